@@ -1,0 +1,64 @@
+import { SignJWT, jwtVerify } from 'jose';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+/** Who is calling, as proven by a valid ID token. */
+export interface AuthState {
+  uid: string;
+  isAnonymous: boolean;
+  /** Account creation, ms since the epoch. */
+  createdAtMs: number;
+  /** Last interactive sign-in or re-authentication, ms since the epoch. */
+  authTimeMs: number;
+}
+
+const issuer = 'quorvella-cloud';
+const audience = 'quorvella-app';
+
+export interface IdTokens {
+  sign(state: AuthState): Promise<string>;
+  /** The caller's state, or null for a missing, forged or expired token. */
+  verify(token: string): Promise<AuthState | null>;
+  readonly lifetimeSeconds: number;
+}
+
+/** The signing key comes from the settings, else from a random key kept in the data folder. */
+export function loadTokenSecret(dataDir: string, configured: string | undefined): Uint8Array {
+  if (configured) return new TextEncoder().encode(configured);
+  const file = path.join(dataDir, 'token-secret');
+  if (!fs.existsSync(file)) {
+    fs.mkdirSync(dataDir, { recursive: true });
+    fs.writeFileSync(file, crypto.randomBytes(48).toString('base64url'), { mode: 0o600, flag: 'wx' });
+  }
+  return new TextEncoder().encode(fs.readFileSync(file, 'utf8').trim());
+}
+
+export function createIdTokens(secret: Uint8Array, lifetimeSeconds: number): IdTokens {
+  return {
+    lifetimeSeconds,
+    sign: (s) =>
+      new SignJWT({ anon: s.isAnonymous, created: s.createdAtMs, auth_time: Math.floor(s.authTimeMs / 1000) })
+        .setProtectedHeader({ alg: 'HS256' })
+        .setSubject(s.uid)
+        .setIssuer(issuer)
+        .setAudience(audience)
+        .setIssuedAt()
+        .setExpirationTime(`${lifetimeSeconds}s`)
+        .sign(secret),
+    async verify(token) {
+      try {
+        const { payload } = await jwtVerify(token, secret, { issuer, audience, algorithms: ['HS256'] });
+        if (typeof payload.sub !== 'string' || typeof payload.created !== 'number') return null;
+        return {
+          uid: payload.sub,
+          isAnonymous: payload.anon === true,
+          createdAtMs: payload.created,
+          authTimeMs: typeof payload.auth_time === 'number' ? payload.auth_time * 1000 : 0,
+        };
+      } catch {
+        return null;
+      }
+    },
+  };
+}

@@ -1,0 +1,4 @@
+import type { FastifyInstance } from 'fastify';
+import type { CloudContext } from '../http/context.js';
+
+export async function configPlugin(_app: FastifyInstance, _ctx: CloudContext): Promise<void> {}

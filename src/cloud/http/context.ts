@@ -1,0 +1,14 @@
+import type { Db } from '../db.js';
+import type { Settings } from '../settings.js';
+import type { IdTokens } from '../auth/tokens.js';
+import type { Realtime } from './realtime.js';
+import type { Rules } from '../rules/types.js';
+
+/** What every area of the cloud is built with; created once in `buildCloud`. */
+export interface CloudContext {
+  settings: Settings;
+  db: Db;
+  tokens: IdTokens;
+  realtime: Realtime;
+  rules: Rules;
+}

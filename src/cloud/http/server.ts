@@ -1,0 +1,142 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import helmet from '@fastify/helmet';
+import cookie from '@fastify/cookie';
+import websocket from '@fastify/websocket';
+import fastifyStatic from '@fastify/static';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Settings } from '../settings.js';
+import { openDatabase } from '../db.js';
+import { createIdTokens, loadTokenSecret, type AuthState } from '../auth/tokens.js';
+import { createRealtime } from './realtime.js';
+import { CloudError } from './errors.js';
+import type { CloudContext } from './context.js';
+import { rules } from '../rules/index.js';
+import { documentsPlugin } from '../documents/plugin.js';
+import { authPlugin } from '../auth/plugin.js';
+import { storagePlugin } from '../storage/plugin.js';
+import { messagingPlugin } from '../messaging/plugin.js';
+import { configPlugin } from '../config/plugin.js';
+import { sinksPlugin } from '../sinks/plugin.js';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The caller as its ID token proves it; null when it sent none or an invalid one. */
+    auth: AuthState | null;
+  }
+}
+
+export interface Cloud {
+  app: FastifyInstance;
+  context: CloudContext;
+  close(): Promise<void>;
+}
+
+const contentSecurityPolicy = {
+  useDefaults: false,
+  directives: {
+    defaultSrc: ["'self'"],
+    scriptSrc: ["'self'"],
+    styleSrc: ["'self'", "'unsafe-inline'"],
+    imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
+    fontSrc: ["'self'", 'data:'],
+    connectSrc: ["'self'", 'ws:', 'wss:'],
+    workerSrc: ["'self'"],
+    manifestSrc: ["'self'"],
+    frameSrc: ["'none'"],
+    frameAncestors: ["'none'"],
+    objectSrc: ["'none'"],
+    baseUri: ["'self'"],
+    formAction: ["'self'"],
+  },
+};
+
+/** The whole cloud as one Fastify app: every area registered in one place. */
+export async function buildCloud(settings: Settings): Promise<Cloud> {
+  const db = openDatabase(settings.dataDir);
+  const tokens = createIdTokens(
+    loadTokenSecret(settings.dataDir, settings.tokenSecret),
+    settings.idTokenSeconds,
+  );
+  const realtime = createRealtime(tokens);
+  const context: CloudContext = { settings, db, tokens, realtime, rules };
+
+  const app = Fastify({
+    logger: settings.log
+      ? { level: 'info', redact: ['req.headers.authorization', 'req.headers.cookie', 'req.query.token'] }
+      : false,
+    bodyLimit: 1024 * 1024 + 64 * 1024,
+    trustProxy: false,
+  });
+
+  await app.register(helmet, { contentSecurityPolicy, crossOriginEmbedderPolicy: false });
+  await app.register(cookie);
+  await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
+
+  app.decorateRequest('auth', null);
+  app.addHook('onRequest', async (request) => {
+    const header = request.headers.authorization;
+    request.auth = header?.startsWith('Bearer ') ? await tokens.verify(header.slice(7)) : null;
+  });
+
+  app.setErrorHandler((error, request, reply) => {
+    if (error instanceof CloudError) {
+      return reply.status(error.status).send({ error: { code: error.code, message: error.message } });
+    }
+    const fastifyError = error as { statusCode?: number; message?: string; validation?: unknown };
+    if (fastifyError.validation || fastifyError.statusCode === 400) {
+      return reply.status(400).send({ error: { code: 'invalid-argument', message: fastifyError.message } });
+    }
+    if (fastifyError.statusCode === 413) {
+      return reply
+        .status(413)
+        .send({ error: { code: 'resource-exhausted', message: 'Request body too large' } });
+    }
+    if (fastifyError.statusCode === 429) {
+      return reply.status(429).send({ error: { code: 'too-many-requests', message: 'Too many requests' } });
+    }
+    if (fastifyError.statusCode === 415) {
+      return reply
+        .status(415)
+        .send({ error: { code: 'invalid-argument', message: 'Unsupported content type' } });
+    }
+    request.log.error(error);
+    return reply.status(500).send({ error: { code: 'internal', message: 'Internal error' } });
+  });
+
+  await app.register(async (v1) => {
+    v1.get('/v1/health', async () => ({ ok: true }));
+    realtime.register(v1);
+    await documentsPlugin(v1, context);
+    await authPlugin(v1, context);
+    await storagePlugin(v1, context);
+    await messagingPlugin(v1, context);
+    await configPlugin(v1, context);
+    await sinksPlugin(v1, context);
+  });
+
+  const indexFile = path.join(settings.appDir, 'index.html');
+  if (fs.existsSync(indexFile)) {
+    await app.register(fastifyStatic, { root: settings.appDir, wildcard: false, index: ['index.html'] });
+    // The app routes in the browser: every other page path gets the app shell.
+    app.setNotFoundHandler((request, reply) => {
+      if (request.method !== 'GET' || request.url.startsWith('/v1/')) {
+        return reply.status(404).send({ error: { code: 'not-found', message: 'No such endpoint' } });
+      }
+      return reply.type('text/html').sendFile('index.html');
+    });
+  } else {
+    app.setNotFoundHandler((_request, reply) =>
+      reply.status(404).send({ error: { code: 'not-found', message: 'No such endpoint' } }),
+    );
+  }
+
+  return {
+    app,
+    context,
+    async close() {
+      await app.close();
+      db.close();
+    },
+  };
+}

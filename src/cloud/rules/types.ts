@@ -1,0 +1,40 @@
+import type { DocData } from '../../protocol/documents.js';
+import type { AuthState } from '../auth/tokens.js';
+
+/** Reads another document as the current transaction sees it (earlier writes of a batch included). */
+export type Lookup = (path: string) => DocData | null;
+
+export interface ReadRequest {
+  auth: AuthState | null;
+  path: string;
+  /** The stored document, or null when there is none. */
+  stored: DocData | null;
+  shareKey: string | null;
+  lookup: Lookup;
+}
+
+export interface WriteRequest {
+  auth: AuthState | null;
+  path: string;
+  kind: 'create' | 'update' | 'delete';
+  before: DocData | null;
+  /** The document as it will be stored after this write; null for a delete. */
+  after: DocData | null;
+  lookup: Lookup;
+}
+
+export interface StorageRequest {
+  auth: AuthState | null;
+  path: string;
+  kind: 'write' | 'delete' | 'list';
+  lookup: Lookup;
+}
+
+/** Every access decision of the cloud; the stores ask and never decide themselves. */
+export interface Rules {
+  canRead(request: ReadRequest): boolean;
+  canWrite(request: WriteRequest): boolean;
+  /** The document as this reader may see it (fields only its owner may see removed). */
+  redact(auth: AuthState | null, path: string, data: DocData): DocData;
+  canStorage(request: StorageRequest): boolean;
+}

@@ -1,0 +1,59 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { readSettings } from '../settings.js';
+import { buildCloud, type Cloud } from '../http/server.js';
+import type { AuthState } from '../auth/tokens.js';
+
+export interface TestCloud {
+  cloud: Cloud;
+  url: string;
+  dataDir: string;
+  /** An ID token for a made-up caller; `createdAtMs` and `authTimeMs` default to now. */
+  tokenFor(uid: string, state?: Partial<Omit<AuthState, 'uid'>>): Promise<string>;
+  /** A JSON request; the answer's status and decoded body. */
+  call(method: string, route: string, body?: unknown, token?: string): Promise<{ status: number; body: any }>; // eslint-disable-line @typescript-eslint/no-explicit-any -- tests read answers loosely
+  close(): Promise<void>;
+}
+
+/** The real cloud on an ephemeral loopback port with a fresh data folder. */
+export async function startTestCloud(env: Record<string, string> = {}): Promise<TestCloud> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvella-test-'));
+  const settings = readSettings({
+    PORT: '0',
+    QUORVELLA_DATA_DIR: dataDir,
+    QUORVELLA_APP_DIR: path.join(dataDir, 'no-app'),
+    ...env,
+  });
+  const cloud = await buildCloud(settings);
+  const address = await cloud.app.listen({ port: 0, host: '127.0.0.1' });
+  settings.publicUrl = address;
+  return {
+    cloud,
+    url: address,
+    dataDir,
+    tokenFor: (uid, state = {}) =>
+      cloud.context.tokens.sign({
+        uid,
+        isAnonymous: state.isAnonymous ?? false,
+        createdAtMs: state.createdAtMs ?? Date.now(),
+        authTimeMs: state.authTimeMs ?? Date.now(),
+      }),
+    async call(method, route, body, token) {
+      const headers: Record<string, string> = {};
+      if (body !== undefined) headers['content-type'] = 'application/json';
+      if (token) headers.authorization = `Bearer ${token}`;
+      const response = await fetch(address + route, {
+        method,
+        headers,
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      const text = await response.text();
+      return { status: response.status, body: text ? JSON.parse(text) : null };
+    },
+    async close() {
+      await cloud.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}

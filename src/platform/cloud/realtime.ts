@@ -1,0 +1,82 @@
+import type { RealtimeMessage } from '../../protocol/realtime.js';
+import { cloudUrl, currentIdToken } from './transport.js';
+
+type Listener = (message: RealtimeMessage) => void;
+
+/**
+ * The one WebSocket to the cloud. It reconnects by itself; after every (re)connect it presents the
+ * current token and tells `onOpen` listeners, so they can send their subscriptions again.
+ */
+class RealtimeConnection {
+  private socket: WebSocket | null = null;
+  private readonly listeners = new Map<string, Set<Listener>>();
+  private readonly openListeners = new Set<() => void>();
+  private retryMs = 500;
+  private wanted = false;
+  private authSent: Promise<void> = Promise.resolve();
+
+  on(type: string, listener: Listener): () => void {
+    const set = this.listeners.get(type) ?? new Set();
+    set.add(listener);
+    this.listeners.set(type, set);
+    this.ensureOpen();
+    return () => set.delete(listener);
+  }
+
+  onOpen(listener: () => void): () => void {
+    this.openListeners.add(listener);
+    this.ensureOpen();
+    if (this.socket?.readyState === WebSocket.OPEN) listener();
+    return () => this.openListeners.delete(listener);
+  }
+
+  send(message: RealtimeMessage): void {
+    this.ensureOpen();
+    const socket = this.socket;
+    if (socket?.readyState !== WebSocket.OPEN) return; // resent by the onOpen listeners
+    void this.authSent.then(() => socket.send(JSON.stringify(message)));
+  }
+
+  /** Presents the current token again, after a sign-in, sign-out or refresh. */
+  refreshAuth(): void {
+    if (this.socket?.readyState === WebSocket.OPEN) this.sendAuth(this.socket);
+  }
+
+  private sendAuth(socket: WebSocket): void {
+    this.authSent = currentIdToken().then((token) => {
+      if (socket.readyState === WebSocket.OPEN)
+        socket.send(JSON.stringify({ type: 'auth', token: token ?? '' }));
+    });
+  }
+
+  private ensureOpen(): void {
+    this.wanted = true;
+    if (this.socket || typeof WebSocket === 'undefined') return;
+    const url = new URL(cloudUrl('/v1/ws'), typeof location === 'undefined' ? undefined : location.href);
+    url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:';
+    const socket = new WebSocket(url);
+    this.socket = socket;
+    socket.onopen = () => {
+      this.retryMs = 500;
+      this.sendAuth(socket);
+      for (const l of this.openListeners) l();
+    };
+    socket.onmessage = (event) => {
+      let message: RealtimeMessage;
+      try {
+        message = JSON.parse(String(event.data)) as RealtimeMessage;
+      } catch {
+        return;
+      }
+      for (const l of this.listeners.get(message.type) ?? []) l(message);
+    };
+    socket.onclose = () => {
+      this.socket = null;
+      if (!this.wanted) return;
+      setTimeout(() => this.ensureOpen(), this.retryMs);
+      this.retryMs = Math.min(this.retryMs * 2, 10_000);
+    };
+  }
+}
+
+export const realtime = new RealtimeConnection();
