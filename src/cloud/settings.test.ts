@@ -24,7 +24,8 @@ describe('readSettings', () => {
   it('takes an identity provider only with its client id', () => {
     expect(readSettings({ QUORVELLA_GOOGLE_ISSUER: 'http://127.0.0.1:9' }).google).toBeUndefined();
     expect(
-      readSettings({ QUORVELLA_GOOGLE_ISSUER: 'http://127.0.0.1:9', QUORVELLA_GOOGLE_CLIENT_ID: 'app' }).google,
+      readSettings({ QUORVELLA_GOOGLE_ISSUER: 'http://127.0.0.1:9', QUORVELLA_GOOGLE_CLIENT_ID: 'app' })
+        .google,
     ).toEqual({ issuer: 'http://127.0.0.1:9', clientId: 'app', clientSecret: undefined });
   });
 });

@@ -3,6 +3,7 @@ import type { Settings } from '../settings.js';
 import type { IdTokens } from '../auth/tokens.js';
 import type { Realtime } from './realtime.js';
 import type { Rules } from '../rules/types.js';
+import type { DocumentStore } from '../documents/store.js';
 
 /** What every area of the cloud is built with; created once in `buildCloud`. */
 export interface CloudContext {
@@ -11,4 +12,5 @@ export interface CloudContext {
   tokens: IdTokens;
   realtime: Realtime;
   rules: Rules;
+  documents: DocumentStore;
 }

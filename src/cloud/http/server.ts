@@ -12,6 +12,7 @@ import { createRealtime } from './realtime.js';
 import { CloudError } from './errors.js';
 import type { CloudContext } from './context.js';
 import { rules } from '../rules/index.js';
+import { createDocumentStore } from '../documents/store.js';
 import { documentsPlugin } from '../documents/plugin.js';
 import { authPlugin } from '../auth/plugin.js';
 import { storagePlugin } from '../storage/plugin.js';
@@ -59,7 +60,7 @@ export async function buildCloud(settings: Settings): Promise<Cloud> {
     settings.idTokenSeconds,
   );
   const realtime = createRealtime(tokens);
-  const context: CloudContext = { settings, db, tokens, realtime, rules };
+  const context: CloudContext = { settings, db, tokens, realtime, rules, documents: createDocumentStore(db) };
 
   const app = Fastify({
     logger: settings.log
