@@ -1,0 +1,30 @@
+import { describe, expect, it } from 'vitest';
+import fs from 'node:fs';
+import path from 'node:path';
+
+const folder = path.dirname(new URL(import.meta.url).pathname);
+const german = JSON.parse(fs.readFileSync(path.join(folder, 'de.json'), 'utf8')) as Record<string, string>;
+const keys = Object.keys(german);
+const tables = fs
+  .readdirSync(folder)
+  .filter((f) => f.endsWith('.json'))
+  .map((f) => [f.replace('.json', ''), JSON.parse(fs.readFileSync(path.join(folder, f), 'utf8'))] as const);
+
+const edges = (text: string) => [text.match(/^\s*/)![0], text.match(/\s*$/)![0]];
+
+describe('translation tables', () => {
+  it('the German table maps each of its 432 texts to itself', () => {
+    expect(keys).toHaveLength(432);
+    for (const key of keys) expect(german[key]).toBe(key);
+  });
+
+  it.each(tables)('%s has exactly the German keys, none empty, blanks at the edges kept', (_, table) => {
+    expect(Object.keys(table)).toEqual(keys);
+    for (const key of keys) {
+      const value = table[key];
+      expect(typeof value, key).toBe('string');
+      if (key !== '') expect(value.trim(), key).not.toBe('');
+      expect(edges(value), key).toEqual(edges(key));
+    }
+  });
+});
