@@ -109,6 +109,8 @@ describe('references', () => {
     ['a document path with an odd segment count', () => doc(db, 'allUsers')],
     ['a collection path with an even segment count', () => collection(db, 'allUsers', 'u')],
     ['a dot-dot id', () => doc(db, 'allUsers', '..')],
+    ['an empty id', () => doc(db, 'allUsers', '', 'friends', 'x')],
+    ['an empty id below a collection', () => doc(collection(db, 'allUsers'), '')],
     ['a control character', () => doc(db, 'allUsers', 'a\u0000')],
   ])('refuse %s with a plain error', (_, build) => {
     expect(build).toThrow(Error);
