@@ -3,7 +3,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestCloud, type TestCloud } from '../../cloud/testing/test-cloud.js';
 import { setCloudBaseUrl, setTokenSource } from './transport.js';
 import { CloudException } from './cloud-exception.js';
-import { deleteToken, getMessaging, getToken } from './messaging.js';
+import { WebSocket } from 'ws';
+import { deleteToken, getMessaging, getToken, onMessage, type MessagePayload } from './messaging.js';
 
 const vapidKey = crypto.createECDH('prime256v1').generateKeys().toString('base64url');
 
@@ -109,6 +110,35 @@ describe('the messaging client', () => {
     } finally {
       setCloudBaseUrl(cloud.url);
       await bare.close();
+    }
+  });
+
+  it('hands foreground messages from the socket to the listener', async () => {
+    (globalThis as { WebSocket?: unknown }).WebSocket = WebSocket;
+    try {
+      const received: MessagePayload[] = [];
+      const stop = onMessage(getMessaging(), (p) => received.push(p));
+      const realtime = cloud.cloud.context.realtime;
+      await expect.poll(() => [...realtime.clients()].some((c) => c.auth?.uid === 'alice')).toBe(true);
+      // Sent first, so it has been handled by the time the valid one arrives.
+      realtime.sendToUser('alice', { type: 'push', note: 'no id' });
+      realtime.sendToUser('alice', {
+        type: 'push',
+        messageId: 'm1',
+        notification: { title: 'Neue Freundschaftsanfrage', body: 'Bob' },
+        data: { listId: 'L1' },
+      });
+      await expect.poll(() => received.length).toBe(1);
+      stop();
+      expect(received).toEqual([
+        {
+          messageId: 'm1',
+          notification: { title: 'Neue Freundschaftsanfrage', body: 'Bob' },
+          data: { listId: 'L1' },
+        },
+      ]);
+    } finally {
+      delete (globalThis as { WebSocket?: unknown }).WebSocket;
     }
   });
 });
