@@ -110,10 +110,11 @@ export async function storagePlugin(app: FastifyInstance, ctx: CloudContext): Pr
   // The token in the query is the read capability; this route's lines stay out of the request log.
   app.get(`${downloadRoute}*`, { logLevel: 'warn' }, async (request, reply) => {
     const path = objectPathFromUrl(request.url, downloadRoute);
-    const { token } = downloadQuerySchema.parse(request.query);
+    const query = downloadQuerySchema.safeParse(request.query);
     const object = objects.get(path);
     if (!object) throw new CloudError('not-found', 'No such object');
-    if (!sameToken(token, object.token)) throw new CloudError('permission-denied', 'Wrong download token');
+    if (!query.success || !sameToken(query.data.token, object.token))
+      throw new CloudError('permission-denied', 'Wrong download token');
     let bytes: Buffer;
     try {
       bytes = await objects.read(object);
