@@ -5,16 +5,48 @@ import { z } from 'zod';
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 export type DocData = { [field: string]: JsonValue };
 
+/** Ids the client makes itself; older data also holds ids of other shapes (see `isPathSegment`). */
+export const clientIdPattern = /^[A-Za-z0-9_-]{1,128}$/;
+export const autoIdLength = 20;
+export const maxPathBytes = 1500;
+export const maxDocumentBytes = 1024 * 1024;
+export const maxBatchWrites = 500;
+
+// Control characters and unpaired surrogates: the latter would be stored as U+FFFD and so alias other ids.
+const forbiddenInSegment = /[\p{Cc}/]|\p{Cs}/u;
+
+export function isPathSegment(segment: string): boolean {
+  if (clientIdPattern.test(segment)) return true;
+  return segment !== '' && segment !== '.' && segment !== '..' && !forbiddenInSegment.test(segment);
+}
+
+const utf8 = new TextEncoder();
+
+function isPath(path: string, parity: 0 | 1): boolean {
+  // A string never has more UTF-16 units than UTF-8 bytes, so the cheap test comes first.
+  if (path.length > maxPathBytes || utf8.encode(path).length > maxPathBytes) return false;
+  const segments = path.split('/');
+  return segments.length % 2 === parity && segments.every(isPathSegment);
+}
+
+/** `allUsers/{uid}`, `allUsers/{uid}/wishlists/{listId}`: an even number of segments. */
+export const isDocumentPath = (path: string): boolean => isPath(path, 0);
+/** `allUsers`, `allUsers/{uid}/wishlists`: an odd number of segments. */
+export const isCollectionPath = (path: string): boolean => isPath(path, 1);
+
 const json: z.ZodType<JsonValue> = z.lazy(() =>
   z.union([z.null(), z.boolean(), z.number(), z.string(), z.array(json), z.record(z.string(), json)]),
 );
-const docData = z.record(z.string(), json);
-const docPath = z.string().min(1).max(1500);
+const fieldName = z.string().min(1).max(maxPathBytes);
+const docData = z.record(fieldName, json);
+const docPath = z.string().refine(isDocumentPath, 'Not a document path');
+const collectionPath = z.string().refine(isCollectionPath, 'Not a collection path');
+const shareKey = z.string().max(200).optional();
 
 export const transformSchema = z.discriminatedUnion('kind', [
-  z.object({ field: z.string().min(1), kind: z.literal('arrayUnion'), values: z.array(json) }),
-  z.object({ field: z.string().min(1), kind: z.literal('arrayRemove'), values: z.array(json) }),
-  z.object({ field: z.string().min(1), kind: z.literal('increment'), by: z.number() }),
+  z.object({ field: fieldName, kind: z.literal('arrayUnion'), values: z.array(json) }),
+  z.object({ field: fieldName, kind: z.literal('arrayRemove'), values: z.array(json) }),
+  z.object({ field: fieldName, kind: z.literal('increment'), by: z.number() }),
 ]);
 export type Transform = z.infer<typeof transformSchema>;
 
@@ -37,7 +69,7 @@ export const writeSchema = z.discriminatedUnion('op', [
 export type Write = z.infer<typeof writeSchema>;
 
 export const fieldFilterSchema = z.object({
-  field: z.string().min(1),
+  field: fieldName,
   op: z.enum(['==', '>=', '<=', 'array-contains']),
   value: json,
 });
@@ -51,24 +83,25 @@ export const queryFilterSchema: z.ZodType<QueryFilter> = z.lazy(() =>
   ]),
 );
 
+export const orderSchema = z.object({ field: fieldName, direction: z.enum(['asc', 'desc']) });
+export type Order = z.infer<typeof orderSchema>;
+
 export const querySchema = z.object({
-  collection: docPath,
+  collection: collectionPath,
   filter: queryFilterSchema.optional(),
-  orderBy: z
-    .array(z.object({ field: z.string().min(1), direction: z.enum(['asc', 'desc']) }))
-    .max(2)
-    .optional(),
+  orderBy: z.array(orderSchema).max(2).optional(),
   limit: z.number().int().positive().optional(),
-  startAfter: z.array(json).optional(),
+  /** Values of the order fields, in order; the result starts after the first document past them. */
+  startAfter: z.array(json).min(1).optional(),
   /** A list's share key, presented by a reader who came through a share link. */
-  shareKey: z.string().max(200).optional(),
+  shareKey,
 });
 export type Query = z.infer<typeof querySchema>;
 
-export const getRequestSchema = z.object({ path: docPath, shareKey: z.string().max(200).optional() });
+export const getRequestSchema = z.object({ path: docPath, shareKey });
 export type GetRequest = z.infer<typeof getRequestSchema>;
 
-export const commitRequestSchema = z.object({ writes: z.array(writeSchema).min(1).max(500) });
+export const commitRequestSchema = z.object({ writes: z.array(writeSchema).min(1).max(maxBatchWrites) });
 export type CommitRequest = z.infer<typeof commitRequestSchema>;
 
 export interface DocSnapshot {
@@ -81,4 +114,32 @@ export interface GetResponse {
 }
 export interface QueryResponse {
   docs: DocSnapshot[];
+}
+export type CommitResponse = Record<string, never>;
+
+const listenId = z.string().min(1).max(100);
+
+/** Client → cloud: start (or replace) a live query under the client's own id. */
+export const listenMessageSchema = z.object({ type: z.literal('listen'), id: listenId, query: querySchema });
+export type ListenMessage = z.infer<typeof listenMessageSchema>;
+
+/** Client → cloud: stop a live query. */
+export const unlistenMessageSchema = z.object({ type: z.literal('unlisten'), id: listenId });
+export type UnlistenMessage = z.infer<typeof unlistenMessageSchema>;
+
+/** Cloud → client: the current result, sent at once and after each commit that changes it. */
+export interface SnapshotMessage {
+  type: 'snapshot';
+  id: string;
+  docs: DocSnapshot[];
+  [key: string]: unknown;
+}
+
+/** Cloud → client: the live query ended with an error. */
+export interface ListenErrorMessage {
+  type: 'listen-error';
+  id: string;
+  code: string;
+  message: string;
+  [key: string]: unknown;
 }

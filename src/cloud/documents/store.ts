@@ -1,16 +1,29 @@
+import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db.js';
-import type { DocData } from '../../protocol/documents.js';
+import { maxDocumentBytes, type DocData, type DocSnapshot, type Query } from '../../protocol/documents.js';
+import { CloudError } from '../http/errors.js';
+import { pushableConditions, selectDocuments, type PushedCondition } from './query.js';
+
+/** Picks the documents a query may return before its limit applies (the readers' rules, say). */
+export type DocFilter = (doc: DocSnapshot) => boolean;
 
 /** A transaction's view of the documents: reads see the writes made earlier in it. */
 export interface DocumentTx {
   get(path: string): DocData | null;
+  /** Stores the whole document; more than 1 MiB fails with `invalid-argument`. */
   set(path: string, data: DocData): void;
   delete(path: string): void;
+  /** The query's documents as stored, without any access check; `include` decides before the limit. */
+  query(query: Query, include?: DocFilter): DocSnapshot[];
 }
 
-/** The documents as stored, without any access check; the HTTP layer puts the rules in front. */
+/**
+ * The documents as stored, without any access check; the HTTP layer puts the rules in front.
+ * This is the engine interface: SQLite is the embedded engine, another would implement the same.
+ */
 export interface DocumentStore {
   get(path: string): DocData | null;
+  query(query: Query, include?: DocFilter): DocSnapshot[];
   /** Runs `fn` as one SQLite transaction; listeners hear of the written paths after it commits. */
   transact<T>(fn: (tx: DocumentTx) => T): T;
   onCommit(listener: (paths: string[]) => void): void;
@@ -20,42 +33,90 @@ export function parentOf(path: string): string {
   return path.slice(0, path.lastIndexOf('/'));
 }
 
+export function idOf(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+const everything: DocFilter = () => true;
+
 export function createDocumentStore(db: Db): DocumentStore {
-  db.exec(`CREATE TABLE IF NOT EXISTS documents (
-    path TEXT PRIMARY KEY,
+  // Keyed by (parent, id), the rows of one collection lie together in id order: a query is one range scan.
+  db.exec(`CREATE TABLE IF NOT EXISTS docs (
     parent TEXT NOT NULL,
-    data TEXT NOT NULL
-  ) WITHOUT ROWID;
-  CREATE INDEX IF NOT EXISTS documents_parent ON documents(parent);`);
-  const select = db.prepare<[string], { data: string }>('SELECT data FROM documents WHERE path = ?');
+    id TEXT NOT NULL,
+    data TEXT NOT NULL,
+    PRIMARY KEY (parent, id)
+  ) WITHOUT ROWID;`);
+  const select = db
+    .prepare<[string, string], string>('SELECT data FROM docs WHERE parent = ? AND id = ?')
+    .pluck();
   const upsert = db.prepare<[string, string, string]>(
-    'INSERT INTO documents (path, parent, data) VALUES (?, ?, ?) ON CONFLICT(path) DO UPDATE SET data = excluded.data',
+    'INSERT INTO docs (parent, id, data) VALUES (?, ?, ?) ON CONFLICT(parent, id) DO UPDATE SET data = excluded.data',
   );
-  const remove = db.prepare<[string]>('DELETE FROM documents WHERE path = ?');
+  const remove = db.prepare<[string, string]>('DELETE FROM docs WHERE parent = ? AND id = ?');
+  const scans = new Map<string, Statement<unknown[], [string, string]>>();
   const listeners: ((paths: string[]) => void)[] = [];
+  let written: Set<string> | null = null;
+
+  function scanFor(pushed: PushedCondition[]): Statement<unknown[], [string, string]> {
+    const key = pushed.map((c) => c.op).join(',');
+    let scan = scans.get(key);
+    if (!scan) {
+      const conditions = pushed.map((c) => ` AND json_extract(data, ?) ${c.op} ?`).join('');
+      scan = db
+        .prepare<unknown[], [string, string]>(
+          `SELECT id, data FROM docs WHERE parent = ?${conditions} ORDER BY id`,
+        )
+        .raw();
+      scans.set(key, scan);
+    }
+    return scan;
+  }
 
   const get = (path: string): DocData | null => {
-    const row = select.get(path);
-    return row ? (JSON.parse(row.data) as DocData) : null;
+    const json = select.get(parentOf(path), idOf(path));
+    return json === undefined ? null : (JSON.parse(json) as DocData);
+  };
+
+  const query = (q: Query, include: DocFilter = everything): DocSnapshot[] => {
+    const pushed = pushableConditions(q.filter);
+    const params = pushed.flatMap((c) => [`$.${c.field}`, c.value]);
+    const rows = scanFor(pushed).all(q.collection, ...params);
+    return selectDocuments(q, rows, include);
+  };
+
+  const tx: DocumentTx = {
+    get,
+    query,
+    set(path, data) {
+      const json = JSON.stringify(data);
+      if (json.length * 3 > maxDocumentBytes && Buffer.byteLength(json) > maxDocumentBytes) {
+        throw new CloudError('invalid-argument', `Document larger than 1 MiB: ${path}`);
+      }
+      upsert.run(parentOf(path), idOf(path), json);
+      written!.add(path);
+    },
+    delete(path) {
+      remove.run(parentOf(path), idOf(path));
+      written!.add(path);
+    },
   };
 
   return {
     get,
+    query,
     transact(fn) {
-      const written = new Set<string>();
-      const tx: DocumentTx = {
-        get,
-        set(path, data) {
-          upsert.run(path, parentOf(path), JSON.stringify(data));
-          written.add(path);
-        },
-        delete(path) {
-          remove.run(path);
-          written.add(path);
-        },
-      };
-      const result = db.transaction(() => fn(tx))();
-      if (written.size > 0) for (const l of listeners) l([...written]);
+      // A transaction inside another one commits with it, so the outermost one tells the listeners.
+      if (written) return db.transaction(() => fn(tx))();
+      const paths = new Set<string>();
+      written = paths;
+      let result: ReturnType<typeof fn>;
+      try {
+        result = db.transaction(() => fn(tx))();
+      } finally {
+        written = null;
+      }
+      if (paths.size > 0) for (const l of listeners) l([...paths]);
       return result;
     },
     onCommit(listener) {

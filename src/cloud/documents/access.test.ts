@@ -1,0 +1,153 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { AuthState } from '../auth/tokens.js';
+import type { ReadRequest, Rules, WriteRequest } from '../rules/types.js';
+import { createDocumentAccess, type DocumentAccess } from './access.js';
+import { temporaryStore } from './testing.js';
+
+const me: AuthState = { uid: 'me', isAnonymous: false, createdAtMs: 0, authTimeMs: 0 };
+
+let t: ReturnType<typeof temporaryStore>;
+let reads: ReadRequest[];
+let writes: (Omit<WriteRequest, 'lookup'> & { seen: unknown })[];
+let deny: (path: string) => boolean;
+let access: DocumentAccess;
+
+beforeEach(() => {
+  t = temporaryStore();
+  reads = [];
+  writes = [];
+  deny = () => false;
+  const rules: Rules = {
+    canRead(r) {
+      reads.push(r);
+      return !deny(r.path);
+    },
+    canWrite({ lookup, ...r }) {
+      writes.push({ ...r, seen: lookup('c/first') });
+      return !deny(r.path);
+    },
+    redact: (_auth, _path, data) => {
+      const { secret: _secret, ...rest } = data;
+      return rest;
+    },
+    canStorage: () => true,
+  };
+  access = createDocumentAccess(t.store, rules);
+});
+afterEach(() => t.close());
+
+describe('commit', () => {
+  it('tells the rules the kind of each write, the document before and after, and earlier writes', () => {
+    t.store.transact((tx) => tx.set('c/old', { n: 1 }));
+    access.commit(me, [
+      { op: 'set', path: 'c/first', data: { a: 1 } },
+      { op: 'update', path: 'c/old', data: {}, transforms: [{ field: 'n', kind: 'increment', by: 1 }] },
+      { op: 'delete', path: 'c/missing' },
+    ]);
+    expect(writes).toEqual([
+      { auth: me, path: 'c/first', kind: 'create', before: null, after: { a: 1 }, seen: null },
+      { auth: me, path: 'c/old', kind: 'update', before: { n: 1 }, after: { n: 2 }, seen: { a: 1 } },
+      { auth: me, path: 'c/missing', kind: 'delete', before: null, after: null, seen: { a: 1 } },
+    ]);
+  });
+
+  it.each([
+    [
+      'an update of a missing document',
+      'not-found',
+      () => false,
+      { op: 'update', path: 'c/none', data: { a: 1 } },
+    ],
+    [
+      'a refused write',
+      'permission-denied',
+      (p: string) => p === 'c/x',
+      { op: 'set', path: 'c/x', data: {} },
+    ],
+    [
+      'a document over 1 MiB',
+      'invalid-argument',
+      () => false,
+      { op: 'set', path: 'c/x', data: { t: 'x'.repeat(1 << 20) } },
+    ],
+  ] as const)('fails the whole batch on %s', (_, code, refuse, failing) => {
+    deny = refuse;
+    t.store.transact((tx) => tx.set('c/kept', { v: 'before' }));
+    expect(() =>
+      access.commit(me, [
+        { op: 'set', path: 'c/first', data: { a: 1 } },
+        { op: 'delete', path: 'c/kept' },
+        failing,
+      ]),
+    ).toThrow(expect.objectContaining({ code }));
+    expect(t.store.get('c/first')).toBeNull();
+    expect(t.store.get('c/kept')).toEqual({ v: 'before' });
+  });
+
+  it('applies several writes to one document in order', () => {
+    access.commit(me, [
+      { op: 'set', path: 'c/a', data: { list: ['x'] } },
+      {
+        op: 'update',
+        path: 'c/a',
+        data: {},
+        transforms: [{ field: 'list', kind: 'arrayUnion', values: ['y'] }],
+      },
+    ]);
+    expect(t.store.get('c/a')).toEqual({ list: ['x', 'y'] });
+    expect(writes.map((w) => w.kind)).toEqual(['create', 'update']);
+  });
+});
+
+describe('get', () => {
+  it('asks the rules with the stored document and the share key, and redacts the answer', () => {
+    t.store.transact((tx) => tx.set('c/a', { name: 'n', secret: 's' }));
+    expect(access.get(me, { path: 'c/a', shareKey: 'k' })).toEqual({
+      path: 'c/a',
+      id: 'a',
+      data: { name: 'n' },
+    });
+    expect(reads).toMatchObject([
+      { auth: me, path: 'c/a', stored: { name: 'n', secret: 's' }, shareKey: 'k' },
+    ]);
+  });
+
+  it('asks the rules about a missing document too', () => {
+    expect(access.get(null, { path: 'c/none' })).toBeNull();
+    expect(reads).toMatchObject([{ auth: null, path: 'c/none', stored: null, shareKey: null }]);
+  });
+
+  it.each([
+    ['an existing document', true],
+    ['a missing document', false],
+  ])('refuses %s the reader may not see', (_, exists) => {
+    if (exists) t.store.transact((tx) => tx.set('c/a', {}));
+    deny = () => true;
+    expect(() => access.get(me, { path: 'c/a' })).toThrow(
+      expect.objectContaining({ code: 'permission-denied' }),
+    );
+  });
+});
+
+describe('query', () => {
+  beforeEach(() =>
+    t.store.transact((tx) => {
+      for (const id of ['a', 'b', 'c', 'd']) tx.set(`c/${id}`, { id, secret: 1 });
+    }),
+  );
+
+  it('leaves out what the reader may not read, before the limit', () => {
+    deny = (p) => p === 'c/a' || p === 'c/c';
+    expect(access.query(me, { collection: 'c', limit: 2 })).toEqual([
+      { path: 'c/b', id: 'b', data: { id: 'b' } },
+      { path: 'c/d', id: 'd', data: { id: 'd' } },
+    ]);
+  });
+
+  it('passes the share key on for every document', () => {
+    access.query(null, { collection: 'c', shareKey: 'k' });
+    expect(reads.map((r) => [r.path, r.shareKey, r.auth])).toEqual(
+      ['a', 'b', 'c', 'd'].map((id) => [`c/${id}`, 'k', null]),
+    );
+  });
+});

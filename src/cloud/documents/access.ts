@@ -1,0 +1,55 @@
+import type { DocSnapshot, GetRequest, Query, Write } from '../../protocol/documents.js';
+import type { AuthState } from '../auth/tokens.js';
+import { CloudError } from '../http/errors.js';
+import type { Rules } from '../rules/types.js';
+import { idOf, type DocumentStore } from './store.js';
+import { applyWrite, checkWriteShape } from './writes.js';
+
+/** The document operations of a caller: every read, result and write passes the rules. */
+export interface DocumentAccess {
+  /** The document, null when there is none; `permission-denied` when the reader may not see it. */
+  get(auth: AuthState | null, request: GetRequest): DocSnapshot | null;
+  /** Only the documents the reader may read; the limit counts those. */
+  query(auth: AuthState | null, query: Query): DocSnapshot[];
+  /** All writes in one transaction, or none of them. */
+  commit(auth: AuthState | null, writes: Write[]): void;
+}
+
+export function createDocumentAccess(store: DocumentStore, rules: Rules): DocumentAccess {
+  const redacted = (auth: AuthState | null, doc: DocSnapshot): DocSnapshot => ({
+    ...doc,
+    data: rules.redact(auth, doc.path, doc.data),
+  });
+
+  return {
+    get(auth, { path, shareKey }) {
+      const stored = store.get(path);
+      const allowed = rules.canRead({ auth, path, stored, shareKey: shareKey ?? null, lookup: store.get });
+      if (!allowed) throw new CloudError('permission-denied', `Missing permission to read ${path}`);
+      return stored === null ? null : redacted(auth, { path, id: idOf(path), data: stored });
+    },
+
+    query(auth, query) {
+      const shareKey = query.shareKey ?? null;
+      const readable = (doc: DocSnapshot): boolean =>
+        rules.canRead({ auth, path: doc.path, stored: doc.data, shareKey, lookup: store.get });
+      return store.query(query, readable).map((doc) => redacted(auth, doc));
+    },
+
+    commit(auth, writes) {
+      for (const w of writes) checkWriteShape(w);
+      store.transact((tx) => {
+        for (const write of writes) {
+          const before = tx.get(write.path);
+          const after = applyWrite(before, write);
+          const kind = after === null ? 'delete' : before === null ? 'create' : 'update';
+          if (!rules.canWrite({ auth, path: write.path, kind, before, after, lookup: tx.get })) {
+            throw new CloudError('permission-denied', `Missing permission to write ${write.path}`);
+          }
+          if (after === null) tx.delete(write.path);
+          else tx.set(write.path, after);
+        }
+      });
+    },
+  };
+}

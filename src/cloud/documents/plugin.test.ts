@@ -1,0 +1,329 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { DocData, Query, Write } from '../../protocol/documents.js';
+import { startTestCloud, type TestCloud } from '../testing/test-cloud.js';
+
+let cloud: TestCloud;
+let token: string;
+let run = 0;
+let categories: string;
+
+beforeAll(async () => {
+  cloud = await startTestCloud();
+});
+afterAll(() => cloud.close());
+// A fresh owner per test keeps the cases apart; the owner always may use its own categories.
+beforeEach(async () => {
+  run++;
+  token = await cloud.tokenFor(`me${run}`);
+  categories = `allUsers/me${run}/categories`;
+});
+
+const at = (id: string): string => `${categories}/${id}`;
+const commit = (writes: unknown[], as = token) => cloud.call('POST', '/v1/documents/commit', { writes }, as);
+const get = (id: string, as = token) => cloud.call('POST', '/v1/documents/get', { path: at(id) }, as);
+const query = (q: Omit<Query, 'collection'>) =>
+  cloud.call('POST', '/v1/documents/query', { collection: categories, ...q }, token);
+async function stored(): Promise<Record<string, DocData>> {
+  const { body } = await query({});
+  return Object.fromEntries(body.docs.map((d: { id: string; data: DocData }) => [d.id, d.data]));
+}
+
+describe('writes over HTTP', () => {
+  it.each<[string, Write[][], Record<string, DocData>]>([
+    [
+      'set replaces the document',
+      [
+        [{ op: 'set', path: 'a', data: { name: 'x', wishlistIds: ['l1'] } }],
+        [{ op: 'set', path: 'a', data: { name: 'y' } }],
+      ],
+      { a: { name: 'y' } },
+    ],
+    [
+      'merge creates with a transform',
+      [
+        [
+          {
+            op: 'set',
+            path: 'a',
+            data: { name: 'x' },
+            merge: true,
+            transforms: [{ field: 'wishlistIds', kind: 'arrayUnion', values: ['l1'] }],
+          },
+        ],
+      ],
+      { a: { name: 'x', wishlistIds: ['l1'] } },
+    ],
+    [
+      'merge keeps the other fields and applies transforms',
+      [
+        [{ op: 'set', path: 'a', data: { name: 'x', n: 1, wishlistIds: ['l1'] } }],
+        [
+          {
+            op: 'set',
+            path: 'a',
+            data: { name: 'y' },
+            merge: true,
+            transforms: [
+              { field: 'wishlistIds', kind: 'arrayUnion', values: ['l1', 'l2'] },
+              { field: 'n', kind: 'increment', by: 2 },
+            ],
+          },
+        ],
+      ],
+      { a: { name: 'y', n: 3, wishlistIds: ['l1', 'l2'] } },
+    ],
+    [
+      'arrayRemove removes every equal element',
+      [
+        [{ op: 'set', path: 'a', data: { wishlistIds: ['l1', 'l2', 'l1', 'l1'] } }],
+        [
+          {
+            op: 'update',
+            path: 'a',
+            data: {},
+            transforms: [{ field: 'wishlistIds', kind: 'arrayRemove', values: ['l1'] }],
+          },
+        ],
+      ],
+      { a: { wishlistIds: ['l2'] } },
+    ],
+    [
+      'increment of a missing field counts from 0',
+      [
+        [
+          {
+            op: 'set',
+            path: 'a',
+            data: {},
+            merge: true,
+            transforms: [{ field: 'n', kind: 'increment', by: 1 }],
+          },
+        ],
+      ],
+      { a: { n: 1 } },
+    ],
+    [
+      'nulls are stored as nulls',
+      [[{ op: 'set', path: 'a', data: { categoryId: null, list: [null] } }]],
+      { a: { categoryId: null, list: [null] } },
+    ],
+    [
+      'update changes only the named fields',
+      [
+        [{ op: 'set', path: 'a', data: { name: 'x', n: 1 } }],
+        [{ op: 'update', path: 'a', data: { n: null } }],
+      ],
+      { a: { name: 'x', n: null } },
+    ],
+    ['a delete of a missing document is fine', [[{ op: 'delete', path: 'none' }]], {}],
+    [
+      'a batch writes all its documents',
+      [
+        [
+          { op: 'set', path: 'a', data: { v: 1 } },
+          { op: 'set', path: 'b', data: { v: 2 } },
+          { op: 'delete', path: 'a' },
+        ],
+      ],
+      { b: { v: 2 } },
+    ],
+  ])('%s', async (_, batches, expected) => {
+    for (const batch of batches) {
+      const answer = await commit(batch.map((w) => ({ ...w, path: at(w.path) })));
+      expect(answer).toEqual({ status: 200, body: {} });
+    }
+    expect(await stored()).toEqual(expected);
+  });
+
+  it('fails a batch with an update of a missing document as a whole', async () => {
+    await commit([{ op: 'set', path: at('kept'), data: { v: 1 } }]);
+    const answer = await commit([
+      { op: 'set', path: at('new'), data: { v: 1 } },
+      { op: 'delete', path: at('kept') },
+      { op: 'update', path: at('missing'), data: { v: 2 } },
+    ]);
+    expect(answer.status).toBe(404);
+    expect(answer.body.error.code).toBe('not-found');
+    expect(await stored()).toEqual({ kept: { v: 1 } });
+  });
+
+  const valid = (): unknown => ({ op: 'set', path: at('first'), data: { v: 1 } });
+  const nested = (depth: number): unknown => (depth === 0 ? 1 : [nested(depth - 1)]);
+  it.each<[string, () => unknown]>([
+    ['writes that are no list', () => ({ writes: valid() })],
+    ['an unknown operation', () => ({ writes: [valid(), { op: 'patch', path: at('a'), data: {} }] })],
+    ['a collection path', () => ({ writes: [valid(), { op: 'delete', path: categories }] })],
+    ['a dot-dot segment', () => ({ writes: [valid(), { op: 'delete', path: `${categories}/../x/y` }] })],
+    ['a control character in an id', () => ({ writes: [valid(), { op: 'delete', path: at('a\u0007') }] })],
+    ['data that is no map', () => ({ writes: [valid(), { op: 'set', path: at('a'), data: [1] }] })],
+    [
+      'an unknown transform',
+      () => ({
+        writes: [
+          valid(),
+          { op: 'update', path: at('first'), data: {}, transforms: [{ field: 'f', kind: 'max', by: 1 }] },
+        ],
+      }),
+    ],
+    [
+      'a field written twice',
+      () => ({
+        writes: [
+          valid(),
+          {
+            op: 'update',
+            path: at('first'),
+            data: { n: 1 },
+            transforms: [{ field: 'n', kind: 'increment', by: 1 }],
+          },
+        ],
+      }),
+    ],
+    [
+      'more than 500 writes',
+      () => ({
+        writes: Array.from({ length: 501 }, (_, i) => ({ op: 'delete', path: at(`d${i}`) })).concat([
+          valid(),
+        ] as never[]),
+      }),
+    ],
+    [
+      'a document over 1 MiB',
+      () => ({ writes: [valid(), { op: 'set', path: at('big'), data: { t: 'x'.repeat(1024 * 1024) } }] }),
+    ],
+    [
+      'values nested too deeply',
+      () => ({ writes: [valid(), { op: 'set', path: at('deep'), data: { v: nested(200) } }] }),
+    ],
+  ])('refuses %s with invalid-argument and writes nothing', async (_, body) => {
+    const answer = await cloud.call('POST', '/v1/documents/commit', body(), token);
+    expect(answer.status).toBe(400);
+    expect(answer.body.error.code).toBe('invalid-argument');
+    expect(await stored()).toEqual({});
+  });
+
+  it('refuses a body that is not JSON', async () => {
+    const response = await fetch(`${cloud.url}/v1/documents/commit`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: '{"writes": [',
+    });
+    expect(response.status).toBe(400);
+    expect(((await response.json()) as { error: { code: string } }).error.code).toBe('invalid-argument');
+  });
+});
+
+describe('reads over HTTP', () => {
+  it('gets a document with its path and id, and null for a missing one', async () => {
+    await commit([{ op: 'set', path: at('a'), data: { name: 'x' } }]);
+    expect((await get('a')).body).toEqual({ doc: { path: at('a'), id: 'a', data: { name: 'x' } } });
+    expect(await get('none')).toEqual({ status: 200, body: { doc: null } });
+  });
+
+  it.each([
+    ['get', () => cloud.call('POST', '/v1/documents/get', { path: at('a') })],
+    [
+      'commit',
+      () => cloud.call('POST', '/v1/documents/commit', { writes: [{ op: 'delete', path: at('a') }] }),
+    ],
+    ['commit with a forged token', () => commit([{ op: 'delete', path: at('a') }], `${token}x`)],
+  ])('refuses a signed-out %s with permission-denied', async (_, send) => {
+    const answer = await send();
+    expect(answer.status).toBe(403);
+    expect(answer.body.error.code).toBe('permission-denied');
+  });
+
+  it('leaves out of a query what a signed-out reader may not read', async () => {
+    await commit([{ op: 'set', path: at('a'), data: {} }]);
+    expect(await cloud.call('POST', '/v1/documents/query', { collection: categories })).toEqual({
+      status: 200,
+      body: { docs: [] },
+    });
+  });
+
+  it.each([
+    ['a get of a collection', '/v1/documents/get', () => ({ path: categories })],
+    ['a query of a document', '/v1/documents/query', () => ({ collection: at('a') })],
+    [
+      'a query with an unknown operator',
+      '/v1/documents/query',
+      () => ({ collection: categories, filter: { field: 'a', op: '!=', value: 1 } }),
+    ],
+    [
+      'a query with a cursor longer than its order',
+      '/v1/documents/query',
+      () => ({ collection: categories, startAfter: [1] }),
+    ],
+  ])('refuses %s with invalid-argument', async (_, route, body) => {
+    const answer = await cloud.call('POST', route, body(), token);
+    expect(answer.status).toBe(400);
+    expect(answer.body.error.code).toBe('invalid-argument');
+  });
+
+  describe('queries', () => {
+    beforeEach(async () => {
+      const docs: Record<string, DocData> = {
+        n1: { name: 'Anna', at: 100, seq: 'n1', tags: ['a'] },
+        n2: { name: 'anna', at: 100, seq: 'n2', tags: ['b'] },
+        n3: { name: '😀', at: 200, seq: 'n3' },
+        n4: { name: '\uf8ff', at: 100, seq: 'n4' },
+        n5: { name: 'Bert' },
+      };
+      await commit(Object.entries(docs).map(([id, data]) => ({ op: 'set', path: at(id), data })));
+    });
+
+    it.each<[string, Omit<Query, 'collection'>, string[]]>([
+      [
+        'orderBy leaves out documents lacking the field',
+        { orderBy: [{ field: 'at', direction: 'asc' }] },
+        ['n1', 'n2', 'n4', 'n3'],
+      ],
+      [
+        'strings in code point order',
+        { orderBy: [{ field: 'name', direction: 'asc' }] },
+        ['n1', 'n5', 'n2', 'n4', 'n3'],
+      ],
+      [
+        'a prefix search ordered by the field',
+        {
+          filter: {
+            and: [
+              { field: 'name', op: '>=', value: '' },
+              { field: 'name', op: '<=', value: '\uf8ff' },
+            ],
+          },
+          limit: 20,
+        },
+        ['n1', 'n5', 'n2', 'n4'],
+      ],
+      [
+        'pages by time and id without skipping shared milliseconds',
+        {
+          orderBy: [
+            { field: 'at', direction: 'desc' },
+            { field: 'seq', direction: 'desc' },
+          ],
+          startAfter: [100, 'n4'],
+          limit: 1,
+        },
+        ['n2'],
+      ],
+      [
+        'or',
+        {
+          filter: {
+            or: [
+              { field: 'tags', op: 'array-contains', value: 'b' },
+              { field: 'at', op: '==', value: 200 },
+            ],
+          },
+        },
+        ['n2', 'n3'],
+      ],
+    ])('%s', async (_, q, expected) => {
+      const { status, body } = await query(q);
+      expect(status).toBe(200);
+      expect(body.docs.map((d: { id: string }) => d.id)).toEqual(expected);
+    });
+  });
+});

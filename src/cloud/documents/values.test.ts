@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest';
+import type { JsonValue } from '../../protocol/documents.js';
+import { compareStrings, compareValues, valuesEqual } from './values.js';
+
+describe('compareValues', () => {
+  it.each<[string, JsonValue, JsonValue]>([
+    ['null before false', null, false],
+    ['false before true', false, true],
+    ['true before any number', true, -1e300],
+    ['numbers by value', -2, 1.5],
+    ['any number before any string', 1e300, ''],
+    ['strings before arrays', '\uffff', []],
+    ['arrays before maps', [[{}]], {}],
+    ['code point order, not UTF-16 order', '\uf8ff', '😀'],
+    ['a prefix first', 'user', 'user1'],
+    ['upper case before lower case', 'Zed', 'abe'],
+    ['arrays element by element', [1, 'b'], [1, 'c']],
+    ['a shorter array first when it is a prefix', [1], [1, 0]],
+    ['maps by sorted keys', { a: 1, z: 0 }, { b: 0 }],
+    ['maps with equal keys by values', { a: 1 }, { a: 2 }],
+  ])('%s', (_, smaller, larger) => {
+    expect(compareValues(smaller, larger)).toBe(-1);
+    expect(compareValues(larger, smaller)).toBe(1);
+  });
+
+  it.each<[string, JsonValue, JsonValue, boolean]>([
+    ['integer and real alike', 3, 3.0, true],
+    ['maps regardless of key order', { a: 1, b: [2] }, { b: [2], a: 1 }, true],
+    ['nested arrays', [[1, { x: null }]], [[1, { x: null }]], true],
+    ['a number and its text', 1, '1', false],
+    ['false and null', false, null, false],
+    ['0 and false', 0, false, false],
+    ['a map with one more key', { a: 1 }, { a: 1, b: null }, false],
+  ])('equality: %s', (_, a, b, equal) => {
+    expect(valuesEqual(a, b)).toBe(equal);
+  });
+
+  it('orders strings as their UTF-8 bytes do', () => {
+    const words = ['😀', '\uf8ff', 'a', 'ü', 'Z', '\u00ff', '\ud7ff', '\ue000', '𝔸', 'ab', ''];
+    const byBytes = [...words].sort((a, b) => Buffer.compare(Buffer.from(a), Buffer.from(b)));
+    expect([...words].sort(compareStrings)).toEqual(byBytes);
+  });
+});
