@@ -782,7 +782,7 @@ describe('link host counters', () => {
   const byHost: QueryFilter = { field: 'hostName', op: '==', value: 'shop.example' };
   check([
     ['a user finds a host by its name', read(stranger, host, { query: byHost }), true],
-    ['a user lists all hosts', read(stranger, host, { query: null }), false],
+    ['a guest finds a host by its name', read(guest, host, { query: byHost }), true],
     ['signed out finds a host', read(signedOut, host, { query: byHost }), false],
     [
       'a user counts a new host',

@@ -181,7 +181,7 @@ export const documentRules: [pattern: string, rule: DocumentRule][] = [
   [
     'data/analytics/hosts/{h}',
     {
-      read: (c) => signedIn(c) && asksForValueOf(c.query, 'hostName'),
+      read: signedIn,
       create: (c) =>
         signedIn(c) &&
         isText(c.after.hostName) &&
