@@ -1,4 +1,64 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { CloudContext } from '../http/context.js';
+import { CloudError } from '../http/errors.js';
+import type { AuthState } from '../auth/tokens.js';
+import {
+  deviceTokenOf,
+  deviceTokenPattern,
+  registerTokenRequestSchema,
+  type RegisterTokenResponse,
+  type VapidKeyResponse,
+} from '../../protocol/messaging.js';
 
-export async function messagingPlugin(_app: FastifyInstance, _ctx: CloudContext): Promise<void> {}
+function signedIn(request: FastifyRequest): AuthState {
+  if (!request.auth) throw new CloudError('unauthenticated', 'Sign in to use push messages');
+  return request.auth;
+}
+
+export async function messagingPlugin(app: FastifyInstance, ctx: CloudContext): Promise<void> {
+  ctx.db.exec(`CREATE TABLE IF NOT EXISTS messaging_tokens (
+    token TEXT PRIMARY KEY,
+    uid TEXT NOT NULL,
+    endpoint TEXT NOT NULL,
+    p256dh TEXT NOT NULL,
+    auth TEXT NOT NULL,
+    updated_ms INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX IF NOT EXISTS messaging_tokens_uid ON messaging_tokens(uid);`);
+  const upsert = ctx.db.prepare<[string, string, string, string, string, number]>(
+    `INSERT INTO messaging_tokens (token, uid, endpoint, p256dh, auth, updated_ms) VALUES (?, ?, ?, ?, ?, ?)
+     ON CONFLICT(token) DO UPDATE SET uid = excluded.uid, endpoint = excluded.endpoint,
+       p256dh = excluded.p256dh, auth = excluded.auth, updated_ms = excluded.updated_ms`,
+  );
+  const ownerOf = ctx.db.prepare<[string], { uid: string }>(
+    'SELECT uid FROM messaging_tokens WHERE token = ?',
+  );
+  const remove = ctx.db.prepare<[string]>('DELETE FROM messaging_tokens WHERE token = ?');
+
+  app.get('/v1/messaging/vapid-key', async (): Promise<VapidKeyResponse> => ({
+    publicKey: ctx.settings.vapidPublicKey ?? null,
+  }));
+
+  // The subscription lives in the browser that registers it, so the latest user to register it owns it.
+  app.post('/v1/messaging/tokens', async (request): Promise<RegisterTokenResponse> => {
+    const auth = signedIn(request);
+    const parsed = registerTokenRequestSchema.safeParse(request.body);
+    if (!parsed.success) throw new CloudError('invalid-argument', 'Send {subscription} of the Push API');
+    const { endpoint, keys } = parsed.data.subscription;
+    const token = await deviceTokenOf(endpoint);
+    upsert.run(token, auth.uid, endpoint, keys.p256dh, keys.auth, Date.now());
+    return { token };
+  });
+
+  app.delete<{ Params: { token: string } }>('/v1/messaging/tokens/:token', async (request, reply) => {
+    const auth = signedIn(request);
+    const { token } = request.params;
+    if (!deviceTokenPattern.test(token)) throw new CloudError('invalid-argument', 'Not a device token');
+    const owner = ownerOf.get(token);
+    if (owner && owner.uid !== auth.uid) {
+      throw new CloudError('permission-denied', 'This device token belongs to another user');
+    }
+    remove.run(token);
+    return reply.status(204).send();
+  });
+}

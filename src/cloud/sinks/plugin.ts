@@ -1,4 +1,94 @@
 import type { FastifyInstance } from 'fastify';
+import type { z } from 'zod';
 import type { CloudContext } from '../http/context.js';
+import { CloudError } from '../http/errors.js';
+import { analyticsEventSchema, crashRecordSchema, featureRequestSchema } from '../../protocol/sinks.js';
 
-export async function sinksPlugin(_app: FastifyInstance, _ctx: CloudContext): Promise<void> {}
+function parse<T extends z.ZodType>(schema: T, body: unknown): z.output<T> {
+  const parsed = schema.safeParse(body);
+  if (!parsed.success) {
+    const problems = parsed.error.issues.map((i) => `${i.path.join('.') || 'body'}: ${i.message}`);
+    throw new CloudError('invalid-argument', problems.join('; '));
+  }
+  return parsed.data;
+}
+
+/**
+ * Analytics events, crash records and feature requests stay in our own tables. Events and crashes are
+ * taken from signed-out callers too (analytics runs before sign-in, and a crash may be a failed
+ * sign-in); each body is small, so a caller cannot store much with one request.
+ */
+export async function sinksPlugin(app: FastifyInstance, ctx: CloudContext): Promise<void> {
+  ctx.db.exec(`CREATE TABLE IF NOT EXISTS analytics_events (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    params TEXT NOT NULL,
+    uid TEXT,
+    created_ms INTEGER NOT NULL
+  );
+  CREATE TABLE IF NOT EXISTS crash_reports (
+    id INTEGER PRIMARY KEY,
+    fatal INTEGER NOT NULL,
+    message TEXT NOT NULL,
+    reason TEXT,
+    stack TEXT,
+    information TEXT NOT NULL,
+    user_id TEXT,
+    uid TEXT,
+    created_ms INTEGER NOT NULL
+  );
+  CREATE TABLE IF NOT EXISTS feature_requests (
+    id INTEGER PRIMARY KEY,
+    text TEXT NOT NULL,
+    email TEXT,
+    username TEXT,
+    uid TEXT NOT NULL,
+    created_ms INTEGER NOT NULL
+  );`);
+  const insertEvent = ctx.db.prepare<[string, string, string | null, number]>(
+    'INSERT INTO analytics_events (name, params, uid, created_ms) VALUES (?, ?, ?, ?)',
+  );
+  const insertCrash = ctx.db.prepare<
+    [number, string, string | null, string | null, string, string | null, string | null, number]
+  >(
+    `INSERT INTO crash_reports (fatal, message, reason, stack, information, user_id, uid, created_ms)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insertFeatureRequest = ctx.db.prepare<[string, string | null, string | null, string, number]>(
+    'INSERT INTO feature_requests (text, email, username, uid, created_ms) VALUES (?, ?, ?, ?, ?)',
+  );
+
+  app.post('/v1/sinks/events', { bodyLimit: 8 * 1024 }, async (request, reply) => {
+    const event = parse(analyticsEventSchema, request.body);
+    insertEvent.run(event.name, JSON.stringify(event.params ?? {}), request.auth?.uid ?? null, Date.now());
+    return reply.status(204).send();
+  });
+
+  app.post('/v1/sinks/crashes', { bodyLimit: 64 * 1024 }, async (request, reply) => {
+    const crash = parse(crashRecordSchema, request.body);
+    insertCrash.run(
+      crash.fatal ? 1 : 0,
+      crash.message,
+      crash.reason ?? null,
+      crash.stack ?? null,
+      JSON.stringify(crash.information ?? []),
+      crash.userId ?? null,
+      request.auth?.uid ?? null,
+      Date.now(),
+    );
+    return reply.status(204).send();
+  });
+
+  app.post('/v1/sinks/feedback', { bodyLimit: 16 * 1024 }, async (request, reply) => {
+    if (!request.auth) throw new CloudError('unauthenticated', 'Sign in to send a feature request');
+    const feedback = parse(featureRequestSchema, request.body);
+    insertFeatureRequest.run(
+      feedback.text,
+      feedback.email ?? null,
+      feedback.username ?? null,
+      request.auth.uid,
+      Date.now(),
+    );
+    return reply.status(204).send();
+  });
+}

@@ -1,4 +1,127 @@
-import type { FastifyInstance } from 'fastify';
+import crypto from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { z } from 'zod';
 import type { CloudContext } from '../http/context.js';
+import { CloudError } from '../http/errors.js';
+import type { StorageRequest } from '../rules/types.js';
+import {
+  encodeObjectPath,
+  type StorageListResponse,
+  type StorageObjectMeta,
+} from '../../protocol/storage.js';
+import { sniffImageType } from './image-type.js';
+import { checkObjectPath, objectPathFromUrl } from './object-path.js';
+import { createObjectStore, type StoredObject } from './store.js';
 
-export async function storagePlugin(_app: FastifyInstance, _ctx: CloudContext): Promise<void> {}
+const objectRoute = '/v1/storage/o/';
+const metaRoute = '/v1/storage/meta/';
+const downloadRoute = '/v1/storage/download/';
+
+const listQuerySchema = z.object({ prefix: z.string().max(1024).default('') });
+const downloadQuerySchema = z.object({ token: z.string().max(200).default('') });
+
+function sameToken(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && crypto.timingSafeEqual(x, y);
+}
+
+export async function storagePlugin(app: FastifyInstance, ctx: CloudContext): Promise<void> {
+  const objects = createObjectStore(ctx.db, ctx.settings.dataDir);
+
+  const meta = (o: StoredObject): StorageObjectMeta => ({
+    path: o.path,
+    name: o.name,
+    contentType: o.contentType,
+    size: o.size,
+    timeCreatedMs: o.createdMs,
+    downloadUrl: `${ctx.settings.publicUrl}${downloadRoute}${encodeObjectPath(o.path)}?token=${o.token}`,
+  });
+
+  const allow = (request: FastifyRequest, path: string, kind: StorageRequest['kind']): void => {
+    const allowed = ctx.rules.canStorage({
+      auth: request.auth,
+      path,
+      kind,
+      lookup: (p) => ctx.documents.get(p),
+    });
+    if (!allowed) throw new CloudError('permission-denied', `Not allowed to ${kind} ${path}`);
+  };
+
+  // Raw image bodies are parsed only in this scope, capped at the upload limit.
+  await app.register(async (scope) => {
+    for (const type of [/^image\//, 'application/octet-stream']) {
+      scope.addContentTypeParser(
+        type,
+        { parseAs: 'buffer', bodyLimit: ctx.settings.maxUploadBytes },
+        (_request, body, done) => done(null, body),
+      );
+    }
+
+    scope.put(`${objectRoute}*`, async (request) => {
+      const path = objectPathFromUrl(request.url, objectRoute);
+      allow(request, path, 'write');
+      if (!Buffer.isBuffer(request.body) || request.body.length === 0) {
+        throw new CloudError('invalid-argument', 'Send the raw image bytes with an image content type');
+      }
+      const type = sniffImageType(request.body);
+      if (!type) throw new CloudError('invalid-argument', 'Only JPEG, PNG, WebP and GIF images are stored');
+      return meta(await objects.put(path, request.body, type));
+    });
+  });
+
+  app.get(`${metaRoute}*`, async (request) => {
+    const path = objectPathFromUrl(request.url, metaRoute);
+    allow(request, path, 'write');
+    const object = objects.get(path);
+    if (!object) throw new CloudError('not-found', `No object at ${path}`);
+    return meta(object);
+  });
+
+  app.delete(`${objectRoute}*`, async (request, reply) => {
+    const path = objectPathFromUrl(request.url, objectRoute);
+    allow(request, path, 'delete');
+    if (!(await objects.delete(path))) throw new CloudError('not-found', `No object at ${path}`);
+    return reply.status(204).send();
+  });
+
+  app.get('/v1/storage/list', async (request): Promise<StorageListResponse> => {
+    const parsed = listQuerySchema.safeParse(request.query);
+    if (!parsed.success) throw new CloudError('invalid-argument', 'prefix must be a text');
+    const prefix = parsed.data.prefix.replace(/^\/+|\/+$/g, '');
+    if (prefix !== '') checkObjectPath(prefix);
+    // The rules see the listing as the paths below the prefix.
+    allow(request, prefix === '' ? '' : `${prefix}/`, 'list');
+    const start = prefix === '' ? 0 : prefix.length + 1;
+    const items: string[] = [];
+    const prefixes = new Set<string>();
+    for (const path of objects.pathsBelow(prefix)) {
+      const slash = path.indexOf('/', start);
+      if (slash < 0) items.push(path);
+      else prefixes.add(path.slice(0, slash));
+    }
+    return { items, prefixes: [...prefixes] };
+  });
+
+  // The token in the query is the read capability; this route's lines stay out of the request log.
+  app.get(`${downloadRoute}*`, { logLevel: 'warn' }, async (request, reply) => {
+    const path = objectPathFromUrl(request.url, downloadRoute);
+    const { token } = downloadQuerySchema.parse(request.query);
+    const object = objects.get(path);
+    if (!object) throw new CloudError('not-found', 'No such object');
+    if (!sameToken(token, object.token)) throw new CloudError('permission-denied', 'Wrong download token');
+    let bytes: Buffer;
+    try {
+      bytes = await objects.read(object);
+    } catch {
+      throw new CloudError('not-found', 'No such object');
+    }
+    return reply
+      .header('content-type', object.contentType)
+      .header('x-content-type-options', 'nosniff')
+      .header('cache-control', 'private, max-age=31536000, immutable')
+      .header('cross-origin-resource-policy', 'cross-origin')
+      .header('content-disposition', 'inline')
+      .send(bytes);
+  });
+}

@@ -1,0 +1,120 @@
+import crypto from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestCloud, type TestCloud } from '../testing/test-cloud.js';
+
+let cloud: TestCloud;
+let alice: string;
+let bob: string;
+
+function subscription(endpoint = `https://push.example.test/send/${crypto.randomUUID()}`) {
+  const ecdh = crypto.createECDH('prime256v1');
+  return {
+    endpoint,
+    keys: {
+      p256dh: ecdh.generateKeys().toString('base64url'),
+      auth: crypto.randomBytes(16).toString('base64url'),
+    },
+  };
+}
+
+const ownerOf = (token: string) =>
+  (
+    cloud.cloud.context.db.prepare('SELECT uid FROM messaging_tokens WHERE token = ?').get(token) as
+      { uid: string } | undefined
+  )?.uid ?? null;
+const storedCount = () =>
+  (cloud.cloud.context.db.prepare('SELECT count(*) AS n FROM messaging_tokens').get() as { n: number }).n;
+
+beforeAll(async () => {
+  cloud = await startTestCloud({ QUORVELLA_VAPID_PUBLIC_KEY: 'BPublicKeyForTests' });
+  alice = await cloud.tokenFor('alice');
+  bob = await cloud.tokenFor('bob');
+});
+afterAll(() => cloud.close());
+
+describe('device tokens', () => {
+  it('gives the public VAPID key to anyone, and null when push is not set up', async () => {
+    expect((await cloud.call('GET', '/v1/messaging/vapid-key')).body).toEqual({
+      publicKey: 'BPublicKeyForTests',
+    });
+    const bare = await startTestCloud();
+    try {
+      expect((await bare.call('GET', '/v1/messaging/vapid-key')).body).toEqual({ publicKey: null });
+    } finally {
+      await bare.close();
+    }
+  });
+
+  it('stores a subscription for its user under a stable token', async () => {
+    const sub = subscription();
+    const first = await cloud.call('POST', '/v1/messaging/tokens', { subscription: sub }, alice);
+    expect(first.status).toBe(200);
+    expect(first.body.token).toMatch(/^[\w-]{43}$/);
+    expect(first.body.token).not.toContain(sub.endpoint);
+    const again = await cloud.call('POST', '/v1/messaging/tokens', { subscription: sub }, alice);
+    expect(again.body.token).toBe(first.body.token);
+    expect(ownerOf(first.body.token)).toBe('alice');
+  });
+
+  it('lets only its user delete a token', async () => {
+    const { token } = (
+      await cloud.call('POST', '/v1/messaging/tokens', { subscription: subscription() }, alice)
+    ).body;
+    const denied = await cloud.call('DELETE', `/v1/messaging/tokens/${token}`, undefined, bob);
+    expect(denied.body.error.code).toBe('permission-denied');
+    expect((await cloud.call('DELETE', `/v1/messaging/tokens/${token}`)).body.error.code).toBe(
+      'unauthenticated',
+    );
+    expect(ownerOf(token)).toBe('alice');
+    expect((await cloud.call('DELETE', `/v1/messaging/tokens/${token}`, undefined, alice)).status).toBe(204);
+    expect(ownerOf(token)).toBeNull();
+    // Deleting a token that is already gone is fine: sign-out must not fail on it.
+    expect((await cloud.call('DELETE', `/v1/messaging/tokens/${token}`, undefined, alice)).status).toBe(204);
+  });
+
+  it('moves a subscription to the user who registers it last on that browser', async () => {
+    const sub = subscription();
+    const { token } = (await cloud.call('POST', '/v1/messaging/tokens', { subscription: sub }, alice)).body;
+    await cloud.call('POST', '/v1/messaging/tokens', { subscription: sub }, bob);
+    expect(ownerOf(token)).toBe('bob');
+  });
+
+  it.each([
+    ['signed out', { subscription: subscription() }, undefined, 'unauthenticated'],
+    ['no subscription', {}, 'alice', 'invalid-argument'],
+    ['an endpoint that is no URL', { subscription: subscription('not a url') }, 'alice', 'invalid-argument'],
+    [
+      'an endpoint of another scheme',
+      { subscription: subscription('file:///etc/passwd') },
+      'alice',
+      'invalid-argument',
+    ],
+    [
+      'a key of the wrong length',
+      { subscription: { ...subscription(), keys: { p256dh: 'AAAA', auth: 'AAAAAAAAAAAAAAAAAAAAAA' } } },
+      'alice',
+      'invalid-argument',
+    ],
+    [
+      'keys that are not base64url',
+      { subscription: { ...subscription(), keys: { p256dh: '!'.repeat(87), auth: '!'.repeat(22) } } },
+      'alice',
+      'invalid-argument',
+    ],
+  ])('refuses a registration %s and stores nothing', async (_, body, who, code) => {
+    const before = storedCount();
+    const answer = await cloud.call(
+      'POST',
+      '/v1/messaging/tokens',
+      body,
+      who === 'alice' ? alice : undefined,
+    );
+    expect(answer.body.error.code).toBe(code);
+    expect(storedCount()).toBe(before);
+  });
+
+  it('refuses a delete of something that is no token', async () => {
+    const answer = await cloud.call('DELETE', '/v1/messaging/tokens/..%2Fx', undefined, alice);
+    expect(answer.body.error.code).toBe('invalid-argument');
+  });
+});
