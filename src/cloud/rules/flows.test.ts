@@ -201,6 +201,14 @@ describe('sharing a list', () => {
     expect(c.stored(wish)!.reservedByUid).toBeNull();
   });
 
+  it('the owner deletes a list whose co-editor already dropped its link', async () => {
+    await step('coEditor', [del(`allUsers/${uid.coEditor}/wishlistsSharedWithMe/priv`)]);
+    await step('owner', [
+      del(listPathOf('priv')),
+      del(`allUsers/${uid.coEditor}/wishlistsSharedWithMe/priv`),
+    ]);
+  });
+
   it('the owner deletes a list in a category with its wishes and links', async () => {
     for (const w of ['free', 'heldByFriend', 'heldByStranger', 'done'])
       await step('owner', [del(wishPathOf('pub', w))]);

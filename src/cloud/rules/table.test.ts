@@ -467,6 +467,16 @@ describe('links to lists shared with a user', () => {
     ['the owner deletes the link to her list', write(owner, link(uid.coEditor, 'priv'), 'delete'), true],
     ['a stranger deletes the link', write(stranger, link(uid.coEditor, 'priv'), 'delete'), false],
     [
+      'the owner deletes a link its user already removed',
+      write(owner, link(uid.friend, 'priv'), 'delete'),
+      true,
+    ],
+    [
+      'signed out deletes a link that is not there',
+      write(signedOut, link(uid.friend, 'priv'), 'delete'),
+      false,
+    ],
+    [
       'the owner deletes the link after the list in one batch',
       afterWrites([[listPathOf('priv'), 'delete']], write(owner, link(uid.coEditor, 'priv'), 'delete')),
       true,

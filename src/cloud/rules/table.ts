@@ -118,7 +118,9 @@ export const documentRules: [pattern: string, rule: DocumentRule][] = [
         isMe(c, c.before.ownerId as string) &&
         isExactly(c.after, { id: c.p.l!, ownerId: c.me! }) &&
         sharedWith(c.lookup(listPath(c.me!, c.p.l!))).includes(c.p.u!),
-      delete: (c) => isMe(c, c.p.u) || (c.before !== null && isMe(c, c.before.ownerId as string)),
+      // A link already gone (its user left or deleted the account) must not stop the owner's list deletion.
+      delete: (c) =>
+        isMe(c, c.p.u) || (c.before === null ? signedIn(c) : isMe(c, c.before.ownerId as string)),
     },
   ],
   [
