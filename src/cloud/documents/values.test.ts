@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import type { JsonValue } from '../../protocol/documents.js';
 import { compareStrings, compareValues, valuesEqual } from './values.js';
@@ -35,9 +36,35 @@ describe('compareValues', () => {
     expect(valuesEqual(a, b)).toBe(equal);
   });
 
-  it('orders strings as their UTF-8 bytes do', () => {
-    const words = ['😀', '\uf8ff', 'a', 'ü', 'Z', '\u00ff', '\ud7ff', '\ue000', '𝔸', 'ab', ''];
-    const byBytes = [...words].sort((a, b) => Buffer.compare(Buffer.from(a), Buffer.from(b)));
-    expect([...words].sort(compareStrings)).toEqual(byBytes);
+  it('orders strings as SQLite does, unpaired surrogates included', () => {
+    const words = [
+      '😀',
+      '\uf8ff',
+      'a',
+      'ü',
+      'Z',
+      '\u00ff',
+      '\ud7ff',
+      '\ue000',
+      '𝔸',
+      'ab',
+      '',
+      'a\ud800',
+      'a\udfff',
+      '\ud83dx',
+      '\ude00',
+      'a\ud800\udc00',
+      'a\ud800z',
+      '\uffff',
+    ];
+    const db = new Database(':memory:');
+    db.exec('CREATE TABLE w (v TEXT)');
+    const insert = db.prepare('INSERT INTO w VALUES (?)');
+    for (const w of words) insert.run(w);
+    // Unpaired surrogates do not survive the way back, so the order is read as row numbers.
+    const rows = db.prepare<[], number>('SELECT rowid FROM w ORDER BY v').pluck().all();
+    const bySqlite = rows.map((r) => words[r - 1]);
+    db.close();
+    expect([...words].sort(compareStrings)).toEqual(bySqlite);
   });
 });

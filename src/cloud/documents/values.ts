@@ -15,9 +15,12 @@ export function typeRank(value: JsonValue): number {
   }
 }
 
+const isHighSurrogate = (unit: number): boolean => (unit & 0xfc00) === 0xd800;
+const isLowSurrogate = (unit: number): boolean => (unit & 0xfc00) === 0xdc00;
+
 /**
  * Strings compare by Unicode code point, which is the byte order of their UTF-8 form (and of SQLite's
- * BINARY collation). UTF-16 order differs only where a surrogate meets a unit of U+E000 or above.
+ * BINARY collation). UTF-16 order differs only where a surrogate meets a unit of U+D800 or above.
  */
 export function compareStrings(a: string, b: string): number {
   const n = Math.min(a.length, b.length);
@@ -26,8 +29,10 @@ export function compareStrings(a: string, b: string): number {
     let y = b.charCodeAt(i);
     if (x === y) continue;
     if (x >= 0xd800 && y >= 0xd800) {
-      x = x < 0xe000 ? x + 0x2000 : x - 0x800;
-      y = y < 0xe000 ? y + 0x2000 : y - 0x800;
+      // Whole code points: a pair stands for one above U+FFFF, an unpaired surrogate for itself.
+      const start = i > 0 && isHighSurrogate(a.charCodeAt(i - 1)) && (isLowSurrogate(x) || isLowSurrogate(y));
+      x = a.codePointAt(start ? i - 1 : i)!;
+      y = b.codePointAt(start ? i - 1 : i)!;
     }
     return x < y ? -1 : 1;
   }

@@ -109,8 +109,11 @@ export function autoId(): string {
   return id;
 }
 
+// Empty segments are kept, so that an id left empty (a uid before sign-in, say) fails the path check.
 function joinPath(base: string, path: string | undefined, segments: string[]): string {
-  return [base, path, ...segments].filter((s) => s !== undefined && s !== '').join('/');
+  const parts = base === '' ? [] : [base];
+  if (path !== undefined) parts.push(path);
+  return [...parts, ...segments].join('/');
 }
 
 /**
