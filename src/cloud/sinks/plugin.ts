@@ -58,13 +58,14 @@ export async function sinksPlugin(app: FastifyInstance, ctx: CloudContext): Prom
     'INSERT INTO feature_requests (text, email, username, uid, created_ms) VALUES (?, ?, ?, ?, ?)',
   );
 
-  app.post('/v1/sinks/events', { bodyLimit: 8 * 1024 }, async (request, reply) => {
+  app.post('/v1/sinks/events', { bodyLimit: 32 * 1024 }, async (request, reply) => {
     const event = parse(analyticsEventSchema, request.body);
     insertEvent.run(event.name, JSON.stringify(event.params ?? {}), request.auth?.uid ?? null, Date.now());
     return reply.status(204).send();
   });
 
-  app.post('/v1/sinks/crashes', { bodyLimit: 64 * 1024 }, async (request, reply) => {
+  // Room for every field at its cap even in escaped multi-byte text; what is stored is cut to the caps.
+  app.post('/v1/sinks/crashes', { bodyLimit: 512 * 1024 }, async (request, reply) => {
     const crash = parse(crashRecordSchema, request.body);
     insertCrash.run(
       crash.fatal ? 1 : 0,

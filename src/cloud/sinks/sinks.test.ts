@@ -103,7 +103,7 @@ describe('refused bodies store nothing', () => {
     [
       'an event body too large',
       '/v1/sinks/events',
-      { name: 'a', junk: long(9000) },
+      { name: 'a', junk: long(40_000) },
       true,
       'resource-exhausted',
     ],
@@ -125,7 +125,7 @@ describe('refused bodies store nothing', () => {
     [
       'a crash body too large',
       '/v1/sinks/crashes',
-      { fatal: true, message: long(70_000) },
+      { fatal: true, message: long(600_000) },
       false,
       'resource-exhausted',
     ],

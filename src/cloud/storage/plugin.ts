@@ -58,16 +58,20 @@ export async function storagePlugin(app: FastifyInstance, ctx: CloudContext): Pr
       );
     }
 
-    scope.put(`${objectRoute}*`, async (request) => {
-      const path = objectPathFromUrl(request.url, objectRoute);
-      allow(request, path, 'write');
-      if (!Buffer.isBuffer(request.body) || request.body.length === 0) {
-        throw new CloudError('invalid-argument', 'Send the raw image bytes with an image content type');
-      }
-      const type = sniffImageType(request.body);
-      if (!type) throw new CloudError('invalid-argument', 'Only JPEG, PNG, WebP and GIF images are stored');
-      return meta(await objects.put(path, request.body, type));
-    });
+    scope.put(
+      `${objectRoute}*`,
+      // Refused before the body is read, so a refused caller cannot make the cloud buffer an upload.
+      { onRequest: async (request) => allow(request, objectPathFromUrl(request.url, objectRoute), 'write') },
+      async (request) => {
+        const path = objectPathFromUrl(request.url, objectRoute);
+        if (!Buffer.isBuffer(request.body) || request.body.length === 0) {
+          throw new CloudError('invalid-argument', 'Send the raw image bytes with an image content type');
+        }
+        const type = sniffImageType(request.body);
+        if (!type) throw new CloudError('invalid-argument', 'Only JPEG, PNG, WebP and GIF images are stored');
+        return meta(await objects.put(path, request.body, type));
+      },
+    );
   });
 
   app.get(`${metaRoute}*`, async (request) => {
@@ -106,10 +110,11 @@ export async function storagePlugin(app: FastifyInstance, ctx: CloudContext): Pr
   // The token in the query is the read capability; this route's lines stay out of the request log.
   app.get(`${downloadRoute}*`, { logLevel: 'warn' }, async (request, reply) => {
     const path = objectPathFromUrl(request.url, downloadRoute);
-    const { token } = downloadQuerySchema.parse(request.query);
+    const query = downloadQuerySchema.safeParse(request.query);
     const object = objects.get(path);
     if (!object) throw new CloudError('not-found', 'No such object');
-    if (!sameToken(token, object.token)) throw new CloudError('permission-denied', 'Wrong download token');
+    if (!query.success || !sameToken(query.data.token, object.token))
+      throw new CloudError('permission-denied', 'Wrong download token');
     let bytes: Buffer;
     try {
       bytes = await objects.read(object);

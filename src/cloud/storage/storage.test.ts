@@ -168,6 +168,7 @@ describe('storage objects', () => {
   it.each([
     ['a wrong token', (url: string) => url.replace(/token=.*/, 'token=wrong'), 403],
     ['no token', (url: string) => url.replace(/\?token=.*/, ''), 403],
+    ['the token twice', (url: string) => `${url}&token=x`, 403],
     ['a token of another object', (url: string) => url.replace('p2', 'p3'), 403],
     ['an unknown path', (url: string) => url.replace('p2', 'p4'), 404],
   ])('refuses a download with %s', async (_, change, status) => {
