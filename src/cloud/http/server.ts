@@ -19,6 +19,7 @@ import { storagePlugin } from '../storage/plugin.js';
 import { messagingPlugin } from '../messaging/plugin.js';
 import { configPlugin } from '../config/plugin.js';
 import { sinksPlugin } from '../sinks/plugin.js';
+import { rafflePlugin } from '../raffle/plugin.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -114,6 +115,7 @@ export async function buildCloud(settings: Settings): Promise<Cloud> {
     await messagingPlugin(v1, context);
     await configPlugin(v1, context);
     await sinksPlugin(v1, context);
+    await rafflePlugin(v1, context);
   });
 
   const indexFile = path.join(settings.appDir, 'index.html');

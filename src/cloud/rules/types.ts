@@ -1,4 +1,4 @@
-import type { DocData } from '../../protocol/documents.js';
+import type { DocData, QueryFilter } from '../../protocol/documents.js';
 import type { AuthState } from '../auth/tokens.js';
 
 /** Reads another document as the current transaction sees it (earlier writes of a batch included). */
@@ -10,6 +10,11 @@ export interface ReadRequest {
   /** The stored document, or null when there is none. */
   stored: DocData | null;
   shareKey: string | null;
+  /**
+   * For a document of a query result: the query's filter (null when it has none); absent for a get.
+   * Lets a rule admit a document only to a reader who asked for it by a value it already knows.
+   */
+  query?: QueryFilter | null;
   lookup: Lookup;
 }
 
@@ -20,6 +25,8 @@ export interface WriteRequest {
   before: DocData | null;
   /** The document as it will be stored after this write; null for a delete. */
   after: DocData | null;
+  /** A list's share key sent with the commit by a reader who came through a share link. */
+  shareKey?: string | null;
   lookup: Lookup;
 }
 

@@ -1,0 +1,71 @@
+import { z } from 'zod';
+import type { DocData, DocSnapshot } from '../../protocol/documents.js';
+import type { AuthState } from '../auth/tokens.js';
+import { idOf, type DocumentStore } from '../documents/store.js';
+import { CloudError } from '../http/errors.js';
+
+export const entriesCollection = 'raffles/goldenWish_v1/entries';
+/** One document per user who redeemed a code; only the cloud reads and writes them. */
+export const redemptionsCollection = 'raffles/goldenWish_v1/redemptions';
+
+const newAccountMs = 24 * 60 * 60 * 1000;
+
+export const redeemRequestSchema = z.object({ inviteCode: z.string().min(1).max(100) });
+export type RedeemRequest = z.infer<typeof redeemRequestSchema>;
+/** The code owner's entry as it was before this redemption counted. */
+export interface RedeemResponse {
+  entry: DocSnapshot;
+}
+
+/** The messages by which the app tells the refusals apart (each with its own code). */
+export const redeemRefusals = {
+  signedOut: 'Sign in to redeem a code',
+  guest: 'Guest accounts cannot redeem codes',
+  notNew: 'Only accounts younger than 24 hours can redeem codes',
+  unknownCode: 'No raffle entry has this code',
+  ownCode: 'Your own code cannot be redeemed',
+  alreadyRedeemed: 'This account has already redeemed a code',
+} as const;
+
+function checkRedeemer(auth: AuthState | null, nowMs: number): AuthState {
+  if (auth === null) throw new CloudError('unauthenticated', redeemRefusals.signedOut);
+  if (auth.isAnonymous) throw new CloudError('failed-precondition', redeemRefusals.guest);
+  if (auth.createdAtMs <= nowMs - newAccountMs)
+    throw new CloudError('failed-precondition', redeemRefusals.notNew);
+  return auth;
+}
+
+const uidsOf = (value: DocData[string] | undefined): string[] =>
+  Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
+
+/**
+ * Counts one invitation for the entry whose code this is, as one transaction: the lookup, the checks
+ * and both writes see the same state, so two redemptions at once can neither lose a count nor both pass.
+ * A user redeems one code, once, ever: a new account is invited by one person.
+ */
+export function redeemCode(
+  store: DocumentStore,
+  auth: AuthState | null,
+  inviteCode: string,
+  nowMs: number,
+): DocSnapshot {
+  const me = checkRedeemer(auth, nowMs).uid;
+  return store.transact((tx) => {
+    const [entry] = tx.query({
+      collection: entriesCollection,
+      filter: { field: 'inviteCode', op: '==', value: inviteCode },
+      limit: 1,
+    });
+    if (!entry) throw new CloudError('not-found', redeemRefusals.unknownCode);
+    if (idOf(entry.path) === me) throw new CloudError('failed-precondition', redeemRefusals.ownCode);
+    const marker = `${redemptionsCollection}/${me}`;
+    const redeemedBy = uidsOf(entry.data.redeemedByUsers);
+    if (tx.get(marker) !== null || redeemedBy.includes(me)) {
+      throw new CloudError('already-exists', redeemRefusals.alreadyRedeemed);
+    }
+    const amount = typeof entry.data.amount === 'number' ? entry.data.amount : 0;
+    tx.set(entry.path, { ...entry.data, amount: amount + 1, redeemedByUsers: [...redeemedBy, me] });
+    tx.set(marker, { uid: me, inviteCode, entryUid: idOf(entry.path), redeemedAtMs: nowMs });
+    return entry;
+  });
+}

@@ -1,0 +1,44 @@
+import type { DocData, QueryFilter } from '../../protocol/documents.js';
+import type { AuthState } from '../auth/tokens.js';
+import type { Params } from './match.js';
+import type { Lookup } from './types.js';
+
+/** What every predicate knows: who asks (`me` is null when signed out) and the path's parts. */
+export interface Caller {
+  auth: AuthState | null;
+  me: string | null;
+  p: Params;
+  lookup: Lookup;
+}
+
+export interface ReadContext extends Caller {
+  /** The stored document, null when there is none. */
+  doc: DocData | null;
+  shareKey: string | null;
+  /** The filter of the query the document came from; undefined for a get. */
+  query: QueryFilter | null | undefined;
+}
+
+export interface WriteContext extends Caller {
+  before: DocData | null;
+  after: DocData | null;
+  shareKey: string | null;
+}
+
+/** A write that creates or updates: the document it leaves is known. */
+export interface SettingContext extends WriteContext {
+  after: DocData;
+}
+
+export interface UpdateContext extends SettingContext {
+  before: DocData;
+}
+
+export interface DocumentRule {
+  read?: (c: ReadContext) => boolean;
+  create?: (c: SettingContext) => boolean;
+  update?: (c: UpdateContext) => boolean;
+  delete?: (c: WriteContext) => boolean;
+  /** The document as `me` may see it. */
+  redact?: (c: { me: string | null; p: Params }, data: DocData) => DocData;
+}

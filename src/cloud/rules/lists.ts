@@ -1,0 +1,33 @@
+import type { DocData } from '../../protocol/documents.js';
+import { textArray } from './fields.js';
+import { isAcceptedFriendOf } from './friends.js';
+import type { Lookup } from './types.js';
+
+export const listPath = (o: string, l: string): string => `allUsers/${o}/wishlists/${l}`;
+
+/** The co-editors: the uids the list is shared with. */
+export const sharedWith = (list: DocData | null): string[] => textArray(list?.sharedWith);
+
+export interface ListReader {
+  me: string | null;
+  /** The owner, from the path: the list lies under the owner's user document. */
+  o: string;
+  list: DocData | null;
+  shareKey: string | null;
+  lookup: Lookup;
+}
+
+/** Owner and co-editors edit the list's wishes. */
+export const isListMember = ({ me, o, list }: ListReader): boolean =>
+  me !== null && (me === o || sharedWith(list).includes(me));
+
+/** A share link is a capability: its key must equal the stored one exactly. */
+export const presentsShareKey = ({ list, shareKey }: ListReader): boolean =>
+  shareKey !== null && shareKey !== '' && typeof list?.shareKey === 'string' && list.shareKey === shareKey;
+
+export function canSeeList(r: ListReader): boolean {
+  if (isListMember(r) || presentsShareKey(r)) return true;
+  if (r.me === null || r.list === null) return false;
+  if (r.list.visibility === 'public') return true;
+  return r.list.visibility === 'friends' && isAcceptedFriendOf(r.lookup, r.o, r.me);
+}

@@ -1,0 +1,207 @@
+import type { DocData } from '../../protocol/documents.js';
+import type { DocumentRule, ReadContext, UpdateContext, WriteContext } from './context.js';
+import {
+  isExactly,
+  isNullish,
+  isNumber,
+  isOptionalText,
+  isText,
+  onlyChanges,
+  pick,
+  sameValue,
+} from './fields.js';
+import { friendRequestStatuses, isInboxRecord, isNewRaffleEntry, isNotificationOption } from './records.js';
+import {
+  listFitsPath,
+  publicRaffleEntryFields,
+  publicUserFields,
+  senderHasReason,
+  wishFitsPath,
+} from './records.js';
+import { canSeeList, isListMember, listPath, sharedWith, type ListReader } from './lists.js';
+import { asksForValueOf } from './queries.js';
+
+const signedIn = (c: { me: string | null }): boolean => c.me !== null;
+const isMe = (c: { me: string | null }, uid: string | undefined): boolean => c.me !== null && c.me === uid;
+const nobody = (): boolean => false;
+
+/** The list a wish path lies in, as the current transaction sees it. */
+function listReader(c: ReadContext | WriteContext): ListReader {
+  const { o, l } = c.p as { o: string; l: string };
+  return { me: c.me, o, list: c.lookup(listPath(o, l)), shareKey: c.shareKey, lookup: c.lookup };
+}
+
+const listCounters = ['openWishCounter', 'totalPriceOpenWishes', 'lastEditedDateInMilliSecondsSinceEpoch'];
+
+/** A co-editor keeps the counters in step with the wishes it writes; they stay numbers. */
+const coEditorFixesCounters = (c: UpdateContext): boolean =>
+  onlyChanges(c.before, c.after, listCounters) &&
+  listCounters.every((f) => isNullish(c.after[f]) || isNumber(c.after[f]));
+
+/** A co-editor leaves the list: `sharedWith` loses exactly the co-editor, nothing else changes. */
+function coEditorLeaves(c: UpdateContext): boolean {
+  const remaining = sharedWith(c.before).filter((uid) => uid !== c.me);
+  return onlyChanges(c.before, c.after, ['sharedWith']) && sameValue(c.after.sharedWith, remaining);
+}
+
+/** A reader of the list takes a free open wish for itself, or gives back its own reservation. */
+function movesOwnReservation(c: UpdateContext): boolean {
+  const from = c.before.reservedByUid;
+  const to = c.after.reservedByUid;
+  return (
+    c.me !== null &&
+    c.before.isFulfilled === false &&
+    onlyChanges(c.before, c.after, ['reservedByUid']) &&
+    ((isNullish(from) && to === c.me) || (from === c.me && isNullish(to)))
+  );
+}
+
+const ownerOnlyRaffleMark = (c: WriteContext, before: DocData | null, after: DocData): boolean =>
+  isMe(c, c.p.o) || sameValue(before?.raffleOption, after.raffleOption);
+
+/** The friend document `x` may write about itself under `u`: always the two fields, never more. */
+const friendDoc = (status: string, x: string): DocData => ({ friendRequestStatus: status, uid: x });
+
+/** Who may do what: a path not listed here is refused, and so is an operation a rule leaves out. */
+export const documentRules: [pattern: string, rule: DocumentRule][] = [
+  [
+    'allUsers/{u}',
+    {
+      read: signedIn,
+      create: (c) => isMe(c, c.p.u) && (!('uid' in c.after) || c.after.uid === c.p.u),
+      update: (c) => isMe(c, c.p.u) && (!('uid' in c.after) || c.after.uid === c.p.u),
+      delete: (c) => isMe(c, c.p.u),
+      redact: (c, data) => (isMe(c, c.p.u) ? data : pick(data, publicUserFields)),
+    },
+  ],
+  [
+    'allUsers/{o}/wishlists/{l}',
+    {
+      read: (c) => (c.doc === null ? signedIn(c) : canSeeList({ ...listReader(c), list: c.doc })),
+      create: (c) => isMe(c, c.p.o) && listFitsPath(c.after, c.p.o!, c.p.l!),
+      update: (c) =>
+        isMe(c, c.p.o)
+          ? listFitsPath(c.after, c.p.o!, c.p.l!)
+          : c.me !== null &&
+            sharedWith(c.before).includes(c.me) &&
+            (coEditorFixesCounters(c) || coEditorLeaves(c)),
+      delete: (c) => isMe(c, c.p.o),
+    },
+  ],
+  [
+    'allUsers/{o}/wishlists/{l}/wishes/{w}',
+    {
+      read: (c) =>
+        isListMember(listReader(c)) ||
+        (canSeeList(listReader(c)) && (c.doc === null || c.doc.isFulfilled === false)),
+      create: (c) =>
+        isListMember(listReader(c)) &&
+        wishFitsPath(c.after, c.p.o!, c.p.l!, c.p.w!) &&
+        ownerOnlyRaffleMark(c, null, c.after),
+      update: (c) =>
+        isListMember(listReader(c))
+          ? wishFitsPath(c.after, c.p.o!, c.p.l!, c.p.w!) && ownerOnlyRaffleMark(c, c.before, c.after)
+          : canSeeList(listReader(c)) && movesOwnReservation(c),
+      delete: (c) => isListMember(listReader(c)),
+    },
+  ],
+  [
+    'allUsers/{u}/wishlistsSharedWithMe/{l}',
+    {
+      read: (c) => isMe(c, c.p.u),
+      create: (c) =>
+        c.me !== null &&
+        isExactly(c.after, { id: c.p.l!, ownerId: c.me }) &&
+        sharedWith(c.lookup(listPath(c.me, c.p.l!))).includes(c.p.u!),
+      // Writing the same link again (a retried share) keeps it as it is.
+      update: (c) =>
+        isMe(c, c.before.ownerId as string) &&
+        isExactly(c.after, { id: c.p.l!, ownerId: c.me! }) &&
+        sharedWith(c.lookup(listPath(c.me!, c.p.l!))).includes(c.p.u!),
+      // A link already gone (its user left or deleted the account) must not stop the owner's list deletion.
+      delete: (c) =>
+        isMe(c, c.p.u) || (c.before === null ? signedIn(c) : isMe(c, c.before.ownerId as string)),
+    },
+  ],
+  [
+    'allUsers/{u}/friends/{x}',
+    {
+      read: (c) => isMe(c, c.p.u),
+      create: (c) =>
+        c.p.u !== c.p.x &&
+        ((isMe(c, c.p.u) && isOwnFriendSide(c.after, c.p.x!)) ||
+          (isMe(c, c.p.x) && isExactly(c.after, friendDoc('pending', c.p.x!)))),
+      update: (c) =>
+        c.p.u !== c.p.x &&
+        ((isMe(c, c.p.u) && isOwnFriendSide(c.after, c.p.x!)) ||
+          (isMe(c, c.p.x) &&
+            c.before.friendRequestStatus === 'requested' &&
+            isExactly(c.after, friendDoc('accepted', c.p.x!)))),
+      delete: (c) => isMe(c, c.p.u) || isMe(c, c.p.x),
+    },
+  ],
+  [
+    'allUsers/{u}/notifications/{n}',
+    {
+      read: (c) => isMe(c, c.p.u) || (c.doc !== null && isMe(c, c.doc.senderUid as string)),
+      create: (c) =>
+        c.me !== null &&
+        isInboxRecord(c.after, c.p.n!, c.me, c.p.u!) &&
+        senderHasReason(c.after, c.me, c.p.u!, c.lookup),
+      update: (c) =>
+        isMe(c, c.p.u) && onlyChanges(c.before, c.after, ['option']) && isNotificationOption(c.after.option),
+      delete: (c) => isMe(c, c.p.u) || (c.before !== null && isMe(c, c.before.senderUid as string)),
+    },
+  ],
+  [
+    'allUsers/{u}/categories/{c}',
+    {
+      read: (c) => isMe(c, c.p.u),
+      create: (c) => isMe(c, c.p.u),
+      update: (c) => isMe(c, c.p.u),
+      delete: (c) => isMe(c, c.p.u),
+    },
+  ],
+  // The old layout is only read: by anyone for the user-name and user-id checks, by its owner to move it.
+  ['users/{u}', { read: signedIn }],
+  ['users/{u}/{rest=**}', { read: (c) => isMe(c, c.p.u) }],
+  [
+    'raffles/goldenWish_v1/entries/{u}',
+    {
+      // Others find an entry only by typing its code, which is how a new code is checked to be free.
+      read: (c) => isMe(c, c.p.u) || (signedIn(c) && asksForValueOf(c.query, 'inviteCode')),
+      create: (c) => isMe(c, c.p.u) && isNewRaffleEntry(c.after, c.p.u!),
+      // Redeemed invitations are counted by the cloud's redemption, never by a client write.
+      update: (c) =>
+        isMe(c, c.p.u) &&
+        onlyChanges(c.before, c.after, ['goldenWishId']) &&
+        isOptionalText(c.after.goldenWishId),
+      delete: nobody,
+      redact: (c, data) => (isMe(c, c.p.u) ? data : pick(data, publicRaffleEntryFields)),
+    },
+  ],
+  [
+    'data/analytics/hosts/{h}',
+    {
+      read: signedIn,
+      create: (c) =>
+        signedIn(c) &&
+        isText(c.after.hostName) &&
+        isExactly(c.after, { hostName: c.after.hostName, count: 1 }),
+      update: (c) =>
+        signedIn(c) &&
+        onlyChanges(c.before, c.after, ['count']) &&
+        isNumber(c.before.count) &&
+        c.after.count === c.before.count + 1,
+    },
+  ],
+];
+
+function isOwnFriendSide(doc: DocData, x: string): boolean {
+  const status = doc.friendRequestStatus;
+  return (
+    typeof status === 'string' &&
+    (friendRequestStatuses as readonly string[]).includes(status) &&
+    isExactly(doc, friendDoc(status, x))
+  );
+}

@@ -1,0 +1,51 @@
+import type { DocData } from '../../../protocol/documents.js';
+import type { AuthState } from '../../auth/tokens.js';
+import type { QueryFilter } from '../../../protocol/documents.js';
+import { rules } from '../index.js';
+
+const hour = 3_600_000;
+
+export const actor = (uid: string, state: Partial<Omit<AuthState, 'uid'>> = {}): AuthState => ({
+  uid,
+  isAnonymous: false,
+  createdAtMs: Date.now() - 48 * hour,
+  authTimeMs: Date.now(),
+  ...state,
+});
+
+export type Change = { set: DocData } | { patch: DocData } | 'delete';
+
+/** A small set of stored documents and the rules' answers about them, without the server. */
+export function world(docs: Record<string, DocData>) {
+  const stored = new Map(Object.entries(docs).map(([k, v]) => [k, structuredClone(v)]));
+  const lookup = (path: string): DocData | null => stored.get(path) ?? null;
+  return {
+    lookup,
+    read(
+      auth: AuthState | null,
+      path: string,
+      extra: { shareKey?: string; query?: QueryFilter | null } = {},
+    ) {
+      return rules.canRead({
+        auth,
+        path,
+        stored: lookup(path),
+        shareKey: extra.shareKey ?? null,
+        query: extra.query,
+        lookup,
+      });
+    },
+    write(auth: AuthState | null, path: string, change: Change, extra: { shareKey?: string } = {}) {
+      const before = lookup(path);
+      const after =
+        change === 'delete' ? null : 'set' in change ? change.set : { ...(before ?? {}), ...change.patch };
+      const kind = after === null ? 'delete' : before === null ? 'create' : 'update';
+      return rules.canWrite({ auth, path, kind, before, after, shareKey: extra.shareKey ?? null, lookup });
+    },
+    /** Applies a write without asking, as an earlier write of the same batch would. */
+    put(path: string, data: DocData | null) {
+      if (data === null) stored.delete(path);
+      else stored.set(path, data);
+    },
+  };
+}
