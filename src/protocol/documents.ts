@@ -101,7 +101,10 @@ export type Query = z.infer<typeof querySchema>;
 export const getRequestSchema = z.object({ path: docPath, shareKey });
 export type GetRequest = z.infer<typeof getRequestSchema>;
 
-export const commitRequestSchema = z.object({ writes: z.array(writeSchema).min(1).max(maxBatchWrites) });
+export const commitRequestSchema = z.object({
+  writes: z.array(writeSchema).min(1).max(maxBatchWrites),
+  shareKey: z.string().max(200).optional(),
+});
 export type CommitRequest = z.infer<typeof commitRequestSchema>;
 
 export interface DocSnapshot {

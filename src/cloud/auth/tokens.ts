@@ -35,6 +35,10 @@ export function loadTokenSecret(dataDir: string, configured: string | undefined)
 }
 
 export function createIdTokens(secret: Uint8Array, lifetimeSeconds: number): IdTokens {
+  // Checking a signature costs far more than a request to the store, so a token is checked once.
+  const verified = new Map<string, { state: AuthState; expiresAtMs: number }>();
+  const maxVerified = 10_000;
+
   return {
     lifetimeSeconds,
     sign: (s) =>
@@ -47,15 +51,21 @@ export function createIdTokens(secret: Uint8Array, lifetimeSeconds: number): IdT
         .setExpirationTime(`${lifetimeSeconds}s`)
         .sign(secret),
     async verify(token) {
+      const known = verified.get(token);
+      if (known && known.expiresAtMs > Date.now()) return known.state;
+      verified.delete(token);
       try {
         const { payload } = await jwtVerify(token, secret, { issuer, audience, algorithms: ['HS256'] });
         if (typeof payload.sub !== 'string' || typeof payload.created !== 'number') return null;
-        return {
+        const state: AuthState = {
           uid: payload.sub,
           isAnonymous: payload.anon === true,
           createdAtMs: payload.created,
           authTimeMs: typeof payload.auth_time === 'number' ? payload.auth_time * 1000 : 0,
         };
+        if (verified.size >= maxVerified) verified.clear();
+        verified.set(token, { state, expiresAtMs: (payload.exp ?? 0) * 1000 });
+        return state;
       } catch {
         return null;
       }

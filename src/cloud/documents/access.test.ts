@@ -45,9 +45,33 @@ describe('commit', () => {
       { op: 'delete', path: 'c/missing' },
     ]);
     expect(writes).toEqual([
-      { auth: me, path: 'c/first', kind: 'create', before: null, after: { a: 1 }, seen: null },
-      { auth: me, path: 'c/old', kind: 'update', before: { n: 1 }, after: { n: 2 }, seen: { a: 1 } },
-      { auth: me, path: 'c/missing', kind: 'delete', before: null, after: null, seen: { a: 1 } },
+      {
+        auth: me,
+        path: 'c/first',
+        kind: 'create',
+        before: null,
+        after: { a: 1 },
+        shareKey: null,
+        seen: null,
+      },
+      {
+        auth: me,
+        path: 'c/old',
+        kind: 'update',
+        before: { n: 1 },
+        after: { n: 2 },
+        shareKey: null,
+        seen: { a: 1 },
+      },
+      {
+        auth: me,
+        path: 'c/missing',
+        kind: 'delete',
+        before: null,
+        after: null,
+        shareKey: null,
+        seen: { a: 1 },
+      },
     ]);
   });
 

@@ -1,7 +1,7 @@
 import type { DocSnapshot, GetRequest, Query, Write } from '../../protocol/documents.js';
 import type { AuthState } from '../auth/tokens.js';
 import { CloudError } from '../http/errors.js';
-import type { Rules } from '../rules/types.js';
+import type { Rules, WriteRequest } from '../rules/types.js';
 import { idOf, type DocumentStore } from './store.js';
 import { applyWrite, checkWriteShape } from './writes.js';
 
@@ -12,7 +12,8 @@ export interface DocumentAccess {
   /** Only the documents the reader may read; the limit counts those. */
   query(auth: AuthState | null, query: Query): DocSnapshot[];
   /** All writes in one transaction, or none of them. */
-  commit(auth: AuthState | null, writes: Write[]): void;
+  /** `shareKey` is the list's key of a reader who came through a share link. */
+  commit(auth: AuthState | null, writes: Write[], shareKey?: string): void;
 }
 
 export function createDocumentAccess(store: DocumentStore, rules: Rules): DocumentAccess {
@@ -32,18 +33,34 @@ export function createDocumentAccess(store: DocumentStore, rules: Rules): Docume
     query(auth, query) {
       const shareKey = query.shareKey ?? null;
       const readable = (doc: DocSnapshot): boolean =>
-        rules.canRead({ auth, path: doc.path, stored: doc.data, shareKey, lookup: store.get });
+        rules.canRead({
+          auth,
+          path: doc.path,
+          stored: doc.data,
+          shareKey,
+          query: query.filter ?? null,
+          lookup: store.get,
+        });
       return store.query(query, readable).map((doc) => redacted(auth, doc));
     },
 
-    commit(auth, writes) {
+    commit(auth, writes, shareKey) {
       for (const w of writes) checkWriteShape(w);
       store.transact((tx) => {
         for (const write of writes) {
           const before = tx.get(write.path);
           const after = applyWrite(before, write);
           const kind = after === null ? 'delete' : before === null ? 'create' : 'update';
-          if (!rules.canWrite({ auth, path: write.path, kind, before, after, lookup: tx.get })) {
+          const request: WriteRequest = {
+            auth,
+            path: write.path,
+            kind,
+            before,
+            after,
+            shareKey: shareKey ?? null,
+            lookup: tx.get,
+          };
+          if (!rules.canWrite(request)) {
             throw new CloudError('permission-denied', `Missing permission to write ${write.path}`);
           }
           if (after === null) tx.delete(write.path);

@@ -24,7 +24,8 @@ export async function documentsPlugin(app: FastifyInstance, ctx: CloudContext): 
   });
 
   app.post('/v1/documents/commit', async (request): Promise<CommitResponse> => {
-    access.commit(request.auth, parse(commitRequestSchema, request.body).writes);
+    const { writes, shareKey } = parse(commitRequestSchema, request.body);
+    access.commit(request.auth, writes, shareKey);
     return {};
   });
 

@@ -65,7 +65,16 @@ export async function buildCloud(settings: Settings): Promise<Cloud> {
 
   const app = Fastify({
     logger: settings.log
-      ? { level: 'info', redact: ['req.headers.authorization', 'req.headers.cookie', 'req.query.token'] }
+      ? {
+          level: 'info',
+          // Query strings can carry download tokens and sign-in codes: log the route only.
+          serializers: {
+            req: (req: { method: string; url: string }) => ({
+              method: req.method,
+              url: req.url.split('?')[0],
+            }),
+          },
+        }
       : false,
     bodyLimit: 1024 * 1024 + 64 * 1024,
     trustProxy: false,

@@ -302,6 +302,15 @@ describe('wishes', () => {
     expect(await c.get(a, wishPathOf('fr', 'done'))).toBe(expected);
   });
 
+  it.each<[string, string | undefined, Outcome]>([
+    ['its share key', shareKeys.priv, ok],
+    ['the key of another list', shareKeys.pub, denied],
+    ['no key', undefined, denied],
+  ])('a stranger reserves on the private list with %s', async (_, shareKey, expected) => {
+    const writes = [update(wishPathOf('priv', 'free'), { reservedByUid: uid.stranger })];
+    expect(await c.commit('stranger', writes, shareKey)).toBe(expected);
+  });
+
   const reserve = (l: ListId, w: string, by: string | null) => [
     update(wishPathOf(l, w), { reservedByUid: by }),
   ];
@@ -613,6 +622,18 @@ describe('raffle entries', () => {
   ])("%s listens to the owner's entry by uid: %j", async (a, ids) => {
     expect(
       await c.query(a, { collection: entriesPath, filter: { field: 'uid', op: '==', value: uid.owner } }),
+    ).toEqual(ids);
+  });
+
+  it.each<[Actor, string, string[]]>([
+    ['stranger', 'OLGA01', [uid.owner]],
+    ['stranger', 'olga01', []],
+  ])('%s looks up the code %s: %j', async (a, inviteCode, ids) => {
+    expect(
+      await c.query(a, {
+        collection: entriesPath,
+        filter: { field: 'inviteCode', op: '==', value: inviteCode },
+      }),
     ).toEqual(ids);
   });
 

@@ -334,8 +334,8 @@ function updateWrite(ref: DocumentReference, data: DocumentData): Write {
   };
 }
 
-async function commit(writes: Write[]): Promise<void> {
-  await callCloud<CommitResponse>('POST', '/v1/documents/commit', { writes });
+async function commit(writes: Write[], shareKey?: string): Promise<void> {
+  await callCloud<CommitResponse>('POST', '/v1/documents/commit', { writes, shareKey });
 }
 
 export class DocumentSnapshot {
@@ -423,9 +423,16 @@ export function setDoc(ref: DocumentReference, data: DocumentData, options?: Set
   return commit([setWrite(ref, data, options)]);
 }
 
-/** Changes the given fields; fails with `not-found` when the document does not exist. */
-export function updateDoc(ref: DocumentReference, data: DocumentData): Promise<void> {
-  return commit([updateWrite(ref, data)]);
+/**
+ * Changes the given fields; fails with `not-found` when the document does not exist. A reader who came
+ * through a share link passes the list's key (a reservation on a list they only reach by link).
+ */
+export function updateDoc(
+  ref: DocumentReference,
+  data: DocumentData,
+  options: { shareKey?: string } = {},
+): Promise<void> {
+  return commit([updateWrite(ref, data)], options.shareKey);
 }
 
 /** Deletes the document; a missing one is no failure. */

@@ -60,9 +60,9 @@ export async function startSeededCloud() {
       const { body } = await cloud.call('POST', '/v1/documents/query', q, tokenOf(a));
       return (body.docs as { data: DocData }[]).map((d) => d.data);
     },
-    async commit(a: Actor, writes: Write[]): Promise<Outcome> {
+    async commit(a: Actor, writes: Write[], shareKey?: string): Promise<Outcome> {
       for (const w of writes) written.add(w.path);
-      return outcome(await cloud.call('POST', '/v1/documents/commit', { writes }, tokenOf(a)));
+      return outcome(await cloud.call('POST', '/v1/documents/commit', { writes, shareKey }, tokenOf(a)));
     },
     close: () => cloud.close(),
   };
