@@ -1,3 +1,6 @@
+// Kept before any test puts this browser's fetch in place of the global one.
+const networkFetch = globalThis.fetch;
+
 interface StoredCookie {
   name: string;
   value: string;
@@ -26,7 +29,7 @@ export class TestBrowser {
     const headers = new Headers(init.headers);
     const cookie = this.header(url, 'strict');
     if (cookie) headers.set('cookie', cookie);
-    const response = await fetch(url, { ...init, headers, redirect: 'manual' });
+    const response = await networkFetch(url, { ...init, headers, redirect: 'manual' });
     this.store(url, response);
     return response;
   };
@@ -37,7 +40,7 @@ export class TestBrowser {
     let crossSite = new URL(from).origin !== target.origin;
     for (let hop = 0; hop < 10; hop++) {
       const cookie = this.header(target, crossSite ? 'lax' : 'strict');
-      const response = await fetch(target, { headers: cookie ? { cookie } : {}, redirect: 'manual' });
+      const response = await networkFetch(target, { headers: cookie ? { cookie } : {}, redirect: 'manual' });
       this.store(target, response);
       const location = response.headers.get('location');
       if (response.status < 300 || response.status >= 400 || !location) {
