@@ -43,8 +43,12 @@ export interface NewAccount {
   email: string | null;
   passwordHash: string | null;
   isAnonymous: boolean;
-  identity: Omit<Identity, 'subject'> & { subject?: string };
+  /** The first way of signing in; a guest has none. */
+  identity: NewIdentity | null;
 }
+
+/** The password identity takes the uid as its subject. */
+export type NewIdentity = Omit<Identity, 'subject'> & { subject?: string };
 
 export type Accounts = ReturnType<typeof createAccounts>;
 
@@ -130,7 +134,7 @@ export function createAccounts(db: Db) {
     q.identities.all(uid).map((r) => ({ providerId: r.provider_id, subject: r.subject, email: r.email }));
 
   // The password identity's address is the account's own, so it is not stored twice.
-  const addIdentity = (uid: string, identity: NewAccount['identity']): void => {
+  const addIdentity = (uid: string, identity: NewIdentity): void => {
     const email = identity.providerId === 'password' ? null : identity.email;
     q.insertIdentity.run(uid, identity.providerId, identity.subject ?? uid, email);
   };
@@ -153,14 +157,14 @@ export function createAccounts(db: Db) {
           isAnonymous: account.isAnonymous ? 1 : 0,
           now,
         });
-        if (!account.isAnonymous) addIdentity(uid, account.identity);
+        if (account.identity) addIdentity(uid, account.identity);
         return byUid(uid)!;
       }),
     ),
 
     /** Turns a guest into a full account with its first way to sign in; the uid stays. */
     upgradeGuest: unique(
-      db.transaction((uid: string, identity: NewAccount['identity'], passwordHash: string | null): void => {
+      db.transaction((uid: string, identity: NewIdentity, passwordHash: string | null): void => {
         q.upgrade.run(identity.email, uid);
         if (passwordHash) q.setPassword.run(passwordHash, uid);
         addIdentity(uid, identity);
@@ -183,7 +187,7 @@ export function createAccounts(db: Db) {
 
     /** An identity with a verified address joins the account of that address, which loses its password. */
     takeOverByVerifiedEmail: unique(
-      db.transaction((uid: string, identity: NewAccount['identity']): void => {
+      db.transaction((uid: string, identity: NewIdentity): void => {
         q.setPassword.run(null, uid);
         q.dropPassword.run(uid);
         addIdentity(uid, identity);

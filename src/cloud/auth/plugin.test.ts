@@ -107,6 +107,23 @@ describe('e-mail and password accounts', () => {
     expect(answer.setCookie).toEqual([]);
   });
 
+  it('lets one of two simultaneous sign-ups with one address win, the other told why', async () => {
+    const email = freshEmail();
+    const answers = await Promise.all([
+      send(null, 'POST', authRoutes.signUp, { email, password }),
+      send(null, 'POST', authRoutes.signUp, { email, password }),
+    ]);
+    expect(answers.map((a) => a.body.error?.code ?? 'ok').sort()).toEqual(['email-already-in-use', 'ok']);
+  });
+
+  it('records the time of each sign-in, keeping the creation time', async () => {
+    const { email, session } = await signUp();
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 60 * 60 * 1000 });
+    const later = (await send(null, 'POST', authRoutes.signIn, { email, password })).body as SessionResponse;
+    expect(later.user.createdAtMs).toBe(session.user.createdAtMs);
+    expect(later.user.lastSignInAtMs).toBe(Date.now());
+  });
+
   it.each([
     ['no body', undefined],
     ['a number for the address', { email: 5, password }],
@@ -466,6 +483,8 @@ describe('limits', () => {
         codes.push(answer.body.error?.code ?? null);
       }
       expect(codes).toEqual([null, null, null, 'too-many-requests']);
+      // Only the account routes are limited.
+      expect((await fetch(limited.url + '/v1/health')).status).toBe(200);
     } finally {
       await limited.close();
     }

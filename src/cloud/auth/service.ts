@@ -125,7 +125,7 @@ export function createAuthService(deps: {
           email: null,
           passwordHash: null,
           isAnonymous: true,
-          identity: { providerId: 'password', email: null },
+          identity: null,
         },
         Date.now(),
       ),
