@@ -31,6 +31,7 @@ export const oidcResultCookie = 'quorvella_oidc_result';
 const cookiePath = '/v1/auth/oidc';
 const stateLifetimeSeconds = 10 * 60;
 const resultLifetimeMs = 5 * 60 * 1000;
+const maxPendingResults = 10_000;
 
 const stateSchema = z.object({
   state: z.string(),
@@ -85,6 +86,11 @@ export function registerOidcRoutes(
   function finish(reply: FastifyReply, entry: Omit<PendingResult, 'expiresAtMs'>): FastifyReply {
     const now = Date.now();
     for (const [id, p] of pending) if (p.expiresAtMs <= now) pending.delete(id);
+    // Past the cap the oldest results go first, so a flood cannot grow memory without end.
+    for (const id of pending.keys()) {
+      if (pending.size < maxPendingResults) break;
+      pending.delete(id);
+    }
     const id = randomSecret();
     pending.set(id, { ...entry, expiresAtMs: now + resultLifetimeMs });
     reply.setCookie(oidcResultCookie, id, cookieOptions(resultLifetimeMs / 1000));
