@@ -1,4 +1,47 @@
+import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import rateLimit from '@fastify/rate-limit';
 import type { CloudContext } from '../http/context.js';
+import { CloudError } from '../http/errors.js';
+import { loadTokenSecret } from './tokens.js';
+import { createAccounts } from './accounts.js';
+import { createSessions } from './sessions.js';
+import { createMailer } from './mail.js';
+import { createAuthService } from './service.js';
+import { createSessionReplies } from './session-reply.js';
+import { registerAccountRoutes } from './routes.js';
+import { registerOidcRoutes } from './oidc-routes.js';
 
-export async function authPlugin(_app: FastifyInstance, _ctx: CloudContext): Promise<void> {}
+/** Accounts, sessions and identity providers under `/v1/auth`, limited per client address. */
+export async function authPlugin(app: FastifyInstance, ctx: CloudContext): Promise<void> {
+  const accounts = createAccounts(ctx.db);
+  const sessions = createSessions(ctx.db, ctx.settings.refreshTokenDays * 24 * 60 * 60 * 1000);
+  const service = createAuthService({
+    db: ctx.db,
+    accounts,
+    sessions,
+    sendMail: createMailer(ctx.settings),
+  });
+  const replies = createSessionReplies(ctx, accounts, sessions);
+  // Its own key for the sign-in flow cookie, derived so that it never equals the ID token key.
+  const stateKey = new Uint8Array(
+    crypto.hkdfSync(
+      'sha256',
+      loadTokenSecret(ctx.settings.dataDir, ctx.settings.tokenSecret),
+      'quorvella-auth',
+      'oidc-flow-state',
+      32,
+    ),
+  );
+
+  await app.register(async (scope) => {
+    await scope.register(rateLimit, {
+      max: ctx.settings.authRateLimit,
+      timeWindow: 60_000,
+      errorResponseBuilder: () =>
+        new CloudError('too-many-requests', 'Too many requests; try again in a minute'),
+    });
+    registerAccountRoutes(scope, ctx, service, sessions, replies);
+    registerOidcRoutes(scope, ctx, service, sessions, replies, stateKey);
+  });
+}

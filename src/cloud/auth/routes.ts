@@ -1,0 +1,153 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { z } from 'zod';
+import {
+  authRoutes,
+  emailPasswordSchema,
+  emailSchema,
+  passwordResetSchema,
+  passwordSchema,
+  type SessionResponse,
+  type SignInMethodsResponse,
+} from '../../protocol/auth.js';
+import type { CloudContext } from '../http/context.js';
+import { CloudError } from '../http/errors.js';
+import type { AuthState } from './tokens.js';
+import type { AuthService } from './service.js';
+import type { Sessions } from './sessions.js';
+import { refreshCookie, type SessionReplies } from './session-reply.js';
+import { resetPage, resetPageScript } from './password-reset.js';
+
+export function parseInput<T>(schema: z.ZodType<T>, value: unknown): T {
+  const parsed = schema.safeParse(value ?? {});
+  if (!parsed.success) {
+    const problems = parsed.error.issues.map((i) => `${i.path.join('.') || 'body'}: ${i.message}`);
+    throw new CloudError('invalid-argument', problems.join('; '));
+  }
+  return parsed.data;
+}
+
+function caller(request: FastifyRequest): AuthState {
+  if (!request.auth) throw new CloudError('unauthenticated', 'Sign in first');
+  return request.auth;
+}
+
+const ok = { ok: true } as const;
+
+export function registerAccountRoutes(
+  app: FastifyInstance,
+  ctx: CloudContext,
+  service: AuthService,
+  sessions: Sessions,
+  replies: SessionReplies,
+): void {
+  app.post(authRoutes.signUp, async (request, reply): Promise<SessionResponse> => {
+    const { email, password } = parseInput(emailPasswordSchema, request.body);
+    const account = await service.signUp(email, password);
+    const replaces = replies.currentFamily(request);
+    return replies.start(reply, account, { authTimeMs: Date.now(), replaces, isNewUser: true });
+  });
+
+  app.post(authRoutes.signIn, async (request, reply): Promise<SessionResponse> => {
+    const { email, password } = parseInput(emailPasswordSchema, request.body);
+    const account = await service.signIn(email, password);
+    return replies.start(reply, account, {
+      authTimeMs: Date.now(),
+      replaces: replies.currentFamily(request),
+    });
+  });
+
+  app.post(authRoutes.signInAnonymously, async (request, reply): Promise<SessionResponse> => {
+    const account = service.signInAnonymously();
+    const replaces = replies.currentFamily(request);
+    return replies.start(reply, account, { authTimeMs: Date.now(), replaces, isNewUser: true });
+  });
+
+  app.post(authRoutes.signInMethods, async (request): Promise<SignInMethodsResponse> => {
+    const { email } = parseInput(emailSchema, request.body);
+    return { methods: service.signInMethods(email) };
+  });
+
+  app.post(authRoutes.token, async (request, reply): Promise<SessionResponse> => {
+    const token = request.cookies[refreshCookie];
+    const outcome = token ? sessions.rotate(token, Date.now()) : null;
+    if (outcome === null || outcome === 'reused') {
+      replies.clearRefreshCookie(reply);
+      throw new CloudError('unauthenticated', 'The session has ended; sign in again');
+    }
+    replies.setRefreshCookie(reply, outcome.refreshToken);
+    return replies.response(service.existing(outcome.session.uid), outcome.session.authTimeMs);
+  });
+
+  app.post(authRoutes.signOut, async (request, reply) => {
+    const family = replies.currentFamily(request);
+    if (family) sessions.revoke(family);
+    replies.clearRefreshCookie(reply);
+    return ok;
+  });
+
+  app.post(authRoutes.link, async (request, reply): Promise<SessionResponse> => {
+    const { uid } = caller(request);
+    const { email, password } = parseInput(emailPasswordSchema, request.body);
+    const account = await service.linkPassword(uid, email, password);
+    return replies.start(reply, account, {
+      authTimeMs: Date.now(),
+      replaces: replies.currentFamily(request),
+    });
+  });
+
+  app.post(authRoutes.reauthenticate, async (request, reply): Promise<SessionResponse> => {
+    const { uid } = caller(request);
+    const { email, password } = parseInput(emailPasswordSchema, request.body);
+    const account = await service.reauthenticateWithPassword(uid, email, password);
+    return replies.start(reply, account, {
+      authTimeMs: Date.now(),
+      replaces: replies.currentFamily(request),
+    });
+  });
+
+  // A changed e-mail or password ends every session of the account; the caller gets a fresh one.
+  app.post(authRoutes.email, async (request, reply): Promise<SessionResponse> => {
+    const me = caller(request);
+    const { email } = parseInput(emailSchema, request.body);
+    const account = service.changeEmail(me, email);
+    sessions.revokeAll(me.uid);
+    return replies.start(reply, account, { authTimeMs: me.authTimeMs, replaces: null });
+  });
+
+  app.post(authRoutes.password, async (request, reply): Promise<SessionResponse> => {
+    const me = caller(request);
+    const { password } = parseInput(passwordSchema, request.body);
+    const account = await service.changePassword(me, password);
+    sessions.revokeAll(me.uid);
+    return replies.start(reply, account, { authTimeMs: me.authTimeMs, replaces: null });
+  });
+
+  app.delete(authRoutes.account, async (request, reply) => {
+    service.deleteAccount(caller(request));
+    replies.clearRefreshCookie(reply);
+    return ok;
+  });
+
+  app.post(authRoutes.passwordResetMail, async (request) => {
+    const { email } = parseInput(emailSchema, request.body);
+    await service.sendPasswordReset(email, ctx.settings.publicUrl);
+    return ok;
+  });
+
+  app.get(authRoutes.passwordReset, async (request, reply) =>
+    reply
+      .header('cache-control', 'no-store')
+      .type('text/html; charset=utf-8')
+      .send(resetPage(request.headers['accept-language'])),
+  );
+
+  app.get(authRoutes.passwordResetScript, async (_request, reply) =>
+    reply.header('cache-control', 'no-cache').type('text/javascript; charset=utf-8').send(resetPageScript),
+  );
+
+  app.post(authRoutes.passwordReset, async (request) => {
+    const { token, password } = parseInput(passwordResetSchema, request.body);
+    await service.resetPassword(token, password);
+    return ok;
+  });
+}

@@ -1,0 +1,101 @@
+// Kept before any test puts this browser's fetch in place of the global one.
+const networkFetch = globalThis.fetch;
+
+interface StoredCookie {
+  name: string;
+  value: string;
+  host: string;
+  path: string;
+  sameSite: 'strict' | 'lax' | 'none';
+}
+
+export interface Page {
+  url: string;
+  status: number;
+  body: string;
+}
+
+/**
+ * What the auth flows need of a browser, for tests in Node (whose fetch keeps no cookies): a cookie
+ * jar honouring Path, Max-Age and SameSite, and top-level navigations that follow redirects. Each
+ * origin counts as its own site, which is stricter than browsers and so catches more.
+ */
+export class TestBrowser {
+  private cookies: StoredCookie[] = [];
+
+  /** A request made by the page of the target's own origin. */
+  fetch = async (input: string | URL | Request, init: RequestInit = {}): Promise<Response> => {
+    const url = new URL(input instanceof Request ? input.url : input);
+    const headers = new Headers(init.headers);
+    const cookie = this.header(url, 'strict');
+    if (cookie) headers.set('cookie', cookie);
+    const response = await networkFetch(url, { ...init, headers, redirect: 'manual' });
+    this.store(url, response);
+    return response;
+  };
+
+  /** Goes to `url` as if the user followed a link from a page of `from`, then follows redirects. */
+  async navigate(url: string, from: string = url): Promise<Page> {
+    let target = new URL(url);
+    let crossSite = new URL(from).origin !== target.origin;
+    for (let hop = 0; hop < 10; hop++) {
+      const cookie = this.header(target, crossSite ? 'lax' : 'strict');
+      const response = await networkFetch(target, { headers: cookie ? { cookie } : {}, redirect: 'manual' });
+      this.store(target, response);
+      const location = response.headers.get('location');
+      if (response.status < 300 || response.status >= 400 || !location) {
+        return { url: target.toString(), status: response.status, body: await response.text() };
+      }
+      await response.body?.cancel();
+      const next = new URL(location, target);
+      crossSite ||= next.origin !== target.origin;
+      target = next;
+    }
+    throw new Error('Too many redirects');
+  }
+
+  cookie(name: string): string | undefined {
+    return this.cookies.find((c) => c.name === name)?.value;
+  }
+
+  private header(url: URL, context: 'strict' | 'lax'): string {
+    return this.cookies
+      .filter(
+        (c) =>
+          c.host === url.hostname &&
+          (url.pathname === c.path ||
+            url.pathname.startsWith(c.path.endsWith('/') ? c.path : `${c.path}/`)) &&
+          (context === 'strict' || c.sameSite !== 'strict'),
+      )
+      .map((c) => `${c.name}=${c.value}`)
+      .join('; ');
+  }
+
+  private store(url: URL, response: Response): void {
+    for (const line of response.headers.getSetCookie()) {
+      const [pair = '', ...attributes] = line.split(';').map((s) => s.trim());
+      const eq = pair.indexOf('=');
+      const name = pair.slice(0, eq);
+      const cookie: StoredCookie = {
+        name,
+        value: pair.slice(eq + 1),
+        host: url.hostname,
+        path: '/',
+        sameSite: 'lax',
+      };
+      let expired = false;
+      for (const attribute of attributes) {
+        const [key = '', value = ''] = attribute.split('=');
+        const k = key.toLowerCase();
+        if (k === 'path') cookie.path = value;
+        if (k === 'samesite') cookie.sameSite = value.toLowerCase() as StoredCookie['sameSite'];
+        if (k === 'max-age' && Number(value) <= 0) expired = true;
+        if (k === 'expires' && Date.parse(value) <= Date.now()) expired = true;
+      }
+      this.cookies = this.cookies.filter(
+        (c) => !(c.name === name && c.host === cookie.host && c.path === cookie.path),
+      );
+      if (!expired) this.cookies.push(cookie);
+    }
+  }
+}
