@@ -26,25 +26,30 @@ class RealtimeConnection {
   onOpen(listener: () => void): () => void {
     this.openListeners.add(listener);
     this.ensureOpen();
-    if (this.socket?.readyState === WebSocket.OPEN) listener();
+    if (this.isOpen()) listener();
     return () => this.openListeners.delete(listener);
   }
 
   send(message: RealtimeMessage): void {
     this.ensureOpen();
     const socket = this.socket;
-    if (socket?.readyState !== WebSocket.OPEN) return; // resent by the onOpen listeners
+    if (!socket || !this.isOpen()) return; // resent by the onOpen listeners
     void this.authSent.then(() => socket.send(JSON.stringify(message)));
   }
 
   /** Presents the current token again, after a sign-in, sign-out or refresh. */
   refreshAuth(): void {
-    if (this.socket?.readyState === WebSocket.OPEN) this.sendAuth(this.socket);
+    if (this.socket && this.isOpen()) this.sendAuth(this.socket);
+  }
+
+  // Read off the socket itself: where no WebSocket exists (Node) there is no global to compare with.
+  private isOpen(): boolean {
+    return this.socket !== null && this.socket.readyState === this.socket.OPEN;
   }
 
   private sendAuth(socket: WebSocket): void {
     this.authSent = currentIdToken().then((token) => {
-      if (socket.readyState === WebSocket.OPEN)
+      if (socket.readyState === socket.OPEN)
         socket.send(JSON.stringify({ type: 'auth', token: token ?? '' }));
     });
   }
