@@ -24,7 +24,7 @@ import type { Sessions } from './sessions.js';
 import type { SessionReplies } from './session-reply.js';
 import { createOidcClient, pkcePair, type OidcClient, type VerifiedIdentity } from './oidc.js';
 import { randomSecret } from './credentials.js';
-import { parseInput } from './routes.js';
+import { parseRequest } from '../http/request.js';
 
 export const oidcStateCookie = 'quorvella_oidc_state';
 export const oidcResultCookie = 'quorvella_oidc_result';
@@ -104,8 +104,8 @@ export function registerOidcRoutes(
   });
 
   app.get('/v1/auth/oidc/:provider/start', async (request, reply) => {
-    const { provider } = parseInput(providerParams, request.params);
-    const { action } = parseInput(oidcStartQuerySchema, request.query);
+    const { provider } = parseRequest(providerParams, request.params);
+    const { action } = parseRequest(oidcStartQuerySchema, request.query);
     const client = clients.get(provider);
     if (!client) {
       return finish(
@@ -176,8 +176,8 @@ export function registerOidcRoutes(
   }
 
   app.get('/v1/auth/oidc/:provider/callback', async (request, reply) => {
-    const { provider } = parseInput(providerParams, request.params);
-    const query = parseInput(oidcCallbackQuerySchema, request.query);
+    const { provider } = parseRequest(providerParams, request.params);
+    const query = parseRequest(oidcCallbackQuerySchema, request.query);
     const flow = await readFlow(request.cookies[oidcStateCookie]);
     reply.clearCookie(oidcStateCookie, cookieOptions(0));
     if (!flow || flow.provider !== provider || !query.state || !sameText(query.state, flow.state)) {

@@ -1,5 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { z } from 'zod';
+import type { FastifyInstance } from 'fastify';
 import {
   authRoutes,
   emailPasswordSchema,
@@ -11,25 +10,11 @@ import {
 } from '../../protocol/auth.js';
 import type { CloudContext } from '../http/context.js';
 import { CloudError } from '../http/errors.js';
-import type { AuthState } from './tokens.js';
+import { parseRequest, signedInCaller } from '../http/request.js';
 import type { AuthService } from './service.js';
 import type { Sessions } from './sessions.js';
 import { refreshCookie, type SessionReplies } from './session-reply.js';
 import { resetPage, resetPageScript } from './password-reset.js';
-
-export function parseInput<T>(schema: z.ZodType<T>, value: unknown): T {
-  const parsed = schema.safeParse(value ?? {});
-  if (!parsed.success) {
-    const problems = parsed.error.issues.map((i) => `${i.path.join('.') || 'body'}: ${i.message}`);
-    throw new CloudError('invalid-argument', problems.join('; '));
-  }
-  return parsed.data;
-}
-
-function caller(request: FastifyRequest): AuthState {
-  if (!request.auth) throw new CloudError('unauthenticated', 'Sign in first');
-  return request.auth;
-}
 
 const ok = { ok: true } as const;
 
@@ -41,14 +26,14 @@ export function registerAccountRoutes(
   replies: SessionReplies,
 ): void {
   app.post(authRoutes.signUp, async (request, reply): Promise<SessionResponse> => {
-    const { email, password } = parseInput(emailPasswordSchema, request.body);
+    const { email, password } = parseRequest(emailPasswordSchema, request.body);
     const account = await service.signUp(email, password);
     const replaces = replies.currentFamily(request);
     return replies.start(reply, account, { authTimeMs: Date.now(), replaces, isNewUser: true });
   });
 
   app.post(authRoutes.signIn, async (request, reply): Promise<SessionResponse> => {
-    const { email, password } = parseInput(emailPasswordSchema, request.body);
+    const { email, password } = parseRequest(emailPasswordSchema, request.body);
     const account = await service.signIn(email, password);
     return replies.start(reply, account, {
       authTimeMs: Date.now(),
@@ -63,7 +48,7 @@ export function registerAccountRoutes(
   });
 
   app.post(authRoutes.signInMethods, async (request): Promise<SignInMethodsResponse> => {
-    const { email } = parseInput(emailSchema, request.body);
+    const { email } = parseRequest(emailSchema, request.body);
     return { methods: service.signInMethods(email) };
   });
 
@@ -86,8 +71,8 @@ export function registerAccountRoutes(
   });
 
   app.post(authRoutes.link, async (request, reply): Promise<SessionResponse> => {
-    const { uid } = caller(request);
-    const { email, password } = parseInput(emailPasswordSchema, request.body);
+    const { uid } = signedInCaller(request);
+    const { email, password } = parseRequest(emailPasswordSchema, request.body);
     const account = await service.linkPassword(uid, email, password);
     return replies.start(reply, account, {
       authTimeMs: Date.now(),
@@ -96,8 +81,8 @@ export function registerAccountRoutes(
   });
 
   app.post(authRoutes.reauthenticate, async (request, reply): Promise<SessionResponse> => {
-    const { uid } = caller(request);
-    const { email, password } = parseInput(emailPasswordSchema, request.body);
+    const { uid } = signedInCaller(request);
+    const { email, password } = parseRequest(emailPasswordSchema, request.body);
     const account = await service.reauthenticateWithPassword(uid, email, password);
     return replies.start(reply, account, {
       authTimeMs: Date.now(),
@@ -107,29 +92,29 @@ export function registerAccountRoutes(
 
   // A changed e-mail or password ends every session of the account; the caller gets a fresh one.
   app.post(authRoutes.email, async (request, reply): Promise<SessionResponse> => {
-    const me = caller(request);
-    const { email } = parseInput(emailSchema, request.body);
+    const me = signedInCaller(request);
+    const { email } = parseRequest(emailSchema, request.body);
     const account = service.changeEmail(me, email);
     sessions.revokeAll(me.uid);
     return replies.start(reply, account, { authTimeMs: me.authTimeMs, replaces: null });
   });
 
   app.post(authRoutes.password, async (request, reply): Promise<SessionResponse> => {
-    const me = caller(request);
-    const { password } = parseInput(passwordSchema, request.body);
+    const me = signedInCaller(request);
+    const { password } = parseRequest(passwordSchema, request.body);
     const account = await service.changePassword(me, password);
     sessions.revokeAll(me.uid);
     return replies.start(reply, account, { authTimeMs: me.authTimeMs, replaces: null });
   });
 
   app.delete(authRoutes.account, async (request, reply) => {
-    service.deleteAccount(caller(request));
+    service.deleteAccount(signedInCaller(request));
     replies.clearRefreshCookie(reply);
     return ok;
   });
 
   app.post(authRoutes.passwordResetMail, async (request) => {
-    const { email } = parseInput(emailSchema, request.body);
+    const { email } = parseRequest(emailSchema, request.body);
     await service.sendPasswordReset(email, ctx.settings.publicUrl);
     return ok;
   });
@@ -146,7 +131,7 @@ export function registerAccountRoutes(
   );
 
   app.post(authRoutes.passwordReset, async (request) => {
-    const { token, password } = parseInput(passwordResetSchema, request.body);
+    const { token, password } = parseRequest(passwordResetSchema, request.body);
     await service.resetPassword(token, password);
     return ok;
   });

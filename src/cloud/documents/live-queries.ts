@@ -8,7 +8,7 @@ import {
 import type { RealtimeClient, Realtime } from '../http/realtime.js';
 import { CloudError } from '../http/errors.js';
 import type { DocumentAccess } from './access.js';
-import { parseRequest } from './parse-request.js';
+import { parseRequest } from '../http/request.js';
 import { parentOf, type DocumentStore } from './store.js';
 
 interface LiveQuery {

@@ -10,7 +10,7 @@ import {
 import type { CloudContext } from '../http/context.js';
 import { createDocumentAccess } from './access.js';
 import { serveLiveQueries } from './live-queries.js';
-import { parseRequest as parse } from './parse-request.js';
+import { parseRequest as parse } from '../http/request.js';
 
 export async function documentsPlugin(app: FastifyInstance, ctx: CloudContext): Promise<void> {
   const access = createDocumentAccess(ctx.documents, ctx.rules);

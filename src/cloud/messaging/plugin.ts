@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { CloudContext } from '../http/context.js';
+import { parseRequest, signedInCaller } from '../http/request.js';
 import { CloudError } from '../http/errors.js';
-import type { AuthState } from '../auth/tokens.js';
 import {
   deviceTokenOf,
   deviceTokenPattern,
@@ -10,10 +10,7 @@ import {
   type VapidKeyResponse,
 } from '../../protocol/messaging.js';
 
-function signedIn(request: FastifyRequest): AuthState {
-  if (!request.auth) throw new CloudError('unauthenticated', 'Sign in to use push messages');
-  return request.auth;
-}
+const signedIn = (request: FastifyRequest) => signedInCaller(request, 'Sign in to use push messages');
 
 export async function messagingPlugin(app: FastifyInstance, ctx: CloudContext): Promise<void> {
   ctx.db.exec(`CREATE TABLE IF NOT EXISTS messaging_tokens (
@@ -42,9 +39,7 @@ export async function messagingPlugin(app: FastifyInstance, ctx: CloudContext): 
   // The subscription lives in the browser that registers it, so the latest user to register it owns it.
   app.post('/v1/messaging/tokens', async (request): Promise<RegisterTokenResponse> => {
     const auth = signedIn(request);
-    const parsed = registerTokenRequestSchema.safeParse(request.body);
-    if (!parsed.success) throw new CloudError('invalid-argument', 'Send {subscription} of the Push API');
-    const { endpoint, keys } = parsed.data.subscription;
+    const { endpoint, keys } = parseRequest(registerTokenRequestSchema, request.body).subscription;
     const token = await deviceTokenOf(endpoint);
     upsert.run(token, auth.uid, endpoint, keys.p256dh, keys.auth, Date.now());
     return { token };

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { parseRequest } from '../documents/parse-request.js';
+import { parseRequest } from '../http/request.js';
 import type { CloudContext } from '../http/context.js';
 import { redeemCode, redeemRequestSchema, type RedeemResponse } from './redeem.js';
 

@@ -1,17 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import type { z } from 'zod';
+import { parseRequest as parse, signedInCaller } from '../http/request.js';
 import type { CloudContext } from '../http/context.js';
-import { CloudError } from '../http/errors.js';
 import { analyticsEventSchema, crashRecordSchema, featureRequestSchema } from '../../protocol/sinks.js';
-
-function parse<T extends z.ZodType>(schema: T, body: unknown): z.output<T> {
-  const parsed = schema.safeParse(body);
-  if (!parsed.success) {
-    const problems = parsed.error.issues.map((i) => `${i.path.join('.') || 'body'}: ${i.message}`);
-    throw new CloudError('invalid-argument', problems.join('; '));
-  }
-  return parsed.data;
-}
 
 /**
  * Analytics events, crash records and feature requests stay in our own tables. Events and crashes are
@@ -81,13 +71,13 @@ export async function sinksPlugin(app: FastifyInstance, ctx: CloudContext): Prom
   });
 
   app.post('/v1/sinks/feedback', { bodyLimit: 16 * 1024 }, async (request, reply) => {
-    if (!request.auth) throw new CloudError('unauthenticated', 'Sign in to send a feature request');
+    const { uid } = signedInCaller(request, 'Sign in to send a feature request');
     const feedback = parse(featureRequestSchema, request.body);
     insertFeatureRequest.run(
       feedback.text,
       feedback.email ?? null,
       feedback.username ?? null,
-      request.auth.uid,
+      uid,
       Date.now(),
     );
     return reply.status(204).send();

@@ -1,5 +1,7 @@
 import type { z } from 'zod';
-import { CloudError } from '../http/errors.js';
+import type { FastifyRequest } from 'fastify';
+import type { AuthState } from '../auth/tokens.js';
+import { CloudError } from './errors.js';
 
 const maxNesting = 64;
 
@@ -16,12 +18,18 @@ function nestedWithin(value: unknown, limit: number): boolean {
 }
 
 /** The request as the schema types it; anything else is `invalid-argument`. */
-export function parseRequest<T>(schema: z.ZodType<T>, body: unknown): T {
+export function parseRequest<T extends z.ZodType>(schema: T, body: unknown): z.output<T> {
   if (!nestedWithin(body, maxNesting)) throw new CloudError('invalid-argument', 'Request nested too deeply');
-  const parsed = schema.safeParse(body);
+  const parsed = schema.safeParse(body ?? {});
   if (!parsed.success) {
-    const issue = parsed.error.issues[0];
-    throw new CloudError('invalid-argument', `${issue?.path.join('.') || 'body'}: ${issue?.message}`);
+    const problems = parsed.error.issues.map((i) => `${i.path.join('.') || 'body'}: ${i.message}`);
+    throw new CloudError('invalid-argument', problems.join('; '));
   }
   return parsed.data;
+}
+
+/** The verified caller; `unauthenticated` for a request without a valid ID token. */
+export function signedInCaller(request: FastifyRequest, message = 'Sign in first'): AuthState {
+  if (!request.auth) throw new CloudError('unauthenticated', message);
+  return request.auth;
 }
