@@ -40,6 +40,8 @@ function Reader({ onRender }: { onRender: () => void }) {
 
 describe('ThemeScope', () => {
   it('puts the brightness on the document and re-renders only the watchers', () => {
+    document.head.innerHTML = '<meta name="theme-color" content="#ffffff">';
+    const themeColor = () => document.querySelector('meta[name="theme-color"]')!.getAttribute('content');
     const theme = newTheme();
     const watcherRenders = vi.fn();
     const readerRenders = vi.fn();
@@ -50,11 +52,13 @@ describe('ThemeScope', () => {
       </ThemeScope>,
     );
     expect(document.documentElement.dataset.theme).toBe('light');
+    expect(themeColor()).toBe('#FFFFFF');
     expect(screen.getByText('light light main')).toBeTruthy();
 
     act(() => theme.setThemeMode('dark'));
     act(() => theme.setBackgroundImage('mountainNight'));
     expect(document.documentElement.dataset.theme).toBe('dark');
+    expect(themeColor()).toBe('#31373F');
     expect(screen.getByText('dark dark mountainNight')).toBeTruthy();
     expect(watcherRenders).toHaveBeenCalledTimes(3);
     expect(readerRenders).toHaveBeenCalledTimes(1);

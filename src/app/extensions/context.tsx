@@ -1,4 +1,5 @@
 import '../constants/theme.css';
+import { AppColors } from '../constants/colors';
 import { createContext, useCallback, useContext, useLayoutEffect, type ReactNode } from 'react';
 import type {
   Brightness,
@@ -19,6 +20,10 @@ export function ThemeScope({ theme, children }: { theme: ThemeProvider; children
   const { brightness } = useWatch(theme);
   useLayoutEffect(() => {
     document.documentElement.dataset.theme = brightness;
+    // The browser's own bars take the colour of the app's surfaces.
+    document
+      .querySelector('meta[name="theme-color"]')
+      ?.setAttribute('content', brightness === 'dark' ? AppColors.darkSurface : AppColors.white);
   }, [brightness]);
   return <ThemeProviderContext value={theme}>{children}</ThemeProviderContext>;
 }

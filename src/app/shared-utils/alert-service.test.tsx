@@ -159,6 +159,7 @@ describe('showAlert', () => {
     ['the cancel button', () => fireEvent.click(button('Abbrechen')), []],
     ['a tap outside the card', () => fireEvent.click(screen.getByRole('dialog').parentElement!), []],
     ['the Escape key', () => fireEvent.keyDown(document, { key: 'Escape' }), []],
+    ['a back step of the browser', () => fireEvent.popState(window), []],
   ])('closed by %s, it completes and runs only that callback, after closing', async (_, closeIt, ran) => {
     render(<AlertHost />);
     const calls: string[] = [];

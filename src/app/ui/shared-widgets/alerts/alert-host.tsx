@@ -42,8 +42,14 @@ export function AlertHost() {
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key === 'Escape') top.close();
     };
+    // A back step (the phone's back key) leaves the page, so no alert may stay over the next one.
+    const onPopState = () => dialogStack.closeAll();
     document.addEventListener('keydown', onKeyDown);
-    return () => document.removeEventListener('keydown', onKeyDown);
+    window.addEventListener('popstate', onPopState);
+    return () => {
+      document.removeEventListener('keydown', onKeyDown);
+      window.removeEventListener('popstate', onPopState);
+    };
   }, [top]);
 
   return (
