@@ -1,0 +1,33 @@
+/** The fixed palette. theme.css declares the same values as `--color-…` properties for stylesheets. */
+export const AppColors = {
+  /** Every text style, dark main buttons, the light-mode foreground. */
+  nearBlack: '#2F3136',
+  /** Borders of fields and tiles, secondary texts. */
+  grey: '#9F9F9F',
+  /** Switches, checkboxes, the add-wish sheet and button. */
+  darkBlue: '#397080',
+  lightBlue: '#C7D7E4',
+  /** Failures, warnings, destructive actions, unseen dots. */
+  red: '#AD5D4D',
+  /** Successes, fulfilled rules and steps, positive buttons. */
+  green: '#88987E',
+  gold: '#F5CF6D',
+  /** Warm accents of the add button and the reserve button. */
+  coral: '#DE8574',
+  sand: '#EBC5AB',
+  /** Dark-mode background of light surfaces. */
+  darkSurface: '#31373F',
+  white: '#FFFFFF',
+  transparentWhite: '#FFFFFFCC',
+  transparentBlack: '#31373FCC',
+} as const;
+
+/**
+ * The colours that follow the brightness. They are custom properties that theme.css switches with the
+ * root's `data-theme`, so a change of brightness repaints without re-rendering.
+ */
+export const AdaptiveColors = {
+  blackAdaptive: 'var(--black-adaptive)',
+  whiteAdaptive: 'var(--white-adaptive)',
+  transparentWhiteAdaptive: 'var(--transparent-white-adaptive)',
+} as const;

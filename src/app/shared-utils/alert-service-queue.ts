@@ -1,0 +1,101 @@
+import type { ReactNode } from 'react';
+import { ChangeNotifier } from '../data/provider/change-notifier';
+
+export type SnackbarVariant = 'success' | 'failure' | 'push';
+
+export interface Snackbar {
+  readonly id: number;
+  readonly variant: SnackbarVariant;
+  readonly title: string;
+  readonly message: string;
+  /** How long it stays fully in view, between sliding in and sliding out. */
+  readonly durationMs: number;
+  readonly onTap: (() => void) | null;
+}
+
+/** Sliding in and sliding out take this long each. */
+export const snackbarSlideMs = 1000;
+
+/**
+ * Snackbars one at a time, in request order: each slides in, stays for its duration, slides out,
+ * and only then does the next one start. The timing lives here rather than in the host, so the queue
+ * keeps moving even while no host is mounted.
+ */
+export class SnackbarQueue extends ChangeNotifier {
+  current: Snackbar | null = null;
+  /** False while the current snackbar slides out. */
+  isShowing = false;
+
+  private readonly waiting: Snackbar[] = [];
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private nextId = 1;
+
+  add(snackbar: Omit<Snackbar, 'id'>): void {
+    this.waiting.push({ ...snackbar, id: this.nextId++ });
+    if (this.current === null) this.showNext();
+  }
+
+  /** Starts sliding the snackbar out early (a swipe); the next one follows once it has gone. */
+  dismiss(id: number): void {
+    if (this.current?.id !== id || !this.isShowing) return;
+    this.clearTimer();
+    this.slideOut();
+  }
+
+  private showNext(): void {
+    const next = this.waiting.shift() ?? null;
+    this.current = next;
+    this.isShowing = next !== null;
+    this.notifyListeners();
+    if (next !== null) this.timer = setTimeout(() => this.slideOut(), snackbarSlideMs + next.durationMs);
+  }
+
+  private slideOut(): void {
+    this.isShowing = false;
+    this.notifyListeners();
+    this.timer = setTimeout(() => this.showNext(), snackbarSlideMs);
+  }
+
+  private clearTimer(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+}
+
+export interface DialogEntry {
+  readonly id: number;
+  /** Builds the dialog's content; `close` closes this dialog (false when it was closed already). */
+  readonly build: (close: () => boolean) => ReactNode;
+  /** Closes the dialog; false when it was closed already. */
+  readonly close: () => boolean;
+}
+
+/** The open modal dialogs, bottom first; the host shows them stacked. */
+export class DialogStack extends ChangeNotifier {
+  entries: readonly DialogEntry[] = [];
+
+  private nextId = 1;
+
+  /** Opens a dialog; completes when it has closed, whichever way. */
+  open(build: (close: () => boolean) => ReactNode): Promise<void> {
+    return new Promise((resolve) => {
+      const id = this.nextId++;
+      const close = () => {
+        if (!this.entries.some((entry) => entry.id === id)) return false;
+        this.entries = this.entries.filter((entry) => entry.id !== id);
+        this.notifyListeners();
+        resolve();
+        return true;
+      };
+      this.entries = [...this.entries, { id, build, close }];
+      this.notifyListeners();
+    });
+  }
+
+  closeAll(): void {
+    for (const entry of [...this.entries].reverse()) entry.close();
+  }
+}
+
+export const snackbarQueue = new SnackbarQueue();
+export const dialogStack = new DialogStack();

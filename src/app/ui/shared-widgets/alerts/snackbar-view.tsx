@@ -1,0 +1,61 @@
+import { Check, Star, X } from 'lucide-react';
+import { motion } from 'motion/react';
+import { AppColors } from '../../../constants/colors';
+import {
+  snackbarQueue,
+  snackbarSlideMs,
+  type Snackbar,
+  type SnackbarVariant,
+} from '../../../shared-utils/alert-service-queue';
+import styles from './snackbar-view.module.css';
+
+const easeOutCirc = [0.075, 0.82, 0.165, 1] as const;
+
+// An upward swipe this far, or this fast, sends the snackbar away.
+const swipeDistance = 24;
+const swipeVelocity = 300;
+
+function SnackbarIcon({ variant }: { variant: SnackbarVariant }) {
+  switch (variant) {
+    case 'success':
+      return <Check aria-hidden size={15} strokeWidth={3.5} color={AppColors.green} />;
+    case 'failure':
+      return <X aria-hidden size={15} strokeWidth={3.5} color={AppColors.red} />;
+    case 'push':
+      return <Star aria-hidden size={20} color={AppColors.gold} fill={AppColors.gold} />;
+  }
+}
+
+/** One snackbar: slides in from the top, and out again once `isShowing` turns false. */
+export function SnackbarView({ snackbar, isShowing }: { snackbar: Snackbar; isShowing: boolean }) {
+  const { id, variant, title, message, onTap } = snackbar;
+  return (
+    <motion.div
+      className={styles.slot}
+      initial={{ y: '-100%' }}
+      animate={{ y: isShowing ? 0 : '-100%' }}
+      transition={{ duration: snackbarSlideMs / 1000, ease: easeOutCirc }}
+    >
+      <motion.div
+        role={variant === 'failure' ? 'alert' : 'status'}
+        className={[styles.card, onTap !== null ? styles.tappable : ''].join(' ')}
+        style={{ borderColor: variant === 'push' ? AppColors.nearBlack : AppColors.grey }}
+        drag="y"
+        dragConstraints={{ top: 0, bottom: 0 }}
+        dragElastic={{ top: 0.8, bottom: 0.1 }}
+        onDragEnd={(_, info) => {
+          if (info.offset.y < -swipeDistance || info.velocity.y < -swipeVelocity) snackbarQueue.dismiss(id);
+        }}
+        onClick={onTap ?? undefined}
+      >
+        <span className={styles.icon}>
+          <SnackbarIcon variant={variant} />
+        </span>
+        <span className={styles.texts}>
+          <span className={styles.title}>{title}</span>
+          <span className={styles.message}>{message}</span>
+        </span>
+      </motion.div>
+    </motion.div>
+  );
+}

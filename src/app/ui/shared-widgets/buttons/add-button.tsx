@@ -1,0 +1,55 @@
+import { Plus } from 'lucide-react';
+import { motion } from 'motion/react';
+import { AdaptiveColors } from '../../../constants/colors';
+import { ConditionalParentWidget } from '../conditional-parent-widget';
+import { TappableScale } from '../tappable-scale';
+import { AnimatedOpacityIcon } from './animated-icon';
+import { Surface } from './surface';
+
+export interface AddButtonProps {
+  activeColor: string;
+  iconColor: string;
+  onTap: () => unknown;
+  /** The accessible name of the button. */
+  label: string;
+  /** Flies between screens as the shared element "AddButton". */
+  isHero: boolean;
+  isActive: boolean;
+}
+
+/** The round plus button; greyed out and without effect while inactive. */
+export function AddButton({ activeColor, iconColor, onTap, label, isHero, isActive }: AddButtonProps) {
+  return (
+    <ConditionalParentWidget
+      condition={isHero}
+      wrapper={(child) => (
+        <motion.div layoutId="AddButton" style={{ display: 'inline-block' }}>
+          {child}
+        </motion.div>
+      )}
+    >
+      <TappableScale
+        onTap={() => void onTap()}
+        disabled={!isActive}
+        label={label}
+        style={{ display: 'inline-block', borderRadius: '50%' }}
+      >
+        {(pressed) => (
+          <Surface
+            backgroundColor={isActive ? activeColor : AdaptiveColors.transparentWhiteAdaptive}
+            style={{
+              width: 65,
+              height: 65,
+              borderRadius: '50%',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <AnimatedOpacityIcon icon={Plus} pressed={pressed} color={iconColor} size={23} />
+          </Surface>
+        )}
+      </TappableScale>
+    </ConditionalParentWidget>
+  );
+}

@@ -1,0 +1,47 @@
+import { AppColors } from '../../../constants/colors';
+import { AppTextStyles, type TextStyle } from '../../../constants/text-styles';
+import { TappableScale } from '../tappable-scale';
+import { AnimatedText } from '../text-with-animated-opacity';
+import { pressedBackgroundOpacity } from './rounded-corner-text-button';
+import { Surface } from './surface';
+
+export interface RoundedTextButtonSmallProps {
+  title: string;
+  onTap: () => unknown;
+  backgroundColor?: string;
+  textColor?: string;
+  borderColor?: string;
+  textStyle?: TextStyle;
+}
+
+/** A compact button, 42 high, as wide as its title. */
+export function RoundedTextButtonSmall({
+  title,
+  onTap,
+  backgroundColor = AppColors.white,
+  textColor = AppColors.nearBlack,
+  borderColor,
+  textStyle = AppTextStyles.avenirNextH6Bold,
+}: RoundedTextButtonSmallProps) {
+  return (
+    <TappableScale onTap={() => void onTap()} label={title} style={{ display: 'inline-block' }}>
+      {(pressed) => (
+        <Surface
+          backgroundColor={backgroundColor}
+          backgroundOpacity={pressed ? pressedBackgroundOpacity : 1}
+          borderColor={borderColor}
+          borderWidth={2}
+          style={{ height: 42, paddingInline: 20, display: 'flex', alignItems: 'center' }}
+        >
+          <AnimatedText
+            text={title}
+            pressed={pressed}
+            color={textColor}
+            textStyle={textStyle}
+            textAlign="center"
+          />
+        </Surface>
+      )}
+    </TappableScale>
+  );
+}

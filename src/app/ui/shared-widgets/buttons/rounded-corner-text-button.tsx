@@ -1,0 +1,112 @@
+import { motion } from 'motion/react';
+import { AppColors } from '../../../constants/colors';
+import { AppTextStyles } from '../../../constants/text-styles';
+import { ConditionalParentWidget } from '../conditional-parent-widget';
+import { ConstrainedWidth } from '../constrained-width';
+import { LoadingDots } from '../lottie-animations/loading-dots';
+import { TappableScale } from '../tappable-scale';
+import { AnimatedText } from '../text-with-animated-opacity';
+import { UnseenDotIndicator } from '../unseen-dot-indicator';
+import { AnimatedOpacityIcon, type IconGlyph } from './animated-icon';
+import { AnimatedSVGPictureAsset } from './animated-svg-picture-asset';
+import styles from './rounded-corner-text-button.module.css';
+import { Surface } from './surface';
+
+/** Opacity of a button's background while it is pressed or disabled. */
+export const pressedBackgroundOpacity = 0.7;
+
+export interface RoundedCornersTextButtonProps {
+  title: string;
+  onTap: () => unknown;
+  textColor?: string;
+  backgroundColor?: string;
+  borderColor?: string;
+  /** Shows only the loading dots and ignores taps, e.g. while a write runs. */
+  isLoading?: boolean;
+  isEnabled?: boolean;
+  icon?: IconGlyph;
+  svgPath?: string;
+  iconColor?: string;
+  iconSize?: number;
+  /** Makes the button a shared element, so the main buttons of consecutive screens fly into each other. */
+  heroTag?: string;
+  showUnseenDot?: boolean;
+}
+
+/** The main button of every screen, sheet and alert: 55 high, centred, at most 400 wide. */
+export function RoundedCornersTextButton({
+  title,
+  onTap,
+  textColor = AppColors.white,
+  backgroundColor = AppColors.nearBlack,
+  borderColor,
+  isLoading = false,
+  isEnabled = true,
+  icon,
+  svgPath,
+  iconColor,
+  iconSize = 23,
+  heroTag,
+  showUnseenDot = false,
+}: RoundedCornersTextButtonProps) {
+  const hasIcon = icon !== undefined || svgPath !== undefined;
+  return (
+    <ConstrainedWidth option="small">
+      <ConditionalParentWidget
+        condition={heroTag !== undefined}
+        wrapper={(child) => <motion.div layoutId={heroTag}>{child}</motion.div>}
+      >
+        <TappableScale
+          onTap={() => void onTap()}
+          disabled={!isEnabled || isLoading}
+          busy={isLoading}
+          label={title}
+          className={styles.button}
+        >
+          {(pressed) => (
+            <Surface
+              className={styles.box}
+              backgroundColor={backgroundColor}
+              backgroundOpacity={pressed || !isEnabled ? pressedBackgroundOpacity : 1}
+              borderColor={borderColor}
+              borderWidth={3}
+            >
+              {isLoading ? (
+                <span className={styles.loading} style={{ color: textColor }}>
+                  <LoadingDots />
+                </span>
+              ) : (
+                <span className={styles.row}>
+                  <span className={styles.gap} />
+                  {icon !== undefined && (
+                    <AnimatedOpacityIcon icon={icon} pressed={pressed} color={iconColor} size={iconSize} />
+                  )}
+                  {svgPath !== undefined && (
+                    <AnimatedSVGPictureAsset
+                      svgPath={svgPath}
+                      pressed={pressed}
+                      color={iconColor}
+                      size={iconSize}
+                    />
+                  )}
+                  <AnimatedText
+                    className={styles.title}
+                    text={title}
+                    pressed={pressed}
+                    color={textColor}
+                    textStyle={AppTextStyles.avenirNextH6Bold}
+                    textAlign="center"
+                  />
+                  {/* As wide as the icon, so the title stays centred across the whole button. */}
+                  {hasIcon && <span style={{ flex: 'none', width: iconSize }} />}
+                  <span className={styles.gap} />
+                </span>
+              )}
+              {showUnseenDot && <UnseenDotIndicator className={styles.unseenDot} />}
+            </Surface>
+          )}
+        </TappableScale>
+      </ConditionalParentWidget>
+    </ConstrainedWidth>
+  );
+}
