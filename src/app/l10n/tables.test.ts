@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import path from 'node:path';
+import { Locale } from './locale';
+import { tr, translationLookup } from './translations';
 
 const folder = path.dirname(new URL(import.meta.url).pathname);
 const german = JSON.parse(fs.readFileSync(path.join(folder, 'de.json'), 'utf8')) as Record<string, string>;
@@ -26,5 +28,19 @@ describe('translation tables', () => {
       if (key !== '') expect(value.trim(), key).not.toBe('');
       expect(edges(value), key).toEqual(edges(key));
     }
+  });
+});
+
+describe('tr over the real tables', () => {
+  it.each([
+    ['en', 'Abbrechen', 'Cancel'],
+    ['en', ' Tage', ' Days'],
+    ['ja', 'Abbrechen', 'キャンセル'],
+    ['ja', 'Spanish', 'スペイン語'],
+    ['fi', 'Omas Geburtstag', 'Omas Geburtstag'], // a user's own text, not a key
+    ['ar', '', ''],
+  ])('in %s, %j reads %j', (code, text, expected) => {
+    translationLookup.updateLocale(new Locale(code));
+    expect(tr(text)).toBe(expected);
   });
 });
