@@ -21,7 +21,7 @@ export class JsonReader {
     json: unknown,
   ) {
     if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-      throw new RecordFormatError(record, '', `document must be an object, got ${typeName(json)}`);
+      throw new RecordFormatError(record, null, `the document must be an object, got ${typeName(json)}`);
     }
     this.json = json as JsonMap;
   }

@@ -8,10 +8,10 @@ export class RecordFormatError extends Error {
   constructor(
     /** The record being read, for example "Wishlist". */
     readonly record: string,
-    /** The offending key. */
-    readonly field: string,
+    /** The offending key, or null when the document as a whole has the wrong shape. */
+    readonly field: string | null,
     problem: string,
   ) {
-    super(`${record}: field "${field}" ${problem}`);
+    super(field === null ? `${record}: ${problem}` : `${record}: field "${field}" ${problem}`);
   }
 }

@@ -350,7 +350,9 @@ describe('refused documents', () => {
     ['an array', [fullWish]],
     ['a text', 'wish'],
   ])('refuses a document that is %s', (_, json) => {
-    expect(failure(() => Wish.fromJson(json))).toBeInstanceOf(RecordFormatError);
+    const error = failure(() => Wish.fromJson(json));
+    expect(error).toBeInstanceOf(RecordFormatError);
+    expect(error).toMatchObject({ record: 'Wish', field: null });
   });
 
   it('does not take a value from the prototype for a missing key', () => {
