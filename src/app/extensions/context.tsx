@@ -1,12 +1,8 @@
 import '../constants/theme.css';
 import { AppColors } from '../constants/colors';
 import { createContext, useCallback, useContext, useLayoutEffect, type ReactNode } from 'react';
-import type {
-  Brightness,
-  CustomBackgroundImageOption,
-  ThemeMode,
-  ThemeProvider,
-} from '../data/provider/theme-provider';
+import type { Brightness, ThemeMode, ThemeProvider } from '../data/provider/theme-provider';
+import type { CustomBackgroundImageOption } from '../data/enums/custom-background-image';
 import { useWatch } from '../data/provider/use-watch';
 import { dialogStack } from '../shared-utils/alert-service-queue';
 

@@ -1,3 +1,6 @@
+import { CustomBackgroundImageOption } from '../enums/custom-background-image';
+import { WishesSortingOptions } from '../enums/wishes-sorting-options';
+
 /**
  * Every key the app keeps in the device settings, with its kind and the value a reader gets when the
  * key is absent. `writtenBack` keys store that value the first time they are read absent.
@@ -55,8 +58,6 @@ const choice = <const N extends string>(
 
 export const themeModeNames = ['system', 'light', 'dark'] as const;
 
-export const wishesSortingOptionNames = ['lastCreated', 'firstCreated', 'alphabetic'] as const;
-
 export const wishlistSortingOptionNames = [
   'lastCreated',
   'lastEdited',
@@ -66,49 +67,12 @@ export const wishlistSortingOptionNames = [
 
 export const wishlistsTilePresentationOptionNames = ['expanded', 'shrunk'] as const;
 
-export const customBackgroundImageOptionNames = [
-  'main',
-  'darkBlue',
-  'lightBlue',
-  'lightOrange',
-  'darkOrange',
-  'green',
-  'black',
-  'abstract1',
-  'abstract2',
-  'abstract3',
-  'abstract4',
-  'beigePastel',
-  'blackPastel',
-  'greenPastel',
-  'lightBluePastel',
-  'redPastel',
-  'flowersColorful',
-  'flowersSea',
-  'flowersWhite',
-  'redFlowersBlueBackground',
-  'sunflowers',
-  'whiteFLowersDark',
-  'cloudNight',
-  'cloudsGrainy',
-  'cloudsSun',
-  'berlinerHuette',
-  'mountainFireSky',
-  'monutainFlowers',
-  'mountainNight',
-  'mountainView',
-  'beachRainbow',
-  'beachSand',
-  'oceanSunset',
-  'seaBirds',
-] as const;
-
 export const SettingsKeys = {
   amountOfLogins: int(0),
   amountOfWishes: int(0),
   appReviewWasShownBefore: bool(false),
   currencyCode: text(),
-  customBackgroundImagePath: choice(customBackgroundImageOptionNames, 'main'),
+  customBackgroundImagePath: choice(CustomBackgroundImageOption.values, 'main'),
   hasToMigrate: bool(false),
   // Absence is the signal of a first start after an installation, so it has no default.
   isFirstStartOnNewApp: bool(null),
@@ -118,7 +82,7 @@ export const SettingsKeys = {
   showMustHavesOnTop: bool(false, true),
   showSwipeWishHint: bool(true),
   themeData: choice(themeModeNames, 'light'),
-  wishesSortingOption: choice(wishesSortingOptionNames, 'lastCreated', true),
+  wishesSortingOption: choice(WishesSortingOptions.values, 'lastCreated', true),
   wishlistSortingOption: choice(wishlistSortingOptionNames, 'lastCreated', true),
   wishlistTilePresentationOptions: choice(wishlistsTilePresentationOptionNames, 'expanded', true),
   featureRequestwasSeen: bool(false),

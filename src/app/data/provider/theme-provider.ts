@@ -1,10 +1,10 @@
 import { LocalStorageService } from '../local-storage/local-storage-service';
-import type { customBackgroundImageOptionNames, themeModeNames } from '../local-storage/settings-keys';
+import type { themeModeNames } from '../local-storage/settings-keys';
+import type { CustomBackgroundImageOption } from '../enums/custom-background-image';
 import { DisposableProvider } from './disposable-provider';
 
 export type ThemeMode = (typeof themeModeNames)[number];
 export type Brightness = 'light' | 'dark';
-export type CustomBackgroundImageOption = (typeof customBackgroundImageOptionNames)[number];
 
 /** Logs one analytics event; the analytics module supplies it. */
 export type AnalyticsEventLogger = (

@@ -1,11 +1,5 @@
 import type { ReactNode } from 'react';
-
-/** The width class of `ConstrainedWidth`. */
-export const ConstraintOption = { small: 'small', medium: 'medium' } as const;
-export type ConstraintOption = (typeof ConstraintOption)[keyof typeof ConstraintOption];
-
-/** Widest content: small for forms, buttons, fields and option cards; medium for sheets, lists and tiles. */
-export const constrainedMaxWidth: Readonly<Record<ConstraintOption, number>> = { small: 400, medium: 800 };
+import { ConstraintOptionExtension, type ConstraintOption } from '../../data/enums/constraint-option';
 
 /** Centres its content and caps its width. */
 export function ConstrainedWidth({
@@ -20,7 +14,7 @@ export function ConstrainedWidth({
   return (
     <div
       className={className}
-      style={{ width: '100%', maxWidth: constrainedMaxWidth[option], marginInline: 'auto' }}
+      style={{ width: '100%', maxWidth: ConstraintOptionExtension.maxWidth(option), marginInline: 'auto' }}
     >
       {children}
     </div>
