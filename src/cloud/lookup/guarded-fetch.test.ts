@@ -1,7 +1,12 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createGuardedFetch, OutboundError, type OutboundFailure } from './guarded-fetch.js';
+import {
+  createGuardedFetch,
+  OutboundError,
+  type OutboundFailure,
+  type ResolvedAddress,
+} from './guarded-fetch.js';
 
 interface Seen {
   method: string;
@@ -188,5 +193,40 @@ describe('the guarded fetcher', () => {
     expect(error).toBeInstanceOf(OutboundError);
     expect((error as OutboundError).failure).toBe('network');
     expect((error as OutboundError).message).not.toContain('secret');
+  });
+
+  it('connects to the address it checked, without resolving the name again', async () => {
+    // A rebinding resolver: the checked answer first, a private address for anyone asking later.
+    const answers: ResolvedAddress[][] = [[{ address: '127.0.0.1', family: 4 }]];
+    const asked: string[] = [];
+    const rebinding = async (host: string) => {
+      asked.push(host);
+      return answers.shift() ?? [{ address: '10.0.0.1', family: 4 }];
+    };
+    const pinned = createGuardedFetch({ allowLoopback: true, timeoutMs: 2000, maxBytes: 1024 }, rebinding);
+    const port = new URL(base).port;
+    const answer = await pinned(`http://shop.test:${port}/echo`);
+    expect(answer.status).toBe(200);
+    expect(asked).toEqual(['shop.test']);
+    expect(seen.at(-1)?.headers.host).toBe(`shop.test:${port}`);
+  });
+
+  it.each<[string, () => Promise<ResolvedAddress[]>, OutboundFailure]>([
+    [
+      'a name with one private address among public ones',
+      async () => [
+        { address: '93.184.216.34', family: 4 },
+        { address: '10.0.0.1', family: 4 },
+      ],
+      'refused-address',
+    ],
+    ['a name that resolves to nothing', async () => [], 'unresolved'],
+    ['a name the resolver fails on', () => Promise.reject(new Error('ENOTFOUND')), 'unresolved'],
+    ['a resolver that never answers', () => new Promise<never>(() => undefined), 'timeout'],
+  ])('refuses %s', async (_, resolver, expected) => {
+    const guarded = createGuardedFetch({ allowLoopback: true, timeoutMs: 300, maxBytes: 1024 }, resolver);
+    const before = seen.length;
+    expect(await failure(guarded('http://shop.test/'))).toBe(expected);
+    expect(seen.length).toBe(before);
   });
 });

@@ -74,18 +74,42 @@ function allowed(address: string, options: GuardOptions): boolean {
   return block === null || (block === 'loopback' && options.allowLoopback);
 }
 
+export interface ResolvedAddress {
+  address: string;
+  family: number;
+}
+
+/** Name to addresses; the system resolver unless a test hands in its own. */
+export type Resolver = (host: string) => Promise<ResolvedAddress[]>;
+
+const systemResolver: Resolver = (host) => dns.lookup(host, { all: true, verbatim: true });
+
+function timedOut(signal: AbortSignal, host: string): Promise<never> {
+  return new Promise((_, reject) => {
+    const fail = () => reject(new OutboundError('timeout', `No answer from ${host} in time`));
+    if (signal.aborted) fail();
+    else signal.addEventListener('abort', fail, { once: true });
+  });
+}
+
 /** The address to connect to, after every address the name resolves to has passed the guard. */
-async function checkedAddress(url: URL, options: GuardOptions): Promise<{ address: string; family: number }> {
+async function checkedAddress(
+  url: URL,
+  options: GuardOptions,
+  resolve: Resolver,
+  signal: AbortSignal,
+): Promise<ResolvedAddress> {
   const host = url.hostname.replace(/^\[|\]$/g, '');
-  let addresses: { address: string; family: number }[];
+  let addresses: ResolvedAddress[];
   if (net.isIP(host)) {
     addresses = [{ address: host, family: net.isIP(host) }];
   } else {
-    try {
-      addresses = await dns.lookup(host, { all: true, verbatim: true });
-    } catch {
-      throw new OutboundError('unresolved', `Cannot resolve ${host}`);
-    }
+    addresses = await Promise.race([
+      resolve(host).catch(() => {
+        throw new OutboundError('unresolved', `Cannot resolve ${host}`);
+      }),
+      timedOut(signal, url.host),
+    ]);
   }
   if (addresses.length === 0) throw new OutboundError('unresolved', `Cannot resolve ${host}`);
   // One refused address refuses the name: a resolver could hand out either.
@@ -117,7 +141,7 @@ interface Hop {
 
 function sendOnce(
   url: URL,
-  pinned: { address: string; family: number },
+  pinned: ResolvedAddress,
   request: OutboundRequest,
   options: GuardOptions,
   signal: AbortSignal,
@@ -176,14 +200,13 @@ function sendOnce(
  * The one way the cloud reaches other hosts: web addresses only, no private, loopback, link-local,
  * metadata or multicast targets, every redirect checked again, and time and size capped.
  */
-export function createGuardedFetch(options: GuardOptions): GuardedFetch {
+export function createGuardedFetch(options: GuardOptions, resolve: Resolver = systemResolver): GuardedFetch {
   return async (target, request = {}) => {
     const signal = AbortSignal.timeout(options.timeoutMs);
     let url = parseTarget(target);
     let current: OutboundRequest = request;
     for (let redirects = 0; ; redirects++) {
-      const pinned = await checkedAddress(url, options);
-      if (signal.aborted) throw new OutboundError('timeout', `No answer from ${url.host} in time`);
+      const pinned = await checkedAddress(url, options, resolve, signal);
       const hop = await sendOnce(url, pinned, current, options, signal);
       const location = hop.headers.location;
       if (!redirectStatuses.has(hop.status) || location === undefined) {
