@@ -29,3 +29,40 @@ describe('readSettings', () => {
     ).toEqual({ issuer: 'http://127.0.0.1:9', clientId: 'app', clientSecret: undefined });
   });
 });
+
+describe('lookup and affiliate settings', () => {
+  it('keep loopback refused and every affiliate account unset by default', () => {
+    const s = readSettings({});
+    expect(s.lookup).toEqual({ allowLoopback: false, timeoutMs: 10_000, maxBytes: 2 * 1024 * 1024 });
+    expect(s.affiliate).toMatchObject({
+      amazonAssociateTags: {},
+      bolSiteId: undefined,
+      kaveHome: undefined,
+      awin: { publisherId: undefined, token: undefined, apiUrl: 'https://api.awin.com' },
+      sovrn: { apiKey: undefined, apiUrl: 'https://api.viglink.com' },
+    });
+  });
+
+  it('reads the associate tags per storefront and both Kave Home values', () => {
+    const s = readSettings({
+      QUORVELLA_AMAZON_ASSOCIATE_TAGS: 'amazonDe=shop-21, amazonUk=shopuk-21',
+      QUORVELLA_KAVE_HOME_AFFILIATE_ID: 'shop',
+      QUORVELLA_KAVE_HOME_CAMPAIGN_IDS: '12345678,abcdef12',
+      QUORVELLA_SOVRN_API_URL: 'http://127.0.0.1:9/',
+    });
+    expect(s.affiliate.amazonAssociateTags).toEqual({ amazonDe: 'shop-21', amazonUk: 'shopuk-21' });
+    expect(s.affiliate.kaveHome).toEqual({ affiliateId: 'shop', campaignIds: ['12345678', 'abcdef12'] });
+    expect(s.affiliate.sovrn.apiUrl).toBe('http://127.0.0.1:9');
+  });
+
+  it.each([
+    ['a tag for a storefront that does not exist', { QUORVELLA_AMAZON_ASSOCIATE_TAGS: 'amazonMx=shop-21' }],
+    ['a tag with a query in it', { QUORVELLA_AMAZON_ASSOCIATE_TAGS: 'amazonDe=shop-21&x=1' }],
+    ['a site id that is not digits', { QUORVELLA_BOL_SITE_ID: '12ab' }],
+    ['one Kave Home campaign value only', { QUORVELLA_KAVE_HOME_CAMPAIGN_IDS: '12345678' }],
+    ['a service address that is not http', { QUORVELLA_AWIN_API_URL: 'ftp://api.example' }],
+    ['a loopback switch that is not a flag', { QUORVELLA_LOOKUP_ALLOW_LOOPBACK: 'yes' }],
+  ])('refuses %s', (_, env) => {
+    expect(() => readSettings(env)).toThrow(/Invalid settings/);
+  });
+});

@@ -6,6 +6,47 @@ const flag = z
   .transform((v) => v === 'true' || v === '1')
   .optional();
 
+const digits = z
+  .string()
+  .regex(/^[0-9]+$/, 'digits only')
+  .optional();
+
+/** A service's base address: http(s), no trailing slash. */
+function serviceUrl(fallback: string) {
+  return z
+    .string()
+    .url()
+    .regex(/^https?:\/\//, 'an http or https address')
+    .default(fallback)
+    .transform((u) => u.replace(/\/+$/, ''));
+}
+
+export const amazonStorefronts = [
+  'amazonDe',
+  'amazonCom',
+  'amazonUk',
+  'amazonFr',
+  'amazonEs',
+  'amazonCa',
+  'amazonIt',
+  'amazonSe',
+  'amazonNl',
+] as const;
+export type AmazonStorefront = (typeof amazonStorefronts)[number];
+
+/** `amazonDe=tag-21,amazonCom=tag-20`: one associate tag per storefront. */
+function associateTags(text: string | undefined): Partial<Record<AmazonStorefront, string>> {
+  const tags: Partial<Record<AmazonStorefront, string>> = {};
+  for (const pair of (text ?? '').split(',').filter((p) => p.trim())) {
+    const [name = '', tag = ''] = pair.split('=').map((p) => p.trim());
+    if (!(amazonStorefronts as readonly string[]).includes(name) || !/^[A-Za-z0-9-]+$/.test(tag)) {
+      throw new Error(`Invalid settings: QUORVELLA_AMAZON_ASSOCIATE_TAGS: bad entry "${name}"`);
+    }
+    tags[name as AmazonStorefront] = tag;
+  }
+  return tags;
+}
+
 /** Every setting of the cloud, read once from the environment; documented in the README. */
 const schema = z.object({
   PORT: z.coerce.number().int().min(0).max(65535).default(8080),
@@ -34,12 +75,55 @@ const schema = z.object({
   QUORVELLA_VAPID_PUBLIC_KEY: z.string().optional(),
   QUORVELLA_VAPID_PRIVATE_KEY: z.string().optional(),
   QUORVELLA_LOG: flag,
+  QUORVELLA_LOOKUP_ALLOW_LOOPBACK: flag,
+  QUORVELLA_LOOKUP_TIMEOUT_MS: z.coerce.number().int().positive().default(10_000),
+  QUORVELLA_LOOKUP_MAX_BYTES: z.coerce
+    .number()
+    .int()
+    .positive()
+    .default(2 * 1024 * 1024),
+  QUORVELLA_AMAZON_ASSOCIATE_TAGS: z.string().optional(),
+  QUORVELLA_BOL_SITE_ID: digits,
+  QUORVELLA_BOL_CLICK_URL: serviceUrl('https://partner.bol.com'),
+  QUORVELLA_KAVE_HOME_AFFILIATE_ID: z
+    .string()
+    .regex(/^[a-z0-9]+$/)
+    .optional(),
+  QUORVELLA_KAVE_HOME_CAMPAIGN_IDS: z
+    .string()
+    .regex(/^[A-Za-z0-9]+,[A-Za-z0-9]+$/, 'two values separated by a comma')
+    .optional(),
+  QUORVELLA_AWIN_PUBLISHER_ID: digits,
+  QUORVELLA_AWIN_TOKEN: z.string().min(1).optional(),
+  QUORVELLA_AWIN_API_URL: serviceUrl('https://api.awin.com'),
+  QUORVELLA_ADTRACTION_CHANNEL_ID: digits,
+  QUORVELLA_ADTRACTION_TOKEN: z.string().min(1).optional(),
+  QUORVELLA_ADTRACTION_API_URL: serviceUrl('https://api.adtraction.com'),
+  QUORVELLA_SOVRN_API_KEY: z.string().min(1).optional(),
+  QUORVELLA_SOVRN_API_URL: serviceUrl('https://api.viglink.com'),
 });
 
 export interface OidcIssuerSettings {
   issuer: string;
   clientId: string;
   clientSecret: string | undefined;
+}
+
+export interface LookupSettings {
+  allowLoopback: boolean;
+  timeoutMs: number;
+  maxBytes: number;
+}
+
+/** Account data of the affiliate programmes; whatever is unset leaves its links unchanged. */
+export interface AffiliateSettings {
+  amazonAssociateTags: Partial<Record<AmazonStorefront, string>>;
+  bolSiteId: string | undefined;
+  bolClickUrl: string;
+  kaveHome: { affiliateId: string; campaignIds: [string, string] } | undefined;
+  awin: { publisherId: string | undefined; token: string | undefined; apiUrl: string };
+  adtraction: { channelId: string | undefined; token: string | undefined; apiUrl: string };
+  sovrn: { apiKey: string | undefined; apiUrl: string };
 }
 
 export interface Settings {
@@ -61,10 +145,21 @@ export interface Settings {
   vapidPublicKey: string | undefined;
   vapidPrivateKey: string | undefined;
   log: boolean;
+  lookup: LookupSettings;
+  affiliate: AffiliateSettings;
 }
 
 function issuer(url?: string, clientId?: string, clientSecret?: string): OidcIssuerSettings | undefined {
   return url && clientId ? { issuer: url, clientId, clientSecret } : undefined;
+}
+
+function kaveHome(
+  affiliateId: string | undefined,
+  campaignIds: string | undefined,
+): AffiliateSettings['kaveHome'] {
+  if (!affiliateId || !campaignIds) return undefined;
+  const [first = '', second = ''] = campaignIds.split(',');
+  return { affiliateId, campaignIds: [first, second] };
 }
 
 export function readSettings(env: Record<string, string | undefined> = process.env): Settings {
@@ -96,5 +191,27 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     vapidPublicKey: e.QUORVELLA_VAPID_PUBLIC_KEY,
     vapidPrivateKey: e.QUORVELLA_VAPID_PRIVATE_KEY,
     log: e.QUORVELLA_LOG ?? false,
+    lookup: {
+      allowLoopback: e.QUORVELLA_LOOKUP_ALLOW_LOOPBACK ?? false,
+      timeoutMs: e.QUORVELLA_LOOKUP_TIMEOUT_MS,
+      maxBytes: e.QUORVELLA_LOOKUP_MAX_BYTES,
+    },
+    affiliate: {
+      amazonAssociateTags: associateTags(e.QUORVELLA_AMAZON_ASSOCIATE_TAGS),
+      bolSiteId: e.QUORVELLA_BOL_SITE_ID,
+      bolClickUrl: e.QUORVELLA_BOL_CLICK_URL,
+      kaveHome: kaveHome(e.QUORVELLA_KAVE_HOME_AFFILIATE_ID, e.QUORVELLA_KAVE_HOME_CAMPAIGN_IDS),
+      awin: {
+        publisherId: e.QUORVELLA_AWIN_PUBLISHER_ID,
+        token: e.QUORVELLA_AWIN_TOKEN,
+        apiUrl: e.QUORVELLA_AWIN_API_URL,
+      },
+      adtraction: {
+        channelId: e.QUORVELLA_ADTRACTION_CHANNEL_ID,
+        token: e.QUORVELLA_ADTRACTION_TOKEN,
+        apiUrl: e.QUORVELLA_ADTRACTION_API_URL,
+      },
+      sovrn: { apiKey: e.QUORVELLA_SOVRN_API_KEY, apiUrl: e.QUORVELLA_SOVRN_API_URL },
+    },
   };
 }

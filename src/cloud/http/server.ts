@@ -20,6 +20,7 @@ import { messagingPlugin } from '../messaging/plugin.js';
 import { configPlugin } from '../config/plugin.js';
 import { sinksPlugin } from '../sinks/plugin.js';
 import { rafflePlugin } from '../raffle/plugin.js';
+import { lookupPlugin } from '../lookup/plugin.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -125,6 +126,7 @@ export async function buildCloud(settings: Settings): Promise<Cloud> {
     await configPlugin(v1, context);
     await sinksPlugin(v1, context);
     await rafflePlugin(v1, context);
+    await lookupPlugin(v1, context);
   });
 
   const indexFile = path.join(settings.appDir, 'index.html');
