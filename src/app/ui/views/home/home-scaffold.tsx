@@ -11,5 +11,6 @@ export function HomeScaffold() {
   const { navBarOptionName } = useParams();
   const { pathname } = useLocation();
   if (!isNavOption(navBarOptionName)) return <PageNotFound path={pathname} error={null} />;
-  return <ScreenPlaceholder name="HomeScaffold" />;
+  // A new tab builds a new screen state.
+  return <ScreenPlaceholder key={navBarOptionName} name="HomeScaffold" />;
 }
