@@ -1,0 +1,38 @@
+import { useNavigate } from 'react-router';
+import { getAuth } from '../../../platform/cloud/auth';
+import { AppColors } from '../../constants/colors';
+import { AppTextStyles } from '../../constants/text-styles';
+import { RoundedCornersTextButton } from '../../ui/shared-widgets/buttons/rounded-corner-text-button';
+import { startPath } from './route-table';
+
+/** Shown for a location no route knows and for a route missing what it needs. */
+export function PageNotFound({ path, error }: { path: string | null; error: string | null }) {
+  const navigate = useNavigate();
+  const text = { ...AppTextStyles.avenirNextH6Regular, textAlign: 'center' as const, margin: 0 };
+  return (
+    <main
+      style={{
+        minHeight: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'center',
+        padding: '0 var(--side-padding)',
+      }}
+    >
+      <p aria-hidden="true" style={{ fontSize: 64, textAlign: 'center', margin: 0 }}>
+        404
+      </p>
+      <div style={{ height: 20 }} />
+      <p style={text}>{path}</p>
+      <div style={{ height: 10 }} />
+      <p style={text}>{error ?? 'undefined error'}</p>
+      <div style={{ height: 30 }} />
+      <RoundedCornersTextButton
+        title="Home"
+        backgroundColor={AppColors.nearBlack}
+        textColor={AppColors.white}
+        onTap={() => navigate(getAuth().currentUser ? '/home/wishlists/' : startPath, { replace: true })}
+      />
+    </main>
+  );
+}

@@ -1,0 +1,107 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, render, screen, within } from '@testing-library/react';
+import { MotionGlobalConfig } from 'motion/react';
+import { createMemoryRouter, RouterProvider } from 'react-router';
+import { createAppRoutes, type RedirectState } from './router';
+import { RouteExtras } from './route-extras';
+
+// happy-dom cancels web animations with a rejection nobody awaits; page motion is not under test here.
+MotionGlobalConfig.skipAnimations = true;
+
+afterEach(cleanup);
+
+function start(location: string, signedIn: boolean, hasToMigrate = false) {
+  let ready!: () => void;
+  const readiness = new Promise<void>((resolve) => (ready = resolve));
+  const identify = vi.fn();
+  const state: RedirectState = {
+    whenReady: () => readiness,
+    isSignedIn: () => signedIn,
+    hasToMigrate: () => hasToMigrate,
+    identifySignedInUser: identify,
+  };
+  const router = createMemoryRouter(createAppRoutes(state), { initialEntries: [location] });
+  render(<RouterProvider router={router} />);
+  return { router, ready, identify };
+}
+
+const heading = async (name: string | RegExp) => screen.findByRole('heading', { name, level: 1 });
+
+describe('router', () => {
+  it('decides nothing before the sign-in state is known', async () => {
+    const { router, ready } = start('/home/settings/profile', false);
+    await act(async () => {});
+    expect(screen.queryByRole('heading')).toBeNull();
+    await act(async () => ready());
+    await heading('Quorvella');
+    expect(router.state.location.pathname).toBe('/start');
+  });
+
+  it.each([
+    ['/', false, false, '/start', 'Quorvella'],
+    ['/', true, false, '/home/wishlists', 'HomeScaffold'],
+    ['/redeemCode', false, false, '/start', 'Quorvella'],
+    ['/start/email/login', false, false, '/start/email/login', 'LoginView'],
+    ['/home/wishlists', true, true, '/start/database-migration-hint', 'DatebaseMigrationHintView'],
+    [
+      '/start/database-migration-hint/database-migration',
+      true,
+      true,
+      '/start/database-migration-hint/database-migration',
+      'DatabaseMigrationView',
+    ],
+    ['/home/wishlists/profile', true, false, '/home/wishlists', 'HomeScaffold'],
+    ['/home/wishlists/wishlist/abc', true, false, '/home/wishlists/wishlist/abc', 'WishlistView'],
+    [
+      '/home/friends/friendDetail/u1/l1',
+      true,
+      false,
+      '/home/friends/friendDetail/u1/l1',
+      'FriendWishlistView',
+    ],
+    [
+      '/home/settings/profile/authentication/change-email',
+      true,
+      false,
+      '/home/settings/profile/authentication/change-email',
+      'ChangeEmailView',
+    ],
+    ['/home/shop', true, false, '/home/shop', 'none'],
+    ['/no-such-page', true, false, '/no-such-page', 'none'],
+  ])(
+    '%s (signed in %s, to migrate %s) ends at %s showing %s',
+    async (location, signedIn, migrate, path, shown) => {
+      const { router, ready } = start(location, signedIn, migrate);
+      await act(async () => ready());
+      if (shown === 'none') {
+        expect(await screen.findByText('undefined error')).toBeTruthy();
+        expect(screen.getByText(path)).toBeTruthy();
+      } else {
+        await heading(shown);
+      }
+      expect(router.state.location.pathname).toBe(path);
+    },
+  );
+
+  it('shows the ids of the path on a page that a reload reached without its records', async () => {
+    const { ready } = start('/home/friends/friendDetail/u1/l1', true);
+    await act(async () => ready());
+    const page = within((await heading('FriendWishlistView')).closest('main')!);
+    expect(page.getByText('u1')).toBeTruthy();
+    expect(page.getByText('l1')).toBeTruthy();
+  });
+
+  it('guards every later navigation and lets records through below the wishlists tab', async () => {
+    const { router, ready, identify } = start('/home/wishlists', true);
+    await act(async () => ready());
+    await heading('HomeScaffold');
+    await act(() => router.navigate('/home/wishlists/profile/username'));
+    expect(router.state.location.pathname).toBe('/home/wishlists');
+    RouteExtras.set('/home/wishlists/profile/username', 'Ada');
+    await act(() => router.navigate('/home/wishlists/profile/username'));
+    await heading('UsernameView');
+    expect(router.state.location.pathname).toBe('/home/wishlists/profile/username');
+    expect(identify).toHaveBeenCalled();
+  });
+});

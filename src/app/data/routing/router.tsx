@@ -1,0 +1,201 @@
+import { useEffect, type ComponentType } from 'react';
+import {
+  createBrowserRouter,
+  isRouteErrorResponse,
+  Outlet,
+  redirect,
+  useLocation,
+  useNavigate,
+  useOutlet,
+  useRouteError,
+  type LoaderFunctionArgs,
+  type RouteObject,
+} from 'react-router';
+import { getAuth } from '../../../platform/cloud/auth';
+import { identifyUser } from '../../../platform/cloud/feedback';
+import { AlertService } from '../../shared-utils/alert-service';
+import { recordFatalError } from '../../shared-utils/configuration-service';
+import { AlertHost } from '../../ui/shared-widgets/alerts/alert-host';
+import { DatabaseMigrationView } from '../../ui/views/data-base-migration/database-migration-view';
+import { DatebaseMigrationHintView } from '../../ui/views/data-base-migration/datebase-migration-hint-view';
+import { DatabaseMigrationProvider } from '../../ui/views/data-base-migration/utils/database-migration-provider';
+import { EmailView } from '../../ui/views/email/email-view';
+import { LoginView } from '../../ui/views/email/login/login-view';
+import { SignUpView } from '../../ui/views/email/sign-up/sign-up-view';
+import { FriendDetailView } from '../../ui/views/friend-detail/friend-detail-view';
+import { HomeScaffold } from '../../ui/views/home/home-scaffold';
+import { AuthenticationView } from '../../ui/views/home/views/authentication/authentication-view';
+import { ChangeEmailView } from '../../ui/views/home/views/change-email/change-email-view';
+import { ChangePasswordView } from '../../ui/views/home/views/change-password/change-password';
+import { DeleteAccountView } from '../../ui/views/home/views/delete-account/delete-account-view';
+import { FriendWishlistView } from '../../ui/views/home/views/friend-wishlist/friend-wishlist-view';
+import { ProfileView } from '../../ui/views/home/views/profile/profile-view';
+import { AppearenceSettingsView } from '../../ui/views/home/views/settings/appearence/appearence-settings-view';
+import { CurrencySettingsView } from '../../ui/views/home/views/settings/currency/currency-settings-view';
+import { LanguageSettingsView } from '../../ui/views/home/views/settings/language/language-settings-view';
+import { NotificationsSettingsView } from '../../ui/views/home/views/settings/notifications/notifications-settings-view';
+import { StorageSettingsView } from '../../ui/views/home/views/settings/storage/storage-settings-view';
+import { WishlistView } from '../../ui/views/home/views/wishlists/wishlist/wishlist-view';
+import { MigrationView } from '../../ui/views/migration/migration-view';
+import { ProfilePictureView } from '../../ui/views/profile-picture/profile-picture-view';
+import { RedeemCodeView } from '../../ui/views/redeem-code/redeem-code-view';
+import { AuthCompleteView } from '../../ui/views/start/auth-complete-view';
+import { StartView } from '../../ui/views/start/start-view';
+import { UsernameView } from '../../ui/views/username/username-view';
+import { WebHomeView } from '../../ui/web/views/home/web-home-view';
+import { WebStartView } from '../../ui/web/views/start/web-start-view';
+import type { AppHolders } from '../provider/all-providers';
+import { NativePageTransition } from './native-page-transition';
+import { PageNotFound } from './page-not-found';
+import { redirectTarget } from './redirect';
+import { RouteExtras } from './route-extras';
+import { routeTable, wishlistsTabPath, type RouteEntry, type ScreenName } from './route-table';
+
+const screens: Readonly<Record<ScreenName, ComponentType>> = {
+  WebStartView,
+  WebHomeView,
+  FriendWishlistView,
+  HomeScaffold,
+  ProfileView,
+  ProfilePictureView,
+  UsernameView,
+  MigrationView,
+  EmailView,
+  SignUpView,
+  AuthenticationView,
+  ChangeEmailView,
+  ChangePasswordView,
+  DeleteAccountView,
+  AppearenceSettingsView,
+  StorageSettingsView,
+  LanguageSettingsView,
+  CurrencySettingsView,
+  NotificationsSettingsView,
+  FriendDetailView,
+  WishlistView,
+  StartView,
+  DatebaseMigrationHintView,
+  DatabaseMigrationView,
+  LoginView,
+  RedeemCodeView,
+  AuthCompleteView,
+};
+
+/** What the redirect rule asks at each navigation. */
+export interface RedirectState {
+  whenReady(): Promise<void>;
+  isSignedIn(): boolean;
+  hasToMigrate(): boolean;
+  identifySignedInUser(): void;
+}
+
+/**
+ * A page stays mounted beneath the pages pushed on it, so it keeps its state while covered; the home
+ * screen takes no page transition.
+ */
+function StackedPage({ screen: Screen, transition }: { screen: ComponentType; transition: boolean }) {
+  const outlet = useOutlet();
+  return (
+    <>
+      <div style={{ display: outlet === null ? undefined : 'none' }}>
+        {transition ? (
+          <NativePageTransition>
+            <Screen />
+          </NativePageTransition>
+        ) : (
+          <Screen />
+        )}
+      </div>
+      {outlet}
+    </>
+  );
+}
+
+function toRouteObject(entry: RouteEntry): RouteObject {
+  return {
+    path: entry.path,
+    element: <StackedPage screen={screens[entry.screen]} transition={entry.screen !== 'HomeScaffold'} />,
+    children: entry.children?.map(toRouteObject),
+  };
+}
+
+function RootLayout() {
+  const navigate = useNavigate();
+  useEffect(() => {
+    AlertService.setPushNotificationTapHandler(() => void navigate('/home/inbox'));
+    return () => AlertService.setPushNotificationTapHandler(null);
+  }, [navigate]);
+  return (
+    <>
+      <Outlet />
+      <AlertHost />
+    </>
+  );
+}
+
+function RouteError() {
+  const error = useRouteError();
+  const { pathname } = useLocation();
+  const isMissingRoute = isRouteErrorResponse(error) && error.status === 404;
+  useEffect(() => {
+    if (!isMissingRoute) recordFatalError(error);
+  }, [error, isMissingRoute]);
+  const message = isRouteErrorResponse(error)
+    ? error.statusText || null
+    : error instanceof Error
+      ? error.message
+      : null;
+  return <PageNotFound path={pathname} error={message} />;
+}
+
+function UnknownLocation() {
+  return <PageNotFound path={useLocation().pathname} error={null} />;
+}
+
+/** The whole route tree: the redirect rule guards every navigation, the first one included. */
+export function createAppRoutes(state: RedirectState): RouteObject[] {
+  const guard = async ({ request }: LoaderFunctionArgs) => {
+    await state.whenReady();
+    const path = new URL(request.url).pathname;
+    const target = redirectTarget({
+      path,
+      hasExtra: RouteExtras.has(path),
+      isSignedIn: state.isSignedIn(),
+      hasToMigrate: state.hasToMigrate(),
+    });
+    if (target !== null) throw redirect(target);
+    if (state.isSignedIn()) state.identifySignedInUser();
+    return null;
+  };
+  return [
+    {
+      id: 'root',
+      path: '/',
+      element: <RootLayout />,
+      errorElement: <RouteError />,
+      hydrateFallbackElement: <></>,
+      loader: guard,
+      shouldRevalidate: () => true,
+      children: [
+        { index: true, loader: () => redirect(wishlistsTabPath) },
+        ...routeTable.map(toRouteObject),
+        { path: '*', element: <UnknownLocation /> },
+      ],
+    },
+  ];
+}
+
+/** The redirect rule's view of the signed-in user (the cloud's auth client) and of the migration flag. */
+export function browserRedirectState(holders: AppHolders): RedirectState {
+  const auth = getAuth();
+  return {
+    whenReady: () => auth.authStateReady(),
+    isSignedIn: () => auth.currentUser !== null,
+    hasToMigrate: () => holders.get(DatabaseMigrationProvider).hasToMigrate,
+    identifySignedInUser: () => void identifyUser(auth.currentUser?.email ?? ''),
+  };
+}
+
+export function createAppRouter(holders: AppHolders) {
+  return createBrowserRouter(createAppRoutes(browserRedirectState(holders)));
+}

@@ -1,0 +1,140 @@
+import { getAuth, signOut } from '../../platform/cloud/auth';
+import { CloudException } from '../../platform/cloud/cloud-exception';
+import {
+  recordError,
+  setCrashlyticsCollectionEnabled,
+  setUserIdentifier,
+} from '../../platform/cloud/crashlytics';
+import { fetchAndActivate, getRemoteConfig } from '../../platform/cloud/remote-config';
+import { LocalStorageService } from '../data/local-storage/local-storage-service';
+import { SecureStorageService } from '../data/secure-storage/secure-storage-service';
+
+/** The start steps, in the order `initApp` runs them; each is awaited before the next. */
+export interface StartSteps {
+  initRemoteConfig(): Promise<void>;
+  enableCrashCollection(): Promise<void>;
+  installErrorHandlers(): void;
+  clearAppDataOnFirstStart(): Promise<void>;
+  setPreferredOrientations(): Promise<void>;
+  preloadBackgroundImages(): Promise<void>;
+  initAuth(): Promise<void>;
+  followSignedInUserInCrashReports(): void;
+  initFont(): Promise<void>;
+}
+
+/** Files an error the app did not handle as a crash; the report itself must never throw. */
+export function recordFatalError(error: unknown): void {
+  recordError(error, { fatal: true }).catch((e: unknown) => console.debug('crash report not sent', e));
+}
+
+// The pictures kept on the device live in this Cache Storage cache.
+const localImageCacheName = 'images';
+
+const backgroundImageOptions = ['friends', 'events', 'wishlists', 'inbox', 'settings', 'start'] as const;
+
+const backgroundImageUrls = import.meta.glob<string>('../assets/background-images/*.svg', {
+  eager: true,
+  query: '?url',
+  import: 'default',
+});
+
+function loadImage(url: string): Promise<void> {
+  return new Promise((resolve) => {
+    const image = new Image();
+    // A picture that does not load is only drawn later; start-up goes on.
+    image.onload = image.onerror = () => resolve();
+    image.src = url;
+  });
+}
+
+/** A tablet is a screen whose shorter side is more than 600 wide; anything unknown is a phone. */
+export function isTabletScreen(screen: { width: number; height: number } | undefined): boolean {
+  return screen !== undefined && Math.min(screen.width, screen.height) > 600;
+}
+
+interface LockableOrientation {
+  lock?: (orientation: 'portrait-primary') => Promise<void>;
+}
+
+export const browserStartSteps: StartSteps = {
+  async initRemoteConfig() {
+    const remoteConfig = getRemoteConfig();
+    remoteConfig.defaultConfig = { is_maintenance: false, power_users: '[]', raffles: '[]' };
+    try {
+      await fetchAndActivate(remoteConfig);
+      console.debug('Remote config fetched and activated');
+    } catch (e) {
+      console.debug('Failed to fetch remote config: ', e);
+    }
+  },
+
+  enableCrashCollection: () => setCrashlyticsCollectionEnabled(true),
+
+  installErrorHandlers() {
+    window.addEventListener('error', (event) => recordFatalError(event.error ?? event.message));
+    window.addEventListener('unhandledrejection', (event) => recordFatalError(event.reason));
+  },
+
+  async clearAppDataOnFirstStart() {
+    // Present with any value means this installation has started before.
+    if ((await LocalStorageService.getData('isFirstStartOnNewApp')) !== null) return;
+    await LocalStorageService.clear();
+    if (typeof globalThis.caches !== 'undefined') await globalThis.caches.delete(localImageCacheName);
+    await SecureStorageService.clear();
+    const auth = getAuth();
+    await auth.authStateReady();
+    if (auth.currentUser !== null) {
+      try {
+        await signOut(auth);
+      } catch (e) {
+        // Offline: the clean-up runs again at the next start, and this one goes on.
+        if (!(e instanceof CloudException)) throw e;
+        console.debug('first-start sign-out failed', e);
+        return;
+      }
+    }
+    await LocalStorageService.setBool('isFirstStartOnNewApp', false);
+  },
+
+  async setPreferredOrientations() {
+    // Browsers lock only installed or full-screen apps and refuse elsewhere; a refusal is fine,
+    // the layout works in every orientation. Tablets keep every orientation.
+    if (isTabletScreen(globalThis.screen)) return;
+    const orientation = globalThis.screen?.orientation as LockableOrientation | undefined;
+    await orientation?.lock?.('portrait-primary').catch(() => undefined);
+  },
+
+  async preloadBackgroundImages() {
+    for (const option of backgroundImageOptions) {
+      const url = backgroundImageUrls[`../assets/background-images/${option}.svg`];
+      if (url !== undefined) await loadImage(url);
+    }
+  },
+
+  initAuth: () => getAuth().authStateReady(),
+
+  followSignedInUserInCrashReports() {
+    // Reports follow the user as they sign in and out, not only the one signed in at start.
+    getAuth().onAuthStateChanged((user) => void setUserIdentifier(user?.uid ?? ''));
+  },
+
+  async initFont() {
+    // The screens are laid out once the font is there, so nothing jumps when it arrives.
+    await globalThis.document?.fonts?.load('400 1em Montserrat').catch(() => undefined);
+  },
+};
+
+export const ConfigurationService = {
+  /** Prepares the cloud clients and the device; `main` awaits it before anything is shown. */
+  async initApp(steps: StartSteps = browserStartSteps): Promise<void> {
+    await steps.initRemoteConfig();
+    await steps.enableCrashCollection();
+    steps.installErrorHandlers();
+    await steps.clearAppDataOnFirstStart();
+    await steps.setPreferredOrientations();
+    await steps.preloadBackgroundImages();
+    await steps.initAuth();
+    steps.followSignedInUserInCrashReports();
+    await steps.initFont();
+  },
+};

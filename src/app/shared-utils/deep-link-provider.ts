@@ -1,0 +1,10 @@
+import { DisposableProvider } from '../data/provider/disposable-provider';
+
+/** The shared list a link asked for, kept until the web home opens it. */
+export class DeepLinkProvider extends DisposableProvider {
+  deepLink: unknown = null;
+
+  disposeValues(): void {
+    this.deepLink = null;
+  }
+}

@@ -1,0 +1,39 @@
+import { DisposableProvider } from '../../../../data/provider/disposable-provider';
+import { tr } from '../../../../l10n/translations';
+
+const startText = 'Datenübertragung startet...';
+
+/** Whether the signed-in account still has to move its data out of the old layout, and how the move goes. */
+export class DatabaseMigrationProvider extends DisposableProvider {
+  state: 'idle' | 'loading' | 'failed' | 'completed' = 'loading';
+  currentProgressDescription = tr(startText);
+
+  constructor(public hasToMigrate: boolean) {
+    super();
+  }
+
+  setHasToMigrate(value: boolean): void {
+    this.hasToMigrate = value;
+    this.notifyListeners();
+  }
+
+  setState(state: DatabaseMigrationProvider['state']): void {
+    this.state = state;
+    this.notifyListeners();
+  }
+
+  setCurrentProgressDescription(text: string): void {
+    this.currentProgressDescription = text;
+    this.notifyListeners();
+  }
+
+  /** Back to the start of a move; the flag stays, and nobody is notified. */
+  init(): void {
+    this.currentProgressDescription = tr(startText);
+    this.state = 'loading';
+  }
+
+  disposeValues(): void {
+    this.init();
+  }
+}

@@ -1,0 +1,5 @@
+import { ScreenPlaceholder } from '../screen-placeholder';
+
+export function EmailView() {
+  return <ScreenPlaceholder name="EmailView" />;
+}

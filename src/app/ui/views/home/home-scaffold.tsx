@@ -1,0 +1,16 @@
+import { useLocation, useParams } from 'react-router';
+import { PageNotFound } from '../../../data/routing/page-not-found';
+import { navOptionNames, type NavOption } from '../../../data/routing/route-table';
+import { ScreenPlaceholder } from '../screen-placeholder';
+
+const isNavOption = (name: string | undefined): name is NavOption =>
+  navOptionNames.some((option) => option === name);
+
+/** The home screen with its four tabs; the tab comes from the path. */
+export function HomeScaffold() {
+  const { navBarOptionName } = useParams();
+  const { pathname } = useLocation();
+  if (!isNavOption(navBarOptionName)) return <PageNotFound path={pathname} error={null} />;
+  // A new tab builds a new screen state.
+  return <ScreenPlaceholder key={navBarOptionName} name="HomeScaffold" />;
+}

@@ -1,0 +1,5 @@
+import { ScreenPlaceholder } from '../../../screen-placeholder';
+
+export function AuthenticationView() {
+  return <ScreenPlaceholder name="AuthenticationView" />;
+}

@@ -1,0 +1,5 @@
+import { ScreenPlaceholder } from '../../../../screen-placeholder';
+
+export function AppearenceSettingsView() {
+  return <ScreenPlaceholder name="AppearenceSettingsView" />;
+}

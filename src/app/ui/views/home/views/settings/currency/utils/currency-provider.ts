@@ -1,0 +1,13 @@
+import { ChangeNotifier } from '../../../../../../../data/provider/change-notifier';
+
+/** The ISO 4217 code prices are shown in; it stays across sign-outs. */
+export class CurrencyProvider extends ChangeNotifier {
+  constructor(public currentCurrencyCode: string) {
+    super();
+  }
+
+  setCurrentCurrencyCode(code: string): void {
+    this.currentCurrencyCode = code;
+    this.notifyListeners();
+  }
+}

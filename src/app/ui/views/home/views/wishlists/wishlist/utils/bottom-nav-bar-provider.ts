@@ -1,0 +1,10 @@
+import { DisposableProvider } from '../../../../../../../data/provider/disposable-provider';
+
+/** Whether the bottom bar's add buttons are fanned out. */
+export class BottomNavBarProvider extends DisposableProvider {
+  areButtonsShown = false;
+
+  disposeValues(): void {
+    this.areButtonsShown = false;
+  }
+}

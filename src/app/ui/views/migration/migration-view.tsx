@@ -1,0 +1,5 @@
+import { ScreenPlaceholder } from '../screen-placeholder';
+
+export function MigrationView() {
+  return <ScreenPlaceholder name="MigrationView" />;
+}

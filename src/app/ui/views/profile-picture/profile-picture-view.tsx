@@ -1,0 +1,5 @@
+import { ScreenPlaceholder } from '../screen-placeholder';
+
+export function ProfilePictureView() {
+  return <ScreenPlaceholder name="ProfilePictureView" />;
+}

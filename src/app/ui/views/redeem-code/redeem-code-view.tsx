@@ -1,0 +1,5 @@
+import { ScreenPlaceholder } from '../screen-placeholder';
+
+export function RedeemCodeView() {
+  return <ScreenPlaceholder name="RedeemCodeView" />;
+}

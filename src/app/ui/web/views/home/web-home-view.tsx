@@ -1,0 +1,5 @@
+import { ScreenPlaceholder } from '../../../views/screen-placeholder';
+
+export function WebHomeView() {
+  return <ScreenPlaceholder name="WebHomeView" />;
+}

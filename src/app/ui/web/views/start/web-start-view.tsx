@@ -1,0 +1,5 @@
+import { ScreenPlaceholder } from '../../../views/screen-placeholder';
+
+export function WebStartView() {
+  return <ScreenPlaceholder name="WebStartView" />;
+}
