@@ -2,11 +2,8 @@ import { useState } from 'react';
 import { RouterProvider } from 'react-router';
 import { LocalStorageService } from './data/local-storage/local-storage-service';
 import { AppProviders, createAppHolders } from './data/provider/all-providers';
-import {
-  ThemeProvider,
-  type CustomBackgroundImageOption,
-  type ThemeMode,
-} from './data/provider/theme-provider';
+import { ThemeProvider, type ThemeMode } from './data/provider/theme-provider';
+import type { CustomBackgroundImageOption } from './data/enums/custom-background-image';
 import { useWatch } from './data/provider/use-watch';
 import { createAppRouter } from './data/routing/router';
 import { ThemeScope } from './extensions/context';
@@ -19,7 +16,7 @@ import { CurrencyService2 } from './ui/views/home/views/settings/currency/utils/
 import { MaintenanceView } from './ui/views/maintenance/maintenance-view';
 import type { WishlistSortingOption } from './ui/views/home/views/wishlists/widgets/wishlist-sorter/wishlist-sorting-provider';
 import type { WishlistTilePresentationOption } from './ui/views/home/views/wishlists/widgets/wishlist-tile-presentation-selector/wishlist-tile-presentation-provider';
-import type { WishesSortingOption } from './ui/views/home/views/wishlists/wishlist/widgets/wishes-sorting/wishes-sorting-provider';
+import type { WishesSortingOptions } from './data/enums/wishes-sorting-options';
 
 /** The saved choices the root is built with. */
 export interface StartValues {
@@ -29,7 +26,7 @@ export interface StartValues {
     readonly presentationOption: WishlistTilePresentationOption;
     readonly sortingOption: WishlistSortingOption;
   };
-  readonly wishesSortingOption: WishesSortingOption;
+  readonly wishesSortingOption: WishesSortingOptions;
   readonly showMustHavesOnTop: boolean;
   readonly hasToMigrate: boolean;
   readonly themeMode: ThemeMode;

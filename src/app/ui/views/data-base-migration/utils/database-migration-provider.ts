@@ -1,3 +1,4 @@
+import { LoadingState } from '../../../../data/enums/loading-state';
 import { DisposableProvider } from '../../../../data/provider/disposable-provider';
 import { tr } from '../../../../l10n/translations';
 
@@ -5,7 +6,7 @@ const startText = 'Datenübertragung startet...';
 
 /** Whether the signed-in account still has to move its data out of the old layout, and how the move goes. */
 export class DatabaseMigrationProvider extends DisposableProvider {
-  state: 'idle' | 'loading' | 'failed' | 'completed' = 'loading';
+  state: LoadingState = LoadingState.loading;
   currentProgressDescription = tr(startText);
 
   constructor(public hasToMigrate: boolean) {

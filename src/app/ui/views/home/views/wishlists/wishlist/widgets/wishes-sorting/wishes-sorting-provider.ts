@@ -1,12 +1,10 @@
-import type { wishesSortingOptionNames } from '../../../../../../../../data/local-storage/settings-keys';
+import type { WishesSortingOptions } from '../../../../../../../../data/enums/wishes-sorting-options';
 import { ChangeNotifier } from '../../../../../../../../data/provider/change-notifier';
-
-export type WishesSortingOption = (typeof wishesSortingOptionNames)[number];
 
 /** The order of a list's wishes and whether must-haves come first. */
 export class WishesSortingProvider extends ChangeNotifier {
   constructor(
-    public currentSortingOption: WishesSortingOption,
+    public currentSortingOption: WishesSortingOptions,
     public showMustHavesOnTop: boolean,
   ) {
     super();
