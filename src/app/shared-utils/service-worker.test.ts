@@ -10,6 +10,7 @@ interface SwLogic {
   launchMessageKey: string;
   sharedMetaKey: string;
   sharedFileKeyPrefix: string;
+  shareTargetPath: string;
   messageTypes: Record<string, string>;
   notificationTargetPath(data: unknown): string;
   cacheStrategy(request: { url: string; method: string; mode: string }, origin: string): string;
@@ -89,5 +90,37 @@ describe('the notification of a push message', () => {
     const shown = logic.notificationOf(message);
     expect(shown?.title ?? null).toBe(title);
     if (shown) expect(shown.options).toMatchObject({ body: 'B', tag: 'm1', data: message });
+  });
+});
+
+describe('the manifest', () => {
+  const publicFile = (path: string) => new URL(`../public${path}`, import.meta.url);
+  const manifest = JSON.parse(readFileSync(publicFile('/manifest.webmanifest'), 'utf8')) as {
+    name: string;
+    display: string;
+    orientation: string;
+    icons: { src: string; purpose: string }[];
+    share_target: { action: string; method: string; enctype: string; params: Record<string, unknown> };
+  };
+
+  it('installs as a standalone portrait app', () => {
+    expect(manifest).toMatchObject({ name: 'Quorvella', display: 'standalone', orientation: 'portrait' });
+  });
+
+  it('names only icons that exist, with a maskable one', () => {
+    for (const icon of manifest.icons) expect(() => readFileSync(publicFile(icon.src))).not.toThrow();
+    expect(manifest.icons.some((i) => i.purpose === 'maskable')).toBe(true);
+  });
+
+  it('shares into the path and fields the service worker takes', () => {
+    const sw = readFileSync(publicFile('/sw.js'), 'utf8');
+    expect(manifest.share_target).toMatchObject({
+      action: '/share-target',
+      method: 'POST',
+      enctype: 'multipart/form-data',
+      params: { title: 'title', text: 'text', url: 'url', files: [{ name: 'images', accept: ['image/*'] }] },
+    });
+    expect(manifest.share_target.action).toBe(logic.shareTargetPath);
+    for (const field of ['images', 'title', 'text', 'url']) expect(sw).toContain(`'${field}'`);
   });
 });
