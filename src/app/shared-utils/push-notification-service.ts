@@ -1,0 +1,184 @@
+import { CloudException } from '../../platform/cloud/cloud-exception';
+import {
+  deleteToken,
+  getMessaging,
+  getToken,
+  isSupported,
+  onMessage,
+  type MessagePayload,
+} from '../../platform/cloud/messaging';
+import { deviceTokenOf } from '../../protocol/messaging';
+import { AlertService } from './alert-service';
+import {
+  onServiceWorkerMessage,
+  registerServiceWorker,
+  serviceWorkerNames,
+  takeLaunchMessage,
+} from './service-worker';
+
+/** A message tapped in the system tray, with the path the service worker chose for it. */
+export interface OpenedMessage {
+  message: MessagePayload;
+  path: string;
+}
+
+export type OnMessageReceived = (opened: OpenedMessage) => void;
+
+/** What push needs of the user access object. */
+export interface PushUserApi {
+  saveMessaginTokenToDatabase(token: string): Promise<void>;
+  deleteMessaginTokenFromDatabase(token: string): Promise<void>;
+  getIsPushEnabled(): Promise<boolean | null>;
+}
+
+/** Whether the account still lies in the old layout; null when the check failed. */
+export type HasToMigrateDatabase = () => Promise<boolean | null>;
+
+/** The inbox records the signed-in user sent about a list, in another user's inbox. */
+export interface SentNotifications {
+  /** Ids of the receiver's records whose `senderUid` is the signed-in user and `listId` the list. */
+  idsSentAbout(receiverUid: string, listId: string): Promise<string[]>;
+  delete(receiverUid: string, notificationId: string): Promise<void>;
+}
+
+export interface PushDependencies {
+  userApi: PushUserApi;
+  hasToMigrateDatabase: HasToMigrateDatabase;
+  sentNotifications: SentNotifications;
+}
+
+let deps: PushDependencies | null = null;
+let listening = false;
+let onOpened: OnMessageReceived | null = null;
+let lastForegroundId = '';
+
+function dependencies(): PushDependencies {
+  if (!deps) throw new Error('PushNotificationService.configure was not called');
+  return deps;
+}
+
+function asOpened(data: Record<string, unknown>): OpenedMessage | null {
+  const message = data.message as MessagePayload | null | undefined;
+  if (!message || typeof message.messageId !== 'string' || typeof data.path !== 'string') return null;
+  return { message: { ...message, data: message.data ?? {} }, path: data.path };
+}
+
+/** A foreground message shows as the push snackbar once, when it has both a title and a body. */
+function showForeground(message: MessagePayload): void {
+  if (!message.messageId || message.messageId === lastForegroundId) return;
+  lastForegroundId = message.messageId;
+  const { title, body } = message.notification ?? {};
+  if (title && body) AlertService.showPushNotification(body, title);
+}
+
+async function storeToken(): Promise<void> {
+  const registration = await registerServiceWorker();
+  if (!registration) return;
+  try {
+    const token = await getToken(getMessaging(), { serviceWorkerRegistration: registration });
+    await dependencies().userApi.saveMessaginTokenToDatabase(token);
+  } catch (e) {
+    if (!(e instanceof CloudException)) throw e;
+    AlertService.showFirebaseExceptionSnackbar(e);
+  }
+}
+
+// However often push is started, there is one listener of each kind.
+function listenOnce(): void {
+  if (listening) return;
+  listening = true;
+  onMessage(getMessaging(), showForeground);
+  onServiceWorkerMessage(serviceWorkerNames.messageTypes.opened, (data) => {
+    const opened = asOpened(data);
+    if (opened) onOpened?.(opened);
+  });
+  // The browser replaced the subscription: register the new one as this device's token.
+  onServiceWorkerMessage(serviceWorkerNames.messageTypes.subscriptionChanged, () => {
+    void storeToken();
+  });
+}
+
+export const PushNotificationService = {
+  /** The data layer's parts; the app root calls this once the access objects exist. */
+  configure(dependencies: PushDependencies): void {
+    deps = dependencies;
+  },
+
+  /** True only when notifications are granted; asks first when told to and undecided. */
+  async getIsPushEnabledFromAppSettings({ requestPermission = false } = {}): Promise<boolean> {
+    if (!(await isSupported())) return false;
+    if (requestPermission && Notification.permission === 'default') {
+      return (await Notification.requestPermission()) === 'granted';
+    }
+    return Notification.permission === 'granted';
+  },
+
+  getIsPushEnabledFromUser(): Promise<boolean | null> {
+    return dependencies().userApi.getIsPushEnabled();
+  },
+
+  async initIfPermissionIsGranted({ requestPermission = false } = {}): Promise<void> {
+    if ((await dependencies().hasToMigrateDatabase()) === true) return;
+    if (await PushNotificationService.getIsPushEnabledFromAppSettings({ requestPermission })) {
+      await PushNotificationService.initFirebaseMessaging();
+    }
+  },
+
+  /**
+   * Stores the token, hands the message that launched the app to the callback (once), and listens
+   * for opened and foreground messages. Completes once the token is stored.
+   */
+  async initFirebaseMessaging({
+    onMessagereceived,
+  }: { onMessagereceived?: OnMessageReceived } = {}): Promise<void> {
+    await storeToken();
+    if (onMessagereceived) {
+      onOpened = onMessagereceived;
+      const kept = await takeLaunchMessage();
+      const launched = kept && asOpened(kept);
+      if (launched) onMessagereceived(launched);
+    }
+    listenOnce();
+  },
+
+  saveToken: storeToken,
+
+  /** Removes this device's token from the user and ends the subscription; failures reach the caller. */
+  async deleteToken(): Promise<void> {
+    const registration = await registerServiceWorker();
+    if (!registration) return;
+    const subscription = await registration.pushManager.getSubscription();
+    if (!subscription) return;
+    await dependencies().userApi.deleteMessaginTokenFromDatabase(await deviceTokenOf(subscription.endpoint));
+    await deleteToken(getMessaging());
+  },
+
+  /** Removes, in each co-editor's inbox, what the signed-in user sent about the list. */
+  async deleteSharedWishlistNotifications(wishlist: {
+    id: string;
+    sharedWith: readonly string[];
+  }): Promise<void> {
+    try {
+      for (const uid of wishlist.sharedWith) await removeSent(uid, wishlist.id);
+    } catch (e) {
+      if (!(e instanceof CloudException)) throw e;
+      AlertService.showFirebaseExceptionSnackbar(e);
+    }
+  },
+
+  async deleteSharedWishlistNotification(listId: string, receiverUid: string): Promise<void> {
+    try {
+      await removeSent(receiverUid, listId);
+    } catch (e) {
+      if (!(e instanceof CloudException)) throw e;
+      AlertService.showFirebaseExceptionSnackbar(e);
+    }
+  },
+};
+
+async function removeSent(receiverUid: string, listId: string): Promise<void> {
+  const { sentNotifications } = dependencies();
+  for (const id of await sentNotifications.idsSentAbout(receiverUid, listId)) {
+    await sentNotifications.delete(receiverUid, id);
+  }
+}
