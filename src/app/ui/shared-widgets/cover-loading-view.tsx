@@ -1,4 +1,3 @@
-import { AnimatePresence, motion } from 'motion/react';
 import { useEffect, useRef } from 'react';
 import styles from './cover-loading-view.module.css';
 import { LoadingDots } from './lottie-animations/loading-dots';
@@ -24,11 +23,11 @@ function block(event: Event): void {
  * while a write runs. The parent needs a position (relative, fixed, …) for the layer to cover it.
  */
 export function CoverLoadingView({ isLoading }: { isLoading: boolean }) {
-  const anchor = useRef<HTMLSpanElement>(null);
+  const cover = useRef<HTMLDivElement>(null);
 
   // Covering only catches pointers; the capture listeners also stop keyboard use of the content below.
   useEffect(() => {
-    const area = anchor.current?.parentElement;
+    const area = cover.current?.parentElement;
     if (!isLoading || area === null || area === undefined) return;
     for (const type of blockedEvents) area.addEventListener(type, block, { capture: true });
     if (document.activeElement instanceof HTMLElement && area.contains(document.activeElement)) {
@@ -40,21 +39,12 @@ export function CoverLoadingView({ isLoading }: { isLoading: boolean }) {
   }, [isLoading]);
 
   return (
-    <>
-      <span ref={anchor} hidden />
-      <AnimatePresence>
-        {isLoading && (
-          <motion.div
-            className={styles.cover}
-            initial={{ opacity: 0 }}
-            animate={{ opacity: 1 }}
-            exit={{ opacity: 0 }}
-            transition={{ duration: 0.2 }}
-          >
-            <LoadingDots />
-          </motion.div>
-        )}
-      </AnimatePresence>
-    </>
+    <div
+      ref={cover}
+      aria-hidden={!isLoading}
+      className={[styles.cover, isLoading ? styles.shown : ''].join(' ')}
+    >
+      {isLoading && <LoadingDots />}
+    </div>
   );
 }
