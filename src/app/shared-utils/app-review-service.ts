@@ -8,7 +8,7 @@ import { openMail, openURL } from './url-launcher-service';
  * The app's store page; a build setting. Browsers have no in-app review prompt, so accepting the
  * review alert opens this page instead, or nothing when the build sets none.
  */
-const storeUrl = (import.meta.env.VITE_STORE_URL as string | undefined) ?? '';
+const storeUrl = (): string => (import.meta.env.VITE_STORE_URL as string | undefined) ?? '';
 
 /** Asked on the 2nd added wish and on every 8th, until the user has accepted once. */
 export function isReviewMoment(wishCount: number): boolean {
@@ -33,7 +33,7 @@ export const AppReviewService = {
       confirmButtonTitle: tr('Ich bin zufrieden') + ' ⭐️',
       onConfirm: async () => {
         await LocalStorageService.setBool('appReviewWasShownBefore', true);
-        if (storeUrl !== '') openURL(storeUrl);
+        if (storeUrl() !== '') openURL(storeUrl());
       },
       secondaryActionButtonTitle: tr('Sonstiges Feedback geben'),
       onSecondaryButtonTap: () => openMail('', 'Feedback'),
