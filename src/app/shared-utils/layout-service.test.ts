@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { isDesktop, isTablet } from './layout-service';
+import { isDesktop, isTablet, WidgetHelper } from './layout-service';
 
 afterEach(() => vi.unstubAllGlobals());
 
@@ -34,5 +34,32 @@ describe('isDesktop', () => {
     [1001, true],
   ])('a width of %i gives %s', (width, expected) => {
     expect(isDesktop(width)).toBe(expected);
+  });
+});
+
+describe('initializeSizeService', () => {
+  it('stores the window size and the usable height', async () => {
+    vi.stubGlobal('innerWidth', 390);
+    vi.stubGlobal('innerHeight', 844);
+    const layout = await import('./layout-service');
+    layout.initializeSizeService();
+    expect([layout.screenWidth, layout.screenHeight]).toEqual([390, 844]);
+    expect(layout.usableHeight).toBe(844 - layout.safeAreaTop - layout.safeAreaBottom);
+  });
+});
+
+describe('WidgetHelper.waitForBuild', () => {
+  it('runs the callback once, after the next frame', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] });
+    try {
+      const callback = vi.fn();
+      WidgetHelper.waitForBuild(callback);
+      expect(callback).not.toHaveBeenCalled();
+      vi.advanceTimersToNextFrame();
+      vi.runAllTimers();
+      expect(callback).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
