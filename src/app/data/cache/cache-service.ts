@@ -1,0 +1,12 @@
+import { localImageCacheName } from '../../shared-utils/image-service';
+
+/**
+ * Empties the pictures kept on the device. Network pictures otherwise live in the browser's HTTP cache,
+ * which a page cannot clear; the browser keeps it within its own limits.
+ */
+export const CacheService = {
+  async clear(): Promise<void> {
+    if (typeof globalThis.caches === 'undefined') return;
+    await globalThis.caches.delete(localImageCacheName);
+  },
+};

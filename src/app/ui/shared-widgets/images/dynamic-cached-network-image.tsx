@@ -1,0 +1,71 @@
+import { ImageOff } from 'lucide-react';
+import { useState } from 'react';
+import styles from './image-views.module.css';
+import { Skeleton } from './skeleton';
+
+/** The address as loaded: one without a scheme is loaded over https. */
+export function networkImageUrl(url: string): string {
+  return url.includes('://') ? url : `https://${url}`;
+}
+
+/**
+ * A picture that fills the box and covers it (cropped, not stretched), from the network. It goes
+ * through the browser's HTTP cache, so a picture already seen loads from disk.
+ */
+export function ImageFill({
+  src,
+  width,
+  height,
+  onFailed,
+}: {
+  src: string;
+  width: number;
+  height: number;
+  onFailed?: () => void;
+}) {
+  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  if (state === 'failed') {
+    return (
+      <div className={styles.errorSign} aria-hidden>
+        <ImageOff size={Math.min(24, height / 2)} />
+      </div>
+    );
+  }
+  return (
+    <>
+      {state === 'loading' && (
+        <div className={styles.fill}>
+          <Skeleton width={width} height={height} />
+        </div>
+      )}
+      <img
+        src={src}
+        alt=""
+        decoding="async"
+        className={[styles.image, state === 'loading' ? styles.hidden : ''].join(' ')}
+        onLoad={() => setState('loaded')}
+        onError={() => {
+          setState('failed');
+          onFailed?.();
+        }}
+      />
+    </>
+  );
+}
+
+export function DynamicCachedNetworkImage({
+  url,
+  width,
+  height,
+}: {
+  url: string;
+  width: number;
+  height: number;
+}) {
+  const src = networkImageUrl(url);
+  return (
+    <div className={styles.box} style={{ width, height }}>
+      <ImageFill key={src} src={src} width={width} height={height} />
+    </div>
+  );
+}

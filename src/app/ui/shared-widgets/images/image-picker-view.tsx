@@ -1,0 +1,15 @@
+import { tr } from '../../../l10n/translations';
+import type { ImageSource } from '../../../shared-utils/image-picker-service';
+import { RoundedCornersTextButton } from '../buttons/rounded-corner-text-button';
+import { ModalBottomSheetContainer } from '../modal-bottom-sheet-container';
+
+/** The picker sheet's content: gallery or camera; the sheet closes with the choice. */
+export function ImagePickerView({ onChoose }: { onChoose: (source: ImageSource) => void }) {
+  return (
+    <ModalBottomSheetContainer>
+      <RoundedCornersTextButton title={tr('Bild aus Galerie')} onTap={() => onChoose('gallery')} />
+      <div style={{ height: 20 }} />
+      <RoundedCornersTextButton title={tr('Kamera')} onTap={() => onChoose('camera')} />
+    </ModalBottomSheetContainer>
+  );
+}

@@ -1,0 +1,130 @@
+import { useEffect, useRef, useState } from 'react';
+import { ImageService, localImagePath } from '../../../shared-utils/image-service';
+import { DynamicCachedNetworkImage, ImageFill } from './dynamic-cached-network-image';
+import styles from './image-views.module.css';
+import { Skeleton } from './skeleton';
+
+export interface LocalNetworkImageProps {
+  /** The picture's storage location; it names the picture in the device's picture cache. */
+  location: string;
+  url: string;
+  width: number;
+  height: number;
+  cacheLocally: boolean;
+  /** A picture already at hand: a cache path given by `onCached`, or a blob:/data: address. */
+  localPath?: string | null;
+  onCached?: (path: string) => void;
+  isRound: boolean;
+}
+
+type Check = { location: string } & (
+  { status: 'checking' } | { status: 'none' } | { status: 'found'; src: string }
+);
+
+// A cache path is read into a blob: address; any other address is shown as it is.
+async function displayableSource(path: string): Promise<string | null> {
+  if (!path.startsWith(ImageService.getLocalImageFolderPath())) return path;
+  const blob = await ImageService.readLocalImage(path);
+  return blob === null ? null : URL.createObjectURL(blob);
+}
+
+/** The picture's cache path once it is kept on the device, downloading it first when needed. */
+async function cachedPath(location: string, url: string): Promise<string | null> {
+  const path = localImagePath(location);
+  if ((await ImageService.readLocalImage(path)) === null) {
+    await ImageService.saveImageLocally(await ImageService.byteListFromUrl(url), path);
+    if ((await ImageService.readLocalImage(path)) === null) return null;
+  }
+  return path;
+}
+
+function useSource(
+  path: string | null,
+  location: string,
+  start: () => Promise<string | null>,
+  onFound?: (path: string) => void,
+) {
+  const [check, setCheck] = useState<Check>({ location, status: 'checking' });
+  const startRef = useRef(start);
+  const onFoundRef = useRef(onFound);
+  useEffect(() => {
+    startRef.current = start;
+    onFoundRef.current = onFound;
+  });
+
+  useEffect(() => {
+    let active = true;
+    let objectUrl: string | null = null;
+    void (async () => {
+      try {
+        const found = path ?? (await startRef.current());
+        const src = found === null ? null : await displayableSource(found);
+        if (src?.startsWith('blob:') && src !== found) objectUrl = src;
+        if (!active) return;
+        if (found !== null && src !== null && path === null) onFoundRef.current?.(found);
+        setCheck(src === null ? { location, status: 'none' } : { location, status: 'found', src });
+      } catch (error) {
+        console.debug('picture not taken from the device', error);
+        if (active) setCheck({ location, status: 'none' });
+      }
+    })();
+    return () => {
+      active = false;
+      if (objectUrl !== null) URL.revokeObjectURL(objectUrl);
+    };
+  }, [path, location]);
+
+  // A new location shows the loading view until its own check has answered.
+  return check.location === location ? check : ({ location, status: 'checking' } as const);
+}
+
+/**
+ * A list or wish picture kept in the device's picture cache: shown from there, downloaded into it the
+ * first time, and from the network when it cannot be kept or read. A new `location` checks again; a new
+ * `url` alone does not.
+ */
+export function LocalNetworkImage({
+  location,
+  url,
+  width,
+  height,
+  cacheLocally,
+  localPath = null,
+  onCached,
+  isRound,
+}: LocalNetworkImageProps) {
+  const check = useSource(
+    localPath,
+    location,
+    () => (cacheLocally ? cachedPath(location, url) : Promise.resolve(null)),
+    onCached,
+  );
+  const [failedSrc, setFailedSrc] = useState<string | null>(null);
+
+  let content;
+  if (check.status === 'checking') {
+    content = <Skeleton width={width} height={height} />;
+  } else if (check.status === 'none' || (check.src === failedSrc && localPath === null)) {
+    content = <DynamicCachedNetworkImage url={url} width={width} height={height} />;
+  } else {
+    const src = check.src;
+    content = (
+      <ImageFill
+        key={src}
+        src={src}
+        width={width}
+        height={height}
+        // A kept file that cannot be decoded gives way to the network picture; one handed in stays.
+        onFailed={() => requestAnimationFrame(() => setFailedSrc(src))}
+      />
+    );
+  }
+
+  return (
+    <div className={[styles.box, isRound ? styles.round : ''].join(' ')} style={{ width, height }}>
+      <div key={check.status} className={styles.fill}>
+        {content}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,102 @@
+import { useEffect, type ReactNode } from 'react';
+import { Drawer } from 'vaul';
+import { ChangeNotifier } from '../../data/provider/change-notifier';
+import { useWatch } from '../../data/provider/use-watch';
+import { CloseRouteContext } from './close-route-context';
+import styles from './modal-bottom-sheet.module.css';
+
+/** How long a closing sheet slides down before it leaves the page. */
+const closeAnimationMs = 500;
+
+interface SheetEntry {
+  readonly id: number;
+  readonly build: (close: (result?: unknown) => void) => ReactNode;
+  readonly barrierColor: string;
+  readonly close: (result?: unknown) => void;
+  isOpen: boolean;
+}
+
+/** The open bottom sheets, bottom first; `<SheetHost/>` shows them. */
+export class SheetStack extends ChangeNotifier {
+  entries: readonly SheetEntry[] = [];
+
+  private nextId = 1;
+
+  open<T>(build: (close: (result?: T) => void) => ReactNode, barrierColor: string): Promise<T | undefined> {
+    return new Promise((resolve) => {
+      const id = this.nextId++;
+      const entry: SheetEntry = {
+        id,
+        build: build as SheetEntry['build'],
+        barrierColor,
+        isOpen: true,
+        close: (result) => {
+          if (!entry.isOpen) return;
+          entry.isOpen = false;
+          this.entries = [...this.entries];
+          this.notifyListeners();
+          resolve(result as T | undefined);
+          setTimeout(() => {
+            this.entries = this.entries.filter((e) => e.id !== id);
+            this.notifyListeners();
+          }, closeAnimationMs);
+        },
+      };
+      this.entries = [...this.entries, entry];
+      this.notifyListeners();
+    });
+  }
+
+  closeAll(): void {
+    for (const entry of [...this.entries].reverse()) entry.close();
+  }
+}
+
+export const sheetStack = new SheetStack();
+
+/**
+ * Opens a modal bottom sheet on a transparent frame (the content draws the sheet itself, e.g.
+ * `ModalBottomSheetContainer` or `BottomSheetScaffold`). Completes when it closes: with the value
+ * given to `close`, or undefined when the user dismissed it (swipe down, tap outside, Escape, back).
+ */
+export function showModalBottomSheet<T = void>(
+  build: (close: (result?: T) => void) => ReactNode,
+  { barrierColor = 'rgb(0 0 0 / 54%)' }: { barrierColor?: string } = {},
+): Promise<T | undefined> {
+  return sheetStack.open(build, barrierColor);
+}
+
+function SheetLayer({ entry }: { entry: SheetEntry }) {
+  const close = () => entry.close();
+  return (
+    <Drawer.Root open={entry.isOpen} onOpenChange={(open) => !open && close()} nested={false}>
+      <Drawer.Portal>
+        <Drawer.Overlay className={styles.overlay} style={{ backgroundColor: entry.barrierColor }} />
+        <Drawer.Content className={styles.content} aria-describedby={undefined}>
+          <Drawer.Title className={styles.hiddenTitle} />
+          <CloseRouteContext value={close}>{entry.build(entry.close)}</CloseRouteContext>
+        </Drawer.Content>
+      </Drawer.Portal>
+    </Drawer.Root>
+  );
+}
+
+/** Shows the sheets of `showModalBottomSheet`. The app root mounts it once, inside the theme and router. */
+export function SheetHost() {
+  const { entries } = useWatch(sheetStack);
+  const hasOpenSheet = entries.some((entry) => entry.isOpen);
+  useEffect(() => {
+    if (!hasOpenSheet) return;
+    // A back step (the phone's back key) leaves the page, so no sheet may stay over the next one.
+    const onPopState = () => sheetStack.closeAll();
+    window.addEventListener('popstate', onPopState);
+    return () => window.removeEventListener('popstate', onPopState);
+  }, [hasOpenSheet]);
+  return (
+    <>
+      {entries.map((entry) => (
+        <SheetLayer key={entry.id} entry={entry} />
+      ))}
+    </>
+  );
+}

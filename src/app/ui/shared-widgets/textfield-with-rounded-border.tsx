@@ -1,0 +1,126 @@
+import { Eye, EyeOff } from 'lucide-react';
+import { useEffect, useRef, useState, type HTMLAttributes, type InputHTMLAttributes } from 'react';
+import { ConstrainedWidth } from './constrained-width';
+import styles from './textfield-with-rounded-border.module.css';
+
+export type KeyboardType = 'text' | 'emailAddress' | 'visiblePassword' | 'number' | 'phone' | 'url';
+export type TextCapitalization = 'none' | 'sentences' | 'words' | 'characters';
+
+/** Delay after the first frame before an autofocused field takes the focus (and opens the keyboard). */
+const autofocusDelayMs = 400;
+
+const inputKinds: Readonly<
+  Record<
+    KeyboardType,
+    Pick<InputHTMLAttributes<HTMLInputElement>, 'type'> & {
+      inputMode: HTMLAttributes<HTMLInputElement>['inputMode'];
+    }
+  >
+> = {
+  text: { type: 'text', inputMode: 'text' },
+  emailAddress: { type: 'email', inputMode: 'email' },
+  visiblePassword: { type: 'password', inputMode: 'text' },
+  number: { type: 'text', inputMode: 'decimal' },
+  phone: { type: 'tel', inputMode: 'tel' },
+  url: { type: 'url', inputMode: 'url' },
+};
+
+export interface TextFieldWithRoundedBorderProps {
+  hintText?: string;
+  onChanged?: (text: string) => void;
+  autofocus: boolean;
+  keyboardType: KeyboardType;
+  readOnly: boolean;
+  initialValue?: string;
+  onTap?: () => void;
+  /** Removes every space typed or pasted. */
+  noSpaces: boolean;
+  /** The one autofill hint offered, e.g. "username" for e-mail fields. */
+  autofillHint?: string;
+  onSubmitted?: (text: string) => void;
+  /** Without one: none for e-mail addresses, sentences for everything else. */
+  textCapitalization?: TextCapitalization;
+  /** The accessible name; the hint text when absent. */
+  label?: string;
+}
+
+/** A single-line text input with a rounded outline, centred and at most 400 wide. */
+export function TextFieldWithRoundedBorder({
+  hintText,
+  onChanged,
+  autofocus,
+  keyboardType,
+  readOnly,
+  initialValue,
+  onTap,
+  noSpaces,
+  autofillHint,
+  onSubmitted,
+  textCapitalization,
+  label,
+}: TextFieldWithRoundedBorderProps) {
+  const input = useRef<HTMLInputElement>(null);
+  const [isPasswordShown, setIsPasswordShown] = useState(false);
+  const isPassword = keyboardType === 'visiblePassword';
+  const kind = inputKinds[keyboardType];
+  const capitalization = textCapitalization ?? (keyboardType === 'emailAddress' ? 'none' : 'sentences');
+
+  useEffect(() => {
+    if (!autofocus) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => input.current?.focus(), autofocusDelayMs);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [autofocus]);
+
+  return (
+    <ConstrainedWidth option="small">
+      <div className={styles.field}>
+        <input
+          ref={input}
+          className={styles.input}
+          type={isPassword && isPasswordShown ? 'text' : kind.type}
+          inputMode={kind.inputMode}
+          placeholder={hintText}
+          aria-label={label ?? hintText}
+          defaultValue={initialValue}
+          readOnly={readOnly}
+          autoCapitalize={capitalization}
+          autoCorrect={isPassword ? 'off' : 'on'}
+          spellCheck={!isPassword}
+          autoComplete={autofillHint ?? 'off'}
+          onClick={onTap}
+          onChange={(event) => {
+            const field = event.currentTarget;
+            if (noSpaces && field.value.includes(' ')) {
+              const beforeCaret = field.value.slice(0, field.selectionStart ?? field.value.length);
+              const caret = beforeCaret.replaceAll(' ', '').length;
+              field.value = field.value.replaceAll(' ', '');
+              field.setSelectionRange(caret, caret);
+            }
+            onChanged?.(field.value);
+          }}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter') onSubmitted?.(event.currentTarget.value);
+          }}
+        />
+        {isPassword && (
+          <button
+            type="button"
+            className={styles.eye}
+            // A toggle named after its field: pressed means the password shows in clear.
+            aria-label={label ?? hintText}
+            aria-pressed={isPasswordShown}
+            onClick={() => setIsPasswordShown((shown) => !shown)}
+          >
+            {isPasswordShown ? <EyeOff size={20} /> : <Eye size={20} />}
+          </button>
+        )}
+      </div>
+    </ConstrainedWidth>
+  );
+}

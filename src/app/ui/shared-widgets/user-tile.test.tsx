@@ -1,0 +1,29 @@
+// @vitest-environment happy-dom
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { UserTile } from './user-tile';
+
+afterEach(cleanup);
+
+const ann = { username: 'ann', profilePictureDownloadUrl: 'https://storage.example/ann.jpg' };
+
+describe('UserTile', () => {
+  it('its action button calls only the action, a tap on the row only the tap callback', () => {
+    const onAction = vi.fn();
+    const onTap = vi.fn();
+    render(<UserTile user={ann} actionButtonTitle="Hinzufügen" onAction={onAction} onTap={onTap} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Hinzufügen' }));
+    expect([onAction.mock.calls.length, onTap.mock.calls.length]).toEqual([1, 0]);
+    fireEvent.click(screen.getByRole('button', { name: 'ann' }));
+    expect([onAction.mock.calls.length, onTap.mock.calls.length]).toEqual([1, 1]);
+  });
+
+  it.each([
+    ['a picture', ann, 1],
+    ['no picture', { username: 'bob', profilePictureDownloadUrl: null }, 0],
+  ])('with %s shows %i network images', (_, user, images) => {
+    const { container } = render(<UserTile user={user} onAction={() => undefined} />);
+    expect(container.querySelectorAll('img')).toHaveLength(images);
+    expect(screen.queryAllByRole('button')).toHaveLength(0);
+  });
+});

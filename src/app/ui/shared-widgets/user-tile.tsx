@@ -1,0 +1,84 @@
+import { UserRound } from 'lucide-react';
+import { AdaptiveColors, AppColors } from '../../constants/colors';
+import { AppTextStyles } from '../../constants/text-styles';
+import { RoundedTextButtonSmall } from './buttons/rounded-corner-text-button-small';
+import { DynamicCachedNetworkImage } from './images/dynamic-cached-network-image';
+import { TappableScale } from './tappable-scale';
+import { AnimatedText } from './text-with-animated-opacity';
+
+/** What the row shows of a user record. */
+export interface UserTileUser {
+  readonly username: string;
+  readonly profilePictureDownloadUrl: string | null;
+}
+
+/** A user's row: round picture, name and an optional small action button; shrinks when pressed. */
+export function UserTile({
+  user,
+  actionButtonTitle,
+  onAction,
+  onTap,
+}: {
+  user: UserTileUser;
+  actionButtonTitle?: string;
+  onAction: () => unknown;
+  onTap?: () => void;
+}) {
+  const picture = user.profilePictureDownloadUrl;
+  return (
+    <TappableScale onTap={onTap} label={onTap === undefined ? undefined : user.username}>
+      {(pressed) => (
+        <div
+          style={{
+            height: 80,
+            display: 'flex',
+            alignItems: 'center',
+            backgroundColor: AdaptiveColors.whiteAdaptive,
+          }}
+        >
+          <div
+            style={{
+              flex: 'none',
+              width: 50,
+              height: 50,
+              borderRadius: 25,
+              overflow: 'hidden',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              backgroundColor: AppColors.lightBlue,
+              color: AppColors.nearBlack,
+            }}
+          >
+            {picture !== null && picture !== '' ? (
+              <DynamicCachedNetworkImage url={picture} width={50} height={50} />
+            ) : (
+              <UserRound size={26} aria-hidden />
+            )}
+          </div>
+          <div style={{ width: 30, flex: 'none' }} />
+          <div style={{ flex: 1, minWidth: 0, display: 'flex' }}>
+            <AnimatedText
+              text={user.username}
+              pressed={pressed}
+              color={AdaptiveColors.blackAdaptive}
+              textStyle={AppTextStyles.avenirNextH4SemiBold}
+            />
+          </div>
+          {actionButtonTitle !== undefined && (
+            <>
+              <div style={{ width: 10, flex: 'none' }} />
+              <RoundedTextButtonSmall
+                title={actionButtonTitle}
+                onTap={onAction}
+                backgroundColor={AdaptiveColors.whiteAdaptive}
+                textColor={AdaptiveColors.blackAdaptive}
+                borderColor={AppColors.grey}
+              />
+            </>
+          )}
+        </div>
+      )}
+    </TappableScale>
+  );
+}
