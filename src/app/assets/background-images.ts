@@ -1,4 +1,5 @@
-import type { CustomBackgroundImageOption } from '../data/provider/theme-provider';
+import type { BackgroundImageOption } from '../data/enums/background-image-option';
+import type { CustomBackgroundImageOption } from '../data/enums/custom-background-image';
 import events from './background-images/events.svg';
 import friends from './background-images/friends.svg';
 import inbox from './background-images/inbox.svg';
@@ -7,16 +8,6 @@ import start from './background-images/start.svg';
 import wishlists from './background-images/wishlists.svg';
 
 /** The vector background of each kind of screen. */
-export const backgroundImageOptionNames = [
-  'friends',
-  'events',
-  'wishlists',
-  'inbox',
-  'settings',
-  'start',
-] as const;
-export type BackgroundImageOption = (typeof backgroundImageOptionNames)[number];
-
 export const backgroundImageAssetPath: Readonly<Record<BackgroundImageOption, string>> = {
   friends,
   events,

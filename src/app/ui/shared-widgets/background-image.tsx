@@ -1,9 +1,5 @@
-import {
-  backgroundImageAssetPath,
-  backgroundImageOptionNames,
-  customBackgroundImagePath,
-  type BackgroundImageOption,
-} from '../../assets/background-images';
+import { backgroundImageAssetPath, customBackgroundImagePath } from '../../assets/background-images';
+import { BackgroundImageOption } from '../../data/enums/background-image-option';
 import { useBackgroundImage } from '../../extensions/context';
 
 /**
@@ -35,7 +31,7 @@ export function BackgroundImage({ option }: { option: BackgroundImageOption }) {
 
 /** Loads the six screen drawings one after another, so the first screens show them without a flash. */
 export async function precacheBackgroundImages(): Promise<void> {
-  for (const option of backgroundImageOptionNames) {
+  for (const option of BackgroundImageOption.values) {
     const image = new Image();
     image.src = backgroundImageAssetPath[option];
     await image.decode().catch(() => undefined);
