@@ -1,14 +1,16 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { getRemoteConfig, getValue } from '../platform/cloud/remote-config';
 import { App, loadStartValues } from './app';
 import { translationLookup } from './l10n/translations';
 import { ConfigurationService, recordFatalError } from './shared-utils/configuration-service';
+import { RemoteConfigService } from './shared-utils/remote-config';
+import { registerServiceWorker } from './shared-utils/service-worker';
 
 async function main(): Promise<void> {
+  void registerServiceWorker();
   await ConfigurationService.initApp();
   const startValues = await loadStartValues();
-  const isMaintenance = getValue(getRemoteConfig(), 'is_maintenance').asBoolean();
+  const isMaintenance = RemoteConfigService.instance.getIsMaintenance();
   if (!isMaintenance) translationLookup.updateLocale(startValues.locale);
   createRoot(document.getElementById('root')!, {
     onUncaughtError: (error) => recordFatalError(error),

@@ -28,7 +28,7 @@ test('a signed-in user stays on a deep page across a reload', async ({ page }) =
   await page.reload();
   await expect(page).toHaveURL(/\/home\/friends\/friendDetail\/friend-1$/);
   await expect(page.getByRole('heading', { name: 'FriendDetailView' })).toBeVisible();
-  await expect(page.getByText('friend-1', { exact: true }).first()).toBeVisible();
+  await expect(page.getByRole('main').getByText('friend-1', { exact: true })).toBeVisible();
 });
 
 test('a signed-in user at the root path reaches the wishlists tab', async ({ page }) => {

@@ -1,12 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalStorageService } from '../data/local-storage/local-storage-service';
-import {
-  browserStartSteps,
-  ConfigurationService,
-  isTabletScreen,
-  type StartSteps,
-} from './configuration-service';
+import { browserStartSteps, ConfigurationService, type StartSteps } from './configuration-service';
 
 const auth = vi.hoisted(() => ({
   currentUser: null as { uid: string } | null,
@@ -125,15 +120,5 @@ describe('start steps', () => {
     auth.listener?.({ uid: 'u2' });
     auth.listener?.(null);
     expect(crash.setUserIdentifier.mock.calls.map(([id]) => id)).toEqual(['u1', 'u2', '']);
-  });
-
-  it.each([
-    ['a phone', { width: 390, height: 844 }, false],
-    ['a phone on its side', { width: 844, height: 390 }, false],
-    ['exactly 600', { width: 600, height: 1000 }, false],
-    ['a tablet', { width: 820, height: 1180 }, true],
-    ['no screen', undefined, false],
-  ])('%s is a tablet: %s', (_, screen, expected) => {
-    expect(isTabletScreen(screen)).toBe(expected);
   });
 });

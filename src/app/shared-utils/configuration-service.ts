@@ -5,9 +5,12 @@ import {
   setCrashlyticsCollectionEnabled,
   setUserIdentifier,
 } from '../../platform/cloud/crashlytics';
-import { fetchAndActivate, getRemoteConfig } from '../../platform/cloud/remote-config';
 import { LocalStorageService } from '../data/local-storage/local-storage-service';
 import { SecureStorageService } from '../data/secure-storage/secure-storage-service';
+import { CacheService } from '../data/cache/cache-service';
+import { precacheBackgroundImages } from '../ui/shared-widgets/background-image';
+import { isTablet } from './layout-service';
+import { RemoteConfigService } from './remote-config';
 
 /** The start steps, in the order `initApp` runs them; each is awaited before the next. */
 export interface StartSteps {
@@ -27,46 +30,12 @@ export function recordFatalError(error: unknown): void {
   recordError(error, { fatal: true }).catch((e: unknown) => console.debug('crash report not sent', e));
 }
 
-// The pictures kept on the device live in this Cache Storage cache.
-const localImageCacheName = 'images';
-
-const backgroundImageOptions = ['friends', 'events', 'wishlists', 'inbox', 'settings', 'start'] as const;
-
-const backgroundImageUrls = import.meta.glob<string>('../assets/background-images/*.svg', {
-  eager: true,
-  query: '?url',
-  import: 'default',
-});
-
-function loadImage(url: string): Promise<void> {
-  return new Promise((resolve) => {
-    const image = new Image();
-    // A picture that does not load is only drawn later; start-up goes on.
-    image.onload = image.onerror = () => resolve();
-    image.src = url;
-  });
-}
-
-/** A tablet is a screen whose shorter side is more than 600 wide; anything unknown is a phone. */
-export function isTabletScreen(screen: { width: number; height: number } | undefined): boolean {
-  return screen !== undefined && Math.min(screen.width, screen.height) > 600;
-}
-
 interface LockableOrientation {
   lock?: (orientation: 'portrait-primary') => Promise<void>;
 }
 
 export const browserStartSteps: StartSteps = {
-  async initRemoteConfig() {
-    const remoteConfig = getRemoteConfig();
-    remoteConfig.defaultConfig = { is_maintenance: false, power_users: '[]', raffles: '[]' };
-    try {
-      await fetchAndActivate(remoteConfig);
-      console.debug('Remote config fetched and activated');
-    } catch (e) {
-      console.debug('Failed to fetch remote config: ', e);
-    }
-  },
+  initRemoteConfig: () => RemoteConfigService.instance.init(),
 
   enableCrashCollection: () => setCrashlyticsCollectionEnabled(true),
 
@@ -79,7 +48,7 @@ export const browserStartSteps: StartSteps = {
     // Present with any value means this installation has started before.
     if ((await LocalStorageService.getData('isFirstStartOnNewApp')) !== null) return;
     await LocalStorageService.clear();
-    if (typeof globalThis.caches !== 'undefined') await globalThis.caches.delete(localImageCacheName);
+    await CacheService.clear();
     await SecureStorageService.clear();
     const auth = getAuth();
     await auth.authStateReady();
@@ -99,17 +68,12 @@ export const browserStartSteps: StartSteps = {
   async setPreferredOrientations() {
     // Browsers lock only installed or full-screen apps and refuse elsewhere; a refusal is fine,
     // the layout works in every orientation. Tablets keep every orientation.
-    if (isTabletScreen(globalThis.screen)) return;
+    if (isTablet()) return;
     const orientation = globalThis.screen?.orientation as LockableOrientation | undefined;
     await orientation?.lock?.('portrait-primary').catch(() => undefined);
   },
 
-  async preloadBackgroundImages() {
-    for (const option of backgroundImageOptions) {
-      const url = backgroundImageUrls[`../assets/background-images/${option}.svg`];
-      if (url !== undefined) await loadImage(url);
-    }
-  },
+  preloadBackgroundImages: precacheBackgroundImages,
 
   initAuth: () => getAuth().authStateReady(),
 

@@ -370,8 +370,10 @@ describe('sessions', () => {
     expect(methods.body).toEqual({ methods: [] });
   });
 
-  it('answers unauthenticated without a refresh cookie', async () => {
-    expect((await send(null, 'POST', authRoutes.token)).body.error.code).toBe('unauthenticated');
+  // A visitor without a session is no failure: the browser would log a refused request as an error.
+  it('answers no content without a refresh cookie', async () => {
+    const answer = await send(null, 'POST', authRoutes.token);
+    expect([answer.status, answer.body]).toEqual([204, null]);
   });
 });
 

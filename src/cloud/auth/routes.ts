@@ -52,9 +52,11 @@ export function registerAccountRoutes(
     return { methods: service.signInMethods(email) };
   });
 
-  app.post(authRoutes.token, async (request, reply): Promise<SessionResponse> => {
+  app.post(authRoutes.token, async (request, reply): Promise<SessionResponse | undefined> => {
     const token = request.cookies[refreshCookie];
-    const outcome = token ? sessions.rotate(token, Date.now()) : null;
+    // Nothing to restore is no failure: a first visit must not show a refused request.
+    if (!token) return reply.status(204).send();
+    const outcome = sessions.rotate(token, Date.now());
     if (outcome === null || outcome === 'reused') {
       replies.clearRefreshCookie(reply);
       throw new CloudError('unauthenticated', 'The session has ended; sign in again');

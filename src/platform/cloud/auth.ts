@@ -109,6 +109,7 @@ async function requestToken(): Promise<SessionResponse> {
   } catch (e) {
     throw new CloudException('unavailable', e instanceof Error ? e.message : 'Network error');
   }
+  if (response.status === 204) throw new CloudException('unauthenticated', 'No session to restore');
   const body = (await response.json().catch(() => null)) as
     (SessionResponse & { error?: { code?: unknown; message?: unknown } }) | null;
   if (!response.ok || !body) {

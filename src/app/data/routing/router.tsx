@@ -16,6 +16,7 @@ import { identifyUser } from '../../../platform/cloud/feedback';
 import { AlertService } from '../../shared-utils/alert-service';
 import { recordFatalError } from '../../shared-utils/configuration-service';
 import { AlertHost } from '../../ui/shared-widgets/alerts/alert-host';
+import { SheetHost } from '../../ui/shared-widgets/modal-bottom-sheet';
 import { DatabaseMigrationView } from '../../ui/views/data-base-migration/database-migration-view';
 import { DatebaseMigrationHintView } from '../../ui/views/data-base-migration/datebase-migration-hint-view';
 import { DatabaseMigrationProvider } from '../../ui/views/data-base-migration/utils/database-migration-provider';
@@ -129,6 +130,7 @@ function RootLayout() {
     <>
       <Outlet />
       <AlertHost />
+      <SheetHost />
     </>
   );
 }

@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { fetchAndActivate, getRemoteConfig } from '../../../../platform/cloud/remote-config';
 import { AppColors } from '../../../constants/colors';
 import { AppTextStyles } from '../../../constants/text-styles';
 import { tr } from '../../../l10n/translations';
+import { RemoteConfigService } from '../../../shared-utils/remote-config';
 import { RoundedCornersTextButton } from '../../shared-widgets/buttons/rounded-corner-text-button';
 
 /** The only page while maintenance is on at start; a cleared flag takes effect at the next start. */
@@ -11,7 +11,7 @@ export function MaintenanceView() {
   const reload = async () => {
     setIsLoading(true);
     try {
-      await fetchAndActivate(getRemoteConfig());
+      await RemoteConfigService.instance.fetchAndActivate();
     } catch (e) {
       console.debug('Failed to fetch remote config: ', e);
     } finally {
