@@ -5,13 +5,16 @@ import { MotionGlobalConfig } from 'motion/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { createAppRoutes, type RedirectState } from './router';
 import { RouteExtras } from './route-extras';
+import { AppHolders, AppProviders } from '../provider/all-providers';
+import { DeepLink } from '../classes/deep-link';
+import { DeepLinkProvider } from '../../shared-utils/deep-link-provider';
 
 // happy-dom cancels web animations with a rejection nobody awaits; page motion is not under test here.
 MotionGlobalConfig.skipAnimations = true;
 
 afterEach(cleanup);
 
-function start(location: string, signedIn: boolean, hasToMigrate = false) {
+function start(location: string, signedIn: boolean, hasToMigrate = false, holders = new AppHolders([])) {
   let ready!: () => void;
   const readiness = new Promise<void>((resolve) => (ready = resolve));
   const identify = vi.fn();
@@ -22,7 +25,11 @@ function start(location: string, signedIn: boolean, hasToMigrate = false) {
     identifySignedInUser: identify,
   };
   const router = createMemoryRouter(createAppRoutes(state), { initialEntries: [location] });
-  render(<RouterProvider router={router} />);
+  render(
+    <AppProviders holders={holders}>
+      <RouterProvider router={router} />
+    </AppProviders>,
+  );
   return { router, ready, identify };
 }
 
@@ -103,5 +110,43 @@ describe('router', () => {
     await heading('UsernameView');
     expect(router.state.location.pathname).toBe('/home/wishlists/profile/username');
     expect(identify).toHaveBeenCalled();
+  });
+
+  describe('share links', () => {
+    afterEach(() => window.history.replaceState(null, '', '/'));
+
+    it.each([
+      [
+        'a share link',
+        '/owner-1/list-1/key-1',
+        true,
+        '/home/wishlists',
+        new DeepLink('owner-1', 'list-1', 'key-1'),
+      ],
+      [
+        'a real route of three parts',
+        '/home/settings/feature-request',
+        true,
+        '/home/settings/feature-request',
+        null,
+      ],
+      ['a share link signed out', '/owner-1/list-1/key-1', false, '/start', null],
+    ])('%s (%s) ends at %s with the link %o kept', async (_, location, signedIn, path, kept) => {
+      window.history.replaceState(null, '', location);
+      const deepLinks = new DeepLinkProvider();
+      const { router, ready } = start(location, signedIn, false, new AppHolders([deepLinks]));
+      await act(async () => ready());
+      await heading(/./);
+      expect(router.state.location.pathname).toBe(path);
+      expect(deepLinks.deepLink).toEqual(kept);
+    });
+
+    it.each(['/owner-1/list-1/key-1/more', '/owner-1/list-1'])('%s is not found', async (location) => {
+      window.history.replaceState(null, '', location);
+      const { router, ready } = start(location, true, false, new AppHolders([new DeepLinkProvider()]));
+      await act(async () => ready());
+      expect(await screen.findByText('undefined error')).toBeTruthy();
+      expect(router.state.location.pathname).toBe(location);
+    });
   });
 });
