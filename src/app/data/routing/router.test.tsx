@@ -8,6 +8,7 @@ import { RouteExtras } from './route-extras';
 import { AppHolders, AppProviders } from '../provider/all-providers';
 import { DeepLink } from '../classes/deep-link';
 import { DeepLinkProvider } from '../../shared-utils/deep-link-provider';
+import { DeepLinkService } from '../../shared-utils/deep-link-service';
 
 // happy-dom cancels web animations with a rejection nobody awaits; page motion is not under test here.
 MotionGlobalConfig.skipAnimations = true;
@@ -113,7 +114,10 @@ describe('router', () => {
   });
 
   describe('share links', () => {
-    afterEach(() => window.history.replaceState(null, '', '/'));
+    afterEach(() => {
+      window.history.replaceState(null, '', '/');
+      vi.unstubAllEnvs();
+    });
 
     it.each([
       [
@@ -139,6 +143,30 @@ describe('router', () => {
       await heading(/./);
       expect(router.state.location.pathname).toBe(path);
       expect(deepLinks.deepLink).toEqual(kept);
+    });
+
+    it('keeps a share link of a signed-out visitor for the home screen after sign-in', async () => {
+      // Clears a launch link an earlier case left.
+      await DeepLinkService.initUniLinks(
+        () => {},
+        async () => false,
+      );
+      DeepLinkService.cancelLinkStream();
+      // The memory router's requests go to http://localhost.
+      vi.stubEnv('VITE_WEB_APP_BASE_URL', 'http://localhost');
+      const { router, ready } = start(
+        '/owner-1/list-1/key-1',
+        false,
+        false,
+        new AppHolders([new DeepLinkProvider()]),
+      );
+      await act(async () => ready());
+      await heading('Quorvella');
+      expect(router.state.location.pathname).toBe('/start');
+      const onLink = vi.fn();
+      await DeepLinkService.initUniLinks(onLink, async () => true);
+      DeepLinkService.cancelLinkStream();
+      expect(onLink).toHaveBeenCalledWith(new DeepLink('owner-1', 'list-1', 'key-1'));
     });
 
     it.each(['/owner-1/list-1/key-1/more', '/owner-1/list-1'])('%s is not found', async (location) => {
