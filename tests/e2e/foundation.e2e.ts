@@ -49,3 +49,100 @@ for (const path of ['/no-such-page', '/home/shop']) {
     await expect(page.getByRole('button', { name: 'Home' })).toBeVisible();
   });
 }
+
+/**
+ * Opens a path inside the running app, as a link would, so that the page's back step stays in this
+ * document and the snackbars it queued keep showing.
+ */
+async function openInApp(page: Page, path: string): Promise<void> {
+  await page.evaluate((to) => {
+    window.history.pushState(null, '', to);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, path);
+  await expect(page).toHaveURL(new RegExp(`${path}$`));
+}
+
+const bodyBackground = (page: Page) => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+
+test('the theme choice survives a reload', async ({ page }) => {
+  await firstVisit(page);
+  await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');
+  const light = await bodyBackground(page);
+
+  await page.evaluate(() => localStorage.setItem('settings:themeData', JSON.stringify('dark')));
+  await page.reload();
+
+  await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
+  await expect.poll(() => bodyBackground(page)).not.toBe(light);
+});
+
+test.describe('the feature-request page', () => {
+  test.use({ locale: 'de-DE' });
+
+  const thanks = 'Danke für deine Anfrage!';
+  const failed = 'Hopla, hier ist etwas schiefgelaufen...';
+
+  async function openFeatureRequest(page: Page): Promise<void> {
+    await firstVisit(page);
+    await signInAsGuest(page);
+    await page.goto('/home/settings');
+    await expect(page.getByRole('heading', { name: 'HomeScaffold' })).toBeVisible();
+    await openInApp(page, '/home/settings/feature-request');
+    await expect(page.getByRole('heading', { name: 'Feature-Anfragen' })).toBeVisible();
+  }
+
+  const field = (page: Page) => page.getByRole('textbox', { name: 'Feature-Anfragen' });
+  const sendButton = (page: Page) => page.getByRole('button', { name: 'Anfrage senden' });
+
+  test('stores a request and goes back', async ({ page }) => {
+    await openFeatureRequest(page);
+    await field(page).fill('Listen nach Farbe sortieren');
+    await sendButton(page).click();
+
+    await expect(page.getByRole('status').getByText(thanks)).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByRole('status').getByText('Wir schauen sie uns genau an.')).toBeVisible();
+    await expect(page).toHaveURL(/\/home\/settings$/);
+  });
+
+  test('keeps the text after a failed send, and its snackbars show one after the other', async ({
+    page,
+    context,
+  }) => {
+    test.setTimeout(60_000);
+    await openFeatureRequest(page);
+    await field(page).fill('Wünsche teilen per QR-Code');
+
+    await context.setOffline(true);
+    await sendButton(page).click();
+    await expect(page.getByRole('alert').getByText(failed)).toBeVisible({ timeout: 10_000 });
+    await expect(field(page)).toHaveValue('Wünsche teilen per QR-Code');
+
+    await context.setOffline(false);
+    await sendButton(page).click();
+    await expect(page).toHaveURL(/\/home\/settings$/, { timeout: 10_000 });
+    // The success snackbar waits until the failure snackbar has gone.
+    await expect(page.getByRole('alert').getByText(failed)).toBeVisible();
+    await expect(page.getByText(thanks)).toBeHidden();
+
+    await expect(page.getByRole('status').getByText(thanks)).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByText(failed)).toBeHidden({ timeout: 5_000 });
+  });
+});
+
+for (const [path, expected] of [
+  ['/owner-1/list-1/key-1', /\/home\/wishlists$/],
+  ['/owner-1/list-1/key-1/', /\/home\/wishlists$/],
+] as const) {
+  test(`a signed-in user following the share link ${path} reaches the wishlists tab`, async ({ page }) => {
+    await firstVisit(page);
+    await signInAsGuest(page);
+    await page.goto(path);
+    await expect(page).toHaveURL(expected);
+    await expect(page.getByRole('heading', { name: 'HomeScaffold' })).toBeVisible();
+  });
+}
+
+test('a signed-out visitor following a share link lands on the start page', async ({ page }) => {
+  await page.goto('/owner-1/list-1/key-1');
+  await expect(page).toHaveURL(/\/start$/);
+});

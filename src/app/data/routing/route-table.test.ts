@@ -22,6 +22,7 @@ describe('route table', () => {
     ['language', '/home/:navBarOptionName/language'],
     ['currency', '/home/:navBarOptionName/currency'],
     ['notifications-settings', '/home/:navBarOptionName/notifications-settings'],
+    ['feature-request', '/home/:navBarOptionName/feature-request'],
     ['friendDetail', '/home/:navBarOptionName/friendDetail/:friendId'],
     ['friendWishlist', '/home/:navBarOptionName/friendDetail/:friendId/:listId'],
     ['wishlist', '/home/:navBarOptionName/wishlist/:listId'],

@@ -26,6 +26,7 @@ export type ScreenName =
   | 'LanguageSettingsView'
   | 'CurrencySettingsView'
   | 'NotificationsSettingsView'
+  | 'FeatureRequestView'
   | 'FriendDetailView'
   | 'WishlistView'
   | 'StartView'
@@ -42,6 +43,8 @@ export const wishlistsTabPath = '/home/wishlists';
 export const startPath = '/start';
 export const migrationHintPath = '/start/database-migration-hint';
 export const authCompletePath = '/auth/complete';
+/** A share link's path below the web base; real routes rank above it. */
+export const shareLinkPath = ':ownerId/:listId/:shareKey';
 
 const profile: RouteEntry = {
   path: 'profile',
@@ -71,7 +74,7 @@ const profile: RouteEntry = {
   ],
 };
 
-/** Every location of the app except "/" (its own redirect) and the not-found page. */
+/** Every location of the app except "/" (its own redirect), share links and the not-found page. */
 export const routeTable: readonly RouteEntry[] = [
   { path: 'web-start', name: 'web-start', screen: 'WebStartView' },
   {
@@ -90,6 +93,7 @@ export const routeTable: readonly RouteEntry[] = [
       { path: 'language', name: 'language', screen: 'LanguageSettingsView' },
       { path: 'currency', name: 'currency', screen: 'CurrencySettingsView' },
       { path: 'notifications-settings', name: 'notifications-settings', screen: 'NotificationsSettingsView' },
+      { path: 'feature-request', name: 'feature-request', screen: 'FeatureRequestView' },
       {
         path: 'friendDetail/:friendId',
         name: 'friendDetail',

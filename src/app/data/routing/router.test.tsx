@@ -5,13 +5,17 @@ import { MotionGlobalConfig } from 'motion/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { createAppRoutes, type RedirectState } from './router';
 import { RouteExtras } from './route-extras';
+import { AppHolders, AppProviders } from '../provider/all-providers';
+import { DeepLink } from '../classes/deep-link';
+import { DeepLinkProvider } from '../../shared-utils/deep-link-provider';
+import { DeepLinkService } from '../../shared-utils/deep-link-service';
 
 // happy-dom cancels web animations with a rejection nobody awaits; page motion is not under test here.
 MotionGlobalConfig.skipAnimations = true;
 
 afterEach(cleanup);
 
-function start(location: string, signedIn: boolean, hasToMigrate = false) {
+function start(location: string, signedIn: boolean, hasToMigrate = false, holders = new AppHolders([])) {
   let ready!: () => void;
   const readiness = new Promise<void>((resolve) => (ready = resolve));
   const identify = vi.fn();
@@ -22,7 +26,11 @@ function start(location: string, signedIn: boolean, hasToMigrate = false) {
     identifySignedInUser: identify,
   };
   const router = createMemoryRouter(createAppRoutes(state), { initialEntries: [location] });
-  render(<RouterProvider router={router} />);
+  render(
+    <AppProviders holders={holders}>
+      <RouterProvider router={router} />
+    </AppProviders>,
+  );
   return { router, ready, identify };
 }
 
@@ -103,5 +111,70 @@ describe('router', () => {
     await heading('UsernameView');
     expect(router.state.location.pathname).toBe('/home/wishlists/profile/username');
     expect(identify).toHaveBeenCalled();
+  });
+
+  describe('share links', () => {
+    afterEach(() => {
+      window.history.replaceState(null, '', '/');
+      vi.unstubAllEnvs();
+    });
+
+    it.each([
+      [
+        'a share link',
+        '/owner-1/list-1/key-1',
+        true,
+        '/home/wishlists',
+        new DeepLink('owner-1', 'list-1', 'key-1'),
+      ],
+      [
+        'a real route of three parts',
+        '/home/settings/feature-request',
+        true,
+        '/home/settings/feature-request',
+        null,
+      ],
+      ['a share link signed out', '/owner-1/list-1/key-1', false, '/start', null],
+    ])('%s (%s) ends at %s with the link %o kept', async (_, location, signedIn, path, kept) => {
+      window.history.replaceState(null, '', location);
+      const deepLinks = new DeepLinkProvider();
+      const { router, ready } = start(location, signedIn, false, new AppHolders([deepLinks]));
+      await act(async () => ready());
+      await heading(/./);
+      expect(router.state.location.pathname).toBe(path);
+      expect(deepLinks.deepLink).toEqual(kept);
+    });
+
+    it('keeps a share link of a signed-out visitor for the home screen after sign-in', async () => {
+      // Clears a launch link an earlier case left.
+      await DeepLinkService.initUniLinks(
+        () => {},
+        async () => false,
+      );
+      DeepLinkService.cancelLinkStream();
+      // The memory router's requests go to http://localhost.
+      vi.stubEnv('VITE_WEB_APP_BASE_URL', 'http://localhost');
+      const { router, ready } = start(
+        '/owner-1/list-1/key-1',
+        false,
+        false,
+        new AppHolders([new DeepLinkProvider()]),
+      );
+      await act(async () => ready());
+      await heading('Quorvella');
+      expect(router.state.location.pathname).toBe('/start');
+      const onLink = vi.fn();
+      await DeepLinkService.initUniLinks(onLink, async () => true);
+      DeepLinkService.cancelLinkStream();
+      expect(onLink).toHaveBeenCalledWith(new DeepLink('owner-1', 'list-1', 'key-1'));
+    });
+
+    it.each(['/owner-1/list-1/key-1/more', '/owner-1/list-1'])('%s is not found', async (location) => {
+      window.history.replaceState(null, '', location);
+      const { router, ready } = start(location, true, false, new AppHolders([new DeepLinkProvider()]));
+      await act(async () => ready());
+      expect(await screen.findByText('undefined error')).toBeTruthy();
+      expect(router.state.location.pathname).toBe(location);
+    });
   });
 });

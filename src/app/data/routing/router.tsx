@@ -1,4 +1,4 @@
-import { useEffect, type ComponentType } from 'react';
+import { useEffect, useRef, useState, type ComponentType } from 'react';
 import {
   createBrowserRouter,
   isRouteErrorResponse,
@@ -15,6 +15,8 @@ import { getAuth } from '../../../platform/cloud/auth';
 import { identifyUser } from '../../../platform/cloud/feedback';
 import { AlertService } from '../../shared-utils/alert-service';
 import { recordFatalError } from '../../shared-utils/configuration-service';
+import { DeepLinkProvider } from '../../shared-utils/deep-link-provider';
+import { DeepLinkService } from '../../shared-utils/deep-link-service';
 import { AlertHost } from '../../ui/shared-widgets/alerts/alert-host';
 import { SheetHost } from '../../ui/shared-widgets/modal-bottom-sheet';
 import { DatabaseMigrationView } from '../../ui/views/data-base-migration/database-migration-view';
@@ -23,6 +25,7 @@ import { DatabaseMigrationProvider } from '../../ui/views/data-base-migration/ut
 import { EmailView } from '../../ui/views/email/email-view';
 import { LoginView } from '../../ui/views/email/login/login-view';
 import { SignUpView } from '../../ui/views/email/sign-up/sign-up-view';
+import { FeatureRequestView } from '../../ui/views/feature-request/feature-request-view';
 import { FriendDetailView } from '../../ui/views/friend-detail/friend-detail-view';
 import { HomeScaffold } from '../../ui/views/home/home-scaffold';
 import { AuthenticationView } from '../../ui/views/home/views/authentication/authentication-view';
@@ -45,12 +48,12 @@ import { StartView } from '../../ui/views/start/start-view';
 import { UsernameView } from '../../ui/views/username/username-view';
 import { WebHomeView } from '../../ui/web/views/home/web-home-view';
 import { WebStartView } from '../../ui/web/views/start/web-start-view';
-import type { AppHolders } from '../provider/all-providers';
+import { useAppHolders, type AppHolders } from '../provider/all-providers';
 import { NativePageTransition } from './native-page-transition';
 import { PageNotFound } from './page-not-found';
 import { redirectTarget } from './redirect';
 import { RouteExtras } from './route-extras';
-import { routeTable, wishlistsTabPath, type RouteEntry, type ScreenName } from './route-table';
+import { routeTable, shareLinkPath, wishlistsTabPath, type RouteEntry, type ScreenName } from './route-table';
 
 const screens: Readonly<Record<ScreenName, ComponentType>> = {
   WebStartView,
@@ -72,6 +75,7 @@ const screens: Readonly<Record<ScreenName, ComponentType>> = {
   LanguageSettingsView,
   CurrencySettingsView,
   NotificationsSettingsView,
+  FeatureRequestView,
   FriendDetailView,
   WishlistView,
   StartView,
@@ -154,6 +158,24 @@ function UnknownLocation() {
   return <PageNotFound path={useLocation().pathname} error={null} />;
 }
 
+/** Hands a share link to the home screen, which opens the list; anything else is not found. */
+function ShareLinkPage() {
+  const holders = useAppHolders();
+  const navigate = useNavigate();
+  const { pathname } = useLocation();
+  const [href] = useState(() => window.location.href);
+  const [isLink] = useState(() => DeepLinkService.getDeepLinkFromUrlString(href) !== null);
+  // Opened once per visit, even where effects run twice.
+  const opened = useRef(false);
+  useEffect(() => {
+    if (opened.current || !isLink) return;
+    opened.current = true;
+    holders.get(DeepLinkProvider).deepLink = DeepLinkService.openLink(href);
+    void navigate(wishlistsTabPath, { replace: true });
+  }, [holders, href, isLink, navigate]);
+  return isLink ? null : <PageNotFound path={pathname} error={null} />;
+}
+
 /** The whole route tree: the redirect rule guards every navigation, the first one included. */
 export function createAppRoutes(state: RedirectState): RouteObject[] {
   const guard = async ({ request }: LoaderFunctionArgs) => {
@@ -181,6 +203,16 @@ export function createAppRoutes(state: RedirectState): RouteObject[] {
       children: [
         { index: true, loader: () => redirect(wishlistsTabPath) },
         ...routeTable.map(toRouteObject),
+        {
+          path: shareLinkPath,
+          element: <ShareLinkPage />,
+          // Signed out, the guard sends the visitor to the start page; the link waits for the home screen.
+          loader: async ({ request }) => {
+            await state.whenReady();
+            if (!state.isSignedIn()) DeepLinkService.openLink(request.url);
+            return null;
+          },
+        },
         { path: '*', element: <UnknownLocation /> },
       ],
     },
