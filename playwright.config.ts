@@ -42,6 +42,7 @@ export default defineConfig({
     command: 'tsx src/cloud/main.ts',
     url: `http://127.0.0.1:${port}/v1/health`,
     reuseExistingServer: false,
-    env: { PORT: String(port), QUORVELLA_DATA_DIR: dataDir },
+    // Every test signs in from the same loopback address, far beyond what one person would.
+    env: { PORT: String(port), QUORVELLA_DATA_DIR: dataDir, QUORVELLA_AUTH_RATE_LIMIT: '100000' },
   },
 });
