@@ -36,9 +36,6 @@ export type ScreenName =
   | 'RedeemCodeView'
   | 'AuthCompleteView';
 
-export const navOptionNames = ['wishlists', 'friends', 'inbox', 'settings'] as const;
-export type NavOption = (typeof navOptionNames)[number];
-
 export const wishlistsTabPath = '/home/wishlists';
 export const startPath = '/start';
 export const migrationHintPath = '/start/database-migration-hint';

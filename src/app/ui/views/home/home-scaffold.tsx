@@ -1,10 +1,10 @@
 import { useLocation, useParams } from 'react-router';
 import { PageNotFound } from '../../../data/routing/page-not-found';
-import { navOptionNames, type NavOption } from '../../../data/routing/route-table';
+import { NavOption } from '../../../data/enums/nav-option';
 import { ScreenPlaceholder } from '../screen-placeholder';
 
 const isNavOption = (name: string | undefined): name is NavOption =>
-  navOptionNames.some((option) => option === name);
+  name !== undefined && NavOption.has(name);
 
 /** The home screen with its four tabs; the tab comes from the path. */
 export function HomeScaffold() {
