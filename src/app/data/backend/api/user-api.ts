@@ -1,0 +1,312 @@
+import { getAuth } from '../../../../platform/cloud/auth';
+import { CloudException } from '../../../../platform/cloud/cloud-exception';
+import { recordError } from '../../../../platform/cloud/crashlytics';
+import {
+  arrayRemove,
+  arrayUnion,
+  collection,
+  doc,
+  getDoc,
+  getDocs,
+  getFirestore,
+  limit,
+  query,
+  setDoc,
+  updateDoc,
+  where,
+  type DocumentData,
+  type DocumentReference,
+} from '../../../../platform/cloud/firestore';
+import { getDownloadURL, getStorage, ref, uploadBytes } from '../../../../platform/cloud/storage';
+import { tr } from '../../../l10n/translations';
+import { LocaleService } from '../../../l10n/locale-service';
+import { AlertService } from '../../../shared-utils/alert-service';
+import { PushNotificationService } from '../../../shared-utils/push-notification-service';
+import { InstaBugService } from '../../insta-bug/insta-bug-service';
+import { RecordFormatError } from '../../classes/record-format-error';
+import { UserModel } from '../../classes/user-model';
+import type { SignInMethod } from '../../enums/sign-in-method';
+import { UserKeys } from '../keys/user-keys';
+import { defaultProfilePicture } from './default-profile-picture';
+
+export interface UserApiDependencies {
+  /** Whether this device lets notifications through. */
+  isPushAllowedOnDevice?: () => Promise<boolean>;
+}
+
+/** "user" and a number from 0 to 2^32 − 1. */
+function drawUsername(): string {
+  return `user${Math.floor(Math.random() * 2 ** 32)}`;
+}
+
+function ownUid(): string {
+  const user = getAuth().currentUser;
+  if (!user) throw new Error('No signed-in user');
+  return user.uid;
+}
+
+function fail(e: unknown): void {
+  if (!(e instanceof CloudException)) throw e;
+  AlertService.showFirebaseExceptionSnackbar(e);
+}
+
+function printAndFail(operation: string, e: unknown): false {
+  if (e instanceof CloudException) console.debug(`${operation} failed`, e);
+  fail(e);
+  return false;
+}
+
+/** A document that does not fit its record goes to the crash sink; the caller skips it. */
+function userOrReport(data: DocumentData | undefined, path: string): UserModel | null {
+  try {
+    return UserModel.fromJson(data);
+  } catch (e) {
+    if (!(e instanceof RecordFormatError)) throw e;
+    void recordError(e, { reason: 'user-record-format', information: [path] }).catch((error: unknown) =>
+      console.debug('crash record not filed', error),
+    );
+    return null;
+  }
+}
+
+/** The user documents `allUsers/{uid}`, their pictures and push device tokens. */
+export class UserApi {
+  private readonly keys = new UserKeys();
+  private readonly isPushAllowedOnDevice: () => Promise<boolean>;
+
+  constructor({ isPushAllowedOnDevice }: UserApiDependencies = {}) {
+    this.isPushAllowedOnDevice =
+      isPushAllowedOnDevice ?? (() => PushNotificationService.getIsPushEnabledFromAppSettings());
+  }
+
+  private userDoc(uid: string): DocumentReference {
+    return doc(getFirestore(), this.keys.collection, uid);
+  }
+
+  /**
+   * Whether another account holds the name, in either layout; null when the check failed (after
+   * its snackbar). The own documents do not count, so keeping one's name is no clash.
+   */
+  private async isUsernameTaken(username: string, exceptUid: string | null): Promise<boolean | null> {
+    try {
+      let taken = false;
+      for (const name of [this.keys.oldCollection, this.keys.collection]) {
+        const found = await getDocs(
+          query(collection(getFirestore(), name), where(this.keys.username, '==', username)),
+        );
+        if (found.docs.some((d) => d.id !== exceptUid)) taken = true;
+      }
+      return taken;
+    } catch (e) {
+      fail(e);
+      return null;
+    }
+  }
+
+  private async uploadProfilePicture(uid: string, bytes: Uint8Array): Promise<[string, string]> {
+    const path = `${uid}/${this.keys.profilePictureFolder}/${crypto.randomUUID()}`;
+    const reference = ref(getStorage(), path);
+    await uploadBytes(reference, bytes, { contentType: 'image/jpeg' });
+    return [path, await getDownloadURL(reference)];
+  }
+
+  /**
+   * Creates the user document of a new account. An existing document is kept as it is. The name is
+   * checked again right before the write; the cloud itself does not enforce unique names, so two
+   * accounts created at the same moment could still draw the same one.
+   */
+  async initUser(signInMethod: SignInMethod): Promise<boolean> {
+    const uid = ownUid();
+    try {
+      if ((await getDoc(this.userDoc(uid))).exists()) return true;
+      const [storageLocation, downloadUrl] = await this.uploadProfilePicture(uid, defaultProfilePicture());
+      const { languageCode } = await LocaleService.getLocale();
+      let username: string;
+      for (;;) {
+        username = drawUsername();
+        const taken = await this.isUsernameTaken(username, uid);
+        if (taken === null) return false;
+        if (!taken) break;
+      }
+      await InstaBugService.identifyUser(username);
+      const user = new UserModel({
+        uid,
+        username,
+        profilePictureDownloadUrl: downloadUrl,
+        profilePictureStorageLocation: storageLocation,
+        signInMethod,
+        isPushEnabled: true,
+        localeLanguageCode: languageCode,
+      });
+      await setDoc(this.userDoc(uid), user.toJson());
+      return true;
+    } catch (e) {
+      fail(e);
+      return false;
+    }
+  }
+
+  /** Whether any account, in either layout, has the name; false when the check failed. */
+  async checkIfUsernameExists(username: string): Promise<boolean> {
+    return (await this.isUsernameTaken(username, null)) ?? false;
+  }
+
+  /** Whether the uid has a user document in either layout; false when the check failed. */
+  async checkIfUserIdExists(uid: string): Promise<boolean> {
+    try {
+      const old = await getDoc(doc(getFirestore(), this.keys.oldCollection, uid));
+      const current = await getDoc(this.userDoc(uid));
+      return old.exists() || current.exists();
+    } catch (e) {
+      fail(e);
+      return false;
+    }
+  }
+
+  async getUser({
+    uid,
+    notifyUserNotFound = true,
+  }: { uid?: string; notifyUserNotFound?: boolean } = {}): Promise<UserModel | null> {
+    const reference = this.userDoc(uid ?? ownUid());
+    try {
+      const snap = await getDoc(reference);
+      const user = snap.exists() ? userOrReport(snap.data(), reference.path) : null;
+      if (user === null && notifyUserNotFound) {
+        AlertService.showSnackBar(
+          tr('Entweder ist der Link ungültig oder der Nutzer existiert nicht mehr.'),
+          false,
+          tr('User konnte nicht gefunden werden.'),
+        );
+      }
+      return user;
+    } catch (e) {
+      fail(e);
+      return null;
+    }
+  }
+
+  /** The users found, in the order of the uids. */
+  async getUsers(uids: string[], { notifyUserNotFound = true } = {}): Promise<UserModel[]> {
+    const users: UserModel[] = [];
+    for (const uid of uids) {
+      const user = await this.getUser({ uid, notifyUserNotFound });
+      if (user) users.push(user);
+    }
+    return users;
+  }
+
+  /** Up to 20 users whose name begins with exactly these characters (case-sensitive). */
+  async searchUsers(prefix: string): Promise<UserModel[]> {
+    const found = await getDocs(
+      query(
+        collection(getFirestore(), this.keys.collection),
+        where(this.keys.username, '>=', prefix),
+        where(this.keys.username, '<=', `${prefix}\uf8ff`),
+        limit(20),
+      ),
+    );
+    return found.docs.flatMap((d) => userOrReport(d.data(), d.ref.path) ?? []);
+  }
+
+  /** Refused with a snackbar when another account holds the name already. */
+  async setUsername(username: string): Promise<boolean> {
+    const uid = ownUid();
+    const taken = await this.isUsernameTaken(username, uid);
+    if (taken === null) return false;
+    if (taken) {
+      AlertService.showSnackBar(
+        tr('Nutzername ist bereits vergeben'),
+        false,
+        tr('Hopla, hier ist etwas schiefgelaufen...'),
+      );
+      return false;
+    }
+    try {
+      await updateDoc(this.userDoc(uid), { [this.keys.username]: username });
+      return true;
+    } catch (e) {
+      return printAndFail('setUsername', e);
+    }
+  }
+
+  async setSignInMethod(signInMethod: SignInMethod): Promise<boolean> {
+    const reference = this.userDoc(ownUid());
+    try {
+      await updateDoc(reference, { [this.keys.signInMethod]: signInMethod });
+      return true;
+    } catch (e) {
+      return printAndFail('setSignInMethod', e);
+    }
+  }
+
+  async setIsPushEnabled(isPushEnabled: boolean): Promise<boolean> {
+    const reference = this.userDoc(ownUid());
+    try {
+      await setDoc(reference, { [this.keys.isPushEnabled]: isPushEnabled }, { merge: true });
+      return true;
+    } catch (e) {
+      return printAndFail('setIsPushEnabled', e);
+    }
+  }
+
+  async setLocaleLanguageCode(code: string): Promise<boolean> {
+    const reference = this.userDoc(ownUid());
+    try {
+      await setDoc(reference, { [this.keys.localeLanguageCode]: code }, { merge: true });
+      return true;
+    } catch (e) {
+      return printAndFail('setLocaleLanguageCode', e);
+    }
+  }
+
+  /** Adds a new picture (the default one without bytes); earlier pictures stay in storage. */
+  async setProfilePicture(bytes?: Uint8Array): Promise<boolean> {
+    const uid = ownUid();
+    try {
+      const [storageLocation, downloadUrl] = await this.uploadProfilePicture(
+        uid,
+        bytes ?? defaultProfilePicture(),
+      );
+      await setDoc(
+        this.userDoc(uid),
+        {
+          [this.keys.profilePictureStorageLocation]: storageLocation,
+          [this.keys.profilePictureDownloadUrl]: downloadUrl,
+        },
+        { merge: true },
+      );
+      return true;
+    } catch (e) {
+      return printAndFail('setProfilePicture', e);
+    }
+  }
+
+  async getIsPushEnabled(): Promise<boolean | null> {
+    const reference = this.userDoc(ownUid());
+    try {
+      const value = (await getDoc(reference)).get(this.keys.isPushEnabled);
+      return typeof value === 'boolean' ? value : null;
+    } catch (e) {
+      fail(e);
+      return null;
+    }
+  }
+
+  /**
+   * Adds the device token to an existing user document only: before the account's document is
+   * written there is no user to reach, and a document of tokens alone would be half a user.
+   */
+  async saveMessaginTokenToDatabase(token: string): Promise<void> {
+    try {
+      await updateDoc(this.userDoc(ownUid()), { [this.keys.messagingTokens]: arrayUnion(token) });
+    } catch (e) {
+      if (!(e instanceof CloudException && e.code === 'not-found')) throw e;
+    }
+  }
+
+  async deleteMessaginTokenFromDatabase(token: string): Promise<void> {
+    const reference = this.userDoc(ownUid());
+    if (!(await this.isPushAllowedOnDevice())) return;
+    await updateDoc(reference, { [this.keys.messagingTokens]: arrayRemove(token) });
+  }
+}
