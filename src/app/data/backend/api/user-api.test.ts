@@ -14,7 +14,7 @@ import { UserApi } from './user-api';
 
 vi.mock('../../../../platform/cloud/firestore', async (importOriginal) => {
   const actual = await importOriginal<typeof firestore>();
-  return { ...actual, getDocs: vi.fn(actual.getDocs) };
+  return { ...actual, getDocs: vi.fn(actual.getDocs), getDoc: vi.fn(actual.getDoc) };
 });
 
 let cloud: TestCloud;
@@ -107,14 +107,17 @@ describe('initUser', () => {
     expect(stored(`allUsers/${uid}`)?.username).toBe('user8');
   });
 
-  it('stops with false when the name check fails, and writes nothing', async () => {
+  it.each([
+    ['the read of the own document', () => vi.mocked(firestore.getDoc)],
+    ['the name check', () => vi.mocked(firestore.getDocs)],
+  ])('stops with false when %s fails, and writes nothing', async (_, failing) => {
     const uid = await signUp();
     quietIdentify();
     englishLocale();
     const failure = vi
       .spyOn(AlertService, 'showFirebaseExceptionSnackbar')
       .mockImplementation(() => undefined);
-    vi.mocked(firestore.getDocs).mockRejectedValueOnce(backendDown());
+    failing().mockRejectedValueOnce(backendDown());
     expect(await api.initUser('mail')).toBe(false);
     expect(failure).toHaveBeenCalledOnce();
     expect(stored(`allUsers/${uid}`)).toBeNull();
@@ -179,11 +182,17 @@ describe('reading users', () => {
     expect(users.map((u) => u.uid)).toEqual(['first', 'third']);
   });
 
-  it('a document that does not fit is skipped', async () => {
+  it('a document that does not fit is skipped and reported', async () => {
     await signUp();
-    seed('allUsers/broken', { uid: 'broken', username: 42 });
-    snackbars();
+    seed('allUsers/broken', { uid: 'broken', username: 'broken', isPushEnabled: 'yes' });
+    seed('allUsers/brokenfine', userRecord('brokenfine', 'brokenfine'));
+    cloud.cloud.context.db.prepare('DELETE FROM crash_reports').run();
     expect(await api.getUser({ uid: 'broken', notifyUserNotFound: false })).toBeNull();
+    expect((await api.searchUsers('broken')).map((u) => u.uid)).toEqual(['brokenfine']);
+    expect(cloud.cloud.context.db.prepare('SELECT reason, information FROM crash_reports').all()).toEqual([
+      { reason: 'user-record-format', information: JSON.stringify(['allUsers/broken']) },
+      { reason: 'user-record-format', information: JSON.stringify(['allUsers/broken']) },
+    ]);
   });
 
   it('searchUsers is case-sensitive and gives at most 20', async () => {
@@ -224,6 +233,18 @@ describe('changing the own document', () => {
     seed(`allUsers/${uid}`, userRecord(uid, `f-${uid}`));
     expect(await change()).toBe(true);
     expect(stored(`allUsers/${uid}`)).toMatchObject({ ...fields, username: `f-${uid}` });
+  });
+
+  it('setUsername keeps the name when the check fails', async () => {
+    const uid = await signUp();
+    seed(`allUsers/${uid}`, userRecord(uid, 'kept'));
+    const failure = vi
+      .spyOn(AlertService, 'showFirebaseExceptionSnackbar')
+      .mockImplementation(() => undefined);
+    vi.mocked(firestore.getDocs).mockRejectedValueOnce(backendDown());
+    expect(await api.setUsername(`other-${uid}`)).toBe(false);
+    expect(failure).toHaveBeenCalledOnce();
+    expect(stored(`allUsers/${uid}`)?.username).toBe('kept');
   });
 
   it('setUsername on a missing document fails with the backend snackbar', async () => {

@@ -57,12 +57,12 @@ function printAndFail(operation: string, e: unknown): false {
 }
 
 /** A document that does not fit its record goes to the crash sink; the caller skips it. */
-function userOrReport(data: DocumentData | undefined, path: string): UserModel | null {
+async function userOrReport(data: DocumentData | undefined, path: string): Promise<UserModel | null> {
   try {
     return UserModel.fromJson(data);
   } catch (e) {
     if (!(e instanceof RecordFormatError)) throw e;
-    void recordError(e, { reason: 'user-record-format', information: [path] }).catch((error: unknown) =>
+    await recordError(e, { reason: 'user-record-format', information: [path] }).catch((error: unknown) =>
       console.debug('crash record not filed', error),
     );
     return null;
@@ -170,7 +170,7 @@ export class UserApi {
     const reference = this.userDoc(uid ?? ownUid());
     try {
       const snap = await getDoc(reference);
-      const user = snap.exists() ? userOrReport(snap.data(), reference.path) : null;
+      const user = snap.exists() ? await userOrReport(snap.data(), reference.path) : null;
       if (user === null && notifyUserNotFound) {
         AlertService.showSnackBar(
           tr('Entweder ist der Link ungültig oder der Nutzer existiert nicht mehr.'),
@@ -205,7 +205,8 @@ export class UserApi {
         limit(20),
       ),
     );
-    return found.docs.flatMap((d) => userOrReport(d.data(), d.ref.path) ?? []);
+    const users = await Promise.all(found.docs.map((d) => userOrReport(d.data(), d.ref.path)));
+    return users.filter((u) => u !== null);
   }
 
   /** Refused with a snackbar when another account holds the name already. */
