@@ -150,6 +150,13 @@ describe('getCategories', () => {
 
     const result = await api.getCategories();
     expect(result).toEqual({ isLeft: false, right: [ok] });
+    expect(
+      cloud.cloud.context.db
+        .prepare("SELECT reason, information FROM crash_reports WHERE reason = 'unreadable-category'")
+        .all(),
+    ).toEqual([
+      { reason: 'unreadable-category', information: JSON.stringify([`allUsers/${uid}/categories/broken`]) },
+    ]);
   });
 
   it('a backend failure shows the backend-error snackbar and gives the failure side', async () => {

@@ -124,8 +124,8 @@ export class CategoryApi {
           categories.push(CategoryModel.fromJson(d.data()));
         } catch (e) {
           if (!(e instanceof RecordFormatError)) throw e;
-          void recordError(e, { reason: 'unreadable-category', information: [d.ref.path] }).catch(
-            () => undefined,
+          await recordError(e, { reason: 'unreadable-category', information: [d.ref.path] }).catch(
+            (failure: unknown) => console.debug('crash record not filed', failure),
           );
         }
       }

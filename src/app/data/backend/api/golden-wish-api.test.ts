@@ -185,6 +185,11 @@ describe('reading entries', () => {
 
     expect(await api.getEntry({ uid: me.uid })).toBeNull();
     expect(snackbar).toHaveBeenCalled();
+    expect(
+      cloud.cloud.context.db
+        .prepare('SELECT information FROM crash_reports WHERE reason = ?')
+        .all('unreadable-raffle-entry'),
+    ).toEqual([{ information: JSON.stringify([`${entries}/${me.uid}`]) }]);
   });
 });
 

@@ -73,9 +73,11 @@ function backendFailure(e: unknown): null {
 }
 
 /** A stored entry that does not fit its form fails the read like a backend failure, and is reported. */
-function unreadable(e: unknown, path: string): null {
+async function unreadable(e: unknown, path: string): Promise<null> {
   if (!(e instanceof RecordFormatError)) throw e;
-  void recordError(e, { reason: 'unreadable-raffle-entry', information: [path] }).catch(() => undefined);
+  await recordError(e, { reason: 'unreadable-raffle-entry', information: [path] }).catch((failure: unknown) =>
+    console.debug('crash record not filed', failure),
+  );
   AlertService.showDefaultExeptionSnackbar();
   return null;
 }
