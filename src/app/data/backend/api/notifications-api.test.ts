@@ -236,4 +236,24 @@ describe('deleteAllNotification', () => {
     expect(inboxOf(owner.uid)).toEqual([]);
     expect(inboxOf(other.uid)).toHaveLength(1);
   });
+
+  it('stops at the first failed deletion and keeps what was already deleted', async () => {
+    const owner = await newAccount();
+    for (const id of ['a', 'b', 'c']) {
+      seed(`allUsers/${owner.uid}/notifications/${id}`, record(owner.uid, id, 1));
+    }
+    const real = globalThis.fetch;
+    let commits = 0;
+    vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) =>
+      String(input).includes('/v1/documents/commit') && ++commits === 2
+        ? Promise.reject(new TypeError('connection refused'))
+        : real(input, init),
+    );
+    const snackbar = vi.spyOn(AlertService, 'showFirebaseExceptionSnackbar');
+
+    expect(await api.deleteAllNotification()).toBe(false);
+    expect(snackbar).toHaveBeenCalledWith(expect.objectContaining({ code: 'unavailable' }));
+    expect(commits).toBe(2);
+    expect(inboxOf(owner.uid)).toHaveLength(2);
+  });
 });
