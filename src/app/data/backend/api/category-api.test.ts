@@ -1,0 +1,170 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startTestCloud, type TestCloud } from '../../../../cloud/testing/test-cloud';
+import { createUserWithEmailAndPassword, getAuth, signOut } from '../../../../platform/cloud/auth';
+import { CloudException } from '../../../../platform/cloud/cloud-exception';
+import { getFirestore } from '../../../../platform/cloud/firestore';
+import { setCloudBaseUrl } from '../../../../platform/cloud/transport';
+import { AlertService } from '../../../shared-utils/alert-service';
+import { Logger } from '../../analytics/logger';
+import { CategoryModel } from '../../classes/category-model';
+import { CategoryApi } from './category-api';
+
+let cloud: TestCloud;
+let uid: string;
+let counter = 0;
+/** Nothing listens on the discard port, so every call fails as an unreachable cloud. */
+const unreachable = 'http://127.0.0.1:9';
+const api = new CategoryApi(getFirestore());
+
+const stored = (path: string) => cloud.cloud.context.documents.get(path);
+const listPath = (id: string) => `allUsers/${uid}/wishlists/${id}`;
+const categoryIdOf = (id: string) => stored(listPath(id))?.categoryId ?? null;
+
+function seedLists(...ids: string[]): void {
+  cloud.cloud.context.documents.transact((tx) => {
+    for (const id of ids) tx.set(listPath(id), { id, ownerId: uid, name: `List ${id}` });
+  });
+}
+
+/** Runs a write and settles it into what the callbacks received. */
+async function outcome(
+  run: (ok: (value?: CategoryModel) => void, fail: (e: CloudException) => void) => Promise<void>,
+) {
+  let result: { ok: CategoryModel | undefined } | { error: CloudException } | null = null;
+  await run(
+    (value) => (result = { ok: value }),
+    (error) => (result = { error }),
+  );
+  return result as unknown as { ok?: CategoryModel; error?: CloudException };
+}
+
+beforeAll(async () => {
+  cloud = await startTestCloud({ QUORVELLA_AUTH_RATE_LIMIT: '100000' });
+  setCloudBaseUrl(cloud.url);
+});
+afterAll(async () => {
+  await signOut(getAuth());
+  await cloud.close();
+});
+beforeEach(async () => {
+  const credential = await createUserWithEmailAndPassword(
+    getAuth(),
+    `cat${++counter}-${Date.now()}@example.test`,
+    'secret-pw',
+  );
+  uid = credential.user.uid;
+  seedLists('a', 'b', 'c');
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('saveCategory', () => {
+  it.each([
+    ['with two lists', ['a', 'b']],
+    ['with no lists', []],
+  ])('%s writes the category and points exactly those lists at it', async (_, ids) => {
+    const events = vi.spyOn(Logger, 'logEvent');
+    const before = Date.now();
+    const { ok } = await outcome((ok, fail) => api.saveCategory('Birthday', ids, ok, fail));
+
+    expect(ok).toBeInstanceOf(CategoryModel);
+    expect(stored(`allUsers/${uid}/categories/${ok!.id}`)).toEqual(ok!.toJson());
+    expect(ok!.wishlistIds).toEqual(ids);
+    expect(ok!.creationDateInMillisecondsSinceEpoch).toBeGreaterThanOrEqual(before);
+    for (const id of ['a', 'b', 'c']) expect(categoryIdOf(id)).toBe(ids.includes(id) ? ok!.id : null);
+    expect(events).toHaveBeenCalledWith('created_category');
+  });
+
+  it('a list that does not exist fails the whole batch and calls onError', async () => {
+    const snackbar = vi.spyOn(AlertService, 'showSnackBar');
+    const events = vi.spyOn(Logger, 'logEvent');
+    const { ok, error } = await outcome((ok, fail) => api.saveCategory('Broken', ['a', 'missing'], ok, fail));
+
+    expect(ok).toBeUndefined();
+    expect(error).toBeInstanceOf(CloudException);
+    expect(categoryIdOf('a')).toBeNull();
+    const categories = await api.getCategories();
+    expect(categories).toEqual({ isLeft: false, right: [] });
+    expect(snackbar).not.toHaveBeenCalled();
+    expect(events).not.toHaveBeenCalled();
+  });
+});
+
+describe('editCategory and deleteCategory', () => {
+  async function savedWith(ids: string[]): Promise<CategoryModel> {
+    const { ok } = await outcome((ok, fail) => api.saveCategory('Summer', ids, ok, fail));
+    return ok!;
+  }
+
+  it('moving from [a, b] to [b, c] sets c, clears a, keeps b and the creation time', async () => {
+    const category = await savedWith(['a', 'b']);
+    const { ok } = await outcome((ok, fail) => api.editCategory(category, 'Winter', ['b', 'c'], ok, fail));
+
+    expect(ok).toMatchObject({ id: category.id, name: 'Winter', wishlistIds: ['b', 'c'] });
+    expect(ok!.creationDateInMillisecondsSinceEpoch).toBe(category.creationDateInMillisecondsSinceEpoch);
+    expect(ok!.lastEditedDateInMilliSecondsSinceEpoch).toBeGreaterThanOrEqual(
+      category.lastEditedDateInMilliSecondsSinceEpoch,
+    );
+    expect([categoryIdOf('a'), categoryIdOf('b'), categoryIdOf('c')]).toEqual([
+      null,
+      category.id,
+      category.id,
+    ]);
+    expect(stored(`allUsers/${uid}/categories/${category.id}`)).toEqual(ok!.toJson());
+  });
+
+  it('a failed edit leaves the category and every list as they were', async () => {
+    const category = await savedWith(['a']);
+    const { error } = await outcome((ok, fail) => api.editCategory(category, 'Renamed', ['gone'], ok, fail));
+
+    expect(error).toBeInstanceOf(CloudException);
+    expect(stored(`allUsers/${uid}/categories/${category.id}`)).toEqual(category.toJson());
+    expect(categoryIdOf('a')).toBe(category.id);
+  });
+
+  it('deleting clears the lists and keeps them', async () => {
+    const category = await savedWith(['a', 'b']);
+    const result = await outcome((ok, fail) => api.deleteCategory(category, ok, fail));
+
+    expect(result).toEqual({ ok: undefined });
+    expect(stored(`allUsers/${uid}/categories/${category.id}`)).toBeNull();
+    expect(stored(listPath('a'))).toMatchObject({ id: 'a', categoryId: null });
+    expect(categoryIdOf('b')).toBeNull();
+  });
+
+  it('a failed delete keeps the category', async () => {
+    const category = new CategoryModel({ ...(await savedWith(['a'])), wishlistIds: ['a', 'gone'] });
+    const { error } = await outcome((ok, fail) => api.deleteCategory(category, () => ok(), fail));
+
+    expect(error).toBeInstanceOf(CloudException);
+    expect(stored(`allUsers/${uid}/categories/${category.id}`)).not.toBeNull();
+    expect(categoryIdOf('a')).toBe(category.id);
+  });
+});
+
+describe('getCategories', () => {
+  it('gives every category, leaving out and reporting one that does not fit its form', async () => {
+    const { ok } = await outcome((ok, fail) => api.saveCategory('Kept', ['a'], ok, fail));
+    cloud.cloud.context.documents.transact((tx) =>
+      tx.set(`allUsers/${uid}/categories/broken`, { id: 'broken', name: 7 }),
+    );
+
+    const result = await api.getCategories();
+    expect(result).toEqual({ isLeft: false, right: [ok] });
+    expect(
+      cloud.cloud.context.db
+        .prepare("SELECT reason, information FROM crash_reports WHERE reason = 'unreadable-category'")
+        .all(),
+    ).toEqual([
+      { reason: 'unreadable-category', information: JSON.stringify([`allUsers/${uid}/categories/broken`]) },
+    ]);
+  });
+
+  it('a backend failure shows the backend-error snackbar and gives the failure side', async () => {
+    const snackbar = vi.spyOn(AlertService, 'showFirebaseExceptionSnackbar');
+    setCloudBaseUrl(unreachable);
+    const result = await api.getCategories().finally(() => setCloudBaseUrl(cloud.url));
+
+    expect(result.isLeft).toBe(true);
+    expect(snackbar).toHaveBeenCalledWith(result.isLeft ? result.left : null);
+  });
+});

@@ -1,0 +1,139 @@
+import { CloudException } from '../../../../platform/cloud/cloud-exception';
+import { recordError } from '../../../../platform/cloud/crashlytics';
+import { getAuth } from '../../../../platform/cloud/auth';
+import { collection, doc, getDocs, writeBatch, type Firestore } from '../../../../platform/cloud/firestore';
+import { AlertService } from '../../../shared-utils/alert-service';
+import { Logger } from '../../analytics/logger';
+import { CategoryModel } from '../../classes/category-model';
+import { RecordFormatError } from '../../classes/record-format-error';
+import { BackendKeys } from '../keys/backend-keys';
+
+/** Either the backend failure (left) or the value (right). */
+export type Either<L, R> = { isLeft: true; left: L } | { isLeft: false; right: R };
+export const left = <L, R = never>(value: L): Either<L, R> => ({ isLeft: true, left: value });
+export const right = <R, L = never>(value: R): Either<L, R> => ({ isLeft: false, right: value });
+
+const keys = () => BackendKeys.categoryKeys;
+
+function signedInUid(): string {
+  const user = getAuth().currentUser;
+  if (!user) throw new CloudException('unauthenticated', 'Not signed in');
+  return user.uid;
+}
+
+/**
+ * Categories and the lists' `categoryId` that points back at them; every write changes both sides
+ * in one batch, so they never disagree.
+ */
+export class CategoryApi {
+  constructor(private readonly db: Firestore) {}
+
+  private categoryRef(uid: string, id: string) {
+    return doc(this.db, keys().users, uid, keys().categories, id);
+  }
+
+  private listRef(uid: string, listId: string) {
+    return doc(this.db, keys().users, uid, keys().wishlists, listId);
+  }
+
+  async saveCategory(
+    name: string,
+    wishlistIds: string[],
+    onSuccess: (category: CategoryModel) => void,
+    onError: (exception: CloudException) => void,
+  ): Promise<void> {
+    try {
+      const uid = signedInUid();
+      const ref = doc(collection(this.db, keys().users, uid, keys().categories));
+      const category = new CategoryModel({
+        id: ref.id,
+        name,
+        wishlistIds: [...wishlistIds],
+        creationDateInMillisecondsSinceEpoch: Date.now(),
+        lastEditedDateInMilliSecondsSinceEpoch: Date.now(),
+      });
+      const batch = writeBatch(this.db);
+      batch.set(ref, category.toJson());
+      for (const id of wishlistIds) batch.update(this.listRef(uid, id), { [keys().categoryId]: ref.id });
+      await batch.commit();
+      await Logger.logEvent('created_category');
+      onSuccess(category);
+    } catch (e) {
+      if (!(e instanceof CloudException)) throw e;
+      onError(e);
+    }
+  }
+
+  async editCategory(
+    category: CategoryModel,
+    name: string,
+    wishlistIds: string[],
+    onSuccess: (category: CategoryModel) => void,
+    onError: (exception: CloudException) => void,
+  ): Promise<void> {
+    try {
+      const uid = signedInUid();
+      const added = wishlistIds.filter((id) => !category.wishlistIds.includes(id));
+      const removed = category.wishlistIds.filter((id) => !wishlistIds.includes(id));
+      const edited = new CategoryModel({
+        id: category.id,
+        name,
+        wishlistIds: [...wishlistIds],
+        creationDateInMillisecondsSinceEpoch: category.creationDateInMillisecondsSinceEpoch,
+        lastEditedDateInMilliSecondsSinceEpoch: Date.now(),
+      });
+      const batch = writeBatch(this.db);
+      batch.set(this.categoryRef(uid, category.id), edited.toJson());
+      for (const id of added) batch.update(this.listRef(uid, id), { [keys().categoryId]: category.id });
+      for (const id of removed) batch.update(this.listRef(uid, id), { [keys().categoryId]: null });
+      await batch.commit();
+      onSuccess(edited);
+    } catch (e) {
+      if (!(e instanceof CloudException)) throw e;
+      onError(e);
+    }
+  }
+
+  async deleteCategory(
+    category: CategoryModel,
+    onSuccess: () => void,
+    onError: (exception: CloudException) => void,
+  ): Promise<void> {
+    try {
+      const uid = signedInUid();
+      const batch = writeBatch(this.db);
+      batch.delete(this.categoryRef(uid, category.id));
+      for (const id of category.wishlistIds) {
+        batch.update(this.listRef(uid, id), { [keys().categoryId]: null });
+      }
+      await batch.commit();
+      onSuccess();
+    } catch (e) {
+      if (!(e instanceof CloudException)) throw e;
+      onError(e);
+    }
+  }
+
+  /** A category document that does not fit its form is left out and reported, not shown as a failure. */
+  async getCategories(): Promise<Either<CloudException, CategoryModel[]>> {
+    try {
+      const snap = await getDocs(collection(this.db, keys().users, signedInUid(), keys().categories));
+      const categories: CategoryModel[] = [];
+      for (const d of snap.docs) {
+        try {
+          categories.push(CategoryModel.fromJson(d.data()));
+        } catch (e) {
+          if (!(e instanceof RecordFormatError)) throw e;
+          await recordError(e, { reason: 'unreadable-category', information: [d.ref.path] }).catch(
+            (failure: unknown) => console.debug('crash record not filed', failure),
+          );
+        }
+      }
+      return right(categories);
+    } catch (e) {
+      if (!(e instanceof CloudException)) throw e;
+      AlertService.showFirebaseExceptionSnackbar(e);
+      return left(e);
+    }
+  }
+}

@@ -1,0 +1,243 @@
+import { CloudException } from '../../../../platform/cloud/cloud-exception';
+import { getAuth } from '../../../../platform/cloud/auth';
+import { recordError } from '../../../../platform/cloud/crashlytics';
+import {
+  collection,
+  doc,
+  getDoc,
+  getDocs,
+  query,
+  where,
+  writeBatch,
+  type Firestore,
+} from '../../../../platform/cloud/firestore';
+import { callCloud } from '../../../../platform/cloud/transport';
+import type { DocSnapshot } from '../../../../protocol/documents';
+import { tr } from '../../../l10n/translations';
+import { AlertService } from '../../../shared-utils/alert-service';
+import { GoldenWishEntryModel } from '../../classes/golden-wish-entry-model';
+import { JsonReader } from '../../classes/json-reader';
+import { RecordFormatError } from '../../classes/record-format-error';
+import type { Wish } from '../../classes/wish';
+import { RaffleOption } from '../../enums/raffle-option';
+import { BackendKeys } from '../keys/backend-keys';
+
+const codeAlphabet = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ';
+const codeLength = 6;
+const maxCodeLookups = 11;
+const redeemTitle = 'Code konnte nicht eingelöst werden';
+
+/** What another user may learn of an entry found by its code: never the owner's e-mail. */
+export interface PublicRaffleEntry {
+  uid: string;
+  inviteCode: string;
+  amount: number;
+  raffleName: RaffleOption;
+}
+
+function publicEntryFromJson(json: unknown): PublicRaffleEntry {
+  const r = new JsonReader('PublicRaffleEntry', json);
+  return {
+    uid: r.text('uid'),
+    inviteCode: r.text('inviteCode'),
+    amount: r.int('amount'),
+    raffleName: r.member('raffleName', RaffleOption),
+  };
+}
+
+/** The cloud's refusals of a redemption (by message) and the text the user is shown for each. */
+export const redeemRefusalTexts: Record<string, string> = {
+  'Guest accounts cannot redeem codes': 'Als Gast darfst keinen Code einlösen.',
+  'Only accounts younger than 24 hours can redeem codes':
+    'Du bist schon länger registriert. Nur neue Nutzer können Codes einlösen',
+  'No raffle entry has this code': 'Keinen Gewinnspiel-Eintrag mit dem Code gefunden.',
+};
+const refusalCodes = new Set(['failed-precondition', 'not-found', 'already-exists']);
+
+interface RedeemAnswer {
+  entry: DocSnapshot;
+}
+
+const keys = () => BackendKeys.raffleKeys;
+
+function signedInUid(): string {
+  const user = getAuth().currentUser;
+  if (!user) throw new CloudException('unauthenticated', 'Not signed in');
+  return user.uid;
+}
+
+function backendFailure(e: unknown): null {
+  if (!(e instanceof CloudException)) throw e;
+  AlertService.showFirebaseExceptionSnackbar(e);
+  return null;
+}
+
+/** A stored entry that does not fit its form fails the read like a backend failure, and is reported. */
+async function unreadable(e: unknown, path: string): Promise<null> {
+  if (!(e instanceof RecordFormatError)) throw e;
+  await recordError(e, { reason: 'unreadable-raffle-entry', information: [path] }).catch((failure: unknown) =>
+    console.debug('crash record not filed', failure),
+  );
+  AlertService.showDefaultExeptionSnackbar();
+  return null;
+}
+
+/** Raffle entries, their invite codes and the golden-wish mark. */
+export class GoldenWishAPI {
+  constructor(private readonly db: Firestore) {}
+
+  private entries() {
+    return collection(this.db, keys().raffles, keys().goldenWish, keys().entries);
+  }
+
+  private entryRef(uid: string) {
+    return doc(this.entries(), uid);
+  }
+
+  /** Not for secrets: a code only has to be hard to guess by accident. */
+  generateRandomCode(): string {
+    let code = '';
+    for (let i = 0; i < codeLength; i++) {
+      code += codeAlphabet[Math.floor(Math.random() * codeAlphabet.length)];
+    }
+    return code;
+  }
+
+  /** True when an entry has the code, null when the lookup failed (its snackbar is shown). */
+  private async isCodeTaken(inviteCode: string): Promise<boolean | null> {
+    try {
+      const snap = await getDocs(query(this.entries(), where(keys().inviteCode, '==', inviteCode)));
+      return !snap.empty;
+    } catch (e) {
+      return backendFailure(e);
+    }
+  }
+
+  /**
+   * Joins the raffle with a fresh code. A user who already has an entry keeps it (and its code, count
+   * and golden wish); a failed lookup ends here, since an unchecked code could belong to someone else.
+   */
+  async createEntry(email: string, uid: string): Promise<string | null> {
+    try {
+      const own = await getDoc(this.entryRef(uid));
+      if (own.exists()) {
+        const code = own.get(keys().inviteCode);
+        return typeof code === 'string' ? code : null;
+      }
+    } catch (e) {
+      return backendFailure(e);
+    }
+    for (let lookup = 0; lookup < maxCodeLookups; lookup++) {
+      const code = this.generateRandomCode();
+      const taken = await this.isCodeTaken(code);
+      if (taken === null) return null;
+      if (taken) continue;
+      const entry = new GoldenWishEntryModel({
+        email,
+        uid,
+        inviteCode: code,
+        amount: 0,
+        goldenWishId: null,
+        raffleName: RaffleOption.goldenWish,
+      });
+      try {
+        // The cloud takes this only as a new document, so an entry made meanwhile is not replaced.
+        const batch = writeBatch(this.db);
+        batch.set(this.entryRef(uid), entry.toJson());
+        await batch.commit();
+        return code;
+      } catch (e) {
+        return backendFailure(e);
+      }
+    }
+    AlertService.showSnackBar(
+      tr('Versuche es erneut oder wende dich an den Support'),
+      false,
+      tr('Fehler beim Erstellen des Eintrags.'),
+    );
+    return null;
+  }
+
+  /** The entry with this code as other users see it, or null. */
+  async getEntryForCode(inviteCode: string): Promise<PublicRaffleEntry | null> {
+    let first;
+    try {
+      const snap = await getDocs(query(this.entries(), where(keys().inviteCode, '==', inviteCode)));
+      if (snap.empty) return null;
+      first = snap.docs[0]!;
+    } catch (e) {
+      return backendFailure(e);
+    }
+    try {
+      return publicEntryFromJson(first.data());
+    } catch (e) {
+      return unreadable(e, first.ref.path);
+    }
+  }
+
+  /** The user's own entry in full, or null. */
+  async getEntry({ uid }: { uid: string }): Promise<GoldenWishEntryModel | null> {
+    let snap;
+    try {
+      snap = await getDoc(this.entryRef(uid));
+    } catch (e) {
+      return backendFailure(e);
+    }
+    if (!snap.exists()) return null;
+    try {
+      return GoldenWishEntryModel.fromJson(snap.data());
+    } catch (e) {
+      return unreadable(e, snap.ref.path);
+    }
+  }
+
+  /**
+   * The cloud checks the redeemer and counts the invitation in one step, once per user; the answer is
+   * the owner's entry as it was before.
+   */
+  async redeemCode(inviteCode: string): Promise<PublicRaffleEntry | null> {
+    let answer: RedeemAnswer;
+    try {
+      answer = await callCloud<RedeemAnswer>('POST', '/v1/raffle/redeem', { inviteCode });
+    } catch (e) {
+      if (!(e instanceof CloudException)) throw e;
+      showRedeemRefusal(e);
+      return null;
+    }
+    try {
+      return publicEntryFromJson(answer.entry.data);
+    } catch (e) {
+      return unreadable(e, answer.entry.path);
+    }
+  }
+
+  /** Marks or unmarks the golden wish in the entry and on the wish together. */
+  async setRaffleOptionForWish(isUnmarking: boolean, wish: Wish): Promise<boolean> {
+    try {
+      const me = signedInUid();
+      const entry = await this.getEntry({ uid: me });
+      if (!entry) {
+        AlertService.showSnackBar(tr('Keinen Gewinnspiel-Eintrag gefunden'), false, tr('Fehler...'));
+        return false;
+      }
+      const wishRef = doc(this.db, keys().users, me, keys().wishlists, wish.listId, keys().wishes, wish.id);
+      const batch = writeBatch(this.db);
+      batch.update(this.entryRef(entry.uid), { [keys().goldenWishId]: isUnmarking ? null : wish.id });
+      batch.update(wishRef, { [keys().raffleOption]: isUnmarking ? null : wish.raffleOption });
+      await batch.commit();
+      return true;
+    } catch (e) {
+      return backendFailure(e) ?? false;
+    }
+  }
+}
+
+/** Refusals the user can understand get the redemption's own title; anything else is a backend error. */
+export function showRedeemRefusal(e: CloudException): void {
+  if (!refusalCodes.has(e.code)) {
+    AlertService.showFirebaseExceptionSnackbar(e);
+    return;
+  }
+  const text = redeemRefusalTexts[e.message];
+  AlertService.showSnackBar(text === undefined ? e.message : tr(text), false, tr(redeemTitle));
+}

@@ -1,0 +1,141 @@
+import { CloudException } from '../../../../platform/cloud/cloud-exception';
+import { getAuth } from '../../../../platform/cloud/auth';
+import {
+  collection,
+  deleteDoc,
+  doc,
+  getDocs,
+  getFirestore,
+  limit,
+  orderBy,
+  query,
+  setDoc,
+  startAfter,
+  updateDoc,
+  where,
+  type QueryConstraint,
+} from '../../../../platform/cloud/firestore';
+import { AlertService } from '../../../shared-utils/alert-service';
+import { PushNotification } from '../../classes/push-notification';
+import { NotificationOption } from '../../enums/notification-option';
+import { BackendKeys } from '../keys/backend-keys';
+
+export const notificationPageSize = 20;
+
+/** Where the previous page ended: its last record's sent-at time and id. */
+export interface NotificationCursor {
+  sentAtDateTimeSinceMillisecondsSinceEpoch: number;
+  id: string;
+}
+
+const keys = () => BackendKeys.notifications;
+
+function signedInUid(): string {
+  const user = getAuth().currentUser;
+  if (!user) throw new CloudException('unauthenticated', 'Not signed in');
+  return user.uid;
+}
+
+function failed(e: unknown): false {
+  if (!(e instanceof CloudException)) throw e;
+  AlertService.showFirebaseExceptionSnackbar(e);
+  return false;
+}
+
+/** Inbox records, written into the receiver's inbox and found again by sender and kind. */
+export class NotificationsApi {
+  private inbox(uid: string) {
+    return collection(getFirestore(), keys().users, uid, keys().notifications);
+  }
+
+  private async firstMatch(ownerUid: string, senderUid: string, option: NotificationOption) {
+    const snap = await getDocs(
+      query(
+        this.inbox(ownerUid),
+        where(keys().senderUid, '==', senderUid),
+        where(keys().option, '==', option),
+      ),
+    );
+    return snap.empty ? null : snap.docs[0]!.ref;
+  }
+
+  async saveNotification(
+    option: NotificationOption,
+    receiverUid: string,
+    senderUid: string,
+    { listId = null }: { listId?: string | null } = {},
+  ): Promise<boolean> {
+    try {
+      const ref = doc(this.inbox(receiverUid));
+      const record = new PushNotification({
+        id: ref.id,
+        senderUid,
+        receiverUid,
+        listId,
+        option,
+        sentAtDateTimeSinceMillisecondsSinceEpoch: Date.now(),
+        seen: true,
+      });
+      await setDoc(ref, record.toJson());
+      return true;
+    } catch (e) {
+      return failed(e);
+    }
+  }
+
+  async deleteNotification(
+    option: NotificationOption,
+    ownerUid: string,
+    senderUid: string,
+  ): Promise<boolean> {
+    try {
+      const ref = await this.firstMatch(ownerUid, senderUid, option);
+      if (ref) await deleteDoc(ref);
+      return true;
+    } catch (e) {
+      return failed(e);
+    }
+  }
+
+  async updateNotification(ownerUid: string, senderUid: string): Promise<boolean> {
+    try {
+      const ref = await this.firstMatch(ownerUid, senderUid, NotificationOption.receivedFriendRequest);
+      if (ref) await updateDoc(ref, { [keys().option]: NotificationOption.friendRequestAccepted });
+      return true;
+    } catch (e) {
+      return failed(e);
+    }
+  }
+
+  /**
+   * One page of the inbox, newest first. The id breaks ties between records sent in the same
+   * millisecond, so the cursor (the last record shown) never skips or repeats one.
+   */
+  async getNotificationsAfter(after?: NotificationCursor): Promise<PushNotification[] | null> {
+    try {
+      const constraints: QueryConstraint[] = [
+        orderBy(keys().sentAt, 'desc'),
+        orderBy(keys().id, 'desc'),
+        limit(notificationPageSize),
+      ];
+      if (after) constraints.push(startAfter(after.sentAtDateTimeSinceMillisecondsSinceEpoch, after.id));
+      const snap = await getDocs(query(this.inbox(signedInUid()), ...constraints));
+      return snap.docs.map((d) => PushNotification.fromJson(d.data()));
+    } catch (e) {
+      if (!(e instanceof CloudException)) throw e;
+      AlertService.showFirebaseExceptionSnackbar(e);
+      return null;
+    }
+  }
+
+  /** Stops at the first failed deletion; the records deleted before it stay deleted. */
+  async deleteAllNotification(): Promise<boolean> {
+    try {
+      const snap = await getDocs(this.inbox(signedInUid()));
+      for (const d of snap.docs) await deleteDoc(d.ref);
+      return true;
+    } catch (e) {
+      return failed(e);
+    }
+  }
+}
