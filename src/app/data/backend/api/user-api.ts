@@ -26,7 +26,7 @@ import { InstaBugService } from '../../insta-bug/insta-bug-service';
 import { RecordFormatError } from '../../classes/record-format-error';
 import { UserModel } from '../../classes/user-model';
 import type { SignInMethod } from '../../enums/sign-in-method';
-import { UserKeys } from '../keys/user-keys';
+import { BackendKeys } from '../keys/backend-keys';
 import { defaultProfilePicture } from './default-profile-picture';
 
 export interface UserApiDependencies {
@@ -71,7 +71,7 @@ async function userOrReport(data: DocumentData | undefined, path: string): Promi
 
 /** The user documents `allUsers/{uid}`, their pictures and push device tokens. */
 export class UserApi {
-  private readonly keys = new UserKeys();
+  private readonly keys = BackendKeys.user;
   private readonly isPushAllowedOnDevice: () => Promise<boolean>;
 
   constructor({ isPushAllowedOnDevice }: UserApiDependencies = {}) {

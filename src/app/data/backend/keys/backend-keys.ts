@@ -1,13 +1,21 @@
+import { AnalyticsKeys } from './analytics-keys';
 import { CategoryKeys } from './category-keys';
 import { NotificationKeys } from './notification-keys';
 import { RaffleKeys } from './raffle-keys';
+import { UserKeys } from './user-keys';
 
+let user: UserKeys | null = null;
 let categoryKeys: CategoryKeys | null = null;
 let notificationKeys: NotificationKeys | null = null;
 let raffleKeys: RaffleKeys | null = null;
+let analyticsKeys: AnalyticsKeys | null = null;
 
 /** The key-name holders, each made at first use. */
 export const BackendKeys = {
+  get user(): UserKeys {
+    user ??= new UserKeys();
+    return user;
+  },
   get categoryKeys(): CategoryKeys {
     categoryKeys ??= new CategoryKeys();
     return categoryKeys;
@@ -19,5 +27,9 @@ export const BackendKeys = {
   get raffleKeys(): RaffleKeys {
     raffleKeys ??= new RaffleKeys();
     return raffleKeys;
+  },
+  get analyticsKeys(): AnalyticsKeys {
+    analyticsKeys ??= new AnalyticsKeys();
+    return analyticsKeys;
   },
 };
