@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { DocData } from '../../protocol/documents.js';
 import { startTestCloud, type TestCloud } from '../testing/test-cloud.js';
-import { entriesCollection, redeemRefusals } from './redeem.js';
+import { redeemRefusals } from '../../protocol/raffle.js';
+import { entriesCollection } from './redeem.js';
 
 const hour = 3_600_000;
 let cloud: TestCloud;

@@ -1,5 +1,5 @@
-import { z } from 'zod';
 import type { DocData, DocSnapshot } from '../../protocol/documents.js';
+import { redeemRefusals } from '../../protocol/raffle.js';
 import type { AuthState } from '../auth/tokens.js';
 import { idOf, type DocumentStore } from '../documents/store.js';
 import { CloudError } from '../http/errors.js';
@@ -9,23 +9,6 @@ export const entriesCollection = 'raffles/goldenWish_v1/entries';
 export const redemptionsCollection = 'raffles/goldenWish_v1/redemptions';
 
 const newAccountMs = 24 * 60 * 60 * 1000;
-
-export const redeemRequestSchema = z.object({ inviteCode: z.string().min(1).max(100) });
-export type RedeemRequest = z.infer<typeof redeemRequestSchema>;
-/** The code owner's entry as it was before this redemption counted. */
-export interface RedeemResponse {
-  entry: DocSnapshot;
-}
-
-/** The messages by which the app tells the refusals apart (each with its own code). */
-export const redeemRefusals = {
-  signedOut: 'Sign in to redeem a code',
-  guest: 'Guest accounts cannot redeem codes',
-  notNew: 'Only accounts younger than 24 hours can redeem codes',
-  unknownCode: 'No raffle entry has this code',
-  ownCode: 'Your own code cannot be redeemed',
-  alreadyRedeemed: 'This account has already redeemed a code',
-} as const;
 
 function checkRedeemer(auth: AuthState | null, nowMs: number): AuthState {
   if (auth === null) throw new CloudError('unauthenticated', redeemRefusals.signedOut);

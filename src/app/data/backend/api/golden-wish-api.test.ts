@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { redeemRefusals } from '../../../../cloud/raffle/redeem';
+import { redeemRefusals } from '../../../../protocol/raffle';
 import { startTestCloud, type TestCloud } from '../../../../cloud/testing/test-cloud';
 import {
   createUserWithEmailAndPassword,

@@ -12,7 +12,6 @@ import {
   type Firestore,
 } from '../../../../platform/cloud/firestore';
 import { callCloud } from '../../../../platform/cloud/transport';
-import type { DocSnapshot } from '../../../../protocol/documents';
 import { tr } from '../../../l10n/translations';
 import { AlertService } from '../../../shared-utils/alert-service';
 import { GoldenWishEntryModel } from '../../classes/golden-wish-entry-model';
@@ -21,6 +20,7 @@ import { RecordFormatError } from '../../classes/record-format-error';
 import type { Wish } from '../../classes/wish';
 import { RaffleOption } from '../../enums/raffle-option';
 import { BackendKeys } from '../keys/backend-keys';
+import { redeemRefusals, redeemRoute, type RedeemResponse } from '../../../../protocol/raffle';
 
 const codeAlphabet = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ';
 const codeLength = 6;
@@ -47,16 +47,11 @@ function publicEntryFromJson(json: unknown): PublicRaffleEntry {
 
 /** The cloud's refusals of a redemption (by message) and the text the user is shown for each. */
 export const redeemRefusalTexts: Record<string, string> = {
-  'Guest accounts cannot redeem codes': 'Als Gast darfst keinen Code einlösen.',
-  'Only accounts younger than 24 hours can redeem codes':
-    'Du bist schon länger registriert. Nur neue Nutzer können Codes einlösen',
-  'No raffle entry has this code': 'Keinen Gewinnspiel-Eintrag mit dem Code gefunden.',
+  [redeemRefusals.guest]: 'Als Gast darfst keinen Code einlösen.',
+  [redeemRefusals.notNew]: 'Du bist schon länger registriert. Nur neue Nutzer können Codes einlösen',
+  [redeemRefusals.unknownCode]: 'Keinen Gewinnspiel-Eintrag mit dem Code gefunden.',
 };
 const refusalCodes = new Set(['failed-precondition', 'not-found', 'already-exists']);
-
-interface RedeemAnswer {
-  entry: DocSnapshot;
-}
 
 const keys = () => BackendKeys.raffleKeys;
 
@@ -196,9 +191,9 @@ export class GoldenWishAPI {
    * the owner's entry as it was before.
    */
   async redeemCode(inviteCode: string): Promise<PublicRaffleEntry | null> {
-    let answer: RedeemAnswer;
+    let answer: RedeemResponse;
     try {
-      answer = await callCloud<RedeemAnswer>('POST', '/v1/raffle/redeem', { inviteCode });
+      answer = await callCloud<RedeemResponse>('POST', redeemRoute, { inviteCode });
     } catch (e) {
       if (!(e instanceof CloudException)) throw e;
       showRedeemRefusal(e);
