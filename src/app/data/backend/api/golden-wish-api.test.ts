@@ -1,48 +1,24 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { redeemRefusals } from '../../../../protocol/raffle';
-import { startTestCloud, type TestCloud } from '../../../../cloud/testing/test-cloud';
-import {
-  createUserWithEmailAndPassword,
-  getAuth,
-  signInAnonymously,
-  signInWithEmailAndPassword,
-  signOut,
-} from '../../../../platform/cloud/auth';
+import { startSignedInCloud, type Account, type SignedInCloud } from './testing/signed-in-cloud';
+import { getAuth, signInAnonymously, signOut } from '../../../../platform/cloud/auth';
 import { CloudException } from '../../../../platform/cloud/cloud-exception';
 import { getFirestore } from '../../../../platform/cloud/firestore';
-import { setCloudBaseUrl } from '../../../../platform/cloud/transport';
 import type { DocData } from '../../../../protocol/documents';
 import { tr } from '../../../l10n/translations';
 import { AlertService } from '../../../shared-utils/alert-service';
 import type { Wish } from '../../classes/wish';
 import { GoldenWishAPI, showRedeemRefusal } from './golden-wish-api';
 
-let cloud: TestCloud;
-let counter = 0;
+let c: SignedInCloud;
+const newAccount = (): Promise<Account> => c.newAccount();
+const actAs = (account: Account): Promise<void> => c.actAs(account);
 const api = new GoldenWishAPI(getFirestore());
 const entries = 'raffles/goldenWish_v1/entries';
 const redeemTitle = tr('Code konnte nicht eingelöst werden');
 
-interface Account {
-  uid: string;
-  email: string;
-}
-
-async function newAccount(): Promise<Account> {
-  await signOut(getAuth());
-  const email = `raffle${++counter}-${Date.now()}@example.test`;
-  const { user } = await createUserWithEmailAndPassword(getAuth(), email, 'secret-pw');
-  return { uid: user.uid, email };
-}
-
-async function actAs(account: Account): Promise<void> {
-  await signOut(getAuth());
-  await signInWithEmailAndPassword(getAuth(), account.email, 'secret-pw');
-}
-
-const stored = (path: string) => cloud.cloud.context.documents.get(path);
-const seed = (path: string, data: DocData): void =>
-  cloud.cloud.context.documents.transact((tx) => tx.set(path, data));
+const stored = (path: string) => c.stored(path);
+const seed = (path: string, data: DocData): void => c.seed(path, data);
 const entryOf = (uid: string) => stored(`${entries}/${uid}`);
 
 function seedEntry(uid: string, inviteCode: string, over: DocData = {}): void {
@@ -68,13 +44,9 @@ function queriesFail(): void {
 }
 
 beforeAll(async () => {
-  cloud = await startTestCloud({ QUORVELLA_AUTH_RATE_LIMIT: '100000' });
-  setCloudBaseUrl(cloud.url);
+  c = await startSignedInCloud();
 });
-afterAll(async () => {
-  await signOut(getAuth());
-  await cloud.close();
-});
+afterAll(() => c.close());
 afterEach(() => vi.restoreAllMocks());
 
 describe('generateRandomCode', () => {
@@ -186,7 +158,7 @@ describe('reading entries', () => {
     expect(await api.getEntry({ uid: me.uid })).toBeNull();
     expect(snackbar).toHaveBeenCalled();
     expect(
-      cloud.cloud.context.db
+      c.cloud.cloud.context.db
         .prepare('SELECT information FROM crash_reports WHERE reason = ?')
         .all('unreadable-raffle-entry'),
     ).toEqual([{ information: JSON.stringify([`${entries}/${me.uid}`]) }]);

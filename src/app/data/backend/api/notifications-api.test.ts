@@ -1,12 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startTestCloud, type TestCloud } from '../../../../cloud/testing/test-cloud';
+import { startSignedInCloud, type Account, type SignedInCloud } from './testing/signed-in-cloud';
 import type { DocData } from '../../../../protocol/documents';
-import {
-  createUserWithEmailAndPassword,
-  getAuth,
-  signInWithEmailAndPassword,
-  signOut,
-} from '../../../../platform/cloud/auth';
 import { CloudException } from '../../../../platform/cloud/cloud-exception';
 import { setCloudBaseUrl } from '../../../../platform/cloud/transport';
 import { AlertService } from '../../../shared-utils/alert-service';
@@ -14,32 +8,16 @@ import { PushNotification } from '../../classes/push-notification';
 import { NotificationOption } from '../../enums/notification-option';
 import { NotificationsApi, notificationPageSize } from './notifications-api';
 
-let cloud: TestCloud;
-let counter = 0;
+let c: SignedInCloud;
+const newAccount = (): Promise<Account> => c.newAccount();
+const actAs = (account: Account): Promise<void> => c.actAs(account);
 const api = new NotificationsApi();
 const unreachable = 'http://127.0.0.1:9';
 
-interface Account {
-  uid: string;
-  email: string;
-}
-
-async function newAccount(): Promise<Account> {
-  const email = `inbox${++counter}-${Date.now()}@example.test`;
-  const { user } = await createUserWithEmailAndPassword(getAuth(), email, 'secret-pw');
-  return { uid: user.uid, email };
-}
-
-async function actAs(account: Account): Promise<void> {
-  await signOut(getAuth());
-  await signInWithEmailAndPassword(getAuth(), account.email, 'secret-pw');
-}
-
-const seed = (path: string, data: Record<string, unknown>): void =>
-  cloud.cloud.context.documents.transact((tx) => tx.set(path, data as DocData));
+const seed = (path: string, data: Record<string, unknown>): void => c.seed(path, data as DocData);
 
 function inboxOf(uid: string): Record<string, unknown>[] {
-  return cloud.cloud.context.documents
+  return c.cloud.cloud.context.documents
     .query({ collection: `allUsers/${uid}/notifications` })
     .map((d) => d.data);
 }
@@ -74,13 +52,9 @@ async function pair(): Promise<{ sender: Account; receiver: Account }> {
 }
 
 beforeAll(async () => {
-  cloud = await startTestCloud({ QUORVELLA_AUTH_RATE_LIMIT: '100000' });
-  setCloudBaseUrl(cloud.url);
+  c = await startSignedInCloud();
 });
-afterAll(async () => {
-  await signOut(getAuth());
-  await cloud.close();
-});
+afterAll(() => c.close());
 afterEach(() => vi.restoreAllMocks());
 
 describe('saveNotification', () => {
@@ -103,9 +77,9 @@ describe('saveNotification', () => {
       seen: true,
     });
     expect(stored!.sentAtDateTimeSinceMillisecondsSinceEpoch).toBeGreaterThanOrEqual(before);
-    expect(cloud.cloud.context.documents.get(`allUsers/${receiver.uid}/notifications/${stored!.id}`)).toEqual(
-      stored,
-    );
+    expect(
+      c.cloud.cloud.context.documents.get(`allUsers/${receiver.uid}/notifications/${stored!.id}`),
+    ).toEqual(stored);
   });
 
   it('a refused write shows the backend-error snackbar and gives false', async () => {
@@ -216,7 +190,7 @@ describe('getNotificationsAfter', () => {
     await newAccount();
     const snackbar = vi.spyOn(AlertService, 'showFirebaseExceptionSnackbar');
     setCloudBaseUrl(unreachable);
-    const page = await api.getNotificationsAfter().finally(() => setCloudBaseUrl(cloud.url));
+    const page = await api.getNotificationsAfter().finally(() => setCloudBaseUrl(c.cloud.url));
 
     expect(page).toBeNull();
     expect(snackbar).toHaveBeenCalledWith(expect.any(CloudException));

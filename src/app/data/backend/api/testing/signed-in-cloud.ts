@@ -1,0 +1,55 @@
+import { startTestCloud, type TestCloud } from '../../../../../cloud/testing/test-cloud';
+import {
+  createUserWithEmailAndPassword,
+  getAuth,
+  signInWithEmailAndPassword,
+  signOut,
+} from '../../../../../platform/cloud/auth';
+import { setCloudBaseUrl } from '../../../../../platform/cloud/transport';
+import type { DocData } from '../../../../../protocol/documents';
+
+export interface Account {
+  uid: string;
+  email: string;
+}
+
+const password = 'secret-pw';
+let counter = 0;
+
+/** The real cloud for access-object tests: the app's clients point at it and sign in as test accounts. */
+export interface SignedInCloud {
+  cloud: TestCloud;
+  /** A fresh e-mail account, signed in. */
+  newAccount(): Promise<Account>;
+  actAs(account: Account): Promise<void>;
+  /** Writes a document past the rules, as the fixture of a test. */
+  seed(path: string, data: DocData): void;
+  stored(path: string): DocData | null;
+  close(): Promise<void>;
+}
+
+export async function startSignedInCloud(): Promise<SignedInCloud> {
+  // Every test signs up from the same loopback address.
+  const cloud = await startTestCloud({ QUORVELLA_AUTH_RATE_LIMIT: '100000' });
+  setCloudBaseUrl(cloud.url);
+  const documents = cloud.cloud.context.documents;
+  return {
+    cloud,
+    async newAccount() {
+      await signOut(getAuth());
+      const email = `account${++counter}-${Date.now()}@example.test`;
+      const { user } = await createUserWithEmailAndPassword(getAuth(), email, password);
+      return { uid: user.uid, email };
+    },
+    async actAs(account) {
+      await signOut(getAuth());
+      await signInWithEmailAndPassword(getAuth(), account.email, password);
+    },
+    seed: (path, data) => documents.transact((tx) => tx.set(path, data)),
+    stored: (path) => documents.get(path),
+    async close() {
+      await signOut(getAuth());
+      await cloud.close();
+    },
+  };
+}
