@@ -3,6 +3,7 @@ import { AnimatePresence, motion } from 'motion/react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { getAuth } from '../../../../../../platform/cloud/auth';
 import { CloudException } from '../../../../../../platform/cloud/cloud-exception';
+import { AdaptiveColors, AppColors } from '../../../../../constants/colors';
 import { UserApi } from '../../../../../data/backend/api/user-api';
 import type { UserModel } from '../../../../../data/classes/user-model';
 import { tr } from '../../../../../l10n/translations';
@@ -153,6 +154,9 @@ export function SearchUserView({ onUserSelected, hideAddButton }: SearchUserView
                   <div className={styles.inviteGap} />
                   <RoundedTextButtonSmall
                     title={tr('Feunde einladen')}
+                    backgroundColor={AdaptiveColors.whiteAdaptive}
+                    textColor={AdaptiveColors.blackAdaptive}
+                    borderColor={AppColors.grey}
                     onTap={() => {
                       dismissKeyboard();
                       return ShareService.inviteUserToApp();
