@@ -72,9 +72,17 @@ afterEach(() => {
 });
 
 describe('SearchUserView searching', () => {
-  it('asks for a username first', () => {
+  it('asks for a username first and takes the focus 400 ms after the first frame', () => {
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
+    });
     renderSheet();
     expect(screen.getByText('Nutzername eingeben')).toBeTruthy();
+    vi.advanceTimersToNextFrame();
+    vi.advanceTimersByTime(399);
+    expect(document.activeElement).not.toBe(field());
+    vi.advanceTimersByTime(1);
+    expect(document.activeElement).toBe(field());
   });
 
   it('typing within the pause makes one query, for the final text', async () => {
