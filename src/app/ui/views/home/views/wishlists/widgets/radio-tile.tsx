@@ -11,12 +11,19 @@ export interface RadioTileProps {
   axis: 'horizontal' | 'vertical';
 }
 
-const halfBlackAdaptive = `color-mix(in srgb, ${AdaptiveColors.blackAdaptive} 50%, transparent)`;
+// Declared by the tile's stylesheet, as it follows the brightness.
+const halfBlackAdaptive = 'var(--radio-tile-half-black-adaptive)';
 
 /** A selectable row (or column) with a round mark; the whole tile is the tap target. */
 export function RadioTile({ title, isSelected, onTap, axis }: RadioTileProps) {
   return (
-    <Tappable onTap={() => void onTap()} role="radio" checked={isSelected} label={title}>
+    <Tappable
+      onTap={() => void onTap()}
+      role="radio"
+      checked={isSelected}
+      label={title}
+      className={styles.tile}
+    >
       {(pressed) => {
         const color = pressed && !isSelected ? halfBlackAdaptive : AdaptiveColors.blackAdaptive;
         return (

@@ -40,6 +40,18 @@ describe('CustomColorPicker', () => {
     expect(checked()).toEqual(['false', 'false', 'false', 'true']);
   });
 
+  it.each([
+    ['a selected ring keeps its dark border', 0, 'var(--black-adaptive)'],
+    ['another ring fades its grey border', 1, 'rgb(159 159 159 / 50%)'],
+  ])('while pressed, %s and fades its colour', (_, index, border) => {
+    render(<CustomColorPicker onColorSelected={() => undefined} />);
+    const ring = screen.getAllByRole('radio')[index]!;
+    fireEvent.pointerDown(ring, { button: 0, pointerType: 'touch' });
+    const circle = ring.firstElementChild as HTMLElement;
+    expect(circle.style.borderColor).toBe(border);
+    expect((circle.firstElementChild as HTMLElement).style.opacity).toBe('0.5');
+  });
+
   it('keeps its own selection when the given colour changes later', () => {
     const { rerender } = render(
       <CustomColorPicker selectedColor="0xFF7C96AB" onColorSelected={() => undefined} />,
