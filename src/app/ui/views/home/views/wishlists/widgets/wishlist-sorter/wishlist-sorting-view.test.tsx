@@ -125,6 +125,23 @@ describe('WishlistSortingView', () => {
     expect(panel().className).toMatch(/slides/);
   });
 
+  it('a swipe that begins and ends on an order dismisses the panel without choosing it', async () => {
+    renderOverview();
+    openPanel();
+    const tile = option('Alphabetisch');
+    fireEvent.pointerDown(tile, { clientY: 500, pointerId: 1 });
+    fireEvent.pointerMove(window, { clientY: 700, pointerId: 1 });
+    fireEvent.pointerUp(window, { clientY: 700, pointerId: 1 });
+    fireEvent.click(tile);
+    expect(snapshots.slice(1)).toEqual([{ option: 'lastCreated', isViewOpen: false, skipAnimation: true }]);
+    // The next tap is a tap again.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    openPanel();
+    fireEvent.click(option('Zuletzt hinzugefügt'));
+    expect(provider.isViewOpen).toBe(false);
+    expect(snapshots).toHaveLength(4);
+  });
+
   it.each([
     ['a swipe down past 40 % of its height closes it at once', 200, false],
     ['a short pull lets it spring back open', 60, true],

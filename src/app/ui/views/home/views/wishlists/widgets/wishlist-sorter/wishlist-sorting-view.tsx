@@ -1,4 +1,4 @@
-import { useState, type PointerEvent } from 'react';
+import { useRef, useState, type MouseEvent, type PointerEvent } from 'react';
 import { useRead } from '../../../../../../../data/provider/all-providers';
 import { useWatch } from '../../../../../../../data/provider/use-watch';
 import { tr } from '../../../../../../../l10n/translations';
@@ -21,6 +21,9 @@ export const sortPanelHeight = 300;
 /** How far down, as a share of its height, the panel must be dragged to be dismissed. */
 const dismissThreshold = 0.4;
 
+/** A pull longer than this is a drag, not a tap. */
+const tapSlop = 10;
+
 /**
  * The overview's sort panel: out of sight below the screen until opened, then slid up over a dimmed
  * backdrop. The overview keeps it mounted on top of its content; it only moves.
@@ -31,6 +34,8 @@ export function WishlistSortingView() {
   const height = sortPanelHeight + safeAreaBottom;
   // How far a finger has pulled the panel down; null while nobody drags it.
   const [dragOffset, setDragOffset] = useState<number | null>(null);
+  // The panel follows the finger, so a drag ends over the row it began on, which would take it as a tap.
+  const swallowClick = useRef(false);
 
   const close = () => provider.setIsViewOpen(false, false);
 
@@ -56,12 +61,23 @@ export function WishlistSortingView() {
       window.removeEventListener('pointerup', end);
       window.removeEventListener('pointercancel', end);
       setDragOffset(null);
+      if (offset > tapSlop) {
+        swallowClick.current = true;
+        // The click of this release comes before any timer; later taps are real ones.
+        setTimeout(() => (swallowClick.current = false), 0);
+      }
       // Dismissed by a swipe, it is put back in its closed place at once, ready for the next opening.
       if (offset > height * dismissThreshold) provider.setIsViewOpen(false, true);
     };
     window.addEventListener('pointermove', move);
     window.addEventListener('pointerup', end);
     window.addEventListener('pointercancel', end);
+  };
+
+  const dropDraggedClick = (event: MouseEvent) => {
+    if (!swallowClick.current) return;
+    swallowClick.current = false;
+    event.stopPropagation();
   };
 
   const top = (isViewOpen ? screenHeight - height : screenHeight) + (dragOffset ?? 0);
@@ -82,6 +98,7 @@ export function WishlistSortingView() {
         className={[styles.panel, slides ? styles.slides : ''].join(' ')}
         style={{ top, height }}
         onPointerDown={startDrag}
+        onClickCapture={dropDraggedClick}
       >
         <div className={styles.gap} />
         <DragIndicator />
