@@ -194,14 +194,13 @@ describe('the list counters', () => {
       expected(0, 0, false),
     ],
   ])('%s', async (_, run, list, other) => {
+    const main = seedList('main');
     const fixture: Fixture = {
-      list: seedList('main'),
+      list: main,
       other: seedList('other', { openWishCounter: 0, totalPriceOpenWishes: 0 }),
-      open: undefined as unknown as Wish,
-      fulfilled: undefined as unknown as Wish,
+      open: seedWish(main, 'open'),
+      fulfilled: seedWish(main, 'done', { isFulfilled: true }),
     };
-    fixture.open = seedWish(fixture.list, 'open');
-    fixture.fulfilled = seedWish(fixture.list, 'done', { isFulfilled: true });
 
     const result = await outcome((ok, fail) => run(fixture, ok, fail));
 
