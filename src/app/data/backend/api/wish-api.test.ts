@@ -109,9 +109,9 @@ const values = (v: Partial<WishValues> = {}): WishValues => ({
 const edit = (v: Partial<WishEdit> = {}): WishEdit => ({ ...values(v), imageChanged: false, ...v });
 
 /** A wish with a stored picture, as a save leaves it. */
-async function withImage(list: Wishlist, id: string): Promise<Wish> {
+async function withImage(list: Wishlist, id: string, fields: Partial<WishFields> = {}): Promise<Wish> {
   const image = await uploadImage(`${list.ownerId}/wishlists/${list.id}/wishes/${id}`, jpeg(1));
-  return seedWish(list, id, { imageDownloadUrl: image.url, imageStorageLocation: image.path });
+  return seedWish(list, id, { imageDownloadUrl: image.url, imageStorageLocation: image.path, ...fields });
 }
 
 beforeAll(async () => {
@@ -235,6 +235,7 @@ describe('saveWish', () => {
     ['an empty link', '', null, false],
     ['a text that is no web address', 'my favourite bike', 'my favourite bike?tag=aff', false],
     ['a web address', 'https://www.shop.example.com/bike', 'https://www.shop.example.com/bike?tag=aff', true],
+    ['a web address without scheme', 'www.shop.example.com/bike', 'www.shop.example.com/bike?tag=aff', true],
   ])('with %s', async (_, link, affiliatedLink, counted) => {
     const hosts = vi.spyOn(AnalyticsApi.prototype, 'saveUrlHost');
     const { ok } = await outcome<Wish>((ok, fail) => api.saveWish(seedList('l'), values({ link }), ok, fail));
@@ -311,26 +312,30 @@ describe('editWish', () => {
   it('a move keeps the reservation, drops the raffle mark and lands under a new id in the target', async () => {
     const list = seedList('l');
     const target = seedList('t');
-    const old = seedWish(list, 'w', { reservedByUid: 'friend', raffleOption: 'goldenWish' });
+    const old = await withImage(list, 'w', { reservedByUid: 'friend', raffleOption: 'goldenWish' });
     const { ok } = await outcome<Wish>((ok, fail) =>
-      api.editWish(old, list, target, edit({ reservedByUid: 'friend' }), ok, fail),
+      api.editWish(old, list, target, edit({ reservedByUid: 'friend', imageBytes: jpeg(1) }), ok, fail),
     );
 
     expect(ok).toMatchObject({ listId: 't', reservedByUid: 'friend', raffleOption: null });
     expect(ok!.id).not.toBe('w');
     expect(sc.stored(wishPath(ok!))).toEqual(ok!.toJson());
     expect(sc.stored(wishPath(old))).toBeNull();
+    expect(objectsUnder(`${owner.uid}/wishlists/`)).toEqual([`${owner.uid}/wishlists/t/wishes/${ok!.id}`]);
   });
 
   it('a move whose target list is gone changes neither list', async () => {
     const list = seedList('l');
     const target = seedList('t');
-    const old = seedWish(list, 'w');
+    const old = await withImage(list, 'w');
     sc.cloud.cloud.context.documents.transact((tx) => tx.delete(listPath(owner.uid, 't')));
-    const { error } = await outcome<Wish>((ok, fail) => api.editWish(old, list, target, edit(), ok, fail));
+    const { error } = await outcome<Wish>((ok, fail) =>
+      api.editWish(old, list, target, edit({ imageBytes: jpeg(1) }), ok, fail),
+    );
 
     expect(error).toBeInstanceOf(CloudException);
     expect(sc.stored(wishPath(old))).toEqual(old.toJson());
+    expect(objectsUnder(`${owner.uid}/wishlists/`)).toEqual([old.imageStorageLocation]);
     expect(counters(list)).toEqual({ open: 2, total: 30, edited: false });
     expect(wishesIn(target)).toEqual([]);
   });
