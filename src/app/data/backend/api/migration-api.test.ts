@@ -55,10 +55,13 @@ const documentsUnder = (collectionPath: string): DocData[] =>
     .all(collectionPath)
     .map((row) => cloud.stored(`${collectionPath}/${(row as { id: string }).id}`)!);
 
+// Names are unique across accounts, and the tests share one cloud.
+const oldName = (uid: string) => `old-${uid}`;
+
 /** An old account: three lists (one without wishes), a broken list, wishes of every kind, a broken wish. */
 function seedOldAccount(uid: string): void {
   const old = `users/${uid}`;
-  cloud.seed(old, { uid, username: 'olduser', profilePictureUrl: 'https://old.example/me.jpg' });
+  cloud.seed(old, { uid, username: oldName(uid), profilePictureUrl: 'https://old.example/me.jpg' });
   cloud.seed(`${old}/wishlists/L0`, {
     listid: 'L0',
     name: 'Geburtstag',
@@ -183,7 +186,7 @@ describe('hasToMigrateDatabase', () => {
   it('is true only while an old account has not been moved completely', async () => {
     const { uid } = await cloud.newAccount();
     expect(await api().hasToMigrateDatabase()).toBe(false);
-    cloud.seed(`users/${uid}`, { uid, username: 'olduser' });
+    cloud.seed(`users/${uid}`, { uid, username: oldName(uid) });
     expect(await api().hasToMigrateDatabase()).toBe(true);
     expect(await api().migrateUserData()).toBe(true);
     expect(await api().hasToMigrateDatabase()).toBe(true);
@@ -194,7 +197,7 @@ describe('hasToMigrateDatabase', () => {
 
   it('an account of the current layout only has nothing to move', async () => {
     const { uid } = await cloud.newAccount();
-    cloud.seed(`users/${uid}`, { uid, username: 'olduser' });
+    cloud.seed(`users/${uid}`, { uid, username: oldName(uid) });
     cloud.seed(`allUsers/${uid}`, { uid, username: 'newuser' });
     expect(await api().hasToMigrateDatabase()).toBe(false);
   });
@@ -216,7 +219,7 @@ describe('the move', () => {
 
     expect(cloud.stored(`allUsers/${uid}`)).toMatchObject({
       uid,
-      username: 'olduser',
+      username: oldName(uid),
       signInMethod: 'mail',
       isPushEnabled: true,
       localeLanguageCode: 'en',
@@ -293,7 +296,7 @@ describe('the move', () => {
 
   it('an old user without a picture gets the default one', async () => {
     const { uid } = await cloud.newAccount();
-    cloud.seed(`users/${uid}`, { uid, username: 'olduser' });
+    cloud.seed(`users/${uid}`, { uid, username: oldName(uid) });
     expect(await api().migrateUserData()).toBe(true);
     expect(downloads).not.toHaveBeenCalled();
     expect(cloud.stored(`allUsers/${uid}`)!.profilePictureDownloadUrl).toMatch(/token=/);
