@@ -5,6 +5,8 @@ import {
   setUserIdentifier,
 } from '../../platform/cloud/crashlytics';
 import { AuthService } from '../data/backend/auth/auth-service';
+import { BackendService } from '../data/backend/backend-service';
+import { PushNotificationService } from './push-notification-service';
 import { precacheBackgroundImages } from '../ui/shared-widgets/background-image';
 import { isTablet } from './layout-service';
 import { RemoteConfigService } from './remote-config';
@@ -56,6 +58,14 @@ export const browserStartSteps: StartSteps = {
   async initAuth() {
     await getAuth().authStateReady();
     AuthService.init();
+    BackendService.init();
+    const { userApi, migrationApi, notificationsApi } = BackendService;
+    PushNotificationService.configure({
+      userApi,
+      hasToMigrateDatabase: () => migrationApi.hasToMigrateDatabase(),
+      sentNotifications: notificationsApi,
+    });
+    AuthService.configure({ userApi, deleteUserData: (context) => userApi.deleteUser(context) });
   },
 
   followSignedInUserInCrashReports() {

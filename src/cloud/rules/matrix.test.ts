@@ -657,6 +657,8 @@ describe('raffle entries', () => {
       ],
       ok,
     ],
+    ['a user deletes its entry with its account', 'owner', [del(entry(uid.owner))], ok],
+    ["a user deletes another's entry", 'stranger', [del(entry(uid.owner))], denied],
     [
       "a co-editor marks the owner's wish as its golden wish",
       'coEditor',

@@ -823,7 +823,8 @@ describe('raffle entries', () => {
       }),
       false,
     ],
-    ['the user deletes its entry', write(owner, `${entriesPath}/${uid.owner}`, 'delete'), false],
+    ['the user deletes its entry', write(owner, `${entriesPath}/${uid.owner}`, 'delete'), true],
+    ['another user deletes the entry', write(stranger, `${entriesPath}/${uid.owner}`, 'delete'), false],
   ]);
 
   it.each([

@@ -24,7 +24,6 @@ import { asksForValueOf } from './queries.js';
 
 const signedIn = (c: { me: string | null }): boolean => c.me !== null;
 const isMe = (c: { me: string | null }, uid: string | undefined): boolean => c.me !== null && c.me === uid;
-const nobody = (): boolean => false;
 
 /** The list a wish path lies in, as the current transaction sees it. */
 function listReader(c: ReadContext | WriteContext): ListReader {
@@ -200,7 +199,8 @@ export const documentRules: [pattern: string, rule: DocumentRule][] = [
         isMe(c, c.p.u) &&
         onlyChanges(c.before, c.after, ['goldenWishId']) &&
         isOptionalText(c.after.goldenWishId),
-      delete: nobody,
+      // Goes with the account; redemptions are kept apart, so a new entry cannot redeem again.
+      delete: (c) => isMe(c, c.p.u),
       redact: (c, data) => (isMe(c, c.p.u) ? data : pick(data, publicRaffleEntryFields)),
     },
   ],

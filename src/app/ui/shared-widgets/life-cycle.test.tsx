@@ -5,7 +5,10 @@ import { Locale } from '../../l10n/locale';
 import { AppProviders, createAppHolders } from '../../data/provider/all-providers';
 import { ThemeProvider } from '../../data/provider/theme-provider';
 import { LocalStorageService } from '../../data/local-storage/local-storage-service';
+import { BackendService } from '../../data/backend/backend-service';
 import { AppLifeCycle } from './life-cycle';
+
+BackendService.init();
 
 vi.mock('../../../platform/cloud/analytics', () => ({ getAnalytics: () => ({}), logEvent: vi.fn() }));
 

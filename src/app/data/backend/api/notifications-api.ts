@@ -97,6 +97,22 @@ export class NotificationsApi {
     }
   }
 
+  /** Ids of the records the signed-in user sent to the receiver about the list. */
+  async idsSentAbout(receiverUid: string, listId: string): Promise<string[]> {
+    const snap = await getDocs(
+      query(
+        this.inbox(receiverUid),
+        where(keys().senderUid, '==', signedInUid()),
+        where(keys().listId, '==', listId),
+      ),
+    );
+    return snap.docs.map((d) => d.id);
+  }
+
+  async delete(receiverUid: string, notificationId: string): Promise<void> {
+    await deleteDoc(doc(this.inbox(receiverUid), notificationId));
+  }
+
   async updateNotification(ownerUid: string, senderUid: string): Promise<boolean> {
     try {
       const ref = await this.firstMatch(ownerUid, senderUid, NotificationOption.receivedFriendRequest);

@@ -5,5 +5,6 @@ export class NotificationKeys {
   readonly id = 'id';
   readonly senderUid = 'senderUid';
   readonly option = 'option';
+  readonly listId = 'listId';
   readonly sentAt = 'sentAtDateTimeSinceMillisecondsSinceEpoch';
 }
