@@ -4,7 +4,8 @@ import type { LocaleProvider } from './locale-provider';
 import { SupportedLanguages } from './supported-languages';
 import { fallbackLocale, translationLookup } from './translations';
 
-function deviceLocale(): Locale {
+/** The device's preferred locale, deprecated codes replaced. */
+export function deviceLocale(): Locale {
   const tag = globalThis.navigator?.languages?.[0] ?? globalThis.navigator?.language ?? '';
   return Locale.fromLanguageTag(tag);
 }

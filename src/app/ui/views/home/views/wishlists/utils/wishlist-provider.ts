@@ -1,6 +1,365 @@
+import type { CloudException } from '../../../../../../../platform/cloud/cloud-exception';
+import { getAuth } from '../../../../../../../platform/cloud/auth';
+import type { CategoryApi } from '../../../../../../data/backend/api/category-api';
+import type { NotificationsApi } from '../../../../../../data/backend/api/notifications-api';
+import type { WishlistApi, WishlistValues } from '../../../../../../data/backend/api/wishlist-api';
+import type { CategoryModel } from '../../../../../../data/classes/category-model';
+import type { Wish } from '../../../../../../data/classes/wish';
+import type { Wishlist } from '../../../../../../data/classes/wishlist';
+import { LoadingState } from '../../../../../../data/enums/loading-state';
+import { NotificationOption } from '../../../../../../data/enums/notification-option';
 import { DisposableProvider } from '../../../../../../data/provider/disposable-provider';
+import { AlertService } from '../../../../../../shared-utils/alert-service';
+import { wait } from '../../../../../../shared-utils/wait';
+import { WasSeenBeforeOptions } from '../../../../../../shared-utils/was-seen-before/was-seen-before-options';
+import type { WasSeenBeforeProvider } from '../../../../../../shared-utils/was-seen-before/was-seen-before-provider';
+import { WasSeenBeforeService } from '../../../../../../shared-utils/was-seen-before/was-seen-before-service';
+import { GoldenWishService } from '../../golden-wish/golden-wish-service';
 
-/** The signed-in user's lists and categories in memory; its loading and editing come with the lists. */
+type OnError = (exception: CloudException) => void;
+
+/** What a load needs of the screen that starts it: the one-time hints, for the raffle alert. */
+export interface WishlistsLoadContext {
+  wasSeenBefore: WasSeenBeforeProvider;
+}
+
+const now = () => Date.now();
+const priceOf = (wish: Wish) => wish.price ?? 0;
+
+/**
+ * The signed-in user's lists (own first, then shared with them) and categories. It never listens to
+ * the database: after each successful write it patches the records the screens show and notifies.
+ */
 export class WishlistProvider extends DisposableProvider {
-  disposeValues(): void {}
+  wishlists: Wishlist[] | null = null;
+  newExeption: CloudException | null = null;
+  categories: CategoryModel[] | null = null;
+  /** Keyed by the record itself: a reloaded list is a new record and validates its image again. */
+  readonly validatedWishlistImagePaths = new Map<Wishlist, string>();
+  currentWishlist: Wishlist | null = null;
+  state: LoadingState = LoadingState.idle;
+
+  constructor(
+    readonly wishlistApi: WishlistApi,
+    readonly categoryApi: CategoryApi,
+    private readonly notificationsApi: NotificationsApi,
+  ) {
+    super();
+  }
+
+  async getAllWishlists(context: WishlistsLoadContext, { refresh = false } = {}): Promise<void> {
+    if (this.wishlists !== null && this.categories !== null && !refresh) return;
+    if (this.state === LoadingState.loading) return;
+    this.setState(LoadingState.loading);
+    if (refresh) await wait(400);
+
+    const own = await this.getOwnWishlists(true);
+    const shared = await this.getWishlistsSharedWithMe(true);
+    if (own !== null && shared !== null) this.wishlists = [...own, ...shared];
+    this.categories = await this.getCategories(refresh);
+
+    if (this.wishlists === null || this.categories === null) return;
+    this.setState(LoadingState.completed);
+    if (
+      !WasSeenBeforeService.wasSeenRead(context.wasSeenBefore, WasSeenBeforeOptions.goldenWishAlert) &&
+      this.wishlists.length > 0 &&
+      GoldenWishService.isGoldenWishRaffleEnabled()
+    ) {
+      AlertService.showRaffleAlert(context.wasSeenBefore);
+    }
+  }
+
+  async getOwnWishlists(flag: boolean): Promise<Wishlist[] | null> {
+    const result = await this.wishlistApi.getWishlists();
+    if (!result.isLeft) return result.right;
+    if (flag) this.setState(LoadingState.failed, { newExeption: result.left });
+    return null;
+  }
+
+  private async getWishlistsSharedWithMe(flag: boolean): Promise<Wishlist[] | null> {
+    const result = await this.wishlistApi.getWishlistsSharedWithMe();
+    if (!result.isLeft) return result.right;
+    if (flag) this.setState(LoadingState.failed, { newExeption: result.left });
+    return null;
+  }
+
+  private async getCategories(refresh: boolean): Promise<CategoryModel[] | null> {
+    if (this.categories !== null && !refresh) return this.categories;
+    const result = await this.categoryApi.getCategories();
+    if (!result.isLeft) return result.right;
+    this.setState(LoadingState.failed, { newExeption: result.left });
+    return null;
+  }
+
+  setState(state: LoadingState, { newExeption = null }: { newExeption?: CloudException | null } = {}): void {
+    this.state = state;
+    this.newExeption = newExeption;
+    this.notifyListeners();
+  }
+
+  setCurrentWishlist(wishlist: Wishlist | null): void {
+    this.currentWishlist = wishlist;
+    this.notifyListeners();
+  }
+
+  private byId(id: string): Wishlist | undefined {
+    return this.wishlists?.find((w) => w.id === id);
+  }
+
+  private async notifyNewCoEditors(listId: string, uids: readonly string[]): Promise<void> {
+    const sender = getAuth().currentUser?.uid;
+    if (sender === undefined) return;
+    for (const uid of uids) {
+      await this.notificationsApi.saveNotification(NotificationOption.sharedList, uid, sender, { listId });
+    }
+  }
+
+  saveWishlist(
+    values: WishlistValues & { onSuccess: (wishlist: Wishlist) => void; onError: OnError },
+  ): Promise<void> {
+    const { onSuccess, ...rest } = values;
+    return this.wishlistApi.saveWishlist({
+      ...rest,
+      onSuccess: async (wishlist) => {
+        await this.notifyNewCoEditors(wishlist.id, wishlist.sharedWith);
+        this.wishlists?.push(wishlist);
+        onSuccess(wishlist);
+        this.notifyListeners();
+      },
+    });
+  }
+
+  editWishlist(
+    values: WishlistValues & {
+      oldWishlist: Wishlist;
+      imageChanged: boolean;
+      onSuccess: (wishlist: Wishlist) => void;
+      onError: OnError;
+    },
+  ): Promise<void> {
+    const { onSuccess, oldWishlist, ...rest } = values;
+    this.removeValidedWishlistImagePath(oldWishlist);
+    return this.wishlistApi.editWishlist({
+      ...rest,
+      oldWishlist,
+      onSuccess: async (wishlist) => {
+        if (this.wishlists !== null) {
+          const at = this.wishlists.findIndex((w) => w.id === wishlist.id);
+          if (at !== -1) this.wishlists[at] = wishlist;
+        }
+        // The list on screen is the one the user goes on working with.
+        if (this.currentWishlist?.id === wishlist.id) this.currentWishlist = wishlist;
+        const added = wishlist.sharedWith.filter((uid) => !oldWishlist.sharedWith.includes(uid));
+        await this.notifyNewCoEditors(wishlist.id, added);
+        onSuccess(wishlist);
+        this.notifyListeners();
+      },
+    });
+  }
+
+  deleteWishlist({
+    wishlist,
+    wishes,
+    onSuccess,
+    onError,
+  }: {
+    wishlist: Wishlist;
+    wishes: Wish[];
+    onSuccess: () => void;
+    onError: OnError;
+  }): Promise<void> {
+    return this.wishlistApi.deleteWishlist(wishlist, wishes, {
+      onError,
+      onSuccess: () => {
+        if (this.wishlists !== null) this.wishlists = this.wishlists.filter((w) => w.id !== wishlist.id);
+        const category = this.categories?.find((c) => c.id === wishlist.categoryId);
+        if (category !== undefined) {
+          const at = category.wishlistIds.indexOf(wishlist.id);
+          if (at !== -1) category.wishlistIds.splice(at, 1);
+        }
+        onSuccess();
+        this.notifyListeners();
+      },
+    });
+  }
+
+  optOutSharedWithWishlist({
+    wishlist,
+    onSuccess,
+    onError,
+  }: {
+    wishlist: Wishlist;
+    onSuccess: () => void;
+    onError: OnError;
+  }): Promise<void> {
+    return this.wishlistApi.optOutSharedWithWishlist(wishlist, {
+      onError,
+      onSuccess: () => {
+        if (this.wishlists !== null) this.wishlists = this.wishlists.filter((w) => w.id !== wishlist.id);
+        onSuccess();
+        this.notifyListeners();
+      },
+    });
+  }
+
+  saveCategory({
+    name,
+    wishlistIds,
+    onSuccess,
+    onError,
+  }: {
+    name: string;
+    wishlistIds: string[];
+    onSuccess: (category: CategoryModel) => void;
+    onError: OnError;
+  }): Promise<void> {
+    return this.categoryApi.saveCategory(
+      name,
+      wishlistIds,
+      (category) => {
+        this.categories?.push(category);
+        for (const id of wishlistIds) {
+          const list = this.byId(id);
+          if (list) list.categoryId = category.id;
+        }
+        onSuccess(category);
+        this.notifyListeners();
+      },
+      onError,
+    );
+  }
+
+  editCategory({
+    name,
+    category,
+    wishlistIds,
+    onSuccess,
+    onError,
+  }: {
+    name: string;
+    category: CategoryModel;
+    wishlistIds: string[];
+    onSuccess: (category: CategoryModel) => void;
+    onError: OnError;
+  }): Promise<void> {
+    const former = [...category.wishlistIds];
+    return this.categoryApi.editCategory(
+      category,
+      name,
+      wishlistIds,
+      (rewritten) => {
+        if (this.categories !== null) {
+          const at = this.categories.findIndex((c) => c.id === rewritten.id);
+          if (at !== -1) this.categories[at] = rewritten;
+        }
+        for (const id of wishlistIds.filter((id) => !former.includes(id))) {
+          const list = this.byId(id);
+          if (list) list.categoryId = rewritten.id;
+        }
+        for (const id of former.filter((id) => !wishlistIds.includes(id))) {
+          const list = this.byId(id);
+          if (list) list.categoryId = null;
+        }
+        onSuccess(rewritten);
+        this.notifyListeners();
+      },
+      onError,
+    );
+  }
+
+  deleteCategory({
+    category,
+    onSuccess,
+    onError,
+  }: {
+    category: CategoryModel;
+    onSuccess: () => void;
+    onError: OnError;
+  }): Promise<void> {
+    return this.categoryApi.deleteCategory(
+      category,
+      () => {
+        if (this.categories !== null) this.categories = this.categories.filter((c) => c.id !== category.id);
+        for (const id of category.wishlistIds) {
+          const list = this.byId(id);
+          if (list) list.categoryId = null;
+        }
+        onSuccess();
+        this.notifyListeners();
+      },
+      onError,
+    );
+  }
+
+  addWishToWishlist(wishlist: Wishlist, wish: Wish): void {
+    const list = this.byId(wishlist.id);
+    if (list) {
+      list.openWishCounter += 1;
+      list.totalPriceOpenWishes += priceOf(wish);
+      list.lastEditedDateInMilliSecondsSinceEpoch = now();
+    }
+    this.notifyListeners();
+  }
+
+  editWishInWishlist({ newWish, oldWish }: { newWish: Wish; oldWish: Wish }): void {
+    const list = this.currentWishlist;
+    if (list) {
+      list.totalPriceOpenWishes += priceOf(newWish) - priceOf(oldWish);
+      list.lastEditedDateInMilliSecondsSinceEpoch = now();
+    }
+    this.notifyListeners();
+  }
+
+  // Deleting and toggling leave the last-edited time alone, as the stored list does, so the
+  // overview's order is the same before and after a reload.
+  deleteWishFromCurrentWishlist(wish: Wish): void {
+    const list = this.currentWishlist;
+    if (list && !wish.isFulfilled) {
+      list.openWishCounter -= 1;
+      list.totalPriceOpenWishes -= priceOf(wish);
+    }
+    this.notifyListeners();
+  }
+
+  /** Called with the wish as it is before it changes between open and fulfilled. */
+  setWishlistDataDependingOnWishState(wish: Wish): void {
+    const list = this.currentWishlist;
+    if (list) {
+      const sign = wish.isFulfilled ? 1 : -1;
+      list.openWishCounter += sign;
+      list.totalPriceOpenWishes += sign * priceOf(wish);
+    }
+    this.notifyListeners();
+  }
+
+  updatCurrentWishlistMetaData(openWishCounter: number, totalPriceOpenWishes: number): void {
+    const list = this.currentWishlist;
+    if (!list) return;
+    list.openWishCounter = openWishCounter;
+    list.totalPriceOpenWishes = totalPriceOpenWishes;
+    this.notifyListeners();
+  }
+
+  setWishesForCurrentWishlist(wishes: Wish[]): void {
+    if (this.currentWishlist) this.currentWishlist.wishes = wishes;
+    this.notifyListeners();
+  }
+
+  addValidatedWishlistImagePath(wishlist: Wishlist, path: string): void {
+    this.validatedWishlistImagePaths.set(wishlist, path);
+    this.notifyListeners();
+  }
+
+  removeValidedWishlistImagePath(wishlist: Wishlist): void {
+    this.validatedWishlistImagePaths.delete(wishlist);
+    this.notifyListeners();
+  }
+
+  disposeValues(): void {
+    this.wishlists = null;
+    this.categories = null;
+    this.newExeption = null;
+    this.currentWishlist = null;
+    this.state = LoadingState.idle;
+  }
 }

@@ -4,6 +4,11 @@ import { DisposableProvider } from '../../../../../../../data/provider/disposabl
 export class BottomNavBarProvider extends DisposableProvider {
   areButtonsShown = false;
 
+  setAreButtonsShown(value: boolean): void {
+    this.areButtonsShown = value;
+    this.notifyListeners();
+  }
+
   disposeValues(): void {
     this.areButtonsShown = false;
   }
