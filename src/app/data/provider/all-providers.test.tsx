@@ -19,6 +19,7 @@ import { WishProvider } from '../../ui/views/home/views/wishlists/wishlist/utils
 import { WishesSortingProvider } from '../../ui/views/home/views/wishlists/wishlist/widgets/wishes-sorting/wishes-sorting-provider';
 import { WebHomeProvider } from '../../ui/web/views/home/utils/web-home-provider';
 import { WasSeenBeforeProvider } from '../../shared-utils/was-seen-before/was-seen-before-provider';
+import { BackendService } from '../backend/backend-service';
 import { AppProviders, createAppHolders, useRead } from './all-providers';
 import { ThemeProvider } from './theme-provider';
 
@@ -36,6 +37,8 @@ const start: StartValues = {
 };
 
 beforeEach(() => localStorage.clear());
+
+BackendService.init();
 
 describe('app holders', () => {
   it('creates the sixteen holders from the start values, each found by its class', () => {
@@ -96,7 +99,7 @@ describe('app holders', () => {
   it('the per-user reset clears per-user state, keeps the choices, and notifies nobody', () => {
     const holders = createAppHolders(start);
     const wishes = holders.get(WishProvider);
-    wishes.cachedWishes.set('list', []);
+    wishes.cachedWishes.set('list', { open: [], fulfilled: [] });
     const animation = holders.get(WishAnimationProvider);
     animation.isStarAnimationShown = true;
     holders.get(RefreshNotificationProvider).shouldRefresh = true;

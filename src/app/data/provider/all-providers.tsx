@@ -1,5 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import { getAnalytics, logEvent } from '../../../platform/cloud/analytics';
+import { BackendService } from '../backend/backend-service';
 import { LocaleProvider } from '../../l10n/locale-provider';
 import { WasSeenBeforeProvider } from '../../shared-utils/was-seen-before/was-seen-before-provider';
 import { DeepLinkProvider } from '../../shared-utils/deep-link-provider';
@@ -38,7 +39,7 @@ export class AppHolders {
   }
 }
 
-/** Creates the sixteen holders, outermost first, from the values read at start. */
+/** Creates the sixteen holders, outermost first, from the values read at start; after `BackendService.init`. */
 export function createAppHolders(start: StartValues): AppHolders {
   const seenHints = new WasSeenBeforeProvider();
   void seenHints.init();
@@ -48,11 +49,15 @@ export function createAppHolders(start: StartValues): AppHolders {
   theme.init(start.backgroundImage, start.themeMode);
   return new AppHolders([
     new DeepLinkProvider(),
-    new WishlistProvider(),
+    new WishlistProvider(
+      BackendService.wishlistApi,
+      BackendService.categoryApi,
+      BackendService.notificationsApi,
+    ),
     new WishlistSortingProvider(start.wishlistsConfiguration.sortingOption),
     new WishlistTilePresentationProvider(start.wishlistsConfiguration.presentationOption),
     new WishesSortingProvider(start.wishesSortingOption, start.showMustHavesOnTop),
-    new WishProvider(),
+    new WishProvider(BackendService.wishApi),
     new WishAnimationProvider(),
     new LocaleProvider(start.locale),
     new CurrencyProvider(start.currencyCode),
