@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { MotionGlobalConfig } from 'motion/react';
+import { animate, MotionGlobalConfig } from 'motion/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CloudException } from '../../../../../../platform/cloud/cloud-exception';
 import type { Wishlist } from '../../../../../data/classes/wishlist';
@@ -26,6 +26,10 @@ vi.mock('../../../../../data/backend/backend-service', () => ({
   BackendService: { userApi: { getUser } },
 }));
 vi.mock('../../../../../../platform/cloud/auth', () => ({ getAuth: () => auth }));
+vi.mock('motion/react', async (original) => {
+  const motion = await original<typeof import('motion/react')>();
+  return { ...motion, animate: vi.fn(motion.animate) };
+});
 
 // happy-dom cancels web animations with a rejection nobody awaits; motion is not under test here.
 MotionGlobalConfig.skipAnimations = true;
@@ -77,7 +81,9 @@ function open(fixture: Holders, onTap = vi.fn()) {
   return { ...view, load, onTap };
 }
 
-const content = () => document.querySelector('[data-content]:not([style*="opacity: 0"])');
+/** The content layers in the page: two while one cross-fades into the other. */
+const shownContent = () =>
+  [...document.querySelectorAll('[data-content]')].map((layer) => layer.getAttribute('data-content'));
 const tileNames = () =>
   [...document.querySelectorAll('[data-entry-group] > *')].map((entry) => entry.textContent ?? '');
 const group = () => document.querySelector('[data-entry-group]')?.getAttribute('data-entry-group');
@@ -198,6 +204,24 @@ describe('WishlistsView', () => {
       fixture.wishlists.notifyListeners();
     });
     expect(group()).toBe(next);
+    const entries = [...document.querySelectorAll('[data-entry-group] > *')] as HTMLElement[];
+    await waitFor(() => expect(entries.map((entry) => entry.style.opacity)).toEqual(entries.map(() => '')));
+  });
+
+  it('staggers the entries: each 133 ms after the one before, sliding from 50 px further down', async () => {
+    const lists = ['A', 'B', 'C'].map((name, i) => makeWishlist({ id: `l${i}`, name }));
+    open(fakes({ own: lists }));
+    await waitFor(() => expect(tileNames()).toHaveLength(3));
+    const calls = vi.mocked(animate).mock.calls.slice(-3) as unknown as [HTMLElement, object, object][];
+    expect(
+      calls.map(([entry, keyframes, options]) => [entry.textContent?.slice(0, 1), keyframes, options]),
+    ).toEqual(
+      [0, 1, 2].map((i) => [
+        'ABC'[i],
+        { opacity: [0, 1], y: [50 * i, 0] },
+        { duration: 0.8, delay: 0.133 * i, ease: [0.25, 0.1, 0.25, 1] },
+      ]),
+    );
   });
 
   it.each([
@@ -237,10 +261,12 @@ describe('WishlistsView', () => {
     it('refreshes when pulled far enough: the placeholder while it loads, then the lists again', async () => {
       const { fixture, load } = await pull(200);
       expect(load).toHaveBeenLastCalledWith({ wasSeenBefore: fixture.wasSeenBefore }, { refresh: true });
-      await waitFor(() => expect(content()?.getAttribute('data-content')).toBe('skeleton'));
+      await waitFor(() => expect(shownContent()).toEqual(['skeleton']));
       act(() => fixture.release());
-      await waitFor(() => expect(tileNames()).toHaveLength(1), { timeout: 2_000 });
-      expect(fixture.wishlistApi.getWishlists).toHaveBeenCalledTimes(2);
+      await waitFor(() => expect(fixture.wishlistApi.getWishlists).toHaveBeenCalledTimes(2), {
+        timeout: 2_000,
+      });
+      await waitFor(() => expect(shownContent()).toEqual(['list']));
     });
 
     it('does nothing for a short pull, and the pull does not open the list', async () => {

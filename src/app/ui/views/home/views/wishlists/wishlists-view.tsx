@@ -81,18 +81,35 @@ function StaggeredEntries({ groupId, children }: { groupId: string; children: Re
   const container = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const entries = [...(container.current?.children ?? [])] as HTMLElement[];
-    const controls: AnimationPlaybackControls[] = [];
+    const running: { entry: HTMLElement; control: AnimationPlaybackControls }[] = [];
+    let active = true;
+    // Once in place, or when the group starts afresh, an entry keeps no pose of its own.
+    const release = (entry: HTMLElement) => {
+      entry.style.opacity = '';
+      entry.style.transform = '';
+    };
     entries.forEach((entry, i) => {
       if (entry.getBoundingClientRect().top >= window.innerHeight) return;
-      controls.push(
-        animate(
-          entry,
-          { opacity: [0, 1], y: [entrySlide * i, 0] },
-          { duration: entryDuration, delay: staggerStep * i, ease },
-        ),
+      // The start pose holds through the entry's delay.
+      entry.style.opacity = '0';
+      entry.style.transform = `translateY(${entrySlide * i}px)`;
+      const control = animate(
+        entry,
+        { opacity: [0, 1], y: [entrySlide * i, 0] },
+        { duration: entryDuration, delay: staggerStep * i, ease },
       );
+      void control.then(() => {
+        if (active) release(entry);
+      });
+      running.push({ entry, control });
     });
-    return () => controls.forEach((control) => control.complete());
+    return () => {
+      active = false;
+      for (const { entry, control } of running) {
+        control.stop();
+        release(entry);
+      }
+    };
   }, [groupId]);
   return (
     <div ref={container} data-entry-group={groupId}>
