@@ -18,8 +18,8 @@ export interface WishlistHeroImageProps {
   radius?: number;
 }
 
-/** The path of a stock picture from the site root, whatever page shows it. */
-export const stockPictureSource = (path: string): string => `/${path}`;
+// Asset paths are relative to the site root, not to the page that shows the picture.
+const fromSiteRoot = (path: string): string => (path.startsWith('/') ? path : `/${path}`);
 
 /**
  * A list's picture on its colour: the stock picture filling the rounded square, or the uploaded
@@ -45,7 +45,7 @@ export function WishlistHeroImage({
   const picture =
     imageDownloadUrl === null || imageLocation === null ? (
       <img
-        src={stockPictureSource(WishlistImageOptionExtension.path(wishlist.imageOption))}
+        src={fromSiteRoot(WishlistImageOptionExtension.path(wishlist.imageOption))}
         alt=""
         data-picture="stock"
         decoding="async"
