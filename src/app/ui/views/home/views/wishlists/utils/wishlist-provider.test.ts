@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CloudException } from '../../../../../../../platform/cloud/cloud-exception';
 import type { CategoryApi } from '../../../../../../data/backend/api/category-api';
-import { left, right } from '../../../../../../data/backend/api/category-api';
+import { left, right, type Either } from '../../../../../../data/backend/api/category-api';
 import type { NotificationsApi } from '../../../../../../data/backend/api/notifications-api';
 import type { WishlistApi } from '../../../../../../data/backend/api/wishlist-api';
 import { CategoryModel } from '../../../../../../data/classes/category-model';
 import { Wish } from '../../../../../../data/classes/wish';
-import { Wishlist } from '../../../../../../data/classes/wishlist';
+import { Wishlist, type WishlistFields } from '../../../../../../data/classes/wishlist';
 import { AlertService } from '../../../../../../shared-utils/alert-service';
 import { WasSeenBeforeProvider } from '../../../../../../shared-utils/was-seen-before/was-seen-before-provider';
 import { GoldenWishService } from '../../golden-wish/golden-wish-service';
@@ -16,7 +16,7 @@ vi.mock('../../../../../../../platform/cloud/auth', () => ({
   getAuth: () => ({ currentUser: { uid: 'me' } }),
 }));
 
-const list = (id: string, fields: Partial<Wishlist> = {}) =>
+const list = (id: string, fields: Partial<WishlistFields> = {}) =>
   new Wishlist({
     id,
     name: id,
@@ -72,15 +72,21 @@ const failure = new CloudException('unavailable', 'offline');
 
 function setUp() {
   const wishlistApi = {
-    getWishlists: vi.fn(async () => right([list('own1'), list('own2')])),
-    getWishlistsSharedWithMe: vi.fn(async () => right([list('shared1', { ownerId: 'x' })])),
+    getWishlists: vi.fn(async (): Promise<Either<CloudException, Wishlist[]>> =>
+      right([list('own1'), list('own2')]),
+    ),
+    getWishlistsSharedWithMe: vi.fn(async (): Promise<Either<CloudException, Wishlist[]>> =>
+      right([list('shared1', { ownerId: 'x' })]),
+    ),
     saveWishlist: vi.fn(),
     editWishlist: vi.fn(),
     deleteWishlist: vi.fn(),
     optOutSharedWithWishlist: vi.fn(),
   };
   const categoryApi = {
-    getCategories: vi.fn(async () => right([category('c1', ['own1'])])),
+    getCategories: vi.fn(async (): Promise<Either<CloudException, CategoryModel[]>> =>
+      right([category('c1', ['own1'])]),
+    ),
     saveCategory: vi.fn(),
     editCategory: vi.fn(),
     deleteCategory: vi.fn(),

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CloudException } from '../../../../../../../../platform/cloud/cloud-exception';
-import { left, right } from '../../../../../../../data/backend/api/category-api';
+import { left, right, type Either } from '../../../../../../../data/backend/api/category-api';
 import type { WishApi } from '../../../../../../../data/backend/api/wish-api';
 import { Wish } from '../../../../../../../data/classes/wish';
 import type { Wishlist } from '../../../../../../../data/classes/wishlist';
@@ -31,7 +31,7 @@ const wishlist = { id: 'l' } as Wishlist;
 const failure = new CloudException('unavailable', 'offline');
 
 function setUp(wishes: Wish[]) {
-  const wishApi = { getWishes: vi.fn(async () => right(wishes)) };
+  const wishApi = { getWishes: vi.fn(async (): Promise<Either<CloudException, Wish[]>> => right(wishes)) };
   const provider = new WishProvider(wishApi as unknown as WishApi);
   const states: string[] = [];
   provider.addListener(() => states.push(provider.state));
