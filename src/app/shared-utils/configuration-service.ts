@@ -1,13 +1,10 @@
-import { getAuth, signOut } from '../../platform/cloud/auth';
-import { CloudException } from '../../platform/cloud/cloud-exception';
+import { getAuth } from '../../platform/cloud/auth';
 import {
   recordError,
   setCrashlyticsCollectionEnabled,
   setUserIdentifier,
 } from '../../platform/cloud/crashlytics';
-import { LocalStorageService } from '../data/local-storage/local-storage-service';
-import { SecureStorageService } from '../data/secure-storage/secure-storage-service';
-import { CacheService } from '../data/cache/cache-service';
+import { AuthService } from '../data/backend/auth/auth-service';
 import { precacheBackgroundImages } from '../ui/shared-widgets/background-image';
 import { isTablet } from './layout-service';
 import { RemoteConfigService } from './remote-config';
@@ -44,26 +41,7 @@ export const browserStartSteps: StartSteps = {
     window.addEventListener('unhandledrejection', (event) => recordFatalError(event.reason));
   },
 
-  async clearAppDataOnFirstStart() {
-    // Present with any value means this installation has started before.
-    if ((await LocalStorageService.getData('isFirstStartOnNewApp')) !== null) return;
-    await LocalStorageService.clear();
-    await CacheService.clear();
-    await SecureStorageService.clear();
-    const auth = getAuth();
-    await auth.authStateReady();
-    if (auth.currentUser !== null) {
-      try {
-        await signOut(auth);
-      } catch (e) {
-        // Offline: the clean-up runs again at the next start, and this one goes on.
-        if (!(e instanceof CloudException)) throw e;
-        console.debug('first-start sign-out failed', e);
-        return;
-      }
-    }
-    await LocalStorageService.setBool('isFirstStartOnNewApp', false);
-  },
+  clearAppDataOnFirstStart: () => AuthService.signOutUserAndClearAppDataIfUserDeinstalledAndReinstalledApp(),
 
   async setPreferredOrientations() {
     // Browsers lock only installed or full-screen apps and refuse elsewhere; a refusal is fine,
@@ -75,7 +53,10 @@ export const browserStartSteps: StartSteps = {
 
   preloadBackgroundImages: precacheBackgroundImages,
 
-  initAuth: () => getAuth().authStateReady(),
+  async initAuth() {
+    await getAuth().authStateReady();
+    AuthService.init();
+  },
 
   followSignedInUserInCrashReports() {
     // Reports follow the user as they sign in and out, not only the one signed in at start.

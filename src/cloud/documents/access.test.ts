@@ -8,7 +8,7 @@ const me: AuthState = { uid: 'me', isAnonymous: false, createdAtMs: 0, authTimeM
 
 let t: ReturnType<typeof temporaryStore>;
 let reads: ReadRequest[];
-let writes: (Omit<WriteRequest, 'lookup'> & { seen: unknown })[];
+let writes: (Omit<WriteRequest, 'lookup' | 'find'> & { seen: unknown; found: string[] })[];
 let deny: (path: string) => boolean;
 let access: DocumentAccess;
 
@@ -22,8 +22,8 @@ beforeEach(() => {
       reads.push(r);
       return !deny(r.path);
     },
-    canWrite({ lookup, ...r }) {
-      writes.push({ ...r, seen: lookup('c/first') });
+    canWrite({ lookup, find, ...r }) {
+      writes.push({ ...r, seen: lookup('c/first'), found: find({ collection: 'c' }).map((d) => d.id) });
       return !deny(r.path);
     },
     redact: (_auth, _path, data) => {
@@ -37,7 +37,7 @@ beforeEach(() => {
 afterEach(() => t.close());
 
 describe('commit', () => {
-  it('tells the rules the kind of each write, the document before and after, and earlier writes', () => {
+  it('tells the rules the kind of each write, the document before and after, and earlier writes (by path and by query)', () => {
     t.store.transact((tx) => tx.set('c/old', { n: 1 }));
     access.commit(me, [
       { op: 'set', path: 'c/first', data: { a: 1 } },
@@ -53,6 +53,7 @@ describe('commit', () => {
         after: { a: 1 },
         shareKey: null,
         seen: null,
+        found: ['old'],
       },
       {
         auth: me,
@@ -62,6 +63,7 @@ describe('commit', () => {
         after: { n: 2 },
         shareKey: null,
         seen: { a: 1 },
+        found: ['first', 'old'],
       },
       {
         auth: me,
@@ -71,6 +73,7 @@ describe('commit', () => {
         after: null,
         shareKey: null,
         seen: { a: 1 },
+        found: ['first', 'old'],
       },
     ]);
   });

@@ -59,6 +59,7 @@ export function createDocumentAccess(store: DocumentStore, rules: Rules): Docume
             after,
             shareKey: shareKey ?? null,
             lookup: tx.get,
+            find: (q) => tx.query(q),
           };
           if (!rules.canWrite(request)) {
             throw new CloudError('permission-denied', `Missing permission to write ${write.path}`);

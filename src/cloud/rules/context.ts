@@ -1,7 +1,7 @@
 import type { DocData, QueryFilter } from '../../protocol/documents.js';
 import type { AuthState } from '../auth/tokens.js';
 import type { Params } from './match.js';
-import type { Lookup } from './types.js';
+import type { Lookup, QueryLookup } from './types.js';
 
 /** What every predicate knows: who asks (`me` is null when signed out) and the path's parts. */
 export interface Caller {
@@ -20,6 +20,8 @@ export interface ReadContext extends Caller {
 }
 
 export interface WriteContext extends Caller {
+  /** Queries inside the commit's transaction, so what a rule finds cannot change before it commits. */
+  find: QueryLookup;
   before: DocData | null;
   after: DocData | null;
   shareKey: string | null;

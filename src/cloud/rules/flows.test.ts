@@ -252,6 +252,26 @@ describe('the raffle', () => {
   });
 });
 
+describe('user names', () => {
+  const rename = (a: Actor, username: string) =>
+    c.commit(a, [{ op: 'update', path: `allUsers/${uid[a as keyof typeof uid]}`, data: { username } }]);
+
+  it('of two users racing for one name, exactly one gets it', async () => {
+    const outcomes = await Promise.all([rename('stranger', 'wanted'), rename('guest', 'wanted')]);
+    expect([...outcomes].sort()).toEqual(['allowed', 'already-exists']);
+    const holders = [uid.stranger, uid.guest].filter((u) => c.stored(`allUsers/${u}`)?.username === 'wanted');
+    expect(holders).toHaveLength(1);
+  });
+
+  it('a name given up is free for another user', async () => {
+    expect(await rename('guest', `name-${uid.stranger}`)).toBe('already-exists');
+    await step('stranger', [{ op: 'update', path: `allUsers/${uid.stranger}`, data: { username: 'stan2' } }]);
+    await step('guest', [
+      { op: 'update', path: `allUsers/${uid.guest}`, data: { username: `name-${uid.stranger}` } },
+    ]);
+  });
+});
+
 describe('link host counters', () => {
   it('the first count creates the host, the next raises it by one', async () => {
     const byHost: Query = {

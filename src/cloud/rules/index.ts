@@ -26,10 +26,10 @@ export const rules: Rules = {
     return found.rule.read({ auth, me: uidOf(auth), p: found.p, lookup, doc: stored, shareKey, query });
   },
 
-  canWrite({ auth, path, kind, before, after, shareKey, lookup }) {
+  canWrite({ auth, path, kind, before, after, shareKey, lookup, find }) {
     const found = ruleFor(path);
     if (!found) return false;
-    const c = { auth, me: uidOf(auth), p: found.p, lookup, shareKey: shareKey ?? null };
+    const c = { auth, me: uidOf(auth), p: found.p, lookup, find, shareKey: shareKey ?? null };
     const { rule } = found;
     if (kind === 'delete') return rule.delete?.({ ...c, before, after: null }) ?? false;
     if (after === null) return false;

@@ -101,6 +101,67 @@ describe('user documents', () => {
   ]);
 });
 
+describe('user names are unique', () => {
+  const olga = `allUsers/${uid.owner}`;
+  const stan = `allUsers/${uid.stranger}`;
+  const taken = 'already-exists';
+  commits([
+    [
+      'the user renames itself to the name of another user',
+      'owner',
+      [update(olga, { username: `name-${uid.friend}` })],
+      taken,
+    ],
+    [
+      'the user renames itself to an old-layout name of another user',
+      'stranger',
+      [update(stan, { username: 'olga-old' })],
+      taken,
+    ],
+    [
+      'the user takes the name of its own old-layout document',
+      'owner',
+      [update(olga, { username: 'olga-old' })],
+      ok,
+    ],
+    [
+      'a new account writes its first document with a taken name',
+      'oldAccount',
+      [set('allUsers/oldie', { uid: 'oldie', username: `name-${uid.guest}` })],
+      taken,
+    ],
+    ['the user keeps its name and switches push off', 'owner', [update(olga, { isPushEnabled: false })], ok],
+    [
+      'the user sets its whole document again with its own name',
+      'owner',
+      [set(olga, { uid: uid.owner, username: `name-${uid.owner}` })],
+      ok,
+    ],
+    [
+      'a stranger tries a taken name on the document of another',
+      'stranger',
+      [update(olga, { username: `name-${uid.friend}` })],
+      denied,
+    ],
+    [
+      'a refused name fails the whole batch',
+      'owner',
+      [update(olga, { isPushEnabled: false }), update(olga, { username: `name-${uid.friend}` })],
+      taken,
+    ],
+  ]);
+
+  it('a refused name leaves the document as it was', async () => {
+    expect(
+      await c.commit('owner', [
+        update(olga, { isPushEnabled: false }),
+        update(olga, { username: `name-${uid.friend}` }),
+      ]),
+    ).toBe(taken);
+    expect(c.stored(olga)).toMatchObject({ username: `name-${uid.owner}`, isPushEnabled: true });
+  });
+});
+
 describe('wishlists', () => {
   it.each<[ListId, [Actor, Outcome][]]>([
     ['pub', only(...signedIn)],

@@ -96,6 +96,58 @@ describe('user documents', () => {
   });
 });
 
+describe('user names', () => {
+  const mine = `allUsers/${uid.stranger}`;
+  // A name two accounts share already (written before names were unique) stays usable by both.
+  const legacy = {
+    ...seed,
+    [`allUsers/${uid.guest}`]: userDoc(uid.guest, { username: `name-${uid.stranger}` }),
+    'users/someoneOld': { uid: 'someoneOld', username: 'old-timer' },
+  };
+  const rename = (a: AuthState | null, path: string, username: string) => (w: World) =>
+    w.write(a, path, { patch: { username } });
+
+  it.each<[string, (w: World) => boolean, boolean]>([
+    ['the user takes a free name', rename(stranger, mine, 'brand-new'), true],
+    [
+      'the user keeps its name and changes another field',
+      write(stranger, mine, { patch: { isPushEnabled: false } }),
+      true,
+    ],
+    [
+      'the user sets its whole document with its own name',
+      write(stranger, mine, { set: userDoc(uid.stranger) }),
+      true,
+    ],
+    [
+      'the user takes the name of its own old-layout document',
+      rename(owner, `allUsers/${uid.owner}`, 'olga-old'),
+      true,
+    ],
+    ['another user tries a taken name on the document', rename(owner, mine, `name-${uid.friend}`), false],
+  ])('%s: %s', (_, ask, expected) => {
+    expect(ask(world(legacy))).toBe(expected);
+  });
+
+  it.each<[string, (w: World) => boolean]>([
+    ['the user takes a name another account holds', rename(stranger, mine, `name-${uid.friend}`)],
+    ['the user takes a name of the old layout', rename(stranger, mine, 'old-timer')],
+    ["the user takes another user's old-layout name", rename(stranger, mine, 'olga-old')],
+    [
+      'a new account starts with a taken name',
+      write(actor('fresh'), 'allUsers/fresh', { set: userDoc('fresh', { username: `name-${uid.owner}` }) }),
+    ],
+  ])('%s: refused as already taken', (_, ask) => {
+    expect(() => ask(world(legacy))).toThrow(expect.objectContaining({ code: 'already-exists' }));
+  });
+
+  it('a document sharing its name from before keeps working for other fields', () => {
+    const w = world(legacy);
+    expect(w.write(guest, `allUsers/${uid.guest}`, { patch: { localeLanguageCode: 'fr' } })).toBe(true);
+    expect(w.write(stranger, mine, { patch: { isPushEnabled: false } })).toBe(true);
+  });
+});
+
 describe('wishlists', () => {
   check([
     ['the owner reads her private list', read(owner, listPathOf('priv')), true],

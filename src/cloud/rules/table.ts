@@ -1,5 +1,6 @@
 import type { DocData } from '../../protocol/documents.js';
-import type { DocumentRule, ReadContext, UpdateContext, WriteContext } from './context.js';
+import { CloudError } from '../http/errors.js';
+import type { DocumentRule, ReadContext, SettingContext, UpdateContext, WriteContext } from './context.js';
 import {
   isExactly,
   isNullish,
@@ -56,8 +57,31 @@ function movesOwnReservation(c: UpdateContext): boolean {
   );
 }
 
+const isOwnUserDocument = (c: SettingContext): boolean =>
+  isMe(c, c.p.u) && (!('uid' in c.after) || c.after.uid === c.p.u);
+
 const ownerOnlyRaffleMark = (c: WriteContext, before: DocData | null, after: DocData): boolean =>
   isMe(c, c.p.o) || sameValue(before?.raffleOption, after.raffleOption);
+
+/** Where user names live: this layout and the old one, read only, whose names stay taken. */
+const usernameHolders = ['allUsers', 'users'];
+
+/**
+ * A user name belongs to one account. Looked up inside the commit's transaction, so of two writes
+ * racing for one name only the first commits. Keeping the own name never clashes, so other changes
+ * of a document whose name another account shares already still go through.
+ */
+function usernameIsFree(c: SettingContext): boolean {
+  const name = c.after.username;
+  if (!isText(name) || sameValue(c.before?.username, name)) return true;
+  const taken = usernameHolders.some((collection) =>
+    c
+      .find({ collection, filter: { field: 'username', op: '==', value: name } })
+      .some((holder) => holder.id !== c.p.u),
+  );
+  if (taken) throw new CloudError('already-exists', 'This username is already taken');
+  return true;
+}
 
 /** The friend document `x` may write about itself under `u`: always the two fields, never more. */
 const friendDoc = (status: string, x: string): DocData => ({ friendRequestStatus: status, uid: x });
@@ -68,8 +92,8 @@ export const documentRules: [pattern: string, rule: DocumentRule][] = [
     'allUsers/{u}',
     {
       read: signedIn,
-      create: (c) => isMe(c, c.p.u) && (!('uid' in c.after) || c.after.uid === c.p.u),
-      update: (c) => isMe(c, c.p.u) && (!('uid' in c.after) || c.after.uid === c.p.u),
+      create: (c) => isOwnUserDocument(c) && usernameIsFree(c),
+      update: (c) => isOwnUserDocument(c) && usernameIsFree(c),
       delete: (c) => isMe(c, c.p.u),
       redact: (c, data) => (isMe(c, c.p.u) ? data : pick(data, publicUserFields)),
     },

@@ -1,8 +1,11 @@
-import type { DocData, QueryFilter } from '../../protocol/documents.js';
+import type { DocData, DocSnapshot, Query, QueryFilter } from '../../protocol/documents.js';
 import type { AuthState } from '../auth/tokens.js';
 
 /** Reads another document as the current transaction sees it (earlier writes of a batch included). */
 export type Lookup = (path: string) => DocData | null;
+
+/** Runs a query as the current transaction sees it, past the rules (a rule's own lookup). */
+export type QueryLookup = (query: Query) => DocSnapshot[];
 
 export interface ReadRequest {
   auth: AuthState | null;
@@ -28,6 +31,7 @@ export interface WriteRequest {
   /** A list's share key sent with the commit by a reader who came through a share link. */
   shareKey?: string | null;
   lookup: Lookup;
+  find: QueryLookup;
 }
 
 export interface StorageRequest {
@@ -40,6 +44,10 @@ export interface StorageRequest {
 /** Every access decision of the cloud; the stores ask and never decide themselves. */
 export interface Rules {
   canRead(request: ReadRequest): boolean;
+  /**
+   * False refuses the write with `permission-denied`; a rule that must name another reason (a value
+   * another document holds already) throws the CloudError to answer with instead.
+   */
   canWrite(request: WriteRequest): boolean;
   /** The document as this reader may see it (fields only its owner may see removed). */
   redact(auth: AuthState | null, path: string, data: DocData): DocData;

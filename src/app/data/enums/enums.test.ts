@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Locale } from '../../l10n/locale';
 import { translationLookup } from '../../l10n/translations';
@@ -92,11 +93,18 @@ describe('reading stored names', () => {
 });
 
 describe('asset paths', () => {
-  it.each([
-    ['present_2', 'assets/wishlist_images/present_2.png'],
-    ['christmas', 'assets/wishlist_images/christmas.png'],
-  ] as const)('list picture %s', (option, path) => {
-    expect(WishlistImageOptionExtension.path(option)).toBe(path);
+  it('every list picture is a bundled drawing of its own', () => {
+    const urls = WishlistImageOption.values.map(WishlistImageOptionExtension.path);
+    expect(new Set(urls).size).toBe(urls.length);
+    // Small files are inlined by the bundler, larger ones keep their name.
+    for (const url of urls) expect(url).toMatch(/^data:image\/svg\+xml,|\.svg$/);
+  });
+
+  it.each(WishlistImageOption.values)('list picture %s is a square vector drawing', (option) => {
+    const file = new URL(`../../assets/wishlist-images/${option}.svg`, import.meta.url);
+    expect(readFileSync(file, 'utf8')).toMatch(
+      /^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg" viewBox="0 0 (\d+) \1">/,
+    );
   });
 
   it('screen backgrounds are vector files named by member', () => {

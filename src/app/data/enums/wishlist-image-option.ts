@@ -38,7 +38,17 @@ export const WishlistImageOption = enumeration('WishlistImageOption', [
 ]);
 export type WishlistImageOption = MemberOf<typeof WishlistImageOption>;
 
+const pictureUrls = import.meta.glob<string>('../../assets/wishlist-images/*.svg', {
+  eager: true,
+  query: '?url',
+  import: 'default',
+});
+
 export const WishlistImageOptionExtension = {
-  /** The picture's asset. */
-  path: (option: WishlistImageOption): string => `assets/wishlist_images/${option}.png`,
+  /** The bundled address of the picture. */
+  path: (option: WishlistImageOption): string => {
+    const url = pictureUrls[`../../assets/wishlist-images/${option}.svg`];
+    if (url === undefined) throw new Error(`No picture for the list image option ${option}`);
+    return url;
+  },
 };

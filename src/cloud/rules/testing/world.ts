@@ -1,6 +1,8 @@
-import type { DocData } from '../../../protocol/documents.js';
+import type { DocData, DocSnapshot, Query } from '../../../protocol/documents.js';
 import type { AuthState } from '../../auth/tokens.js';
 import type { QueryFilter } from '../../../protocol/documents.js';
+import { selectDocuments } from '../../documents/query.js';
+import { idOf, parentOf } from '../../documents/store.js';
 import { rules } from '../index.js';
 
 const hour = 3_600_000;
@@ -19,6 +21,13 @@ export type Change = { set: DocData } | { patch: DocData } | 'delete';
 export function world(docs: Record<string, DocData>) {
   const stored = new Map(Object.entries(docs).map(([k, v]) => [k, structuredClone(v)]));
   const lookup = (path: string): DocData | null => stored.get(path) ?? null;
+  const find = (q: Query): DocSnapshot[] => {
+    const rows = [...stored]
+      .filter(([path]) => parentOf(path) === q.collection)
+      .map(([path, data]): [string, string] => [idOf(path), JSON.stringify(data)])
+      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+    return selectDocuments(q, rows, () => true);
+  };
   return {
     lookup,
     read(
@@ -40,7 +49,16 @@ export function world(docs: Record<string, DocData>) {
       const after =
         change === 'delete' ? null : 'set' in change ? change.set : { ...(before ?? {}), ...change.patch };
       const kind = after === null ? 'delete' : before === null ? 'create' : 'update';
-      return rules.canWrite({ auth, path, kind, before, after, shareKey: extra.shareKey ?? null, lookup });
+      return rules.canWrite({
+        auth,
+        path,
+        kind,
+        before,
+        after,
+        shareKey: extra.shareKey ?? null,
+        lookup,
+        find,
+      });
     },
     /** Applies a write without asking, as an earlier write of the same batch would. */
     put(path: string, data: DocData | null) {

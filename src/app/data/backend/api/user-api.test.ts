@@ -235,6 +235,28 @@ describe('changing the own document', () => {
     expect(stored(`allUsers/${uid}`)).toMatchObject({ ...fields, username: `f-${uid}` });
   });
 
+  it('setUsername to a name taken after the check passed is refused by the cloud', async () => {
+    const actual = await vi.importActual<typeof firestore>('../../../../platform/cloud/firestore');
+    const uid = await signUp();
+    seed(`allUsers/${uid}`, userRecord(uid, 'before-race'));
+    const rival = `rival-${uid}`;
+    // Both checks find the name free; the rival takes it before the write arrives.
+    vi.mocked(firestore.getDocs)
+      .mockImplementationOnce(actual.getDocs)
+      .mockImplementationOnce(async (q, options) => {
+        const found = await actual.getDocs(q, options);
+        seed(`allUsers/${rival}`, userRecord(rival, `raced-${uid}`));
+        return found;
+      });
+    const failure = vi
+      .spyOn(AlertService, 'showFirebaseExceptionSnackbar')
+      .mockImplementation(() => undefined);
+
+    expect(await api.setUsername(`raced-${uid}`)).toBe(false);
+    expect(failure).toHaveBeenCalledWith(expect.objectContaining({ code: 'already-exists' }));
+    expect(stored(`allUsers/${uid}`)?.username).toBe('before-race');
+  });
+
   it('setUsername keeps the name when the check fails', async () => {
     const uid = await signUp();
     seed(`allUsers/${uid}`, userRecord(uid, 'kept'));

@@ -112,8 +112,8 @@ export class UserApi {
 
   /**
    * Creates the user document of a new account. An existing document is kept as it is. The name is
-   * checked again right before the write; the cloud itself does not enforce unique names, so two
-   * accounts created at the same moment could still draw the same one.
+   * checked right before the write; should another account take it in between, the cloud refuses the
+   * write (`already-exists`) and the call gives false.
    */
   async initUser(signInMethod: SignInMethod): Promise<boolean> {
     const uid = ownUid();

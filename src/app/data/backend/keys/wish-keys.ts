@@ -1,4 +1,4 @@
-/** Names of the wish documents and the wish fields written on their own. */
+/** Names of the wish documents, the wish fields written on their own, and the list counters. */
 export class WishKeys {
   readonly users = 'allUsers';
   readonly wishlists = 'wishlists';
@@ -6,4 +6,8 @@ export class WishKeys {
   readonly isFulfilled = 'isFulfilled';
   readonly reservedByUid = 'reservedByUid';
   readonly raffleOption = 'raffleOption';
+  /** The list fields every wish write keeps in step. */
+  readonly openWishCounter = 'openWishCounter';
+  readonly totalPriceOpenWishes = 'totalPriceOpenWishes';
+  readonly lastEditedDateInMilliSecondsSinceEpoch = 'lastEditedDateInMilliSecondsSinceEpoch';
 }

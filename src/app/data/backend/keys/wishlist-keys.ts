@@ -7,6 +7,11 @@ export class WishlistKeys {
   readonly ownerId = 'ownerId';
   readonly sharedWith = 'sharedWith';
   readonly visibility = 'visibility';
+  readonly openWishCounter = 'openWishCounter';
+  readonly totalPriceOpenWishes = 'totalPriceOpenWishes';
+  /** The categories a deleted list leaves, and their field of list ids. */
+  readonly categories = 'categories';
+  readonly wishlistIds = 'wishlistIds';
   /** Storage folder under `{uid}/`. */
   readonly storageFolder = 'wishlists';
 }

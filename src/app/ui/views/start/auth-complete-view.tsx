@@ -1,8 +1,6 @@
 import { useEffect } from 'react';
 import { useNavigate } from 'react-router';
-import { getAuth, getRedirectResult } from '../../../../platform/cloud/auth';
-import { CloudException } from '../../../../platform/cloud/cloud-exception';
-import { AlertService } from '../../../shared-utils/alert-service';
+import { AuthService } from '../../../data/backend/auth/auth-service';
 import { LoadingDots } from '../../shared-widgets/lottie-animations/loading-dots';
 
 /** Where the identity provider's sign-in comes back to; it takes the outcome, then goes on. */
@@ -10,14 +8,9 @@ export function AuthCompleteView() {
   const navigate = useNavigate();
   useEffect(() => {
     let active = true;
-    getRedirectResult(getAuth())
-      .catch((e: unknown) => {
-        if (!(e instanceof CloudException)) throw e;
-        AlertService.showFirebaseExceptionSnackbar(e);
-      })
-      .finally(() => {
-        if (active) void navigate('/', { replace: true });
-      });
+    void AuthService.completeRedirectSignIn().finally(() => {
+      if (active) void navigate('/', { replace: true });
+    });
     return () => {
       active = false;
     };

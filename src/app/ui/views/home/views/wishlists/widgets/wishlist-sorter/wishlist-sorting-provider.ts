@@ -1,15 +1,27 @@
-import type { wishlistSortingOptionNames } from '../../../../../../../data/local-storage/settings-keys';
 import { DisposableProvider } from '../../../../../../../data/provider/disposable-provider';
+import type { WishlistSortingOptions } from './wishlist-sorting-options';
 
-export type WishlistSortingOption = (typeof wishlistSortingOptionNames)[number];
+export type WishlistSortingOption = WishlistSortingOptions;
 
 /** The order of the lists overview and whether its sort panel is open; both stay across sign-outs. */
 export class WishlistSortingProvider extends DisposableProvider {
   isViewOpen = false;
+  /** Whether the panel jumps to `isViewOpen` instead of sliding there. */
   skipAnimation = false;
 
-  constructor(public currentSortingOption: WishlistSortingOption) {
+  constructor(public currentSortingOption: WishlistSortingOptions) {
     super();
+  }
+
+  setCurrentSortingOption(option: WishlistSortingOptions): void {
+    this.currentSortingOption = option;
+    this.notifyListeners();
+  }
+
+  setIsViewOpen(isViewOpen: boolean, skipAnimation: boolean): void {
+    this.isViewOpen = isViewOpen;
+    this.skipAnimation = skipAnimation;
+    this.notifyListeners();
   }
 
   disposeValues(): void {}

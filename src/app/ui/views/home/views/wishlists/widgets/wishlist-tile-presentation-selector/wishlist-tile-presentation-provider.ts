@@ -1,12 +1,17 @@
-import type { wishlistsTilePresentationOptionNames } from '../../../../../../../data/local-storage/settings-keys';
 import { DisposableProvider } from '../../../../../../../data/provider/disposable-provider';
+import type { WishlistsTilePresentationOptions } from './wishlists-tile-presentation-options';
 
-export type WishlistTilePresentationOption = (typeof wishlistsTilePresentationOptionNames)[number];
+export type WishlistTilePresentationOption = WishlistsTilePresentationOptions;
 
 /** Large or small list tiles; the choice stays across sign-outs. */
 export class WishlistTilePresentationProvider extends DisposableProvider {
-  constructor(public currentPresentationOption: WishlistTilePresentationOption) {
+  constructor(public currentPresentationOption: WishlistsTilePresentationOptions) {
     super();
+  }
+
+  setCurrentPresentationOption(option: WishlistsTilePresentationOptions): void {
+    this.currentPresentationOption = option;
+    this.notifyListeners();
   }
 
   disposeValues(): void {}

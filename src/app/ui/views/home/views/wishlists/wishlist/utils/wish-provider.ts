@@ -80,7 +80,8 @@ export class WishProvider extends DisposableProvider {
 
   deleteWish(wish: Wish): void {
     const groups = this.cachedWishes.get(wish.listId);
-    if (groups) groups[this.selectedWishState] = groups[this.selectedWishState].filter((w) => w.id !== wish.id);
+    if (groups)
+      groups[this.selectedWishState] = groups[this.selectedWishState].filter((w) => w.id !== wish.id);
     this.notifyListeners();
   }
 

@@ -1,0 +1,393 @@
+import { CloudException } from '../../../../platform/cloud/cloud-exception';
+import { recordError } from '../../../../platform/cloud/crashlytics';
+import {
+  collection,
+  doc,
+  getDoc,
+  getDocs,
+  writeBatch,
+  type DocumentReference,
+  type Firestore,
+  type WriteBatch,
+} from '../../../../platform/cloud/firestore';
+import {
+  deleteObject,
+  getDownloadURL,
+  getStorage,
+  ref,
+  uploadBytes,
+} from '../../../../platform/cloud/storage';
+import { passesUrlTest } from '../../../../protocol/affiliate';
+import { AlertService } from '../../../shared-utils/alert-service';
+import { Logger } from '../../analytics/logger';
+import { Wish } from '../../classes/wish';
+import type { Wishlist } from '../../classes/wishlist';
+import { RecordFormatError } from '../../classes/record-format-error';
+import { AffiliateService } from '../affiliate/affiliate-service';
+import { BackendKeys } from '../keys/backend-keys';
+import { AnalyticsApi } from './analytics-api';
+import { left, right, type Either } from './category-api';
+
+const keys = () => BackendKeys.wish;
+
+export interface StoredImage {
+  url: string;
+  path: string;
+}
+
+/** Uploads the picture as JPEG and gives its download address with its path. */
+export async function uploadImage(path: string, bytes: Uint8Array): Promise<StoredImage> {
+  const reference = ref(getStorage(), path);
+  await uploadBytes(reference, bytes, { contentType: 'image/jpeg' });
+  return { url: await getDownloadURL(reference), path };
+}
+
+/**
+ * Removes a picture no document points at any more. The write that let go of it has already
+ * succeeded, so a failure here is only reported; one already gone is no failure at all.
+ */
+export async function discardImage(path: string, reason: string): Promise<void> {
+  try {
+    await deleteObject(ref(getStorage(), path));
+  } catch (e) {
+    if (!(e instanceof CloudException)) throw e;
+    if (e.code === 'not-found') return;
+    await reportQuietly(e, reason, [path]);
+  }
+}
+
+export async function reportQuietly(error: unknown, reason: string, information: unknown[]): Promise<void> {
+  await recordError(error, { reason, information }).catch((failure: unknown) =>
+    console.debug('crash record not filed', failure),
+  );
+}
+
+/** The event follows a write that has already succeeded; losing it must not fail the write. */
+export async function logAfterWrite(name: string, parameters?: Record<string, unknown>): Promise<void> {
+  await Logger.logEvent(name, parameters).catch((e: unknown) => console.debug('event not logged', e));
+}
+
+/** What the add and edit sheets hand over for one wish. */
+export interface WishValues {
+  name: string;
+  link?: string | null;
+  price?: number | null;
+  amount: number;
+  note?: string | null;
+  isMustHave: boolean;
+  reservedByUid?: string | null;
+  /** The wish's picture; none for a wish without one. */
+  imageBytes?: Uint8Array | null;
+}
+
+export interface WishEdit extends WishValues {
+  /** False when `imageBytes` are the picture the wish already has, which is then kept as stored. */
+  imageChanged: boolean;
+}
+
+const priceOf = (price: number | null | undefined): number => price ?? 0;
+
+/** The host of a link, also of one written without a scheme. */
+function hostOf(link: string): string | null {
+  try {
+    return new URL(/^[a-zA-Z][a-zA-Z0-9+.-]*:\/\//.test(link) ? link : `https://${link}`).hostname || null;
+  } catch {
+    return null;
+  }
+}
+
+const lieTogether = (wish: Wish, wishlist: Wishlist): boolean =>
+  wish.listId === wishlist.id && wish.ownerId === wishlist.ownerId;
+
+const notInList = () => new CloudException('invalid-argument', 'The wish does not lie in the given list');
+
+interface PreparedWish {
+  wish: Wish;
+  /** The picture uploaded for it, removed again when the write fails. */
+  uploaded: string | null;
+}
+
+/**
+ * Wishes under their list's owner, also when a co-editor writes them. Every write commits together
+ * with the list's counters in one batch, so a wish never exists without being counted.
+ */
+export class WishApi {
+  private readonly analyticsApi: AnalyticsApi;
+
+  constructor(private readonly db: Firestore) {
+    this.analyticsApi = new AnalyticsApi(db, BackendKeys.analyticsKeys);
+  }
+
+  private listRef(ownerId: string, listId: string): DocumentReference {
+    return doc(this.db, keys().users, ownerId, keys().wishlists, listId);
+  }
+
+  private wishRef(ownerId: string, listId: string, wishId: string): DocumentReference {
+    return doc(this.listRef(ownerId, listId), keys().wishes, wishId);
+  }
+
+  async saveWish(
+    wishlist: Wishlist,
+    values: WishValues,
+    onSuccess: (wish: Wish) => void,
+    onError: (exception: CloudException) => void,
+  ): Promise<void> {
+    let uploaded: string | null = null;
+    try {
+      const batch = writeBatch(this.db);
+      const prepared = await this.prepareSave(batch, wishlist, values);
+      uploaded = prepared.uploaded;
+      await batch.commit();
+      await logAfterWrite('wish_added');
+      onSuccess(prepared.wish);
+    } catch (e) {
+      if (!(e instanceof CloudException)) throw e;
+      if (uploaded) await discardImage(uploaded, 'unsaved-wish-image');
+      onError(e);
+    }
+  }
+
+  async editWish(
+    oldWish: Wish,
+    oldWishlist: Wishlist,
+    wishlist: Wishlist,
+    values: WishEdit,
+    onSuccess: (wish: Wish) => void,
+    onError: (exception: CloudException) => void,
+  ): Promise<void> {
+    if (!lieTogether(oldWish, oldWishlist)) return onError(notInList());
+    if (wishlist.id !== oldWishlist.id || wishlist.ownerId !== oldWishlist.ownerId) {
+      return this.moveWish(oldWish, oldWishlist, wishlist, values, onSuccess, onError);
+    }
+    const { ownerId, id: listId } = wishlist;
+    let uploaded: string | null = null;
+    try {
+      let image: StoredImage | null =
+        oldWish.imageDownloadUrl !== null && oldWish.imageStorageLocation !== null
+          ? { url: oldWish.imageDownloadUrl, path: oldWish.imageStorageLocation }
+          : null;
+      if (values.imageChanged) {
+        image = values.imageBytes
+          ? await uploadImage(
+              `${ownerId}/${keys().wishlists}/${listId}/${keys().wishes}/${oldWish.id}${crypto.randomUUID()}`,
+              values.imageBytes,
+            )
+          : null;
+        uploaded = image?.path ?? null;
+      }
+      const affiliatedLink =
+        (values.link ?? null) === oldWish.link ? oldWish.affiliatedLink : await this.affiliate(values.link);
+      const edited = new Wish({
+        id: oldWish.id,
+        name: values.name,
+        creationDateInMillisecondsSinceEpoch: oldWish.creationDateInMillisecondsSinceEpoch,
+        listId,
+        ownerId,
+        imageDownloadUrl: image?.url ?? null,
+        imageStorageLocation: image?.path ?? null,
+        price: values.price ?? null,
+        link: values.link ?? null,
+        affiliatedLink,
+        amount: values.amount,
+        note: values.note ?? null,
+        isFulfilled: false,
+        reservedByUid: oldWish.reservedByUid,
+        isMustHave: values.isMustHave,
+        raffleOption: oldWish.raffleOption,
+      });
+      const k = keys();
+      const batch = writeBatch(this.db);
+      // An edited wish is open; one that was fulfilled comes back into the counters.
+      batch.update(this.listRef(ownerId, listId), {
+        ...(oldWish.isFulfilled
+          ? {
+              [k.openWishCounter]: wishlist.openWishCounter + 1,
+              [k.totalPriceOpenWishes]: wishlist.totalPriceOpenWishes + priceOf(values.price),
+            }
+          : {
+              [k.totalPriceOpenWishes]:
+                wishlist.totalPriceOpenWishes - priceOf(oldWish.price) + priceOf(values.price),
+            }),
+        [k.lastEditedDateInMilliSecondsSinceEpoch]: Date.now(),
+      });
+      batch.set(this.wishRef(ownerId, listId, oldWish.id), edited.toJson());
+      await batch.commit();
+      uploaded = null;
+      if (
+        oldWish.imageStorageLocation !== null &&
+        oldWish.imageStorageLocation !== edited.imageStorageLocation
+      ) {
+        await discardImage(oldWish.imageStorageLocation, 'replaced-wish-image');
+      }
+      onSuccess(edited);
+    } catch (e) {
+      if (!(e instanceof CloudException)) throw e;
+      if (uploaded) await discardImage(uploaded, 'unsaved-wish-image');
+      onError(e);
+    }
+  }
+
+  /** The new wish, its removal from the old list and both lists' counters go in one batch. */
+  private async moveWish(
+    oldWish: Wish,
+    oldWishlist: Wishlist,
+    wishlist: Wishlist,
+    values: WishValues,
+    onSuccess: (wish: Wish) => void,
+    onError: (exception: CloudException) => void,
+  ): Promise<void> {
+    let uploaded: string | null = null;
+    try {
+      const batch = writeBatch(this.db);
+      const prepared = await this.prepareSave(batch, wishlist, values);
+      uploaded = prepared.uploaded;
+      this.addDeletion(batch, oldWish, oldWishlist);
+      await batch.commit();
+      uploaded = null;
+      await logAfterWrite('wish_added');
+      if (oldWish.imageStorageLocation !== null) {
+        await discardImage(oldWish.imageStorageLocation, 'moved-wish-image');
+      }
+      onSuccess(prepared.wish);
+    } catch (e) {
+      if (!(e instanceof CloudException)) throw e;
+      if (uploaded) await discardImage(uploaded, 'unsaved-wish-image');
+      onError(e);
+    }
+  }
+
+  async deleteWish(
+    wish: Wish,
+    wishlist: Wishlist,
+    onSuccess: () => void,
+    onError: (exception: CloudException) => void,
+  ): Promise<void> {
+    if (!lieTogether(wish, wishlist)) return onError(notInList());
+    try {
+      const batch = writeBatch(this.db);
+      this.addDeletion(batch, wish, wishlist);
+      await batch.commit();
+      if (wish.imageStorageLocation !== null) {
+        await discardImage(wish.imageStorageLocation, 'deleted-wish-image');
+      }
+      onSuccess();
+    } catch (e) {
+      if (!(e instanceof CloudException)) throw e;
+      onError(e);
+    }
+  }
+
+  /** `onError` gets null when the wish is gone: someone else deleted it meanwhile. */
+  async toggleIsFulfilled(
+    wish: Wish,
+    wishlist: Wishlist,
+    onSuccess: () => void,
+    onError: (exception: CloudException | null) => void,
+  ): Promise<void> {
+    if (!lieTogether(wish, wishlist)) return onError(notInList());
+    try {
+      const wishRef = this.wishRef(wish.ownerId, wish.listId, wish.id);
+      if (!(await getDoc(wishRef)).exists()) return onError(null);
+      const k = keys();
+      const fulfilling = !wish.isFulfilled;
+      const step = fulfilling ? -1 : 1;
+      const batch = writeBatch(this.db);
+      batch.update(wishRef, { [k.isFulfilled]: fulfilling });
+      batch.update(this.listRef(wish.ownerId, wish.listId), {
+        [k.openWishCounter]: wishlist.openWishCounter + step,
+        [k.totalPriceOpenWishes]: wishlist.totalPriceOpenWishes + step * priceOf(wish.price),
+      });
+      await batch.commit();
+      if (fulfilling) await logAfterWrite('fulfill_wish');
+      onSuccess();
+    } catch (e) {
+      if (!(e instanceof CloudException)) throw e;
+      onError(e);
+    }
+  }
+
+  /**
+   * A wish that does not fit its form fails the whole load: leaving it out would let the counter
+   * repair count it away and the list deletion leave it behind.
+   */
+  async getWishes(wishlist: Wishlist): Promise<Either<CloudException, Wish[]>> {
+    try {
+      const snap = await getDocs(collection(this.listRef(wishlist.ownerId, wishlist.id), keys().wishes));
+      const wishes: Wish[] = [];
+      for (const d of snap.docs) {
+        try {
+          wishes.push(Wish.fromJson(d.data()));
+        } catch (e) {
+          if (!(e instanceof RecordFormatError)) throw e;
+          await reportQuietly(e, 'unreadable-wish', [d.ref.path]);
+          throw new CloudException('data-loss', `A stored wish could not be read: ${e.message}`);
+        }
+      }
+      return right(wishes);
+    } catch (e) {
+      if (!(e instanceof CloudException)) throw e;
+      AlertService.showFirebaseExceptionSnackbar(e);
+      return left(e);
+    }
+  }
+
+  /** Adds the new wish and its list's counters to `batch`; uploads its picture first. */
+  private async prepareSave(
+    batch: WriteBatch,
+    wishlist: Wishlist,
+    values: WishValues,
+  ): Promise<PreparedWish> {
+    const { ownerId, id: listId } = wishlist;
+    const k = keys();
+    const wishRef = doc(collection(this.listRef(ownerId, listId), k.wishes));
+    const image = values.imageBytes
+      ? await uploadImage(`${ownerId}/${k.wishlists}/${listId}/${k.wishes}/${wishRef.id}`, values.imageBytes)
+      : null;
+    const affiliatedLink = await this.affiliate(values.link);
+    const wish = new Wish({
+      id: wishRef.id,
+      name: values.name,
+      creationDateInMillisecondsSinceEpoch: Date.now(),
+      listId,
+      ownerId,
+      imageDownloadUrl: image?.url ?? null,
+      imageStorageLocation: image?.path ?? null,
+      price: values.price ?? null,
+      link: values.link ?? null,
+      affiliatedLink,
+      amount: values.amount,
+      note: values.note ?? null,
+      isFulfilled: false,
+      reservedByUid: values.reservedByUid ?? null,
+      isMustHave: values.isMustHave,
+      raffleOption: null,
+    });
+    batch.update(this.listRef(ownerId, listId), {
+      [k.openWishCounter]: wishlist.openWishCounter + 1,
+      [k.totalPriceOpenWishes]: wishlist.totalPriceOpenWishes + priceOf(values.price),
+      [k.lastEditedDateInMilliSecondsSinceEpoch]: Date.now(),
+    });
+    batch.set(wishRef, wish.toJson());
+    return { wish, uploaded: image?.path ?? null };
+  }
+
+  private addDeletion(batch: WriteBatch, wish: Wish, wishlist: Wishlist): void {
+    const k = keys();
+    if (!wish.isFulfilled) {
+      batch.update(this.listRef(wish.ownerId, wish.listId), {
+        [k.openWishCounter]: wishlist.openWishCounter - 1,
+        [k.totalPriceOpenWishes]: wishlist.totalPriceOpenWishes - priceOf(wish.price),
+      });
+    }
+    batch.delete(this.wishRef(wish.ownerId, wish.listId, wish.id));
+  }
+
+  /** The affiliate form of a non-empty link; a web address also counts its host. */
+  private async affiliate(link: string | null | undefined): Promise<string | null> {
+    if (!link) return null;
+    const affiliated = await AffiliateService.handleLink(link);
+    const host = passesUrlTest(link) ? hostOf(link) : null;
+    if (host !== null) await this.analyticsApi.saveUrlHost(host);
+    return affiliated;
+  }
+}

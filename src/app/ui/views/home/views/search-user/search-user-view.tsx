@@ -1,0 +1,192 @@
+import { Search } from 'lucide-react';
+import { AnimatePresence, motion } from 'motion/react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { getAuth } from '../../../../../../platform/cloud/auth';
+import { CloudException } from '../../../../../../platform/cloud/cloud-exception';
+import { AdaptiveColors, AppColors } from '../../../../../constants/colors';
+import { UserApi } from '../../../../../data/backend/api/user-api';
+import type { UserModel } from '../../../../../data/classes/user-model';
+import { tr } from '../../../../../l10n/translations';
+import { AlertService } from '../../../../../shared-utils/alert-service';
+import { dismissKeyboard } from '../../../../../shared-utils/dismiss-keyboard';
+import { ShareService } from '../../../../../shared-utils/share-service';
+import { wait } from '../../../../../shared-utils/wait';
+import { DismissDownButton } from '../../../../shared-widgets/buttons/dismiss-down-button';
+import { RoundedTextButtonSmall } from '../../../../shared-widgets/buttons/rounded-corner-text-button-small';
+import { useCloseRoute } from '../../../../shared-widgets/close-route-context';
+import { ConstrainedWidth } from '../../../../shared-widgets/constrained-width';
+import { UserTile } from '../../../../shared-widgets/user-tile';
+import { SearchUserSkeleton } from './search-user-skeleton';
+import styles from './search-user-view.module.css';
+
+export interface SearchUserViewProps {
+  onUserSelected: (user: UserModel) => void;
+  /** Hides the "Hinzufügen" button on every row. */
+  hideAddButton: boolean;
+}
+
+/** The text must rest this long before it is searched, so typing makes one query. */
+const searchDelayMs = 500;
+/** The keyboard opens once the sheet has slid in. */
+const focusDelayMs = 400;
+const fadeSeconds = 0.2;
+
+const userApi = new UserApi();
+
+type ResultView = 'loading' | 'noResults' | 'results';
+
+function CrossFade({ viewKey, children }: { viewKey: string; children: ReactNode }) {
+  return (
+    <AnimatePresence initial={false}>
+      <motion.div
+        key={viewKey}
+        className={styles.layer}
+        initial={{ opacity: 0 }}
+        animate={{ opacity: 1 }}
+        exit={{ opacity: 0 }}
+        transition={{ duration: fadeSeconds }}
+      >
+        {children}
+      </motion.div>
+    </AnimatePresence>
+  );
+}
+
+/** The sheet that finds users by the beginning of their username (case-sensitive). */
+export function SearchUserView({ onUserSelected, hideAddButton }: SearchUserViewProps) {
+  const closeSheet = useCloseRoute();
+  const field = useRef<HTMLInputElement>(null);
+  const [searchText, setSearchText] = useState('');
+  const [isLoading, setIsLoading] = useState(false);
+  const [foundUsers, setFoundUsers] = useState<readonly UserModel[]>([]);
+  const latestText = useRef('');
+  const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  // Raised by every change and on close: an answer is shown only while its number is still current.
+  const searchNumber = useRef(0);
+
+  useEffect(() => {
+    const searches = searchNumber;
+    let focusTimer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      focusTimer = setTimeout(() => field.current?.focus(), focusDelayMs);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(focusTimer);
+      clearTimeout(timer.current);
+      searches.current++;
+    };
+  }, []);
+
+  async function search(): Promise<void> {
+    const text = latestText.current;
+    const number = ++searchNumber.current;
+    let users: readonly UserModel[] = [];
+    if (text !== '') {
+      try {
+        users = await userApi.searchUsers(text);
+      } catch (e) {
+        if (!(e instanceof CloudException)) throw e;
+        // No message: the sheet keeps its loading view until the text changes.
+        console.debug('user search failed', e);
+        return;
+      }
+    }
+    if (number !== searchNumber.current) return;
+    setFoundUsers(users);
+    setIsLoading(false);
+  }
+
+  function onTextChanged(text: string): void {
+    latestText.current = text;
+    searchNumber.current++;
+    setSearchText(text);
+    setIsLoading(true);
+    clearTimeout(timer.current);
+    timer.current = setTimeout(() => void search(), searchDelayMs);
+  }
+
+  const ownUid = getAuth().currentUser?.uid;
+
+  async function onRowTapped(user: UserModel): Promise<void> {
+    if (user.uid !== ownUid) {
+      onUserSelected(user);
+      return;
+    }
+    dismissKeyboard();
+    await wait(200);
+    AlertService.showMemeAlert();
+  }
+
+  const resultView: ResultView = isLoading ? 'loading' : foundUsers.length === 0 ? 'noResults' : 'results';
+
+  return (
+    <div className={styles.sheet}>
+      <ConstrainedWidth option="medium" className={styles.content}>
+        <DismissDownButton />
+        <label className={styles.searchField}>
+          <Search size={20} aria-hidden />
+          <input
+            ref={field}
+            className={styles.searchInput}
+            type="search"
+            enterKeyHint="search"
+            placeholder={tr('Suche')}
+            aria-label={tr('Suche')}
+            autoCorrect="off"
+            autoCapitalize="none"
+            autoComplete="off"
+            spellCheck={false}
+            onChange={(event) => onTextChanged(event.currentTarget.value)}
+          />
+        </label>
+        <div className={styles.fieldGap} />
+        <div className={styles.results}>
+          {searchText === '' ? (
+            <p className={styles.hint}>{tr('Nutzername eingeben')}</p>
+          ) : (
+            <CrossFade viewKey={resultView}>
+              {resultView === 'loading' && <SearchUserSkeleton />}
+              {resultView === 'noResults' && (
+                <div className={styles.noResults}>
+                  <p className={styles.noResultsTitle}>{tr('keine Ergebnisse gefunden')}</p>
+                  <p className={styles.caseHint}>{tr('(Groß- & Kleinschreibung beachten)')}</p>
+                  <div className={styles.inviteGap} />
+                  <RoundedTextButtonSmall
+                    title={tr('Feunde einladen')}
+                    backgroundColor={AdaptiveColors.whiteAdaptive}
+                    textColor={AdaptiveColors.blackAdaptive}
+                    borderColor={AppColors.grey}
+                    onTap={() => {
+                      dismissKeyboard();
+                      return ShareService.inviteUserToApp();
+                    }}
+                  />
+                </div>
+              )}
+              {resultView === 'results' && (
+                <div className={styles.list} onTouchMove={dismissKeyboard}>
+                  {foundUsers.map((user) => {
+                    const showsButton = !hideAddButton && user.uid !== ownUid;
+                    return (
+                      <UserTile
+                        key={user.uid}
+                        user={user}
+                        actionButtonTitle={showsButton ? tr('Hinzufügen') : undefined}
+                        onAction={() => {
+                          onUserSelected(user);
+                          closeSheet();
+                        }}
+                        onTap={() => void onRowTapped(user)}
+                      />
+                    );
+                  })}
+                </div>
+              )}
+            </CrossFade>
+          )}
+        </div>
+      </ConstrainedWidth>
+    </div>
+  );
+}

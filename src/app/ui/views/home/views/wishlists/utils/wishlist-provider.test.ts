@@ -1,0 +1,387 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CloudException } from '../../../../../../../platform/cloud/cloud-exception';
+import type { CategoryApi } from '../../../../../../data/backend/api/category-api';
+import { left, right, type Either } from '../../../../../../data/backend/api/category-api';
+import type { NotificationsApi } from '../../../../../../data/backend/api/notifications-api';
+import type { WishlistApi } from '../../../../../../data/backend/api/wishlist-api';
+import { CategoryModel } from '../../../../../../data/classes/category-model';
+import { Wish } from '../../../../../../data/classes/wish';
+import { Wishlist, type WishlistFields } from '../../../../../../data/classes/wishlist';
+import { AlertService } from '../../../../../../shared-utils/alert-service';
+import { WasSeenBeforeProvider } from '../../../../../../shared-utils/was-seen-before/was-seen-before-provider';
+import { GoldenWishService } from '../../golden-wish/golden-wish-service';
+import { WishlistProvider } from './wishlist-provider';
+
+vi.mock('../../../../../../../platform/cloud/auth', () => ({
+  getAuth: () => ({ currentUser: { uid: 'me' } }),
+}));
+
+const list = (id: string, fields: Partial<WishlistFields> = {}) =>
+  new Wishlist({
+    id,
+    name: id,
+    ownerId: 'me',
+    imageOption: 'present',
+    visibility: 'private',
+    sharedWith: [],
+    openWishCounter: 2,
+    totalPriceOpenWishes: 30,
+    creationDateInMillisecondsSinceEpoch: 1,
+    lastEditedDateInMilliSecondsSinceEpoch: 1,
+    wishes: null,
+    imageDownloadUrl: null,
+    imageLocation: null,
+    customBackgroundColorHexCode: null,
+    shareKey: 'key',
+    areReservationsVisibleForOwner: null,
+    note: null,
+    categoryId: null,
+    ...fields,
+  });
+
+const wish = (price: number | null, isFulfilled = false) =>
+  new Wish({
+    id: `w${price}`,
+    name: 'Rad',
+    creationDateInMillisecondsSinceEpoch: 1,
+    listId: 'a',
+    ownerId: 'me',
+    imageDownloadUrl: null,
+    imageStorageLocation: null,
+    price,
+    link: null,
+    affiliatedLink: null,
+    amount: 1,
+    note: null,
+    isFulfilled,
+    reservedByUid: null,
+    isMustHave: null,
+    raffleOption: null,
+  });
+
+const category = (id: string, wishlistIds: string[]) =>
+  new CategoryModel({
+    id,
+    name: id,
+    wishlistIds,
+    creationDateInMillisecondsSinceEpoch: 1,
+    lastEditedDateInMilliSecondsSinceEpoch: 1,
+  });
+
+const failure = new CloudException('unavailable', 'offline');
+
+function setUp() {
+  const wishlistApi = {
+    getWishlists: vi.fn(async (): Promise<Either<CloudException, Wishlist[]>> =>
+      right([list('own1'), list('own2')]),
+    ),
+    getWishlistsSharedWithMe: vi.fn(async (): Promise<Either<CloudException, Wishlist[]>> =>
+      right([list('shared1', { ownerId: 'x' })]),
+    ),
+    saveWishlist: vi.fn(),
+    editWishlist: vi.fn(),
+    deleteWishlist: vi.fn(),
+    optOutSharedWithWishlist: vi.fn(),
+  };
+  const categoryApi = {
+    getCategories: vi.fn(async (): Promise<Either<CloudException, CategoryModel[]>> =>
+      right([category('c1', ['own1'])]),
+    ),
+    saveCategory: vi.fn(),
+    editCategory: vi.fn(),
+    deleteCategory: vi.fn(),
+  };
+  const inbox: string[] = [];
+  const notificationsApi = {
+    saveNotification: vi.fn(async (_option: string, receiver: string) => {
+      inbox.push(receiver);
+      return true;
+    }),
+  };
+  const provider = new WishlistProvider(
+    wishlistApi as unknown as WishlistApi,
+    categoryApi as unknown as CategoryApi,
+    notificationsApi as unknown as NotificationsApi,
+  );
+  const notified = vi.fn();
+  provider.addListener(notified);
+  const context = { wasSeenBefore: new WasSeenBeforeProvider() };
+  return { provider, wishlistApi, categoryApi, notificationsApi, inbox, notified, context };
+}
+
+beforeEach(() => {
+  vi.spyOn(GoldenWishService, 'isGoldenWishRaffleEnabled').mockReturnValue(false);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('loading', () => {
+  it('puts own lists before shared ones and does not load again without refresh', async () => {
+    const { provider, wishlistApi, notified, context } = setUp();
+    await provider.getAllWishlists(context);
+    expect(provider.wishlists?.map((w) => w.id)).toEqual(['own1', 'own2', 'shared1']);
+    expect(provider.state).toBe('completed');
+    notified.mockClear();
+    await provider.getAllWishlists(context);
+    expect(wishlistApi.getWishlists).toHaveBeenCalledTimes(1);
+    expect(notified).not.toHaveBeenCalled();
+  });
+
+  it('a second load while one runs does nothing', async () => {
+    const { provider, wishlistApi, context } = setUp();
+    await Promise.all([provider.getAllWishlists(context), provider.getAllWishlists(context)]);
+    expect(wishlistApi.getWishlists).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['own lists fail', 'getWishlists', 'failed'],
+    ['shared lists fail', 'getWishlistsSharedWithMe', 'failed'],
+  ] as const)('%s on a refresh: the earlier lists stay', async (_, failing, firstState) => {
+    vi.useFakeTimers();
+    const { provider, wishlistApi, context } = setUp();
+    await provider.getAllWishlists(context);
+    const before = provider.wishlists;
+    wishlistApi[failing].mockResolvedValueOnce(left(failure));
+    const states: string[] = [];
+    provider.addListener(() => states.push(provider.state));
+    const done = provider.getAllWishlists(context, { refresh: true });
+    await vi.advanceTimersByTimeAsync(400);
+    await done;
+    expect(states).toEqual(['loading', firstState, 'completed']);
+    expect(provider.wishlists).toBe(before);
+    expect(provider.newExeption).toBeNull();
+  });
+
+  it('a failed category load drops the categories and the next load tries again', async () => {
+    const { provider, categoryApi, context } = setUp();
+    categoryApi.getCategories.mockResolvedValueOnce(left(failure));
+    await provider.getAllWishlists(context);
+    expect(provider.state).toBe('failed');
+    expect(provider.categories).toBeNull();
+    expect(provider.newExeption).toBe(failure);
+    await provider.getAllWishlists(context);
+    expect(provider.state).toBe('completed');
+  });
+
+  it.each([
+    ['hint not seen, lists, raffle on', false, true, true],
+    ['hint seen', true, true, false],
+    ['raffle off', false, false, false],
+  ])('raffle alert: %s', async (_, seen, enabled, shown) => {
+    const { provider, context } = setUp();
+    vi.mocked(GoldenWishService.isGoldenWishRaffleEnabled).mockReturnValue(enabled);
+    context.wasSeenBefore.wasSeen.set('goldenWishAlert', seen);
+    const alert = vi.spyOn(AlertService, 'showRaffleAlert').mockImplementation(() => {});
+    await provider.getAllWishlists(context);
+    expect(alert).toHaveBeenCalledTimes(shown ? 1 : 0);
+  });
+});
+
+describe('writes patch the held records', () => {
+  async function loaded() {
+    const setup = setUp();
+    await setup.provider.getAllWishlists(setup.context);
+    setup.notified.mockClear();
+    return setup;
+  }
+
+  it('a new shared list writes one inbox record per co-editor before it is added', async () => {
+    const { provider, wishlistApi, inbox } = await loaded();
+    const created = list('new', { sharedWith: ['u1', 'u2'] });
+    wishlistApi.saveWishlist.mockImplementation(async ({ onSuccess }) => onSuccess(created));
+    const onSuccess = vi.fn(() => expect(provider.wishlists?.at(-1)).toBe(created));
+    await provider.saveWishlist({
+      name: 'new',
+      imageOption: 'present',
+      visibility: 'private',
+      sharedWith: ['u1', 'u2'],
+      onSuccess,
+      onError: vi.fn(),
+    });
+    await vi.waitFor(() => expect(onSuccess).toHaveBeenCalled());
+    expect(inbox).toEqual(['u1', 'u2']);
+  });
+
+  it('an edit replaces the list in place, makes it current, and tells only new co-editors', async () => {
+    const { provider, wishlistApi, inbox } = await loaded();
+    const old = provider.wishlists![0]!;
+    Object.assign(old, { sharedWith: ['a', 'b'] });
+    provider.setCurrentWishlist(old);
+    const rewritten = list(old.id, { sharedWith: ['b', 'c'] });
+    wishlistApi.editWishlist.mockImplementation(async ({ onSuccess }) => onSuccess(rewritten));
+    const onSuccess = vi.fn();
+    await provider.editWishlist({
+      oldWishlist: old,
+      imageChanged: false,
+      name: old.name,
+      imageOption: 'present',
+      visibility: 'private',
+      sharedWith: ['b', 'c'],
+      onSuccess,
+      onError: vi.fn(),
+    });
+    await vi.waitFor(() => expect(onSuccess).toHaveBeenCalledWith(rewritten));
+    expect(provider.wishlists![0]).toBe(rewritten);
+    expect(provider.currentWishlist).toBe(rewritten);
+    expect(inbox).toEqual(['c']);
+  });
+
+  it('deleting a list takes its id out of its category only', async () => {
+    const { provider, wishlistApi, notified } = await loaded();
+    provider.categories!.push(category('c2', ['own2']));
+    provider.wishlists![0]!.categoryId = 'c1';
+    wishlistApi.deleteWishlist.mockImplementation(async (_l, _w, { onSuccess }) => onSuccess());
+    await provider.deleteWishlist({
+      wishlist: provider.wishlists![0]!,
+      wishes: [],
+      onSuccess: vi.fn(),
+      onError: vi.fn(),
+    });
+    expect(provider.wishlists!.map((w) => w.id)).toEqual(['own2', 'shared1']);
+    expect(provider.categories!.map((c) => c.wishlistIds)).toEqual([[], ['own2']]);
+    expect(notified).toHaveBeenCalledTimes(1);
+  });
+
+  it('categories: save marks, edit moves and delete clears the lists', async () => {
+    const { provider, categoryApi } = await loaded();
+    categoryApi.saveCategory.mockImplementation(async (_n, _ids, onSuccess) =>
+      onSuccess(category('c2', ['own2'])),
+    );
+    await provider.saveCategory({ name: 'c2', wishlistIds: ['own2'], onSuccess: vi.fn(), onError: vi.fn() });
+    const ids = () => provider.wishlists!.map((w) => w.categoryId);
+    provider.wishlists![0]!.categoryId = 'c1';
+    expect(ids()).toEqual(['c1', 'c2', null]);
+
+    const c2 = provider.categories![1]!;
+    categoryApi.editCategory.mockImplementation(async (_c, _n, wishlistIds, onSuccess) =>
+      onSuccess(category('c2', wishlistIds)),
+    );
+    await provider.editCategory({
+      name: 'c2',
+      category: c2,
+      wishlistIds: ['own1'],
+      onSuccess: vi.fn(),
+      onError: vi.fn(),
+    });
+    expect(ids()).toEqual(['c2', null, null]);
+
+    categoryApi.deleteCategory.mockImplementation(async (_c, onSuccess) => onSuccess());
+    await provider.deleteCategory({
+      category: provider.categories![1]!,
+      onSuccess: vi.fn(),
+      onError: vi.fn(),
+    });
+    expect(ids()).toEqual([null, null, null]);
+    expect(provider.categories!.map((c) => c.id)).toEqual(['c1']);
+  });
+
+  it('a failed write changes nothing and hands the error on', async () => {
+    const { provider, wishlistApi } = await loaded();
+    wishlistApi.optOutSharedWithWishlist.mockImplementation(async (_l, { onError }) => onError(failure));
+    const onError = vi.fn();
+    await provider.optOutSharedWithWishlist({
+      wishlist: provider.wishlists![2]!,
+      onSuccess: vi.fn(),
+      onError,
+    });
+    expect(onError).toHaveBeenCalledWith(failure);
+    expect(provider.wishlists).toHaveLength(3);
+  });
+});
+
+describe('counters', () => {
+  it.each([
+    [
+      'add an open wish of 5',
+      (p: WishlistProvider, l: Wishlist) => p.addWishToWishlist(l, wish(5)),
+      3,
+      35,
+      true,
+    ],
+    [
+      'add a wish without price',
+      (p: WishlistProvider, l: Wishlist) => p.addWishToWishlist(l, wish(null)),
+      3,
+      30,
+      true,
+    ],
+    [
+      'edit a price from 10 to none',
+      (p: WishlistProvider) => p.editWishInWishlist({ newWish: wish(null), oldWish: wish(10) }),
+      2,
+      20,
+      true,
+    ],
+    [
+      'delete an open wish of 10',
+      (p: WishlistProvider) => p.deleteWishFromCurrentWishlist(wish(10)),
+      1,
+      20,
+      false,
+    ],
+    [
+      'delete a fulfilled wish',
+      (p: WishlistProvider) => p.deleteWishFromCurrentWishlist(wish(10, true)),
+      2,
+      30,
+      false,
+    ],
+    [
+      'fulfil an open wish of 10',
+      (p: WishlistProvider) => p.setWishlistDataDependingOnWishState(wish(10)),
+      1,
+      20,
+      false,
+    ],
+    [
+      'reopen a fulfilled wish of 5',
+      (p: WishlistProvider) => p.setWishlistDataDependingOnWishState(wish(5, true)),
+      3,
+      35,
+      false,
+    ],
+    [
+      'repair from the loaded wishes',
+      (p: WishlistProvider) => p.updatCurrentWishlistMetaData(7, 70),
+      7,
+      70,
+      false,
+    ],
+  ])('%s', async (_, change, count, total, touchesLastEdited) => {
+    const { provider, context, notified } = setUp();
+    await provider.getAllWishlists(context);
+    const current = provider.wishlists![0]!;
+    provider.setCurrentWishlist(current);
+    notified.mockClear();
+    change(provider, current);
+    expect([current.openWishCounter, current.totalPriceOpenWishes]).toEqual([count, total]);
+    expect(current.lastEditedDateInMilliSecondsSinceEpoch > 1).toBe(touchesLastEdited);
+    expect(notified).toHaveBeenCalledTimes(1);
+  });
+
+  it('a repair without a current list neither changes nor notifies', () => {
+    const { provider, notified } = setUp();
+    provider.updatCurrentWishlistMetaData(1, 1);
+    expect(notified).not.toHaveBeenCalled();
+  });
+});
+
+it('the per-user reset keeps the image paths and notifies nobody', async () => {
+  const { provider, context, notified } = setUp();
+  await provider.getAllWishlists(context);
+  provider.addValidatedWishlistImagePath(provider.wishlists![0]!, '/cache/a');
+  provider.setCurrentWishlist(provider.wishlists![0]!);
+  notified.mockClear();
+  provider.disposeValues();
+  expect([provider.wishlists, provider.categories, provider.currentWishlist, provider.state]).toEqual([
+    null,
+    null,
+    null,
+    'idle',
+  ]);
+  expect(provider.validatedWishlistImagePaths.size).toBe(1);
+  expect(notified).not.toHaveBeenCalled();
+});

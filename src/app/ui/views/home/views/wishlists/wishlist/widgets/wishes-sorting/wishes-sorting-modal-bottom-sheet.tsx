@@ -1,0 +1,65 @@
+import {
+  WishesSortingOptionExtension,
+  WishesSortingOptions,
+} from '../../../../../../../../data/enums/wishes-sorting-options';
+import { useRead } from '../../../../../../../../data/provider/all-providers';
+import { useWatch } from '../../../../../../../../data/provider/use-watch';
+import { tr } from '../../../../../../../../l10n/translations';
+import { wait } from '../../../../../../../../shared-utils/wait';
+import { useCloseRoute } from '../../../../../../../shared-widgets/close-route-context';
+import { ModalBottomSheetContainer } from '../../../../../../../shared-widgets/modal-bottom-sheet-container';
+import { RadioTile } from '../../../widgets/radio-tile';
+import { WishesSortingProvider } from './wishes-sorting-provider';
+import { WishesSortingService } from './wishes-sorting-service';
+import styles from './wishes-sorting.module.css';
+
+/** The wish-order sheet: must-haves first, and one of the orders; each choice closes it. */
+export function WishesSortingModalBottomSheet() {
+  const provider = useWatch(useRead(WishesSortingProvider));
+  const close = useCloseRoute();
+
+  const choose = async (option: WishesSortingOptions) => {
+    if (option !== provider.currentSortingOption) {
+      provider.setCurrentSortingOption(option);
+      await WishesSortingService.setSortingOption(option);
+      await wait(200);
+    }
+    close();
+  };
+
+  const toggleMustHaves = async (value: boolean) => {
+    provider.setShowMustHavesOnTop(value);
+    await WishesSortingService.setShowMustHavesOnTop(value);
+    await wait(200);
+    close();
+  };
+
+  return (
+    <ModalBottomSheetContainer>
+      <h2 className={styles.heading}>{tr('Sortieren nach')}</h2>
+      <div className={styles.gap} />
+      <label className={styles.switchRow}>
+        {tr('Must-have Wünsche zuerst')}
+        <input
+          type="checkbox"
+          role="switch"
+          className={styles.switch}
+          checked={provider.showMustHavesOnTop}
+          onChange={(event) => void toggleMustHaves(event.target.checked)}
+        />
+      </label>
+      <div className={styles.gap} />
+      <div role="radiogroup" aria-label={tr('Sortieren nach')}>
+        {WishesSortingOptions.values.map((option) => (
+          <RadioTile
+            key={option}
+            title={WishesSortingOptionExtension.title(option)}
+            isSelected={option === provider.currentSortingOption}
+            onTap={() => choose(option)}
+            axis="horizontal"
+          />
+        ))}
+      </div>
+    </ModalBottomSheetContainer>
+  );
+}
