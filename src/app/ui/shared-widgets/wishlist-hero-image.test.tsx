@@ -3,6 +3,7 @@ import { act, cleanup, render } from '@testing-library/react';
 import { MotionGlobalConfig } from 'motion/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Wishlist } from '../../data/classes/wishlist';
+import { WishlistImageOptionExtension } from '../../data/enums/wishlist-image-option';
 import { AppProviders } from '../../data/provider/all-providers';
 import { NumberExtension } from '../../extensions/number-extension';
 import { makeHolders, makeWishlist } from '../views/home/views/wishlists/testing/overview-fixture';
@@ -60,7 +61,7 @@ describe('WishlistHeroImage', () => {
   ])('with %s shows the stock picture filling the transparent box', (_, wishlist) => {
     const { box } = show({ wishlist });
     const picture = box.querySelector('img[data-picture="stock"]')!;
-    expect(picture.getAttribute('src')).toBe('/assets/wishlist_images/present.png');
+    expect(picture.getAttribute('src')).toBe(WishlistImageOptionExtension.path('present'));
     expect(box.style.backgroundColor).toBe('transparent');
     expect(uploaded).not.toHaveBeenCalled();
   });

@@ -18,9 +18,6 @@ export interface WishlistHeroImageProps {
   radius?: number;
 }
 
-// Asset paths are relative to the site root, not to the page that shows the picture.
-const fromSiteRoot = (path: string): string => (path.startsWith('/') ? path : `/${path}`);
-
 /**
  * A list's picture on its colour: the stock picture filling the rounded square, or the uploaded
  * picture as a circle of two thirds of the side. With `isHeroEnabled` it carries the list's id as
@@ -45,7 +42,7 @@ export function WishlistHeroImage({
   const picture =
     imageDownloadUrl === null || imageLocation === null ? (
       <img
-        src={fromSiteRoot(WishlistImageOptionExtension.path(wishlist.imageOption))}
+        src={WishlistImageOptionExtension.path(wishlist.imageOption)}
         alt=""
         data-picture="stock"
         decoding="async"

@@ -180,6 +180,24 @@ describe('WishlistsView', () => {
     ]);
   });
 
+  it('follows the chosen order at once, and the size toggle in the title row', async () => {
+    const lists = [
+      makeWishlist({ id: 'a', name: 'Anna', creationDateInMillisecondsSinceEpoch: 1 }),
+      makeWishlist({ id: 'c', name: 'Carl', creationDateInMillisecondsSinceEpoch: 3 }),
+      makeWishlist({ id: 'b', name: 'Bea', creationDateInMillisecondsSinceEpoch: 2 }),
+    ];
+    const fixture = fakes({ own: lists });
+    open(fixture);
+    const order = () => tileNames().map((name) => name.slice(0, 3));
+    await waitFor(() => expect(order()).toEqual(['Car', 'Bea', 'Ann']));
+    act(() => fixture.sorting.setCurrentSortingOption('alphabetic'));
+    expect(order()).toEqual(['Ann', 'Bea', 'Car']);
+    expect(screen.getAllByText('offene Wünsche')).toHaveLength(3);
+    fireEvent.click(screen.getByRole('button', { name: 'Angezeigte Auswahl' }));
+    await waitFor(() => expect(screen.queryByText('offene Wünsche')).toBeNull());
+    expect(group()).toBe('shrunk3alphabetic');
+  });
+
   it('with every list in a category shows only the categories', async () => {
     open(fakes({ own: [own], categories: [makeCategory('c1', ['own-1'])] }));
     await waitFor(() => expect(tileNames()).toEqual(['Kategorie c1']));

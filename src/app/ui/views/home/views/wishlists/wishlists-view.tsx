@@ -2,7 +2,6 @@ import { AnimatePresence, animate, motion, type AnimationPlaybackControls } from
 import { useEffect, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
 import { getAuth } from '../../../../../../platform/cloud/auth';
 import type { CategoryModel } from '../../../../../data/classes/category-model';
-import type { Sortable } from '../../../../../data/classes/sortable';
 import { Wishlist } from '../../../../../data/classes/wishlist';
 import { LoadingState } from '../../../../../data/enums/loading-state';
 import type { NavOption } from '../../../../../data/enums/nav-option';
@@ -18,44 +17,22 @@ import { WishlistProvider, type WishlistsLoadContext } from './utils/wishlist-pr
 import { EmptyWishlistsView } from './widgets/empty-wishlists-view';
 import { WishlistTile } from './widgets/wishlist-tile';
 import { WishlistsSkeletonView } from './widgets/wishlists-skeleton-view';
+import { WishlistSortingButton } from './widgets/wishlist-sorter/wishlist-sorting-button';
 import {
   WishlistSortingProvider,
   type WishlistSortingOption,
 } from './widgets/wishlist-sorter/wishlist-sorting-provider';
+import { WishlistSortingService } from './widgets/wishlist-sorter/wishlist-sorting-service';
+import { WishlistSortingView } from './widgets/wishlist-sorter/wishlist-sorting-view';
+import { WishlistTilePresentationButton } from './widgets/wishlist-tile-presentation-selector/wishlist-tile-presentation-button';
 import {
   WishlistTilePresentationProvider,
   type WishlistTilePresentationOption,
 } from './widgets/wishlist-tile-presentation-selector/wishlist-tile-presentation-provider';
 import styles from './wishlists-view.module.css';
 
-// --- Slots for components of the sort controls, the categories and the guest hint, which live
-// --- in their own folders; each is swapped for the real import when that lands.
-
-/** Slot for `WishlistSortingService.sortWishlistsAndCategories`: free lists, then the categories, unsorted. */
-const WishlistSortingServiceSlot = {
-  sortWishlistsAndCategories(
-    categories: readonly CategoryModel[],
-    _option: WishlistSortingOption,
-    wishlists: Wishlist[],
-  ): Sortable[] {
-    const grouped = new Set(categories.flatMap((category) => category.wishlistIds));
-    const free = wishlists.filter((wishlist) => !grouped.has(wishlist.id));
-    wishlists.splice(0, wishlists.length, ...free);
-    return [...free, ...categories];
-  },
-};
-
-function WishlistSortingButtonSlot() {
-  return <div className={styles.slotButton} data-slot="WishlistSortingButton" />;
-}
-
-function WishlistTilePresentationButtonSlot() {
-  return <div className={styles.slotButton} data-slot="WishlistTilePresentationButton" />;
-}
-
-function WishlistSortingViewSlot() {
-  return null;
-}
+// Slots for the guest hint and the category tile, which live in their own folders; each is swapped
+// for the real component when that lands.
 
 function AnonymousUserWarningCardSlot() {
   return <div data-slot="AnonymousUserWarningCard" />;
@@ -64,8 +41,6 @@ function AnonymousUserWarningCardSlot() {
 function CategoryListTileSlot({ category }: { category: CategoryModel }) {
   return <div data-slot="CategoryListTile">{category.name}</div>;
 }
-
-// --- End of slots.
 
 const entryDuration = 0.8;
 /** 800 ms divided by 6, rounded down. */
@@ -130,7 +105,7 @@ function WishlistsBody({
   const provider = useRead(WishlistProvider);
   const copy = [...(provider.wishlists ?? [])];
   if (copy.length === 0) return <EmptyWishlistsView />;
-  const entries = WishlistSortingServiceSlot.sortWishlistsAndCategories(
+  const entries = WishlistSortingService.sortWishlistsAndCategories(
     provider.categories ?? [],
     sortingOption,
     copy,
@@ -224,8 +199,8 @@ export function WishlistsView({ onTap }: { onTap: (option: NavOption) => void })
       <div className={styles.column}>
         <div className={styles.titleRow}>
           <h2 className={styles.title}>Wishlists</h2>
-          <WishlistSortingButtonSlot />
-          <WishlistTilePresentationButtonSlot />
+          <WishlistSortingButton wishlistsState={provider.state} />
+          <WishlistTilePresentationButton wishlistsState={provider.state} />
         </div>
         {isGuest && (
           <div className={styles.guestCard}>
@@ -249,7 +224,7 @@ export function WishlistsView({ onTap }: { onTap: (option: NavOption) => void })
         </div>
       </div>
       <BottomNavBar onTap={onTap} selectedIndex={0} />
-      <WishlistSortingViewSlot />
+      <WishlistSortingView />
     </div>
   );
 }
