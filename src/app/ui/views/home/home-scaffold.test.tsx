@@ -44,6 +44,12 @@ describe('HomeScaffold', () => {
     expect(holders.wishlistApi.getWishlists).toHaveBeenCalledTimes(1);
   });
 
+  it('measures the screen before its tabs place themselves: the sort panel starts out of sight', () => {
+    renderOnHome(<HomeScaffold />, fixture().holders);
+    const panel = document.querySelector('section[aria-label="Sortieren nach"]') as HTMLElement;
+    expect(panel.style.top).toBe(`${window.innerHeight}px`);
+  });
+
   it('does not load the lists while it opens on another tab', async () => {
     const holders = fixture();
     renderOnHome(<HomeScaffold />, holders.holders, '/home/settings');

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useLocation, useParams } from 'react-router';
 import { NavOption } from '../../../data/enums/nav-option';
 import { useAppNavigator } from '../../../data/routing/app-navigator';
@@ -25,11 +25,11 @@ export function HomeScaffold() {
   const { navBarOptionName } = useParams();
   const { pathname } = useLocation();
   const navigator = useAppNavigator();
+  // First thing at every build: the tabs below (the bar, the sort panel) place themselves by these metrics.
+  initializeSizeService();
   const option = isNavOption(navBarOptionName) ? navBarOptionName : null;
   const [shown, setShown] = useState<ReadonlySet<NavOption>>(() => new Set(option === null ? [] : [option]));
   if (option !== null && !shown.has(option)) setShown(new Set([...shown, option]));
-
-  useLayoutEffect(() => initializeSizeService());
 
   if (option === null) return <PageNotFound path={pathname} error={null} />;
 
