@@ -45,9 +45,14 @@ describe('HomeScaffold', () => {
   });
 
   it('measures the screen before its tabs place themselves: the sort panel starts out of sight', () => {
+    // A height no earlier case measured.
+    (window as unknown as { happyDOM: { setViewport(size: object): void } }).happyDOM.setViewport({
+      width: 1024,
+      height: 901,
+    });
     renderOnHome(<HomeScaffold />, fixture().holders);
     const panel = document.querySelector('section[aria-label="Sortieren nach"]') as HTMLElement;
-    expect(panel.style.top).toBe(`${window.innerHeight}px`);
+    expect(panel.style.top).toBe('901px');
   });
 
   it('does not load the lists while it opens on another tab', async () => {
