@@ -1,51 +1,16 @@
-import { test, expect, request as newRequest, type APIRequestContext, type Page } from '@playwright/test';
+import { test, expect, type Browser, type Page } from '@playwright/test';
+import type { Write } from '../../src/protocol/documents';
+import { commit, firstVisit, signUpWithProfile, type Account } from './support/accounts';
 
 test.use({ locale: 'de-DE' });
 
-interface Session {
-  uid: string;
-  idToken: string;
-}
-
-/** The first visit of a fresh browser runs the first-start clean-up, which would end a session made before it. */
-async function firstVisit(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/start$/);
-}
-
-/** A guest session; through `page.request` it is the browser's own (the refresh cookie lands in its jar). */
-async function signInAsGuest(api: APIRequestContext): Promise<Session> {
-  const response = await api.post('/v1/auth/sign-in-anonymously', { data: {} });
-  expect(response.ok()).toBe(true);
-  const body = (await response.json()) as { idToken: string; user: { uid: string } };
-  return { uid: body.user.uid, idToken: body.idToken };
-}
-
-async function commit(api: APIRequestContext, session: Session, writes: unknown[]): Promise<void> {
-  const response = await api.post('/v1/documents/commit', {
-    data: { writes },
-    headers: { authorization: `Bearer ${session.idToken}` },
-  });
-  expect(response.ok(), await response.text()).toBe(true);
-}
-
-function userDoc(uid: string, username: string, pictureUrl: string) {
-  return {
-    op: 'set',
-    path: `allUsers/${uid}`,
-    data: {
-      uid,
-      username,
-      profilePictureDownloadUrl: pictureUrl,
-      profilePictureStorageLocation: `${uid}/profilePicture`,
-      signInMethod: 'anonymous',
-      isPushEnabled: false,
-      localeLanguageCode: 'de',
-    },
-  };
-}
-
-function listDoc(ownerId: string, id: string, name: string, createdAtMs: number, sharedWith: string[] = []) {
+function listDoc(
+  ownerId: string,
+  id: string,
+  name: string,
+  createdAtMs: number,
+  sharedWith: string[] = [],
+): Write {
   return {
     op: 'set',
     path: `allUsers/${ownerId}/wishlists/${id}`,
@@ -76,7 +41,8 @@ const tile = (page: Page, name: string) => page.getByRole('button', { name: new 
 
 test('a new guest sees the empty overview with its hint', async ({ page }) => {
   await firstVisit(page);
-  await signInAsGuest(page.request);
+  const response = await page.request.post('/v1/auth/sign-in-anonymously', { data: {} });
+  expect(response.ok()).toBe(true);
   await page.goto('/');
   await expect(page).toHaveURL(/\/home\/wishlists$/);
   await expect(title(page)).toBeVisible();
@@ -86,34 +52,33 @@ test('a new guest sees the empty overview with its hint', async ({ page }) => {
 });
 
 test.describe('with lists', () => {
-  let me: Session;
-  let friendApi: APIRequestContext;
+  let me: Account;
+  let friendPage: Page;
 
-  test.beforeEach(async ({ page, baseURL }) => {
-    await firstVisit(page);
-    me = await signInAsGuest(page.request);
-    await commit(page.request, me, [
-      userDoc(me.uid, 'ich', `${baseURL}/icons/icon-192.png`),
-      listDoc(me.uid, 'own-birthday', 'Geburtstag', Date.now()),
+  /** The friend signs up in a browser of their own and shares a list with me. */
+  async function friendSharingAList(browser: Browser, withUid: string): Promise<void> {
+    friendPage = await (await browser.newContext()).newPage();
+    const friend = await signUpWithProfile(friendPage, `freundin${Date.now()}`);
+    await commit(friendPage, friend, [
+      listDoc(friend.uid, 'friend-trip', 'Urlaub', Date.now() - 60_000, [withUid]),
     ]);
-    // The friend is a second browser-less session with its own cookie jar.
-    friendApi = await newRequest.newContext({ baseURL });
-    const friend = await signInAsGuest(friendApi);
-    await commit(friendApi, friend, [
-      userDoc(friend.uid, 'freundin', `${baseURL}/icons/icon-192.png`),
-      listDoc(friend.uid, 'friend-trip', 'Urlaub', Date.now() - 60_000, [me.uid]),
-    ]);
-    await commit(friendApi, friend, [
+    await commit(friendPage, friend, [
       {
         op: 'set',
-        path: `allUsers/${me.uid}/wishlistsSharedWithMe/friend-trip`,
+        path: `allUsers/${withUid}/wishlistsSharedWithMe/friend-trip`,
         data: { id: 'friend-trip', ownerId: friend.uid },
       },
     ]);
+  }
+
+  test.beforeEach(async ({ page, browser }) => {
+    me = await signUpWithProfile(page, `ich${Date.now()}`);
+    await commit(page, me, [listDoc(me.uid, 'own-birthday', 'Geburtstag', Date.now())]);
+    await friendSharingAList(browser, me.uid);
   });
 
   test.afterEach(async () => {
-    await friendApi.dispose();
+    await friendPage.context().close();
   });
 
   test('shows own and shared lists with their figures; only the shared one shows its owner', async ({
@@ -124,8 +89,8 @@ test.describe('with lists', () => {
     await expect(tile(page, 'Urlaub')).toBeVisible();
     await expect(tile(page, 'Geburtstag').getByText('offene Wünsche')).toBeVisible();
     await expect(tile(page, 'Geburtstag').getByText(/25,00\s€/)).toBeVisible();
-    await expect(tile(page, 'Urlaub').getByRole('button', { name: 'freundin' })).toBeVisible();
-    await expect(tile(page, 'Geburtstag').getByRole('button', { name: 'ich' })).toHaveCount(0);
+    await expect(tile(page, 'Urlaub').getByRole('button', { name: /^freundin/ })).toBeVisible();
+    await expect(tile(page, 'Geburtstag').getByRole('button', { name: /^ich/ })).toHaveCount(0);
   });
 
   test('a tap on a tile opens the list page', async ({ page }) => {
@@ -136,14 +101,16 @@ test.describe('with lists', () => {
 
   test("a tap on the owner's picture goes to the friends tab, then to the owner's page", async ({ page }) => {
     await page.goto('/home/wishlists');
-    await tile(page, 'Urlaub').getByRole('button', { name: 'freundin' }).click();
+    await tile(page, 'Urlaub')
+      .getByRole('button', { name: /^freundin/ })
+      .click();
     await expect(page).toHaveURL(/\/home\/friends\/friendDetail\/[^/]+$/);
   });
 
   test('pulling the list down loads lists written meanwhile', async ({ page }) => {
     await page.goto('/home/wishlists');
     await expect(tile(page, 'Geburtstag')).toBeVisible();
-    await commit(page.request, me, [listDoc(me.uid, 'own-later', 'Weihnachten', Date.now())]);
+    await commit(page, me, [listDoc(me.uid, 'own-later', 'Weihnachten', Date.now())]);
     const box = (await tile(page, 'Geburtstag').boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + 10);
     await page.mouse.down();
