@@ -36,7 +36,7 @@ test('a signed-in user at the root path reaches the wishlists tab', async ({ pag
   await signInAsGuest(page);
   await page.goto('/');
   await expect(page).toHaveURL(/\/home\/wishlists$/);
-  await expect(page.getByRole('heading', { name: 'HomeScaffold' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Wishlists', exact: true })).toBeVisible();
 });
 
 for (const path of ['/no-such-page', '/home/shop']) {
@@ -86,7 +86,7 @@ test.describe('the feature-request page', () => {
     await firstVisit(page);
     await signInAsGuest(page);
     await page.goto('/home/settings');
-    await expect(page.getByRole('heading', { name: 'HomeScaffold' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'SettingsView' })).toBeVisible();
     await openInApp(page, '/home/settings/feature-request');
     await expect(page.getByRole('heading', { name: 'Feature-Anfragen' })).toBeVisible();
   }
@@ -138,7 +138,7 @@ for (const [path, expected] of [
     await signInAsGuest(page);
     await page.goto(path);
     await expect(page).toHaveURL(expected);
-    await expect(page.getByRole('heading', { name: 'HomeScaffold' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Wishlists', exact: true })).toBeVisible();
   });
 }
 

@@ -10,6 +10,14 @@ import { DeepLink } from '../classes/deep-link';
 import { DeepLinkProvider } from '../../shared-utils/deep-link-provider';
 import { DeepLinkService } from '../../shared-utils/deep-link-service';
 
+// The home tabs read holders and the theme that these routing cases do not install.
+vi.mock('../../ui/views/home/views/wishlists/wishlists-view', () => ({
+  WishlistsView: () => <h1>WishlistsView</h1>,
+}));
+vi.mock('../../ui/views/home/components/view-scaffold', () => ({
+  ViewScaffold: ({ option }: { option: string }) => <h1>ViewScaffold {option}</h1>,
+}));
+
 // happy-dom cancels web animations with a rejection nobody awaits; page motion is not under test here.
 MotionGlobalConfig.skipAnimations = true;
 
@@ -48,7 +56,7 @@ describe('router', () => {
 
   it.each([
     ['/', false, false, '/start', 'Quorvella'],
-    ['/', true, false, '/home/wishlists', 'HomeScaffold'],
+    ['/', true, false, '/home/wishlists', 'WishlistsView'],
     ['/redeemCode', false, false, '/start', 'Quorvella'],
     ['/start/email/login', false, false, '/start/email/login', 'LoginView'],
     ['/home/wishlists', true, true, '/start/database-migration-hint', 'DatebaseMigrationHintView'],
@@ -59,7 +67,7 @@ describe('router', () => {
       '/start/database-migration-hint/database-migration',
       'DatabaseMigrationView',
     ],
-    ['/home/wishlists/profile', true, false, '/home/wishlists', 'HomeScaffold'],
+    ['/home/wishlists/profile', true, false, '/home/wishlists', 'WishlistsView'],
     ['/home/wishlists/wishlist/abc', true, false, '/home/wishlists/wishlist/abc', 'WishlistView'],
     [
       '/home/friends/friendDetail/u1/l1',
@@ -103,7 +111,7 @@ describe('router', () => {
   it('guards every later navigation and lets records through below the wishlists tab', async () => {
     const { router, ready, identify } = start('/home/wishlists', true);
     await act(async () => ready());
-    await heading('HomeScaffold');
+    await heading('WishlistsView');
     await act(() => router.navigate('/home/wishlists/profile/username'));
     expect(router.state.location.pathname).toBe('/home/wishlists');
     RouteExtras.set('/home/wishlists/profile/username', 'Ada');

@@ -1,16 +1,65 @@
+import { useState, type ReactNode } from 'react';
 import { useLocation, useParams } from 'react-router';
-import { PageNotFound } from '../../../data/routing/page-not-found';
 import { NavOption } from '../../../data/enums/nav-option';
+import { useAppNavigator } from '../../../data/routing/app-navigator';
+import { PageNotFound } from '../../../data/routing/page-not-found';
+import { initializeSizeService } from '../../../shared-utils/layout-service';
 import { ScreenPlaceholder } from '../screen-placeholder';
+import { ViewScaffold } from './components/view-scaffold';
+import { WishlistsView } from './views/wishlists/wishlists-view';
 
 const isNavOption = (name: string | undefined): name is NavOption =>
   name !== undefined && NavOption.has(name);
 
-/** The home screen with its four tabs; the tab comes from the path. */
+const placeholderPages: Readonly<Record<Exclude<NavOption, 'wishlists'>, string>> = {
+  friends: 'FriendsView',
+  inbox: 'InboxView',
+  settings: 'SettingsView',
+};
+
+/**
+ * The home screen with its four tabs; the tab comes from the path. One screen serves every tab, and
+ * a tab once shown stays mounted (hidden) so it keeps its state while another tab shows.
+ */
 export function HomeScaffold() {
   const { navBarOptionName } = useParams();
   const { pathname } = useLocation();
-  if (!isNavOption(navBarOptionName)) return <PageNotFound path={pathname} error={null} />;
-  // A new tab builds a new screen state.
-  return <ScreenPlaceholder key={navBarOptionName} name="HomeScaffold" />;
+  const navigator = useAppNavigator();
+  // First thing at every build: the tabs below (the bar, the sort panel) place themselves by these metrics.
+  initializeSizeService();
+  const option = isNavOption(navBarOptionName) ? navBarOptionName : null;
+  const [shown, setShown] = useState<ReadonlySet<NavOption>>(() => new Set(option === null ? [] : [option]));
+  if (option !== null && !shown.has(option)) setShown(new Set([...shown, option]));
+
+  if (option === null) return <PageNotFound path={pathname} error={null} />;
+
+  // Tabs replace one another in the history rather than stacking up.
+  const tap = (next: NavOption) => navigator.replace(`/home/${next}`);
+  const tab = (candidate: NavOption): ReactNode =>
+    candidate === 'wishlists' ? (
+      <WishlistsView onTap={tap} />
+    ) : (
+      <ViewScaffold
+        onTap={tap}
+        option={candidate}
+        page={<ScreenPlaceholder name={placeholderPages[candidate]} />}
+      />
+    );
+
+  return (
+    <div style={{ position: 'relative', height: '100dvh', overflow: 'hidden' }}>
+      {NavOption.values
+        .filter((candidate) => shown.has(candidate))
+        .map((candidate) => (
+          <div
+            key={candidate}
+            data-tab={candidate}
+            hidden={candidate !== option}
+            style={{ position: 'absolute', inset: 0 }}
+          >
+            {tab(candidate)}
+          </div>
+        ))}
+    </div>
+  );
 }

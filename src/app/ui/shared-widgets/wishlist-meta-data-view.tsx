@@ -1,0 +1,60 @@
+import { AdaptiveColors } from '../../constants/colors';
+import { AppTextStyles, type TextStyle } from '../../constants/text-styles';
+import type { Wishlist } from '../../data/classes/wishlist';
+import { useRead } from '../../data/provider/all-providers';
+import { useWatch } from '../../data/provider/use-watch';
+import { NumberExtension } from '../../extensions/number-extension';
+import { LocaleProvider } from '../../l10n/locale-provider';
+import { tr } from '../../l10n/translations';
+import { CurrencyProvider } from '../views/home/views/settings/currency/utils/currency-provider';
+
+function Chip({ label, value, background }: { label: string; value: string; background: string }) {
+  const text = (style: TextStyle) => ({ ...style, color: AdaptiveColors.blackAdaptive, margin: 0 });
+  return (
+    <div
+      style={{
+        display: 'flex',
+        alignItems: 'baseline',
+        gap: 5,
+        padding: 8,
+        borderRadius: 10,
+        backgroundColor: background,
+        whiteSpace: 'nowrap',
+      }}
+    >
+      <span style={text(AppTextStyles.avenirNextH6Regular)}>{label}</span>
+      <span style={text(AppTextStyles.avenirNextH6SemiBold)}>{value}</span>
+    </div>
+  );
+}
+
+/** A list's two figures as chips: its open wishes and their total price in the user's currency. */
+export function WishlistMetaDataView({
+  wishlist,
+  isTransparent,
+}: {
+  wishlist: Wishlist;
+  isTransparent: boolean;
+}) {
+  const { currentLocale } = useWatch(useRead(LocaleProvider));
+  const { currentCurrencyCode } = useWatch(useRead(CurrencyProvider));
+  const background = isTransparent ? AdaptiveColors.transparentWhiteAdaptive : AdaptiveColors.whiteAdaptive;
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 6 }}>
+      <Chip
+        label={tr('offene Wünsche')}
+        value={String(Math.trunc(wishlist.openWishCounter))}
+        background={background}
+      />
+      <Chip
+        label={tr('gesamt')}
+        value={NumberExtension.toFormattedPrice(
+          wishlist.totalPriceOpenWishes,
+          currentLocale.languageCode,
+          currentCurrencyCode,
+        )}
+        background={background}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,103 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { MotionGlobalConfig } from 'motion/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { found, makeHolders, makeWishlist, renderOnHome } from './views/wishlists/testing/overview-fixture';
+import { HomeScaffold } from './home-scaffold';
+import { BottomNavBar } from './navigation/bottom-nav-bar';
+
+vi.mock('../../../data/backend/backend-service', () => ({ BackendService: {} }));
+vi.mock('../../../../platform/cloud/auth', () => ({
+  getAuth: () => ({ currentUser: { uid: 'me', isAnonymous: false } }),
+}));
+
+MotionGlobalConfig.skipAnimations = true;
+
+afterEach(cleanup);
+
+function fixture() {
+  const wishlistApi = {
+    getWishlists: vi.fn(async () => found([makeWishlist({ name: 'Eigene' })])),
+    getWishlistsSharedWithMe: vi.fn(async () => found([])),
+  };
+  const categoryApi = { getCategories: vi.fn(async () => found([])) };
+  return { ...makeHolders({ wishlistApi, categoryApi }), wishlistApi };
+}
+
+const shownTab = () => document.querySelector('[data-tab]:not([hidden])')?.getAttribute('data-tab');
+
+describe('HomeScaffold', () => {
+  it('switches tabs through the history, keeping the lists tab and its loaded lists', async () => {
+    const holders = fixture();
+    const { router } = renderOnHome(<HomeScaffold />, holders.holders);
+    expect(await screen.findByText('Eigene')).toBeTruthy();
+    const before = router.state.historyAction;
+    fireEvent.click(screen.getByText('Freunde'));
+    await waitFor(() => expect(router.state.location.pathname).toBe('/home/friends'));
+    expect(router.state.historyAction).toBe('REPLACE');
+    expect(before).not.toBe('REPLACE');
+    expect(shownTab()).toBe('friends');
+    expect(screen.getByRole('heading', { name: 'FriendsView' })).toBeTruthy();
+    fireEvent.click(within(screen.getByRole('navigation')).getByText('Wishlists'));
+    await waitFor(() => expect(shownTab()).toBe('wishlists'));
+    expect(screen.getByText('Eigene')).toBeTruthy();
+    expect(holders.wishlistApi.getWishlists).toHaveBeenCalledTimes(1);
+  });
+
+  it('measures the screen before its tabs place themselves: the sort panel starts out of sight', () => {
+    // A height no earlier case measured.
+    (window as unknown as { happyDOM: { setViewport(size: object): void } }).happyDOM.setViewport({
+      width: 1024,
+      height: 901,
+    });
+    renderOnHome(<HomeScaffold />, fixture().holders);
+    const panel = document.querySelector('section[aria-label="Sortieren nach"]') as HTMLElement;
+    expect(panel.style.top).toBe('901px');
+  });
+
+  it('does not load the lists while it opens on another tab', async () => {
+    const holders = fixture();
+    renderOnHome(<HomeScaffold />, holders.holders, '/home/settings');
+    expect(screen.getByRole('heading', { name: 'SettingsView' })).toBeTruthy();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(holders.wishlistApi.getWishlists).not.toHaveBeenCalled();
+  });
+
+  it('shows the not-found page for an unknown tab', () => {
+    renderOnHome(<HomeScaffold />, fixture().holders, '/home/shop');
+    expect(screen.getByText('/home/shop')).toBeTruthy();
+  });
+});
+
+describe('BottomNavBar', () => {
+  function bar(selectedIndex: number, onAddButtonTap = vi.fn()) {
+    const holders = fixture();
+    const onTap = vi.fn();
+    renderOnHome(
+      <BottomNavBar onTap={onTap} selectedIndex={selectedIndex} onAddButtonTap={onAddButtonTap} />,
+      holders.holders,
+    );
+    return { ...holders, onTap, onAddButtonTap };
+  }
+
+  it.each([
+    [0, 'Freunde', ['friends']],
+    [0, 'Wishlists', []],
+    [1, 'Wishlists', ['wishlists']],
+    [3, 'Einstellungen', []],
+    [3, 'Inbox', ['inbox']],
+  ])('on tab %i a tap on %s passes %j', (selectedIndex, title, calls) => {
+    const { onTap } = bar(selectedIndex);
+    fireEvent.click(screen.getByText(title));
+    expect(onTap.mock.calls.map(([option]) => option)).toEqual(calls);
+  });
+
+  it('takes taps on "+" only once the lists have loaded', () => {
+    const { onAddButtonTap, wishlists } = bar(0);
+    fireEvent.click(screen.getByRole('button', { name: '+' }));
+    expect(onAddButtonTap).not.toHaveBeenCalled();
+    act(() => wishlists.setState('completed'));
+    fireEvent.click(screen.getByRole('button', { name: '+' }));
+    expect(onAddButtonTap).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,53 @@
+import { Gift, Inbox, Settings, Users, type LucideIcon } from 'lucide-react';
+import { AdaptiveColors, AppColors } from '../../../../constants/colors';
+import { AppTextStyles } from '../../../../constants/text-styles';
+import { NavOption, NavOptionExtension } from '../../../../data/enums/nav-option';
+import { Tappable } from '../../../shared-widgets/tappable';
+
+const icons: Readonly<Record<NavOption, LucideIcon>> = {
+  wishlists: Gift,
+  friends: Users,
+  inbox: Inbox,
+  settings: Settings,
+};
+
+/** One tab of the bottom bar; a tap on the tab already shown does nothing. */
+export function BottomNavBarItem({
+  option,
+  selectedIndex,
+  onTap,
+}: {
+  option: NavOption;
+  selectedIndex: number;
+  onTap: () => void;
+}) {
+  const isSelected = NavOption.values.indexOf(option) === selectedIndex;
+  const Icon = icons[option];
+  const color = isSelected ? AdaptiveColors.blackAdaptive : AppColors.grey;
+  const textStyle = isSelected ? AppTextStyles.avenirNextH7SemiBold : AppTextStyles.avenirNextH7Regular;
+  return (
+    <Tappable
+      onTap={() => {
+        if (!isSelected) onTap();
+      }}
+      style={{
+        flex: 1,
+        height: 65,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 5,
+      }}
+    >
+      {() => (
+        <>
+          <Icon size={18} color={color} strokeWidth={isSelected ? 2.5 : 2} aria-hidden />
+          <span style={{ ...textStyle, color }} aria-current={isSelected ? 'page' : undefined}>
+            {NavOptionExtension.title(option)}
+          </span>
+        </>
+      )}
+    </Tappable>
+  );
+}

@@ -1,0 +1,126 @@
+import { render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { createMemoryRouter, RouterProvider, useLocation } from 'react-router';
+import { CategoryModel } from '../../../../../../data/classes/category-model';
+import { UserModel } from '../../../../../../data/classes/user-model';
+import { Wishlist, type WishlistFields } from '../../../../../../data/classes/wishlist';
+import { AppHolders, AppProviders } from '../../../../../../data/provider/all-providers';
+import { ThemeProvider } from '../../../../../../data/provider/theme-provider';
+import { ThemeScope } from '../../../../../../extensions/context';
+import { Locale } from '../../../../../../l10n/locale';
+import { LocaleProvider } from '../../../../../../l10n/locale-provider';
+import { WasSeenBeforeProvider } from '../../../../../../shared-utils/was-seen-before/was-seen-before-provider';
+import { CurrencyProvider } from '../../settings/currency/utils/currency-provider';
+import { WishlistProvider } from '../utils/wishlist-provider';
+import { WishlistSortingProvider } from '../widgets/wishlist-sorter/wishlist-sorting-provider';
+import { WishlistTilePresentationProvider } from '../widgets/wishlist-tile-presentation-selector/wishlist-tile-presentation-provider';
+import { BottomNavBarProvider } from '../wishlist/utils/bottom-nav-bar-provider';
+import { WishProvider } from '../wishlist/utils/wish-provider';
+
+type WishlistApiFake = ConstructorParameters<typeof WishlistProvider>[0];
+type CategoryApiFake = ConstructorParameters<typeof WishlistProvider>[1];
+
+export const ownUid = 'me';
+
+export function makeWishlist(fields: Partial<WishlistFields> = {}): Wishlist {
+  return new Wishlist({
+    id: 'list-1',
+    name: 'Geburtstag',
+    ownerId: ownUid,
+    imageOption: 'present',
+    visibility: 'private',
+    sharedWith: [],
+    openWishCounter: 0,
+    totalPriceOpenWishes: 0,
+    creationDateInMillisecondsSinceEpoch: 1_000,
+    lastEditedDateInMilliSecondsSinceEpoch: 1_000,
+    wishes: null,
+    imageDownloadUrl: null,
+    imageLocation: null,
+    customBackgroundColorHexCode: null,
+    shareKey: 'key',
+    areReservationsVisibleForOwner: null,
+    note: null,
+    categoryId: null,
+    ...fields,
+  });
+}
+
+export function makeCategory(id: string, wishlistIds: string[]): CategoryModel {
+  return new CategoryModel({
+    id,
+    name: `Kategorie ${id}`,
+    wishlistIds,
+    creationDateInMillisecondsSinceEpoch: 500,
+    lastEditedDateInMilliSecondsSinceEpoch: 500,
+  });
+}
+
+export function makeUser(uid: string): UserModel {
+  return new UserModel({
+    uid,
+    username: `user ${uid}`,
+    profilePictureDownloadUrl: `https://pictures.test/${uid}.jpg`,
+    profilePictureStorageLocation: `${uid}/profile`,
+    signInMethod: 'mail',
+    isPushEnabled: false,
+    localeLanguageCode: 'de',
+  });
+}
+
+export const found = <R,>(right: R) => ({ isLeft: false as const, right });
+export const failed = <L,>(left: L) => ({ isLeft: true as const, left });
+
+/** The holders the overview reads, with the lists holder on small fakes of its access objects. */
+export function makeHolders({
+  wishlistApi = {},
+  categoryApi = {},
+}: { wishlistApi?: object; categoryApi?: object } = {}) {
+  const wishlists = new WishlistProvider(
+    wishlistApi as WishlistApiFake,
+    categoryApi as CategoryApiFake,
+    {} as ConstructorParameters<typeof WishlistProvider>[2],
+  );
+  const wishes = new WishProvider({} as ConstructorParameters<typeof WishProvider>[0]);
+  const presentation = new WishlistTilePresentationProvider('expanded');
+  const sorting = new WishlistSortingProvider('lastCreated');
+  const wasSeenBefore = new WasSeenBeforeProvider();
+  const currency = new CurrencyProvider('EUR');
+  const locale = new LocaleProvider(new Locale('de'));
+  const holders = new AppHolders([
+    wishlists,
+    wishes,
+    presentation,
+    sorting,
+    wasSeenBefore,
+    currency,
+    locale,
+    new BottomNavBarProvider(),
+  ]);
+  return { holders, wishlists, wishes, presentation, sorting, wasSeenBefore, currency, locale };
+}
+
+export type Holders = ReturnType<typeof makeHolders>;
+
+function Elsewhere() {
+  return <p data-testid="elsewhere">{useLocation().pathname}</p>;
+}
+
+/** Renders the element on the home route of the given path; any other location shows its path. */
+export function renderOnHome(ui: ReactNode, holders: AppHolders, path = '/home/wishlists') {
+  const router = createMemoryRouter(
+    [
+      { path: '/home/:navBarOptionName', element: ui },
+      { path: '*', element: <Elsewhere /> },
+    ],
+    { initialEntries: [path] },
+  );
+  const result = render(
+    <ThemeScope theme={new ThemeProvider(() => undefined, null)}>
+      <AppProviders holders={holders}>
+        <RouterProvider router={router} />
+      </AppProviders>
+    </ThemeScope>,
+  );
+  return { ...result, router };
+}

@@ -1,0 +1,20 @@
+import { AppColors } from '../../../../../../constants/colors';
+import { AppTextStyles } from '../../../../../../constants/text-styles';
+import { tr } from '../../../../../../l10n/translations';
+import { arrowDownGrey } from '../../../../../../assets/empty-state-images';
+import styles from './empty-wishlists-view.module.css';
+
+/** The overview without lists: the hint in the upper third and the arrow towards the "+" button. */
+export function EmptyWishlistsView() {
+  return (
+    <div className={styles.column}>
+      <div style={{ flex: 1 }} />
+      <p style={{ ...AppTextStyles.avenirNextH6SemiBold, color: AppColors.grey, margin: 0 }}>
+        {tr('Erstelle eine Wishlist, indem du unten auf den "+" - Button drückst.')}
+      </p>
+      <div style={{ height: 30 }} />
+      <img src={arrowDownGrey} alt="" aria-hidden width={64} data-testid="arrow-down" />
+      <div style={{ flex: 2 }} />
+    </div>
+  );
+}

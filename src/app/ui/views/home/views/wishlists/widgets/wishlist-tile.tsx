@@ -1,0 +1,180 @@
+import { motion } from 'motion/react';
+import { useEffect, useRef, useState } from 'react';
+import { getAuth } from '../../../../../../../platform/cloud/auth';
+import { AdaptiveColors } from '../../../../../../constants/colors';
+import { AppTextStyles } from '../../../../../../constants/text-styles';
+import { BackendService } from '../../../../../../data/backend/backend-service';
+import type { UserModel } from '../../../../../../data/classes/user-model';
+import type { Wishlist } from '../../../../../../data/classes/wishlist';
+import { LoadingState } from '../../../../../../data/enums/loading-state';
+import { WishState } from '../../../../../../data/enums/wish-state';
+import { useRead } from '../../../../../../data/provider/all-providers';
+import { useWatch } from '../../../../../../data/provider/use-watch';
+import { useAppNavigator, type AppNavigator } from '../../../../../../data/routing/app-navigator';
+import { LocaleProvider } from '../../../../../../l10n/locale-provider';
+import { LocaleService } from '../../../../../../l10n/locale-service';
+import { wait } from '../../../../../../shared-utils/wait';
+import { ConstrainedWidth } from '../../../../../shared-widgets/constrained-width';
+import { DynamicCachedNetworkImage } from '../../../../../shared-widgets/images/dynamic-cached-network-image';
+import { Tappable } from '../../../../../shared-widgets/tappable';
+import { TappableScale } from '../../../../../shared-widgets/tappable-scale';
+import { AnimatedText } from '../../../../../shared-widgets/text-with-animated-opacity';
+import { WishlistHeroImage } from '../../../../../shared-widgets/wishlist-hero-image';
+import { WishlistMetaDataView } from '../../../../../shared-widgets/wishlist-meta-data-view';
+import { WishlistProvider } from '../utils/wishlist-provider';
+import { WishProvider } from '../wishlist/utils/wish-provider';
+import type { WishlistTilePresentationOption } from './wishlist-tile-presentation-selector/wishlist-tile-presentation-provider';
+import styles from './wishlist-tile.module.css';
+
+export interface WishlistTileProps {
+  wishlist: Wishlist;
+  presentationOption: WishlistTilePresentationOption;
+  /** Set on a friend's page: the list's owner. A tap then opens the friend's list. */
+  friend: UserModel | null;
+  isHeroEnabled: boolean;
+  /** Opacity of the name and the figures, from 0 to 1. */
+  textOpacity: number;
+  showOwnerAvatar: boolean;
+}
+
+/** The owner's record of a list someone else owns, loaded once per tile; null while pending or missing. */
+function useOwner(ownerId: string): UserModel | null {
+  const [owner, setOwner] = useState<UserModel | null>(null);
+  const load = useRef<Promise<UserModel | null> | null>(null);
+  useEffect(() => {
+    if (ownerId === getAuth().currentUser?.uid) return;
+    load.current ??= BackendService.userApi.getUser({ uid: ownerId });
+    let active = true;
+    void load.current.then((user) => {
+      if (active) setOwner(user);
+    });
+    return () => {
+      active = false;
+    };
+  }, [ownerId]);
+  return owner;
+}
+
+async function openOwnerPage(navigator: AppNavigator, owner: UserModel): Promise<void> {
+  navigator.go('/home/friends');
+  await wait(400);
+  navigator.goNamed('friendDetail', { navBarOptionName: 'friends', friendId: owner.uid }, owner);
+}
+
+function OwnerAvatar({
+  wishlist,
+  owner,
+  side,
+  inset,
+}: {
+  wishlist: Wishlist;
+  owner: UserModel;
+  side: number;
+  inset: number;
+}) {
+  const navigator = useAppNavigator();
+  return (
+    <motion.div
+      layoutId={`${wishlist.id}${owner.uid}`}
+      className={styles.avatar}
+      style={{ top: inset, right: inset, width: side, height: side }}
+    >
+      <Tappable onTap={() => void openOwnerPage(navigator, owner)} label={owner.username}>
+        {() => <DynamicCachedNetworkImage url={owner.profilePictureDownloadUrl} width={side} height={side} />}
+      </Tappable>
+    </motion.div>
+  );
+}
+
+/** One list in the overview or on a friend's page; a tap opens the list. */
+export function WishlistTile({
+  wishlist,
+  presentationOption,
+  friend,
+  isHeroEnabled,
+  textOpacity,
+  showOwnerAvatar,
+}: WishlistTileProps) {
+  const wishlistProvider = useRead(WishlistProvider);
+  const wishProvider = useRead(WishProvider);
+  const isRTL = LocaleService.isRTL(useWatch(useRead(LocaleProvider)));
+  const navigator = useAppNavigator();
+  const owner = useOwner(wishlist.ownerId);
+  const isExpanded = presentationOption === 'expanded';
+  const shownOwner = showOwnerAvatar ? owner : null;
+
+  const open = () => {
+    wishlistProvider.setCurrentWishlist(wishlist);
+    wishProvider.setState(LoadingState.loading);
+    wishProvider.setSelectedWishState(WishState.open);
+    if (friend === null) {
+      navigator.goNamed('wishlist', { navBarOptionName: 'wishlists', listId: wishlist.id }, [
+        wishlist,
+        shownOwner,
+      ]);
+    } else {
+      navigator.goNamed(
+        'friendWishlist',
+        { navBarOptionName: 'friends', friendId: wishlist.ownerId, listId: wishlist.id },
+        [friend, wishlist],
+      );
+    }
+  };
+
+  const fade = { opacity: textOpacity };
+  const name = (pressed: boolean) => (
+    <AnimatedText
+      text={wishlist.name}
+      pressed={pressed}
+      color={AdaptiveColors.blackAdaptive}
+      textStyle={AppTextStyles.avenirNextH2Bold}
+      textAlign={isExpanded ? 'center' : 'start'}
+    />
+  );
+
+  return (
+    <ConstrainedWidth option="medium">
+      <TappableScale onTap={open} className={styles.tile}>
+        {(pressed) =>
+          isExpanded ? (
+            <div className={styles.expanded}>
+              <div className={styles.row}>
+                <div className={[styles.expandedName, styles.fading].join(' ')} style={fade}>
+                  {name(pressed)}
+                </div>
+                <WishlistHeroImage
+                  wishlist={wishlist}
+                  presentationOption="expanded"
+                  isHeroEnabled={isHeroEnabled}
+                />
+              </div>
+              <div
+                className={[styles.figures, styles.fading].join(' ')}
+                style={{ ...fade, [isRTL ? 'right' : 'left']: 20 }}
+              >
+                <WishlistMetaDataView wishlist={wishlist} isTransparent={false} />
+              </div>
+              {shownOwner !== null && (
+                <OwnerAvatar wishlist={wishlist} owner={shownOwner} side={36} inset={15} />
+              )}
+            </div>
+          ) : (
+            <div className={styles.shrunk}>
+              <div className={[styles.shrunkName, styles.fading].join(' ')} style={fade}>
+                {name(pressed)}
+              </div>
+              <WishlistHeroImage
+                wishlist={wishlist}
+                presentationOption="shrunk"
+                isHeroEnabled={isHeroEnabled}
+              />
+              {shownOwner !== null && (
+                <OwnerAvatar wishlist={wishlist} owner={shownOwner} side={28} inset={5} />
+              )}
+            </div>
+          )
+        }
+      </TappableScale>
+    </ConstrainedWidth>
+  );
+}
