@@ -225,6 +225,14 @@ function swipe(name: string) {
   return row;
 }
 
+// A finger's tap on a swipe action: the press resets the row's drag, then the click lands.
+function tapAction(name: string) {
+  const action = button(name);
+  fireEvent.pointerDown(action, { pointerId: 2 });
+  fireEvent.pointerUp(action, { pointerId: 2 });
+  fireEvent.click(action);
+}
+
 /** The access object's toggle with the given outcome. */
 function toggleAnswers(outcome: 'success' | CloudException | null) {
   fakes.backend.wishApi.toggleIsFulfilled.mockImplementation(
@@ -344,7 +352,7 @@ describe('fulfilling and reopening', () => {
     fireEvent.click(tab('erfüllte Wünsche'));
     await screen.findByText('Cello');
     swipe('Cello');
-    fireEvent.click(button('Rückgängig'));
+    tapAction('Rückgängig');
     await waitFor(() => expect(screen.queryByText('Du scheinst wunschlos glücklich zu sein!')).toBeNull());
     await waitFor(() => expect(pulse).toHaveBeenCalledTimes(1));
     expect(fakes.waits).not.toContain(1000);
@@ -404,7 +412,7 @@ describe('deleting a wish by swiping', () => {
     const { wishlist } = show();
     await screen.findByText('Buch');
     swipe('Buch');
-    fireEvent.click(button('Löschen'));
+    tapAction('Löschen');
     await waitFor(() => expect(rowNames('open')).toEqual(['Auto']));
     expect(fakes.backend.wishApi.deleteWish).toHaveBeenCalledWith(
       expect.objectContaining({ wish: expect.objectContaining({ id: 'w2' }), wishlist }),
@@ -425,6 +433,15 @@ describe('deleting a wish by swiping', () => {
     expect(button('Löschen')).toBeTruthy();
   });
 
+  it('the click that ends a swipe does not tap the wish', async () => {
+    show();
+    await screen.findByText('Buch');
+    const row = swipe('Buch');
+    fireEvent.click(within(row).getByRole('button', { name: 'Buch ✓' }));
+    await Promise.resolve();
+    expect(fakes.backend.wishApi.toggleIsFulfilled).not.toHaveBeenCalled();
+  });
+
   it('a tap without a swipe leaves the actions shut', async () => {
     show();
     await screen.findByText('Buch');
@@ -441,7 +458,7 @@ describe('deleting a wish by swiping', () => {
     show();
     await screen.findByText('Buch');
     swipe('Buch');
-    fireEvent.click(button('Löschen'));
+    tapAction('Löschen');
     await waitFor(() =>
       expect(AlertService.showSnackBar).toHaveBeenCalledWith(
         'Server weg',

@@ -35,6 +35,8 @@ export function SwipeActionRow({
   );
   const [offset, setOffset] = useState(0);
   const [isDragging, setIsDragging] = useState(false);
+  // The click that ends a drag must not also tap the row's content.
+  const endedDrag = useRef(false);
   // Towards the start is leftwards in left-to-right languages.
   const direction = isRtl ? 1 : -1;
 
@@ -42,6 +44,7 @@ export function SwipeActionRow({
   const travelLimit = () => Math.max(extent(), minimumOpenTravel);
 
   const onPointerDown = (event: PointerEvent) => {
+    endedDrag.current = false;
     drag.current = { pointerId: event.pointerId, startX: event.clientX, startOffset: offset, moved: false };
   };
   const onPointerMove = (event: PointerEvent) => {
@@ -62,6 +65,7 @@ export function SwipeActionRow({
     if (current === null || current.pointerId !== event.pointerId) return;
     drag.current = null;
     if (!current.moved) return;
+    endedDrag.current = true;
     setIsDragging(false);
     const travel = offset * direction;
     const isOpen = travel >= Math.max(extent() / 2, minimumOpenTravel);
@@ -77,9 +81,10 @@ export function SwipeActionRow({
       onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}
       onPointerCancel={onPointerEnd}
-      // A drag that started on the content must not also tap it.
       onClickCapture={(event) => {
-        if (isDragging) event.stopPropagation();
+        if (!endedDrag.current) return;
+        endedDrag.current = false;
+        event.stopPropagation();
       }}
     >
       <div
