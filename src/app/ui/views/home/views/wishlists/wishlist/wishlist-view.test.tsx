@@ -46,6 +46,32 @@ vi.mock('../../../../../../shared-utils/wait', () => ({
   },
 }));
 
+// The editor and the add button stand in as buttons that report what the real sheets hand back.
+vi.mock('./wishlist-view-slots', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  CreateWishlistViewSlot: ({
+    wishlistToEdit,
+    onEdited,
+  }: {
+    wishlistToEdit: Wishlist;
+    onEdited: (wishlist: Wishlist) => void;
+  }) => (
+    <button
+      type="button"
+      onClick={() =>
+        onEdited(new Wishlist({ ...(wishlistToEdit as unknown as WishlistFields), name: 'Hochzeit' }))
+      }
+    >
+      save edit
+    </button>
+  ),
+  AddWishButtonSlot: ({ onWishAdded }: { onWishAdded: (wish: Wish) => void }) => (
+    <button type="button" onClick={() => onWishAdded(wishOf({ id: 'w9', name: 'Neu' }))}>
+      add wish
+    </button>
+  ),
+}));
+
 const { WishlistView } = await import('./wishlist-view');
 
 // happy-dom cancels web animations with a rejection nobody awaits; rows still enter and leave.
@@ -76,7 +102,7 @@ function listOf(fields: Partial<WishlistFields> = {}): Wishlist {
     id: 'list1',
     name: 'Geburtstag',
     ownerId: 'owner',
-    imageOption: 'gift' as WishlistFields['imageOption'],
+    imageOption: 'art',
     visibility: 'private',
     sharedWith: ['coEditor'],
     openWishCounter: 2,
@@ -340,6 +366,7 @@ describe('fulfilling and reopening', () => {
     );
     expect(openCounter()).toBe('1');
     expect(wishlist.totalPriceOpenWishes).toBe(10);
+    expect(wishlist.lastEditedDateInMilliSecondsSinceEpoch).toBe(0);
     expect(pulse).toHaveBeenCalledTimes(1);
     fireEvent.click(tab('erfüllte Wünsche'));
     await waitFor(() => expect(rowNames('fulfilled')).toEqual(['Cello', 'Auto']));
@@ -419,6 +446,7 @@ describe('deleting a wish by swiping', () => {
     );
     expect(openCounter()).toBe('1');
     expect(wishlist.totalPriceOpenWishes).toBe(20);
+    expect(wishlist.lastEditedDateInMilliSecondsSinceEpoch).toBe(0);
   });
 
   it('offers only delete on an open wish and undo and delete on a fulfilled one', async () => {
@@ -472,6 +500,19 @@ describe('deleting a wish by swiping', () => {
 });
 
 describe('a wish added through the add button', () => {
+  it('shines the stars, and after 450 ms asks for a review when it is time', async () => {
+    const { animations } = show();
+    const stars = vi.spyOn(animations, 'showStarAnimation');
+    const { AppReviewService } = await import('../../../../../../shared-utils/app-review-service');
+    vi.spyOn(AppReviewService, 'shouldShowReview').mockResolvedValue(true);
+    const review = vi.spyOn(AppReviewService, 'showReviewAlert').mockResolvedValue();
+    await screen.findByText('Buch');
+    fireEvent.click(button('add wish'));
+    expect(stars).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(review).toHaveBeenCalledTimes(1));
+    expect(fakes.waits).toContain(450);
+  });
+
   it('lands at its place in the wish order', async () => {
     const { wishProvider, sorting } = show();
     sorting.currentSortingOption = 'alphabetic';
@@ -481,6 +522,60 @@ describe('a wish added through the add button', () => {
       wishProvider.addWish(wishOf({ id: 'w4', name: 'Ball', creationDateInMillisecondsSinceEpoch: 9 })),
     );
     await waitFor(() => expect(rowNames('open')).toEqual(['Auto', 'Ball', 'Buch']));
+  });
+});
+
+describe('the page', () => {
+  it('pulling the top down reloads the wishes from the backend', async () => {
+    const { getWishes } = show();
+    await screen.findByText('Buch');
+    const page = screen.getByTestId('wishlist-scroll');
+    fireEvent.touchStart(page, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(page, { touches: [{ clientY: 200 }] });
+    fireEvent.touchEnd(page);
+    await waitFor(() => expect(getWishes).toHaveBeenCalledTimes(2));
+    expect(fakes.waits).toContain(400);
+    await screen.findByText('Buch');
+  });
+
+  it('a short pull does not reload', async () => {
+    const { getWishes } = show();
+    await screen.findByText('Buch');
+    const page = screen.getByTestId('wishlist-scroll');
+    fireEvent.touchStart(page, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(page, { touches: [{ clientY: 130 }] });
+    fireEvent.touchEnd(page);
+    await Promise.resolve();
+    expect(getWishes).toHaveBeenCalledTimes(1);
+  });
+
+  it('lies under the busy cover while a write runs', async () => {
+    let answer: () => void = () => undefined;
+    fakes.backend.wishApi.deleteWish.mockImplementation(
+      ({ onSuccess }: { onSuccess: () => void }) =>
+        new Promise<void>((resolve) => {
+          answer = () => {
+            onSuccess();
+            resolve();
+          };
+        }),
+    );
+    show();
+    await screen.findByText('Buch');
+    swipe('Buch');
+    tapAction('Löschen');
+    const cover = () => document.body.querySelector('[aria-hidden="false"][class*="cover"]');
+    await waitFor(() => expect(cover()).not.toBeNull());
+    act(() => answer());
+    await waitFor(() => expect(cover()).toBeNull());
+  });
+
+  it("after the owner edits the list the header shows the saved list's name", async () => {
+    show();
+    await screen.findByText('Buch');
+    fireEvent.click(button('Geburtstag'));
+    fireEvent.click(await screen.findByRole('button', { name: 'save edit' }));
+    expect(await screen.findByRole('button', { name: 'Hochzeit' })).toBeTruthy();
   });
 });
 
@@ -566,7 +661,7 @@ describe('who may do what', () => {
       show();
       await screen.findByText('Buch');
       fireEvent.click(button(name));
-      expect(await screen.findByTestId('create-wishlist-view-slot')).toBeTruthy();
+      expect(await screen.findByRole('button', { name: 'save edit' })).toBeTruthy();
       act(() => sheetStack.closeAll());
       cleanup();
       fakes.uid = 'coEditor';
@@ -574,7 +669,7 @@ describe('who may do what', () => {
       await screen.findByText('Buch');
       fireEvent.click(button(name));
       expect(await screen.findByText('Du hast diese Liste nicht erstellt.')).toBeTruthy();
-      expect(screen.queryByTestId('create-wishlist-view-slot')).toBeNull();
+      expect(screen.queryByRole('button', { name: 'save edit' })).toBeNull();
     },
   );
 });
