@@ -149,11 +149,12 @@ function WishlistScreen({ openedWishlist }: { openedWishlist: Wishlist }) {
 
   const updateMetaData = (wishes: Wish[], list: Wishlist) =>
     BackendService.wishlistApi.updateWishlistsMetaDataIfNeeded({ wishes, wishlist: list, wishlistProvider });
-  const getWishes = (refresh: boolean) => wishProvider.getWishes(openedWishlist, updateMetaData, { refresh });
+  const getWishes = (list: Wishlist, refresh: boolean) =>
+    wishProvider.getWishes(list, updateMetaData, { refresh });
 
   useEffect(() => {
     isShown.current = true;
-    void getWishes(false);
+    void getWishes(openedWishlist, false);
     return () => {
       isShown.current = false;
     };
@@ -195,7 +196,7 @@ function WishlistScreen({ openedWishlist }: { openedWishlist: Wishlist }) {
           false,
           tr('Wunsch nicht mehr vorhanden.'),
         );
-        void getWishes(true);
+        void getWishes(openedWishlist, true);
       },
     });
     if (failed) return false;
@@ -304,7 +305,7 @@ function WishlistScreen({ openedWishlist }: { openedWishlist: Wishlist }) {
 
   const refresh = async () => {
     setIsRefreshing(true);
-    await getWishes(true);
+    await getWishes(wishlist, true);
     setIsRefreshing(false);
   };
 
@@ -431,14 +432,19 @@ function WishlistScreen({ openedWishlist }: { openedWishlist: Wishlist }) {
               <div className={styles.sortingRow}>
                 <WishesSortingButtonSlot />
               </div>
-              <motion.div
-                key={wishProvider.state}
-                initial={{ opacity: 0 }}
-                animate={{ opacity: 1 }}
-                transition={{ duration: 0.4 }}
-              >
-                {loadStateContent()}
-              </motion.div>
+              <div className={styles.loadState}>
+                <AnimatePresence mode="popLayout" initial={false}>
+                  <motion.div
+                    key={wishProvider.state}
+                    initial={{ opacity: 0 }}
+                    animate={{ opacity: 1 }}
+                    exit={{ opacity: 0 }}
+                    transition={{ duration: 0.4 }}
+                  >
+                    {loadStateContent()}
+                  </motion.div>
+                </AnimatePresence>
+              </div>
             </ConstrainedWidth>
           </div>
           <div className={styles.filler} />
@@ -448,6 +454,12 @@ function WishlistScreen({ openedWishlist }: { openedWishlist: Wishlist }) {
       <CoverLoadingView isLoading={isBusy} />
     </div>
   );
+}
+
+/** The owner or a co-editor of the list. */
+function isMemberOf(wishlist: Wishlist): boolean {
+  const uid = getAuth().currentUser?.uid;
+  return uid !== undefined && (wishlist.ownerId === uid || wishlist.sharedWith.includes(uid));
 }
 
 function isWishlistExtra(extra: unknown): extra is [Wishlist, UserModel | null] {
@@ -490,7 +502,11 @@ function useWishlistOfRoute(listId: string): Resolved {
     };
     void resolve().then((found) => {
       if (!isCurrent) return;
-      if (found.status === 'found' && wishlistProvider.currentWishlist !== found.wishlist) {
+      if (
+        found.status === 'found' &&
+        isMemberOf(found.wishlist) &&
+        wishlistProvider.currentWishlist !== found.wishlist
+      ) {
         wishlistProvider.setCurrentWishlist(found.wishlist);
         wishProvider.setState(LoadingState.loading);
         wishProvider.setSelectedWishState(WishState.open);
@@ -513,11 +529,7 @@ export function WishlistView() {
   const { listId = '' } = useParams();
   const resolved = useWishlistOfRoute(listId);
   const navigate = useNavigate();
-  const uid = getAuth().currentUser?.uid;
-  const isMember =
-    resolved.status === 'found' &&
-    uid !== undefined &&
-    (resolved.wishlist.ownerId === uid || resolved.wishlist.sharedWith.includes(uid));
+  const isMember = resolved.status === 'found' && isMemberOf(resolved.wishlist);
 
   useEffect(() => {
     if (resolved.status !== 'found' || isMember) return;
