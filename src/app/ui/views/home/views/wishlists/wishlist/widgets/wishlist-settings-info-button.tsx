@@ -1,0 +1,36 @@
+import { AppColors } from '../../../../../../../constants/colors';
+import { AppTextStyles } from '../../../../../../../constants/text-styles';
+import { AnimatedOpacityIcon, type IconGlyph } from '../../../../../../shared-widgets/buttons/animated-icon';
+import { TappableScale } from '../../../../../../shared-widgets/tappable-scale';
+import { AnimatedText } from '../../../../../../shared-widgets/text-with-animated-opacity';
+import styles from './wishlist-header.module.css';
+
+/** A chip of the list header: glyph and label, 30 high, running `onTap`. */
+export function WishlistSettingsInfoButton({
+  label,
+  icon,
+  onTap,
+}: {
+  label: string;
+  icon: IconGlyph;
+  onTap?: () => void;
+}) {
+  return (
+    <TappableScale onTap={onTap} label={label} className={styles.chip}>
+      {(pressed) => (
+        <>
+          <AnimatedOpacityIcon icon={icon} pressed={pressed} color={AppColors.white} size={24} />
+          <span className={styles.chipGap} />
+          <AnimatedText
+            text={label}
+            pressed={pressed}
+            color={AppColors.white}
+            textStyle={AppTextStyles.avenirNextH7Regular}
+            maxLines={1}
+            textAlign="center"
+          />
+        </>
+      )}
+    </TappableScale>
+  );
+}

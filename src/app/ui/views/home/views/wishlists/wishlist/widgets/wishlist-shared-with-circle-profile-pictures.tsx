@@ -1,0 +1,99 @@
+import { AnimatePresence, motion } from 'motion/react';
+import { useEffect, useState } from 'react';
+import { getAuth } from '../../../../../../../../platform/cloud/auth';
+import { AppColors } from '../../../../../../../constants/colors';
+import { AppTextStyles } from '../../../../../../../constants/text-styles';
+import { BackendService } from '../../../../../../../data/backend/backend-service';
+import type { UserModel } from '../../../../../../../data/classes/user-model';
+import { tr } from '../../../../../../../l10n/translations';
+import { LocalNetworkImage } from '../../../../../../shared-widgets/images/local-network-image';
+import { Skeleton } from '../../../../../../shared-widgets/images/skeleton';
+import { TappableScale } from '../../../../../../shared-widgets/tappable-scale';
+import { AnimatedText } from '../../../../../../shared-widgets/text-with-animated-opacity';
+import styles from './wishlist-header.module.css';
+
+const maxShown = 10;
+
+/** The label beside the avatars: "Du" or the first user's name, then how many others there are. */
+export function sharedWithLabel(users: readonly UserModel[], signedInUid: string | undefined): string {
+  const first = users[0]!;
+  const name = first.uid === signedInUid ? tr('Du') : first.username;
+  return `${name} + ${users.length - 1}`;
+}
+
+/** The owner's and the co-editors' pictures in the list header; read again when their number changes. */
+export function WishlistSharedWithCircleProfilePictures({
+  uids,
+  onTap,
+}: {
+  uids: readonly string[];
+  onTap?: () => void;
+}) {
+  const [currentUids, setCurrentUids] = useState(uids);
+  const [users, setUsers] = useState<UserModel[] | null>(null);
+
+  if (uids.length !== currentUids.length) {
+    setCurrentUids(uids);
+    setUsers(null);
+  }
+
+  useEffect(() => {
+    let isCurrent = true;
+    void BackendService.userApi.getUsers([...currentUids], { notifyUserNotFound: false }).then((read) => {
+      if (isCurrent) setUsers(read);
+    });
+    return () => {
+      isCurrent = false;
+    };
+  }, [currentUids]);
+
+  const fade = {
+    initial: { opacity: 0 },
+    animate: { opacity: 1 },
+    exit: { opacity: 0 },
+    transition: { duration: 0.2 },
+  };
+  return (
+    <TappableScale onTap={onTap} className={styles.chip}>
+      {(pressed) => (
+        <AnimatePresence mode="wait" initial={false}>
+          {users === null ? (
+            <motion.div key="skeleton" className={styles.avatars} data-testid="avatar-skeleton" {...fade}>
+              {currentUids.slice(0, maxShown).map((uid) => (
+                <span key={uid} className={styles.avatar} style={{ borderColor: 'transparent' }}>
+                  <Skeleton width={26} height={26} borderRadius={13} />
+                </span>
+              ))}
+            </motion.div>
+          ) : (
+            users.length > 0 && (
+              <motion.div key="pictures" className={styles.avatars} {...fade}>
+                {users.slice(0, maxShown).map((user) => (
+                  <span key={user.uid} className={styles.avatar} data-testid="avatar">
+                    <LocalNetworkImage
+                      location={user.profilePictureStorageLocation}
+                      url={user.profilePictureDownloadUrl}
+                      width={26}
+                      height={26}
+                      cacheLocally
+                      isRound
+                    />
+                  </span>
+                ))}
+                <span className={styles.chipGap} />
+                <AnimatedText
+                  text={sharedWithLabel(users, getAuth().currentUser?.uid)}
+                  pressed={pressed}
+                  color={AppColors.white}
+                  textStyle={AppTextStyles.avenirNextH7Regular}
+                  maxLines={1}
+                  textAlign="center"
+                />
+              </motion.div>
+            )
+          )}
+        </AnimatePresence>
+      )}
+    </TappableScale>
+  );
+}

@@ -1,0 +1,117 @@
+import { Pen } from 'lucide-react';
+import { AppColors } from '../../../../../../../constants/colors';
+import type { Wishlist } from '../../../../../../../data/classes/wishlist';
+import { WishlistProvider } from '../../utils/wishlist-provider';
+import { useRead } from '../../../../../../../data/provider/all-providers';
+import { useWatch } from '../../../../../../../data/provider/use-watch';
+import { tr } from '../../../../../../../l10n/translations';
+import { safeAreaTop } from '../../../../../../../shared-utils/layout-service';
+import { TappableScale } from '../../../../../../shared-widgets/tappable-scale';
+import { OverflowText } from '../../../../../../shared-widgets/text/overflow-text';
+import { WishlistHeroImageSlot, WishlistMetaDataViewSlot } from '../wishlist-view-slots';
+import { WishlistAppBar } from './wishlist-app-bar';
+import styles from './wishlist-header.module.css';
+import { WishlistSettingsInfoButton } from './wishlist-settings-info-button';
+import { WishlistSharedWithCircleProfilePictures } from './wishlist-shared-with-circle-profile-pictures';
+import { WishlistVisibilityStatus } from './wishlist-visibility-status';
+
+const clamp = (value: number) => Math.min(Math.max(value, 0), 1);
+
+/** What the header derives from how far the page has scrolled. */
+export function headerScrollValues(shrinkOffset: number, expandedHeight: number) {
+  const p = shrinkOffset / expandedHeight;
+  const rowOpacity = clamp(1 - 2 * p);
+  return {
+    rowOpacity,
+    chipsOpacity: clamp(1 - 16 * p),
+    collapsed: clamp(p) > 0.5,
+    isHeroEnabled: rowOpacity > 0.2,
+  };
+}
+
+export const collapsedHeaderHeight = () => 56 + safeAreaTop + 30;
+
+export interface WishlistHeaderProps {
+  wishlist: Wishlist;
+  isOwner: boolean;
+  onEdit?: () => unknown;
+  onDelete?: () => unknown;
+  onOptOut?: () => unknown;
+  isFriendView: boolean;
+  expandedHeight: number;
+  /** How far the page has scrolled. */
+  shrinkOffset: number;
+}
+
+/**
+ * The top of a list's page, pinned: picture, figures and chips that fade while the page scrolls,
+ * the app bar, and the rounded edge where the white content begins. It scrolls with the page until
+ * only the collapsed height is left, which then stays at the top.
+ */
+export function WishlistSliverPersistentHeaderDelegate(props: WishlistHeaderProps) {
+  const { wishlist, isOwner, onEdit, isFriendView, expandedHeight, shrinkOffset } = props;
+  useWatch(useRead(WishlistProvider));
+  const collapsedHeight = collapsedHeaderHeight();
+  const travel = Math.max(expandedHeight - collapsedHeight, 0);
+  const { rowOpacity, chipsOpacity, collapsed, isHeroEnabled } = headerScrollValues(
+    shrinkOffset,
+    expandedHeight,
+  );
+  const edit = onEdit && (() => void onEdit());
+  const hasNote = wishlist.note !== null && wishlist.note !== '';
+
+  return (
+    <header className={styles.header} style={{ height: expandedHeight, top: -travel }}>
+      <div className={styles.content}>
+        <div style={{ height: 16 + safeAreaTop }} />
+        <div className={styles.row} style={{ opacity: rowOpacity }}>
+          <TappableScale onTap={edit} label={tr('Liste bearbeiten')}>
+            {() => <WishlistHeroImageSlot wishlist={wishlist} isHeroEnabled={isHeroEnabled} size={90} />}
+          </TappableScale>
+          <span className={styles.rowGap} />
+          <WishlistMetaDataViewSlot wishlist={wishlist} isTransparent />
+        </div>
+        <div style={{ height: 16 }} />
+        {isFriendView ? (
+          hasNote && (
+            <div className={styles.note} style={{ opacity: chipsOpacity }}>
+              <OverflowText text={wishlist.note!} alertTitle={wishlist.name} color={AppColors.white} />
+              <div style={{ height: 10 }} />
+            </div>
+          )
+        ) : (
+          <div className={styles.chips} style={{ opacity: chipsOpacity }} data-testid="header-chips">
+            {wishlist.sharedWith.length > 0 && (
+              <>
+                <WishlistSharedWithCircleProfilePictures
+                  uids={[wishlist.ownerId, ...wishlist.sharedWith]}
+                  onTap={edit}
+                />
+                <span style={{ width: 20, flex: 'none' }} />
+              </>
+            )}
+            {hasNote && (
+              <>
+                <WishlistSettingsInfoButton label={tr('Notiz')} icon={Pen} onTap={edit} />
+                <span style={{ width: 26, flex: 'none' }} />
+              </>
+            )}
+            <WishlistVisibilityStatus visibility={wishlist.visibility} onTap={edit} />
+          </div>
+        )}
+      </div>
+      <div className={styles.appBar} style={{ transform: `translateY(${Math.min(shrinkOffset, travel)}px)` }}>
+        <WishlistAppBar
+          wishlist={wishlist}
+          isOwner={isOwner}
+          onEdit={onEdit}
+          onDelete={props.onDelete}
+          onOptOut={props.onOptOut}
+          collapsed={collapsed}
+          isFriendView={isFriendView}
+        />
+      </div>
+      <div className={styles.band} />
+    </header>
+  );
+}

@@ -1,0 +1,157 @@
+import { test, expect, type Page } from '@playwright/test';
+
+/** The first visit of a fresh browser runs the first-start clean-up, which would end a session made before it. */
+async function firstVisit(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/start$/);
+}
+
+async function signInAsGuest(page: Page): Promise<{ uid: string; idToken: string }> {
+  const response = await page.request.post('/v1/auth/sign-in-anonymously', { data: {} });
+  expect(response.ok()).toBe(true);
+  const body = (await response.json()) as { idToken: string; user: { uid: string } };
+  return { uid: body.user.uid, idToken: body.idToken };
+}
+
+const wishFields = (
+  uid: string,
+  listId: string,
+  id: string,
+  name: string,
+  createdAt: number,
+  isFulfilled: boolean,
+) => ({
+  id,
+  name,
+  creationDateInMillisecondsSinceEpoch: createdAt,
+  listId,
+  ownerId: uid,
+  imageDownloadUrl: null,
+  imageStorageLocation: null,
+  price: 10,
+  link: null,
+  affiliatedLink: null,
+  amount: null,
+  note: null,
+  isFulfilled,
+  reservedByUid: null,
+  isMustHave: null,
+  raffleOption: null,
+});
+
+/** One own list with two open wishes and one fulfilled wish, written as the signed-in guest. */
+async function seedList(page: Page, { uid, idToken }: { uid: string; idToken: string }): Promise<string> {
+  const listId = `list${Date.now()}`;
+  const listPath = `allUsers/${uid}/wishlists/${listId}`;
+  const wishes = [
+    wishFields(uid, listId, 'wishAuto', 'Auto', 1, false),
+    wishFields(uid, listId, 'wishBuch', 'Buch', 2, false),
+    wishFields(uid, listId, 'wishCello', 'Cello', 3, true),
+  ];
+  const response = await page.request.post('/v1/documents/commit', {
+    headers: { authorization: `Bearer ${idToken}` },
+    data: {
+      writes: [
+        {
+          op: 'set',
+          path: listPath,
+          data: {
+            id: listId,
+            name: 'Geburtstag',
+            ownerId: uid,
+            imageOption: 'art',
+            visibility: 'private',
+            sharedWith: [],
+            openWishCounter: 2,
+            totalPriceOpenWishes: 20,
+            creationDateInMillisecondsSinceEpoch: 1,
+            lastEditedDateInMilliSecondsSinceEpoch: 1,
+            imageDownloadUrl: null,
+            imageLocation: null,
+            customBackgroundColorHexCode: null,
+            shareKey: 'shareKey1',
+            areReservationsVisibleForOwner: null,
+            note: null,
+            categoryId: null,
+          },
+        },
+        ...wishes.map((wish) => ({ op: 'set', path: `${listPath}/wishes/${wish.id}`, data: wish })),
+      ],
+    },
+  });
+  expect(response.ok()).toBe(true);
+  return listId;
+}
+
+/** Drags a wish's row from its end towards its start with the mouse: pointer down, move, up. */
+async function swipe(page: Page, name: string): Promise<void> {
+  const box = (await page.getByText(name, { exact: true }).boundingBox())!;
+  const y = box.y + box.height / 2;
+  // The row keeps the pointer once the drag has begun, so the drag may leave it.
+  const start = box.x + box.width / 2;
+  await page.mouse.move(start, y);
+  await page.mouse.down();
+  await page.mouse.move(start - 100, y, { steps: 5 });
+  await page.mouse.move(start - 400, y, { steps: 5 });
+  await page.mouse.up();
+}
+
+test.describe("one list's screen", () => {
+  test('loads from its path, deletes a swiped wish and stays put across a reload', async ({ page }) => {
+    await firstVisit(page);
+    const guest = await signInAsGuest(page);
+    const listId = await seedList(page, guest);
+
+    await page.goto(`/home/wishlists/wishlist/${listId}`);
+    await expect(page.getByText('Buch', { exact: true })).toBeVisible();
+    await expect(page.getByText('Auto', { exact: true })).toBeVisible();
+    await expect(page.getByText('Cello', { exact: true })).toBeHidden();
+
+    await swipe(page, 'Buch');
+    await page.getByRole('button', { name: 'Löschen' }).click();
+    await expect(page.getByText('Buch', { exact: true })).toBeHidden();
+    await expect(page.getByTestId('open-wish-counter')).toHaveText('1');
+
+    await page.reload();
+    await expect(page).toHaveURL(new RegExp(`/home/wishlists/wishlist/${listId}$`));
+    await expect(page.getByText('Auto', { exact: true })).toBeVisible();
+    await expect(page.getByText('Buch', { exact: true })).toBeHidden();
+  });
+
+  test('a fulfilled wish swiped back reopens on the open tab', async ({ page }) => {
+    await firstVisit(page);
+    const guest = await signInAsGuest(page);
+    const listId = await seedList(page, guest);
+
+    await page.goto(`/home/wishlists/wishlist/${listId}`);
+    await page.getByRole('tab', { name: 'erfüllte Wünsche' }).click();
+    await expect(page.getByText('Cello', { exact: true })).toBeVisible();
+    await swipe(page, 'Cello');
+    await page.getByRole('button', { name: 'Rückgängig' }).click();
+    await expect(page.getByText('Lass deine Wünsche Realität werden!', { exact: false })).toBeVisible();
+    await page.getByRole('tab', { name: 'offene Wünsche' }).click();
+    await expect(page.getByText('Cello', { exact: true })).toBeVisible();
+    await expect(page.getByTestId('open-wish-counter')).toHaveText('3');
+  });
+
+  test("the owner's menu offers edit, share and delete; deleting the list closes the page", async ({
+    page,
+  }) => {
+    await firstVisit(page);
+    const guest = await signInAsGuest(page);
+    const listId = await seedList(page, guest);
+
+    await page.goto('/home/wishlists');
+    await page.evaluate((to) => {
+      window.history.pushState(null, '', to);
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    }, `/home/wishlists/wishlist/${listId}`);
+    await expect(page.getByText('Auto', { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Mehr' }).click();
+    await expect(page.getByText('Liste bearbeiten')).toBeVisible();
+    await expect(page.getByText('Liste teilen')).toBeVisible();
+    await page.getByText('Liste löschen').click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Löschen' }).click();
+    await expect(page).toHaveURL(/\/home\/wishlists$/);
+  });
+});
