@@ -160,12 +160,10 @@ function show({
   const wishlistApi = {
     getWishlists: vi.fn(async () => ({ isLeft: false, right: serverLists })),
     getWishlistsSharedWithMe: vi.fn(async () => ({ isLeft: false, right: [] })),
-    deleteWishlist: vi.fn(async (_l: Wishlist, _w: Wish[], { onSuccess }: { onSuccess: () => void }) =>
+    deleteWishlist: vi.fn(async (_l: Wishlist, _w: readonly Wish[], onSuccess: () => void, _e: unknown) =>
       onSuccess(),
     ),
-    optOutSharedWithWishlist: vi.fn(async (_l: Wishlist, { onSuccess }: { onSuccess: () => void }) =>
-      onSuccess(),
-    ),
+    optOutSharedWithWishlist: vi.fn(async (_l: Wishlist, onSuccess: () => void, _e: unknown) => onSuccess()),
   };
   const wishlistProvider = new WishlistProvider(
     wishlistApi as never,
@@ -262,7 +260,7 @@ function tapAction(name: string) {
 /** The access object's toggle with the given outcome. */
 function toggleAnswers(outcome: 'success' | CloudException | null) {
   fakes.backend.wishApi.toggleIsFulfilled.mockImplementation(
-    async ({ onSuccess, onError }: { onSuccess: () => void; onError: (e: CloudException | null) => void }) =>
+    async (_w: Wish, _l: Wishlist, onSuccess: () => void, onError: (e: CloudException | null) => void) =>
       outcome === 'success' ? onSuccess() : onError(outcome),
   );
 }
@@ -284,7 +282,7 @@ beforeEach(async () => {
   await LocalStorageService.setBool('showSwipeWishHint', false);
   vi.spyOn(AlertService, 'showSnackBar').mockImplementation(() => undefined);
   vi.spyOn(AlertService, 'showFirebaseExceptionSnackbar').mockImplementation(() => undefined);
-  fakes.backend.wishApi.deleteWish.mockImplementation(async ({ onSuccess }: { onSuccess: () => void }) =>
+  fakes.backend.wishApi.deleteWish.mockImplementation(async (_w: Wish, _l: Wishlist, onSuccess: () => void) =>
     onSuccess(),
   );
   toggleAnswers('success');
@@ -346,10 +344,7 @@ describe('opening a list', () => {
       path: '/home/wishlists/wishlist/reloaded2?ownerId=owner',
     });
     await waitFor(() => expect(rowNames('open')).toEqual(['Buch', 'Auto']));
-    expect(fakes.backend.wishlistApi.getWishlist).toHaveBeenCalledWith({
-      listId: 'reloaded2',
-      ownerUid: 'owner',
-    });
+    expect(fakes.backend.wishlistApi.getWishlist).toHaveBeenCalledWith('reloaded2', 'owner');
   });
 });
 
@@ -362,7 +357,10 @@ describe('fulfilling and reopening', () => {
     await waitFor(() => expect(rowNames('open')).toEqual(['Buch']));
     expect(fakes.waits).toContain(1000);
     expect(fakes.backend.wishApi.toggleIsFulfilled).toHaveBeenCalledWith(
-      expect.objectContaining({ wish: expect.objectContaining({ id: 'w1' }), wishlist }),
+      expect.objectContaining({ id: 'w1' }),
+      wishlist,
+      expect.any(Function),
+      expect.any(Function),
     );
     expect(openCounter()).toBe('1');
     expect(wishlist.totalPriceOpenWishes).toBe(10);
@@ -442,7 +440,10 @@ describe('deleting a wish by swiping', () => {
     tapAction('Löschen');
     await waitFor(() => expect(rowNames('open')).toEqual(['Auto']));
     expect(fakes.backend.wishApi.deleteWish).toHaveBeenCalledWith(
-      expect.objectContaining({ wish: expect.objectContaining({ id: 'w2' }), wishlist }),
+      expect.objectContaining({ id: 'w2' }),
+      wishlist,
+      expect.any(Function),
+      expect.any(Function),
     );
     expect(openCounter()).toBe('1');
     expect(wishlist.totalPriceOpenWishes).toBe(20);
@@ -480,7 +481,7 @@ describe('deleting a wish by swiping', () => {
 
   it('a failed deletion shows the snackbar and keeps the row', async () => {
     fakes.backend.wishApi.deleteWish.mockImplementation(
-      async ({ onError }: { onError: (e: CloudException) => void }) =>
+      async (_w: Wish, _l: Wishlist, _ok: () => void, onError: (e: CloudException) => void) =>
         onError(new CloudException('unavailable', 'Server weg')),
     );
     show();
@@ -552,7 +553,7 @@ describe('the page', () => {
   it('lies under the busy cover while a write runs', async () => {
     let answer: () => void = () => undefined;
     fakes.backend.wishApi.deleteWish.mockImplementation(
-      ({ onSuccess }: { onSuccess: () => void }) =>
+      (_w: Wish, _l: Wishlist, onSuccess: () => void) =>
         new Promise<void>((resolve) => {
           answer = () => {
             onSuccess();
@@ -614,7 +615,11 @@ describe('who may do what', () => {
     fireEvent.click(screen.getByText('Aus Liste austreten'));
     fireEvent.click(await alertButton('Möchtest du wirklich aus der Liste austreten?', 'Austreten'));
     await waitFor(() => expect(location()).toBe('/'));
-    expect(wishlistApi.optOutSharedWithWishlist).toHaveBeenCalledWith(wishlist, expect.anything());
+    expect(wishlistApi.optOutSharedWithWishlist).toHaveBeenCalledWith(
+      wishlist,
+      expect.any(Function),
+      expect.any(Function),
+    );
   });
 
   it('the owner deletes the list with its wishes after confirming, and the page closes', async () => {
@@ -632,8 +637,8 @@ describe('who may do what', () => {
   it('a failed list deletion shows the backend snackbar and keeps the page', async () => {
     const { wishlistApi, location } = show();
     wishlistApi.deleteWishlist!.mockImplementation(
-      async (_l: Wishlist, _w: Wish[], { onError }: { onError: (e: CloudException) => void }) =>
-        onError(new CloudException('unavailable', 'weg')),
+      async (_l: Wishlist, _w: readonly Wish[], _ok: () => void, onError: unknown) =>
+        (onError as (e: CloudException) => void)(new CloudException('unavailable', 'weg')),
     );
     await screen.findByText('Buch');
     fireEvent.click(button('Mehr'));

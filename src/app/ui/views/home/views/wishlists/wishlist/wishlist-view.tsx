@@ -148,7 +148,7 @@ function WishlistScreen({ openedWishlist }: { openedWishlist: Wishlist }) {
   const expandedHeight = 240 + safeAreaTop;
 
   const updateMetaData = (wishes: Wish[], list: Wishlist) =>
-    BackendService.wishlistApi.updateWishlistsMetaDataIfNeeded({ wishes, wishlist: list, wishlistProvider });
+    BackendService.wishlistApi.updateWishlistsMetaDataIfNeeded(wishlistProvider, wishes, list);
   const getWishes = (list: Wishlist, refresh: boolean) =>
     wishProvider.getWishes(list, updateMetaData, { refresh });
 
@@ -181,11 +181,11 @@ function WishlistScreen({ openedWishlist }: { openedWishlist: Wishlist }) {
     // The tile's check mark plays before the row leaves.
     if (!wish.isFulfilled) await wait(1000);
     let failed = false;
-    await BackendService.wishApi.toggleIsFulfilled({
+    await BackendService.wishApi.toggleIsFulfilled(
       wish,
-      wishlist: currentWishlist(),
-      onSuccess: () => void showSwipeWishHintIfNeeded(),
-      onError: (exception: CloudException | null) => {
+      currentWishlist(),
+      () => void showSwipeWishHintIfNeeded(),
+      (exception: CloudException | null) => {
         failed = true;
         if (exception !== null) {
           showWriteFailedSnackbar(exception);
@@ -198,7 +198,7 @@ function WishlistScreen({ openedWishlist }: { openedWishlist: Wishlist }) {
         );
         void getWishes(openedWishlist, true);
       },
-    });
+    );
     if (failed) return false;
     wishlistProvider.setWishlistDataDependingOnWishState(wish);
     wishProvider.toggleWishState(wish);
@@ -221,14 +221,14 @@ function WishlistScreen({ openedWishlist }: { openedWishlist: Wishlist }) {
   const deleteWish = async (wish: Wish) => {
     setIsBusy(true);
     let succeeded = false;
-    await BackendService.wishApi.deleteWish({
+    await BackendService.wishApi.deleteWish(
       wish,
-      wishlist: currentWishlist(),
-      onSuccess: () => {
+      currentWishlist(),
+      () => {
         succeeded = true;
       },
-      onError: showWriteFailedSnackbar,
-    });
+      showWriteFailedSnackbar,
+    );
     if (succeeded) {
       wishlistProvider.deleteWishFromCurrentWishlist(wish);
       wishProvider.deleteWish(wish);
@@ -497,7 +497,7 @@ function useWishlistOfRoute(listId: string): Resolved {
       if (loaded) return { status: 'found', wishlist: loaded, owner: null };
       const ownerUid = new URLSearchParams(search).get('ownerId');
       if (ownerUid === null) return { status: 'missing' };
-      const read = await BackendService.wishlistApi.getWishlist({ listId, ownerUid });
+      const read = await BackendService.wishlistApi.getWishlist(listId, ownerUid);
       return read ? { status: 'found', wishlist: read, owner: null } : { status: 'missing' };
     };
     void resolve().then((found) => {
