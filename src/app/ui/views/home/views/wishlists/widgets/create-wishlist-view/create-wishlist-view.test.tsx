@@ -169,6 +169,12 @@ describe('the name', () => {
 });
 
 describe('a new list', () => {
+  it('focuses the name field shortly after opening when asked to', async () => {
+    render(withHolders(<CreateWishlistView autofocus />));
+    expect(document.activeElement).not.toBe(nameField());
+    await waitFor(() => expect(document.activeElement).toBe(nameField()));
+  });
+
   it('saved with only a name has the defaults and closes on success', async () => {
     show();
     typeName('Weihnachten');

@@ -238,8 +238,6 @@ export function CreateWishlistView({ wishlistToEdit, onEdited, autofocus }: Crea
         className={styles.sheet}
         // A drag must not close the sheet while a save runs.
         data-vaul-no-drag={isBusy ? '' : undefined}
-        aria-label={isEdit ? tr('Änderungen speichern') : tr('Liste erstellen')}
-        role="dialog"
       >
         <DismissDownButton />
         <div ref={scrollArea} className={styles.scroll} onTouchMove={dismissKeyboard}>

@@ -43,6 +43,7 @@ export function WishImageView({
       aria-label={tr('Zurück')}
       onClick={close}
       onKeyDown={(event) => ['Enter', ' ', 'Escape'].includes(event.key) && close()}
+      style={{ position: 'fixed', inset: 0, display: 'grid', placeItems: 'center' }}
     >
       <motion.div layoutId={imageDownloadUrl} style={frame(size, AppColors.white)}>
         <div style={{ borderRadius: 18, overflow: 'hidden' }}>

@@ -74,11 +74,11 @@ let goldenWish: GoldenWishProvider;
 let wishes: WishProvider;
 let seenHints: WasSeenBeforeProvider;
 
-function show(props: Partial<WishTileProps> & { wish: Wish }) {
+function show({ locale = 'de', ...props }: Partial<WishTileProps> & { wish: Wish; locale?: string }) {
   const wishlists = new WishlistProvider({} as never, {} as never, {} as never);
   wishlists.currentWishlist = currentList;
   const holders = new AppHolders([
-    new LocaleProvider(new Locale('de')),
+    new LocaleProvider(new Locale(locale)),
     new CurrencyProvider('EUR'),
     goldenWish,
     wishlists,
@@ -98,6 +98,7 @@ const friend = { isFriendView: true, isOwner: false, reservationsVisible: false 
 
 const button = (name: string) => screen.queryByRole('button', { name });
 const fulfilCircle = () => screen.queryByRole('checkbox');
+const veil = () => document.querySelector('[class*="veil"]');
 let alerts: AlertOptions[];
 
 beforeEach(() => {
@@ -179,6 +180,16 @@ describe('the actions each viewer gets', () => {
     cleanup();
     show({ wish: makeWish({ isMustHave: true }), ...owner });
     expect(screen.queryByRole('button', { name: 'Muss ich haben.' })).toBeNull();
+  });
+});
+
+describe('the layout', () => {
+  it.each([
+    ['de', 'ltr'],
+    ['ar', 'rtl'],
+  ])('in %s runs %s, so circle and check mark sit at the start and the link at the end', (code, dir) => {
+    const { container } = show({ wish: makeWish({ link: 'https://shop.example' }), ...owner, locale: code });
+    expect(container.firstElementChild!.getAttribute('dir')).toBe(dir);
   });
 });
 
@@ -284,7 +295,7 @@ describe('reservations by a friend', () => {
     expect(backend.friendsApi.reserveWish).toHaveBeenCalledWith({ wish });
     expect(onReservationChanged).toHaveBeenCalledWith('viewer');
     expect(button('Von dir reserviert')).not.toBeNull();
-    expect(screen.queryByTestId('reservation-veil')).not.toBeNull();
+    expect(veil()).not.toBeNull();
     expect(container.querySelector('svg [class*="lid"]')).not.toBeNull();
     await act(async () => vi.advanceTimersByTime(1300));
     expect(container.querySelector('svg [class*="lid"]')).toBeNull();
@@ -308,7 +319,7 @@ describe('reservations by a friend', () => {
     await act(async () => fireEvent.click(button('Das schenke ich')!));
     expect(button('Das schenke ich')).not.toBeNull();
     expect(onReservationChanged).not.toHaveBeenCalled();
-    expect(screen.queryByTestId('reservation-veil')).toBeNull();
+    expect(veil()).toBeNull();
   });
 
   it('cancels the own reservation after the confirmation', async () => {
@@ -326,7 +337,7 @@ describe('reservations by a friend', () => {
     expect(backend.friendsApi.cancelWishReservation).toHaveBeenCalledWith({ wish });
     expect(onReservationChanged).toHaveBeenCalledWith(null);
     expect(button('Das schenke ich')).not.toBeNull();
-    expect(screen.queryByTestId('reservation-veil')).toBeNull();
+    expect(veil()).toBeNull();
   });
 
   it('offers nothing on a wish someone else reserved', () => {
@@ -334,7 +345,7 @@ describe('reservations by a friend', () => {
     fireEvent.click(button('Bereits reserviert')!);
     expect(alerts).toHaveLength(0);
     expect(backend.friendsApi.reserveWish).not.toHaveBeenCalled();
-    expect(screen.queryByTestId('reservation-veil')).not.toBeNull();
+    expect(veil()).not.toBeNull();
   });
 });
 

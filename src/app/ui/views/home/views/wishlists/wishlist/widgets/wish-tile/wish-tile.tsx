@@ -333,11 +333,7 @@ export function WishTile({
   };
 
   const row = (
-    <div
-      className={styles.row}
-      style={{ paddingInlineStart: isFriendView ? 0 : 15 }}
-      data-testid="wish-tile-row"
-    >
+    <div className={styles.row} style={{ paddingInlineStart: isFriendView ? 0 : 15 }}>
       <div className={styles.top}>
         {(isMustHave || showsFulfilCircle) && (
           <div className={styles.leading}>
