@@ -1,0 +1,106 @@
+import { motion } from 'motion/react';
+import { useState } from 'react';
+import { AdaptiveColors, AppColors } from '../../../../../../../../constants/colors';
+import type { Wish } from '../../../../../../../../data/classes/wish';
+import { HeroDialogRoute } from '../../../../../../../../data/routing/hero-dialog-route';
+import { tr } from '../../../../../../../../l10n/translations';
+import { screenWidth } from '../../../../../../../../shared-utils/layout-service';
+import { LocalNetworkImage } from '../../../../../../../shared-widgets/images/local-network-image';
+import { Tappable } from '../../../../../../../shared-widgets/tappable';
+
+const frame = (size: number, borderColor: string) =>
+  ({
+    width: size,
+    height: size,
+    boxSizing: 'border-box',
+    border: `2px solid ${borderColor}`,
+    borderRadius: 20,
+    backgroundColor: AdaptiveColors.whiteAdaptive,
+    overflow: 'hidden',
+    display: 'grid',
+    placeItems: 'center',
+  }) as const;
+
+/** The enlarged picture over the list; a tap anywhere flies it back into its row. */
+export function WishImageView({
+  imageDownloadUrl,
+  imageStorageLocation,
+  cacheLocally,
+  localPath,
+  close,
+}: {
+  imageDownloadUrl: string;
+  imageStorageLocation: string;
+  cacheLocally: boolean;
+  localPath: string | null;
+  close: () => void;
+}) {
+  const size = (screenWidth || window.innerWidth) / 1.5;
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      aria-label={tr('Zurück')}
+      onClick={close}
+      onKeyDown={(event) => ['Enter', ' ', 'Escape'].includes(event.key) && close()}
+      style={{ position: 'fixed', inset: 0, display: 'grid', placeItems: 'center' }}
+    >
+      <motion.div layoutId={imageDownloadUrl} style={frame(size, AppColors.white)}>
+        <div style={{ borderRadius: 18, overflow: 'hidden' }}>
+          <LocalNetworkImage
+            location={imageStorageLocation}
+            url={imageDownloadUrl}
+            width={size - 4}
+            height={size - 4}
+            cacheLocally={cacheLocally}
+            localPath={localPath}
+            isRound={false}
+          />
+        </div>
+      </motion.div>
+    </div>
+  );
+}
+
+/** The wish's picture in its row; a tap opens it enlarged. */
+export function WishTileImage({ wish, cacheLocally }: { wish: Wish; cacheLocally: boolean }) {
+  const [localPath, setLocalPath] = useState<string | null>(null);
+  const [isOpen, setIsOpen] = useState(false);
+  const url = wish.imageDownloadUrl;
+  const location = wish.imageStorageLocation;
+  if (url === null || location === null) return null;
+  return (
+    <div style={{ paddingTop: 10, flex: 'none' }}>
+      <Tappable onTap={() => setIsOpen(true)} label={wish.name}>
+        {() => (
+          <motion.div layoutId={url} style={frame(80, AdaptiveColors.whiteAdaptive)}>
+            <div style={{ borderRadius: 10, overflow: 'hidden' }}>
+              <LocalNetworkImage
+                location={location}
+                url={url}
+                width={76}
+                height={76}
+                cacheLocally={cacheLocally}
+                localPath={localPath}
+                onCached={setLocalPath}
+                isRound={false}
+              />
+            </div>
+          </motion.div>
+        )}
+      </Tappable>
+      <HeroDialogRoute
+        open={isOpen}
+        builder={() => (
+          <WishImageView
+            imageDownloadUrl={url}
+            imageStorageLocation={location}
+            cacheLocally={cacheLocally}
+            localPath={localPath}
+            close={() => setIsOpen(false)}
+          />
+        )}
+      />
+    </div>
+  );
+}
