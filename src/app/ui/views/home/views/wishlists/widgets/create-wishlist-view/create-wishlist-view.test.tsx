@@ -92,8 +92,8 @@ function makeList(fields: Partial<WishlistFields> = {}): Wishlist {
 
 let provider: WishlistProvider;
 let closed: Mock<() => void>;
-let saved: Record<string, unknown>[];
-let edited: Record<string, unknown>[];
+let saved: Parameters<WishlistProvider['saveWishlist']>[0][];
+let edited: Parameters<WishlistProvider['editWishlist']>[0][];
 
 function withHolders(node: ReactNode) {
   return (

@@ -292,7 +292,7 @@ describe('reservations by a friend', () => {
     const wish = makeWish();
     const { container } = show({ wish, ...friend, onReservationChanged });
     await act(async () => fireEvent.click(button('Das schenke ich')!));
-    expect(backend.friendsApi.reserveWish).toHaveBeenCalledWith({ wish });
+    expect(backend.friendsApi.reserveWish).toHaveBeenCalledWith(wish);
     expect(onReservationChanged).toHaveBeenCalledWith('viewer');
     expect(button('Von dir reserviert')).not.toBeNull();
     expect(veil()).not.toBeNull();
@@ -334,7 +334,7 @@ describe('reservations by a friend', () => {
     });
     expect(backend.friendsApi.cancelWishReservation).not.toHaveBeenCalled();
     await act(async () => void (await alerts[0]!.onConfirm!()));
-    expect(backend.friendsApi.cancelWishReservation).toHaveBeenCalledWith({ wish });
+    expect(backend.friendsApi.cancelWishReservation).toHaveBeenCalledWith(wish);
     expect(onReservationChanged).toHaveBeenCalledWith(null);
     expect(button('Das schenke ich')).not.toBeNull();
     expect(veil()).toBeNull();

@@ -288,7 +288,7 @@ export function WishTile({
 
   const reserve = async () => {
     setBusy(true);
-    const reserved = await BackendService.friendsApi.reserveWish({ wish });
+    const reserved = await BackendService.friendsApi.reserveWish(wish);
     if (!isShown.current) return;
     if (reserved) {
       setReservedByUid(viewerUid);
@@ -303,7 +303,7 @@ export function WishTile({
 
   const cancelReservation = async () => {
     setBusy(true);
-    const cancelled = await BackendService.friendsApi.cancelWishReservation({ wish });
+    const cancelled = await BackendService.friendsApi.cancelWishReservation(wish);
     if (!isShown.current) return;
     if (cancelled) {
       setReservedByUid(null);
