@@ -5,6 +5,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { found, makeHolders, makeWishlist, renderOnHome } from './views/wishlists/testing/overview-fixture';
 import { HomeScaffold } from './home-scaffold';
 import { BottomNavBar } from './navigation/bottom-nav-bar';
+import { CreateWishlistView } from './views/wishlists/widgets/create-wishlist-view/create-wishlist-view';
+import { BottomNavBarProvider } from './views/wishlists/wishlist/utils/bottom-nav-bar-provider';
 
 vi.mock('../../../data/backend/backend-service', () => ({ BackendService: {} }));
 vi.mock('../../../../platform/cloud/auth', () => ({
@@ -70,14 +72,16 @@ describe('HomeScaffold', () => {
 });
 
 describe('BottomNavBar', () => {
-  function bar(selectedIndex: number, onAddButtonTap = vi.fn()) {
+  function bar(selectedIndex: number, path = '/home/wishlists') {
     const holders = fixture();
     const onTap = vi.fn();
-    renderOnHome(
-      <BottomNavBar onTap={onTap} selectedIndex={selectedIndex} onAddButtonTap={onAddButtonTap} />,
+    const { router } = renderOnHome(
+      <BottomNavBar onTap={onTap} selectedIndex={selectedIndex} />,
       holders.holders,
+      path,
     );
-    return { ...holders, onTap, onAddButtonTap };
+    const buttons = holders.holders.get(BottomNavBarProvider);
+    return { ...holders, onTap, router, buttons };
   }
 
   it.each([
@@ -92,12 +96,30 @@ describe('BottomNavBar', () => {
     expect(onTap.mock.calls.map(([option]) => option)).toEqual(calls);
   });
 
-  it('takes taps on "+" only once the lists have loaded', () => {
-    const { onAddButtonTap, wishlists } = bar(0);
-    fireEvent.click(screen.getByRole('button', { name: '+' }));
-    expect(onAddButtonTap).not.toHaveBeenCalled();
+  it('fans out its create actions only once the lists have loaded, and folds them back', async () => {
+    const { wishlists, buttons } = bar(0);
+    const plus = screen.getByRole('button', { name: '+' });
+    fireEvent.click(plus);
+    expect(buttons.areButtonsShown).toBe(false);
+    act(() => wishlists.setState('completed'));
+    fireEvent.click(plus);
+    expect(buttons.areButtonsShown).toBe(true);
+    expect(screen.getByRole('button', { name: 'Wishlist erstellen' })).toBeTruthy();
+    fireEvent.click(plus);
+    expect(screen.queryByRole('button', { name: 'Wishlist erstellen' })).toBeNull();
+    await waitFor(() => expect(buttons.areButtonsShown).toBe(false));
+  });
+
+  it.each([
+    ['the lists tab', 0, '/home/wishlists'],
+    ['another tab, after going to the lists tab', 1, '/home/friends'],
+  ])('"Wishlist erstellen" on %s opens the list editor', async (_, selectedIndex, start) => {
+    const open = vi.spyOn(CreateWishlistView, 'open').mockImplementation(() => undefined);
+    const { wishlists, router } = bar(selectedIndex, start);
     act(() => wishlists.setState('completed'));
     fireEvent.click(screen.getByRole('button', { name: '+' }));
-    expect(onAddButtonTap).toHaveBeenCalledTimes(1);
+    fireEvent.click(screen.getByRole('button', { name: 'Wishlist erstellen' }));
+    await waitFor(() => expect(open).toHaveBeenCalledWith(wishlists), { timeout: 2000 });
+    expect(router.state.location.pathname).toBe('/home/wishlists');
   });
 });

@@ -1,26 +1,63 @@
+import { List } from 'lucide-react';
+import { useState } from 'react';
+import { useNavigate } from 'react-router';
 import { AdaptiveColors } from '../../../../constants/colors';
 import { LoadingState } from '../../../../data/enums/loading-state';
 import { NavOption } from '../../../../data/enums/nav-option';
 import { useRead } from '../../../../data/provider/all-providers';
 import { useWatch } from '../../../../data/provider/use-watch';
+import { tr } from '../../../../l10n/translations';
+import { wait } from '../../../../shared-utils/wait';
 import { AddButton } from '../../../shared-widgets/buttons/add-button';
+import { CoverView } from '../../../shared-widgets/cover-view';
+import { CreateWishlistView } from '../views/wishlists/widgets/create-wishlist-view/create-wishlist-view';
 import { WishlistProvider } from '../views/wishlists/utils/wishlist-provider';
+import { AddWishOptionButton } from '../views/wishlists/wishlist/widgets/add-wish-button/add-wish-option-button';
+import { BottomNavBarProvider } from '../views/wishlists/wishlist/utils/bottom-nav-bar-provider';
 import { BottomNavBarItem } from './bottom-nav-bar-item';
 
 export interface BottomNavBarProps {
   onTap: (option: NavOption) => void;
   /** 0 wishlists, 1 friends, 2 inbox, 3 settings. */
   selectedIndex: number;
-  /** What the "+" does; the create actions that fan out from it are not connected yet. */
-  onAddButtonTap?: () => void;
 }
 
+const inset = 'env(safe-area-inset-bottom)';
+const side = 'var(--side-padding)';
+
 /**
- * The home tabs' bar at the foot of the screen with the round "+" in its middle gap. The "+" takes
- * taps only once the lists have loaded.
+ * The home tabs' bar at the foot of the screen with the round "+" in its middle gap, which fans out
+ * the create actions. The "+" takes taps only once the lists have loaded.
  */
-export function BottomNavBar({ onTap, selectedIndex, onAddButtonTap }: BottomNavBarProps) {
-  const { state } = useWatch(useRead(WishlistProvider));
+export function BottomNavBar({ onTap, selectedIndex }: BottomNavBarProps) {
+  const wishlistProvider = useWatch(useRead(WishlistProvider));
+  const buttons = useRead(BottomNavBarProvider);
+  const navigate = useNavigate();
+  const [isExpanded, setIsExpanded] = useState(false);
+  const isWishlistsTab = selectedIndex === 0;
+
+  const showButtons = () => {
+    buttons.setAreButtonsShown(true);
+    setIsExpanded(true);
+  };
+  const hideButtons = async () => {
+    setIsExpanded(false);
+    if (isWishlistsTab) await wait(200);
+    buttons.setAreButtonsShown(false);
+  };
+  // The editor opens over the lists tab, after the switch to it has settled.
+  const goToHomeWithDelay = async () => {
+    if (isWishlistsTab) return;
+    await wait(AddWishOptionButton.animationDuration);
+    void navigate('/home/wishlists');
+    await wait(400);
+  };
+  const createWishlist = async () => {
+    void hideButtons();
+    await goToHomeWithDelay();
+    CreateWishlistView.open(wishlistProvider);
+  };
+
   const item = (option: NavOption) => (
     <BottomNavBarItem option={option} selectedIndex={selectedIndex} onTap={() => onTap(option)} />
   );
@@ -45,23 +82,39 @@ export function BottomNavBar({ onTap, selectedIndex, onAddButtonTap }: BottomNav
           {item(NavOption.settings)}
         </div>
       </div>
-      <div
-        style={{
-          position: 'absolute',
-          left: '50%',
-          marginLeft: -32.5,
-          bottom: 'calc(env(safe-area-inset-bottom) + 37px)',
-          pointerEvents: 'auto',
-        }}
-      >
-        <AddButton
-          activeColor={AdaptiveColors.whiteAdaptive}
-          iconColor={AdaptiveColors.blackAdaptive}
-          label="+"
-          isHero={selectedIndex === 0}
-          isActive={state === LoadingState.completed}
-          onTap={() => onAddButtonTap?.()}
+      <div style={{ pointerEvents: isExpanded ? 'auto' : 'none' }}>
+        <CoverView isActive={isExpanded} onTap={() => void hideButtons()} />
+      </div>
+      <div style={{ position: 'fixed', inset: 0, pointerEvents: 'none' }}>
+        <AddWishOptionButton
+          title={tr('Wishlist erstellen')}
+          icon={List}
+          color="#397080"
+          isShown={isExpanded}
+          bottom={`calc(${inset} + 37px)`}
+          right={`calc(${side} + 5px)`}
+          shownBottomOffset={95}
+          onTap={() => void createWishlist()}
         />
+        <div
+          style={{
+            position: 'absolute',
+            right: isExpanded ? side : 'calc(50% - 32.5px)',
+            bottom: `calc(${inset} + 37px)`,
+            transform: `rotate(${isExpanded ? 135 : 0}deg)`,
+            transition: 'right 200ms ease-in-out, transform 200ms ease-in-out',
+            pointerEvents: 'auto',
+          }}
+        >
+          <AddButton
+            activeColor={AdaptiveColors.whiteAdaptive}
+            iconColor={AdaptiveColors.blackAdaptive}
+            label="+"
+            isHero={isWishlistsTab}
+            isActive={wishlistProvider.state === LoadingState.completed}
+            onTap={() => void (isExpanded ? hideButtons() : showButtons())}
+          />
+        </div>
       </div>
     </nav>
   );
