@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { MotionGlobalConfig } from 'motion/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { CategoryModel } from '../../../../../data/classes/category-model';
 import { AlertService } from '../../../../../shared-utils/alert-service';
@@ -19,6 +20,9 @@ vi.mock('../../../../../data/backend/backend-service', () => ({ BackendService: 
 vi.mock('../../../../../../platform/cloud/auth', () => ({
   getAuth: () => ({ currentUser: { uid: 'me' } }),
 }));
+
+// The test DOM's animations break motion's; the end states are what these tests look at.
+MotionGlobalConfig.skipAnimations = true;
 
 beforeAll(installMatchMedia);
 
