@@ -163,6 +163,21 @@ describe('CategoryView', () => {
     await waitFor(() => expect(bar.style.opacity).toBe('1'));
   });
 
+  it.each([
+    ['Mode', '15px'],
+    ['Sommerkleidung 24', '14px'],
+    ['Alles für den Urlaub am Meer im Sommer', '12px'],
+  ])('fits the name "%s" into its bar at %s', (name, fontSize) => {
+    // A bar 150 wide, and glyphs 0.6 of the font size wide.
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(150);
+    vi.spyOn(HTMLElement.prototype, 'scrollWidth', 'get').mockImplementation(function (this: HTMLElement) {
+      return (this.textContent ?? '').length * parseFloat(this.style.fontSize || '0') * 0.6;
+    });
+    renderTiles({ categories: [category('c1', ['a'], name)] });
+    const bar = drawnLayer(openCard(name)).firstElementChild as HTMLElement;
+    expect(within(bar).getByRole('heading', { name, hidden: true }).style.fontSize).toBe(fontSize);
+  });
+
   it('keeps the tile presentation it opened with', () => {
     const { presentation } = renderTiles({ categories: [category('c1', ['a'], 'Kleidung')] });
     const shown = openCard('Kleidung');
