@@ -123,48 +123,50 @@ export function CreateWishlistsCategoryView({
     });
 
   return (
-    <BottomSheetScaffold
-      title={isNew ? tr('Kategorie erstellen') : tr('Kategorie bearbeiten')}
-      mainButtonTitle={isNew ? tr('Kategorie erstellen') : tr('Änderungen speichern')}
-      onMainButtonTap={save}
-      isMainButtonEnabled={name !== '' && selected.length > 0}
-      isLoading={isBusy}
-    >
-      <input
-        ref={nameField}
-        className={styles.name}
-        value={name}
-        onChange={(event) => setName(event.target.value)}
-        placeholder={tr('z.B. Klamotten')}
-        aria-label={tr('z.B. Klamotten')}
-        maxLength={maxNameLength}
-        autoCapitalize="sentences"
-        enterKeyHint="done"
-      />
-      <Gap height={40} />
-      <h3 className={styles.heading}>{tr('Ausgewählte Wishlists')}</h3>
-      <Gap height={20} />
-      {selected.length === 0 && <p className={styles.hint}>{tr('Füge mindestens eine Wishlist hinzu.')}</p>}
-      {selected.map((list) => (
-        <AddWishlistTile key={`${list.id}Remove`} wishlist={list} isAdded onTap={() => remove(list)} />
-      ))}
-      <Gap height={40} />
-      <h3 className={styles.heading}>{tr('Deine Wishlists')}</h3>
-      <Gap height={20} />
-      {available.map((list) => (
-        <AddWishlistTile key={`${list.id}Add`} wishlist={list} isAdded={false} onTap={() => add(list)} />
-      ))}
-      <Gap height={10} />
-      <div className={styles.link}>
-        <UnderlinedTextButton
-          title={tr('Wishlist wird nicht angezeigt?')}
-          textStyle={AppTextStyles.avenirNextH6Regular}
-          color={AppColors.grey}
-          onTap={showHiddenListsHint}
+    <div className={styles.sheet}>
+      <BottomSheetScaffold
+        title={isNew ? tr('Kategorie erstellen') : tr('Kategorie bearbeiten')}
+        mainButtonTitle={isNew ? tr('Kategorie erstellen') : tr('Änderungen speichern')}
+        onMainButtonTap={save}
+        isMainButtonEnabled={name !== '' && selected.length > 0}
+        isLoading={isBusy}
+      >
+        <input
+          ref={nameField}
+          className={styles.name}
+          value={name}
+          onChange={(event) => setName(event.target.value)}
+          placeholder={tr('z.B. Klamotten')}
+          aria-label={tr('z.B. Klamotten')}
+          maxLength={maxNameLength}
+          autoCapitalize="sentences"
+          enterKeyHint="done"
         />
-      </div>
-      <Gap height={20} />
-    </BottomSheetScaffold>
+        <Gap height={40} />
+        <h3 className={styles.heading}>{tr('Ausgewählte Wishlists')}</h3>
+        <Gap height={20} />
+        {selected.length === 0 && <p className={styles.hint}>{tr('Füge mindestens eine Wishlist hinzu.')}</p>}
+        {selected.map((list) => (
+          <AddWishlistTile key={`${list.id}Remove`} wishlist={list} isAdded onTap={() => remove(list)} />
+        ))}
+        <Gap height={40} />
+        <h3 className={styles.heading}>{tr('Deine Wishlists')}</h3>
+        <Gap height={20} />
+        {available.map((list) => (
+          <AddWishlistTile key={`${list.id}Add`} wishlist={list} isAdded={false} onTap={() => add(list)} />
+        ))}
+        <Gap height={10} />
+        <div className={styles.link}>
+          <UnderlinedTextButton
+            title={tr('Wishlist wird nicht angezeigt?')}
+            textStyle={AppTextStyles.avenirNextH6Regular}
+            color={AppColors.grey}
+            onTap={showHiddenListsHint}
+          />
+        </div>
+        <Gap height={20} />
+      </BottomSheetScaffold>
+    </div>
   );
 }
 
