@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { MotionGlobalConfig } from 'motion/react';
+import { Route, Routes, useNavigate, type NavigateFunction } from 'react-router';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { CategoryModel } from '../../../../../../../data/classes/category-model';
 import { useRead } from '../../../../../../../data/provider/all-providers';
@@ -176,6 +177,36 @@ describe('CategoryView', () => {
     renderTiles({ categories: [category('c1', ['a'], name)] });
     const bar = drawnLayer(openCard(name)).firstElementChild as HTMLElement;
     expect(within(bar).getByRole('heading', { name, hidden: true }).style.fontSize).toBe(fontSize);
+  });
+
+  it('gives way to a page opened from it and shows again on the way back', async () => {
+    let navigate: NavigateFunction = () => undefined;
+    function Navigator() {
+      navigate = useNavigate();
+      return null;
+    }
+    renderWithHolders(
+      () => (
+        <>
+          <Navigator />
+          <Routes>
+            <Route path="/" element={<Tiles />}>
+              <Route path="wishlist" element={<p>Liste</p>} />
+            </Route>
+          </Routes>
+        </>
+      ),
+      { wishlists: [list('a')], categories: [category('c1', ['a'], 'Kleidung')] },
+    );
+    // The test DOM never ends motion's exit once the frames have been laid out, so the fade tells.
+    const dialog = openCard('Kleidung').closest<HTMLElement>('[role="dialog"]')!;
+    await waitFor(() => expect(dialog.style.opacity).toBe('1'));
+    act(() => void navigate('/wishlist'));
+    await waitFor(() => expect(dialog.style.opacity).toBe('0'));
+    act(() => void navigate(-1));
+    await waitFor(() =>
+      expect(card('Kleidung').closest<HTMLElement>('[role="dialog"]')!.style.opacity).toBe('1'),
+    );
   });
 
   it('keeps the tile presentation it opened with', () => {

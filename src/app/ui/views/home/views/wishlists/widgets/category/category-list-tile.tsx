@@ -1,5 +1,6 @@
 import { motion } from 'motion/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useOutlet } from 'react-router';
 import { AdaptiveColors } from '../../../../../../../constants/colors';
 import { AppTextStyles } from '../../../../../../../constants/text-styles';
 import type { CategoryModel } from '../../../../../../../data/classes/category-model';
@@ -94,6 +95,9 @@ export function CategoryListTile({ category }: { category: CategoryModel }) {
   const [isOpen, setIsOpen] = useState(false);
   const [isCardShown, setIsCardShown] = useState(false);
   const isMounted = useRef(false);
+  // A page opened from the card (a list) covers the home screen; the card, drawn over the whole
+  // document, gives way until the user comes back.
+  const isCovered = useOutlet() !== null;
 
   useEffect(() => {
     isMounted.current = true;
@@ -141,7 +145,7 @@ export function CategoryListTile({ category }: { category: CategoryModel }) {
       </TappableScale>
       {/* Beside the tile, not inside it, so taps on the card never reach the tile. */}
       <HeroDialogRoute
-        open={isCardShown}
+        open={isCardShown && !isCovered}
         builder={() => (
           <CloseRouteContext value={closeCard}>
             <CategoryView category={category} />
