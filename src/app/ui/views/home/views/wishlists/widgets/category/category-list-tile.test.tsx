@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { MotionGlobalConfig } from 'motion/react';
+import { useEffect } from 'react';
 import { Route, Routes, useNavigate, type NavigateFunction } from 'react-router';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { CategoryModel } from '../../../../../../../data/classes/category-model';
@@ -180,9 +181,12 @@ describe('CategoryView', () => {
   });
 
   it('gives way to a page opened from it and shows again on the way back', async () => {
-    let navigate: NavigateFunction = () => undefined;
+    const router: { navigate: NavigateFunction } = { navigate: () => undefined };
     function Navigator() {
-      navigate = useNavigate();
+      const navigate = useNavigate();
+      useEffect(() => {
+        router.navigate = navigate;
+      });
       return null;
     }
     renderWithHolders(
@@ -201,9 +205,9 @@ describe('CategoryView', () => {
     // The test DOM never ends motion's exit once the frames have been laid out, so the fade tells.
     const dialog = openCard('Kleidung').closest<HTMLElement>('[role="dialog"]')!;
     await waitFor(() => expect(dialog.style.opacity).toBe('1'));
-    act(() => void navigate('/wishlist'));
+    act(() => void router.navigate('/wishlist'));
     await waitFor(() => expect(dialog.style.opacity).toBe('0'));
-    act(() => void navigate(-1));
+    act(() => void router.navigate(-1));
     await waitFor(() =>
       expect(card('Kleidung').closest<HTMLElement>('[role="dialog"]')!.style.opacity).toBe('1'),
     );
