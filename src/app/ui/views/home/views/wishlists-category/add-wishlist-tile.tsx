@@ -1,0 +1,58 @@
+import { AdaptiveColors, AppColors } from '../../../../../constants/colors';
+import { AppTextStyles } from '../../../../../constants/text-styles';
+import type { Wishlist } from '../../../../../data/classes/wishlist';
+import { tr } from '../../../../../l10n/translations';
+import { RoundedTextButtonSmall } from '../../../../shared-widgets/buttons/rounded-corner-text-button-small';
+import { TappableScale } from '../../../../shared-widgets/tappable-scale';
+import { AnimatedText } from '../../../../shared-widgets/text-with-animated-opacity';
+import { WishlistHeroImageSlot as WishlistHeroImage } from '../wishlists/widgets/category/list-slots';
+import styles from './add-wishlist-tile.module.css';
+
+export interface AddWishlistTileProps {
+  wishlist: Wishlist;
+  onTap: () => void;
+  isAdded: boolean;
+}
+
+/** One list of the category editor, with the button that takes it into the category or out of it. */
+export function AddWishlistTile({ wishlist, onTap, isAdded }: AddWishlistTileProps) {
+  return (
+    <TappableScale onTap={onTap} label={wishlist.name} className={styles.row}>
+      {(pressed) => (
+        <>
+          <WishlistHeroImage
+            wishlist={wishlist}
+            presentationOption="shrunk"
+            size={58}
+            isHeroEnabled={false}
+          />
+          <div style={{ width: 30, flex: 'none' }} />
+          <AnimatedText
+            className={styles.name}
+            text={wishlist.name}
+            pressed={pressed}
+            color={AdaptiveColors.blackAdaptive}
+            textStyle={AppTextStyles.avenirNextH4SemiBold}
+          />
+          <div style={{ width: 10, flex: 'none' }} />
+          {isAdded ? (
+            <RoundedTextButtonSmall
+              title={tr('Entfernen')}
+              onTap={onTap}
+              backgroundColor={AdaptiveColors.whiteAdaptive}
+              textColor={AdaptiveColors.blackAdaptive}
+              borderColor={AppColors.grey}
+            />
+          ) : (
+            <RoundedTextButtonSmall
+              title={tr('Hinzufügen')}
+              onTap={onTap}
+              backgroundColor={AdaptiveColors.blackAdaptive}
+              textColor={AdaptiveColors.whiteAdaptive}
+            />
+          )}
+        </>
+      )}
+    </TappableScale>
+  );
+}

@@ -1,0 +1,152 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { MemoryRouter } from 'react-router';
+import { vi } from 'vitest';
+import { CloudException } from '../../../../../../../../../platform/cloud/cloud-exception';
+import type { CategoryApi } from '../../../../../../../../data/backend/api/category-api';
+import type { NotificationsApi } from '../../../../../../../../data/backend/api/notifications-api';
+import type { WishlistApi } from '../../../../../../../../data/backend/api/wishlist-api';
+import { CategoryModel } from '../../../../../../../../data/classes/category-model';
+import { Wishlist, type WishlistFields } from '../../../../../../../../data/classes/wishlist';
+import { LoadingState } from '../../../../../../../../data/enums/loading-state';
+import { AppHolders, AppProviders } from '../../../../../../../../data/provider/all-providers';
+import { ThemeProvider } from '../../../../../../../../data/provider/theme-provider';
+import { ThemeScope } from '../../../../../../../../extensions/context';
+import { dialogStack } from '../../../../../../../../shared-utils/alert-service-queue';
+import { AlertHost } from '../../../../../../../shared-widgets/alerts/alert-host';
+import { SheetHost, sheetStack } from '../../../../../../../shared-widgets/modal-bottom-sheet';
+import { WishlistProvider } from '../../../utils/wishlist-provider';
+import { WishlistSortingProvider } from '../../wishlist-sorter/wishlist-sorting-provider';
+import type { WishlistSortingOptions } from '../../wishlist-sorter/wishlist-sorting-options';
+import { WishlistTilePresentationProvider } from '../../wishlist-tile-presentation-selector/wishlist-tile-presentation-provider';
+import type { WishlistsTilePresentationOptions } from '../../wishlist-tile-presentation-selector/wishlists-tile-presentation-options';
+
+/** The signed-in user of these tests; tests mock `getAuth` to give it. */
+export const me = 'me';
+
+export const list = (id: string, fields: Partial<WishlistFields> = {}) =>
+  new Wishlist({
+    id,
+    name: id,
+    ownerId: me,
+    imageOption: 'present',
+    visibility: 'private',
+    sharedWith: [],
+    openWishCounter: 0,
+    totalPriceOpenWishes: 0,
+    creationDateInMillisecondsSinceEpoch: 1,
+    lastEditedDateInMilliSecondsSinceEpoch: 1,
+    wishes: null,
+    imageDownloadUrl: null,
+    imageLocation: null,
+    customBackgroundColorHexCode: null,
+    shareKey: 'key',
+    areReservationsVisibleForOwner: null,
+    note: null,
+    categoryId: null,
+    ...fields,
+  });
+
+export const category = (id: string, wishlistIds: string[], name = id) =>
+  new CategoryModel({
+    id,
+    name,
+    wishlistIds,
+    creationDateInMillisecondsSinceEpoch: 1,
+    lastEditedDateInMilliSecondsSinceEpoch: 1,
+  });
+
+export const offline = new CloudException('unavailable', 'Keine Verbindung');
+
+type OnSuccess = (category: CategoryModel) => void;
+type OnError = (exception: CloudException) => void;
+
+/**
+ * A category access object that answers as the real one does on success (a new id for a new
+ * category, the rewritten record for an edit), or with `failWith` when that is set.
+ */
+export function fakeCategoryApi() {
+  const api = {
+    failWith: null as CloudException | null,
+    getCategories: vi.fn(),
+    saveCategory: vi.fn(
+      async (name: string, wishlistIds: string[], onSuccess: OnSuccess, onError: OnError) => {
+        if (api.failWith) return onError(api.failWith);
+        onSuccess(category('new', [...wishlistIds], name));
+      },
+    ),
+    editCategory: vi.fn(
+      async (
+        old: CategoryModel,
+        name: string,
+        wishlistIds: string[],
+        onSuccess: OnSuccess,
+        onError: OnError,
+      ) => {
+        if (api.failWith) return onError(api.failWith);
+        onSuccess(category(old.id, [...wishlistIds], name));
+      },
+    ),
+    deleteCategory: vi.fn(async (_category: CategoryModel, onSuccess: () => void, onError: OnError) => {
+      if (api.failWith) return onError(api.failWith);
+      onSuccess();
+    }),
+  };
+  return api;
+}
+
+export interface Setup {
+  wishlists: Wishlist[];
+  categories: CategoryModel[];
+  sortingOption?: WishlistSortingOptions;
+  presentationOption?: WishlistsTilePresentationOptions;
+}
+
+/** A loaded lists holder on fakes, and the app's hosts for sheets, alerts and snackbars around `ui`. */
+export function renderWithHolders(ui: (holder: WishlistProvider) => ReactNode, setup: Setup) {
+  const categoryApi = fakeCategoryApi();
+  const holder = new WishlistProvider(
+    { getWishlists: vi.fn(), getWishlistsSharedWithMe: vi.fn() } as unknown as WishlistApi,
+    categoryApi as unknown as CategoryApi,
+    { saveNotification: vi.fn() } as unknown as NotificationsApi,
+  );
+  holder.wishlists = setup.wishlists;
+  holder.categories = setup.categories;
+  holder.state = LoadingState.completed;
+  const presentation = new WishlistTilePresentationProvider(setup.presentationOption ?? 'expanded');
+  const sorting = new WishlistSortingProvider(setup.sortingOption ?? 'alphabetic');
+  const theme = new ThemeProvider(() => undefined, null);
+  const holders = new AppHolders([holder, presentation, sorting, theme]);
+  const view = render(
+    <MemoryRouter>
+      <AppProviders holders={holders}>
+        <ThemeScope theme={theme}>
+          {ui(holder)}
+          <AlertHost />
+          <SheetHost />
+        </ThemeScope>
+      </AppProviders>
+    </MemoryRouter>,
+  );
+  return { holder, categoryApi, presentation, theme, view };
+}
+
+/** The sheet library asks for media queries, which the test DOM leaves out. */
+export function installMatchMedia(): void {
+  window.matchMedia ??= ((query: string) => ({
+    matches: false,
+    media: query,
+    addEventListener: () => undefined,
+    removeEventListener: () => undefined,
+  })) as unknown as typeof window.matchMedia;
+}
+
+export function closeEverything(): void {
+  act(() => {
+    sheetStack.closeAll();
+    dialogStack.closeAll();
+  });
+  cleanup();
+}
+
+export const button = (name: string) => screen.getByRole('button', { name });

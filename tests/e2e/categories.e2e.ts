@@ -1,0 +1,104 @@
+import { expect, test, type Page } from '@playwright/test';
+import { commit, signUpWithProfile, type Account } from './support/accounts';
+
+const listDocument = (account: Account, id: string, name: string, categoryId: string | null, at: number) => ({
+  op: 'set' as const,
+  path: `allUsers/${account.uid}/wishlists/${id}`,
+  data: {
+    id,
+    name,
+    ownerId: account.uid,
+    imageOption: 'present',
+    visibility: 'private',
+    sharedWith: [],
+    openWishCounter: 0,
+    totalPriceOpenWishes: 0,
+    creationDateInMillisecondsSinceEpoch: at,
+    lastEditedDateInMilliSecondsSinceEpoch: at,
+    imageDownloadUrl: null,
+    imageLocation: null,
+    customBackgroundColorHexCode: null,
+    shareKey: `key${id}`,
+    areReservationsVisibleForOwner: null,
+    note: null,
+    categoryId,
+  },
+});
+
+/** An account with the lists "Bücher" and "Schuhe" in the category "Alltag", and the free list "Reisen". */
+async function accountWithCategory(page: Page): Promise<Account> {
+  const account = await signUpWithProfile(page);
+  await commit(page, account, [
+    listDocument(account, 'books', 'Bücher', 'everyday', 1),
+    listDocument(account, 'shoes', 'Schuhe', 'everyday', 2),
+    listDocument(account, 'travel', 'Reisen', null, 3),
+    {
+      op: 'set',
+      path: `allUsers/${account.uid}/categories/everyday`,
+      data: {
+        id: 'everyday',
+        name: 'Alltag',
+        wishlistIds: ['books', 'shoes'],
+        creationDateInMillisecondsSinceEpoch: 4,
+        lastEditedDateInMilliSecondsSinceEpoch: 4,
+      },
+    },
+  ]);
+  await page.goto('/home/wishlists');
+  return account;
+}
+
+const categoryTile = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const card = (page: Page, name: string) => page.getByRole('region', { name, exact: true });
+
+test('a category takes the place of its lists and opens as a card with them', async ({ page }) => {
+  await accountWithCategory(page);
+  await expect(categoryTile(page, 'Alltag')).toBeVisible();
+  await expect(categoryTile(page, 'Alltag')).toContainText('2Listen');
+  await expect(page.getByText('Bücher')).toHaveCount(0);
+
+  await categoryTile(page, 'Alltag').click();
+  await expect(card(page, 'Alltag').getByText('Bücher')).toBeVisible();
+  await expect(card(page, 'Alltag').getByText('Schuhe')).toBeVisible();
+
+  await page.mouse.click(5, 5);
+  await expect(card(page, 'Alltag')).toHaveCount(0);
+});
+
+test('editing a category from its card moves a list out and another in, across a reload', async ({
+  page,
+}) => {
+  await accountWithCategory(page);
+  await categoryTile(page, 'Alltag').click();
+  await card(page, 'Alltag').getByRole('button', { name: 'Mehr' }).click();
+  await page.getByRole('button', { name: 'Kategorie bearbeiten' }).click();
+
+  const editor = page.getByRole('region', { name: 'Kategorie bearbeiten' });
+  await editor.getByRole('textbox').fill('Sommer');
+  await editor.getByRole('button', { name: 'Bücher' }).getByRole('button', { name: 'Entfernen' }).click();
+  await editor.getByRole('button', { name: 'Reisen' }).getByRole('button', { name: 'Hinzufügen' }).click();
+  await editor.getByRole('button', { name: 'Änderungen speichern' }).click();
+  await expect(editor).toHaveCount(0);
+  await expect(card(page, 'Sommer').getByText('Reisen')).toBeVisible();
+  await expect(card(page, 'Sommer').getByText('Bücher')).toHaveCount(0);
+
+  await page.reload();
+  await expect(categoryTile(page, 'Sommer')).toContainText('2Listen');
+  await expect(page.getByText('Bücher')).toBeVisible();
+});
+
+test('deleting a category asks first and brings its lists back without deleting them', async ({ page }) => {
+  await accountWithCategory(page);
+  await categoryTile(page, 'Alltag').click();
+  await card(page, 'Alltag').getByRole('button', { name: 'Mehr' }).click();
+  await page.getByRole('button', { name: 'Kategorie löschen' }).click();
+  await expect(page.getByText('Möchtest du die Kategorie wirklich löschen?')).toBeVisible();
+  await page.getByRole('button', { name: 'Löschen' }).click();
+
+  await expect(categoryTile(page, 'Alltag')).toHaveCount(0);
+  await expect(page.getByText('Bücher')).toBeVisible();
+  await expect(page.getByText('Schuhe')).toBeVisible();
+  await page.reload();
+  await expect(page.getByText('Bücher')).toBeVisible();
+  await expect(categoryTile(page, 'Alltag')).toHaveCount(0);
+});
