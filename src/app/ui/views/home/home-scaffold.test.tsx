@@ -5,7 +5,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { found, makeHolders, makeWishlist, renderOnHome } from './views/wishlists/testing/overview-fixture';
 import { HomeScaffold } from './home-scaffold';
 import { BottomNavBar } from './navigation/bottom-nav-bar';
+import { AlertService } from '../../../shared-utils/alert-service';
 import { CreateWishlistView } from './views/wishlists/widgets/create-wishlist-view/create-wishlist-view';
+import { CreateWishlistsCategoryView } from './views/wishlists-category/create-wishlists-category-view';
 import { BottomNavBarProvider } from './views/wishlists/wishlist/utils/bottom-nav-bar-provider';
 
 vi.mock('../../../data/backend/backend-service', () => ({ BackendService: {} }));
@@ -15,7 +17,10 @@ vi.mock('../../../../platform/cloud/auth', () => ({
 
 MotionGlobalConfig.skipAnimations = true;
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 function fixture() {
   const wishlistApi = {
@@ -121,5 +126,22 @@ describe('BottomNavBar', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Wishlist erstellen' }));
     await waitFor(() => expect(open).toHaveBeenCalledWith(wishlists), { timeout: 2000 });
     expect(router.state.location.pathname).toBe('/home/wishlists');
+  });
+
+  it.each([
+    ['with lists, opens the category editor', true, 1, 0],
+    ['without lists, asks for a list first', false, 0, 1],
+  ])('"Kategorie erstellen" %s', async (_, hasLists, editors, alerts) => {
+    const editor = vi.spyOn(CreateWishlistsCategoryView, 'showAsBottomSheet').mockResolvedValue(undefined);
+    const alert = vi.spyOn(AlertService, 'showAlert').mockResolvedValue(undefined);
+    const { wishlists } = bar(0);
+    act(() => {
+      wishlists.wishlists = hasLists ? [makeWishlist({ name: 'Eigene' })] : [];
+      wishlists.setState('completed');
+    });
+    fireEvent.click(screen.getByRole('button', { name: '+' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Kategorie erstellen' }));
+    await waitFor(() => expect(editor.mock.calls.length + alert.mock.calls.length).toBe(1));
+    expect([editor.mock.calls.length, alert.mock.calls.length]).toEqual([editors, alerts]);
   });
 });

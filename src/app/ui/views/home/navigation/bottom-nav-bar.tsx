@@ -1,4 +1,4 @@
-import { List } from 'lucide-react';
+import { Folder, List } from 'lucide-react';
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { AdaptiveColors } from '../../../../constants/colors';
@@ -7,11 +7,13 @@ import { NavOption } from '../../../../data/enums/nav-option';
 import { useRead } from '../../../../data/provider/all-providers';
 import { useWatch } from '../../../../data/provider/use-watch';
 import { tr } from '../../../../l10n/translations';
+import { AlertService } from '../../../../shared-utils/alert-service';
 import { wait } from '../../../../shared-utils/wait';
 import { AddButton } from '../../../shared-widgets/buttons/add-button';
 import { CoverView } from '../../../shared-widgets/cover-view';
 import { CreateWishlistView } from '../views/wishlists/widgets/create-wishlist-view/create-wishlist-view';
 import { WishlistProvider } from '../views/wishlists/utils/wishlist-provider';
+import { CreateWishlistsCategoryView } from '../views/wishlists-category/create-wishlists-category-view';
 import { AddWishOptionButton } from '../views/wishlists/wishlist/widgets/add-wish-button/add-wish-option-button';
 import { BottomNavBarProvider } from '../views/wishlists/wishlist/utils/bottom-nav-bar-provider';
 import { BottomNavBarItem } from './bottom-nav-bar-item';
@@ -57,6 +59,20 @@ export function BottomNavBar({ onTap, selectedIndex }: BottomNavBarProps) {
     await goToHomeWithDelay();
     CreateWishlistView.open(wishlistProvider);
   };
+  const createCategory = async () => {
+    void hideButtons();
+    if (!wishlistProvider.wishlists?.length) {
+      void AlertService.showAlert({
+        title: tr('Keine Wunschliste gefunden.'),
+        description: tr('Du musst zuerst eine Wunschliste erstellen, um Kategorien erstellen zu können.'),
+        confirmButtonTitle: tr('Wunschliste erstellen'),
+        onConfirm: () => void createWishlist(),
+      });
+      return;
+    }
+    await goToHomeWithDelay();
+    CreateWishlistsCategoryView.showAsBottomSheet();
+  };
 
   const item = (option: NavOption) => (
     <BottomNavBarItem option={option} selectedIndex={selectedIndex} onTap={() => onTap(option)} />
@@ -95,6 +111,16 @@ export function BottomNavBar({ onTap, selectedIndex }: BottomNavBarProps) {
           right={`calc(${side} + 5px)`}
           shownBottomOffset={95}
           onTap={() => void createWishlist()}
+        />
+        <AddWishOptionButton
+          title={tr('Kategorie erstellen')}
+          icon={Folder}
+          color="#EBC5AB"
+          isShown={isExpanded}
+          bottom={`calc(${inset} + 37px)`}
+          right={`calc(${side} + 5px)`}
+          shownBottomOffset={170}
+          onTap={() => void createCategory()}
         />
         <div
           style={{

@@ -5,7 +5,7 @@ import { tr } from '../../../../../l10n/translations';
 import { RoundedTextButtonSmall } from '../../../../shared-widgets/buttons/rounded-corner-text-button-small';
 import { TappableScale } from '../../../../shared-widgets/tappable-scale';
 import { AnimatedText } from '../../../../shared-widgets/text-with-animated-opacity';
-import { WishlistHeroImageSlot as WishlistHeroImage } from '../wishlists/widgets/category/list-slots';
+import { WishlistHeroImage } from '../../../../shared-widgets/wishlist-hero-image';
 import styles from './add-wishlist-tile.module.css';
 
 export interface AddWishlistTileProps {

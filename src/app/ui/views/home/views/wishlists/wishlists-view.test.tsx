@@ -175,8 +175,8 @@ describe('WishlistsView', () => {
       expect.stringContaining('Liste 5'),
     ]);
     expect(tileNames().filter((name) => name.startsWith('Kategorie'))).toEqual([
-      'Kategorie c1',
-      'Kategorie c2',
+      expect.stringContaining('Kategorie c1'),
+      expect.stringContaining('Kategorie c2'),
     ]);
   });
 
@@ -200,7 +200,7 @@ describe('WishlistsView', () => {
 
   it('with every list in a category shows only the categories', async () => {
     open(fakes({ own: [own], categories: [makeCategory('c1', ['own-1'])] }));
-    await waitFor(() => expect(tileNames()).toEqual(['Kategorie c1']));
+    await waitFor(() => expect(tileNames()).toEqual([expect.stringContaining('Kategorie c1')]));
   });
 
   it.each([

@@ -14,6 +14,7 @@ import { ErrorView } from '../../../../shared-widgets/error-view';
 import { RefreshIndicator } from '../../../../shared-widgets/refresh-indicator';
 import { BottomNavBar } from '../../navigation/bottom-nav-bar';
 import { WishlistProvider, type WishlistsLoadContext } from './utils/wishlist-provider';
+import { CategoryListTile } from './widgets/category/category-list-tile';
 import { EmptyWishlistsView } from './widgets/empty-wishlists-view';
 import { WishlistTile } from './widgets/wishlist-tile';
 import { WishlistsSkeletonView } from './widgets/wishlists-skeleton-view';
@@ -31,15 +32,10 @@ import {
 } from './widgets/wishlist-tile-presentation-selector/wishlist-tile-presentation-provider';
 import styles from './wishlists-view.module.css';
 
-// Slots for the guest hint and the category tile, which live in their own folders; each is swapped
-// for the real component when that lands.
+// Slot for the guest hint, which belongs to the onboarding screens.
 
 function AnonymousUserWarningCardSlot() {
   return <div data-slot="AnonymousUserWarningCard" />;
-}
-
-function CategoryListTileSlot({ category }: { category: CategoryModel }) {
-  return <div data-slot="CategoryListTile">{category.name}</div>;
 }
 
 const entryDuration = 0.8;
@@ -131,7 +127,7 @@ function WishlistsBody({
             </div>
           ) : (
             <div key={`category-${(entry as CategoryModel).id}`} className={styles.entry}>
-              <CategoryListTileSlot category={entry as CategoryModel} />
+              <CategoryListTile category={entry as CategoryModel} />
             </div>
           ),
         )}

@@ -29,7 +29,7 @@ import {
 } from './category-presentation';
 import styles from './category-list-tile.module.css';
 import { CategoryView } from './category-view';
-import { WishlistHeroImageSlot as WishlistHeroImage } from './list-slots';
+import { WishlistHeroImage } from '../../../../../../shared-widgets/wishlist-hero-image';
 
 /** How long the tile's texts stay hidden after its card has closed, while the frame flies back. */
 const reappearDelayMs = 240;

@@ -22,7 +22,7 @@ import trashPicture from './art/trash.svg';
 import { CategoryMenu } from './category-menu';
 import { categoryHeroTag, heroLimit, sortedCategoryWishlists } from './category-presentation';
 import styles from './category-view.module.css';
-import { WishlistTileSlot as WishlistTile } from './list-slots';
+import { WishlistTile } from '../wishlist-tile';
 
 const fullNameSize = AppTextStyles.avenirNextH5Bold.fontSize;
 const smallestNameSize = 12;

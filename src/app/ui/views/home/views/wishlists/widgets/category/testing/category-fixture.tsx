@@ -15,7 +15,11 @@ import { ThemeScope } from '../../../../../../../../extensions/context';
 import { dialogStack } from '../../../../../../../../shared-utils/alert-service-queue';
 import { AlertHost } from '../../../../../../../shared-widgets/alerts/alert-host';
 import { SheetHost, sheetStack } from '../../../../../../../shared-widgets/modal-bottom-sheet';
+import { Locale } from '../../../../../../../../l10n/locale';
+import { LocaleProvider } from '../../../../../../../../l10n/locale-provider';
+import { CurrencyProvider } from '../../../../settings/currency/utils/currency-provider';
 import { WishlistProvider } from '../../../utils/wishlist-provider';
+import { WishProvider } from '../../../wishlist/utils/wish-provider';
 import { WishlistSortingProvider } from '../../wishlist-sorter/wishlist-sorting-provider';
 import type { WishlistSortingOptions } from '../../wishlist-sorter/wishlist-sorting-options';
 import { WishlistTilePresentationProvider } from '../../wishlist-tile-presentation-selector/wishlist-tile-presentation-provider';
@@ -116,7 +120,15 @@ export function renderWithHolders(ui: (holder: WishlistProvider) => ReactNode, s
   const presentation = new WishlistTilePresentationProvider(setup.presentationOption ?? 'expanded');
   const sorting = new WishlistSortingProvider(setup.sortingOption ?? 'alphabetic');
   const theme = new ThemeProvider(() => undefined, null);
-  const holders = new AppHolders([holder, presentation, sorting, theme]);
+  const holders = new AppHolders([
+    holder,
+    presentation,
+    sorting,
+    theme,
+    new WishProvider({} as ConstructorParameters<typeof WishProvider>[0]),
+    new CurrencyProvider('EUR'),
+    new LocaleProvider(new Locale('de')),
+  ]);
   const view = render(
     <MemoryRouter>
       <AppProviders holders={holders}>
