@@ -14,6 +14,9 @@ import { DeepLinkService } from '../../shared-utils/deep-link-service';
 vi.mock('../../ui/views/home/views/wishlists/wishlists-view', () => ({
   WishlistsView: () => <h1>WishlistsView</h1>,
 }));
+vi.mock('../../ui/views/home/views/wishlists/wishlist/wishlist-view', () => ({
+  WishlistView: () => <h1>WishlistView</h1>,
+}));
 vi.mock('../../ui/views/home/components/view-scaffold', () => ({
   ViewScaffold: ({ option }: { option: string }) => <h1>ViewScaffold {option}</h1>,
 }));
