@@ -8,7 +8,17 @@ import { LocaleProvider } from '../../l10n/locale-provider';
 import { tr } from '../../l10n/translations';
 import { CurrencyProvider } from '../views/home/views/settings/currency/utils/currency-provider';
 
-function Chip({ label, value, background }: { label: string; value: string; background: string }) {
+function Chip({
+  label,
+  value,
+  background,
+  testId,
+}: {
+  label: string;
+  value: string;
+  background: string;
+  testId: string;
+}) {
   const text = (style: TextStyle) => ({ ...style, color: AdaptiveColors.blackAdaptive, margin: 0 });
   return (
     <div
@@ -23,7 +33,9 @@ function Chip({ label, value, background }: { label: string; value: string; back
       }}
     >
       <span style={text(AppTextStyles.avenirNextH6Regular)}>{label}</span>
-      <span style={text(AppTextStyles.avenirNextH6SemiBold)}>{value}</span>
+      <span style={text(AppTextStyles.avenirNextH6SemiBold)} data-testid={testId}>
+        {value}
+      </span>
     </div>
   );
 }
@@ -45,6 +57,7 @@ export function WishlistMetaDataView({
         label={tr('offene Wünsche')}
         value={String(Math.trunc(wishlist.openWishCounter))}
         background={background}
+        testId="open-wish-counter"
       />
       <Chip
         label={tr('gesamt')}
@@ -54,6 +67,7 @@ export function WishlistMetaDataView({
           currentCurrencyCode,
         )}
         background={background}
+        testId="total-price-open-wishes"
       />
     </div>
   );

@@ -13,10 +13,8 @@ import { SearchUserView } from './search-user-view';
 const { searchUsers } = vi.hoisted(() => ({
   searchUsers: vi.fn<(prefix: string) => Promise<UserModel[]>>(),
 }));
-vi.mock('../../../../../data/backend/api/user-api', () => ({
-  UserApi: class {
-    searchUsers = searchUsers;
-  },
+vi.mock('../../../../../data/backend/backend-service', () => ({
+  BackendService: { userApi: { searchUsers } },
 }));
 vi.mock('../../../../../../platform/cloud/auth', () => ({ getAuth: () => ({ currentUser: { uid: 'me' } }) }));
 

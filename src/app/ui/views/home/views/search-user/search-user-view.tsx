@@ -4,7 +4,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { getAuth } from '../../../../../../platform/cloud/auth';
 import { CloudException } from '../../../../../../platform/cloud/cloud-exception';
 import { AdaptiveColors, AppColors } from '../../../../../constants/colors';
-import { UserApi } from '../../../../../data/backend/api/user-api';
+import { BackendService } from '../../../../../data/backend/backend-service';
 import type { UserModel } from '../../../../../data/classes/user-model';
 import { tr } from '../../../../../l10n/translations';
 import { AlertService } from '../../../../../shared-utils/alert-service';
@@ -30,8 +30,6 @@ const searchDelayMs = 500;
 /** The keyboard opens once the sheet has slid in. */
 const focusDelayMs = 400;
 const fadeSeconds = 0.2;
-
-const userApi = new UserApi();
 
 type ResultView = 'loading' | 'noResults' | 'results';
 
@@ -84,7 +82,7 @@ export function SearchUserView({ onUserSelected, hideAddButton }: SearchUserView
     let users: readonly UserModel[] = [];
     if (text !== '') {
       try {
-        users = await userApi.searchUsers(text);
+        users = await BackendService.userApi.searchUsers(text);
       } catch (e) {
         if (!(e instanceof CloudException)) throw e;
         // No message: the sheet keeps its loading view until the text changes.

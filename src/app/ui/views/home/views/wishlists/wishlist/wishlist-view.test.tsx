@@ -4,6 +4,7 @@ import { MotionGlobalConfig } from 'motion/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CloudException } from '../../../../../../../platform/cloud/cloud-exception';
+import { cheers, superWoman } from '../../../../../../assets/empty-state-images';
 import { Wish, type WishFields } from '../../../../../../data/classes/wish';
 import { Wishlist, type WishlistFields } from '../../../../../../data/classes/wishlist';
 import { LoadingState } from '../../../../../../data/enums/loading-state';
@@ -20,6 +21,8 @@ import { dialogStack } from '../../../../../../shared-utils/alert-service-queue'
 import { WasSeenBeforeProvider } from '../../../../../../shared-utils/was-seen-before/was-seen-before-provider';
 import { AlertHost } from '../../../../../shared-widgets/alerts/alert-host';
 import { SheetHost, sheetStack } from '../../../../../shared-widgets/modal-bottom-sheet';
+import { GoldenWishProvider } from '../../golden-wish/golden-wish-provider';
+import { CurrencyProvider } from '../../settings/currency/utils/currency-provider';
 import { WishlistProvider } from '../utils/wishlist-provider';
 import { WishAnimationProvider } from './utils/wish-animation-provider';
 import { WishProvider } from './utils/wish-provider';
@@ -46,25 +49,35 @@ vi.mock('../../../../../../shared-utils/wait', () => ({
   },
 }));
 
-// The editor and the add button stand in as buttons that report what the real sheets hand back.
-vi.mock('./wishlist-view-slots', async (importOriginal) => ({
-  ...(await importOriginal<object>()),
-  CreateWishlistViewSlot: ({
-    wishlistToEdit,
-    onEdited,
-  }: {
-    wishlistToEdit: Wishlist;
-    onEdited: (wishlist: Wishlist) => void;
-  }) => (
-    <button
-      type="button"
-      onClick={() =>
-        onEdited(new Wishlist({ ...(wishlistToEdit as unknown as WishlistFields), name: 'Hochzeit' }))
-      }
-    >
-      save edit
-    </button>
-  ),
+// The list editor has its own tests; here its sheet is a button that saves a renamed list and
+// closes, as the real sheet does after a successful save.
+vi.mock('../widgets/create-wishlist-view/create-wishlist-view', async () => {
+  const { showModalBottomSheet } = await import('../../../../../shared-widgets/modal-bottom-sheet');
+  return {
+    CreateWishlistView: {
+      openToEdit: ({
+        wishlistToEdit,
+        onEdited,
+      }: {
+        wishlistToEdit: Wishlist;
+        onEdited: (wishlist: Wishlist) => void;
+      }) =>
+        void showModalBottomSheet((close) => (
+          <button
+            type="button"
+            onClick={() => {
+              onEdited(new Wishlist({ ...(wishlistToEdit as unknown as WishlistFields), name: 'Hochzeit' }));
+              close();
+            }}
+          >
+            save edit
+          </button>
+        )),
+    },
+  };
+});
+// The add button stands in as a button that reports what the real sheets hand back.
+vi.mock('./wishlist-view-slots', () => ({
   AddWishButtonSlot: ({ onWishAdded }: { onWishAdded: (wish: Wish) => void }) => (
     <button type="button" onClick={() => onWishAdded(wishOf({ id: 'w9', name: 'Neu' }))}>
       add wish
@@ -182,6 +195,8 @@ function show({
     sorting,
     new LocaleProvider(new Locale('de')),
     new WasSeenBeforeProvider(),
+    new CurrencyProvider('EUR'),
+    new GoldenWishProvider(),
     theme,
   ]);
   if (withExtra) {
@@ -226,10 +241,12 @@ function show({
   };
 }
 
+const wishNames = ['Auto', 'Ball', 'Buch', 'Cello', 'Neu'];
 const rowNames = (tab: 'open' | 'fulfilled') =>
   within(screen.getByTestId(`${tab}-wishes`))
-    .queryAllByTestId('wish-tile-slot')
-    .map((row) => row.textContent?.replace('○', ''));
+    .queryAllByTestId('wish-row')
+    .map((row) => wishNames.find((name) => within(row).queryByText(name, { exact: true }) !== null));
+const fulfilCircle = (name: string) => screen.getByRole('checkbox', { name });
 const openCounter = () => screen.getByTestId('open-wish-counter').textContent;
 const tab = (name: string) => screen.getByRole('tab', { name });
 const button = (name: string) => screen.getByRole('button', { name });
@@ -241,7 +258,7 @@ async function alertButton(title: string, name: string) {
 
 // Drags a row from its end towards its start, as a finger would.
 function swipe(name: string) {
-  const row = screen.getByText(name).closest('[data-testid="wish-tile-slot"]')!.parentElement!.parentElement!;
+  const row = screen.getByText(name).closest('[data-testid="wish-row"]')!.firstElementChild as HTMLElement;
   fireEvent.pointerDown(row, { pointerId: 1, clientX: 300 });
   fireEvent.pointerMove(row, { pointerId: 1, clientX: 200 });
   fireEvent.pointerMove(row, { pointerId: 1, clientX: 100 });
@@ -310,11 +327,12 @@ describe('opening a list', () => {
     await waitFor(() => expect(rowNames('fulfilled')).toEqual(['Cello']));
   });
 
-  it('shows the empty-state texts of both tabs for a list without wishes', async () => {
+  it('shows the empty-state pictures and texts of both tabs for a list without wishes', async () => {
+    const pictureAbove = (text: HTMLElement) => text.parentElement!.querySelector('img')!.getAttribute('src');
     show({ wishes: [] });
-    expect(await screen.findByText('Du scheinst wunschlos glücklich zu sein!')).toBeTruthy();
+    expect(pictureAbove(await screen.findByText('Du scheinst wunschlos glücklich zu sein!'))).toBe(cheers);
     fireEvent.click(tab('erfüllte Wünsche'));
-    expect(await screen.findByText(/Lass deine Wünsche Realität werden!/)).toBeTruthy();
+    expect(pictureAbove(await screen.findByText(/Lass deine Wünsche Realität werden!/))).toBe(superWoman);
   });
 
   it.each([
@@ -353,7 +371,7 @@ describe('fulfilling and reopening', () => {
     const { wishlist, animations } = show();
     const pulse = vi.spyOn(animations, 'animateFulfilledText');
     await waitFor(() => expect(rowNames('open')).toEqual(['Buch', 'Auto']));
-    fireEvent.click(button('Auto ✓'));
+    fireEvent.click(fulfilCircle('Auto'));
     await waitFor(() => expect(rowNames('open')).toEqual(['Buch']));
     expect(fakes.waits).toContain(1000);
     expect(fakes.backend.wishApi.toggleIsFulfilled).toHaveBeenCalledWith(
@@ -389,11 +407,11 @@ describe('fulfilling and reopening', () => {
     localStorage.clear();
     show();
     await screen.findByText('Buch');
-    fireEvent.click(button('Auto ✓'));
+    fireEvent.click(fulfilCircle('Auto'));
     expect(await screen.findByText('Wusstest du schon?')).toBeTruthy();
     fireEvent.click(button('Gut zu wissen'));
     await waitFor(() => expect(screen.queryByText('Wusstest du schon?')).toBeNull());
-    fireEvent.click(button('Buch ✓'));
+    fireEvent.click(fulfilCircle('Buch'));
     await waitFor(() => expect(fakes.backend.wishApi.toggleIsFulfilled).toHaveBeenCalledTimes(2));
     await waitFor(() => expect(screen.queryByText('Du scheinst wunschlos glücklich zu sein!')).toBeTruthy());
     expect(screen.queryByText('Wusstest du schon?')).toBeNull();
@@ -423,7 +441,7 @@ describe('fulfilling and reopening', () => {
     const { getWishes, animations } = show();
     const pulse = vi.spyOn(animations, 'animateFulfilledText');
     await screen.findByText('Buch');
-    fireEvent.click(button('Auto ✓'));
+    fireEvent.click(fulfilCircle('Auto'));
     await waitFor(() => expect(AlertService.showSnackBar).toHaveBeenCalledWith(...snackbar));
     await waitFor(() => expect(getWishes).toHaveBeenCalledTimes(loads));
     await waitFor(() => expect(rowNames('open')).toEqual(['Buch', 'Auto']));
@@ -466,7 +484,7 @@ describe('deleting a wish by swiping', () => {
     show();
     await screen.findByText('Buch');
     const row = swipe('Buch');
-    fireEvent.click(within(row).getByRole('button', { name: 'Buch ✓' }));
+    fireEvent.click(within(row).getByRole('checkbox', { name: 'Buch' }));
     await Promise.resolve();
     expect(fakes.backend.wishApi.toggleIsFulfilled).not.toHaveBeenCalled();
   });

@@ -4,6 +4,7 @@ import { useEffect, useRef, useState, type TouchEvent } from 'react';
 import { useLocation, useNavigate, useParams } from 'react-router';
 import { getAuth } from '../../../../../../../platform/cloud/auth';
 import type { CloudException } from '../../../../../../../platform/cloud/cloud-exception';
+import { cheers, superWoman } from '../../../../../../assets/empty-state-images';
 import { AppColors } from '../../../../../../constants/colors';
 import { BackendService } from '../../../../../../data/backend/backend-service';
 import type { UserModel } from '../../../../../../data/classes/user-model';
@@ -31,8 +32,8 @@ import { wait } from '../../../../../../shared-utils/wait';
 import { BackgroundImage } from '../../../../../shared-widgets/background-image';
 import { ConstrainedWidth } from '../../../../../shared-widgets/constrained-width';
 import { CoverLoadingView } from '../../../../../shared-widgets/cover-loading-view';
-import { showModalBottomSheet } from '../../../../../shared-widgets/modal-bottom-sheet';
 import { WishlistProvider } from '../utils/wishlist-provider';
+import { CreateWishlistView } from '../widgets/create-wishlist-view/create-wishlist-view';
 import arrowTurnDownLeft from './art/arrow-turn-down-left.svg';
 import swipeTutorial1 from './art/swipe-wish-tutorial-1.svg';
 import swipeTutorial2 from './art/swipe-wish-tutorial-2.svg';
@@ -44,14 +45,10 @@ import { showNotTheCreatorAlert } from './widgets/wishlist-app-bar';
 import { WishesSelectionPicker } from './widgets/wishes-selection-picker';
 import { WishesSortingProvider } from './widgets/wishes-sorting/wishes-sorting-provider';
 import { WishlistSliverPersistentHeaderDelegate } from './widgets/wishlist-sliver-persistent-header-delegate';
-import {
-  AddWishButtonSlot,
-  CreateWishlistViewSlot,
-  EmptyStatePictureSlot,
-  WishesSortingButtonSlot,
-  WishesSortingServiceSlot,
-  WishTileSlot,
-} from './wishlist-view-slots';
+import { WishTile } from './widgets/wish-tile/wish-tile';
+import { WishesSortingButton } from './widgets/wishes-sorting/wishes-sorting-button';
+import { WishesSortingService } from './widgets/wishes-sorting/wishes-sorting-service';
+import { AddWishButtonSlot } from './wishlist-view-slots';
 import styles from './wishlist-view.module.css';
 
 const removalTransition = { duration: 0.35, ease: 'easeIn' } as const;
@@ -81,7 +78,7 @@ function EmptyTab({ state }: { state: WishState }) {
   return (
     <div className={styles.empty}>
       <div style={{ height: 50 }} />
-      <EmptyStatePictureSlot kind={isOpen ? 'cheers' : 'superWoman'} />
+      <img src={isOpen ? cheers : superWoman} alt="" height={120} />
       <div style={{ height: 20 }} />
       <p className={styles.emptyText}>
         {isOpen
@@ -171,9 +168,7 @@ function WishlistScreen({ openedWishlist }: { openedWishlist: Wishlist }) {
   }, [isCompleted, cached, wishlist, wishlistProvider]);
 
   const sorted = (wishes: Wish[]) =>
-    WishesSortingServiceSlot.sortWishes(sorting.showMustHavesOnTop, sorting.currentSortingOption, [
-      ...wishes,
-    ]);
+    WishesSortingService.sortWishes(sorting.showMustHavesOnTop, sorting.currentSortingOption, [...wishes]);
 
   const currentWishlist = () => wishlistProvider.currentWishlist ?? wishlist;
 
@@ -245,16 +240,8 @@ function WishlistScreen({ openedWishlist }: { openedWishlist: Wishlist }) {
 
   const editWishlist = () => {
     if (!isWishlistOwner) return showNotTheCreatorAlert();
-    return showModalBottomSheet((close) => (
-      <CreateWishlistViewSlot
-        wishlistToEdit={wishlist}
-        onEdited={(edited) => {
-          setWishlist(edited);
-          close();
-        }}
-        autofocus={false}
-      />
-    ));
+    // The editor closes itself after a successful save.
+    CreateWishlistView.openToEdit({ wishlistToEdit: wishlist, onEdited: setWishlist });
   };
 
   const alertPicture = () => ({ svgColor: isDarkMode() ? AppColors.white : AppColors.nearBlack });
@@ -342,12 +329,13 @@ function WishlistScreen({ openedWishlist }: { openedWishlist: Wishlist }) {
   const slideIt = (wish: Wish) => (
     <motion.div
       key={wish.id}
+      data-testid="wish-row"
       initial={{ x: '-100%' }}
       animate={{ x: 0, transition: insertionTransition }}
       exit={{ x: '-100%', transition: removalTransition }}
     >
       <SwipeActionRow actions={swipeActions(wish)} extentRatio={wish.isFulfilled ? 0.5 : 0.4} isRtl={isRtl}>
-        <WishTileSlot
+        <WishTile
           wish={wish}
           onFulfil={() => void fulfil(wish)}
           isFriendView={false}
@@ -430,7 +418,7 @@ function WishlistScreen({ openedWishlist }: { openedWishlist: Wishlist }) {
             <ConstrainedWidth option="medium">
               <WishesSelectionPicker />
               <div className={styles.sortingRow}>
-                <WishesSortingButtonSlot />
+                <WishesSortingButton />
               </div>
               <div className={styles.loadState}>
                 <AnimatePresence mode="popLayout" initial={false}>

@@ -5,7 +5,7 @@ import { tr } from '../../../../../../../l10n/translations';
 import { showModalBottomSheet } from '../../../../../../shared-widgets/modal-bottom-sheet';
 import { TappableScale } from '../../../../../../shared-widgets/tappable-scale';
 import { UserTile } from '../../../../../../shared-widgets/user-tile';
-import { SearchUserView } from './create-wishlist-view-slots';
+import { SearchUserView } from '../../../search-user/search-user-view';
 import styles from './create-wishlist-view.module.css';
 
 /** The co-editors of a list: a row that opens the user search, then one removable row per user. */

@@ -1,16 +1,18 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { MotionGlobalConfig } from 'motion/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { CloudException } from '../../../../../../../../platform/cloud/cloud-exception';
 import { UserModel } from '../../../../../../../data/classes/user-model';
 import { Wishlist, type WishlistFields } from '../../../../../../../data/classes/wishlist';
+import { WishlistImageOption } from '../../../../../../../data/enums/wishlist-image-option';
 import { AlertService, type AlertOptions } from '../../../../../../../shared-utils/alert-service';
+import { ImagePickerService } from '../../../../../../../shared-utils/image-picker-service';
 import { CloseRouteContext } from '../../../../../../shared-widgets/close-route-context';
 import { WishlistProvider } from '../../utils/wishlist-provider';
 
-const backend = vi.hoisted(() => ({ userApi: { getUsers: vi.fn() } }));
+const backend = vi.hoisted(() => ({ userApi: { getUsers: vi.fn(), searchUsers: vi.fn() } }));
 vi.mock('../../../../../../../data/backend/backend-service', () => ({ BackendService: backend }));
 
 // Sheets are collected instead of shown, so a test can open the one the editor asked for.
@@ -22,37 +24,23 @@ vi.mock('../../../../../../shared-widgets/modal-bottom-sheet', () => ({
   },
 }));
 
-const photo = new Uint8Array([1, 2, 3]);
-vi.mock('./create-wishlist-view-slots', async (original) => ({
-  ...(await original<typeof import('./create-wishlist-view-slots')>()),
-  SearchUserView: ({ onUserSelected }: { onUserSelected: (user: UserModel) => void }) => (
-    <div>
-      {users.map((user) => (
-        <button key={user.uid} onClick={() => onUserSelected(user)}>
-          {`Hinzufügen ${user.username}`}
-        </button>
-      ))}
-    </div>
-  ),
-  ChooseImageView: ({
-    onImageOptionSelected,
-    onCustomImageSelected,
-  }: {
-    onImageOptionSelected: (index: number) => void;
-    onCustomImageSelected: (bytes: Uint8Array) => void;
-  }) => (
-    <div>
-      <button onClick={() => onImageOptionSelected(3)}>balloon</button>
-      <button onClick={() => onCustomImageSelected(photo)}>photo</button>
-    </div>
-  ),
+vi.mock('../../../../../../../../platform/cloud/auth', () => ({
+  getAuth: () => ({ currentUser: { uid: 'me' } }),
 }));
+vi.mock('../../../../../../../../platform/cloud/analytics', () => ({
+  getAnalytics: () => ({}),
+  logEvent: vi.fn(() => Promise.resolve()),
+}));
+
+// The device's picker and cropper hand over these bytes.
+const photo = new Uint8Array([1, 2, 3]);
 
 // happy-dom cancels the cross-fades half-way, which motion reports as failures.
 MotionGlobalConfig.skipAnimations = true;
 
 const { AppHolders, AppProviders } = await import('../../../../../../../data/provider/all-providers');
 const { CreateWishlistView } = await import('./create-wishlist-view');
+const { customColors } = await import('./custom-color-picker');
 
 const user = (uid: string) =>
   new UserModel({
@@ -107,10 +95,41 @@ function show(props: { wishlistToEdit?: Wishlist; onEdited?: (w: Wishlist) => vo
   return render(withHolders(<CreateWishlistView autofocus={false} {...props} />));
 }
 
-/** Renders the last sheet the editor opened, beside it. */
+/** Renders the last sheet the editor opened, beside it, until the sheet closes itself. */
 function openLastSheet() {
-  render(withHolders(sheets.at(-1)!(() => undefined)));
+  const close = () => sheet.unmount();
+  const sheet = render(
+    <AppProviders holders={new AppHolders([provider])}>
+      <CloseRouteContext value={close}>{sheets.at(-1)!(close)}</CloseRouteContext>
+    </AppProviders>,
+  );
+  return sheet;
 }
+
+/** Picks a stock picture, or the photo, in the picture chooser. */
+function choosePicture(choice: WishlistImageOption | 'photo') {
+  tap('Bild wählen');
+  openLastSheet();
+  tap(choice === 'photo' ? 'Foto wählen' : `Bild ${WishlistImageOption.values.indexOf(choice) + 1}`);
+}
+
+/** Finds each user by name in the user search and adds them, one search sheet per user. */
+async function addCoEditors(...usernames: string[]) {
+  for (const username of usernames) {
+    tap('Person hinzufügen');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const sheet = openLastSheet();
+    fireEvent.change(within(sheet.container).getByRole('searchbox', { name: 'Suche' }), {
+      target: { value: username },
+    });
+    await act(() => vi.advanceTimersByTimeAsync(500));
+    vi.useRealTimers();
+    fireEvent.click(within(sheet.container).getByRole('button', { name: 'Hinzufügen' }));
+  }
+}
+
+const colour = (hexCode: string) =>
+  screen.getByRole('radio', { name: `Hintergrund ${customColors.indexOf(hexCode as never) + 1}` });
 
 const nameField = () => screen.getByPlaceholderText('z.B. Weihnachten') as HTMLInputElement;
 const typeName = (text: string) => fireEvent.change(nameField(), { target: { value: text } });
@@ -128,6 +147,11 @@ beforeEach(() => {
   vi.spyOn(provider, 'saveWishlist').mockImplementation(async (values) => void saved.push(values));
   vi.spyOn(provider, 'editWishlist').mockImplementation(async (values) => void edited.push(values));
   backend.userApi.getUsers.mockReset();
+  backend.userApi.searchUsers.mockReset();
+  backend.userApi.searchUsers.mockImplementation(async (prefix: string) =>
+    users.filter((u) => u.username.startsWith(prefix)),
+  );
+  vi.spyOn(ImagePickerService, 'showImagePicker').mockImplementation(async (_, onPicked) => onPicked(photo));
   backend.userApi.getUsers.mockImplementation(async (uids: string[]) =>
     users.filter((u) => uids.includes(u.uid)),
   );
@@ -206,25 +230,20 @@ describe('a new list', () => {
   it('stops cycling at the chosen stock picture and marks the picture changed', () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     show();
-    tap('Bild wählen');
-    openLastSheet();
-    fireEvent.click(screen.getByText('balloon'));
+    choosePicture('balloon');
     act(() => vi.advanceTimersByTime(6000));
     typeName('Party');
     tap('Liste erstellen');
     expect(lastSave().imageOption).toBe('balloon');
   });
 
-  it('saves the visibility, the reservation switch, the note and the co-editors in order', () => {
+  it('saves the visibility, the reservation switch, the note and the co-editors in order', async () => {
     show();
     typeName('Hochzeit');
     fireEvent.click(screen.getByRole('radio', { name: 'Öffentlich' }));
     fireEvent.click(screen.getByRole('switch'));
     fireEvent.change(screen.getByPlaceholderText('Notiz hinzufügen'), { target: { value: 'Danke!' } });
-    tap('Person hinzufügen');
-    openLastSheet();
-    fireEvent.click(screen.getByText('Hinzufügen C'));
-    fireEvent.click(screen.getByText('Hinzufügen A'));
+    await addCoEditors('C', 'A');
     tap('Liste erstellen');
     expect(lastSave()).toMatchObject({
       visibility: 'public',
@@ -237,15 +256,13 @@ describe('a new list', () => {
   it('a photo brings the colour row with the first colour, and a stock picture takes both away', () => {
     show();
     typeName('Fotos');
-    tap('Bild wählen');
-    openLastSheet();
-    fireEvent.click(screen.getByText('photo'));
+    choosePicture('photo');
     expect(document.querySelector('img')?.getAttribute('src')).toBe('data:image/jpeg;base64,AQID');
-    expect(screen.getByRole('radio', { name: '0xFF7EAE91' }).getAttribute('aria-checked')).toBe('true');
+    expect(colour('0xFF7EAE91').getAttribute('aria-checked')).toBe('true');
     tap('Liste erstellen');
     expect(lastSave()).toMatchObject({ imageBytes: photo, customBackgroundColorHexCode: '0xFF7EAE91' });
-    fireEvent.click(screen.getByText('balloon'));
-    expect(screen.queryByRole('radio', { name: '0xFF7EAE91' })).toBeNull();
+    choosePicture('balloon');
+    expect(screen.queryByRole('radiogroup', { name: 'Hintergrund' })).toBeNull();
   });
 
   it('keeps the sheet open with everything typed when the write fails', async () => {
@@ -264,16 +281,12 @@ describe('a new list', () => {
 });
 
 describe('the co-editors', () => {
-  it('adds a user once, removes every row of that user and appends a re-added one at the end', () => {
+  it('adds a user once, removes every row of that user and appends a re-added one at the end', async () => {
     show();
-    tap('Person hinzufügen');
-    openLastSheet();
-    fireEvent.click(screen.getByText('Hinzufügen A'));
-    fireEvent.click(screen.getByText('Hinzufügen A'));
-    fireEvent.click(screen.getByText('Hinzufügen B'));
+    await addCoEditors('A', 'A', 'B');
     expect(screen.getAllByRole('button', { name: 'Entfernen' })).toHaveLength(2);
     fireEvent.click(screen.getAllByRole('button', { name: 'Entfernen' })[0]!);
-    fireEvent.click(screen.getByText('Hinzufügen A'));
+    await addCoEditors('A');
     typeName('Team');
     tap('Liste erstellen');
     expect(lastSave().sharedWith).toEqual(['b', 'a']);
@@ -293,9 +306,7 @@ describe('editing a list', () => {
 
     typeName('Geburtstag 30');
     fireEvent.click(screen.getAllByRole('button', { name: 'Entfernen' })[1]!);
-    tap('Person hinzufügen');
-    openLastSheet();
-    fireEvent.click(screen.getByText('Hinzufügen C'));
+    await addCoEditors('C');
     tap('Änderungen speichern');
     expect(lastEdit()).toMatchObject({
       oldWishlist: list,
@@ -346,13 +357,11 @@ describe('editing a list', () => {
     });
     show({ wishlistToEdit: list });
     await waitFor(() => expect(screen.getByText('B')).toBeTruthy());
-    expect(screen.getByRole('radio', { name: '0xFF7C96AB' }).getAttribute('aria-checked')).toBe('true');
+    expect(colour('0xFF7C96AB').getAttribute('aria-checked')).toBe('true');
     if (choice.startsWith('0x')) {
-      fireEvent.click(screen.getByRole('radio', { name: choice }));
+      fireEvent.click(colour(choice));
     } else {
-      tap('Bild wählen');
-      openLastSheet();
-      fireEvent.click(screen.getByText(choice));
+      choosePicture(choice as WishlistImageOption | 'photo');
     }
     tap('Änderungen speichern');
     expect(lastEdit()).toMatchObject(expected);

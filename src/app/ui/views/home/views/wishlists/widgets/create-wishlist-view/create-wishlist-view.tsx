@@ -28,14 +28,11 @@ import { showModalBottomSheet } from '../../../../../../shared-widgets/modal-bot
 import { TappableScale } from '../../../../../../shared-widgets/tappable-scale';
 import { dismissKeyboard } from '../../../../../../../shared-utils/dismiss-keyboard';
 import { WishlistProvider } from '../../utils/wishlist-provider';
+import { AddWishNoteTextField } from '../../wishlist/widgets/add-wish/add-wish-note-text-field';
+import { RadioTile } from '../radio-tile';
 import { AddUserToListView } from './add-user-to-list-view';
-import {
-  AddWishNoteTextField,
-  ChooseImageView,
-  CustomColorPicker,
-  RadioTile,
-  customColors,
-} from './create-wishlist-view-slots';
+import { ChooseImageView } from './choose-image-view';
+import { CustomColorPicker, customColors } from './custom-color-picker';
 import styles from './create-wishlist-view.module.css';
 import { WishlistsReservationSwitch } from './wishlists-reservation-switch';
 
@@ -281,7 +278,7 @@ export function CreateWishlistView({ wishlistToEdit, onEdited, autofocus }: Crea
           {hasPhoto && (
             <>
               {gap(10)}
-              <CustomColorPicker selectedColor={color ?? undefined} onColorSelected={setColor} />
+              <CustomColorPicker selectedColor={color} onColorSelected={setColor} />
             </>
           )}
           {gap(20)}
@@ -302,7 +299,7 @@ export function CreateWishlistView({ wishlistToEdit, onEdited, autofocus }: Crea
           </div>
           {gap(20)}
           <Heading text={tr('Notiz')} />
-          <AddWishNoteTextField onChanged={setNote} initialText={note} />
+          <AddWishNoteTextField onChanged={setNote} initialValue={note} />
           {gap(30)}
           <Heading text={tr('Sichtbarkeit')} />
           {gap(30)}

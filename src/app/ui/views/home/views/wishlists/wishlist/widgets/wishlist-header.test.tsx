@@ -10,6 +10,9 @@ import { ThemeProvider } from '../../../../../../../data/provider/theme-provider
 import { ThemeScope } from '../../../../../../../extensions/context';
 import { ShareService } from '../../../../../../../shared-utils/share-service';
 import { SheetHost, sheetStack } from '../../../../../../shared-widgets/modal-bottom-sheet';
+import { Locale } from '../../../../../../../l10n/locale';
+import { LocaleProvider } from '../../../../../../../l10n/locale-provider';
+import { CurrencyProvider } from '../../../settings/currency/utils/currency-provider';
 import { WishlistProvider } from '../../utils/wishlist-provider';
 import { WishAnimationProvider } from '../utils/wish-animation-provider';
 import { WishProvider } from '../utils/wish-provider';
@@ -44,7 +47,7 @@ function listOf(fields: Partial<WishlistFields> = {}): Wishlist {
     id: 'list1',
     name: 'Geburtstag',
     ownerId: 'owner',
-    imageOption: 'gift' as WishlistFields['imageOption'],
+    imageOption: 'art',
     visibility: 'public',
     sharedWith: [],
     openWishCounter: 2,
@@ -83,6 +86,8 @@ function holders() {
     wishlistProvider: new WishlistProvider({} as never, {} as never, {} as never),
     wishProvider,
     animations: new WishAnimationProvider(),
+    locale: new LocaleProvider(new Locale('de')),
+    currency: new CurrencyProvider('EUR'),
     theme,
   };
   return {
@@ -210,6 +215,7 @@ describe('the list header', () => {
       wishlistProvider.setWishlistDataDependingOnWishState({ isFulfilled: false, price: 10 } as never);
     });
     expect(screen.getByTestId('open-wish-counter').textContent).toBe('1');
+    expect(screen.getByTestId('total-price-open-wishes').textContent).toMatch(/^20,00\s€$/);
   });
 
   it('the share button shares the list', () => {

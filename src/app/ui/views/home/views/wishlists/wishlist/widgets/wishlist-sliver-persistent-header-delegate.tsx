@@ -8,7 +8,8 @@ import { tr } from '../../../../../../../l10n/translations';
 import { safeAreaTop } from '../../../../../../../shared-utils/layout-service';
 import { TappableScale } from '../../../../../../shared-widgets/tappable-scale';
 import { OverflowText } from '../../../../../../shared-widgets/text/overflow-text';
-import { WishlistHeroImageSlot, WishlistMetaDataViewSlot } from '../wishlist-view-slots';
+import { WishlistHeroImage } from '../../../../../../shared-widgets/wishlist-hero-image';
+import { WishlistMetaDataView } from '../../../../../../shared-widgets/wishlist-meta-data-view';
 import { WishlistAppBar } from './wishlist-app-bar';
 import styles from './wishlist-header.module.css';
 import { WishlistSettingsInfoButton } from './wishlist-settings-info-button';
@@ -66,10 +67,17 @@ export function WishlistSliverPersistentHeaderDelegate(props: WishlistHeaderProp
         <div style={{ height: 16 + safeAreaTop }} />
         <div className={styles.row} style={{ opacity: rowOpacity }}>
           <TappableScale onTap={edit} label={tr('Liste bearbeiten')}>
-            {() => <WishlistHeroImageSlot wishlist={wishlist} isHeroEnabled={isHeroEnabled} size={90} />}
+            {() => (
+              <WishlistHeroImage
+                wishlist={wishlist}
+                presentationOption="expanded"
+                isHeroEnabled={isHeroEnabled}
+                size={90}
+              />
+            )}
           </TappableScale>
           <span className={styles.rowGap} />
-          <WishlistMetaDataViewSlot wishlist={wishlist} isTransparent />
+          <WishlistMetaDataView wishlist={wishlist} isTransparent />
         </div>
         <div style={{ height: 16 }} />
         {isFriendView ? (
