@@ -26,6 +26,8 @@ export default defineConfig({
   reporter: process.env.CI ? 'line' : 'list',
   use: {
     baseURL: `http://127.0.0.1:${port}`,
+    // The app's own texts are German; tests of other languages set theirs.
+    locale: 'de-DE',
     launchOptions: {
       executablePath: chromiumPath(),
       args: [

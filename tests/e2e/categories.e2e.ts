@@ -50,6 +50,9 @@ async function accountWithCategory(page: Page): Promise<Account> {
 
 const categoryTile = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const card = (page: Page, name: string) => page.getByRole('region', { name, exact: true });
+/** A list's tile inside the card, by the start of its accessible name. */
+const listIn = (page: Page, category: string, list: string) =>
+  card(page, category).getByRole('button', { name: new RegExp(`^${list}`) });
 
 test('a category takes the place of its lists and opens as a card with them', async ({ page }) => {
   await accountWithCategory(page);
@@ -58,8 +61,8 @@ test('a category takes the place of its lists and opens as a card with them', as
   await expect(page.getByText('Bücher')).toHaveCount(0);
 
   await categoryTile(page, 'Alltag').click();
-  await expect(card(page, 'Alltag').getByText('Bücher')).toBeVisible();
-  await expect(card(page, 'Alltag').getByText('Schuhe')).toBeVisible();
+  await expect(listIn(page, 'Alltag', 'Bücher')).toBeVisible();
+  await expect(listIn(page, 'Alltag', 'Schuhe')).toBeVisible();
 
   await page.mouse.click(5, 5);
   await expect(card(page, 'Alltag')).toHaveCount(0);
@@ -79,8 +82,8 @@ test('editing a category from its card moves a list out and another in, across a
   await editor.getByRole('button', { name: 'Reisen' }).getByRole('button', { name: 'Hinzufügen' }).click();
   await editor.getByRole('button', { name: 'Änderungen speichern' }).click();
   await expect(editor).toHaveCount(0);
-  await expect(card(page, 'Sommer').getByText('Reisen')).toBeVisible();
-  await expect(card(page, 'Sommer').getByText('Bücher')).toHaveCount(0);
+  await expect(listIn(page, 'Sommer', 'Reisen')).toBeVisible();
+  await expect(listIn(page, 'Sommer', 'Bücher')).toHaveCount(0);
 
   await page.reload();
   await expect(categoryTile(page, 'Sommer')).toContainText('2Listen');
