@@ -3,7 +3,7 @@ import { AnalyticsApi } from './api/analytics-api';
 import { CategoryApi } from './api/category-api';
 import { FriendsApi } from './api/friends-api';
 import { GoldenWishAPI } from './api/golden-wish-api';
-import { MigrationApi } from './api/migration-api';
+import { MigrationApi } from './migration-api';
 import { NotificationsApi } from './api/notifications-api';
 import { UserApi } from './api/user-api';
 import { WishApi } from './api/wish-api';

@@ -1,20 +1,20 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getAuth, signOut } from '../../../../platform/cloud/auth';
-import { getFirestore } from '../../../../platform/cloud/firestore';
-import type { DocData } from '../../../../protocol/documents';
-import { Locale } from '../../../l10n/locale';
-import { LocaleService } from '../../../l10n/locale-service';
-import { AlertService } from '../../../shared-utils/alert-service';
-import { ImageDownloadError, ImageService } from '../../../shared-utils/image-service';
-import { AffiliateService } from '../affiliate/affiliate-service';
-import { defaultProfilePicture } from './default-profile-picture';
+import { getAuth, signOut } from '../../../platform/cloud/auth';
+import { getFirestore } from '../../../platform/cloud/firestore';
+import type { DocData } from '../../../protocol/documents';
+import { Locale } from '../../l10n/locale';
+import { LocaleService } from '../../l10n/locale-service';
+import { AlertService } from '../../shared-utils/alert-service';
+import { ImageDownloadError, ImageService } from '../../shared-utils/image-service';
+import { AffiliateService } from './affiliate/affiliate-service';
+import { defaultProfilePicture } from './api/default-profile-picture';
 import {
   MigrationApi,
   imageOptionOfOldIndex,
   migrationPendingField,
   visibilityOfOldPublicState,
 } from './migration-api';
-import { startSignedInCloud, type SignedInCloud } from './testing/signed-in-cloud';
+import { startSignedInCloud, type SignedInCloud } from './api/testing/signed-in-cloud';
 
 let cloud: SignedInCloud;
 const api = () => new MigrationApi(getFirestore());

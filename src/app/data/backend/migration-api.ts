@@ -1,6 +1,6 @@
-import { getAuth } from '../../../../platform/cloud/auth';
-import { CloudException } from '../../../../platform/cloud/cloud-exception';
-import { recordError } from '../../../../platform/cloud/crashlytics';
+import { getAuth } from '../../../platform/cloud/auth';
+import { CloudException } from '../../../platform/cloud/cloud-exception';
+import { recordError } from '../../../platform/cloud/crashlytics';
 import {
   collection,
   doc,
@@ -13,26 +13,26 @@ import {
   type DocumentReference,
   type Firestore,
   type QueryDocumentSnapshot,
-} from '../../../../platform/cloud/firestore';
-import { getDownloadURL, getStorage, ref, uploadBytes } from '../../../../platform/cloud/storage';
-import { passesUrlTest } from '../../../../protocol/affiliate';
-import { LocaleService } from '../../../l10n/locale-service';
-import { AlertService } from '../../../shared-utils/alert-service';
-import { ImageDownloadError, ImageService } from '../../../shared-utils/image-service';
-import { AffiliateService } from '../affiliate/affiliate-service';
-import { AuthService } from '../auth/auth-service';
-import { OldDatabaseUserModel } from '../../classes/old-database/old-database-user-model';
-import { OldDatabaseWishModel } from '../../classes/old-database/old-database-wish-model';
-import { OldDatabaseWishlistModel } from '../../classes/old-database/old-database-wishlist-model';
-import { RecordFormatError } from '../../classes/record-format-error';
-import { UserModel } from '../../classes/user-model';
-import { Wish } from '../../classes/wish';
-import { Wishlist } from '../../classes/wishlist';
-import { WishlistImageOption } from '../../enums/wishlist-image-option';
-import { WishlistVisibility } from '../../enums/wishlist-visibility';
-import { BackendKeys } from '../keys/backend-keys';
-import { AnalyticsApi } from './analytics-api';
-import { UserApi } from './user-api';
+} from '../../../platform/cloud/firestore';
+import { getDownloadURL, getStorage, ref, uploadBytes } from '../../../platform/cloud/storage';
+import { passesUrlTest } from '../../../protocol/affiliate';
+import { LocaleService } from '../../l10n/locale-service';
+import { AlertService } from '../../shared-utils/alert-service';
+import { ImageDownloadError, ImageService } from '../../shared-utils/image-service';
+import { AffiliateService } from './affiliate/affiliate-service';
+import { AuthService } from './auth/auth-service';
+import { OldDatabaseUserModel } from '../classes/old-database/old-database-user-model';
+import { OldDatabaseWishModel } from '../classes/old-database/old-database-wish-model';
+import { OldDatabaseWishlistModel } from '../classes/old-database/old-database-wishlist-model';
+import { RecordFormatError } from '../classes/record-format-error';
+import { UserModel } from '../classes/user-model';
+import { Wish } from '../classes/wish';
+import { Wishlist } from '../classes/wishlist';
+import { WishlistImageOption } from '../enums/wishlist-image-option';
+import { WishlistVisibility } from '../enums/wishlist-visibility';
+import { BackendKeys } from './keys/backend-keys';
+import { AnalyticsApi } from './api/analytics-api';
+import { UserApi } from './api/user-api';
 
 /** The old stock pictures by their number; any other number is the present. */
 const pictureByOldIndex: readonly WishlistImageOption[] = [
