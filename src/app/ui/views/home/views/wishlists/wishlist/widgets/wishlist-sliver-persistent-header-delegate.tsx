@@ -30,7 +30,10 @@ export function headerScrollValues(shrinkOffset: number, expandedHeight: number)
   };
 }
 
-export const collapsedHeaderHeight = () => 56 + safeAreaTop + 30;
+/** The app bar's own height, above the top inset. */
+const appBarHeight = 56;
+
+export const collapsedHeaderHeight = () => appBarHeight + safeAreaTop + 30;
 
 export interface WishlistHeaderProps {
   wishlist: Wishlist;
@@ -64,7 +67,8 @@ export function WishlistSliverPersistentHeaderDelegate(props: WishlistHeaderProp
   return (
     <header className={styles.header} style={{ height: expandedHeight, top: -travel }}>
       <div className={styles.content}>
-        <div style={{ height: 16 + safeAreaTop }} />
+        {/* Below the app bar, which lies over the content's top. */}
+        <div style={{ height: appBarHeight + 16 + safeAreaTop }} />
         <div className={styles.row} style={{ opacity: rowOpacity }}>
           <TappableScale onTap={edit} label={tr('Liste bearbeiten')}>
             {() => (
