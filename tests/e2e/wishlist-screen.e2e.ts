@@ -144,6 +144,23 @@ test.describe("one list's screen", () => {
     await expect(openCounter(page)).toHaveText('3');
   });
 
+  test('the page can be seen and used while it slides in', async ({ page }) => {
+    await firstVisit(page);
+    const guest = await signInAsGuest(page);
+    const listId = await seedList(page, guest);
+
+    // With the page's clock held, its slide-in stays near its start while the wishes arrive.
+    await page.clock.install();
+    await page.goto(`/home/wishlists/wishlist/${listId}`);
+    const row = page.getByTestId('wish-row').filter({ hasText: 'Buch' });
+    while ((await row.count()) === 0) await page.clock.runFor(2);
+    const isUnderItsOwnCentre = await row.evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      return element.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2));
+    });
+    expect(isUnderItsOwnCentre).toBe(true);
+  });
+
   test("the owner's menu offers edit, share and delete; deleting the list closes the page", async ({
     page,
   }) => {
