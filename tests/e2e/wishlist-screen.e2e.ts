@@ -83,9 +83,17 @@ async function seedList(page: Page, { uid, idToken }: { uid: string; idToken: st
   return listId;
 }
 
-/** Drags a wish's row from its end towards its start with the mouse: pointer down, move, up. */
+/** The list's own figures, in its header (the overview under the page shows them on the list's tile too). */
+const openCounter = (page: Page) => page.getByTestId('wishlist-scroll').getByTestId('open-wish-counter');
+
+/**
+ * Drags a wish's row from its end towards its start with the mouse: pointer down, move, up. Hovering
+ * first waits, as a user would, until the row has stopped moving (a row slides in when it arrives).
+ */
 async function swipe(page: Page, name: string): Promise<void> {
-  const box = (await page.getByText(name, { exact: true }).boundingBox())!;
+  const label = page.getByText(name, { exact: true });
+  await label.hover();
+  const box = (await label.boundingBox())!;
   const y = box.y + box.height / 2;
   // The row keeps the pointer once the drag has begun, so the drag may leave it.
   const start = box.x + box.width / 2;
@@ -110,7 +118,7 @@ test.describe("one list's screen", () => {
     await swipe(page, 'Buch');
     await page.getByRole('button', { name: 'Löschen' }).click();
     await expect(page.getByText('Buch', { exact: true })).toBeHidden();
-    await expect(page.getByTestId('open-wish-counter')).toHaveText('1');
+    await expect(openCounter(page)).toHaveText('1');
 
     await page.reload();
     await expect(page).toHaveURL(new RegExp(`/home/wishlists/wishlist/${listId}$`));
@@ -128,10 +136,29 @@ test.describe("one list's screen", () => {
     await expect(page.getByText('Cello', { exact: true })).toBeVisible();
     await swipe(page, 'Cello');
     await page.getByRole('button', { name: 'Rückgängig' }).click();
+    // The first undo of an installation explains the swipe once.
+    await page.getByRole('dialog').getByRole('button', { name: 'Gut zu wissen' }).click();
     await expect(page.getByText('Lass deine Wünsche Realität werden!', { exact: false })).toBeVisible();
     await page.getByRole('tab', { name: 'offene Wünsche' }).click();
     await expect(page.getByText('Cello', { exact: true })).toBeVisible();
-    await expect(page.getByTestId('open-wish-counter')).toHaveText('3');
+    await expect(openCounter(page)).toHaveText('3');
+  });
+
+  test('the page can be seen and used while it slides in', async ({ page }) => {
+    await firstVisit(page);
+    const guest = await signInAsGuest(page);
+    const listId = await seedList(page, guest);
+
+    // With the page's clock held, its slide-in stays near its start while the wishes arrive.
+    await page.clock.install();
+    await page.goto(`/home/wishlists/wishlist/${listId}`);
+    const row = page.getByTestId('wish-row').filter({ hasText: 'Buch' });
+    while ((await row.count()) === 0) await page.clock.runFor(2);
+    const isUnderItsOwnCentre = await row.evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      return element.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2));
+    });
+    expect(isUnderItsOwnCentre).toBe(true);
   });
 
   test("the owner's menu offers edit, share and delete; deleting the list closes the page", async ({
