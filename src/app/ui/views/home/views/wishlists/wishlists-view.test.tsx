@@ -249,7 +249,15 @@ describe('WishlistsView', () => {
     auth.currentUser = { uid: 'me', isAnonymous };
     open(fakes({ own: [own] }));
     await waitFor(() => expect(tileNames()).toHaveLength(1));
-    expect(document.querySelectorAll('[data-slot="AnonymousUserWarningCard"]')).toHaveLength(cards);
+    expect(screen.queryAllByRole('button', { name: 'Account verknüpfen' })).toHaveLength(cards);
+  });
+
+  it("the guest's card leads to the profile page in place of the tab", async () => {
+    auth.currentUser = { uid: 'me', isAnonymous: true };
+    const { router } = open(fakes({ own: [own] }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Account verknüpfen' }));
+    await waitFor(() => expect(router.state.location.pathname).toBe('/home/settings/profile'));
+    expect(router.state.historyAction).toBe('REPLACE');
   });
 
   it('does not load again when the tab opens again', async () => {

@@ -13,6 +13,7 @@ import { BackgroundImage } from '../../../../shared-widgets/background-image';
 import { ErrorView } from '../../../../shared-widgets/error-view';
 import { RefreshIndicator } from '../../../../shared-widgets/refresh-indicator';
 import { BottomNavBar } from '../../navigation/bottom-nav-bar';
+import { AnonymousUserWarningCard } from '../profile/widgets/anonymous-user-warning-card';
 import { WishlistProvider, type WishlistsLoadContext } from './utils/wishlist-provider';
 import { CategoryListTile } from './widgets/category/category-list-tile';
 import { EmptyWishlistsView } from './widgets/empty-wishlists-view';
@@ -31,12 +32,6 @@ import {
   type WishlistTilePresentationOption,
 } from './widgets/wishlist-tile-presentation-selector/wishlist-tile-presentation-provider';
 import styles from './wishlists-view.module.css';
-
-// Slot for the guest hint, which belongs to the onboarding screens.
-
-function AnonymousUserWarningCardSlot() {
-  return <div data-slot="AnonymousUserWarningCard" />;
-}
 
 const entryDuration = 0.8;
 /** 800 ms divided by 6, rounded down. */
@@ -200,7 +195,7 @@ export function WishlistsView({ onTap }: { onTap: (option: NavOption) => void })
         </div>
         {isGuest && (
           <div className={styles.guestCard}>
-            <AnonymousUserWarningCardSlot />
+            <AnonymousUserWarningCard />
           </div>
         )}
         <div className={styles.content}>

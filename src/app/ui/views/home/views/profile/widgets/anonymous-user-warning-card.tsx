@@ -1,0 +1,29 @@
+import { TriangleAlert } from 'lucide-react';
+import { useNavigate } from 'react-router';
+import { AppColors } from '../../../../../../constants/colors';
+import { AppTextStyles } from '../../../../../../constants/text-styles';
+import { tr } from '../../../../../../l10n/translations';
+import { RoundedTextButtonSmall } from '../../../../../shared-widgets/buttons/rounded-corner-text-button-small';
+
+/** Warns a guest that its data goes with the device, and leads to linking a real account. */
+export function AnonymousUserWarningCard() {
+  const navigate = useNavigate();
+  return (
+    <div style={{ background: AppColors.transparentWhite, borderRadius: 10, padding: 20 }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 20 }}>
+        <TriangleAlert aria-hidden size={42} color="#AD5D4D" style={{ flex: 'none' }} />
+        <p style={{ ...AppTextStyles.avenirNextH6Regular, color: AppColors.nearBlack, margin: 0 }}>
+          {tr(
+            'Du bist als Gast angemeldet. Wenn du dich ausloggst oder dein Gerät verlierst, gehen all deine Daten verloren.',
+          )}
+        </p>
+      </div>
+      <div style={{ height: 10 }} />
+      <RoundedTextButtonSmall
+        title={tr('Account verknüpfen')}
+        borderColor={AppColors.grey}
+        onTap={() => navigate('/home/settings/profile', { replace: true })}
+      />
+    </div>
+  );
+}
