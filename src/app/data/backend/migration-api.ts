@@ -1,4 +1,4 @@
-import { getAuth } from '../../../platform/cloud/auth';
+import { signedInUid } from './api/signed-in-uid';
 import { CloudException } from '../../../platform/cloud/cloud-exception';
 import { recordError } from '../../../platform/cloud/crashlytics';
 import {
@@ -33,6 +33,7 @@ import { WishlistVisibility } from '../enums/wishlist-visibility';
 import { BackendKeys } from './keys/backend-keys';
 import { AnalyticsApi } from './api/analytics-api';
 import { UserApi } from './api/user-api';
+import { shownBackendFailure } from './api/backend-failure';
 
 /** The old stock pictures by their number; any other number is the present. */
 const pictureByOldIndex: readonly WishlistImageOption[] = [
@@ -80,12 +81,6 @@ const oldWishOrder = 'wishCounter';
 export interface MigrationApiDependencies {
   userApi?: Pick<UserApi, 'setProfilePicture'>;
   analyticsApi?: Pick<AnalyticsApi, 'saveUrlHost'>;
-}
-
-function signedInUid(): string {
-  const user = getAuth().currentUser;
-  if (!user) throw new CloudException('unauthenticated', 'Not signed in');
-  return user.uid;
 }
 
 function fileQuietly(error: unknown, reason: string, information: unknown[]): Promise<void> {
@@ -178,8 +173,7 @@ export class MigrationApi {
       const current = await getDoc(this.userRef(uid));
       return old.exists() && (!current.exists() || current.get(migrationPendingField) === true);
     } catch (e) {
-      if (!(e instanceof CloudException)) throw e;
-      AlertService.showFirebaseExceptionSnackbar(e);
+      shownBackendFailure(e);
       return null;
     }
   }

@@ -1,5 +1,5 @@
 import { CloudException } from '../../../../platform/cloud/cloud-exception';
-import { getAuth } from '../../../../platform/cloud/auth';
+import { signedInUid } from './signed-in-uid';
 import { recordError } from '../../../../platform/cloud/crashlytics';
 import {
   collection,
@@ -33,6 +33,7 @@ import { WishlistVisibility } from '../../enums/wishlist-visibility';
 import { BackendKeys } from '../keys/backend-keys';
 import { left, right, type Either } from './category-api';
 import type { UserApi } from './user-api';
+import { shownBackendFailure } from './backend-failure';
 
 /** One friend document: the friendship with `uid` as the signed-in user sees it. */
 export interface FriendDocument {
@@ -52,24 +53,12 @@ export interface FriendsStream {
 const keys = () => BackendKeys.friends;
 const notificationKeys = () => BackendKeys.notifications;
 
-function signedInUid(): string {
-  const user = getAuth().currentUser;
-  if (!user) throw new CloudException('unauthenticated', 'Not signed in');
-  return user.uid;
-}
-
 function friendDocumentFromJson(json: unknown): FriendDocument {
   const r = new JsonReader('FriendDocument', json);
   return {
     uid: r.text(keys().uid),
     friendRequestStatus: r.member(keys().friendRequestStatus, FriendRequestStatus),
   };
-}
-
-function backendFailure(e: unknown): null {
-  if (!(e instanceof CloudException)) throw e;
-  AlertService.showFirebaseExceptionSnackbar(e);
-  return null;
 }
 
 function reported(e: RecordFormatError, reason: string, path: string): Promise<void> {
@@ -218,7 +207,7 @@ export class FriendsApi {
       await batch.commit();
       return true;
     } catch (e) {
-      backendFailure(e);
+      shownBackendFailure(e);
       return false;
     }
   }
@@ -241,7 +230,8 @@ export class FriendsApi {
         return null;
       }
     } catch (e) {
-      return backendFailure(e);
+      shownBackendFailure(e);
+      return null;
     }
   }
 
@@ -276,7 +266,8 @@ export class FriendsApi {
       );
       return await readable(snap.docs, (json) => Wishlist.fromJson(json), 'unreadable-wishlist');
     } catch (e) {
-      return backendFailure(e);
+      shownBackendFailure(e);
+      return null;
     }
   }
 
@@ -336,9 +327,7 @@ export class FriendsApi {
       );
       return right(await readable(snap.docs, (json) => Wish.fromJson(json), 'unreadable-wish'));
     } catch (e) {
-      if (!(e instanceof CloudException)) throw e;
-      AlertService.showFirebaseExceptionSnackbar(e);
-      return left(e);
+      return left(shownBackendFailure(e));
     }
   }
 
@@ -367,7 +356,7 @@ export class FriendsApi {
         shareKey ? { shareKey } : {},
       );
     } catch (e) {
-      backendFailure(e);
+      shownBackendFailure(e);
       return false;
     }
     // The reservation stands whether or not the event reaches the sink.
@@ -385,7 +374,7 @@ export class FriendsApi {
       );
       return true;
     } catch (e) {
-      backendFailure(e);
+      shownBackendFailure(e);
       return false;
     }
   }

@@ -1,5 +1,5 @@
 import { CloudException } from '../../../../platform/cloud/cloud-exception';
-import { getAuth } from '../../../../platform/cloud/auth';
+import { signedInUid } from './signed-in-uid';
 import { recordError } from '../../../../platform/cloud/crashlytics';
 import {
   collection,
@@ -21,6 +21,7 @@ import type { Wish } from '../../classes/wish';
 import { RaffleOption } from '../../enums/raffle-option';
 import { BackendKeys } from '../keys/backend-keys';
 import { redeemRefusals, redeemRoute, type RedeemResponse } from '../../../../protocol/raffle';
+import { shownBackendFailure } from './backend-failure';
 
 const codeAlphabet = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ';
 const codeLength = 6;
@@ -54,18 +55,6 @@ export const redeemRefusalTexts: Record<string, string> = {
 const refusalCodes = new Set(['failed-precondition', 'not-found', 'already-exists']);
 
 const keys = () => BackendKeys.raffleKeys;
-
-function signedInUid(): string {
-  const user = getAuth().currentUser;
-  if (!user) throw new CloudException('unauthenticated', 'Not signed in');
-  return user.uid;
-}
-
-function backendFailure(e: unknown): null {
-  if (!(e instanceof CloudException)) throw e;
-  AlertService.showFirebaseExceptionSnackbar(e);
-  return null;
-}
 
 /** A stored entry that does not fit its form fails the read like a backend failure, and is reported. */
 async function unreadable(e: unknown, path: string): Promise<null> {
@@ -104,7 +93,8 @@ export class GoldenWishAPI {
       const snap = await getDocs(query(this.entries(), where(keys().inviteCode, '==', inviteCode)));
       return !snap.empty;
     } catch (e) {
-      return backendFailure(e);
+      shownBackendFailure(e);
+      return null;
     }
   }
 
@@ -120,7 +110,8 @@ export class GoldenWishAPI {
         return typeof code === 'string' ? code : null;
       }
     } catch (e) {
-      return backendFailure(e);
+      shownBackendFailure(e);
+      return null;
     }
     for (let lookup = 0; lookup < maxCodeLookups; lookup++) {
       const code = this.generateRandomCode();
@@ -142,7 +133,8 @@ export class GoldenWishAPI {
         await batch.commit();
         return code;
       } catch (e) {
-        return backendFailure(e);
+        shownBackendFailure(e);
+        return null;
       }
     }
     AlertService.showSnackBar(
@@ -161,7 +153,8 @@ export class GoldenWishAPI {
       if (snap.empty) return null;
       first = snap.docs[0]!;
     } catch (e) {
-      return backendFailure(e);
+      shownBackendFailure(e);
+      return null;
     }
     try {
       return publicEntryFromJson(first.data());
@@ -176,7 +169,8 @@ export class GoldenWishAPI {
     try {
       snap = await getDoc(this.entryRef(uid));
     } catch (e) {
-      return backendFailure(e);
+      shownBackendFailure(e);
+      return null;
     }
     if (!snap.exists()) return null;
     try {
@@ -222,7 +216,8 @@ export class GoldenWishAPI {
       await batch.commit();
       return true;
     } catch (e) {
-      return backendFailure(e) ?? false;
+      shownBackendFailure(e);
+      return false;
     }
   }
 }

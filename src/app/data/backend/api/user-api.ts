@@ -45,6 +45,7 @@ import { WishProvider } from '../../../ui/views/home/views/wishlists/wishlist/ut
 import { BackendService } from '../backend-service';
 import { BackendKeys } from '../keys/backend-keys';
 import { defaultProfilePicture } from './default-profile-picture';
+import { shownBackendFailure } from './backend-failure';
 
 export interface UserApiDependencies {
   /** Whether this device lets notifications through. */
@@ -90,14 +91,9 @@ function ownUid(): string {
   return user.uid;
 }
 
-function fail(e: unknown): void {
-  if (!(e instanceof CloudException)) throw e;
-  AlertService.showFirebaseExceptionSnackbar(e);
-}
-
 function printAndFail(operation: string, e: unknown): false {
   if (e instanceof CloudException) console.debug(`${operation} failed`, e);
-  fail(e);
+  shownBackendFailure(e);
   return false;
 }
 
@@ -143,7 +139,7 @@ export class UserApi {
       }
       return taken;
     } catch (e) {
-      fail(e);
+      shownBackendFailure(e);
       return null;
     }
   }
@@ -186,7 +182,7 @@ export class UserApi {
       await setDoc(this.userDoc(uid), user.toJson());
       return true;
     } catch (e) {
-      fail(e);
+      shownBackendFailure(e);
       return false;
     }
   }
@@ -203,7 +199,7 @@ export class UserApi {
       const current = await getDoc(this.userDoc(uid));
       return old.exists() || current.exists();
     } catch (e) {
-      fail(e);
+      shownBackendFailure(e);
       return false;
     }
   }
@@ -225,7 +221,7 @@ export class UserApi {
       }
       return user;
     } catch (e) {
-      fail(e);
+      shownBackendFailure(e);
       return null;
     }
   }
@@ -333,7 +329,7 @@ export class UserApi {
       const value = (await getDoc(reference)).get(this.keys.isPushEnabled);
       return typeof value === 'boolean' ? value : null;
     } catch (e) {
-      fail(e);
+      shownBackendFailure(e);
       return null;
     }
   }

@@ -18,7 +18,6 @@ import {
   uploadBytes,
 } from '../../../../platform/cloud/storage';
 import { passesUrlTest } from '../../../../protocol/affiliate';
-import { AlertService } from '../../../shared-utils/alert-service';
 import { Logger } from '../../analytics/logger';
 import { Wish } from '../../classes/wish';
 import type { Wishlist } from '../../classes/wishlist';
@@ -27,12 +26,18 @@ import { AffiliateService } from '../affiliate/affiliate-service';
 import { BackendKeys } from '../keys/backend-keys';
 import { AnalyticsApi } from './analytics-api';
 import { left, right, type Either } from './category-api';
+import { backendFailure, shownBackendFailure } from './backend-failure';
 
 const keys = () => BackendKeys.wish;
 
 export interface StoredImage {
   url: string;
   path: string;
+}
+
+/** The picture a record points at, if it has one. */
+export function storedImage(url: string | null, path: string | null): StoredImage | null {
+  return url !== null && path !== null ? { url, path } : null;
 }
 
 /** Uploads the picture as JPEG and gives its download address with its path. */
@@ -54,6 +59,17 @@ export async function discardImage(path: string, reason: string): Promise<void> 
     if (e.code === 'not-found') return;
     await reportQuietly(e, reason, [path]);
   }
+}
+
+/** The backend failure of a write, once the picture it had uploaded is removed again. */
+export async function failedWrite(
+  e: unknown,
+  uploaded: string | null,
+  reason: string,
+): Promise<CloudException> {
+  const failure = backendFailure(e);
+  if (uploaded) await discardImage(uploaded, reason);
+  return failure;
 }
 
 export async function reportQuietly(error: unknown, reason: string, information: unknown[]): Promise<void> {
@@ -141,9 +157,7 @@ export class WishApi {
       await logAfterWrite('wish_added');
       onSuccess(prepared.wish);
     } catch (e) {
-      if (!(e instanceof CloudException)) throw e;
-      if (uploaded) await discardImage(uploaded, 'unsaved-wish-image');
-      onError(e);
+      onError(await failedWrite(e, uploaded, 'unsaved-wish-image'));
     }
   }
 
@@ -162,10 +176,7 @@ export class WishApi {
     const { ownerId, id: listId } = wishlist;
     let uploaded: string | null = null;
     try {
-      let image: StoredImage | null =
-        oldWish.imageDownloadUrl !== null && oldWish.imageStorageLocation !== null
-          ? { url: oldWish.imageDownloadUrl, path: oldWish.imageStorageLocation }
-          : null;
+      let image = storedImage(oldWish.imageDownloadUrl, oldWish.imageStorageLocation);
       if (values.imageChanged) {
         image = values.imageBytes
           ? await uploadImage(
@@ -221,9 +232,7 @@ export class WishApi {
       }
       onSuccess(edited);
     } catch (e) {
-      if (!(e instanceof CloudException)) throw e;
-      if (uploaded) await discardImage(uploaded, 'unsaved-wish-image');
-      onError(e);
+      onError(await failedWrite(e, uploaded, 'unsaved-wish-image'));
     }
   }
 
@@ -250,9 +259,7 @@ export class WishApi {
       }
       onSuccess(prepared.wish);
     } catch (e) {
-      if (!(e instanceof CloudException)) throw e;
-      if (uploaded) await discardImage(uploaded, 'unsaved-wish-image');
-      onError(e);
+      onError(await failedWrite(e, uploaded, 'unsaved-wish-image'));
     }
   }
 
@@ -272,8 +279,7 @@ export class WishApi {
       }
       onSuccess();
     } catch (e) {
-      if (!(e instanceof CloudException)) throw e;
-      onError(e);
+      onError(backendFailure(e));
     }
   }
 
@@ -301,8 +307,7 @@ export class WishApi {
       if (fulfilling) await logAfterWrite('fulfill_wish');
       onSuccess();
     } catch (e) {
-      if (!(e instanceof CloudException)) throw e;
-      onError(e);
+      onError(backendFailure(e));
     }
   }
 
@@ -325,9 +330,7 @@ export class WishApi {
       }
       return right(wishes);
     } catch (e) {
-      if (!(e instanceof CloudException)) throw e;
-      AlertService.showFirebaseExceptionSnackbar(e);
-      return left(e);
+      return left(shownBackendFailure(e));
     }
   }
 

@@ -1,4 +1,4 @@
-import { getAuth } from '../../../../platform/cloud/auth';
+import { signedInUid } from './signed-in-uid';
 import { CloudException } from '../../../../platform/cloud/cloud-exception';
 import { recordError } from '../../../../platform/cloud/crashlytics';
 import {
@@ -28,18 +28,14 @@ import { left, right, type Either } from './category-api';
 import type { UserApi } from './user-api';
 import {
   discardImage,
+  failedWrite,
   logAfterWrite,
   reportQuietly,
+  storedImage,
   uploadImage,
-  type StoredImage,
   type WishApi,
 } from './wish-api';
-
-function signedInUid(): string {
-  const user = getAuth().currentUser;
-  if (!user) throw new CloudException('unauthenticated', 'Not signed in');
-  return user.uid;
-}
+import { backendFailure, shownBackendFailure } from './backend-failure';
 
 /** What the list editor hands over for one list. */
 export interface WishlistValues {
@@ -116,8 +112,7 @@ export class WishlistApi {
       if (list === null && notifyIfNotFound) showListNotFound();
       return list;
     } catch (e) {
-      if (!(e instanceof CloudException)) throw e;
-      AlertService.showFirebaseExceptionSnackbar(e);
+      shownBackendFailure(e);
       return null;
     }
   }
@@ -161,9 +156,7 @@ export class WishlistApi {
       }
       return right(lists);
     } catch (e) {
-      if (!(e instanceof CloudException)) throw e;
-      AlertService.showFirebaseExceptionSnackbar(e);
-      return left(e);
+      return left(shownBackendFailure(e));
     }
   }
 
@@ -193,9 +186,7 @@ export class WishlistApi {
       }
       return right(lists);
     } catch (e) {
-      if (!(e instanceof CloudException)) throw e;
-      AlertService.showFirebaseExceptionSnackbar(e);
-      return left(e);
+      return left(shownBackendFailure(e));
     }
   }
 
@@ -241,9 +232,7 @@ export class WishlistApi {
       await logAfterWrite('create_wishlist', { list_name: wishlist.name });
       onSuccess(wishlist);
     } catch (e) {
-      if (!(e instanceof CloudException)) throw e;
-      if (uploaded) await discardImage(uploaded, 'unsaved-wishlist-image');
-      onError(e);
+      onError(await failedWrite(e, uploaded, 'unsaved-wishlist-image'));
     }
   }
 
@@ -258,10 +247,7 @@ export class WishlistApi {
       const uid = signedInUid();
       if (oldWishlist.ownerId !== uid) return onError(notOwner());
       const listId = oldWishlist.id;
-      let image: StoredImage | null =
-        oldWishlist.imageDownloadUrl !== null && oldWishlist.imageLocation !== null
-          ? { url: oldWishlist.imageDownloadUrl, path: oldWishlist.imageLocation }
-          : null;
+      let image = storedImage(oldWishlist.imageDownloadUrl, oldWishlist.imageLocation);
       if (values.imageBytes) {
         image = await uploadImage(
           `${uid}/${this.keys.storageFolder}/${listId}${crypto.randomUUID()}`,
@@ -306,9 +292,7 @@ export class WishlistApi {
       }
       onSuccess(edited);
     } catch (e) {
-      if (!(e instanceof CloudException)) throw e;
-      if (uploaded) await discardImage(uploaded, 'unsaved-wishlist-image');
-      onError(e);
+      onError(await failedWrite(e, uploaded, 'unsaved-wishlist-image'));
     }
   }
 
@@ -356,8 +340,7 @@ export class WishlistApi {
         await discardImage(wishlist.imageLocation, 'deleted-wishlist-image');
       onSuccess();
     } catch (e) {
-      if (!(e instanceof CloudException)) throw e;
-      onError(e);
+      onError(backendFailure(e));
     }
   }
 
@@ -377,8 +360,7 @@ export class WishlistApi {
       await batch.commit();
       onSuccess();
     } catch (e) {
-      if (!(e instanceof CloudException)) throw e;
-      onError(e);
+      onError(backendFailure(e));
     }
   }
 
@@ -390,8 +372,7 @@ export class WishlistApi {
       );
       for (const link of links.docs) await deleteDoc(link.ref);
     } catch (e) {
-      if (!(e instanceof CloudException)) throw e;
-      AlertService.showFirebaseExceptionSnackbar(e);
+      shownBackendFailure(e);
     }
   }
 
