@@ -1,6 +1,6 @@
 import { signedInUid } from './api/signed-in-uid';
 import { CloudException } from '../../../platform/cloud/cloud-exception';
-import { recordError } from '../../../platform/cloud/crashlytics';
+import { reportQuietly } from './api/report-quietly';
 import {
   collection,
   doc,
@@ -83,12 +83,6 @@ export interface MigrationApiDependencies {
   analyticsApi?: Pick<AnalyticsApi, 'saveUrlHost'>;
 }
 
-function fileQuietly(error: unknown, reason: string, information: unknown[]): Promise<void> {
-  return recordError(error, { reason, information }).catch((failure: unknown) =>
-    console.debug('crash record not filed', failure),
-  );
-}
-
 /** The record of a document, or null after a crash record when the document does not fit it. */
 async function convertOrReport<T>(
   snap: QueryDocumentSnapshot,
@@ -99,7 +93,7 @@ async function convertOrReport<T>(
     return convert(snap.data());
   } catch (e) {
     if (!(e instanceof RecordFormatError)) throw e;
-    await fileQuietly(e, reason, [snap.ref.path]);
+    await reportQuietly(e, reason, [snap.ref.path]);
     return null;
   }
 }
@@ -113,7 +107,7 @@ async function oldPicture(url: string, path: string): Promise<Uint8Array | null>
     return await ImageService.byteListFromUrl(url);
   } catch (e) {
     if (!(e instanceof ImageDownloadError)) throw e;
-    await fileQuietly(e, 'old-picture-missing', [path]);
+    await reportQuietly(e, 'old-picture-missing', [path]);
     return null;
   }
 }
@@ -187,7 +181,7 @@ export class MigrationApi {
       try {
         old = OldDatabaseUserModel.fromJson(snap.data());
       } catch (e) {
-        if (e instanceof RecordFormatError) await fileQuietly(e, 'old-user-record-format', [snap.ref.path]);
+        if (e instanceof RecordFormatError) await reportQuietly(e, 'old-user-record-format', [snap.ref.path]);
         throw e;
       }
       const user = new UserModel({

@@ -1,5 +1,5 @@
 import { CloudException } from '../../../../platform/cloud/cloud-exception';
-import { recordError } from '../../../../platform/cloud/crashlytics';
+import { reportQuietly } from './report-quietly';
 import { signedInUid } from './signed-in-uid';
 import { collection, doc, getDocs, writeBatch, type Firestore } from '../../../../platform/cloud/firestore';
 import { Logger } from '../../analytics/logger';
@@ -115,9 +115,7 @@ export class CategoryApi {
           categories.push(CategoryModel.fromJson(d.data()));
         } catch (e) {
           if (!(e instanceof RecordFormatError)) throw e;
-          await recordError(e, { reason: 'unreadable-category', information: [d.ref.path] }).catch(
-            (failure: unknown) => console.debug('crash record not filed', failure),
-          );
+          await reportQuietly(e, 'unreadable-category', [d.ref.path]);
         }
       }
       return right(categories);

@@ -1,6 +1,6 @@
 import { CloudException } from '../../../../platform/cloud/cloud-exception';
 import { signedInUid } from './signed-in-uid';
-import { recordError } from '../../../../platform/cloud/crashlytics';
+import { reportQuietly } from './report-quietly';
 import {
   collection,
   doc,
@@ -61,12 +61,6 @@ function friendDocumentFromJson(json: unknown): FriendDocument {
   };
 }
 
-function reported(e: RecordFormatError, reason: string, path: string): Promise<void> {
-  return recordError(e, { reason, information: [path] }).catch((failure: unknown) =>
-    console.debug('crash record not filed', failure),
-  );
-}
-
 type StoredDoc = { data(): unknown; ref: DocumentReference };
 
 /** The records that fit their form; `onBroken` hears of each document left out. */
@@ -90,7 +84,7 @@ function parseAll<T>(
 /** The records of a read that fit their form; the others are reported before the read ends. */
 async function readable<T>(docs: StoredDoc[], fromJson: (json: unknown) => T, reason: string): Promise<T[]> {
   const broken: Promise<void>[] = [];
-  const records = parseAll(docs, fromJson, (e, path) => broken.push(reported(e, reason, path)));
+  const records = parseAll(docs, fromJson, (e, path) => broken.push(reportQuietly(e, reason, [path])));
   await Promise.all(broken);
   return records;
 }
@@ -225,7 +219,7 @@ export class FriendsApi {
         return friendDocumentFromJson(snap.data()).friendRequestStatus;
       } catch (e) {
         if (!(e instanceof RecordFormatError)) throw e;
-        await reported(e, 'unreadable-friend-document', ref.path);
+        await reportQuietly(e, 'unreadable-friend-document', [ref.path]);
         AlertService.showDefaultExeptionSnackbar();
         return null;
       }
@@ -294,7 +288,7 @@ export class FriendsApi {
           (snap) =>
             onData(
               parseAll(snap.docs, friendDocumentFromJson, (e, path) => {
-                void reported(e, 'unreadable-friend-document', path);
+                void reportQuietly(e, 'unreadable-friend-document', [path]);
               }),
             ),
           onError,

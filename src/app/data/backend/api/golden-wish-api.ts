@@ -1,6 +1,6 @@
 import { CloudException } from '../../../../platform/cloud/cloud-exception';
 import { signedInUid } from './signed-in-uid';
-import { recordError } from '../../../../platform/cloud/crashlytics';
+import { reportQuietly } from './report-quietly';
 import {
   collection,
   doc,
@@ -59,9 +59,7 @@ const keys = () => BackendKeys.raffleKeys;
 /** A stored entry that does not fit its form fails the read like a backend failure, and is reported. */
 async function unreadable(e: unknown, path: string): Promise<null> {
   if (!(e instanceof RecordFormatError)) throw e;
-  await recordError(e, { reason: 'unreadable-raffle-entry', information: [path] }).catch((failure: unknown) =>
-    console.debug('crash record not filed', failure),
-  );
+  await reportQuietly(e, 'unreadable-raffle-entry', [path]);
   AlertService.showDefaultExeptionSnackbar();
   return null;
 }

@@ -1,6 +1,6 @@
 import { getAuth } from '../../../../platform/cloud/auth';
 import { CloudException } from '../../../../platform/cloud/cloud-exception';
-import { recordError } from '../../../../platform/cloud/crashlytics';
+import { reportQuietly } from './report-quietly';
 import {
   arrayRemove,
   arrayUnion,
@@ -103,9 +103,7 @@ async function userOrReport(data: DocumentData | undefined, path: string): Promi
     return UserModel.fromJson(data);
   } catch (e) {
     if (!(e instanceof RecordFormatError)) throw e;
-    await recordError(e, { reason: 'user-record-format', information: [path] }).catch((error: unknown) =>
-      console.debug('crash record not filed', error),
-    );
+    await reportQuietly(e, 'user-record-format', [path]);
     return null;
   }
 }

@@ -1,5 +1,5 @@
 import { CloudException } from '../../../../platform/cloud/cloud-exception';
-import { recordError } from '../../../../platform/cloud/crashlytics';
+import { reportQuietly } from './report-quietly';
 import {
   collection,
   doc,
@@ -70,12 +70,6 @@ export async function failedWrite(
   const failure = backendFailure(e);
   if (uploaded) await discardImage(uploaded, reason);
   return failure;
-}
-
-export async function reportQuietly(error: unknown, reason: string, information: unknown[]): Promise<void> {
-  await recordError(error, { reason, information }).catch((failure: unknown) =>
-    console.debug('crash record not filed', failure),
-  );
 }
 
 /** The event follows a write that has already succeeded; losing it must not fail the write. */

@@ -26,15 +26,8 @@ import type { WishlistVisibility } from '../../enums/wishlist-visibility';
 import type { WishlistKeys } from '../keys/wishlist-keys';
 import { left, right, type Either } from './category-api';
 import type { UserApi } from './user-api';
-import {
-  discardImage,
-  failedWrite,
-  logAfterWrite,
-  reportQuietly,
-  storedImage,
-  uploadImage,
-  type WishApi,
-} from './wish-api';
+import { discardImage, failedWrite, logAfterWrite, storedImage, uploadImage, type WishApi } from './wish-api';
+import { reportQuietly } from './report-quietly';
 import { backendFailure, shownBackendFailure } from './backend-failure';
 
 /** What the list editor hands over for one list. */
