@@ -136,23 +136,13 @@ export class WishApi {
     return doc(this.listRef(ownerId, listId), keys().wishes, wishId);
   }
 
-  async saveWish(
+  saveWish(
     wishlist: Wishlist,
     values: WishValues,
     onSuccess: (wish: Wish) => void,
     onError: (exception: CloudException) => void,
   ): Promise<void> {
-    let uploaded: string | null = null;
-    try {
-      const batch = writeBatch(this.db);
-      const prepared = await this.prepareSave(batch, wishlist, values);
-      uploaded = prepared.uploaded;
-      await batch.commit();
-      await logAfterWrite('wish_added');
-      onSuccess(prepared.wish);
-    } catch (e) {
-      onError(await failedWrite(e, uploaded, 'unsaved-wish-image'));
-    }
+    return this.addWish(wishlist, values, null, onSuccess, onError);
   }
 
   async editWish(
@@ -165,7 +155,7 @@ export class WishApi {
   ): Promise<void> {
     if (!lieTogether(oldWish, oldWishlist)) return onError(notInList());
     if (wishlist.id !== oldWishlist.id || wishlist.ownerId !== oldWishlist.ownerId) {
-      return this.moveWish(oldWish, oldWishlist, wishlist, values, onSuccess, onError);
+      return this.addWish(wishlist, values, { wish: oldWish, wishlist: oldWishlist }, onSuccess, onError);
     }
     const { ownerId, id: listId } = wishlist;
     let uploaded: string | null = null;
@@ -230,12 +220,14 @@ export class WishApi {
     }
   }
 
-  /** The new wish, its removal from the old list and both lists' counters go in one batch. */
-  private async moveWish(
-    oldWish: Wish,
-    oldWishlist: Wishlist,
+  /**
+   * Adds the wish to `wishlist`. A wish moved from another list leaves it in the same batch, which
+   * also brings both lists' counters up to date.
+   */
+  private async addWish(
     wishlist: Wishlist,
     values: WishValues,
+    movedFrom: { wish: Wish; wishlist: Wishlist } | null,
     onSuccess: (wish: Wish) => void,
     onError: (exception: CloudException) => void,
   ): Promise<void> {
@@ -244,13 +236,12 @@ export class WishApi {
       const batch = writeBatch(this.db);
       const prepared = await this.prepareSave(batch, wishlist, values);
       uploaded = prepared.uploaded;
-      this.addDeletion(batch, oldWish, oldWishlist);
+      if (movedFrom) this.addDeletion(batch, movedFrom.wish, movedFrom.wishlist);
       await batch.commit();
       uploaded = null;
       await logAfterWrite('wish_added');
-      if (oldWish.imageStorageLocation !== null) {
-        await discardImage(oldWish.imageStorageLocation, 'moved-wish-image');
-      }
+      const oldImage = movedFrom?.wish.imageStorageLocation ?? null;
+      if (oldImage !== null) await discardImage(oldImage, 'moved-wish-image');
       onSuccess(prepared.wish);
     } catch (e) {
       onError(await failedWrite(e, uploaded, 'unsaved-wish-image'));
