@@ -7,6 +7,7 @@ import { AlertService } from '../../../shared-utils/alert-service';
 import { Logger } from '../../analytics/logger';
 import { Wish, type WishFields } from '../../classes/wish';
 import { Wishlist, type WishlistFields } from '../../classes/wishlist';
+import { makeWish, makeWishlist } from '../../classes/testing/record-fixtures';
 import { AffiliateService } from '../affiliate/affiliate-service';
 import { AnalyticsApi } from './analytics-api';
 import { startSignedInCloud, type Account, type SignedInCloud } from './testing/signed-in-cloud';
@@ -39,25 +40,16 @@ const counters = (list: Wishlist) => {
 };
 
 function seedList(id: string, fields: Partial<WishlistFields> = {}): Wishlist {
-  const list = new Wishlist({
+  const list = makeWishlist({
     id,
     name: `List ${id}`,
     ownerId: owner.uid,
     imageOption: 'art',
-    visibility: 'private',
-    sharedWith: [],
     openWishCounter: 2,
     totalPriceOpenWishes: 30,
     creationDateInMillisecondsSinceEpoch: seededTime,
     lastEditedDateInMilliSecondsSinceEpoch: seededTime,
-    wishes: null,
-    imageDownloadUrl: null,
-    imageLocation: null,
-    customBackgroundColorHexCode: null,
     shareKey: `key-${id}`,
-    areReservationsVisibleForOwner: null,
-    note: null,
-    categoryId: null,
     ...fields,
   });
   sc.seed(listPath(list.ownerId, id), list.toJson() as DocData);
@@ -65,23 +57,15 @@ function seedList(id: string, fields: Partial<WishlistFields> = {}): Wishlist {
 }
 
 function seedWish(list: Wishlist, id: string, fields: Partial<WishFields> = {}): Wish {
-  const wish = new Wish({
+  const wish = makeWish({
     id,
     name: `Wish ${id}`,
     creationDateInMillisecondsSinceEpoch: seededTime,
     listId: list.id,
     ownerId: list.ownerId,
-    imageDownloadUrl: null,
-    imageStorageLocation: null,
     price: 10,
-    link: null,
-    affiliatedLink: null,
     amount: 1,
-    note: null,
-    isFulfilled: false,
-    reservedByUid: null,
     isMustHave: false,
-    raffleOption: null,
     ...fields,
   });
   sc.seed(wishPath(wish), wish.toJson() as DocData);

@@ -19,6 +19,7 @@ import { Logger } from '../../analytics/logger';
 import { DeepLink } from '../../classes/deep-link';
 import { Wish, type WishFields } from '../../classes/wish';
 import { Wishlist, type WishlistFields } from '../../classes/wishlist';
+import { makeWish, makeWishlist } from '../../classes/testing/record-fixtures';
 import { BackendKeys } from '../keys/backend-keys';
 import { startSignedInCloud, type Account, type SignedInCloud } from './testing/signed-in-cloud';
 import { UserApi } from './user-api';
@@ -69,25 +70,14 @@ const crashReports = (reason: string) =>
     .map((r) => JSON.parse(r.information) as string[]);
 
 function seedList(id: string, fields: Partial<WishlistFields> = {}): Wishlist {
-  const list = new Wishlist({
+  const list = makeWishlist({
     id,
     name: `List ${id}`,
     ownerId: owner.uid,
     imageOption: 'art',
-    visibility: 'private',
-    sharedWith: [],
-    openWishCounter: 0,
-    totalPriceOpenWishes: 0,
     creationDateInMillisecondsSinceEpoch: seededTime,
     lastEditedDateInMilliSecondsSinceEpoch: seededTime,
-    wishes: null,
-    imageDownloadUrl: null,
-    imageLocation: null,
-    customBackgroundColorHexCode: null,
     shareKey: `key-${id}`,
-    areReservationsVisibleForOwner: null,
-    note: null,
-    categoryId: null,
     ...fields,
   });
   sc.seed(listPath(list.ownerId, id), list.toJson() as DocData);
@@ -96,23 +86,15 @@ function seedList(id: string, fields: Partial<WishlistFields> = {}): Wishlist {
 }
 
 function seedWish(list: Wishlist, id: string, fields: Partial<WishFields> = {}): Wish {
-  const wish = new Wish({
+  const wish = makeWish({
     id,
     name: `Wish ${id}`,
     creationDateInMillisecondsSinceEpoch: seededTime,
     listId: list.id,
     ownerId: list.ownerId,
-    imageDownloadUrl: null,
-    imageStorageLocation: null,
     price: 10,
-    link: null,
-    affiliatedLink: null,
     amount: 1,
-    note: null,
-    isFulfilled: false,
-    reservedByUid: null,
     isMustHave: false,
-    raffleOption: null,
     ...fields,
   });
   sc.seed(`${listPath(list.ownerId, list.id)}/wishes/${id}`, wish.toJson() as DocData);
