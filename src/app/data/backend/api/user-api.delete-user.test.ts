@@ -92,10 +92,7 @@ async function world(): Promise<World> {
   sc.seed(`allUsers/${asked.uid}/friends/${me.uid}`, friendDoc(me.uid, 'pending'));
   sc.seed(`allUsers/${asked.uid}/notifications/n2`, record('n2', me.uid, asked.uid, 'receivedFriendRequest'));
   sc.seed(`allUsers/${me.uid}/notifications/n3`, record('n3', friend.uid, me.uid, 'friendRequestAccepted'));
-  sc.seed(
-    `allUsers/${me.uid}/categories/c1`,
-    makeCategory('c1', ['mine'], { name: 'Familie' }).toJson() as DocData,
-  );
+  sc.seed(`allUsers/${me.uid}/categories/c1`, makeCategory({ wishlistIds: ['mine'] }).toJson() as DocData);
   sc.seed(`raffles/goldenWish_v1/entries/${me.uid}`, {
     email: me.email,
     uid: me.uid,

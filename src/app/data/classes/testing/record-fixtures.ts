@@ -50,15 +50,11 @@ export function makeWish(fields: Partial<WishFields> = {}): Wish {
   });
 }
 
-export function makeCategory(
-  id: string,
-  wishlistIds: string[],
-  fields: Partial<CategoryModelFields> = {},
-): CategoryModel {
+export function makeCategory(fields: Partial<CategoryModelFields> = {}): CategoryModel {
   return new CategoryModel({
-    id,
-    name: id,
-    wishlistIds,
+    id: 'c1',
+    name: 'Familie',
+    wishlistIds: [],
     creationDateInMillisecondsSinceEpoch: 1,
     lastEditedDateInMilliSecondsSinceEpoch: 1,
     ...fields,
