@@ -10,6 +10,7 @@ import { Wishlist, type WishlistFields } from '../../classes/wishlist';
 import { makeWish, makeWishlist } from '../../classes/testing/record-fixtures';
 import { AffiliateService } from '../affiliate/affiliate-service';
 import { AnalyticsApi } from './analytics-api';
+import { outcome } from './testing/outcome';
 import { startSignedInCloud, type Account, type SignedInCloud } from './testing/signed-in-cloud';
 import { uploadImage, WishApi, type WishEdit, type WishValues } from './wish-api';
 
@@ -70,18 +71,6 @@ function seedWish(list: Wishlist, id: string, fields: Partial<WishFields> = {}):
   });
   sc.seed(wishPath(wish), wish.toJson() as DocData);
   return wish;
-}
-
-/** Runs a write and settles it into what its callbacks received. */
-async function outcome<T>(
-  run: (ok: (value?: T) => void, fail: (e: CloudException | null) => void) => Promise<void>,
-): Promise<{ ok?: T; error?: CloudException | null; calls: number }> {
-  const result: { ok?: T; error?: CloudException | null; calls: number } = { calls: 0 };
-  await run(
-    (value) => Object.assign(result, { ok: value, calls: result.calls + 1 }),
-    (error) => Object.assign(result, { error, calls: result.calls + 1 }),
-  );
-  return result;
 }
 
 const values = (v: Partial<WishValues> = {}): WishValues => ({

@@ -1,6 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getAuth } from '../../../../platform/cloud/auth';
-import { CloudException } from '../../../../platform/cloud/cloud-exception';
 import {
   collection,
   deleteDoc,
@@ -21,6 +20,7 @@ import { Wish, type WishFields } from '../../classes/wish';
 import { Wishlist, type WishlistFields } from '../../classes/wishlist';
 import { makeWish, makeWishlist } from '../../classes/testing/record-fixtures';
 import { BackendKeys } from '../keys/backend-keys';
+import { outcome } from './testing/outcome';
 import { startSignedInCloud, type Account, type SignedInCloud } from './testing/signed-in-cloud';
 import { UserApi } from './user-api';
 import { uploadImage, WishApi } from './wish-api';
@@ -116,17 +116,6 @@ function seedSharedListRecord(receiver: string, id: string, listId: string): voi
     sentAtDateTimeSinceMillisecondsSinceEpoch: seededTime,
     seen: false,
   });
-}
-
-async function outcome<T>(
-  run: (ok: (value?: T) => void, fail: (e: CloudException) => void) => Promise<void>,
-): Promise<{ ok?: T; error?: CloudException; calls: number }> {
-  const result: { ok?: T; error?: CloudException; calls: number } = { calls: 0 };
-  await run(
-    (value) => Object.assign(result, { ok: value, calls: result.calls + 1 }),
-    (error) => Object.assign(result, { error, calls: result.calls + 1 }),
-  );
-  return result;
 }
 
 const values = (v: Partial<WishlistValues> = {}): WishlistValues => ({
