@@ -97,6 +97,20 @@ export interface WishEdit extends WishValues {
 
 const priceOf = (price: number | null | undefined): number => price ?? 0;
 
+/** The fields of a wish that come from the sheet, with its stored picture. */
+function sheetFields(values: WishValues, image: StoredImage | null) {
+  return {
+    name: values.name,
+    imageDownloadUrl: image?.url ?? null,
+    imageStorageLocation: image?.path ?? null,
+    price: values.price ?? null,
+    link: values.link ?? null,
+    amount: values.amount,
+    note: values.note ?? null,
+    isMustHave: values.isMustHave,
+  };
+}
+
 /** The host of a link, also of one written without a scheme. */
 function hostOf(link: string): string | null {
   try {
@@ -173,21 +187,14 @@ export class WishApi {
       const affiliatedLink =
         (values.link ?? null) === oldWish.link ? oldWish.affiliatedLink : await this.affiliate(values.link);
       const edited = new Wish({
+        ...sheetFields(values, image),
         id: oldWish.id,
-        name: values.name,
         creationDateInMillisecondsSinceEpoch: oldWish.creationDateInMillisecondsSinceEpoch,
         listId,
         ownerId,
-        imageDownloadUrl: image?.url ?? null,
-        imageStorageLocation: image?.path ?? null,
-        price: values.price ?? null,
-        link: values.link ?? null,
         affiliatedLink,
-        amount: values.amount,
-        note: values.note ?? null,
         isFulfilled: false,
         reservedByUid: oldWish.reservedByUid,
-        isMustHave: values.isMustHave,
         raffleOption: oldWish.raffleOption,
       });
       const k = keys();
@@ -333,21 +340,14 @@ export class WishApi {
       : null;
     const affiliatedLink = await this.affiliate(values.link);
     const wish = new Wish({
+      ...sheetFields(values, image),
       id: wishRef.id,
-      name: values.name,
       creationDateInMillisecondsSinceEpoch: Date.now(),
       listId,
       ownerId,
-      imageDownloadUrl: image?.url ?? null,
-      imageStorageLocation: image?.path ?? null,
-      price: values.price ?? null,
-      link: values.link ?? null,
       affiliatedLink,
-      amount: values.amount,
-      note: values.note ?? null,
       isFulfilled: false,
       reservedByUid: values.reservedByUid ?? null,
-      isMustHave: values.isMustHave,
       raffleOption: null,
     });
     batch.update(this.listRef(ownerId, listId), {

@@ -26,7 +26,15 @@ import type { WishlistVisibility } from '../../enums/wishlist-visibility';
 import type { WishlistKeys } from '../keys/wishlist-keys';
 import { left, right, type Either } from './category-api';
 import type { UserApi } from './user-api';
-import { discardImage, failedWrite, logAfterWrite, storedImage, uploadImage, type WishApi } from './wish-api';
+import {
+  discardImage,
+  failedWrite,
+  logAfterWrite,
+  storedImage,
+  uploadImage,
+  type StoredImage,
+  type WishApi,
+} from './wish-api';
 import { reportQuietly } from './report-quietly';
 import { backendFailure, shownBackendFailure } from './backend-failure';
 
@@ -52,6 +60,21 @@ export interface WishlistEdit extends WishlistValues {
 /** The part of the lists state holder that the counter repair brings up to date. */
 export interface WishlistMetaDataHolder {
   updatCurrentWishlistMetaData(openWishCounter: number, totalPriceOpenWishes: number): void;
+}
+
+/** The fields of a list that come from the editor, with its stored picture. */
+function editorFields(values: WishlistValues, image: StoredImage | null) {
+  return {
+    name: values.name,
+    imageOption: values.imageOption,
+    visibility: values.visibility,
+    sharedWith: [...values.sharedWith],
+    imageDownloadUrl: image?.url ?? null,
+    imageLocation: image?.path ?? null,
+    customBackgroundColorHexCode: values.customBackgroundColorHexCode ?? null,
+    areReservationsVisibleForOwner: values.areReservationsVisibleForOwner ?? null,
+    note: values.note ?? null,
+  };
 }
 
 const notOwner = () => new CloudException('permission-denied', 'Only the owner changes a list');
@@ -198,23 +221,15 @@ export class WishlistApi {
         : null;
       uploaded = image?.path ?? null;
       const wishlist = new Wishlist({
+        ...editorFields(values, image),
         id: listId,
-        name: values.name,
         ownerId: uid,
-        imageOption: values.imageOption,
-        visibility: values.visibility,
-        sharedWith: [...values.sharedWith],
         openWishCounter: 0,
         totalPriceOpenWishes: 0,
         creationDateInMillisecondsSinceEpoch: Date.now(),
         lastEditedDateInMilliSecondsSinceEpoch: Date.now(),
         wishes: null,
-        imageDownloadUrl: image?.url ?? null,
-        imageLocation: image?.path ?? null,
-        customBackgroundColorHexCode: values.customBackgroundColorHexCode ?? null,
         shareKey: crypto.randomUUID(),
-        areReservationsVisibleForOwner: values.areReservationsVisibleForOwner ?? null,
-        note: values.note ?? null,
         categoryId: null,
       });
       const batch = writeBatch(this.db);
@@ -251,23 +266,15 @@ export class WishlistApi {
         image = null;
       }
       const edited = new Wishlist({
+        ...editorFields(values, image),
         id: listId,
-        name: values.name,
         ownerId: uid,
-        imageOption: values.imageOption,
-        visibility: values.visibility,
-        sharedWith: [...values.sharedWith],
         openWishCounter: oldWishlist.openWishCounter,
         totalPriceOpenWishes: oldWishlist.totalPriceOpenWishes,
         creationDateInMillisecondsSinceEpoch: oldWishlist.creationDateInMillisecondsSinceEpoch,
         lastEditedDateInMilliSecondsSinceEpoch: Date.now(),
         wishes: oldWishlist.wishes,
-        imageDownloadUrl: image?.url ?? null,
-        imageLocation: image?.path ?? null,
-        customBackgroundColorHexCode: values.customBackgroundColorHexCode ?? null,
         shareKey: oldWishlist.shareKey,
-        areReservationsVisibleForOwner: values.areReservationsVisibleForOwner ?? null,
-        note: values.note ?? null,
         categoryId: oldWishlist.categoryId,
       });
       const added = edited.sharedWith.filter((u) => !oldWishlist.sharedWith.includes(u));
