@@ -28,6 +28,7 @@ import { WishlistProvider } from '../utils/wishlist-provider';
 import { WishAnimationProvider } from './utils/wish-animation-provider';
 import { WishProvider } from './utils/wish-provider';
 import { WishesSortingProvider } from './widgets/wishes-sorting/wishes-sorting-provider';
+import { installMatchMedia } from '../../../../../shared-widgets/testing/match-media';
 
 const fakes = vi.hoisted(() => ({
   uid: 'owner' as string | null,
@@ -260,14 +261,7 @@ function toggleAnswers(outcome: 'success' | CloudException | null) {
   );
 }
 
-beforeAll(() => {
-  window.matchMedia ??= ((query: string) => ({
-    matches: false,
-    media: query,
-    addEventListener: () => undefined,
-    removeEventListener: () => undefined,
-  })) as unknown as typeof window.matchMedia;
-});
+beforeAll(installMatchMedia);
 
 beforeEach(async () => {
   fakes.uid = 'owner';

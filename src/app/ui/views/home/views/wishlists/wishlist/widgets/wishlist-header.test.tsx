@@ -18,6 +18,7 @@ import { WishlistProvider } from '../../utils/wishlist-provider';
 import { WishAnimationProvider } from '../utils/wish-animation-provider';
 import { WishProvider } from '../utils/wish-provider';
 import { WishesSortingProvider } from './wishes-sorting/wishes-sorting-provider';
+import { installMatchMedia } from '../../../../../../shared-widgets/testing/match-media';
 
 const fakes = vi.hoisted(() => ({
   uid: 'owner',
@@ -113,14 +114,7 @@ function showHeader(wishlist: Wishlist, { isFriendView = false, isOwner = true, 
   return { ...h, onEdit };
 }
 
-beforeAll(() => {
-  window.matchMedia ??= ((query: string) => ({
-    matches: false,
-    media: query,
-    addEventListener: () => undefined,
-    removeEventListener: () => undefined,
-  })) as unknown as typeof window.matchMedia;
-});
+beforeAll(installMatchMedia);
 
 beforeEach(() => {
   fakes.uid = 'owner';

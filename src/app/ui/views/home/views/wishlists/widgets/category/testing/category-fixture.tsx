@@ -127,16 +127,6 @@ export function renderWithHolders(ui: (holder: WishlistProvider) => ReactNode, s
   return { holder, categoryApi, presentation, theme, view };
 }
 
-/** The sheet library asks for media queries, which the test DOM leaves out. */
-export function installMatchMedia(): void {
-  window.matchMedia ??= ((query: string) => ({
-    matches: false,
-    media: query,
-    addEventListener: () => undefined,
-    removeEventListener: () => undefined,
-  })) as unknown as typeof window.matchMedia;
-}
-
 export function closeEverything(): void {
   act(() => {
     sheetStack.closeAll();
