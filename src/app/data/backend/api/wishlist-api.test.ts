@@ -16,11 +16,11 @@ import { AlertService } from '../../../shared-utils/alert-service';
 import { PushNotificationService } from '../../../shared-utils/push-notification-service';
 import { Logger } from '../../analytics/logger';
 import { DeepLink } from '../../classes/deep-link';
-import { Wish, type WishFields } from '../../classes/wish';
 import { Wishlist, type WishlistFields } from '../../classes/wishlist';
-import { makeWish, makeWishlist } from '../../classes/testing/record-fixtures';
+import { makeWishlist } from '../../classes/testing/record-fixtures';
 import { BackendKeys } from '../keys/backend-keys';
 import { outcome } from './testing/outcome';
+import { listPath, seededTime, seedWish } from './testing/seed-records';
 import { startSignedInCloud, type Account, type SignedInCloud } from './testing/signed-in-cloud';
 import { UserApi } from './user-api';
 import { uploadImage, WishApi } from './wish-api';
@@ -51,9 +51,7 @@ const db = getFirestore();
 const api = new WishlistApi(db, BackendKeys.wishlist, new WishApi(db), new UserApi());
 const unreachable = 'http://127.0.0.1:9';
 const jpeg = (marker: number) => new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, marker]);
-const seededTime = 1000;
 
-const listPath = (o: string, l: string) => `allUsers/${o}/wishlists/${l}`;
 const linkPath = (u: string, l: string) => `allUsers/${u}/wishlistsSharedWithMe/${l}`;
 const inboxPath = (u: string, n: string) => `allUsers/${u}/notifications/${n}`;
 const objectsUnder = (prefix: string) =>
@@ -83,22 +81,6 @@ function seedList(id: string, fields: Partial<WishlistFields> = {}): Wishlist {
   sc.seed(listPath(list.ownerId, id), list.toJson() as DocData);
   for (const user of list.sharedWith) sc.seed(linkPath(user, id), { id, ownerId: list.ownerId });
   return list;
-}
-
-function seedWish(list: Wishlist, id: string, fields: Partial<WishFields> = {}): Wish {
-  const wish = makeWish({
-    id,
-    name: `Wish ${id}`,
-    creationDateInMillisecondsSinceEpoch: seededTime,
-    listId: list.id,
-    ownerId: list.ownerId,
-    price: 10,
-    amount: 1,
-    isMustHave: false,
-    ...fields,
-  });
-  sc.seed(`${listPath(list.ownerId, list.id)}/wishes/${id}`, wish.toJson() as DocData);
-  return wish;
 }
 
 async function listWithImage(id: string, fields: Partial<WishlistFields> = {}): Promise<Wishlist> {
@@ -448,7 +430,7 @@ describe('deleteWishlist', () => {
       openWishCounter: 1,
       totalPriceOpenWishes: 10,
     });
-    const wishes = [seedWish(list, 'open'), seedWish(list, 'done', { isFulfilled: true })];
+    const wishes = [seedWish(sc, list, 'open'), seedWish(sc, list, 'done', { isFulfilled: true })];
     seedSharedListRecord(coEditor.uid, 'n1', 'l');
     return { coEditor, list, wishes };
   }
@@ -568,9 +550,9 @@ describe('updateWishlistsMetaDataIfNeeded', () => {
       totalPriceOpenWishes: total,
     });
     const wishes = [
-      seedWish(list, 'a', { price: 10 }),
-      seedWish(list, 'b', { price: null }),
-      seedWish(list, 'c', { price: 7, isFulfilled: true }),
+      seedWish(sc, list, 'a', { price: 10 }),
+      seedWish(sc, list, 'b', { price: null }),
+      seedWish(sc, list, 'c', { price: 7, isFulfilled: true }),
     ];
     const holder = { updatCurrentWishlistMetaData: vi.fn() };
     const events = vi.spyOn(Logger, 'logEvent');
