@@ -1,4 +1,5 @@
 import { CategoryModel, type CategoryModelFields } from '../category-model';
+import { UserModel, type UserModelFields } from '../user-model';
 import { Wish, type WishFields } from '../wish';
 import { Wishlist, type WishlistFields } from '../wishlist';
 
@@ -57,6 +58,20 @@ export function makeCategory(fields: Partial<CategoryModelFields> = {}): Categor
     wishlistIds: [],
     creationDateInMillisecondsSinceEpoch: 1,
     lastEditedDateInMilliSecondsSinceEpoch: 1,
+    ...fields,
+  });
+}
+
+/** A user without a picture who signed in by e-mail and turned push off. */
+export function makeUser(fields: Partial<UserModelFields> = {}): UserModel {
+  return new UserModel({
+    uid: 'user-1',
+    username: 'user-1',
+    profilePictureDownloadUrl: '',
+    profilePictureStorageLocation: '',
+    signInMethod: 'mail',
+    isPushEnabled: false,
+    localeLanguageCode: 'de',
     ...fields,
   });
 }

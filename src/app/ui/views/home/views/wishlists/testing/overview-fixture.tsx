@@ -43,14 +43,11 @@ export function makeCategory(id: string, wishlistIds: string[]): CategoryModel {
 }
 
 export function makeUser(uid: string): UserModel {
-  return new UserModel({
+  return records.makeUser({
     uid,
     username: `user ${uid}`,
     profilePictureDownloadUrl: `https://pictures.test/${uid}.jpg`,
     profilePictureStorageLocation: `${uid}/profile`,
-    signInMethod: 'mail',
-    isPushEnabled: false,
-    localeLanguageCode: 'de',
   });
 }
 

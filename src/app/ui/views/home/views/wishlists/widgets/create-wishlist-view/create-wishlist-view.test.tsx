@@ -4,8 +4,7 @@ import { MotionGlobalConfig } from 'motion/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { CloudException } from '../../../../../../../../platform/cloud/cloud-exception';
-import { makeWishlist } from '../../../../../../../data/classes/testing/record-fixtures';
-import { UserModel } from '../../../../../../../data/classes/user-model';
+import { makeUser, makeWishlist } from '../../../../../../../data/classes/testing/record-fixtures';
 import { Wishlist, type WishlistFields } from '../../../../../../../data/classes/wishlist';
 import { WishlistImageOption } from '../../../../../../../data/enums/wishlist-image-option';
 import { AlertService, type AlertOptions } from '../../../../../../../shared-utils/alert-service';
@@ -44,14 +43,9 @@ const { CreateWishlistView } = await import('./create-wishlist-view');
 const { customColors } = await import('./custom-color-picker');
 
 const user = (uid: string) =>
-  new UserModel({
+  makeUser({
     uid,
     username: uid.toUpperCase(),
-    profilePictureDownloadUrl: '',
-    profilePictureStorageLocation: '',
-    signInMethod: 'mail',
-    isPushEnabled: false,
-    localeLanguageCode: 'de',
   });
 const users = [user('a'), user('b'), user('c')];
 
