@@ -1,6 +1,4 @@
-import { signedInUid } from './api/signed-in-uid';
 import { CloudException } from '../../../platform/cloud/cloud-exception';
-import { reportQuietly } from './api/report-quietly';
 import {
   collection,
   doc,
@@ -34,6 +32,8 @@ import { BackendKeys } from './keys/backend-keys';
 import { AnalyticsApi } from './api/analytics-api';
 import { UserApi } from './api/user-api';
 import { shownBackendFailure } from './api/backend-failure';
+import { reportQuietly } from './api/report-quietly';
+import { signedInUid } from './api/signed-in-uid';
 
 /** The old stock pictures by their number; any other number is the present. */
 const pictureByOldIndex: readonly WishlistImageOption[] = [

@@ -1,12 +1,12 @@
 import { CloudException } from '../../../../platform/cloud/cloud-exception';
-import { reportQuietly } from './report-quietly';
-import { signedInUid } from './signed-in-uid';
 import { collection, doc, getDocs, writeBatch, type Firestore } from '../../../../platform/cloud/firestore';
 import { Logger } from '../../analytics/logger';
 import { CategoryModel } from '../../classes/category-model';
 import { RecordFormatError } from '../../classes/record-format-error';
 import { BackendKeys } from '../keys/backend-keys';
 import { backendFailure, shownBackendFailure } from './backend-failure';
+import { reportQuietly } from './report-quietly';
+import { signedInUid } from './signed-in-uid';
 
 /** Either the backend failure (left) or the value (right). */
 export type Either<L, R> = { isLeft: true; left: L } | { isLeft: false; right: R };

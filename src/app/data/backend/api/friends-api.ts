@@ -1,6 +1,4 @@
 import { CloudException } from '../../../../platform/cloud/cloud-exception';
-import { signedInUid } from './signed-in-uid';
-import { reportQuietly } from './report-quietly';
 import {
   collection,
   doc,
@@ -34,6 +32,8 @@ import { BackendKeys } from '../keys/backend-keys';
 import { left, right, type Either } from './category-api';
 import type { UserApi } from './user-api';
 import { shownBackendFailure } from './backend-failure';
+import { reportQuietly } from './report-quietly';
+import { signedInUid } from './signed-in-uid';
 
 /** One friend document: the friendship with `uid` as the signed-in user sees it. */
 export interface FriendDocument {

@@ -1,6 +1,4 @@
 import { CloudException } from '../../../../platform/cloud/cloud-exception';
-import { signedInUid } from './signed-in-uid';
-import { reportQuietly } from './report-quietly';
 import {
   collection,
   doc,
@@ -22,6 +20,8 @@ import { RaffleOption } from '../../enums/raffle-option';
 import { BackendKeys } from '../keys/backend-keys';
 import { redeemRefusals, redeemRoute, type RedeemResponse } from '../../../../protocol/raffle';
 import { shownBackendFailure } from './backend-failure';
+import { reportQuietly } from './report-quietly';
+import { signedInUid } from './signed-in-uid';
 
 const codeAlphabet = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ';
 const codeLength = 6;

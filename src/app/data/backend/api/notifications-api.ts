@@ -1,4 +1,3 @@
-import { signedInUid } from './signed-in-uid';
 import {
   collection,
   deleteDoc,
@@ -18,6 +17,7 @@ import { PushNotification } from '../../classes/push-notification';
 import { NotificationOption } from '../../enums/notification-option';
 import { BackendKeys } from '../keys/backend-keys';
 import { shownBackendFailure } from './backend-failure';
+import { signedInUid } from './signed-in-uid';
 
 export const notificationPageSize = 20;
 

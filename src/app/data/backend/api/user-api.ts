@@ -1,6 +1,5 @@
 import { getAuth } from '../../../../platform/cloud/auth';
 import { CloudException } from '../../../../platform/cloud/cloud-exception';
-import { reportQuietly } from './report-quietly';
 import {
   arrayRemove,
   arrayUnion,
@@ -46,6 +45,7 @@ import { BackendService } from '../backend-service';
 import { BackendKeys } from '../keys/backend-keys';
 import { defaultProfilePicture } from './default-profile-picture';
 import { shownBackendFailure } from './backend-failure';
+import { reportQuietly } from './report-quietly';
 
 export interface UserApiDependencies {
   /** Whether this device lets notifications through. */

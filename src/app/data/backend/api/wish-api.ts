@@ -1,5 +1,4 @@
 import { CloudException } from '../../../../platform/cloud/cloud-exception';
-import { reportQuietly } from './report-quietly';
 import {
   collection,
   doc,
@@ -27,6 +26,7 @@ import { BackendKeys } from '../keys/backend-keys';
 import { AnalyticsApi } from './analytics-api';
 import { left, right, type Either } from './category-api';
 import { backendFailure, shownBackendFailure } from './backend-failure';
+import { reportQuietly } from './report-quietly';
 
 const keys = () => BackendKeys.wish;
 

@@ -1,4 +1,3 @@
-import { signedInUid } from './signed-in-uid';
 import { CloudException } from '../../../../platform/cloud/cloud-exception';
 import { recordError } from '../../../../platform/cloud/crashlytics';
 import {
@@ -35,8 +34,9 @@ import {
   type StoredImage,
   type WishApi,
 } from './wish-api';
-import { reportQuietly } from './report-quietly';
 import { backendFailure, shownBackendFailure } from './backend-failure';
+import { reportQuietly } from './report-quietly';
+import { signedInUid } from './signed-in-uid';
 
 /** What the list editor hands over for one list. */
 export interface WishlistValues {
