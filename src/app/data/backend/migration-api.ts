@@ -1,6 +1,4 @@
-import { getAuth } from '../../../platform/cloud/auth';
 import { CloudException } from '../../../platform/cloud/cloud-exception';
-import { recordError } from '../../../platform/cloud/crashlytics';
 import {
   collection,
   doc,
@@ -33,6 +31,9 @@ import { WishlistVisibility } from '../enums/wishlist-visibility';
 import { BackendKeys } from './keys/backend-keys';
 import { AnalyticsApi } from './api/analytics-api';
 import { UserApi } from './api/user-api';
+import { shownBackendFailure } from './api/backend-failure';
+import { reportQuietly } from './api/report-quietly';
+import { signedInUid } from './api/signed-in-uid';
 
 /** The old stock pictures by their number; any other number is the present. */
 const pictureByOldIndex: readonly WishlistImageOption[] = [
@@ -82,18 +83,6 @@ export interface MigrationApiDependencies {
   analyticsApi?: Pick<AnalyticsApi, 'saveUrlHost'>;
 }
 
-function signedInUid(): string {
-  const user = getAuth().currentUser;
-  if (!user) throw new CloudException('unauthenticated', 'Not signed in');
-  return user.uid;
-}
-
-function fileQuietly(error: unknown, reason: string, information: unknown[]): Promise<void> {
-  return recordError(error, { reason, information }).catch((failure: unknown) =>
-    console.debug('crash record not filed', failure),
-  );
-}
-
 /** The record of a document, or null after a crash record when the document does not fit it. */
 async function convertOrReport<T>(
   snap: QueryDocumentSnapshot,
@@ -104,7 +93,7 @@ async function convertOrReport<T>(
     return convert(snap.data());
   } catch (e) {
     if (!(e instanceof RecordFormatError)) throw e;
-    await fileQuietly(e, reason, [snap.ref.path]);
+    await reportQuietly(e, reason, [snap.ref.path]);
     return null;
   }
 }
@@ -118,7 +107,7 @@ async function oldPicture(url: string, path: string): Promise<Uint8Array | null>
     return await ImageService.byteListFromUrl(url);
   } catch (e) {
     if (!(e instanceof ImageDownloadError)) throw e;
-    await fileQuietly(e, 'old-picture-missing', [path]);
+    await reportQuietly(e, 'old-picture-missing', [path]);
     return null;
   }
 }
@@ -178,8 +167,7 @@ export class MigrationApi {
       const current = await getDoc(this.userRef(uid));
       return old.exists() && (!current.exists() || current.get(migrationPendingField) === true);
     } catch (e) {
-      if (!(e instanceof CloudException)) throw e;
-      AlertService.showFirebaseExceptionSnackbar(e);
+      shownBackendFailure(e);
       return null;
     }
   }
@@ -193,7 +181,7 @@ export class MigrationApi {
       try {
         old = OldDatabaseUserModel.fromJson(snap.data());
       } catch (e) {
-        if (e instanceof RecordFormatError) await fileQuietly(e, 'old-user-record-format', [snap.ref.path]);
+        if (e instanceof RecordFormatError) await reportQuietly(e, 'old-user-record-format', [snap.ref.path]);
         throw e;
       }
       const user = new UserModel({

@@ -1,4 +1,3 @@
-import { CloudException } from '../../../../platform/cloud/cloud-exception';
 import {
   collection,
   doc,
@@ -10,8 +9,8 @@ import {
   where,
   type Firestore,
 } from '../../../../platform/cloud/firestore';
-import { AlertService } from '../../../shared-utils/alert-service';
 import type { AnalyticsKeys } from '../keys/analytics-keys';
+import { shownBackendFailure } from './backend-failure';
 
 /** How often each product-link host occurs. */
 export class AnalyticsApi {
@@ -31,8 +30,7 @@ export class AnalyticsApi {
         await updateDoc(seen.docs[0]!.ref, { [k.count]: increment(1) });
       }
     } catch (e) {
-      if (!(e instanceof CloudException)) throw e;
-      AlertService.showFirebaseExceptionSnackbar(e);
+      shownBackendFailure(e);
     }
   }
 }

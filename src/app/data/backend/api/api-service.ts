@@ -1,4 +1,4 @@
-import { recordError } from '../../../../platform/cloud/crashlytics';
+import { reportQuietly } from './report-quietly';
 
 export interface PostOptions {
   authToken?: string;
@@ -40,10 +40,7 @@ export class ApiService {
     const response = await fetch(target, { method: 'POST', headers: sent, body: JSON.stringify(body) });
     const text = await bodyText(response);
     if (response.status === 200) return JSON.parse(text) as unknown;
-    await recordError('ApiService.post failed', {
-      reason: 'status-code-not-200',
-      information: [text],
-    }).catch((error: unknown) => console.debug('crash record not filed', error));
+    await reportQuietly('ApiService.post failed', 'status-code-not-200', [text]);
     return null;
   }
 

@@ -1,12 +1,12 @@
 import { CloudException } from '../../../../platform/cloud/cloud-exception';
-import { recordError } from '../../../../platform/cloud/crashlytics';
-import { getAuth } from '../../../../platform/cloud/auth';
 import { collection, doc, getDocs, writeBatch, type Firestore } from '../../../../platform/cloud/firestore';
-import { AlertService } from '../../../shared-utils/alert-service';
 import { Logger } from '../../analytics/logger';
 import { CategoryModel } from '../../classes/category-model';
 import { RecordFormatError } from '../../classes/record-format-error';
 import { BackendKeys } from '../keys/backend-keys';
+import { backendFailure, shownBackendFailure } from './backend-failure';
+import { reportQuietly } from './report-quietly';
+import { signedInUid } from './signed-in-uid';
 
 /** Either the backend failure (left) or the value (right). */
 export type Either<L, R> = { isLeft: true; left: L } | { isLeft: false; right: R };
@@ -14,12 +14,6 @@ export const left = <L, R = never>(value: L): Either<L, R> => ({ isLeft: true, l
 export const right = <R, L = never>(value: R): Either<L, R> => ({ isLeft: false, right: value });
 
 const keys = () => BackendKeys.categoryKeys;
-
-function signedInUid(): string {
-  const user = getAuth().currentUser;
-  if (!user) throw new CloudException('unauthenticated', 'Not signed in');
-  return user.uid;
-}
 
 /**
  * Categories and the lists' `categoryId` that points back at them; every write changes both sides
@@ -59,8 +53,7 @@ export class CategoryApi {
       await Logger.logEvent('created_category');
       onSuccess(category);
     } catch (e) {
-      if (!(e instanceof CloudException)) throw e;
-      onError(e);
+      onError(backendFailure(e));
     }
   }
 
@@ -89,8 +82,7 @@ export class CategoryApi {
       await batch.commit();
       onSuccess(edited);
     } catch (e) {
-      if (!(e instanceof CloudException)) throw e;
-      onError(e);
+      onError(backendFailure(e));
     }
   }
 
@@ -109,8 +101,7 @@ export class CategoryApi {
       await batch.commit();
       onSuccess();
     } catch (e) {
-      if (!(e instanceof CloudException)) throw e;
-      onError(e);
+      onError(backendFailure(e));
     }
   }
 
@@ -124,16 +115,12 @@ export class CategoryApi {
           categories.push(CategoryModel.fromJson(d.data()));
         } catch (e) {
           if (!(e instanceof RecordFormatError)) throw e;
-          await recordError(e, { reason: 'unreadable-category', information: [d.ref.path] }).catch(
-            (failure: unknown) => console.debug('crash record not filed', failure),
-          );
+          await reportQuietly(e, 'unreadable-category', [d.ref.path]);
         }
       }
       return right(categories);
     } catch (e) {
-      if (!(e instanceof CloudException)) throw e;
-      AlertService.showFirebaseExceptionSnackbar(e);
-      return left(e);
+      return left(shownBackendFailure(e));
     }
   }
 }

@@ -6,6 +6,7 @@ import { setCloudBaseUrl } from '../../../../platform/cloud/transport';
 import type { DocData } from '../../../../protocol/documents';
 import { AlertService } from '../../../shared-utils/alert-service';
 import { Logger } from '../../analytics/logger';
+import { makeWish, makeWishlist } from '../../classes/testing/record-fixtures';
 import { Wish } from '../../classes/wish';
 import { Wishlist } from '../../classes/wishlist';
 import { FriendRequestActionOption } from '../../enums/friend-request-action-option';
@@ -231,25 +232,17 @@ describe('getFriendRequestStatus', () => {
 });
 
 const listOf = (ownerId: string, id: string, visibility: string, edited: number, sharedWith: string[] = []) =>
-  new Wishlist({
+  makeWishlist({
     id,
     name: `list ${id}`,
     ownerId,
-    imageOption: 'present',
     visibility: visibility as Wishlist['visibility'],
     sharedWith,
     openWishCounter: 1,
     totalPriceOpenWishes: 10,
-    creationDateInMillisecondsSinceEpoch: 1,
     lastEditedDateInMilliSecondsSinceEpoch: edited,
-    wishes: null,
-    imageDownloadUrl: null,
-    imageLocation: null,
-    customBackgroundColorHexCode: null,
     shareKey: `key-${id}`,
     areReservationsVisibleForOwner: false,
-    note: null,
-    categoryId: null,
   });
 
 const wishOf = (
@@ -257,23 +250,14 @@ const wishOf = (
   id: string,
   fields: Partial<Record<'isFulfilled' | 'reservedByUid', unknown>> = {},
 ) => ({
-  ...new Wish({
+  ...makeWish({
     id,
     name: `wish ${id}`,
-    creationDateInMillisecondsSinceEpoch: 1,
     listId: list.id,
     ownerId: list.ownerId,
-    imageDownloadUrl: null,
-    imageStorageLocation: null,
     price: 5,
-    link: null,
-    affiliatedLink: null,
     amount: 1,
-    note: null,
-    isFulfilled: false,
-    reservedByUid: null,
     isMustHave: false,
-    raffleOption: null,
   }).toJson(),
   ...fields,
 });

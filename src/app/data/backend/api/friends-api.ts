@@ -1,6 +1,4 @@
 import { CloudException } from '../../../../platform/cloud/cloud-exception';
-import { getAuth } from '../../../../platform/cloud/auth';
-import { recordError } from '../../../../platform/cloud/crashlytics';
 import {
   collection,
   doc,
@@ -33,6 +31,9 @@ import { WishlistVisibility } from '../../enums/wishlist-visibility';
 import { BackendKeys } from '../keys/backend-keys';
 import { left, right, type Either } from './category-api';
 import type { UserApi } from './user-api';
+import { shownBackendFailure } from './backend-failure';
+import { reportQuietly } from './report-quietly';
+import { signedInUid } from './signed-in-uid';
 
 /** One friend document: the friendship with `uid` as the signed-in user sees it. */
 export interface FriendDocument {
@@ -52,30 +53,12 @@ export interface FriendsStream {
 const keys = () => BackendKeys.friends;
 const notificationKeys = () => BackendKeys.notifications;
 
-function signedInUid(): string {
-  const user = getAuth().currentUser;
-  if (!user) throw new CloudException('unauthenticated', 'Not signed in');
-  return user.uid;
-}
-
 function friendDocumentFromJson(json: unknown): FriendDocument {
   const r = new JsonReader('FriendDocument', json);
   return {
     uid: r.text(keys().uid),
     friendRequestStatus: r.member(keys().friendRequestStatus, FriendRequestStatus),
   };
-}
-
-function backendFailure(e: unknown): null {
-  if (!(e instanceof CloudException)) throw e;
-  AlertService.showFirebaseExceptionSnackbar(e);
-  return null;
-}
-
-function reported(e: RecordFormatError, reason: string, path: string): Promise<void> {
-  return recordError(e, { reason, information: [path] }).catch((failure: unknown) =>
-    console.debug('crash record not filed', failure),
-  );
 }
 
 type StoredDoc = { data(): unknown; ref: DocumentReference };
@@ -101,7 +84,7 @@ function parseAll<T>(
 /** The records of a read that fit their form; the others are reported before the read ends. */
 async function readable<T>(docs: StoredDoc[], fromJson: (json: unknown) => T, reason: string): Promise<T[]> {
   const broken: Promise<void>[] = [];
-  const records = parseAll(docs, fromJson, (e, path) => broken.push(reported(e, reason, path)));
+  const records = parseAll(docs, fromJson, (e, path) => broken.push(reportQuietly(e, reason, [path])));
   await Promise.all(broken);
   return records;
 }
@@ -218,7 +201,7 @@ export class FriendsApi {
       await batch.commit();
       return true;
     } catch (e) {
-      backendFailure(e);
+      shownBackendFailure(e);
       return false;
     }
   }
@@ -236,12 +219,13 @@ export class FriendsApi {
         return friendDocumentFromJson(snap.data()).friendRequestStatus;
       } catch (e) {
         if (!(e instanceof RecordFormatError)) throw e;
-        await reported(e, 'unreadable-friend-document', ref.path);
+        await reportQuietly(e, 'unreadable-friend-document', [ref.path]);
         AlertService.showDefaultExeptionSnackbar();
         return null;
       }
     } catch (e) {
-      return backendFailure(e);
+      shownBackendFailure(e);
+      return null;
     }
   }
 
@@ -276,7 +260,8 @@ export class FriendsApi {
       );
       return await readable(snap.docs, (json) => Wishlist.fromJson(json), 'unreadable-wishlist');
     } catch (e) {
-      return backendFailure(e);
+      shownBackendFailure(e);
+      return null;
     }
   }
 
@@ -303,7 +288,7 @@ export class FriendsApi {
           (snap) =>
             onData(
               parseAll(snap.docs, friendDocumentFromJson, (e, path) => {
-                void reported(e, 'unreadable-friend-document', path);
+                void reportQuietly(e, 'unreadable-friend-document', [path]);
               }),
             ),
           onError,
@@ -336,9 +321,7 @@ export class FriendsApi {
       );
       return right(await readable(snap.docs, (json) => Wish.fromJson(json), 'unreadable-wish'));
     } catch (e) {
-      if (!(e instanceof CloudException)) throw e;
-      AlertService.showFirebaseExceptionSnackbar(e);
-      return left(e);
+      return left(shownBackendFailure(e));
     }
   }
 
@@ -367,7 +350,7 @@ export class FriendsApi {
         shareKey ? { shareKey } : {},
       );
     } catch (e) {
-      backendFailure(e);
+      shownBackendFailure(e);
       return false;
     }
     // The reservation stands whether or not the event reaches the sink.
@@ -385,7 +368,7 @@ export class FriendsApi {
       );
       return true;
     } catch (e) {
-      backendFailure(e);
+      shownBackendFailure(e);
       return false;
     }
   }

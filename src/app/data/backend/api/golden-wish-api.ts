@@ -1,6 +1,4 @@
 import { CloudException } from '../../../../platform/cloud/cloud-exception';
-import { getAuth } from '../../../../platform/cloud/auth';
-import { recordError } from '../../../../platform/cloud/crashlytics';
 import {
   collection,
   doc,
@@ -21,6 +19,9 @@ import type { Wish } from '../../classes/wish';
 import { RaffleOption } from '../../enums/raffle-option';
 import { BackendKeys } from '../keys/backend-keys';
 import { redeemRefusals, redeemRoute, type RedeemResponse } from '../../../../protocol/raffle';
+import { shownBackendFailure } from './backend-failure';
+import { reportQuietly } from './report-quietly';
+import { signedInUid } from './signed-in-uid';
 
 const codeAlphabet = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ';
 const codeLength = 6;
@@ -55,24 +56,10 @@ const refusalCodes = new Set(['failed-precondition', 'not-found', 'already-exist
 
 const keys = () => BackendKeys.raffleKeys;
 
-function signedInUid(): string {
-  const user = getAuth().currentUser;
-  if (!user) throw new CloudException('unauthenticated', 'Not signed in');
-  return user.uid;
-}
-
-function backendFailure(e: unknown): null {
-  if (!(e instanceof CloudException)) throw e;
-  AlertService.showFirebaseExceptionSnackbar(e);
-  return null;
-}
-
 /** A stored entry that does not fit its form fails the read like a backend failure, and is reported. */
 async function unreadable(e: unknown, path: string): Promise<null> {
   if (!(e instanceof RecordFormatError)) throw e;
-  await recordError(e, { reason: 'unreadable-raffle-entry', information: [path] }).catch((failure: unknown) =>
-    console.debug('crash record not filed', failure),
-  );
+  await reportQuietly(e, 'unreadable-raffle-entry', [path]);
   AlertService.showDefaultExeptionSnackbar();
   return null;
 }
@@ -104,7 +91,8 @@ export class GoldenWishAPI {
       const snap = await getDocs(query(this.entries(), where(keys().inviteCode, '==', inviteCode)));
       return !snap.empty;
     } catch (e) {
-      return backendFailure(e);
+      shownBackendFailure(e);
+      return null;
     }
   }
 
@@ -120,7 +108,8 @@ export class GoldenWishAPI {
         return typeof code === 'string' ? code : null;
       }
     } catch (e) {
-      return backendFailure(e);
+      shownBackendFailure(e);
+      return null;
     }
     for (let lookup = 0; lookup < maxCodeLookups; lookup++) {
       const code = this.generateRandomCode();
@@ -142,7 +131,8 @@ export class GoldenWishAPI {
         await batch.commit();
         return code;
       } catch (e) {
-        return backendFailure(e);
+        shownBackendFailure(e);
+        return null;
       }
     }
     AlertService.showSnackBar(
@@ -161,7 +151,8 @@ export class GoldenWishAPI {
       if (snap.empty) return null;
       first = snap.docs[0]!;
     } catch (e) {
-      return backendFailure(e);
+      shownBackendFailure(e);
+      return null;
     }
     try {
       return publicEntryFromJson(first.data());
@@ -176,7 +167,8 @@ export class GoldenWishAPI {
     try {
       snap = await getDoc(this.entryRef(uid));
     } catch (e) {
-      return backendFailure(e);
+      shownBackendFailure(e);
+      return null;
     }
     if (!snap.exists()) return null;
     try {
@@ -222,7 +214,8 @@ export class GoldenWishAPI {
       await batch.commit();
       return true;
     } catch (e) {
-      return backendFailure(e) ?? false;
+      shownBackendFailure(e);
+      return false;
     }
   }
 }

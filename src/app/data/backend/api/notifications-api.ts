@@ -1,5 +1,3 @@
-import { CloudException } from '../../../../platform/cloud/cloud-exception';
-import { getAuth } from '../../../../platform/cloud/auth';
 import {
   collection,
   deleteDoc,
@@ -15,10 +13,11 @@ import {
   where,
   type QueryConstraint,
 } from '../../../../platform/cloud/firestore';
-import { AlertService } from '../../../shared-utils/alert-service';
 import { PushNotification } from '../../classes/push-notification';
 import { NotificationOption } from '../../enums/notification-option';
 import { BackendKeys } from '../keys/backend-keys';
+import { shownBackendFailure } from './backend-failure';
+import { signedInUid } from './signed-in-uid';
 
 export const notificationPageSize = 20;
 
@@ -29,18 +28,6 @@ export interface NotificationCursor {
 }
 
 const keys = () => BackendKeys.notifications;
-
-function signedInUid(): string {
-  const user = getAuth().currentUser;
-  if (!user) throw new CloudException('unauthenticated', 'Not signed in');
-  return user.uid;
-}
-
-function failed(e: unknown): false {
-  if (!(e instanceof CloudException)) throw e;
-  AlertService.showFirebaseExceptionSnackbar(e);
-  return false;
-}
 
 /** Inbox records, written into the receiver's inbox and found again by sender and kind. */
 export class NotificationsApi {
@@ -79,7 +66,8 @@ export class NotificationsApi {
       await setDoc(ref, record.toJson());
       return true;
     } catch (e) {
-      return failed(e);
+      shownBackendFailure(e);
+      return false;
     }
   }
 
@@ -93,7 +81,8 @@ export class NotificationsApi {
       if (ref) await deleteDoc(ref);
       return true;
     } catch (e) {
-      return failed(e);
+      shownBackendFailure(e);
+      return false;
     }
   }
 
@@ -119,7 +108,8 @@ export class NotificationsApi {
       if (ref) await updateDoc(ref, { [keys().option]: NotificationOption.friendRequestAccepted });
       return true;
     } catch (e) {
-      return failed(e);
+      shownBackendFailure(e);
+      return false;
     }
   }
 
@@ -138,8 +128,7 @@ export class NotificationsApi {
       const snap = await getDocs(query(this.inbox(signedInUid()), ...constraints));
       return snap.docs.map((d) => PushNotification.fromJson(d.data()));
     } catch (e) {
-      if (!(e instanceof CloudException)) throw e;
-      AlertService.showFirebaseExceptionSnackbar(e);
+      shownBackendFailure(e);
       return null;
     }
   }
@@ -151,7 +140,8 @@ export class NotificationsApi {
       for (const d of snap.docs) await deleteDoc(d.ref);
       return true;
     } catch (e) {
-      return failed(e);
+      shownBackendFailure(e);
+      return false;
     }
   }
 }

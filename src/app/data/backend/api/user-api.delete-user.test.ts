@@ -5,6 +5,7 @@ import { PushNotificationService } from '../../../shared-utils/push-notification
 import { WishlistProvider } from '../../../ui/views/home/views/wishlists/utils/wishlist-provider';
 import { WishProvider } from '../../../ui/views/home/views/wishlists/wishlist/utils/wish-provider';
 import { right } from './category-api';
+import { makeCategory, makeWish, makeWishlist } from '../../classes/testing/record-fixtures';
 import { AppHolders } from '../../provider/all-providers';
 import { BackendService } from '../backend-service';
 import { startSignedInCloud, type Account, type SignedInCloud } from './testing/signed-in-cloud';
@@ -35,44 +36,19 @@ const profile = (uid: string): DocData => ({
   localeLanguageCode: 'de',
 });
 
-const list = (owner: string, id: string, sharedWith: string[]): DocData => ({
-  id,
-  name: id,
-  ownerId: owner,
-  imageOption: 'present',
-  visibility: 'private',
-  sharedWith,
-  openWishCounter: 1,
-  totalPriceOpenWishes: 5,
-  creationDateInMillisecondsSinceEpoch: 1,
-  lastEditedDateInMilliSecondsSinceEpoch: 1,
-  imageDownloadUrl: null,
-  imageLocation: null,
-  customBackgroundColorHexCode: null,
-  shareKey: `key-${id}`,
-  areReservationsVisibleForOwner: null,
-  note: null,
-  categoryId: null,
-});
+const list = (owner: string, id: string, sharedWith: string[]): DocData =>
+  makeWishlist({
+    id,
+    name: id,
+    ownerId: owner,
+    sharedWith,
+    openWishCounter: 1,
+    totalPriceOpenWishes: 5,
+    shareKey: `key-${id}`,
+  }).toJson() as DocData;
 
-const wish = (owner: string, listId: string, id: string): DocData => ({
-  id,
-  name: id,
-  creationDateInMillisecondsSinceEpoch: 1,
-  listId,
-  ownerId: owner,
-  imageDownloadUrl: null,
-  imageStorageLocation: null,
-  price: 5,
-  link: null,
-  affiliatedLink: null,
-  amount: 1,
-  note: null,
-  isFulfilled: false,
-  reservedByUid: null,
-  isMustHave: null,
-  raffleOption: null,
-});
+const wish = (owner: string, listId: string, id: string): DocData =>
+  makeWish({ id, name: id, listId, ownerId: owner, price: 5, amount: 1 }).toJson() as DocData;
 
 const record = (
   id: string,
@@ -116,13 +92,7 @@ async function world(): Promise<World> {
   sc.seed(`allUsers/${asked.uid}/friends/${me.uid}`, friendDoc(me.uid, 'pending'));
   sc.seed(`allUsers/${asked.uid}/notifications/n2`, record('n2', me.uid, asked.uid, 'receivedFriendRequest'));
   sc.seed(`allUsers/${me.uid}/notifications/n3`, record('n3', friend.uid, me.uid, 'friendRequestAccepted'));
-  sc.seed(`allUsers/${me.uid}/categories/c1`, {
-    id: 'c1',
-    name: 'Familie',
-    wishlistIds: ['mine'],
-    creationDateInMillisecondsSinceEpoch: 1,
-    lastEditedDateInMilliSecondsSinceEpoch: 1,
-  });
+  sc.seed(`allUsers/${me.uid}/categories/c1`, makeCategory({ wishlistIds: ['mine'] }).toJson() as DocData);
   sc.seed(`raffles/goldenWish_v1/entries/${me.uid}`, {
     email: me.email,
     uid: me.uid,

@@ -1,6 +1,5 @@
 import { getAuth } from '../../../../platform/cloud/auth';
 import { CloudException } from '../../../../platform/cloud/cloud-exception';
-import { recordError } from '../../../../platform/cloud/crashlytics';
 import {
   arrayRemove,
   arrayUnion,
@@ -45,6 +44,8 @@ import { WishProvider } from '../../../ui/views/home/views/wishlists/wishlist/ut
 import { BackendService } from '../backend-service';
 import { BackendKeys } from '../keys/backend-keys';
 import { defaultProfilePicture } from './default-profile-picture';
+import { shownBackendFailure } from './backend-failure';
+import { reportQuietly } from './report-quietly';
 
 export interface UserApiDependencies {
   /** Whether this device lets notifications through. */
@@ -90,14 +91,9 @@ function ownUid(): string {
   return user.uid;
 }
 
-function fail(e: unknown): void {
-  if (!(e instanceof CloudException)) throw e;
-  AlertService.showFirebaseExceptionSnackbar(e);
-}
-
 function printAndFail(operation: string, e: unknown): false {
   if (e instanceof CloudException) console.debug(`${operation} failed`, e);
-  fail(e);
+  shownBackendFailure(e);
   return false;
 }
 
@@ -107,9 +103,7 @@ async function userOrReport(data: DocumentData | undefined, path: string): Promi
     return UserModel.fromJson(data);
   } catch (e) {
     if (!(e instanceof RecordFormatError)) throw e;
-    await recordError(e, { reason: 'user-record-format', information: [path] }).catch((error: unknown) =>
-      console.debug('crash record not filed', error),
-    );
+    await reportQuietly(e, 'user-record-format', [path]);
     return null;
   }
 }
@@ -143,7 +137,7 @@ export class UserApi {
       }
       return taken;
     } catch (e) {
-      fail(e);
+      shownBackendFailure(e);
       return null;
     }
   }
@@ -186,7 +180,7 @@ export class UserApi {
       await setDoc(this.userDoc(uid), user.toJson());
       return true;
     } catch (e) {
-      fail(e);
+      shownBackendFailure(e);
       return false;
     }
   }
@@ -203,7 +197,7 @@ export class UserApi {
       const current = await getDoc(this.userDoc(uid));
       return old.exists() || current.exists();
     } catch (e) {
-      fail(e);
+      shownBackendFailure(e);
       return false;
     }
   }
@@ -225,7 +219,7 @@ export class UserApi {
       }
       return user;
     } catch (e) {
-      fail(e);
+      shownBackendFailure(e);
       return null;
     }
   }
@@ -333,7 +327,7 @@ export class UserApi {
       const value = (await getDoc(reference)).get(this.keys.isPushEnabled);
       return typeof value === 'boolean' ? value : null;
     } catch (e) {
-      fail(e);
+      shownBackendFailure(e);
       return null;
     }
   }

@@ -7,8 +7,11 @@ import { AlertService } from '../../../shared-utils/alert-service';
 import { Logger } from '../../analytics/logger';
 import { Wish, type WishFields } from '../../classes/wish';
 import { Wishlist, type WishlistFields } from '../../classes/wishlist';
+import { makeWishlist } from '../../classes/testing/record-fixtures';
 import { AffiliateService } from '../affiliate/affiliate-service';
 import { AnalyticsApi } from './analytics-api';
+import { outcome } from './testing/outcome';
+import { listPath, seededTime, seedWish, wishPath } from './testing/seed-records';
 import { startSignedInCloud, type Account, type SignedInCloud } from './testing/signed-in-cloud';
 import { uploadImage, WishApi, type WishEdit, type WishValues } from './wish-api';
 
@@ -18,10 +21,7 @@ const api = new WishApi(getFirestore());
 /** Nothing listens on the discard port, so every call fails as an unreachable cloud. */
 const unreachable = 'http://127.0.0.1:9';
 const jpeg = (marker: number) => new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, marker]);
-const seededTime = 1000;
 
-const listPath = (o: string, l: string) => `allUsers/${o}/wishlists/${l}`;
-const wishPath = (w: Wish) => `${listPath(w.ownerId, w.listId)}/wishes/${w.id}`;
 const wishesIn = (list: Wishlist) =>
   sc.cloud.cloud.context.documents.query({ collection: `${listPath(list.ownerId, list.id)}/wishes` });
 const objectsUnder = (prefix: string) =>
@@ -39,65 +39,20 @@ const counters = (list: Wishlist) => {
 };
 
 function seedList(id: string, fields: Partial<WishlistFields> = {}): Wishlist {
-  const list = new Wishlist({
+  const list = makeWishlist({
     id,
     name: `List ${id}`,
     ownerId: owner.uid,
     imageOption: 'art',
-    visibility: 'private',
-    sharedWith: [],
     openWishCounter: 2,
     totalPriceOpenWishes: 30,
     creationDateInMillisecondsSinceEpoch: seededTime,
     lastEditedDateInMilliSecondsSinceEpoch: seededTime,
-    wishes: null,
-    imageDownloadUrl: null,
-    imageLocation: null,
-    customBackgroundColorHexCode: null,
     shareKey: `key-${id}`,
-    areReservationsVisibleForOwner: null,
-    note: null,
-    categoryId: null,
     ...fields,
   });
   sc.seed(listPath(list.ownerId, id), list.toJson() as DocData);
   return list;
-}
-
-function seedWish(list: Wishlist, id: string, fields: Partial<WishFields> = {}): Wish {
-  const wish = new Wish({
-    id,
-    name: `Wish ${id}`,
-    creationDateInMillisecondsSinceEpoch: seededTime,
-    listId: list.id,
-    ownerId: list.ownerId,
-    imageDownloadUrl: null,
-    imageStorageLocation: null,
-    price: 10,
-    link: null,
-    affiliatedLink: null,
-    amount: 1,
-    note: null,
-    isFulfilled: false,
-    reservedByUid: null,
-    isMustHave: false,
-    raffleOption: null,
-    ...fields,
-  });
-  sc.seed(wishPath(wish), wish.toJson() as DocData);
-  return wish;
-}
-
-/** Runs a write and settles it into what its callbacks received. */
-async function outcome<T>(
-  run: (ok: (value?: T) => void, fail: (e: CloudException | null) => void) => Promise<void>,
-): Promise<{ ok?: T; error?: CloudException | null; calls: number }> {
-  const result: { ok?: T; error?: CloudException | null; calls: number } = { calls: 0 };
-  await run(
-    (value) => Object.assign(result, { ok: value, calls: result.calls + 1 }),
-    (error) => Object.assign(result, { error, calls: result.calls + 1 }),
-  );
-  return result;
 }
 
 const values = (v: Partial<WishValues> = {}): WishValues => ({
@@ -111,7 +66,7 @@ const edit = (v: Partial<WishEdit> = {}): WishEdit => ({ ...values(v), imageChan
 /** A wish with a stored picture, as a save leaves it. */
 async function withImage(list: Wishlist, id: string, fields: Partial<WishFields> = {}): Promise<Wish> {
   const image = await uploadImage(`${list.ownerId}/wishlists/${list.id}/wishes/${id}`, jpeg(1));
-  return seedWish(list, id, { imageDownloadUrl: image.url, imageStorageLocation: image.path, ...fields });
+  return seedWish(sc, list, id, { imageDownloadUrl: image.url, imageStorageLocation: image.path, ...fields });
 }
 
 beforeAll(async () => {
@@ -198,8 +153,8 @@ describe('the list counters', () => {
     const fixture: Fixture = {
       list: main,
       other: seedList('other', { openWishCounter: 0, totalPriceOpenWishes: 0 }),
-      open: seedWish(main, 'open'),
-      fulfilled: seedWish(main, 'done', { isFulfilled: true }),
+      open: seedWish(sc, main, 'open'),
+      fulfilled: seedWish(sc, main, 'done', { isFulfilled: true }),
     };
 
     const result = await outcome((ok, fail) => run(fixture, ok, fail));
@@ -287,7 +242,7 @@ describe('saveWish', () => {
 describe('editWish', () => {
   it('keeps the id, creation time, reservation, raffle mark and an unchanged link as they were', async () => {
     const list = seedList('l');
-    const old = seedWish(list, 'w', {
+    const old = seedWish(sc, list, 'w', {
       link: 'https://shop.example.com/a',
       affiliatedLink: 'stored-affiliate',
       reservedByUid: 'friend',
@@ -424,7 +379,7 @@ describe('deleteWish', () => {
     ],
   ])('%s of a wish that names another list is refused before anything is written', async (_, run) => {
     const list = seedList('l');
-    const stray = seedWish(seedList('elsewhere'), 'w');
+    const stray = seedWish(sc, seedList('elsewhere'), 'w');
     const { error } = await outcome((ok, fail) => run(stray, list, ok, fail));
 
     expect(error).toMatchObject({ code: 'invalid-argument' });
@@ -439,7 +394,7 @@ describe('toggleIsFulfilled', () => {
     ['reopening logs nothing', true, []],
   ])('%s', async (_, isFulfilled, logged) => {
     const list = seedList('l');
-    const wish = seedWish(list, 'w', { isFulfilled });
+    const wish = seedWish(sc, list, 'w', { isFulfilled });
     const events = vi.spyOn(Logger, 'logEvent');
     const result = await outcome((ok, fail) => api.toggleIsFulfilled(wish, list, ok, fail));
 
@@ -450,7 +405,7 @@ describe('toggleIsFulfilled', () => {
 
   it('a wish deleted by someone else gives onError with none and writes nothing', async () => {
     const list = seedList('l');
-    const wish = seedWish(list, 'w');
+    const wish = seedWish(sc, list, 'w');
     sc.cloud.cloud.context.documents.transact((tx) => tx.delete(wishPath(wish)));
     const { error } = await outcome((ok, fail) => api.toggleIsFulfilled(wish, list, ok, fail));
 
@@ -510,7 +465,7 @@ describe('a co-editor', () => {
 describe('getWishes', () => {
   it('gives every wish of the list', async () => {
     const list = seedList('l');
-    const wishes = [seedWish(list, 'a'), seedWish(list, 'b', { isFulfilled: true })];
+    const wishes = [seedWish(sc, list, 'a'), seedWish(sc, list, 'b', { isFulfilled: true })];
 
     expect(await api.getWishes(list)).toEqual({ isLeft: false, right: wishes });
   });
@@ -520,7 +475,7 @@ describe('getWishes', () => {
     ['a wish that does not fit its form', 'data-loss'],
   ])('%s fails the load with the backend-error snackbar', async (cause, code) => {
     const list = seedList('l');
-    seedWish(list, 'a');
+    seedWish(sc, list, 'a');
     const snackbar = vi.spyOn(AlertService, 'showFirebaseExceptionSnackbar');
     if (code === 'data-loss') sc.seed(`${listPath(owner.uid, 'l')}/wishes/broken`, { id: 'broken', name: 3 });
     else setCloudBaseUrl(unreachable);

@@ -1,5 +1,4 @@
 import { CloudException } from '../../../../platform/cloud/cloud-exception';
-import { recordError } from '../../../../platform/cloud/crashlytics';
 import {
   collection,
   doc,
@@ -18,7 +17,6 @@ import {
   uploadBytes,
 } from '../../../../platform/cloud/storage';
 import { passesUrlTest } from '../../../../protocol/affiliate';
-import { AlertService } from '../../../shared-utils/alert-service';
 import { Logger } from '../../analytics/logger';
 import { Wish } from '../../classes/wish';
 import type { Wishlist } from '../../classes/wishlist';
@@ -27,12 +25,19 @@ import { AffiliateService } from '../affiliate/affiliate-service';
 import { BackendKeys } from '../keys/backend-keys';
 import { AnalyticsApi } from './analytics-api';
 import { left, right, type Either } from './category-api';
+import { backendFailure, shownBackendFailure } from './backend-failure';
+import { reportQuietly } from './report-quietly';
 
 const keys = () => BackendKeys.wish;
 
 export interface StoredImage {
   url: string;
   path: string;
+}
+
+/** The picture a record points at, if it has one. */
+export function storedImage(url: string | null, path: string | null): StoredImage | null {
+  return url !== null && path !== null ? { url, path } : null;
 }
 
 /** Uploads the picture as JPEG and gives its download address with its path. */
@@ -56,10 +61,15 @@ export async function discardImage(path: string, reason: string): Promise<void> 
   }
 }
 
-export async function reportQuietly(error: unknown, reason: string, information: unknown[]): Promise<void> {
-  await recordError(error, { reason, information }).catch((failure: unknown) =>
-    console.debug('crash record not filed', failure),
-  );
+/** The backend failure of a write, once the picture it had uploaded is removed again. */
+export async function failedWrite(
+  e: unknown,
+  uploaded: string | null,
+  reason: string,
+): Promise<CloudException> {
+  const failure = backendFailure(e);
+  if (uploaded) await discardImage(uploaded, reason);
+  return failure;
 }
 
 /** The event follows a write that has already succeeded; losing it must not fail the write. */
@@ -86,6 +96,20 @@ export interface WishEdit extends WishValues {
 }
 
 const priceOf = (price: number | null | undefined): number => price ?? 0;
+
+/** The fields of a wish that come from the sheet, with its stored picture. */
+function sheetFields(values: WishValues, image: StoredImage | null) {
+  return {
+    name: values.name,
+    imageDownloadUrl: image?.url ?? null,
+    imageStorageLocation: image?.path ?? null,
+    price: values.price ?? null,
+    link: values.link ?? null,
+    amount: values.amount,
+    note: values.note ?? null,
+    isMustHave: values.isMustHave,
+  };
+}
 
 /** The host of a link, also of one written without a scheme. */
 function hostOf(link: string): string | null {
@@ -126,25 +150,13 @@ export class WishApi {
     return doc(this.listRef(ownerId, listId), keys().wishes, wishId);
   }
 
-  async saveWish(
+  saveWish(
     wishlist: Wishlist,
     values: WishValues,
     onSuccess: (wish: Wish) => void,
     onError: (exception: CloudException) => void,
   ): Promise<void> {
-    let uploaded: string | null = null;
-    try {
-      const batch = writeBatch(this.db);
-      const prepared = await this.prepareSave(batch, wishlist, values);
-      uploaded = prepared.uploaded;
-      await batch.commit();
-      await logAfterWrite('wish_added');
-      onSuccess(prepared.wish);
-    } catch (e) {
-      if (!(e instanceof CloudException)) throw e;
-      if (uploaded) await discardImage(uploaded, 'unsaved-wish-image');
-      onError(e);
-    }
+    return this.addWish(wishlist, values, null, onSuccess, onError);
   }
 
   async editWish(
@@ -157,15 +169,12 @@ export class WishApi {
   ): Promise<void> {
     if (!lieTogether(oldWish, oldWishlist)) return onError(notInList());
     if (wishlist.id !== oldWishlist.id || wishlist.ownerId !== oldWishlist.ownerId) {
-      return this.moveWish(oldWish, oldWishlist, wishlist, values, onSuccess, onError);
+      return this.addWish(wishlist, values, { wish: oldWish, wishlist: oldWishlist }, onSuccess, onError);
     }
     const { ownerId, id: listId } = wishlist;
     let uploaded: string | null = null;
     try {
-      let image: StoredImage | null =
-        oldWish.imageDownloadUrl !== null && oldWish.imageStorageLocation !== null
-          ? { url: oldWish.imageDownloadUrl, path: oldWish.imageStorageLocation }
-          : null;
+      let image = storedImage(oldWish.imageDownloadUrl, oldWish.imageStorageLocation);
       if (values.imageChanged) {
         image = values.imageBytes
           ? await uploadImage(
@@ -178,21 +187,14 @@ export class WishApi {
       const affiliatedLink =
         (values.link ?? null) === oldWish.link ? oldWish.affiliatedLink : await this.affiliate(values.link);
       const edited = new Wish({
+        ...sheetFields(values, image),
         id: oldWish.id,
-        name: values.name,
         creationDateInMillisecondsSinceEpoch: oldWish.creationDateInMillisecondsSinceEpoch,
         listId,
         ownerId,
-        imageDownloadUrl: image?.url ?? null,
-        imageStorageLocation: image?.path ?? null,
-        price: values.price ?? null,
-        link: values.link ?? null,
         affiliatedLink,
-        amount: values.amount,
-        note: values.note ?? null,
         isFulfilled: false,
         reservedByUid: oldWish.reservedByUid,
-        isMustHave: values.isMustHave,
         raffleOption: oldWish.raffleOption,
       });
       const k = keys();
@@ -221,18 +223,18 @@ export class WishApi {
       }
       onSuccess(edited);
     } catch (e) {
-      if (!(e instanceof CloudException)) throw e;
-      if (uploaded) await discardImage(uploaded, 'unsaved-wish-image');
-      onError(e);
+      onError(await failedWrite(e, uploaded, 'unsaved-wish-image'));
     }
   }
 
-  /** The new wish, its removal from the old list and both lists' counters go in one batch. */
-  private async moveWish(
-    oldWish: Wish,
-    oldWishlist: Wishlist,
+  /**
+   * Adds the wish to `wishlist`. A wish moved from another list leaves it in the same batch, which
+   * also brings both lists' counters up to date.
+   */
+  private async addWish(
     wishlist: Wishlist,
     values: WishValues,
+    movedFrom: { wish: Wish; wishlist: Wishlist } | null,
     onSuccess: (wish: Wish) => void,
     onError: (exception: CloudException) => void,
   ): Promise<void> {
@@ -241,18 +243,15 @@ export class WishApi {
       const batch = writeBatch(this.db);
       const prepared = await this.prepareSave(batch, wishlist, values);
       uploaded = prepared.uploaded;
-      this.addDeletion(batch, oldWish, oldWishlist);
+      if (movedFrom) this.addDeletion(batch, movedFrom.wish, movedFrom.wishlist);
       await batch.commit();
       uploaded = null;
       await logAfterWrite('wish_added');
-      if (oldWish.imageStorageLocation !== null) {
-        await discardImage(oldWish.imageStorageLocation, 'moved-wish-image');
-      }
+      const oldImage = movedFrom?.wish.imageStorageLocation ?? null;
+      if (oldImage !== null) await discardImage(oldImage, 'moved-wish-image');
       onSuccess(prepared.wish);
     } catch (e) {
-      if (!(e instanceof CloudException)) throw e;
-      if (uploaded) await discardImage(uploaded, 'unsaved-wish-image');
-      onError(e);
+      onError(await failedWrite(e, uploaded, 'unsaved-wish-image'));
     }
   }
 
@@ -272,8 +271,7 @@ export class WishApi {
       }
       onSuccess();
     } catch (e) {
-      if (!(e instanceof CloudException)) throw e;
-      onError(e);
+      onError(backendFailure(e));
     }
   }
 
@@ -301,8 +299,7 @@ export class WishApi {
       if (fulfilling) await logAfterWrite('fulfill_wish');
       onSuccess();
     } catch (e) {
-      if (!(e instanceof CloudException)) throw e;
-      onError(e);
+      onError(backendFailure(e));
     }
   }
 
@@ -325,9 +322,7 @@ export class WishApi {
       }
       return right(wishes);
     } catch (e) {
-      if (!(e instanceof CloudException)) throw e;
-      AlertService.showFirebaseExceptionSnackbar(e);
-      return left(e);
+      return left(shownBackendFailure(e));
     }
   }
 
@@ -345,21 +340,14 @@ export class WishApi {
       : null;
     const affiliatedLink = await this.affiliate(values.link);
     const wish = new Wish({
+      ...sheetFields(values, image),
       id: wishRef.id,
-      name: values.name,
       creationDateInMillisecondsSinceEpoch: Date.now(),
       listId,
       ownerId,
-      imageDownloadUrl: image?.url ?? null,
-      imageStorageLocation: image?.path ?? null,
-      price: values.price ?? null,
-      link: values.link ?? null,
       affiliatedLink,
-      amount: values.amount,
-      note: values.note ?? null,
       isFulfilled: false,
       reservedByUid: values.reservedByUid ?? null,
-      isMustHave: values.isMustHave,
       raffleOption: null,
     });
     batch.update(this.listRef(ownerId, listId), {

@@ -1,6 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getAuth } from '../../../../platform/cloud/auth';
-import { CloudException } from '../../../../platform/cloud/cloud-exception';
 import {
   collection,
   deleteDoc,
@@ -17,9 +16,11 @@ import { AlertService } from '../../../shared-utils/alert-service';
 import { PushNotificationService } from '../../../shared-utils/push-notification-service';
 import { Logger } from '../../analytics/logger';
 import { DeepLink } from '../../classes/deep-link';
-import { Wish, type WishFields } from '../../classes/wish';
 import { Wishlist, type WishlistFields } from '../../classes/wishlist';
+import { makeWishlist } from '../../classes/testing/record-fixtures';
 import { BackendKeys } from '../keys/backend-keys';
+import { outcome } from './testing/outcome';
+import { listPath, seededTime, seedWish } from './testing/seed-records';
 import { startSignedInCloud, type Account, type SignedInCloud } from './testing/signed-in-cloud';
 import { UserApi } from './user-api';
 import { uploadImage, WishApi } from './wish-api';
@@ -50,9 +51,7 @@ const db = getFirestore();
 const api = new WishlistApi(db, BackendKeys.wishlist, new WishApi(db), new UserApi());
 const unreachable = 'http://127.0.0.1:9';
 const jpeg = (marker: number) => new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, marker]);
-const seededTime = 1000;
 
-const listPath = (o: string, l: string) => `allUsers/${o}/wishlists/${l}`;
 const linkPath = (u: string, l: string) => `allUsers/${u}/wishlistsSharedWithMe/${l}`;
 const inboxPath = (u: string, n: string) => `allUsers/${u}/notifications/${n}`;
 const objectsUnder = (prefix: string) =>
@@ -69,54 +68,19 @@ const crashReports = (reason: string) =>
     .map((r) => JSON.parse(r.information) as string[]);
 
 function seedList(id: string, fields: Partial<WishlistFields> = {}): Wishlist {
-  const list = new Wishlist({
+  const list = makeWishlist({
     id,
     name: `List ${id}`,
     ownerId: owner.uid,
     imageOption: 'art',
-    visibility: 'private',
-    sharedWith: [],
-    openWishCounter: 0,
-    totalPriceOpenWishes: 0,
     creationDateInMillisecondsSinceEpoch: seededTime,
     lastEditedDateInMilliSecondsSinceEpoch: seededTime,
-    wishes: null,
-    imageDownloadUrl: null,
-    imageLocation: null,
-    customBackgroundColorHexCode: null,
     shareKey: `key-${id}`,
-    areReservationsVisibleForOwner: null,
-    note: null,
-    categoryId: null,
     ...fields,
   });
   sc.seed(listPath(list.ownerId, id), list.toJson() as DocData);
   for (const user of list.sharedWith) sc.seed(linkPath(user, id), { id, ownerId: list.ownerId });
   return list;
-}
-
-function seedWish(list: Wishlist, id: string, fields: Partial<WishFields> = {}): Wish {
-  const wish = new Wish({
-    id,
-    name: `Wish ${id}`,
-    creationDateInMillisecondsSinceEpoch: seededTime,
-    listId: list.id,
-    ownerId: list.ownerId,
-    imageDownloadUrl: null,
-    imageStorageLocation: null,
-    price: 10,
-    link: null,
-    affiliatedLink: null,
-    amount: 1,
-    note: null,
-    isFulfilled: false,
-    reservedByUid: null,
-    isMustHave: false,
-    raffleOption: null,
-    ...fields,
-  });
-  sc.seed(`${listPath(list.ownerId, list.id)}/wishes/${id}`, wish.toJson() as DocData);
-  return wish;
 }
 
 async function listWithImage(id: string, fields: Partial<WishlistFields> = {}): Promise<Wishlist> {
@@ -134,17 +98,6 @@ function seedSharedListRecord(receiver: string, id: string, listId: string): voi
     sentAtDateTimeSinceMillisecondsSinceEpoch: seededTime,
     seen: false,
   });
-}
-
-async function outcome<T>(
-  run: (ok: (value?: T) => void, fail: (e: CloudException) => void) => Promise<void>,
-): Promise<{ ok?: T; error?: CloudException; calls: number }> {
-  const result: { ok?: T; error?: CloudException; calls: number } = { calls: 0 };
-  await run(
-    (value) => Object.assign(result, { ok: value, calls: result.calls + 1 }),
-    (error) => Object.assign(result, { error, calls: result.calls + 1 }),
-  );
-  return result;
 }
 
 const values = (v: Partial<WishlistValues> = {}): WishlistValues => ({
@@ -477,7 +430,7 @@ describe('deleteWishlist', () => {
       openWishCounter: 1,
       totalPriceOpenWishes: 10,
     });
-    const wishes = [seedWish(list, 'open'), seedWish(list, 'done', { isFulfilled: true })];
+    const wishes = [seedWish(sc, list, 'open'), seedWish(sc, list, 'done', { isFulfilled: true })];
     seedSharedListRecord(coEditor.uid, 'n1', 'l');
     return { coEditor, list, wishes };
   }
@@ -597,9 +550,9 @@ describe('updateWishlistsMetaDataIfNeeded', () => {
       totalPriceOpenWishes: total,
     });
     const wishes = [
-      seedWish(list, 'a', { price: 10 }),
-      seedWish(list, 'b', { price: null }),
-      seedWish(list, 'c', { price: 7, isFulfilled: true }),
+      seedWish(sc, list, 'a', { price: 10 }),
+      seedWish(sc, list, 'b', { price: null }),
+      seedWish(sc, list, 'c', { price: 7, isFulfilled: true }),
     ];
     const holder = { updatCurrentWishlistMetaData: vi.fn() };
     const events = vi.spyOn(Logger, 'logEvent');

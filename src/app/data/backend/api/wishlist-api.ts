@@ -1,4 +1,3 @@
-import { getAuth } from '../../../../platform/cloud/auth';
 import { CloudException } from '../../../../platform/cloud/cloud-exception';
 import { recordError } from '../../../../platform/cloud/crashlytics';
 import {
@@ -28,18 +27,16 @@ import { left, right, type Either } from './category-api';
 import type { UserApi } from './user-api';
 import {
   discardImage,
+  failedWrite,
   logAfterWrite,
-  reportQuietly,
+  storedImage,
   uploadImage,
   type StoredImage,
   type WishApi,
 } from './wish-api';
-
-function signedInUid(): string {
-  const user = getAuth().currentUser;
-  if (!user) throw new CloudException('unauthenticated', 'Not signed in');
-  return user.uid;
-}
+import { backendFailure, shownBackendFailure } from './backend-failure';
+import { reportQuietly } from './report-quietly';
+import { signedInUid } from './signed-in-uid';
 
 /** What the list editor hands over for one list. */
 export interface WishlistValues {
@@ -63,6 +60,21 @@ export interface WishlistEdit extends WishlistValues {
 /** The part of the lists state holder that the counter repair brings up to date. */
 export interface WishlistMetaDataHolder {
   updatCurrentWishlistMetaData(openWishCounter: number, totalPriceOpenWishes: number): void;
+}
+
+/** The fields of a list that come from the editor, with its stored picture. */
+function editorFields(values: WishlistValues, image: StoredImage | null) {
+  return {
+    name: values.name,
+    imageOption: values.imageOption,
+    visibility: values.visibility,
+    sharedWith: [...values.sharedWith],
+    imageDownloadUrl: image?.url ?? null,
+    imageLocation: image?.path ?? null,
+    customBackgroundColorHexCode: values.customBackgroundColorHexCode ?? null,
+    areReservationsVisibleForOwner: values.areReservationsVisibleForOwner ?? null,
+    note: values.note ?? null,
+  };
 }
 
 const notOwner = () => new CloudException('permission-denied', 'Only the owner changes a list');
@@ -116,8 +128,7 @@ export class WishlistApi {
       if (list === null && notifyIfNotFound) showListNotFound();
       return list;
     } catch (e) {
-      if (!(e instanceof CloudException)) throw e;
-      AlertService.showFirebaseExceptionSnackbar(e);
+      shownBackendFailure(e);
       return null;
     }
   }
@@ -161,9 +172,7 @@ export class WishlistApi {
       }
       return right(lists);
     } catch (e) {
-      if (!(e instanceof CloudException)) throw e;
-      AlertService.showFirebaseExceptionSnackbar(e);
-      return left(e);
+      return left(shownBackendFailure(e));
     }
   }
 
@@ -193,9 +202,7 @@ export class WishlistApi {
       }
       return right(lists);
     } catch (e) {
-      if (!(e instanceof CloudException)) throw e;
-      AlertService.showFirebaseExceptionSnackbar(e);
-      return left(e);
+      return left(shownBackendFailure(e));
     }
   }
 
@@ -214,23 +221,15 @@ export class WishlistApi {
         : null;
       uploaded = image?.path ?? null;
       const wishlist = new Wishlist({
+        ...editorFields(values, image),
         id: listId,
-        name: values.name,
         ownerId: uid,
-        imageOption: values.imageOption,
-        visibility: values.visibility,
-        sharedWith: [...values.sharedWith],
         openWishCounter: 0,
         totalPriceOpenWishes: 0,
         creationDateInMillisecondsSinceEpoch: Date.now(),
         lastEditedDateInMilliSecondsSinceEpoch: Date.now(),
         wishes: null,
-        imageDownloadUrl: image?.url ?? null,
-        imageLocation: image?.path ?? null,
-        customBackgroundColorHexCode: values.customBackgroundColorHexCode ?? null,
         shareKey: crypto.randomUUID(),
-        areReservationsVisibleForOwner: values.areReservationsVisibleForOwner ?? null,
-        note: values.note ?? null,
         categoryId: null,
       });
       const batch = writeBatch(this.db);
@@ -241,9 +240,7 @@ export class WishlistApi {
       await logAfterWrite('create_wishlist', { list_name: wishlist.name });
       onSuccess(wishlist);
     } catch (e) {
-      if (!(e instanceof CloudException)) throw e;
-      if (uploaded) await discardImage(uploaded, 'unsaved-wishlist-image');
-      onError(e);
+      onError(await failedWrite(e, uploaded, 'unsaved-wishlist-image'));
     }
   }
 
@@ -258,10 +255,7 @@ export class WishlistApi {
       const uid = signedInUid();
       if (oldWishlist.ownerId !== uid) return onError(notOwner());
       const listId = oldWishlist.id;
-      let image: StoredImage | null =
-        oldWishlist.imageDownloadUrl !== null && oldWishlist.imageLocation !== null
-          ? { url: oldWishlist.imageDownloadUrl, path: oldWishlist.imageLocation }
-          : null;
+      let image = storedImage(oldWishlist.imageDownloadUrl, oldWishlist.imageLocation);
       if (values.imageBytes) {
         image = await uploadImage(
           `${uid}/${this.keys.storageFolder}/${listId}${crypto.randomUUID()}`,
@@ -272,23 +266,15 @@ export class WishlistApi {
         image = null;
       }
       const edited = new Wishlist({
+        ...editorFields(values, image),
         id: listId,
-        name: values.name,
         ownerId: uid,
-        imageOption: values.imageOption,
-        visibility: values.visibility,
-        sharedWith: [...values.sharedWith],
         openWishCounter: oldWishlist.openWishCounter,
         totalPriceOpenWishes: oldWishlist.totalPriceOpenWishes,
         creationDateInMillisecondsSinceEpoch: oldWishlist.creationDateInMillisecondsSinceEpoch,
         lastEditedDateInMilliSecondsSinceEpoch: Date.now(),
         wishes: oldWishlist.wishes,
-        imageDownloadUrl: image?.url ?? null,
-        imageLocation: image?.path ?? null,
-        customBackgroundColorHexCode: values.customBackgroundColorHexCode ?? null,
         shareKey: oldWishlist.shareKey,
-        areReservationsVisibleForOwner: values.areReservationsVisibleForOwner ?? null,
-        note: values.note ?? null,
         categoryId: oldWishlist.categoryId,
       });
       const added = edited.sharedWith.filter((u) => !oldWishlist.sharedWith.includes(u));
@@ -306,9 +292,7 @@ export class WishlistApi {
       }
       onSuccess(edited);
     } catch (e) {
-      if (!(e instanceof CloudException)) throw e;
-      if (uploaded) await discardImage(uploaded, 'unsaved-wishlist-image');
-      onError(e);
+      onError(await failedWrite(e, uploaded, 'unsaved-wishlist-image'));
     }
   }
 
@@ -356,8 +340,7 @@ export class WishlistApi {
         await discardImage(wishlist.imageLocation, 'deleted-wishlist-image');
       onSuccess();
     } catch (e) {
-      if (!(e instanceof CloudException)) throw e;
-      onError(e);
+      onError(backendFailure(e));
     }
   }
 
@@ -377,8 +360,7 @@ export class WishlistApi {
       await batch.commit();
       onSuccess();
     } catch (e) {
-      if (!(e instanceof CloudException)) throw e;
-      onError(e);
+      onError(backendFailure(e));
     }
   }
 
@@ -390,8 +372,7 @@ export class WishlistApi {
       );
       for (const link of links.docs) await deleteDoc(link.ref);
     } catch (e) {
-      if (!(e instanceof CloudException)) throw e;
-      AlertService.showFirebaseExceptionSnackbar(e);
+      shownBackendFailure(e);
     }
   }
 

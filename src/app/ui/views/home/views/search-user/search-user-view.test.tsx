@@ -3,7 +3,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { MotionGlobalConfig } from 'motion/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CloudException } from '../../../../../../platform/cloud/cloud-exception';
-import { UserModel } from '../../../../../data/classes/user-model';
+import { makeUser } from '../../../../../data/classes/testing/record-fixtures';
+import type { UserModel } from '../../../../../data/classes/user-model';
 import { AlertService } from '../../../../../shared-utils/alert-service';
 import { ShareService } from '../../../../../shared-utils/share-service';
 import { CloseRouteContext } from '../../../../shared-widgets/close-route-context';
@@ -21,14 +22,10 @@ vi.mock('../../../../../../platform/cloud/auth', () => ({ getAuth: () => ({ curr
 MotionGlobalConfig.skipAnimations = true;
 
 function user(uid: string, username: string): UserModel {
-  return new UserModel({
+  return makeUser({
     uid,
     username,
-    profilePictureDownloadUrl: '',
-    profilePictureStorageLocation: '',
-    signInMethod: 'mail',
     isPushEnabled: true,
-    localeLanguageCode: 'de',
   });
 }
 

@@ -8,13 +8,13 @@ import {
   button,
   category,
   closeEverything,
-  installMatchMedia,
   list,
   offline,
   renderWithHolders,
   type Setup,
 } from '../wishlists/widgets/category/testing/category-fixture';
 import { CreateWishlistsCategoryView } from './create-wishlists-category-view';
+import { installMatchMedia } from '../../../../shared-widgets/testing/match-media';
 
 vi.mock('../../../../../data/backend/backend-service', () => ({ BackendService: {} }));
 vi.mock('../../../../../../platform/cloud/auth', () => ({

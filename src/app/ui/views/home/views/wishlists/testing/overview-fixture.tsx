@@ -1,6 +1,7 @@
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { createMemoryRouter, RouterProvider, useLocation } from 'react-router';
+import * as records from '../../../../../../data/classes/testing/record-fixtures';
 import { CategoryModel } from '../../../../../../data/classes/category-model';
 import { UserModel } from '../../../../../../data/classes/user-model';
 import { Wishlist, type WishlistFields } from '../../../../../../data/classes/wishlist';
@@ -23,31 +24,16 @@ type CategoryApiFake = ConstructorParameters<typeof WishlistProvider>[1];
 export const ownUid = 'me';
 
 export function makeWishlist(fields: Partial<WishlistFields> = {}): Wishlist {
-  return new Wishlist({
-    id: 'list-1',
-    name: 'Geburtstag',
+  return records.makeWishlist({
     ownerId: ownUid,
-    imageOption: 'present',
-    visibility: 'private',
-    sharedWith: [],
-    openWishCounter: 0,
-    totalPriceOpenWishes: 0,
     creationDateInMillisecondsSinceEpoch: 1_000,
     lastEditedDateInMilliSecondsSinceEpoch: 1_000,
-    wishes: null,
-    imageDownloadUrl: null,
-    imageLocation: null,
-    customBackgroundColorHexCode: null,
-    shareKey: 'key',
-    areReservationsVisibleForOwner: null,
-    note: null,
-    categoryId: null,
     ...fields,
   });
 }
 
 export function makeCategory(id: string, wishlistIds: string[]): CategoryModel {
-  return new CategoryModel({
+  return records.makeCategory({
     id,
     name: `Kategorie ${id}`,
     wishlistIds,
@@ -57,14 +43,11 @@ export function makeCategory(id: string, wishlistIds: string[]): CategoryModel {
 }
 
 export function makeUser(uid: string): UserModel {
-  return new UserModel({
+  return records.makeUser({
     uid,
     username: `user ${uid}`,
     profilePictureDownloadUrl: `https://pictures.test/${uid}.jpg`,
     profilePictureStorageLocation: `${uid}/profile`,
-    signInMethod: 'mail',
-    isPushEnabled: false,
-    localeLanguageCode: 'de',
   });
 }
 

@@ -4,8 +4,8 @@ import type { CategoryApi } from '../../../../../../data/backend/api/category-ap
 import { left, right, type Either } from '../../../../../../data/backend/api/category-api';
 import type { NotificationsApi } from '../../../../../../data/backend/api/notifications-api';
 import type { WishlistApi } from '../../../../../../data/backend/api/wishlist-api';
+import { makeCategory, makeWish, makeWishlist } from '../../../../../../data/classes/testing/record-fixtures';
 import { CategoryModel } from '../../../../../../data/classes/category-model';
-import { Wish } from '../../../../../../data/classes/wish';
 import { Wishlist, type WishlistFields } from '../../../../../../data/classes/wishlist';
 import { AlertService } from '../../../../../../shared-utils/alert-service';
 import { WasSeenBeforeProvider } from '../../../../../../shared-utils/was-seen-before/was-seen-before-provider';
@@ -17,55 +17,31 @@ vi.mock('../../../../../../../platform/cloud/auth', () => ({
 }));
 
 const list = (id: string, fields: Partial<WishlistFields> = {}) =>
-  new Wishlist({
+  makeWishlist({
     id,
     name: id,
     ownerId: 'me',
-    imageOption: 'present',
-    visibility: 'private',
-    sharedWith: [],
     openWishCounter: 2,
     totalPriceOpenWishes: 30,
-    creationDateInMillisecondsSinceEpoch: 1,
-    lastEditedDateInMilliSecondsSinceEpoch: 1,
-    wishes: null,
-    imageDownloadUrl: null,
-    imageLocation: null,
-    customBackgroundColorHexCode: null,
-    shareKey: 'key',
-    areReservationsVisibleForOwner: null,
-    note: null,
-    categoryId: null,
     ...fields,
   });
 
 const wish = (price: number | null, isFulfilled = false) =>
-  new Wish({
+  makeWish({
     id: `w${price}`,
     name: 'Rad',
-    creationDateInMillisecondsSinceEpoch: 1,
     listId: 'a',
     ownerId: 'me',
-    imageDownloadUrl: null,
-    imageStorageLocation: null,
     price,
-    link: null,
-    affiliatedLink: null,
     amount: 1,
-    note: null,
     isFulfilled,
-    reservedByUid: null,
-    isMustHave: null,
-    raffleOption: null,
   });
 
 const category = (id: string, wishlistIds: string[]) =>
-  new CategoryModel({
+  makeCategory({
     id,
     name: id,
     wishlistIds,
-    creationDateInMillisecondsSinceEpoch: 1,
-    lastEditedDateInMilliSecondsSinceEpoch: 1,
   });
 
 const failure = new CloudException('unavailable', 'offline');

@@ -5,6 +5,7 @@ import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CloudException } from '../../../../../../../platform/cloud/cloud-exception';
 import { cheers, superWoman } from '../../../../../../assets/empty-state-images';
+import { makeWish, makeWishlist } from '../../../../../../data/classes/testing/record-fixtures';
 import { Wish, type WishFields } from '../../../../../../data/classes/wish';
 import { Wishlist, type WishlistFields } from '../../../../../../data/classes/wishlist';
 import { LoadingState } from '../../../../../../data/enums/loading-state';
@@ -27,6 +28,7 @@ import { WishlistProvider } from '../utils/wishlist-provider';
 import { WishAnimationProvider } from './utils/wish-animation-provider';
 import { WishProvider } from './utils/wish-provider';
 import { WishesSortingProvider } from './widgets/wishes-sorting/wishes-sorting-provider';
+import { installMatchMedia } from '../../../../../shared-widgets/testing/match-media';
 
 const fakes = vi.hoisted(() => ({
   uid: 'owner' as string | null,
@@ -91,45 +93,22 @@ const { WishlistView } = await import('./wishlist-view');
 MotionGlobalConfig.skipAnimations = true;
 
 function wishOf(fields: Partial<WishFields> & { id: string; name: string }): Wish {
-  return new Wish({
+  return makeWish({
     creationDateInMillisecondsSinceEpoch: 0,
     listId: 'list1',
-    ownerId: 'owner',
-    imageDownloadUrl: null,
-    imageStorageLocation: null,
-    price: null,
-    link: null,
-    affiliatedLink: null,
-    amount: null,
-    note: null,
-    isFulfilled: false,
-    reservedByUid: null,
-    isMustHave: null,
-    raffleOption: null,
     ...fields,
   });
 }
 
 function listOf(fields: Partial<WishlistFields> = {}): Wishlist {
-  return new Wishlist({
+  return makeWishlist({
     id: 'list1',
-    name: 'Geburtstag',
-    ownerId: 'owner',
     imageOption: 'art',
-    visibility: 'private',
     sharedWith: ['coEditor'],
     openWishCounter: 2,
     totalPriceOpenWishes: 30,
     creationDateInMillisecondsSinceEpoch: 0,
     lastEditedDateInMilliSecondsSinceEpoch: 0,
-    wishes: null,
-    imageDownloadUrl: null,
-    imageLocation: null,
-    customBackgroundColorHexCode: null,
-    shareKey: 'key',
-    areReservationsVisibleForOwner: null,
-    note: null,
-    categoryId: null,
     ...fields,
   });
 }
@@ -282,14 +261,7 @@ function toggleAnswers(outcome: 'success' | CloudException | null) {
   );
 }
 
-beforeAll(() => {
-  window.matchMedia ??= ((query: string) => ({
-    matches: false,
-    media: query,
-    addEventListener: () => undefined,
-    removeEventListener: () => undefined,
-  })) as unknown as typeof window.matchMedia;
-});
+beforeAll(installMatchMedia);
 
 beforeEach(async () => {
   fakes.uid = 'owner';

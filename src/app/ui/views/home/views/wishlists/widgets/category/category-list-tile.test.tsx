@@ -19,12 +19,12 @@ import {
   button,
   category,
   closeEverything,
-  installMatchMedia,
   list,
   offline,
   renderWithHolders,
   type Setup,
 } from './testing/category-fixture';
+import { installMatchMedia } from '../../../../../../shared-widgets/testing/match-media';
 
 vi.mock('../../../../../../../data/backend/backend-service', () => ({ BackendService: {} }));
 vi.mock('../../../../../../../../platform/cloud/auth', () => ({

@@ -4,7 +4,7 @@ import { MotionGlobalConfig } from 'motion/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { CloudException } from '../../../../../../../../platform/cloud/cloud-exception';
-import { UserModel } from '../../../../../../../data/classes/user-model';
+import { makeUser, makeWishlist } from '../../../../../../../data/classes/testing/record-fixtures';
 import { Wishlist, type WishlistFields } from '../../../../../../../data/classes/wishlist';
 import { WishlistImageOption } from '../../../../../../../data/enums/wishlist-image-option';
 import { AlertService, type AlertOptions } from '../../../../../../../shared-utils/alert-service';
@@ -43,37 +43,21 @@ const { CreateWishlistView } = await import('./create-wishlist-view');
 const { customColors } = await import('./custom-color-picker');
 
 const user = (uid: string) =>
-  new UserModel({
+  makeUser({
     uid,
     username: uid.toUpperCase(),
-    profilePictureDownloadUrl: '',
-    profilePictureStorageLocation: '',
-    signInMethod: 'mail',
-    isPushEnabled: false,
-    localeLanguageCode: 'de',
   });
 const users = [user('a'), user('b'), user('c')];
 
 function makeList(fields: Partial<WishlistFields> = {}): Wishlist {
-  return new Wishlist({
+  return makeWishlist({
     id: 'l1',
-    name: 'Geburtstag',
     ownerId: 'me',
     imageOption: 'dog',
-    visibility: 'private',
     sharedWith: ['a', 'b'],
-    openWishCounter: 0,
-    totalPriceOpenWishes: 0,
-    creationDateInMillisecondsSinceEpoch: 1,
-    lastEditedDateInMilliSecondsSinceEpoch: 1,
-    wishes: null,
-    imageDownloadUrl: null,
-    imageLocation: null,
-    customBackgroundColorHexCode: null,
     shareKey: 'k',
     areReservationsVisibleForOwner: true,
     note: 'Bitte nichts aus Plastik',
-    categoryId: null,
     ...fields,
   });
 }

@@ -2,29 +2,21 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CloudException } from '../../../../../../../../platform/cloud/cloud-exception';
 import { left, right, type Either } from '../../../../../../../data/backend/api/category-api';
 import type { WishApi } from '../../../../../../../data/backend/api/wish-api';
+import { makeWish } from '../../../../../../../data/classes/testing/record-fixtures';
 import { Wish } from '../../../../../../../data/classes/wish';
 import type { Wishlist } from '../../../../../../../data/classes/wishlist';
 import { WishAnimationProvider } from './wish-animation-provider';
 import { WishProvider } from './wish-provider';
 
 const wish = (id: string, isFulfilled: boolean) =>
-  new Wish({
+  makeWish({
     id,
     name: id,
-    creationDateInMillisecondsSinceEpoch: 1,
     listId: 'l',
     ownerId: 'me',
-    imageDownloadUrl: null,
-    imageStorageLocation: null,
     price: 1,
-    link: null,
-    affiliatedLink: null,
     amount: 1,
-    note: null,
     isFulfilled,
-    reservedByUid: null,
-    isMustHave: null,
-    raffleOption: null,
   });
 
 const wishlist = { id: 'l' } as Wishlist;

@@ -22,6 +22,14 @@ import { WishlistMenuModalBottomSheet } from './wishlist-menu-modal-bottom-sheet
 
 const smallestTitleSize = 12;
 
+/** The look of the bar's round icon buttons over the list's picture. */
+const barButton = {
+  size: 55,
+  iconSize: 23,
+  backgroundColor: 'transparent',
+  iconColor: AppColors.white,
+} as const;
+
 /** Told to a co-editor or a visitor who tries to edit a list they did not create. */
 export function showNotTheCreatorAlert(): Promise<void> {
   return AlertService.showAlert({
@@ -119,27 +127,9 @@ export function WishlistAppBar({
         >
           {(pressed) => <ShrinkingTitle text={wishlist.name} pressed={pressed} />}
         </Tappable>
-        {isOwner && (
-          <CircleIconButton
-            onTap={share}
-            label={tr('Liste teilen')}
-            icon={Send}
-            size={55}
-            iconSize={23}
-            backgroundColor="transparent"
-            iconColor={AppColors.white}
-          />
-        )}
+        {isOwner && <CircleIconButton onTap={share} label={tr('Liste teilen')} icon={Send} {...barButton} />}
         {!isFriendView && (
-          <CircleIconButton
-            onTap={openMenu}
-            label={tr('Mehr')}
-            icon={Ellipsis}
-            size={55}
-            iconSize={23}
-            backgroundColor="transparent"
-            iconColor={AppColors.white}
-          />
+          <CircleIconButton onTap={openMenu} label={tr('Mehr')} icon={Ellipsis} {...barButton} />
         )}
       </div>
     </div>

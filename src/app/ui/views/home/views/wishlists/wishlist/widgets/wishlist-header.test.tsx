@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { MotionGlobalConfig } from 'motion/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { makeWishlist } from '../../../../../../../data/classes/testing/record-fixtures';
 import { UserModel } from '../../../../../../../data/classes/user-model';
 import { Wishlist, type WishlistFields } from '../../../../../../../data/classes/wishlist';
 import { LoadingState } from '../../../../../../../data/enums/loading-state';
@@ -17,6 +18,7 @@ import { WishlistProvider } from '../../utils/wishlist-provider';
 import { WishAnimationProvider } from '../utils/wish-animation-provider';
 import { WishProvider } from '../utils/wish-provider';
 import { WishesSortingProvider } from './wishes-sorting/wishes-sorting-provider';
+import { installMatchMedia } from '../../../../../../shared-widgets/testing/match-media';
 
 const fakes = vi.hoisted(() => ({
   uid: 'owner',
@@ -43,25 +45,14 @@ const { sharedWithLabel } = await import('./wishlist-shared-with-circle-profile-
 MotionGlobalConfig.skipAnimations = true;
 
 function listOf(fields: Partial<WishlistFields> = {}): Wishlist {
-  return new Wishlist({
+  return makeWishlist({
     id: 'list1',
-    name: 'Geburtstag',
-    ownerId: 'owner',
     imageOption: 'art',
     visibility: 'public',
-    sharedWith: [],
     openWishCounter: 2,
     totalPriceOpenWishes: 30,
     creationDateInMillisecondsSinceEpoch: 0,
     lastEditedDateInMilliSecondsSinceEpoch: 0,
-    wishes: null,
-    imageDownloadUrl: null,
-    imageLocation: null,
-    customBackgroundColorHexCode: null,
-    shareKey: 'key',
-    areReservationsVisibleForOwner: null,
-    note: null,
-    categoryId: null,
     ...fields,
   });
 }
@@ -123,14 +114,7 @@ function showHeader(wishlist: Wishlist, { isFriendView = false, isOwner = true, 
   return { ...h, onEdit };
 }
 
-beforeAll(() => {
-  window.matchMedia ??= ((query: string) => ({
-    matches: false,
-    media: query,
-    addEventListener: () => undefined,
-    removeEventListener: () => undefined,
-  })) as unknown as typeof window.matchMedia;
-});
+beforeAll(installMatchMedia);
 
 beforeEach(() => {
   fakes.uid = 'owner';

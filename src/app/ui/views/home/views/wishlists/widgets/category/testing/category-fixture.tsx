@@ -6,6 +6,7 @@ import { CloudException } from '../../../../../../../../../platform/cloud/cloud-
 import type { CategoryApi } from '../../../../../../../../data/backend/api/category-api';
 import type { NotificationsApi } from '../../../../../../../../data/backend/api/notifications-api';
 import type { WishlistApi } from '../../../../../../../../data/backend/api/wishlist-api';
+import { makeCategory, makeWishlist } from '../../../../../../../../data/classes/testing/record-fixtures';
 import { CategoryModel } from '../../../../../../../../data/classes/category-model';
 import { Wishlist, type WishlistFields } from '../../../../../../../../data/classes/wishlist';
 import { LoadingState } from '../../../../../../../../data/enums/loading-state';
@@ -29,35 +30,18 @@ import type { WishlistsTilePresentationOptions } from '../../wishlist-tile-prese
 export const me = 'me';
 
 export const list = (id: string, fields: Partial<WishlistFields> = {}) =>
-  new Wishlist({
+  makeWishlist({
     id,
     name: id,
     ownerId: me,
-    imageOption: 'present',
-    visibility: 'private',
-    sharedWith: [],
-    openWishCounter: 0,
-    totalPriceOpenWishes: 0,
-    creationDateInMillisecondsSinceEpoch: 1,
-    lastEditedDateInMilliSecondsSinceEpoch: 1,
-    wishes: null,
-    imageDownloadUrl: null,
-    imageLocation: null,
-    customBackgroundColorHexCode: null,
-    shareKey: 'key',
-    areReservationsVisibleForOwner: null,
-    note: null,
-    categoryId: null,
     ...fields,
   });
 
 export const category = (id: string, wishlistIds: string[], name = id) =>
-  new CategoryModel({
+  makeCategory({
     id,
     name,
     wishlistIds,
-    creationDateInMillisecondsSinceEpoch: 1,
-    lastEditedDateInMilliSecondsSinceEpoch: 1,
   });
 
 export const offline = new CloudException('unavailable', 'Keine Verbindung');
@@ -141,16 +125,6 @@ export function renderWithHolders(ui: (holder: WishlistProvider) => ReactNode, s
     </MemoryRouter>,
   );
   return { holder, categoryApi, presentation, theme, view };
-}
-
-/** The sheet library asks for media queries, which the test DOM leaves out. */
-export function installMatchMedia(): void {
-  window.matchMedia ??= ((query: string) => ({
-    matches: false,
-    media: query,
-    addEventListener: () => undefined,
-    removeEventListener: () => undefined,
-  })) as unknown as typeof window.matchMedia;
 }
 
 export function closeEverything(): void {

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import * as records from '../../../../../../../../data/classes/testing/record-fixtures';
 import { Wish, type WishFields } from '../../../../../../../../data/classes/wish';
-import { Wishlist } from '../../../../../../../../data/classes/wishlist';
 import { Locale } from '../../../../../../../../l10n/locale';
 import { LocaleProvider } from '../../../../../../../../l10n/locale-provider';
 import { AlertService, type AlertOptions } from '../../../../../../../../shared-utils/alert-service';
@@ -28,46 +28,19 @@ const { WishTile, successAnimationTop } = await import('./wish-tile');
 type WishTileProps = Parameters<typeof WishTile>[0];
 
 function makeWish(fields: Partial<WishFields> = {}): Wish {
-  return new Wish({
-    id: 'w1',
-    name: 'Kopfhörer',
-    creationDateInMillisecondsSinceEpoch: 1,
+  return records.makeWish({
     listId: 'l1',
-    ownerId: 'owner',
-    imageDownloadUrl: null,
-    imageStorageLocation: null,
-    price: null,
-    link: null,
-    affiliatedLink: null,
-    amount: null,
-    note: null,
-    isFulfilled: false,
-    reservedByUid: null,
-    isMustHave: null,
-    raffleOption: null,
     ...fields,
   });
 }
 
-const currentList = new Wishlist({
+const currentList = records.makeWishlist({
   id: 'l1',
-  name: 'Geburtstag',
-  ownerId: 'owner',
   imageOption: 'art',
   visibility: 'friends',
-  sharedWith: [],
   openWishCounter: 1,
-  totalPriceOpenWishes: 0,
-  creationDateInMillisecondsSinceEpoch: 1,
-  lastEditedDateInMilliSecondsSinceEpoch: 1,
-  wishes: null,
-  imageDownloadUrl: null,
-  imageLocation: null,
-  customBackgroundColorHexCode: null,
   shareKey: 'k',
   areReservationsVisibleForOwner: true,
-  note: null,
-  categoryId: null,
 });
 
 let goldenWish: GoldenWishProvider;

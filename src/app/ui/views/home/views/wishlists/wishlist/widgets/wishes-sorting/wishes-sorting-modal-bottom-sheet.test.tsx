@@ -8,16 +8,9 @@ import { SheetHost, sheetStack } from '../../../../../../../shared-widgets/modal
 import { WishesSortingButton } from './wishes-sorting-button';
 import { WishesSortingProvider } from './wishes-sorting-provider';
 import { WishesSortingService } from './wishes-sorting-service';
+import { installMatchMedia } from '../../../../../../../shared-widgets/testing/match-media';
 
-beforeAll(() => {
-  // The sheet library asks for media queries, which the test DOM leaves out.
-  window.matchMedia ??= ((query: string) => ({
-    matches: false,
-    media: query,
-    addEventListener: () => undefined,
-    removeEventListener: () => undefined,
-  })) as unknown as typeof window.matchMedia;
-});
+beforeAll(installMatchMedia);
 
 let provider: WishesSortingProvider;
 let snapshots: { option: WishesSortingOptions; mustHaves: boolean }[];

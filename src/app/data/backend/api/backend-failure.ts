@@ -1,0 +1,15 @@
+import { CloudException } from '../../../../platform/cloud/cloud-exception';
+import { AlertService } from '../../../shared-utils/alert-service';
+
+/** The backend failure caught in `e`; any other error is a fault and goes on up. */
+export function backendFailure(e: unknown): CloudException {
+  if (!(e instanceof CloudException)) throw e;
+  return e;
+}
+
+/** The backend failure caught in `e`, shown to the user in the snackbar. */
+export function shownBackendFailure(e: unknown): CloudException {
+  const failure = backendFailure(e);
+  AlertService.showFirebaseExceptionSnackbar(failure);
+  return failure;
+}
