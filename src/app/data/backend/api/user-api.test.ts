@@ -248,12 +248,10 @@ describe('changing the own document', () => {
         seed(`allUsers/${rival}`, userRecord(rival, `raced-${uid}`));
         return found;
       });
-    const failure = vi
-      .spyOn(AlertService, 'showFirebaseExceptionSnackbar')
-      .mockImplementation(() => undefined);
+    const shown = snackbars();
 
     expect(await api.setUsername(`raced-${uid}`)).toBe(false);
-    expect(failure).toHaveBeenCalledWith(expect.objectContaining({ code: 'already-exists' }));
+    expect(shown).toHaveBeenCalledWith('Nutzername ist bereits vergeben', false, expect.any(String));
     expect(stored(`allUsers/${uid}`)?.username).toBe('before-race');
   });
 

@@ -80,6 +80,15 @@ async function deleteStoredObjects(folder: StorageReference): Promise<void> {
   for (const prefix of prefixes) await deleteStoredObjects(prefix);
 }
 
+function showUsernameTaken(): false {
+  AlertService.showSnackBar(
+    tr('Nutzername ist bereits vergeben'),
+    false,
+    tr('Hopla, hier ist etwas schiefgelaufen...'),
+  );
+  return false;
+}
+
 /** "user" and a number from 0 to 2^32 − 1. */
 function drawUsername(): string {
   return `user${Math.floor(Math.random() * 2 ** 32)}`;
@@ -253,18 +262,13 @@ export class UserApi {
     const uid = ownUid();
     const taken = await this.isUsernameTaken(username, uid);
     if (taken === null) return false;
-    if (taken) {
-      AlertService.showSnackBar(
-        tr('Nutzername ist bereits vergeben'),
-        false,
-        tr('Hopla, hier ist etwas schiefgelaufen...'),
-      );
-      return false;
-    }
+    if (taken) return showUsernameTaken();
     try {
       await updateDoc(this.userDoc(uid), { [this.keys.username]: username });
       return true;
     } catch (e) {
+      // Someone took the name between the check and the write; the cloud keeps names unique.
+      if (e instanceof CloudException && e.code === 'already-exists') return showUsernameTaken();
       return printAndFail('setUsername', e);
     }
   }
