@@ -1,3 +1,4 @@
+import { httpRequest } from '../../platform/network/http';
 import { getAnalytics, logEvent } from '../../platform/cloud/analytics';
 import { ImageCropperView } from '../ui/shared-widgets/images/image-cropper-view';
 import { AlertService } from './alert-service';
@@ -85,7 +86,7 @@ export const ImageService = {
    * the caller.
    */
   async byteListFromUrl(url: string): Promise<Uint8Array> {
-    const response = await fetch(url);
+    const response = await httpRequest(url);
     if (response.status !== 200) throw new ImageDownloadError(url, 'status', String(response.status));
     const type = response.headers.get('content-type') ?? '';
     if (!/^image\//i.test(type.trim())) throw new ImageDownloadError(url, 'content-type', type);
@@ -177,7 +178,7 @@ export const ImageService = {
     if (parsed.host === '') return false;
     if (!['.jpg', '.jpeg', '.png'].some((ending) => url.endsWith(ending))) return false;
     // A redirect is not the picture itself.
-    const response = await fetch(url, { method: 'HEAD', redirect: 'manual' });
+    const response = await httpRequest(url, { method: 'HEAD', redirect: 'manual' });
     return response.status === 200;
   },
 

@@ -1,3 +1,4 @@
+import { httpRequest } from '../../../../platform/network/http';
 import { reportQuietly } from './report-quietly';
 
 export interface PostOptions {
@@ -37,7 +38,7 @@ export class ApiService {
       // Without a token there is nothing to present; "Bearer undefined" would only leak noise.
       ...(authToken === undefined ? {} : { Authorization: `Bearer ${authToken}` }),
     };
-    const response = await fetch(target, { method: 'POST', headers: sent, body: JSON.stringify(body) });
+    const response = await httpRequest(target, { method: 'POST', headers: sent, body: JSON.stringify(body) });
     const text = await bodyText(response);
     if (response.status === 200) return JSON.parse(text) as unknown;
     await reportQuietly('ApiService.post failed', 'status-code-not-200', [text]);
@@ -46,7 +47,7 @@ export class ApiService {
 
   /** The decoded answer, whatever its status. */
   async get(url: string): Promise<unknown> {
-    const response = await fetch(new URL(url));
+    const response = await httpRequest(new URL(url));
     return JSON.parse(await bodyText(response)) as unknown;
   }
 }
