@@ -1,37 +1,22 @@
 import { expect, test, type Page } from '@playwright/test';
 import { commit, signUpWithProfile, type Account } from './support/accounts';
+import { listDocument } from './support/documents';
 
-const listDocument = (account: Account, id: string, name: string, categoryId: string | null, at: number) => ({
-  op: 'set' as const,
-  path: `allUsers/${account.uid}/wishlists/${id}`,
-  data: {
-    id,
+const list = (account: Account, id: string, name: string, categoryId: string | null, at: number) =>
+  listDocument(account.uid, id, {
     name,
-    ownerId: account.uid,
-    imageOption: 'present',
-    visibility: 'private',
-    sharedWith: [],
-    openWishCounter: 0,
-    totalPriceOpenWishes: 0,
+    categoryId,
     creationDateInMillisecondsSinceEpoch: at,
     lastEditedDateInMilliSecondsSinceEpoch: at,
-    imageDownloadUrl: null,
-    imageLocation: null,
-    customBackgroundColorHexCode: null,
-    shareKey: `key${id}`,
-    areReservationsVisibleForOwner: null,
-    note: null,
-    categoryId,
-  },
-});
+  });
 
 /** An account with the lists "Bücher" and "Schuhe" in the category "Alltag", and the free list "Reisen". */
 async function accountWithCategory(page: Page): Promise<Account> {
   const account = await signUpWithProfile(page);
   await commit(page, account, [
-    listDocument(account, 'books', 'Bücher', 'everyday', 1),
-    listDocument(account, 'shoes', 'Schuhe', 'everyday', 2),
-    listDocument(account, 'travel', 'Reisen', null, 3),
+    list(account, 'books', 'Bücher', 'everyday', 1),
+    list(account, 'shoes', 'Schuhe', 'everyday', 2),
+    list(account, 'travel', 'Reisen', null, 3),
     {
       op: 'set',
       path: `allUsers/${account.uid}/categories/everyday`,

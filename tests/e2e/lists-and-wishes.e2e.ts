@@ -1,36 +1,16 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import type { Write } from '../../src/protocol/documents';
 import { commit, signUpWithProfile, type Account } from './support/accounts';
+import { listDocument, wishDocument } from './support/documents';
 
-const listDocument = (
-  owner: Account,
-  id: string,
-  name: string,
-  at: number,
-  sharedWith: string[] = [],
-): Write => ({
-  op: 'set',
-  path: `allUsers/${owner.uid}/wishlists/${id}`,
-  data: {
-    id,
+const list = (owner: Account, id: string, name: string, at: number, sharedWith: string[] = []) =>
+  listDocument(owner.uid, id, {
     name,
-    ownerId: owner.uid,
-    imageOption: 'present',
-    visibility: 'private',
     sharedWith,
     openWishCounter: 1,
     totalPriceOpenWishes: 5,
     creationDateInMillisecondsSinceEpoch: at,
     lastEditedDateInMilliSecondsSinceEpoch: at,
-    imageDownloadUrl: null,
-    imageLocation: null,
-    customBackgroundColorHexCode: null,
-    shareKey: `key${id}`,
-    areReservationsVisibleForOwner: null,
-    note: null,
-    categoryId: null,
-  },
-});
+  });
 
 /** Open wishes of a list, written as its owner; the list's figures are left for the screen to repair. */
 const wishDocuments = (
@@ -38,28 +18,9 @@ const wishDocuments = (
   listId: string,
   wishes: { name: string; price: number; at: number }[],
 ) =>
-  wishes.map(({ name, price, at }): Write => ({
-    op: 'set',
-    path: `allUsers/${owner.uid}/wishlists/${listId}/wishes/wish${at}`,
-    data: {
-      id: `wish${at}`,
-      name,
-      creationDateInMillisecondsSinceEpoch: at,
-      listId,
-      ownerId: owner.uid,
-      imageDownloadUrl: null,
-      imageStorageLocation: null,
-      price,
-      link: null,
-      affiliatedLink: null,
-      amount: null,
-      note: null,
-      isFulfilled: false,
-      reservedByUid: null,
-      isMustHave: null,
-      raffleOption: null,
-    },
-  }));
+  wishes.map(({ name, price, at }) =>
+    wishDocument(owner.uid, listId, `wish${at}`, { name, price, creationDateInMillisecondsSinceEpoch: at }),
+  );
 
 /** A tile of the overview, by the start of its accessible name. */
 const tile = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(`^${name}`) });
@@ -130,9 +91,9 @@ test('the overview shows placeholders while loading, then own lists before share
   const friend = await signUpWithProfile(friendPage);
   // Created at the same moment, so the default order (newest first) keeps the own list first.
   const at = Date.now();
-  await commit(page, me, [listDocument(me, 'zebra', 'Zoo', at)]);
+  await commit(page, me, [list(me, 'zebra', 'Zoo', at)]);
   await commit(friendPage, friend, [
-    listDocument(friend, 'anchor', 'Angeln', at, [me.uid]),
+    list(friend, 'anchor', 'Angeln', at, [me.uid]),
     {
       op: 'set',
       path: `allUsers/${me.uid}/wishlistsSharedWithMe/anchor`,

@@ -1,10 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
-
-/** The first visit of a fresh browser runs the first-start clean-up, which would end a session made before it. */
-async function firstVisit(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/start$/);
-}
+import { firstVisit } from './support/accounts';
+import { listDocument, wishDocument } from './support/documents';
 
 async function signInAsGuest(page: Page): Promise<{ uid: string; idToken: string }> {
   const response = await page.request.post('/v1/auth/sign-in-anonymously', { data: {} });
@@ -13,69 +9,38 @@ async function signInAsGuest(page: Page): Promise<{ uid: string; idToken: string
   return { uid: body.user.uid, idToken: body.idToken };
 }
 
-const wishFields = (
+const wish = (
   uid: string,
   listId: string,
   id: string,
   name: string,
   createdAt: number,
   isFulfilled: boolean,
-) => ({
-  id,
-  name,
-  creationDateInMillisecondsSinceEpoch: createdAt,
-  listId,
-  ownerId: uid,
-  imageDownloadUrl: null,
-  imageStorageLocation: null,
-  price: 10,
-  link: null,
-  affiliatedLink: null,
-  amount: null,
-  note: null,
-  isFulfilled,
-  reservedByUid: null,
-  isMustHave: null,
-  raffleOption: null,
-});
+) =>
+  wishDocument(uid, listId, id, {
+    name,
+    price: 10,
+    creationDateInMillisecondsSinceEpoch: createdAt,
+    isFulfilled,
+  });
 
 /** One own list with two open wishes and one fulfilled wish, written as the signed-in guest. */
 async function seedList(page: Page, { uid, idToken }: { uid: string; idToken: string }): Promise<string> {
   const listId = `list${Date.now()}`;
-  const listPath = `allUsers/${uid}/wishlists/${listId}`;
-  const wishes = [
-    wishFields(uid, listId, 'wishAuto', 'Auto', 1, false),
-    wishFields(uid, listId, 'wishBuch', 'Buch', 2, false),
-    wishFields(uid, listId, 'wishCello', 'Cello', 3, true),
-  ];
   const response = await page.request.post('/v1/documents/commit', {
     headers: { authorization: `Bearer ${idToken}` },
     data: {
       writes: [
-        {
-          op: 'set',
-          path: listPath,
-          data: {
-            id: listId,
-            name: 'Geburtstag',
-            ownerId: uid,
-            imageOption: 'art',
-            visibility: 'private',
-            sharedWith: [],
-            openWishCounter: 2,
-            totalPriceOpenWishes: 20,
-            creationDateInMillisecondsSinceEpoch: 1,
-            lastEditedDateInMilliSecondsSinceEpoch: 1,
-            imageDownloadUrl: null,
-            imageLocation: null,
-            customBackgroundColorHexCode: null,
-            shareKey: 'shareKey1',
-            areReservationsVisibleForOwner: null,
-            note: null,
-            categoryId: null,
-          },
-        },
-        ...wishes.map((wish) => ({ op: 'set', path: `${listPath}/wishes/${wish.id}`, data: wish })),
+        listDocument(uid, listId, {
+          name: 'Geburtstag',
+          imageOption: 'art',
+          openWishCounter: 2,
+          totalPriceOpenWishes: 20,
+          shareKey: 'shareKey1',
+        }),
+        wish(uid, listId, 'wishAuto', 'Auto', 1, false),
+        wish(uid, listId, 'wishBuch', 'Buch', 2, false),
+        wish(uid, listId, 'wishCello', 'Cello', 3, true),
       ],
     },
   });

@@ -1,40 +1,20 @@
 import { test, expect, type Browser, type Page } from '@playwright/test';
-import type { Write } from '../../src/protocol/documents';
 import { commit, firstVisit, signUpWithProfile, type Account } from './support/accounts';
+import { listDocument } from './support/documents';
 
 test.use({ locale: 'de-DE' });
 
-function listDoc(
-  ownerId: string,
-  id: string,
-  name: string,
-  createdAtMs: number,
-  sharedWith: string[] = [],
-): Write {
-  return {
-    op: 'set',
-    path: `allUsers/${ownerId}/wishlists/${id}`,
-    data: {
-      id,
-      name,
-      ownerId,
-      imageOption: 'present',
-      visibility: 'private',
-      sharedWith,
-      openWishCounter: 2,
-      totalPriceOpenWishes: 25,
-      creationDateInMillisecondsSinceEpoch: createdAtMs,
-      lastEditedDateInMilliSecondsSinceEpoch: createdAtMs,
-      imageDownloadUrl: null,
-      imageLocation: null,
-      customBackgroundColorHexCode: '0xFFC7D7E4',
-      shareKey: `key-${id}`,
-      areReservationsVisibleForOwner: null,
-      note: null,
-      categoryId: null,
-    },
-  };
-}
+/** A list with figures and a colour, as the tiles show them. */
+const listDoc = (ownerId: string, id: string, name: string, createdAtMs: number, sharedWith: string[] = []) =>
+  listDocument(ownerId, id, {
+    name,
+    sharedWith,
+    openWishCounter: 2,
+    totalPriceOpenWishes: 25,
+    creationDateInMillisecondsSinceEpoch: createdAtMs,
+    lastEditedDateInMilliSecondsSinceEpoch: createdAtMs,
+    customBackgroundColorHexCode: '0xFFC7D7E4',
+  });
 
 const title = (page: Page) => page.getByRole('heading', { name: 'Wishlists', exact: true });
 const tile = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(`^${name}`) });

@@ -1,0 +1,56 @@
+import type { DocData, Write } from '../../../src/protocol/documents';
+
+/** A private list without picture, note or category, as the app stores it; `fields` sets the rest. */
+export function listDocument(ownerId: string, id: string, fields: DocData = {}): Write {
+  return {
+    op: 'set',
+    path: `allUsers/${ownerId}/wishlists/${id}`,
+    data: {
+      id,
+      name: id,
+      ownerId,
+      imageOption: 'present',
+      visibility: 'private',
+      sharedWith: [],
+      openWishCounter: 0,
+      totalPriceOpenWishes: 0,
+      creationDateInMillisecondsSinceEpoch: 1,
+      lastEditedDateInMilliSecondsSinceEpoch: 1,
+      imageDownloadUrl: null,
+      imageLocation: null,
+      customBackgroundColorHexCode: null,
+      shareKey: `key-${id}`,
+      areReservationsVisibleForOwner: null,
+      note: null,
+      categoryId: null,
+      ...fields,
+    },
+  };
+}
+
+/** An open wish without price, picture or link in the owner's list; `fields` sets the rest. */
+export function wishDocument(ownerId: string, listId: string, id: string, fields: DocData = {}): Write {
+  return {
+    op: 'set',
+    path: `allUsers/${ownerId}/wishlists/${listId}/wishes/${id}`,
+    data: {
+      id,
+      name: id,
+      creationDateInMillisecondsSinceEpoch: 1,
+      listId,
+      ownerId,
+      imageDownloadUrl: null,
+      imageStorageLocation: null,
+      price: null,
+      link: null,
+      affiliatedLink: null,
+      amount: null,
+      note: null,
+      isFulfilled: false,
+      reservedByUid: null,
+      isMustHave: null,
+      raffleOption: null,
+      ...fields,
+    },
+  };
+}
