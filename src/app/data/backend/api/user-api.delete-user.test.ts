@@ -180,6 +180,10 @@ describe('UserApi.deleteUser', () => {
       () => vi.spyOn(BackendService.friendsApi, 'friendRequestAction').mockResolvedValue(false),
     ],
     [
+      'the links to shared lists cannot be removed',
+      () => vi.spyOn(BackendService.wishlistApi, 'deleteAllWishlistsSharedWithMe').mockResolvedValue(false),
+    ],
+    [
       'the inbox cannot be emptied',
       () => vi.spyOn(BackendService.notificationsApi, 'deleteAllNotification').mockResolvedValue(false),
     ],

@@ -402,21 +402,14 @@ export class UserApi {
         );
         if (!left) return false;
       }
-      for (const link of (
-        await getDocs(collection(db, this.keys.collection, uid, BackendKeys.wishlist.wishlistsSharedWithMe))
-      ).docs) {
-        await deleteDoc(link.ref);
-      }
+      if (!(await BackendService.wishlistApi.deleteAllWishlistsSharedWithMe())) return false;
 
       const friendKeys = BackendKeys.friends;
       for (const friend of (await getDocs(collection(db, this.keys.collection, uid, friendKeys.friends)))
         .docs) {
         const action = endingAction[friend.data()[friendKeys.friendRequestStatus] as FriendRequestStatus];
-        const ended =
-          action === undefined
-            ? (await deleteDoc(friend.ref), true)
-            : await BackendService.friendsApi.friendRequestAction(action, friend.id);
-        if (!ended) return false;
+        if (action === undefined) await deleteDoc(friend.ref);
+        else if (!(await BackendService.friendsApi.friendRequestAction(action, friend.id))) return false;
       }
 
       if (!(await BackendService.notificationsApi.deleteAllNotification())) return false;

@@ -505,7 +505,7 @@ describe('deleteAllWishlistsSharedWithMe', () => {
     const me = await sc.newAccount();
     seedList('a', { sharedWith: [me.uid] });
     seedList('b', { sharedWith: [me.uid] });
-    await api.deleteAllWishlistsSharedWithMe();
+    expect(await api.deleteAllWishlistsSharedWithMe()).toBe(true);
 
     expect(
       sc.cloud.cloud.context.documents.query({ collection: `allUsers/${me.uid}/wishlistsSharedWithMe` }),
@@ -519,7 +519,7 @@ describe('deleteAllWishlistsSharedWithMe', () => {
     seedList('b', { sharedWith: [me.uid] });
     injected.failCommitsTouching = linkPath(me.uid, 'a');
     const backend = vi.spyOn(AlertService, 'showFirebaseExceptionSnackbar');
-    await api.deleteAllWishlistsSharedWithMe();
+    expect(await api.deleteAllWishlistsSharedWithMe()).toBe(false);
 
     expect(backend).toHaveBeenCalledTimes(1);
     expect(

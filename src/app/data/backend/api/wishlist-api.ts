@@ -365,14 +365,17 @@ export class WishlistApi {
   }
 
   /** Stops at the first failed deletion; the links already deleted stay deleted. */
-  async deleteAllWishlistsSharedWithMe(): Promise<void> {
+  /** False when a link could not be removed, so that the account deletion stops there. */
+  async deleteAllWishlistsSharedWithMe(): Promise<boolean> {
     try {
       const links = await getDocs(
         collection(this.db, this.keys.users, signedInUid(), this.keys.wishlistsSharedWithMe),
       );
       for (const link of links.docs) await deleteDoc(link.ref);
+      return true;
     } catch (e) {
       shownBackendFailure(e);
+      return false;
     }
   }
 
