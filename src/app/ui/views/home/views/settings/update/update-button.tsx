@@ -1,0 +1,44 @@
+import { ChevronRight } from 'lucide-react';
+import { motion } from 'motion/react';
+import { useState } from 'react';
+import { Logger } from '../../../../../../data/analytics/logger';
+import { HeroDialogRoute } from '../../../../../../data/routing/hero-dialog-route';
+import { tr } from '../../../../../../l10n/translations';
+import layout from '../../../../../shared-widgets/buttons/layout.module.css';
+import { CloseRouteContext } from '../../../../../shared-widgets/close-route-context';
+import { ShiningStars } from '../../../../../shared-widgets/lottie-animations/shining-stars';
+import { TappableScale } from '../../../../../shared-widgets/tappable-scale';
+import { UnseenDotIndicator } from '../../../../../shared-widgets/unseen-dot-indicator';
+import styles from './update.module.css';
+import { UpdateView } from './update-view';
+
+/** The card of the settings tab that opens the release notes while they are unseen. */
+export function UpdateButton({ onOpen }: { onOpen: () => void }) {
+  const [isOpen, setIsOpen] = useState(false);
+
+  const open = async () => {
+    await Logger.logEvent('open_update_view').catch((e: unknown) => console.debug('event not logged', e));
+    setIsOpen(true);
+  };
+
+  return (
+    <div className={styles.button}>
+      <TappableScale onTap={open} label={tr('Was ist alles neu?')}>
+        {() => (
+          <motion.div layoutId="background" className={styles.buttonCard}>
+            <img src="/icons/icon.svg" alt="" className={styles.appIcon} />
+            <span className={styles.buttonTitle}>{tr('Was ist alles neu?')}</span>
+            <ChevronRight size={23} aria-hidden className={layout.flipInRtl} />
+          </motion.div>
+        )}
+      </TappableScale>
+      <UnseenDotIndicator className={styles.buttonDot} />
+      <span className={styles.stars}>
+        <ShiningStars isShining />
+      </span>
+      <CloseRouteContext value={() => setIsOpen(false)}>
+        <HeroDialogRoute open={isOpen} builder={() => <UpdateView onOpen={onOpen} />} />
+      </CloseRouteContext>
+    </div>
+  );
+}
