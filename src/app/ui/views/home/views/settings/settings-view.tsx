@@ -60,6 +60,7 @@ export function SettingsView() {
   // The release notes' opening asks for one more render, which asks `showButton` again.
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
   const showUpdateButton = useShowUpdateButton();
+  const [isShowingNotes, setIsShowingNotes] = useState(false);
   const isShown = useRef(true);
   useEffect(() => {
     isShown.current = true;
@@ -158,7 +159,15 @@ export function SettingsView() {
               borderColor={AppColors.grey}
             />
           </section>
-          {showUpdateButton && <UpdateButton onOpen={() => requestAnimationFrame(rebuild)} />}
+          {(showUpdateButton || isShowingNotes) && (
+            <UpdateButton
+              onOpen={() => {
+                setIsShowingNotes(true);
+                requestAnimationFrame(rebuild);
+              }}
+              onClose={() => setIsShowingNotes(false)}
+            />
+          )}
           <nav className={styles.tiles}>
             {tiles.map((tile) => (
               <TileButton key={tile.imagePath} {...tile} />

@@ -12,8 +12,11 @@ import { UnseenDotIndicator } from '../../../../../shared-widgets/unseen-dot-ind
 import styles from './update.module.css';
 import { UpdateView } from './update-view';
 
-/** The card of the settings tab that opens the release notes while they are unseen. */
-export function UpdateButton({ onOpen }: { onOpen: () => void }) {
+/**
+ * The card of the settings tab that opens the release notes while they are unseen. The notes live in
+ * the button, so the tab keeps it until `onClose`, even once the notes count as seen.
+ */
+export function UpdateButton({ onOpen, onClose }: { onOpen: () => void; onClose: () => void }) {
   const [isOpen, setIsOpen] = useState(false);
 
   const open = async () => {
@@ -36,7 +39,12 @@ export function UpdateButton({ onOpen }: { onOpen: () => void }) {
       <span className={styles.stars}>
         <ShiningStars isShining />
       </span>
-      <CloseRouteContext value={() => setIsOpen(false)}>
+      <CloseRouteContext
+        value={() => {
+          setIsOpen(false);
+          onClose();
+        }}
+      >
         <HeroDialogRoute open={isOpen} builder={() => <UpdateView onOpen={onOpen} />} />
       </CloseRouteContext>
     </div>

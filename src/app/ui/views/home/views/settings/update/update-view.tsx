@@ -86,7 +86,7 @@ export function UpdateView({ onOpen }: { onOpen: () => void }) {
                 setContentOpacity(0);
                 close();
               }}
-              label={tr('Schließen')}
+              label={tr('Zurück')}
               icon={X}
               backgroundColor={AdaptiveColors.whiteAdaptive}
               iconColor={AdaptiveColors.blackAdaptive}
