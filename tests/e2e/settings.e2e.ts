@@ -2,8 +2,14 @@ import { expect, test, type Page } from '@playwright/test';
 import type { GetResponse } from '../../src/protocol/documents';
 import { commit, signUpWithProfile, type Account } from './support/accounts';
 import { listDocument, wishDocument } from './support/documents';
+import {
+  expectSoundLayoutInBothSchemes,
+  layoutFaultsOf,
+  phoneViewport,
+  useScheme,
+} from './support/layout-check';
 
-test.use({ viewport: { width: 390, height: 844 } });
+test.use({ viewport: phoneViewport });
 
 /** Saves what the screen shows, for a person to look at; the name says which screen, theme and language. */
 async function keep(page: Page, name: string): Promise<void> {
@@ -268,20 +274,69 @@ test.describe('storage', () => {
   });
 });
 
-test.describe('screens in light and dark', () => {
-  for (const theme of ['Hell', 'Dunkel'] as const) {
-    test(`every settings screen in ${theme}`, async ({ page }) => {
-      await signUpWithProfile(page);
-      await setTheme(page, theme);
-      const name = theme === 'Hell' ? 'light' : 'dark';
-      await page.goto('/home/settings');
-      await expect(page.getByRole('heading', { name: 'Einstellungen' })).toBeVisible();
-      await keep(page, `tab-${name}`);
-      for (const [path, heading] of settingsScreens) {
-        await page.goto(`/home/settings/${path}`);
-        await expect(page.getByRole('heading', { name: heading, exact: true })).toBeVisible();
-        await keep(page, `${path}-${name}`);
-      }
+/**
+ * The shared check counts a row that its scrolling list has clipped away as covered by whatever lies
+ * beneath it on screen; these rows cannot be tapped until scrolled into view, so they are left out.
+ */
+async function expectSoundTabLayoutInBothSchemes(page: Page, name: string): Promise<void> {
+  for (const scheme of ['light', 'dark'] as const) {
+    await useScheme(page, scheme);
+    const clipped = await page.evaluate(() => {
+      const list = document.querySelector('[data-tab="settings"] nav')!.closest('[class*="list"]')!;
+      const box = list.getBoundingClientRect();
+      return (
+        [...list.querySelectorAll('[role="button"], button')]
+          .filter((row) => {
+            const rect = row.getBoundingClientRect();
+            return rect.bottom <= box.top || rect.top >= box.bottom;
+          })
+          // Named the way the check names a control.
+          .map(
+            (row) =>
+              row.getAttribute('aria-label') ??
+              (row.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 40),
+          )
+      );
     });
+    const faults = (await layoutFaultsOf(page)).filter(
+      (fault) => !clipped.some((label) => fault.includes(`"${label}": covered by`)),
+    );
+    await page.screenshot({ path: `test-results/layout/${name.replace(/\W+/g, '-')}-${scheme}.png` });
+    expect(faults, `layout of ${name} (${scheme})`).toEqual([]);
   }
+}
+
+test.describe('layout in light and dark', () => {
+  test('the tab and every settings screen', async ({ page }) => {
+    await signUpWithProfile(page);
+    await page.goto('/home/settings');
+    await expect(page.getByRole('heading', { name: 'Einstellungen' })).toBeVisible();
+    await expectSoundTabLayoutInBothSchemes(page, 'settings tab');
+    for (const [path, heading] of settingsScreens) {
+      await page.goto(`/home/settings/${path}`);
+      await expect(page.getByRole('heading', { name: heading, exact: true })).toBeVisible();
+      await expectSoundLayoutInBothSchemes(page, { name: `settings ${path}` });
+    }
+  });
+
+  test('the release notes, the currency picker and the screens in Arabic', async ({ page }) => {
+    await signUpWithProfile(page);
+    await page.goto('/home/settings');
+    await page.getByRole('button', { name: 'Was ist alles neu?' }).click();
+    await expect(page.getByRole('dialog').getByRole('heading', { name: 'Kategorien' })).toBeVisible();
+    await expectSoundLayoutInBothSchemes(page, { name: 'settings update notes' });
+
+    await page.goto('/home/settings/currency');
+    await page.getByRole('button', { name: 'EUR Euro' }).click();
+    await expect(page.getByPlaceholder('z.B. EUR')).toBeVisible();
+    await expectSoundLayoutInBothSchemes(page, { name: 'settings currency picker' });
+
+    await page.goto('/home/settings/language');
+    await page.getByRole('radio', { name: 'Arabisch' }).click();
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await expectSoundLayoutInBothSchemes(page, { name: 'settings language arabic' });
+    await page.goto('/home/settings');
+    await expect(page.getByRole('heading', { name: 'الإعدادات' })).toBeVisible();
+    await expectSoundTabLayoutInBothSchemes(page, 'settings tab arabic');
+  });
 });

@@ -174,7 +174,6 @@ export function SettingsView() {
             ))}
           </nav>
           <AppInfo />
-          <div className={styles.bottomSpace} />
         </ConstrainedWidth>
       </div>
       <CoverLoadingView isLoading={isBusy} />

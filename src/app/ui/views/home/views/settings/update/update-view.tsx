@@ -58,6 +58,17 @@ export function UpdateView({ onOpen }: { onOpen: () => void }) {
   const [contentOpacity, setContentOpacity] = useState(0);
   const pages = updatePages();
 
+  // A modal page: the app beneath can be neither tapped nor reached by keyboard or screen reader.
+  useEffect(() => {
+    const app = document.getElementById('root');
+    app?.setAttribute('inert', '');
+    app?.setAttribute('aria-hidden', 'true');
+    return () => {
+      app?.removeAttribute('inert');
+      app?.removeAttribute('aria-hidden');
+    };
+  }, []);
+
   useEffect(() => {
     let active = true;
     requestAnimationFrame(() => {
