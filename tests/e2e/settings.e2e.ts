@@ -6,7 +6,7 @@ import {
   expectSoundLayoutInBothSchemes,
   layoutFaultsOf,
   phoneViewport,
-  useScheme,
+  useScheme as switchScheme,
 } from './support/layout-check';
 
 test.use({ viewport: phoneViewport });
@@ -280,7 +280,7 @@ test.describe('storage', () => {
  */
 async function expectSoundTabLayoutInBothSchemes(page: Page, name: string): Promise<void> {
   for (const scheme of ['light', 'dark'] as const) {
-    await useScheme(page, scheme);
+    await switchScheme(page, scheme);
     const clipped = await page.evaluate(() => {
       const list = document.querySelector('[data-tab="settings"] nav')!.closest('[class*="list"]')!;
       const box = list.getBoundingClientRect();
