@@ -1,11 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
+import { createServer, type Server } from 'node:http';
 import { generateKeyPairSync } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { GetResponse } from '../../src/protocol/documents';
-import { signUpWithProfile, type Account } from './support/accounts';
+import { commit, signUpWithProfile, type Account } from './support/accounts';
 
 // These tests change what the whole cloud serves (its remote configuration, its push keys), so they
 // run against a cloud of their own, beside the one the other tests share.
@@ -16,7 +17,7 @@ const remoteConfigFile = path.join(dataDir, 'remote-config.json');
 
 const base64url = (bytes: Buffer) => bytes.toString('base64url');
 
-/** A Web Push key pair in the form the settings take: the raw public point and the private scalar. */
+/** A P-256 key pair in the form Web Push uses: the raw public point and the private scalar. */
 function vapidKeys(): { publicKey: string; privateKey: string } {
   const { publicKey, privateKey } = generateKeyPairSync('ec', { namedCurve: 'prime256v1' });
   const jwk = privateKey.export({ format: 'jwk' });
@@ -30,10 +31,24 @@ function setMaintenance(isMaintenance: boolean): void {
 
 let cloud: ChildProcess | null = null;
 
+// The push service the browser's subscription names: it counts the messages the cloud sends to it.
+const pushPort = port + 1;
+const pushEndpoint = `http://127.0.0.1:${pushPort}/push/device-1`;
+let pushService: Server | null = null;
+let pushesReceived = 0;
+
 test.describe.configure({ mode: 'serial' });
 test.use({ baseURL, viewport: { width: 390, height: 844 } });
 
 test.beforeAll(async () => {
+  pushService = createServer((request, response) => {
+    request.resume();
+    request.on('end', () => {
+      if (request.method === 'POST' && request.url === '/push/device-1') pushesReceived += 1;
+      response.writeHead(201).end();
+    });
+  });
+  await new Promise<void>((resolve) => pushService!.listen(pushPort, '127.0.0.1', resolve));
   // A cloud left over on the port would answer in place of this one.
   expect(
     await fetch(`${baseURL}/v1/health`).then(
@@ -52,6 +67,8 @@ test.beforeAll(async () => {
       QUORVELLA_AUTH_RATE_LIMIT: '100000',
       QUORVELLA_VAPID_PUBLIC_KEY: keys.publicKey,
       QUORVELLA_VAPID_PRIVATE_KEY: keys.privateKey,
+      // The stand-in push service listens on loopback, which the address guard refuses otherwise.
+      QUORVELLA_LOOKUP_ALLOW_LOOPBACK: 'true',
     },
     stdio: 'ignore',
     // Its own process group, so the cloud ends with the launcher that started it.
@@ -70,6 +87,7 @@ test.beforeAll(async () => {
 });
 
 test.afterAll(() => {
+  pushService?.close();
   if (cloud?.pid !== undefined) process.kill(-cloud.pid, 'SIGTERM');
   rmSync(dataDir, { recursive: true, force: true });
 });
@@ -88,12 +106,13 @@ async function userRecord(page: Page, account: Account): Promise<Record<string, 
  * push subscription with one whose endpoint would be a push service's.
  */
 async function standInPushService(page: Page): Promise<void> {
-  const p256dh = base64url(Buffer.concat([Buffer.from([4]), Buffer.alloc(64, 7)]));
+  // The cloud encrypts each message to the browser's key, so it must be a real P-256 point.
+  const p256dh = vapidKeys().publicKey;
   const auth = base64url(Buffer.alloc(16, 9));
   // A script text rather than a function: the test runner's transform would add helpers the page lacks.
   await page.addInitScript(`{
     let subscription = null;
-    const json = { endpoint: 'https://push.example.test/device-1', keys: { p256dh: '${p256dh}', auth: '${auth}' } };
+    const json = { endpoint: '${pushEndpoint}', keys: { p256dh: '${p256dh}', auth: '${auth}' } };
     PushManager.prototype.getSubscription = async () => subscription;
     PushManager.prototype.subscribe = async (options) => {
       subscription = {
@@ -110,7 +129,50 @@ async function standInPushService(page: Page): Promise<void> {
   }`);
 }
 
-test('the push switch writes the flag and registers this browser as a device', async ({ page, context }) => {
+let requestCount = 0;
+
+/** The other user asks the account for friendship, as the friend page does: both sides and the inbox record. */
+async function friendRequest(page: Page, from: Account, to: Account): Promise<void> {
+  const id = `request${++requestCount}`;
+  await commit(page, from, [
+    {
+      op: 'set',
+      path: `allUsers/${from.uid}/friends/${to.uid}`,
+      data: { friendRequestStatus: 'requested', uid: to.uid },
+    },
+    {
+      op: 'set',
+      path: `allUsers/${to.uid}/friends/${from.uid}`,
+      data: { friendRequestStatus: 'pending', uid: from.uid },
+    },
+    {
+      op: 'set',
+      path: `allUsers/${to.uid}/notifications/${id}`,
+      data: {
+        id,
+        senderUid: from.uid,
+        receiverUid: to.uid,
+        listId: null,
+        option: 'receivedFriendRequest',
+        sentAtDateTimeSinceMillisecondsSinceEpoch: Date.now(),
+        seen: false,
+      },
+    },
+  ]);
+}
+
+async function withdraw(page: Page, from: Account, to: Account): Promise<void> {
+  await commit(page, from, [
+    { op: 'delete', path: `allUsers/${from.uid}/friends/${to.uid}` },
+    { op: 'delete', path: `allUsers/${to.uid}/friends/${from.uid}` },
+  ]);
+}
+
+test('pushes on: the flag, the device and a message after a friend request; pushes off: no message', async ({
+  page,
+  context,
+  browser,
+}) => {
   await context.grantPermissions(['notifications'], { origin: baseURL });
   await standInPushService(page);
   const account = await signUpWithProfile(page);
@@ -125,9 +187,19 @@ test('the push switch writes the flag and registers this browser as a device', a
     .poll(async () => ((await userRecord(page, account)).messagingTokens as string[] | undefined)?.length)
     .toBe(1);
 
+  const otherPage = await (await browser.newContext({ baseURL })).newPage();
+  const other = await signUpWithProfile(otherPage);
+  await friendRequest(otherPage, other, account);
+  await expect.poll(() => pushesReceived, { timeout: 10_000 }).toBe(1);
+  await withdraw(otherPage, other, account);
+
   await pushSwitch.click();
   await expect(pushSwitch).not.toBeChecked();
   await expect.poll(async () => (await userRecord(page, account)).isPushEnabled).toBe(false);
+  await friendRequest(otherPage, other, account);
+  // The cloud sends right after the commit; a while later there is still only the first message.
+  await page.waitForTimeout(2000);
+  expect(pushesReceived).toBe(1);
   await page.reload();
   await expect(pushSwitch).not.toBeChecked();
 });
