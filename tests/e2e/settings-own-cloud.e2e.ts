@@ -7,6 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { GetResponse } from '../../src/protocol/documents';
 import { commit, signUpWithProfile, type Account } from './support/accounts';
+import { expectSoundLayout, phoneViewport } from './support/layout-check';
 
 // These tests change what the whole cloud serves (its remote configuration, its push keys), so they
 // run against a cloud of their own, beside the one the other tests share.
@@ -38,7 +39,7 @@ let pushService: Server | null = null;
 let pushesReceived = 0;
 
 test.describe.configure({ mode: 'serial' });
-test.use({ baseURL, viewport: { width: 390, height: 844 } });
+test.use({ baseURL, viewport: phoneViewport });
 
 test.beforeAll(async () => {
   pushService = createServer((request, response) => {
@@ -215,7 +216,9 @@ test('maintenance shows at the next start, and its reload keeps it for the run',
   const title = page.getByRole('heading', { name: 'Ein kleines Nickerchen für die App' });
   await expect(title).toBeVisible();
   await expect(page.getByRole('button', { name: 'Support kontakieren' })).toBeVisible();
+  // Without the app's theme the page has one look, whatever the system's scheme.
   await page.screenshot({ path: 'test-results/screens/settings-maintenance.png' });
+  await expectSoundLayout(page, { name: 'maintenance' });
 
   setMaintenance(false);
   await page.waitForTimeout(1500);
