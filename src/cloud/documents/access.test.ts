@@ -30,6 +30,7 @@ beforeEach(() => {
       const { secret: _secret, ...rest } = data;
       return rest;
     },
+    hiddenQueryField: () => null,
     canStorage: () => true,
   };
   access = createDocumentAccess(t.store, rules);

@@ -31,6 +31,10 @@ export function createDocumentAccess(store: DocumentStore, rules: Rules): Docume
     },
 
     query(auth, query) {
+      const hidden = rules.hiddenQueryField(query);
+      if (hidden !== null) {
+        throw new CloudError('permission-denied', `Queries of ${query.collection} cannot use ${hidden}`);
+      }
       const shareKey = query.shareKey ?? null;
       const readable = (doc: DocSnapshot): boolean =>
         rules.canRead({

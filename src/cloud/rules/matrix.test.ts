@@ -101,6 +101,78 @@ describe('user documents', () => {
   ]);
 });
 
+describe('fields hidden from a reader', () => {
+  const byName = { field: 'username', op: '==', value: `name-${uid.owner}` } as const;
+  const byCode = { field: 'inviteCode', op: '==', value: 'OLGA01' } as const;
+  // Each would tell a reader, one guess at a time, a value the rules never send it.
+  it.each<[string, Actor, Query]>([
+    [
+      'a range over the device tokens',
+      'stranger',
+      {
+        collection: 'allUsers',
+        filter: { and: [byName, { field: 'messagingTokens', op: '>=', value: 'd' }] },
+      },
+    ],
+    [
+      'a device token asked for',
+      'stranger',
+      {
+        collection: 'allUsers',
+        filter: { field: 'messagingTokens', op: 'array-contains', value: 'device-of-olga' },
+      },
+    ],
+    [
+      'an order by the device tokens',
+      'guest',
+      { collection: 'allUsers', orderBy: [{ field: 'messagingTokens', direction: 'asc' }] },
+    ],
+    [
+      "a range over an entry's e-mail next to its code",
+      'stranger',
+      { collection: entriesPath, filter: { and: [byCode, { field: 'email', op: '<=', value: 'p' }] } },
+    ],
+    [
+      "an entry's redeemers next to its code",
+      'stranger',
+      {
+        collection: entriesPath,
+        filter: { and: [byCode, { field: 'redeemedByUsers', op: 'array-contains', value: 'early' }] },
+      },
+    ],
+    [
+      "an order and cursor by an entry's e-mail",
+      'stranger',
+      {
+        collection: entriesPath,
+        filter: byCode,
+        orderBy: [{ field: 'email', direction: 'asc' }],
+        startAfter: ['o'],
+      },
+    ],
+  ])('%s is refused', async (_, a, q) => {
+    expect(await c.query(a, q)).toBe(denied);
+  });
+
+  it.each<[string, Actor, Query, string[]]>([
+    ['a user looked up by name', 'stranger', { collection: 'allUsers', filter: byName }, [uid.owner]],
+    ['an entry looked up by its code', 'stranger', { collection: entriesPath, filter: byCode }, [uid.owner]],
+    [
+      'users ordered by name',
+      'guest',
+      {
+        collection: 'allUsers',
+        filter: { field: 'username', op: '>=', value: 'name-o' },
+        orderBy: [{ field: 'username', direction: 'asc' }],
+        limit: 1,
+      },
+      [uid.owner],
+    ],
+  ])('%s still works', async (_, a, q, ids) => {
+    expect(await c.query(a, q)).toEqual(ids);
+  });
+});
+
 describe('user names are unique', () => {
   const olga = `allUsers/${uid.owner}`;
   const stan = `allUsers/${uid.stranger}`;

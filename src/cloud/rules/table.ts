@@ -1,16 +1,7 @@
 import type { DocData } from '../../protocol/documents.js';
 import { CloudError } from '../http/errors.js';
 import type { DocumentRule, ReadContext, SettingContext, UpdateContext, WriteContext } from './context.js';
-import {
-  isExactly,
-  isNullish,
-  isNumber,
-  isOptionalText,
-  isText,
-  onlyChanges,
-  pick,
-  sameValue,
-} from './fields.js';
+import { isExactly, isNullish, isNumber, isOptionalText, isText, onlyChanges, sameValue } from './fields.js';
 import { friendRequestStatuses, isInboxRecord, isNewRaffleEntry, isNotificationOption } from './records.js';
 import {
   listFitsPath,
@@ -94,7 +85,7 @@ export const documentRules: [pattern: string, rule: DocumentRule][] = [
       create: (c) => isOwnUserDocument(c) && usernameIsFree(c),
       update: (c) => isOwnUserDocument(c) && usernameIsFree(c),
       delete: (c) => isMe(c, c.p.u),
-      redact: (c, data) => (isMe(c, c.p.u) ? data : pick(data, publicUserFields)),
+      redact: { seesAll: (c) => isMe(c, c.p.u), othersSee: publicUserFields },
     },
   ],
   [
@@ -201,7 +192,7 @@ export const documentRules: [pattern: string, rule: DocumentRule][] = [
         isOptionalText(c.after.goldenWishId),
       // Goes with the account; redemptions are kept apart, so a new entry cannot redeem again.
       delete: (c) => isMe(c, c.p.u),
-      redact: (c, data) => (isMe(c, c.p.u) ? data : pick(data, publicRaffleEntryFields)),
+      redact: { seesAll: (c) => isMe(c, c.p.u), othersSee: publicRaffleEntryFields },
     },
   ],
   [

@@ -51,5 +51,10 @@ export interface Rules {
   canWrite(request: WriteRequest): boolean;
   /** The document as this reader may see it (fields only its owner may see removed). */
   redact(auth: AuthState | null, path: string, data: DocData): DocData;
+  /**
+   * A field the query filters, orders or pages by that the rules hide from some readers of its
+   * collection, or null: such a query is refused, as its answer would reveal the hidden values.
+   */
+  hiddenQueryField(query: Query): string | null;
   canStorage(request: StorageRequest): boolean;
 }
