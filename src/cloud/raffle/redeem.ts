@@ -3,10 +3,7 @@ import { redeemRefusals } from '../../protocol/raffle.js';
 import type { AuthState } from '../auth/tokens.js';
 import { idOf, type DocumentStore } from '../documents/store.js';
 import { CloudError } from '../http/errors.js';
-
-export const entriesCollection = 'raffles/goldenWish_v1/entries';
-/** One document per user who redeemed a code; only the cloud reads and writes them. */
-export const redemptionsCollection = 'raffles/goldenWish_v1/redemptions';
+import { entriesCollection, redemptionsCollection } from '../rules/raffle.js';
 
 const newAccountMs = 24 * 60 * 60 * 1000;
 
@@ -34,12 +31,15 @@ export function redeemCode(
 ): DocSnapshot {
   const me = checkRedeemer(auth, nowMs).uid;
   return store.transact((tx) => {
-    const [entry] = tx.query({
+    const holders = tx.query({
       collection: entriesCollection,
       filter: { field: 'inviteCode', op: '==', value: inviteCode },
-      limit: 1,
+      limit: 2,
     });
+    const entry = holders[0];
     if (!entry) throw new CloudError('not-found', redeemRefusals.unknownCode);
+    // Entries from before codes were checked to be free may share one; which one invited is unknown.
+    if (holders.length > 1) throw new CloudError('failed-precondition', 'This code cannot be redeemed');
     if (idOf(entry.path) === me) throw new CloudError('failed-precondition', redeemRefusals.ownCode);
     const marker = `${redemptionsCollection}/${me}`;
     const redeemedBy = uidsOf(entry.data.redeemedByUsers);

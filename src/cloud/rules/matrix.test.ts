@@ -687,6 +687,12 @@ describe('raffle entries', () => {
   commits([
     ['a user joins the raffle', 'stranger', [set(entry(uid.stranger), entryDoc(uid.stranger, 'STAN01'))], ok],
     [
+      'a user joins with the code another entry holds',
+      'stranger',
+      [set(entry(uid.stranger), entryDoc(uid.stranger, 'OLGA01'))],
+      'already-exists',
+    ],
+    [
       'a user joins with invitations already counted',
       'stranger',
       [set(entry(uid.stranger), entryDoc(uid.stranger, 'STAN01', { amount: 3 }))],

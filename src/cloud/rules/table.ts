@@ -12,6 +12,7 @@ import {
 } from './records.js';
 import { canSeeList, isListMember, listPath, sharedWith, type ListReader } from './lists.js';
 import { asksForValueOf } from './queries.js';
+import { entriesCollection } from './raffle.js';
 
 const signedIn = (c: { me: string | null }): boolean => c.me !== null;
 const isMe = (c: { me: string | null }, uid: string | undefined): boolean => c.me !== null && c.me === uid;
@@ -70,6 +71,18 @@ function usernameIsFree(c: SettingContext): boolean {
       .some((holder) => holder.id !== c.p.u),
   );
   if (taken) throw new CloudError('already-exists', 'This username is already taken');
+  return true;
+}
+
+/** Redemptions are credited to the entry holding the code, so no two entries hold one (checked as names are). */
+function inviteCodeIsFree(c: SettingContext): boolean {
+  const taken = c
+    .find({
+      collection: entriesCollection,
+      filter: { field: 'inviteCode', op: '==', value: c.after.inviteCode! },
+    })
+    .some((holder) => holder.id !== c.p.u);
+  if (taken) throw new CloudError('already-exists', 'This invite code is already taken');
   return true;
 }
 
@@ -180,11 +193,11 @@ export const documentRules: [pattern: string, rule: DocumentRule][] = [
   ['users/{u}', { read: signedIn }],
   ['users/{u}/{rest=**}', { read: (c) => isMe(c, c.p.u) }],
   [
-    'raffles/goldenWish_v1/entries/{u}',
+    `${entriesCollection}/{u}`,
     {
       // Others find an entry only by typing its code, which is how a new code is checked to be free.
       read: (c) => isMe(c, c.p.u) || (signedIn(c) && asksForValueOf(c.query, 'inviteCode')),
-      create: (c) => isMe(c, c.p.u) && isNewRaffleEntry(c.after, c.p.u!),
+      create: (c) => isMe(c, c.p.u) && isNewRaffleEntry(c.after, c.p.u!) && inviteCodeIsFree(c),
       // Redeemed invitations are counted by the cloud's redemption, never by a client write.
       update: (c) =>
         isMe(c, c.p.u) &&
