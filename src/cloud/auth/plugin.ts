@@ -15,7 +15,7 @@ import { registerOidcRoutes } from './oidc-routes.js';
 /** Accounts, sessions and identity providers under `/v1/auth`, limited per client address. */
 export async function authPlugin(app: FastifyInstance, ctx: CloudContext): Promise<void> {
   const accounts = createAccounts(ctx.db);
-  const sessions = createSessions(ctx.db, ctx.settings.refreshTokenDays * 24 * 60 * 60 * 1000);
+  const sessions = createSessions(ctx.db, ctx.settings.refreshTokenDays * 24 * 60 * 60 * 1000, ctx.tokens);
   const service = createAuthService({
     db: ctx.db,
     accounts,
