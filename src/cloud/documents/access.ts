@@ -3,6 +3,7 @@ import type { AuthState } from '../auth/tokens.js';
 import { CloudError } from '../http/errors.js';
 import type { Rules, WriteRequest } from '../rules/types.js';
 import { idOf, type DocumentStore } from './store.js';
+import { checkQueryShape } from './query.js';
 import { applyWrite, checkWriteShape } from './writes.js';
 
 /** The document operations of a caller: every read, result and write passes the rules. */
@@ -31,6 +32,7 @@ export function createDocumentAccess(store: DocumentStore, rules: Rules): Docume
     },
 
     query(auth, query) {
+      checkQueryShape(query);
       const hidden = rules.hiddenQueryField(query);
       if (hidden !== null) {
         throw new CloudError('permission-denied', `Queries of ${query.collection} cannot use ${hidden}`);

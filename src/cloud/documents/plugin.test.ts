@@ -19,6 +19,13 @@ beforeEach(async () => {
 });
 
 const at = (id: string): string => `${categories}/${id}`;
+const namedOneOf = (count: number, extra: string[] = []) => ({
+  or: [...extra, ...Array.from({ length: count - extra.length }, (_, i) => `name${i}`)].map((value) => ({
+    field: 'name',
+    op: '==' as const,
+    value,
+  })),
+});
 const commit = (writes: unknown[], as = token) => cloud.call('POST', '/v1/documents/commit', { writes }, as);
 const get = (id: string, as = token) => cloud.call('POST', '/v1/documents/get', { path: at(id) }, as);
 const query = (q: Omit<Query, 'collection'>) =>
@@ -254,6 +261,16 @@ describe('reads over HTTP', () => {
       '/v1/documents/query',
       () => ({ collection: categories, startAfter: [1] }),
     ],
+    [
+      'a query of 31 or-branches',
+      '/v1/documents/query',
+      () => ({ collection: categories, filter: namedOneOf(31) }),
+    ],
+    [
+      'a query whose or-groups joined by and make 36 branches',
+      '/v1/documents/query',
+      () => ({ collection: categories, filter: { and: [namedOneOf(6), namedOneOf(6)] } }),
+    ],
   ])('refuses %s with invalid-argument', async (_, route, body) => {
     const answer = await cloud.call('POST', route, body(), token);
     expect(answer.status).toBe(400);
@@ -320,6 +337,7 @@ describe('reads over HTTP', () => {
         },
         ['n2', 'n3'],
       ],
+      ['30 or-branches', { filter: namedOneOf(30, ['Bert']) }, ['n5']],
     ])('%s', async (_, q, expected) => {
       const { status, body } = await query(q);
       expect(status).toBe(200);

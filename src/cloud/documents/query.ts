@@ -24,6 +24,24 @@ export function matchesFilter(filter: QueryFilter, data: DocData): boolean {
   }
 }
 
+/** The hosted store's bound: a filter in disjunctive normal form has at most this many branches. */
+export const maxDisjunctions = 30;
+
+/** The branches of the filter's disjunctive normal form, counted only up to just past the bound. */
+export function disjunctionsOf(filter: QueryFilter): number {
+  const capped = (n: number): number => Math.min(n, maxDisjunctions + 1);
+  if ('or' in filter) return capped(filter.or.reduce((sum, f) => sum + disjunctionsOf(f), 0));
+  if ('and' in filter) return capped(filter.and.reduce((product, f) => product * disjunctionsOf(f), 1));
+  return 1;
+}
+
+/** Refuses a query whose work grows past what one request may ask for. */
+export function checkQueryShape(query: Query): void {
+  if (query.filter && disjunctionsOf(query.filter) > maxDisjunctions) {
+    throw new CloudError('invalid-argument', `A query may have at most ${maxDisjunctions} or-branches`);
+  }
+}
+
 function rangeFields(filter: QueryFilter | undefined, into: string[] = []): string[] {
   if (!filter) return into;
   if ('and' in filter) for (const f of filter.and) rangeFields(f, into);
