@@ -345,3 +345,36 @@ describe('reads over HTTP', () => {
     });
   });
 });
+
+describe('request limits', () => {
+  let limited: TestCloud;
+  beforeAll(async () => {
+    limited = await startTestCloud({
+      QUORVELLA_DOCUMENTS_RATE_LIMIT: '3',
+      QUORVELLA_DOCUMENTS_ADDRESS_RATE_LIMIT: '5',
+    });
+  });
+  afterAll(() => limited.close());
+
+  it('answers too-many-requests past the per-user limit, and past the per-address limit for everyone', async () => {
+    const [ada, bo] = await Promise.all([limited.tokenFor('ada'), limited.tokenFor('bo')]);
+    const getAs = async (who: string) =>
+      (
+        await limited.call(
+          'POST',
+          '/v1/documents/get',
+          { path: `allUsers/${who === ada ? 'ada' : 'bo'}` },
+          who,
+        )
+      ).status;
+    const ada4 = [await getAs(ada), await getAs(ada), await getAs(ada), await getAs(ada)];
+    expect(ada4).toEqual([200, 200, 200, 429]);
+    // Ada's four requests count for the address too: Bo has one left before it is used up.
+    expect(await getAs(bo)).toBe(200);
+    const refused = await limited.call('POST', '/v1/documents/query', { collection: 'allUsers' });
+    expect(refused).toEqual({
+      status: 429,
+      body: { error: { code: 'too-many-requests', message: expect.any(String) } },
+    });
+  });
+});

@@ -40,6 +40,9 @@ export async function startCloudProcess(dataDir: string, tokenSecret: string): P
       QUORVELLA_DATA_DIR: dataDir,
       QUORVELLA_APP_DIR: path.join(dataDir, 'no-app'),
       QUORVELLA_TOKEN_SECRET: tokenSecret,
+      // The benchmark's clients share one account and one address.
+      QUORVELLA_DOCUMENTS_RATE_LIMIT: '1000000',
+      QUORVELLA_DOCUMENTS_ADDRESS_RATE_LIMIT: '1000000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
