@@ -1,7 +1,7 @@
 import type { DocSnapshot, GetRequest, Query, Write } from '../../protocol/documents.js';
 import type { AuthState } from '../auth/tokens.js';
 import { CloudError } from '../http/errors.js';
-import type { Rules, WriteRequest } from '../rules/types.js';
+import type { DocumentRules, WriteRequest } from '../rules/types.js';
 import { idOf, type DocumentStore } from './store.js';
 import { checkQueryShape } from './query.js';
 import { applyWrite, checkWriteShape } from './writes.js';
@@ -17,7 +17,7 @@ export interface DocumentAccess {
   commit(auth: AuthState | null, writes: Write[], shareKey?: string): void;
 }
 
-export function createDocumentAccess(store: DocumentStore, rules: Rules): DocumentAccess {
+export function createDocumentAccess(store: DocumentStore, rules: DocumentRules): DocumentAccess {
   const redacted = (auth: AuthState | null, doc: DocSnapshot): DocSnapshot => ({
     ...doc,
     data: rules.redact(auth, doc.path, doc.data),

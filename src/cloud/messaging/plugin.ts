@@ -36,9 +36,11 @@ export async function messagingPlugin(app: FastifyInstance, ctx: CloudContext): 
     publicKey: ctx.settings.vapidPublicKey ?? null,
   }));
 
-  // The subscription lives in the browser that registers it, so the latest user to register it owns it.
   app.post('/v1/messaging/tokens', async (request): Promise<RegisterTokenResponse> => {
     const auth = signedIn(request);
+    if (!ctx.rules.canDeviceToken({ auth, kind: 'register', owner: null })) {
+      throw new CloudError('permission-denied', 'Not allowed to register a device token');
+    }
     const { endpoint, keys } = parseRequest(registerTokenRequestSchema, request.body).subscription;
     const token = await deviceTokenOf(endpoint);
     upsert.run(token, auth.uid, endpoint, keys.p256dh, keys.auth, Date.now());
@@ -49,8 +51,8 @@ export async function messagingPlugin(app: FastifyInstance, ctx: CloudContext): 
     const auth = signedIn(request);
     const { token } = request.params;
     if (!deviceTokenPattern.test(token)) throw new CloudError('invalid-argument', 'Not a device token');
-    const owner = ownerOf.get(token);
-    if (owner && owner.uid !== auth.uid) {
+    const owner = ownerOf.get(token)?.uid ?? null;
+    if (!ctx.rules.canDeviceToken({ auth, kind: 'delete', owner })) {
       throw new CloudError('permission-denied', 'This device token belongs to another user');
     }
     remove.run(token);

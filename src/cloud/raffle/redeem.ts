@@ -1,19 +1,10 @@
 import type { DocData, DocSnapshot } from '../../protocol/documents.js';
 import { redeemRefusals } from '../../protocol/raffle.js';
 import type { AuthState } from '../auth/tokens.js';
+import type { Rules } from '../rules/types.js';
 import { idOf, type DocumentStore } from '../documents/store.js';
 import { CloudError } from '../http/errors.js';
 import { entriesCollection, redemptionsCollection } from '../rules/raffle.js';
-
-const newAccountMs = 24 * 60 * 60 * 1000;
-
-function checkRedeemer(auth: AuthState | null, nowMs: number): AuthState {
-  if (auth === null) throw new CloudError('unauthenticated', redeemRefusals.signedOut);
-  if (auth.isAnonymous) throw new CloudError('failed-precondition', redeemRefusals.guest);
-  if (auth.createdAtMs <= nowMs - newAccountMs)
-    throw new CloudError('failed-precondition', redeemRefusals.notNew);
-  return auth;
-}
 
 const uidsOf = (value: DocData[string] | undefined): string[] =>
   Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
@@ -25,11 +16,12 @@ const uidsOf = (value: DocData[string] | undefined): string[] =>
  */
 export function redeemCode(
   store: DocumentStore,
+  rules: Rules,
   auth: AuthState | null,
   inviteCode: string,
   nowMs: number,
 ): DocSnapshot {
-  const me = checkRedeemer(auth, nowMs).uid;
+  const me = rules.checkRedeemer(auth, nowMs).uid;
   return store.transact((tx) => {
     const holders = tx.query({
       collection: entriesCollection,
@@ -40,12 +32,13 @@ export function redeemCode(
     if (!entry) throw new CloudError('not-found', redeemRefusals.unknownCode);
     // Entries from before codes were checked to be free may share one; which one invited is unknown.
     if (holders.length > 1) throw new CloudError('failed-precondition', 'This code cannot be redeemed');
-    if (idOf(entry.path) === me) throw new CloudError('failed-precondition', redeemRefusals.ownCode);
     const marker = `${redemptionsCollection}/${me}`;
     const redeemedBy = uidsOf(entry.data.redeemedByUsers);
-    if (tx.get(marker) !== null || redeemedBy.includes(me)) {
-      throw new CloudError('already-exists', redeemRefusals.alreadyRedeemed);
-    }
+    rules.checkRedemption({
+      me,
+      entryUid: idOf(entry.path),
+      hasRedeemed: tx.get(marker) !== null || redeemedBy.includes(me),
+    });
     const amount = typeof entry.data.amount === 'number' ? entry.data.amount : 0;
     tx.set(entry.path, { ...entry.data, amount: amount + 1, redeemedByUsers: [...redeemedBy, me] });
     tx.set(marker, { uid: me, inviteCode, entryUid: idOf(entry.path), redeemedAtMs: nowMs });

@@ -4,7 +4,9 @@ import type { DocumentRule } from './context.js';
 import { pick } from './fields.js';
 import { pathPattern, type Params } from './match.js';
 import { fieldsNamedBy } from './queries.js';
-import { canStorage } from './storage.js';
+import { canDeviceToken } from './devices.js';
+import { checkRedeemer, checkRedemption } from './raffle.js';
+import { canDownload, canStorage } from './storage.js';
 import { documentRules } from './table.js';
 import type { Rules } from './types.js';
 
@@ -56,4 +58,8 @@ export const rules: Rules = {
   },
 
   canStorage,
+  canDownload,
+  canDeviceToken,
+  checkRedeemer,
+  checkRedemption,
 };

@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { DocData, Query, Transform, Write } from '../../protocol/documents.js';
 import {
@@ -801,6 +802,37 @@ describe('raffle entries', () => {
     expect(await redeem('stranger', 'OLGA01')).toBe(ok);
     expect(await redeem('stranger', 'OLGA01')).toBe('already-exists');
     expect(c.stored(entry(uid.owner))).toMatchObject({ amount: 2, redeemedByUsers: ['early', uid.stranger] });
+  });
+});
+
+describe('device tokens', () => {
+  const subscription = () => ({
+    endpoint: `https://push.example.test/send/${crypto.randomUUID()}`,
+    keys: {
+      p256dh: crypto.createECDH('prime256v1').generateKeys().toString('base64url'),
+      auth: crypto.randomBytes(16).toString('base64url'),
+    },
+  });
+  const register = (a: Actor) =>
+    c.cloud.call('POST', '/v1/messaging/tokens', { subscription: subscription() }, c.tokenOf(a));
+  const outcomeOf = ({ status, body }: { status: number; body: { error?: { code: string } } }) =>
+    status < 300 ? ok : body.error!.code;
+
+  it.each<[Actor, Outcome]>([
+    ['guest', ok],
+    ['signedOut', 'unauthenticated'],
+  ])('%s registers a browser: %s', async (a, expected) => {
+    expect(outcomeOf(await register(a))).toBe(expected);
+  });
+
+  it.each<[Actor, Outcome]>([
+    ['stranger', denied],
+    ['signedOut', 'unauthenticated'],
+    ['owner', ok],
+  ])("%s removes the owner's device token: %s", async (a, expected) => {
+    const { token } = (await register('owner')).body;
+    const answer = await c.cloud.call('DELETE', `/v1/messaging/tokens/${token}`, undefined, c.tokenOf(a));
+    expect(outcomeOf(answer)).toBe(expected);
   });
 });
 
