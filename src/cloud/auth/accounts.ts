@@ -1,7 +1,7 @@
 import type { Db } from '../db.js';
 import type { ProviderId, UserView } from '../../protocol/auth.js';
 import { newUid } from './credentials.js';
-import { CloudError } from '../http/errors.js';
+import { CloudError } from '../cloud-error.js';
 
 export interface Account {
   uid: string;

@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
 import type { CloudContext } from '../http/context.js';
-import { CloudError } from '../http/errors.js';
+import { CloudError } from '../cloud-error.js';
 import { loadTokenSecret } from './tokens.js';
 import { createAccounts } from './accounts.js';
 import { createSessions } from './sessions.js';

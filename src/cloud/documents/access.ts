@@ -1,6 +1,6 @@
 import type { DocSnapshot, GetRequest, Query, Write } from '../../protocol/documents.js';
 import type { AuthState } from '../auth/tokens.js';
-import { CloudError } from '../http/errors.js';
+import { CloudError } from '../cloud-error.js';
 import type { DocumentRules, WriteRequest } from '../rules/types.js';
 import { idOf, type DocumentStore } from './store.js';
 import { checkQueryShape } from './query.js';

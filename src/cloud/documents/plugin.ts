@@ -9,7 +9,7 @@ import {
 } from '../../protocol/documents.js';
 import type { CloudContext } from '../http/context.js';
 import rateLimit from '@fastify/rate-limit';
-import { CloudError } from '../http/errors.js';
+import { CloudError } from '../cloud-error.js';
 import { createDocumentAccess, type DocumentAccess } from './access.js';
 import { serveLiveQueries } from './live-queries.js';
 import { parseRequest as parse } from '../http/request.js';

@@ -1,5 +1,5 @@
 import type { DocData, DocSnapshot, JsonValue, Order, Query, QueryFilter } from '../../protocol/documents.js';
-import { CloudError } from '../http/errors.js';
+import { CloudError } from '../cloud-error.js';
 import { compareStrings, compareValues, typeRank, valuesEqual } from './values.js';
 
 function fieldOf(data: DocData, field: string): JsonValue | undefined {

@@ -10,7 +10,7 @@ import { openDatabase } from '../db.js';
 import { createIdTokens, loadTokenSecret, type AuthState } from '../auth/tokens.js';
 import { createTokenStanding } from '../auth/standing.js';
 import { createRealtime } from './realtime.js';
-import { CloudError } from './errors.js';
+import { CloudError } from '../cloud-error.js';
 import type { CloudContext } from './context.js';
 import { rules } from '../rules/index.js';
 import { createDocumentStore } from '../documents/store.js';

@@ -3,7 +3,7 @@ import { redeemRefusals } from '../../protocol/raffle.js';
 import type { AuthState } from '../auth/tokens.js';
 import type { Rules } from '../rules/types.js';
 import { idOf, type DocumentStore } from '../documents/store.js';
-import { CloudError } from '../http/errors.js';
+import { CloudError } from '../cloud-error.js';
 import { entriesCollection, redemptionsCollection } from '../rules/raffle.js';
 
 const uidsOf = (value: DocData[string] | undefined): string[] =>

@@ -1,6 +1,6 @@
 import { redeemRefusals } from '../../protocol/raffle.js';
 import type { AuthState } from '../auth/tokens.js';
-import { CloudError } from '../http/errors.js';
+import { CloudError } from '../cloud-error.js';
 import type { RedemptionRequest } from './types.js';
 
 export const entriesCollection = 'raffles/goldenWish_v1/entries';

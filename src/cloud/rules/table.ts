@@ -1,5 +1,5 @@
 import type { DocData } from '../../protocol/documents.js';
-import { CloudError } from '../http/errors.js';
+import { CloudError } from '../cloud-error.js';
 import type { DocumentRule, ReadContext, SettingContext, UpdateContext, WriteContext } from './context.js';
 import { isExactly, isNullish, isNumber, isOptionalText, isText, onlyChanges, sameValue } from './fields.js';
 import { friendRequestStatuses, isInboxRecord, isNewRaffleEntry, isNotificationOption } from './records.js';
