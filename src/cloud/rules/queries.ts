@@ -4,7 +4,8 @@ import type { JsonValue, Query, QueryFilter } from '../../protocol/documents.js'
 export function asksForValueOf(filter: QueryFilter | null | undefined, field: string): boolean {
   if (!filter) return false;
   if ('and' in filter) return filter.and.some((f) => asksForValueOf(f, field));
-  if ('or' in filter) return filter.or.every((f) => asksForValueOf(f, field));
+  // Alternatives name several values, so one request could try many codes.
+  if ('or' in filter) return false;
   return filter.field === field && filter.op === '==' && isScalar(filter.value);
 }
 
