@@ -103,6 +103,19 @@ test.describe('settings tab', () => {
     expect(await page.evaluate(() => Object.entries(localStorage).map(([k, v]) => `${k}=${v}`))).toEqual(
       expect.arrayContaining([expect.stringMatching(/lastSeenUpdateVersion="3\.0\.43"$/)]),
     );
+
+    // Notes of a later release: a back step leaves the tab and takes the notes with it.
+    await page.evaluate(() => {
+      localStorage.removeItem('settings:lastSeenUpdateVersion');
+      localStorage.removeItem('settings:appUpdateView3043wasSeen');
+    });
+    await page.goto('/home/wishlists');
+    await page.goto('/home/settings');
+    await updateButton.click();
+    await expect(notes.getByRole('heading', { name: 'Kategorien' })).toBeVisible();
+    await page.goBack();
+    await expect(page).toHaveURL(/\/home\/wishlists$/);
+    await expect(notes).toBeHidden();
   });
 
   test('the first tap on the feature requests shows the rules, later taps go straight on', async ({

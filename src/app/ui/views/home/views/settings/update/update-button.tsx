@@ -1,6 +1,6 @@
 import { ChevronRight } from 'lucide-react';
 import { motion } from 'motion/react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Logger } from '../../../../../../data/analytics/logger';
 import { HeroDialogRoute } from '../../../../../../data/routing/hero-dialog-route';
 import { tr } from '../../../../../../l10n/translations';
@@ -18,6 +18,22 @@ import { UpdateView } from './update-view';
  */
 export function UpdateButton({ onOpen, onClose }: { onOpen: () => void; onClose: () => void }) {
   const [isOpen, setIsOpen] = useState(false);
+
+  const close = () => {
+    setIsOpen(false);
+    onClose();
+  };
+
+  // A back step leaves the tab, so the notes may not stay over the page it leads to.
+  useEffect(() => {
+    if (!isOpen) return;
+    const onPopState = () => {
+      setIsOpen(false);
+      onClose();
+    };
+    window.addEventListener('popstate', onPopState);
+    return () => window.removeEventListener('popstate', onPopState);
+  }, [isOpen, onClose]);
 
   const open = async () => {
     await Logger.logEvent('open_update_view').catch((e: unknown) => console.debug('event not logged', e));
@@ -39,12 +55,7 @@ export function UpdateButton({ onOpen, onClose }: { onOpen: () => void; onClose:
       <span className={styles.stars}>
         <ShiningStars isShining />
       </span>
-      <CloseRouteContext
-        value={() => {
-          setIsOpen(false);
-          onClose();
-        }}
-      >
+      <CloseRouteContext value={close}>
         <HeroDialogRoute open={isOpen} builder={() => <UpdateView onOpen={onOpen} />} />
       </CloseRouteContext>
     </div>
