@@ -10,7 +10,12 @@ import { CreateWishlistView } from './views/wishlists/widgets/create-wishlist-vi
 import { CreateWishlistsCategoryView } from './views/wishlists-category/create-wishlists-category-view';
 import { BottomNavBarProvider } from './views/wishlists/wishlist/utils/bottom-nav-bar-provider';
 
-vi.mock('../../../data/backend/backend-service', () => ({ BackendService: {} }));
+vi.mock('../../../data/backend/backend-service', () => ({
+  BackendService: {
+    friendsApi: { friendsStream: { listen: () => () => undefined } },
+    notificationsApi: { getNotificationsAfter: async () => [] },
+  },
+}));
 vi.mock('../../../../platform/cloud/auth', () => ({
   getAuth: () => ({ currentUser: { uid: 'me', isAnonymous: false } }),
 }));
@@ -44,7 +49,7 @@ describe('HomeScaffold', () => {
     expect(router.state.historyAction).toBe('REPLACE');
     expect(before).not.toBe('REPLACE');
     expect(shownTab()).toBe('friends');
-    expect(screen.getByRole('heading', { name: 'FriendsView' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Freunde' })).toBeTruthy();
     fireEvent.click(within(screen.getByRole('navigation')).getByText('Wishlists'));
     await waitFor(() => expect(shownTab()).toBe('wishlists'));
     expect(screen.getByText('Eigene')).toBeTruthy();

@@ -6,15 +6,17 @@ import { PageNotFound } from '../../../data/routing/page-not-found';
 import { initializeSizeService } from '../../../shared-utils/layout-service';
 import { ScreenPlaceholder } from '../screen-placeholder';
 import { ViewScaffold } from './components/view-scaffold';
+import { FriendsView } from './views/friends/friends-view';
+import { InboxView } from './views/inbox/inbox-view';
 import { WishlistsView } from './views/wishlists/wishlists-view';
 
 const isNavOption = (name: string | undefined): name is NavOption =>
   name !== undefined && NavOption.has(name);
 
-const placeholderPages: Readonly<Record<Exclude<NavOption, 'wishlists'>, string>> = {
-  friends: 'FriendsView',
-  inbox: 'InboxView',
-  settings: 'SettingsView',
+const pages: Readonly<Record<Exclude<NavOption, 'wishlists'>, () => ReactNode>> = {
+  friends: () => <FriendsView />,
+  inbox: () => <InboxView />,
+  settings: () => <ScreenPlaceholder name="SettingsView" />,
 };
 
 /**
@@ -39,11 +41,7 @@ export function HomeScaffold() {
     candidate === 'wishlists' ? (
       <WishlistsView onTap={tap} />
     ) : (
-      <ViewScaffold
-        onTap={tap}
-        option={candidate}
-        page={<ScreenPlaceholder name={placeholderPages[candidate]} />}
-      />
+      <ViewScaffold onTap={tap} option={candidate} page={pages[candidate]()} />
     );
 
   return (
