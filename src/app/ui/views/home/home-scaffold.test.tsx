@@ -14,6 +14,7 @@ vi.mock('../../../data/backend/backend-service', () => ({
   BackendService: {
     friendsApi: { friendsStream: { listen: () => () => undefined } },
     notificationsApi: { getNotificationsAfter: async () => [] },
+    userApi: { getUser: async () => null },
   },
 }));
 vi.mock('../../../../platform/cloud/auth', () => ({
