@@ -20,6 +20,14 @@ vi.mock('../../ui/views/home/views/wishlists/wishlist/wishlist-view', () => ({
 vi.mock('../../ui/views/home/components/view-scaffold', () => ({
   ViewScaffold: ({ option }: { option: string }) => <h1>ViewScaffold {option}</h1>,
 }));
+vi.mock('../../ui/views/home/use-home-start', () => ({ useHomeStart: () => false }));
+vi.mock('../../ui/views/friend-detail/friend-detail-view', () => ({
+  FriendDetailView: () => <h1>FriendDetailView</h1>,
+}));
+vi.mock('../../ui/views/home/views/friend-wishlist/friend-wishlist-view', async () => {
+  const { ScreenPlaceholder } = await import('../../ui/views/screen-placeholder');
+  return { FriendWishlistView: () => <ScreenPlaceholder name="FriendWishlistView" /> };
+});
 
 // happy-dom cancels web animations with a rejection nobody awaits; page motion is not under test here.
 MotionGlobalConfig.skipAnimations = true;

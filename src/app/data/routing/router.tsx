@@ -127,14 +127,14 @@ function toRouteObject(entry: RouteEntry): RouteObject {
 
 function RootLayout() {
   const navigate = useNavigate();
-  const refresh = useAppHolders().get(RefreshNotificationProvider);
+  const holders = useAppHolders();
   useEffect(() => {
     AlertService.setPushNotificationTapHandler(() => {
-      refresh.setShouldRefresh(true);
+      holders.get(RefreshNotificationProvider).setShouldRefresh(true);
       void navigate('/home/inbox/');
     });
     return () => AlertService.setPushNotificationTapHandler(null);
-  }, [navigate, refresh]);
+  }, [navigate, holders]);
   return (
     <>
       <Outlet />
