@@ -235,6 +235,7 @@ export function NotificationTile({
       style={{ height: isRequest ? 152 : 100, pointerEvents: isLoading ? 'none' : undefined }}
       aria-busy={isLoading}
       data-testid="notification-tile"
+      data-id={record.id}
     >
       <CrossFade viewKey={viewKey}>{view}</CrossFade>
       <AnimatePresence>
