@@ -3,7 +3,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DeepLink } from '../../../data/classes/deep-link';
 import { makeUser, makeWishlist } from '../../../data/classes/testing/record-fixtures';
 import { AppHolders } from '../../../data/provider/all-providers';
-import { RouteExtras } from '../../../data/routing/route-extras';
 import { AlertService } from '../../../shared-utils/alert-service';
 import { WasSeenBeforeProvider } from '../../../shared-utils/was-seen-before/was-seen-before-provider';
 import { GoldenWishService } from './views/golden-wish/golden-wish-service';
@@ -56,8 +55,10 @@ describe('opening a share link', () => {
     api.getWishlist.mockResolvedValue(list);
     await openShareLink(link, navigation, holders, () => true);
     expect(api.getWishlist).toHaveBeenCalledWith('list-1', 'owner', { shareKey: 'key' });
-    expect(visited).toEqual([['/home/friends/friendDetail/owner/list-1', [owner, list]]]);
-    expect(RouteExtras.get('/home/friends/friendDetail/owner')).toBe(owner);
+    expect(visited).toEqual([
+      ['/home/friends/friendDetail/owner', owner],
+      ['/home/friends/friendDetail/owner/list-1', [owner, list]],
+    ]);
     expect(navigation.popToTab).toHaveBeenCalled();
   });
 

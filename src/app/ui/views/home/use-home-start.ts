@@ -6,7 +6,6 @@ import { LoadingState } from '../../../data/enums/loading-state';
 import { WishState } from '../../../data/enums/wish-state';
 import { LocalStorageService } from '../../../data/local-storage/local-storage-service';
 import { useAppHolders, type AppHolders } from '../../../data/provider/all-providers';
-import { RouteExtras } from '../../../data/routing/route-extras';
 import { routePath } from '../../../data/routing/route-table';
 import { popAllDialogs } from '../../../extensions/context';
 import { tr } from '../../../l10n/translations';
@@ -16,6 +15,7 @@ import { PushNotificationService, type OpenedMessage } from '../../../shared-uti
 import { takeSharedContent } from '../../../shared-utils/service-worker';
 import { appWebsiteUrl } from '../../../shared-utils/share-service';
 import { openURL } from '../../../shared-utils/url-launcher-service';
+import { wait } from '../../../shared-utils/wait';
 import { WasSeenBeforeProvider } from '../../../shared-utils/was-seen-before/was-seen-before-provider';
 import { sheetStack } from '../../shared-widgets/modal-bottom-sheet';
 import { openExpandedAddWishView } from './components/home-slots';
@@ -38,6 +38,8 @@ export interface HomeNavigation {
   popToTab(): void;
   signedInUid(): string | null;
 }
+
+const navigationSettleMs = 400;
 
 /** Closes every dialog, sheet and page over the home screen, so an outside event shows on the tab. */
 export function popAll(navigation: HomeNavigation): void {
@@ -121,9 +123,11 @@ export async function openShareLink(
     friendId: owner.uid,
     listId: wishlist.id,
   });
-  // The friend page beneath the list shows the owner too.
-  RouteExtras.set(routePath('friendDetail', { navBarOptionName: 'friends', friendId: owner.uid }), owner);
-  navigation.go(path, [owner, wishlist]);
+  // The friend page lies beneath the list, so the back button leads to it.
+  navigation.go(routePath('friendDetail', { navBarOptionName: 'friends', friendId: owner.uid }), owner);
+  // A navigation made while the previous one still runs would take its place in the history.
+  await wait(navigationSettleMs);
+  if (isShown()) navigation.go(path, [owner, wishlist]);
 }
 
 function openShare(navigation: HomeNavigation): Promise<void> {

@@ -126,7 +126,8 @@ export function NotificationTile({
           friendId: wishlist.ownerId,
           listId: wishlist.id,
         });
-        navigator.go('/home/friends');
+        // The friend page lies beneath the list, so the back button leads to it.
+        navigator.go(friendDetailPath(sender.uid), sender);
         await wait(400);
         navigator.go(path, [sender, wishlist]);
         return;
