@@ -113,6 +113,7 @@ function FriendDetailPage({ user }: { user: UserModel }) {
                 title={tr('Annehmen')}
                 backgroundColor={AppColors.nearBlack}
                 textColor={AppColors.white}
+                borderColor={AppColors.transparentWhite}
                 onTap={() => act(FriendRequestActionOption.accept)}
               />
             </div>
@@ -121,7 +122,7 @@ function FriendDetailPage({ user }: { user: UserModel }) {
         {load.wishlists.length === 0 ? (
           <div className={styles.noLists}>
             <div style={{ flex: 1 }} />
-            <Lock size={60} color={AppColors.nearBlack} aria-hidden />
+            <Lock size={60} color={AppColors.transparentWhite} aria-hidden />
             <p className={styles.noListsText}>
               {user.username}
               {tr(' hat keine öffentlichen Wishlists.')}
