@@ -154,7 +154,7 @@ export function BottomNavBar({ onTap, selectedIndex }: BottomNavBarProps) {
           pointerEvents: 'auto',
         }}
       >
-        <div style={{ display: 'flex', height: 65 }}>
+        <div inert={isExpanded} style={{ display: 'flex', height: 65 }}>
           {item(NavOption.wishlists)}
           {item(NavOption.friends)}
           <div style={{ width: 60, flex: 'none' }} />
