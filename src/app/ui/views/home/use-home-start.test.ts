@@ -9,7 +9,9 @@ import { GoldenWishService } from './views/golden-wish/golden-wish-service';
 import { RefreshNotificationProvider } from './views/inbox/refresh-notification-provider';
 import { WishProvider } from './views/wishlists/wishlist/utils/wish-provider';
 import { WishlistProvider } from './views/wishlists/utils/wishlist-provider';
-import { openPushMessage, openShareLink, type HomeNavigation } from './use-home-start';
+import { LocalStorageService } from '../../../data/local-storage/local-storage-service';
+import * as UrlLauncher from '../../../shared-utils/url-launcher-service';
+import { askAboutLoginProblems, openPushMessage, openShareLink, type HomeNavigation } from './use-home-start';
 
 const api = vi.hoisted(() => ({
   isValidDeepLinkToWishlist: vi.fn(),
@@ -21,6 +23,10 @@ vi.mock('../../../data/backend/backend-service', () => ({
     wishlistApi: { isValidDeepLinkToWishlist: api.isValidDeepLinkToWishlist, getWishlist: api.getWishlist },
     userApi: { getUser: api.getUser },
   },
+}));
+
+vi.mock('../../../data/analytics/logger', () => ({
+  Logger: { logEvent: vi.fn(async () => undefined), onAddWish: vi.fn() },
 }));
 
 afterEach(() => vi.restoreAllMocks());
@@ -112,5 +118,34 @@ describe('a tapped push message', () => {
     expect(alert).toHaveBeenCalled();
     expect(refresh.shouldRefresh).toBe(false);
     expect(visited).toEqual([['/home/wishlists', undefined]]);
+  });
+});
+
+describe('the login-problem question', () => {
+  it.each([
+    ['"Ja" opens the page about it', 'onConfirm', 1],
+    ['"Nein"', 'onSecondaryButtonTap', 0],
+  ] as const)('is not asked again after %s', async (_, button, pagesOpened) => {
+    localStorage.clear();
+    await LocalStorageService.setInt('amountOfLogins', 3);
+    const open = vi.spyOn(UrlLauncher, 'openURL').mockImplementation(() => undefined);
+    const alert = vi.spyOn(AlertService, 'showAlert').mockResolvedValue(undefined);
+    await askAboutLoginProblems();
+    expect(alert).toHaveBeenCalledOnce();
+    alert.mock.calls[0]![0][button]!();
+    await vi.waitFor(async () => expect(await LocalStorageService.read('showLoginBugAlert')).toBe(false));
+    expect(open).toHaveBeenCalledTimes(pagesOpened);
+    alert.mockClear();
+    await askAboutLoginProblems();
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  it('closed without an answer, is asked again at the next start', async () => {
+    localStorage.clear();
+    await LocalStorageService.setInt('amountOfLogins', 3);
+    const alert = vi.spyOn(AlertService, 'showAlert').mockResolvedValue(undefined);
+    await askAboutLoginProblems();
+    await askAboutLoginProblems();
+    expect(alert).toHaveBeenCalledTimes(2);
   });
 });

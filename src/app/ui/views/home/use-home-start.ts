@@ -48,7 +48,8 @@ export function popAll(navigation: HomeNavigation): void {
   navigation.popToTab();
 }
 
-async function askAboutLoginProblems(): Promise<void> {
+/** The login-problem question; either answer stores that it was answered, closing it otherwise does not. */
+export async function askAboutLoginProblems(): Promise<void> {
   const logins = await LocalStorageService.read('amountOfLogins');
   const showAlert = await LocalStorageService.read('showLoginBugAlert');
   if (!shouldShowLoginBugAlert(logins, showAlert)) return;
