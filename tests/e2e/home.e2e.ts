@@ -34,6 +34,20 @@ test.describe('share links of a signed-in user', () => {
     await expect(visitor.page.getByRole('heading', { name: owner.account.username })).toBeVisible();
   });
 
+  test('open even where push messages are allowed but the browser has no push service', async ({
+    browser,
+  }) => {
+    const owner = await user(browser, 'Pusher');
+    const visitor = await user(browser, 'Private');
+    // Playwright's windows are private ones, whose Chromium refuses push subscriptions.
+    await visitor.page.context().grantPermissions(['notifications']);
+    await commit(owner.page, owner.account, [
+      listDocument(owner.account.uid, 'open', { name: 'Offen', visibility: 'public', shareKey: 'key-open' }),
+    ]);
+    await visitor.page.goto(`/${owner.account.uid}/open/key-open`);
+    await expect(visitor.page).toHaveURL(new RegExp(`/home/friends/friendDetail/${owner.account.uid}/open$`));
+  });
+
   test('open the own list on its own screen', async ({ browser }) => {
     const owner = await user(browser, 'Self');
     await commit(owner.page, owner.account, [

@@ -11,7 +11,11 @@ import { popAllDialogs } from '../../../extensions/context';
 import { tr } from '../../../l10n/translations';
 import { AlertService } from '../../../shared-utils/alert-service';
 import { DeepLinkService } from '../../../shared-utils/deep-link-service';
-import { PushNotificationService, type OpenedMessage } from '../../../shared-utils/push-notification-service';
+import {
+  PushNotificationService,
+  type OnMessageReceived,
+  type OpenedMessage,
+} from '../../../shared-utils/push-notification-service';
 import { takeSharedContent } from '../../../shared-utils/service-worker';
 import { appWebsiteUrl } from '../../../shared-utils/share-service';
 import { openURL } from '../../../shared-utils/url-launcher-service';
@@ -131,6 +135,12 @@ export async function openShareLink(
   if (isShown()) navigation.go(path, [owner, wishlist]);
 }
 
+/** Push messages, only when the browser already allows them: asking needs the user's tap. */
+async function startPush(onMessagereceived: OnMessageReceived): Promise<void> {
+  if (!(await PushNotificationService.getIsPushEnabledFromAppSettings())) return;
+  await PushNotificationService.initFirebaseMessaging({ onMessagereceived });
+}
+
 function openShare(navigation: HomeNavigation): Promise<void> {
   return takeSharedContent().then((content) => {
     if (content === null) return;
@@ -175,13 +185,10 @@ export function useHomeStart(navigation: HomeNavigation): boolean {
         void BackendService.userApi.getUser();
         await askAboutLoginProblems();
         if (!shown) return;
-        if (await PushNotificationService.getIsPushEnabledFromAppSettings()) {
-          await PushNotificationService.initFirebaseMessaging({
-            onMessagereceived: (opened) => {
-              if (shown) openPushMessage(opened, nav, holders);
-            },
-          });
-        }
+        // A browser without a push service (a private window) must not keep shares and links from opening.
+        await startPush((opened) => {
+          if (shown) openPushMessage(opened, nav, holders);
+        }).catch((e: unknown) => console.debug('push messages not set up', e));
         if (!shown) return;
         void openShare(nav).catch((e: unknown) => console.debug('shared content not read', e));
         // The link handler checks every link itself.
