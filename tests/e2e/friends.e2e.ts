@@ -30,7 +30,7 @@ async function pullDown(page: Page): Promise<void> {
   await page.mouse.up();
 }
 
-test('a friend request reaches the inbox live, is accepted in place and both friends tabs update live', async ({
+test('a friend request reaches the open inbox on a pull, is accepted in place and both friends tabs update live', async ({
   browser,
 }) => {
   const anna = await user(browser, 'Anna');

@@ -9,6 +9,8 @@ import { AppHolders, AppProviders } from '../provider/all-providers';
 import { DeepLink } from '../classes/deep-link';
 import { DeepLinkProvider } from '../../shared-utils/deep-link-provider';
 import { DeepLinkService } from '../../shared-utils/deep-link-service';
+import { AlertService } from '../../shared-utils/alert-service';
+import { RefreshNotificationProvider } from '../../ui/views/home/views/inbox/refresh-notification-provider';
 
 // The home tabs read holders and the theme that these routing cases do not install.
 vi.mock('../../ui/views/home/views/wishlists/wishlists-view', () => ({
@@ -195,5 +197,17 @@ describe('router', () => {
       expect(await screen.findByText('undefined error')).toBeTruthy();
       expect(router.state.location.pathname).toBe(location);
     });
+  });
+
+  it('a tap on the push snackbar asks the inbox for its newest records and opens it', async () => {
+    const setHandler = vi.spyOn(AlertService, 'setPushNotificationTapHandler');
+    const refresh = new RefreshNotificationProvider();
+    const { router, ready } = start('/home/wishlists', true, false, new AppHolders([refresh]));
+    await act(async () => ready());
+    await heading('WishlistsView');
+    const tap = setHandler.mock.calls.map(([handler]) => handler).findLast((h) => h !== null);
+    await act(async () => tap?.());
+    expect(refresh.shouldRefresh).toBe(true);
+    expect(router.state.location.pathname).toBe('/home/inbox/');
   });
 });
