@@ -45,6 +45,24 @@ interface CreateAction {
 
 const FilledStar = ((props: LucideProps) => <Star {...props} fill="currentColor" />) as LucideIcon;
 
+const white = AdaptiveColors.whiteAdaptive;
+
+/** The bar's white strip with the notch the "+" sits in, and the white below it down to the screen's edge. */
+function BarBackground() {
+  return (
+    <div aria-hidden style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+      <div style={{ display: 'flex', height: 65, flex: 'none' }}>
+        <div style={{ flex: 1, backgroundColor: white }} />
+        <svg width={100} height={65} viewBox="0 0 100 65" style={{ flex: 'none', display: 'block' }}>
+          <path d="M0 0 H12.3 A38 38 0 1 0 87.7 0 H100 V65 H0 Z" style={{ fill: white }} />
+        </svg>
+        <div style={{ flex: 1, backgroundColor: white }} />
+      </div>
+      <div style={{ flex: 1, backgroundColor: white }} />
+    </div>
+  );
+}
+
 /** The create actions from the "+" upwards, the raffle nearest while it runs; 75 apart from 95 on. */
 export function createActions(isRaffleShown: boolean): CreateAction[] {
   const all: Omit<CreateAction, 'offset'>[] = [
@@ -150,11 +168,11 @@ export function BottomNavBar({ onTap, selectedIndex }: BottomNavBarProps) {
           right: 0,
           bottom: 0,
           paddingBottom: 'env(safe-area-inset-bottom)',
-          backgroundColor: AdaptiveColors.whiteAdaptive,
           pointerEvents: 'auto',
         }}
       >
-        <div inert={isExpanded} style={{ display: 'flex', height: 65 }}>
+        <BarBackground />
+        <div inert={isExpanded} style={{ position: 'relative', display: 'flex', height: 65 }}>
           {item(NavOption.wishlists)}
           {item(NavOption.friends)}
           <div style={{ width: 60, flex: 'none' }} />
