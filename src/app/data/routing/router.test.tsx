@@ -9,6 +9,8 @@ import { AppHolders, AppProviders } from '../provider/all-providers';
 import { DeepLink } from '../classes/deep-link';
 import { DeepLinkProvider } from '../../shared-utils/deep-link-provider';
 import { DeepLinkService } from '../../shared-utils/deep-link-service';
+import { AlertService } from '../../shared-utils/alert-service';
+import { RefreshNotificationProvider } from '../../ui/views/home/views/inbox/refresh-notification-provider';
 
 // The home tabs read holders and the theme that these routing cases do not install.
 vi.mock('../../ui/views/home/views/wishlists/wishlists-view', () => ({
@@ -20,6 +22,14 @@ vi.mock('../../ui/views/home/views/wishlists/wishlist/wishlist-view', () => ({
 vi.mock('../../ui/views/home/components/view-scaffold', () => ({
   ViewScaffold: ({ option }: { option: string }) => <h1>ViewScaffold {option}</h1>,
 }));
+vi.mock('../../ui/views/home/use-home-start', () => ({ useHomeStart: () => false }));
+vi.mock('../../ui/views/friend-detail/friend-detail-view', () => ({
+  FriendDetailView: () => <h1>FriendDetailView</h1>,
+}));
+vi.mock('../../ui/views/home/views/friend-wishlist/friend-wishlist-view', async () => {
+  const { ScreenPlaceholder } = await import('../../ui/views/screen-placeholder');
+  return { FriendWishlistView: () => <ScreenPlaceholder name="FriendWishlistView" /> };
+});
 
 // happy-dom cancels web animations with a rejection nobody awaits; page motion is not under test here.
 MotionGlobalConfig.skipAnimations = true;
@@ -187,5 +197,17 @@ describe('router', () => {
       expect(await screen.findByText('undefined error')).toBeTruthy();
       expect(router.state.location.pathname).toBe(location);
     });
+  });
+
+  it('a tap on the push snackbar asks the inbox for its newest records and opens it', async () => {
+    const setHandler = vi.spyOn(AlertService, 'setPushNotificationTapHandler');
+    const refresh = new RefreshNotificationProvider();
+    const { router, ready } = start('/home/wishlists', true, false, new AppHolders([refresh]));
+    await act(async () => ready());
+    await heading('WishlistsView');
+    const tap = setHandler.mock.calls.map(([handler]) => handler).findLast((h) => h !== null);
+    await act(async () => tap?.());
+    expect(refresh.shouldRefresh).toBe(true);
+    expect(router.state.location.pathname).toBe('/home/inbox/');
   });
 });

@@ -33,6 +33,7 @@ import { ChangeEmailView } from '../../ui/views/home/views/change-email/change-e
 import { ChangePasswordView } from '../../ui/views/home/views/change-password/change-password';
 import { DeleteAccountView } from '../../ui/views/home/views/delete-account/delete-account-view';
 import { FriendWishlistView } from '../../ui/views/home/views/friend-wishlist/friend-wishlist-view';
+import { RefreshNotificationProvider } from '../../ui/views/home/views/inbox/refresh-notification-provider';
 import { ProfileView } from '../../ui/views/home/views/profile/profile-view';
 import { AppearenceSettingsView } from '../../ui/views/home/views/settings/appearence/appearence-settings-view';
 import { CurrencySettingsView } from '../../ui/views/home/views/settings/currency/currency-settings-view';
@@ -126,10 +127,14 @@ function toRouteObject(entry: RouteEntry): RouteObject {
 
 function RootLayout() {
   const navigate = useNavigate();
+  const holders = useAppHolders();
   useEffect(() => {
-    AlertService.setPushNotificationTapHandler(() => void navigate('/home/inbox'));
+    AlertService.setPushNotificationTapHandler(() => {
+      holders.get(RefreshNotificationProvider).setShouldRefresh(true);
+      void navigate('/home/inbox/');
+    });
     return () => AlertService.setPushNotificationTapHandler(null);
-  }, [navigate]);
+  }, [navigate, holders]);
   return (
     <>
       <Outlet />
