@@ -11,6 +11,8 @@ export interface Seen {
 }
 
 export interface Answer {
+  /** Never answer: the caller's time cap has to end the wait. */
+  hang?: boolean;
   status?: number;
   headers?: Record<string, string>;
   body?: string | Buffer;
@@ -38,6 +40,7 @@ async function standIn(handle: Handler): Promise<StandIn> {
       };
       seen.push(request);
       const answer = handle(request) ?? { status: 404, body: 'not here' };
+      if (answer.hang) return;
       res.writeHead(answer.status ?? 200, answer.headers ?? {});
       res.end(request.method === 'HEAD' ? undefined : answer.body);
     });
