@@ -158,6 +158,22 @@ describe('reading a product page with a plain fetch', () => {
     expect((await read(`${shop.url}/large`)).body.pages[0].images).toEqual([`${shop.url}/pics/large.png`]);
   });
 
+  it.each([
+    [
+      'by the charset its answer names',
+      'text/html; charset=iso-8859-1',
+      Buffer.from('<title>Grüße</title>', 'latin1'),
+    ],
+    [
+      'with a character split between the pieces it is read in',
+      'text/html; charset=utf-8',
+      Buffer.concat([Buffer.from(`<!--${'x'.repeat(4091)}`), Buffer.from('ü--><title>Grüße</title>')]),
+    ],
+  ])('decodes a page %s', async (_, type, body) => {
+    shop.pages.set('/charset', { headers: { 'content-type': type }, body });
+    expect((await read(`${shop.url}/charset`)).body.pages[0].title).toBe('Grüße');
+  });
+
   it('reports the address a short link redirects to', async () => {
     shop.pages.set('/s/abc', { status: 301, headers: { location: '/product/1' } });
     shop.pages.set('/product/1', html('', '<meta property="og:title" content="Ziel">'));
