@@ -186,6 +186,7 @@ describe('reading a product page with a plain fetch', () => {
     ['a private address', 'http://10.0.0.1/product'],
     ['the metadata address', 'http://169.254.169.254/latest/meta-data/'],
     ['an address without host', 'https://'],
+    ['a file address', 'file:///etc/passwd?http'],
     ['a page that redirects to a private address', 'REDIRECT'],
     ['a page that never answers', 'HANG'],
   ])('reports %s as failed', async (_, target) => {

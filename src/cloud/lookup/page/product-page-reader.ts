@@ -65,17 +65,23 @@ async function getData(run: Run, page: FinishedPage, fetched?: OutboundResponse)
   return fromDocument(run, page.url, html, page.title);
 }
 
+function isWebAddress(text: string): boolean {
+  try {
+    const url = new URL(text);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '';
+  } catch {
+    return false;
+  }
+}
+
 /**
  * Reads a product link as the hidden web view did: each finished page is reported with its final
  * address and its data. The whole read is capped in time; what is known by then is reported.
  */
 export async function readProductPage(context: ReaderContext, target: string): Promise<PageReadResponse> {
   const url = target.includes('http') ? target : `https://${target}`;
-  try {
-    if (new URL(url).hostname === '') return { pages: [], failed: true };
-  } catch {
-    return { pages: [], failed: true };
-  }
+  // The browser would open file: and other schemes itself, before any request reaches the guard.
+  if (!isWebAddress(url)) return { pages: [], failed: true };
   const until = Date.now() + context.timeoutMs;
   const run: Run = { context, measured: [], expired: () => Date.now() >= until };
   if (context.browser) {
