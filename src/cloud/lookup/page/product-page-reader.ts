@@ -1,5 +1,9 @@
 import type { GuardedFetch, OutboundResponse } from '../guarded-fetch.js';
-import type { ProductPageReport, PageReadResponse } from '../../../protocol/product-lookup.js';
+import {
+  maxLookupUrl,
+  type ProductPageReport,
+  type PageReadResponse,
+} from '../../../protocol/product-lookup.js';
 import { getAffiliatePartner, getAsinFromAmazonUrl } from '../../../protocol/affiliate.js';
 import { AmazonProductApiService, type AmazonLookupContext } from './amazon-product-api-service.js';
 import { OgpDataParser } from './ogp-data-parser.js';
@@ -45,10 +49,13 @@ async function fromDocument(run: Run, link: string, html: Iterable<string>, page
   const ogp = new OgpDataParser(document);
   const title = ogp.title ?? pageTitle ?? (document.title || undefined);
   const image = ogp.image;
-  const images =
-    image !== undefined
-      ? [ImageService.parseImageUrl(new URL(link).host, image)]
-      : await getImages(run.context.fetch, document, link, run.measured, run.expired);
+  let images: string[];
+  if (image === undefined) {
+    images = await getImages(run.context.fetch, document, link, run.measured, run.expired);
+  } else {
+    const completed = ImageService.parseImageUrl(new URL(link).host, image);
+    images = completed.length <= maxLookupUrl ? [completed] : [];
+  }
   return { link, source: 'page' as const, title: title ?? null, images, price: null };
 }
 
