@@ -35,8 +35,11 @@ describe('completing and judging page picture addresses', () => {
     ['https://cdn.example/a.gif', false],
     ['shop.example/img/a.png', false],
     ['', false],
-    [`https://cdn.example/${'a'.repeat(5000)}.png`, false],
   ])('takes %s as a picture address: %s', (address, valid) => {
     expect(ImageService.hasImageEnding(address)).toBe(valid);
+  });
+
+  it('takes no address over the length cap as a picture address', () => {
+    expect(ImageService.hasImageEnding(`https://cdn.example/${'a'.repeat(5000)}.png`)).toBe(false);
   });
 });
