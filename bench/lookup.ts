@@ -4,12 +4,14 @@ import type { AddressInfo } from 'node:net';
 import { readSettings } from '../src/cloud/settings.js';
 import { createGuardedFetch } from '../src/cloud/lookup/guarded-fetch.js';
 import { readProductPage } from '../src/cloud/lookup/page/product-page-reader.js';
+import { PageBrowser, settleMs } from '../src/cloud/lookup/page/page-browser.js';
 import { makeItRain } from '../src/cloud/lookup/affiliate/links.js';
 
 // Lookup figures: the page reader against a plain GET of the same page, and the affiliate rewrite.
 
 const pageRounds = 1000;
 const links = 1000;
+const browserRounds = 10;
 
 /** A product page of a realistic size: Open Graph data in the head, a long body of markup. */
 function productPage(): string {
@@ -28,15 +30,16 @@ function productPage(): string {
 /** Medians of two steps timed in turn, so both see the same machine load. */
 async function medians(
   rounds: number,
+  warmup: number,
   a: () => Promise<unknown>,
   b: () => Promise<unknown>,
 ): Promise<[number, number]> {
   const times: [number[], number[]] = [[], []];
-  for (let i = 0; i < rounds + 50; i++) {
+  for (let i = 0; i < rounds + warmup; i++) {
     for (const [k, step] of [a, b].entries()) {
       const start = performance.now();
       await step();
-      if (i >= 50) times[k]!.push(performance.now() - start);
+      if (i >= warmup) times[k]!.push(performance.now() - start);
     }
   }
   const median = (list: number[]) => list.sort((x, y) => x - y)[Math.floor(list.length / 2)]!;
@@ -76,8 +79,8 @@ export async function lookupBenchmark(): Promise<void> {
           })
           .on('error', reject);
       });
-    const [plainGet, reader] = await medians(pageRounds, plain, () => readProductPage(context, url));
-    const [plainAgain, guarded] = await medians(pageRounds, plain, () => fetch(url));
+    const [plainGet, reader] = await medians(pageRounds, 50, plain, () => readProductPage(context, url));
+    const [plainAgain, guarded] = await medians(pageRounds, 50, plain, () => fetch(url));
 
     const sample = [
       'https://www.amazon.de/Kaffeemuehle/dp/B0TESTASIN/ref=sr_1_1?keywords=kaffee',
@@ -96,16 +99,31 @@ export async function lookupBenchmark(): Promise<void> {
     for (let i = 0; i < links; i++) await makeItRain(call, `${sample[i % sample.length]}&n=${i}`);
     const rewrite = performance.now() - start;
 
-    console.log('Lookup benchmark (loopback, plain fetch, no browser)');
+    console.log('Lookup benchmark (loopback)');
     console.log(
-      `1. product page reader (median) ${(reader * 1000).toFixed(0)} µs, plain GET of the same page ${(plainGet * 1000).toFixed(0)} µs: ratio ${(reader / plainGet).toFixed(2)} (goal ≤ 1.20)`,
+      `1. product page reader with a plain fetch (median) ${(reader * 1000).toFixed(0)} µs, plain GET of the same page ${(plainGet * 1000).toFixed(0)} µs: ratio ${(reader / plainGet).toFixed(2)} (goal ≤ 1.20)`,
     );
     console.log(
       `   of which the guarded fetch (address check, time and size caps) ${(guarded * 1000).toFixed(0)} µs: ratio ${(guarded / plainAgain).toFixed(2)}`,
     );
     console.log(
-      `2. ${links} links through the affiliate rewrite: ${rewrite.toFixed(1)} ms, ${((rewrite / links) * 1000).toFixed(1)} µs per link`,
+      `2. ${links} links through the affiliate rewrite: ${rewrite.toFixed(1)} ms, ${((rewrite / links) * 1000).toFixed(1)} µs per link (goal: far below one request to a link service)`,
     );
+    const chromium = readSettings().readerBrowser;
+    if (chromium) {
+      const browser = new PageBrowser(chromium, fetch);
+      try {
+        const rendering = { ...context, browser };
+        const [plainOnce, rendered] = await medians(browserRounds, 2, plain, () =>
+          readProductPage(rendering, url),
+        );
+        console.log(
+          `3. the same page rendered in Chromium first: ${rendered.toFixed(0)} ms, of which ${settleMs} ms waiting for script redirects, ratio ${(rendered / plainOnce).toFixed(0)} to the plain GET (no goal: the plain fetch is the fast path)`,
+        );
+      } finally {
+        await browser.close();
+      }
+    }
   } finally {
     server.closeAllConnections();
     await new Promise((resolve) => server.close(resolve));

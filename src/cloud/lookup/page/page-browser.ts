@@ -12,7 +12,7 @@ export interface Visit {
 }
 
 /** A page that navigates on its own (a script redirect) is followed this long after each load. */
-const settleMs = 800;
+export const settleMs = 800;
 const maxPages = 8;
 const visitsAtOnce = 4;
 const maxRedirects = 5;
