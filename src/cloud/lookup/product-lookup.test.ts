@@ -5,6 +5,7 @@ import {
   barcodeAccount,
   html,
   image,
+  noAnswer,
   productApiAccount,
   searchResult,
   startCustomSearch,
@@ -329,8 +330,11 @@ describe('looking up a barcode', () => {
     expect((await barcode('222', 'en')).body).toEqual({ source: 'failed', product: null });
   });
 
-  it('fails the lookup on a database answer that is no list', async () => {
-    ean.answers.set('333', { error: 'quota' });
+  it.each([
+    ['an answer that is no list', { error: 'quota' }],
+    ['no answer in time', noAnswer],
+  ])('fails the lookup on %s of the database', async (_, answer) => {
+    ean.answers.set('333', answer);
     expect((await barcode('333', 'en')).body.error.code).toBe('unavailable');
   });
 
