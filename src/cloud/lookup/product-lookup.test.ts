@@ -399,6 +399,19 @@ describe('keeping a reported picture', () => {
 
 const chromium = ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find((p) => fs.existsSync(p));
 
+describe('a browser that cannot start', () => {
+  it('leaves the plain fetch', async () => {
+    const broken = await startTestCloud({ ...lookupEnv(), QUORVELLA_CHROMIUM_PATH: '/nonexistent/chromium' });
+    try {
+      shop.pages.set('/plain', html('', '<title>Ohne Browser</title>'));
+      const answer = await read(`${shop.url}/plain`, await broken.tokenFor('alice'), broken);
+      expect(answer.body.pages).toMatchObject([{ title: 'Ohne Browser' }]);
+    } finally {
+      await broken.close();
+    }
+  });
+});
+
 describe.skipIf(!chromium)('reading a product page in the browser', () => {
   let rendering: TestCloud;
   let renderingToken: string;

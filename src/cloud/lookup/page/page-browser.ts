@@ -48,7 +48,12 @@ export class PageBrowser {
         executablePath: this.executablePath,
         headless: true,
         proxy: { server: 'http://127.0.0.1:9', bypass: '<-loopback>' },
-        args: ['--disable-webrtc', '--disable-background-networking', '--no-first-run'],
+        // WebRTC may use UDP only through the proxy, which leads nowhere.
+        args: [
+          '--force-webrtc-ip-handling-policy=disable_non_proxied_udp',
+          '--disable-background-networking',
+          '--no-first-run',
+        ],
       })
       .catch((error: unknown) => {
         this.browser = undefined;

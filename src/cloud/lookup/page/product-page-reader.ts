@@ -11,7 +11,7 @@ import { parsePageDocument } from './page-document.js';
 import { ImageService } from './image-service.js';
 import { getImages } from './page-images.js';
 import type { ImageWithSize } from './image-with-size.js';
-import type { FinishedPage, PageBrowser } from './page-browser.js';
+import type { FinishedPage, PageBrowser, Visit } from './page-browser.js';
 
 export interface ReaderContext extends AmazonLookupContext {
   fetch: GuardedFetch;
@@ -92,10 +92,18 @@ export async function readProductPage(context: ReaderContext, target: string): P
   const until = Date.now() + context.timeoutMs;
   const run: Run = { context, measured: [], expired: () => Date.now() >= until };
   if (context.browser) {
-    const visit = await context.browser.visit(url, AbortSignal.timeout(context.timeoutMs));
-    const pages: ProductPageReport[] = [];
-    for (const page of visit.pages) pages.push(await getData(run, page));
-    return { pages, failed: visit.failed };
+    let visit: Visit | undefined;
+    try {
+      visit = await context.browser.visit(url, AbortSignal.timeout(context.timeoutMs));
+    } catch (error) {
+      // A browser that cannot start leaves the plain fetch, as on a server without one.
+      context.debug(`page browser failed: ${error instanceof Error ? error.message : String(error)}`);
+    }
+    if (visit) {
+      const pages: ProductPageReport[] = [];
+      for (const page of visit.pages) pages.push(await getData(run, page));
+      return { pages, failed: visit.failed };
+    }
   }
   let answer: OutboundResponse;
   try {
