@@ -16,7 +16,7 @@ export interface GuardOptions {
 export interface OutboundRequest {
   method?: 'GET' | 'HEAD' | 'POST';
   headers?: Record<string, string>;
-  body?: string;
+  body?: string | Uint8Array;
   /** Stop reading after this many bytes and close the connection (a picture's header is enough). */
   readAtMost?: number;
   /** `manual` hands a redirect back instead of following it (the browser follows it itself). */
