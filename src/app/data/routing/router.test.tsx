@@ -21,6 +21,18 @@ vi.mock('../../ui/views/home/components/view-scaffold', () => ({
   ViewScaffold: ({ option }: { option: string }) => <h1>ViewScaffold {option}</h1>,
 }));
 
+// The account pages load the user and read the theme; here only which page a location shows matters.
+vi.mock('../../ui/views/home/views/profile/profile-view', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  ProfileView: () => <h1>ProfileView</h1>,
+}));
+vi.mock('../../ui/views/home/views/change-email/change-email-view', () => ({
+  ChangeEmailView: () => <h1>ChangeEmailView</h1>,
+}));
+vi.mock('../../ui/views/home/views/authentication/authentication-view', () => ({
+  AuthenticationView: () => <h1>AuthenticationView</h1>,
+}));
+
 // happy-dom cancels web animations with a rejection nobody awaits; page motion is not under test here.
 MotionGlobalConfig.skipAnimations = true;
 
