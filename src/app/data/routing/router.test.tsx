@@ -29,6 +29,12 @@ vi.mock('../../ui/views/home/views/profile/profile-view', async (importOriginal)
 vi.mock('../../ui/views/home/views/change-email/change-email-view', () => ({
   ChangeEmailView: () => <h1>ChangeEmailView</h1>,
 }));
+vi.mock('../../ui/views/data-base-migration/datebase-migration-hint-view', () => ({
+  DatebaseMigrationHintView: () => <h1>DatebaseMigrationHintView</h1>,
+}));
+vi.mock('../../ui/views/data-base-migration/database-migration-view', () => ({
+  DatabaseMigrationView: () => <h1>DatabaseMigrationView</h1>,
+}));
 vi.mock('../../ui/views/home/views/authentication/authentication-view', () => ({
   AuthenticationView: () => <h1>AuthenticationView</h1>,
 }));
