@@ -96,12 +96,12 @@ test.describe('an e-mail account', () => {
     await page.getByRole('button', { name: 'Passwort ändern' }).click();
     await confirmWithPassword(page, 'secret-pw');
     await expect(page).toHaveURL(/\/authentication\/change-password$/);
+    await expectSoundLayoutInBothSchemes(page, { name: 'change-password' });
     const field = page.locator('input[aria-label="Passwort eingeben"]').last();
     await field.fill('neuespasswort1');
     // Without a capital letter the rules are not met and the button stays off.
     await expect(button(page, 'Passwort ändern')).toBeDisabled();
     await field.fill('Neuespasswort1');
-    await expectSoundLayoutInBothSchemes(page, { name: 'change-password' });
     await button(page, 'Passwort ändern').click();
     await expect(page.getByText('Passwort erfolgreich geändert.')).toBeVisible();
     await expect(page).toHaveURL(new RegExp(`${profilePath}$`));

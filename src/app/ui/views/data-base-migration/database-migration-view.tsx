@@ -60,10 +60,8 @@ function SuccessContent() {
   return (
     <>
       <p className={styles.stateTitle}>{tr('Deine Daten wurden erfolgreich übertragen.')}</p>
-      <div style={{ height: 160, display: 'grid', placeItems: 'center' }}>
-        <div style={{ width: 120 }}>
-          <SuccessAnimation play />
-        </div>
+      <div style={{ height: 160, width: 160, display: 'grid', placeItems: 'center' }}>
+        <SuccessAnimation play />
       </div>
       <div className={styles.fullWidth}>
         <RoundedCornersTextButton

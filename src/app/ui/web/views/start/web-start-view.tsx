@@ -60,7 +60,7 @@ export function WebStartView() {
           phrases={[tr('kostenlos'), tr('ohne Werbung')]}
           wholeWords
           style={{ color: AppColors.white }}
-          emphasisStyle={AppTextStyles.avenirNextH5Bold}
+          emphasisStyle={{ ...AppTextStyles.avenirNextH5Bold, color: AppColors.white }}
         />
         <div className={styles.badges}>
           <AppStoreButton store="apple" onTap={() => openURL(storeListings.apple)} />

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { getAuth } from '../../../../../../platform/cloud/auth';
+import { AppColors } from '../../../../../constants/colors';
 import { AuthService } from '../../../../../data/backend/auth/auth-service';
 import { useCloseWithResult } from '../../../../../data/routing/page-result';
 import { tr } from '../../../../../l10n/translations';
@@ -57,7 +58,12 @@ export function ChangeEmailView() {
             autofillHint="email"
             onChanged={setEmail}
           />
-          <RoundedCornersTextButton title={tr('Email ändern')} isLoading={isLoading} onTap={changeEmail} />
+          <RoundedCornersTextButton
+            title={tr('Email ändern')}
+            backgroundColor={AppColors.darkBlue}
+            isLoading={isLoading}
+            onTap={changeEmail}
+          />
         </div>
       </div>
     </main>

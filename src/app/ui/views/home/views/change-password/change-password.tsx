@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { AppColors } from '../../../../../constants/colors';
 import { AuthService } from '../../../../../data/backend/auth/auth-service';
 import { useCloseWithResult } from '../../../../../data/routing/page-result';
 import { tr } from '../../../../../l10n/translations';
@@ -51,6 +52,7 @@ export function ChangePasswordView() {
           <PasswordValidationView password={password} />
           <RoundedCornersTextButton
             title={tr('Passwort ändern')}
+            backgroundColor={AppColors.darkBlue}
             isEnabled={isValidPassword(password)}
             isLoading={isLoading}
             onTap={changePassword}

@@ -83,12 +83,13 @@ function GuestBody({ open }: { open: OpenPage }) {
       <EmphasizedText
         text={tr(guestText)}
         phrases={guestPhrases}
-        style={{ ...textStyle, lineHeight: 1.5 }}
-        emphasisStyle={AppTextStyles.avenirNextH6Bold}
+        style={{ ...textStyle, color: AppColors.white, lineHeight: 1.5 }}
+        emphasisStyle={{ ...AppTextStyles.avenirNextH6Bold, color: AppColors.white }}
       />
       <div className={styles.guestButton}>
         <RoundedCornersTextButton
           title={tr('Mit Account verknüpfen')}
+          backgroundColor={AppColors.darkBlue}
           onTap={() => open('migrate-acccount', true)}
         />
       </div>
