@@ -26,6 +26,7 @@ const googlePort = port + 1;
 export const googleIdentities = [
   { sub: 'e2e-link-guest', email: 'linked-guest@example.test', name: 'Linked Guest' },
   { sub: 'e2e-link-cancel', email: 'cancel-guest@example.test', name: 'Cancelling Guest' },
+  { sub: 'e2e-reauth', email: 'reauth@example.test', name: 'Confirming Account' },
 ];
 
 export default defineConfig({

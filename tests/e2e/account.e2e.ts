@@ -161,6 +161,35 @@ test.describe('an e-mail account', () => {
   });
 });
 
+test('a Google account confirms with Google, and cancelling returns to the confirmation', async ({
+  page,
+}) => {
+  await firstVisit(page);
+  await page.goto('/v1/auth/oidc/google/start?action=signIn');
+  await page.locator('a[data-sub="e2e-reauth"]').click();
+  await expect(page).toHaveURL(/\/home\/wishlists$/);
+  const session = (await (await page.request.post('/v1/auth/token')).json()) as SessionResponse;
+  seedServerDocuments({
+    [`allUsers/${session.user.uid}`]: userDocument(session.user.uid, 'bestaetigt', 'google').data,
+  });
+
+  await page.goto(profilePath);
+  await page.getByRole('button', { name: 'Konto löschen' }).click();
+  await button(page, 'Mit Google bestätigen').click();
+  await page.locator('a[data-cancel]').click();
+  await expect(page).toHaveURL(/\/profile\/authentication$/);
+  await expect(button(page, 'Mit Google bestätigen')).toBeVisible();
+
+  await button(page, 'Mit Google bestätigen').click();
+  await page.locator('a[data-sub="e2e-reauth"]').click();
+  await expect(page).toHaveURL(/\/authentication\/delete-account$/);
+  await expect(button(page, 'Account löschen')).toBeVisible();
+  // Back skips the confirmation below and lands on the profile page.
+  await page.getByRole('button', { name: 'Zurück' }).last().click();
+  await expect(page).toHaveURL(new RegExp(`${profilePath}$`));
+  await expect(button(page, 'bestaetigt')).toBeVisible();
+});
+
 test.describe('a guest', () => {
   let guest: Account;
 
