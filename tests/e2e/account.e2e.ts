@@ -146,6 +146,9 @@ test.describe('an e-mail account', () => {
     await confirmWithPassword(page, 'secret-pw');
     await expect(page).toHaveURL(/\/authentication\/delete-account$/);
     await expectSoundLayoutInBothSchemes(page, { name: 'delete-account' });
+    // The browser's back step does not leave the page.
+    await page.goBack();
+    await expect(page).toHaveURL(/\/authentication\/delete-account$/);
     await button(page, 'Account löschen').click();
     await expect(page).toHaveURL(/\/start$/);
     await expect(page.getByText('Dein Konto wurde erfolgreich gelöscht.')).toBeVisible();
@@ -272,6 +275,9 @@ test('an account of the old layout is moved to the current one', async ({ page }
   await button(page, 'Datenübertragung starten').click();
   await expect(page).toHaveURL(/\/database-migration$/);
   await expect(page.getByText('Deine Daten wurden erfolgreich übertragen.')).toBeVisible({ timeout: 15_000 });
+  // Left only by its button: the browser's back step stays.
+  await page.goBack();
+  await expect(page).toHaveURL(/\/database-migration$/);
   await expectSoundLayoutInBothSchemes(page, { name: 'database-migration' });
   expect(serverDocument(`allUsers/${uid}/wishlists/L0/wishes/W1`)?.name).toBe('Buch');
   expect(await page.evaluate(() => localStorage.getItem('settings:hasToMigrate'))).toBe('false');

@@ -8,6 +8,7 @@ import { AuthService } from '../../../data/backend/auth/auth-service';
 import { useSignedInUser } from '../../../data/backend/auth/use-signed-in-user';
 import { useRead } from '../../../data/provider/all-providers';
 import { useAppNavigator } from '../../../data/routing/app-navigator';
+import { useRefusedBackStep } from '../../../data/routing/refused-back-step';
 import { tr } from '../../../l10n/translations';
 import { openMail } from '../../../shared-utils/url-launcher-service';
 import { BackgroundImage } from '../../shared-widgets/background-image';
@@ -33,6 +34,8 @@ export function DatebaseMigrationHintView() {
   const navigate = useNavigate();
   const user = useSignedInUser();
   const [isLoading, setIsLoading] = useState(false);
+  // The move screen lies below this route, so this covers it too: both are left only by their buttons.
+  useRefusedBackStep();
 
   const switchAccount = async () => {
     setIsLoading(true);

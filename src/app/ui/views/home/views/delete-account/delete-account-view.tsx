@@ -4,6 +4,7 @@ import { AppColors } from '../../../../../constants/colors';
 import { AuthService } from '../../../../../data/backend/auth/auth-service';
 import { useAppHolders } from '../../../../../data/provider/all-providers';
 import { useAppNavigator } from '../../../../../data/routing/app-navigator';
+import { useRefusedBackStep } from '../../../../../data/routing/refused-back-step';
 import { tr } from '../../../../../l10n/translations';
 import { AlertService } from '../../../../../shared-utils/alert-service';
 import { BackgroundImage } from '../../../../shared-widgets/background-image';
@@ -16,6 +17,7 @@ export function DeleteAccountView() {
   const holders = useAppHolders();
   const navigator = useAppNavigator();
   const [isLoading, setIsLoading] = useState(false);
+  const allowBackStep = useRefusedBackStep();
 
   const deleteAccount = async () => {
     setIsLoading(true);
@@ -34,7 +36,7 @@ export function DeleteAccountView() {
     <main className={page.page} inert={isLoading}>
       <BackgroundImage option="settings" />
       <div className={page.column}>
-        <AccountChangeBackButton />
+        <AccountChangeBackButton beforeLeaving={allowBackStep} />
         <h1 className={page.title}>{tr('Account  löschen')}</h1>
         <div className={page.centered}>
           <TriangleAlert aria-hidden size={100} color={AppColors.red} />

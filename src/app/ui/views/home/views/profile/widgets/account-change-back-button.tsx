@@ -1,10 +1,12 @@
 import { CloseRouteContext } from '../../../../../shared-widgets/close-route-context';
 import { CustomBackButton } from '../../../../../shared-widgets/buttons/back-button';
 
-const closeChangeAndConfirmation = () => window.history.go(-2);
-
 /** Back from an account change skips the confirmation below it and lands on the profile page. */
-export function AccountChangeBackButton() {
+export function AccountChangeBackButton({ beforeLeaving }: { beforeLeaving?: () => void }) {
+  const closeChangeAndConfirmation = () => {
+    beforeLeaving?.();
+    window.history.go(-2);
+  };
   return (
     <div>
       <CloseRouteContext value={closeChangeAndConfirmation}>
