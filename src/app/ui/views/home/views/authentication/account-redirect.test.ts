@@ -75,9 +75,24 @@ describe('AccountRedirects', () => {
     );
   });
 
+  /** What the auth service records as it leaves for the provider. */
+  const leaveFor = (action: string) =>
+    sessionStorage.setItem('auth:pendingRedirect', JSON.stringify({ provider: 'google', action }));
+
   it('gives the remembered redirect once', () => {
     AccountRedirects.remember(reauthenticate);
+    leaveFor('reauthenticate');
     expect(AccountRedirects.take()).toEqual(reauthenticate);
+    expect(AccountRedirects.take()).toBeNull();
+  });
+
+  it.each([
+    ['a sign-in from the start screen', 'signIn'],
+    ['a link', 'migrate'],
+    ['nothing', null],
+  ])('ignores an abandoned confirmation when the redirect that came back was %s', (_, action) => {
+    AccountRedirects.remember(reauthenticate);
+    if (action !== null) leaveFor(action);
     expect(AccountRedirects.take()).toBeNull();
   });
 

@@ -1,3 +1,4 @@
+import { pendingRedirectKey } from '../../../../../data/backend/auth/auth-service';
 import type { AuthResult } from '../../../../../data/classes/auth-result';
 import { SignInMethod } from '../../../../../data/enums/sign-in-method';
 import { RouteExtras } from '../../../../../data/routing/route-extras';
@@ -42,14 +43,21 @@ export const AccountRedirects = {
     sessionStorage.setItem(key, JSON.stringify(redirect));
   },
 
-  /** The redirect the account pages started, once; null when they started none. */
+  /**
+   * The redirect the account pages started, once; null when they started none. Call it before the
+   * auth service takes its own record of the redirect: one left by an abandoned confirmation must
+   * not steer a later sign-in from the start screen, so it counts only for the same action.
+   */
   take(): AccountRedirect | null {
     const raw = sessionStorage.getItem(key);
     sessionStorage.removeItem(key);
     if (raw === null) return null;
     try {
       const value: unknown = JSON.parse(raw);
-      return isAccountRedirect(value) ? value : null;
+      const pending = JSON.parse(sessionStorage.getItem(pendingRedirectKey) ?? 'null') as {
+        action?: unknown;
+      } | null;
+      return isAccountRedirect(value) && pending?.action === value.action ? value : null;
     } catch {
       return null;
     }
