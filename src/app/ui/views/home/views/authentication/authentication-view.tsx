@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { getAuth } from '../../../../../../platform/cloud/auth';
 import { AppColors } from '../../../../../constants/colors';
 import { AuthService } from '../../../../../data/backend/auth/auth-service';
+import { useSignedInUser } from '../../../../../data/backend/auth/use-signed-in-user';
 import { AuthAction } from '../../../../../data/enums/auth-action';
 import { SignInMethod } from '../../../../../data/enums/sign-in-method';
 import { useAppNavigator, useRouteExtra } from '../../../../../data/routing/app-navigator';
@@ -41,7 +41,8 @@ export function AuthenticationView() {
   const navigator = useAppNavigator();
   const extra = useRouteExtra();
   const [{ target, signInMethod }] = useState(() => readExtra(extra));
-  const [email] = useState(() => getAuth().currentUser?.email || emailMissing);
+  const account = useSignedInUser();
+  const [email] = useState(() => account?.email || emailMissing);
   const [password, setPassword] = useState('');
   const [isLoading, setIsLoading] = useState(false);
   const [isSendingResetMail, setIsSendingResetMail] = useState(false);

@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { getAuth } from '../../../../../../platform/cloud/auth';
 import { AppColors } from '../../../../../constants/colors';
 import { AuthService } from '../../../../../data/backend/auth/auth-service';
+import { useSignedInUser } from '../../../../../data/backend/auth/use-signed-in-user';
 import { useCloseWithResult } from '../../../../../data/routing/page-result';
 import { tr } from '../../../../../l10n/translations';
 import { AlertService } from '../../../../../shared-utils/alert-service';
@@ -15,7 +15,8 @@ import { isValidEmail } from './email-syntax';
 
 /** Gives the account a new e-mail address; an account without one starts from an empty field. */
 export function ChangeEmailView() {
-  const [email, setEmail] = useState(() => getAuth().currentUser?.email ?? '');
+  const account = useSignedInUser();
+  const [email, setEmail] = useState(() => account?.email ?? '');
   const [isLoading, setIsLoading] = useState(false);
   const closeWithResult = useCloseWithResult(2);
 
