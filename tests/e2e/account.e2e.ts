@@ -134,7 +134,7 @@ test.describe('an e-mail account', () => {
     await page.getByRole('button', { name: 'Passwort ändern' }).click();
     await confirmWithPassword(page, 'secret-pw');
     await expect(page).toHaveURL(/\/authentication\/change-password$/);
-    await page.getByRole('button', { name: 'Zurück' }).last().click();
+    await page.getByRole('button', { name: 'Zurück' }).filter({ visible: true }).click();
     await expect(page).toHaveURL(new RegExp(`${profilePath}$`));
     await expect(button(page, me.username)).toBeVisible();
   });
@@ -188,7 +188,7 @@ test('a Google account confirms with Google, and cancelling returns to the confi
   await expect(page).toHaveURL(/\/authentication\/delete-account$/);
   await expect(button(page, 'Account löschen')).toBeVisible();
   // Back skips the confirmation below and lands on the profile page.
-  await page.getByRole('button', { name: 'Zurück' }).last().click();
+  await page.getByRole('button', { name: 'Zurück' }).filter({ visible: true }).click();
   await expect(page).toHaveURL(new RegExp(`${profilePath}$`));
   await expect(button(page, 'bestaetigt')).toBeVisible();
 });
