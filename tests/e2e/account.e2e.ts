@@ -97,7 +97,7 @@ test.describe('an e-mail account', () => {
     await confirmWithPassword(page, 'secret-pw');
     await expect(page).toHaveURL(/\/authentication\/change-password$/);
     await expectSoundLayoutInBothSchemes(page, { name: 'change-password' });
-    const field = page.locator('input[aria-label="Passwort eingeben"]').last();
+    const field = page.locator('input[aria-label="Passwort eingeben"]').filter({ visible: true });
     await field.fill('neuespasswort1');
     // Without a capital letter the rules are not met and the button stays off.
     await expect(button(page, 'Passwort ändern')).toBeDisabled();
@@ -134,6 +134,8 @@ test.describe('an e-mail account', () => {
     await page.getByRole('button', { name: 'Passwort ändern' }).click();
     await confirmWithPassword(page, 'secret-pw');
     await expect(page).toHaveURL(/\/authentication\/change-password$/);
+    // The confirmation's own back control is hidden only once the change page shows.
+    await expect(page.getByRole('heading', { name: 'Passwort ändern' })).toBeVisible();
     await page.getByRole('button', { name: 'Zurück' }).filter({ visible: true }).click();
     await expect(page).toHaveURL(new RegExp(`${profilePath}$`));
     await expect(button(page, me.username)).toBeVisible();
