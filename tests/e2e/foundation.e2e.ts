@@ -145,7 +145,7 @@ for (const [path, expected] of [
   });
 }
 
-test('a signed-out visitor following a share link lands on the start page', async ({ page }) => {
+test('a signed-out visitor following a share link lands on the web start', async ({ page }) => {
   await page.goto('/owner-1/list-1/key-1');
-  await expect(page).toHaveURL(/\/start$/);
+  await expect(page).toHaveURL(/\/web-start$/);
 });
