@@ -17,7 +17,9 @@ function LegalLink({ text, path }: { text: string; path: string }) {
         event.preventDefault();
         openURL(legalPageUrl(path));
       }}
+      // One box per link: a link broken over two lines has its centre between them.
       style={{
+        display: 'inline-block',
         color: 'inherit',
         textDecoration: 'none',
         fontWeight: AppTextStyles.avenirNextH7SemiBold.fontWeight,

@@ -1,0 +1,79 @@
+import { expect, type Page } from '@playwright/test';
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+/** A cloud process of the test's own, for settings the shared server of the run does not have. */
+export interface OwnCloud {
+  url: string;
+  dataDir: string;
+  stop(): Promise<void>;
+}
+
+export interface OwnCloudOptions {
+  port: number;
+  env?: Record<string, string>;
+  /** The remote configuration; the raffle is off unless it is given. */
+  remoteConfig?: unknown;
+}
+
+export async function startOwnCloud({ port, env = {}, remoteConfig }: OwnCloudOptions): Promise<OwnCloud> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvella-onboarding-'));
+  fs.writeFileSync(path.join(dataDir, 'remote-config.json'), JSON.stringify(remoteConfig ?? { raffles: [] }));
+  const url = `http://127.0.0.1:${port}`;
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/cloud/main.ts'], {
+    env: {
+      ...process.env,
+      PORT: String(port),
+      QUORVELLA_DATA_DIR: dataDir,
+      QUORVELLA_PUBLIC_URL: url,
+      QUORVELLA_AUTH_RATE_LIMIT: '100000',
+      ...env,
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  for (let attempt = 0; ; attempt++) {
+    try {
+      if ((await fetch(`${url}/v1/health`)).ok) break;
+    } catch {
+      // not listening yet
+    }
+    if (attempt > 200 || child.exitCode !== null) throw new Error(`the cloud on ${url} did not start`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return {
+    url,
+    dataDir,
+    async stop() {
+      child.kill('SIGTERM');
+      await exited;
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+let counter = 0;
+export const freshEmail = (label: string) => `${label}${Date.now()}${++counter}@example.test`;
+
+/** What the account looks like to its owner: its user record as the cloud keeps it. */
+export async function ownUserRecord(page: Page): Promise<Record<string, unknown> | null> {
+  return page.evaluate(async () => {
+    const token = await fetch('/v1/auth/token', { method: 'POST' });
+    if (token.status !== 200) return null;
+    const { idToken, user } = (await token.json()) as { idToken: string; user: { uid: string } };
+    const answer = await fetch('/v1/documents/get', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${idToken}` },
+      body: JSON.stringify({ path: `allUsers/${user.uid}` }),
+    });
+    const body = (await answer.json()) as { doc?: { data?: Record<string, unknown> } | null };
+    return body.doc?.data ?? null;
+  });
+}
+
+/** The snackbar with this title is shown. */
+export async function expectSnackbar(page: Page, title: string): Promise<void> {
+  await expect(page.getByText(title, { exact: true }).first()).toBeVisible();
+}
