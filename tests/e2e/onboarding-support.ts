@@ -57,6 +57,15 @@ export async function startOwnCloud({ port, env = {}, remoteConfig }: OwnCloudOp
 let counter = 0;
 export const freshEmail = (label: string) => `${label}${Date.now()}${++counter}@example.test`;
 
+/** The page's signed-in account and a fresh ID token of it, from the session cookie. */
+export async function sessionOf(page: Page): Promise<{ uid: string; idToken: string }> {
+  return page.evaluate(async () => {
+    const answer = await fetch('/v1/auth/token', { method: 'POST' });
+    const { idToken, user } = (await answer.json()) as { idToken: string; user: { uid: string } };
+    return { uid: user.uid, idToken };
+  });
+}
+
 /** What the account looks like to its owner: its user record as the cloud keeps it. */
 export async function ownUserRecord(page: Page): Promise<Record<string, unknown> | null> {
   return page.evaluate(async () => {

@@ -1,10 +1,12 @@
 import { test, expect, type Page } from '@playwright/test';
 import path from 'node:path';
+import { listDocument } from './support/documents';
 import { expectSoundLayoutInBothSchemes, phoneViewport } from './support/layout-check';
 import {
   expectSnackbar,
   freshEmail,
   ownUserRecord,
+  sessionOf,
   startOwnCloud,
   type OwnCloud,
 } from './onboarding-support';
@@ -149,4 +151,69 @@ test('a guest goes home with a user record of its own', async ({ page }) => {
   await page.getByRole('button', { name: 'Als Gast fortfahren' }).click();
   await expect(page).toHaveURL(/\/home\/wishlists$/);
   expect(await ownUserRecord(page)).toMatchObject({ signInMethod: 'anonymous' });
+});
+
+test('a guest linked to an e-mail address keeps its uid and its lists, and signs in with it', async ({
+  page,
+  browser,
+}) => {
+  await openStart(page);
+  await page.getByRole('button', { name: 'Als Gast fortfahren' }).click();
+  await expect(page).toHaveURL(/\/home\/wishlists$/);
+  const guest = await sessionOf(page);
+  const written = await page.request.post(`${cloud.url}/v1/documents/commit`, {
+    headers: { authorization: `Bearer ${guest.idToken}` },
+    data: { writes: [listDocument(guest.uid, 'guestlist01', { name: 'Geburtstag' })] },
+  });
+  expect(written.ok(), await written.text()).toBe(true);
+
+  // The link-choice screen opens the e-mail step below the profile, all within the running app.
+  for (const step of ['profile', 'profile/migrate-acccount', 'profile/migrate-acccount/email']) {
+    await page.evaluate((path) => {
+      history.pushState(null, '', path);
+      dispatchEvent(new PopStateEvent('popstate'));
+    }, `/home/settings/${step}`);
+  }
+  const email = freshEmail('linked');
+  await page.getByRole('textbox', { name: 'Email-Adresse' }).fill(email);
+  await page.getByRole('button', { name: 'Weiter' }).click();
+  await expect(page).toHaveURL(/\/migrate-acccount\/email\/signUp$/);
+  await page.getByPlaceholder('starkes Passwort').fill(password);
+  await page.getByPlaceholder('Passwort wiederholen').fill(password);
+  await expectSoundLayoutInBothSchemes(page, { name: 'onboarding link sign-up' });
+  await page.getByRole('button', { name: 'Mit Account verknüpfen' }).click();
+  await expectSnackbar(page, 'Erfolgreich mit Account verknüpft');
+  await expect(page).toHaveURL(/\/home\/settings\/profile$/);
+  expect(await ownUserRecord(page)).toMatchObject({ uid: guest.uid, signInMethod: 'mail' });
+
+  const other = await browser.newContext({ viewport: phoneViewport, locale: 'de-DE' });
+  const second = await other.newPage();
+  await logIn(second, email, password);
+  await expect(second).toHaveURL(/\/home\/wishlists$/);
+  const linked = await sessionOf(second);
+  expect(linked.uid).toBe(guest.uid);
+  const kept = await second.request.post(`${cloud.url}/v1/documents/get`, {
+    headers: { authorization: `Bearer ${linked.idToken}` },
+    data: { path: `allUsers/${guest.uid}/wishlists/guestlist01` },
+  });
+  expect(((await kept.json()) as { doc: { data: unknown } | null }).doc?.data).toMatchObject({
+    name: 'Geburtstag',
+  });
+  await other.close();
+});
+
+test('in link mode an address that has an account opens no sign-up', async ({ page, browser }) => {
+  const taken = freshEmail('taken');
+  const owner = await browser.newContext({ viewport: phoneViewport, locale: 'de-DE' });
+  await signUp(await owner.newPage(), taken);
+  await owner.close();
+
+  await openStart(page);
+  await page.getByRole('button', { name: 'Als Gast fortfahren' }).click();
+  await expect(page).toHaveURL(/\/home\/wishlists$/);
+  await page.goto(`${cloud.url}/home/settings/profile/migrate-acccount/email`);
+  await page.getByRole('textbox', { name: 'Email-Adresse' }).fill(taken);
+  await page.getByRole('button', { name: 'Weiter' }).click();
+  await expectSnackbar(page, 'Diese Email-Adresse wird bereits bentutzt.');
+  await expect(page).toHaveURL(/\/migrate-acccount\/email$/);
 });
