@@ -64,7 +64,16 @@ for (const [name, button, prefix] of providers) {
     test('a new account goes to the username, an existing one home', async ({ page }) => {
       await signInWith(page, cloud, button, `${prefix}-new`);
       await expect(page).toHaveURL(/\/username$/);
-      expect(await ownUserRecord(page)).toMatchObject({ signInMethod: prefix });
+      const created = await ownUserRecord(page);
+      expect(created).toMatchObject({ signInMethod: prefix, username: expect.stringMatching(/^user\d+$/) });
+      await page.getByRole('textbox', { name: 'Wähle ein Benutzername' }).fill(`${prefix}${Date.now()}`);
+      await page.getByRole('button', { name: 'Weiter' }).click();
+      await expect(page).toHaveURL(/\/profilePicture$/);
+      // Without a pick the default picture is stored again, as a new object.
+      await page.getByRole('button', { name: 'Weiter' }).click();
+      await expect(page).toHaveURL(/\/home\/wishlists$/);
+      const onboarded = await ownUserRecord(page);
+      expect(onboarded?.profilePictureStorageLocation).not.toBe(created?.profilePictureStorageLocation);
       await signOutOfBrowser(page);
 
       await signInWith(page, cloud, button, `${prefix}-new`);

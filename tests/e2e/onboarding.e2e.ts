@@ -120,6 +120,12 @@ test('the e-mail step refuses a malformed address and the login a wrong password
   await enterEmail(page, email);
   await expect(page).toHaveURL(/\/start\/email\/login$/);
   await expectSoundLayoutInBothSchemes(page, { name: 'onboarding login' });
+  // The prefilled address leads back to the e-mail step, where it is still typed.
+  await page.getByRole('textbox', { name: 'Email-Adresse' }).click();
+  await expect(page).toHaveURL(/\/start\/email$/);
+  await expect(page.getByRole('textbox', { name: 'Email-Adresse' })).toHaveValue(email);
+  await page.getByRole('button', { name: 'Weiter' }).click();
+  await expect(page).toHaveURL(/\/start\/email\/login$/);
   await page.getByPlaceholder('Passwort eingeben').fill('Wrong1234');
   await page.getByRole('button', { name: 'Weiter' }).click();
   await expectSnackbar(page, 'Falsches Passwort');
