@@ -28,7 +28,9 @@ export async function startOwnCloud({ port, env = {}, remoteConfig }: OwnCloudOp
       PORT: String(port),
       QUORVELLA_DATA_DIR: dataDir,
       QUORVELLA_PUBLIC_URL: url,
+      // Every test signs in and writes from the same loopback address.
       QUORVELLA_AUTH_RATE_LIMIT: '100000',
+      QUORVELLA_DOCUMENTS_ADDRESS_RATE_LIMIT: '100000',
       ...env,
     },
     stdio: ['ignore', 'ignore', 'inherit'],
