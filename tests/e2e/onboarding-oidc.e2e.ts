@@ -121,3 +121,18 @@ test('while the raffle runs, a new account meets the invite-code step first', as
   await signInWith(page, raffleCloud, 'Mit Google fortfahren', 'google-raffle');
   await expect(page).toHaveURL(/\/redeemCode$/);
 });
+
+test('without a provider set up, the start screen says so and stays', async ({ page }) => {
+  const bare = await startOwnCloud({ port: basePort + 6 });
+  try {
+    await page.goto(`${bare.url}/`);
+    await expect(page).toHaveURL(/\/start$/);
+    await page.getByRole('button', { name: 'Mit Google fortfahren' }).click();
+    await expect(page.getByText(/not set up/)).toBeVisible();
+    await expect(page).toHaveURL(`${bare.url}/start`);
+    await expect(page.getByText('Hopla, hier ist etwas schiefgelaufen...', { exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Mit Google fortfahren' })).toBeEnabled();
+  } finally {
+    await bare.stop();
+  }
+});
