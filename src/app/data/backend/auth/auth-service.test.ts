@@ -437,7 +437,7 @@ describe('Google and Apple redirect sign-in', () => {
 
   it('tells what a redirect was for, also when it was cancelled', async () => {
     const assign = vi.fn<(url: string) => void>();
-    vi.stubGlobal('location', { assign });
+    vi.stubGlobal('location', { assign, pathname: '/start' });
     void AuthService.signInWithApple('signIn');
     const page = await browser.navigate(assign.mock.calls[0]![0], cloud.url);
     const cancel = page.body.match(/href="([^"]+)" data-cancel/)![1]!.replace(/&#38;|&amp;/g, '&');
@@ -446,6 +446,7 @@ describe('Google and Apple redirect sign-in', () => {
       action: 'signIn',
       signInMethod: 'apple',
       result: null,
+      returnPath: '/start',
     });
     expect(await AuthService.completeRedirect()).toBeNull();
   });

@@ -121,7 +121,13 @@ function showAppleFailure(e: CloudException): void {
 interface PendingRedirect {
   provider: OidcProvider;
   action: AuthAction;
+  /** The app page the redirect left from, to return to after a link or re-authentication. */
+  returnPath: string | null;
 }
+
+// Only a path of this app: never another origin ("//host") or a scheme.
+const isAppPath = (path: unknown): path is string =>
+  typeof path === 'string' && path.startsWith('/') && !path.startsWith('//') && !path.startsWith('/\\');
 
 /** What a Google or Apple redirect came back with, and what it was started for. */
 export interface RedirectOutcome {
@@ -129,6 +135,8 @@ export interface RedirectOutcome {
   signInMethod: SignInMethod;
   /** Null when it was cancelled or failed (after its snackbar). */
   result: AuthResult | null;
+  /** The app page the redirect was started from, when known. */
+  returnPath: string | null;
 }
 
 const signInMethodOf: Readonly<Record<OidcProvider, SignInMethod>> = {
@@ -143,7 +151,8 @@ function takePendingRedirect(): PendingRedirect | null {
   try {
     const value = JSON.parse(raw) as Partial<PendingRedirect>;
     if ((value.provider === 'google' || value.provider === 'apple') && AuthAction.has(value.action)) {
-      return { provider: value.provider, action: value.action };
+      const returnPath = isAppPath(value.returnPath) ? value.returnPath : null;
+      return { provider: value.provider, action: value.action, returnPath };
     }
   } catch {
     // Not written by this service: no redirect is pending.
@@ -152,7 +161,12 @@ function takePendingRedirect(): PendingRedirect | null {
 }
 
 function startRedirect(provider: OidcProvider, authAction: AuthAction): Promise<never> {
-  const pending: PendingRedirect = { provider, action: authAction };
+  const from: unknown = globalThis.location?.pathname;
+  const pending: PendingRedirect = {
+    provider,
+    action: authAction,
+    returnPath: isAppPath(from) ? from : null,
+  };
   globalThis.sessionStorage?.setItem(pendingRedirectKey, JSON.stringify(pending));
   return signInWithRedirect(getAuth(), provider, cloudActionOf[authAction]);
 }
@@ -304,12 +318,18 @@ export const AuthService = {
         else AlertService.showFirebaseExceptionSnackbar(e);
       }
       if (pending === null) return null;
-      return { action: pending.action, signInMethod: signInMethodOf[pending.provider], result: null };
+      const { action, provider, returnPath } = pending;
+      return { action, signInMethod: signInMethodOf[provider], result: null, returnPath };
     }
     if (result === null) return null;
     const action = authActionOf[result.operationType];
     const signInMethod = result.providerId === 'apple.com' ? SignInMethod.apple : SignInMethod.google;
-    return { action, signInMethod, result: await finishRedirect(result, action) };
+    return {
+      action,
+      signInMethod,
+      result: await finishRedirect(result, action),
+      returnPath: pending?.returnPath ?? null,
+    };
   },
 
   /** Links the signed-in guest to the e-mail credential and records the new sign-in method. */

@@ -5,6 +5,7 @@ import { MemoryRouter, Route, Routes } from 'react-router';
 import { afterEach, expect, it, vi } from 'vitest';
 import type { RedirectOutcome } from '../../../data/backend/auth/auth-service';
 import { AuthResult } from '../../../data/classes/auth-result';
+import { useRouteExtra } from '../../../data/routing/app-navigator';
 import type { AfterSignIn } from './utils/after-sign-in';
 
 const complete = vi.hoisted(() => vi.fn<() => Promise<RedirectOutcome | null>>());
@@ -16,6 +17,11 @@ vi.mock('./utils/use-after-sign-in', () => ({ useAfterSignIn: () => ({ afterSign
 
 const { AuthCompleteView } = await import('./auth-complete-view');
 
+function LinkPage() {
+  const extra = useRouteExtra() as RedirectOutcome | undefined;
+  return <p>{extra?.action === 'migrate' ? 'link page' : 'link page without outcome'}</p>;
+}
+
 afterEach(() => {
   cleanup();
   complete.mockReset();
@@ -24,28 +30,20 @@ afterEach(() => {
 
 const registered = new AuthResult(true);
 
+const outcome = (
+  action: RedirectOutcome['action'],
+  result: AuthResult | null,
+  returnPath: string | null = null,
+): RedirectOutcome => ({ action, signInMethod: 'google', result, returnPath });
+
 it.each<[string, RedirectOutcome | null, AfterSignIn | null, string]>([
   ['nothing under way', null, null, 'app'],
-  ['a guest linked', { action: 'migrate', signInMethod: 'google', result: registered }, null, 'app'],
-  [
-    'a sign-in that leads on',
-    { action: 'signIn', signInMethod: 'google', result: registered },
-    { kind: 'home' },
-    'landing',
-  ],
-  [
-    'a cancelled sign-in',
-    { action: 'signIn', signInMethod: 'apple', result: null },
-    { kind: 'stay' },
-    'start',
-  ],
-  [
-    'a sign-in whose data could not be read',
-    { action: 'signIn', signInMethod: 'apple', result: registered },
-    { kind: 'checkFailed' },
-    'start',
-  ],
-])('%s: takes the outcome once and goes on', async (_, outcome, next, shown) => {
+  ['a guest linked from its page', outcome('migrate', registered, '/link'), null, 'link page'],
+  ['a re-authentication from an unknown page', outcome('reauthenticate', null), null, 'app'],
+  ['a sign-in that leads on', outcome('signIn', registered), { kind: 'home' }, 'landing'],
+  ['a cancelled sign-in', outcome('signIn', null), { kind: 'stay' }, 'start'],
+  ['a sign-in whose data could not be read', outcome('signIn', registered), { kind: 'checkFailed' }, 'start'],
+])('%s: takes the outcome once and goes on', async (_, taken, next, shown) => {
   let finish: (value: RedirectOutcome | null) => void = () => undefined;
   complete.mockReturnValue(new Promise((resolve) => (finish = resolve)));
   if (next) afterSignIn.mockResolvedValue(next);
@@ -64,18 +62,19 @@ it.each<[string, RedirectOutcome | null, AfterSignIn | null, string]>([
           />
           <Route path="/" element={<p>app</p>} />
           <Route path="/start" element={<p>start</p>} />
+          <Route path="/link" element={<LinkPage />} />
         </Routes>
       </MemoryRouter>
     </StrictMode>,
   );
   expect(screen.queryByText('app')).toBeNull();
-  finish(outcome);
+  finish(taken);
   expect(await screen.findByText(shown)).toBeDefined();
   expect(complete).toHaveBeenCalledTimes(1);
-  if (outcome?.action === 'signIn') {
+  if (taken?.action === 'signIn') {
     expect(afterSignIn).toHaveBeenCalledExactlyOnceWith(
-      outcome.result,
-      outcome.signInMethod,
+      taken.result,
+      taken.signInMethod,
       '/start/database-migration-hint',
     );
   } else {
