@@ -47,6 +47,15 @@ function picker(outcome: 'pick' | 'cancel', crop: Uint8Array | null = cropped) {
 
 const removeButton = () => screen.queryByRole('button', { name: 'Entfernen' });
 
+/** The busy overlay of the picker is gone again; while it is up it takes every tap. */
+const pickerClosed = () => waitFor(() => expect(document.querySelector('[aria-hidden="false"]')).toBeNull());
+
+async function pickOne(): Promise<void> {
+  fireEvent.click(screen.getByRole('button', { name: 'Foto wählen' }));
+  await waitFor(() => expect(removeButton()).not.toBeNull());
+  await pickerClosed();
+}
+
 describe('ProfilePictureView in onboarding', () => {
   it.each([
     ['nothing picked: the default picture', null, undefined],
@@ -54,8 +63,7 @@ describe('ProfilePictureView in onboarding', () => {
   ] as const)('saves %s and goes home', async (_, pick, uploaded) => {
     if (pick) {
       picker(pick);
-      fireEvent.click(screen.getByRole('button', { name: 'Foto wählen' }));
-      await waitFor(() => expect(removeButton()).not.toBeNull());
+      await pickOne();
     }
     userApi.setProfilePicture.mockResolvedValue(true);
     fireEvent.click(screen.getByRole('button', { name: 'Weiter' }));
@@ -78,8 +86,7 @@ describe('ProfilePictureView in onboarding', () => {
 
   it('a removed pick uploads the default, and a failed save stays for another try', async () => {
     const crop = picker('pick');
-    fireEvent.click(screen.getByRole('button', { name: 'Foto wählen' }));
-    await waitFor(() => expect(removeButton()).not.toBeNull());
+    await pickOne();
     expect(crop).toHaveBeenCalledOnce();
     fireEvent.click(removeButton()!);
     expect(removeButton()).toBeNull();
