@@ -70,6 +70,10 @@ test('a new e-mail account chooses its name and picture, reaches home and can si
 
   const field = page.getByRole('textbox', { name: 'Wähle ein Benutzername' });
   await expect(field).toBeFocused();
+  // Onboarding has no way back: a back step stays on the username.
+  await page.goBack();
+  await expect(page).toHaveURL(/\/username$/);
+  await expect(field).toBeVisible();
   const save = page.getByRole('button', { name: 'Weiter' });
   await expect(save).toBeDisabled();
   await field.pressSequentially(`${username.slice(0, 3)} ${username.slice(3)}`);

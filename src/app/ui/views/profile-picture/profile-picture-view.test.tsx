@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { MotionGlobalConfig } from 'motion/react';
-import { MemoryRouter, Route, Routes } from 'react-router';
+import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ThemeProvider } from '../../../data/provider/theme-provider';
 import { ThemeScope } from '../../../extensions/context';
@@ -22,12 +22,15 @@ beforeEach(() => {
   vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
   render(
     <ThemeScope theme={new ThemeProvider(() => undefined, null)}>
-      <MemoryRouter initialEntries={['/profilePicture']}>
-        <Routes>
-          <Route path="/profilePicture" element={<ProfilePictureView />} />
-          <Route path="/" element={<h1>home</h1>} />
-        </Routes>
-      </MemoryRouter>
+      <RouterProvider
+        router={createMemoryRouter(
+          [
+            { path: '/profilePicture', element: <ProfilePictureView /> },
+            { path: '/', element: <h1>home</h1> },
+          ],
+          { initialEntries: ['/profilePicture'] },
+        )}
+      />
     </ThemeScope>,
   );
 });

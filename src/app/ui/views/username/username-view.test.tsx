@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { MotionGlobalConfig } from 'motion/react';
-import { MemoryRouter, Route, Routes } from 'react-router';
+import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ThemeProvider } from '../../../data/provider/theme-provider';
 import { RouteExtras } from '../../../data/routing/route-extras';
@@ -26,22 +26,27 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function show(location: string) {
+function show(location: string, before: string[] = []) {
   const close = vi.fn();
+  const router = createMemoryRouter(
+    [
+      { path: '/username', element: <UsernameView /> },
+      { path: '/home/:tab/profile/username', element: <UsernameView /> },
+      { path: '/profilePicture', element: <h1>picture step</h1> },
+      { path: '/start', element: <h1>start</h1> },
+      { path: '/home/:tab/profile', element: <h1>profile</h1> },
+    ],
+    { initialEntries: [...before, location] },
+  );
   render(
     <ThemeScope theme={new ThemeProvider(() => undefined, null)}>
       <CloseRouteContext value={close}>
-        <MemoryRouter initialEntries={[location]}>
-          <Routes>
-            <Route path="/username" element={<UsernameView />} />
-            <Route path="/home/:tab/profile/username" element={<UsernameView />} />
-            <Route path="/profilePicture" element={<h1>picture step</h1>} />
-          </Routes>
-        </MemoryRouter>
+        <RouterProvider router={router} />
       </CloseRouteContext>
     </ThemeScope>,
   );
   return {
+    router,
     close,
     field: screen.getByRole('textbox'),
     button: () => screen.getByRole('button', { name: /Weiter|Änderung speichern/ }),
@@ -93,5 +98,20 @@ describe('UsernameView', () => {
       true,
       'Benutzername erfolgreich geändert',
     );
+  });
+
+  it.each([
+    ['in onboarding stays on a back step', '/username', '/start', '/username'],
+    [
+      'in change mode lets a back step leave',
+      '/home/settings/profile/username',
+      '/home/settings/profile',
+      '/home/settings/profile',
+    ],
+  ])('%s', async (_, location, before, after) => {
+    const { router } = show(location, [before]);
+    await act(() => router.navigate(-1));
+    await waitFor(() => expect(router.state.location.pathname).toBe(after));
+    expect(router.state.location.pathname).toBe(after);
   });
 });
