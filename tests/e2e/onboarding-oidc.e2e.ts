@@ -3,8 +3,6 @@ import { startIdentityProvider, type IdentityProvider } from '../../src/cloud/te
 import { expectSoundLayoutInBothSchemes, phoneViewport } from './support/layout-check';
 import { ownUserRecord, startOwnCloud, type OwnCloud } from './onboarding-support';
 
-const basePort = Number(process.env.E2E_PORT ?? 18471);
-
 test.use({ viewport: phoneViewport });
 
 let google: IdentityProvider;
@@ -32,8 +30,8 @@ test.beforeAll(async () => {
     raffles: [{ name: 'goldenWish', enabled: true, dueDate: '2099-12-24T18:00:00+01:00' }],
   };
   [cloud, raffleCloud] = await Promise.all([
-    startOwnCloud({ port: basePort + 4, env }),
-    startOwnCloud({ port: basePort + 5, env, remoteConfig: raffleOn }),
+    startOwnCloud({ env }),
+    startOwnCloud({ env, remoteConfig: raffleOn }),
   ]);
 });
 test.afterAll(async () => {
@@ -123,7 +121,7 @@ test('while the raffle runs, a new account meets the invite-code step first', as
 });
 
 test('without a provider set up, the start screen says so and stays', async ({ page }) => {
-  const bare = await startOwnCloud({ port: basePort + 6 });
+  const bare = await startOwnCloud();
   try {
     await page.goto(`${bare.url}/`);
     await expect(page).toHaveURL(/\/start$/);

@@ -8,8 +8,6 @@ import { expectSnackbar, freshEmail, startOwnCloud, type OwnCloud } from './onbo
 
 const oldPassword = 'Secret123';
 const newPassword = 'NewSecret456';
-const basePort = Number(process.env.E2E_PORT ?? 18471);
-
 test.use({ viewport: phoneViewport });
 
 /** Mails the loopback SMTP server took, each as its raw text. */
@@ -34,8 +32,8 @@ test.beforeAll(async () => {
   await new Promise<void>((resolve) => smtp.listen(0, '127.0.0.1', resolve));
   const smtpPort = (smtp.server.address() as AddressInfo).port;
   [viaSmtp, viaOutbox] = await Promise.all([
-    startOwnCloud({ port: basePort + 2, env: { QUORVELLA_SMTP_URL: `smtp://127.0.0.1:${smtpPort}` } }),
-    startOwnCloud({ port: basePort + 3 }),
+    startOwnCloud({ env: { QUORVELLA_SMTP_URL: `smtp://127.0.0.1:${smtpPort}` } }),
+    startOwnCloud(),
   ]);
 });
 test.afterAll(async () => {

@@ -1,6 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -12,13 +13,25 @@ export interface OwnCloud {
 }
 
 export interface OwnCloudOptions {
-  port: number;
   env?: Record<string, string>;
   /** The remote configuration; the raffle is off unless it is given. */
   remoteConfig?: unknown;
 }
 
-export async function startOwnCloud({ port, env = {}, remoteConfig }: OwnCloudOptions): Promise<OwnCloud> {
+/**
+ * A port nobody listens on right now. Fixed offsets from the run's port would clash with other test
+ * files that start clouds of their own; the public URL must be known before the cloud starts.
+ */
+async function freePort(): Promise<number> {
+  const probe = net.createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as net.AddressInfo;
+  await new Promise<void>((resolve) => probe.close(() => resolve()));
+  return port;
+}
+
+export async function startOwnCloud({ env = {}, remoteConfig }: OwnCloudOptions = {}): Promise<OwnCloud> {
+  const port = await freePort();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvella-onboarding-'));
   fs.writeFileSync(path.join(dataDir, 'remote-config.json'), JSON.stringify(remoteConfig ?? { raffles: [] }));
   const url = `http://127.0.0.1:${port}`;

@@ -17,7 +17,7 @@ let cloud: OwnCloud;
 test.use({ viewport: phoneViewport });
 
 test.beforeAll(async () => {
-  cloud = await startOwnCloud({ port: Number(process.env.E2E_PORT ?? 18471) + 1 });
+  cloud = await startOwnCloud();
 });
 test.afterAll(async () => {
   await cloud.stop();
