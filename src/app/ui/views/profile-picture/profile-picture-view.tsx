@@ -6,13 +6,13 @@ import { AppTextStyles } from '../../../constants/text-styles';
 import { defaultProfilePicture } from '../../../data/backend/api/default-profile-picture';
 import { BackendService } from '../../../data/backend/backend-service';
 import { useAppNavigator, useRouteExtra } from '../../../data/routing/app-navigator';
+import { useCloseWithResult } from '../../../data/routing/page-result';
 import { tr } from '../../../l10n/translations';
 import { AlertService } from '../../../shared-utils/alert-service';
 import { ImagePickerService } from '../../../shared-utils/image-picker-service';
 import { ImageService } from '../../../shared-utils/image-service';
 import { RoundedCornersTextButton } from '../../shared-widgets/buttons/rounded-corner-text-button';
 import { RoundedTextButtonSmall } from '../../shared-widgets/buttons/rounded-corner-text-button-small';
-import { useCloseRoute } from '../../shared-widgets/close-route-context';
 import { OnboardingStep } from '../../shared-widgets/scaffolds/onboarding-step';
 import { isChangeModePath } from '../username/username-view';
 import styles from './profile-picture-view.module.css';
@@ -45,7 +45,8 @@ export function ProfilePictureView() {
   const extra = useRouteExtra();
   const currentProfilePictureUrl = isChangeMode && typeof extra === 'string' ? extra : null;
   const navigator = useAppNavigator();
-  const closeRoute = useCloseRoute();
+  // The profile below learns of the change and shows it.
+  const closeWithChange = useCloseWithResult(1);
   const [pickedImage, setPickedImage] = useState<Uint8Array | null>(null);
   const [isPicking, setIsPicking] = useState(false);
   const [isLoading, setIsLoading] = useState(false);
@@ -77,7 +78,7 @@ export function ProfilePictureView() {
         true,
         tr('Profilbild erfolgreich geändert'),
       );
-      closeRoute();
+      closeWithChange(true);
     } finally {
       setIsLoading(false);
     }

@@ -4,10 +4,10 @@ import { BackendService } from '../../../data/backend/backend-service';
 import { InstaBugService } from '../../../data/insta-bug/insta-bug-service';
 import { useAppNavigator, useRouteExtra } from '../../../data/routing/app-navigator';
 import { routePath } from '../../../data/routing/route-table';
+import { useCloseWithResult } from '../../../data/routing/page-result';
 import { tr } from '../../../l10n/translations';
 import { AlertService } from '../../../shared-utils/alert-service';
 import { RoundedCornersTextButton } from '../../shared-widgets/buttons/rounded-corner-text-button';
-import { useCloseRoute } from '../../shared-widgets/close-route-context';
 import { OnboardingStep } from '../../shared-widgets/scaffolds/onboarding-step';
 import { UsernameTextfield } from './username-textfield';
 
@@ -22,7 +22,8 @@ export function UsernameView() {
   const extra = useRouteExtra();
   const currentUsername = isChangeMode && typeof extra === 'string' ? extra : undefined;
   const navigator = useAppNavigator();
-  const closeRoute = useCloseRoute();
+  // The profile below learns of the change and shows it.
+  const closeWithChange = useCloseWithResult(1);
   const [username, setUsername] = useState(currentUsername ?? '');
   const [isValid, setIsValid] = useState(false);
   const [isLoading, setIsLoading] = useState(false);
@@ -44,7 +45,7 @@ export function UsernameView() {
         true,
         tr('Benutzername erfolgreich geändert'),
       );
-      closeRoute();
+      closeWithChange(true);
     } finally {
       setIsLoading(false);
     }

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { AuthService } from '../../../../../data/backend/auth/auth-service';
+import { useCloseWithResult } from '../../../../../data/routing/page-result';
 import { tr } from '../../../../../l10n/translations';
 import { AlertService } from '../../../../../shared-utils/alert-service';
 import { dismissKeyboard } from '../../../../../shared-utils/dismiss-keyboard';
@@ -20,6 +21,8 @@ const screensOfTheLinkFlow = 3;
  */
 export function TextFieldViewToResize({ email, isMigrating }: { email: string; isMigrating: boolean }) {
   const closeRoute = useCloseRoute();
+  // The profile learns of the link and shows the account.
+  const closeLinkFlow = useCloseWithResult(screensOfTheLinkFlow);
   const { afterSignUp } = useAfterSignIn();
   const [password, setPassword] = useState('');
   const [repeatedPassword, setRepeatedPassword] = useState('');
@@ -33,7 +36,7 @@ export function TextFieldViewToResize({ email, isMigrating }: { email: string; i
       true,
       tr('Erfolgreich mit Account verknüpft'),
     );
-    window.history.go(-screensOfTheLinkFlow);
+    closeLinkFlow(true);
     return true;
   };
 

@@ -77,6 +77,7 @@ export function FriendWishlistPage({ wishlist, owner }: FriendWishlistExtra) {
                 reservationsVisible={false}
                 isOwner={false}
                 onReservationChanged={(uid) => onReservationChanged(wish, uid)}
+                shareKey={wishlist.shareKey}
               />
             </li>
           ))}

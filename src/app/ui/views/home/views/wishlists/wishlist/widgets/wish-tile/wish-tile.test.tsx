@@ -258,14 +258,14 @@ describe('the link button', () => {
 });
 
 describe('reservations by a friend', () => {
-  it('reserves a free wish through the friends access object', async () => {
+  it('reserves a free wish through the friends access object, with the share key of the list', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     backend.friendsApi.reserveWish.mockResolvedValue(true);
     const onReservationChanged = vi.fn();
     const wish = makeWish();
-    const { container } = show({ wish, ...friend, onReservationChanged });
+    const { container } = show({ wish, ...friend, onReservationChanged, shareKey: 'key-1' });
     await act(async () => fireEvent.click(button('Das schenke ich')!));
-    expect(backend.friendsApi.reserveWish).toHaveBeenCalledWith(wish);
+    expect(backend.friendsApi.reserveWish).toHaveBeenCalledWith(wish, { shareKey: 'key-1' });
     expect(onReservationChanged).toHaveBeenCalledWith('viewer');
     expect(button('Von dir reserviert')).not.toBeNull();
     expect(veil()).not.toBeNull();
@@ -299,7 +299,7 @@ describe('reservations by a friend', () => {
     backend.friendsApi.cancelWishReservation.mockResolvedValue(true);
     const onReservationChanged = vi.fn();
     const wish = makeWish({ reservedByUid: 'viewer' });
-    show({ wish, ...friend, onReservationChanged });
+    show({ wish, ...friend, onReservationChanged, shareKey: 'key-1' });
     fireEvent.click(button('Von dir reserviert')!);
     expect(alerts[0]).toMatchObject({
       title: 'Möchtest du die Reservierung aufheben?',
@@ -307,7 +307,7 @@ describe('reservations by a friend', () => {
     });
     expect(backend.friendsApi.cancelWishReservation).not.toHaveBeenCalled();
     await act(async () => void (await alerts[0]!.onConfirm!()));
-    expect(backend.friendsApi.cancelWishReservation).toHaveBeenCalledWith(wish);
+    expect(backend.friendsApi.cancelWishReservation).toHaveBeenCalledWith(wish, { shareKey: 'key-1' });
     expect(onReservationChanged).toHaveBeenCalledWith(null);
     expect(button('Das schenke ich')).not.toBeNull();
     expect(veil()).toBeNull();

@@ -56,6 +56,8 @@ export interface WishTileProps {
   reservationsVisible: boolean;
   /** The viewer's uid after a reservation, null after its cancellation. */
   onReservationChanged?: (uid: string | null) => void;
+  /** The list's share key, which lets a viewer who came by share link reserve. */
+  shareKey?: string;
   isOwner: boolean;
   /** Opens the edit-wish sheet; the screen hands it in, the sheet belongs to the wish-capture views. */
   openEditWishSheet?: (request: EditWishSheetRequest) => void;
@@ -205,6 +207,7 @@ export function WishTile({
   onRemoved,
   reservationsVisible,
   onReservationChanged,
+  shareKey,
   isOwner,
   openEditWishSheet,
 }: WishTileProps) {
@@ -288,7 +291,7 @@ export function WishTile({
 
   const reserve = async () => {
     setBusy(true);
-    const reserved = await BackendService.friendsApi.reserveWish(wish);
+    const reserved = await BackendService.friendsApi.reserveWish(wish, { shareKey });
     if (!isShown.current) return;
     if (reserved) {
       setReservedByUid(viewerUid);
@@ -303,7 +306,7 @@ export function WishTile({
 
   const cancelReservation = async () => {
     setBusy(true);
-    const cancelled = await BackendService.friendsApi.cancelWishReservation(wish);
+    const cancelled = await BackendService.friendsApi.cancelWishReservation(wish, { shareKey });
     if (!isShown.current) return;
     if (cancelled) {
       setReservedByUid(null);
