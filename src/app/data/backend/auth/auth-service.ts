@@ -41,7 +41,7 @@ export interface ScreenContext {
 }
 
 /** What the auth service needs of the user access object. */
-export type AuthUserApi = Pick<UserApi, 'setSignInMethod' | 'checkIfUserIdExists'>;
+export type AuthUserApi = Pick<UserApi, 'setSignInMethod' | 'userIdExists'>;
 
 export interface AuthServiceDependencies {
   userApi?: AuthUserApi;
@@ -123,6 +123,19 @@ interface PendingRedirect {
   action: AuthAction;
 }
 
+/** What a Google or Apple redirect came back with, and what it was started for. */
+export interface RedirectOutcome {
+  action: AuthAction;
+  signInMethod: SignInMethod;
+  /** Null when it was cancelled or failed (after its snackbar). */
+  result: AuthResult | null;
+}
+
+const signInMethodOf: Readonly<Record<OidcProvider, SignInMethod>> = {
+  google: SignInMethod.google,
+  apple: SignInMethod.apple,
+};
+
 function takePendingRedirect(): PendingRedirect | null {
   const raw = globalThis.sessionStorage?.getItem(pendingRedirectKey) ?? null;
   globalThis.sessionStorage?.removeItem(pendingRedirectKey);
@@ -148,22 +161,23 @@ function startRedirect(provider: OidcProvider, authAction: AuthAction): Promise<
  * Whether the account existed before this redirect sign-in. Google answers from the address (the
  * cloud signs an address that has an account into that account, so "not new" is "in use"; a guest
  * can only be linked to a free address); Apple from the user documents, and a linked or confirmed
- * account counts as registered.
+ * account counts as registered. Null when the documents could not be read (after their snackbar):
+ * an existing account must not pass for a new one.
  */
-async function wasAlreadyRegistered(result: RedirectResult, action: AuthAction): Promise<boolean> {
+async function wasAlreadyRegistered(result: RedirectResult, action: AuthAction): Promise<boolean | null> {
   if (result.providerId === 'google.com') {
     if (action === 'signIn') return !result.isNewUser;
     return action === 'reauthenticate';
   }
-  if (action === 'signIn') return users().checkIfUserIdExists(result.user.uid);
+  if (action === 'signIn') return users().userIdExists(result.user.uid);
   return true;
 }
 
 /** The side effects of a redirect sign-in that came back signed in; null when a later step failed. */
-async function finishRedirect(result: RedirectResult): Promise<AuthResult | null> {
-  const action = authActionOf[result.operationType];
+async function finishRedirect(result: RedirectResult, action: AuthAction): Promise<AuthResult | null> {
   const isGoogle = result.providerId === 'google.com';
   const isAlreadyRegistered = await wasAlreadyRegistered(result, action);
+  if (isAlreadyRegistered === null) return null;
   if (action === 'migrate') {
     if (!(await users().setSignInMethod(isGoogle ? SignInMethod.google : SignInMethod.apple))) return null;
     if (isGoogle) await startPush();
@@ -273,6 +287,11 @@ export const AuthService = {
    * screen expects, or null when there was none, it was cancelled or it failed (after its snackbar).
    */
   async completeRedirectSignIn(): Promise<AuthResult | null> {
+    return (await AuthService.completeRedirect())?.result ?? null;
+  },
+
+  /** The redirect the browser came back from with what it was for; null when none was under way. */
+  async completeRedirect(): Promise<RedirectOutcome | null> {
     const pending = takePendingRedirect();
     let result: RedirectResult | null;
     try {
@@ -280,12 +299,17 @@ export const AuthService = {
     } catch (e) {
       rethrowUnlessCloud(e);
       console.debug('redirect sign-in failed', e.code, e.message);
-      if (e.code === 'cancelled') return null;
-      if (pending?.provider === 'apple') showAppleFailure(e);
-      else AlertService.showFirebaseExceptionSnackbar(e);
-      return null;
+      if (e.code !== 'cancelled') {
+        if (pending?.provider === 'apple') showAppleFailure(e);
+        else AlertService.showFirebaseExceptionSnackbar(e);
+      }
+      if (pending === null) return null;
+      return { action: pending.action, signInMethod: signInMethodOf[pending.provider], result: null };
     }
-    return result === null ? null : finishRedirect(result);
+    if (result === null) return null;
+    const action = authActionOf[result.operationType];
+    const signInMethod = result.providerId === 'apple.com' ? SignInMethod.apple : SignInMethod.google;
+    return { action, signInMethod, result: await finishRedirect(result, action) };
   },
 
   /** Links the signed-in guest to the e-mail credential and records the new sign-in method. */
