@@ -86,6 +86,13 @@ export const GoldenWishService = {
     return entry;
   },
 
+  /** Keeps the holder's count in step with the entry while the caller shows it; gives the stop. */
+  followInvitedUsers(goldenWish: GoldenWishProvider): () => void {
+    return BackendService.goldenWishApi.listenToEntryAmount(signedInUid(), (amount) => {
+      if (amount !== goldenWish.amount) goldenWish.setInvitedUser(amount);
+    });
+  },
+
   /** Creates the entry with a fresh invite code; true when it was made. */
   async confirmRaffleEntry(goldenWish: GoldenWishProvider, email: string): Promise<boolean> {
     const code = await BackendService.goldenWishApi.createEntry(email, signedInUid());
