@@ -76,6 +76,7 @@ let alerts: AlertOptions[];
 
 beforeEach(() => {
   goldenWish = new GoldenWishProvider();
+  goldenWish.state = 'completed';
   wishes = new WishProvider({} as never);
   seenHints = new WasSeenBeforeProvider();
   alerts = [];

@@ -30,10 +30,11 @@ import { Tappable } from '../../../../../../../shared-widgets/tappable';
 import { OverflowText } from '../../../../../../../shared-widgets/text/overflow-text';
 import { TintedSvg } from '../../../../../../../shared-widgets/tinted-svg';
 import { GoldenWishProvider } from '../../../../golden-wish/golden-wish-provider';
+import { GoldenWishService } from '../../../../golden-wish/golden-wish-service';
 import { CurrencyProvider } from '../../../../settings/currency/utils/currency-provider';
 import { WishlistProvider } from '../../../utils/wishlist-provider';
 import { WishProvider } from '../../utils/wish-provider';
-import { GoldenWishButton, goldenWishTileRules } from './golden-wish-button';
+import { GoldenWishButton } from './golden-wish-button';
 import starShine from './star-shine.svg';
 import styles from './wish-tile.module.css';
 import { WishTileImage } from './wish-tile-image';
@@ -238,8 +239,9 @@ export function WishTile({
   const isMustHave = wish.isMustHave === true;
   const showsFulfilCircle = !isFriendView && !wish.isFulfilled;
   const isReservationShown = reservationsVisible && wish.reservedByUid !== null;
-  const isGoldenWishButtonVisible = !isFriendView && goldenWishTileRules.isButtonVisible(goldenWish, wish.id);
-  const showsStarOverlay = !isFriendView && goldenWishTileRules.showStarOverlay(wish);
+  const isGoldenWishButtonVisible =
+    !isFriendView && GoldenWishService.isGoldenWishButtonVisible(goldenWish, wish.id);
+  const showsStarOverlay = !isFriendView && GoldenWishService.showStarOverlay(goldenWish, wish);
   const canEdit = !isFriendView && !wish.isFulfilled;
 
   const fulfil = () => {
@@ -329,7 +331,7 @@ export function WishTile({
   const setGoldenWish = async ({ isUnmarking }: { isUnmarking: boolean }) => {
     setBusy(true);
     try {
-      await goldenWishTileRules.setGoldenWish(wish, { goldenWish, wishes }, { isUnmarking });
+      await GoldenWishService.setGoldenWish({ goldenWish, wishes }, wish, isUnmarking);
     } finally {
       setBusy(false);
     }
