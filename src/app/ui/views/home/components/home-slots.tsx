@@ -1,4 +1,4 @@
-// Stand-ins for the sheets other views provide: the full add-wish sheet and the raffle sheet.
+// Stand-in for the full add-wish sheet.
 import { ScreenPlaceholder } from '../../screen-placeholder';
 import { showModalBottomSheet } from '../../../shared-widgets/modal-bottom-sheet';
 import type { AddWishSheetRequest } from '../home-start';
@@ -19,9 +19,4 @@ export function openExpandedAddWishView(request: AddWishSheetRequest | null): vo
     ),
     { barrierColor: addWishSheetBarrier },
   );
-}
-
-/** Opens the raffle sheet. */
-export function openGoldenWishView(): void {
-  void showModalBottomSheet(() => <ScreenPlaceholder name="GoldenWishView" />);
 }
