@@ -2,14 +2,19 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import WebSocket from 'ws';
 import type { Query } from '../../protocol/documents.js';
 import type { RealtimeMessage } from '../../protocol/realtime.js';
+import { authRoutes } from '../../protocol/auth.js';
 import { startTestCloud, type TestCloud } from '../testing/test-cloud.js';
+import { signUpThrough } from './testing.js';
 
 /** A client of the shared socket that hands out the messages it receives, one by one, in order. */
 class SocketClient {
   private readonly received: RealtimeMessage[] = [];
   private waiting: ((m: RealtimeMessage) => void) | null = null;
+  /** The close code the cloud ended the socket with. */
+  readonly closed: Promise<number>;
 
   private constructor(private readonly socket: WebSocket) {
+    this.closed = new Promise((resolve) => socket.once('close', (code) => resolve(code)));
     socket.on('message', (raw) => {
       const message = JSON.parse(String(raw)) as RealtimeMessage;
       if (this.waiting) {
@@ -161,5 +166,63 @@ describe('live queries', () => {
     const s = await client();
     s.send(message);
     expect(await s.next()).toMatchObject({ type: 'listen-error', id: 'q', code: 'invalid-argument' });
+  });
+});
+
+describe('a socket’s access', () => {
+  it('drops the listeners when the token expires, telling the client, and listens again after a fresh one', async () => {
+    const shortLived = await startTestCloud({ QUORVELLA_ID_TOKEN_SECONDS: '1' });
+    try {
+      const uid = `short${++run}`;
+      const mine = `allUsers/${uid}/categories`;
+      const s = await SocketClient.open(shortLived.url);
+      sockets.push(s);
+      await s.signIn(await shortLived.tokenFor(uid));
+      s.send({ type: 'listen', id: 'q', query: { collection: mine } });
+      expect(ids(await s.next())).toEqual([]);
+      expect(await s.next()).toEqual({ type: 'auth-expired' });
+      shortLived.cloud.context.documents.transact((tx) => tx.set(`${mine}/late`, {}));
+      s.send({ type: 'listen', id: 'marker', query: { collection: 'elsewhere' } });
+      expect(await s.next()).toMatchObject({ type: 'snapshot', id: 'marker' });
+      await s.signIn(await shortLived.tokenFor(uid));
+      s.send({ type: 'listen', id: 'q', query: { collection: mine } });
+      expect(ids(await s.next())).toEqual(['late']);
+    } finally {
+      await shortLived.close();
+    }
+  });
+
+  it.each<[string, (t: string) => Promise<unknown>]>([
+    [
+      'the password changes',
+      (t) => cloud.call('POST', authRoutes.password, { password: 'another-password' }, t),
+    ],
+    [
+      'the e-mail address changes',
+      (t) => cloud.call('POST', authRoutes.email, { email: `${crypto.randomUUID()}@example.test` }, t),
+    ],
+    ['the account is deleted', (t) => cloud.call('DELETE', authRoutes.account, undefined, t)],
+    ['the user signs out', (t) => cloud.call('POST', authRoutes.signOut, {}, t)],
+  ])('closes the socket when %s', async (_, end) => {
+    const { uid, idToken } = await signUpThrough(cloud.url);
+    const s = await SocketClient.open(cloud.url);
+    sockets.push(s);
+    await s.signIn(idToken);
+    s.send({ type: 'listen', id: 'q', query: { collection: `allUsers/${uid}/categories` } });
+    expect(ids(await s.next())).toEqual([]);
+    const ending = s.closed;
+    expect(await end(idToken)).toMatchObject({ status: 200 });
+    expect(await ending).toBe(4001);
+  });
+
+  it('keeps the sockets of the account’s other sessions while one signs out', async () => {
+    const { uid, idToken } = await signUpThrough(cloud.url);
+    const other = await cloud.tokenFor(uid);
+    const s = await SocketClient.open(cloud.url);
+    sockets.push(s);
+    await s.signIn(other);
+    await cloud.call('POST', authRoutes.signOut, {}, idToken);
+    s.send({ type: 'listen', id: 'q', query: { collection: `allUsers/${uid}/categories` } });
+    expect(await s.next()).toMatchObject({ type: 'snapshot', id: 'q' });
   });
 });

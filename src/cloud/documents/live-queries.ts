@@ -103,10 +103,12 @@ export function serveLiveQueries(realtime: Realtime, store: DocumentStore, acces
     for (const live of [...(byClient.get(client)?.values() ?? [])]) run(live, false);
   });
 
-  realtime.onClose((client) => {
+  const stopAll = (client: RealtimeClient): void => {
     for (const live of [...(byClient.get(client)?.values() ?? [])]) stop(live);
     byClient.delete(client);
-  });
+  };
+  realtime.onAuthExpired(stopAll);
+  realtime.onClose(stopAll);
 
   store.onCommit((paths) => {
     const first = changed.size === 0;

@@ -10,6 +10,7 @@ import { openDatabase } from '../db.js';
 import { createIdTokens, loadTokenSecret, type AuthState } from '../auth/tokens.js';
 import { createTokenStanding } from '../auth/standing.js';
 import { createRealtime } from './realtime.js';
+import { bearerToken } from './request.js';
 import { CloudError } from '../cloud-error.js';
 import type { CloudContext } from './context.js';
 import { rules } from '../rules/index.js';
@@ -58,10 +59,18 @@ const contentSecurityPolicy = {
 /** The whole cloud as one Fastify app: every area registered in one place. */
 export async function buildCloud(settings: Settings): Promise<Cloud> {
   const db = openDatabase(settings.dataDir);
+  const standing = createTokenStanding(db);
   const tokens = createIdTokens(
     loadTokenSecret(settings.dataDir, settings.tokenSecret),
     settings.idTokenSeconds,
-    createTokenStanding(db),
+    {
+      generationOf: standing.generationOf,
+      endTokens(uid) {
+        standing.endTokens(uid);
+        // After the transaction that ends them has committed.
+        setImmediate(() => void realtime.endSessions(uid));
+      },
+    },
   );
   const realtime = createRealtime(tokens);
   const context: CloudContext = { settings, db, tokens, realtime, rules, documents: createDocumentStore(db) };
@@ -89,8 +98,8 @@ export async function buildCloud(settings: Settings): Promise<Cloud> {
 
   app.decorateRequest('auth', null);
   app.addHook('onRequest', async (request) => {
-    const header = request.headers.authorization;
-    request.auth = header?.startsWith('Bearer ') ? await tokens.verify(header.slice(7)) : null;
+    const token = bearerToken(request);
+    request.auth = token ? await tokens.verify(token) : null;
   });
 
   app.setErrorHandler((error, request, reply) => {
