@@ -1,6 +1,7 @@
 import type { DocData, DocSnapshot, JsonValue, Order, Query, QueryFilter } from '../../protocol/documents.js';
 import { CloudError } from '../cloud-error.js';
 import { compareStrings, compareValues, typeRank, valuesEqual } from './values.js';
+import { decodeStored } from './encoding.js';
 
 function fieldOf(data: DocData, field: string): JsonValue | undefined {
   return Object.hasOwn(data, field) ? data[field] : undefined;
@@ -144,7 +145,7 @@ export function selectDocuments(
   const out: DocSnapshot[] = [];
   if (order.length === 0) {
     for (const [id, json] of rows) {
-      const data = JSON.parse(json) as DocData;
+      const data = decodeStored(json);
       if (filter && !matchesFilter(filter, data)) continue;
       const doc = { path: prefix + id, id, data };
       if (!include(doc)) continue;
@@ -155,7 +156,7 @@ export function selectDocuments(
   }
   const candidates: DocSnapshot[] = [];
   for (const [id, json] of rows) {
-    const data = JSON.parse(json) as DocData;
+    const data = decodeStored(json);
     if (hasOrderFields(order, data) && (!filter || matchesFilter(filter, data))) {
       candidates.push({ path: prefix + id, id, data });
     }
