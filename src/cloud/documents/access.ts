@@ -3,7 +3,14 @@ import type { AuthState } from '../auth/tokens.js';
 import { CloudError } from '../cloud-error.js';
 import type { DocumentRules, Lookup, WriteRequest } from '../rules/types.js';
 import { idOf, type DocumentStore } from './store.js';
-import { checkQueryShape } from './query.js';
+import {
+  checkQueryShape,
+  compareInOrder,
+  hasOrderFields,
+  isAfterCursor,
+  matchesFilter,
+  orderOf,
+} from './query.js';
 import { applyWrite, checkWriteShape } from './writes.js';
 
 /** The document operations of a caller: every read, result and write passes the rules. */
@@ -13,10 +20,10 @@ export interface DocumentAccess {
   /** Only the documents the reader may read; the limit counts those. */
   query(auth: AuthState | null, query: Query): DocSnapshot[];
   /**
-   * The documents among `docs` (stored ones, of the query's collection) that the reader may read,
-   * as it may see them; the query's own filter is not applied.
+   * Those of `docs` (stored ones of the query's collection) that the query would give this reader,
+   * in the query's order, its limit left aside.
    */
-  readable(auth: AuthState | null, query: Query, docs: DocSnapshot[]): DocSnapshot[];
+  select(auth: AuthState | null, query: Query, docs: DocSnapshot[]): DocSnapshot[];
   /**
    * All writes in one transaction, or none of them; resolves once they are durable.
    * `shareKey` is the list's key of a reader who came through a share link.
@@ -85,9 +92,19 @@ export function createDocumentAccess(store: DocumentStore, rules: DocumentRules)
       return visible(auth, query, (readable) => store.query(query, readable));
     },
 
-    readable(auth, query, docs) {
+    select(auth, query, docs) {
       checkQuery(query);
-      return visible(auth, query, (readable) => docs.filter(readable));
+      const order = orderOf(query);
+      const { filter, startAfter } = query;
+      const candidates = docs
+        .filter(
+          (d) =>
+            (!filter || matchesFilter(filter, d.data)) &&
+            hasOrderFields(order, d.data) &&
+            (!startAfter || isAfterCursor(order, startAfter, d)),
+        )
+        .sort(compareInOrder(order));
+      return visible(auth, query, (readable) => candidates.filter(readable));
     },
 
     commit(auth, writes, shareKey) {

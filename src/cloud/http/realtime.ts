@@ -8,6 +8,8 @@ export interface RealtimeClient {
   readonly id: number;
   auth: AuthState | null;
   send(message: RealtimeMessage): void;
+  /** A message already encoded as JSON, for one sent to many. */
+  sendText(text: string): void;
 }
 
 interface Connection extends RealtimeClient {
@@ -80,7 +82,10 @@ export function createRealtime(tokens: IdTokens): Realtime & { register(app: Fas
       token: '',
       expiry: undefined,
       send(message) {
-        if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
+        client.sendText(JSON.stringify(message));
+      },
+      sendText(text) {
+        if (socket.readyState === socket.OPEN) socket.send(text);
       },
       close: (code, reason) => socket.close(code, reason),
     };
