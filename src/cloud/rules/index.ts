@@ -13,8 +13,9 @@ import type { Rules } from './types.js';
 const compiled = documentRules.map(([pattern, rule]) => ({ pattern: pathPattern(pattern), rule }));
 
 function ruleFor(path: string): { rule: DocumentRule; p: Params } | null {
+  const parts = path.split('/');
   for (const { pattern, rule } of compiled) {
-    const p = pattern.match(path);
+    const p = pattern.matchParts(parts);
     if (p) return { rule, p };
   }
   return null;
