@@ -58,16 +58,17 @@ export function createDocumentAccess(store: DocumentStore, rules: DocumentRules)
     const shareKey = query.shareKey ?? null;
     const filter = query.filter ?? null;
     const lookup = onceEach(store.get);
-    const shown = new Map<DocSnapshot, DocData>();
+    const redacted = new Map<DocSnapshot, DocData>();
     const docs = include((doc) => {
       const seen = rules.read({ auth, path: doc.path, stored: doc.data, shareKey, query: filter, lookup });
       if (seen === null) return false;
-      shown.set(doc, seen.data!);
+      if (seen.data !== doc.data) redacted.set(doc, seen.data!);
       return true;
     });
+    if (redacted.size === 0) return docs;
     return docs.map((doc) => {
-      const data = shown.get(doc)!;
-      return data === doc.data ? doc : { ...doc, data };
+      const data = redacted.get(doc);
+      return data ? { path: doc.path, id: doc.id, data } : doc;
     });
   }
 

@@ -1,18 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import type { DocData } from '../../protocol/documents.js';
-import { decodeStored, encodeDocument } from './encoding.js';
+import type { DocSnapshot } from '../../protocol/documents.js';
+import { encodeDocument, StoredDocument } from './encoding.js';
 
 const stored = JSON.stringify({ name: 'Wunsch "🎁"', tags: ['a'], nested: { n: 1.5, none: null } });
+const read = (): StoredDocument => new StoredDocument('c/"x"', '"x"', stored);
 
 describe('encodeDocument', () => {
-  it.each<[string, () => DocData]>([
-    ['a stored document', () => decodeStored(stored)],
-    ['a redacted copy of one', () => ({ ...decodeStored(stored), tags: [] })],
-    ['a document never stored', () => ({ fresh: true })],
-    ['a stored document changed in a copy of a field', () => ({ ...decodeStored(stored), name: 'x' })],
-  ])('gives what JSON.stringify gives for %s', (_, data) => {
-    const doc = { path: 'c/"x"', id: '"x"', data: data() };
-    expect(JSON.parse(encodeDocument(doc))).toEqual(doc);
+  it.each<[string, () => DocSnapshot]>([
+    ['a stored document', read],
+    ['a redacted copy of one', () => ({ ...read(), data: { ...read().data, tags: [] } })],
+    ['a stored document given other data', () => Object.assign(read(), { data: { name: 'x' } })],
+    ['a document never stored', () => ({ path: 'c/y', id: 'y', data: { fresh: true } })],
+  ])('gives what JSON.stringify gives for %s', (_, make) => {
+    const doc = make();
     expect(encodeDocument(doc)).toBe(JSON.stringify(doc));
   });
 });

@@ -1,18 +1,32 @@
 import type { DocData, DocSnapshot } from '../../protocol/documents.js';
 
-// The stored text of each document read, so that an answer that hands it on unchanged (nothing
-// redacted, nothing merged) sends that text instead of encoding the document again.
-const storedText = new WeakMap<DocData, string>();
+/**
+ * A document as read from the store, with its stored text, so that an answer that hands it on
+ * unchanged (nothing redacted) sends that text instead of encoding the document again. Its data
+ * must not be changed in place: a changed document is a copy.
+ */
+export class StoredDocument implements DocSnapshot {
+  readonly #text: string;
+  readonly #data: DocData;
+  data: DocData;
 
-/** A document as stored; its data must not be changed in place (copy it to change it). */
-export function decodeStored(json: string): DocData {
-  const data = JSON.parse(json) as DocData;
-  storedText.set(data, json);
-  return data;
+  constructor(
+    readonly path: string,
+    readonly id: string,
+    text: string,
+  ) {
+    this.#text = text;
+    this.#data = this.data = JSON.parse(text) as DocData;
+  }
+
+  /** The stored text while the data is still the stored one. */
+  get storedText(): string | null {
+    return this.data === this.#data ? this.#text : null;
+  }
 }
 
 /** The document as JSON, as `JSON.stringify` gives it. */
 export function encodeDocument(doc: DocSnapshot): string {
-  const data = storedText.get(doc.data) ?? JSON.stringify(doc.data);
+  const data = (doc instanceof StoredDocument && doc.storedText) || JSON.stringify(doc.data);
   return `{"path":${JSON.stringify(doc.path)},"id":${JSON.stringify(doc.id)},"data":${data}}`;
 }

@@ -2,7 +2,6 @@ import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db.js';
 import { maxDocumentBytes, type DocData, type DocSnapshot, type Query } from '../../protocol/documents.js';
 import { CloudError } from '../cloud-error.js';
-import { decodeStored } from './encoding.js';
 import { pushableConditions, selectDocuments, type PushedCondition } from './query.js';
 
 /** Picks the documents a query may return before its limit applies (the readers' rules, say). */
@@ -89,7 +88,7 @@ export function createDocumentStore(db: Db): DocumentStore {
 
   const get = (path: string): DocData | null => {
     const json = select.get(parentOf(path), idOf(path));
-    return json === undefined ? null : decodeStored(json);
+    return json === undefined ? null : (JSON.parse(json) as DocData);
   };
 
   const query = (q: Query, include: DocFilter = everything): DocSnapshot[] => {
