@@ -267,7 +267,8 @@ describe('the changes sent', () => {
 
 describe('a socket’s access', () => {
   it('drops the listeners when the token expires, telling the client, and listens again after a fresh one', async () => {
-    const shortLived = await startTestCloud({ QUORVELLA_ID_TOKEN_SECONDS: '1' });
+    // Expiry counts in whole seconds: two leave at least one before the first token ends.
+    const shortLived = await startTestCloud({ QUORVELLA_ID_TOKEN_SECONDS: '2' });
     try {
       const uid = `short${++run}`;
       const mine = `allUsers/${uid}/categories`;

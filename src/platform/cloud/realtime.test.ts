@@ -9,7 +9,8 @@ const uid = 'short-lived';
 
 beforeAll(async () => {
   globalThis.WebSocket = WebSocket as unknown as typeof globalThis.WebSocket;
-  cloud = await startTestCloud({ QUORVELLA_ID_TOKEN_SECONDS: '1' });
+  // Expiry counts in whole seconds: two leave at least one before the first token ends.
+  cloud = await startTestCloud({ QUORVELLA_ID_TOKEN_SECONDS: '2' });
   setCloudBaseUrl(cloud.url);
   // As the auth client does once its token is due: each ask gets a fresh one.
   setTokenSource(() => cloud.tokenFor(uid));
