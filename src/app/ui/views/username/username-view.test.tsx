@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { MotionGlobalConfig } from 'motion/react';
-import { createMemoryRouter, RouterProvider } from 'react-router';
+import { createMemoryRouter, RouterProvider, useOutlet } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ThemeProvider } from '../../../data/provider/theme-provider';
+import { PageResults } from '../../../data/routing/page-result';
 import { RouteExtras } from '../../../data/routing/route-extras';
 import { ThemeScope } from '../../../extensions/context';
 import { AlertService } from '../../../shared-utils/alert-service';
@@ -26,15 +27,23 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+/** The profile as the app nests it: it stays below the pages it opens. */
+function ProfileStandIn() {
+  return useOutlet() ?? <h1>profile</h1>;
+}
+
 function show(location: string, before: string[] = []) {
   const close = vi.fn();
   const router = createMemoryRouter(
     [
       { path: '/username', element: <UsernameView /> },
-      { path: '/home/:tab/profile/username', element: <UsernameView /> },
       { path: '/profilePicture', element: <h1>picture step</h1> },
       { path: '/start', element: <h1>start</h1> },
-      { path: '/home/:tab/profile', element: <h1>profile</h1> },
+      {
+        path: '/home/:tab/profile',
+        element: <ProfileStandIn />,
+        children: [{ path: 'username', element: <UsernameView /> }],
+      },
     ],
     { initialEntries: [...before, location] },
   );
@@ -81,18 +90,20 @@ describe('UsernameView', () => {
     await waitFor(() => expect(enabled(button())).toBe(true));
   });
 
-  it('in change mode starts with the current name, disabled, and closes after a save', async () => {
+  it('in change mode starts with the current name, disabled, and closes onto the profile after a save', async () => {
     RouteExtras.set('/home/settings/profile/username', 'Anna');
     userApi.setUsername.mockResolvedValue(true);
     const snackbar = vi.spyOn(AlertService, 'showSnackBar').mockImplementation(() => undefined);
-    const { field, button, close } = show('/home/settings/profile/username');
+    const { field, button, router } = show('/home/settings/profile/username', ['/home/settings/profile']);
     expect((field as HTMLInputElement).value).toBe('Anna');
     expect(button().textContent).toContain('Änderung speichern');
     expect(enabled(button())).toBe(false);
     fireEvent.change(field, { target: { value: 'Annabel' } });
     await waitFor(() => expect(enabled(button())).toBe(true));
     fireEvent.click(button());
-    await waitFor(() => expect(close).toHaveBeenCalledOnce());
+    await waitFor(() => expect(router.state.location.pathname).toBe('/home/settings/profile'));
+    // The profile learns of the change, so it shows the new name.
+    expect(PageResults.take('/home/settings/profile')).toBe(true);
     expect(snackbar).toHaveBeenCalledWith(
       'Du kannst deinen Benutzernamen jederzeit ändern.',
       true,

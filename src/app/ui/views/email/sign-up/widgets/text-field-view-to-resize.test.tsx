@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { MotionGlobalConfig } from 'motion/react';
-import { MemoryRouter } from 'react-router';
+import { createMemoryRouter, MemoryRouter, Outlet, RouterProvider } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { PageResults } from '../../../../../data/routing/page-result';
 import { AlertService } from '../../../../../shared-utils/alert-service';
 import type { AfterSignIn } from '../../../start/utils/after-sign-in';
 
@@ -18,6 +19,7 @@ const { TextFieldViewToResize } = await import('./text-field-view-to-resize');
 
 MotionGlobalConfig.skipAnimations = true;
 const email = 'anna@example.de';
+let shownRouter: ReturnType<typeof createMemoryRouter>;
 
 afterEach(() => {
   cleanup();
@@ -25,12 +27,40 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+const profile = '/home/settings/profile';
+const linkFlow = [profile, `${profile}/migrate-acccount`, `${profile}/migrate-acccount/email`];
+
+/** The form on the sign-up screen, nested below the profile as in the link flow. */
 function show(isMigrating: boolean) {
-  render(
-    <MemoryRouter>
-      <TextFieldViewToResize email={email} isMigrating={isMigrating} />
-    </MemoryRouter>,
+  const router = createMemoryRouter(
+    [
+      {
+        path: profile,
+        element: <Outlet />,
+        children: [
+          {
+            path: 'migrate-acccount',
+            element: <Outlet />,
+            children: [
+              {
+                path: 'email',
+                element: <Outlet />,
+                children: [
+                  {
+                    path: 'signUp',
+                    element: <TextFieldViewToResize email={email} isMigrating={isMigrating} />,
+                  },
+                ],
+              },
+            ],
+          },
+        ],
+      },
+    ],
+    { initialEntries: [...linkFlow, `${linkFlow[2]}/signUp`], initialIndex: 3 },
   );
+  shownRouter = router;
+  render(<RouterProvider router={router} />);
   const type = (placeholder: string, value: string) =>
     fireEvent.change(screen.getByPlaceholderText(placeholder), { target: { value } });
   type('starkes Passwort', 'Secret123');
@@ -78,15 +108,15 @@ describe('the sign-up form', () => {
   });
 
   it.each([
-    ['links and closes the three screens of the flow', true, [-3]],
-    ['stays for another try when the link is refused', false, []],
-  ])('in link mode %s', async (_, linked, steps) => {
+    ['links and closes the three screens of the flow onto the profile', true, profile, true],
+    ['stays for another try when the link is refused', false, `${linkFlow[2]}/signUp`, undefined],
+  ])('in link mode %s', async (_, linked, shownPath, profileResult) => {
     auth.signIn.mockResolvedValue(linked);
-    const go = vi.spyOn(window.history, 'go').mockImplementation(() => undefined);
     const snackbar = vi.spyOn(AlertService, 'showSnackBar').mockImplementation(() => undefined);
     fireEvent.click(show(true));
     await waitFor(() => expect(auth.signIn).toHaveBeenCalledWith('migrate', email, 'Secret123'));
-    await waitFor(() => expect(go.mock.calls.map(([delta]) => delta)).toEqual(steps));
+    await waitFor(() => expect(shownRouter.state.location.pathname).toBe(shownPath));
+    expect(PageResults.take(profile)).toBe(profileResult);
     expect(auth.signUp).not.toHaveBeenCalled();
     expect(snackbar.mock.calls.length).toBe(linked ? 1 : 0);
   });
