@@ -176,7 +176,12 @@ export function CategoryView({ category }: { category: CategoryModel }) {
     <div className={styles.page} onClick={closeByTap}>
       <ConstrainedWidth option="medium" className={styles.width}>
         <section className={styles.card} aria-label={current.name}>
-          <motion.div layoutId={categoryHeroTag(current)} className={styles.frame}>
+          <motion.div
+            layoutId={categoryHeroTag(current)}
+            className={styles.frame}
+            // Given inline, so the shared-element flight keeps the corners round.
+            style={{ borderRadius: 10 }}
+          >
             {/* Gives the frame the content's size, up to the card's limit. */}
             <div className={styles.copy} style={{ maxHeight }} aria-hidden inert>
               {content(false)}
