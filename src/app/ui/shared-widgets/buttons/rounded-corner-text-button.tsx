@@ -1,5 +1,5 @@
 import { motion } from 'motion/react';
-import { AppColors } from '../../../constants/colors';
+import { AdaptiveColors } from '../../../constants/colors';
 import { AppTextStyles } from '../../../constants/text-styles';
 import { ConditionalParentWidget } from '../conditional-parent-widget';
 import { ConstrainedWidth } from '../constrained-width';
@@ -37,8 +37,8 @@ export interface RoundedCornersTextButtonProps {
 export function RoundedCornersTextButton({
   title,
   onTap,
-  textColor = AppColors.white,
-  backgroundColor = AppColors.nearBlack,
+  textColor = AdaptiveColors.whiteAdaptive,
+  backgroundColor = AdaptiveColors.blackAdaptive,
   borderColor,
   isLoading = false,
   isEnabled = true,
