@@ -1,0 +1,177 @@
+import { expect, test, type Page } from '@playwright/test';
+import { commit, signUpWithProfile, type Account } from './support/accounts';
+import { listDocument, wishDocument } from './support/documents';
+import { expectSoundLayoutInBothSchemes, phoneViewport } from './support/layout-check';
+
+test.use({ viewport: phoneViewport });
+
+/** Twenty characters, the longest list name the editor takes. */
+const longestName = 'Geburtstagswünsche24';
+const nineteen = 'Weihnachtsgeschenke';
+
+/** Opens a path inside the running app, as a link would. */
+async function openInApp(page: Page, path: string): Promise<void> {
+  await page.evaluate((to) => {
+    window.history.pushState(null, '', to);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, path);
+}
+
+/** An account with two long-named lists (one with wishes, one fulfilled) and a category holding two more. */
+async function accountWithLists(page: Page): Promise<Account> {
+  const me = await signUpWithProfile(page);
+  await commit(page, me, [
+    listDocument(me.uid, 'long', {
+      name: longestName,
+      openWishCounter: 2,
+      totalPriceOpenWishes: 1234.5,
+      creationDateInMillisecondsSinceEpoch: 5,
+    }),
+    wishDocument(me.uid, 'long', 'bike', {
+      name: 'Fahrrad',
+      price: 1200,
+      creationDateInMillisecondsSinceEpoch: 1,
+    }),
+    wishDocument(me.uid, 'long', 'book', {
+      name: 'Buch',
+      price: 34.5,
+      creationDateInMillisecondsSinceEpoch: 2,
+    }),
+    wishDocument(me.uid, 'long', 'cello', {
+      name: 'Cello',
+      price: 900,
+      isFulfilled: true,
+      creationDateInMillisecondsSinceEpoch: 3,
+    }),
+    listDocument(me.uid, 'xmas', {
+      name: nineteen,
+      categoryId: 'family',
+      creationDateInMillisecondsSinceEpoch: 3,
+    }),
+    listDocument(me.uid, 'birthday', {
+      name: longestName,
+      categoryId: 'family',
+      creationDateInMillisecondsSinceEpoch: 2,
+    }),
+    {
+      op: 'set',
+      path: `allUsers/${me.uid}/categories/family`,
+      data: {
+        id: 'family',
+        name: 'Familie',
+        wishlistIds: ['xmas', 'birthday'],
+        creationDateInMillisecondsSinceEpoch: 4,
+        lastEditedDateInMilliSecondsSinceEpoch: 4,
+      },
+    },
+  ]);
+  await page.goto('/home/wishlists');
+  await expect(page.getByRole('button', { name: new RegExp(`^${longestName}`) })).toBeVisible();
+  return me;
+}
+
+test.describe('every built screen is sound at phone size in light and dark mode', () => {
+  // Each screen is checked and photographed twice, once per brightness.
+  test.describe.configure({ timeout: 90_000 });
+
+  test('the overview in both tile sizes and its sort sheet', async ({ page }) => {
+    await accountWithLists(page);
+    await expectSoundLayoutInBothSchemes(page, { name: 'overview' });
+
+    await page.getByRole('button', { name: 'Sortieren nach' }).click();
+    await expect(page.getByRole('dialog')).toBeVisible();
+    // The chosen option shows a filled mark.
+    const dot = page.getByRole('radio', { checked: true }).locator('[aria-hidden] > span');
+    expect((await dot.boundingBox())?.width).toBeGreaterThanOrEqual(15);
+    await expectSoundLayoutInBothSchemes(page, { name: 'overview-sort-sheet' });
+    await page.getByTestId('wishlist-sorting-backdrop').click({ position: { x: 195, y: 100 } });
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Angezeigte Auswahl' }).click();
+    await expectSoundLayoutInBothSchemes(page, { name: 'overview-shrunk' });
+  });
+
+  test('the category card', async ({ page }) => {
+    await accountWithLists(page);
+    await page.getByRole('button', { name: 'Familie', exact: true }).click();
+    await expect(page.getByRole('region', { name: 'Familie' })).toBeVisible();
+    await expectSoundLayoutInBothSchemes(page, { name: 'category-card' });
+  });
+
+  test('the list screen, its fulfilled tab, sort sheet and menu', async ({ page }) => {
+    await accountWithLists(page);
+    await openInApp(page, '/home/wishlists/wishlist/long');
+    await expect(page.getByText('Fahrrad', { exact: true })).toBeVisible();
+    await expectSoundLayoutInBothSchemes(page, { name: 'list' });
+
+    await page.getByRole('tab', { name: 'erfüllte Wünsche' }).click();
+    await expect(page.getByText('Cello', { exact: true })).toBeVisible();
+    await expectSoundLayoutInBothSchemes(page, { name: 'list-fulfilled' });
+
+    await page.getByRole('tab', { name: 'offene Wünsche' }).click();
+    await page.getByTestId('wishlist-scroll').getByText('Zuletzt hinzugefügt', { exact: true }).click();
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await expectSoundLayoutInBothSchemes(page, { name: 'list-sort-sheet' });
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Mehr' }).click();
+    await expect(page.getByText('Liste bearbeiten')).toBeVisible();
+    await expectSoundLayoutInBothSchemes(page, { name: 'list-menu' });
+  });
+
+  test('the list editor', async ({ page }) => {
+    await accountWithLists(page);
+    await page.getByRole('button', { name: '+', exact: true }).click();
+    await page.getByRole('button', { name: 'Wishlist erstellen' }).click();
+    await expect(page.getByRole('textbox', { name: 'z.B. Weihnachten' })).toBeVisible();
+    await expectSoundLayoutInBothSchemes(page, { name: 'list-editor' });
+
+    await page.getByRole('button', { name: 'Bild wählen' }).click();
+    const chooser = page.getByRole('region', { name: 'Bild wählen' });
+    await expect(chooser).toBeVisible();
+    await expectSoundLayoutInBothSchemes(page, { name: 'picture-chooser' });
+    // Square cells that do not overlap, so a tap picks the picture under the finger.
+    const [photo, , below] = await chooser
+      .getByRole('button', { name: /Foto wählen|Bild/ })
+      .evaluateAll((cells) =>
+        cells.slice(0, 3).map((cell) => cell.getBoundingClientRect().toJSON() as DOMRect),
+      );
+    expect(photo!.height).toBeCloseTo(photo!.width, 0);
+    expect(below!.top).toBeGreaterThanOrEqual(photo!.bottom);
+  });
+
+  test('the category editor', async ({ page }) => {
+    await accountWithLists(page);
+    await page.getByRole('button', { name: '+', exact: true }).click();
+    await page.getByRole('button', { name: 'Kategorie erstellen' }).click();
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await expectSoundLayoutInBothSchemes(page, { name: 'category-editor' });
+  });
+
+  test('the error view of the overview', async ({ page }) => {
+    await signUpWithProfile(page);
+    await page.route('**/v1/documents/query', (route) => route.abort());
+    await page.goto('/home/wishlists');
+    await expect(page.getByRole('button', { name: 'Erneut versuchen' })).toBeVisible({ timeout: 15_000 });
+    await expectSoundLayoutInBothSchemes(page, { name: 'error-view' });
+  });
+
+  test('the feature-request page', async ({ page }) => {
+    await signUpWithProfile(page);
+    await page.goto('/home/settings');
+    await openInApp(page, '/home/settings/feature-request');
+    await expect(page.getByRole('heading', { name: 'Feature-Anfragen' })).toBeVisible();
+    await expectSoundLayoutInBothSchemes(page, { name: 'feature-request' });
+  });
+
+  test('the not-found page and the placeholder tabs', async ({ page }) => {
+    await signUpWithProfile(page);
+    await page.goto('/no-such-page');
+    await expect(page.getByText('undefined error')).toBeVisible();
+    await expectSoundLayoutInBothSchemes(page, { name: 'not-found' });
+
+    await page.goto('/home/friends');
+    await expectSoundLayoutInBothSchemes(page, { name: 'friends-tab' });
+  });
+});
