@@ -91,6 +91,28 @@ test.describe('every built screen is sound at phone size in light and dark mode'
     await expectSoundLayoutInBothSchemes(page, { name: 'overview-shrunk' });
   });
 
+  test("a shared list's owner without a picture shows the default picture", async ({ page, browser }) => {
+    const me = await signUpWithProfile(page);
+    const friendContext = await browser.newContext();
+    const friendPage = await friendContext.newPage();
+    const friend = await signUpWithProfile(friendPage);
+    await commit(friendPage, friend, [
+      listDocument(friend.uid, 'shared', { name: nineteen, sharedWith: [me.uid] }),
+      {
+        op: 'set',
+        path: `allUsers/${me.uid}/wishlistsSharedWithMe/shared`,
+        data: { id: 'shared', ownerId: friend.uid },
+      },
+    ]);
+    await friendContext.close();
+    await page.goto('/home/wishlists');
+    const avatar = page.getByRole('button', { name: friend.username, exact: true }).locator('img');
+    await expect
+      .poll(() => avatar.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0))
+      .toBe(true);
+    await expectSoundLayoutInBothSchemes(page, { name: 'overview-shared' });
+  });
+
   test('the category card', async ({ page }) => {
     await accountWithLists(page);
     await page.getByRole('button', { name: 'Familie', exact: true }).click();

@@ -15,7 +15,7 @@ import { LocaleProvider } from '../../../../../../l10n/locale-provider';
 import { LocaleService } from '../../../../../../l10n/locale-service';
 import { wait } from '../../../../../../shared-utils/wait';
 import { ConstrainedWidth } from '../../../../../shared-widgets/constrained-width';
-import { DynamicCachedNetworkImage } from '../../../../../shared-widgets/images/dynamic-cached-network-image';
+import { AvatarImage } from '../../../../../shared-widgets/images/avatar-image';
 import { Tappable } from '../../../../../shared-widgets/tappable';
 import { TappableScale } from '../../../../../shared-widgets/tappable-scale';
 import { AnimatedText } from '../../../../../shared-widgets/text-with-animated-opacity';
@@ -80,7 +80,7 @@ function OwnerAvatar({
       style={{ top: inset, right: inset, width: side, height: side }}
     >
       <Tappable onTap={() => void openOwnerPage(navigator, owner)} label={owner.username}>
-        {() => <DynamicCachedNetworkImage url={owner.profilePictureDownloadUrl} width={side} height={side} />}
+        {() => <AvatarImage url={owner.profilePictureDownloadUrl} size={side} />}
       </Tappable>
     </motion.div>
   );
