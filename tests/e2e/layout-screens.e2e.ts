@@ -70,6 +70,12 @@ async function accountWithLists(page: Page): Promise<Account> {
   return me;
 }
 
+/** A list name of the longest length shows in full on its tile, shrunk rather than cut. */
+async function expectWholeName(page: Page): Promise<void> {
+  const name = page.getByRole('button', { name: new RegExp(`^${longestName}`) }).getByText(longestName);
+  await expect.poll(() => name.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
+}
+
 test.describe('every built screen is sound at phone size in light and dark mode', () => {
   // Each screen is checked and photographed twice, once per brightness.
   test.describe.configure({ timeout: 90_000 });
@@ -77,6 +83,7 @@ test.describe('every built screen is sound at phone size in light and dark mode'
   test('the overview in both tile sizes and its sort sheet', async ({ page }) => {
     await accountWithLists(page);
     await expectSoundLayoutInBothSchemes(page, { name: 'overview' });
+    await expectWholeName(page);
 
     await page.getByRole('button', { name: 'Sortieren nach' }).click();
     await expect(page.getByRole('dialog')).toBeVisible();
@@ -89,6 +96,7 @@ test.describe('every built screen is sound at phone size in light and dark mode'
 
     await page.getByRole('button', { name: 'Angezeigte Auswahl' }).click();
     await expectSoundLayoutInBothSchemes(page, { name: 'overview-shrunk' });
+    await expectWholeName(page);
   });
 
   test("a shared list's owner without a picture shows the default picture", async ({ page, browser }) => {

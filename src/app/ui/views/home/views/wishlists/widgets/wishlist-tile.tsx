@@ -86,6 +86,9 @@ function OwnerAvatar({
   );
 }
 
+/** Names of up to 20 characters shrink to this size to fit beside the picture before they are cut. */
+const smallestNameSize = 12;
+
 /** One list in the overview or on a friend's page; a tap opens the list. */
 export function WishlistTile({
   wishlist,
@@ -128,7 +131,8 @@ export function WishlistTile({
       pressed={pressed}
       color={AdaptiveColors.blackAdaptive}
       textStyle={AppTextStyles.avenirNextH2Bold}
-      textAlign={isExpanded ? 'center' : 'start'}
+      textAlign="start"
+      minFontSize={smallestNameSize}
     />
   );
 
