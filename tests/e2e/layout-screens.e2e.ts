@@ -70,6 +70,43 @@ async function accountWithLists(page: Page): Promise<Account> {
   return me;
 }
 
+/** An 8×8 PNG. */
+const png = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAGklEQVR42mOY3XUEK2IgIPHiKgLRSoIEVwEAdVWDwXRQcrEAAAAASUVORK5CYII=',
+  'base64',
+);
+
+test('uploaded list pictures load at the address the app is reached at, also with an old absolute address', async ({
+  page,
+}) => {
+  const me = await signUpWithProfile(page);
+  const location = `${me.uid}/wishlists/pictured`;
+  const upload = await page.request.put(`/v1/storage/o/${encodeURIComponent(location)}`, {
+    data: png,
+    headers: { authorization: `Bearer ${me.idToken}`, 'content-type': 'image/png' },
+  });
+  expect(upload.ok(), await upload.text()).toBe(true);
+  const { downloadUrl } = (await upload.json()) as { downloadUrl: string };
+  await commit(page, me, [
+    listDocument(me.uid, 'pictured', { name: 'Neu', imageDownloadUrl: downloadUrl, imageLocation: location }),
+    listDocument(me.uid, 'stored', {
+      name: 'Alt',
+      // As pictures were stored before: with the absolute address the cloud then had.
+      imageDownloadUrl: `http://old-address.invalid:8080${downloadUrl}`,
+      imageLocation: `${location}-old`,
+    }),
+  ]);
+  await page.goto('/home/wishlists');
+  for (const name of ['Neu', 'Alt']) {
+    const picture = page
+      .getByRole('button', { name: new RegExp(`^${name}`) })
+      .locator('[data-picture="uploaded"] img');
+    await expect
+      .poll(() => picture.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0))
+      .toBe(true);
+  }
+});
+
 /** A list name of the longest length shows in full on its tile, shrunk rather than cut. */
 async function expectWholeName(page: Page): Promise<void> {
   const name = page.getByRole('button', { name: new RegExp(`^${longestName}`) }).getByText(longestName);

@@ -3,9 +3,21 @@ import { useState } from 'react';
 import styles from './image-views.module.css';
 import { Skeleton } from './skeleton';
 
-/** The address as loaded: one without a scheme is loaded over https. */
+const cloudDownloadPath = '/v1/storage/download/';
+
+/**
+ * The address as loaded: one without a scheme is loaded over https; the cloud's own download
+ * addresses load from wherever the app is reached, also those stored with the absolute address the
+ * cloud had when the picture was uploaded.
+ */
 export function networkImageUrl(url: string): string {
-  return url.includes('://') ? url : `https://${url}`;
+  if (url.startsWith(cloudDownloadPath)) return url;
+  if (!url.includes('://')) return `https://${url}`;
+  const parsed = URL.parse(url);
+  if (parsed?.pathname.startsWith(cloudDownloadPath) && parsed.searchParams.has('token')) {
+    return `${parsed.pathname}${parsed.search}`;
+  }
+  return url;
 }
 
 /**

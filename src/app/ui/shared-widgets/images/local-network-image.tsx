@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { ImageService, localImagePath } from '../../../shared-utils/image-service';
-import { DynamicCachedNetworkImage, ImageFill } from './dynamic-cached-network-image';
+import { DynamicCachedNetworkImage, ImageFill, networkImageUrl } from './dynamic-cached-network-image';
 import styles from './image-views.module.css';
 import { Skeleton } from './skeleton';
 
@@ -32,7 +32,7 @@ async function displayableSource(path: string): Promise<string | null> {
 async function cachedPath(location: string, url: string): Promise<string | null> {
   const path = localImagePath(location);
   if ((await ImageService.readLocalImage(path)) === null) {
-    await ImageService.saveImageLocally(await ImageService.byteListFromUrl(url), path);
+    await ImageService.saveImageLocally(await ImageService.byteListFromUrl(networkImageUrl(url)), path);
     if ((await ImageService.readLocalImage(path)) === null) return null;
   }
   return path;
