@@ -18,7 +18,7 @@ export interface LocalNetworkImageProps {
 }
 
 type Check = { location: string } & (
-  { status: 'checking' } | { status: 'none' } | { status: 'found'; src: string }
+  { status: 'checking' } | { status: 'none' } | { status: 'found'; src: string; isOwnBlob: boolean }
 );
 
 // A cache path is read into a blob: address; any other address is shown as it is.
@@ -54,15 +54,17 @@ function useSource(
 
   useEffect(() => {
     let active = true;
-    let objectUrl: string | null = null;
     void (async () => {
       try {
         const found = path ?? (await startRef.current());
         const src = found === null ? null : await displayableSource(found);
-        if (src?.startsWith('blob:') && src !== found) objectUrl = src;
-        if (!active) return;
+        const isOwnBlob = src !== null && src.startsWith('blob:') && src !== found;
+        if (!active) {
+          if (isOwnBlob) URL.revokeObjectURL(src);
+          return;
+        }
         if (found !== null && src !== null && path === null) onFoundRef.current?.(found);
-        setCheck(src === null ? { location, status: 'none' } : { location, status: 'found', src });
+        setCheck(src === null ? { location, status: 'none' } : { location, status: 'found', src, isOwnBlob });
       } catch (error) {
         console.debug('picture not taken from the device', error);
         if (active) setCheck({ location, status: 'none' });
@@ -70,9 +72,16 @@ function useSource(
     })();
     return () => {
       active = false;
-      if (objectUrl !== null) URL.revokeObjectURL(objectUrl);
     };
   }, [path, location]);
+
+  // A blob address is let go only once no picture shows it any more: revoking it while it is still
+  // shown (a new check under way, a picture drawn again) makes the browser fail to load it.
+  const ownBlob = check.status === 'found' && check.isOwnBlob ? check.src : null;
+  useEffect(() => {
+    if (ownBlob === null) return;
+    return () => URL.revokeObjectURL(ownBlob);
+  }, [ownBlob]);
 
   // A new location shows the loading view until its own check has answered.
   return check.location === location ? check : ({ location, status: 'checking' } as const);
