@@ -187,6 +187,27 @@ test.describe('every built screen is sound at phone size in light and dark mode'
     await expectSoundLayoutInBothSchemes(page, { name: 'list-menu' });
   });
 
+  test("a short list's header collapses fully, leaving the figures faded out", async ({ page }) => {
+    await accountWithLists(page);
+    await openInApp(page, '/home/wishlists/wishlist/long');
+    const scroll = page.getByTestId('wishlist-scroll');
+    await expect(scroll.getByText('Fahrrad', { exact: true })).toBeVisible();
+    await scroll.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+    const figures = scroll.locator('header').getByTestId('open-wish-counter');
+    await expect
+      .poll(() =>
+        figures.evaluate((element) => {
+          let opacity = 1;
+          for (let node: Element | null = element; node; node = node.parentElement) {
+            opacity *= Number(getComputedStyle(node).opacity);
+          }
+          return opacity;
+        }),
+      )
+      .toBe(0);
+    await expectSoundLayoutInBothSchemes(page, { name: 'list-collapsed' });
+  });
+
   test('the list editor', async ({ page }) => {
     await accountWithLists(page);
     await page.getByRole('button', { name: '+', exact: true }).click();

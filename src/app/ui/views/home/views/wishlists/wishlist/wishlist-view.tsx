@@ -1,4 +1,4 @@
-import { AnimatePresence, motion } from 'motion/react';
+import { AnimatePresence, motion, useMotionValue } from 'motion/react';
 import { Reply, Trash2 } from 'lucide-react';
 import { useEffect, useRef, useState, type TouchEvent } from 'react';
 import { useLocation, useNavigate, useParams } from 'react-router';
@@ -44,7 +44,10 @@ import { SwipeActionRow, type SwipeAction } from './widgets/swipe-action-row';
 import { showNotTheCreatorAlert } from './widgets/wishlist-app-bar';
 import { WishesSelectionPicker } from './widgets/wishes-selection-picker';
 import { WishesSortingProvider } from './widgets/wishes-sorting/wishes-sorting-provider';
-import { WishlistSliverPersistentHeaderDelegate } from './widgets/wishlist-sliver-persistent-header-delegate';
+import {
+  collapsedHeaderHeight,
+  WishlistSliverPersistentHeaderDelegate,
+} from './widgets/wishlist-sliver-persistent-header-delegate';
 import { WishTile } from './widgets/wish-tile/wish-tile';
 import { WishesSortingButton } from './widgets/wishes-sorting/wishes-sorting-button';
 import { WishesSortingService } from './widgets/wishes-sorting/wishes-sorting-service';
@@ -136,7 +139,8 @@ function WishlistScreen({ openedWishlist }: { openedWishlist: Wishlist }) {
 
   const [wishlist, setWishlist] = useState(openedWishlist);
   const [isBusy, setIsBusy] = useState(false);
-  const [scrollTop, setScrollTop] = useState(0);
+  // Kept out of React state, so scrolling redraws the header's faded parts but never the wishes.
+  const scrollTop = useMotionValue(0);
   const [pull, setPull] = useState<{ startY: number; distance: number } | null>(null);
   const [isRefreshing, setIsRefreshing] = useState(false);
   const isShown = useRef(true);
@@ -297,7 +301,7 @@ function WishlistScreen({ openedWishlist }: { openedWishlist: Wishlist }) {
   };
 
   const onTouchStart = (event: TouchEvent) => {
-    if (scrollTop <= 0) setPull({ startY: event.touches[0]!.clientY, distance: 0 });
+    if (scrollTop.get() <= 0) setPull({ startY: event.touches[0]!.clientY, distance: 0 });
   };
   const onTouchMove = (event: TouchEvent) => {
     if (pull !== null) setPull({ ...pull, distance: Math.max(event.touches[0]!.clientY - pull.startY, 0) });
@@ -392,7 +396,7 @@ function WishlistScreen({ openedWishlist }: { openedWishlist: Wishlist }) {
       <div
         className={styles.scroll}
         data-testid="wishlist-scroll"
-        onScroll={(event) => setScrollTop(event.currentTarget.scrollTop)}
+        onScroll={(event) => scrollTop.set(Math.max(event.currentTarget.scrollTop, 0))}
         onTouchStart={onTouchStart}
         onTouchMove={onTouchMove}
         onTouchEnd={onTouchEnd}
@@ -403,7 +407,11 @@ function WishlistScreen({ openedWishlist }: { openedWishlist: Wishlist }) {
             <CircularProgressIndicator />
           </div>
         )}
-        <div className={styles.content}>
+        <div
+          className={styles.content}
+          // Room for the header's whole travel, so a short list's header collapses fully too.
+          style={{ minHeight: `calc(100% + ${Math.max(expandedHeight - collapsedHeaderHeight(), 0) + 1}px)` }}
+        >
           <WishlistSliverPersistentHeaderDelegate
             wishlist={wishlist}
             isOwner={isWishlistOwner}
@@ -412,7 +420,7 @@ function WishlistScreen({ openedWishlist }: { openedWishlist: Wishlist }) {
             onOptOut={optOutOfSharedWishlist}
             isFriendView={false}
             expandedHeight={expandedHeight}
-            shrinkOffset={Math.max(scrollTop, 0)}
+            shrinkOffset={scrollTop}
           />
           <div className={styles.body}>
             <ConstrainedWidth option="medium">
