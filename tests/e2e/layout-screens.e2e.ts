@@ -169,6 +169,8 @@ test.describe('every built screen is sound at phone size in light and dark mode'
     await accountWithLists(page);
     await openInApp(page, '/home/wishlists/wishlist/long');
     await expect(page.getByText('Fahrrad', { exact: true })).toBeVisible();
+    // The stars over the tab choice shine only after a wish was added.
+    await expect(page.getByTestId('wishlist-scroll').locator('[data-shining] svg')).toBeHidden();
     await expectSoundLayoutInBothSchemes(page, { name: 'list' });
 
     await page.getByRole('tab', { name: 'erfüllte Wünsche' }).click();
@@ -185,6 +187,27 @@ test.describe('every built screen is sound at phone size in light and dark mode'
     await page.getByRole('button', { name: 'Mehr' }).click();
     await expect(page.getByText('Liste bearbeiten')).toBeVisible();
     await expectSoundLayoutInBothSchemes(page, { name: 'list-menu' });
+  });
+
+  test('the check mark sits on the fulfil circle, and goes again when the fulfilment fails', async ({
+    page,
+  }) => {
+    await accountWithLists(page);
+    await openInApp(page, '/home/wishlists/wishlist/long');
+    const row = page.getByTestId('wish-row').filter({ hasText: 'Buch' });
+    await expect(row).toBeVisible();
+    await page.route('**/v1/documents/commit', (route) => route.abort());
+    const circle = row.getByRole('checkbox', { name: 'Buch' });
+    await circle.click();
+    const checkMark = row.locator('svg circle[stroke="#88987e"]');
+    await expect(checkMark).toBeVisible();
+    const [a, b] = [(await circle.boundingBox())!, (await checkMark.boundingBox())!];
+    expect(Math.abs(a.x + a.width / 2 - (b.x + b.width / 2))).toBeLessThanOrEqual(1);
+    expect(Math.abs(a.y + a.height / 2 - (b.y + b.height / 2))).toBeLessThanOrEqual(1);
+
+    await expect(page.getByRole('alert')).toBeVisible({ timeout: 10_000 });
+    await expect(checkMark).toHaveCount(0);
+    await expect(row.getByRole('checkbox', { name: 'Buch' })).toBeVisible();
   });
 
   test("a short list's header collapses fully, leaving the figures faded out", async ({ page }) => {

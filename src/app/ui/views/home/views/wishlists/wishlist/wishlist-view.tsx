@@ -204,11 +204,14 @@ function WishlistScreen({ openedWishlist }: { openedWishlist: Wishlist }) {
     return true;
   };
 
-  const fulfil = async (wish: Wish) => {
-    if (wish.isFulfilled) return;
+  /** Whether the wish is now fulfilled; its tile takes its check mark back when not. */
+  const fulfil = async (wish: Wish): Promise<boolean> => {
+    if (wish.isFulfilled) return false;
     setIsBusy(true);
-    if ((await toggleIsFulfilled(wish)) && isShown.current) void animations.animateFulfilledText();
+    const done = await toggleIsFulfilled(wish);
+    if (done && isShown.current) void animations.animateFulfilledText();
     setIsBusy(false);
+    return done;
   };
 
   const undo = async (wish: Wish) => {
@@ -341,7 +344,7 @@ function WishlistScreen({ openedWishlist }: { openedWishlist: Wishlist }) {
       <SwipeActionRow actions={swipeActions(wish)} extentRatio={wish.isFulfilled ? 0.5 : 0.4} isRtl={isRtl}>
         <WishTile
           wish={wish}
-          onFulfil={() => void fulfil(wish)}
+          onFulfil={() => fulfil(wish)}
           isFriendView={false}
           // The holders drop a wish moved to another list; its row then leaves by itself.
           onRemoved={() => undefined}
