@@ -37,6 +37,12 @@ async function accountWithLists(page: Page): Promise<Account> {
       price: 34.5,
       creationDateInMillisecondsSinceEpoch: 2,
     }),
+    wishDocument(me.uid, 'long', 'violin', {
+      name: 'Geige',
+      isMustHave: true,
+      isFulfilled: true,
+      creationDateInMillisecondsSinceEpoch: 4,
+    }),
     wishDocument(me.uid, 'long', 'cello', {
       name: 'Cello',
       price: 900,
@@ -173,8 +179,12 @@ test.describe('every built screen is sound at phone size in light and dark mode'
     await expect(page.getByTestId('wishlist-scroll').locator('[data-shining] svg')).toBeHidden();
     await expectSoundLayoutInBothSchemes(page, { name: 'list' });
 
+    const left = async (name: string) => (await page.getByText(name, { exact: true }).boundingBox())!.x;
+    const openEdge = await left('Fahrrad');
     await page.getByRole('tab', { name: 'erfüllte Wünsche' }).click();
     await expect(page.getByText('Cello', { exact: true })).toBeVisible();
+    // Fulfilled names, must-have or not, start where the open ones do.
+    await expect.poll(async () => [await left('Cello'), await left('Geige')]).toEqual([openEdge, openEdge]);
     await expectSoundLayoutInBothSchemes(page, { name: 'list-fulfilled' });
 
     await page.getByRole('tab', { name: 'offene Wünsche' }).click();
@@ -202,6 +212,7 @@ test.describe('every built screen is sound at phone size in light and dark mode'
     const checkMark = row.locator('svg circle[stroke="#88987e"]');
     await expect(checkMark).toBeVisible();
     const [a, b] = [(await circle.boundingBox())!, (await checkMark.boundingBox())!];
+    expect([a.width, a.height]).toEqual([32, 32]);
     expect(Math.abs(a.x + a.width / 2 - (b.x + b.width / 2))).toBeLessThanOrEqual(1);
     expect(Math.abs(a.y + a.height / 2 - (b.y + b.height / 2))).toBeLessThanOrEqual(1);
 

@@ -216,6 +216,9 @@ export function WishTile({
   const viewerUid = getAuth().currentUser?.uid ?? null;
   const isMustHave = wish.isMustHave === true;
   const showsFulfilCircle = !isFriendView && !wish.isFulfilled;
+  // Outside the friend view the column keeps the circle's width also on fulfilled wishes, so the
+  // names of both tabs start at one edge.
+  const hasLeadingColumn = isMustHave || !isFriendView;
   const isReservationShown = reservationsVisible && wish.reservedByUid !== null;
   const isGoldenWishButtonVisible = !isFriendView && goldenWishTileRules.isButtonVisible(goldenWish, wish.id);
   const showsStarOverlay = !isFriendView && goldenWishTileRules.showStarOverlay(wish);
@@ -318,8 +321,8 @@ export function WishTile({
   const row = (
     <div className={styles.row} style={{ paddingInlineStart: isFriendView ? 0 : 15 }}>
       <div className={styles.top}>
-        {(isMustHave || showsFulfilCircle) && (
-          <div className={styles.leading}>
+        {hasLeadingColumn && (
+          <div className={[styles.leading, isFriendView ? '' : styles.leadingAligned].join(' ')}>
             {isMustHave && (
               <>
                 <Tappable onTap={isFriendView ? showMustHaveAlert : undefined} label={tr('Muss ich haben.')}>
@@ -330,7 +333,13 @@ export function WishTile({
             )}
             {showsFulfilCircle && (
               <div className={styles.fulfilBox}>
-                <Tappable onTap={() => void fulfil()} label={wish.name} role="checkbox" checked={false}>
+                <Tappable
+                  onTap={() => void fulfil()}
+                  label={wish.name}
+                  role="checkbox"
+                  checked={false}
+                  className={styles.fulfilTap}
+                >
                   {() => <span className={styles.fulfilCircle} />}
                 </Tappable>
                 {isSuccess && (
@@ -343,7 +352,7 @@ export function WishTile({
             )}
           </div>
         )}
-        {(isMustHave || showsFulfilCircle) && gap(20)}
+        {hasLeadingColumn && gap(20)}
         <div className={styles.body}>
           <div className={styles.nameRow}>
             <span className={styles.name}>{wish.name}</span>
