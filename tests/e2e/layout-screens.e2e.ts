@@ -167,8 +167,15 @@ test.describe('every built screen is sound at phone size in light and dark mode'
   test('the category card', async ({ page }) => {
     await accountWithLists(page);
     await page.getByRole('button', { name: 'Familie', exact: true }).click();
-    await expect(page.getByRole('region', { name: 'Familie' })).toBeVisible();
+    const card = page.getByRole('region', { name: 'Familie' });
+    await expect(card).toBeVisible();
     await expectSoundLayoutInBothSchemes(page, { name: 'category-card' });
+    // Round corners, and the tiles under the card blurred away.
+    const frame = await card.evaluate((element) => {
+      const style = getComputedStyle(element.firstElementChild!);
+      return { radius: style.borderRadius, filter: style.backdropFilter };
+    });
+    expect(frame).toEqual({ radius: '10px', filter: 'blur(24px)' });
   });
 
   test('the list screen, its fulfilled tab, sort sheet and menu', async ({ page }) => {
