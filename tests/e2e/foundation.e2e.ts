@@ -86,7 +86,7 @@ test.describe('the feature-request page', () => {
     await firstVisit(page);
     await signInAsGuest(page);
     await page.goto('/home/settings');
-    await expect(page.getByRole('heading', { name: 'SettingsView' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Einstellungen' })).toBeVisible();
     await openInApp(page, '/home/settings/feature-request');
     await expect(page.getByRole('heading', { name: 'Feature-Anfragen' })).toBeVisible();
   }

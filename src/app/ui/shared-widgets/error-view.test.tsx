@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 vi.mock('../../../platform/cloud/auth', () => ({ getAuth: () => ({ currentUser: { uid: 'u1' } }) }));
 vi.stubEnv('VITE_SUPPORT_MAIL', 'help@quorvella.example');
 
-const { ErrorView, errorMailBody, errorSupportText } = await import('./error-view');
+const { ErrorView, errorMailBody } = await import('./error-view');
 
 afterEach(() => {
   cleanup();
@@ -33,16 +33,6 @@ describe('ErrorView', () => {
       `mailto:help@quorvella.example?subject=Error%20in%20Quorvella-App&body=${body}`,
       '_self',
     );
-  });
-
-  it.each([
-    ['', 'Bitte versuche es erneut und starte ggfs. die App neu.'],
-    [
-      'help@quorvella.example',
-      'Bitte versuche es erneut und starte ggfs. die App neu. Falls der Fehler weiterhin auftritt, schreib uns einfach unter: ',
-    ],
-  ])('the support line for the address "%s" never ends in an empty address', (address, text) => {
-    expect(errorSupportText(address)).toBe(text);
   });
 
   it('the mail body says null when nobody is signed in', () => {

@@ -10,15 +10,6 @@ export function errorMailBody(uid: string | null): string {
   return `Hello Quorvella-Team, \n\nI am getting an error when... \n\n\n My UserID: ${uid ?? 'null'}`;
 }
 
-/** The support line's text: without a support address it stops before asking the user to write. */
-export function errorSupportText(address: string): string {
-  return address === ''
-    ? tr('Bitte versuche es erneut und starte ggfs. die App neu.')
-    : tr(
-        'Bitte versuche es erneut und starte ggfs. die App neu. Falls der Fehler weiterhin auftritt, schreib uns einfach unter: ',
-      );
-}
-
 /**
  * The page shown when a load failed: what happened, how to reach support (the address opens a mail)
  * and, with `onRetry`, a button to try again. Screens that switch to it give it the key "error".
@@ -45,19 +36,19 @@ export function ErrorView({
         <p style={{ ...AppTextStyles.avenirNextH6Regular, color, margin: '20px 0 0' }}>{detail}</p>
       )}
       <p style={{ ...AppTextStyles.avenirNextH6Regular, color, margin: '30px 0 0' }}>
-        {errorSupportText(supportMailAddress)}
-        {supportMailAddress !== '' && (
-          <a
-            href={`mailto:${supportMailAddress}`}
-            style={{ color: 'inherit', textDecoration: 'underline' }}
-            onClick={(event) => {
-              event.preventDefault();
-              writeMail();
-            }}
-          >
-            {supportMailAddress}
-          </a>
+        {tr(
+          'Bitte versuche es erneut und starte ggfs. die App neu. Falls der Fehler weiterhin auftritt, schreib uns einfach unter: ',
         )}
+        <a
+          href={`mailto:${supportMailAddress}`}
+          style={{ color: 'inherit', textDecoration: 'underline' }}
+          onClick={(event) => {
+            event.preventDefault();
+            writeMail();
+          }}
+        >
+          {supportMailAddress}
+        </a>
       </p>
       {onRetry !== undefined && (
         <div style={{ marginTop: 30 }}>

@@ -64,8 +64,8 @@ describe('HomeScaffold', () => {
 
   it('does not load the lists while it opens on another tab', async () => {
     const holders = fixture();
-    renderOnHome(<HomeScaffold />, holders.holders, '/home/settings');
-    expect(screen.getByRole('heading', { name: 'SettingsView' })).toBeTruthy();
+    renderOnHome(<HomeScaffold />, holders.holders, '/home/inbox');
+    expect(screen.getByRole('heading', { name: 'InboxView' })).toBeTruthy();
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(holders.wishlistApi.getWishlists).not.toHaveBeenCalled();
   });

@@ -6,6 +6,7 @@ import { PageNotFound } from '../../../data/routing/page-not-found';
 import { initializeSizeService } from '../../../shared-utils/layout-service';
 import { ScreenPlaceholder } from '../screen-placeholder';
 import { ViewScaffold } from './components/view-scaffold';
+import { SettingsView } from './views/settings/settings-view';
 import { WishlistsView } from './views/wishlists/wishlists-view';
 
 const isNavOption = (name: string | undefined): name is NavOption =>
@@ -42,7 +43,13 @@ export function HomeScaffold() {
       <ViewScaffold
         onTap={tap}
         option={candidate}
-        page={<ScreenPlaceholder name={placeholderPages[candidate]} />}
+        page={
+          candidate === 'settings' ? (
+            <SettingsView />
+          ) : (
+            <ScreenPlaceholder name={placeholderPages[candidate]} />
+          )
+        }
       />
     );
 
