@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, render } from '@testing-library/react';
+import { cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DynamicCachedNetworkImage } from './dynamic-cached-network-image';
 
@@ -28,5 +28,21 @@ describe('DynamicCachedNetworkImage', () => {
   ])('%s loads as %s', (_, url, expected) => {
     const { container } = render(<DynamicCachedNetworkImage url={url} width={40} height={30} />);
     expect(container.querySelector('img')?.getAttribute('src')).toBe(expected);
+  });
+
+  it.each([
+    ['a fallback picture shows it', 'fallback.svg', 'fallback.svg'],
+    ['no fallback shows the broken-picture sign', undefined, null],
+  ])('a picture that fails with %s', (_, fallbackSrc, shown) => {
+    const { container } = render(
+      <DynamicCachedNetworkImage
+        url="https://cdn.example/gone.png"
+        width={40}
+        height={40}
+        fallbackSrc={fallbackSrc}
+      />,
+    );
+    fireEvent.error(container.querySelector('img')!);
+    expect(container.querySelector('img')?.getAttribute('src') ?? null).toBe(shown);
   });
 });

@@ -29,13 +29,19 @@ export function ImageFill({
   width,
   height,
   onFailed,
+  fallbackSrc,
 }: {
   src: string;
   width: number;
   height: number;
   onFailed?: () => void;
+  /** Shown instead of the broken-picture sign when the picture fails. */
+  fallbackSrc?: string;
 }) {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  if (state === 'failed' && fallbackSrc !== undefined) {
+    return <img src={fallbackSrc} alt="" className={styles.image} />;
+  }
   if (state === 'failed') {
     return (
       <div className={styles.errorSign} aria-hidden>
@@ -69,15 +75,17 @@ export function DynamicCachedNetworkImage({
   url,
   width,
   height,
+  fallbackSrc,
 }: {
   url: string;
   width: number;
   height: number;
+  fallbackSrc?: string;
 }) {
   const src = networkImageUrl(url);
   return (
     <div className={styles.box} style={{ width, height }}>
-      <ImageFill key={src} src={src} width={width} height={height} />
+      <ImageFill key={src} src={src} width={width} height={height} fallbackSrc={fallbackSrc} />
     </div>
   );
 }

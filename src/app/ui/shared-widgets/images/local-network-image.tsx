@@ -15,6 +15,8 @@ export interface LocalNetworkImageProps {
   localPath?: string | null;
   onCached?: (path: string) => void;
   isRound: boolean;
+  /** Shown when neither the kept file nor the network gives the picture. */
+  fallbackSrc?: string;
 }
 
 type Check = { location: string } & (
@@ -101,6 +103,7 @@ export function LocalNetworkImage({
   localPath = null,
   onCached,
   isRound,
+  fallbackSrc,
 }: LocalNetworkImageProps) {
   const check = useSource(
     localPath,
@@ -114,7 +117,7 @@ export function LocalNetworkImage({
   if (check.status === 'checking') {
     content = <Skeleton width={width} height={height} />;
   } else if (check.status === 'none' || (check.src === failedSrc && localPath === null)) {
-    content = <DynamicCachedNetworkImage url={url} width={width} height={height} />;
+    content = <DynamicCachedNetworkImage url={url} width={width} height={height} fallbackSrc={fallbackSrc} />;
   } else {
     const src = check.src;
     content = (

@@ -70,7 +70,11 @@ export function WishlistSharedWithCircleProfilePictures({
               <motion.div key="pictures" className={styles.avatars} {...fade}>
                 {users.slice(0, maxShown).map((user) => (
                   <span key={user.uid} className={styles.avatar} data-testid="avatar">
-                    <AvatarImage url={user.profilePictureDownloadUrl} size={26} />
+                    <AvatarImage
+                      url={user.profilePictureDownloadUrl}
+                      location={user.profilePictureStorageLocation}
+                      size={26}
+                    />
                   </span>
                 ))}
                 <span className={styles.chipGap} />
