@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { commit, signUpWithProfile, type Account } from './support/accounts';
 import { listDocument, wishDocument } from './support/documents';
-import { expectSoundLayoutInBothSchemes, phoneViewport } from './support/layout-check';
+import { expectSoundLayoutInBothSchemes, phoneViewport, useScheme } from './support/layout-check';
 
 test.use({ viewport: phoneViewport });
 
@@ -74,6 +74,22 @@ async function accountWithLists(page: Page): Promise<Account> {
   await page.goto('/home/wishlists');
   await expect(page.getByRole('button', { name: new RegExp(`^${longestName}`) })).toBeVisible();
   return me;
+}
+
+/** The WCAG contrast ratio of two opaque `rgb(…)` colours. */
+function contrast(a: string, b: string): number {
+  const luminance = (rgb: string) => {
+    const [r, g, b] = rgb
+      .match(/\d+(\.\d+)?/g)!
+      .slice(0, 3)
+      .map((c) => {
+        const v = Number(c) / 255;
+        return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+      });
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+  };
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light! + 0.05) / (dark! + 0.05);
 }
 
 /** An 8×8 PNG. */
@@ -255,6 +271,24 @@ test.describe('every built screen is sound at phone size in light and dark mode'
     await page.getByRole('button', { name: 'Wishlist erstellen' }).click();
     await expect(page.getByRole('textbox', { name: 'z.B. Weihnachten' })).toBeVisible();
     await expectSoundLayoutInBothSchemes(page, { name: 'list-editor' });
+    // In dark mode the main button stands out from the sheet it sits on.
+    await useScheme(page, 'dark');
+    const save = page.getByRole('button', { name: 'Liste erstellen' });
+    const colours = await save.evaluate((button) => {
+      // The first painted box around the button.
+      let surface: Element = document.body;
+      for (let node = button.parentElement; node; node = node.parentElement) {
+        if (getComputedStyle(node).backgroundColor !== 'rgba(0, 0, 0, 0)') {
+          surface = node;
+          break;
+        }
+      }
+      return [
+        getComputedStyle(button.querySelector('[data-layer="background"]')!).backgroundColor,
+        getComputedStyle(surface).backgroundColor,
+      ];
+    });
+    expect(contrast(colours[0]!, colours[1]!)).toBeGreaterThanOrEqual(3);
 
     await page.getByRole('button', { name: 'Bild wählen' }).click();
     const chooser = page.getByRole('region', { name: 'Bild wählen' });
