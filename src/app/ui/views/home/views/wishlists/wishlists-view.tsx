@@ -12,6 +12,7 @@ import { GoldenWishProvider } from '../golden-wish/golden-wish-provider';
 import { GoldenWishService } from '../golden-wish/golden-wish-service';
 import { WasSeenBeforeProvider } from '../../../../../shared-utils/was-seen-before/was-seen-before-provider';
 import { BackgroundImage } from '../../../../shared-widgets/background-image';
+import { AppColors } from '../../../../../constants/colors';
 import { ErrorView } from '../../../../shared-widgets/error-view';
 import { RefreshIndicator } from '../../../../shared-widgets/refresh-indicator';
 import { BottomNavBar } from '../../navigation/bottom-nav-bar';
@@ -175,6 +176,7 @@ export function WishlistsView({ onTap }: { onTap: (option: NavOption) => void })
   } else if (kind === 'error') {
     content = (
       <ErrorView
+        color={AppColors.white}
         detail={provider.newExeption?.message || undefined}
         onRetry={() => provider.getAllWishlists(context, { refresh: true })}
       />
