@@ -13,7 +13,7 @@ import { AppStoreButton } from '../../../shared-widgets/buttons/app-store-button
 import { RoundedCornersTextButton } from '../../../shared-widgets/buttons/rounded-corner-text-button';
 import { BackgroundImage } from '../../../shared-widgets/background-image';
 import { CoverLoadingView } from '../../../shared-widgets/cover-loading-view';
-import { EmphasizedText } from '../../../views/home/views/profile/widgets/emphasized-text';
+import { EmphasizedText } from '../../../shared-widgets/text/emphasized-text';
 import { storeListings } from '../store-listings';
 import styles from '../web-views.module.css';
 

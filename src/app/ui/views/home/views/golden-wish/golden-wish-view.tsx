@@ -17,7 +17,7 @@ import { LoadingDots } from '../../../../shared-widgets/lottie-animations/loadin
 import { MoneyRainAnimation } from '../../../../shared-widgets/lottie-animations/money-rain-animation';
 import { showModalBottomSheet } from '../../../../shared-widgets/modal-bottom-sheet';
 import { BottomSheetScaffold } from '../../../../shared-widgets/scaffolds/bottom-sheet-scaffold';
-import { HighlightedText } from '../../../../shared-widgets/text/highlighted-text';
+import { EmphasizedText } from '../../../../shared-widgets/text/emphasized-text';
 import { GoldenWishProvider } from './golden-wish-provider';
 import { raffleShareText } from './golden-wish-share';
 import { GoldenWishService } from './golden-wish-service';
@@ -37,10 +37,10 @@ function CodeInformation({ goldenWish }: { goldenWish: GoldenWishProvider }) {
       <p className={styles.count} aria-label={tr('Dein Code wurde so oft eingegeben:')}>
         {Math.min(goldenWish.amount, maxShownInvitations)}
       </p>
-      <HighlightedText
+      <EmphasizedText
         className={styles.codeLine}
         text={tr('Teile die Quorvella-App mit deinem Code und erhöhe deine Gewinnchance um bis zu 3x!')}
-        words={[tr('deinem Code'), tr('Gewinnchance'), tr('3x')]}
+        phrases={[tr('deinem Code'), tr('Gewinnchance'), tr('3x')]}
       />
       <p className={styles.inviteCode}>{code}</p>
       <RoundedCornersTextButton
@@ -92,12 +92,12 @@ function Steps({ goldenWish }: { goldenWish: GoldenWishProvider }) {
       <GoldenWishStep
         title={tr('Schritt 3: Mindestens eine Person zu Quorvella einladen')}
         content={
-          <HighlightedText
+          <EmphasizedText
             className={styles.text}
             text={tr(
               'Du nimmst teil, sobald mindestens eine Person die App downloaded und deinen Code nach der Registrierung eingibt.',
             )}
-            words={[tr('mindestens eine Person'), tr('App downloaded'), tr('deinen Code')]}
+            phrases={[tr('mindestens eine Person'), tr('App downloaded'), tr('deinen Code')]}
           />
         }
         done={goldenWish.amount >= 1}
@@ -144,12 +144,13 @@ export function GoldenWishView() {
       <div className={styles.body}>
         <h2 className={styles.headline}>{tr('Wir erfüllen wieder Wünsche!')}</h2>
         <MoneyRainAnimation height={100} />
-        <HighlightedText
+        <EmphasizedText
           className={styles.text}
+          style={{ marginTop: 10 }}
           text={`${tr(
             'Wir erfüllen 3x Wünsche jeweils bis zu 300€!\nDie Gewinner werden unter der in Schritt 1 angegebenen Mail benachrichtigt. \n\nTage bis zur Auslosung:',
           )} `}
-          words={[tr('3x Wünsche'), tr('300€'), tr('Gewinner'), tr('Schritt 1 angegebenen Mail')]}
+          phrases={[tr('3x Wünsche'), tr('300€'), tr('Gewinner'), tr('Schritt 1 angegebenen Mail')]}
           trailing={<strong className={styles.days}>{days ?? '–'}</strong>}
         />
         <div key={isLoaded ? 'body' : 'loading'} className={styles.fade}>

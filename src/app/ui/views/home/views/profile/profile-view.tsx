@@ -24,7 +24,7 @@ import { TappableScale } from '../../../../shared-widgets/tappable-scale';
 import { AnimatedText } from '../../../../shared-widgets/text-with-animated-opacity';
 import page from './account-page.module.css';
 import styles from './profile-view.module.css';
-import { EmphasizedText } from './widgets/emphasized-text';
+import { EmphasizedText } from '../../../../shared-widgets/text/emphasized-text';
 
 /** Every page the profile opens lies below the settings tab's profile, whichever tab showed it. */
 export const profilePagePath = '/home/settings/profile';

@@ -28,9 +28,9 @@ import inboxIcon from './art/inbox.svg';
 import infoIcon from './art/info.svg';
 import paletteIcon from './art/palette.svg';
 import sunIcon from './art/sun.svg';
+import { emphasisSegments } from '../../../../shared-widgets/text/emphasized-text';
 import styles from './settings-view.module.css';
 import { UpdateButton } from './update/update-button';
-import { highlightedPhrases } from './utils/highlighted-phrases';
 import { signedInAccount } from './utils/signed-in-account';
 import { useShowUpdateButton } from './utils/use-show-update-button';
 
@@ -44,8 +44,8 @@ function FeedbackText() {
   const isGerman = LocaleService.isGerman(useWatch(useRead(LocaleProvider)));
   return (
     <p className={[styles.feedbackText, isGerman ? styles.regular : styles.semiBold].join(' ')}>
-      {highlightedPhrases(tr(feedbackText), feedbackPhrases).map((part, index) =>
-        part.isHighlighted ? <strong key={index}>{part.text}</strong> : part.text,
+      {emphasisSegments(tr(feedbackText), feedbackPhrases).map((part, index) =>
+        part.isEmphasized ? <strong key={index}>{part.text}</strong> : part.text,
       )}
     </p>
   );

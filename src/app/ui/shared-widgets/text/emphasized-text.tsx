@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 
 export interface EmphasisSegment {
   text: string;
@@ -35,24 +35,27 @@ export function emphasisSegments(
   return segments;
 }
 
-/** A paragraph whose phrases stand out in the emphasised style. */
+/** A paragraph whose phrases stand out in the emphasised style; line breaks in the text are kept. */
 export function EmphasizedText({
   text,
   phrases,
   style,
-  emphasisStyle,
+  emphasisStyle = { fontWeight: 700 },
   wholeWords,
   className,
+  trailing,
 }: {
   text: string;
   phrases: readonly string[];
-  style: CSSProperties;
-  emphasisStyle: CSSProperties;
+  style?: CSSProperties;
+  emphasisStyle?: CSSProperties;
   wholeWords?: boolean;
   className?: string;
+  /** Set after the text, in the same paragraph. */
+  trailing?: ReactNode;
 }) {
   return (
-    <p className={className} style={{ margin: 0, ...style }}>
+    <p className={className} style={{ margin: 0, whiteSpace: 'pre-line', ...style }}>
       {emphasisSegments(text, phrases, { wholeWords }).map((segment, i) =>
         segment.isEmphasized ? (
           <strong key={i} style={emphasisStyle}>
@@ -62,6 +65,7 @@ export function EmphasizedText({
           segment.text
         ),
       )}
+      {trailing}
     </p>
   );
 }
