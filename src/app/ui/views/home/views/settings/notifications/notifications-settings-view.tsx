@@ -5,6 +5,7 @@ import { AppColors } from '../../../../../../constants/colors';
 import { tr } from '../../../../../../l10n/translations';
 import { BackgroundImage } from '../../../../../shared-widgets/background-image';
 import { RoundedCornersTextButton } from '../../../../../shared-widgets/buttons/rounded-corner-text-button';
+import { Switch } from '../../../../../shared-widgets/buttons/switch';
 import { ConstrainedWidth } from '../../../../../shared-widgets/constrained-width';
 import { CoverLoadingView } from '../../../../../shared-widgets/cover-loading-view';
 import { ErrorView } from '../../../../../shared-widgets/error-view';
@@ -20,13 +21,7 @@ function PushCard({ isOn, onChange }: { isOn: boolean; onChange: (isOn: boolean)
       <section className={styles.card}>
         <label className={styles.cardTitleRow}>
           <span className={styles.cardTitle}>{tr('Push-Mitteilungen')}</span>
-          <input
-            type="checkbox"
-            role="switch"
-            className={styles.switch}
-            checked={isOn}
-            onChange={(event) => onChange(event.target.checked)}
-          />
+          <Switch checked={isOn} onChange={onChange} />
         </label>
         <p className={styles.cardText}>
           {tr(
@@ -48,12 +43,7 @@ function MissingPermissionView({ onOpenSettings }: { onOpenSettings: () => void 
         {tr('Erlaube Benachrichtigungen in deinen App-Einstellungen, damit du nichts mehr verpasst.')}
       </p>
       {/* A browser has no link into its site settings; the tap asks again where the browser still may. */}
-      <RoundedCornersTextButton
-        title={tr('Einstellungen öffnen')}
-        onTap={onOpenSettings}
-        backgroundColor={AppColors.nearBlack}
-        textColor={AppColors.white}
-      />
+      <RoundedCornersTextButton title={tr('Einstellungen öffnen')} onTap={onOpenSettings} />
     </div>
   );
 }

@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState } from 'react';
-import { AppColors } from '../../../../../../constants/colors';
 import { tr } from '../../../../../../l10n/translations';
 import { AlertService } from '../../../../../../shared-utils/alert-service';
 import { ImageService } from '../../../../../../shared-utils/image-service';
@@ -78,13 +77,7 @@ export function StorageSettingsView() {
           </p>
         )}
         <div className={styles.button}>
-          <RoundedCornersTextButton
-            title={tr('Weg mit dem Cache!')}
-            onTap={cleanUp}
-            isLoading={isBusy}
-            backgroundColor={AppColors.nearBlack}
-            textColor={AppColors.white}
-          />
+          <RoundedCornersTextButton title={tr('Weg mit dem Cache!')} onTap={cleanUp} isLoading={isBusy} />
         </div>
       </div>
     </main>
