@@ -8,3 +8,12 @@ const current = () => getAuth().currentUser;
 export function useSignedInUser(): User | null {
   return useSyncExternalStore(subscribe, current);
 }
+
+/** The signed-in user's id; null only in the moment after a sign-out. */
+export function useSignedInUid(): string | null {
+  return useSignedInUser()?.uid ?? null;
+}
+
+export function useIsGuest(): boolean {
+  return useSignedInUser()?.isAnonymous === true;
+}

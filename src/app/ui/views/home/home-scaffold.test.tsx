@@ -10,6 +10,7 @@ import { CreateWishlistView } from './views/wishlists/widgets/create-wishlist-vi
 import { CreateWishlistsCategoryView } from './views/wishlists-category/create-wishlists-category-view';
 import { BottomNavBarProvider } from './views/wishlists/wishlist/utils/bottom-nav-bar-provider';
 
+const me = vi.hoisted(() => ({ uid: 'me', isAnonymous: false }));
 vi.mock('../../../data/backend/backend-service', () => ({
   BackendService: {
     friendsApi: { friendsStream: { listen: () => () => undefined } },
@@ -18,7 +19,7 @@ vi.mock('../../../data/backend/backend-service', () => ({
   },
 }));
 vi.mock('../../../../platform/cloud/auth', () => ({
-  getAuth: () => ({ currentUser: { uid: 'me', isAnonymous: false } }),
+  getAuth: () => ({ currentUser: me, onAuthStateChanged: () => () => undefined }),
 }));
 
 MotionGlobalConfig.skipAnimations = true;

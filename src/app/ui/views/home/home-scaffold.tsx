@@ -7,7 +7,7 @@ import { normalizedPath } from '../../../data/routing/redirect';
 import { initializeSizeService } from '../../../shared-utils/layout-service';
 import { CoverLoadingView } from '../../shared-widgets/cover-loading-view';
 import { ViewScaffold } from './components/view-scaffold';
-import { useSignedInUser } from './components/use-signed-in-user';
+import { useSignedInUser } from '../../../data/backend/auth/use-signed-in-user';
 import { useHomeStart } from './use-home-start';
 import { FriendsView } from './views/friends/friends-view';
 import { InboxView } from './views/inbox/inbox-view';

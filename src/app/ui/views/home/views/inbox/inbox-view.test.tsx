@@ -15,9 +15,9 @@ vi.mock('../../../../../data/backend/backend-service', () => ({
 vi.mock('./notification-tile', () => ({
   NotificationTile: ({ record }: { record: PushNotification }) => <p data-testid="tile">{record.id}</p>,
 }));
-const account = vi.hoisted(() => ({ isAnonymous: false }));
+const account = vi.hoisted(() => ({ uid: 'me', isAnonymous: false }));
 vi.mock('../../../../../../platform/cloud/auth', () => ({
-  getAuth: () => ({ currentUser: { uid: 'me', isAnonymous: account.isAnonymous } }),
+  getAuth: () => ({ currentUser: account, onAuthStateChanged: () => () => undefined }),
 }));
 vi.mock('../../../../../../platform/cloud/messaging', () => ({ isSupported: async () => true }));
 vi.stubGlobal('Notification', { permission: 'default' });

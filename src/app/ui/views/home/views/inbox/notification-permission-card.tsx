@@ -4,7 +4,7 @@ import { AdaptiveColors } from '../../../../../constants/colors';
 import { tr } from '../../../../../l10n/translations';
 import { PushNotificationService } from '../../../../../shared-utils/push-notification-service';
 import { RoundedTextButtonSmall } from '../../../../shared-widgets/buttons/rounded-corner-text-button-small';
-import { useSignedInUser } from '../../components/use-signed-in-user';
+import { useSignedInUser } from '../../../../../data/backend/auth/use-signed-in-user';
 import { canAskForNotifications } from './notification-permission';
 import styles from './inbox-view.module.css';
 

@@ -15,6 +15,7 @@ const api = vi.hoisted(() => ({
   friendRequestAction: vi.fn(),
   getFriendRequestStatus: vi.fn(),
 }));
+const me = vi.hoisted(() => ({ uid: 'me', isAnonymous: false }));
 vi.mock('../../../../../data/backend/backend-service', () => ({
   BackendService: {
     userApi: { getUser: api.getUser },
@@ -26,7 +27,7 @@ vi.mock('../../../../../data/backend/backend-service', () => ({
   },
 }));
 vi.mock('../../../../../../platform/cloud/auth', () => ({
-  getAuth: () => ({ currentUser: { uid: 'me', isAnonymous: false } }),
+  getAuth: () => ({ currentUser: me, onAuthStateChanged: () => () => undefined }),
 }));
 
 MotionGlobalConfig.skipAnimations = true;

@@ -24,7 +24,7 @@ import { TappableScale } from '../../../../shared-widgets/tappable-scale';
 import { WishlistHeroImage } from '../../../../shared-widgets/wishlist-hero-image';
 import { Avatar } from '../../components/avatar';
 import { CrossFade } from '../../components/cross-fade';
-import { useSignedInUser } from '../../components/use-signed-in-user';
+import { useSignedInUser } from '../../../../../data/backend/auth/use-signed-in-user';
 import { friendDetailPath } from '../friends/friends-view';
 import { WishProvider } from '../wishlists/wishlist/utils/wish-provider';
 import { WishlistProvider } from '../wishlists/utils/wishlist-provider';
