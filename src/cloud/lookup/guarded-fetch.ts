@@ -15,7 +15,7 @@ export interface GuardOptions {
 export interface OutboundRequest {
   method?: 'GET' | 'POST';
   headers?: Record<string, string>;
-  body?: string;
+  body?: string | Uint8Array;
 }
 
 export interface OutboundResponse {

@@ -1,5 +1,8 @@
 import crypto from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import * as webpush from 'web-push';
+import { readSettings } from '../settings.js';
+import { buildCloud } from '../http/server.js';
 import { startTestCloud, type TestCloud } from '../testing/test-cloud.js';
 
 let cloud: TestCloud;
@@ -25,24 +28,46 @@ const ownerOf = (token: string) =>
 const storedCount = () =>
   (cloud.cloud.context.db.prepare('SELECT count(*) AS n FROM messaging_tokens').get() as { n: number }).n;
 
+const configured = webpush.generateVAPIDKeys();
+
 beforeAll(async () => {
-  cloud = await startTestCloud({ QUORVELLA_VAPID_PUBLIC_KEY: 'BPublicKeyForTests' });
+  cloud = await startTestCloud({
+    QUORVELLA_VAPID_PUBLIC_KEY: configured.publicKey,
+    QUORVELLA_VAPID_PRIVATE_KEY: configured.privateKey,
+  });
   alice = await cloud.tokenFor('alice');
   bob = await cloud.tokenFor('bob');
 });
 afterAll(() => cloud.close());
 
 describe('device tokens', () => {
-  it('gives the public VAPID key to anyone, and null when push is not set up', async () => {
+  it('gives the configured public VAPID key to anyone', async () => {
     expect((await cloud.call('GET', '/v1/messaging/vapid-key')).body).toEqual({
-      publicKey: 'BPublicKeyForTests',
+      publicKey: configured.publicKey,
     });
+  });
+
+  it('without configured keys makes a pair once and keeps it in the data folder across restarts', async () => {
     const bare = await startTestCloud();
     try {
-      expect((await bare.call('GET', '/v1/messaging/vapid-key')).body).toEqual({ publicKey: null });
+      const first = (await bare.call('GET', '/v1/messaging/vapid-key')).body.publicKey as string;
+      expect(Buffer.from(first, 'base64url')).toHaveLength(65);
+      const again = await buildCloud(readSettings({ PORT: '0', QUORVELLA_DATA_DIR: bare.dataDir }));
+      try {
+        const answer = await again.app.inject({ method: 'GET', url: '/v1/messaging/vapid-key' });
+        expect(answer.json()).toEqual({ publicKey: first });
+      } finally {
+        await again.close();
+      }
     } finally {
       await bare.close();
     }
+  });
+
+  it('refuses to start with only one half of a configured pair', async () => {
+    await expect(startTestCloud({ QUORVELLA_VAPID_PUBLIC_KEY: configured.publicKey })).rejects.toThrow(
+      /go together/,
+    );
   });
 
   it('stores a subscription for its user under a stable token', async () => {

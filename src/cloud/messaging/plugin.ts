@@ -2,6 +2,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { CloudContext } from '../http/context.js';
 import { parseRequest, signedInCaller } from '../http/request.js';
 import { CloudError } from '../http/errors.js';
+import { createGuardedFetch } from '../lookup/guarded-fetch.js';
+import { createPushSender } from './push-sender.js';
+import { loadVapidKeys, vapidSubjectOf } from './vapid-keys.js';
 import {
   deviceTokenOf,
   deviceTokenPattern,
@@ -32,9 +35,20 @@ export async function messagingPlugin(app: FastifyInstance, ctx: CloudContext): 
   );
   const remove = ctx.db.prepare<[string]>('DELETE FROM messaging_tokens WHERE token = ?');
 
-  app.get('/v1/messaging/vapid-key', async (): Promise<VapidKeyResponse> => ({
-    publicKey: ctx.settings.vapidPublicKey ?? null,
-  }));
+  const { settings } = ctx;
+  const vapid = loadVapidKeys(settings.dataDir, settings.vapidPublicKey, settings.vapidPrivateKey);
+  const push = createPushSender({
+    db: ctx.db,
+    documents: ctx.documents,
+    realtime: ctx.realtime,
+    fetch: createGuardedFetch(settings.lookup),
+    vapid,
+    subject: vapidSubjectOf(settings.publicUrl, settings.mailFrom),
+  });
+  ctx.documents.onCommit((paths) => push.afterCommit(paths));
+  app.addHook('onClose', () => push.settled());
+
+  app.get('/v1/messaging/vapid-key', async (): Promise<VapidKeyResponse> => ({ publicKey: vapid.publicKey }));
 
   // The subscription lives in the browser that registers it, so the latest user to register it owns it.
   app.post('/v1/messaging/tokens', async (request): Promise<RegisterTokenResponse> => {
