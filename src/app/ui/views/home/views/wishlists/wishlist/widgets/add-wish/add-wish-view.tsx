@@ -170,7 +170,8 @@ export function AddWishView({ onWishSaved }: { onWishSaved?: (wish: Wish) => voi
           />
           <HideableAnimatedContainer
             isHidden={!shown.amount}
-            height={40}
+            // The stepper's round buttons are 42 high with their border.
+            height={50}
             child={<AddWishAmountField onChanged={setAmount} />}
           />
           <HideableAnimatedContainer
