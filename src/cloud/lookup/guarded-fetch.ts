@@ -13,9 +13,13 @@ export interface GuardOptions {
 }
 
 export interface OutboundRequest {
-  method?: 'GET' | 'POST';
+  method?: 'GET' | 'HEAD' | 'POST';
   headers?: Record<string, string>;
   body?: string | Uint8Array;
+  /** Stop reading after this many bytes and close the connection (a picture's header is enough). */
+  readAtMost?: number;
+  /** `manual` hands a redirect back instead of following it (the browser follows it itself). */
+  redirect?: 'follow' | 'manual';
 }
 
 export interface OutboundResponse {
@@ -175,18 +179,33 @@ function sendOnce(
         failed(error);
         outgoing.destroy(error);
       };
-      const declared = Number(incoming.headers['content-length']);
-      if (Number.isFinite(declared) && declared > options.maxBytes) return tooLarge();
       const chunks: Buffer[] = [];
       let size = 0;
+      const finish = () =>
+        resolve({ status: incoming.statusCode ?? 0, headers: incoming.headers, body: Buffer.concat(chunks) });
+      const enough =
+        request.readAtMost === undefined ? undefined : Math.min(request.readAtMost, options.maxBytes);
+      if (enough !== undefined) {
+        incoming.on('data', (chunk: Buffer) => {
+          chunks.push(chunk.subarray(0, enough - size));
+          size += chunk.length;
+          if (size >= enough) {
+            finish();
+            outgoing.destroy();
+          }
+        });
+        incoming.on('end', finish);
+        incoming.on('error', failed);
+        return;
+      }
+      const declared = Number(incoming.headers['content-length']);
+      if (Number.isFinite(declared) && declared > options.maxBytes) return tooLarge();
       incoming.on('data', (chunk: Buffer) => {
         size += chunk.length;
         if (size > options.maxBytes) tooLarge();
         else chunks.push(chunk);
       });
-      incoming.on('end', () =>
-        resolve({ status: incoming.statusCode ?? 0, headers: incoming.headers, body: Buffer.concat(chunks) }),
-      );
+      incoming.on('end', finish);
       incoming.on('error', failed);
       incoming.on('close', () => {
         if (!incoming.complete) failed(new OutboundError('network', `Answer of ${url.host} cut off`));
@@ -209,7 +228,7 @@ export function createGuardedFetch(options: GuardOptions, resolve: Resolver = sy
       const pinned = await checkedAddress(url, options, resolve, signal);
       const hop = await sendOnce(url, pinned, current, options, signal);
       const location = hop.headers.location;
-      if (!redirectStatuses.has(hop.status) || location === undefined) {
+      if (!redirectStatuses.has(hop.status) || location === undefined || request.redirect === 'manual') {
         const { headers, body, status } = hop;
         return { status, headers, url: url.href, body, text: () => decode(body, headers['content-type']) };
       }

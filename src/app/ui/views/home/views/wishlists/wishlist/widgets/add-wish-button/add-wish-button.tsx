@@ -21,7 +21,7 @@ import { AddWishOptionButton } from './add-wish-option-button';
 import { AddWishTutorialAlertView } from './add-wish-tutorial-alert-view';
 import styles from './add-wish-button.module.css';
 import { BarCodeScannerView } from './bar-code-scanner-view';
-import type { BarcodeScannerResultProduct } from './barcode-scanner-service';
+import type { BarcodeScannerResultProduct } from '../../../../../../../../data/classes/barcode-scanner-result-product';
 
 const optionBottom = 'calc(env(safe-area-inset-bottom) + var(--side-padding) + 5px)';
 const optionRight = 'calc(var(--side-padding) + 5px)';

@@ -7,9 +7,11 @@ import { AppColors } from '../../../../../../../../constants/colors';
 import { tr } from '../../../../../../../../l10n/translations';
 import { RoundedCornersTextButton } from '../../../../../../../shared-widgets/buttons/rounded-corner-text-button';
 import { LoadingDots } from '../../../../../../../shared-widgets/lottie-animations/loading-dots';
+import { withTimeCap } from '../add-wish/time-cap';
 import lookingIntoTheVoid from './art/looking-into-the-void.svg';
 import styles from './bar-code-scanner-view.module.css';
-import { BarcodeScannerService, type BarcodeScannerResultProduct } from './barcode-scanner-service';
+import type { BarcodeScannerResultProduct } from '../../../../../../../../data/classes/barcode-scanner-result-product';
+import { BarcodeScannerService } from '../../../../../../../../shared-utils/barcode-scanner-service';
 
 // The reader's WebAssembly comes from our own origin, never from a CDN.
 prepareZXingModule({
@@ -19,11 +21,8 @@ prepareZXingModule({
 });
 
 const scanEveryMs = 250;
-
-/** The device's own language (not the app's choice): it picks the shop searched first. */
-export function deviceLanguageCode(): string {
-  return (navigator.language.split('-')[0] ?? 'en').replace(/[^A-Za-z]/g, '') || 'en';
-}
+/** However the lookup services fare, the scanner stops waiting after this long. */
+export const barcodeLookupTimeCapMs = 45_000;
 
 const fade = {
   initial: { opacity: 0 },
@@ -58,7 +57,11 @@ export function BarCodeScannerView({
     const handle = async (code: string) => {
       isLoadingNow.current = true;
       setIsLoading(true);
-      const product = await BarcodeScannerService.lookUpBarcode(code, deviceLanguageCode());
+      const product = await withTimeCap(
+        BarcodeScannerService.lookUpBarcode(code),
+        barcodeLookupTimeCapMs,
+        null,
+      );
       if (!isShown) return;
       if (product !== null) handOver(product);
       else setHasFailed(true);

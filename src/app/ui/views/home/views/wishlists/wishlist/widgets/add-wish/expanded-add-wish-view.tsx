@@ -6,6 +6,7 @@ import { downloadReportedPicture } from '../../../../../../../../../platform/clo
 import { AdaptiveColors, AppColors } from '../../../../../../../../constants/colors';
 import { BackendService } from '../../../../../../../../data/backend/backend-service';
 import { getFirstUrlFromText } from '../../../../../../../../data/backend/affiliate/affiliate-service';
+import type { BarcodeScannerResultProduct } from '../../../../../../../../data/classes/barcode-scanner-result-product';
 import type { Wish } from '../../../../../../../../data/classes/wish';
 import type { Wishlist } from '../../../../../../../../data/classes/wishlist';
 import { useRead } from '../../../../../../../../data/provider/all-providers';
@@ -27,7 +28,6 @@ import { showModalBottomSheet } from '../../../../../../../shared-widgets/modal-
 import { InvisibleWebView } from '../../../../../../web-view/invisible-web-view';
 import { WishlistProvider } from '../../../utils/wishlist-provider';
 import { WishProvider } from '../../utils/wish-provider';
-import type { BarcodeScannerResultProduct } from '../add-wish-button/barcode-scanner-service';
 import type { EditWishSheetRequest } from '../wish-tile/wish-tile';
 import { AddWishAmountField } from './add-wish-amount-field';
 import { AddWishFieldTitle } from './add-wish-field-title';
@@ -46,6 +46,8 @@ import { WishlistsDropdownMenue } from './wishlists-dropdown-menue';
 
 export const maxTitleLength = 50;
 const focusDelayMs = 400;
+/** However the page reader fares, the sheet stops waiting for it after this long. */
+export const pageReadTimeCapMs = 25_000;
 
 export interface ExpandedAddWishViewProps {
   onWishSaved?: (wish: Wish) => void;
@@ -149,6 +151,13 @@ export function ExpandedAddWishView(props: ExpandedAddWishViewProps) {
     };
   }, [imageLoad]);
 
+  const isReading = linkToRead !== null;
+  useEffect(() => {
+    if (!isReading) return;
+    const timer = setTimeout(() => setLinkToRead(null), pageReadTimeCapMs);
+    return () => clearTimeout(timer);
+  }, [isReading]);
+
   useEffect(() => {
     if (!opensEmpty) return;
     let active = true;
@@ -193,7 +202,6 @@ export function ExpandedAddWishView(props: ExpandedAddWishViewProps) {
     if (isShown.current) setLinkToRead(null);
   };
 
-  const isReading = linkToRead !== null;
   const picture = pictureCase({
     isImageLoadRunning,
     isReading,
