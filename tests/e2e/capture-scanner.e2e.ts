@@ -1,6 +1,7 @@
 import { test, expect, type Page } from '@playwright/test';
 import { firstVisit } from './support/accounts';
 import { listDocument } from './support/documents';
+import { cropPicture, pickPhoto } from './support/pictures';
 import path from 'node:path';
 import { expectSoundLayoutInBothSchemes, phoneViewport, screenshotFolder } from './support/layout-check';
 
@@ -74,9 +75,11 @@ async function fakeCamera(page: Page, { refused = false } = {}): Promise<void> {
         canvas.width = (modules.length + 20) * unit;
         canvas.height = 240;
         const context = canvas.getContext('2d')!;
+        // The barcode comes into view once the test says so.
         const draw = () => {
           context.fillStyle = '#fff';
           context.fillRect(0, 0, canvas.width, canvas.height);
+          if (!(window as unknown as { barcodeInView?: boolean }).barcodeInView) return;
           context.fillStyle = '#000';
           [...modules].forEach((bit, i) => bit === '1' && context.fillRect((i + 10) * unit, 20, unit, 200));
         };
@@ -113,7 +116,23 @@ async function expectAllTracksStopped(page: Page): Promise<void> {
     .toBe(0);
 }
 
-async function openList(page: Page): Promise<string> {
+const showBarcode = (page: Page) =>
+  page.evaluate(() => ((window as unknown as { barcodeInView: boolean }).barcodeInView = true));
+
+interface Session {
+  uid: string;
+  idToken: string;
+}
+
+async function wishesOf(page: Page, session: Session, listId: string): Promise<Record<string, unknown>[]> {
+  const response = await page.request.post('/v1/documents/query', {
+    headers: { authorization: `Bearer ${session.idToken}` },
+    data: { collection: `allUsers/${session.uid}/wishlists/${listId}/wishes` },
+  });
+  return ((await response.json()) as { docs: { data: Record<string, unknown> }[] }).docs.map((d) => d.data);
+}
+
+async function openList(page: Page): Promise<{ session: Session; listId: string }> {
   await firstVisit(page);
   const response = await page.request.post('/v1/auth/sign-in-anonymously', { data: {} });
   const { idToken, user } = (await response.json()) as { idToken: string; user: { uid: string } };
@@ -125,7 +144,7 @@ async function openList(page: Page): Promise<string> {
   expect(commit.ok()).toBe(true);
   await page.goto(`/home/wishlists/wishlist/${listId}`);
   await expect(page.getByText('Du scheinst wunschlos glücklich zu sein!')).toBeVisible();
-  return listId;
+  return { session: { uid: user.uid, idToken }, listId };
 }
 
 /** Answers the app's barcode lookups as the cloud would; records what was asked. */
@@ -174,9 +193,15 @@ for (const { locale, languageCode } of [
       page.on('request', (request) => {
         if (request.url().endsWith('.wasm')) wasmRequests.push(request.url());
       });
-      await openList(page);
+      const { session, listId } = await openList(page);
       const asked = await lookupAnswers(page, true);
       await openScanner(page);
+      await expect(page.getByRole('heading', { name: 'Barcode scannen' })).toBeVisible();
+      await expect
+        .poll(() => page.getByTestId('scanner-video').evaluate((v: HTMLVideoElement) => v.readyState))
+        .toBeGreaterThanOrEqual(2);
+      await expectSoundLayoutInBothSchemes(page, { name: `scanner ${locale}` });
+      await showBarcode(page);
 
       const title = page.getByRole('textbox', { name: 'z.B. Bierzapfanlage' });
       await expect(title).toHaveValue('Textmarker gelb', { timeout: 15_000 });
@@ -188,9 +213,16 @@ for (const { locale, languageCode } of [
         'https://shop.example/p/1',
       );
       await expectSoundLayoutInBothSchemes(page, { name: `full sheet after a scan ${locale}` });
+      await pickPhoto(page, () => page.getByRole('button', { name: 'Bild hinzufügen' }).click());
+      await cropPicture(page);
+      await page.getByRole('textbox', { name: 'Link hinzufügen' }).fill('https://shop.example/p/2');
       await page.getByText('Wünschen', { exact: true }).click();
       await expect(title).toBeHidden();
+      await expect(page.getByText('Wunsch gespeichert ⭐️')).toBeVisible();
       await expect(page.getByText('Textmarker gelb', { exact: true })).toBeVisible();
+      const [wish] = await wishesOf(page, session, listId);
+      expect(wish).toMatchObject({ name: 'Textmarker gelb', link: 'https://shop.example/p/2', price: null });
+      expect(wish?.imageDownloadUrl).toEqual(expect.any(String));
     });
   });
 }
@@ -201,6 +233,7 @@ test.describe('the scanner', () => {
     await openList(page);
     await lookupAnswers(page, false);
     await openScanner(page);
+    await showBarcode(page);
     await expect(page.getByText('Kein Produkt gefunden...')).toBeVisible({ timeout: 15_000 });
     await expectSoundLayoutInBothSchemes(page, { name: 'scanner failed view' });
     await page.keyboard.press('Escape');

@@ -1,6 +1,7 @@
 import { test, expect, type Page } from '@playwright/test';
 import { firstVisit } from './support/accounts';
 import { listDocument, wishDocument } from './support/documents';
+import { cropPicture, pickPhoto } from './support/pictures';
 import path from 'node:path';
 import { expectSoundLayoutInBothSchemes, phoneViewport, screenshotFolder } from './support/layout-check';
 import type { DocData, Write } from '../../src/protocol/documents';
@@ -71,22 +72,6 @@ async function openList(page: Page, listId: string): Promise<void> {
 
 const plusButton = (page: Page) => page.getByRole('button', { name: 'Wunsch hinzufügen' });
 
-/** A small PNG, drawn in the page, as the file a user would pick. */
-async function pngFile(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 240;
-    canvas.height = 160;
-    const context = canvas.getContext('2d')!;
-    context.fillStyle = '#397080';
-    context.fillRect(0, 0, 240, 160);
-    context.fillStyle = '#EBC5AB';
-    context.fillRect(60, 40, 120, 80);
-    return canvas.toDataURL('image/png').split(',')[1]!;
-  });
-  return Buffer.from(base64, 'base64');
-}
-
 test.describe('adding a wish', () => {
   test('by hand through the quick sheet, with a price and an amount', async ({ page }) => {
     const { session, birthday } = await seed(page);
@@ -138,22 +123,6 @@ test.describe('adding a wish', () => {
     await expect(title).toBeHidden();
   });
 });
-
-/** Picks the PNG through the picture choice's gallery file input. */
-async function pickPhoto(page: Page, openPicker: () => Promise<void>): Promise<void> {
-  const png = await pngFile(page);
-  const chooser = page.waitForEvent('filechooser');
-  await openPicker();
-  await page.getByText('Bild aus Galerie').click();
-  await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: png });
-}
-
-async function cropPicture(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Bild zuschneiden' }).click();
-  await expect(page.getByText('Bild bearbeiten')).toBeVisible();
-  await page.getByText('Fertig', { exact: true }).click();
-  await expect(page.getByText('Bild bearbeiten')).toBeHidden();
-}
 
 test.describe('the full sheet on an open wish', () => {
   test('edits the wish with a picked, cropped photo and a link', async ({ page }) => {
