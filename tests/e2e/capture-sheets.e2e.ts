@@ -3,7 +3,12 @@ import { firstVisit } from './support/accounts';
 import { listDocument, wishDocument } from './support/documents';
 import { cropPicture, pickPhoto } from './support/pictures';
 import path from 'node:path';
-import { expectSoundLayoutInBothSchemes, phoneViewport, screenshotFolder } from './support/layout-check';
+import {
+  expectSoundLayoutInBothSchemes,
+  layoutFaultsOf,
+  phoneViewport,
+  screenshotFolder,
+} from './support/layout-check';
 import type { DocData, Write } from '../../src/protocol/documents';
 
 interface Session {
@@ -65,6 +70,14 @@ async function seed(page: Page): Promise<{ session: Session; birthday: string; c
   return { session, birthday, christmas };
 }
 
+/** Taps the save button and waits until the write has been committed. */
+async function saveAndWait(page: Page, buttonTitle: string): Promise<void> {
+  const committed = page.waitForResponse((r) => r.url().endsWith('/v1/documents/commit'));
+  await page.getByText(buttonTitle, { exact: true }).click();
+  expect((await committed).ok()).toBe(true);
+  await expect(page.getByRole('textbox', { name: 'z.B. Bierzapfanlage' })).toBeHidden();
+}
+
 async function openList(page: Page, listId: string): Promise<void> {
   await page.goto(`/home/wishlists/wishlist/${listId}`);
   await expect(page.getByText('Auto', { exact: true })).toBeVisible();
@@ -92,7 +105,9 @@ test.describe('adding a wish', () => {
     await expect(page.getByTestId('amount')).toHaveText('2');
     await expectSoundLayoutInBothSchemes(page, { name: 'quick add-wish sheet' });
 
+    const committed = page.waitForResponse((r) => r.url().endsWith('/v1/documents/commit'));
     await title.press('Enter');
+    expect((await committed).ok()).toBe(true);
     await expect(title).toBeHidden();
     await expect(page.getByText('Fahrrad', { exact: true })).toBeVisible();
     const stored = (await wishesOf(page, session, session.uid, birthday)).find((w) => w.name === 'Fahrrad');
@@ -139,9 +154,8 @@ test.describe('the full sheet on an open wish', () => {
     await expect(page.getByTestId('picked-image')).toBeVisible();
     await cropPicture(page);
     await page.getByRole('textbox', { name: 'Link hinzufügen' }).fill('  https://shop.example/auto  ');
-    await page.getByText('Änderung speichern').click();
+    await saveAndWait(page, 'Änderung speichern');
 
-    await expect(title).toBeHidden();
     await expect(page.getByText('Rotes Auto', { exact: true })).toBeVisible();
     const stored = await readDoc(
       page,
@@ -169,7 +183,7 @@ test.describe('the full sheet on an open wish', () => {
     await page.screenshot({ path: path.join(screenshotFolder, 'target-list-picker-open.png') });
     await options.filter({ hasText: 'Weihnachten' }).click();
     await expect(page.getByRole('button', { name: /^Wishlist: Weihnachten/ })).toBeVisible();
-    await page.getByText('Änderung speichern').click();
+    await saveAndWait(page, 'Änderung speichern');
 
     await expect(page.getByText('Auto', { exact: true })).toBeHidden();
     expect(await wishesOf(page, session, session.uid, birthday)).toEqual([]);
@@ -182,5 +196,64 @@ test.describe('the full sheet on an open wish', () => {
     ]);
     expect(from).toMatchObject({ openWishCounter: 0, totalPriceOpenWishes: 0 });
     expect(to).toMatchObject({ openWishCounter: 1, totalPriceOpenWishes: 10 });
+  });
+});
+
+test.describe('the add-wish button', () => {
+  test('fans out its choices; the tutorial closes alone, the dimming closes the choices', async ({
+    page,
+  }) => {
+    const { birthday } = await seed(page);
+    await openList(page, birthday);
+    const manual = page.getByRole('button', { name: 'Manuell hinzufügen' });
+    await expect(manual).toBeHidden();
+    await plusButton(page).click();
+    await expect(manual).toBeVisible();
+    await page.waitForTimeout(400);
+    // The dimming layer covers the list by design; the choices themselves must stand free.
+    await page.screenshot({ path: path.join(screenshotFolder, 'add-wish-choices.png') });
+    const choices = ['Aus anderen Apps', 'Barcode scannen', 'Manuell hinzufügen', 'Wunsch hinzufügen'];
+    const faults = await layoutFaultsOf(page);
+    expect(faults.filter((fault) => choices.some((choice) => fault.includes(choice)))).toEqual([]);
+
+    await page.getByRole('button', { name: 'Aus anderen Apps' }).click();
+    await expect(page.getByText('Schritt 2: Quorvella auswählen')).toBeVisible();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: path.join(screenshotFolder, 'add-wish-tutorial.png') });
+    await page.getByText('Verstanden', { exact: true }).click();
+    await expect(page.getByText('Schritt 2: Quorvella auswählen')).toBeHidden();
+    await expect(manual).toBeVisible();
+
+    await page.mouse.click(60, 400);
+    await expect(manual).toBeHidden();
+  });
+});
+
+test.describe('a stored picture', () => {
+  test('is kept when only the title is edited, also when it could not be shown', async ({ page }) => {
+    const { session, birthday } = await seed(page);
+    await openList(page, birthday);
+    const wishPath = `allUsers/${session.uid}/wishlists/${birthday}/wishes/wishAuto`;
+    const title = page.getByRole('textbox', { name: 'z.B. Bierzapfanlage' });
+
+    await page.getByText('Auto', { exact: true }).click();
+    await pickPhoto(page, () => page.getByRole('button', { name: 'Bild hinzufügen' }).click());
+    await expect(page.getByTestId('picked-image')).toBeVisible();
+    await saveAndWait(page, 'Änderung speichern');
+    const withPicture = await readDoc(page, session, wishPath);
+    expect(withPicture?.imageDownloadUrl).toEqual(expect.any(String));
+
+    // Whether the sheet can download the stored picture or not, it must not lose it.
+    await page.getByText('Auto', { exact: true }).click();
+    await expect(
+      page.getByTestId('picked-image').or(page.getByRole('button', { name: 'Bild hinzufügen' })),
+    ).toBeVisible();
+    await title.fill('Auto mit Bild');
+    await saveAndWait(page, 'Änderung speichern');
+    expect(await readDoc(page, session, wishPath)).toMatchObject({
+      name: 'Auto mit Bild',
+      imageDownloadUrl: withPicture?.imageDownloadUrl,
+      imageStorageLocation: withPicture?.imageStorageLocation,
+    });
   });
 });
