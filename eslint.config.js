@@ -3,6 +3,38 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+// Layer boundaries. Imports are relative, so each pattern names the folder a run of `../` reaches:
+// from inside src/app only src/cloud is a `cloud` folder that way, and so on for the others.
+const appToCloud = {
+  regex: '^(\\.\\./)+cloud(/|$)',
+  message: 'The app reaches the cloud through src/platform only.',
+};
+const cloudToAppOrPlatform = {
+  regex: '^(\\.\\./)+(app|platform)(/|$)',
+  message: 'The cloud stands apart from the app and its platform layer.',
+};
+const dataToViews = {
+  regex: '^(\\.\\./)+ui(/|$)',
+  message: 'The data layer does not depend on the views; hand it what it needs.',
+};
+const tests = ['**/*.test.{ts,tsx}', '**/testing/**'];
+const dataLayer = ['src/app/data/**/*.{ts,tsx}'];
+// Where the layout puts what composes the screens and their holders: the router with its screens,
+// the holders' registry, and the lists' configuration that keeps the view options.
+const composesViews = [
+  'src/app/data/routing/router.tsx',
+  'src/app/data/routing/router.test.tsx',
+  'src/app/data/routing/page-not-found.tsx',
+  'src/app/data/provider/all-providers.tsx',
+  'src/app/data/provider/all-providers.test.tsx',
+  'src/app/data/classes/wishlists-configuration.ts',
+];
+const boundaries = (files, patterns, ignores = []) => ({
+  files,
+  ignores,
+  rules: { 'no-restricted-imports': ['error', { patterns }] },
+});
+
 export default tseslint.config(
   { ignores: ['dist', 'data', 'node_modules', 'test-results', 'playwright-report'] },
   js.configs.recommended,
@@ -16,4 +48,14 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  // The app's tests run against the real cloud on loopback, so they may start it.
+  boundaries(['src/app/**/*.{ts,tsx}'], [appToCloud], [...dataLayer, ...tests]),
+  boundaries(dataLayer, [appToCloud, dataToViews], [...composesViews, ...tests]),
+  boundaries(composesViews, [appToCloud], tests),
+  boundaries(
+    tests.map((t) => `src/app/data/${t}`),
+    [dataToViews],
+    composesViews,
+  ),
+  boundaries(['src/cloud/**/*.{ts,tsx}'], [cloudToAppOrPlatform]),
 );

@@ -44,7 +44,12 @@ export default defineConfig({
     command: 'tsx src/cloud/main.ts',
     url: `http://127.0.0.1:${port}/v1/health`,
     reuseExistingServer: false,
-    // Every test signs in from the same loopback address, far beyond what one person would.
-    env: { PORT: String(port), QUORVELLA_DATA_DIR: dataDir, QUORVELLA_AUTH_RATE_LIMIT: '100000' },
+    // Every test signs in and reads from the same loopback address, far beyond what one person would.
+    env: {
+      PORT: String(port),
+      QUORVELLA_DATA_DIR: dataDir,
+      QUORVELLA_AUTH_RATE_LIMIT: '100000',
+      QUORVELLA_DOCUMENTS_ADDRESS_RATE_LIMIT: '100000',
+    },
   },
 });

@@ -3,17 +3,16 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { createTokenStanding } from '../src/cloud/auth/standing.js';
 import { createIdTokens } from '../src/cloud/auth/tokens.js';
 import { createDocumentAccess } from '../src/cloud/documents/access.js';
 import { createDocumentStore } from '../src/cloud/documents/store.js';
-import { startCloudProcess } from '../src/cloud/documents/testing.js';
+import { signUpThrough, startCloudProcess } from '../src/cloud/documents/testing.js';
 import { rules } from '../src/cloud/rules/index.js';
 import type { DocData } from '../src/protocol/documents.js';
 
 // Document store figures: the cloud runs as its own process on loopback with a fresh data folder.
 
-const owner = 'benchOwner0000000000';
-const collection = `allUsers/${owner}/categories`;
 const queryDocs = 1000;
 const getRounds = 3000;
 const queryRounds = 100;
@@ -47,9 +46,9 @@ const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvella-bench-'));
 const secret = crypto.randomBytes(32).toString('base64url');
 const cloud = await startCloudProcess(dataDir, secret);
 try {
-  const tokens = createIdTokens(new TextEncoder().encode(secret), 3600);
+  const { uid: owner, idToken: token } = await signUpThrough(cloud.url);
+  const collection = `allUsers/${owner}/categories`;
   const auth = { uid: owner, isAnonymous: false, createdAtMs: Date.now(), authTimeMs: Date.now() };
-  const token = await tokens.sign(auth);
   const post = async (route: string, body: unknown): Promise<Response> =>
     fetch(cloud.url + route, {
       method: 'POST',
@@ -111,6 +110,7 @@ try {
   // Where a get's time goes on the cloud's side: the engine behind the rules, and the token check.
   const engine = new Database(file);
   const access = createDocumentAccess(createDocumentStore(engine), rules);
+  const tokens = createIdTokens(new TextEncoder().encode(secret), 3600, createTokenStanding(engine));
   const engineGet = async (): Promise<void> => {
     JSON.stringify(access.get(auth, { path: `${collection}/${oneId}` }));
   };

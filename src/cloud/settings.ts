@@ -110,6 +110,8 @@ const schema = z.object({
   QUORVELLA_ID_TOKEN_SECONDS: z.coerce.number().int().positive().default(600),
   QUORVELLA_REFRESH_TOKEN_DAYS: z.coerce.number().int().positive().default(30),
   QUORVELLA_AUTH_RATE_LIMIT: z.coerce.number().int().positive().default(30),
+  QUORVELLA_DOCUMENTS_RATE_LIMIT: z.coerce.number().int().positive().default(600),
+  QUORVELLA_DOCUMENTS_ADDRESS_RATE_LIMIT: z.coerce.number().int().positive().default(1200),
   QUORVELLA_SMTP_URL: z.string().url().optional(),
   QUORVELLA_MAIL_FROM: z.string().default('Quorvella <no-reply@localhost>'),
   QUORVELLA_GOOGLE_ISSUER: z.string().url().optional(),
@@ -224,6 +226,10 @@ export interface Settings {
   idTokenSeconds: number;
   refreshTokenDays: number;
   authRateLimit: number;
+  /** Document requests per minute and signed-in user. */
+  documentsRateLimit: number;
+  /** Document requests per minute and client address, signed in or not. */
+  documentsAddressRateLimit: number;
   smtpUrl: string | undefined;
   mailFrom: string;
   google: OidcIssuerSettings | undefined;
@@ -272,6 +278,8 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     idTokenSeconds: e.QUORVELLA_ID_TOKEN_SECONDS,
     refreshTokenDays: e.QUORVELLA_REFRESH_TOKEN_DAYS,
     authRateLimit: e.QUORVELLA_AUTH_RATE_LIMIT,
+    documentsRateLimit: e.QUORVELLA_DOCUMENTS_RATE_LIMIT,
+    documentsAddressRateLimit: e.QUORVELLA_DOCUMENTS_ADDRESS_RATE_LIMIT,
     smtpUrl: e.QUORVELLA_SMTP_URL,
     mailFrom: e.QUORVELLA_MAIL_FROM,
     google: issuer(e.QUORVELLA_GOOGLE_ISSUER, e.QUORVELLA_GOOGLE_CLIENT_ID, e.QUORVELLA_GOOGLE_CLIENT_SECRET),

@@ -44,8 +44,8 @@ export interface RegisterTokenResponse {
 }
 
 export interface VapidKeyResponse {
-  /** The application server key in base64url; null while push is not set up. */
-  publicKey: string | null;
+  /** The application server key in base64url. */
+  publicKey: string;
 }
 
 /**

@@ -8,6 +8,7 @@ import { AuthService } from '../data/backend/auth/auth-service';
 import { BackendService } from '../data/backend/backend-service';
 import { PushNotificationService } from './push-notification-service';
 import { precacheBackgroundImages } from '../ui/shared-widgets/background-image';
+import { heldUserData } from './held-user-data';
 import { isTablet } from './layout-service';
 import { RemoteConfigService } from './remote-config';
 
@@ -65,7 +66,10 @@ export const browserStartSteps: StartSteps = {
       hasToMigrateDatabase: () => migrationApi.hasToMigrateDatabase(),
       sentNotifications: notificationsApi,
     });
-    AuthService.configure({ userApi, deleteUserData: (context) => userApi.deleteUser(context) });
+    AuthService.configure({
+      userApi,
+      deleteUserData: (context) => userApi.deleteUser(heldUserData(context.holders)),
+    });
   },
 
   followSignedInUserInCrashReports() {

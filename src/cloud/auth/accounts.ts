@@ -1,7 +1,7 @@
 import type { Db } from '../db.js';
 import type { ProviderId, UserView } from '../../protocol/auth.js';
 import { newUid } from './credentials.js';
-import { CloudError } from '../http/errors.js';
+import { CloudError } from '../cloud-error.js';
 
 export interface Account {
   uid: string;
@@ -83,7 +83,8 @@ function unique<A extends unknown[], R>(write: (...args: A) => R): (...args: A) 
   };
 }
 
-export function createAccounts(db: Db) {
+/** The account tables, which the token check reads too. */
+export function createAccountTables(db: Db): void {
   db.exec(`
     CREATE TABLE IF NOT EXISTS auth_accounts (
       uid TEXT PRIMARY KEY,
@@ -103,6 +104,10 @@ export function createAccounts(db: Db) {
       UNIQUE (uid, provider_id)
     );
   `);
+}
+
+export function createAccounts(db: Db) {
+  createAccountTables(db);
   const q = {
     byUid: db.prepare<[string], AccountRow>('SELECT * FROM auth_accounts WHERE uid = ?'),
     byEmail: db.prepare<[string], AccountRow>('SELECT * FROM auth_accounts WHERE email = ?'),

@@ -1,4 +1,4 @@
-import { CloudError } from '../http/errors.js';
+import { CloudError } from '../cloud-error.js';
 
 export const maxWrongPasswords = 5;
 export const wrongPasswordWindowMs = 15 * 60 * 1000;

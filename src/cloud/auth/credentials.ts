@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import { CloudError } from '../http/errors.js';
+import { CloudError } from '../cloud-error.js';
 
 const minPasswordLength = 6;
 // N = 2^15 costs 32 MiB and tens of milliseconds per hash.

@@ -16,7 +16,7 @@ import {
   type OidcResultResponse,
 } from '../../protocol/auth.js';
 import type { CloudContext } from '../http/context.js';
-import { CloudError } from '../http/errors.js';
+import { CloudError } from '../cloud-error.js';
 import type { CloudErrorCode } from '../../protocol/errors.js';
 import type { Account } from './accounts.js';
 import type { AuthService } from './service.js';

@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import { createRemoteJWKSet, jwtVerify, type JWTVerifyGetKey } from 'jose';
 import { z } from 'zod';
 import type { OidcIssuerSettings } from '../settings.js';
-import { CloudError } from '../http/errors.js';
+import { CloudError } from '../cloud-error.js';
 import { randomSecret } from './credentials.js';
 
 /** Who the identity provider says signed in, after its ID token passed every check. */

@@ -370,6 +370,57 @@ describe('sessions', () => {
     expect(methods.body).toEqual({ methods: [] });
   });
 
+  /** Whether the ID token still writes the user's own document. */
+  const writes = async (token: string, uid: string) =>
+    (
+      await send(
+        null,
+        'POST',
+        '/v1/documents/commit',
+        { writes: [{ op: 'set', path: `allUsers/${uid}`, data: { uid }, merge: true }] },
+        token,
+      )
+    ).status;
+
+  it.each([
+    [
+      'the account is deleted',
+      (idToken: string) => send(null, 'DELETE', authRoutes.account, undefined, idToken),
+    ],
+    [
+      'the password changes',
+      (idToken: string) => send(null, 'POST', authRoutes.password, { password: 'changed-pw-1' }, idToken),
+    ],
+    [
+      'the e-mail address changes',
+      (idToken: string) => send(null, 'POST', authRoutes.email, { email: 'moved-' + freshEmail() }, idToken),
+    ],
+  ])('refuses the ID tokens issued so far at once when %s', async (_, change) => {
+    const { email, session } = await signUp();
+    const elsewhere = await send(null, 'POST', authRoutes.signIn, { email, password });
+    const uid = session.user.uid;
+    expect([await writes(session.idToken, uid), await writes(elsewhere.body.idToken, uid)]).toEqual([
+      200, 200,
+    ]);
+    expect((await change(session.idToken)).status).toBe(200);
+    expect([await writes(session.idToken, uid), await writes(elsewhere.body.idToken, uid)]).toEqual([
+      403, 403,
+    ]);
+    expect(await cloud.cloud.context.tokens.verify(elsewhere.body.idToken)).toBeNull();
+  });
+
+  it('keeps the caller working with the token a password change answers with', async () => {
+    const { session } = await signUp();
+    const changed = await send(
+      null,
+      'POST',
+      authRoutes.password,
+      { password: 'changed-pw-2' },
+      session.idToken,
+    );
+    expect(await writes(changed.body.idToken, session.user.uid)).toBe(200);
+  });
+
   // A visitor without a session is no failure: the browser would log a refused request as an error.
   it('answers no content without a refresh cookie', async () => {
     const answer = await send(null, 'POST', authRoutes.token);

@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
 import type { CloudContext } from '../http/context.js';
-import { CloudError } from '../http/errors.js';
+import { CloudError } from '../cloud-error.js';
 import { loadTokenSecret } from './tokens.js';
 import { createAccounts } from './accounts.js';
 import { createSessions } from './sessions.js';
@@ -15,7 +15,7 @@ import { registerOidcRoutes } from './oidc-routes.js';
 /** Accounts, sessions and identity providers under `/v1/auth`, limited per client address. */
 export async function authPlugin(app: FastifyInstance, ctx: CloudContext): Promise<void> {
   const accounts = createAccounts(ctx.db);
-  const sessions = createSessions(ctx.db, ctx.settings.refreshTokenDays * 24 * 60 * 60 * 1000);
+  const sessions = createSessions(ctx.db, ctx.settings.refreshTokenDays * 24 * 60 * 60 * 1000, ctx.tokens);
   const service = createAuthService({
     db: ctx.db,
     accounts,

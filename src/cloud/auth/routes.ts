@@ -9,7 +9,7 @@ import {
   type SignInMethodsResponse,
 } from '../../protocol/auth.js';
 import type { CloudContext } from '../http/context.js';
-import { CloudError } from '../http/errors.js';
+import { CloudError } from '../cloud-error.js';
 import { parseRequest, signedInCaller } from '../http/request.js';
 import type { AuthService } from './service.js';
 import type { Sessions } from './sessions.js';

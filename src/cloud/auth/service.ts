@@ -1,5 +1,5 @@
 import type { ProviderId } from '../../protocol/auth.js';
-import { CloudError } from '../http/errors.js';
+import { CloudError } from '../cloud-error.js';
 import type { AuthState } from './tokens.js';
 import type { Account, Accounts } from './accounts.js';
 import type { Sessions } from './sessions.js';

@@ -1,5 +1,6 @@
 import type { Db } from '../db.js';
 import { randomSecret, secretHash } from './credentials.js';
+import type { IdTokens } from './tokens.js';
 
 /** One sign-in on one browser: a family of refresh tokens, each used once. */
 export interface Session {
@@ -20,7 +21,7 @@ export type RotateOutcome = { session: Session; refreshToken: string } | 'reused
 
 export type Sessions = ReturnType<typeof createSessions>;
 
-export function createSessions(db: Db, lifetimeMs: number) {
+export function createSessions(db: Db, lifetimeMs: number, tokens: Pick<IdTokens, 'endTokens'>) {
   db.exec(`
     CREATE TABLE IF NOT EXISTS auth_sessions (
       family TEXT PRIMARY KEY,
@@ -108,6 +109,10 @@ export function createSessions(db: Db, lifetimeMs: number) {
     },
 
     revoke: (family: string) => void q.revoke.run(family),
-    revokeAll: (uid: string) => void q.revokeAll.run(uid),
+    /** Signs the account out everywhere: its ID tokens end with its sessions. */
+    revokeAll: db.transaction((uid: string): void => {
+      q.revokeAll.run(uid);
+      tokens.endTokens(uid);
+    }),
   };
 }

@@ -2,6 +2,7 @@ import { SignJWT, jwtVerify } from 'jose';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import type { TokenStanding } from './standing.js';
 
 /** Who is calling, as proven by a valid ID token. */
 export interface AuthState {
@@ -18,8 +19,10 @@ const audience = 'quorvella-app';
 
 export interface IdTokens {
   sign(state: AuthState): Promise<string>;
-  /** The caller's state, or null for a missing, forged or expired token. */
+  /** The caller's state, or null for a forged or expired token, or one its account no longer honours. */
   verify(token: string): Promise<AuthState | null>;
+  /** Ends every ID token signed so far for the account (its sessions all ended). */
+  endTokens(uid: string): void;
   readonly lifetimeSeconds: number;
 }
 
@@ -34,15 +37,28 @@ export function loadTokenSecret(dataDir: string, configured: string | undefined)
   return new TextEncoder().encode(fs.readFileSync(file, 'utf8').trim());
 }
 
-export function createIdTokens(secret: Uint8Array, lifetimeSeconds: number): IdTokens {
-  // Checking a signature costs far more than a request to the store, so a token is checked once.
-  const verified = new Map<string, { state: AuthState; expiresAtMs: number }>();
+export function createIdTokens(
+  secret: Uint8Array,
+  lifetimeSeconds: number,
+  standing: TokenStanding,
+): IdTokens {
+  // Checking a signature costs far more than a request to the store, so a signature is checked once;
+  // the account's standing can change at any time, so it is looked up on every use.
+  const verified = new Map<string, { state: AuthState; generation: number; expiresAtMs: number }>();
   const maxVerified = 10_000;
+  const honoured = (known: { state: AuthState; generation: number }): AuthState | null =>
+    standing.generationOf(known.state.uid) === known.generation ? known.state : null;
 
   return {
     lifetimeSeconds,
+    endTokens: (uid) => standing.endTokens(uid),
     sign: (s) =>
-      new SignJWT({ anon: s.isAnonymous, created: s.createdAtMs, auth_time: Math.floor(s.authTimeMs / 1000) })
+      new SignJWT({
+        anon: s.isAnonymous,
+        created: s.createdAtMs,
+        auth_time: Math.floor(s.authTimeMs / 1000),
+        gen: standing.generationOf(s.uid) ?? 0,
+      })
         .setProtectedHeader({ alg: 'HS256' })
         .setSubject(s.uid)
         .setIssuer(issuer)
@@ -52,7 +68,7 @@ export function createIdTokens(secret: Uint8Array, lifetimeSeconds: number): IdT
         .sign(secret),
     async verify(token) {
       const known = verified.get(token);
-      if (known && known.expiresAtMs > Date.now()) return known.state;
+      if (known && known.expiresAtMs > Date.now()) return honoured(known);
       verified.delete(token);
       try {
         const { payload } = await jwtVerify(token, secret, { issuer, audience, algorithms: ['HS256'] });
@@ -63,9 +79,12 @@ export function createIdTokens(secret: Uint8Array, lifetimeSeconds: number): IdT
           createdAtMs: payload.created,
           authTimeMs: typeof payload.auth_time === 'number' ? payload.auth_time * 1000 : 0,
         };
+        // Tokens signed before generations were kept count as the first generation.
+        const generation = typeof payload.gen === 'number' ? payload.gen : 0;
+        const known = { state, generation, expiresAtMs: (payload.exp ?? 0) * 1000 };
         if (verified.size >= maxVerified) verified.clear();
-        verified.set(token, { state, expiresAtMs: (payload.exp ?? 0) * 1000 });
-        return state;
+        verified.set(token, known);
+        return honoured(known);
       } catch {
         return null;
       }

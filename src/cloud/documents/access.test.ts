@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AuthState } from '../auth/tokens.js';
-import type { ReadRequest, Rules, WriteRequest } from '../rules/types.js';
+import type { DocumentRules, ReadRequest, WriteRequest } from '../rules/types.js';
 import { createDocumentAccess, type DocumentAccess } from './access.js';
 import { temporaryStore } from './testing.js';
 
@@ -17,7 +17,7 @@ beforeEach(() => {
   reads = [];
   writes = [];
   deny = () => false;
-  const rules: Rules = {
+  const rules: DocumentRules = {
     canRead(r) {
       reads.push(r);
       return !deny(r.path);
@@ -30,7 +30,7 @@ beforeEach(() => {
       const { secret: _secret, ...rest } = data;
       return rest;
     },
-    canStorage: () => true,
+    hiddenQueryField: () => null,
   };
   access = createDocumentAccess(t.store, rules);
 });

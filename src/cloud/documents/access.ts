@@ -1,8 +1,9 @@
 import type { DocSnapshot, GetRequest, Query, Write } from '../../protocol/documents.js';
 import type { AuthState } from '../auth/tokens.js';
-import { CloudError } from '../http/errors.js';
-import type { Rules, WriteRequest } from '../rules/types.js';
+import { CloudError } from '../cloud-error.js';
+import type { DocumentRules, WriteRequest } from '../rules/types.js';
 import { idOf, type DocumentStore } from './store.js';
+import { checkQueryShape } from './query.js';
 import { applyWrite, checkWriteShape } from './writes.js';
 
 /** The document operations of a caller: every read, result and write passes the rules. */
@@ -16,7 +17,7 @@ export interface DocumentAccess {
   commit(auth: AuthState | null, writes: Write[], shareKey?: string): void;
 }
 
-export function createDocumentAccess(store: DocumentStore, rules: Rules): DocumentAccess {
+export function createDocumentAccess(store: DocumentStore, rules: DocumentRules): DocumentAccess {
   const redacted = (auth: AuthState | null, doc: DocSnapshot): DocSnapshot => ({
     ...doc,
     data: rules.redact(auth, doc.path, doc.data),
@@ -31,6 +32,11 @@ export function createDocumentAccess(store: DocumentStore, rules: Rules): Docume
     },
 
     query(auth, query) {
+      checkQueryShape(query);
+      const hidden = rules.hiddenQueryField(query);
+      if (hidden !== null) {
+        throw new CloudError('permission-denied', `Queries of ${query.collection} cannot use ${hidden}`);
+      }
       const shareKey = query.shareKey ?? null;
       const readable = (doc: DocSnapshot): boolean =>
         rules.canRead({

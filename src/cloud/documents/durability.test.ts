@@ -3,8 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, expect, it } from 'vitest';
-import { createIdTokens } from '../auth/tokens.js';
-import { startCloudProcess, type CloudProcess } from './testing.js';
+import { signUpThrough, startCloudProcess, type CloudProcess } from './testing.js';
 
 let running: CloudProcess | null = null;
 let dataDir = '';
@@ -30,15 +29,9 @@ async function post(url: string, route: string, body: unknown, token: string): P
 it('keeps every acknowledged write when the process is killed', async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvella-durable-'));
   const secret = crypto.randomBytes(32).toString('base64url');
-  const token = await createIdTokens(new TextEncoder().encode(secret), 600).sign({
-    uid: 'me',
-    isAnonymous: false,
-    createdAtMs: Date.now(),
-    authTimeMs: Date.now(),
-  });
-  const collection = 'allUsers/me/categories';
-
   running = await startCloudProcess(dataDir, secret);
+  const { uid, idToken: token } = await signUpThrough(running.url);
+  const collection = `allUsers/${uid}/categories`;
   const batch = Array.from({ length: 200 }, (_, i) => ({
     op: 'set',
     path: `${collection}/b${i}`,

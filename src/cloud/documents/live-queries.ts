@@ -6,7 +6,7 @@ import {
   type SnapshotMessage,
 } from '../../protocol/documents.js';
 import type { RealtimeClient, Realtime } from '../http/realtime.js';
-import { CloudError } from '../http/errors.js';
+import { CloudError } from '../cloud-error.js';
 import type { DocumentAccess } from './access.js';
 import { parseRequest } from '../http/request.js';
 import { parentOf, type DocumentStore } from './store.js';

@@ -19,6 +19,13 @@ beforeEach(async () => {
 });
 
 const at = (id: string): string => `${categories}/${id}`;
+const namedOneOf = (count: number, extra: string[] = []) => ({
+  or: [...extra, ...Array.from({ length: count - extra.length }, (_, i) => `name${i}`)].map((value) => ({
+    field: 'name',
+    op: '==' as const,
+    value,
+  })),
+});
 const commit = (writes: unknown[], as = token) => cloud.call('POST', '/v1/documents/commit', { writes }, as);
 const get = (id: string, as = token) => cloud.call('POST', '/v1/documents/get', { path: at(id) }, as);
 const query = (q: Omit<Query, 'collection'>) =>
@@ -254,6 +261,16 @@ describe('reads over HTTP', () => {
       '/v1/documents/query',
       () => ({ collection: categories, startAfter: [1] }),
     ],
+    [
+      'a query of 31 or-branches',
+      '/v1/documents/query',
+      () => ({ collection: categories, filter: namedOneOf(31) }),
+    ],
+    [
+      'a query whose or-groups joined by and make 36 branches',
+      '/v1/documents/query',
+      () => ({ collection: categories, filter: { and: [namedOneOf(6), namedOneOf(6)] } }),
+    ],
   ])('refuses %s with invalid-argument', async (_, route, body) => {
     const answer = await cloud.call('POST', route, body(), token);
     expect(answer.status).toBe(400);
@@ -320,10 +337,44 @@ describe('reads over HTTP', () => {
         },
         ['n2', 'n3'],
       ],
+      ['30 or-branches', { filter: namedOneOf(30, ['Bert']) }, ['n5']],
     ])('%s', async (_, q, expected) => {
       const { status, body } = await query(q);
       expect(status).toBe(200);
       expect(body.docs.map((d: { id: string }) => d.id)).toEqual(expected);
+    });
+  });
+});
+
+describe('request limits', () => {
+  let limited: TestCloud;
+  beforeAll(async () => {
+    limited = await startTestCloud({
+      QUORVELLA_DOCUMENTS_RATE_LIMIT: '3',
+      QUORVELLA_DOCUMENTS_ADDRESS_RATE_LIMIT: '5',
+    });
+  });
+  afterAll(() => limited.close());
+
+  it('answers too-many-requests past the per-user limit, and past the per-address limit for everyone', async () => {
+    const [ada, bo] = await Promise.all([limited.tokenFor('ada'), limited.tokenFor('bo')]);
+    const getAs = async (who: string) =>
+      (
+        await limited.call(
+          'POST',
+          '/v1/documents/get',
+          { path: `allUsers/${who === ada ? 'ada' : 'bo'}` },
+          who,
+        )
+      ).status;
+    const ada4 = [await getAs(ada), await getAs(ada), await getAs(ada), await getAs(ada)];
+    expect(ada4).toEqual([200, 200, 200, 429]);
+    // Ada's four requests count for the address too: Bo has one left before it is used up.
+    expect(await getAs(bo)).toBe(200);
+    const refused = await limited.call('POST', '/v1/documents/query', { collection: 'allUsers' });
+    expect(refused).toEqual({
+      status: 429,
+      body: { error: { code: 'too-many-requests', message: expect.any(String) } },
     });
   });
 });

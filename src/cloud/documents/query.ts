@@ -1,5 +1,5 @@
 import type { DocData, DocSnapshot, JsonValue, Order, Query, QueryFilter } from '../../protocol/documents.js';
-import { CloudError } from '../http/errors.js';
+import { CloudError } from '../cloud-error.js';
 import { compareStrings, compareValues, typeRank, valuesEqual } from './values.js';
 
 function fieldOf(data: DocData, field: string): JsonValue | undefined {
@@ -21,6 +21,24 @@ export function matchesFilter(filter: QueryFilter, data: DocData): boolean {
       return typeRank(value) === typeRank(filter.value) && compareValues(value, filter.value) <= 0;
     case 'array-contains':
       return Array.isArray(value) && value.some((v) => valuesEqual(v, filter.value));
+  }
+}
+
+/** The hosted store's bound: a filter in disjunctive normal form has at most this many branches. */
+export const maxDisjunctions = 30;
+
+/** The branches of the filter's disjunctive normal form, counted only up to just past the bound. */
+export function disjunctionsOf(filter: QueryFilter): number {
+  const capped = (n: number): number => Math.min(n, maxDisjunctions + 1);
+  if ('or' in filter) return capped(filter.or.reduce((sum, f) => sum + disjunctionsOf(f), 0));
+  if ('and' in filter) return capped(filter.and.reduce((product, f) => product * disjunctionsOf(f), 1));
+  return 1;
+}
+
+/** Refuses a query whose work grows past what one request may ask for. */
+export function checkQueryShape(query: Query): void {
+  if (query.filter && disjunctionsOf(query.filter) > maxDisjunctions) {
+    throw new CloudError('invalid-argument', `A query may have at most ${maxDisjunctions} or-branches`);
   }
 }
 

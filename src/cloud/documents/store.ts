@@ -1,7 +1,7 @@
 import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db.js';
 import { maxDocumentBytes, type DocData, type DocSnapshot, type Query } from '../../protocol/documents.js';
-import { CloudError } from '../http/errors.js';
+import { CloudError } from '../cloud-error.js';
 import { pushableConditions, selectDocuments, type PushedCondition } from './query.js';
 
 /** Picks the documents a query may return before its limit applies (the readers' rules, say). */

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { openDatabase, type Db } from '../db.js';
 import { createDocumentStore, type DocumentStore } from './store.js';
+import { authRoutes, type SessionResponse } from '../../protocol/auth.js';
 
 /** A document store on a fresh SQLite file, for the engine's own tests. */
 export function temporaryStore(): { store: DocumentStore; db: Db; close(): void } {
@@ -39,6 +40,9 @@ export async function startCloudProcess(dataDir: string, tokenSecret: string): P
       QUORVELLA_DATA_DIR: dataDir,
       QUORVELLA_APP_DIR: path.join(dataDir, 'no-app'),
       QUORVELLA_TOKEN_SECRET: tokenSecret,
+      // The benchmark's clients share one account and one address.
+      QUORVELLA_DOCUMENTS_RATE_LIMIT: '1000000',
+      QUORVELLA_DOCUMENTS_ADDRESS_RATE_LIMIT: '1000000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -65,4 +69,16 @@ export async function startCloudProcess(dataDir: string, tokenSecret: string): P
       await exited;
     },
   };
+}
+
+/** A new account signed up through the cloud's own API, with its ID token. */
+export async function signUpThrough(url: string): Promise<{ uid: string; idToken: string }> {
+  const response = await fetch(`${url}${authRoutes.signUp}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: `${crypto.randomUUID()}@example.test`, password: 'a-long-password' }),
+  });
+  if (!response.ok) throw new Error(`Sign-up failed: ${response.status} ${await response.text()}`);
+  const session = (await response.json()) as SessionResponse;
+  return { uid: session.user.uid, idToken: session.idToken };
 }

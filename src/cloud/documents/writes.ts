@@ -1,5 +1,5 @@
 import type { DocData, JsonValue, Transform, Write } from '../../protocol/documents.js';
-import { CloudError } from '../http/errors.js';
+import { CloudError } from '../cloud-error.js';
 import { valuesEqual } from './values.js';
 
 function withoutDuplicates(values: JsonValue[]): JsonValue[] {

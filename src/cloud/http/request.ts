@@ -1,7 +1,7 @@
 import type { z } from 'zod';
 import type { FastifyRequest } from 'fastify';
 import type { AuthState } from '../auth/tokens.js';
-import { CloudError } from './errors.js';
+import { CloudError } from '../cloud-error.js';
 
 const maxNesting = 64;
 

@@ -8,8 +8,9 @@ import path from 'node:path';
 import type { Settings } from '../settings.js';
 import { openDatabase } from '../db.js';
 import { createIdTokens, loadTokenSecret, type AuthState } from '../auth/tokens.js';
+import { createTokenStanding } from '../auth/standing.js';
 import { createRealtime } from './realtime.js';
-import { CloudError } from './errors.js';
+import { CloudError } from '../cloud-error.js';
 import type { CloudContext } from './context.js';
 import { rules } from '../rules/index.js';
 import { createDocumentStore } from '../documents/store.js';
@@ -61,6 +62,7 @@ export async function buildCloud(settings: Settings): Promise<Cloud> {
   const tokens = createIdTokens(
     loadTokenSecret(settings.dataDir, settings.tokenSecret),
     settings.idTokenSeconds,
+    createTokenStanding(db),
   );
   const realtime = createRealtime(tokens);
   const context: CloudContext = { settings, db, tokens, realtime, rules, documents: createDocumentStore(db) };

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { CloudContext } from '../http/context.js';
 import { parseRequest, signedInCaller } from '../http/request.js';
-import { CloudError } from '../http/errors.js';
+import { CloudError } from '../cloud-error.js';
 import { createGuardedFetch } from '../lookup/guarded-fetch.js';
 import { createPushSender } from './push-sender.js';
 import { loadVapidKeys, vapidSubjectOf } from './vapid-keys.js';
@@ -50,9 +50,11 @@ export async function messagingPlugin(app: FastifyInstance, ctx: CloudContext): 
 
   app.get('/v1/messaging/vapid-key', async (): Promise<VapidKeyResponse> => ({ publicKey: vapid.publicKey }));
 
-  // The subscription lives in the browser that registers it, so the latest user to register it owns it.
   app.post('/v1/messaging/tokens', async (request): Promise<RegisterTokenResponse> => {
     const auth = signedIn(request);
+    if (!ctx.rules.canDeviceToken({ auth, kind: 'register', owner: null })) {
+      throw new CloudError('permission-denied', 'Not allowed to register a device token');
+    }
     const { endpoint, keys } = parseRequest(registerTokenRequestSchema, request.body).subscription;
     const token = await deviceTokenOf(endpoint);
     upsert.run(token, auth.uid, endpoint, keys.p256dh, keys.auth, Date.now());
@@ -63,8 +65,8 @@ export async function messagingPlugin(app: FastifyInstance, ctx: CloudContext): 
     const auth = signedIn(request);
     const { token } = request.params;
     if (!deviceTokenPattern.test(token)) throw new CloudError('invalid-argument', 'Not a device token');
-    const owner = ownerOf.get(token);
-    if (owner && owner.uid !== auth.uid) {
+    const owner = ownerOf.get(token)?.uid ?? null;
+    if (!ctx.rules.canDeviceToken({ auth, kind: 'delete', owner })) {
       throw new CloudError('permission-denied', 'This device token belongs to another user');
     }
     remove.run(token);

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { DocData } from '../../protocol/documents.js';
 import { startTestCloud, type TestCloud } from '../testing/test-cloud.js';
 import { redeemRefusals } from '../../protocol/raffle.js';
-import { entriesCollection } from './redeem.js';
+import { entriesCollection } from '../rules/raffle.js';
 
 const hour = 3_600_000;
 let cloud: TestCloud;
@@ -123,6 +123,18 @@ describe('redeeming an invite code', () => {
   it('refuses a user the entry already lists as a redeemer', async () => {
     const token = await cloud.tokenFor('a', { createdAtMs: Date.now() - hour });
     expect((await redeem(code, token)).status).toBe(409);
+  });
+
+  it('refuses a code two entries hold, crediting neither', async () => {
+    const twin = `twin${run}`;
+    cloud.cloud.context.documents.transact((tx) =>
+      tx.set(entryPath(twin), { ...stored(entryPath(ownerUid))!, uid: twin, redeemedByUsers: [] }),
+    );
+    const answer = await redeem(code, await newcomer('between'));
+    expect(answer.status).toBe(412);
+    expect(answer.body.error.code).toBe('failed-precondition');
+    expect(stored(entryPath(ownerUid))).toMatchObject({ amount: 2, redeemedByUsers: ['a', 'b'] });
+    expect(stored(entryPath(twin))).toMatchObject({ amount: 2, redeemedByUsers: [] });
   });
 
   it('loses no count when many redeem at once', async () => {

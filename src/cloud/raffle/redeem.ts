@@ -1,22 +1,10 @@
 import type { DocData, DocSnapshot } from '../../protocol/documents.js';
 import { redeemRefusals } from '../../protocol/raffle.js';
 import type { AuthState } from '../auth/tokens.js';
+import type { Rules } from '../rules/types.js';
 import { idOf, type DocumentStore } from '../documents/store.js';
-import { CloudError } from '../http/errors.js';
-
-export const entriesCollection = 'raffles/goldenWish_v1/entries';
-/** One document per user who redeemed a code; only the cloud reads and writes them. */
-export const redemptionsCollection = 'raffles/goldenWish_v1/redemptions';
-
-const newAccountMs = 24 * 60 * 60 * 1000;
-
-function checkRedeemer(auth: AuthState | null, nowMs: number): AuthState {
-  if (auth === null) throw new CloudError('unauthenticated', redeemRefusals.signedOut);
-  if (auth.isAnonymous) throw new CloudError('failed-precondition', redeemRefusals.guest);
-  if (auth.createdAtMs <= nowMs - newAccountMs)
-    throw new CloudError('failed-precondition', redeemRefusals.notNew);
-  return auth;
-}
+import { CloudError } from '../cloud-error.js';
+import { entriesCollection, redemptionsCollection } from '../rules/raffle.js';
 
 const uidsOf = (value: DocData[string] | undefined): string[] =>
   Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
@@ -28,24 +16,29 @@ const uidsOf = (value: DocData[string] | undefined): string[] =>
  */
 export function redeemCode(
   store: DocumentStore,
+  rules: Rules,
   auth: AuthState | null,
   inviteCode: string,
   nowMs: number,
 ): DocSnapshot {
-  const me = checkRedeemer(auth, nowMs).uid;
+  const me = rules.checkRedeemer(auth, nowMs).uid;
   return store.transact((tx) => {
-    const [entry] = tx.query({
+    const holders = tx.query({
       collection: entriesCollection,
       filter: { field: 'inviteCode', op: '==', value: inviteCode },
-      limit: 1,
+      limit: 2,
     });
+    const entry = holders[0];
     if (!entry) throw new CloudError('not-found', redeemRefusals.unknownCode);
-    if (idOf(entry.path) === me) throw new CloudError('failed-precondition', redeemRefusals.ownCode);
+    // Entries from before codes were checked to be free may share one; which one invited is unknown.
+    if (holders.length > 1) throw new CloudError('failed-precondition', 'This code cannot be redeemed');
     const marker = `${redemptionsCollection}/${me}`;
     const redeemedBy = uidsOf(entry.data.redeemedByUsers);
-    if (tx.get(marker) !== null || redeemedBy.includes(me)) {
-      throw new CloudError('already-exists', redeemRefusals.alreadyRedeemed);
-    }
+    rules.checkRedemption({
+      me,
+      entryUid: idOf(entry.path),
+      hasRedeemed: tx.get(marker) !== null || redeemedBy.includes(me),
+    });
     const amount = typeof entry.data.amount === 'number' ? entry.data.amount : 0;
     tx.set(entry.path, { ...entry.data, amount: amount + 1, redeemedByUsers: [...redeemedBy, me] });
     tx.set(marker, { uid: me, inviteCode, entryUid: idOf(entry.path), redeemedAtMs: nowMs });

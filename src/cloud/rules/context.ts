@@ -41,6 +41,9 @@ export interface DocumentRule {
   create?: (c: SettingContext) => boolean;
   update?: (c: UpdateContext) => boolean;
   delete?: (c: WriteContext) => boolean;
-  /** The document as `me` may see it. */
-  redact?: (c: { me: string | null; p: Params }, data: DocData) => DocData;
+  /**
+   * Fields only some readers see: the others get `othersSee` alone. A query may filter, order and page
+   * by those fields only, whoever asks, or a range filter would tell the hidden values one guess at a time.
+   */
+  redact?: { seesAll: (c: { me: string | null; p: Params }) => boolean; othersSee: readonly string[] };
 }

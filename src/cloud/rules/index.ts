@@ -1,8 +1,12 @@
 import type { DocData } from '../../protocol/documents.js';
 import type { AuthState } from '../auth/tokens.js';
 import type { DocumentRule } from './context.js';
+import { pick } from './fields.js';
 import { pathPattern, type Params } from './match.js';
-import { canStorage } from './storage.js';
+import { fieldsNamedBy } from './queries.js';
+import { canDeviceToken } from './devices.js';
+import { checkRedeemer, checkRedemption } from './raffle.js';
+import { canDownload, canStorage } from './storage.js';
 import { documentRules } from './table.js';
 import type { Rules } from './types.js';
 
@@ -15,6 +19,9 @@ function ruleFor(path: string): { rule: DocumentRule; p: Params } | null {
   }
   return null;
 }
+
+// No path segment holds a control character, so this id matches only the patterns' placeholders.
+const anyId = '\u0000';
 
 const uidOf = (auth: AuthState | null): string | null => auth?.uid ?? null;
 
@@ -39,9 +46,20 @@ export const rules: Rules = {
 
   redact(auth, path, data): DocData {
     const found = ruleFor(path);
-    if (!found?.rule.redact) return data;
-    return found.rule.redact({ me: uidOf(auth), p: found.p }, data);
+    const redact = found?.rule.redact;
+    if (!found || !redact || redact.seesAll({ me: uidOf(auth), p: found.p })) return data;
+    return pick(data, redact.othersSee);
+  },
+
+  hiddenQueryField(query) {
+    const othersSee = ruleFor(`${query.collection}/${anyId}`)?.rule.redact?.othersSee;
+    if (!othersSee) return null;
+    return fieldsNamedBy(query).find((f) => !othersSee.includes(f)) ?? null;
   },
 
   canStorage,
+  canDownload,
+  canDeviceToken,
+  checkRedeemer,
+  checkRedemption,
 };

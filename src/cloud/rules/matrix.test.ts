@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { DocData, Query, Transform, Write } from '../../protocol/documents.js';
 import {
@@ -99,6 +100,78 @@ describe('user documents', () => {
     ['the user deletes its document', 'owner', [del(olga)], ok],
     ['signed out deletes it', 'signedOut', [del(olga)], denied],
   ]);
+});
+
+describe('fields hidden from a reader', () => {
+  const byName = { field: 'username', op: '==', value: `name-${uid.owner}` } as const;
+  const byCode = { field: 'inviteCode', op: '==', value: 'OLGA01' } as const;
+  // Each would tell a reader, one guess at a time, a value the rules never send it.
+  it.each<[string, Actor, Query]>([
+    [
+      'a range over the device tokens',
+      'stranger',
+      {
+        collection: 'allUsers',
+        filter: { and: [byName, { field: 'messagingTokens', op: '>=', value: 'd' }] },
+      },
+    ],
+    [
+      'a device token asked for',
+      'stranger',
+      {
+        collection: 'allUsers',
+        filter: { field: 'messagingTokens', op: 'array-contains', value: 'device-of-olga' },
+      },
+    ],
+    [
+      'an order by the device tokens',
+      'guest',
+      { collection: 'allUsers', orderBy: [{ field: 'messagingTokens', direction: 'asc' }] },
+    ],
+    [
+      "a range over an entry's e-mail next to its code",
+      'stranger',
+      { collection: entriesPath, filter: { and: [byCode, { field: 'email', op: '<=', value: 'p' }] } },
+    ],
+    [
+      "an entry's redeemers next to its code",
+      'stranger',
+      {
+        collection: entriesPath,
+        filter: { and: [byCode, { field: 'redeemedByUsers', op: 'array-contains', value: 'early' }] },
+      },
+    ],
+    [
+      "an order and cursor by an entry's e-mail",
+      'stranger',
+      {
+        collection: entriesPath,
+        filter: byCode,
+        orderBy: [{ field: 'email', direction: 'asc' }],
+        startAfter: ['o'],
+      },
+    ],
+  ])('%s is refused', async (_, a, q) => {
+    expect(await c.query(a, q)).toBe(denied);
+  });
+
+  it.each<[string, Actor, Query, string[]]>([
+    ['a user looked up by name', 'stranger', { collection: 'allUsers', filter: byName }, [uid.owner]],
+    ['an entry looked up by its code', 'stranger', { collection: entriesPath, filter: byCode }, [uid.owner]],
+    [
+      'users ordered by name',
+      'guest',
+      {
+        collection: 'allUsers',
+        filter: { field: 'username', op: '>=', value: 'name-o' },
+        orderBy: [{ field: 'username', direction: 'asc' }],
+        limit: 1,
+      },
+      [uid.owner],
+    ],
+  ])('%s still works', async (_, a, q, ids) => {
+    expect(await c.query(a, q)).toEqual(ids);
+  });
 });
 
 describe('user names are unique', () => {
@@ -615,6 +688,12 @@ describe('raffle entries', () => {
   commits([
     ['a user joins the raffle', 'stranger', [set(entry(uid.stranger), entryDoc(uid.stranger, 'STAN01'))], ok],
     [
+      'a user joins with the code another entry holds',
+      'stranger',
+      [set(entry(uid.stranger), entryDoc(uid.stranger, 'OLGA01'))],
+      'already-exists',
+    ],
+    [
       'a user joins with invitations already counted',
       'stranger',
       [set(entry(uid.stranger), entryDoc(uid.stranger, 'STAN01', { amount: 3 }))],
@@ -723,6 +802,37 @@ describe('raffle entries', () => {
     expect(await redeem('stranger', 'OLGA01')).toBe(ok);
     expect(await redeem('stranger', 'OLGA01')).toBe('already-exists');
     expect(c.stored(entry(uid.owner))).toMatchObject({ amount: 2, redeemedByUsers: ['early', uid.stranger] });
+  });
+});
+
+describe('device tokens', () => {
+  const subscription = () => ({
+    endpoint: `https://push.example.test/send/${crypto.randomUUID()}`,
+    keys: {
+      p256dh: crypto.createECDH('prime256v1').generateKeys().toString('base64url'),
+      auth: crypto.randomBytes(16).toString('base64url'),
+    },
+  });
+  const register = (a: Actor) =>
+    c.cloud.call('POST', '/v1/messaging/tokens', { subscription: subscription() }, c.tokenOf(a));
+  const outcomeOf = ({ status, body }: { status: number; body: { error?: { code: string } } }) =>
+    status < 300 ? ok : body.error!.code;
+
+  it.each<[Actor, Outcome]>([
+    ['guest', ok],
+    ['signedOut', 'unauthenticated'],
+  ])('%s registers a browser: %s', async (a, expected) => {
+    expect(outcomeOf(await register(a))).toBe(expected);
+  });
+
+  it.each<[Actor, Outcome]>([
+    ['stranger', denied],
+    ['signedOut', 'unauthenticated'],
+    ['owner', ok],
+  ])("%s removes the owner's device token: %s", async (a, expected) => {
+    const { token } = (await register('owner')).body;
+    const answer = await c.cloud.call('DELETE', `/v1/messaging/tokens/${token}`, undefined, c.tokenOf(a));
+    expect(outcomeOf(answer)).toBe(expected);
   });
 });
 

@@ -72,3 +72,33 @@ describe('storage through the cloud', () => {
     expect(await list(a, `${uid.owner}/profilePicture/`)).toBe(status);
   });
 });
+
+describe('downloads', () => {
+  it.each<[string, (url: URL) => void, Actor, number]>([
+    ['signed out, with the download URL', () => {}, 'signedOut', 200],
+    ['another user, with the download URL', () => {}, 'stranger', 200],
+    ['the owner, without the token', (url) => url.searchParams.delete('token'), 'owner', 403],
+    [
+      'the owner, with a token of the same length changed',
+      (url) =>
+        url.searchParams.set(
+          'token',
+          url.searchParams.get('token')!.replace(/^./, (ch) => (ch === 'A' ? 'B' : 'A')),
+        ),
+      'owner',
+      403,
+    ],
+  ])('%s', async (_, change, a, status) => {
+    const uploaded = await fetch(`${c.cloud.url}/v1/storage/o/${encodeURIComponent(picture)}`, {
+      method: 'PUT',
+      headers: { 'content-type': 'image/jpeg', authorization: `Bearer ${c.tokenOf('owner')}` },
+      body: jpeg,
+    });
+    const url = new URL(((await uploaded.json()) as { downloadUrl: string }).downloadUrl);
+    change(url);
+    const token = c.tokenOf(a);
+    const response = await fetch(url, { headers: token ? { authorization: `Bearer ${token}` } : {} });
+    await response.arrayBuffer();
+    expect(response.status).toBe(status);
+  });
+});

@@ -1,4 +1,5 @@
-import type { StorageRequest } from './types.js';
+import crypto from 'node:crypto';
+import type { DownloadRequest, StorageRequest } from './types.js';
 import { listPath, sharedWith } from './lists.js';
 import { pathPattern, type Params } from './match.js';
 
@@ -33,4 +34,14 @@ export function canStorage(r: StorageRequest): boolean {
     const params = pattern.match(path);
     return params !== null && rule(me, params, r);
   });
+}
+
+/**
+ * A download URL is a capability: whoever holds its token reads the object, signed in or not, as an
+ * image tag must. Compared in constant time, so the token cannot be found a character at a time.
+ */
+export function canDownload({ presented, token }: DownloadRequest): boolean {
+  const a = Buffer.from(presented);
+  const b = Buffer.from(token);
+  return a.length === b.length && crypto.timingSafeEqual(a, b);
 }

@@ -765,6 +765,13 @@ describe('raffle entries', () => {
       false,
     ],
     [
+      'another user tries several codes in one query',
+      read(stranger, `${entriesPath}/${uid.owner}`, {
+        query: { or: [byCode, { field: 'inviteCode', op: '==', value: 'OLGA02' }] },
+      }),
+      false,
+    ],
+    [
       'signed out finds the entry by its code',
       read(signedOut, `${entriesPath}/${uid.owner}`, { query: byCode }),
       false,

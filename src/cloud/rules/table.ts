@@ -1,16 +1,7 @@
 import type { DocData } from '../../protocol/documents.js';
-import { CloudError } from '../http/errors.js';
+import { CloudError } from '../cloud-error.js';
 import type { DocumentRule, ReadContext, SettingContext, UpdateContext, WriteContext } from './context.js';
-import {
-  isExactly,
-  isNullish,
-  isNumber,
-  isOptionalText,
-  isText,
-  onlyChanges,
-  pick,
-  sameValue,
-} from './fields.js';
+import { isExactly, isNullish, isNumber, isOptionalText, isText, onlyChanges, sameValue } from './fields.js';
 import { friendRequestStatuses, isInboxRecord, isNewRaffleEntry, isNotificationOption } from './records.js';
 import {
   listFitsPath,
@@ -21,6 +12,7 @@ import {
 } from './records.js';
 import { canSeeList, isListMember, listPath, sharedWith, type ListReader } from './lists.js';
 import { asksForValueOf } from './queries.js';
+import { entriesCollection } from './raffle.js';
 
 const signedIn = (c: { me: string | null }): boolean => c.me !== null;
 const isMe = (c: { me: string | null }, uid: string | undefined): boolean => c.me !== null && c.me === uid;
@@ -82,6 +74,18 @@ function usernameIsFree(c: SettingContext): boolean {
   return true;
 }
 
+/** Redemptions are credited to the entry holding the code, so no two entries hold one (checked as names are). */
+function inviteCodeIsFree(c: SettingContext): boolean {
+  const taken = c
+    .find({
+      collection: entriesCollection,
+      filter: { field: 'inviteCode', op: '==', value: c.after.inviteCode! },
+    })
+    .some((holder) => holder.id !== c.p.u);
+  if (taken) throw new CloudError('already-exists', 'This invite code is already taken');
+  return true;
+}
+
 /** The friend document `x` may write about itself under `u`: always the two fields, never more. */
 const friendDoc = (status: string, x: string): DocData => ({ friendRequestStatus: status, uid: x });
 
@@ -94,7 +98,7 @@ export const documentRules: [pattern: string, rule: DocumentRule][] = [
       create: (c) => isOwnUserDocument(c) && usernameIsFree(c),
       update: (c) => isOwnUserDocument(c) && usernameIsFree(c),
       delete: (c) => isMe(c, c.p.u),
-      redact: (c, data) => (isMe(c, c.p.u) ? data : pick(data, publicUserFields)),
+      redact: { seesAll: (c) => isMe(c, c.p.u), othersSee: publicUserFields },
     },
   ],
   [
@@ -189,11 +193,11 @@ export const documentRules: [pattern: string, rule: DocumentRule][] = [
   ['users/{u}', { read: signedIn }],
   ['users/{u}/{rest=**}', { read: (c) => isMe(c, c.p.u) }],
   [
-    'raffles/goldenWish_v1/entries/{u}',
+    `${entriesCollection}/{u}`,
     {
       // Others find an entry only by typing its code, which is how a new code is checked to be free.
       read: (c) => isMe(c, c.p.u) || (signedIn(c) && asksForValueOf(c.query, 'inviteCode')),
-      create: (c) => isMe(c, c.p.u) && isNewRaffleEntry(c.after, c.p.u!),
+      create: (c) => isMe(c, c.p.u) && isNewRaffleEntry(c.after, c.p.u!) && inviteCodeIsFree(c),
       // Redeemed invitations are counted by the cloud's redemption, never by a client write.
       update: (c) =>
         isMe(c, c.p.u) &&
@@ -201,7 +205,7 @@ export const documentRules: [pattern: string, rule: DocumentRule][] = [
         isOptionalText(c.after.goldenWishId),
       // Goes with the account; redemptions are kept apart, so a new entry cannot redeem again.
       delete: (c) => isMe(c, c.p.u),
-      redact: (c, data) => (isMe(c, c.p.u) ? data : pick(data, publicRaffleEntryFields)),
+      redact: { seesAll: (c) => isMe(c, c.p.u), othersSee: publicRaffleEntryFields },
     },
   ],
   [

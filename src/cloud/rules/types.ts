@@ -41,6 +41,28 @@ export interface StorageRequest {
   lookup: Lookup;
 }
 
+export interface DownloadRequest {
+  /** The token in the download URL, empty when there was none. */
+  presented: string;
+  /** The object's own download token. */
+  token: string;
+}
+
+export interface DeviceTokenRequest {
+  auth: AuthState | null;
+  kind: 'register' | 'delete';
+  /** The user the device token is stored for, null when it is not stored. */
+  owner: string | null;
+}
+
+export interface RedemptionRequest {
+  me: string;
+  /** The user whose raffle entry holds the code. */
+  entryUid: string;
+  /** Whether `me` has redeemed a code before, this one or another. */
+  hasRedeemed: boolean;
+}
+
 /** Every access decision of the cloud; the stores ask and never decide themselves. */
 export interface Rules {
   canRead(request: ReadRequest): boolean;
@@ -51,5 +73,19 @@ export interface Rules {
   canWrite(request: WriteRequest): boolean;
   /** The document as this reader may see it (fields only its owner may see removed). */
   redact(auth: AuthState | null, path: string, data: DocData): DocData;
+  /**
+   * A field the query filters, orders or pages by that the rules hide from some readers of its
+   * collection, or null: such a query is refused, as its answer would reveal the hidden values.
+   */
+  hiddenQueryField(query: Query): string | null;
   canStorage(request: StorageRequest): boolean;
+  canDownload(request: DownloadRequest): boolean;
+  canDeviceToken(request: DeviceTokenRequest): boolean;
+  /** The redeemer, when it may redeem codes at all; else throws the refusal to answer with. */
+  checkRedeemer(auth: AuthState | null, nowMs: number): AuthState;
+  /** Throws the refusal when this redeemer may not count for this entry. */
+  checkRedemption(request: RedemptionRequest): void;
 }
+
+/** What the document store's access layer asks. */
+export type DocumentRules = Pick<Rules, 'canRead' | 'canWrite' | 'redact' | 'hiddenQueryField'>;

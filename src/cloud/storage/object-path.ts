@@ -1,4 +1,4 @@
-import { CloudError } from '../http/errors.js';
+import { CloudError } from '../cloud-error.js';
 
 const maxPathBytes = 1024;
 

@@ -1,8 +1,7 @@
-import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { CloudContext } from '../http/context.js';
-import { CloudError } from '../http/errors.js';
+import { CloudError } from '../cloud-error.js';
 import type { StorageRequest } from '../rules/types.js';
 import {
   encodeObjectPath,
@@ -19,12 +18,6 @@ const downloadRoute = '/v1/storage/download/';
 
 const listQuerySchema = z.object({ prefix: z.string().max(1024).default('') });
 const downloadQuerySchema = z.object({ token: z.string().max(200).default('') });
-
-function sameToken(a: string, b: string): boolean {
-  const x = Buffer.from(a);
-  const y = Buffer.from(b);
-  return x.length === y.length && crypto.timingSafeEqual(x, y);
-}
 
 export async function storagePlugin(app: FastifyInstance, ctx: CloudContext): Promise<void> {
   const objects = createObjectStore(ctx.db, ctx.settings.dataDir);
@@ -113,7 +106,7 @@ export async function storagePlugin(app: FastifyInstance, ctx: CloudContext): Pr
     const query = downloadQuerySchema.safeParse(request.query);
     const object = objects.get(path);
     if (!object) throw new CloudError('not-found', 'No such object');
-    if (!query.success || !sameToken(query.data.token, object.token))
+    if (!query.success || !ctx.rules.canDownload({ presented: query.data.token, token: object.token }))
       throw new CloudError('permission-denied', 'Wrong download token');
     let bytes: Buffer;
     try {

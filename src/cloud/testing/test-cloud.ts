@@ -9,7 +9,10 @@ export interface TestCloud {
   cloud: Cloud;
   url: string;
   dataDir: string;
-  /** An ID token for a made-up caller; `createdAtMs` and `authTimeMs` default to now. */
+  /**
+   * An ID token for a made-up caller, whose account is made when there is none (the cloud honours
+   * tokens of existing accounts only); `createdAtMs` and `authTimeMs` default to now.
+   */
   tokenFor(uid: string, state?: Partial<Omit<AuthState, 'uid'>>): Promise<string>;
   /** A JSON request; the answer's status and decoded body. */
   call(method: string, route: string, body?: unknown, token?: string): Promise<{ status: number; body: any }>; // eslint-disable-line @typescript-eslint/no-explicit-any -- tests read answers loosely
@@ -28,17 +31,24 @@ export async function startTestCloud(env: Record<string, string> = {}): Promise<
   const cloud = await buildCloud(settings);
   const address = await cloud.app.listen({ port: 0, host: '127.0.0.1' });
   settings.publicUrl = address;
+  const ensureAccount = cloud.context.db.prepare(
+    `INSERT OR IGNORE INTO auth_accounts (uid, email, password_hash, is_anonymous, created_at_ms, last_sign_in_at_ms)
+     VALUES (?, NULL, NULL, ?, ?, ?)`,
+  );
   return {
     cloud,
     url: address,
     dataDir,
-    tokenFor: (uid, state = {}) =>
-      cloud.context.tokens.sign({
+    tokenFor(uid, state = {}) {
+      const auth: AuthState = {
         uid,
         isAnonymous: state.isAnonymous ?? false,
         createdAtMs: state.createdAtMs ?? Date.now(),
         authTimeMs: state.authTimeMs ?? Date.now(),
-      }),
+      };
+      ensureAccount.run(uid, auth.isAnonymous ? 1 : 0, auth.createdAtMs, auth.authTimeMs);
+      return cloud.context.tokens.sign(auth);
+    },
     async call(method, route, body, token) {
       const headers: Record<string, string> = {};
       if (body !== undefined) headers['content-type'] = 'application/json';

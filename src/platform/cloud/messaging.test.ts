@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import * as webpush from 'web-push';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestCloud, type TestCloud } from '../../cloud/testing/test-cloud.js';
 import { setCloudBaseUrl, setTokenSource } from './transport.js';
@@ -6,7 +7,8 @@ import { CloudException } from './cloud-exception.js';
 import { WebSocket } from 'ws';
 import { deleteToken, getMessaging, getToken, onMessage, type MessagePayload } from './messaging.js';
 
-const vapidKey = crypto.createECDH('prime256v1').generateKeys().toString('base64url');
+const vapidPair = webpush.generateVAPIDKeys();
+const vapidKey = vapidPair.publicKey;
 
 /** The Push API of a browser, as far as the client uses it. */
 class FakePushManager {
@@ -56,7 +58,10 @@ const ownerOf = (token: string) =>
   )?.uid ?? null;
 
 beforeAll(async () => {
-  cloud = await startTestCloud({ QUORVELLA_VAPID_PUBLIC_KEY: vapidKey });
+  cloud = await startTestCloud({
+    QUORVELLA_VAPID_PUBLIC_KEY: vapidKey,
+    QUORVELLA_VAPID_PRIVATE_KEY: vapidPair.privateKey,
+  });
   setCloudBaseUrl(cloud.url);
   setTokenSource(() => cloud.tokenFor('alice'));
 });
@@ -96,21 +101,6 @@ describe('the messaging client', () => {
     const attempt = getToken(getMessaging(), { serviceWorkerRegistration: registration() });
     await expect(attempt).rejects.toBeInstanceOf(CloudException);
     await expect(attempt).rejects.toMatchObject({ code: 'permission-denied' });
-  });
-
-  it('reports a cloud without push keys as failed-precondition', async () => {
-    const bare = await startTestCloud();
-    setCloudBaseUrl(bare.url);
-    try {
-      await expect(
-        getToken(getMessaging(), { serviceWorkerRegistration: registration() }),
-      ).rejects.toMatchObject({
-        code: 'failed-precondition',
-      });
-    } finally {
-      setCloudBaseUrl(cloud.url);
-      await bare.close();
-    }
   });
 
   it('hands foreground messages from the socket to the listener', async () => {

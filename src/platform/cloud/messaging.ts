@@ -80,7 +80,6 @@ export function getToken(m: Messaging, options: GetTokenOptions = {}): Promise<s
     const registration = await registrationOf(m as MessagingState, options.serviceWorkerRegistration);
     const vapidKey =
       options.vapidKey ?? (await callCloud<VapidKeyResponse>('GET', '/v1/messaging/vapid-key')).publicKey;
-    if (!vapidKey) throw new CloudException('failed-precondition', 'Push messages are not set up');
     const serverKey = bytesOfBase64url(vapidKey);
     let subscription = await registration.pushManager.getSubscription();
     if (subscription && !sameBytes(subscription.options.applicationServerKey, serverKey)) {

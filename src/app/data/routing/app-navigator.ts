@@ -22,7 +22,7 @@ export function useAppNavigator(): AppNavigator {
   const navigate = useNavigate();
   const go = useCallback(
     (path: string, extra?: unknown) => {
-      if (extra !== undefined) RouteExtras.set(path, extra);
+      RouteExtras.set(path, extra);
       void navigate(path);
     },
     [navigate],
@@ -31,7 +31,10 @@ export function useAppNavigator(): AppNavigator {
     () => ({
       go,
       goNamed: (name, params, extra) => go(routePath(name, params), extra),
-      replace: (path) => void navigate(path, { replace: true }),
+      replace: (path) => {
+        RouteExtras.set(path, undefined);
+        void navigate(path, { replace: true });
+      },
       pop: () => void navigate(-1),
     }),
     [go, navigate],

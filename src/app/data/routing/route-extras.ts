@@ -5,8 +5,14 @@ import { normalizedPath } from './redirect';
 const extras = new Map<string, unknown>();
 
 export const RouteExtras = {
+  /**
+   * What the navigation to `path` hands its page; none (undefined) drops what an earlier one left
+   * there, so a page reached again without records does not show, or pass the guard with, old ones.
+   */
   set(path: string, extra: unknown): void {
-    extras.set(normalizedPath(new URL(path, 'http://app').pathname), extra);
+    const key = normalizedPath(new URL(path, 'http://app').pathname);
+    if (extra === undefined) extras.delete(key);
+    else extras.set(key, extra);
   },
 
   get(path: string): unknown {

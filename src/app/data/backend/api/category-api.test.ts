@@ -74,6 +74,16 @@ describe('saveCategory', () => {
     expect(events).toHaveBeenCalledWith('created_category');
   });
 
+  it('reports a stored category as saved when its analytics event fails', async () => {
+    vi.spyOn(Logger, 'logEvent').mockRejectedValue(new Error('analytics down'));
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const { ok, error } = await outcome((ok, fail) => api.saveCategory('Birthday', ['a'], ok, fail));
+
+    expect(error).toBeUndefined();
+    expect(ok).toBeInstanceOf(CategoryModel);
+    expect(categoryIdOf('a')).toBe(ok!.id);
+  });
+
   it('a list that does not exist fails the whole batch and calls onError', async () => {
     const snackbar = vi.spyOn(AlertService, 'showSnackBar');
     const events = vi.spyOn(Logger, 'logEvent');

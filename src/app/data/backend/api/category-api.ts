@@ -50,7 +50,8 @@ export class CategoryApi {
       batch.set(ref, category.toJson());
       for (const id of wishlistIds) batch.update(this.listRef(uid, id), { [keys().categoryId]: ref.id });
       await batch.commit();
-      await Logger.logEvent('created_category');
+      // The category is stored: an event that cannot be logged must not report it as failed.
+      await Logger.logEvent('created_category').catch((e: unknown) => console.debug('event not logged', e));
       onSuccess(category);
     } catch (e) {
       onError(backendFailure(e));

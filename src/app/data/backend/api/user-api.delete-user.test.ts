@@ -2,11 +2,9 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { getStorage, listAll, ref } from '../../../../platform/cloud/storage';
 import type { DocData } from '../../../../protocol/documents';
 import { PushNotificationService } from '../../../shared-utils/push-notification-service';
-import { WishlistProvider } from '../../../ui/views/home/views/wishlists/utils/wishlist-provider';
-import { WishProvider } from '../../../ui/views/home/views/wishlists/wishlist/utils/wish-provider';
+import type { HeldUserData } from './account-deletion';
 import { right } from './category-api';
 import { makeCategory, makeWish, makeWishlist } from '../../classes/testing/record-fixtures';
-import { AppHolders } from '../../provider/all-providers';
 import { BackendService } from '../backend-service';
 import { startSignedInCloud, type Account, type SignedInCloud } from './testing/signed-in-cloud';
 
@@ -106,17 +104,7 @@ async function world(): Promise<World> {
   return { me, friend, asked };
 }
 
-const context = () =>
-  ({
-    holders: new AppHolders([
-      new WishlistProvider(
-        BackendService.wishlistApi,
-        BackendService.categoryApi,
-        BackendService.notificationsApi,
-      ),
-      new WishProvider(BackendService.wishApi),
-    ]),
-  }) as const;
+const nothingHeld: HeldUserData = { wishlists: null, wishesOf: () => null };
 
 const storedObjects = async (uid: string) =>
   (await listAll(ref(getStorage(), `${uid}/profilePicture`))).items;
@@ -124,7 +112,7 @@ const storedObjects = async (uid: string) =>
 describe('UserApi.deleteUser', () => {
   it("removes all of the user's data, on both sides of every link, and nothing of the others'", async () => {
     const { me, friend, asked } = await world();
-    expect(await BackendService.userApi.deleteUser(context())).toBe(true);
+    expect(await BackendService.userApi.deleteUser(nothingHeld)).toBe(true);
 
     const gone = [
       `allUsers/${me.uid}`,
@@ -148,14 +136,15 @@ describe('UserApi.deleteUser', () => {
     expect(await storedObjects(me.uid)).toEqual([]);
   });
 
-  it('takes the lists and wishes the holders already have', async () => {
+  it('takes the lists already in memory', async () => {
     await world();
-    const ctx = context();
-    const lists = ctx.holders.get(WishlistProvider);
-    await lists.getAllWishlists({ wasSeenBefore: { getWasSeen: () => true } as never });
+    const own = await BackendService.wishlistApi.getWishlists();
+    const shared = await BackendService.wishlistApi.getWishlistsSharedWithMe();
+    if (own.isLeft || shared.isLeft) throw new Error('lists not read');
+    const held: HeldUserData = { wishlists: [...own.right, ...shared.right], wishesOf: () => null };
     const reads = vi.spyOn(BackendService.wishlistApi, 'getWishlists');
     const wishReads = vi.spyOn(BackendService.wishApi, 'getWishes');
-    expect(await BackendService.userApi.deleteUser(ctx)).toBe(true);
+    expect(await BackendService.userApi.deleteUser(held)).toBe(true);
     expect(reads).not.toHaveBeenCalled();
     expect(wishReads).toHaveBeenCalledTimes(1);
   });
@@ -190,18 +179,15 @@ describe('UserApi.deleteUser', () => {
   ])('stops with false and keeps the user document when %s', async (_, fail) => {
     const { me } = await world();
     fail();
-    expect(await BackendService.userApi.deleteUser(context())).toBe(false);
+    expect(await BackendService.userApi.deleteUser(nothingHeld)).toBe(false);
     expect(sc.stored(`allUsers/${me.uid}`)).not.toBeNull();
   });
 
   it('a list whose wishes are in memory is not read again', async () => {
     await world();
-    const ctx = context();
-    vi.spyOn(BackendService.wishlistApi, 'getWishlists');
     const wishReads = vi.spyOn(BackendService.wishApi, 'getWishes').mockResolvedValue(right([]));
-    const wishes = ctx.holders.get(WishProvider);
-    wishes.cachedWishes.set('mine', { open: [], fulfilled: [] });
-    expect(await BackendService.userApi.deleteUser(ctx)).toBe(true);
+    const held: HeldUserData = { wishlists: null, wishesOf: (id) => (id === 'mine' ? [] : null) };
+    expect(await BackendService.userApi.deleteUser(held)).toBe(true);
     expect(wishReads).not.toHaveBeenCalled();
   });
 });

@@ -4,7 +4,6 @@ import {
   arrayRemove,
   arrayUnion,
   collection,
-  deleteDoc,
   doc,
   getDoc,
   getDocs,
@@ -17,15 +16,7 @@ import {
   type DocumentData,
   type DocumentReference,
 } from '../../../../platform/cloud/firestore';
-import {
-  deleteObject,
-  getDownloadURL,
-  getStorage,
-  listAll,
-  ref,
-  uploadBytes,
-  type StorageReference,
-} from '../../../../platform/cloud/storage';
+import { getDownloadURL, getStorage, ref, uploadBytes } from '../../../../platform/cloud/storage';
 import { tr } from '../../../l10n/translations';
 import { LocaleService } from '../../../l10n/locale-service';
 import { AlertService } from '../../../shared-utils/alert-service';
@@ -33,15 +24,9 @@ import { PushNotificationService } from '../../../shared-utils/push-notification
 import { InstaBugService } from '../../insta-bug/insta-bug-service';
 import { RecordFormatError } from '../../classes/record-format-error';
 import { UserModel } from '../../classes/user-model';
-import type { Wish } from '../../classes/wish';
-import type { Wishlist } from '../../classes/wishlist';
-import { FriendRequestActionOption } from '../../enums/friend-request-action-option';
-import { FriendRequestStatus } from '../../enums/friend-request-status';
 import type { SignInMethod } from '../../enums/sign-in-method';
-import type { AppHolders } from '../../provider/all-providers';
-import { WishlistProvider } from '../../../ui/views/home/views/wishlists/utils/wishlist-provider';
-import { WishProvider } from '../../../ui/views/home/views/wishlists/wishlist/utils/wish-provider';
 import { BackendService } from '../backend-service';
+import { deleteAccountData, type HeldUserData } from './account-deletion';
 import { BackendKeys } from '../keys/backend-keys';
 import { defaultProfilePicture } from './default-profile-picture';
 import { shownBackendFailure } from './backend-failure';
@@ -50,34 +35,6 @@ import { reportQuietly } from './report-quietly';
 export interface UserApiDependencies {
   /** Whether this device lets notifications through. */
   isPushAllowedOnDevice?: () => Promise<boolean>;
-}
-
-/** Where the account deletion finds the lists and wishes already in memory. */
-export interface DeleteUserContext {
-  holders: AppHolders;
-}
-
-/** The friendship action that removes a friend document of each status, on both sides. */
-const endingAction: Partial<Record<FriendRequestStatus, FriendRequestActionOption>> = {
-  [FriendRequestStatus.accepted]: FriendRequestActionOption.delete,
-  [FriendRequestStatus.requested]: FriendRequestActionOption.cancel,
-  [FriendRequestStatus.pending]: FriendRequestActionOption.decline,
-};
-
-/** A write that reports through callbacks, as one awaited outcome. */
-function succeeded(run: (onSuccess: () => void, onError: () => void) => Promise<void>): Promise<boolean> {
-  return new Promise<boolean>((resolve, reject) => {
-    run(
-      () => resolve(true),
-      () => resolve(false),
-    ).catch(reject);
-  });
-}
-
-async function deleteStoredObjects(folder: StorageReference): Promise<void> {
-  const { items, prefixes } = await listAll(folder);
-  for (const item of items) await deleteObject(item);
-  for (const prefix of prefixes) await deleteStoredObjects(prefix);
 }
 
 function showUsernameTaken(): false {
@@ -354,81 +311,8 @@ export class UserApi {
     await updateDoc(reference, { [this.keys.messagingTokens]: arrayRemove(token) });
   }
 
-  /**
-   * Removes all of the signed-in user's data, one step after the other, and stops at the first step
-   * that fails: then the result is false and the caller keeps the account, so the user can try again
-   * rather than be left with data nobody can reach or delete.
-   */
-  async deleteUser(context: DeleteUserContext): Promise<boolean> {
-    try {
-      const uid = ownUid();
-      const db = getFirestore();
-      const lists = context.holders.get(WishlistProvider);
-      const cachedWishes = context.holders.get(WishProvider).cachedWishes;
-
-      let own: Wishlist[];
-      let shared: Wishlist[];
-      if (lists.wishlists !== null) {
-        own = lists.wishlists.filter((w) => w.ownerId === uid);
-        shared = lists.wishlists.filter((w) => w.ownerId !== uid);
-      } else {
-        const ownResult = await BackendService.wishlistApi.getWishlists();
-        if (ownResult.isLeft) return false;
-        const sharedResult = await BackendService.wishlistApi.getWishlistsSharedWithMe();
-        if (sharedResult.isLeft) return false;
-        [own, shared] = [ownResult.right, sharedResult.right];
-      }
-
-      for (const list of own) {
-        const cached = cachedWishes.get(list.id);
-        let wishes: readonly Wish[] | null =
-          list.wishes ?? (cached ? [...cached.open, ...cached.fulfilled] : null);
-        if (wishes === null) {
-          const result = await BackendService.wishApi.getWishes(list);
-          if (result.isLeft) return false;
-          wishes = result.right;
-        }
-        const listWishes = wishes;
-        const deleted = await succeeded((onSuccess, onError) =>
-          BackendService.wishlistApi.deleteWishlist(list, listWishes, onSuccess, onError),
-        );
-        if (!deleted) return false;
-      }
-
-      // Leaving takes the uid out of the owner's `sharedWith` too, not only the link here.
-      for (const list of shared) {
-        const left = await succeeded((onSuccess, onError) =>
-          BackendService.wishlistApi.optOutSharedWithWishlist(list, onSuccess, onError),
-        );
-        if (!left) return false;
-      }
-      if (!(await BackendService.wishlistApi.deleteAllWishlistsSharedWithMe())) return false;
-
-      const friendKeys = BackendKeys.friends;
-      for (const friend of (await getDocs(collection(db, this.keys.collection, uid, friendKeys.friends)))
-        .docs) {
-        const action = endingAction[friend.data()[friendKeys.friendRequestStatus] as FriendRequestStatus];
-        if (action === undefined) await deleteDoc(friend.ref);
-        else if (!(await BackendService.friendsApi.friendRequestAction(action, friend.id))) return false;
-      }
-
-      if (!(await BackendService.notificationsApi.deleteAllNotification())) return false;
-
-      const categoryKeys = BackendKeys.categoryKeys;
-      for (const category of (await getDocs(collection(db, categoryKeys.users, uid, categoryKeys.categories)))
-        .docs) {
-        await deleteDoc(category.ref);
-      }
-      const raffleKeys = BackendKeys.raffleKeys;
-      await deleteDoc(doc(db, raffleKeys.raffles, raffleKeys.goldenWish, raffleKeys.entries, uid));
-
-      await deleteStoredObjects(ref(getStorage(), uid));
-      await deleteDoc(doc(db, this.keys.collection, uid));
-      return true;
-    } catch (e) {
-      if (!(e instanceof CloudException)) throw e;
-      console.debug('deleteUser failed', e);
-      return false;
-    }
+  /** Removes all of the signed-in user's data; false when a step failed and the account must stay. */
+  async deleteUser(held: HeldUserData): Promise<boolean> {
+    return deleteAccountData(ownUid(), held, BackendService);
   }
 }

@@ -1,4 +1,4 @@
-import type { CloudErrorCode } from '../../protocol/errors.js';
+import type { CloudErrorCode } from '../protocol/errors.js';
 
 const statusOf: Record<CloudErrorCode, number> = {
   'invalid-argument': 400,
