@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { CloudContext } from '../http/context.js';
 import { parseRequest, signedInCaller } from '../http/request.js';
-import { CloudError } from '../http/errors.js';
+import { CloudError } from '../cloud-error.js';
 import {
   affiliateRequestSchema,
   type AffiliateFailureReport,
