@@ -10,6 +10,7 @@ import { createDocumentStore } from '../src/cloud/documents/store.js';
 import { signUpThrough, startCloudProcess } from '../src/cloud/documents/testing.js';
 import { rules } from '../src/cloud/rules/index.js';
 import type { DocData } from '../src/protocol/documents.js';
+import { lookupBenchmark } from './lookup.js';
 
 // Document store figures: the cloud runs as its own process on loopback with a fresh data folder.
 
@@ -164,3 +165,5 @@ try {
   await cloud.kill('SIGTERM');
   fs.rmSync(dataDir, { recursive: true, force: true });
 }
+
+await lookupBenchmark();

@@ -5,6 +5,7 @@ import {
   barcodeAccount,
   html,
   image,
+  noAnswer,
   productApiAccount,
   searchResult,
   startCustomSearch,
@@ -158,6 +159,22 @@ describe('reading a product page with a plain fetch', () => {
     expect((await read(`${shop.url}/large`)).body.pages[0].images).toEqual([`${shop.url}/pics/large.png`]);
   });
 
+  it.each([
+    [
+      'by the charset its answer names',
+      'text/html; charset=iso-8859-1',
+      Buffer.from('<title>Grüße</title>', 'latin1'),
+    ],
+    [
+      'with a character split between the pieces it is read in',
+      'text/html; charset=utf-8',
+      Buffer.concat([Buffer.from(`<!--${'x'.repeat(4091)}`), Buffer.from('ü--><title>Grüße</title>')]),
+    ],
+  ])('decodes a page %s', async (_, type, body) => {
+    shop.pages.set('/charset', { headers: { 'content-type': type }, body });
+    expect((await read(`${shop.url}/charset`)).body.pages[0].title).toBe('Grüße');
+  });
+
   it('reports the address a short link redirects to', async () => {
     shop.pages.set('/s/abc', { status: 301, headers: { location: '/product/1' } });
     shop.pages.set('/product/1', html('', '<meta property="og:title" content="Ziel">'));
@@ -170,6 +187,7 @@ describe('reading a product page with a plain fetch', () => {
     ['a private address', 'http://10.0.0.1/product'],
     ['the metadata address', 'http://169.254.169.254/latest/meta-data/'],
     ['an address without host', 'https://'],
+    ['a file address', 'file:///etc/passwd?http'],
     ['a page that redirects to a private address', 'REDIRECT'],
     ['a page that never answers', 'HANG'],
   ])('reports %s as failed', async (_, target) => {
@@ -312,8 +330,11 @@ describe('looking up a barcode', () => {
     expect((await barcode('222', 'en')).body).toEqual({ source: 'failed', product: null });
   });
 
-  it('fails the lookup on a database answer that is no list', async () => {
-    ean.answers.set('333', { error: 'quota' });
+  it.each([
+    ['an answer that is no list', { error: 'quota' }],
+    ['no answer in time', noAnswer],
+  ])('fails the lookup on %s of the database', async (_, answer) => {
+    ean.answers.set('333', answer);
     expect((await barcode('333', 'en')).body.error.code).toBe('unavailable');
   });
 
@@ -377,6 +398,19 @@ describe('keeping a reported picture', () => {
 });
 
 const chromium = ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find((p) => fs.existsSync(p));
+
+describe('a browser that cannot start', () => {
+  it('leaves the plain fetch', async () => {
+    const broken = await startTestCloud({ ...lookupEnv(), QUORVELLA_CHROMIUM_PATH: '/nonexistent/chromium' });
+    try {
+      shop.pages.set('/plain', html('', '<title>Ohne Browser</title>'));
+      const answer = await read(`${shop.url}/plain`, await broken.tokenFor('alice'), broken);
+      expect(answer.body.pages).toMatchObject([{ title: 'Ohne Browser' }]);
+    } finally {
+      await broken.close();
+    }
+  });
+});
 
 describe.skipIf(!chromium)('reading a product page in the browser', () => {
   let rendering: TestCloud;

@@ -1,5 +1,6 @@
 import type { GuardedFetch } from './guarded-fetch.js';
 import { sniffImageType } from '../storage/image-type.js';
+import { maxLookupUrl } from '../../protocol/product-lookup.js';
 
 /** How long a reported picture can be kept, and how many are remembered per user. */
 const keepForMs = 6 * 60 * 60 * 1000;
@@ -11,14 +12,18 @@ const perUser = 500;
  */
 export class ReportedPictures {
   private readonly byUser = new Map<string, Map<string, number>>();
+  private remembered = 0;
 
   constructor(private readonly now: () => number = Date.now) {}
 
   remember(uid: string, urls: readonly string[]): void {
     if (urls.length === 0) return;
+    if (++this.remembered % 100 === 0) this.forgetExpired();
     const pictures = this.byUser.get(uid) ?? new Map<string, number>();
     this.byUser.set(uid, pictures);
     for (const url of urls) {
+      // Longer ones could not be asked for anyway.
+      if (url.length > maxLookupUrl) continue;
       pictures.delete(url);
       pictures.set(url, this.now() + keepForMs);
     }
@@ -26,6 +31,15 @@ export class ReportedPictures {
     for (const url of pictures.keys()) {
       if (pictures.size <= perUser) break;
       pictures.delete(url);
+    }
+  }
+
+  /** Users who looked nothing up for a while leave nothing behind. */
+  private forgetExpired(): void {
+    const now = this.now();
+    for (const [uid, pictures] of this.byUser) {
+      for (const [url, until] of pictures) if (until <= now) pictures.delete(url);
+      if (pictures.size === 0) this.byUser.delete(uid);
     }
   }
 

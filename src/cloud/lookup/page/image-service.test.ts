@@ -38,4 +38,8 @@ describe('completing and judging page picture addresses', () => {
   ])('takes %s as a picture address: %s', (address, valid) => {
     expect(ImageService.hasImageEnding(address)).toBe(valid);
   });
+
+  it('takes no address over the length cap as a picture address', () => {
+    expect(ImageService.hasImageEnding(`https://cdn.example/${'a'.repeat(5000)}.png`)).toBe(false);
+  });
 });

@@ -1,5 +1,6 @@
 import probe from 'probe-image-size';
 import type { GuardedFetch } from '../guarded-fetch.js';
+import { maxLookupUrl } from '../../../protocol/product-lookup.js';
 
 /** Enough of a JPEG or PNG to find its size, even behind large metadata blocks. */
 const headerBytes = 64 * 1024;
@@ -16,6 +17,8 @@ export const ImageService = {
 
   /** The ending is checked on the whole text: a query after ".jpg" makes it invalid. */
   hasImageEnding(address: string): boolean {
+    // A page can hold addresses of any length (data: addresses among them); ours are capped.
+    if (address.length > maxLookupUrl) return false;
     let host: string;
     try {
       host = new URL(address).hostname;

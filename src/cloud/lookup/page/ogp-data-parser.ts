@@ -1,8 +1,8 @@
-import type { CheerioAPI } from 'cheerio';
+import type { PageDocument } from './page-document.js';
 
 /** The Open Graph tags of one parsed page. */
 export class OgpDataParser {
-  constructor(readonly document: CheerioAPI) {}
+  constructor(readonly document: PageDocument) {}
 
   get title(): string | undefined {
     return this.getContent('og:title');
@@ -14,10 +14,6 @@ export class OgpDataParser {
 
   /** The first `meta` whose `property` is exactly the name decides; later ones are not consulted. */
   private getContent(property: string): string | undefined {
-    const $ = this.document;
-    const first = $('meta')
-      .filter((_, element) => $(element).attr('property') === property)
-      .first();
-    return first.attr('content');
+    return this.document.metaContent.get(property);
   }
 }

@@ -12,8 +12,9 @@ export interface Visit {
 }
 
 /** A page that navigates on its own (a script redirect) is followed this long after each load. */
-const settleMs = 800;
+export const settleMs = 800;
 const maxPages = 8;
+const visitsAtOnce = 4;
 const maxRedirects = 5;
 const redirectStatuses = new Set([301, 302, 303, 307, 308]);
 /** Browser headers worth passing on; cookies stay in the throw-away context. */
@@ -32,6 +33,9 @@ const droppedAnswerHeaders = new Set([
  */
 export class PageBrowser {
   private browser: Promise<Browser> | undefined;
+  /** Pages rendered at once; a read beyond that waits for a free place. */
+  private free = visitsAtOnce;
+  private readonly queue: (() => void)[] = [];
 
   constructor(
     private readonly executablePath: string,
@@ -44,7 +48,12 @@ export class PageBrowser {
         executablePath: this.executablePath,
         headless: true,
         proxy: { server: 'http://127.0.0.1:9', bypass: '<-loopback>' },
-        args: ['--disable-webrtc', '--disable-background-networking', '--no-first-run'],
+        // WebRTC may use UDP only through the proxy, which leads nowhere.
+        args: [
+          '--force-webrtc-ip-handling-policy=disable_non_proxied_udp',
+          '--disable-background-networking',
+          '--no-first-run',
+        ],
       })
       .catch((error: unknown) => {
         this.browser = undefined;
@@ -93,6 +102,19 @@ export class PageBrowser {
 
   /** Loads the address and reports every page that finished loading, until it stays put. */
   async visit(url: string, signal: AbortSignal): Promise<Visit> {
+    if (this.free === 0) await new Promise<void>((resolve) => this.queue.push(resolve));
+    else this.free--;
+    try {
+      return await this.render(url, signal);
+    } finally {
+      const next = this.queue.shift();
+      if (next) next();
+      else this.free++;
+    }
+  }
+
+  private async render(url: string, signal: AbortSignal): Promise<Visit> {
+    if (signal.aborted) return { pages: [], failed: true };
     const browser = await this.launch();
     const context = await browser.newContext({ serviceWorkers: 'block', acceptDownloads: false });
     try {

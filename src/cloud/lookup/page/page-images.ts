@@ -1,8 +1,8 @@
-import type { CheerioAPI } from 'cheerio';
 import type { GuardedFetch } from '../guarded-fetch.js';
 import { AffiliatePartners } from '../../../protocol/affiliate.js';
 import { ImageService } from './image-service.js';
 import type { ImageWithSize } from './image-with-size.js';
+import type { PageDocument } from './page-document.js';
 
 /** At most this many pictures are measured per page, and this many offered. */
 export const maxMeasuredPerRun = 30;
@@ -20,24 +20,24 @@ const amazonDe = AffiliatePartners.find((p) => p.member === 'amazonDe')!;
  */
 export async function getImages(
   fetch: GuardedFetch,
-  document: CheerioAPI,
+  document: PageDocument,
   address: string,
   measured: ImageWithSize[],
-  signal: AbortSignal,
+  expired: () => boolean,
 ): Promise<string[]> {
   const host = new URL(address).host;
   const seen = new Set(measured.map((m) => m.src));
   const candidates: string[] = [];
-  document('img').each((_, element) => {
-    const src = ImageService.parseImageUrl(host, document(element).attr('src') ?? '');
+  for (const written of document.imageSources) {
+    const src = ImageService.parseImageUrl(host, written);
     if (!seen.has(src) && ImageService.hasImageEnding(src)) {
       seen.add(src);
       candidates.push(src);
     }
-  });
+  }
   let added = 0;
   for (let start = 0; start < Math.min(candidates.length, maxProbedPerRun); start += probesAtOnce) {
-    if (signal.aborted || added >= maxMeasuredPerRun) break;
+    if (expired() || added >= maxMeasuredPerRun) break;
     const batch = candidates.slice(start, Math.min(start + probesAtOnce, maxProbedPerRun));
     const sizes = await Promise.all(
       batch.map(async (src) =>

@@ -1,13 +1,17 @@
-import * as cheerio from 'cheerio';
 import type { GuardedFetch, OutboundResponse } from '../guarded-fetch.js';
-import type { ProductPageReport, PageReadResponse } from '../../../protocol/product-lookup.js';
+import {
+  maxLookupUrl,
+  type ProductPageReport,
+  type PageReadResponse,
+} from '../../../protocol/product-lookup.js';
 import { getAffiliatePartner, getAsinFromAmazonUrl } from '../../../protocol/affiliate.js';
 import { AmazonProductApiService, type AmazonLookupContext } from './amazon-product-api-service.js';
 import { OgpDataParser } from './ogp-data-parser.js';
+import { parsePageDocument } from './page-document.js';
 import { ImageService } from './image-service.js';
 import { getImages } from './page-images.js';
 import type { ImageWithSize } from './image-with-size.js';
-import type { FinishedPage, PageBrowser } from './page-browser.js';
+import type { FinishedPage, PageBrowser, Visit } from './page-browser.js';
 
 export interface ReaderContext extends AmazonLookupContext {
   fetch: GuardedFetch;
@@ -20,7 +24,8 @@ export interface ReaderContext extends AmazonLookupContext {
 interface Run {
   context: ReaderContext;
   measured: ImageWithSize[];
-  signal: AbortSignal;
+  /** Whether the time cap has passed; later pictures are then no longer looked at. */
+  expired: () => boolean;
 }
 
 async function loadAmazonProductIfPossible(run: Run, link: string): Promise<ProductPageReport | undefined> {
@@ -39,15 +44,18 @@ async function loadAmazonProductIfPossible(run: Run, link: string): Promise<Prod
 }
 
 /** Title and pictures from the page's HTML; the Open Graph ones first. */
-async function fromDocument(run: Run, link: string, html: string, pageTitle: string | undefined) {
-  const document = cheerio.load(html);
+async function fromDocument(run: Run, link: string, html: Iterable<string>, pageTitle: string | undefined) {
+  const document = parsePageDocument(html);
   const ogp = new OgpDataParser(document);
-  const title = ogp.title ?? pageTitle ?? (document('title').first().text() || undefined);
+  const title = ogp.title ?? pageTitle ?? (document.title || undefined);
   const image = ogp.image;
-  const images =
-    image !== undefined
-      ? [ImageService.parseImageUrl(new URL(link).host, image)]
-      : await getImages(run.context.fetch, document, link, run.measured, run.signal);
+  let images: string[];
+  if (image === undefined) {
+    images = await getImages(run.context.fetch, document, link, run.measured, run.expired);
+  } else {
+    const completed = ImageService.parseImageUrl(new URL(link).host, image);
+    images = completed.length <= maxLookupUrl ? [completed] : [];
+  }
   return { link, source: 'page' as const, title: title ?? null, images, price: null };
 }
 
@@ -55,13 +63,22 @@ async function fromDocument(run: Run, link: string, html: string, pageTitle: str
 async function getData(run: Run, page: FinishedPage, fetched?: OutboundResponse): Promise<ProductPageReport> {
   const product = await loadAmazonProductIfPossible(run, page.url);
   if (product) return product;
-  let html: string;
+  let html: Iterable<string>;
   try {
-    html = (fetched ?? (await run.context.fetch(page.url))).text();
+    html = (fetched ?? (await run.context.fetch(page.url))).textPieces();
   } catch {
-    html = '';
+    html = [];
   }
   return fromDocument(run, page.url, html, page.title);
+}
+
+function isWebAddress(text: string): boolean {
+  try {
+    const url = new URL(text);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '';
+  } catch {
+    return false;
+  }
 }
 
 /**
@@ -70,18 +87,23 @@ async function getData(run: Run, page: FinishedPage, fetched?: OutboundResponse)
  */
 export async function readProductPage(context: ReaderContext, target: string): Promise<PageReadResponse> {
   const url = target.includes('http') ? target : `https://${target}`;
-  try {
-    if (new URL(url).hostname === '') return { pages: [], failed: true };
-  } catch {
-    return { pages: [], failed: true };
-  }
-  const signal = AbortSignal.timeout(context.timeoutMs);
-  const run: Run = { context, measured: [], signal };
+  // The browser would open file: and other schemes itself, before any request reaches the guard.
+  if (!isWebAddress(url)) return { pages: [], failed: true };
+  const until = Date.now() + context.timeoutMs;
+  const run: Run = { context, measured: [], expired: () => Date.now() >= until };
   if (context.browser) {
-    const visit = await context.browser.visit(url, signal);
-    const pages: ProductPageReport[] = [];
-    for (const page of visit.pages) pages.push(await getData(run, page));
-    return { pages, failed: visit.failed };
+    let visit: Visit | undefined;
+    try {
+      visit = await context.browser.visit(url, AbortSignal.timeout(context.timeoutMs));
+    } catch (error) {
+      // A browser that cannot start leaves the plain fetch, as on a server without one.
+      context.debug(`page browser failed: ${error instanceof Error ? error.message : String(error)}`);
+    }
+    if (visit) {
+      const pages: ProductPageReport[] = [];
+      for (const page of visit.pages) pages.push(await getData(run, page));
+      return { pages, failed: visit.failed };
+    }
   }
   let answer: OutboundResponse;
   try {

@@ -26,7 +26,7 @@ export interface StandIn {
 
 type Handler = (request: Seen) => Answer | undefined;
 
-async function standIn(handle: Handler): Promise<StandIn> {
+async function standIn(handle: Handler, port = 0): Promise<StandIn> {
   const seen: Seen[] = [];
   const server = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
@@ -45,10 +45,11 @@ async function standIn(handle: Handler): Promise<StandIn> {
       res.end(request.method === 'HEAD' ? undefined : answer.body);
     });
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((resolve, reject) =>
+    server.once('error', reject).listen(port, '127.0.0.1', resolve),
+  );
   return {
-    url: `http://127.0.0.1:${port}`,
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
     seen,
     close: () =>
       new Promise<void>((resolve) => {
@@ -107,9 +108,9 @@ export interface ShopStandIn extends StandIn {
   pages: Map<string, Answer>;
 }
 
-export async function startShop(): Promise<ShopStandIn> {
+export async function startShop(port = 0): Promise<ShopStandIn> {
   const pages = new Map<string, Answer>();
-  const shop = await standIn((request) => pages.get(request.url));
+  const shop = await standIn((request) => pages.get(request.url), port);
   return { ...shop, pages };
 }
 
@@ -134,7 +135,7 @@ export interface ProductApiStandIn extends StandIn {
 }
 
 /** The product-advertising API: it refuses any request whose signature it cannot reproduce. */
-export async function startProductApi(): Promise<ProductApiStandIn> {
+export async function startProductApi(port = 0): Promise<ProductApiStandIn> {
   const items = new Map<string, unknown>();
   const refusals: string[] = [];
   const json = (body: unknown): Answer => ({
@@ -166,7 +167,7 @@ export async function startProductApi(): Promise<ProductApiStandIn> {
       return found ? json({ SearchResult: { Items: [found], TotalResultCount: 1 } }) : json({});
     }
     return undefined;
-  });
+  }, port);
   return { ...api, items, refusals };
 }
 
@@ -181,8 +182,11 @@ export interface JsonStandIn extends StandIn {
   answers: Map<string, unknown>;
 }
 
+/** An answer that never comes, for a lookup's time cap to end. */
+export const noAnswer = Symbol('no answer');
+
 /** The barcode database: `/api?token&op=barcode-lookup&format=json&ean`. */
-export async function startEanSearch(): Promise<JsonStandIn> {
+export async function startEanSearch(port = 0): Promise<JsonStandIn> {
   const answers = new Map<string, unknown>();
   const service = await standIn((request) => {
     const url = new URL(request.url, 'http://stand-in');
@@ -191,13 +195,14 @@ export async function startEanSearch(): Promise<JsonStandIn> {
       return { status: 401, body: '{"error":"Invalid token"}' };
     }
     if (query.get('op') !== 'barcode-lookup' || query.get('format') !== 'json') return undefined;
-    return { body: JSON.stringify(answers.get(query.get('ean') ?? '') ?? []) };
-  });
+    const answer = answers.get(query.get('ean') ?? '');
+    return answer === noAnswer ? { hang: true } : { body: JSON.stringify(answer ?? []) };
+  }, port);
   return { ...service, answers };
 }
 
 /** The image search: `/customsearch/v1?q&cx&key&searchType=image&num=1`. */
-export async function startCustomSearch(): Promise<JsonStandIn> {
+export async function startCustomSearch(port = 0): Promise<JsonStandIn> {
   const answers = new Map<string, unknown>();
   const service = await standIn((request) => {
     const url = new URL(request.url, 'http://stand-in');
@@ -212,7 +217,7 @@ export async function startCustomSearch(): Promise<JsonStandIn> {
     if (query.get('searchType') !== 'image' || query.get('num') !== '1') return undefined;
     const q = query.get('q') ?? '';
     return { body: JSON.stringify(answers.get(q) ?? searchResult(q, [])) };
-  });
+  }, port);
   return { ...service, answers };
 }
 
