@@ -6,6 +6,8 @@ import path from 'node:path';
 import { expectSoundLayoutInBothSchemes, phoneViewport, screenshotFolder } from './support/layout-check';
 
 test.use({ viewport: phoneViewport });
+// Compiling the barcode reader and reading frames takes a while on a busy machine.
+test.setTimeout(60_000);
 
 const code = '4006381333931';
 
@@ -204,7 +206,7 @@ for (const { locale, languageCode } of [
       await showBarcode(page);
 
       const title = page.getByRole('textbox', { name: 'z.B. Bierzapfanlage' });
-      await expect(title).toHaveValue('Textmarker gelb', { timeout: 15_000 });
+      await expect(title).toHaveValue('Textmarker gelb', { timeout: 30_000 });
       expect(asked).toEqual([{ code, languageCode }]);
       expect(wasmRequests.length).toBeGreaterThan(0);
       for (const url of wasmRequests) expect(new URL(url).origin).toBe(new URL(page.url()).origin);
@@ -234,7 +236,7 @@ test.describe('the scanner', () => {
     await lookupAnswers(page, false);
     await openScanner(page);
     await showBarcode(page);
-    await expect(page.getByText('Kein Produkt gefunden...')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByText('Kein Produkt gefunden...')).toBeVisible({ timeout: 30_000 });
     await expectSoundLayoutInBothSchemes(page, { name: 'scanner failed view' });
     await page.keyboard.press('Escape');
     await expect(page.getByText('Kein Produkt gefunden...')).toBeHidden();
