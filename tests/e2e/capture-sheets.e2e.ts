@@ -103,6 +103,10 @@ test.describe('adding a wish', () => {
     await page.getByRole('button', { name: 'Anzahl', exact: true }).click();
     await page.getByRole('button', { name: 'Mehr' }).click();
     await expect(page.getByTestId('amount')).toHaveText('2');
+    await pickPhoto(page, () => page.getByRole('button', { name: 'Bild', exact: true }).click());
+    await expect(page.getByTestId('picked-image')).toBeVisible();
+    // The picture puts the focus back into the title, so Enter below saves.
+    await expect(title).toBeFocused();
     await expectSoundLayoutInBothSchemes(page, { name: 'quick add-wish sheet' });
 
     const committed = page.waitForResponse((r) => r.url().endsWith('/v1/documents/commit'));
@@ -112,6 +116,7 @@ test.describe('adding a wish', () => {
     await expect(page.getByText('Fahrrad', { exact: true })).toBeVisible();
     const stored = (await wishesOf(page, session, session.uid, birthday)).find((w) => w.name === 'Fahrrad');
     expect(stored).toMatchObject({ price: 12.5, amount: 2, isMustHave: false, listId: birthday });
+    expect(stored?.imageDownloadUrl).toEqual(expect.any(String));
     const list = await readDoc(page, session, `allUsers/${session.uid}/wishlists/${birthday}`);
     expect(list).toMatchObject({ openWishCounter: 2, totalPriceOpenWishes: 22.5 });
   });
