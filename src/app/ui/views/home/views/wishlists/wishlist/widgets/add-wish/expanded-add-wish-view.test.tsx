@@ -82,6 +82,17 @@ describe('ExpandedAddWishView with shared text', () => {
     expect(saveButton().getAttribute('aria-disabled')).not.toBe('true');
   });
 
+  it('stops waiting once the pages were reported without any title', async () => {
+    show('https://shop.example/ohne-titel');
+    act(() => {
+      reader.props!.onLink('https://shop.example/ohne-titel');
+      reader.props!.onTitle(null);
+      reader.props!.onImages(['https://shop.example/a.jpg']);
+    });
+    expect(((await screen.findByRole('textbox', titleName)) as HTMLInputElement).value).toBe('');
+    expect(screen.getByTestId('scraped-images')).toBeDefined();
+  });
+
   it('stops waiting for a reader that never reports, so the wish can still be entered', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     show('https://slow.example/');

@@ -189,6 +189,11 @@ export function ExpandedAddWishView(props: ExpandedAddWishViewProps) {
   };
   const onImages = (urls: string[]) => {
     const images = pageImagesFromReader(urls);
+    // The cloud answers with all pages at once, which the reader hands on in one go: once that is
+    // over without a title, none will come, and the title is the user's to type.
+    setTimeout(() => {
+      if (isShown.current && !taken.current.title) setLinkToRead(null);
+    });
     if (!take('images')) return;
     setPageImages(images);
     if (images.length > 0) setSelectedPageImage(images[0]!);
