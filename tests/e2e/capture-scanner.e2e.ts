@@ -2,8 +2,8 @@ import { test, expect, type Page } from '@playwright/test';
 import { firstVisit } from './support/accounts';
 import { listDocument } from './support/documents';
 import { cropPicture, pickPhoto } from './support/pictures';
-import path from 'node:path';
-import { expectSoundLayoutInBothSchemes, phoneViewport, screenshotFolder } from './support/layout-check';
+import { screenshotBothSchemes } from './support/screenshots';
+import { expectSoundLayoutInBothSchemes, phoneViewport } from './support/layout-check';
 
 test.use({ viewport: phoneViewport });
 // Compiling the barcode reader and reading frames takes a while on a busy machine.
@@ -252,7 +252,7 @@ test.describe('the scanner', () => {
       page.getByText('Um den Barcode-Scanner verwenden zu können', { exact: false }),
     ).toBeVisible();
     // A modal alert covers the screen by design; only the picture is kept.
-    await page.screenshot({ path: path.join(screenshotFolder, 'scanner-permission-refused.png') });
+    await screenshotBothSchemes(page, 'scanner-permission-refused');
     await page.getByText('Abbrechen', { exact: true }).click();
     await expect(page.getByRole('button', { name: 'Manuell hinzufügen' })).toBeVisible();
   });

@@ -2,13 +2,8 @@ import { test, expect, type Page } from '@playwright/test';
 import { firstVisit } from './support/accounts';
 import { listDocument, wishDocument } from './support/documents';
 import { cropPicture, pickPhoto } from './support/pictures';
-import path from 'node:path';
-import {
-  expectSoundLayoutInBothSchemes,
-  layoutFaultsOf,
-  phoneViewport,
-  screenshotFolder,
-} from './support/layout-check';
+import { screenshotBothSchemes } from './support/screenshots';
+import { expectSoundLayoutInBothSchemes, layoutFaultsOf, phoneViewport } from './support/layout-check';
 import type { DocData, Write } from '../../src/protocol/documents';
 
 interface Session {
@@ -185,7 +180,7 @@ test.describe('the full sheet on an open wish', () => {
     const options = page.getByRole('option');
     await expect(options).toHaveText(['Geburtstag', 'Weihnachten']);
     // An open drop-down covers what lies under it by design; only the picture is kept.
-    await page.screenshot({ path: path.join(screenshotFolder, 'target-list-picker-open.png') });
+    await screenshotBothSchemes(page, 'target-list-picker-open');
     await options.filter({ hasText: 'Weihnachten' }).click();
     await expect(page.getByRole('button', { name: /^Wishlist: Weihnachten/ })).toBeVisible();
     await saveAndWait(page, 'Änderung speichern');
@@ -216,7 +211,7 @@ test.describe('the add-wish button', () => {
     await expect(manual).toBeVisible();
     await page.waitForTimeout(400);
     // The dimming layer covers the list by design; the choices themselves must stand free.
-    await page.screenshot({ path: path.join(screenshotFolder, 'add-wish-choices.png') });
+    await screenshotBothSchemes(page, 'add-wish-choices');
     const choices = ['Aus anderen Apps', 'Barcode scannen', 'Manuell hinzufügen', 'Wunsch hinzufügen'];
     const faults = await layoutFaultsOf(page);
     expect(faults.filter((fault) => choices.some((choice) => fault.includes(choice)))).toEqual([]);
@@ -224,7 +219,7 @@ test.describe('the add-wish button', () => {
     await page.getByRole('button', { name: 'Aus anderen Apps' }).click();
     await expect(page.getByText('Schritt 2: Quorvella auswählen')).toBeVisible();
     await page.waitForTimeout(400);
-    await page.screenshot({ path: path.join(screenshotFolder, 'add-wish-tutorial.png') });
+    await screenshotBothSchemes(page, 'add-wish-tutorial');
     await page.getByText('Verstanden', { exact: true }).click();
     await expect(page.getByText('Schritt 2: Quorvella auswählen')).toBeHidden();
     await expect(manual).toBeVisible();
