@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App, loadStartValues } from './app';
+import { followDocumentLanguage } from './l10n/document-language';
 import { translationLookup } from './l10n/translations';
 import { ConfigurationService, recordFatalError } from './shared-utils/configuration-service';
 import { RemoteConfigService } from './shared-utils/remote-config';
@@ -11,7 +12,10 @@ async function main(): Promise<void> {
   await ConfigurationService.initApp();
   const startValues = await loadStartValues();
   const isMaintenance = RemoteConfigService.instance.getIsMaintenance();
-  if (!isMaintenance) translationLookup.updateLocale(startValues.locale);
+  if (!isMaintenance) {
+    translationLookup.updateLocale(startValues.locale);
+    followDocumentLanguage();
+  }
   createRoot(document.getElementById('root')!, {
     onUncaughtError: (error) => recordFatalError(error),
   }).render(

@@ -76,7 +76,7 @@ describe('the review alert', () => {
   it('other feedback opens a mail and keeps asking later', async () => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
     await tap('Sonstiges Feedback geben');
-    expect(open).toHaveBeenCalledWith('mailto:?subject=Feedback&body=', '_self');
+    expect(open).toHaveBeenCalledWith('mailto:support@localhost?subject=Feedback&body=', '_self');
     expect(await LocalStorageService.read('appReviewWasShownBefore')).toBe(false);
   });
 });

@@ -7,8 +7,15 @@ vi.mock('../../platform/cloud/auth', () => ({
 }));
 
 const { AlertService } = await import('./alert-service');
-const { mailUrl, openMail, openSupportMail, openURL, supportMailBody } =
-  await import('./url-launcher-service');
+const {
+  mailUrl,
+  openMail,
+  openSupportMail,
+  openURL,
+  supportMailAddress,
+  supportMailAddressFrom,
+  supportMailBody,
+} = await import('./url-launcher-service');
 
 let open: MockInstance<typeof window.open>;
 let snackbar: MockInstance<typeof AlertService.showSnackBar>;
@@ -49,6 +56,17 @@ describe('openURL', () => {
 });
 
 describe('support mails', () => {
+  it.each([
+    ['the build setting', ' help@quorvella.example ', 'wish.example.org', 'help@quorvella.example'],
+    ['the serving host without a setting', undefined, 'Wish.Example.org', 'support@wish.example.org'],
+    ['the serving host for a blank setting', '  ', 'localhost', 'support@localhost'],
+    ['localhost for an IPv4 host', undefined, '127.0.0.1', 'support@localhost'],
+    ['localhost for an IPv6 host', undefined, '[::1]', 'support@localhost'],
+    ['localhost without a host', '', '', 'support@localhost'],
+  ])('the address comes from %s', (_, configured, hostname, address) => {
+    expect(supportMailAddressFrom(configured, hostname)).toBe(address);
+  });
+
   it('encodes subject and body each on its own, with CRLF line breaks', () => {
     expect(mailUrl('a&b=c\nd #1?', 'Fehler & Frage = ?', 'help@quorvella.example')).toBe(
       'mailto:help@quorvella.example?subject=Fehler%20%26%20Frage%20%3D%20%3F&body=a%26b%3Dc%0D%0Ad%20%231%3F',
@@ -69,11 +87,15 @@ describe('support mails', () => {
     currentUser.value = { uid: 'u&1', email: 'ann+x@example.com' };
     openSupportMail({ subject: 'Gewinnspiel' });
     const body = `Hi%20Quorvella-Team%2C%20${'%0D%0A'.repeat(10)}Mail%3A%20ann%2Bx%40example.com%0D%0AUser-Id%3A%20u%261`;
-    expect(open).toHaveBeenCalledWith(`mailto:?subject=Gewinnspiel&body=${body}`, '_self');
+    expect(open).toHaveBeenCalledWith(
+      `mailto:${supportMailAddress}?subject=Gewinnspiel&body=${body}`,
+      '_self',
+    );
   });
 
-  it('an empty body gives an empty body field', () => {
+  it('an empty body gives an empty body field, and the mail always has a recipient', () => {
     openMail('', 'Feedback');
-    expect(open).toHaveBeenCalledWith('mailto:?subject=Feedback&body=', '_self');
+    expect(supportMailAddress).toBe('support@localhost');
+    expect(open).toHaveBeenCalledWith('mailto:support@localhost?subject=Feedback&body=', '_self');
   });
 });

@@ -2,8 +2,23 @@ import { getAuth } from '../../platform/cloud/auth';
 import { tr } from '../l10n/translations';
 import { AlertService } from './alert-service';
 
-/** The address support mails go to; a build setting (empty when the build sets none). */
-export const supportMailAddress: string = (import.meta.env.VITE_SUPPORT_MAIL as string | undefined) ?? '';
+/**
+ * The support address: the build setting, else "support@" at the host the app is served from, so a
+ * self-hosted app names its own operator. A host that is an IP address (or none) gives "localhost",
+ * since a mail domain cannot be a bare address.
+ */
+export function supportMailAddressFrom(configured: string | undefined, hostname: string): string {
+  const address = configured?.trim() ?? '';
+  if (address !== '') return address;
+  const isDomain = /[a-z]/i.test(hostname) && !hostname.includes(':');
+  return `support@${isDomain ? hostname.toLowerCase() : 'localhost'}`;
+}
+
+/** The address support mails go to; never empty. */
+export const supportMailAddress: string = supportMailAddressFrom(
+  import.meta.env.VITE_SUPPORT_MAIL as string | undefined,
+  globalThis.location?.hostname ?? '',
+);
 
 function showInvalidUrl(): void {
   AlertService.showSnackBar(tr('URL kann nicht geöffnet werden.'), false, tr('Ungültige URL'));

@@ -20,7 +20,7 @@ import { WishesSortingProvider } from '../../ui/views/home/views/wishlists/wishl
 import { WebHomeProvider } from '../../ui/web/views/home/utils/web-home-provider';
 import { WasSeenBeforeProvider } from '../../shared-utils/was-seen-before/was-seen-before-provider';
 import { BackendService } from '../backend/backend-service';
-import { AppProviders, createAppHolders, useRead } from './all-providers';
+import { AppProviders, createAppHolders, useRead, type AppHolders } from './all-providers';
 import { ThemeProvider } from './theme-provider';
 
 vi.mock('../../../platform/cloud/analytics', () => ({ getAnalytics: () => ({}), logEvent: vi.fn() }));
@@ -63,7 +63,7 @@ describe('app holders', () => {
       WebHomeProvider,
       WasSeenBeforeProvider,
       GoldenWishProvider,
-    ]) {
+    ] as Parameters<AppHolders['get']>[0][]) {
       expect(holders.get(holderClass)).toBeInstanceOf(holderClass);
     }
   });

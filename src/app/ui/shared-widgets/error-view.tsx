@@ -30,18 +30,16 @@ export function ErrorView({ onRetry, detail }: { onRetry?: () => unknown; detail
         {tr(
           'Bitte versuche es erneut und starte ggfs. die App neu. Falls der Fehler weiterhin auftritt, schreib uns einfach unter: ',
         )}
-        {supportMailAddress !== '' && (
-          <a
-            href={`mailto:${supportMailAddress}`}
-            style={{ color: 'inherit', textDecoration: 'underline' }}
-            onClick={(event) => {
-              event.preventDefault();
-              writeMail();
-            }}
-          >
-            {supportMailAddress}
-          </a>
-        )}
+        <a
+          href={`mailto:${supportMailAddress}`}
+          style={{ color: 'inherit', textDecoration: 'underline' }}
+          onClick={(event) => {
+            event.preventDefault();
+            writeMail();
+          }}
+        >
+          {supportMailAddress}
+        </a>
       </p>
       {onRetry !== undefined && (
         <div style={{ marginTop: 30 }}>

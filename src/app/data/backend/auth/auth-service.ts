@@ -57,7 +57,7 @@ export const nonceAlphabet = '0123456789ABCDEFGHIJKLMNOPQRSTUVXYZabcdefghijklmno
 const nonceLength = 32;
 
 // The redirect leaves the page; which provider and action it was for waits here for the way back.
-const pendingRedirectKey = 'auth:pendingRedirect';
+export const pendingRedirectKey = 'auth:pendingRedirect';
 
 const cloudActionOf: Readonly<Record<AuthAction, CloudAuthAction>> = {
   signIn: 'signIn',

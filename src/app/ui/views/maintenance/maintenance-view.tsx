@@ -1,11 +1,17 @@
 import { useState } from 'react';
 import { AppColors } from '../../../constants/colors';
-import { AppTextStyles } from '../../../constants/text-styles';
 import { tr } from '../../../l10n/translations';
 import { RemoteConfigService } from '../../../shared-utils/remote-config';
+import { openSupportMail } from '../../../shared-utils/url-launcher-service';
 import { RoundedCornersTextButton } from '../../shared-widgets/buttons/rounded-corner-text-button';
+import { UnderlinedTextButton } from '../../shared-widgets/buttons/underlined-text-button';
+import maintenancePicture from './art/maintenance.svg';
+import styles from './maintenance-view.module.css';
 
-/** The only page while maintenance is on at start; a cleared flag takes effect at the next start. */
+/**
+ * The only page while maintenance is on at start. Its reload fetches the configuration again, but the
+ * page stays for the rest of the run: a cleared flag takes effect at the next start.
+ */
 export function MaintenanceView() {
   const [isLoading, setIsLoading] = useState(false);
   const reload = async () => {
@@ -19,31 +25,16 @@ export function MaintenanceView() {
     }
   };
   return (
-    <main
-      style={{
-        minHeight: '100dvh',
-        boxSizing: 'border-box',
-        display: 'flex',
-        flexDirection: 'column',
-        padding: 'max(20px, env(safe-area-inset-top)) 20px max(20px, env(safe-area-inset-bottom))',
-        textAlign: 'center',
-      }}
-    >
-      <div style={{ flex: 2 }} />
-      <p aria-hidden="true" style={{ fontSize: 90, lineHeight: '130px', margin: 0 }}>
-        💤
-      </p>
-      <div style={{ height: 20 }} />
-      <h1 style={{ ...AppTextStyles.avenirNextH4Bold, margin: 0 }}>
-        {tr('Ein kleines Nickerchen für die App')}
-      </h1>
-      <div style={{ height: 20 }} />
-      <p style={{ ...AppTextStyles.avenirNextH5Regular, margin: 0 }}>
+    <main className={styles.page}>
+      <div className={styles.space2} />
+      <img src={maintenancePicture} alt="" className={styles.picture} />
+      <h1 className={styles.title}>{tr('Ein kleines Nickerchen für die App')}</h1>
+      <p className={styles.text}>
         {tr(
           "Unsere Wunschlisten-Elfen brauchen kurz eine Pause. Keine Sorge, gleich geht's weiter – frisch und munter!",
         )}
       </p>
-      <div style={{ flex: 2 }} />
+      <div className={styles.space2} />
       <RoundedCornersTextButton
         title={tr('Neu laden')}
         backgroundColor={AppColors.nearBlack}
@@ -51,7 +42,14 @@ export function MaintenanceView() {
         isLoading={isLoading}
         onTap={reload}
       />
-      <div style={{ flex: 1 }} />
+      <div className={styles.support}>
+        <UnderlinedTextButton
+          title={tr('Support kontakieren')}
+          onTap={() => openSupportMail()}
+          color={AppColors.nearBlack}
+        />
+      </div>
+      <div className={styles.space1} />
     </main>
   );
 }

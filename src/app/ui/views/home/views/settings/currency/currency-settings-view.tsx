@@ -1,5 +1,61 @@
-import { ScreenPlaceholder } from '../../../../screen-placeholder';
+import { useRead } from '../../../../../../data/provider/all-providers';
+import { useWatch } from '../../../../../../data/provider/use-watch';
+import { LocaleProvider } from '../../../../../../l10n/locale-provider';
+import { tr } from '../../../../../../l10n/translations';
+import { BackgroundImage } from '../../../../../shared-widgets/background-image';
+import { ConstrainedWidth } from '../../../../../shared-widgets/constrained-width';
+import { HeroAppBar } from '../../../../../shared-widgets/hero-app-bar';
+import { showModalBottomSheet } from '../../../../../shared-widgets/modal-bottom-sheet';
+import { TappableScale } from '../../../../../shared-widgets/tappable-scale';
+import screen from '../settings-screen.module.css';
+import { CurrencyPicker } from './currency-picker';
+import styles from './currency-settings-view.module.css';
+import { currencyEntry } from './utils/currency-catalogue';
+import { CurrencyProvider } from './utils/currency-provider';
+import { CurrencyService2 } from './utils/currency-service';
 
+/** Stores the chosen currency, then shows every price in it. */
+export async function chooseCurrency(code: string, currencyProvider: CurrencyProvider): Promise<void> {
+  await CurrencyService2.changeCurrency(code);
+  currencyProvider.setCurrentCurrencyCode(code);
+}
+
+/** The currency prices are shown in; a tap opens the searchable catalogue. */
 export function CurrencySettingsView() {
-  return <ScreenPlaceholder name="CurrencySettingsView" />;
+  const currencyProvider = useWatch(useRead(CurrencyProvider));
+  const { currentLocale } = useWatch(useRead(LocaleProvider));
+  const languageTag = currentLocale.toLanguageTag();
+  const entry = currencyEntry(currencyProvider.currentCurrencyCode, languageTag);
+
+  const openPicker = async () => {
+    const code = await showModalBottomSheet<string>((close) => (
+      <CurrencyPicker languageTag={languageTag} onSelect={close} />
+    ));
+    if (code !== undefined) await chooseCurrency(code, currencyProvider);
+  };
+
+  return (
+    <main className={screen.page}>
+      <BackgroundImage option="friends" />
+      <div className={screen.content}>
+        <HeroAppBar title={tr('Währung wählen')} padding={{}} />
+        <ConstrainedWidth option="small" className={styles.cardFrame}>
+          <TappableScale onTap={openPicker} label={`${entry.code} ${entry.name}`}>
+            {() => (
+              <div className={styles.card}>
+                <span className={styles.flag} aria-hidden>
+                  {entry.flag}
+                </span>
+                <span className={styles.names}>
+                  <span className={styles.code}>{entry.code}</span>
+                  <span className={styles.name}>{entry.name}</span>
+                </span>
+                <span className={styles.code}>{entry.symbol}</span>
+              </div>
+            )}
+          </TappableScale>
+        </ConstrainedWidth>
+      </div>
+    </main>
+  );
 }

@@ -1,5 +1,112 @@
-import { ScreenPlaceholder } from '../../../../screen-placeholder';
+import { TriangleAlert } from 'lucide-react';
+import { AnimatePresence, motion } from 'motion/react';
+import type { ReactNode } from 'react';
+import { AppColors } from '../../../../../../constants/colors';
+import { tr } from '../../../../../../l10n/translations';
+import { BackgroundImage } from '../../../../../shared-widgets/background-image';
+import { RoundedCornersTextButton } from '../../../../../shared-widgets/buttons/rounded-corner-text-button';
+import { ConstrainedWidth } from '../../../../../shared-widgets/constrained-width';
+import { CoverLoadingView } from '../../../../../shared-widgets/cover-loading-view';
+import { ErrorView } from '../../../../../shared-widgets/error-view';
+import { HeroAppBar } from '../../../../../shared-widgets/hero-app-bar';
+import screen from '../settings-screen.module.css';
+import peoplePicture from './art/people.svg';
+import styles from './notifications-settings-view.module.css';
+import { useNotificationSettings, type NotificationSettings } from './utils/use-notification-settings';
 
+function PushCard({ isOn, onChange }: { isOn: boolean; onChange: (isOn: boolean) => void }) {
+  return (
+    <div className={styles.cardFrame}>
+      <section className={styles.card}>
+        <label className={styles.cardTitleRow}>
+          <span className={styles.cardTitle}>{tr('Push-Mitteilungen')}</span>
+          <input
+            type="checkbox"
+            role="switch"
+            className={styles.switch}
+            checked={isOn}
+            onChange={(event) => onChange(event.target.checked)}
+          />
+        </label>
+        <p className={styles.cardText}>
+          {tr(
+            'Lass dich benachrichtigen, wenn Wishlists mit dir geteilt werden oder Freunde sich mit dir vernetzten möchten.',
+          )}
+        </p>
+        <img src={peoplePicture} alt="" className={styles.cardPicture} />
+      </section>
+    </div>
+  );
+}
+
+function MissingPermissionView({ onOpenSettings }: { onOpenSettings: () => void }) {
+  return (
+    <div className={styles.missing}>
+      <TriangleAlert size={100} fill={AppColors.red} color={AppColors.white} strokeWidth={1.5} aria-hidden />
+      <h2 className={styles.missingTitle}>{tr('Fehlende Berechtigung')}</h2>
+      <p className={styles.missingText}>
+        {tr('Erlaube Benachrichtigungen in deinen App-Einstellungen, damit du nichts mehr verpasst.')}
+      </p>
+      {/* A browser has no link into its site settings; the tap asks again where the browser still may. */}
+      <RoundedCornersTextButton
+        title={tr('Einstellungen öffnen')}
+        onTap={onOpenSettings}
+        backgroundColor={AppColors.nearBlack}
+        textColor={AppColors.white}
+      />
+    </div>
+  );
+}
+
+function content({ state, setPushEnabled, askAgain }: NotificationSettings): {
+  key: string;
+  view: ReactNode;
+} {
+  switch (state.kind) {
+    case 'loading':
+      return { key: 'loading', view: <div className={styles.progress} role="progressbar" /> };
+    case 'failed':
+      return { key: 'error', view: <ErrorView /> };
+    case 'loaded':
+      return state.permission === 'refused'
+        ? { key: 'missing', view: <MissingPermissionView onOpenSettings={askAgain} /> }
+        : {
+            key: 'card',
+            view: (
+              <PushCard
+                isOn={state.permission === 'granted' && state.isPushEnabledFromUser}
+                onChange={(isOn) => void setPushEnabled(isOn)}
+              />
+            ),
+          };
+  }
+}
+
+/** Whether the browser may notify, and the account's wish to get push messages. */
 export function NotificationsSettingsView() {
-  return <ScreenPlaceholder name="NotificationsSettingsView" />;
+  const settings = useNotificationSettings();
+  const { key, view } = content(settings);
+  return (
+    <main className={screen.page}>
+      <BackgroundImage option="friends" />
+      <div className={screen.content}>
+        <HeroAppBar title={tr('Benachrichtigungen')} padding={{}} />
+        <ConstrainedWidth option="small" className={styles.area}>
+          <AnimatePresence mode="popLayout" initial={false}>
+            <motion.div
+              key={key}
+              className={styles.state}
+              initial={{ opacity: 0 }}
+              animate={{ opacity: 1 }}
+              exit={{ opacity: 0 }}
+              transition={{ duration: 0.2 }}
+            >
+              {view}
+            </motion.div>
+          </AnimatePresence>
+        </ConstrainedWidth>
+      </div>
+      <CoverLoadingView isLoading={settings.isBusy} />
+    </main>
+  );
 }

@@ -1,0 +1,51 @@
+import {
+  backgroundImageAssetPath,
+  customBackgroundImagePath,
+} from '../../../../../../assets/background-images';
+import {
+  CustomBackgroundImageOptionHelper,
+  type CustomBackgroundImageOption,
+} from '../../../../../../data/enums/custom-background-image';
+import { openURL } from '../../../../../../shared-utils/url-launcher-service';
+import { CustomRadio } from '../../../../../shared-widgets/buttons/custom-radio';
+import { UnderlinedTextButton } from '../../../../../shared-widgets/buttons/underlined-text-button';
+import { TappableScale } from '../../../../../shared-widgets/tappable-scale';
+import styles from './appearence-settings-view.module.css';
+
+/** The picture a tile shows: `main` stands for the screens' own drawings, shown by the friends screen's. */
+function pictureOf(option: CustomBackgroundImageOption): string {
+  return option === 'main' ? backgroundImageAssetPath.friends : customBackgroundImagePath(option);
+}
+
+/** One background to choose, marked while it is the chosen one, with its photo credit below. */
+export function BackgroundImageListItemSelectable({
+  option,
+  isSelected,
+  onTap,
+}: {
+  option: CustomBackgroundImageOption;
+  isSelected: boolean;
+  onTap: () => void;
+}) {
+  const credits = CustomBackgroundImageOptionHelper.credits(option);
+  return (
+    <div className={styles.item}>
+      <TappableScale onTap={onTap} role="radio" checked={isSelected} label={option}>
+        {(pressed) => (
+          <div
+            className={[styles.picture, isSelected ? styles.chosen : pressed ? styles.pressed : ''].join(' ')}
+          >
+            <img src={pictureOf(option)} alt="" className={styles.pictureImage} />
+            <div className={styles.selection} style={{ opacity: isSelected ? 1 : 0 }}>
+              <CustomRadio selected pressed={false} brightness="light" />
+            </div>
+          </div>
+        )}
+      </TappableScale>
+      {credits !== null && (
+        // Photo credits open inside the app on phones; a browser tab is the web's closest form.
+        <UnderlinedTextButton title={credits.author} onTap={() => openURL(credits.link)} />
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,31 @@
+import { AdaptiveColors } from '../../../../../../constants/colors';
+import type { SupportedLanguages } from '../../../../../../l10n/supported-languages';
+import { SelectableTile } from '../../../../../shared-widgets/buttons/selectable-tile';
+import styles from '../settings-screen.module.css';
+
+/** One language to choose, with its code as a small badge where a phone shows its flag. */
+export function LanguageSettingsRadioTile({
+  language,
+  isSelected,
+  onTap,
+}: {
+  language: SupportedLanguages;
+  isSelected: boolean;
+  onTap: (language: SupportedLanguages) => void;
+}) {
+  return (
+    <SelectableTile
+      title={language.title}
+      leading={
+        <span className={styles.languageBadge} lang={language.code}>
+          {language.code.toUpperCase()}
+        </span>
+      }
+      selected={isSelected}
+      onTap={() => onTap(language)}
+      backgroundColor={AdaptiveColors.whiteAdaptive}
+      foregroundColor={AdaptiveColors.blackAdaptive}
+      brightness="light"
+    />
+  );
+}

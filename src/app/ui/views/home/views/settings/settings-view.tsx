@@ -1,0 +1,182 @@
+import { LogOut } from 'lucide-react';
+import { useEffect, useReducer, useRef, useState } from 'react';
+import { AdaptiveColors, AppColors } from '../../../../../constants/colors';
+import { AuthService } from '../../../../../data/backend/auth/auth-service';
+import { useAppHolders, useRead } from '../../../../../data/provider/all-providers';
+import { useWatch } from '../../../../../data/provider/use-watch';
+import { useAppNavigator } from '../../../../../data/routing/app-navigator';
+import { LocaleProvider } from '../../../../../l10n/locale-provider';
+import { LocaleService } from '../../../../../l10n/locale-service';
+import { tr } from '../../../../../l10n/translations';
+import { AlertService } from '../../../../../shared-utils/alert-service';
+import { appWebsiteUrl } from '../../../../../shared-utils/share-service';
+import { openSupportMail, openURL } from '../../../../../shared-utils/url-launcher-service';
+import { WasSeenBeforeOptions } from '../../../../../shared-utils/was-seen-before/was-seen-before-options';
+import { WasSeenBeforeProvider } from '../../../../../shared-utils/was-seen-before/was-seen-before-provider';
+import { WasSeenBeforeService } from '../../../../../shared-utils/was-seen-before/was-seen-before-service';
+import { CircleIconButton } from '../../../../shared-widgets/buttons/circle-icon-button';
+import { RoundedCornersTextButton } from '../../../../shared-widgets/buttons/rounded-corner-text-button';
+import { TileButton } from '../../../../shared-widgets/buttons/tile-button';
+import { ConstrainedWidth } from '../../../../shared-widgets/constrained-width';
+import { CoverLoadingView } from '../../../../shared-widgets/cover-loading-view';
+import { HeroHeader } from '../../../../shared-widgets/hero-header';
+import { AppInfo } from './app-info';
+import currencyIcon from './art/currency.svg';
+import discIcon from './art/disc.svg';
+import globeIcon from './art/globe.svg';
+import inboxIcon from './art/inbox.svg';
+import infoIcon from './art/info.svg';
+import paletteIcon from './art/palette.svg';
+import sunIcon from './art/sun.svg';
+import styles from './settings-view.module.css';
+import { UpdateButton } from './update/update-button';
+import { highlightedPhrases } from './utils/highlighted-phrases';
+import { signedInAccount } from './utils/signed-in-account';
+import { useShowUpdateButton } from './utils/use-show-update-button';
+
+const feedbackText = 'Du hast Verbesserungsvorschläge, einen Fehler gefunden, oder sonstige Kritik?';
+const feedbackPhrases = ['Verbesserungsvorschläge', 'Fehler', 'sonstige Kritik'];
+
+/** The settings screens below the home route, by the name of their route. */
+const settingsPath = (name: string) => `/home/settings/${name}`;
+
+function FeedbackText() {
+  const isGerman = LocaleService.isGerman(useWatch(useRead(LocaleProvider)));
+  return (
+    <p className={[styles.feedbackText, isGerman ? styles.regular : styles.semiBold].join(' ')}>
+      {highlightedPhrases(tr(feedbackText), feedbackPhrases).map((part, index) =>
+        part.isHighlighted ? <strong key={index}>{part.text}</strong> : part.text,
+      )}
+    </p>
+  );
+}
+
+/** The settings tab: log-out, feedback, release notes, the settings screens and the version. */
+export function SettingsView() {
+  const holders = useAppHolders();
+  const navigator = useAppNavigator();
+  const seenHints = useWatch(useRead(WasSeenBeforeProvider));
+  const [isBusy, setIsBusy] = useState(false);
+  // The release notes' opening asks for one more render, which asks `showButton` again.
+  const [, rebuild] = useReducer((count: number) => count + 1, 0);
+  const showUpdateButton = useShowUpdateButton();
+  const [isShowingNotes, setIsShowingNotes] = useState(false);
+  const isShown = useRef(true);
+  useEffect(() => {
+    isShown.current = true;
+    return () => {
+      isShown.current = false;
+    };
+  }, []);
+
+  const logOut = () =>
+    AlertService.showAlert({
+      title: tr('Möchtest du dich wirklich ausloggen?'),
+      confirmButtonTitle: tr('Ausloggen'),
+      ...(signedInAccount().isGuest && {
+        description: tr(
+          'Du bist als Gast angemeldet. Wenn du dich ausloggst, gehen all deine Daten verloren.',
+        ),
+      }),
+      onConfirm: async () => {
+        setIsBusy(true);
+        await AuthService.signOut({ context: { holders, navigator } });
+        if (isShown.current) setIsBusy(false);
+      },
+    });
+
+  const openFeatureRequests = () => navigator.go(settingsPath('feature-request'));
+  const tapFeatureRequests = () => {
+    if (WasSeenBeforeService.wasSeenRead(seenHints, WasSeenBeforeOptions.featureRequest)) {
+      openFeatureRequests();
+      return;
+    }
+    void WasSeenBeforeService.setWasSeen(seenHints, WasSeenBeforeOptions.featureRequest);
+    void AlertService.showAlert({
+      title: tr('Bestimme mit, welche Features als nächstes kommen!'),
+      description: tr(
+        'Regeln:\n\n🇬🇧 Bitte schreib nur auf Englisch, damit es so viele Nutzer wie möglich verstehen.\n\n🤓 Lass deiner Kreativität freien Lauf. (Unangebrachte Vorschläge werden gelöscht)',
+      ),
+      confirmButtonTitle: tr('Verstanden'),
+      showCancelButton: false,
+      onConfirm: openFeatureRequests,
+    });
+  };
+
+  const tiles = [
+    { title: tr('Profil'), imagePath: sunIcon, onTap: () => navigator.go(settingsPath('profile')) },
+    {
+      title: tr('Erscheinungsbild'),
+      imagePath: paletteIcon,
+      onTap: () => navigator.go(settingsPath('appearence-settings')),
+    },
+    {
+      title: tr('Benachrichtigungen'),
+      imagePath: inboxIcon,
+      onTap: () => navigator.go(settingsPath('notifications-settings')),
+    },
+    { title: tr('Sprache'), imagePath: globeIcon, onTap: () => navigator.go(settingsPath('language')) },
+    { title: tr('Währung'), imagePath: currencyIcon, onTap: () => navigator.go(settingsPath('currency')) },
+    {
+      title: tr('Speicher'),
+      imagePath: discIcon,
+      onTap: () => navigator.go(settingsPath('storage-settings')),
+    },
+    { title: tr('Über'), imagePath: infoIcon, onTap: () => openURL(appWebsiteUrl()) },
+  ];
+
+  return (
+    <div className={styles.page}>
+      <div className={styles.header}>
+        <HeroHeader text={tr('Einstellungen')} alignment="start" className={styles.title} />
+        <CircleIconButton
+          onTap={logOut}
+          label={tr('Ausloggen')}
+          icon={LogOut}
+          backgroundColor="transparent"
+          iconColor={AppColors.white}
+          className={styles.flipInRtl}
+        />
+      </div>
+      <div className={styles.list}>
+        <ConstrainedWidth option="small" className={styles.column}>
+          <section className={styles.feedbackCard}>
+            <FeedbackText />
+            <RoundedCornersTextButton
+              title={tr('Feature-Anfragen')}
+              onTap={tapFeatureRequests}
+              backgroundColor={AppColors.green}
+              textColor={AppColors.white}
+              showUnseenDot={
+                !WasSeenBeforeService.wasSeenWatch(seenHints, [WasSeenBeforeOptions.featureRequest])
+              }
+            />
+            <RoundedCornersTextButton
+              title={tr('Schreib uns')}
+              onTap={() => openSupportMail()}
+              backgroundColor={AdaptiveColors.whiteAdaptive}
+              textColor={AdaptiveColors.blackAdaptive}
+              borderColor={AppColors.grey}
+            />
+          </section>
+          {(showUpdateButton || isShowingNotes) && (
+            <UpdateButton
+              onOpen={() => {
+                setIsShowingNotes(true);
+                requestAnimationFrame(rebuild);
+              }}
+              onClose={() => setIsShowingNotes(false)}
+            />
+          )}
+          <nav className={styles.tiles}>
+            {tiles.map((tile) => (
+              <TileButton key={tile.imagePath} {...tile} />
+            ))}
+          </nav>
+          <AppInfo />
+        </ConstrainedWidth>
+      </div>
+      <CoverLoadingView isLoading={isBusy} />
+    </div>
+  );
+}
