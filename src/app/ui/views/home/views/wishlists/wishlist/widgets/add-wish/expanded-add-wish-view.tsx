@@ -3,6 +3,7 @@ import { AnimatePresence, motion } from 'motion/react';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { getAuth } from '../../../../../../../../../platform/cloud/auth';
 import { downloadReportedPicture } from '../../../../../../../../../platform/cloud/product-lookup';
+import { httpRequest } from '../../../../../../../../../platform/network/http';
 import { AdaptiveColors, AppColors } from '../../../../../../../../constants/colors';
 import { BackendService } from '../../../../../../../../data/backend/backend-service';
 import { getFirstUrlFromText } from '../../../../../../../../data/backend/affiliate/affiliate-service';
@@ -54,8 +55,8 @@ export interface ExpandedAddWishViewProps {
   onWishMoved?: (wish: Wish) => void;
   /** The wish to edit; absent for a new wish. */
   wish?: Wish | null;
-  /** An image shared into the app. */
-  sharedImage?: Blob | null;
+  /** The address of an image shared into the app (an object URL of the shared file). */
+  sharedImagePath?: string | null;
   /** Text shared into the app; its first web address is read. */
   sharedText?: string | null;
   /** The preselected target list; when editing, the list the wish is in. */
@@ -79,8 +80,14 @@ function Section({ title, icon, children }: { title: string; icon: typeof Tag; c
   );
 }
 
-function startingImageLoad({ sharedImage, wish }: ExpandedAddWishViewProps): Promise<Uint8Array> | null {
-  if (sharedImage) return sharedImage.arrayBuffer().then((buffer) => new Uint8Array(buffer));
+async function readSharedImage(path: string): Promise<Uint8Array> {
+  const response = await httpRequest(path);
+  if (!response.ok) throw new Error(`shared image not read: ${response.status}`);
+  return new Uint8Array(await response.arrayBuffer());
+}
+
+function startingImageLoad({ sharedImagePath, wish }: ExpandedAddWishViewProps): Promise<Uint8Array> | null {
+  if (sharedImagePath) return readSharedImage(sharedImagePath);
   if (wish?.imageDownloadUrl) return ImageService.byteListFromUrl(wish.imageDownloadUrl);
   return null;
 }
@@ -129,7 +136,7 @@ export function ExpandedAddWishView(props: ExpandedAddWishViewProps) {
   const isShown = useRef(true);
 
   const opensEmpty =
-    wish === null && props.sharedImage == null && sharedText === null && scannedProduct === null;
+    wish === null && !props.sharedImagePath && sharedText === null && scannedProduct === null;
 
   useEffect(() => {
     isShown.current = true;
