@@ -1,6 +1,7 @@
 import { test, expect, type Page } from '@playwright/test';
 import { firstVisit } from './support/accounts';
 import { listDocument } from './support/documents';
+import { guestDocument } from './support/guest-record';
 import { cropPicture, pickPhoto } from './support/pictures';
 import { screenshotBothSchemes } from './support/screenshots';
 import { expectSoundLayoutInBothSchemes, phoneViewport } from './support/layout-check';
@@ -141,7 +142,7 @@ async function openList(page: Page): Promise<{ session: Session; listId: string 
   const listId = `list${Date.now()}`;
   const commit = await page.request.post('/v1/documents/commit', {
     headers: { authorization: `Bearer ${idToken}` },
-    data: { writes: [listDocument(user.uid, listId, { name: 'Geburtstag' })] },
+    data: { writes: [guestDocument(user.uid), listDocument(user.uid, listId, { name: 'Geburtstag' })] },
   });
   expect(commit.ok()).toBe(true);
   await page.goto(`/home/wishlists/wishlist/${listId}`);

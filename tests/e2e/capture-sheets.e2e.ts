@@ -1,6 +1,7 @@
 import { test, expect, type Page } from '@playwright/test';
 import { firstVisit } from './support/accounts';
 import { listDocument, wishDocument } from './support/documents';
+import { guestDocument } from './support/guest-record';
 import { cropPicture, pickPhoto } from './support/pictures';
 import { screenshotBothSchemes } from './support/screenshots';
 import { expectSoundLayoutInBothSchemes, layoutFaultsOf, phoneViewport } from './support/layout-check';
@@ -53,6 +54,7 @@ async function seed(page: Page): Promise<{ session: Session; birthday: string; c
   const birthday = `bday${Date.now()}`;
   const christmas = `xmas${Date.now()}`;
   await commit(page, session, [
+    guestDocument(session.uid),
     listDocument(session.uid, birthday, {
       name: 'Geburtstag',
       openWishCounter: 1,
