@@ -172,7 +172,8 @@ test('a Google account confirms with Google, and cancelling returns to the confi
   await firstVisit(page);
   await page.goto('/v1/auth/oidc/google/start?action=signIn');
   await page.locator('a[data-sub="e2e-reauth"]').click();
-  await expect(page).toHaveURL(/\/home\/wishlists$/);
+  // A new account goes on to its onboarding; the record below stands for it.
+  await expect(page).toHaveURL(/\/(username|redeemCode)$/);
   const session = (await (await page.request.post('/v1/auth/token')).json()) as SessionResponse;
   seedServerDocuments({
     [`allUsers/${session.user.uid}`]: userDocument(session.user.uid, 'bestaetigt', 'google').data,

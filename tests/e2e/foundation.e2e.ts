@@ -16,7 +16,7 @@ async function signInAsGuest(page: Page): Promise<void> {
 test('a signed-out visitor lands on the start page', async ({ page }) => {
   await page.goto('/home/settings/profile');
   await expect(page).toHaveURL(/\/start$/);
-  await expect(page.getByRole('heading', { name: 'StartView' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Willkommen bei Quorvella.' })).toBeVisible();
 });
 
 test('a signed-in user stays on a deep page across a reload', async ({ page, browser }) => {

@@ -1,6 +1,6 @@
 import { test, expect, type Browser } from '@playwright/test';
 import { commit, signUpWithProfile, type Account } from './support/accounts';
-import { listDocument } from './support/documents';
+import { listDocument, wishDocument } from './support/documents';
 import { expectSoundLayoutInBothSchemes, phoneViewport } from './support/layout-check';
 
 test.use({ viewport: phoneViewport, locale: 'de-DE' });
@@ -10,7 +10,8 @@ async function ownerWithList(browser: Browser): Promise<Account> {
   const page = await (await browser.newContext()).newPage();
   const owner = await signUpWithProfile(page, `teilt${Date.now()}`);
   await commit(page, owner, [
-    listDocument(owner.uid, 'shared-list', { name: 'Hochzeit', shareKey: 'the-key' }),
+    listDocument(owner.uid, 'shared-list', { name: 'Hochzeit', shareKey: 'the-key', openWishCounter: 1 }),
+    wishDocument(owner.uid, 'shared-list', 'tea-set', { name: 'Teeservice' }),
   ]);
   await page.context().close();
   return owner;
@@ -28,7 +29,12 @@ test('a signed-out visitor with a share link continues as a guest and sees the s
 
   await page.getByRole('button', { name: 'Als Gast fortfahren' }).click();
   await expect(page).toHaveURL(/\/web-home\/friends-wishlist$/);
-  await expect(page.getByRole('heading', { name: 'FriendWishlistView' })).toBeVisible();
+  await expect(page.getByText('Hochzeit').first()).toBeVisible();
+  await expect(page.getByText('Teeservice')).toBeVisible();
+  await expectSoundLayoutInBothSchemes(page, { name: 'web-friend-wishlist' });
+  // The link's key also lets the guest reserve on a list that is not public.
+  await page.getByRole('button', { name: 'Das schenke ich' }).click();
+  await expect(page.getByRole('button', { name: 'Von dir reserviert' })).toBeVisible();
 });
 
 test('a share link with a wrong key leaves the guest on the web home', async ({ page, browser }) => {

@@ -52,6 +52,12 @@ vi.mock('../../ui/views/home/views/authentication/authentication-view', () => ({
   AuthenticationView: () => <h1>AuthenticationView</h1>,
 }));
 
+// The start and onboarding screens draw the theme's background, which these cases do not install.
+vi.mock('../../ui/views/start/start-view', () => ({ StartView: () => <h1>Quorvella</h1> }));
+vi.mock('../../ui/views/email/email-view', () => ({ EmailView: () => <h1>EmailView</h1> }));
+vi.mock('../../ui/views/email/login/login-view', () => ({ LoginView: () => <h1>LoginView</h1> }));
+vi.mock('../../ui/views/username/username-view', () => ({ UsernameView: () => <h1>UsernameView</h1> }));
+
 // happy-dom cancels web animations with a rejection nobody awaits; page motion is not under test here.
 MotionGlobalConfig.skipAnimations = true;
 

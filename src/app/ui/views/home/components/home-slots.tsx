@@ -1,6 +1,4 @@
-// The full add-wish sheet is the wish-capture views'; the raffle sheet is still a stand-in.
-import { ScreenPlaceholder } from '../../screen-placeholder';
-import { showModalBottomSheet } from '../../../shared-widgets/modal-bottom-sheet';
+// The home screen's one way into the full add-wish sheet.
 import { showExpandedAddWishView } from '../views/wishlists/wishlist/widgets/add-wish/expanded-add-wish-view';
 import type { AddWishSheetRequest } from '../home-start';
 
@@ -10,9 +8,4 @@ import type { AddWishSheetRequest } from '../home-start';
  */
 export function openExpandedAddWishView(request: AddWishSheetRequest | null): void {
   void showExpandedAddWishView(request ?? {});
-}
-
-/** Opens the raffle sheet. */
-export function openGoldenWishView(): void {
-  void showModalBottomSheet(() => <ScreenPlaceholder name="GoldenWishView" />);
 }

@@ -19,7 +19,8 @@ import { WishlistProvider } from '../views/wishlists/utils/wishlist-provider';
 import { CreateWishlistsCategoryView } from '../views/wishlists-category/create-wishlists-category-view';
 import { AddWishOptionButton } from '../views/wishlists/wishlist/widgets/add-wish-button/add-wish-option-button';
 import { BottomNavBarProvider } from '../views/wishlists/wishlist/utils/bottom-nav-bar-provider';
-import { openExpandedAddWishView, openGoldenWishView } from '../components/home-slots';
+import { openExpandedAddWishView } from '../components/home-slots';
+import { GoldenWishView } from '../views/golden-wish/golden-wish-view';
 import { GoldenWishService } from '../views/golden-wish/golden-wish-service';
 import { BottomNavBarItem } from './bottom-nav-bar-item';
 import presentPicture from './present.svg';
@@ -137,7 +138,7 @@ export function BottomNavBar({ onTap, selectedIndex }: BottomNavBarProps) {
   };
   const openRaffle = () => {
     void hideButtons();
-    openGoldenWishView();
+    void GoldenWishView.showAsBottomSheet();
   };
   const actionTaps: Readonly<Record<CreateActionTitle, () => unknown>> = {
     'Gewinnspiel 😍⭐️': openRaffle,

@@ -8,6 +8,7 @@ import { AuthService } from '../../../../data/backend/auth/auth-service';
 import { tr } from '../../../../l10n/translations';
 import { initializeSizeService } from '../../../../shared-utils/layout-service';
 import { openURL } from '../../../../shared-utils/url-launcher-service';
+import { PrivacyHints } from '../../../views/start/widgets/privacy-hints';
 import { AppStoreButton } from '../../../shared-widgets/buttons/app-store-button';
 import { RoundedCornersTextButton } from '../../../shared-widgets/buttons/rounded-corner-text-button';
 import { BackgroundImage } from '../../../shared-widgets/background-image';
@@ -66,6 +67,7 @@ export function WebStartView() {
           <AppStoreButton store="apple" onTap={() => openURL(storeListings.apple)} />
           <AppStoreButton store="google" onTap={() => openURL(storeListings.google)} />
         </div>
+        <PrivacyHints />
       </div>
       <CoverLoadingView isLoading={isLoading} />
     </main>

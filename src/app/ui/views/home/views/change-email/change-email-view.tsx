@@ -11,7 +11,7 @@ import { RoundedCornersTextButton } from '../../../../shared-widgets/buttons/rou
 import { TextFieldWithRoundedBorder } from '../../../../shared-widgets/textfield-with-rounded-border';
 import { AccountChangeBackButton } from '../profile/widgets/account-change-back-button';
 import page from '../profile/account-page.module.css';
-import { isValidEmail } from './email-syntax';
+import { isValidEmail } from '../../../email/utils/is-valid-email';
 
 /** Gives the account a new e-mail address; an account without one starts from an empty field. */
 export function ChangeEmailView() {

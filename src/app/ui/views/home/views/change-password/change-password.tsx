@@ -10,8 +10,8 @@ import { RoundedCornersTextButton } from '../../../../shared-widgets/buttons/rou
 import { TextFieldWithRoundedBorder } from '../../../../shared-widgets/textfield-with-rounded-border';
 import { AccountChangeBackButton } from '../profile/widgets/account-change-back-button';
 import page from '../profile/account-page.module.css';
-import { isValidPassword } from './password-rules';
-import { PasswordValidationView } from './password-validation-view';
+import { isValidPassword } from '../../../email/sign-up/utils/password-regex';
+import { PasswordValidationView } from '../../../email/sign-up/widgets/password-validation-view';
 
 /** Sets a new password once the identity is confirmed; closes itself and the confirmation on success. */
 export function ChangePasswordView() {

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { useMotionValue } from 'motion/react';
 import { useLocation, useParams } from 'react-router';
 import { cheers } from '../../../../../assets/empty-state-images';
 import { BackendService } from '../../../../../data/backend/backend-service';
@@ -48,7 +49,8 @@ export function friendHeaderHeight(wishlist: Wishlist): number {
 /** Another user's list: its open wishes, on which the viewer reserves or gives back a reservation. */
 export function FriendWishlistPage({ wishlist, owner }: FriendWishlistExtra) {
   const { load, onReservationChanged } = useFriendWishes(wishlist);
-  const [scrollTop, setScrollTop] = useState(0);
+  // The header follows the scroll without a render of the rows.
+  const scrollTop = useMotionValue(0);
   const expandedHeight = friendHeaderHeight(wishlist);
   const username = owner?.username ?? '';
 
@@ -77,6 +79,7 @@ export function FriendWishlistPage({ wishlist, owner }: FriendWishlistExtra) {
                 reservationsVisible={false}
                 isOwner={false}
                 onReservationChanged={(uid) => onReservationChanged(wish, uid)}
+                shareKey={wishlist.shareKey}
               />
             </li>
           ))}
@@ -89,14 +92,17 @@ export function FriendWishlistPage({ wishlist, owner }: FriendWishlistExtra) {
     <div className={styles.screen}>
       <BackgroundImage option={BackgroundImageOption.wishlists} />
       <div className={styles.whiteBelowHeader} style={{ height: `calc(100% - ${expandedHeight}px)` }} />
-      <div className={styles.scroll} onScroll={(event) => setScrollTop(event.currentTarget.scrollTop)}>
+      <div
+        className={styles.scroll}
+        onScroll={(event) => scrollTop.set(Math.max(event.currentTarget.scrollTop, 0))}
+      >
         <div className={styles.content}>
           <WishlistSliverPersistentHeaderDelegate
             wishlist={wishlist}
             isOwner={false}
             isFriendView
             expandedHeight={expandedHeight}
-            shrinkOffset={Math.max(scrollTop, 0)}
+            shrinkOffset={scrollTop}
           />
           <div className={styles.body}>
             <ConstrainedWidth option="medium">

@@ -24,7 +24,7 @@ vi.mock('../../../../../../../../../platform/cloud/auth', () => ({
 
 const { AffiliateService } = await import('../../../../../../../../data/backend/affiliate/affiliate-service');
 const { AppHolders, AppProviders } = await import('../../../../../../../../data/provider/all-providers');
-const { WishTile, successAnimationTop } = await import('./wish-tile');
+const { WishTile } = await import('./wish-tile');
 type WishTileProps = Parameters<typeof WishTile>[0];
 
 function makeWish(fields: Partial<WishFields> = {}): Wish {
@@ -76,6 +76,7 @@ let alerts: AlertOptions[];
 
 beforeEach(() => {
   goldenWish = new GoldenWishProvider();
+  goldenWish.state = 'completed';
   wishes = new WishProvider({} as never);
   seenHints = new WasSeenBeforeProvider();
   alerts = [];
@@ -126,11 +127,22 @@ describe('the actions each viewer gets', () => {
   });
 
   it('hands the fulfil tap to the screen and starts the check mark', () => {
-    const onFulfil = vi.fn();
+    const onFulfil = vi.fn(() => new Promise<boolean>(() => undefined));
     const { container } = show({ wish: makeWish(), ...owner, onFulfil });
     fireEvent.click(fulfilCircle()!);
     expect(onFulfil).toHaveBeenCalledTimes(1);
     expect(container.querySelector('svg circle[stroke="#88987e"]')).not.toBeNull();
+  });
+
+  it.each([
+    ['succeeded keeps', true, 1],
+    ['failed takes back', false, 0],
+  ])('a fulfilment that %s the check mark', async (_, fulfilled, checkMarks) => {
+    const { container } = show({ wish: makeWish(), ...owner, onFulfil: () => Promise.resolve(fulfilled) });
+    fireEvent.click(fulfilCircle()!);
+    await waitFor(() =>
+      expect(container.querySelectorAll('svg circle[stroke="#88987e"]')).toHaveLength(checkMarks),
+    );
   });
 
   it('tells only the owner side that a wish is reserved, and only when the list allows it', () => {
@@ -258,14 +270,14 @@ describe('the link button', () => {
 });
 
 describe('reservations by a friend', () => {
-  it('reserves a free wish through the friends access object', async () => {
+  it('reserves a free wish through the friends access object, with the share key of the list', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     backend.friendsApi.reserveWish.mockResolvedValue(true);
     const onReservationChanged = vi.fn();
     const wish = makeWish();
-    const { container } = show({ wish, ...friend, onReservationChanged });
+    const { container } = show({ wish, ...friend, onReservationChanged, shareKey: 'key-1' });
     await act(async () => fireEvent.click(button('Das schenke ich')!));
-    expect(backend.friendsApi.reserveWish).toHaveBeenCalledWith(wish);
+    expect(backend.friendsApi.reserveWish).toHaveBeenCalledWith(wish, { shareKey: 'key-1' });
     expect(onReservationChanged).toHaveBeenCalledWith('viewer');
     expect(button('Von dir reserviert')).not.toBeNull();
     expect(veil()).not.toBeNull();
@@ -299,7 +311,7 @@ describe('reservations by a friend', () => {
     backend.friendsApi.cancelWishReservation.mockResolvedValue(true);
     const onReservationChanged = vi.fn();
     const wish = makeWish({ reservedByUid: 'viewer' });
-    show({ wish, ...friend, onReservationChanged });
+    show({ wish, ...friend, onReservationChanged, shareKey: 'key-1' });
     fireEvent.click(button('Von dir reserviert')!);
     expect(alerts[0]).toMatchObject({
       title: 'Möchtest du die Reservierung aufheben?',
@@ -307,7 +319,7 @@ describe('reservations by a friend', () => {
     });
     expect(backend.friendsApi.cancelWishReservation).not.toHaveBeenCalled();
     await act(async () => void (await alerts[0]!.onConfirm!()));
-    expect(backend.friendsApi.cancelWishReservation).toHaveBeenCalledWith(wish);
+    expect(backend.friendsApi.cancelWishReservation).toHaveBeenCalledWith(wish, { shareKey: 'key-1' });
     expect(onReservationChanged).toHaveBeenCalledWith(null);
     expect(button('Das schenke ich')).not.toBeNull();
     expect(veil()).toBeNull();
@@ -378,20 +390,5 @@ describe('the golden-wish button', () => {
     await act(async () => void (await alerts[0]!.onSecondaryButtonTap!()));
     expect(backend.goldenWishApi.setRaffleOptionForWish.mock.calls[0]![0]).toBe(true);
     expect(goldenWish.goldenWishId).toBeNull();
-  });
-});
-
-describe('successAnimationTop', () => {
-  it.each([
-    [false, false, false, 0],
-    [true, true, false, 13],
-    [true, false, false, 40],
-    [false, true, false, -27],
-    [true, false, true, -22],
-    [false, false, true, -62],
-  ])('must-have %s, reservation %s, golden button %s: %d', (isMustHave, isReservationShown, golden, top) => {
-    expect(successAnimationTop({ isMustHave, isReservationShown, isGoldenWishButtonVisible: golden })).toBe(
-      top,
-    );
   });
 });
