@@ -96,7 +96,8 @@ test('a new e-mail account chooses its name and picture, reaches home and can si
 
   const record = await ownUserRecord(page);
   expect(record).toMatchObject({ username, signInMethod: 'mail' });
-  const picture = await page.request.get(String(record!.profilePictureDownloadUrl));
+  // Download addresses are relative to wherever the app is reached.
+  const picture = await page.request.get(new URL(String(record!.profilePictureDownloadUrl), page.url()).href);
   expect(picture.headers()['content-type']).toBe('image/jpeg');
 
   await page.reload();
