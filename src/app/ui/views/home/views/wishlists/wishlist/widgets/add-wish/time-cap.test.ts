@@ -12,9 +12,9 @@ describe('withTimeCap', () => {
   });
 
   it.each([
-    ['the result of work done in time', Promise.resolve('found'), 'found'],
-    ['the fallback for failed work', Promise.reject(new Error('offline')), 'gave up'],
+    ['the result of work done in time', () => Promise.resolve('found'), 'found'],
+    ['the fallback for failed work', () => Promise.reject(new Error('offline')), 'gave up'],
   ])('gives %s', async (_, work, expected) => {
-    await expect(withTimeCap(work, 1000, 'gave up')).resolves.toBe(expected);
+    await expect(withTimeCap(work(), 1000, 'gave up')).resolves.toBe(expected);
   });
 });
