@@ -63,8 +63,12 @@ export function BarCodeScannerView({
         null,
       );
       if (!isShown) return;
-      if (product !== null) handOver(product);
-      else setHasFailed(true);
+      if (product !== null) {
+        // The sheet is closing: no further barcode may start another lookup while it slides away.
+        handOver(product);
+        return;
+      }
+      setHasFailed(true);
       isLoadingNow.current = false;
       setIsLoading(false);
     };
