@@ -4,6 +4,7 @@ import {
   getAffiliatePartner,
   getAsinFromAmazonUrl,
   getFirstUrlFromText,
+  maxTextSearchedForUrl,
   passesUrlTest,
 } from './affiliate.js';
 
@@ -79,5 +80,11 @@ describe('getFirstUrlFromText', () => {
     ['no link at all', undefined],
   ])('%s', (text, url) => {
     expect(getFirstUrlFromText(text)).toBe(url);
+  });
+
+  it('looks for the link only in the beginning of a very long text', () => {
+    const filler = 'x '.repeat(maxTextSearchedForUrl);
+    expect(getFirstUrlFromText(`https://a.example/1 ${filler}`)).toBe('https://a.example/1');
+    expect(getFirstUrlFromText(`${filler}https://b.example/2`)).toBeUndefined();
   });
 });

@@ -128,9 +128,13 @@ export function passesUrlTest(text: string): boolean {
 
 const firstUrlPattern = new RegExp(
   String.raw`http[s]?://(?:[a-zA-Z]|[0-9]|[$-_@.&+]|[!*\(\),]|(?:%[0-9a-fA-F][0-9a-fA-F]))+`,
+  'u',
 );
+
+/** Shared texts longer than this are only searched for a link in their beginning. */
+export const maxTextSearchedForUrl = 20_000;
 
 /** The first http(s) address in a text; it ends before a space, quote, number sign or non-ASCII. */
 export function getFirstUrlFromText(text: string): string | undefined {
-  return firstUrlPattern.exec(text)?.[0];
+  return firstUrlPattern.exec(text.slice(0, maxTextSearchedForUrl))?.[0];
 }

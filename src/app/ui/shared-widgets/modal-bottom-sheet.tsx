@@ -72,7 +72,16 @@ function SheetLayer({ entry }: { entry: SheetEntry }) {
     <Drawer.Root open={entry.isOpen} onOpenChange={(open) => !open && close()} nested={false}>
       <Drawer.Portal>
         <Drawer.Overlay className={styles.overlay} style={{ backgroundColor: entry.barrierColor }} />
-        <Drawer.Content className={styles.content} aria-describedby={undefined}>
+        <Drawer.Content
+          className={styles.content}
+          aria-describedby={undefined}
+          // Alerts and the cropper open over sheets; using them must not close the sheet below.
+          onInteractOutside={(event) => {
+            if (event.target instanceof Element && event.target.closest('[data-dialog-layer]')) {
+              event.preventDefault();
+            }
+          }}
+        >
           <Drawer.Title className={styles.hiddenTitle} />
           <CloseRouteContext value={close}>{entry.build(entry.close)}</CloseRouteContext>
         </Drawer.Content>

@@ -17,6 +17,7 @@ function DialogLayer({ entry }: { entry: DialogEntry }) {
   return (
     <div
       className={styles.layer}
+      data-dialog-layer=""
       onClick={(event) => {
         if (event.target === event.currentTarget) entry.close();
       }}

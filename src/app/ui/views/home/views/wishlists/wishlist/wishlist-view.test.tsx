@@ -79,9 +79,9 @@ vi.mock('../widgets/create-wishlist-view/create-wishlist-view', async () => {
   };
 });
 // The add button stands in as a button that reports what the real sheets hand back.
-vi.mock('./wishlist-view-slots', () => ({
-  AddWishButtonSlot: ({ onWishAdded }: { onWishAdded: (wish: Wish) => void }) => (
-    <button type="button" onClick={() => onWishAdded(wishOf({ id: 'w9', name: 'Neu' }))}>
+vi.mock('./widgets/add-wish-button/add-wish-button', () => ({
+  AddWishButton: ({ onWishSaved }: { onWishSaved: (wish: Wish) => void }) => (
+    <button type="button" onClick={() => onWishSaved(wishOf({ id: 'w9', name: 'Neu' }))}>
       add wish
     </button>
   ),

@@ -49,9 +49,10 @@ import {
   WishlistSliverPersistentHeaderDelegate,
 } from './widgets/wishlist-sliver-persistent-header-delegate';
 import { WishTile } from './widgets/wish-tile/wish-tile';
+import { AddWishButton } from './widgets/add-wish-button/add-wish-button';
+import { openEditWishSheet } from './widgets/add-wish/expanded-add-wish-view';
 import { WishesSortingButton } from './widgets/wishes-sorting/wishes-sorting-button';
 import { WishesSortingService } from './widgets/wishes-sorting/wishes-sorting-service';
-import { AddWishButtonSlot } from './wishlist-view-slots';
 import styles from './wishlist-view.module.css';
 
 const removalTransition = { duration: 0.35, ease: 'easeIn' } as const;
@@ -350,6 +351,7 @@ function WishlistScreen({ openedWishlist }: { openedWishlist: Wishlist }) {
           onRemoved={() => undefined}
           reservationsVisible={wishlist.areReservationsVisibleForOwner ?? false}
           isOwner={isWishlistOwner}
+          openEditWishSheet={openEditWishSheet}
         />
       </SwipeActionRow>
     </motion.div>
@@ -449,7 +451,7 @@ function WishlistScreen({ openedWishlist }: { openedWishlist: Wishlist }) {
           <div className={styles.filler} />
         </div>
       </div>
-      <AddWishButtonSlot onWishAdded={() => void onWishAdded()} />
+      <AddWishButton onWishSaved={() => void onWishAdded()} />
       <CoverLoadingView isLoading={isBusy} />
     </div>
   );

@@ -1,0 +1,133 @@
+import { Globe, Plus, ScanBarcode } from 'lucide-react';
+import { useState } from 'react';
+import { AdaptiveColors, AppColors } from '../../../../../../../../constants/colors';
+import { Logger } from '../../../../../../../../data/analytics/logger';
+import type { Wish } from '../../../../../../../../data/classes/wish';
+import { LoadingState } from '../../../../../../../../data/enums/loading-state';
+import { useRead } from '../../../../../../../../data/provider/all-providers';
+import { useWatch } from '../../../../../../../../data/provider/use-watch';
+import { tr } from '../../../../../../../../l10n/translations';
+import { AlertService } from '../../../../../../../../shared-utils/alert-service';
+import { PermissionService } from '../../../../../../../../shared-utils/permission-service';
+import { AddButton } from '../../../../../../../shared-widgets/buttons/add-button';
+import { CoverView } from '../../../../../../../shared-widgets/cover-view';
+import { ModalBottomSheetContainer } from '../../../../../../../shared-widgets/modal-bottom-sheet-container';
+import { showModalBottomSheet } from '../../../../../../../shared-widgets/modal-bottom-sheet';
+import { WishlistProvider } from '../../../utils/wishlist-provider';
+import { WishProvider } from '../../utils/wish-provider';
+import { AddWishView } from '../add-wish/add-wish-view';
+import { showExpandedAddWishView } from '../add-wish/expanded-add-wish-view';
+import { AddWishOptionButton } from './add-wish-option-button';
+import { AddWishTutorialAlertView } from './add-wish-tutorial-alert-view';
+import styles from './add-wish-button.module.css';
+import { BarCodeScannerView } from './bar-code-scanner-view';
+import type { BarcodeScannerResultProduct } from '../../../../../../../../data/classes/barcode-scanner-result-product';
+
+const optionBottom = 'calc(env(safe-area-inset-bottom) + var(--side-padding) + 5px)';
+const optionRight = 'calc(var(--side-padding) + 5px)';
+
+/** The plus button over an open list, with its three ways of adding a wish. */
+export function AddWishButton({ onWishSaved }: { onWishSaved: (wish: Wish) => void }) {
+  const wishProvider = useWatch(useRead(WishProvider));
+  const wishlistProvider = useRead(WishlistProvider);
+  const [areOptionsShown, setAreOptionsShown] = useState(false);
+
+  const hideButtons = () => setAreOptionsShown(false);
+
+  const addWish = (scannedProduct?: BarcodeScannerResultProduct) => {
+    if (scannedProduct === undefined) {
+      void showModalBottomSheet(() => <AddWishView onWishSaved={onWishSaved} />, {
+        barrierColor: 'transparent',
+      });
+      return;
+    }
+    void showExpandedAddWishView({
+      onWishSaved,
+      wishlist: wishlistProvider.currentWishlist,
+      scannedProduct,
+    });
+  };
+
+  const showScannerView = async () => {
+    const isGranted = await PermissionService.getIsPermissionGrantedForSource('camera', {
+      askForPermission: true,
+    });
+    if (!isGranted) {
+      await AlertService.showMissingPermissionsAlert(
+        tr(
+          'Um den Barcode-Scanner verwenden zu können, ist es erforderlich, dass du der Quorvella-App die Zugriffsberechtigung auf deine Kamera erteilst.',
+        ),
+        () => undefined,
+      );
+      return;
+    }
+    hideButtons();
+    void showModalBottomSheet<BarcodeScannerResultProduct>(
+      (close) => (
+        <ModalBottomSheetContainer>
+          <BarCodeScannerView onResult={(product) => close(product)} />
+        </ModalBottomSheetContainer>
+      ),
+      { barrierColor: 'transparent' },
+    ).then((product) => {
+      if (product === undefined) return;
+      Logger.onAddWish('barcode_scanner');
+      addWish(product);
+    });
+  };
+
+  const options = [
+    {
+      title: tr('Aus anderen Apps'),
+      icon: Globe,
+      color: AppColors.darkBlue,
+      shownBottomOffset: 270,
+      onTap: () => AlertService.showAddWishTutorial((close) => <AddWishTutorialAlertView close={close} />),
+    },
+    {
+      title: tr('Barcode scannen'),
+      icon: ScanBarcode,
+      color: AppColors.sand,
+      shownBottomOffset: 180,
+      onTap: () => void showScannerView(),
+    },
+    {
+      title: tr('Manuell hinzufügen'),
+      icon: Plus,
+      color: AppColors.coral,
+      shownBottomOffset: 90,
+      onTap: () => {
+        addWish();
+        hideButtons();
+      },
+    },
+  ];
+
+  return (
+    <div className={styles.stack}>
+      <CoverView isActive={areOptionsShown} onTap={hideButtons} />
+      {options.map((option) => (
+        <AddWishOptionButton
+          key={option.title}
+          {...option}
+          isShown={areOptionsShown}
+          bottom={optionBottom}
+          right={optionRight}
+        />
+      ))}
+      <div className={styles.plus} style={{ transform: `rotate(${areOptionsShown ? 135 : 0}deg)` }}>
+        <AddButton
+          activeColor={AdaptiveColors.blackAdaptive}
+          iconColor={AdaptiveColors.whiteAdaptive}
+          label={tr('Wunsch hinzufügen')}
+          isHero
+          isActive
+          onTap={() => {
+            if (wishProvider.state !== LoadingState.completed) return;
+            setAreOptionsShown((shown) => !shown);
+          }}
+        />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,36 @@
+import { useState } from 'react';
+import { AppColors } from '../../../../../../../../constants/colors';
+import { tr } from '../../../../../../../../l10n/translations';
+import styles from './add-wish-fields.module.css';
+
+/** The must-have mark with its explanation; reports each toggle. */
+export function AddWishMustHaveSwitch({
+  onChanged,
+  initialValue,
+}: {
+  onChanged: (isMustHave: boolean) => void;
+  initialValue: boolean;
+}) {
+  const [isOn, setIsOn] = useState(initialValue);
+  return (
+    <label className={styles.mustHaveRow}>
+      <span className={styles.mustHaveText}>
+        {tr(
+          'Die "Must-have" Wünsche sind die Wünsche, die du unbedingt haben möchtest. Sie werden in der Wishlist mit einem Stern markiert.',
+        )}
+      </span>
+      <input
+        type="checkbox"
+        role="switch"
+        className={styles.switch}
+        style={{ accentColor: AppColors.darkBlue }}
+        checked={isOn}
+        onChange={(event) => {
+          const value = event.target.checked;
+          setIsOn(value);
+          onChanged(value);
+        }}
+      />
+    </label>
+  );
+}

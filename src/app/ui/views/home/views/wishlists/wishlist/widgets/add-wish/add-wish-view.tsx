@@ -1,0 +1,198 @@
+import { ArrowUp, Camera, Hash, Link, NotebookPen, Tag } from 'lucide-react';
+import { useEffect, useRef, useState } from 'react';
+import { AdaptiveColors, AppColors } from '../../../../../../../../constants/colors';
+import { BackendService } from '../../../../../../../../data/backend/backend-service';
+import type { Wish } from '../../../../../../../../data/classes/wish';
+import { useRead } from '../../../../../../../../data/provider/all-providers';
+import { tr } from '../../../../../../../../l10n/translations';
+import { AlertService } from '../../../../../../../../shared-utils/alert-service';
+import { ImagePickerService } from '../../../../../../../../shared-utils/image-picker-service';
+import { CircleIconButton } from '../../../../../../../shared-widgets/buttons/circle-icon-button';
+import { useCloseRoute } from '../../../../../../../shared-widgets/close-route-context';
+import { ConstrainedWidth } from '../../../../../../../shared-widgets/constrained-width';
+import { CoverLoadingView } from '../../../../../../../shared-widgets/cover-loading-view';
+import { WishlistProvider } from '../../../utils/wishlist-provider';
+import { WishProvider } from '../../utils/wish-provider';
+import { AddWishAmountField } from './add-wish-amount-field';
+import { AddWishLinkTextField } from './add-wish-link-text-field';
+import { AddWishNoteTextField } from './add-wish-note-text-field';
+import { AddWishPriceTextField } from './add-wish-price-text-field';
+import styles from './add-wish-view.module.css';
+import { maxTitleLength } from './expanded-add-wish-view';
+import { HideableAnimatedContainer } from './hideable-animated-container';
+import { PickedImageContainer } from './picked-image-container';
+import { hasQuickInput, saveQuickWish } from './quick-save';
+
+function SwitchButton({ label, icon, onTap }: { label: string; icon: typeof Tag; onTap: () => void }) {
+  return (
+    <CircleIconButton
+      label={label}
+      icon={icon}
+      backgroundColor={AdaptiveColors.whiteAdaptive}
+      iconColor={AdaptiveColors.blackAdaptive}
+      borderColor={AdaptiveColors.whiteAdaptive}
+      onTap={onTap}
+    />
+  );
+}
+
+/** The short sheet: a title line with a send button; the other fields are switched on as needed. */
+export function AddWishView({ onWishSaved }: { onWishSaved?: (wish: Wish) => void }) {
+  const close = useCloseRoute();
+  const wishlistProvider = useRead(WishlistProvider);
+  const wishProvider = useRead(WishProvider);
+  const [title, setTitle] = useState('');
+  const [isBusy, setIsBusy] = useState(false);
+  const [imageBytes, setImageBytes] = useState<Uint8Array | null>(null);
+  const [price, setPrice] = useState<number | null>(null);
+  const [link, setLink] = useState<string | null>(null);
+  const [amount, setAmount] = useState<number | null>(null);
+  const [note, setNote] = useState<string | null>(null);
+  const [shown, setShown] = useState({ price: false, link: false, amount: false, note: false });
+  const titleField = useRef<HTMLInputElement>(null);
+  const priceField = useRef<HTMLInputElement>(null);
+  const linkField = useRef<HTMLInputElement>(null);
+  const noteField = useRef<HTMLTextAreaElement>(null);
+  const isShown = useRef(true);
+  const isSaving = useRef(false);
+
+  useEffect(() => {
+    isShown.current = true;
+    requestAnimationFrame(() => titleField.current?.focus());
+    return () => {
+      isShown.current = false;
+    };
+  }, []);
+
+  const values = { title, imageBytes, price, link, amount, note };
+
+  const save = async () => {
+    if (isSaving.current) return;
+    isSaving.current = true;
+    await saveQuickWish(values, {
+      wishApi: BackendService.wishApi,
+      wishlistProvider,
+      wishProvider,
+      onWishSaved,
+      setBusy: (busy) => isShown.current && setIsBusy(busy),
+      close: () => isShown.current && close(),
+    });
+    isSaving.current = false;
+  };
+
+  const tapOutside = () => {
+    if (isBusy) return;
+    if (!hasQuickInput(values)) return close();
+    void AlertService.showAlert({
+      title: tr('Änderungen verwerfen?'),
+      description: tr('Dein Wunsch wird nicht gespeichert'),
+      confirmButtonTitle: tr('Verwerfen'),
+      cancelButtonTitle: tr('Weiter bearbeiten'),
+      onConfirm: () => close(),
+    });
+  };
+
+  const toggle = (field: 'price' | 'link' | 'note', focusTarget: { current: HTMLElement | null }) => {
+    const nowShown = !shown[field];
+    setShown({ ...shown, [field]: nowShown });
+    // Focus once the field has unfolded far enough to take it.
+    requestAnimationFrame(() => (nowShown ? focusTarget.current : titleField.current)?.focus());
+  };
+
+  const pickImage = () => {
+    setIsBusy(true);
+    void ImagePickerService.showImagePicker(
+      () => {
+        if (!isShown.current) return;
+        setIsBusy(false);
+        titleField.current?.focus();
+      },
+      (bytes) => {
+        if (!isShown.current) return;
+        setImageBytes(bytes);
+        setIsBusy(false);
+        titleField.current?.focus();
+      },
+    );
+  };
+
+  return (
+    <div className={styles.page}>
+      <div className={styles.outside} data-vaul-no-drag="" data-testid="outside-sheet" onClick={tapOutside} />
+      <ConstrainedWidth option="medium" className={styles.panelFrame}>
+        <div className={styles.panel}>
+          <div className={styles.titleRow}>
+            <input
+              ref={titleField}
+              className={styles.title}
+              value={title}
+              maxLength={maxTitleLength}
+              autoCapitalize="sentences"
+              enterKeyHint="send"
+              placeholder={tr('z.B. Bierzapfanlage')}
+              aria-label={tr('z.B. Bierzapfanlage')}
+              onChange={(event) => setTitle(event.target.value)}
+              onKeyDown={(event) => {
+                if (event.key === 'Enter' && !isBusy) void save();
+              }}
+            />
+            <CircleIconButton
+              label={tr('Wunsch speichern')}
+              icon={ArrowUp}
+              backgroundColor={AppColors.darkBlue}
+              borderColor={AppColors.darkBlue}
+              iconColor={AppColors.white}
+              onTap={save}
+            />
+          </div>
+          <HideableAnimatedContainer
+            isHidden={imageBytes === null}
+            height={100}
+            child={
+              imageBytes !== null && (
+                <PickedImageContainer
+                  imageBytes={imageBytes}
+                  onRemove={() => setImageBytes(null)}
+                  onCropped={setImageBytes}
+                />
+              )
+            }
+          />
+          <HideableAnimatedContainer
+            isHidden={!shown.price}
+            height={40}
+            child={<AddWishPriceTextField ref={priceField} onChanged={setPrice} />}
+          />
+          <HideableAnimatedContainer
+            isHidden={!shown.link}
+            height={60}
+            child={<AddWishLinkTextField ref={linkField} isLoading={false} onChanged={setLink} />}
+          />
+          <HideableAnimatedContainer
+            isHidden={!shown.amount}
+            // The stepper's round buttons are 42 high with their border.
+            height={50}
+            child={<AddWishAmountField onChanged={setAmount} />}
+          />
+          <HideableAnimatedContainer
+            isHidden={!shown.note}
+            height={40}
+            child={<AddWishNoteTextField ref={noteField} onChanged={setNote} />}
+          />
+          <div className={styles.switchRow}>
+            <SwitchButton label={tr('Bild')} icon={Camera} onTap={pickImage} />
+            <SwitchButton label={tr('Preis')} icon={Tag} onTap={() => toggle('price', priceField)} />
+            <SwitchButton label={tr('Link')} icon={Link} onTap={() => toggle('link', linkField)} />
+            <SwitchButton
+              label={tr('Anzahl')}
+              icon={Hash}
+              onTap={() => setShown({ ...shown, amount: !shown.amount })}
+            />
+            <SwitchButton label={tr('Notiz')} icon={NotebookPen} onTap={() => toggle('note', noteField)} />
+          </div>
+        </div>
+        <CoverLoadingView isLoading={isBusy} />
+      </ConstrainedWidth>
+    </div>
+  );
+}

@@ -1,0 +1,77 @@
+import { Crop, X } from 'lucide-react';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { AppColors } from '../../../../../../../../constants/colors';
+import { tr } from '../../../../../../../../l10n/translations';
+import { ImageService } from '../../../../../../../../shared-utils/image-service';
+import { CircleIconButton } from '../../../../../../../shared-widgets/buttons/circle-icon-button';
+import { cropBytes } from './crop-bytes';
+import styles from './picture-views.module.css';
+
+/** Shows picture bytes for the bytes' lifetime; the address is released with them. */
+export function useBytesAddress(bytes: Uint8Array): string {
+  const address = useMemo(() => ImageService.getImagePathFromByteList(bytes), [bytes]);
+  useEffect(() => () => URL.revokeObjectURL(address), [address]);
+  return address;
+}
+
+/** A small dark round button on a corner of a picture. */
+export function CornerButton(props: {
+  label: string;
+  icon: typeof X;
+  onTap: () => unknown;
+  isEnabled?: boolean;
+  className?: string;
+}) {
+  return (
+    <CircleIconButton
+      size={30}
+      iconSize={13}
+      backgroundColor={AppColors.nearBlack}
+      iconColor={AppColors.white}
+      borderColor={AppColors.nearBlack}
+      {...props}
+    />
+  );
+}
+
+/** A picture already held as bytes, with buttons to remove it or to crop it. */
+export function PickedImageContainer({
+  imageBytes,
+  onRemove,
+  onCropped,
+}: {
+  imageBytes: Uint8Array;
+  onRemove: () => void;
+  onCropped: (bytes: Uint8Array) => void;
+}) {
+  const address = useBytesAddress(imageBytes);
+  const [isCropping, setIsCropping] = useState(false);
+  const isShown = useRef(true);
+  useEffect(() => {
+    isShown.current = true;
+    return () => {
+      isShown.current = false;
+    };
+  }, []);
+
+  const crop = async () => {
+    setIsCropping(true);
+    const cropped = await cropBytes(() => Promise.resolve(imageBytes));
+    if (cropped !== null) onCropped(cropped);
+    if (isShown.current) setIsCropping(false);
+  };
+
+  return (
+    <div className={styles.pictureBox} data-testid="picked-image">
+      <img className={styles.picture} src={address} alt="" />
+      <CornerButton label={tr('Bild entfernen')} icon={X} onTap={onRemove} className={styles.topLeft} />
+      <CornerButton
+        label={tr('Bild zuschneiden')}
+        icon={Crop}
+        onTap={crop}
+        isEnabled={!isCropping}
+        className={styles.bottomRight}
+      />
+    </div>
+  );
+}

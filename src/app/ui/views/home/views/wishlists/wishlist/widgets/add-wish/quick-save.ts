@@ -1,0 +1,86 @@
+import { getAuth } from '../../../../../../../../../platform/cloud/auth';
+import type { WishApi } from '../../../../../../../../data/backend/api/wish-api';
+import { Logger } from '../../../../../../../../data/analytics/logger';
+import type { Wish } from '../../../../../../../../data/classes/wish';
+import { tr } from '../../../../../../../../l10n/translations';
+import { AlertService } from '../../../../../../../../shared-utils/alert-service';
+import type { WishlistProvider } from '../../../utils/wishlist-provider';
+import type { WishProvider } from '../../utils/wish-provider';
+import { showSaveFailed } from './save-wish';
+
+/** What the quick sheet holds; hidden fields keep their values and are saved too. */
+export interface QuickValues {
+  title: string;
+  imageBytes: Uint8Array | null;
+  price: number | null;
+  link: string | null;
+  /** Set only once the amount field reported a step. */
+  amount: number | null;
+  note: string | null;
+}
+
+export interface QuickSaveDependencies {
+  wishApi: Pick<WishApi, 'saveWish'>;
+  wishlistProvider: WishlistProvider;
+  wishProvider: WishProvider;
+  setBusy: (busy: boolean) => void;
+  close: () => void;
+  onWishSaved?: (wish: Wish) => void;
+}
+
+/** Whether the sheet holds anything a tap outside would throw away. */
+export function hasQuickInput(values: QuickValues): boolean {
+  return (
+    values.title.length > 0 ||
+    values.price !== null ||
+    values.imageBytes !== null ||
+    values.amount !== null ||
+    values.note !== null ||
+    values.link !== null
+  );
+}
+
+/** Saves the typed wish into the list open on screen, for its owner or a co-editor. */
+export async function saveQuickWish(values: QuickValues, deps: QuickSaveDependencies): Promise<void> {
+  if (values.title.trim() === '') {
+    AlertService.showSnackBar(tr('Bitte gib deinem Wunsch einen Namen.'), false, tr('Was wünscht du dir?'));
+    return;
+  }
+  deps.setBusy(true);
+  try {
+    const list = deps.wishlistProvider.currentWishlist;
+    const uid = getAuth().currentUser?.uid;
+    if (list === null || uid === undefined || (list.ownerId !== uid && !list.sharedWith.includes(uid))) {
+      AlertService.showSnackBar(
+        tr('Du kannst in dieser Wunschliste keine Wünsche hinzufügen.'),
+        false,
+        tr('Fehlende Berechtigung'),
+      );
+      return;
+    }
+    Logger.onAddWish('add_wish_view');
+    await deps.wishApi.saveWish(
+      list,
+      {
+        name: values.title,
+        imageBytes: values.imageBytes,
+        price: values.price,
+        link: values.link,
+        // The stored record has room for "no amount", the write form does not; 1 reads the same.
+        amount: values.amount ?? 1,
+        note: values.note,
+        isMustHave: false,
+        reservedByUid: null,
+      },
+      (wish) => {
+        deps.wishlistProvider.addWishToWishlist(list, wish);
+        deps.wishProvider.addWish(wish);
+        deps.onWishSaved?.(wish);
+        deps.close();
+      },
+      showSaveFailed,
+    );
+  } finally {
+    deps.setBusy(false);
+  }
+}

@@ -1,0 +1,12 @@
+import type { Wishlist } from '../../../../../../../../data/classes/wishlist';
+import { WishlistSortingService } from '../../../widgets/wishlist-sorter/wishlist-sorting-service';
+
+/**
+ * Orders the loaded lists in place, most recently edited first, and gives the list to preselect:
+ * the given one, else the most recently edited one; null when there are no lists.
+ */
+export function preselectWishlist(wishlists: Wishlist[], given: Wishlist | null): Wishlist | null {
+  if (wishlists.length === 0) return null;
+  WishlistSortingService.sortWishlist('lastEdited', wishlists);
+  return given ?? wishlists[0]!;
+}
