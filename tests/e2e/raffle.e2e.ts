@@ -1,4 +1,4 @@
-import { test, expect, type Browser, type Page } from '@playwright/test';
+import { test, expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { commit, signUpWithProfile, type Account } from './support/accounts';
 import { listDocument, wishDocument } from './support/documents';
 import { expectSoundLayoutInBothSchemes, phoneViewport } from './support/layout-check';
@@ -12,10 +12,16 @@ test.beforeAll(async () => {
     remoteConfig: { raffles: [{ name: 'goldenWish', enabled: true, dueDate: '2099-12-24T18:00:00+01:00' }] },
   });
 });
-test.afterAll(() => cloud.stop());
+const contexts: BrowserContext[] = [];
+test.afterAll(async () => {
+  // Their sockets would keep the cloud from stopping.
+  await Promise.all(contexts.map((c) => c.close()));
+  await cloud.stop();
+});
 
 async function newUser(browser: Browser): Promise<{ page: Page; account: Account }> {
   const context = await browser.newContext({ baseURL: cloud.url, viewport: phoneViewport, locale: 'de-DE' });
+  contexts.push(context);
   const page = await context.newPage();
   return { page, account: await signUpWithProfile(page) };
 }
