@@ -119,7 +119,7 @@ test('the overview shows placeholders while loading, then own lists before share
   await page.unroute('**/v1/documents/query');
 
   await page.getByRole('button', { name: 'Sortieren nach' }).click();
-  const panel = page.getByRole('region', { name: 'Sortieren nach' });
+  const panel = page.getByRole('dialog', { name: 'Sortieren nach' });
   await panel.getByRole('radio', { name: 'Alphabetisch' }).click();
   await expect(panel).toBeHidden();
   await expect

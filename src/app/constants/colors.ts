@@ -30,4 +30,6 @@ export const AdaptiveColors = {
   blackAdaptive: 'var(--black-adaptive)',
   whiteAdaptive: 'var(--white-adaptive)',
   transparentWhiteAdaptive: 'var(--transparent-white-adaptive)',
+  /** The accent for texts and marks: dark blue, light blue in dark mode. */
+  darkBlueAdaptive: 'var(--dark-blue-adaptive)',
 } as const;

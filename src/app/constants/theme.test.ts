@@ -71,3 +71,54 @@ describe('sidePadding', () => {
     expect(sidePadding(width)).toBe(padding);
   });
 });
+
+/** WCAG relative luminance of an opaque #RRGGBB colour. */
+function luminance(hex: string): number {
+  const channel = (offset: number) => {
+    const c = parseInt(hex.slice(offset, offset + 2), 16) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(1) + 0.7152 * channel(3) + 0.0722 * channel(5);
+}
+
+function contrast(a: string, b: string): number {
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light! + 0.05) / (dark! + 0.05);
+}
+
+/** A #RRGGBBAA colour laid over an opaque one. */
+function over(top: string, below: string): string {
+  const alpha = top.length === 9 ? parseInt(top.slice(7), 16) / 255 : 1;
+  const mix = (offset: number) =>
+    Math.round(
+      parseInt(top.slice(offset, offset + 2), 16) * alpha +
+        parseInt(below.slice(offset, offset + 2), 16) * (1 - alpha),
+    )
+      .toString(16)
+      .padStart(2, '0');
+  return `#${mix(1)}${mix(3)}${mix(5)}`;
+}
+
+describe('text contrast', () => {
+  it.each([
+    // what is read, text colour, background
+    ['texts on surfaces', AdaptiveColors.blackAdaptive, AdaptiveColors.whiteAdaptive],
+    ['texts on translucent tiles', AdaptiveColors.blackAdaptive, AdaptiveColors.transparentWhiteAdaptive],
+    ['the main button', AdaptiveColors.whiteAdaptive, AdaptiveColors.blackAdaptive],
+    ['selected options and accents', AdaptiveColors.darkBlueAdaptive, AdaptiveColors.whiteAdaptive],
+    ['white on the dark blue buttons', AppColors.white, AppColors.darkBlue],
+  ])('%s reach 4.5:1 in light and dark mode', (_, text, background) => {
+    for (const values of [light, dark]) {
+      const surface = resolve(values, AdaptiveColors.whiteAdaptive);
+      const back = over(resolve(values, background), surface);
+      expect(contrast(resolve(values, text), back)).toBeGreaterThanOrEqual(4.5);
+    }
+  });
+
+  it('the main button stands out from the surface it is on', () => {
+    for (const values of [light, dark]) {
+      const surface = resolve(values, AdaptiveColors.whiteAdaptive);
+      expect(contrast(resolve(values, AdaptiveColors.blackAdaptive), surface)).toBeGreaterThanOrEqual(3);
+    }
+  });
+});

@@ -94,7 +94,8 @@ describe('downloads', () => {
       headers: { 'content-type': 'image/jpeg', authorization: `Bearer ${c.tokenOf('owner')}` },
       body: jpeg,
     });
-    const url = new URL(((await uploaded.json()) as { downloadUrl: string }).downloadUrl);
+    // Download addresses are relative to wherever the app is reached; here, the cloud itself.
+    const url = new URL(((await uploaded.json()) as { downloadUrl: string }).downloadUrl, c.cloud.url);
     change(url);
     const token = c.tokenOf(a);
     const response = await fetch(url, { headers: token ? { authorization: `Bearer ${token}` } : {} });

@@ -28,7 +28,8 @@ export async function storagePlugin(app: FastifyInstance, ctx: CloudContext): Pr
     contentType: o.contentType,
     size: o.size,
     timeCreatedMs: o.createdMs,
-    downloadUrl: `${ctx.settings.publicUrl}${downloadRoute}${encodeObjectPath(o.path)}?token=${o.token}`,
+    // Relative, so the picture loads at whatever address the app is reached (localhost, a LAN address).
+    downloadUrl: `${downloadRoute}${encodeObjectPath(o.path)}?token=${o.token}`,
   });
 
   const allow = (request: FastifyRequest, path: string, kind: StorageRequest['kind']): void => {

@@ -27,6 +27,9 @@ async function upload(
   return { status: response.status, body: await response.json() };
 }
 
+/** A plain GET of an address the cloud gave, from the cloud's own origin as the app would. */
+const get = (address: string) => fetch(new URL(address, cloud.url));
+
 const remove = (objectPath: string, token?: string) =>
   cloud.call('DELETE', `/v1/storage/o/${encodeURIComponent(objectPath)}`, undefined, token);
 const metaOf = (objectPath: string, token?: string) =>
@@ -51,11 +54,12 @@ describe('storage objects', () => {
       contentType: 'image/jpeg',
       size: jpeg.length,
     });
+    // Relative to the address the app is reached at, which the cloud cannot know.
     expect(up.body.downloadUrl).toMatch(
-      new RegExp(`^${cloud.url}/v1/storage/download/alice%2FprofilePicture%2Fp1\\?token=[\\w-]+$`),
+      /^\/v1\/storage\/download\/alice%2FprofilePicture%2Fp1\?token=[\w-]+$/,
     );
 
-    const download = await fetch(up.body.downloadUrl);
+    const download = await get(up.body.downloadUrl);
     expect(download.status).toBe(200);
     expect(download.headers.get('content-type')).toBe('image/jpeg');
     expect(download.headers.get('x-content-type-options')).toBe('nosniff');
@@ -64,7 +68,7 @@ describe('storage objects', () => {
 
     expect((await metaOf('alice/profilePicture/p1', alice)).body.downloadUrl).toBe(up.body.downloadUrl);
     expect((await remove('alice/profilePicture/p1', alice)).status).toBe(204);
-    expect((await fetch(up.body.downloadUrl)).status).toBe(404);
+    expect((await get(up.body.downloadUrl)).status).toBe(404);
     expect((await metaOf('alice/profilePicture/p1', alice)).body.error.code).toBe('not-found');
     expect((await remove('alice/profilePicture/p1', alice)).body.error.code).toBe('not-found');
   });
@@ -72,15 +76,15 @@ describe('storage objects', () => {
   it('stores the type the bytes have, not the one declared', async () => {
     const up = await upload('alice/profilePicture/lama', png, alice, 'image/jpeg');
     expect(up.body.contentType).toBe('image/png');
-    expect((await fetch(up.body.downloadUrl)).headers.get('content-type')).toBe('image/png');
+    expect((await get(up.body.downloadUrl)).headers.get('content-type')).toBe('image/png');
   });
 
   it('gives a replaced object new bytes and a new token, and the old URL stops working', async () => {
     const first = await upload('alice/wishlists/R', jpeg, alice);
     const second = await upload('alice/wishlists/R', png, alice);
     expect(second.body.downloadUrl).not.toBe(first.body.downloadUrl);
-    expect((await fetch(first.body.downloadUrl)).status).toBe(403);
-    expect(new Uint8Array(await (await fetch(second.body.downloadUrl)).arrayBuffer())).toEqual(png);
+    expect((await get(first.body.downloadUrl)).status).toBe(403);
+    expect(new Uint8Array(await (await get(second.body.downloadUrl)).arrayBuffer())).toEqual(png);
     // The replaced bytes do not linger on disk.
     const files = fs.readdirSync(path.join(cloud.dataDir, 'objects'));
     expect(files.length).toBe(
@@ -174,7 +178,7 @@ describe('storage objects', () => {
   ])('refuses a download with %s', async (_, change, status) => {
     const p2 = await upload('alice/profilePicture/p2', jpeg, alice);
     await upload('alice/profilePicture/p3', jpeg, alice);
-    const response = await fetch(change(p2.body.downloadUrl));
+    const response = await get(change(p2.body.downloadUrl));
     expect(response.status).toBe(status);
     expect(response.headers.get('content-type')).toMatch(/json/);
   });

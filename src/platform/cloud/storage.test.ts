@@ -43,8 +43,9 @@ describe('the storage client', () => {
     expect(result.metadata).toMatchObject({ fullPath: list.fullPath, name: 'L1', size: jpeg.length });
     await uploadBytes(wish, new Blob([jpeg], { type: 'image/jpeg' }));
 
+    // The address is relative to wherever the app is reached; here, the cloud itself.
     const url = await getDownloadURL(list);
-    expect(new Uint8Array(await (await fetch(url)).arrayBuffer())).toEqual(jpeg);
+    expect(new Uint8Array(await (await fetch(new URL(url, cloud.url))).arrayBuffer())).toEqual(jpeg);
 
     const listing = await listAll(ref(storage, 'alice/wishlists'));
     expect(listing.items.map((r) => r.fullPath)).toEqual(['alice/wishlists/L1']);

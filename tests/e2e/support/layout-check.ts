@@ -77,8 +77,13 @@ function layoutFaults(): string[] {
   const controls = document.querySelectorAll(
     'button, a[href], input, select, textarea, [role="button"], [role="link"], [role="switch"], [role="radio"], [role="checkbox"], [role="tab"], [role="menuitem"]',
   );
+  // An open modal dialog or sheet leaves the page under it out of reach on purpose.
+  const modals = [
+    ...document.querySelectorAll('[aria-modal="true"], [role="alertdialog"], [data-vaul-drawer]'),
+  ].filter(isShown);
   for (const control of controls) {
     if (!isShown(control)) continue;
+    if (modals.length > 0 && !modals.some((modal) => modal.contains(control))) continue;
     if (getComputedStyle(control).pointerEvents === 'none') continue;
     const rect = control.getBoundingClientRect();
     const x = rect.left + rect.width / 2;
@@ -91,6 +96,8 @@ function layoutFaults(): string[] {
     }
     const hit = document.elementFromPoint(x, y);
     if (!hit || hit === control || control.contains(hit)) continue;
+    // A snackbar lies over the page only for a moment.
+    if (hit.closest('[role="alert"], [role="status"]')) continue;
     // A visually hidden input is reached through its label.
     const label = hit.closest('label');
     if (label && (label.control === control || label.contains(control))) continue;

@@ -1,6 +1,6 @@
 import { useNavigate } from 'react-router';
 import { getAuth } from '../../../platform/cloud/auth';
-import { AppColors } from '../../constants/colors';
+import { AdaptiveColors } from '../../constants/colors';
 import { AppTextStyles } from '../../constants/text-styles';
 import { RoundedCornersTextButton } from '../../ui/shared-widgets/buttons/rounded-corner-text-button';
 import { startPath } from './route-table';
@@ -8,7 +8,12 @@ import { startPath } from './route-table';
 /** Shown for a location no route knows and for a route missing what it needs. */
 export function PageNotFound({ path, error }: { path: string | null; error: string | null }) {
   const navigate = useNavigate();
-  const text = { ...AppTextStyles.avenirNextH6Regular, textAlign: 'center' as const, margin: 0 };
+  const text = {
+    ...AppTextStyles.avenirNextH6Regular,
+    color: AdaptiveColors.blackAdaptive,
+    textAlign: 'center' as const,
+    margin: 0,
+  };
   return (
     <main
       style={{
@@ -29,8 +34,6 @@ export function PageNotFound({ path, error }: { path: string | null; error: stri
       <div style={{ height: 30 }} />
       <RoundedCornersTextButton
         title="Home"
-        backgroundColor={AppColors.nearBlack}
-        textColor={AppColors.white}
         onTap={() => navigate(getAuth().currentUser ? '/home/wishlists/' : startPath, { replace: true })}
       />
     </main>

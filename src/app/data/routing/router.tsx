@@ -242,7 +242,8 @@ export function createAppRoutes(state: RedirectState): RouteObject[] {
       loader: guard,
       shouldRevalidate: () => true,
       children: [
-        { index: true, loader: () => redirect(wishlistsTabPath) },
+        // It only redirects; the explicit empty element says so to the router.
+        { index: true, loader: () => redirect(wishlistsTabPath), element: null },
         ...routeTable.map(toRouteObject),
         {
           path: shareLinkPath,

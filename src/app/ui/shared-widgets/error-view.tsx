@@ -14,19 +14,28 @@ export function errorMailBody(uid: string | null): string {
  * The page shown when a load failed: what happened, how to reach support (the address opens a mail)
  * and, with `onRetry`, a button to try again. Screens that switch to it give it the key "error".
  */
-export function ErrorView({ onRetry, detail }: { onRetry?: () => unknown; detail?: string }) {
+export function ErrorView({
+  onRetry,
+  detail,
+  color = AdaptiveColors.blackAdaptive,
+}: {
+  onRetry?: () => unknown;
+  detail?: string;
+  /** The texts' colour; screens over the dark page background give white. */
+  color?: string;
+}) {
   const writeMail = () =>
     openMail(errorMailBody(getAuth().currentUser?.uid ?? null), 'Error in Quorvella-App');
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', textAlign: 'center' }}>
       <div style={{ flex: 1 }} />
-      <h2 style={{ ...AppTextStyles.avenirNextH3Bold, color: 'inherit', margin: 0 }}>
+      <h2 style={{ ...AppTextStyles.avenirNextH3Bold, color, margin: 0 }}>
         {tr('Ups, es ist ein Fehler aufgetreten...')}
       </h2>
       {detail !== undefined && (
-        <p style={{ ...AppTextStyles.avenirNextH6Regular, color: 'inherit', margin: '20px 0 0' }}>{detail}</p>
+        <p style={{ ...AppTextStyles.avenirNextH6Regular, color, margin: '20px 0 0' }}>{detail}</p>
       )}
-      <p style={{ ...AppTextStyles.avenirNextH6Regular, color: 'inherit', margin: '30px 0 0' }}>
+      <p style={{ ...AppTextStyles.avenirNextH6Regular, color, margin: '30px 0 0' }}>
         {tr(
           'Bitte versuche es erneut und starte ggfs. die App neu. Falls der Fehler weiterhin auftritt, schreib uns einfach unter: ',
         )}

@@ -1,5 +1,6 @@
-import type { CSSProperties } from 'react';
+import { useRef, type CSSProperties } from 'react';
 import type { TextStyle } from '../../constants/text-styles';
+import { useFittedFontSize } from './text/fitted-font-size';
 import styles from './text-with-animated-opacity.module.css';
 
 /** Opacity of texts and icons while their control is pressed. */
@@ -14,6 +15,8 @@ export interface AnimatedTextProps {
   maxLines?: number;
   textAlign?: CSSProperties['textAlign'];
   className?: string;
+  /** A single line shrinks down to this font size to fit before it ends in an ellipsis. */
+  minFontSize?: number;
 }
 
 /**
@@ -28,15 +31,20 @@ export function AnimatedText({
   maxLines = 1,
   textAlign = 'start',
   className,
+  minFontSize,
 }: AnimatedTextProps) {
   const singleLine = maxLines === 1;
+  const element = useRef<HTMLSpanElement>(null);
+  const fontSize = useFittedFontSize(element, text, textStyle.fontSize, singleLine ? minFontSize : undefined);
   return (
     <span
+      ref={element}
       className={[styles.text, singleLine ? styles.singleLine : styles.clamped, className]
         .filter(Boolean)
         .join(' ')}
       style={{
         ...textStyle,
+        fontSize,
         color,
         textAlign,
         // A tight single line sits centred in buttons; glyphs still fit without being clipped.

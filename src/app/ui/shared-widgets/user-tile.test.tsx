@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import defaultProfilePicture from './images/art/default-profile-picture.svg';
 import { UserTile } from './user-tile';
 
 afterEach(cleanup);
@@ -19,11 +20,11 @@ describe('UserTile', () => {
   });
 
   it.each([
-    ['a picture', ann, 1],
-    ['no picture', { username: 'bob', profilePictureDownloadUrl: null }, 0],
-  ])('with %s shows %i network images', (_, user, images) => {
+    ['a picture', ann, ann.profilePictureDownloadUrl],
+    ['no picture', { username: 'bob', profilePictureDownloadUrl: null }, defaultProfilePicture],
+  ])('with %s shows %s', (_, user, shown) => {
     const { container } = render(<UserTile user={user} onAction={() => undefined} />);
-    expect(container.querySelectorAll('img')).toHaveLength(images);
+    expect([...container.querySelectorAll('img')].map((image) => image.getAttribute('src'))).toEqual([shown]);
     expect(screen.queryAllByRole('button')).toHaveLength(0);
   });
 });

@@ -1,8 +1,7 @@
-import { UserRound } from 'lucide-react';
 import { AdaptiveColors, AppColors } from '../../constants/colors';
 import { AppTextStyles } from '../../constants/text-styles';
 import { RoundedTextButtonSmall } from './buttons/rounded-corner-text-button-small';
-import { DynamicCachedNetworkImage } from './images/dynamic-cached-network-image';
+import { AvatarImage } from './images/avatar-image';
 import { TappableScale } from './tappable-scale';
 import { AnimatedText } from './text-with-animated-opacity';
 
@@ -24,7 +23,6 @@ export function UserTile({
   onAction: () => unknown;
   onTap?: () => void;
 }) {
-  const picture = user.profilePictureDownloadUrl;
   return (
     <TappableScale onTap={onTap} label={onTap === undefined ? undefined : user.username}>
       {(pressed) => (
@@ -50,11 +48,7 @@ export function UserTile({
               color: AppColors.nearBlack,
             }}
           >
-            {picture !== null && picture !== '' ? (
-              <DynamicCachedNetworkImage url={picture} width={50} height={50} />
-            ) : (
-              <UserRound size={26} aria-hidden />
-            )}
+            <AvatarImage url={user.profilePictureDownloadUrl} size={50} />
           </div>
           <div style={{ width: 30, flex: 'none' }} />
           <div style={{ flex: 1, minWidth: 0, display: 'flex' }}>

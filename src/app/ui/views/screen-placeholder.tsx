@@ -4,7 +4,16 @@ import { useParams } from 'react-router';
 export function ScreenPlaceholder({ name }: { name: string }) {
   const params = Object.entries(useParams());
   return (
-    <main style={{ padding: 'var(--side-padding)' }}>
+    // On a surface of its own, so it reads on the tabs' dark backgrounds in both brightnesses.
+    <main
+      style={{
+        margin: 'var(--side-padding)',
+        padding: 'var(--side-padding)',
+        borderRadius: 20,
+        backgroundColor: 'var(--transparent-white-adaptive)',
+        color: 'var(--black-adaptive)',
+      }}
+    >
       <h1>{name}</h1>
       {params.length > 0 && (
         <dl>

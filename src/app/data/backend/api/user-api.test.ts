@@ -77,7 +77,8 @@ describe('initUser', () => {
         `^${uid}/profilePicture/[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$`,
       ),
     );
-    const picture = await fetch(doc.profilePictureDownloadUrl as string);
+    // Download addresses are relative to wherever the app is reached; here, the cloud itself.
+    const picture = await fetch(new URL(doc.profilePictureDownloadUrl as string, cloud.url));
     expect(picture.status).toBe(200);
     expect(new Uint8Array(await picture.arrayBuffer()).slice(0, 4)).toEqual(
       new Uint8Array([0x89, 0x50, 0x4e, 0x47]),

@@ -41,6 +41,9 @@ export function AddButton({ activeColor, iconColor, onTap, label, isHero, isActi
               width: 65,
               height: 65,
               borderRadius: '50%',
+              // Lifted off the bar, which may have the button's own colour.
+              boxShadow:
+                '0 2px 10px rgb(0 0 0 / 30%), 0 0 0 1px color-mix(in srgb, var(--black-adaptive) 15%, transparent)',
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',

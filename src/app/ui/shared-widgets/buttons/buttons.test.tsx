@@ -20,6 +20,18 @@ const layer = (button: Element, name: 'background' | 'border') =>
 
 describe('RoundedCornersTextButton', () => {
   it.each([
+    // props, background, title colour
+    ['no colours: it flips with the brightness', {}, 'var(--black-adaptive)', 'var(--white-adaptive)'],
+    ['a dark background of its own: white title', { backgroundColor: '#397080' }, '#397080', '#FFFFFF'],
+    ['both colours', { backgroundColor: '#FFFFFF', textColor: '#2F3136' }, '#FFFFFF', '#2F3136'],
+  ])('with %s', (_, props, background, title) => {
+    render(<RoundedCornersTextButton title="Speichern" onTap={() => undefined} {...props} />);
+    const button = screen.getByRole('button', { name: 'Speichern' });
+    expect(layer(button, 'background').style.backgroundColor.toUpperCase()).toBe(background.toUpperCase());
+    expect(screen.getByText('Speichern').style.color.toUpperCase()).toBe(title.toUpperCase());
+  });
+
+  it.each([
     // state, props, background idle / pressed, title idle / pressed, taps passed on
     ['enabled', {}, '1', '0.7', '1', '0.5', 1],
     ['disabled', { isEnabled: false }, '0.7', '0.7', '1', '0.5', 0],

@@ -1,5 +1,5 @@
 import { motion } from 'motion/react';
-import { AppColors } from '../../../constants/colors';
+import { AdaptiveColors, AppColors } from '../../../constants/colors';
 import { AppTextStyles } from '../../../constants/text-styles';
 import { ConditionalParentWidget } from '../conditional-parent-widget';
 import { ConstrainedWidth } from '../constrained-width';
@@ -37,8 +37,9 @@ export interface RoundedCornersTextButtonProps {
 export function RoundedCornersTextButton({
   title,
   onTap,
-  textColor = AppColors.white,
-  backgroundColor = AppColors.nearBlack,
+  backgroundColor,
+  // Light on the caller's (dark) colour; on the default, which turns light in dark mode, adaptive.
+  textColor = backgroundColor === undefined ? AdaptiveColors.whiteAdaptive : AppColors.white,
   borderColor,
   isLoading = false,
   isEnabled = true,
@@ -66,7 +67,7 @@ export function RoundedCornersTextButton({
           {(pressed) => (
             <Surface
               className={styles.box}
-              backgroundColor={backgroundColor}
+              backgroundColor={backgroundColor ?? AdaptiveColors.blackAdaptive}
               backgroundOpacity={pressed || !isEnabled ? pressedBackgroundOpacity : 1}
               borderColor={borderColor}
               borderWidth={3}

@@ -3,9 +3,21 @@ import { useState } from 'react';
 import styles from './image-views.module.css';
 import { Skeleton } from './skeleton';
 
-/** The address as loaded: one without a scheme is loaded over https. */
+const cloudDownloadPath = '/v1/storage/download/';
+
+/**
+ * The address as loaded: one without a scheme is loaded over https; the cloud's own download
+ * addresses load from wherever the app is reached, also those stored with the absolute address the
+ * cloud had when the picture was uploaded.
+ */
 export function networkImageUrl(url: string): string {
-  return url.includes('://') ? url : `https://${url}`;
+  if (url.startsWith(cloudDownloadPath)) return url;
+  if (!url.includes('://')) return `https://${url}`;
+  const parsed = URL.parse(url);
+  if (parsed?.pathname.startsWith(cloudDownloadPath) && parsed.searchParams.has('token')) {
+    return `${parsed.pathname}${parsed.search}`;
+  }
+  return url;
 }
 
 /**
@@ -17,13 +29,19 @@ export function ImageFill({
   width,
   height,
   onFailed,
+  fallbackSrc,
 }: {
   src: string;
   width: number;
   height: number;
   onFailed?: () => void;
+  /** Shown instead of the broken-picture sign when the picture fails. */
+  fallbackSrc?: string;
 }) {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  if (state === 'failed' && fallbackSrc !== undefined) {
+    return <img src={fallbackSrc} alt="" className={styles.image} />;
+  }
   if (state === 'failed') {
     return (
       <div className={styles.errorSign} aria-hidden>
@@ -57,15 +75,17 @@ export function DynamicCachedNetworkImage({
   url,
   width,
   height,
+  fallbackSrc,
 }: {
   url: string;
   width: number;
   height: number;
+  fallbackSrc?: string;
 }) {
   const src = networkImageUrl(url);
   return (
     <div className={styles.box} style={{ width, height }}>
-      <ImageFill key={src} src={src} width={width} height={height} />
+      <ImageFill key={src} src={src} width={width} height={height} fallbackSrc={fallbackSrc} />
     </div>
   );
 }

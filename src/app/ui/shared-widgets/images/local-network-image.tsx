@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { ImageService, localImagePath } from '../../../shared-utils/image-service';
-import { DynamicCachedNetworkImage, ImageFill } from './dynamic-cached-network-image';
+import { DynamicCachedNetworkImage, ImageFill, networkImageUrl } from './dynamic-cached-network-image';
 import styles from './image-views.module.css';
 import { Skeleton } from './skeleton';
 
@@ -15,10 +15,12 @@ export interface LocalNetworkImageProps {
   localPath?: string | null;
   onCached?: (path: string) => void;
   isRound: boolean;
+  /** Shown when neither the kept file nor the network gives the picture. */
+  fallbackSrc?: string;
 }
 
 type Check = { location: string } & (
-  { status: 'checking' } | { status: 'none' } | { status: 'found'; src: string }
+  { status: 'checking' } | { status: 'none' } | { status: 'found'; src: string; isOwnBlob: boolean }
 );
 
 // A cache path is read into a blob: address; any other address is shown as it is.
@@ -32,7 +34,7 @@ async function displayableSource(path: string): Promise<string | null> {
 async function cachedPath(location: string, url: string): Promise<string | null> {
   const path = localImagePath(location);
   if ((await ImageService.readLocalImage(path)) === null) {
-    await ImageService.saveImageLocally(await ImageService.byteListFromUrl(url), path);
+    await ImageService.saveImageLocally(await ImageService.byteListFromUrl(networkImageUrl(url)), path);
     if ((await ImageService.readLocalImage(path)) === null) return null;
   }
   return path;
@@ -54,15 +56,17 @@ function useSource(
 
   useEffect(() => {
     let active = true;
-    let objectUrl: string | null = null;
     void (async () => {
       try {
         const found = path ?? (await startRef.current());
         const src = found === null ? null : await displayableSource(found);
-        if (src?.startsWith('blob:') && src !== found) objectUrl = src;
-        if (!active) return;
+        const isOwnBlob = src !== null && src.startsWith('blob:') && src !== found;
+        if (!active) {
+          if (isOwnBlob) URL.revokeObjectURL(src);
+          return;
+        }
         if (found !== null && src !== null && path === null) onFoundRef.current?.(found);
-        setCheck(src === null ? { location, status: 'none' } : { location, status: 'found', src });
+        setCheck(src === null ? { location, status: 'none' } : { location, status: 'found', src, isOwnBlob });
       } catch (error) {
         console.debug('picture not taken from the device', error);
         if (active) setCheck({ location, status: 'none' });
@@ -70,9 +74,16 @@ function useSource(
     })();
     return () => {
       active = false;
-      if (objectUrl !== null) URL.revokeObjectURL(objectUrl);
     };
   }, [path, location]);
+
+  // A blob address is let go only once no picture shows it any more: revoking it while it is still
+  // shown (a new check under way, a picture drawn again) makes the browser fail to load it.
+  const ownBlob = check.status === 'found' && check.isOwnBlob ? check.src : null;
+  useEffect(() => {
+    if (ownBlob === null) return;
+    return () => URL.revokeObjectURL(ownBlob);
+  }, [ownBlob]);
 
   // A new location shows the loading view until its own check has answered.
   return check.location === location ? check : ({ location, status: 'checking' } as const);
@@ -92,6 +103,7 @@ export function LocalNetworkImage({
   localPath = null,
   onCached,
   isRound,
+  fallbackSrc,
 }: LocalNetworkImageProps) {
   const check = useSource(
     localPath,
@@ -105,7 +117,7 @@ export function LocalNetworkImage({
   if (check.status === 'checking') {
     content = <Skeleton width={width} height={height} />;
   } else if (check.status === 'none' || (check.src === failedSrc && localPath === null)) {
-    content = <DynamicCachedNetworkImage url={url} width={width} height={height} />;
+    content = <DynamicCachedNetworkImage url={url} width={width} height={height} fallbackSrc={fallbackSrc} />;
   } else {
     const src = check.src;
     content = (

@@ -10,7 +10,7 @@ const sparkles = [
 
 /**
  * Three golden sparkles, 50 high, twinkling while `isShining` (the star animation of a newly added
- * wish) and still otherwise. Touches pass through to what lies below.
+ * wish) and hidden otherwise. Touches pass through to what lies below.
  */
 export function ShiningStars({ isShining }: { isShining: boolean }) {
   return (

@@ -10,6 +10,7 @@ import { useWatch } from '../../../../../data/provider/use-watch';
 import { WidgetHelper } from '../../../../../shared-utils/layout-service';
 import { WasSeenBeforeProvider } from '../../../../../shared-utils/was-seen-before/was-seen-before-provider';
 import { BackgroundImage } from '../../../../shared-widgets/background-image';
+import { AppColors } from '../../../../../constants/colors';
 import { ErrorView } from '../../../../shared-widgets/error-view';
 import { RefreshIndicator } from '../../../../shared-widgets/refresh-indicator';
 import { BottomNavBar } from '../../navigation/bottom-nav-bar';
@@ -168,6 +169,7 @@ export function WishlistsView({ onTap }: { onTap: (option: NavOption) => void })
   } else if (kind === 'error') {
     content = (
       <ErrorView
+        color={AppColors.white}
         detail={provider.newExeption?.message || undefined}
         onRetry={() => provider.getAllWishlists(context, { refresh: true })}
       />

@@ -21,8 +21,8 @@ describe('RadioTile', () => {
   it.each([
     [false, false, 'var(--black-adaptive)', 'var(--white-adaptive)', 'var(--black-adaptive)', '500'],
     [false, true, half, 'var(--white-adaptive)', half, '500'],
-    [true, false, 'var(--black-adaptive)', '#397080', '#397080', '600'],
-    [true, true, 'var(--black-adaptive)', '#397080', '#397080', '600'],
+    [true, false, 'var(--black-adaptive)', 'var(--dark-blue-adaptive)', 'var(--dark-blue-adaptive)', '600'],
+    [true, true, 'var(--black-adaptive)', 'var(--dark-blue-adaptive)', 'var(--dark-blue-adaptive)', '600'],
   ])(
     'selected %s, pressed %s: ring %s, dot %s, title %s at weight %s',
     (isSelected, pressed, ring, dot, text, weight) => {

@@ -1,4 +1,4 @@
-import { AdaptiveColors, AppColors } from '../../../../../../constants/colors';
+import { AdaptiveColors } from '../../../../../../constants/colors';
 import { AppTextStyles } from '../../../../../../constants/text-styles';
 import { Tappable } from '../../../../../shared-widgets/tappable';
 import { AnimatedText } from '../../../../../shared-widgets/text-with-animated-opacity';
@@ -31,14 +31,18 @@ export function RadioTile({ title, isSelected, onTap, axis }: RadioTileProps) {
             <span aria-hidden className={styles.mark} style={{ borderColor: color }}>
               <span
                 className={styles.dot}
-                style={{ backgroundColor: isSelected ? AppColors.darkBlue : AdaptiveColors.whiteAdaptive }}
+                style={{
+                  backgroundColor: isSelected
+                    ? AdaptiveColors.darkBlueAdaptive
+                    : AdaptiveColors.whiteAdaptive,
+                }}
               />
             </span>
             <AnimatedText
               className={styles.title}
               text={title}
               pressed={pressed}
-              color={isSelected ? AppColors.darkBlue : color}
+              color={isSelected ? AdaptiveColors.darkBlueAdaptive : color}
               textStyle={isSelected ? AppTextStyles.avenirNextH5SemiBold : AppTextStyles.avenirNextH5Medium}
               textAlign="center"
             />

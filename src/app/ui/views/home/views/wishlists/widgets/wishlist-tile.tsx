@@ -15,7 +15,7 @@ import { LocaleProvider } from '../../../../../../l10n/locale-provider';
 import { LocaleService } from '../../../../../../l10n/locale-service';
 import { wait } from '../../../../../../shared-utils/wait';
 import { ConstrainedWidth } from '../../../../../shared-widgets/constrained-width';
-import { DynamicCachedNetworkImage } from '../../../../../shared-widgets/images/dynamic-cached-network-image';
+import { AvatarImage } from '../../../../../shared-widgets/images/avatar-image';
 import { Tappable } from '../../../../../shared-widgets/tappable';
 import { TappableScale } from '../../../../../shared-widgets/tappable-scale';
 import { AnimatedText } from '../../../../../shared-widgets/text-with-animated-opacity';
@@ -80,11 +80,14 @@ function OwnerAvatar({
       style={{ top: inset, right: inset, width: side, height: side }}
     >
       <Tappable onTap={() => void openOwnerPage(navigator, owner)} label={owner.username}>
-        {() => <DynamicCachedNetworkImage url={owner.profilePictureDownloadUrl} width={side} height={side} />}
+        {() => <AvatarImage url={owner.profilePictureDownloadUrl} size={side} />}
       </Tappable>
     </motion.div>
   );
 }
+
+/** Names of up to 20 characters shrink to this size to fit beside the picture before they are cut. */
+const smallestNameSize = 12;
 
 /** One list in the overview or on a friend's page; a tap opens the list. */
 export function WishlistTile({
@@ -128,7 +131,8 @@ export function WishlistTile({
       pressed={pressed}
       color={AdaptiveColors.blackAdaptive}
       textStyle={AppTextStyles.avenirNextH2Bold}
-      textAlign={isExpanded ? 'center' : 'start'}
+      textAlign="start"
+      minFontSize={smallestNameSize}
     />
   );
 

@@ -1,4 +1,4 @@
-import { AnimatePresence, motion } from 'motion/react';
+import { AnimatePresence, motion, useMotionValue } from 'motion/react';
 import { Reply, Trash2 } from 'lucide-react';
 import { useEffect, useRef, useState, type TouchEvent } from 'react';
 import { useLocation, useNavigate, useParams } from 'react-router';
@@ -44,7 +44,10 @@ import { SwipeActionRow, type SwipeAction } from './widgets/swipe-action-row';
 import { showNotTheCreatorAlert } from './widgets/wishlist-app-bar';
 import { WishesSelectionPicker } from './widgets/wishes-selection-picker';
 import { WishesSortingProvider } from './widgets/wishes-sorting/wishes-sorting-provider';
-import { WishlistSliverPersistentHeaderDelegate } from './widgets/wishlist-sliver-persistent-header-delegate';
+import {
+  collapsedHeaderHeight,
+  WishlistSliverPersistentHeaderDelegate,
+} from './widgets/wishlist-sliver-persistent-header-delegate';
 import { WishTile } from './widgets/wish-tile/wish-tile';
 import { WishesSortingButton } from './widgets/wishes-sorting/wishes-sorting-button';
 import { WishesSortingService } from './widgets/wishes-sorting/wishes-sorting-service';
@@ -136,7 +139,8 @@ function WishlistScreen({ openedWishlist }: { openedWishlist: Wishlist }) {
 
   const [wishlist, setWishlist] = useState(openedWishlist);
   const [isBusy, setIsBusy] = useState(false);
-  const [scrollTop, setScrollTop] = useState(0);
+  // Kept out of React state, so scrolling redraws the header's faded parts but never the wishes.
+  const scrollTop = useMotionValue(0);
   const [pull, setPull] = useState<{ startY: number; distance: number } | null>(null);
   const [isRefreshing, setIsRefreshing] = useState(false);
   const isShown = useRef(true);
@@ -200,11 +204,14 @@ function WishlistScreen({ openedWishlist }: { openedWishlist: Wishlist }) {
     return true;
   };
 
-  const fulfil = async (wish: Wish) => {
-    if (wish.isFulfilled) return;
+  /** Whether the wish is now fulfilled; its tile takes its check mark back when not. */
+  const fulfil = async (wish: Wish): Promise<boolean> => {
+    if (wish.isFulfilled) return false;
     setIsBusy(true);
-    if ((await toggleIsFulfilled(wish)) && isShown.current) void animations.animateFulfilledText();
+    const done = await toggleIsFulfilled(wish);
+    if (done && isShown.current) void animations.animateFulfilledText();
     setIsBusy(false);
+    return done;
   };
 
   const undo = async (wish: Wish) => {
@@ -297,7 +304,7 @@ function WishlistScreen({ openedWishlist }: { openedWishlist: Wishlist }) {
   };
 
   const onTouchStart = (event: TouchEvent) => {
-    if (scrollTop <= 0) setPull({ startY: event.touches[0]!.clientY, distance: 0 });
+    if (scrollTop.get() <= 0) setPull({ startY: event.touches[0]!.clientY, distance: 0 });
   };
   const onTouchMove = (event: TouchEvent) => {
     if (pull !== null) setPull({ ...pull, distance: Math.max(event.touches[0]!.clientY - pull.startY, 0) });
@@ -337,7 +344,7 @@ function WishlistScreen({ openedWishlist }: { openedWishlist: Wishlist }) {
       <SwipeActionRow actions={swipeActions(wish)} extentRatio={wish.isFulfilled ? 0.5 : 0.4} isRtl={isRtl}>
         <WishTile
           wish={wish}
-          onFulfil={() => void fulfil(wish)}
+          onFulfil={() => fulfil(wish)}
           isFriendView={false}
           // The holders drop a wish moved to another list; its row then leaves by itself.
           onRemoved={() => undefined}
@@ -392,7 +399,7 @@ function WishlistScreen({ openedWishlist }: { openedWishlist: Wishlist }) {
       <div
         className={styles.scroll}
         data-testid="wishlist-scroll"
-        onScroll={(event) => setScrollTop(event.currentTarget.scrollTop)}
+        onScroll={(event) => scrollTop.set(Math.max(event.currentTarget.scrollTop, 0))}
         onTouchStart={onTouchStart}
         onTouchMove={onTouchMove}
         onTouchEnd={onTouchEnd}
@@ -403,7 +410,11 @@ function WishlistScreen({ openedWishlist }: { openedWishlist: Wishlist }) {
             <CircularProgressIndicator />
           </div>
         )}
-        <div className={styles.content}>
+        <div
+          className={styles.content}
+          // Room for the header's whole travel, so a short list's header collapses fully too.
+          style={{ minHeight: `calc(100% + ${Math.max(expandedHeight - collapsedHeaderHeight(), 0) + 1}px)` }}
+        >
           <WishlistSliverPersistentHeaderDelegate
             wishlist={wishlist}
             isOwner={isWishlistOwner}
@@ -412,7 +423,7 @@ function WishlistScreen({ openedWishlist }: { openedWishlist: Wishlist }) {
             onOptOut={optOutOfSharedWishlist}
             isFriendView={false}
             expandedHeight={expandedHeight}
-            shrinkOffset={Math.max(scrollTop, 0)}
+            shrinkOffset={scrollTop}
           />
           <div className={styles.body}>
             <ConstrainedWidth option="medium">

@@ -1,6 +1,6 @@
 import { Ellipsis } from 'lucide-react';
 import { motion } from 'motion/react';
-import { useEffect, useLayoutEffect, useRef, useState, type MouseEvent } from 'react';
+import { useEffect, useRef, useState, type MouseEvent } from 'react';
 import { AdaptiveColors, AppColors } from '../../../../../../../constants/colors';
 import { AppTextStyles } from '../../../../../../../constants/text-styles';
 import type { CategoryModel } from '../../../../../../../data/classes/category-model';
@@ -14,6 +14,7 @@ import { CircleIconButton } from '../../../../../../shared-widgets/buttons/circl
 import { useCloseRoute } from '../../../../../../shared-widgets/close-route-context';
 import { ConstrainedWidth } from '../../../../../../shared-widgets/constrained-width';
 import { CoverLoadingView } from '../../../../../../shared-widgets/cover-loading-view';
+import { useFittedFontSize } from '../../../../../../shared-widgets/text/fitted-font-size';
 import { WishlistProvider } from '../../utils/wishlist-provider';
 import { WishlistSortingProvider } from '../wishlist-sorter/wishlist-sorting-provider';
 import { WishlistTilePresentationProvider } from '../wishlist-tile-presentation-selector/wishlist-tile-presentation-provider';
@@ -40,27 +41,7 @@ const isControl = (target: EventTarget) =>
 /** The category's name on one line, its font shrinking step by step down to 12 to fit. */
 function FittedName({ name }: { name: string }) {
   const heading = useRef<HTMLHeadingElement>(null);
-  const [fit, setFit] = useState({ name, fontSize: fullNameSize });
-  const fontSize = fit.name === name ? fit.fontSize : fullNameSize;
-
-  useLayoutEffect(() => {
-    const element = heading.current;
-    if (element === null) return;
-    const measure = () => {
-      let size = fullNameSize;
-      element.style.fontSize = `${size}px`;
-      while (size > smallestNameSize && element.scrollWidth > element.clientWidth) {
-        size -= 1;
-        element.style.fontSize = `${size}px`;
-      }
-      setFit({ name, fontSize: size });
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [name]);
+  const fontSize = useFittedFontSize(heading, name, fullNameSize, smallestNameSize);
 
   return (
     <h2
@@ -176,7 +157,12 @@ export function CategoryView({ category }: { category: CategoryModel }) {
     <div className={styles.page} onClick={closeByTap}>
       <ConstrainedWidth option="medium" className={styles.width}>
         <section className={styles.card} aria-label={current.name}>
-          <motion.div layoutId={categoryHeroTag(current)} className={styles.frame}>
+          <motion.div
+            layoutId={categoryHeroTag(current)}
+            className={styles.frame}
+            // Given inline, so the shared-element flight keeps the corners round.
+            style={{ borderRadius: 10 }}
+          >
             {/* Gives the frame the content's size, up to the card's limit. */}
             <div className={styles.copy} style={{ maxHeight }} aria-hidden inert>
               {content(false)}

@@ -2,7 +2,7 @@ import { ArrowLeftRight } from 'lucide-react';
 import { AnimatePresence, motion } from 'motion/react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { CloudException } from '../../../../../../../../platform/cloud/cloud-exception';
-import { AdaptiveColors, AppColors } from '../../../../../../../constants/colors';
+import { AdaptiveColors } from '../../../../../../../constants/colors';
 import { BackendService } from '../../../../../../../data/backend/backend-service';
 import type { UserModel } from '../../../../../../../data/classes/user-model';
 import type { Wishlist } from '../../../../../../../data/classes/wishlist';
@@ -347,8 +347,6 @@ export function CreateWishlistView({ wishlistToEdit, onEdited, autofocus }: Crea
           title={isEdit ? tr('Änderungen speichern') : tr('Liste erstellen')}
           onTap={save}
           isLoading={isBusy}
-          backgroundColor={AppColors.nearBlack}
-          textColor={AppColors.white}
         />
         <div className={styles.bottomGap} />
       </div>

@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { AdaptiveColors, AppColors } from '../../../../../../../constants/colors';
+import { AdaptiveColors } from '../../../../../../../constants/colors';
 import { AppTextStyles } from '../../../../../../../constants/text-styles';
 import { tr } from '../../../../../../../l10n/translations';
-import styles from './create-wishlist-view.module.css';
+import { Switch } from '../../../../../../shared-widgets/buttons/switch';
 
 /** Whether the owner is told that a wish of the list is reserved. */
 export function WishlistsReservationSwitch({
@@ -20,14 +20,9 @@ export function WishlistsReservationSwitch({
         {text}
       </span>
       <span style={{ width: 40, flex: 'none' }} />
-      <input
-        type="checkbox"
-        role="switch"
-        className={styles.switch}
-        style={{ accentColor: AppColors.darkBlue }}
+      <Switch
         checked={isOn}
-        onChange={(event) => {
-          const value = event.target.checked;
+        onChange={(value) => {
           setIsOn(value);
           onChanged(value);
         }}

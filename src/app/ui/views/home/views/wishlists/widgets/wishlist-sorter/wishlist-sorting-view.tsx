@@ -92,6 +92,8 @@ export function WishlistSortingView() {
         onClick={close}
       />
       <section
+        role="dialog"
+        aria-modal={isViewOpen}
         aria-label={tr('Sortieren nach')}
         aria-hidden={!isViewOpen}
         inert={!isViewOpen}

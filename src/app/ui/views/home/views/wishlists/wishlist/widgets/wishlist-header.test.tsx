@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { MotionGlobalConfig } from 'motion/react';
+import { MotionGlobalConfig, motionValue } from 'motion/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeWishlist } from '../../../../../../../data/classes/testing/record-fixtures';
 import { UserModel } from '../../../../../../../data/classes/user-model';
@@ -107,7 +107,7 @@ function showHeader(wishlist: Wishlist, { isFriendView = false, isOwner = true, 
         onEdit={onEdit}
         isFriendView={isFriendView}
         expandedHeight={240}
-        shrinkOffset={shrinkOffset}
+        shrinkOffset={motionValue(shrinkOffset)}
       />,
     ),
   );
@@ -191,6 +191,42 @@ describe('the list header', () => {
     expect(screen.getByTestId('app-bar-background')).toBeTruthy();
   });
 
+  it('follows the scrolling without its page redrawing: figures fade, the app bar moves and darkens', async () => {
+    const offset = motionValue(0);
+    const h = holders();
+    let pageDraws = 0;
+    function Page() {
+      pageDraws += 1;
+      return (
+        <WishlistSliverPersistentHeaderDelegate
+          wishlist={listOf()}
+          isOwner
+          isFriendView={false}
+          expandedHeight={240}
+          shrinkOffset={offset}
+        />
+      );
+    }
+    render(h.wrap(<Page />));
+    const chips = screen.getByTestId('header-chips');
+    const row = chips.previousElementSibling!.previousElementSibling as HTMLElement;
+
+    const appBar = screen
+      .getByRole('button', { name: 'Mehr' })
+      .closest('[style*="transform"]') as HTMLElement;
+
+    act(() => offset.set(60));
+    // Motion writes the styles on its next frame.
+    await waitFor(() => expect(row.style.opacity).toBe('0.5'));
+    expect(chips.style.opacity).toBe('0');
+    expect(appBar.style.transform).toBe('translateY(60px)');
+    expect(screen.queryByTestId('app-bar-background')).toBeNull();
+
+    act(() => offset.set(200));
+    expect(screen.getByTestId('app-bar-background')).toBeTruthy();
+    expect(pageDraws).toBe(1);
+  });
+
   it('follows the lists holder, so the figures change with the in-memory list', () => {
     const wishlist = listOf();
     const { wishlistProvider } = showHeader(wishlist);
@@ -243,7 +279,7 @@ describe('the co-editor avatars', () => {
           isOwner
           isFriendView={false}
           expandedHeight={240}
-          shrinkOffset={0}
+          shrinkOffset={motionValue(0)}
         />,
       );
     const { rerender } = render(view(['a']));

@@ -6,7 +6,7 @@ import { AppTextStyles } from '../../../../../../../constants/text-styles';
 import { BackendService } from '../../../../../../../data/backend/backend-service';
 import type { UserModel } from '../../../../../../../data/classes/user-model';
 import { tr } from '../../../../../../../l10n/translations';
-import { LocalNetworkImage } from '../../../../../../shared-widgets/images/local-network-image';
+import { AvatarImage } from '../../../../../../shared-widgets/images/avatar-image';
 import { Skeleton } from '../../../../../../shared-widgets/images/skeleton';
 import { TappableScale } from '../../../../../../shared-widgets/tappable-scale';
 import { AnimatedText } from '../../../../../../shared-widgets/text-with-animated-opacity';
@@ -70,13 +70,10 @@ export function WishlistSharedWithCircleProfilePictures({
               <motion.div key="pictures" className={styles.avatars} {...fade}>
                 {users.slice(0, maxShown).map((user) => (
                   <span key={user.uid} className={styles.avatar} data-testid="avatar">
-                    <LocalNetworkImage
-                      location={user.profilePictureStorageLocation}
+                    <AvatarImage
                       url={user.profilePictureDownloadUrl}
-                      width={26}
-                      height={26}
-                      cacheLocally
-                      isRound
+                      location={user.profilePictureStorageLocation}
+                      size={26}
                     />
                   </span>
                 ))}

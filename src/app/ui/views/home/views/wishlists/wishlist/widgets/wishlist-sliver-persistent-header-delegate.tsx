@@ -1,4 +1,6 @@
 import { Pen } from 'lucide-react';
+import { motion, useMotionValueEvent, useTransform, type MotionValue } from 'motion/react';
+import { useState } from 'react';
 import { AppColors } from '../../../../../../../constants/colors';
 import type { Wishlist } from '../../../../../../../data/classes/wishlist';
 import { WishlistProvider } from '../../utils/wishlist-provider';
@@ -43,8 +45,8 @@ export interface WishlistHeaderProps {
   onOptOut?: () => unknown;
   isFriendView: boolean;
   expandedHeight: number;
-  /** How far the page has scrolled. */
-  shrinkOffset: number;
+  /** How far the page has scrolled; followed without re-rendering the page. */
+  shrinkOffset: MotionValue<number>;
 }
 
 /**
@@ -57,10 +59,27 @@ export function WishlistSliverPersistentHeaderDelegate(props: WishlistHeaderProp
   useWatch(useRead(WishlistProvider));
   const collapsedHeight = collapsedHeaderHeight();
   const travel = Math.max(expandedHeight - collapsedHeight, 0);
-  const { rowOpacity, chipsOpacity, collapsed, isHeroEnabled } = headerScrollValues(
+  const rowOpacity = useTransform(
     shrinkOffset,
-    expandedHeight,
+    (offset) => headerScrollValues(offset, expandedHeight).rowOpacity,
   );
+  const chipsOpacity = useTransform(
+    shrinkOffset,
+    (offset) => headerScrollValues(offset, expandedHeight).chipsOpacity,
+  );
+  const appBarOffset = useTransform(shrinkOffset, (offset) => Math.min(offset, travel));
+  // Only these two switch what is drawn, so only their flips redraw the header.
+  const switchesOf = (offset: number) => {
+    const { collapsed, isHeroEnabled } = headerScrollValues(offset, expandedHeight);
+    return { collapsed, isHeroEnabled };
+  };
+  const [switches, setSwitches] = useState(() => switchesOf(shrinkOffset.get()));
+  useMotionValueEvent(shrinkOffset, 'change', (offset) => {
+    const next = switchesOf(offset);
+    if (next.collapsed !== switches.collapsed || next.isHeroEnabled !== switches.isHeroEnabled)
+      setSwitches(next);
+  });
+  const { collapsed, isHeroEnabled } = switches;
   const edit = onEdit && (() => void onEdit());
   const hasNote = wishlist.note !== null && wishlist.note !== '';
 
@@ -69,7 +88,7 @@ export function WishlistSliverPersistentHeaderDelegate(props: WishlistHeaderProp
       <div className={styles.content}>
         {/* Below the app bar, which lies over the content's top. */}
         <div style={{ height: appBarHeight + 16 + safeAreaTop }} />
-        <div className={styles.row} style={{ opacity: rowOpacity }}>
+        <motion.div className={styles.row} style={{ opacity: rowOpacity }}>
           <TappableScale onTap={edit} label={tr('Liste bearbeiten')}>
             {() => (
               <WishlistHeroImage
@@ -82,17 +101,17 @@ export function WishlistSliverPersistentHeaderDelegate(props: WishlistHeaderProp
           </TappableScale>
           <span className={styles.rowGap} />
           <WishlistMetaDataView wishlist={wishlist} isTransparent />
-        </div>
+        </motion.div>
         <div style={{ height: 16 }} />
         {isFriendView ? (
           hasNote && (
-            <div className={styles.note} style={{ opacity: chipsOpacity }}>
+            <motion.div className={styles.note} style={{ opacity: chipsOpacity }}>
               <OverflowText text={wishlist.note!} alertTitle={wishlist.name} color={AppColors.white} />
               <div style={{ height: 10 }} />
-            </div>
+            </motion.div>
           )
         ) : (
-          <div className={styles.chips} style={{ opacity: chipsOpacity }} data-testid="header-chips">
+          <motion.div className={styles.chips} style={{ opacity: chipsOpacity }} data-testid="header-chips">
             {wishlist.sharedWith.length > 0 && (
               <>
                 <WishlistSharedWithCircleProfilePictures
@@ -109,10 +128,10 @@ export function WishlistSliverPersistentHeaderDelegate(props: WishlistHeaderProp
               </>
             )}
             <WishlistVisibilityStatus visibility={wishlist.visibility} onTap={edit} />
-          </div>
+          </motion.div>
         )}
       </div>
-      <div className={styles.appBar} style={{ transform: `translateY(${Math.min(shrinkOffset, travel)}px)` }}>
+      <motion.div className={styles.appBar} style={{ y: appBarOffset }}>
         <WishlistAppBar
           wishlist={wishlist}
           isOwner={isOwner}
@@ -122,7 +141,7 @@ export function WishlistSliverPersistentHeaderDelegate(props: WishlistHeaderProp
           collapsed={collapsed}
           isFriendView={isFriendView}
         />
-      </div>
+      </motion.div>
       <div className={styles.band} />
     </header>
   );

@@ -24,7 +24,7 @@ vi.mock('../../../../../../../../../platform/cloud/auth', () => ({
 
 const { AffiliateService } = await import('../../../../../../../../data/backend/affiliate/affiliate-service');
 const { AppHolders, AppProviders } = await import('../../../../../../../../data/provider/all-providers');
-const { WishTile, successAnimationTop } = await import('./wish-tile');
+const { WishTile } = await import('./wish-tile');
 type WishTileProps = Parameters<typeof WishTile>[0];
 
 function makeWish(fields: Partial<WishFields> = {}): Wish {
@@ -126,11 +126,22 @@ describe('the actions each viewer gets', () => {
   });
 
   it('hands the fulfil tap to the screen and starts the check mark', () => {
-    const onFulfil = vi.fn();
+    const onFulfil = vi.fn(() => new Promise<boolean>(() => undefined));
     const { container } = show({ wish: makeWish(), ...owner, onFulfil });
     fireEvent.click(fulfilCircle()!);
     expect(onFulfil).toHaveBeenCalledTimes(1);
     expect(container.querySelector('svg circle[stroke="#88987e"]')).not.toBeNull();
+  });
+
+  it.each([
+    ['succeeded keeps', true, 1],
+    ['failed takes back', false, 0],
+  ])('a fulfilment that %s the check mark', async (_, fulfilled, checkMarks) => {
+    const { container } = show({ wish: makeWish(), ...owner, onFulfil: () => Promise.resolve(fulfilled) });
+    fireEvent.click(fulfilCircle()!);
+    await waitFor(() =>
+      expect(container.querySelectorAll('svg circle[stroke="#88987e"]')).toHaveLength(checkMarks),
+    );
   });
 
   it('tells only the owner side that a wish is reserved, and only when the list allows it', () => {
@@ -378,20 +389,5 @@ describe('the golden-wish button', () => {
     await act(async () => void (await alerts[0]!.onSecondaryButtonTap!()));
     expect(backend.goldenWishApi.setRaffleOptionForWish.mock.calls[0]![0]).toBe(true);
     expect(goldenWish.goldenWishId).toBeNull();
-  });
-});
-
-describe('successAnimationTop', () => {
-  it.each([
-    [false, false, false, 0],
-    [true, true, false, 13],
-    [true, false, false, 40],
-    [false, true, false, -27],
-    [true, false, true, -22],
-    [false, false, true, -62],
-  ])('must-have %s, reservation %s, golden button %s: %d', (isMustHave, isReservationShown, golden, top) => {
-    expect(successAnimationTop({ isMustHave, isReservationShown, isGoldenWishButtonVisible: golden })).toBe(
-      top,
-    );
   });
 });

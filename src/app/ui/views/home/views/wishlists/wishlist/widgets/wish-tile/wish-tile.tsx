@@ -48,7 +48,7 @@ export interface EditWishSheetRequest {
 export interface WishTileProps {
   wish: Wish;
   /** The user tapped the fulfil circle. */
-  onFulfil?: () => void;
+  onFulfil?: () => Promise<boolean>;
   isFriendView: boolean;
   /** Called by the edit sheet when the edited wish was saved into another list. */
   onRemoved?: (wish: Wish) => void;
@@ -65,24 +65,6 @@ const gap = (size: number) => <div style={{ width: size, height: size, flex: 'no
 const giftMs = 1300;
 /** The bottom of the tile the reserve button stands in; the veil leaves it free. */
 const reserveButtonBand = 62;
-const goldenWishButtonBand = 62;
-
-/** Where the check mark starts, so that it covers the fulfil circle whatever stands above it. */
-export function successAnimationTop({
-  isMustHave,
-  isReservationShown,
-  isGoldenWishButtonVisible,
-}: {
-  isMustHave: boolean;
-  isReservationShown: boolean;
-  isGoldenWishButtonVisible: boolean;
-}): number {
-  let top = 0;
-  if (isMustHave && isReservationShown) top = 13;
-  else if (isMustHave) top = 40;
-  else if (isReservationShown) top = -27;
-  return isGoldenWishButtonVisible ? top - goldenWishButtonBand : top;
-}
 
 function DetailRow({
   icon,
@@ -234,15 +216,19 @@ export function WishTile({
   const viewerUid = getAuth().currentUser?.uid ?? null;
   const isMustHave = wish.isMustHave === true;
   const showsFulfilCircle = !isFriendView && !wish.isFulfilled;
+  // Outside the friend view the column keeps the circle's width also on fulfilled wishes, so the
+  // names of both tabs start at one edge.
+  const hasLeadingColumn = isMustHave || !isFriendView;
   const isReservationShown = reservationsVisible && wish.reservedByUid !== null;
   const isGoldenWishButtonVisible = !isFriendView && goldenWishTileRules.isButtonVisible(goldenWish, wish.id);
   const showsStarOverlay = !isFriendView && goldenWishTileRules.showStarOverlay(wish);
   const canEdit = !isFriendView && !wish.isFulfilled;
 
-  const fulfil = () => {
+  const fulfil = async () => {
     if (onFulfil === undefined) return;
-    onFulfil();
     setIsSuccess(true);
+    // A fulfilment that failed leaves the wish open, so its check mark goes again.
+    if (!(await onFulfil()) && isShown.current) setIsSuccess(false);
   };
 
   const openEditor = () => {
@@ -335,8 +321,8 @@ export function WishTile({
   const row = (
     <div className={styles.row} style={{ paddingInlineStart: isFriendView ? 0 : 15 }}>
       <div className={styles.top}>
-        {(isMustHave || showsFulfilCircle) && (
-          <div className={styles.leading}>
+        {hasLeadingColumn && (
+          <div className={[styles.leading, isFriendView ? '' : styles.leadingAligned].join(' ')}>
             {isMustHave && (
               <>
                 <Tappable onTap={isFriendView ? showMustHaveAlert : undefined} label={tr('Muss ich haben.')}>
@@ -346,19 +332,27 @@ export function WishTile({
               </>
             )}
             {showsFulfilCircle && (
-              <Tappable
-                onTap={fulfil}
-                label={wish.name}
-                role="checkbox"
-                checked={false}
-                className={styles.fulfilBox}
-              >
-                {() => <span className={styles.fulfilCircle} />}
-              </Tappable>
+              <div className={styles.fulfilBox}>
+                <Tappable
+                  onTap={() => void fulfil()}
+                  label={wish.name}
+                  role="checkbox"
+                  checked={false}
+                  className={styles.fulfilTap}
+                >
+                  {() => <span className={styles.fulfilCircle} />}
+                </Tappable>
+                {isSuccess && (
+                  // Centred on the circle it covers, wherever the circle stands.
+                  <div className={styles.success}>
+                    <SuccessAnimation play />
+                  </div>
+                )}
+              </div>
             )}
           </div>
         )}
-        {(isMustHave || showsFulfilCircle) && gap(20)}
+        {hasLeadingColumn && gap(20)}
         <div className={styles.body}>
           <div className={styles.nameRow}>
             <span className={styles.name}>{wish.name}</span>
@@ -426,20 +420,6 @@ export function WishTile({
         </Tappable>
       ) : (
         row
-      )}
-      {isSuccess && (
-        <div
-          className={styles.success}
-          style={{
-            insetBlockStart: successAnimationTop({
-              isMustHave,
-              isReservationShown: reservedByUid !== null && reservationsVisible,
-              isGoldenWishButtonVisible,
-            }),
-          }}
-        >
-          <SuccessAnimation play />
-        </div>
       )}
       {isFriendView && reservedByUid !== null && (
         <div

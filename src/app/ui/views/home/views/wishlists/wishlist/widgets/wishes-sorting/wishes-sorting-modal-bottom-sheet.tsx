@@ -7,6 +7,7 @@ import { useWatch } from '../../../../../../../../data/provider/use-watch';
 import { tr } from '../../../../../../../../l10n/translations';
 import { wait } from '../../../../../../../../shared-utils/wait';
 import { useCloseRoute } from '../../../../../../../shared-widgets/close-route-context';
+import { Switch } from '../../../../../../../shared-widgets/buttons/switch';
 import { ModalBottomSheetContainer } from '../../../../../../../shared-widgets/modal-bottom-sheet-container';
 import { RadioTile } from '../../../widgets/radio-tile';
 import { WishesSortingProvider } from './wishes-sorting-provider';
@@ -40,13 +41,7 @@ export function WishesSortingModalBottomSheet() {
       <div className={styles.gap} />
       <label className={styles.switchRow}>
         {tr('Must-have Wünsche zuerst')}
-        <input
-          type="checkbox"
-          role="switch"
-          className={styles.switch}
-          checked={provider.showMustHavesOnTop}
-          onChange={(event) => void toggleMustHaves(event.target.checked)}
-        />
+        <Switch checked={provider.showMustHavesOnTop} onChange={(value) => void toggleMustHaves(value)} />
       </label>
       <div className={styles.gap} />
       <div role="radiogroup" aria-label={tr('Sortieren nach')}>

@@ -1,0 +1,49 @@
+import { useLayoutEffect, useState, type RefObject } from 'react';
+
+/**
+ * The font size at which a line of `naturalWidth` (measured at `fullSize`) fits into `available`,
+ * in whole steps and not below `minSize`; text still too long at `minSize` ends in an ellipsis.
+ */
+export function fittedFontSize(
+  fullSize: number,
+  minSize: number,
+  naturalWidth: number,
+  available: number,
+): number {
+  if (naturalWidth <= available || naturalWidth === 0) return fullSize;
+  return Math.max(minSize, Math.min(fullSize, Math.floor((fullSize * available) / naturalWidth)));
+}
+
+/**
+ * Shrinks a one-line text until it fits its box's width. It measures once per text and width: the
+ * width a line takes grows with its font size, so one reading at any size gives the fitting one.
+ */
+export function useFittedFontSize(
+  ref: RefObject<HTMLElement | null>,
+  text: string,
+  fullSize: number,
+  minSize: number | undefined,
+): number {
+  const [fit, setFit] = useState({ text, fullSize, size: fullSize });
+  const size = fit.text === text && fit.fullSize === fullSize ? fit.size : fullSize;
+
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (element === null || minSize === undefined) return;
+    let width = -1;
+    const measure = () => {
+      if (element.clientWidth === width) return;
+      width = element.clientWidth;
+      const shown = parseFloat(getComputedStyle(element).fontSize) || fullSize;
+      const natural = (element.scrollWidth * fullSize) / shown;
+      setFit({ text, fullSize, size: fittedFontSize(fullSize, minSize, natural, width) });
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [ref, text, fullSize, minSize]);
+
+  return size;
+}

@@ -1,0 +1,57 @@
+import { expect, test, type Page } from '@playwright/test';
+import { commit, signUpWithProfile } from './support/accounts';
+import { listDocument } from './support/documents';
+import { phoneViewport } from './support/layout-check';
+
+test.use({ viewport: phoneViewport });
+
+/** An 8×8 PNG. */
+const png = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAGklEQVR42mOY3XUEK2IgIPHiKgLRSoIEVwEAdVWDwXRQcrEAAAAASUVORK5CYII=',
+  'base64',
+);
+
+/** The warnings and errors the page logs from now on. */
+function complaints(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'warning' || message.type() === 'error') lines.push(message.text());
+  });
+  page.on('pageerror', (error) => lines.push(error.message));
+  return lines;
+}
+
+test('opening the app and a list with its own picture, and going back, logs no warning or error', async ({
+  page,
+}) => {
+  const me = await signUpWithProfile(page);
+  const location = `${me.uid}/wishlists/pictured`;
+  const upload = await page.request.put(`/v1/storage/o/${encodeURIComponent(location)}`, {
+    data: png,
+    headers: { authorization: `Bearer ${me.idToken}`, 'content-type': 'image/png' },
+  });
+  expect(upload.ok(), await upload.text()).toBe(true);
+  const { downloadUrl } = (await upload.json()) as { downloadUrl: string };
+  await commit(page, me, [
+    listDocument(me.uid, 'pictured', {
+      name: 'Urlaub',
+      imageDownloadUrl: downloadUrl,
+      imageLocation: location,
+    }),
+  ]);
+
+  const logged = complaints(page);
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/home\/wishlists$/);
+  const tile = page.getByRole('button', { name: /^Urlaub/ });
+  await expect(tile.locator('[data-picture="uploaded"] img')).toBeVisible();
+  await tile.click();
+  await expect(page).toHaveURL(/\/home\/wishlists\/wishlist\/pictured$/);
+  await expect(page.getByTestId('wishlist-scroll').locator('[data-picture="uploaded"] img')).toBeVisible();
+  await page.getByRole('button', { name: 'Zurück' }).click();
+  await expect(page).toHaveURL(/\/home\/wishlists$/);
+  await expect(tile.locator('[data-picture="uploaded"] img')).toBeVisible();
+  await page.reload();
+  await expect(tile.locator('[data-picture="uploaded"] img')).toBeVisible();
+  expect(logged).toEqual([]);
+});

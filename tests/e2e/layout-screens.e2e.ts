@@ -1,0 +1,340 @@
+import { expect, test, type Page } from '@playwright/test';
+import { commit, signUpWithProfile, type Account } from './support/accounts';
+import { listDocument, wishDocument } from './support/documents';
+import { expectSoundLayoutInBothSchemes, phoneViewport, useScheme } from './support/layout-check';
+
+test.use({ viewport: phoneViewport });
+
+/** Twenty characters, the longest list name the editor takes. */
+const longestName = 'Geburtstagswünsche24';
+const nineteen = 'Weihnachtsgeschenke';
+
+/** Opens a path inside the running app, as a link would. */
+async function openInApp(page: Page, path: string): Promise<void> {
+  await page.evaluate((to) => {
+    window.history.pushState(null, '', to);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, path);
+}
+
+/** An account with two long-named lists (one with wishes, one fulfilled) and a category holding two more. */
+async function accountWithLists(page: Page): Promise<Account> {
+  const me = await signUpWithProfile(page);
+  await commit(page, me, [
+    listDocument(me.uid, 'long', {
+      name: longestName,
+      openWishCounter: 2,
+      totalPriceOpenWishes: 1234.5,
+      creationDateInMillisecondsSinceEpoch: 5,
+    }),
+    wishDocument(me.uid, 'long', 'bike', {
+      name: 'Fahrrad',
+      price: 1200,
+      creationDateInMillisecondsSinceEpoch: 1,
+    }),
+    wishDocument(me.uid, 'long', 'book', {
+      name: 'Buch',
+      price: 34.5,
+      creationDateInMillisecondsSinceEpoch: 2,
+    }),
+    wishDocument(me.uid, 'long', 'violin', {
+      name: 'Geige',
+      isMustHave: true,
+      isFulfilled: true,
+      creationDateInMillisecondsSinceEpoch: 4,
+    }),
+    wishDocument(me.uid, 'long', 'cello', {
+      name: 'Cello',
+      price: 900,
+      isFulfilled: true,
+      creationDateInMillisecondsSinceEpoch: 3,
+    }),
+    listDocument(me.uid, 'xmas', {
+      name: nineteen,
+      categoryId: 'family',
+      creationDateInMillisecondsSinceEpoch: 3,
+    }),
+    listDocument(me.uid, 'birthday', {
+      name: longestName,
+      categoryId: 'family',
+      creationDateInMillisecondsSinceEpoch: 2,
+    }),
+    {
+      op: 'set',
+      path: `allUsers/${me.uid}/categories/family`,
+      data: {
+        id: 'family',
+        name: 'Familie',
+        wishlistIds: ['xmas', 'birthday'],
+        creationDateInMillisecondsSinceEpoch: 4,
+        lastEditedDateInMilliSecondsSinceEpoch: 4,
+      },
+    },
+  ]);
+  await page.goto('/home/wishlists');
+  await expect(page.getByRole('button', { name: new RegExp(`^${longestName}`) })).toBeVisible();
+  return me;
+}
+
+/** The WCAG contrast ratio of two opaque `rgb(…)` colours. */
+function contrast(a: string, b: string): number {
+  const luminance = (rgb: string) => {
+    const [r, g, b] = rgb
+      .match(/\d+(\.\d+)?/g)!
+      .slice(0, 3)
+      .map((c) => {
+        const v = Number(c) / 255;
+        return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+      });
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+  };
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light! + 0.05) / (dark! + 0.05);
+}
+
+/** An 8×8 PNG. */
+const png = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAGklEQVR42mOY3XUEK2IgIPHiKgLRSoIEVwEAdVWDwXRQcrEAAAAASUVORK5CYII=',
+  'base64',
+);
+
+test('uploaded list pictures load at the address the app is reached at, also with an old absolute address', async ({
+  page,
+}) => {
+  const me = await signUpWithProfile(page);
+  const location = `${me.uid}/wishlists/pictured`;
+  const upload = await page.request.put(`/v1/storage/o/${encodeURIComponent(location)}`, {
+    data: png,
+    headers: { authorization: `Bearer ${me.idToken}`, 'content-type': 'image/png' },
+  });
+  expect(upload.ok(), await upload.text()).toBe(true);
+  const { downloadUrl } = (await upload.json()) as { downloadUrl: string };
+  await commit(page, me, [
+    listDocument(me.uid, 'pictured', { name: 'Neu', imageDownloadUrl: downloadUrl, imageLocation: location }),
+    listDocument(me.uid, 'stored', {
+      name: 'Alt',
+      // As pictures were stored before: with the absolute address the cloud then had.
+      imageDownloadUrl: `http://old-address.invalid:8080${downloadUrl}`,
+      imageLocation: `${location}-old`,
+    }),
+  ]);
+  await page.goto('/home/wishlists');
+  for (const name of ['Neu', 'Alt']) {
+    const picture = page
+      .getByRole('button', { name: new RegExp(`^${name}`) })
+      .locator('[data-picture="uploaded"] img');
+    await expect
+      .poll(() => picture.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0))
+      .toBe(true);
+  }
+});
+
+/** A list name of the longest length shows in full on its tile, shrunk rather than cut. */
+async function expectWholeName(page: Page): Promise<void> {
+  const name = page.getByRole('button', { name: new RegExp(`^${longestName}`) }).getByText(longestName);
+  await expect.poll(() => name.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
+}
+
+test.describe('every built screen is sound at phone size in light and dark mode', () => {
+  // Each screen is checked and photographed twice, once per brightness.
+  test.describe.configure({ timeout: 90_000 });
+
+  test('the overview in both tile sizes and its sort sheet', async ({ page }) => {
+    await accountWithLists(page);
+    await expectSoundLayoutInBothSchemes(page, { name: 'overview' });
+    await expectWholeName(page);
+
+    await page.getByRole('button', { name: 'Sortieren nach' }).click();
+    await expect(page.getByRole('dialog')).toBeVisible();
+    // The chosen option shows a filled mark.
+    const dot = page.getByRole('radio', { checked: true }).locator('[aria-hidden] > span');
+    expect((await dot.boundingBox())?.width).toBeGreaterThanOrEqual(15);
+    await expectSoundLayoutInBothSchemes(page, { name: 'overview-sort-sheet' });
+    await page.getByTestId('wishlist-sorting-backdrop').click({ position: { x: 195, y: 100 } });
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Angezeigte Auswahl' }).click();
+    await expectSoundLayoutInBothSchemes(page, { name: 'overview-shrunk' });
+    await expectWholeName(page);
+  });
+
+  test("a shared list's owner without a picture shows the default picture", async ({ page, browser }) => {
+    const me = await signUpWithProfile(page);
+    const friendContext = await browser.newContext();
+    const friendPage = await friendContext.newPage();
+    const friend = await signUpWithProfile(friendPage);
+    await commit(friendPage, friend, [
+      listDocument(friend.uid, 'shared', { name: nineteen, sharedWith: [me.uid] }),
+      {
+        op: 'set',
+        path: `allUsers/${me.uid}/wishlistsSharedWithMe/shared`,
+        data: { id: 'shared', ownerId: friend.uid },
+      },
+    ]);
+    await friendContext.close();
+    await page.goto('/home/wishlists');
+    const avatar = page.getByRole('button', { name: friend.username, exact: true }).locator('img');
+    await expect
+      .poll(() => avatar.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0))
+      .toBe(true);
+    await expectSoundLayoutInBothSchemes(page, { name: 'overview-shared' });
+  });
+
+  test('the category card', async ({ page }) => {
+    await accountWithLists(page);
+    await page.getByRole('button', { name: 'Familie', exact: true }).click();
+    const card = page.getByRole('region', { name: 'Familie' });
+    await expect(card).toBeVisible();
+    await expectSoundLayoutInBothSchemes(page, { name: 'category-card' });
+    // Round corners, and the tiles under the card blurred away.
+    const frame = await card.evaluate((element) => {
+      const style = getComputedStyle(element.firstElementChild!);
+      return { radius: style.borderRadius, filter: style.backdropFilter };
+    });
+    expect(frame).toEqual({ radius: '10px', filter: 'blur(24px)' });
+  });
+
+  test('the list screen, its fulfilled tab, sort sheet and menu', async ({ page }) => {
+    await accountWithLists(page);
+    await openInApp(page, '/home/wishlists/wishlist/long');
+    await expect(page.getByText('Fahrrad', { exact: true })).toBeVisible();
+    // The stars over the tab choice shine only after a wish was added.
+    await expect(page.getByTestId('wishlist-scroll').locator('[data-shining] svg')).toBeHidden();
+    await expectSoundLayoutInBothSchemes(page, { name: 'list' });
+
+    const left = async (name: string) => (await page.getByText(name, { exact: true }).boundingBox())!.x;
+    const openEdge = await left('Fahrrad');
+    await page.getByRole('tab', { name: 'erfüllte Wünsche' }).click();
+    await expect(page.getByText('Cello', { exact: true })).toBeVisible();
+    // Fulfilled names, must-have or not, start where the open ones do.
+    await expect.poll(async () => [await left('Cello'), await left('Geige')]).toEqual([openEdge, openEdge]);
+    await expectSoundLayoutInBothSchemes(page, { name: 'list-fulfilled' });
+
+    await page.getByRole('tab', { name: 'offene Wünsche' }).click();
+    await page.getByTestId('wishlist-scroll').getByText('Zuletzt hinzugefügt', { exact: true }).click();
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await expectSoundLayoutInBothSchemes(page, { name: 'list-sort-sheet' });
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Mehr' }).click();
+    await expect(page.getByText('Liste bearbeiten')).toBeVisible();
+    await expectSoundLayoutInBothSchemes(page, { name: 'list-menu' });
+  });
+
+  test('the check mark sits on the fulfil circle, and goes again when the fulfilment fails', async ({
+    page,
+  }) => {
+    await accountWithLists(page);
+    await openInApp(page, '/home/wishlists/wishlist/long');
+    const row = page.getByTestId('wish-row').filter({ hasText: 'Buch' });
+    await expect(row).toBeVisible();
+    await page.route('**/v1/documents/commit', (route) => route.abort());
+    const circle = row.getByRole('checkbox', { name: 'Buch' });
+    await circle.click();
+    const checkMark = row.locator('svg circle[stroke="#88987e"]');
+    await expect(checkMark).toBeVisible();
+    const [a, b] = [(await circle.boundingBox())!, (await checkMark.boundingBox())!];
+    expect([a.width, a.height]).toEqual([32, 32]);
+    expect(Math.abs(a.x + a.width / 2 - (b.x + b.width / 2))).toBeLessThanOrEqual(1);
+    expect(Math.abs(a.y + a.height / 2 - (b.y + b.height / 2))).toBeLessThanOrEqual(1);
+
+    await expect(page.getByRole('alert')).toBeVisible({ timeout: 10_000 });
+    await expect(checkMark).toHaveCount(0);
+    await expect(row.getByRole('checkbox', { name: 'Buch' })).toBeVisible();
+  });
+
+  test("a short list's header collapses fully, leaving the figures faded out", async ({ page }) => {
+    await accountWithLists(page);
+    await openInApp(page, '/home/wishlists/wishlist/long');
+    const scroll = page.getByTestId('wishlist-scroll');
+    await expect(scroll.getByText('Fahrrad', { exact: true })).toBeVisible();
+    await scroll.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+    const figures = scroll.locator('header').getByTestId('open-wish-counter');
+    await expect
+      .poll(() =>
+        figures.evaluate((element) => {
+          let opacity = 1;
+          for (let node: Element | null = element; node; node = node.parentElement) {
+            opacity *= Number(getComputedStyle(node).opacity);
+          }
+          return opacity;
+        }),
+      )
+      .toBe(0);
+    await expectSoundLayoutInBothSchemes(page, { name: 'list-collapsed' });
+  });
+
+  test('the list editor', async ({ page }) => {
+    await accountWithLists(page);
+    await page.getByRole('button', { name: '+', exact: true }).click();
+    await page.getByRole('button', { name: 'Wishlist erstellen' }).click();
+    await expect(page.getByRole('textbox', { name: 'z.B. Weihnachten' })).toBeVisible();
+    await expectSoundLayoutInBothSchemes(page, { name: 'list-editor' });
+    // In dark mode the main button stands out from the sheet it sits on.
+    await useScheme(page, 'dark');
+    const save = page.getByRole('button', { name: 'Liste erstellen' });
+    const colours = await save.evaluate((button) => {
+      // The first painted box around the button.
+      let surface: Element = document.body;
+      for (let node = button.parentElement; node; node = node.parentElement) {
+        if (getComputedStyle(node).backgroundColor !== 'rgba(0, 0, 0, 0)') {
+          surface = node;
+          break;
+        }
+      }
+      return [
+        getComputedStyle(button.querySelector('[data-layer="background"]')!).backgroundColor,
+        getComputedStyle(surface).backgroundColor,
+      ];
+    });
+    expect(contrast(colours[0]!, colours[1]!)).toBeGreaterThanOrEqual(3);
+
+    await page.getByRole('button', { name: 'Bild wählen' }).click();
+    const chooser = page.getByRole('region', { name: 'Bild wählen' });
+    await expect(chooser).toBeVisible();
+    await expectSoundLayoutInBothSchemes(page, { name: 'picture-chooser' });
+    // Square cells that do not overlap, so a tap picks the picture under the finger.
+    const [photo, , below] = await chooser
+      .getByRole('button', { name: /Foto wählen|Bild/ })
+      .evaluateAll((cells) =>
+        cells.slice(0, 3).map((cell) => cell.getBoundingClientRect().toJSON() as DOMRect),
+      );
+    expect(photo!.height).toBeCloseTo(photo!.width, 0);
+    expect(below!.top).toBeGreaterThanOrEqual(photo!.bottom);
+  });
+
+  test('the category editor', async ({ page }) => {
+    await accountWithLists(page);
+    await page.getByRole('button', { name: '+', exact: true }).click();
+    await page.getByRole('button', { name: 'Kategorie erstellen' }).click();
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await expectSoundLayoutInBothSchemes(page, { name: 'category-editor' });
+  });
+
+  test('the error view of the overview', async ({ page }) => {
+    await signUpWithProfile(page);
+    await page.route('**/v1/documents/query', (route) => route.abort());
+    await page.goto('/home/wishlists');
+    await expect(page.getByRole('button', { name: 'Erneut versuchen' })).toBeVisible({ timeout: 15_000 });
+    await expectSoundLayoutInBothSchemes(page, { name: 'error-view' });
+  });
+
+  test('the feature-request page', async ({ page }) => {
+    await signUpWithProfile(page);
+    await page.goto('/home/settings');
+    await openInApp(page, '/home/settings/feature-request');
+    await expect(page.getByRole('heading', { name: 'Feature-Anfragen' })).toBeVisible();
+    await expectSoundLayoutInBothSchemes(page, { name: 'feature-request' });
+  });
+
+  test('the not-found page and the placeholder tabs', async ({ page }) => {
+    await signUpWithProfile(page);
+    await page.goto('/no-such-page');
+    await expect(page.getByText('undefined error')).toBeVisible();
+    await expectSoundLayoutInBothSchemes(page, { name: 'not-found' });
+
+    await page.goto('/home/friends');
+    await expectSoundLayoutInBothSchemes(page, { name: 'friends-tab' });
+  });
+});
