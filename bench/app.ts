@@ -166,7 +166,7 @@ async function scrollFrames(count: number): Promise<number[]> {
     const listId = `scroll${count}`;
     const page = await guestWith(context, (uid) => wishesOf(uid, listId, count));
     await page.goto(`/home/wishlists/wishlist/${listId}`);
-    await page.getByText('Wunsch 0000', { exact: true }).waitFor();
+    await page.getByTestId('wish-row').first().waitFor();
     await page.waitForTimeout(1000);
     return (await page.evaluate(scrollScript)) as number[];
   } finally {
