@@ -16,7 +16,18 @@ function chromiumPath(): string {
 }
 
 const port = Number(process.env.E2E_PORT ?? 18471);
-const dataDir = path.join(os.tmpdir(), `quorvella-e2e-${process.pid}-${Date.now()}`);
+// Set once by the runner, so its workers (which load this file again) know the server's data folder.
+const dataDir = (process.env.QUORVELLA_E2E_DATA_DIR ??= path.join(
+  os.tmpdir(),
+  `quorvella-e2e-${process.pid}-${Date.now()}`,
+));
+// The stand-in Google: one identity per test that signs in with it, since a Google account belongs to one user.
+const googlePort = port + 1;
+export const googleIdentities = [
+  { sub: 'e2e-link-guest', email: 'linked-guest@example.test', name: 'Linked Guest' },
+  { sub: 'e2e-link-cancel', email: 'cancel-guest@example.test', name: 'Cancelling Guest' },
+  { sub: 'e2e-reauth', email: 'reauth@example.test', name: 'Confirming Account' },
+];
 
 export default defineConfig({
   testDir: 'tests/e2e',
@@ -40,16 +51,27 @@ export default defineConfig({
       ],
     },
   },
-  webServer: {
-    command: 'tsx src/cloud/main.ts',
-    url: `http://127.0.0.1:${port}/v1/health`,
-    reuseExistingServer: false,
-    // Every test signs in and reads from the same loopback address, far beyond what one person would.
-    env: {
-      PORT: String(port),
-      QUORVELLA_DATA_DIR: dataDir,
-      QUORVELLA_AUTH_RATE_LIMIT: '100000',
-      QUORVELLA_DOCUMENTS_ADDRESS_RATE_LIMIT: '100000',
+  webServer: [
+    {
+      command: `tsx src/cloud/testing/identity-provider.ts --port ${googlePort} --client-id quorvella-e2e --identities '${JSON.stringify(googleIdentities)}'`,
+      url: `http://127.0.0.1:${googlePort}/.well-known/openid-configuration`,
+      reuseExistingServer: false,
     },
-  },
+    {
+      command: 'tsx src/cloud/main.ts',
+      url: `http://127.0.0.1:${port}/v1/health`,
+      reuseExistingServer: false,
+      env: {
+        PORT: String(port),
+        QUORVELLA_DATA_DIR: dataDir,
+        // Every test signs in and reads from the same loopback address, far beyond what one person would.
+        QUORVELLA_AUTH_RATE_LIMIT: '100000',
+        QUORVELLA_DOCUMENTS_ADDRESS_RATE_LIMIT: '100000',
+        // The provider sends the browser back to the address the tests use, so the session cookie is theirs.
+        QUORVELLA_PUBLIC_URL: `http://127.0.0.1:${port}`,
+        QUORVELLA_GOOGLE_ISSUER: `http://127.0.0.1:${googlePort}`,
+        QUORVELLA_GOOGLE_CLIENT_ID: 'quorvella-e2e',
+      },
+    },
+  ],
 });

@@ -3,6 +3,8 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
+import WebSocket from 'ws';
 import { createTokenStanding } from '../src/cloud/auth/standing.js';
 import { createIdTokens } from '../src/cloud/auth/tokens.js';
 import { createDocumentAccess } from '../src/cloud/documents/access.js';
@@ -10,157 +12,377 @@ import { createDocumentStore } from '../src/cloud/documents/store.js';
 import { signUpThrough, startCloudProcess } from '../src/cloud/documents/testing.js';
 import { rules } from '../src/cloud/rules/index.js';
 import type { DocData } from '../src/protocol/documents.js';
+import { lookupBenchmark } from './lookup.js';
+import { percentile, show, spreadOf, verdict, type Spread } from './stats.js';
 
 // Document store figures: the cloud runs as its own process on loopback with a fresh data folder.
+// Each goal is a ratio of two figures measured in the same round; several rounds, median and spread.
 
-const queryDocs = 1000;
-const getRounds = 3000;
-const queryRounds = 100;
+const wishCount = 1000;
+const rounds = 5;
+const loadThreads = 8;
 const concurrentClients = 200;
-const getsPerClient = 50;
+const loadMs = 2000;
+const concurrentWriters = 50;
+const listenerCount = 200;
 
-function record(i: number): DocData {
-  return {
-    id: `c${String(i).padStart(5, '0')}`,
-    name: `Kategorie ${i} – Geburtstag 🎁`,
-    wishlistIds: Array.from({ length: 5 }, (_, k) => `list${i}x${k}aBcDeFgHiJkL`),
-    creationDateInMillisecondsSinceEpoch: 1_700_000_000_000 + i,
-    note: i % 3 === 0 ? null : 'Notiz mit etwas Text, damit das Dokument die Größe eines echten hat.',
-    totalPriceOpenWishes: i * 1.25,
-  };
-}
+const times = (ratio: number): string => `${ratio.toFixed(2)}×`;
+const percent = (ratio: number): string => `${(ratio * 100).toFixed(0)} %`;
+const ms = (n: number): string => `${n.toFixed(1)} ms`;
+const us = (n: number): string => `${(n * 1000).toFixed(1)} µs`;
+const perSecond = (n: number): string => `${Math.round(n)}/s`;
 
-async function timeEach(rounds: number, fn: () => Promise<void> | void): Promise<number> {
+async function timeEach(count: number, fn: () => Promise<void> | void): Promise<number> {
   const start = performance.now();
-  for (let i = 0; i < rounds; i++) await fn();
-  return (performance.now() - start) / rounds;
+  for (let i = 0; i < count; i++) await fn();
+  return (performance.now() - start) / count;
 }
 
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
+function report(
+  title: string,
+  s: Spread,
+  format: (n: number) => string,
+  goal: string,
+  verdictOf: string,
+): void {
+  console.log(`${title}: ${show(s, format)}; goal ${goal}: ${verdictOf}`);
 }
-
-const fmt = (ms: number): string => `${(ms * 1000).toFixed(1)} µs`;
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvella-bench-'));
 const secret = crypto.randomBytes(32).toString('base64url');
 const cloud = await startCloudProcess(dataDir, secret);
 try {
   const { uid: owner, idToken: token } = await signUpThrough(cloud.url);
-  const collection = `allUsers/${owner}/categories`;
-  const auth = { uid: owner, isAnonymous: false, createdAtMs: Date.now(), authTimeMs: Date.now() };
-  const post = async (route: string, body: unknown): Promise<Response> =>
-    fetch(cloud.url + route, {
+  const listId = 'benchList';
+  const listPath = `allUsers/${owner}/wishlists/${listId}`;
+  const wishes = `${listPath}/wishes`;
+  const wishId = (i: number): string => `w${String(i).padStart(5, '0')}`;
+  const wishPaths = Array.from({ length: wishCount }, (_, i) => `${wishes}/${wishId(i)}`);
+  const wish = (i: number): DocData => ({
+    id: wishId(i),
+    ownerId: owner,
+    listId,
+    name: `Wunsch ${i} – Geburtstag 🎁`,
+    price: i * 1.25,
+    url: `https://shop.example/item/${i}`,
+    isFulfilled: false,
+    reservedByUid: null,
+    note: i % 3 === 0 ? null : 'Notiz mit etwas Text, damit das Dokument die Größe eines echten hat.',
+    creationDateInMillisecondsSinceEpoch: 1_700_000_000_000 + i,
+  });
+
+  const post = async (route: string, body: unknown): Promise<unknown> => {
+    const response = await fetch(cloud.url + route, {
       method: 'POST',
       headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
       body: JSON.stringify(body),
     });
-  const postJson = async (route: string, body: unknown): Promise<unknown> => {
-    const response = await post(route, body);
     if (!response.ok) throw new Error(`${route}: ${response.status} ${await response.text()}`);
     return response.json();
   };
-
-  for (let from = 0; from < queryDocs; from += 500) {
+  const list = { id: listId, ownerId: owner, name: 'Geburtstag', visibility: 'private', sharedWith: [] };
+  await post('/v1/documents/commit', { writes: [{ op: 'set', path: listPath, data: list }] });
+  for (let from = 0; from < wishCount; from += 500) {
     const writes = Array.from({ length: 500 }, (_, k) => ({
       op: 'set',
-      path: `${collection}/${record(from + k).id as string}`,
-      data: record(from + k),
+      path: wishPaths[from + k],
+      data: wish(from + k),
     }));
-    await postJson('/v1/documents/commit', { writes });
+    await post('/v1/documents/commit', { writes });
   }
 
   const file = path.join(dataDir, 'quorvella.sqlite');
   const direct = new Database(file, { readonly: true });
-  const selectOne = direct
-    .prepare<[string, string], string>('SELECT data FROM docs WHERE parent = ? AND id = ?')
-    .pluck();
   const selectAll = direct
     .prepare<[string], [string, string]>('SELECT id, data FROM docs WHERE parent = ? ORDER BY id')
     .raw();
-  const oneId = record(500).id as string;
-  const directGet = (): void => {
-    JSON.parse(selectOne.get(collection, oneId)!);
-  };
   const directQuery = (): void => {
-    const rows = selectAll.all(collection);
-    for (const [, json] of rows) JSON.parse(json);
-  };
-  const httpGet = async (): Promise<void> => {
-    await postJson('/v1/documents/get', { path: `${collection}/${oneId}` });
+    for (const [, json] of selectAll.all(wishes)) JSON.parse(json);
   };
   const httpQuery = async (): Promise<void> => {
-    const answer = (await postJson('/v1/documents/query', { collection })) as { docs: unknown[] };
-    if (answer.docs.length !== queryDocs) throw new Error(`query gave ${answer.docs.length} documents`);
+    const answer = (await post('/v1/documents/query', { collection: wishes })) as { docs: unknown[] };
+    if (answer.docs.length !== wishCount) throw new Error(`query gave ${answer.docs.length} documents`);
+  };
+  const httpGet = async (): Promise<void> => {
+    await post('/v1/documents/get', { path: wishPaths[500] });
+  };
+  const bare = async (): Promise<void> => {
+    await fetch(`${cloud.url}/v1/health`).then((r) => r.arrayBuffer());
   };
 
   await timeEach(300, httpGet);
-  await timeEach(10, httpQuery);
-  await timeEach(1000, directGet);
-  await timeEach(10, directQuery);
+  await timeEach(300, bare);
+  await timeEach(20, httpQuery);
+  await timeEach(20, directQuery);
 
-  const health = await timeEach(getRounds, async () => {
-    await fetch(`${cloud.url}/v1/health`).then((r) => r.arrayBuffer());
-  });
-  const getHttp = await timeEach(getRounds, httpGet);
-  const getDirect = await timeEach(getRounds, directGet);
-  const queryHttp = await timeEach(queryRounds, httpQuery);
-  const queryDirect = await timeEach(queryRounds, directQuery);
+  console.log('Document store benchmark (cloud in its own process, loopback, SQLite WAL, synchronous=FULL)');
+  console.log(
+    `${wishCount} wishes of one list read by their owner, through the wish rule; ${rounds} rounds.`,
+  );
+
+  // 1. A query of the whole list, and 2. a get of one wish.
+  const queryRatios: number[] = [];
+  const getRatios: number[] = [];
+  let queryMs = 0;
+  let getMs = 0;
+  for (let r = 0; r < rounds; r++) {
+    const viaHttp = await timeEach(30, httpQuery);
+    const raw = await timeEach(30, directQuery);
+    queryRatios.push(viaHttp / raw);
+    queryMs += viaHttp / rounds;
+    const get = await timeEach(1000, httpGet);
+    const bareMs = await timeEach(1000, bare);
+    getRatios.push(get / bareMs);
+    getMs += get / rounds;
+  }
+  const query = spreadOf(queryRatios);
+  report(
+    `1. query of ${wishCount} wishes, API ÷ raw select and parse`,
+    query,
+    times,
+    '≤ 3×',
+    verdict(query, { atMost: 3 }),
+  );
+  console.log(`   one query through the API takes ${ms(queryMs)} (${perSecond(1000 / queryMs)})`);
+  const get = spreadOf(getRatios);
+  report('2. wish get ÷ bare request to the cloud', get, times, '≤ 1.2×', verdict(get, { atMost: 1.2 }));
+  console.log(`   one get takes ${us(getMs)} (${perSecond(1000 / getMs)} from one client)`);
 
   // Where a get's time goes on the cloud's side: the engine behind the rules, and the token check.
   const engine = new Database(file);
   const access = createDocumentAccess(createDocumentStore(engine), rules);
   const tokens = createIdTokens(new TextEncoder().encode(secret), 3600, createTokenStanding(engine));
+  const auth = await tokens.verify(token);
   const engineGet = async (): Promise<void> => {
-    JSON.stringify(access.get(auth, { path: `${collection}/${oneId}` }));
+    JSON.stringify(access.get(auth, { path: wishPaths[500]! }));
   };
   await timeEach(1000, engineGet);
-  const getEngine = await timeEach(getRounds, engineGet);
-  const tokenCheck = await timeEach(500, async () => {
+  const engineMs = await timeEach(3000, engineGet);
+  const tokenMs = await timeEach(3000, async () => {
     await tokens.verify(token);
   });
   engine.close();
+  console.log(
+    `   on the cloud's side: rules, engine and encoding ${us(engineMs)}; ID token check (signature cached, account standing looked up) ${us(tokenMs)}`,
+  );
 
-  const latencies: number[] = [];
+  // 3. Many clients at once, the load coming from worker threads.
+  interface LoadResult {
+    rate: number;
+    p99: number;
+    errors: number;
+  }
+  async function load(
+    kind: string,
+    clients: number,
+    extra: Record<string, unknown> = {},
+  ): Promise<LoadResult> {
+    const threads = Math.min(loadThreads, clients);
+    const workers = Array.from(
+      { length: threads },
+      (_, t) =>
+        new Worker(new URL('./load-worker.mjs', import.meta.url), {
+          workerData: {
+            url: cloud.url,
+            token,
+            kind,
+            wishPaths,
+            durationMs: loadMs,
+            commitEvery: 0,
+            clients: Math.floor(clients / threads) + (t < clients % threads ? 1 : 0),
+            firstClient: t * Math.ceil(clients / threads),
+            ...extra,
+          },
+        }),
+    );
+    await Promise.all(workers.map((w) => new Promise((resolve) => w.once('message', resolve))));
+    const startAt = Date.now() + 50;
+    const results = await Promise.all(
+      workers.map(
+        (w) =>
+          new Promise<{ latencies: number[]; errors: number }>((resolve, reject) => {
+            w.once('message', resolve);
+            w.once('error', reject);
+            w.postMessage(startAt);
+          }),
+      ),
+    );
+    await Promise.all(workers.map((w) => w.terminate()));
+    const latencies = results.flatMap((r) => r.latencies).sort((a, b) => a - b);
+    return {
+      rate: latencies.length / (loadMs / 1000),
+      p99: percentile(latencies, 99),
+      errors: results.reduce((n, r) => n + r.errors, 0),
+    };
+  }
+
+  const loadFigures = {
+    rate: [] as number[],
+    p99: [] as number[],
+    mixRate: [] as number[],
+    mixP99: [] as number[],
+  };
   let errors = 0;
-  await Promise.all(
-    Array.from({ length: concurrentClients }, async (_, c) => {
-      // Each client opens its connection before the measured requests.
-      await fetch(`${cloud.url}/v1/health`).then((r) => r.arrayBuffer());
-      for (let i = 0; i < getsPerClient; i++) {
-        const id = record((c * getsPerClient + i) % queryDocs).id as string;
-        const start = performance.now();
-        try {
-          const response = await post('/v1/documents/get', { path: `${collection}/${id}` });
-          await response.arrayBuffer();
-          if (!response.ok) errors++;
-        } catch {
-          errors++;
-        }
-        latencies.push(performance.now() - start);
+  const seen = { bare: [] as number[], get: [] as number[], mix: [] as number[] };
+  for (let r = 0; r < 3; r++) {
+    const bareLoad = await load('bare', concurrentClients);
+    const getLoad = await load('get', concurrentClients);
+    const mixLoad = await load('mix', concurrentClients, { commitEvery: 10 });
+    loadFigures.rate.push(getLoad.rate / bareLoad.rate);
+    loadFigures.p99.push(getLoad.p99 / bareLoad.p99);
+    loadFigures.mixRate.push(mixLoad.rate / bareLoad.rate);
+    loadFigures.mixP99.push(mixLoad.p99 / bareLoad.p99);
+    seen.bare.push(bareLoad.rate);
+    seen.get.push(getLoad.rate);
+    seen.mix.push(mixLoad.rate);
+    errors += bareLoad.errors + getLoad.errors + mixLoad.errors;
+  }
+  const rate = spreadOf(loadFigures.rate);
+  const p99 = spreadOf(loadFigures.p99);
+  const mixRate = spreadOf(loadFigures.mixRate);
+  const mixP99 = spreadOf(loadFigures.mixP99);
+  console.log(
+    `3. ${concurrentClients} concurrent clients from ${loadThreads} threads: bare ${show(spreadOf(seen.bare), perSecond)}, gets ${show(spreadOf(seen.get), perSecond)}, 90 % gets + 10 % commits ${show(spreadOf(seen.mix), perSecond)}; errors ${errors} (goal 0)`,
+  );
+  report('   gets/s ÷ bare requests/s', rate, percent, '≥ 80 %', verdict(rate, { atLeast: 0.8 }));
+  report('   p99 of gets ÷ p99 of bare requests', p99, times, '≤ 2×', verdict(p99, { atMost: 2 }));
+  report(
+    '   mix requests/s ÷ bare requests/s',
+    mixRate,
+    percent,
+    '≥ 80 %',
+    verdict(mixRate, { atLeast: 0.8 }),
+  );
+  report('   p99 of the mix ÷ p99 of bare requests', mixP99, times, '≤ 2×', verdict(mixP99, { atMost: 2 }));
+
+  // 4. Writers, against raw better-sqlite3 transactions with the same durability settings.
+  const rawFile = path.join(dataDir, 'raw.sqlite');
+  const raw = new Database(rawFile);
+  raw.pragma('journal_mode = WAL');
+  raw.pragma('synchronous = FULL');
+  raw.exec(
+    'CREATE TABLE docs (parent TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL, PRIMARY KEY (parent, id)) WITHOUT ROWID',
+  );
+  const upsert = raw.prepare(
+    'INSERT INTO docs (parent, id, data) VALUES (?, ?, ?) ON CONFLICT(parent, id) DO UPDATE SET data = excluded.data',
+  );
+  const rawRate = (batch: number): number => {
+    const write = raw.transaction((i: number) => {
+      for (let k = 0; k < batch; k++) {
+        upsert.run(
+          wishes,
+          wishId((i * batch + k) % wishCount),
+          JSON.stringify({ ...wish(k), note: `n${i}` }),
+        );
       }
+    });
+    const start = performance.now();
+    let n = 0;
+    while (performance.now() - start < 1000) write(n++);
+    return n / ((performance.now() - start) / 1000);
+  };
+  const singles: number[] = [];
+  const batches: number[] = [];
+  const singleRates: number[] = [];
+  const batchRates: number[] = [];
+  for (let r = 0; r < 3; r++) {
+    const rawSingle = rawRate(1);
+    const apiSingle = await load('commit', concurrentWriters);
+    const rawBatch = rawRate(20);
+    const apiBatch = await load('batch', concurrentWriters);
+    singles.push(apiSingle.rate / rawSingle);
+    batches.push(apiBatch.rate / rawBatch);
+    singleRates.push(apiSingle.rate);
+    batchRates.push(apiBatch.rate);
+    errors += apiSingle.errors + apiBatch.errors;
+  }
+  raw.close();
+  const single = spreadOf(singles);
+  const batch = spreadOf(batches);
+  console.log(
+    `4. ${concurrentWriters} concurrent writers: single-document commits ${show(spreadOf(singleRates), perSecond)}, batches of 20 ${show(spreadOf(batchRates), perSecond)}; errors ${errors} so far`,
+  );
+  report(
+    '   single commits/s ÷ raw transactions/s',
+    single,
+    percent,
+    '≥ 50 %',
+    verdict(single, { atLeast: 0.5 }),
+  );
+  report(
+    '   batches/s ÷ raw batch transactions/s',
+    batch,
+    percent,
+    '≥ 50 %',
+    verdict(batch, { atLeast: 0.5 }),
+  );
+
+  // 5. Listeners of the whole list, one write: until all have it, and a get sent meanwhile.
+  const sockets = await Promise.all(
+    Array.from({ length: listenerCount }, async (_, i) => {
+      const socket = new WebSocket(`${cloud.url.replace('http', 'ws')}/v1/ws`, {
+        maxPayload: 64 * 1024 * 1024,
+      });
+      await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
+      const first = new Promise<void>((resolve) => {
+        socket.on('message', function opened(raw) {
+          if (String(raw).includes('"snapshot"')) {
+            socket.off('message', opened);
+            resolve();
+          }
+        });
+      });
+      socket.send(JSON.stringify({ type: 'auth', token }));
+      socket.send(JSON.stringify({ type: 'listen', id: `l${i}`, query: { collection: wishes } }));
+      await first;
+      return socket;
     }),
   );
-  latencies.sort((a, b) => a - b);
+  const allHave: number[] = [];
+  const getDuring: number[] = [];
+  for (let r = 0; r < rounds; r++) {
+    const marker = `marker-${r}-${crypto.randomUUID()}`;
+    const start = performance.now();
+    const delivered = Promise.all(
+      sockets.map(
+        (socket) =>
+          new Promise<number>((resolve) => {
+            socket.on('message', function heard(raw) {
+              if (!String(raw).includes(marker)) return;
+              socket.off('message', heard);
+              resolve(performance.now() - start);
+            });
+          }),
+      ),
+    );
+    const write = { op: 'update', path: wishPaths[r], data: { note: marker } };
+    await post('/v1/documents/commit', { writes: [write] });
+    const getStart = performance.now();
+    await httpGet();
+    getDuring.push(performance.now() - getStart);
+    allHave.push(Math.max(...(await delivered)));
+  }
+  for (const s of sockets) s.close();
+  const all = spreadOf(allHave);
+  const during = spreadOf(getDuring);
+  report(
+    `5. ${listenerCount} listeners of ${wishCount} wishes, one write: until all have it`,
+    all,
+    ms,
+    '≤ 250 ms',
+    verdict(all, { atMost: 250 }),
+  );
+  report(
+    '   a get sent right after the write is answered in',
+    during,
+    ms,
+    '≤ 50 ms',
+    verdict(during, { atMost: 50 }),
+  );
   direct.close();
-
-  console.log('Document store benchmark (cloud in its own process, loopback, SQLite WAL)');
-  console.log(
-    `1. get of one document:   HTTP ${fmt(getHttp)}, better-sqlite3 ${fmt(getDirect)}, ratio ${(getHttp / getDirect).toFixed(1)}`,
-  );
-  console.log(
-    `   a bare request to the cloud (health, no token, no store) takes ${fmt(health)} on this machine`,
-  );
-  console.log(
-    `   on the cloud's side: engine with rules and encoding ${fmt(getEngine)} (ratio ${(getEngine / getDirect).toFixed(1)}), ID token check ${fmt(tokenCheck)}`,
-  );
-  console.log(
-    `2. query of ${queryDocs} documents: HTTP ${fmt(queryHttp)}, better-sqlite3 ${fmt(queryDirect)}, ratio ${(queryHttp / queryDirect).toFixed(1)}`,
-  );
-  console.log(
-    `3. ${concurrentClients} concurrent clients, ${latencies.length} gets: p50 ${percentile(latencies, 50).toFixed(2)} ms, p99 ${percentile(latencies, 99).toFixed(2)} ms, errors ${errors}`,
-  );
 } finally {
   await cloud.kill('SIGTERM');
   fs.rmSync(dataDir, { recursive: true, force: true });
 }
+
+await lookupBenchmark();

@@ -62,7 +62,26 @@ describe('lookup and affiliate settings', () => {
     ['one Kave Home campaign value only', { QUORVELLA_KAVE_HOME_CAMPAIGN_IDS: '12345678' }],
     ['a service address that is not http', { QUORVELLA_AWIN_API_URL: 'ftp://api.example' }],
     ['a loopback switch that is not a flag', { QUORVELLA_LOOKUP_ALLOW_LOOPBACK: 'yes' }],
+    ['an API host for a marketplace that does not exist', { QUORVELLA_PAAPI_HOSTS: 'xx=api.example' }],
+    ['an API host with a path', { QUORVELLA_PAAPI_HOSTS: 'de=api.example/x' }],
+    ['an API access key of another form', { QUORVELLA_PAAPI_ACCESS_KEY: 'akia-lower' }],
   ])('refuses %s', (_, env) => {
     expect(() => readSettings(env)).toThrow(/Invalid settings/);
+  });
+});
+
+describe('product lookup settings', () => {
+  it('skips the product API without both keys and finds no browser on an empty PATH', () => {
+    const s = readSettings({ QUORVELLA_PAAPI_ACCESS_KEY: 'AKIAQUORVELLATEST000', PATH: '' });
+    expect(s.productApi).toEqual({ keys: undefined, hosts: {}, url: undefined });
+    expect(s.barcode.eanSearch).toEqual({ token: undefined, url: 'https://api.ean-search.org' });
+    expect(s.readerBrowser).toBeUndefined();
+  });
+
+  it('reads API hosts per marketplace, and a browser path unless it is none', () => {
+    const s = readSettings({ QUORVELLA_PAAPI_HOSTS: 'de=api.de.example, uk=api.uk.example' });
+    expect(s.productApi.hosts).toEqual({ de: 'api.de.example', uk: 'api.uk.example' });
+    expect(readSettings({ QUORVELLA_CHROMIUM_PATH: '/opt/chromium' }).readerBrowser).toBe('/opt/chromium');
+    expect(readSettings({ QUORVELLA_CHROMIUM_PATH: 'none', PATH: '/usr/bin' }).readerBrowser).toBeUndefined();
   });
 });

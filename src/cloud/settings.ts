@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import fs from 'node:fs';
 import path from 'node:path';
 
 const flag = z
@@ -47,6 +48,57 @@ function associateTags(text: string | undefined): Partial<Record<AmazonStorefron
   return tags;
 }
 
+export const paapiMarketplaceMembers = [
+  'us',
+  'ca',
+  'mx',
+  'br',
+  'uk',
+  'fr',
+  'de',
+  'es',
+  'india',
+  'it',
+  'ae',
+  'sa',
+  'tr',
+  'nl',
+  'se',
+  'pl',
+  'eg',
+  'be',
+  'jp',
+  'au',
+  'sg',
+] as const;
+export type PaAPIMarketplaceMember = (typeof paapiMarketplaceMembers)[number];
+
+/** `de=webservices.amazon.de,uk=…`: API hosts in place of the published ones. */
+function marketplaceHosts(text: string | undefined): Partial<Record<PaAPIMarketplaceMember, string>> {
+  const hosts: Partial<Record<PaAPIMarketplaceMember, string>> = {};
+  for (const pair of (text ?? '').split(',').filter((p) => p.trim())) {
+    const [name = '', host = ''] = pair.split('=').map((p) => p.trim());
+    if (!(paapiMarketplaceMembers as readonly string[]).includes(name) || !/^[A-Za-z0-9.-]+$/.test(host)) {
+      throw new Error(`Invalid settings: QUORVELLA_PAAPI_HOSTS: bad entry "${name}"`);
+    }
+    hosts[name as PaAPIMarketplaceMember] = host;
+  }
+  return hosts;
+}
+
+/** The Chromium the page reader renders in: the setting, `none` for none, else the first on PATH. */
+function readerBrowser(setting: string | undefined, searchPath: string | undefined): string | undefined {
+  if (setting === 'none') return undefined;
+  if (setting) return setting;
+  for (const folder of (searchPath ?? '').split(path.delimiter).filter(Boolean)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+      const candidate = path.join(folder, name);
+      if (fs.existsSync(candidate)) return candidate;
+    }
+  }
+  return undefined;
+}
+
 /** Every setting of the cloud, read once from the environment; documented in the README. */
 const schema = z.object({
   PORT: z.coerce.number().int().min(0).max(65535).default(8080),
@@ -85,6 +137,28 @@ const schema = z.object({
     .positive()
     .default(2 * 1024 * 1024),
   QUORVELLA_AMAZON_ASSOCIATE_TAGS: z.string().optional(),
+  QUORVELLA_PAAPI_ACCESS_KEY: z
+    .string()
+    .regex(/^[A-Z0-9]{20}$/, '20 upper-case letters and digits')
+    .optional(),
+  QUORVELLA_PAAPI_SECRET_KEY: z
+    .string()
+    .regex(/^[A-Za-z0-9+/]{40}$/, '40 characters of the Base64 alphabet')
+    .optional(),
+  QUORVELLA_PAAPI_HOSTS: z.string().optional(),
+  QUORVELLA_PAAPI_URL: z
+    .string()
+    .url()
+    .regex(/^https?:\/\//, 'an http or https address')
+    .transform((u) => u.replace(/\/+$/, ''))
+    .optional(),
+  QUORVELLA_EAN_SEARCH_TOKEN: z.string().min(1).optional(),
+  QUORVELLA_EAN_SEARCH_URL: serviceUrl('https://api.ean-search.org'),
+  QUORVELLA_GOOGLE_API_KEY: z.string().min(1).optional(),
+  QUORVELLA_SEARCH_ENGINE_ID: z.string().min(1).optional(),
+  QUORVELLA_CUSTOM_SEARCH_URL: serviceUrl('https://www.googleapis.com'),
+  QUORVELLA_CHROMIUM_PATH: z.string().optional(),
+  PATH: z.string().optional(),
   QUORVELLA_BOL_SITE_ID: digits,
   QUORVELLA_BOL_CLICK_URL: serviceUrl('https://partner.bol.com'),
   QUORVELLA_KAVE_HOME_AFFILIATE_ID: z
@@ -115,6 +189,20 @@ export interface LookupSettings {
   allowLoopback: boolean;
   timeoutMs: number;
   maxBytes: number;
+}
+
+/** The product-advertising API; without both keys its lookups are skipped. */
+export interface ProductApiSettings {
+  keys: { accessKey: string; secretKey: string } | undefined;
+  hosts: Partial<Record<PaAPIMarketplaceMember, string>>;
+  /** Where requests go instead of https:// and the marketplace's host (a relay or a stand-in). */
+  url: string | undefined;
+}
+
+/** The barcode database and the image search; each is skipped while its keys are unset. */
+export interface BarcodeSettings {
+  eanSearch: { token: string | undefined; url: string };
+  customSearch: { apiKey: string | undefined; searchEngineId: string | undefined; url: string };
 }
 
 /** Account data of the affiliate programmes; whatever is unset leaves its links unchanged. */
@@ -153,6 +241,10 @@ export interface Settings {
   log: boolean;
   lookup: LookupSettings;
   affiliate: AffiliateSettings;
+  productApi: ProductApiSettings;
+  barcode: BarcodeSettings;
+  /** The Chromium the page reader renders pages in; none: pages are read with a plain fetch. */
+  readerBrowser: string | undefined;
 }
 
 function issuer(url?: string, clientId?: string, clientSecret?: string): OidcIssuerSettings | undefined {
@@ -221,5 +313,22 @@ export function readSettings(env: Record<string, string | undefined> = process.e
       },
       sovrn: { apiKey: e.QUORVELLA_SOVRN_API_KEY, apiUrl: e.QUORVELLA_SOVRN_API_URL },
     },
+    productApi: {
+      keys:
+        e.QUORVELLA_PAAPI_ACCESS_KEY && e.QUORVELLA_PAAPI_SECRET_KEY
+          ? { accessKey: e.QUORVELLA_PAAPI_ACCESS_KEY, secretKey: e.QUORVELLA_PAAPI_SECRET_KEY }
+          : undefined,
+      hosts: marketplaceHosts(e.QUORVELLA_PAAPI_HOSTS),
+      url: e.QUORVELLA_PAAPI_URL,
+    },
+    barcode: {
+      eanSearch: { token: e.QUORVELLA_EAN_SEARCH_TOKEN, url: e.QUORVELLA_EAN_SEARCH_URL },
+      customSearch: {
+        apiKey: e.QUORVELLA_GOOGLE_API_KEY,
+        searchEngineId: e.QUORVELLA_SEARCH_ENGINE_ID,
+        url: e.QUORVELLA_CUSTOM_SEARCH_URL,
+      },
+    },
+    readerBrowser: readerBrowser(e.QUORVELLA_CHROMIUM_PATH, e.PATH),
   };
 }

@@ -130,12 +130,43 @@ export type ListenMessage = z.infer<typeof listenMessageSchema>;
 export const unlistenMessageSchema = z.object({ type: z.literal('unlisten'), id: listenId });
 export type UnlistenMessage = z.infer<typeof unlistenMessageSchema>;
 
-/** Cloud → client: the current result, sent at once and after each commit that changes it. */
+/** Cloud → client: the whole result, sent at once and when the client's sign-in changes it. */
 export interface SnapshotMessage {
   type: 'snapshot';
   id: string;
   docs: DocSnapshot[];
   [key: string]: unknown;
+}
+
+/** A document of a live query's result and its place in the result after the change. */
+export interface PlacedDoc {
+  index: number;
+  doc: DocSnapshot;
+}
+
+/**
+ * Cloud → client: how the result last sent changed with later commits. `removed` are ids that left
+ * it; `added` and `modified` give each of their documents with its index in the new result.
+ */
+export interface ChangesMessage {
+  type: 'changes';
+  id: string;
+  added: PlacedDoc[];
+  modified: PlacedDoc[];
+  removed: string[];
+  [key: string]: unknown;
+}
+
+/**
+ * The result after `changes`: the documents that stayed keep their order, the added and modified
+ * ones go to their places.
+ */
+export function applyChanges(docs: DocSnapshot[], changes: ChangesMessage): DocSnapshot[] {
+  const placed = [...changes.added, ...changes.modified].sort((a, b) => a.index - b.index);
+  const gone = new Set([...changes.removed, ...placed.map((p) => p.doc.id)]);
+  const result = docs.filter((d) => !gone.has(d.id));
+  for (const p of placed) result.splice(p.index, 0, p.doc);
+  return result;
 }
 
 /** Cloud → client: the live query ended with an error. */

@@ -1,4 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
+import { signUpWithProfile } from './support/accounts';
 
 /** The first visit of a fresh browser runs the first-start clean-up, which would end a session made before it. */
 async function firstVisit(page: Page): Promise<void> {
@@ -15,20 +16,22 @@ async function signInAsGuest(page: Page): Promise<void> {
 test('a signed-out visitor lands on the start page', async ({ page }) => {
   await page.goto('/home/settings/profile');
   await expect(page).toHaveURL(/\/start$/);
-  await expect(page.getByRole('heading', { name: 'StartView' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Willkommen bei Quorvella.' })).toBeVisible();
 });
 
-test('a signed-in user stays on a deep page across a reload', async ({ page }) => {
+test('a signed-in user stays on a deep page across a reload', async ({ page, browser }) => {
+  // The page loads its user from the id in its path, so the user must exist.
+  const friendPage = await (await browser.newContext()).newPage();
+  const friend = await signUpWithProfile(friendPage, `friend${Date.now()}`);
   await firstVisit(page);
   await signInAsGuest(page);
 
-  await page.goto('/home/friends/friendDetail/friend-1');
-  await expect(page.getByRole('heading', { name: 'FriendDetailView' })).toBeVisible();
+  await page.goto(`/home/friends/friendDetail/${friend.uid}`);
+  await expect(page.getByRole('heading', { name: friend.username })).toBeVisible();
 
   await page.reload();
-  await expect(page).toHaveURL(/\/home\/friends\/friendDetail\/friend-1$/);
-  await expect(page.getByRole('heading', { name: 'FriendDetailView' })).toBeVisible();
-  await expect(page.getByRole('main').getByText('friend-1', { exact: true })).toBeVisible();
+  await expect(page).toHaveURL(new RegExp(`/home/friends/friendDetail/${friend.uid}$`));
+  await expect(page.getByRole('heading', { name: friend.username })).toBeVisible();
 });
 
 test('a signed-in user at the root path reaches the wishlists tab', async ({ page }) => {
@@ -142,7 +145,7 @@ for (const [path, expected] of [
   });
 }
 
-test('a signed-out visitor following a share link lands on the start page', async ({ page }) => {
+test('a signed-out visitor following a share link lands on the web start', async ({ page }) => {
   await page.goto('/owner-1/list-1/key-1');
-  await expect(page).toHaveURL(/\/start$/);
+  await expect(page).toHaveURL(/\/web-start$/);
 });

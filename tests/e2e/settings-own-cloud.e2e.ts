@@ -11,7 +11,7 @@ import { expectSoundLayout, phoneViewport } from './support/layout-check';
 
 // These tests change what the whole cloud serves (its remote configuration, its push keys), so they
 // run against a cloud of their own, beside the one the other tests share.
-const port = Number(process.env.E2E_PORT ?? 18471) + 1;
+const port = Number(process.env.E2E_PORT ?? 18471) + 21;
 const baseURL = `http://127.0.0.1:${port}`;
 const dataDir = mkdtempSync(path.join(os.tmpdir(), 'quorvella-settings-e2e-'));
 const remoteConfigFile = path.join(dataDir, 'remote-config.json');

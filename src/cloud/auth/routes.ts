@@ -10,7 +10,7 @@ import {
 } from '../../protocol/auth.js';
 import type { CloudContext } from '../http/context.js';
 import { CloudError } from '../cloud-error.js';
-import { parseRequest, signedInCaller } from '../http/request.js';
+import { parseRequest, signedInCaller, bearerToken } from '../http/request.js';
 import type { AuthService } from './service.js';
 import type { Sessions } from './sessions.js';
 import { refreshCookie, type SessionReplies } from './session-reply.js';
@@ -69,6 +69,7 @@ export function registerAccountRoutes(
     const family = replies.currentFamily(request);
     if (family) sessions.revoke(family);
     replies.clearRefreshCookie(reply);
+    if (request.auth) await ctx.realtime.endSessions(request.auth.uid, bearerToken(request));
     return ok;
   });
 
@@ -110,8 +111,10 @@ export function registerAccountRoutes(
   });
 
   app.delete(authRoutes.account, async (request, reply) => {
-    service.deleteAccount(signedInCaller(request));
+    const me = signedInCaller(request);
+    service.deleteAccount(me);
     replies.clearRefreshCookie(reply);
+    await ctx.realtime.endSessions(me.uid);
     return ok;
   });
 

@@ -18,17 +18,16 @@ beforeEach(() => {
   writes = [];
   deny = () => false;
   const rules: DocumentRules = {
-    canRead(r) {
+    read(r) {
       reads.push(r);
-      return !deny(r.path);
+      if (deny(r.path)) return null;
+      if (r.stored === null) return { data: null };
+      const { secret: _secret, ...rest } = r.stored;
+      return { data: rest };
     },
     canWrite({ lookup, find, ...r }) {
       writes.push({ ...r, seen: lookup('c/first'), found: find({ collection: 'c' }).map((d) => d.id) });
       return !deny(r.path);
-    },
-    redact: (_auth, _path, data) => {
-      const { secret: _secret, ...rest } = data;
-      return rest;
     },
     hiddenQueryField: () => null,
   };
@@ -37,9 +36,9 @@ beforeEach(() => {
 afterEach(() => t.close());
 
 describe('commit', () => {
-  it('tells the rules the kind of each write, the document before and after, and earlier writes (by path and by query)', () => {
+  it('tells the rules the kind of each write, the document before and after, and earlier writes (by path and by query)', async () => {
     t.store.transact((tx) => tx.set('c/old', { n: 1 }));
-    access.commit(me, [
+    await access.commit(me, [
       { op: 'set', path: 'c/first', data: { a: 1 } },
       { op: 'update', path: 'c/old', data: {}, transforms: [{ field: 'n', kind: 'increment', by: 1 }] },
       { op: 'delete', path: 'c/missing' },
@@ -97,22 +96,22 @@ describe('commit', () => {
       () => false,
       { op: 'set', path: 'c/x', data: { t: 'x'.repeat(1 << 20) } },
     ],
-  ] as const)('fails the whole batch on %s', (_, code, refuse, failing) => {
+  ] as const)('fails the whole batch on %s', async (_, code, refuse, failing) => {
     deny = refuse;
     t.store.transact((tx) => tx.set('c/kept', { v: 'before' }));
-    expect(() =>
+    await expect(
       access.commit(me, [
         { op: 'set', path: 'c/first', data: { a: 1 } },
         { op: 'delete', path: 'c/kept' },
         failing,
       ]),
-    ).toThrow(expect.objectContaining({ code }));
+    ).rejects.toMatchObject({ code });
     expect(t.store.get('c/first')).toBeNull();
     expect(t.store.get('c/kept')).toEqual({ v: 'before' });
   });
 
-  it('applies several writes to one document in order', () => {
-    access.commit(me, [
+  it('applies several writes to one document in order', async () => {
+    await access.commit(me, [
       { op: 'set', path: 'c/a', data: { list: ['x'] } },
       {
         op: 'update',

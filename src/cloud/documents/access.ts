@@ -1,9 +1,16 @@
-import type { DocSnapshot, GetRequest, Query, Write } from '../../protocol/documents.js';
+import type { DocData, DocSnapshot, GetRequest, Query, Write } from '../../protocol/documents.js';
 import type { AuthState } from '../auth/tokens.js';
 import { CloudError } from '../cloud-error.js';
-import type { DocumentRules, WriteRequest } from '../rules/types.js';
+import type { DocumentRules, Lookup, WriteRequest } from '../rules/types.js';
 import { idOf, type DocumentStore } from './store.js';
-import { checkQueryShape } from './query.js';
+import {
+  checkQueryShape,
+  compareInOrder,
+  hasOrderFields,
+  isAfterCursor,
+  matchesFilter,
+  orderOf,
+} from './query.js';
 import { applyWrite, checkWriteShape } from './writes.js';
 
 /** The document operations of a caller: every read, result and write passes the rules. */
@@ -12,47 +19,99 @@ export interface DocumentAccess {
   get(auth: AuthState | null, request: GetRequest): DocSnapshot | null;
   /** Only the documents the reader may read; the limit counts those. */
   query(auth: AuthState | null, query: Query): DocSnapshot[];
-  /** All writes in one transaction, or none of them. */
-  /** `shareKey` is the list's key of a reader who came through a share link. */
-  commit(auth: AuthState | null, writes: Write[], shareKey?: string): void;
+  /**
+   * Those of `docs` (stored ones of the query's collection) that the query would give this reader,
+   * in the query's order, its limit left aside.
+   */
+  select(auth: AuthState | null, query: Query, docs: DocSnapshot[]): DocSnapshot[];
+  /**
+   * All writes in one transaction, or none of them; resolves once they are durable.
+   * `shareKey` is the list's key of a reader who came through a share link.
+   */
+  commit(auth: AuthState | null, writes: Write[], shareKey?: string): Promise<void>;
+}
+
+/**
+ * A lookup that reads each path once: the documents of one query or commit mostly ask for the same
+ * few others (a wish's list). `forget` drops a path the commit has written since.
+ */
+function onceEach(lookup: Lookup): Lookup & { forget(path: string): void } {
+  const seen = new Map<string, DocData | null>();
+  const once = (path: string): DocData | null => {
+    let doc = seen.get(path);
+    if (doc === undefined) {
+      doc = lookup(path);
+      seen.set(path, doc);
+    }
+    return doc;
+  };
+  return Object.assign(once, { forget: (path: string) => void seen.delete(path) });
 }
 
 export function createDocumentAccess(store: DocumentStore, rules: DocumentRules): DocumentAccess {
-  const redacted = (auth: AuthState | null, doc: DocSnapshot): DocSnapshot => ({
-    ...doc,
-    data: rules.redact(auth, doc.path, doc.data),
-  });
+  /** The documents as the reader may see them, in their order; those it may not read left out. */
+  function visible(
+    auth: AuthState | null,
+    query: Query,
+    include: (f: (doc: DocSnapshot) => boolean) => DocSnapshot[],
+  ): DocSnapshot[] {
+    const shareKey = query.shareKey ?? null;
+    const filter = query.filter ?? null;
+    const lookup = onceEach(store.get);
+    const redacted = new Map<DocSnapshot, DocData>();
+    const docs = include((doc) => {
+      const seen = rules.read({ auth, path: doc.path, stored: doc.data, shareKey, query: filter, lookup });
+      if (seen === null) return false;
+      if (seen.data !== doc.data) redacted.set(doc, seen.data!);
+      return true;
+    });
+    if (redacted.size === 0) return docs;
+    return docs.map((doc) => {
+      const data = redacted.get(doc);
+      return data ? { path: doc.path, id: doc.id, data } : doc;
+    });
+  }
+
+  function checkQuery(query: Query): void {
+    checkQueryShape(query);
+    const hidden = rules.hiddenQueryField(query);
+    if (hidden !== null) {
+      throw new CloudError('permission-denied', `Queries of ${query.collection} cannot use ${hidden}`);
+    }
+  }
 
   return {
     get(auth, { path, shareKey }) {
       const stored = store.get(path);
-      const allowed = rules.canRead({ auth, path, stored, shareKey: shareKey ?? null, lookup: store.get });
-      if (!allowed) throw new CloudError('permission-denied', `Missing permission to read ${path}`);
-      return stored === null ? null : redacted(auth, { path, id: idOf(path), data: stored });
+      const seen = rules.read({ auth, path, stored, shareKey: shareKey ?? null, lookup: store.get });
+      if (seen === null) throw new CloudError('permission-denied', `Missing permission to read ${path}`);
+      return seen.data === null ? null : { path, id: idOf(path), data: seen.data };
     },
 
     query(auth, query) {
-      checkQueryShape(query);
-      const hidden = rules.hiddenQueryField(query);
-      if (hidden !== null) {
-        throw new CloudError('permission-denied', `Queries of ${query.collection} cannot use ${hidden}`);
-      }
-      const shareKey = query.shareKey ?? null;
-      const readable = (doc: DocSnapshot): boolean =>
-        rules.canRead({
-          auth,
-          path: doc.path,
-          stored: doc.data,
-          shareKey,
-          query: query.filter ?? null,
-          lookup: store.get,
-        });
-      return store.query(query, readable).map((doc) => redacted(auth, doc));
+      checkQuery(query);
+      return visible(auth, query, (readable) => store.query(query, readable));
+    },
+
+    select(auth, query, docs) {
+      checkQuery(query);
+      const order = orderOf(query);
+      const { filter, startAfter } = query;
+      const candidates = docs
+        .filter(
+          (d) =>
+            (!filter || matchesFilter(filter, d.data)) &&
+            hasOrderFields(order, d.data) &&
+            (!startAfter || isAfterCursor(order, startAfter, d)),
+        )
+        .sort(compareInOrder(order));
+      return visible(auth, query, (readable) => candidates.filter(readable));
     },
 
     commit(auth, writes, shareKey) {
       for (const w of writes) checkWriteShape(w);
-      store.transact((tx) => {
+      return store.commit((tx) => {
+        const lookup = onceEach(tx.get);
         for (const write of writes) {
           const before = tx.get(write.path);
           const after = applyWrite(before, write);
@@ -64,7 +123,7 @@ export function createDocumentAccess(store: DocumentStore, rules: DocumentRules)
             before,
             after,
             shareKey: shareKey ?? null,
-            lookup: tx.get,
+            lookup,
             find: (q) => tx.query(q),
           };
           if (!rules.canWrite(request)) {
@@ -72,6 +131,7 @@ export function createDocumentAccess(store: DocumentStore, rules: DocumentRules)
           }
           if (after === null) tx.delete(write.path);
           else tx.set(write.path, after);
+          lookup.forget(write.path);
         }
       });
     },

@@ -1,15 +1,24 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import type { Query } from '../../protocol/documents.js';
+import { applyChanges, type ChangesMessage, type DocSnapshot, type Query } from '../../protocol/documents.js';
 import type { RealtimeMessage } from '../../protocol/realtime.js';
+import { authRoutes } from '../../protocol/auth.js';
 import { startTestCloud, type TestCloud } from '../testing/test-cloud.js';
+import { signUpThrough } from './testing.js';
+
+/** The ids of a listener's result after each snapshot or changes message. */
+const resultIds = new WeakMap<RealtimeMessage, string[]>();
 
 /** A client of the shared socket that hands out the messages it receives, one by one, in order. */
 class SocketClient {
   private readonly received: RealtimeMessage[] = [];
   private waiting: ((m: RealtimeMessage) => void) | null = null;
+  private readonly results = new Map<string, DocSnapshot[]>();
+  /** The close code the cloud ended the socket with. */
+  readonly closed: Promise<number>;
 
   private constructor(private readonly socket: WebSocket) {
+    this.closed = new Promise((resolve) => socket.once('close', (code) => resolve(code)));
     socket.on('message', (raw) => {
       const message = JSON.parse(String(raw)) as RealtimeMessage;
       if (this.waiting) {
@@ -30,9 +39,24 @@ class SocketClient {
     this.socket.send(JSON.stringify(message));
   }
 
-  next(): Promise<RealtimeMessage> {
-    const m = this.received.shift();
-    return m ? Promise.resolve(m) : new Promise((resolve) => (this.waiting = resolve));
+  /** The next message; a snapshot or changes message also brings the listener's result up to date. */
+  async next(): Promise<RealtimeMessage> {
+    const m =
+      this.received.shift() ?? (await new Promise<RealtimeMessage>((resolve) => (this.waiting = resolve)));
+    const id = m.id as string;
+    if (m.type === 'snapshot') this.results.set(id, m.docs as DocSnapshot[]);
+    if (m.type === 'changes') this.results.set(id, applyChanges(this.results.get(id)!, m as ChangesMessage));
+    if (m.type === 'snapshot' || m.type === 'changes')
+      resultIds.set(
+        m,
+        this.results.get(id)!.map((d) => d.id),
+      );
+    return m;
+  }
+
+  /** The listener's result as the messages so far make it. */
+  result(id: string): DocSnapshot[] {
+    return this.results.get(id) ?? [];
   }
 
   async signIn(token: string): Promise<void> {
@@ -84,7 +108,7 @@ const listen = (id: string, q: Partial<Query> = {}): RealtimeMessage => ({
   id,
   query: { collection: categories, ...q },
 });
-const ids = (m: RealtimeMessage): string[] => (m.docs as { id: string }[]).map((d) => d.id);
+const ids = (m: RealtimeMessage): string[] => resultIds.get(m)!;
 
 describe('live queries', () => {
   it('answer at once, then with each commit of another client', async () => {
@@ -126,7 +150,7 @@ describe('live queries', () => {
     expect((await s.next()).id).toBe('kept');
     s.send({ type: 'unlisten', id: 'gone' });
     await set('a', {});
-    expect(await s.next()).toMatchObject({ type: 'snapshot', id: 'kept' });
+    expect(await s.next()).toMatchObject({ type: 'changes', id: 'kept' });
     s.send(listen('marker', { collection: `allUsers/${owner}/other` }));
     expect(await s.next()).toMatchObject({ type: 'snapshot', id: 'marker' });
   });
@@ -161,5 +185,141 @@ describe('live queries', () => {
     const s = await client();
     s.send(message);
     expect(await s.next()).toMatchObject({ type: 'listen-error', id: 'q', code: 'invalid-argument' });
+  });
+});
+
+describe('the changes sent', () => {
+  const queries: Record<string, Partial<Query>> = {
+    all: {},
+    byRankDown: { orderBy: [{ field: 'rank', direction: 'desc' }] },
+    firstTwoTagged: {
+      filter: { field: 'tag', op: '==', value: 'x' },
+      orderBy: [{ field: 'rank', direction: 'asc' }],
+      limit: 2,
+    },
+    afterRankOne: { orderBy: [{ field: 'rank', direction: 'asc' }], startAfter: [1] },
+  };
+  const commit = (writes: object[]) => cloud.call('POST', '/v1/documents/commit', { writes }, token);
+  const put = (id: string, data: object) => ({ op: 'set', path: `${categories}/${id}`, data });
+  const steps = (): [string, object[]][] => [
+    ['add', [put('a', { tag: 'x', rank: 3 })]],
+    ['add more', [put('b', { tag: 'y', rank: 1 }), put('c', { tag: 'x', rank: 2 })]],
+    ['move one to the front', [put('a', { tag: 'x', rank: 0 })]],
+    ['change one out of a filter', [put('c', { tag: 'y', rank: 2 })]],
+    ['change a field no order uses', [put('b', { tag: 'y', rank: 1, note: 'n' })]],
+    ['drop an order field', [put('a', { tag: 'x' })]],
+    ['delete', [{ op: 'delete', path: `${categories}/b` }]],
+    [
+      'add two and delete one at once',
+      [
+        put('d', { tag: 'x', rank: 5 }),
+        put('e', { tag: 'x', rank: 4 }),
+        { op: 'delete', path: `${categories}/c` },
+      ],
+    ],
+  ];
+
+  it('bring every listener’s result to what the query answers after each commit', async () => {
+    const s = await client();
+    for (const [id, q] of Object.entries(queries)) {
+      s.send(listen(id, q));
+      await s.next();
+    }
+    // Results are brought up to date one after another, in the order of the commits: once a later
+    // commit's change has come, so have those before it.
+    const markers = `allUsers/${owner}/wishlists`;
+    s.send(listen('marker', { collection: markers }));
+    await s.next();
+    let marker = 0;
+    for (const [step, writes] of steps()) {
+      const done = await commit(writes);
+      expect([step, done.status, done.body]).toEqual([step, 200, {}]);
+      cloud.cloud.context.documents.transact((tx) => tx.set(`${markers}/m${++marker}`, {}));
+      while ((await s.next()).id !== 'marker');
+      for (const [id, q] of Object.entries(queries)) {
+        const answer = await cloud.call(
+          'POST',
+          '/v1/documents/query',
+          { collection: categories, ...q },
+          token,
+        );
+        expect([step, id, s.result(id)]).toEqual([step, id, answer.body.docs]);
+      }
+    }
+  });
+
+  it('share one result among the listeners of one query, each told under its own id', async () => {
+    const [first, second] = [await client(), await client()];
+    first.send(listen('mine'));
+    second.send(listen('theirs'));
+    expect(ids(await first.next())).toEqual([]);
+    expect(ids(await second.next())).toEqual([]);
+    await set('a', { n: 1 });
+    const changes = {
+      added: [{ index: 0, doc: { path: `${categories}/a`, id: 'a', data: { n: 1 } } }],
+      modified: [],
+      removed: [],
+    };
+    expect(await first.next()).toEqual({ type: 'changes', id: 'mine', ...changes });
+    expect(await second.next()).toEqual({ type: 'changes', id: 'theirs', ...changes });
+  });
+});
+
+describe('a socket’s access', () => {
+  it('drops the listeners when the token expires, telling the client, and listens again after a fresh one', async () => {
+    // Expiry counts in whole seconds: two leave at least one before the first token ends.
+    const shortLived = await startTestCloud({ QUORVELLA_ID_TOKEN_SECONDS: '2' });
+    try {
+      const uid = `short${++run}`;
+      const mine = `allUsers/${uid}/categories`;
+      const s = await SocketClient.open(shortLived.url);
+      sockets.push(s);
+      await s.signIn(await shortLived.tokenFor(uid));
+      s.send({ type: 'listen', id: 'q', query: { collection: mine } });
+      expect(ids(await s.next())).toEqual([]);
+      expect(await s.next()).toEqual({ type: 'auth-expired' });
+      shortLived.cloud.context.documents.transact((tx) => tx.set(`${mine}/late`, {}));
+      s.send({ type: 'listen', id: 'marker', query: { collection: 'elsewhere' } });
+      expect(await s.next()).toMatchObject({ type: 'snapshot', id: 'marker' });
+      await s.signIn(await shortLived.tokenFor(uid));
+      s.send({ type: 'listen', id: 'q', query: { collection: mine } });
+      expect(ids(await s.next())).toEqual(['late']);
+    } finally {
+      await shortLived.close();
+    }
+  });
+
+  it.each<[string, (t: string) => Promise<unknown>]>([
+    [
+      'the password changes',
+      (t) => cloud.call('POST', authRoutes.password, { password: 'another-password' }, t),
+    ],
+    [
+      'the e-mail address changes',
+      (t) => cloud.call('POST', authRoutes.email, { email: `${crypto.randomUUID()}@example.test` }, t),
+    ],
+    ['the account is deleted', (t) => cloud.call('DELETE', authRoutes.account, undefined, t)],
+    ['the user signs out', (t) => cloud.call('POST', authRoutes.signOut, {}, t)],
+  ])('closes the socket when %s', async (_, end) => {
+    const { uid, idToken } = await signUpThrough(cloud.url);
+    const s = await SocketClient.open(cloud.url);
+    sockets.push(s);
+    await s.signIn(idToken);
+    s.send({ type: 'listen', id: 'q', query: { collection: `allUsers/${uid}/categories` } });
+    expect(ids(await s.next())).toEqual([]);
+    const ending = s.closed;
+    expect(await end(idToken)).toMatchObject({ status: 200 });
+    expect(await ending).toBe(4001);
+  });
+
+  it('keeps the sockets of the account’s other sessions while one signs out', async () => {
+    const { uid, idToken } = await signUpThrough(cloud.url);
+    const other = await cloud.tokenFor(uid);
+    const s = await SocketClient.open(cloud.url);
+    sockets.push(s);
+    await s.signIn(other);
+    await cloud.call('POST', authRoutes.signOut, {}, idToken);
+    s.send({ type: 'listen', id: 'q', query: { collection: `allUsers/${uid}/categories` } });
+    expect(await s.next()).toMatchObject({ type: 'snapshot', id: 'q' });
   });
 });

@@ -1,35 +1,71 @@
 import {
   listenMessageSchema,
   unlistenMessageSchema,
+  type DocSnapshot,
   type ListenErrorMessage,
   type Query,
-  type SnapshotMessage,
 } from '../../protocol/documents.js';
+import type { AuthState } from '../auth/tokens.js';
 import type { RealtimeClient, Realtime } from '../http/realtime.js';
 import { CloudError } from '../cloud-error.js';
 import type { DocumentAccess } from './access.js';
+import { encodeDocument } from './encoding.js';
 import { parseRequest } from '../http/request.js';
-import { parentOf, type DocumentStore } from './store.js';
+import { compareInOrder, orderOf } from './query.js';
+import { idOf, parentOf, type DocumentStore } from './store.js';
 
-interface LiveQuery {
+/** The result of one query for one reader, kept current for all who listen to it. */
+interface View {
+  key: string;
+  auth: AuthState | null;
+  query: Query;
+  docs: DocSnapshot[];
+  /** Each document of `docs` as sent, by id. */
+  texts: Map<string, string>;
+  subscribers: Set<Subscriber>;
+  /** Ids written since the result was last brought up to date. */
+  written: Set<string>;
+  queued: boolean;
+}
+
+interface Subscriber {
   client: RealtimeClient;
   id: string;
-  query: Query;
-  /** The result last sent, as JSON, so that unchanged results are not sent again. */
-  lastSent: string;
+  view: View;
 }
 
 const maxLiveQueriesPerClient = 100;
 
+const viewKey = (auth: AuthState | null, query: Query): string => JSON.stringify([auth, query]);
+
+/** The changes between the result `view` has and `next`, as the body of a changes message. */
+function changesTo(view: View, next: DocSnapshot[], texts: Map<string, string>): string | null {
+  const removed = view.docs.filter((d) => !texts.has(d.id)).map((d) => d.id);
+  const added: string[] = [];
+  const modified: string[] = [];
+  next.forEach((doc, index) => {
+    const text = texts.get(doc.id)!;
+    const before = view.texts.get(doc.id);
+    if (before === text) return;
+    (before === undefined ? added : modified).push(`{"index":${index},"doc":${text}}`);
+  });
+  if (removed.length + added.length + modified.length === 0) return null;
+  return `"added":[${added.join(',')}],"modified":[${modified.join(',')}],"removed":${JSON.stringify(removed)}`;
+}
+
 /**
- * Live queries over the shared socket: `listen` answers with a snapshot at once, and again whenever a
- * commit in the listened collection (from any client or server operation) or the client's sign-in
- * changes what the client may see.
+ * Live queries over the shared socket: `listen` answers with a snapshot at once, then with the
+ * changes of each commit in the listened collection (from any client or server operation), and with
+ * a new snapshot when the client's sign-in changes what it may see. Listeners of the same query with
+ * the same sign-in share one result; only the written documents are evaluated again, one result at a
+ * time, giving way to other work in between.
  */
 export function serveLiveQueries(realtime: Realtime, store: DocumentStore, access: DocumentAccess): void {
-  const byClient = new Map<RealtimeClient, Map<string, LiveQuery>>();
-  const byCollection = new Map<string, Set<LiveQuery>>();
-  const changed = new Set<string>();
+  const byClient = new Map<RealtimeClient, Map<string, Subscriber>>();
+  const views = new Map<string, View>();
+  const byCollection = new Map<string, Set<View>>();
+  const queue: View[] = [];
+  let draining = false;
 
   function fail(client: RealtimeClient, id: string, error: unknown): void {
     const known = error instanceof CloudError;
@@ -42,32 +78,112 @@ export function serveLiveQueries(realtime: Realtime, store: DocumentStore, acces
     client.send(message);
   }
 
-  function stop(live: LiveQuery): void {
-    byClient.get(live.client)?.delete(live.id);
-    const set = byCollection.get(live.query.collection);
-    set?.delete(live);
-    if (set?.size === 0) byCollection.delete(live.query.collection);
+  /** The view of this query for this reader, made (and its result read) when nobody has it yet. */
+  function viewFor(auth: AuthState | null, query: Query): View {
+    const key = viewKey(auth, query);
+    const known = views.get(key);
+    if (known) return known;
+    const docs = access.query(auth, query);
+    const view: View = {
+      key,
+      auth,
+      query,
+      docs,
+      texts: new Map(docs.map((d) => [d.id, encodeDocument(d)])),
+      subscribers: new Set(),
+      written: new Set(),
+      queued: false,
+    };
+    views.set(key, view);
+    const set = byCollection.get(query.collection) ?? new Set<View>();
+    byCollection.set(query.collection, set.add(view));
+    return view;
   }
 
-  function run(live: LiveQuery, always: boolean): void {
-    let snapshot: SnapshotMessage;
+  function leave(sub: Subscriber): void {
+    const { view } = sub;
+    view.subscribers.delete(sub);
+    if (view.subscribers.size > 0) return;
+    views.delete(view.key);
+    const set = byCollection.get(view.query.collection);
+    set?.delete(view);
+    if (set?.size === 0) byCollection.delete(view.query.collection);
+  }
+
+  function stop(sub: Subscriber): void {
+    byClient.get(sub.client)?.delete(sub.id);
+    leave(sub);
+  }
+
+  const resultText = (view: View): string => `[${view.docs.map((d) => view.texts.get(d.id)!).join(',')}]`;
+
+  function sendSnapshot(sub: Subscriber, docsText = resultText(sub.view)): void {
+    sub.client.sendText(`{"type":"snapshot","id":${JSON.stringify(sub.id)},"docs":${docsText}}`);
+  }
+
+  /** The result with the written documents evaluated again; a limit needs the whole query run. */
+  function nextResult(view: View): { next: DocSnapshot[]; texts: Map<string, string> } {
+    const written = view.written;
+    view.written = new Set();
+    if (view.query.limit !== undefined) {
+      const next = access.query(view.auth, view.query);
+      return { next, texts: new Map(next.map((d) => [d.id, encodeDocument(d)])) };
+    }
+    const stored: DocSnapshot[] = [];
+    for (const id of written) {
+      const path = `${view.query.collection}/${id}`;
+      const data = store.get(path);
+      if (data !== null) stored.push({ path, id, data });
+    }
+    const fresh = access.select(view.auth, view.query, stored);
+    const next = view.docs.filter((d) => !written.has(d.id)).concat(fresh);
+    if (fresh.length > 0) next.sort(compareInOrder(orderOf(view.query)));
+    const texts = new Map<string, string>();
+    for (const d of next) texts.set(d.id, written.has(d.id) ? encodeDocument(d) : view.texts.get(d.id)!);
+    return { next, texts };
+  }
+
+  function update(view: View): void {
+    let body: string | null;
     try {
-      snapshot = { type: 'snapshot', id: live.id, docs: access.query(live.client.auth, live.query) };
+      const { next, texts } = nextResult(view);
+      body = changesTo(view, next, texts);
+      view.docs = next;
+      view.texts = texts;
     } catch (error) {
-      stop(live);
-      fail(live.client, live.id, error);
+      for (const sub of [...view.subscribers]) {
+        stop(sub);
+        fail(sub.client, sub.id, error);
+      }
       return;
     }
-    const text = JSON.stringify(snapshot.docs);
-    if (!always && text === live.lastSent) return;
-    live.lastSent = text;
-    live.client.send(snapshot);
+    if (body === null) return;
+    for (const sub of view.subscribers) {
+      sub.client.sendText(`{"type":"changes","id":${JSON.stringify(sub.id)},${body}}`);
+    }
   }
 
-  function rerunChanged(): void {
-    const collections = [...changed];
-    changed.clear();
-    for (const c of collections) for (const live of [...(byCollection.get(c) ?? [])]) run(live, false);
+  function drain(): void {
+    const view = queue.shift();
+    if (!view) {
+      draining = false;
+      return;
+    }
+    view.queued = false;
+    if (view.subscribers.size > 0) update(view);
+    setImmediate(drain);
+  }
+
+  function written(view: View, id: string): void {
+    view.written.add(id);
+    if (view.queued) return;
+    view.queued = true;
+    queue.push(view);
+    // After the committer's reply, and one result per turn of the event loop.
+    if (!draining) {
+      draining = true;
+      setImmediate(drain);
+    }
   }
 
   realtime.on('listen', (client, message) => {
@@ -78,40 +194,60 @@ export function serveLiveQueries(realtime: Realtime, store: DocumentStore, acces
     } catch (error) {
       return fail(client, id, error);
     }
-    const mine = byClient.get(client) ?? new Map<string, LiveQuery>();
+    const mine = byClient.get(client) ?? new Map<string, Subscriber>();
     byClient.set(client, mine);
     const previous = mine.get(id);
     if (previous) stop(previous);
     else if (mine.size >= maxLiveQueriesPerClient) {
       return fail(client, id, new CloudError('resource-exhausted', 'Too many live queries'));
     }
-    const live: LiveQuery = { client, id, query, lastSent: '' };
-    mine.set(id, live);
-    const set = byCollection.get(live.query.collection) ?? new Set<LiveQuery>();
-    byCollection.set(live.query.collection, set.add(live));
-    run(live, true);
+    let view: View;
+    try {
+      view = viewFor(client.auth, query);
+    } catch (error) {
+      return fail(client, id, error);
+    }
+    const sub: Subscriber = { client, id, view };
+    view.subscribers.add(sub);
+    mine.set(id, sub);
+    sendSnapshot(sub);
   });
 
   realtime.on('unlisten', (client, message) => {
     const parsed = unlistenMessageSchema.safeParse(message);
     if (!parsed.success) return;
-    const live = byClient.get(client)?.get(parsed.data.id);
-    if (live) stop(live);
+    const sub = byClient.get(client)?.get(parsed.data.id);
+    if (sub) stop(sub);
   });
 
   realtime.onAuthChange((client) => {
-    for (const live of [...(byClient.get(client)?.values() ?? [])]) run(live, false);
+    for (const sub of [...(byClient.get(client)?.values() ?? [])]) {
+      const before = sub.view;
+      if (viewKey(client.auth, before.query) === before.key) continue;
+      let view: View;
+      try {
+        view = viewFor(client.auth, before.query);
+      } catch (error) {
+        stop(sub);
+        fail(client, sub.id, error);
+        continue;
+      }
+      leave(sub);
+      sub.view = view;
+      view.subscribers.add(sub);
+      const text = resultText(view);
+      if (text !== resultText(before)) sendSnapshot(sub, text);
+    }
   });
 
-  realtime.onClose((client) => {
-    for (const live of [...(byClient.get(client)?.values() ?? [])]) stop(live);
+  const stopAll = (client: RealtimeClient): void => {
+    for (const sub of [...(byClient.get(client)?.values() ?? [])]) stop(sub);
     byClient.delete(client);
-  });
+  };
+  realtime.onAuthExpired(stopAll);
+  realtime.onClose(stopAll);
 
   store.onCommit((paths) => {
-    const first = changed.size === 0;
-    for (const p of paths) if (byCollection.has(parentOf(p))) changed.add(parentOf(p));
-    // Commits of one turn of the event loop are answered together, after the committer's reply.
-    if (first && changed.size > 0) setImmediate(rerunChanged);
+    for (const p of paths) for (const view of byCollection.get(parentOf(p)) ?? []) written(view, idOf(p));
   });
 }

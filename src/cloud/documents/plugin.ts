@@ -1,16 +1,15 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import {
   commitRequestSchema,
   getRequestSchema,
   querySchema,
   type CommitResponse,
-  type GetResponse,
-  type QueryResponse,
 } from '../../protocol/documents.js';
 import type { CloudContext } from '../http/context.js';
 import rateLimit from '@fastify/rate-limit';
 import { CloudError } from '../cloud-error.js';
 import { createDocumentAccess, type DocumentAccess } from './access.js';
+import { encodeDocument } from './encoding.js';
 import { serveLiveQueries } from './live-queries.js';
 import { parseRequest as parse } from '../http/request.js';
 
@@ -47,18 +46,25 @@ async function limitRequests(scope: FastifyInstance, ctx: CloudContext): Promise
   });
 }
 
+/** A `GetResponse` or `QueryResponse` as JSON. */
+const json = (reply: FastifyReply, text: string): FastifyReply =>
+  reply.type('application/json; charset=utf-8').send(text);
+
 function documentRoutes(app: FastifyInstance, access: DocumentAccess): void {
-  app.post('/v1/documents/get', async (request): Promise<GetResponse> => {
-    return { doc: access.get(request.auth, parse(getRequestSchema, request.body)) };
+  // Answers are written out by hand so that stored documents are sent as the text they are stored as.
+  app.post('/v1/documents/get', async (request, reply) => {
+    const doc = access.get(request.auth, parse(getRequestSchema, request.body));
+    return json(reply, `{"doc":${doc === null ? 'null' : encodeDocument(doc)}}`);
   });
 
-  app.post('/v1/documents/query', async (request): Promise<QueryResponse> => {
-    return { docs: access.query(request.auth, parse(querySchema, request.body)) };
+  app.post('/v1/documents/query', async (request, reply) => {
+    const docs = access.query(request.auth, parse(querySchema, request.body));
+    return json(reply, `{"docs":[${docs.map(encodeDocument).join(',')}]}`);
   });
 
   app.post('/v1/documents/commit', async (request): Promise<CommitResponse> => {
     const { writes, shareKey } = parse(commitRequestSchema, request.body);
-    access.commit(request.auth, writes, shareKey);
+    await access.commit(request.auth, writes, shareKey);
     return {};
   });
 }

@@ -1,6 +1,7 @@
 import type { DocData, DocSnapshot, JsonValue, Order, Query, QueryFilter } from '../../protocol/documents.js';
 import { CloudError } from '../cloud-error.js';
 import { compareStrings, compareValues, typeRank, valuesEqual } from './values.js';
+import { StoredDocument } from './encoding.js';
 
 function fieldOf(data: DocData, field: string): JsonValue | undefined {
   return Object.hasOwn(data, field) ? data[field] : undefined;
@@ -144,9 +145,8 @@ export function selectDocuments(
   const out: DocSnapshot[] = [];
   if (order.length === 0) {
     for (const [id, json] of rows) {
-      const data = JSON.parse(json) as DocData;
-      if (filter && !matchesFilter(filter, data)) continue;
-      const doc = { path: prefix + id, id, data };
+      const doc = new StoredDocument(prefix + id, id, json);
+      if (filter && !matchesFilter(filter, doc.data)) continue;
       if (!include(doc)) continue;
       out.push(doc);
       if (out.length === query.limit) break;
@@ -155,10 +155,8 @@ export function selectDocuments(
   }
   const candidates: DocSnapshot[] = [];
   for (const [id, json] of rows) {
-    const data = JSON.parse(json) as DocData;
-    if (hasOrderFields(order, data) && (!filter || matchesFilter(filter, data))) {
-      candidates.push({ path: prefix + id, id, data });
-    }
+    const doc = new StoredDocument(prefix + id, id, json);
+    if (hasOrderFields(order, doc.data) && (!filter || matchesFilter(filter, doc.data))) candidates.push(doc);
   }
   candidates.sort(compareInOrder(order));
   const cursor = query.startAfter;

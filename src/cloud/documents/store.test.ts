@@ -1,3 +1,5 @@
+import Database from 'better-sqlite3';
+import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DocData, Query } from '../../protocol/documents.js';
 import type { DocumentStore } from './store.js';
@@ -273,5 +275,52 @@ describe('transactions', () => {
     const data = { a: null, 'with.dot': [null, { b: null }], '😀': -0.5, empty: {} };
     seed('c', { x: data });
     expect(store.get('c/x')).toEqual(data);
+  });
+});
+
+describe('commits arriving together', () => {
+  it('each fail alone, undoing only their own writes', async () => {
+    const outcomes = await Promise.allSettled([
+      store.commit((tx) => tx.set('c/first', { n: 1 })),
+      store.commit((tx) => {
+        tx.set('c/second', { n: 2 });
+        tx.set('c/first', { n: 'overwritten' });
+        throw new Error('refused');
+      }),
+      store.commit((tx) => {
+        tx.set('c/third', { seen: tx.get('c/first') });
+        return 'done';
+      }),
+    ]);
+    expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+    expect(outcomes[2]).toEqual({ status: 'fulfilled', value: 'done' });
+    expect(store.get('c/first')).toEqual({ n: 1 });
+    expect(store.get('c/second')).toBeNull();
+    expect(store.get('c/third')).toEqual({ seen: { n: 1 } });
+  });
+
+  it('are stored when they resolve, and listeners hear of them once, without the failed one’s paths', async () => {
+    const heard: string[][] = [];
+    store.onCommit((p) => heard.push(p.sort()));
+    const other = new Database(path.resolve(t.db.name), { readonly: true });
+    try {
+      const stored = (id: string): unknown =>
+        other.prepare('SELECT data FROM docs WHERE parent = ? AND id = ?').pluck().get('c', id);
+      const committed = [
+        store.commit((tx) => tx.set('c/a', {})),
+        store.commit((tx) => {
+          tx.set('c/failed', {});
+          throw new Error('refused');
+        }),
+        store.commit((tx) => tx.set('c/b', {})),
+      ];
+      expect(heard).toEqual([]);
+      await committed[0];
+      expect([stored('a'), stored('b')]).toEqual(['{}', '{}']);
+      await Promise.allSettled(committed);
+      expect(heard).toEqual([['c/a', 'c/b']]);
+    } finally {
+      other.close();
+    }
   });
 });

@@ -26,6 +26,13 @@ export interface DocumentStore {
   query(query: Query, include?: DocFilter): DocSnapshot[];
   /** Runs `fn` as one SQLite transaction; listeners hear of the written paths after it commits. */
   transact<T>(fn: (tx: DocumentTx) => T): T;
+  /**
+   * Runs `fn` as its own part of one SQLite transaction that the commits arriving together share, so
+   * that they share one sync to disk too. Resolves once that transaction is durable; fails alone
+   * when `fn` throws, undoing only its own writes.
+   */
+  commit<T>(fn: (tx: DocumentTx) => T): Promise<T>;
+  /** Hears of the written paths once their transaction is durable. */
   onCommit(listener: (paths: string[]) => void): void;
 }
 
@@ -38,6 +45,12 @@ export function idOf(path: string): string {
 }
 
 const everything: DocFilter = () => true;
+
+interface Pending {
+  fn: (tx: DocumentTx) => unknown;
+  resolve(value: unknown): void;
+  reject(error: unknown): void;
+}
 
 export function createDocumentStore(db: Db): DocumentStore {
   // Keyed by (parent, id), the rows of one collection lie together in id order: a query is one range scan.
@@ -102,6 +115,43 @@ export function createDocumentStore(db: Db): DocumentStore {
     },
   };
 
+  const tell = (paths: Set<string>): void => {
+    if (paths.size > 0) for (const l of listeners) l([...paths]);
+  };
+
+  let pending: Pending[] = [];
+
+  function commitPending(): void {
+    const batch = pending;
+    pending = [];
+    const paths = new Set<string>();
+    const outcomes: (() => void)[] = [];
+    written = paths;
+    try {
+      db.transaction(() => {
+        for (const p of batch) {
+          // Each commit is a savepoint of its own: a failing one leaves the others' writes in place.
+          const own = new Set<string>();
+          written = own;
+          try {
+            const value = db.transaction(() => p.fn(tx))();
+            for (const path of own) paths.add(path);
+            outcomes.push(() => p.resolve(value));
+          } catch (error) {
+            outcomes.push(() => p.reject(error));
+          }
+        }
+      })();
+    } catch (error) {
+      for (const p of batch) p.reject(error);
+      return;
+    } finally {
+      written = null;
+    }
+    for (const o of outcomes) o();
+    tell(paths);
+  }
+
   return {
     get,
     query,
@@ -116,8 +166,15 @@ export function createDocumentStore(db: Db): DocumentStore {
       } finally {
         written = null;
       }
-      if (paths.size > 0) for (const l of listeners) l([...paths]);
+      tell(paths);
       return result;
+    },
+    commit(fn) {
+      return new Promise((resolve, reject) => {
+        // The commits of this turn of the event loop, and those that came in while the last sync ran.
+        if (pending.length === 0) setImmediate(commitPending);
+        pending.push({ fn, resolve: resolve as (value: unknown) => void, reject });
+      });
     },
     onCommit(listener) {
       listeners.push(listener);

@@ -3,11 +3,19 @@ import type { WebSocket } from 'ws';
 import type { RealtimeMessage } from '../../protocol/realtime.js';
 import type { AuthState, IdTokens } from '../auth/tokens.js';
 
-/** One connected browser. `auth` follows the last token the client presented. */
+/** One connected browser. `auth` follows the last token the client presented, until that expires. */
 export interface RealtimeClient {
   readonly id: number;
   auth: AuthState | null;
   send(message: RealtimeMessage): void;
+  /** A message already encoded as JSON, for one sent to many. */
+  sendText(text: string): void;
+}
+
+interface Connection extends RealtimeClient {
+  token: string;
+  expiry: NodeJS.Timeout | undefined;
+  close(code: number, reason: string): void;
 }
 
 type Handler = (client: RealtimeClient, message: RealtimeMessage) => void | Promise<void>;
@@ -17,28 +25,69 @@ type CloseHandler = (client: RealtimeClient) => void;
 export interface Realtime {
   on(type: string, handler: Handler): void;
   onAuthChange(handler: CloseHandler): void;
+  /** The client's token expired: what it was allowed ends until it presents a fresh one. */
+  onAuthExpired(handler: CloseHandler): void;
   onClose(handler: CloseHandler): void;
+  /**
+   * A session of the user ended: its sockets close, those whose token the account no longer honours
+   * and those that presented `token` (the one signed out with).
+   */
+  endSessions(uid: string, token?: string): Promise<void>;
   clients(): Iterable<RealtimeClient>;
   broadcast(message: RealtimeMessage): void;
   sendToUser(uid: string, message: RealtimeMessage): void;
 }
 
 const maxMessageBytes = 64 * 1024;
+/** The close code of a socket whose session ended; the client connects again with its current token. */
+export const sessionEndedCode = 4001;
+
+/** When the (already verified) token expires, in ms since the epoch. */
+function expiryOf(token: string): number {
+  const payload = JSON.parse(Buffer.from(token.split('.')[1] ?? '', 'base64url').toString('utf8')) as {
+    exp?: unknown;
+  };
+  return typeof payload.exp === 'number' ? payload.exp * 1000 : 0;
+}
 
 export function createRealtime(tokens: IdTokens): Realtime & { register(app: FastifyInstance): void } {
   const handlers = new Map<string, Handler>();
   const authHandlers: CloseHandler[] = [];
+  const expiredHandlers: CloseHandler[] = [];
   const closeHandlers: CloseHandler[] = [];
-  const connected = new Set<RealtimeClient>();
+  const connected = new Set<Connection>();
   let nextId = 1;
 
+  function signIn(client: Connection, token: string, auth: AuthState | null): void {
+    clearTimeout(client.expiry);
+    client.expiry = undefined;
+    client.auth = auth;
+    client.token = auth ? token : '';
+    if (!auth) return;
+    // Timers hold at most about 24 days; an ID token lives minutes.
+    const delayMs = Math.min(Math.max(0, expiryOf(token) - Date.now()), 2 ** 31 - 1);
+    client.expiry = setTimeout(() => {
+      client.expiry = undefined;
+      client.auth = null;
+      client.token = '';
+      for (const h of expiredHandlers) h(client);
+      client.send({ type: 'auth-expired' });
+    }, delayMs);
+  }
+
   function accept(socket: WebSocket): void {
-    const client: RealtimeClient = {
+    const client: Connection = {
       id: nextId++,
       auth: null,
+      token: '',
+      expiry: undefined,
       send(message) {
-        if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
+        client.sendText(JSON.stringify(message));
       },
+      sendText(text) {
+        if (socket.readyState === socket.OPEN) socket.send(text);
+      },
+      close: (code, reason) => socket.close(code, reason),
     };
     connected.add(client);
     // Messages are handled one after another so that an auth change is seen by what follows it.
@@ -47,12 +96,13 @@ export function createRealtime(tokens: IdTokens): Realtime & { register(app: Fas
       queue = queue.then(() => handle(client, raw, isBinary)).catch(() => socket.close(1011));
     });
     socket.on('close', () => {
+      clearTimeout(client.expiry);
       connected.delete(client);
       for (const h of closeHandlers) h(client);
     });
   }
 
-  async function handle(client: RealtimeClient, raw: Buffer, isBinary: boolean): Promise<void> {
+  async function handle(client: Connection, raw: Buffer, isBinary: boolean): Promise<void> {
     if (isBinary || raw.length > maxMessageBytes) {
       client.send({ type: 'error', code: 'invalid-argument', message: 'Message too large or not text' });
       return;
@@ -75,7 +125,7 @@ export function createRealtime(tokens: IdTokens): Realtime & { register(app: Fas
     const m = message as RealtimeMessage;
     if (m.type === 'auth') {
       const token = typeof m.token === 'string' ? m.token : '';
-      client.auth = token ? await tokens.verify(token) : null;
+      signIn(client, token, token ? await tokens.verify(token) : null);
       client.send({ type: 'auth', ok: token === '' || client.auth !== null });
       for (const h of authHandlers) h(client);
       return;
@@ -98,8 +148,22 @@ export function createRealtime(tokens: IdTokens): Realtime & { register(app: Fas
     onAuthChange(handler) {
       authHandlers.push(handler);
     },
+    onAuthExpired(handler) {
+      expiredHandlers.push(handler);
+    },
     onClose(handler) {
       closeHandlers.push(handler);
+    },
+    async endSessions(uid, token) {
+      for (const c of [...connected]) {
+        if (c.auth?.uid !== uid) continue;
+        if (c.token === token || (await tokens.verify(c.token)) === null) {
+          // Nothing more reaches it, even before the close completes.
+          signIn(c, '', null);
+          for (const h of expiredHandlers) h(c);
+          c.close(sessionEndedCode, 'Session ended');
+        }
+      }
     },
     clients: () => connected,
     broadcast(message) {

@@ -33,3 +33,9 @@ export function signedInCaller(request: FastifyRequest, message = 'Sign in first
   if (!request.auth) throw new CloudError('unauthenticated', message);
   return request.auth;
 }
+
+/** The ID token the request carries, empty when it has none. */
+export function bearerToken(request: FastifyRequest): string {
+  const header = request.headers.authorization;
+  return header?.startsWith('Bearer ') ? header.slice(7) : '';
+}

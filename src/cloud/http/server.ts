@@ -1,5 +1,4 @@
 import Fastify, { type FastifyInstance } from 'fastify';
-import helmet from '@fastify/helmet';
 import cookie from '@fastify/cookie';
 import websocket from '@fastify/websocket';
 import fs from 'node:fs';
@@ -10,6 +9,8 @@ import { createIdTokens, loadTokenSecret, type AuthState } from '../auth/tokens.
 import { createTokenStanding } from '../auth/standing.js';
 import { registerAppFiles } from './app-files.js';
 import { createRealtime } from './realtime.js';
+import { bearerToken } from './request.js';
+import { securityHeaders } from './security-headers.js';
 import { CloudError } from '../cloud-error.js';
 import type { CloudContext } from './context.js';
 import { rules } from '../rules/index.js';
@@ -36,32 +37,21 @@ export interface Cloud {
   close(): Promise<void>;
 }
 
-const contentSecurityPolicy = {
-  useDefaults: false,
-  directives: {
-    defaultSrc: ["'self'"],
-    scriptSrc: ["'self'"],
-    styleSrc: ["'self'", "'unsafe-inline'"],
-    imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
-    fontSrc: ["'self'", 'data:'],
-    connectSrc: ["'self'", 'ws:', 'wss:'],
-    workerSrc: ["'self'"],
-    manifestSrc: ["'self'"],
-    frameSrc: ["'none'"],
-    frameAncestors: ["'none'"],
-    objectSrc: ["'none'"],
-    baseUri: ["'self'"],
-    formAction: ["'self'"],
-  },
-};
-
 /** The whole cloud as one Fastify app: every area registered in one place. */
 export async function buildCloud(settings: Settings): Promise<Cloud> {
   const db = openDatabase(settings.dataDir);
+  const standing = createTokenStanding(db);
   const tokens = createIdTokens(
     loadTokenSecret(settings.dataDir, settings.tokenSecret),
     settings.idTokenSeconds,
-    createTokenStanding(db),
+    {
+      generationOf: standing.generationOf,
+      endTokens(uid) {
+        standing.endTokens(uid);
+        // After the transaction that ends them has committed.
+        setImmediate(() => void realtime.endSessions(uid));
+      },
+    },
   );
   const realtime = createRealtime(tokens);
   const context: CloudContext = { settings, db, tokens, realtime, rules, documents: createDocumentStore(db) };
@@ -83,14 +73,21 @@ export async function buildCloud(settings: Settings): Promise<Cloud> {
     trustProxy: false,
   });
 
-  await app.register(helmet, { contentSecurityPolicy, crossOriginEmbedderPolicy: false });
+  const headers = securityHeaders();
+  // Headers worked out at start; JSON answers need fewer of them. A route's own header stays.
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    const type = reply.getHeader('content-type');
+    const set = typeof type === 'string' && type.startsWith('application/json') ? headers.json : headers.page;
+    for (const name in set) if (!reply.hasHeader(name)) reply.header(name, set[name]);
+    done(null, payload);
+  });
   await app.register(cookie);
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
 
   app.decorateRequest('auth', null);
   app.addHook('onRequest', async (request) => {
-    const header = request.headers.authorization;
-    request.auth = header?.startsWith('Bearer ') ? await tokens.verify(header.slice(7)) : null;
+    const token = bearerToken(request);
+    request.auth = token ? await tokens.verify(token) : null;
   });
 
   app.setErrorHandler((error, request, reply) => {

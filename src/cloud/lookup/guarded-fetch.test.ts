@@ -152,6 +152,22 @@ describe('the guarded fetcher', () => {
     expect([answer.status, answer.text(), answer.url]).toEqual([200, 'arrived', `${base}/hops/0`]);
   });
 
+  it('hands a redirect back when asked to, leaving the next hop to the caller', async () => {
+    const answer = await forTests(`${base}/hops/2`, { redirect: 'manual' });
+    expect([answer.status, answer.headers.location, answer.url]).toEqual([302, '/hops/1', `${base}/hops/2`]);
+    expect(seen.at(-1)?.url).toBe('/hops/2');
+  });
+
+  it('reads only the first bytes when asked to, even of an answer over the size cap', async () => {
+    const answer = await forTests(`${base}/declared-large`, { readAtMost: 100 });
+    expect([answer.status, answer.body.length]).toEqual([200, 100]);
+  });
+
+  it('sends HEAD requests', async () => {
+    const answer = await forTests(`${base}/echo`, { method: 'HEAD' });
+    expect([answer.status, answer.body.length, seen.at(-1)?.method]).toEqual([200, 0, 'HEAD']);
+  });
+
   it('turns a POST into a GET on 303 and keeps it on 307', async () => {
     const post = {
       method: 'POST' as const,

@@ -3,6 +3,7 @@ import https from 'node:https';
 import net from 'node:net';
 import dns from 'node:dns/promises';
 import type { LookupFunction } from 'node:net';
+import { StringDecoder } from 'node:string_decoder';
 import { addressBlock } from './addresses.js';
 
 export interface GuardOptions {
@@ -13,9 +14,13 @@ export interface GuardOptions {
 }
 
 export interface OutboundRequest {
-  method?: 'GET' | 'POST';
+  method?: 'GET' | 'HEAD' | 'POST';
   headers?: Record<string, string>;
   body?: string | Uint8Array;
+  /** Stop reading after this many bytes and close the connection (a picture's header is enough). */
+  readAtMost?: number;
+  /** `manual` hands a redirect back instead of following it (the browser follows it itself). */
+  redirect?: 'follow' | 'manual';
 }
 
 export interface OutboundResponse {
@@ -26,6 +31,8 @@ export interface OutboundResponse {
   body: Buffer;
   /** The body decoded by the charset its headers name (UTF-8 otherwise). */
   text(): string;
+  /** The same text piece by piece, so a reader that has seen enough decodes no more. */
+  textPieces(): Iterable<string>;
 }
 
 export type OutboundFailure =
@@ -61,12 +68,30 @@ function charsetOf(contentType: string | undefined): string {
   return match?.[1] ?? 'utf-8';
 }
 
-function decode(body: Buffer, contentType: string | undefined): string {
+const pieceBytes = 4 * 1024;
+
+/** Decodes by the charset its headers name (UTF-8 otherwise, also for a charset nobody knows). */
+function* decodePieces(body: Buffer, contentType: string | undefined, size: number): Generator<string> {
+  const charset = charsetOf(contentType).toLowerCase();
+  // Buffer's own UTF-8 decoding is several times faster than TextDecoder's; the BOM is dropped alike.
+  const utf8 = charset === 'utf-8' || charset === 'utf8';
+  let decoder: TextDecoder | StringDecoder;
   try {
-    return new TextDecoder(charsetOf(contentType)).decode(body);
+    decoder = utf8 ? new StringDecoder('utf8') : new TextDecoder(charset);
   } catch {
-    return new TextDecoder('utf-8').decode(body);
+    decoder = new StringDecoder('utf8');
   }
+  for (let offset = 0; offset < body.length; offset += size) {
+    const chunk = body.subarray(offset, offset + size);
+    const piece =
+      decoder instanceof StringDecoder ? decoder.write(chunk) : decoder.decode(chunk, { stream: true });
+    yield offset === 0 && piece.charCodeAt(0) === 0xfeff ? piece.slice(1) : piece;
+  }
+  yield decoder instanceof StringDecoder ? decoder.end() : decoder.decode();
+}
+
+function decode(body: Buffer, contentType: string | undefined): string {
+  return [...decodePieces(body, contentType, Math.max(body.length, 1))].join('');
 }
 
 function allowed(address: string, options: GuardOptions): boolean {
@@ -84,11 +109,34 @@ export type Resolver = (host: string) => Promise<ResolvedAddress[]>;
 
 const systemResolver: Resolver = (host) => dns.lookup(host, { all: true, verbatim: true });
 
-function timedOut(signal: AbortSignal, host: string): Promise<never> {
+/** The time cap of one fetch, redirects included; a plain timer costs far less than an AbortSignal. */
+class Deadline {
+  private readonly timer: NodeJS.Timeout;
+  private readonly waiting = new Set<() => void>();
+  expired = false;
+
+  constructor(ms: number) {
+    this.timer = setTimeout(() => {
+      this.expired = true;
+      for (const callback of this.waiting) callback();
+    }, ms);
+  }
+
+  /** Calls back when the cap is reached (at once if it was); the result stops that. */
+  whenExpired(callback: () => void): () => void {
+    if (this.expired) callback();
+    else this.waiting.add(callback);
+    return () => this.waiting.delete(callback);
+  }
+
+  clear(): void {
+    clearTimeout(this.timer);
+  }
+}
+
+function timedOut(deadline: Deadline, host: string): Promise<never> {
   return new Promise((_, reject) => {
-    const fail = () => reject(new OutboundError('timeout', `No answer from ${host} in time`));
-    if (signal.aborted) fail();
-    else signal.addEventListener('abort', fail, { once: true });
+    deadline.whenExpired(() => reject(new OutboundError('timeout', `No answer from ${host} in time`)));
   });
 }
 
@@ -97,7 +145,7 @@ async function checkedAddress(
   url: URL,
   options: GuardOptions,
   resolve: Resolver,
-  signal: AbortSignal,
+  deadline: Deadline,
 ): Promise<ResolvedAddress> {
   const host = url.hostname.replace(/^\[|\]$/g, '');
   let addresses: ResolvedAddress[];
@@ -108,7 +156,7 @@ async function checkedAddress(
       resolve(host).catch(() => {
         throw new OutboundError('unresolved', `Cannot resolve ${host}`);
       }),
-      timedOut(signal, url.host),
+      timedOut(deadline, url.host),
     ]);
   }
   if (addresses.length === 0) throw new OutboundError('unresolved', `Cannot resolve ${host}`);
@@ -144,7 +192,7 @@ function sendOnce(
   pinned: ResolvedAddress,
   request: OutboundRequest,
   options: GuardOptions,
-  signal: AbortSignal,
+  deadline: Deadline,
 ): Promise<Hop> {
   // The connection goes to the address that was checked, whatever the name resolves to by now.
   const lookup: LookupFunction = (_host, lookupOptions, callback) => {
@@ -155,7 +203,7 @@ function sendOnce(
   return new Promise<Hop>((resolve, reject) => {
     const failed = (error: unknown) =>
       reject(
-        signal.aborted
+        deadline.expired
           ? new OutboundError('timeout', `No answer from ${url.host} in time`)
           : error instanceof OutboundError
             ? error
@@ -165,9 +213,12 @@ function sendOnce(
       method: request.method ?? 'GET',
       headers: { 'accept-encoding': 'identity', ...request.headers },
       lookup,
-      signal,
       agent: false,
     });
+    const stop = deadline.whenExpired(() =>
+      outgoing.destroy(new OutboundError('timeout', `No answer from ${url.host} in time`)),
+    );
+    outgoing.on('close', stop);
     outgoing.on('error', failed);
     outgoing.on('response', (incoming) => {
       const tooLarge = () => {
@@ -175,18 +226,33 @@ function sendOnce(
         failed(error);
         outgoing.destroy(error);
       };
-      const declared = Number(incoming.headers['content-length']);
-      if (Number.isFinite(declared) && declared > options.maxBytes) return tooLarge();
       const chunks: Buffer[] = [];
       let size = 0;
+      const finish = () =>
+        resolve({ status: incoming.statusCode ?? 0, headers: incoming.headers, body: Buffer.concat(chunks) });
+      const enough =
+        request.readAtMost === undefined ? undefined : Math.min(request.readAtMost, options.maxBytes);
+      if (enough !== undefined) {
+        incoming.on('data', (chunk: Buffer) => {
+          chunks.push(chunk.subarray(0, enough - size));
+          size += chunk.length;
+          if (size >= enough) {
+            finish();
+            outgoing.destroy();
+          }
+        });
+        incoming.on('end', finish);
+        incoming.on('error', failed);
+        return;
+      }
+      const declared = Number(incoming.headers['content-length']);
+      if (Number.isFinite(declared) && declared > options.maxBytes) return tooLarge();
       incoming.on('data', (chunk: Buffer) => {
         size += chunk.length;
         if (size > options.maxBytes) tooLarge();
         else chunks.push(chunk);
       });
-      incoming.on('end', () =>
-        resolve({ status: incoming.statusCode ?? 0, headers: incoming.headers, body: Buffer.concat(chunks) }),
-      );
+      incoming.on('end', finish);
       incoming.on('error', failed);
       incoming.on('close', () => {
         if (!incoming.complete) failed(new OutboundError('network', `Answer of ${url.host} cut off`));
@@ -202,16 +268,31 @@ function sendOnce(
  */
 export function createGuardedFetch(options: GuardOptions, resolve: Resolver = systemResolver): GuardedFetch {
   return async (target, request = {}) => {
-    const signal = AbortSignal.timeout(options.timeoutMs);
-    let url = parseTarget(target);
+    const deadline = new Deadline(options.timeoutMs);
+    try {
+      return await follow(parseTarget(target), request, deadline);
+    } finally {
+      deadline.clear();
+    }
+  };
+
+  async function follow(first: URL, request: OutboundRequest, deadline: Deadline): Promise<OutboundResponse> {
+    let url = first;
     let current: OutboundRequest = request;
     for (let redirects = 0; ; redirects++) {
-      const pinned = await checkedAddress(url, options, resolve, signal);
-      const hop = await sendOnce(url, pinned, current, options, signal);
+      const pinned = await checkedAddress(url, options, resolve, deadline);
+      const hop = await sendOnce(url, pinned, current, options, deadline);
       const location = hop.headers.location;
-      if (!redirectStatuses.has(hop.status) || location === undefined) {
+      if (!redirectStatuses.has(hop.status) || location === undefined || request.redirect === 'manual') {
         const { headers, body, status } = hop;
-        return { status, headers, url: url.href, body, text: () => decode(body, headers['content-type']) };
+        return {
+          status,
+          headers,
+          url: url.href,
+          body,
+          text: () => decode(body, headers['content-type']),
+          textPieces: () => decodePieces(body, headers['content-type'], pieceBytes),
+        };
       }
       if (redirects >= maxRedirects) throw new OutboundError('too-many-redirects', 'Too many redirects');
       let next: URL;
@@ -236,5 +317,5 @@ export function createGuardedFetch(options: GuardOptions, resolve: Resolver = sy
       current = keepsBody ? { ...current, headers } : { method: 'GET', headers };
       url = next;
     }
-  };
+  }
 }

@@ -1,17 +1,51 @@
 import type { FastifyInstance } from 'fastify';
 import type { CloudContext } from '../http/context.js';
 import { parseRequest, signedInCaller } from '../http/request.js';
+import { CloudError } from '../cloud-error.js';
 import {
   affiliateRequestSchema,
   type AffiliateFailureReport,
   type AffiliateResponse,
 } from '../../protocol/affiliate.js';
+import {
+  barcodeLookupRequestSchema,
+  pageReadRequestSchema,
+  pictureRequestSchema,
+  type BarcodeLookupResponse,
+  type PageReadResponse,
+} from '../../protocol/product-lookup.js';
 import { createGuardedFetch } from './guarded-fetch.js';
 import { makeItRain } from './affiliate/links.js';
+import { PageBrowser } from './page/page-browser.js';
+import { readProductPage } from './page/product-page-reader.js';
+import { BarcodeScannerService } from './barcode/barcode-scanner-service.js';
+import { downloadPicture, ReportedPictures } from './reported-pictures.js';
+
+/** A lookup answers within this many time caps of one request, whatever its steps take. */
+const lookupCaps = 2;
+
+function withinTimeCap<T>(work: Promise<T>, ms: number, late: () => T): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const cap = new Promise<T>((resolve, reject) => {
+    timer = setTimeout(() => {
+      try {
+        resolve(late());
+      } catch (error) {
+        reject(error);
+      }
+    }, ms);
+  });
+  return Promise.race([work, cap]).finally(() => clearTimeout(timer));
+}
 
 /** Lookups that need account data or reach other hosts; all of them through one guarded fetcher. */
 export async function lookupPlugin(app: FastifyInstance, ctx: CloudContext): Promise<void> {
   const fetch = createGuardedFetch(ctx.settings.lookup);
+  const { timeoutMs } = ctx.settings.lookup;
+  const browser = ctx.settings.readerBrowser ? new PageBrowser(ctx.settings.readerBrowser, fetch) : undefined;
+  app.addHook('onClose', async () => browser?.close());
+  const reported = new ReportedPictures();
+  const apiContext = { fetch, settings: ctx.settings.productApi, affiliate: ctx.settings.affiliate };
 
   app.post('/v1/lookup/affiliate', { bodyLimit: 16 * 1024 }, async (request): Promise<AffiliateResponse> => {
     signedInCaller(request, 'Sign in to build affiliate links');
@@ -27,5 +61,66 @@ export async function lookupPlugin(app: FastifyInstance, ctx: CloudContext): Pro
       link,
     );
     return report ? { link: rewritten, report } : { link: rewritten };
+  });
+
+  app.post('/v1/lookup/page', { bodyLimit: 16 * 1024 }, async (request): Promise<PageReadResponse> => {
+    const { uid } = signedInCaller(request, 'Sign in to read product pages');
+    const { url } = parseRequest(pageReadRequestSchema, request.body);
+    const answer = await withinTimeCap(
+      readProductPage(
+        { ...apiContext, browser, timeoutMs, debug: (message) => request.log.debug(message) },
+        url,
+      ),
+      timeoutMs * lookupCaps,
+      () => ({ pages: [], failed: true }),
+    );
+    reported.remember(
+      uid,
+      answer.pages.flatMap((page) => page.images),
+    );
+    return answer;
+  });
+
+  app.post(
+    '/v1/lookup/barcode',
+    { bodyLimit: 16 * 1024 },
+    async (request): Promise<BarcodeLookupResponse> => {
+      const { uid } = signedInCaller(request, 'Sign in to look up barcodes');
+      const { code, languageCode } = parseRequest(barcodeLookupRequestSchema, request.body);
+      const failed = new CloudError('unavailable', 'The barcode lookup failed');
+      const answer = await withinTimeCap(
+        BarcodeScannerService.lookUpBarcode(
+          { ...apiContext, barcode: ctx.settings.barcode },
+          code,
+          languageCode,
+        ).catch((error: unknown) => {
+          request.log.debug(error instanceof Error ? error.message : String(error));
+          throw failed;
+        }),
+        timeoutMs * lookupCaps,
+        () => {
+          throw failed;
+        },
+      );
+      if (answer.product?.imageUrl) reported.remember(uid, [answer.product.imageUrl]);
+      return answer;
+    },
+  );
+
+  app.post('/v1/lookup/picture', { bodyLimit: 16 * 1024 }, async (request, reply) => {
+    const { uid } = signedInCaller(request, 'Sign in to keep pictures');
+    const { url } = parseRequest(pictureRequestSchema, request.body);
+    if (!reported.wasReported(uid, url)) {
+      throw new CloudError('permission-denied', 'Only pictures found for a page or product can be kept');
+    }
+    const picture = await downloadPicture(fetch, url);
+    if (picture === 'unreachable') throw new CloudError('unavailable', 'The picture could not be loaded');
+    if (picture === 'not-an-image')
+      throw new CloudError('failed-precondition', 'The address gives no picture');
+    return reply
+      .header('content-type', picture.contentType)
+      .header('x-content-type-options', 'nosniff')
+      .header('cache-control', 'private, no-store')
+      .send(picture.bytes);
   });
 }

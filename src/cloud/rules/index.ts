@@ -13,11 +13,18 @@ import type { Rules } from './types.js';
 const compiled = documentRules.map(([pattern, rule]) => ({ pattern: pathPattern(pattern), rule }));
 
 function ruleFor(path: string): { rule: DocumentRule; p: Params } | null {
+  const parts = path.split('/');
   for (const { pattern, rule } of compiled) {
-    const p = pattern.match(path);
+    const p = pattern.matchParts(parts);
     if (p) return { rule, p };
   }
   return null;
+}
+
+function redactAs(found: { rule: DocumentRule; p: Params }, auth: AuthState | null, data: DocData): DocData {
+  const redact = found.rule.redact;
+  if (!redact || redact.seesAll({ me: uidOf(auth), p: found.p })) return data;
+  return pick(data, redact.othersSee);
 }
 
 // No path segment holds a control character, so this id matches only the patterns' placeholders.
@@ -27,12 +34,6 @@ const uidOf = (auth: AuthState | null): string | null => auth?.uid ?? null;
 
 /** The rules table in front of every document and storage operation. */
 export const rules: Rules = {
-  canRead({ auth, path, stored, shareKey, query, lookup }) {
-    const found = ruleFor(path);
-    if (!found?.rule.read) return false;
-    return found.rule.read({ auth, me: uidOf(auth), p: found.p, lookup, doc: stored, shareKey, query });
-  },
-
   canWrite({ auth, path, kind, before, after, shareKey, lookup, find }) {
     const found = ruleFor(path);
     if (!found) return false;
@@ -44,11 +45,17 @@ export const rules: Rules = {
     return before !== null && (rule.update?.({ ...c, before, after }) ?? false);
   },
 
+  read({ auth, path, stored, shareKey, query, lookup }) {
+    const found = ruleFor(path);
+    if (!found?.rule.read) return null;
+    if (!found.rule.read({ auth, me: uidOf(auth), p: found.p, lookup, doc: stored, shareKey, query }))
+      return null;
+    return { data: stored === null ? null : redactAs(found, auth, stored) };
+  },
+
   redact(auth, path, data): DocData {
     const found = ruleFor(path);
-    const redact = found?.rule.redact;
-    if (!found || !redact || redact.seesAll({ me: uidOf(auth), p: found.p })) return data;
-    return pick(data, redact.othersSee);
+    return found ? redactAs(found, auth, data) : data;
   },
 
   hiddenQueryField(query) {

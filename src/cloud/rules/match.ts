@@ -6,6 +6,8 @@ type Segment = { literal: string } | { param: string } | { rest: string };
 export interface PathPattern {
   readonly source: string;
   match(path: string): Params | null;
+  /** `match` of a path already split at its slashes, for trying many patterns on one path. */
+  matchParts(parts: string[]): Params | null;
 }
 
 function parseSegment(text: string): Segment {
@@ -22,26 +24,23 @@ export function pathPattern(source: string): PathPattern {
   if (restAt !== -1 && restAt !== segments.length - 1) {
     throw new Error(`A {name=**} segment must come last: ${source}`);
   }
-  return {
-    source,
-    match(path) {
-      const parts = path.split('/');
-      if (parts.some((p) => p === '')) return null;
-      const fixed = restAt === -1 ? segments.length : restAt;
-      if (restAt === -1 ? parts.length !== fixed : parts.length <= fixed) return null;
-      const params: Params = {};
-      for (let i = 0; i < fixed; i++) {
-        const segment = segments[i]!;
-        const part = parts[i]!;
-        if ('literal' in segment) {
-          if (segment.literal !== part) return null;
-        } else if ('param' in segment) {
-          params[segment.param] = part;
-        }
+  const matchParts = (parts: string[]): Params | null => {
+    const fixed = restAt === -1 ? segments.length : restAt;
+    if (restAt === -1 ? parts.length !== fixed : parts.length <= fixed) return null;
+    if (parts.some((p) => p === '')) return null;
+    const params: Params = {};
+    for (let i = 0; i < fixed; i++) {
+      const segment = segments[i]!;
+      const part = parts[i]!;
+      if ('literal' in segment) {
+        if (segment.literal !== part) return null;
+      } else if ('param' in segment) {
+        params[segment.param] = part;
       }
-      const last = segments[restAt];
-      if (last && 'rest' in last) params[last.rest] = parts.slice(fixed).join('/');
-      return params;
-    },
+    }
+    const last = segments[restAt];
+    if (last && 'rest' in last) params[last.rest] = parts.slice(fixed).join('/');
+    return params;
   };
+  return { source, matchParts, match: (path) => matchParts(path.split('/')) };
 }

@@ -86,13 +86,16 @@ describe('user documents', () => {
   ]);
 
   it.each([
-    ['another user', stranger, false],
-    ['signed out', signedOut, false],
-    ['the user itself', owner, true],
-  ])('the messaging tokens reach %s: %s', (_, reader, seesTokens) => {
-    const shown = rules.redact(reader, `allUsers/${uid.owner}`, seed[`allUsers/${uid.owner}`]!);
+    ['another user', stranger, false, true],
+    ['signed out', signedOut, false, false],
+    ['the user itself', owner, true, true],
+  ])('the messaging tokens reach %s: %s', (_, reader, seesTokens, reads) => {
+    const path = `allUsers/${uid.owner}`;
+    const shown = rules.redact(reader, path, seed[path]!);
     expect('messagingTokens' in shown).toBe(seesTokens);
     expect(shown).toMatchObject(userDoc(uid.owner));
+    const request = { auth: reader, path, stored: seed[path]!, shareKey: null, lookup: () => null };
+    expect(rules.read(request)).toEqual(reads ? { data: shown } : null);
   });
 });
 

@@ -65,7 +65,11 @@ export interface RedemptionRequest {
 
 /** Every access decision of the cloud; the stores ask and never decide themselves. */
 export interface Rules {
-  canRead(request: ReadRequest): boolean;
+  /**
+   * Whether the reader may read the document and, with the same match of its path, what it gets of
+   * it: null when it may not, else its data as `redact` leaves it (null for a missing document).
+   */
+  read(request: ReadRequest): { data: DocData | null } | null;
   /**
    * False refuses the write with `permission-denied`; a rule that must name another reason (a value
    * another document holds already) throws the CloudError to answer with instead.
@@ -88,4 +92,4 @@ export interface Rules {
 }
 
 /** What the document store's access layer asks. */
-export type DocumentRules = Pick<Rules, 'canRead' | 'canWrite' | 'redact' | 'hiddenQueryField'>;
+export type DocumentRules = Pick<Rules, 'read' | 'canWrite' | 'hiddenQueryField'>;

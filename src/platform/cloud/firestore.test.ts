@@ -26,6 +26,7 @@ import {
   type CollectionReference,
   type QuerySnapshot,
 } from './firestore.js';
+import { realtime } from './realtime.js';
 import { setCloudBaseUrl, setTokenSource } from './transport.js';
 
 let cloud: TestCloud;
@@ -46,6 +47,8 @@ beforeEach(async () => {
   uid = `user${++run}`;
   token = await cloud.tokenFor(uid);
   categories = collection(db, 'allUsers', uid, 'categories');
+  // As the auth client does with each new sign-in.
+  realtime.refreshAuth();
 });
 
 async function failure(promise: Promise<unknown>): Promise<CloudException> {
@@ -256,6 +259,27 @@ describe('onSnapshot', () => {
     const next = (await live.next()) as QuerySnapshot;
     expect(idsOf(next)).toEqual(['b', 'a']);
     expect(next.docs[0]!.data()).toEqual({ v: 0 });
+    live.unsubscribe();
+  });
+
+  it('hands on the result with each change applied: moved, changed out of the filter, deleted', async () => {
+    for (const [id, v] of [
+      ['a', 1],
+      ['b', 2],
+      ['c', 3],
+    ] as const)
+      await setDoc(doc(categories, id), { v, on: true });
+    const live = snapshots(query(categories, where('on', '==', true), orderBy('v')));
+    expect(idsOf(await live.next())).toEqual(['a', 'b', 'c']);
+    const steps: [() => Promise<void>, string[]][] = [
+      [() => setDoc(doc(categories, 'a'), { v: 4, on: true }), ['b', 'c', 'a']],
+      [() => setDoc(doc(categories, 'c'), { v: 3, on: false }), ['b', 'a']],
+      [() => deleteDoc(doc(categories, 'b')), ['a']],
+    ];
+    for (const [step, expected] of steps) {
+      await step();
+      expect(idsOf(await live.next())).toEqual(expected);
+    }
     live.unsubscribe();
   });
 

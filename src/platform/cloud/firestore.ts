@@ -1,7 +1,9 @@
 import {
+  applyChanges,
   autoIdLength,
   isCollectionPath,
   isDocumentPath,
+  type ChangesMessage,
   type CommitResponse,
   type DocData,
   type DocSnapshot,
@@ -493,8 +495,17 @@ export function onSnapshot(
 ): Unsubscribe {
   const id = `listen-${++lastListenId}`;
   const listen = { type: 'listen', id, query: toWireQuery(q, undefined) };
+  // The cloud sends the whole result first, then how each commit changed it.
+  let docs: DocSnapshot[] = [];
   const offSnapshot = realtime.on('snapshot', (m) => {
-    if (m.id === id) onNext(new QuerySnapshot(q, (m as SnapshotMessage).docs));
+    if (m.id !== id) return;
+    docs = (m as SnapshotMessage).docs;
+    onNext(new QuerySnapshot(q, docs));
+  });
+  const offChanges = realtime.on('changes', (m) => {
+    if (m.id !== id) return;
+    docs = applyChanges(docs, m as ChangesMessage);
+    onNext(new QuerySnapshot(q, docs));
   });
   const offError = realtime.on('listen-error', (m) => {
     if (m.id !== id) return;
@@ -507,6 +518,7 @@ export function onSnapshot(
   function stop(): void {
     active = false;
     offSnapshot();
+    offChanges();
     offError();
     offOpen();
   }

@@ -4,8 +4,9 @@ import { cloudUrl, currentIdToken } from './transport.js';
 type Listener = (message: RealtimeMessage) => void;
 
 /**
- * The one WebSocket to the cloud. It reconnects by itself; after every (re)connect it presents the
- * current token and tells `onOpen` listeners, so they can send their subscriptions again.
+ * The one WebSocket to the cloud. It reconnects by itself; after every (re)connect, and when the cloud
+ * says the token it has expired, it presents the current token and tells `onOpen` listeners, so they
+ * can send their subscriptions again. Each fresh token is handed in through `refreshAuth`.
  */
 class RealtimeConnection {
   private socket: WebSocket | null = null;
@@ -54,6 +55,11 @@ class RealtimeConnection {
     });
   }
 
+  private resubscribe(socket: WebSocket): void {
+    this.sendAuth(socket);
+    for (const l of this.openListeners) l();
+  }
+
   private ensureOpen(): void {
     this.wanted = true;
     if (this.socket || typeof WebSocket === 'undefined') return;
@@ -63,8 +69,7 @@ class RealtimeConnection {
     this.socket = socket;
     socket.onopen = () => {
       this.retryMs = 500;
-      this.sendAuth(socket);
-      for (const l of this.openListeners) l();
+      this.resubscribe(socket);
     };
     socket.onmessage = (event) => {
       let message: RealtimeMessage;
@@ -73,6 +78,8 @@ class RealtimeConnection {
       } catch {
         return;
       }
+      // The cloud dropped what the expired token allowed: present the current one and listen again.
+      if (message.type === 'auth-expired') this.resubscribe(socket);
       for (const l of this.listeners.get(message.type) ?? []) l(message);
     };
     socket.onclose = () => {

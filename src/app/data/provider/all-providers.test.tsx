@@ -20,7 +20,7 @@ import { WishesSortingProvider } from '../../ui/views/home/views/wishlists/wishl
 import { WebHomeProvider } from '../../ui/web/views/home/utils/web-home-provider';
 import { WasSeenBeforeProvider } from '../../shared-utils/was-seen-before/was-seen-before-provider';
 import { BackendService } from '../backend/backend-service';
-import { AppProviders, createAppHolders, useRead } from './all-providers';
+import { AppProviders, createAppHolders, useRead, type AppHolders } from './all-providers';
 import { ThemeProvider } from './theme-provider';
 
 vi.mock('../../../platform/cloud/analytics', () => ({ getAnalytics: () => ({}), logEvent: vi.fn() }));
@@ -63,7 +63,7 @@ describe('app holders', () => {
       WebHomeProvider,
       WasSeenBeforeProvider,
       GoldenWishProvider,
-    ]) {
+    ] as Parameters<AppHolders['get']>[0][]) {
       expect(holders.get(holderClass)).toBeInstanceOf(holderClass);
     }
   });
@@ -109,7 +109,13 @@ describe('app holders', () => {
     holders.get(BottomNavBarProvider).areButtonsShown = true;
     holders.get(DeepLinkProvider).deepLink = { ownerId: 'o', listId: 'l', shareKey: 'k' };
     const golden = holders.get(GoldenWishProvider);
-    Object.assign(golden, { termsAccepted: true, goldenWishId: 'w1', redeemedInvitationAmount: 3 });
+    Object.assign(golden, {
+      termsAccepted: true,
+      goldenWishId: 'w1',
+      amount: 3,
+      inviteCode: 'ABC123',
+      state: 'completed',
+    });
 
     const listener = vi.fn();
     const all = [...AppProviders.getDisposableProviders(holders), holders.get(ThemeProvider)];
@@ -128,7 +134,13 @@ describe('app holders', () => {
     });
     expect(holders.get(BottomNavBarProvider).areButtonsShown).toBe(false);
     expect(holders.get(DeepLinkProvider).deepLink).toBeNull();
-    expect(golden).toMatchObject({ termsAccepted: false, goldenWishId: null, redeemedInvitationAmount: 0 });
+    expect(golden).toMatchObject({
+      termsAccepted: false,
+      goldenWishId: null,
+      amount: 0,
+      inviteCode: null,
+      state: 'idle',
+    });
     expect(holders.get(WishlistSortingProvider).currentSortingOption).toBe('alphabetic');
     expect(holders.get(WishlistTilePresentationProvider).currentPresentationOption).toBe('shrunk');
     expect(holders.get(WishesSortingProvider).currentSortingOption).toBe('firstCreated');

@@ -64,7 +64,7 @@ export function createAppHolders(start: StartValues): AppHolders {
     new RefreshNotificationProvider(),
     new DatabaseMigrationProvider(start.hasToMigrate),
     new BottomNavBarProvider(),
-    new WebHomeProvider(),
+    new WebHomeProvider(BackendService.wishlistApi, BackendService.userApi),
     seenHints,
     theme,
     new GoldenWishProvider(),

@@ -13,6 +13,7 @@ describe('redirectTarget', () => {
     ['/start/email/signUp', false, false, false, null],
     ['/start/email/', false, false, false, null],
     ['/auth/complete', false, false, false, null],
+    ['/web-start', false, false, false, null],
     ['/redeemCode', false, false, false, '/start'],
     ['/home/friends', false, false, false, '/start'],
     ['/web-home', false, false, false, '/start'],

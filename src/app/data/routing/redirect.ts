@@ -1,4 +1,10 @@
-import { authCompletePath, migrationHintPath, startPath, wishlistsTabPath } from './route-table';
+import {
+  authCompletePath,
+  migrationHintPath,
+  startPath,
+  webStartPath,
+  wishlistsTabPath,
+} from './route-table';
 
 export interface RedirectInput {
   /** The location's path, without query. */
@@ -16,6 +22,7 @@ const signedOutPaths = new Set([
   '/start/email/signUp',
   '/start/email/login',
   authCompletePath,
+  webStartPath,
 ]);
 
 // A list page loads its list from the id in its path, so it needs no handed-over records.

@@ -40,6 +40,7 @@ export const wishlistsTabPath = '/home/wishlists';
 export const startPath = '/start';
 export const migrationHintPath = '/start/database-migration-hint';
 export const authCompletePath = '/auth/complete';
+export const webStartPath = '/web-start';
 /** A share link's path below the web base; real routes rank above it. */
 export const shareLinkPath = ':ownerId/:listId/:shareKey';
 

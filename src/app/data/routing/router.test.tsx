@@ -9,6 +9,8 @@ import { AppHolders, AppProviders } from '../provider/all-providers';
 import { DeepLink } from '../classes/deep-link';
 import { DeepLinkProvider } from '../../shared-utils/deep-link-provider';
 import { DeepLinkService } from '../../shared-utils/deep-link-service';
+import { AlertService } from '../../shared-utils/alert-service';
+import { RefreshNotificationProvider } from '../../ui/views/home/views/inbox/refresh-notification-provider';
 
 // The home tabs read holders and the theme that these routing cases do not install.
 vi.mock('../../ui/views/home/views/wishlists/wishlists-view', () => ({
@@ -20,6 +22,41 @@ vi.mock('../../ui/views/home/views/wishlists/wishlist/wishlist-view', () => ({
 vi.mock('../../ui/views/home/components/view-scaffold', () => ({
   ViewScaffold: ({ option }: { option: string }) => <h1>ViewScaffold {option}</h1>,
 }));
+vi.mock('../../ui/views/home/use-home-start', () => ({ useHomeStart: () => false }));
+vi.mock('../../ui/views/friend-detail/friend-detail-view', () => ({
+  FriendDetailView: () => <h1>FriendDetailView</h1>,
+}));
+vi.mock('../../ui/views/home/views/friend-wishlist/friend-wishlist-view', async () => {
+  const { ScreenPlaceholder } = await import('../../ui/views/screen-placeholder');
+  return { FriendWishlistView: () => <ScreenPlaceholder name="FriendWishlistView" /> };
+});
+
+// The account pages load the user and read the theme; here only which page a location shows matters.
+vi.mock('../../ui/views/home/views/profile/profile-view', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  ProfileView: () => <h1>ProfileView</h1>,
+}));
+vi.mock('../../ui/views/home/views/change-email/change-email-view', () => ({
+  ChangeEmailView: () => <h1>ChangeEmailView</h1>,
+}));
+vi.mock('../../ui/web/views/start/web-start-view', () => ({
+  WebStartView: () => <h1>WebStartView</h1>,
+}));
+vi.mock('../../ui/views/data-base-migration/datebase-migration-hint-view', () => ({
+  DatebaseMigrationHintView: () => <h1>DatebaseMigrationHintView</h1>,
+}));
+vi.mock('../../ui/views/data-base-migration/database-migration-view', () => ({
+  DatabaseMigrationView: () => <h1>DatabaseMigrationView</h1>,
+}));
+vi.mock('../../ui/views/home/views/authentication/authentication-view', () => ({
+  AuthenticationView: () => <h1>AuthenticationView</h1>,
+}));
+
+// The start and onboarding screens draw the theme's background, which these cases do not install.
+vi.mock('../../ui/views/start/start-view', () => ({ StartView: () => <h1>Quorvella</h1> }));
+vi.mock('../../ui/views/email/email-view', () => ({ EmailView: () => <h1>EmailView</h1> }));
+vi.mock('../../ui/views/email/login/login-view', () => ({ LoginView: () => <h1>LoginView</h1> }));
+vi.mock('../../ui/views/username/username-view', () => ({ UsernameView: () => <h1>UsernameView</h1> }));
 
 // happy-dom cancels web animations with a rejection nobody awaits; page motion is not under test here.
 MotionGlobalConfig.skipAnimations = true;
@@ -35,6 +72,9 @@ function start(location: string, signedIn: boolean, hasToMigrate = false, holder
     isSignedIn: () => signedIn,
     hasToMigrate: () => hasToMigrate,
     identifySignedInUser: identify,
+    keepShareLink: (link) => {
+      holders.get(DeepLinkProvider).deepLink = link;
+    },
   };
   const router = createMemoryRouter(createAppRoutes(state), { initialEntries: [location] });
   render(
@@ -145,7 +185,6 @@ describe('router', () => {
         '/home/settings/feature-request',
         null,
       ],
-      ['a share link signed out', '/owner-1/list-1/key-1', false, '/start', null],
     ])('%s (%s) ends at %s with the link %o kept', async (_, location, signedIn, path, kept) => {
       window.history.replaceState(null, '', location);
       const deepLinks = new DeepLinkProvider();
@@ -156,7 +195,7 @@ describe('router', () => {
       expect(deepLinks.deepLink).toEqual(kept);
     });
 
-    it('keeps a share link of a signed-out visitor for the home screen after sign-in', async () => {
+    it('sends a signed-out visitor with a share link to the web start, keeping the link there only', async () => {
       // Clears a launch link an earlier case left.
       await DeepLinkService.initUniLinks(
         () => {},
@@ -165,19 +204,17 @@ describe('router', () => {
       DeepLinkService.cancelLinkStream();
       // The memory router's requests go to http://localhost.
       vi.stubEnv('VITE_WEB_APP_BASE_URL', 'http://localhost');
-      const { router, ready } = start(
-        '/owner-1/list-1/key-1',
-        false,
-        false,
-        new AppHolders([new DeepLinkProvider()]),
-      );
+      const deepLinks = new DeepLinkProvider();
+      const { router, ready } = start('/owner-1/list-1/key-1', false, false, new AppHolders([deepLinks]));
       await act(async () => ready());
-      await heading('Quorvella');
-      expect(router.state.location.pathname).toBe('/start');
+      await heading('WebStartView');
+      expect(router.state.location.pathname).toBe('/web-start');
+      expect(deepLinks.deepLink).toEqual(new DeepLink('owner-1', 'list-1', 'key-1'));
+      // The app's home screen does not open it as well.
       const onLink = vi.fn();
       await DeepLinkService.initUniLinks(onLink, async () => true);
       DeepLinkService.cancelLinkStream();
-      expect(onLink).toHaveBeenCalledWith(new DeepLink('owner-1', 'list-1', 'key-1'));
+      expect(onLink).not.toHaveBeenCalled();
     });
 
     it.each(['/owner-1/list-1/key-1/more', '/owner-1/list-1'])('%s is not found', async (location) => {
@@ -187,5 +224,17 @@ describe('router', () => {
       expect(await screen.findByText('undefined error')).toBeTruthy();
       expect(router.state.location.pathname).toBe(location);
     });
+  });
+
+  it('a tap on the push snackbar asks the inbox for its newest records and opens it', async () => {
+    const setHandler = vi.spyOn(AlertService, 'setPushNotificationTapHandler');
+    const refresh = new RefreshNotificationProvider();
+    const { router, ready } = start('/home/wishlists', true, false, new AppHolders([refresh]));
+    await act(async () => ready());
+    await heading('WishlistsView');
+    const tap = setHandler.mock.calls.map(([handler]) => handler).findLast((h) => h !== null);
+    await act(async () => tap?.());
+    expect(refresh.shouldRefresh).toBe(true);
+    expect(router.state.location.pathname).toBe('/home/inbox/');
   });
 });

@@ -21,6 +21,7 @@ import {
 } from 'react-router';
 import { getAuth } from '../../../platform/cloud/auth';
 import { identifyUser } from '../../../platform/cloud/feedback';
+import type { DeepLink } from '../classes/deep-link';
 import { AlertService } from '../../shared-utils/alert-service';
 import { recordFatalError } from '../../shared-utils/configuration-service';
 import { DeepLinkProvider } from '../../shared-utils/deep-link-provider';
@@ -28,12 +29,20 @@ import { DeepLinkService } from '../../shared-utils/deep-link-service';
 import { AlertHost } from '../../ui/shared-widgets/alerts/alert-host';
 import { SheetHost } from '../../ui/shared-widgets/modal-bottom-sheet';
 import { DatabaseMigrationProvider } from '../../ui/views/data-base-migration/utils/database-migration-provider';
+import { RefreshNotificationProvider } from '../../ui/views/home/views/inbox/refresh-notification-provider';
 import { useAppHolders, type AppHolders } from '../provider/all-providers';
 import { NativePageTransition } from './native-page-transition';
 import { PageNotFound } from './page-not-found';
 import { redirectTarget } from './redirect';
 import { RouteExtras } from './route-extras';
-import { routeTable, shareLinkPath, wishlistsTabPath, type RouteEntry, type ScreenName } from './route-table';
+import {
+  routeTable,
+  shareLinkPath,
+  webStartPath,
+  wishlistsTabPath,
+  type RouteEntry,
+  type ScreenName,
+} from './route-table';
 
 // Each screen is a chunk of its own, downloaded when its route is first shown: the start page brings
 // no list screens, editors or sheets with it.
@@ -131,6 +140,8 @@ export interface RedirectState {
   isSignedIn(): boolean;
   hasToMigrate(): boolean;
   identifySignedInUser(): void;
+  /** Keeps the list a signed-out visitor's share link names, for the web home. */
+  keepShareLink(link: DeepLink): void;
 }
 
 /**
@@ -167,10 +178,14 @@ function toRouteObject(entry: RouteEntry): RouteObject {
 
 function RootLayout() {
   const navigate = useNavigate();
+  const holders = useAppHolders();
   useEffect(() => {
-    AlertService.setPushNotificationTapHandler(() => void navigate('/home/inbox'));
+    AlertService.setPushNotificationTapHandler(() => {
+      holders.get(RefreshNotificationProvider).setShouldRefresh(true);
+      void navigate('/home/inbox/');
+    });
     return () => AlertService.setPushNotificationTapHandler(null);
-  }, [navigate]);
+  }, [navigate, holders]);
   return (
     <>
       <Outlet />
@@ -219,8 +234,10 @@ function ShareLinkPage() {
 
 /** The whole route tree: the redirect rule guards every navigation, the first one included. */
 export function createAppRoutes(state: RedirectState): RouteObject[] {
-  const guard = async ({ request }: LoaderFunctionArgs) => {
+  const guard = async ({ request, params }: LoaderFunctionArgs) => {
     await state.whenReady();
+    // A share link's parameters reach the root only when the share-link route matched.
+    if (params.shareKey !== undefined && !state.isSignedIn()) throw redirect(webStartPath);
     const path = new URL(request.url).pathname;
     const target = redirectTarget({
       path,
@@ -248,10 +265,11 @@ export function createAppRoutes(state: RedirectState): RouteObject[] {
         {
           path: shareLinkPath,
           element: <ShareLinkPage />,
-          // Signed out, the guard sends the visitor to the start page; the link waits for the home screen.
+          // Signed out, the guard sends the visitor to the web start; the link waits for the web home.
           loader: async ({ request }) => {
             await state.whenReady();
-            if (!state.isSignedIn()) DeepLinkService.openLink(request.url);
+            const link = state.isSignedIn() ? null : DeepLinkService.getDeepLinkFromUrlString(request.url);
+            if (link !== null) state.keepShareLink(link);
             return null;
           },
         },
@@ -269,6 +287,9 @@ export function browserRedirectState(holders: AppHolders): RedirectState {
     isSignedIn: () => auth.currentUser !== null,
     hasToMigrate: () => holders.get(DatabaseMigrationProvider).hasToMigrate,
     identifySignedInUser: () => void identifyUser(auth.currentUser?.email ?? ''),
+    keepShareLink: (link) => {
+      holders.get(DeepLinkProvider).deepLink = link;
+    },
   };
 }
 

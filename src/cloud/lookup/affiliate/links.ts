@@ -9,7 +9,7 @@ import { adtractionBuildLink, awinBuildLink, sovrnBuildLink, type NetworkCall } 
 type Partner = (typeof AffiliatePartners)[number];
 
 /** The partner's id at its network; for the local builders an account setting, maybe unset. */
-function affiliateIdOf(partner: Partner, settings: AffiliateSettings): string | undefined {
+export function affiliateIdOf(partner: Partner, settings: AffiliateSettings): string | undefined {
   switch (partner.network) {
     case 'amazon':
       return settings.amazonAssociateTags[partner.member as AmazonStorefront];

@@ -35,14 +35,15 @@ export function world(docs: Record<string, DocData>) {
       path: string,
       extra: { shareKey?: string; query?: QueryFilter | null } = {},
     ) {
-      return rules.canRead({
+      const request = {
         auth,
         path,
         stored: lookup(path),
         shareKey: extra.shareKey ?? null,
         query: extra.query,
         lookup,
-      });
+      };
+      return rules.read(request) !== null;
     },
     write(auth: AuthState | null, path: string, change: Change, extra: { shareKey?: string } = {}) {
       const before = lookup(path);

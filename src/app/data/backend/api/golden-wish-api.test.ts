@@ -296,3 +296,20 @@ describe('redeemCode', () => {
     expect(snackbar).toHaveBeenCalledWith(error);
   });
 });
+
+describe('listenToEntryAmount', () => {
+  it('hears the own count as it changes', async () => {
+    (globalThis as { WebSocket?: unknown }).WebSocket = (await import('ws')).WebSocket;
+    const owner = await newAccount();
+    seedEntry(owner.uid, 'LIVE01');
+    const heard: number[] = [];
+    const stop = api.listenToEntryAmount(owner.uid, (amount) => heard.push(amount));
+    try {
+      await vi.waitFor(() => expect(heard).toEqual([0]));
+      seedEntry(owner.uid, 'LIVE01', { amount: 2 });
+      await vi.waitFor(() => expect(heard).toEqual([0, 2]));
+    } finally {
+      stop();
+    }
+  });
+});

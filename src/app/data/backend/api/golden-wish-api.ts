@@ -4,6 +4,7 @@ import {
   doc,
   getDoc,
   getDocs,
+  onSnapshot,
   query,
   where,
   writeBatch,
@@ -176,6 +177,21 @@ export class GoldenWishAPI {
     } catch (e) {
       return unreadable(e, snap.ref.path);
     }
+  }
+
+  /**
+   * How often the user's code was redeemed, as it changes: a live query of the entries with the
+   * user's uid. Failures end the stream quietly; the caller keeps what it last heard.
+   */
+  listenToEntryAmount(uid: string, onAmount: (amount: number) => void): () => void {
+    return onSnapshot(
+      query(this.entries(), where(keys().uid, '==', uid)),
+      (snap) => {
+        const amount = snap.docs[0]?.data().amount;
+        if (typeof amount === 'number') onAmount(amount);
+      },
+      (e) => void reportQuietly(e, 'raffle-entry-stream-failed', [uid]),
+    );
   }
 
   /**

@@ -108,6 +108,24 @@ describe('initUser', () => {
     expect(stored(`allUsers/${uid}`)?.username).toBe('user8');
   });
 
+  it('draws another name when another account takes the drawn one between the check and the write', async () => {
+    const uid = await signUp();
+    quietIdentify();
+    englishLocale();
+    seed('allUsers/racer', userRecord('racer', 'user17'));
+    vi.spyOn(Math, 'random')
+      .mockReturnValueOnce(17 / 2 ** 32)
+      .mockReturnValueOnce(18 / 2 ** 32);
+    // The check of the first name runs before the other account's write lands: both layouts look free.
+    const free = { docs: [] } as unknown as firestore.QuerySnapshot;
+    vi.mocked(firestore.getDocs).mockResolvedValueOnce(free).mockResolvedValueOnce(free);
+    const failure = vi.spyOn(AlertService, 'showFirebaseExceptionSnackbar');
+    expect(await api.initUser('mail')).toBe(true);
+    expect(stored(`allUsers/${uid}`)?.username).toBe('user18');
+    expect(stored('allUsers/racer')?.username).toBe('user17');
+    expect(failure).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['the read of the own document', () => vi.mocked(firestore.getDoc)],
     ['the name check', () => vi.mocked(firestore.getDocs)],
@@ -154,6 +172,18 @@ describe('existence checks', () => {
     vi.mocked(firestore.getDocs).mockRejectedValueOnce(backendDown());
     expect(await api.checkIfUsernameExists('anyone')).toBe(false);
     expect(failure).toHaveBeenCalledOnce();
+  });
+
+  it('a failed uid check is null for the caller that must not mistake it for a new account', async () => {
+    await signUp();
+    seed('allUsers/known-uid', userRecord('known-uid', 'n-known'));
+    const failure = vi
+      .spyOn(AlertService, 'showFirebaseExceptionSnackbar')
+      .mockImplementation(() => undefined);
+    vi.mocked(firestore.getDoc).mockRejectedValueOnce(backendDown());
+    expect(await api.userIdExists('known-uid')).toBeNull();
+    expect(failure).toHaveBeenCalledOnce();
+    expect(await api.userIdExists('known-uid')).toBe(true);
   });
 });
 

@@ -46,6 +46,9 @@ function showUsernameTaken(): false {
   return false;
 }
 
+// Two accounts drawing the same free name at once is rare; this many in a row means something else is wrong.
+const maxUsernameRaces = 5;
+
 /** "user" and a number from 0 to 2^32 − 1. */
 function drawUsername(): string {
   return `user${Math.floor(Math.random() * 2 ** 32)}`;
@@ -118,7 +121,7 @@ export class UserApi {
   /**
    * Creates the user document of a new account. An existing document is kept as it is. The name is
    * checked right before the write; should another account take it in between, the cloud refuses the
-   * write (`already-exists`) and the call gives false.
+   * write (`already-exists`) and another name is drawn.
    */
   async initUser(signInMethod: SignInMethod): Promise<boolean> {
     const uid = ownUid();
@@ -126,28 +129,40 @@ export class UserApi {
       if ((await getDoc(this.userDoc(uid))).exists()) return true;
       const [storageLocation, downloadUrl] = await this.uploadProfilePicture(uid, defaultProfilePicture());
       const { languageCode } = await LocaleService.getLocale();
-      let username: string;
-      for (;;) {
-        username = drawUsername();
-        const taken = await this.isUsernameTaken(username, uid);
-        if (taken === null) return false;
-        if (!taken) break;
+      for (let race = 0; ; race++) {
+        const username = await this.drawFreeUsername(uid);
+        if (username === null) return false;
+        await InstaBugService.identifyUser(username);
+        const user = new UserModel({
+          uid,
+          username,
+          profilePictureDownloadUrl: downloadUrl,
+          profilePictureStorageLocation: storageLocation,
+          signInMethod,
+          isPushEnabled: true,
+          localeLanguageCode: languageCode,
+        });
+        try {
+          await setDoc(this.userDoc(uid), user.toJson());
+          return true;
+        } catch (e) {
+          const lostRace = e instanceof CloudException && e.code === 'already-exists';
+          if (!lostRace || race + 1 >= maxUsernameRaces) throw e;
+        }
       }
-      await InstaBugService.identifyUser(username);
-      const user = new UserModel({
-        uid,
-        username,
-        profilePictureDownloadUrl: downloadUrl,
-        profilePictureStorageLocation: storageLocation,
-        signInMethod,
-        isPushEnabled: true,
-        localeLanguageCode: languageCode,
-      });
-      await setDoc(this.userDoc(uid), user.toJson());
-      return true;
     } catch (e) {
       shownBackendFailure(e);
       return false;
+    }
+  }
+
+  /** A generated name no other account holds; null when the check failed (after its snackbar). */
+  private async drawFreeUsername(uid: string): Promise<string | null> {
+    for (;;) {
+      const username = drawUsername();
+      const taken = await this.isUsernameTaken(username, uid);
+      if (taken === null) return null;
+      if (!taken) return username;
     }
   }
 
@@ -158,13 +173,21 @@ export class UserApi {
 
   /** Whether the uid has a user document in either layout; false when the check failed. */
   async checkIfUserIdExists(uid: string): Promise<boolean> {
+    return (await this.userIdExists(uid)) ?? false;
+  }
+
+  /**
+   * Whether the uid has a user document in either layout; null when the check failed (after its
+   * snackbar), so that a failed check never passes for an account without a record.
+   */
+  async userIdExists(uid: string): Promise<boolean | null> {
     try {
       const old = await getDoc(doc(getFirestore(), this.keys.oldCollection, uid));
       const current = await getDoc(this.userDoc(uid));
       return old.exists() || current.exists();
     } catch (e) {
       shownBackendFailure(e);
-      return false;
+      return null;
     }
   }
 

@@ -27,6 +27,7 @@ import { PushNotificationService } from '../../../shared-utils/push-notification
 import { AuthResult } from '../../classes/auth-result';
 import { LocalStorageService } from '../../local-storage/local-storage-service';
 import { AppHolders, AppProviders } from '../../provider/all-providers';
+import { UserApi } from '../api/user-api';
 import { AuthService, nonceAlphabet, type ScreenContext } from './auth-service';
 
 let cloud: TestCloud;
@@ -423,6 +424,31 @@ describe('Google and Apple redirect sign-in', () => {
     );
     expect(pushStarts).toHaveBeenCalledTimes(2);
     expect(await logins()).toBe(2);
+  });
+
+  it('Apple: a failed look-up of the user documents gives nothing rather than a new account', async () => {
+    const first = await redirect(() => AuthService.signInWithApple('signIn'), apple, 'a-1');
+    expect(first).not.toBeNull();
+    seedUser(getAuth().currentUser!.uid, 'apple');
+    await signOut(getAuth());
+    vi.spyOn(UserApi.prototype, 'userIdExists').mockResolvedValueOnce(null);
+    expect(await redirect(() => AuthService.signInWithApple('signIn'), apple, 'a-1')).toBeNull();
+  });
+
+  it('tells what a redirect was for, also when it was cancelled', async () => {
+    const assign = vi.fn<(url: string) => void>();
+    vi.stubGlobal('location', { assign, pathname: '/start' });
+    void AuthService.signInWithApple('signIn');
+    const page = await browser.navigate(assign.mock.calls[0]![0], cloud.url);
+    const cancel = page.body.match(/href="([^"]+)" data-cancel/)![1]!.replace(/&#38;|&amp;/g, '&');
+    await browser.navigate(new URL(cancel, page.url).toString(), page.url);
+    expect(await AuthService.completeRedirect()).toEqual({
+      action: 'signIn',
+      signInMethod: 'apple',
+      result: null,
+      returnPath: '/start',
+    });
+    expect(await AuthService.completeRedirect()).toBeNull();
   });
 
   it('Apple: linking a guest gives registered, records the method and starts no push', async () => {

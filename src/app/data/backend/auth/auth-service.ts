@@ -41,7 +41,7 @@ export interface ScreenContext {
 }
 
 /** What the auth service needs of the user access object. */
-export type AuthUserApi = Pick<UserApi, 'setSignInMethod' | 'checkIfUserIdExists'>;
+export type AuthUserApi = Pick<UserApi, 'setSignInMethod' | 'userIdExists'>;
 
 export interface AuthServiceDependencies {
   userApi?: AuthUserApi;
@@ -57,7 +57,7 @@ export const nonceAlphabet = '0123456789ABCDEFGHIJKLMNOPQRSTUVXYZabcdefghijklmno
 const nonceLength = 32;
 
 // The redirect leaves the page; which provider and action it was for waits here for the way back.
-const pendingRedirectKey = 'auth:pendingRedirect';
+export const pendingRedirectKey = 'auth:pendingRedirect';
 
 const cloudActionOf: Readonly<Record<AuthAction, CloudAuthAction>> = {
   signIn: 'signIn',
@@ -121,7 +121,28 @@ function showAppleFailure(e: CloudException): void {
 interface PendingRedirect {
   provider: OidcProvider;
   action: AuthAction;
+  /** The app page the redirect left from, to return to after a link or re-authentication. */
+  returnPath: string | null;
 }
+
+// Only a path of this app: never another origin ("//host") or a scheme.
+const isAppPath = (path: unknown): path is string =>
+  typeof path === 'string' && path.startsWith('/') && !path.startsWith('//') && !path.startsWith('/\\');
+
+/** What a Google or Apple redirect came back with, and what it was started for. */
+export interface RedirectOutcome {
+  action: AuthAction;
+  signInMethod: SignInMethod;
+  /** Null when it was cancelled or failed (after its snackbar). */
+  result: AuthResult | null;
+  /** The app page the redirect was started from, when known. */
+  returnPath: string | null;
+}
+
+const signInMethodOf: Readonly<Record<OidcProvider, SignInMethod>> = {
+  google: SignInMethod.google,
+  apple: SignInMethod.apple,
+};
 
 function takePendingRedirect(): PendingRedirect | null {
   const raw = globalThis.sessionStorage?.getItem(pendingRedirectKey) ?? null;
@@ -130,7 +151,8 @@ function takePendingRedirect(): PendingRedirect | null {
   try {
     const value = JSON.parse(raw) as Partial<PendingRedirect>;
     if ((value.provider === 'google' || value.provider === 'apple') && AuthAction.has(value.action)) {
-      return { provider: value.provider, action: value.action };
+      const returnPath = isAppPath(value.returnPath) ? value.returnPath : null;
+      return { provider: value.provider, action: value.action, returnPath };
     }
   } catch {
     // Not written by this service: no redirect is pending.
@@ -139,7 +161,12 @@ function takePendingRedirect(): PendingRedirect | null {
 }
 
 function startRedirect(provider: OidcProvider, authAction: AuthAction): Promise<never> {
-  const pending: PendingRedirect = { provider, action: authAction };
+  const from: unknown = globalThis.location?.pathname;
+  const pending: PendingRedirect = {
+    provider,
+    action: authAction,
+    returnPath: isAppPath(from) ? from : null,
+  };
   globalThis.sessionStorage?.setItem(pendingRedirectKey, JSON.stringify(pending));
   return signInWithRedirect(getAuth(), provider, cloudActionOf[authAction]);
 }
@@ -148,22 +175,23 @@ function startRedirect(provider: OidcProvider, authAction: AuthAction): Promise<
  * Whether the account existed before this redirect sign-in. Google answers from the address (the
  * cloud signs an address that has an account into that account, so "not new" is "in use"; a guest
  * can only be linked to a free address); Apple from the user documents, and a linked or confirmed
- * account counts as registered.
+ * account counts as registered. Null when the documents could not be read (after their snackbar):
+ * an existing account must not pass for a new one.
  */
-async function wasAlreadyRegistered(result: RedirectResult, action: AuthAction): Promise<boolean> {
+async function wasAlreadyRegistered(result: RedirectResult, action: AuthAction): Promise<boolean | null> {
   if (result.providerId === 'google.com') {
     if (action === 'signIn') return !result.isNewUser;
     return action === 'reauthenticate';
   }
-  if (action === 'signIn') return users().checkIfUserIdExists(result.user.uid);
+  if (action === 'signIn') return users().userIdExists(result.user.uid);
   return true;
 }
 
 /** The side effects of a redirect sign-in that came back signed in; null when a later step failed. */
-async function finishRedirect(result: RedirectResult): Promise<AuthResult | null> {
-  const action = authActionOf[result.operationType];
+async function finishRedirect(result: RedirectResult, action: AuthAction): Promise<AuthResult | null> {
   const isGoogle = result.providerId === 'google.com';
   const isAlreadyRegistered = await wasAlreadyRegistered(result, action);
+  if (isAlreadyRegistered === null) return null;
   if (action === 'migrate') {
     if (!(await users().setSignInMethod(isGoogle ? SignInMethod.google : SignInMethod.apple))) return null;
     if (isGoogle) await startPush();
@@ -273,6 +301,11 @@ export const AuthService = {
    * screen expects, or null when there was none, it was cancelled or it failed (after its snackbar).
    */
   async completeRedirectSignIn(): Promise<AuthResult | null> {
+    return (await AuthService.completeRedirect())?.result ?? null;
+  },
+
+  /** The redirect the browser came back from with what it was for; null when none was under way. */
+  async completeRedirect(): Promise<RedirectOutcome | null> {
     const pending = takePendingRedirect();
     let result: RedirectResult | null;
     try {
@@ -280,12 +313,23 @@ export const AuthService = {
     } catch (e) {
       rethrowUnlessCloud(e);
       console.debug('redirect sign-in failed', e.code, e.message);
-      if (e.code === 'cancelled') return null;
-      if (pending?.provider === 'apple') showAppleFailure(e);
-      else AlertService.showFirebaseExceptionSnackbar(e);
-      return null;
+      if (e.code !== 'cancelled') {
+        if (pending?.provider === 'apple') showAppleFailure(e);
+        else AlertService.showFirebaseExceptionSnackbar(e);
+      }
+      if (pending === null) return null;
+      const { action, provider, returnPath } = pending;
+      return { action, signInMethod: signInMethodOf[provider], result: null, returnPath };
     }
-    return result === null ? null : finishRedirect(result);
+    if (result === null) return null;
+    const action = authActionOf[result.operationType];
+    const signInMethod = result.providerId === 'apple.com' ? SignInMethod.apple : SignInMethod.google;
+    return {
+      action,
+      signInMethod,
+      result: await finishRedirect(result, action),
+      returnPath: pending?.returnPath ?? null,
+    };
   },
 
   /** Links the signed-in guest to the e-mail credential and records the new sign-in method. */

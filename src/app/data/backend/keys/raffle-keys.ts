@@ -3,6 +3,7 @@ export class RaffleKeys {
   readonly raffles = 'raffles';
   readonly goldenWish = 'goldenWish_v1';
   readonly entries = 'entries';
+  readonly uid = 'uid';
   readonly inviteCode = 'inviteCode';
   readonly goldenWishId = 'goldenWishId';
   readonly users = 'allUsers';

@@ -1,5 +1,95 @@
-import { ScreenPlaceholder } from '../screen-placeholder';
+import { TriangleAlert } from 'lucide-react';
+import { motion } from 'motion/react';
+import { useState } from 'react';
+import { useNavigate } from 'react-router';
+import { AppColors } from '../../../constants/colors';
+import { AppTextStyles } from '../../../constants/text-styles';
+import { AuthService } from '../../../data/backend/auth/auth-service';
+import { useSignedInUser } from '../../../data/backend/auth/use-signed-in-user';
+import { useRead } from '../../../data/provider/all-providers';
+import { useAppNavigator } from '../../../data/routing/app-navigator';
+import { useRefusedBackStep } from '../../../data/routing/refused-back-step';
+import { tr } from '../../../l10n/translations';
+import { openMail } from '../../../shared-utils/url-launcher-service';
+import { BackgroundImage } from '../../shared-widgets/background-image';
+import { RoundedCornersTextButton } from '../../shared-widgets/buttons/rounded-corner-text-button';
+import { RoundedTextButtonSmall } from '../../shared-widgets/buttons/rounded-corner-text-button-small';
+import { CustomTextButton } from '../../shared-widgets/buttons/text-button';
+import { CoverLoadingView } from '../../shared-widgets/cover-loading-view';
+import { HeroHeader } from '../../shared-widgets/hero-header';
+import styles from './database-migration.module.css';
+import { DatabaseMigrationProvider } from './utils/database-migration-provider';
+import { DatabaseMigrationService } from './utils/database-migration-service';
 
+export const databaseMigrationPath = '/start/email/login/database-migration-hint/database-migration';
+
+export function migrationSupportMailBody(uid: string | null): string {
+  return `\n\n\n\n\n -------\nUserId: ${uid ?? 'null'}`;
+}
+
+/** Tells an account of the old layout that its data moves, and starts the move. */
 export function DatebaseMigrationHintView() {
-  return <ScreenPlaceholder name="DatebaseMigrationHintView" />;
+  const holder = useRead(DatabaseMigrationProvider);
+  const navigator = useAppNavigator();
+  const navigate = useNavigate();
+  const user = useSignedInUser();
+  const [isLoading, setIsLoading] = useState(false);
+  // The move screen lies below this route, so this covers it too: both are left only by their buttons.
+  useRefusedBackStep();
+
+  const switchAccount = async () => {
+    setIsLoading(true);
+    await DatabaseMigrationService.setHasToMigrate(holder, false);
+    // Another account signs in next: this device's push token leaves with this one.
+    if (await AuthService.signOut()) await navigate('/start', { replace: true });
+    setIsLoading(false);
+  };
+
+  const warning = <TriangleAlert aria-hidden size={30} color={AppColors.red} />;
+  return (
+    <main className={styles.page}>
+      <BackgroundImage option="friends" />
+      <div className={styles.column}>
+        <HeroHeader text={tr('Wir sind umgezogen!')} alignment="start" />
+        <p className={styles.text}>
+          {tr(
+            'Mit dem neuen Update müssen deine Daten umgezogen werden. Das kann, je nach dem wie viele Wünsche du gespeichert hattest, ein paar Minuten dauern.',
+          )}
+        </p>
+        <motion.div layoutId="container" className={styles.card}>
+          <div className={styles.important}>
+            {warning}
+            <span>WICHTIG</span>
+            {warning}
+          </div>
+          <p className={styles.cardLine}>
+            {tr('1. Stelle sicher, dass du eine gute Internetverbindung hast.')}
+          </p>
+          <p className={styles.cardLine}>
+            {tr('2. Während der Datenübertragung, darf die App nicht geschlossen werden.')}
+          </p>
+          <RoundedCornersTextButton
+            title={tr('Datenübertragung starten')}
+            onTap={() => {
+              holder.init();
+              navigator.go(databaseMigrationPath);
+            }}
+          />
+        </motion.div>
+        <div className={styles.centered}>
+          <RoundedTextButtonSmall
+            title={tr('Proleme oder Fragen?')}
+            borderColor={AppColors.grey}
+            onTap={() => openMail(migrationSupportMailBody(user?.uid ?? null), tr('Migration Probleme'))}
+          />
+        </div>
+        <CustomTextButton
+          title={tr('Account wechseln')}
+          textStyle={AppTextStyles.avenirNextH5Bold}
+          onTap={switchAccount}
+        />
+      </div>
+      <CoverLoadingView isLoading={isLoading} />
+    </main>
+  );
 }

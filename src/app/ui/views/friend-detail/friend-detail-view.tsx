@@ -1,5 +1,208 @@
-import { ScreenPlaceholder } from '../screen-placeholder';
+import { Lock } from 'lucide-react';
+import { useEffect, useState } from 'react';
+import { useLocation, useParams } from 'react-router';
+import { AdaptiveColors, AppColors } from '../../../constants/colors';
+import { BackendService } from '../../../data/backend/backend-service';
+import { UserModel } from '../../../data/classes/user-model';
+import { BackgroundImageOption } from '../../../data/enums/background-image-option';
+import { FriendRequestActionOption } from '../../../data/enums/friend-request-action-option';
+import type { FriendRequestStatus } from '../../../data/enums/friend-request-status';
+import { useRouteExtra } from '../../../data/routing/app-navigator';
+import { PageNotFound } from '../../../data/routing/page-not-found';
+import { tr } from '../../../l10n/translations';
+import { openMail, supportMailAddress } from '../../../shared-utils/url-launcher-service';
+import { BackgroundImage } from '../../shared-widgets/background-image';
+import { CustomBackButton } from '../../shared-widgets/buttons/back-button';
+import { RoundedTextButtonSmall } from '../../shared-widgets/buttons/rounded-corner-text-button-small';
+import { ConstrainedWidth } from '../../shared-widgets/constrained-width';
+import { CoverLoadingView } from '../../shared-widgets/cover-loading-view';
+import { Skeleton } from '../../shared-widgets/images/skeleton';
+import { Avatar } from '../home/components/avatar';
+import { CentredProgress, CrossFade } from '../home/components/cross-fade';
+import { WishlistTile } from '../home/views/wishlists/widgets/wishlist-tile';
+import styles from './friend-detail-view.module.css';
+import { mainAction, useFriendDetail } from './use-friend-detail';
 
+/** The user a navigation hands over: the record itself or a list that starts with it. */
+export function userOfExtra(extra: unknown): UserModel | null {
+  const first: unknown = Array.isArray(extra) ? extra[0] : extra;
+  return first instanceof UserModel ? first : null;
+}
+
+const mainButtons: Readonly<
+  Record<Exclude<FriendRequestStatus, 'pending'>, { title: string; background: string; text: string }>
+> = {
+  none: {
+    title: 'Freundschaftsanfrage schicken',
+    background: AdaptiveColors.blackAdaptive,
+    text: AdaptiveColors.whiteAdaptive,
+  },
+  requested: {
+    title: 'Freundschaftsanfrage geschickt',
+    background: AppColors.grey,
+    text: AdaptiveColors.whiteAdaptive,
+  },
+  accepted: {
+    title: 'Freundschaft beenden',
+    background: AdaptiveColors.transparentWhiteAdaptive,
+    text: AdaptiveColors.blackAdaptive,
+  },
+};
+
+export function friendErrorMailBody(user: UserModel): string {
+  return `Hello Quorvella-Team, \n\nI am getting an error when searching my friend: \n\nUsername: ${user.username} \n\nUserId: ${user.uid} \n\n. Appreciate the help!`;
+}
+
+function FriendErrorView({ user }: { user: UserModel }) {
+  return (
+    <div className={styles.error}>
+      <div style={{ flex: 1 }} />
+      <h2 className={styles.errorTitle}>{tr('Ups, es ist ein Fehler aufgetreten...')}</h2>
+      <p className={styles.errorText}>
+        {tr(
+          'Bitte versuche es erneut und starte ggfs. die App neu. Falls der Fehler weiterhin auftritt, schreib uns einfach unter: ',
+        )}
+        {supportMailAddress !== '' && (
+          <a
+            href={`mailto:${supportMailAddress}`}
+            className={styles.mail}
+            onClick={(event) => {
+              event.preventDefault();
+              openMail(friendErrorMailBody(user), 'Error: Getting Friends Data');
+            }}
+          >
+            {supportMailAddress}
+          </a>
+        )}
+      </p>
+      <div style={{ flex: 2 }} />
+    </div>
+  );
+}
+
+function FriendDetailPage({ user }: { user: UserModel }) {
+  const { load, isLoading, act } = useFriendDetail(user.uid);
+
+  const body = () => {
+    if (load.state !== 'loaded') return null;
+    const action = mainAction(load.status);
+    const main = load.status === 'pending' ? null : mainButtons[load.status];
+    return (
+      <div className={styles.body}>
+        {main !== null && action !== null ? (
+          <div className={styles.centred}>
+            <RoundedTextButtonSmall
+              title={tr(main.title)}
+              backgroundColor={main.background}
+              textColor={main.text}
+              onTap={() => act(action)}
+            />
+          </div>
+        ) : (
+          <div className={styles.pending}>
+            <p className={styles.pendingText}>
+              {user.username}
+              {tr(' möchte mit dir befreundet sein')}
+            </p>
+            <div className={styles.pendingButtons}>
+              <RoundedTextButtonSmall
+                title={tr('Ablehnen')}
+                onTap={() => act(FriendRequestActionOption.decline)}
+              />
+              <RoundedTextButtonSmall
+                title={tr('Annehmen')}
+                backgroundColor={AppColors.nearBlack}
+                textColor={AppColors.white}
+                borderColor={AppColors.transparentWhite}
+                onTap={() => act(FriendRequestActionOption.accept)}
+              />
+            </div>
+          </div>
+        )}
+        {load.wishlists.length === 0 ? (
+          <div className={styles.noLists}>
+            <div style={{ flex: 1 }} />
+            <Lock size={60} color={AppColors.transparentWhite} aria-hidden />
+            <p className={styles.noListsText}>
+              {user.username}
+              {tr(' hat keine öffentlichen Wishlists.')}
+            </p>
+            <div style={{ flex: 3 }} />
+          </div>
+        ) : (
+          <ul className={styles.lists} aria-label="Wishlists">
+            {load.wishlists.map((wishlist) => (
+              <li key={wishlist.id}>
+                <WishlistTile
+                  wishlist={wishlist}
+                  presentationOption="shrunk"
+                  friend={user}
+                  isHeroEnabled
+                  textOpacity={1}
+                  showOwnerAvatar={false}
+                />
+              </li>
+            ))}
+          </ul>
+        )}
+        <CoverLoadingView isLoading={isLoading} />
+      </div>
+    );
+  };
+
+  return (
+    <div className={styles.screen}>
+      <BackgroundImage option={BackgroundImageOption.settings} />
+      <div className={styles.page}>
+        <div>
+          <CustomBackButton />
+        </div>
+        <ConstrainedWidth option="medium" className={styles.column}>
+          <div className={styles.head}>
+            <Avatar url={user.profilePictureDownloadUrl} size={100} />
+            <h1 className={styles.username}>{user.username}</h1>
+          </div>
+          <div className={styles.statusArea}>
+            <CrossFade viewKey={load.state}>
+              {load.state === 'loading' && (
+                <div className={styles.loading} aria-busy="true">
+                  <Skeleton width={200} height={42} borderRadius={10} />
+                  <CentredProgress />
+                </div>
+              )}
+              {load.state === 'failed' && <FriendErrorView user={user} />}
+              {body()}
+            </CrossFade>
+          </div>
+        </ConstrainedWidth>
+      </div>
+    </div>
+  );
+}
+
+/** The user of the route: handed over by the navigation, else loaded from the id in the path. */
+function useRouteUser(friendId: string): UserModel | null | 'loading' {
+  const handed = userOfExtra(useRouteExtra());
+  const [loaded, setLoaded] = useState<UserModel | null | 'loading'>(handed ?? 'loading');
+  useEffect(() => {
+    if (handed !== null) return;
+    let active = true;
+    void BackendService.userApi.getUser({ uid: friendId }).then((user) => {
+      if (active) setLoaded(user);
+    });
+    return () => {
+      active = false;
+    };
+  }, [friendId, handed]);
+  return handed ?? loaded;
+}
+
+/** Another user's page: the friendship with its actions and the lists the signed-in user may see. */
 export function FriendDetailView() {
-  return <ScreenPlaceholder name="FriendDetailView" />;
+  const { friendId = '' } = useParams();
+  const { pathname } = useLocation();
+  const user = useRouteUser(friendId);
+  if (user === 'loading') return null;
+  if (user === null || user.uid !== friendId) return <PageNotFound path={pathname} error={null} />;
+  return <FriendDetailPage key={user.uid} user={user} />;
 }

@@ -10,7 +10,13 @@ import { CreateWishlistView } from './views/wishlists/widgets/create-wishlist-vi
 import { CreateWishlistsCategoryView } from './views/wishlists-category/create-wishlists-category-view';
 import { BottomNavBarProvider } from './views/wishlists/wishlist/utils/bottom-nav-bar-provider';
 
-vi.mock('../../../data/backend/backend-service', () => ({ BackendService: {} }));
+vi.mock('../../../data/backend/backend-service', () => ({
+  BackendService: {
+    friendsApi: { friendsStream: { listen: () => () => undefined } },
+    notificationsApi: { getNotificationsAfter: async () => [] },
+    userApi: { getUser: async () => null },
+  },
+}));
 vi.mock('../../../../platform/cloud/auth', () => ({
   getAuth: () => ({ currentUser: { uid: 'me', isAnonymous: false } }),
 }));
@@ -44,7 +50,7 @@ describe('HomeScaffold', () => {
     expect(router.state.historyAction).toBe('REPLACE');
     expect(before).not.toBe('REPLACE');
     expect(shownTab()).toBe('friends');
-    expect(screen.getByRole('heading', { name: 'FriendsView' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Freunde' })).toBeTruthy();
     fireEvent.click(within(screen.getByRole('navigation')).getByText('Wishlists'));
     await waitFor(() => expect(shownTab()).toBe('wishlists'));
     expect(screen.getByText('Eigene')).toBeTruthy();
@@ -64,8 +70,8 @@ describe('HomeScaffold', () => {
 
   it('does not load the lists while it opens on another tab', async () => {
     const holders = fixture();
-    renderOnHome(<HomeScaffold />, holders.holders, '/home/inbox');
-    expect(screen.getByRole('heading', { name: 'InboxView' })).toBeTruthy();
+    renderOnHome(<HomeScaffold />, holders.holders, '/home/settings');
+    expect(screen.getByRole('heading', { name: 'Einstellungen' })).toBeTruthy();
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(holders.wishlistApi.getWishlists).not.toHaveBeenCalled();
   });

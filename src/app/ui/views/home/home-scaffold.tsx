@@ -3,19 +3,24 @@ import { useLocation, useParams } from 'react-router';
 import { NavOption } from '../../../data/enums/nav-option';
 import { useAppNavigator } from '../../../data/routing/app-navigator';
 import { PageNotFound } from '../../../data/routing/page-not-found';
+import { normalizedPath } from '../../../data/routing/redirect';
 import { initializeSizeService } from '../../../shared-utils/layout-service';
-import { ScreenPlaceholder } from '../screen-placeholder';
+import { CoverLoadingView } from '../../shared-widgets/cover-loading-view';
 import { ViewScaffold } from './components/view-scaffold';
+import { useSignedInUser } from './components/use-signed-in-user';
+import { useHomeStart } from './use-home-start';
+import { FriendsView } from './views/friends/friends-view';
+import { InboxView } from './views/inbox/inbox-view';
 import { SettingsView } from './views/settings/settings-view';
 import { WishlistsView } from './views/wishlists/wishlists-view';
 
 const isNavOption = (name: string | undefined): name is NavOption =>
   name !== undefined && NavOption.has(name);
 
-const placeholderPages: Readonly<Record<Exclude<NavOption, 'wishlists'>, string>> = {
-  friends: 'FriendsView',
-  inbox: 'InboxView',
-  settings: 'SettingsView',
+const pages: Readonly<Record<Exclude<NavOption, 'wishlists'>, () => ReactNode>> = {
+  friends: () => <FriendsView />,
+  inbox: () => <InboxView />,
+  settings: () => <SettingsView />,
 };
 
 /**
@@ -29,6 +34,15 @@ export function HomeScaffold() {
   // First thing at every build: the tabs below (the bar, the sort panel) place themselves by these metrics.
   initializeSizeService();
   const option = isNavOption(navBarOptionName) ? navBarOptionName : null;
+  const signedIn = useSignedInUser();
+  const isLoading = useHomeStart({
+    go: navigator.go,
+    popToTab: () => {
+      const tabPath = `/home/${option ?? NavOption.wishlists}`;
+      if (normalizedPath(pathname) !== tabPath) navigator.replace(tabPath);
+    },
+    signedInUid: () => signedIn?.uid ?? null,
+  });
   const [shown, setShown] = useState<ReadonlySet<NavOption>>(() => new Set(option === null ? [] : [option]));
   if (option !== null && !shown.has(option)) setShown(new Set([...shown, option]));
 
@@ -40,17 +54,7 @@ export function HomeScaffold() {
     candidate === 'wishlists' ? (
       <WishlistsView onTap={tap} />
     ) : (
-      <ViewScaffold
-        onTap={tap}
-        option={candidate}
-        page={
-          candidate === 'settings' ? (
-            <SettingsView />
-          ) : (
-            <ScreenPlaceholder name={placeholderPages[candidate]} />
-          )
-        }
-      />
+      <ViewScaffold onTap={tap} option={candidate} page={pages[candidate]()} />
     );
 
   return (
@@ -67,6 +71,7 @@ export function HomeScaffold() {
             {tab(candidate)}
           </div>
         ))}
+      <CoverLoadingView isLoading={isLoading} />
     </div>
   );
 }

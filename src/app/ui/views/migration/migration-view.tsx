@@ -1,5 +1,79 @@
-import { ScreenPlaceholder } from '../screen-placeholder';
+import { useState } from 'react';
+import appleIcon from '../../../assets/icons/apple.svg';
+import googleIcon from '../../../assets/icons/google.svg';
+import mailIcon from '../../../assets/icons/mail.svg';
+import { AppColors } from '../../../constants/colors';
+import { AuthService } from '../../../data/backend/auth/auth-service';
+import { AuthAction } from '../../../data/enums/auth-action';
+import { SignInMethod } from '../../../data/enums/sign-in-method';
+import { useAppNavigator } from '../../../data/routing/app-navigator';
+import { tr } from '../../../l10n/translations';
+import { dismissKeyboard } from '../../../shared-utils/dismiss-keyboard';
+import { BackgroundImage } from '../../shared-widgets/background-image';
+import { CustomBackButton } from '../../shared-widgets/buttons/back-button';
+import { RoundedCornersTextButton } from '../../shared-widgets/buttons/rounded-corner-text-button';
+import { CloseRouteContext } from '../../shared-widgets/close-route-context';
+import { CoverLoadingView } from '../../shared-widgets/cover-loading-view';
+import { AccountRedirects } from '../home/views/authentication/account-redirect';
+import page from '../home/views/profile/account-page.module.css';
+import { profilePagePath } from '../home/views/profile/profile-view';
 
+// Back leaves the profile page too, for the screen the guest came from.
+const closeLinkingAndProfile = () => window.history.go(-2);
+
+/** Turns the guest account into a real one with the same user id, so every list stays. */
 export function MigrationView() {
-  return <ScreenPlaceholder name="MigrationView" />;
+  const navigator = useAppNavigator();
+  const [isLoading, setIsLoading] = useState(false);
+
+  const performMigrationAction = async (method: SignInMethod) => {
+    setIsLoading(true);
+    dismissKeyboard();
+    AccountRedirects.remember({ action: 'migrate' });
+    // Both leave the page; the way back reports the link and opens the profile page.
+    if (method === SignInMethod.apple) await AuthService.signInWithApple(AuthAction.migrate);
+    else if (method === SignInMethod.google) await AuthService.signInWithGoogle(AuthAction.migrate);
+    setIsLoading(false);
+  };
+
+  return (
+    <main className={page.page}>
+      <BackgroundImage option="settings" />
+      <div className={page.column}>
+        <div>
+          <CloseRouteContext value={closeLinkingAndProfile}>
+            <CustomBackButton />
+          </CloseRouteContext>
+        </div>
+        <h1 className={page.title}>{tr('Account verknüpfen')}</h1>
+        <div className={page.fields} style={{ alignSelf: 'center' }}>
+          <RoundedCornersTextButton
+            title={tr('Mit Apple fortfahren')}
+            svgPath={appleIcon}
+            iconSize={16}
+            backgroundColor={AppColors.nearBlack}
+            textColor={AppColors.white}
+            onTap={() => performMigrationAction(SignInMethod.apple)}
+          />
+          <RoundedCornersTextButton
+            title={tr('Mit Google fortfahren')}
+            svgPath={googleIcon}
+            iconSize={16}
+            backgroundColor={AppColors.white}
+            textColor={AppColors.nearBlack}
+            onTap={() => performMigrationAction(SignInMethod.google)}
+          />
+          <RoundedCornersTextButton
+            title={tr('Mit Email fortfahren')}
+            svgPath={mailIcon}
+            iconSize={16}
+            backgroundColor={AppColors.grey}
+            textColor={AppColors.white}
+            onTap={() => navigator.go(`${profilePagePath}/migrate-acccount/email`)}
+          />
+        </div>
+      </div>
+      <CoverLoadingView isLoading={isLoading} />
+    </main>
+  );
 }

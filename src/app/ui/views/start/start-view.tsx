@@ -1,37 +1,89 @@
 import { useState } from 'react';
-import { useNavigate } from 'react-router';
-import { getAuth, signInAnonymously } from '../../../../platform/cloud/auth';
-import { CloudException } from '../../../../platform/cloud/cloud-exception';
-import { wishlistsTabPath } from '../../../data/routing/route-table';
+import { Mail } from 'lucide-react';
+import appleIcon from '../../../assets/icons/apple.svg';
+import googleIcon from '../../../assets/icons/google.svg';
+import { AppColors } from '../../../constants/colors';
+import { AppTextStyles } from '../../../constants/text-styles';
+import { AuthService } from '../../../data/backend/auth/auth-service';
+import { useAppNavigator } from '../../../data/routing/app-navigator';
+import { migrationHintPath, routePath } from '../../../data/routing/route-table';
 import { tr } from '../../../l10n/translations';
-import { AlertService } from '../../../shared-utils/alert-service';
+import { initializeSizeService } from '../../../shared-utils/layout-service';
 import { RoundedCornersTextButton } from '../../shared-widgets/buttons/rounded-corner-text-button';
+import { CustomTextButton } from '../../shared-widgets/buttons/text-button';
+import { StartScaffold } from '../../shared-widgets/scaffolds/start-scaffold';
+import { useAfterSignIn } from './utils/use-after-sign-in';
+import { PrivacyHints } from './widgets/privacy-hints';
+import styles from './start-view.module.css';
 
-/** The signed-out start; for now it offers only the guest sign-in. */
+/** The first screen of a signed-out user: Apple, Google, e-mail or guest. */
 export function StartView() {
-  const navigate = useNavigate();
+  initializeSizeService();
+  const navigator = useAppNavigator();
+  const { afterSignIn } = useAfterSignIn();
   const [isLoading, setIsLoading] = useState(false);
+
+  // Google and Apple leave the page; their routing runs where the browser comes back to.
+  const redirectTo = (signIn: () => Promise<never>) => {
+    setIsLoading(true);
+    void signIn();
+  };
+
   const continueAsGuest = async () => {
     setIsLoading(true);
     try {
-      await signInAnonymously(getAuth());
-      await navigate(wishlistsTabPath);
-    } catch (e) {
-      if (!(e instanceof CloudException)) throw e;
-      AlertService.showFirebaseExceptionSnackbar(e);
+      await afterSignIn(await AuthService.signInAnonymously(), 'anonymous', migrationHintPath);
     } finally {
       setIsLoading(false);
     }
   };
+
   return (
-    <main style={{ padding: 'var(--side-padding)' }}>
-      <h1>Quorvella</h1>
-      <h2>StartView</h2>
-      <RoundedCornersTextButton
-        title={tr('Als Gast fortfahren')}
-        isLoading={isLoading}
-        onTap={continueAsGuest}
-      />
-    </main>
+    <StartScaffold isLoading={isLoading}>
+      <h1 className={styles.title}>{tr('Willkommen bei Quorvella.')}</h1>
+      <p className={styles.subtitle}>
+        {tr('Werde Teil unserer Community und lass all deine Wünsche in Erfüllung gehen.')}
+      </p>
+      <div className={styles.choices}>
+        <div className={styles.mainButtons}>
+          <RoundedCornersTextButton
+            title={tr('Mit Apple fortfahren')}
+            svgPath={appleIcon}
+            iconSize={16}
+            backgroundColor={AppColors.nearBlack}
+            textColor={AppColors.white}
+            onTap={() => redirectTo(() => AuthService.signInWithApple('signIn'))}
+          />
+          <RoundedCornersTextButton
+            title={tr('Mit Google fortfahren')}
+            svgPath={googleIcon}
+            iconSize={16}
+            backgroundColor={AppColors.white}
+            textColor={AppColors.nearBlack}
+            onTap={() => redirectTo(() => AuthService.signInWithGoogle('signIn'))}
+          />
+          <RoundedCornersTextButton
+            title={tr('Mit Email fortfahren')}
+            icon={Mail}
+            iconColor={AppColors.white}
+            iconSize={16}
+            backgroundColor={AppColors.grey}
+            textColor={AppColors.white}
+            heroTag="signInWithEmail"
+            onTap={() => navigator.go(routePath('email'))}
+          />
+        </div>
+        <div className={styles.guest}>
+          <CustomTextButton
+            title={tr('Als Gast fortfahren')}
+            textStyle={AppTextStyles.avenirNextH6Regular}
+            onTap={continueAsGuest}
+          />
+        </div>
+        <div className={styles.hints}>
+          <PrivacyHints />
+        </div>
+      </div>
+    </StartScaffold>
   );
 }

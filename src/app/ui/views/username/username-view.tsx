@@ -1,5 +1,76 @@
-import { ScreenPlaceholder } from '../screen-placeholder';
+import { useState } from 'react';
+import { useLocation } from 'react-router';
+import { BackendService } from '../../../data/backend/backend-service';
+import { InstaBugService } from '../../../data/insta-bug/insta-bug-service';
+import { useAppNavigator, useRouteExtra } from '../../../data/routing/app-navigator';
+import { routePath } from '../../../data/routing/route-table';
+import { useCloseWithResult } from '../../../data/routing/page-result';
+import { tr } from '../../../l10n/translations';
+import { AlertService } from '../../../shared-utils/alert-service';
+import { RoundedCornersTextButton } from '../../shared-widgets/buttons/rounded-corner-text-button';
+import { OnboardingStep } from '../../shared-widgets/scaffolds/onboarding-step';
+import { UsernameTextfield } from './username-textfield';
 
+/** Change mode: opened from the profile, below the home screen. */
+export function isChangeModePath(pathname: string): boolean {
+  return pathname.startsWith('/home/');
+}
+
+/** A new user's choice of name in onboarding; from the profile, the change of it. */
 export function UsernameView() {
-  return <ScreenPlaceholder name="UsernameView" />;
+  const isChangeMode = isChangeModePath(useLocation().pathname);
+  const extra = useRouteExtra();
+  const currentUsername = isChangeMode && typeof extra === 'string' ? extra : undefined;
+  const navigator = useAppNavigator();
+  // The profile below learns of the change and shows it.
+  const closeWithChange = useCloseWithResult(1);
+  const [username, setUsername] = useState(currentUsername ?? '');
+  const [isValid, setIsValid] = useState(false);
+  const [isLoading, setIsLoading] = useState(false);
+  const canSave = username !== '' && isValid && !isLoading;
+
+  const saveUsername = async () => {
+    if (!canSave) return;
+    setIsLoading(true);
+    try {
+      const saved = await BackendService.userApi.setUsername(username);
+      await InstaBugService.identifyUser(username);
+      if (!saved) return;
+      if (!isChangeMode) {
+        navigator.go(routePath('profilePicture'));
+        return;
+      }
+      AlertService.showSnackBar(
+        tr('Du kannst deinen Benutzernamen jederzeit ändern.'),
+        true,
+        tr('Benutzername erfolgreich geändert'),
+      );
+      closeWithChange(true);
+    } finally {
+      setIsLoading(false);
+    }
+  };
+
+  return (
+    <OnboardingStep
+      title={isChangeMode ? tr('Benutzername ändern') : tr('Wähle ein Benutzername')}
+      hasBackButton={isChangeMode}
+    >
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 30, width: '100%' }}>
+        <UsernameTextfield
+          initialUsername={currentUsername}
+          onChanged={setUsername}
+          onValidationChanged={setIsValid}
+          onSubmitted={() => void saveUsername()}
+        />
+        <RoundedCornersTextButton
+          title={isChangeMode ? tr('Änderung speichern') : tr('Weiter')}
+          isLoading={isLoading}
+          isEnabled={username !== '' && isValid}
+          heroTag="ctaButton"
+          onTap={saveUsername}
+        />
+      </div>
+    </OnboardingStep>
+  );
 }

@@ -1,5 +1,20 @@
+import { AuthService } from '../../../../data/backend/auth/auth-service';
+import { BackendService } from '../../../../data/backend/backend-service';
 import { LocalStorageService } from '../../../../data/local-storage/local-storage-service';
+import { tr } from '../../../../l10n/translations';
+import { PushNotificationService } from '../../../../shared-utils/push-notification-service';
 import type { DatabaseMigrationProvider } from './database-migration-provider';
+
+/**
+ * The move failed: the flag goes, so the next sign-in decides anew from the documents, and the user
+ * is signed out. This device's push token goes with the sign-out, so pushes for the account do not
+ * keep arriving on a device nobody is signed in on.
+ */
+async function migrationFailedAction(holder: DatabaseMigrationProvider): Promise<void> {
+  await DatabaseMigrationService.setHasToMigrate(holder, false);
+  holder.setState('failed');
+  await AuthService.signOut();
+}
 
 export const DatabaseMigrationService = {
   /** The stored flag; false when nothing is stored. */
@@ -11,5 +26,22 @@ export const DatabaseMigrationService = {
   async setHasToMigrate(holder: DatabaseMigrationProvider, value: boolean): Promise<void> {
     await LocalStorageService.setBool('hasToMigrate', value);
     holder.setHasToMigrate(value);
+  },
+
+  /** Copies the account's old-layout data step by step; the outcome shows only in the holder. */
+  async migrate(holder: DatabaseMigrationProvider): Promise<void> {
+    const api = BackendService.migrationApi;
+    holder.setCurrentProgressDescription(tr('Nutzerdaten werden übertragen...'));
+    if (!(await api.migrateUserData())) return void migrationFailedAction(holder);
+    await PushNotificationService.initIfPermissionIsGranted();
+    holder.setCurrentProgressDescription(tr('Wishlists werden übertragen...'));
+    if (!(await api.migrateWishlists())) return void migrationFailedAction(holder);
+    const wishesMoved = await api.migrateWishes((listName) =>
+      holder.setCurrentProgressDescription(`${listName}${tr(': Wünsche werden übertragen...')}`),
+    );
+    if (!wishesMoved) return void migrationFailedAction(holder);
+    holder.setCurrentProgressDescription(tr('Alle Daten wurden erfolgreich übertragen.'));
+    await DatabaseMigrationService.setHasToMigrate(holder, false);
+    holder.setState('completed');
   },
 };

@@ -3,6 +3,9 @@ import type { BackgroundImageOption } from '../../../../data/enums/background-im
 import { NavOption } from '../../../../data/enums/nav-option';
 import { BackgroundImage } from '../../../shared-widgets/background-image';
 import { BottomNavBar } from '../navigation/bottom-nav-bar';
+import { useRead } from '../../../../data/provider/all-providers';
+import { useWatch } from '../../../../data/provider/use-watch';
+import { BottomNavBarProvider } from '../views/wishlists/wishlist/utils/bottom-nav-bar-provider';
 
 const backgrounds: Readonly<Record<NavOption, BackgroundImageOption>> = {
   wishlists: 'wishlists',
@@ -21,10 +24,14 @@ export function ViewScaffold({
   option: NavOption;
   page: ReactNode;
 }) {
+  // Under the fanned-out create actions the page only dims; nothing on it can be reached.
+  const { areButtonsShown } = useWatch(useRead(BottomNavBarProvider));
   return (
     <div style={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
       <BackgroundImage option={backgrounds[option]} />
-      <div style={{ position: 'relative', height: '100%', overflowY: 'auto' }}>{page}</div>
+      <div inert={areButtonsShown} style={{ position: 'relative', height: '100%', overflowY: 'auto' }}>
+        {page}
+      </div>
       <BottomNavBar onTap={onTap} selectedIndex={NavOption.values.indexOf(option)} />
     </div>
   );

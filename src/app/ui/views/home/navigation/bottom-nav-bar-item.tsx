@@ -3,6 +3,7 @@ import { AdaptiveColors, AppColors } from '../../../../constants/colors';
 import { AppTextStyles } from '../../../../constants/text-styles';
 import { NavOption, NavOptionExtension } from '../../../../data/enums/nav-option';
 import { Tappable } from '../../../shared-widgets/tappable';
+import { UnseenDotIndicator } from '../../../shared-widgets/unseen-dot-indicator';
 
 const icons: Readonly<Record<NavOption, LucideIcon>> = {
   wishlists: Gift,
@@ -16,10 +17,12 @@ export function BottomNavBarItem({
   option,
   selectedIndex,
   onTap,
+  showDot = false,
 }: {
   option: NavOption;
   selectedIndex: number;
   onTap: () => void;
+  showDot?: boolean;
 }) {
   const isSelected = NavOption.values.indexOf(option) === selectedIndex;
   const Icon = icons[option];
@@ -42,7 +45,14 @@ export function BottomNavBarItem({
     >
       {() => (
         <>
-          <Icon size={18} color={color} strokeWidth={isSelected ? 2.5 : 2} aria-hidden />
+          <span style={{ position: 'relative', display: 'flex' }}>
+            <Icon size={18} color={color} strokeWidth={isSelected ? 2.5 : 2} aria-hidden />
+            {showDot && (
+              <span data-testid="unseen-dot" style={{ position: 'absolute', top: -2, right: -4 }}>
+                <UnseenDotIndicator />
+              </span>
+            )}
+          </span>
           <span style={{ ...textStyle, color }} aria-current={isSelected ? 'page' : undefined}>
             {NavOptionExtension.title(option)}
           </span>

@@ -1,7 +1,9 @@
-import { Folder, List } from 'lucide-react';
+import { settingsTabShowsDot } from '../views/settings/utils/settings-badge';
+import { Folder, List, Star, type LucideIcon, type LucideProps } from 'lucide-react';
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
-import { AdaptiveColors } from '../../../../constants/colors';
+import { AdaptiveColors, AppColors } from '../../../../constants/colors';
+import { Logger } from '../../../../data/analytics/logger';
 import { LoadingState } from '../../../../data/enums/loading-state';
 import { NavOption } from '../../../../data/enums/nav-option';
 import { useRead } from '../../../../data/provider/all-providers';
@@ -9,6 +11,7 @@ import { useWatch } from '../../../../data/provider/use-watch';
 import { tr } from '../../../../l10n/translations';
 import { AlertService } from '../../../../shared-utils/alert-service';
 import { wait } from '../../../../shared-utils/wait';
+import { WasSeenBeforeProvider } from '../../../../shared-utils/was-seen-before/was-seen-before-provider';
 import { AddButton } from '../../../shared-widgets/buttons/add-button';
 import { CoverView } from '../../../shared-widgets/cover-view';
 import { CreateWishlistView } from '../views/wishlists/widgets/create-wishlist-view/create-wishlist-view';
@@ -16,7 +19,11 @@ import { WishlistProvider } from '../views/wishlists/utils/wishlist-provider';
 import { CreateWishlistsCategoryView } from '../views/wishlists-category/create-wishlists-category-view';
 import { AddWishOptionButton } from '../views/wishlists/wishlist/widgets/add-wish-button/add-wish-option-button';
 import { BottomNavBarProvider } from '../views/wishlists/wishlist/utils/bottom-nav-bar-provider';
+import { openExpandedAddWishView } from '../components/home-slots';
+import { GoldenWishView } from '../views/golden-wish/golden-wish-view';
+import { GoldenWishService } from '../views/golden-wish/golden-wish-service';
 import { BottomNavBarItem } from './bottom-nav-bar-item';
+import presentPicture from './present.svg';
 
 export interface BottomNavBarProps {
   onTap: (option: NavOption) => void;
@@ -25,6 +32,49 @@ export interface BottomNavBarProps {
 }
 
 const inset = 'env(safe-area-inset-bottom)';
+
+export type CreateActionTitle =
+  'Gewinnspiel 😍⭐️' | 'Wishlist erstellen' | 'Wunsch hinzufügen' | 'Kategorie erstellen';
+
+interface CreateAction {
+  title: CreateActionTitle;
+  icon: LucideIcon;
+  color: string;
+  offset: number;
+}
+
+const FilledStar = ((props: LucideProps) => <Star {...props} fill="currentColor" />) as LucideIcon;
+
+const white = AdaptiveColors.whiteAdaptive;
+
+/** The bar's white strip with the notch the "+" sits in, and the white below it down to the screen's edge. */
+function BarBackground() {
+  return (
+    <div aria-hidden style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+      <div style={{ display: 'flex', height: 65, flex: 'none' }}>
+        <div style={{ flex: 1, backgroundColor: white }} />
+        <svg width={100} height={65} viewBox="0 0 100 65" style={{ flex: 'none', display: 'block' }}>
+          <path d="M0 0 H12.3 A38 38 0 1 0 87.7 0 H100 V65 H0 Z" style={{ fill: white }} />
+        </svg>
+        <div style={{ flex: 1, backgroundColor: white }} />
+      </div>
+      <div style={{ flex: 1, backgroundColor: white }} />
+    </div>
+  );
+}
+
+/** The create actions from the "+" upwards, the raffle nearest while it runs; 75 apart from 95 on. */
+export function createActions(isRaffleShown: boolean): CreateAction[] {
+  const all: Omit<CreateAction, 'offset'>[] = [
+    ...(isRaffleShown
+      ? [{ title: 'Gewinnspiel 😍⭐️' as const, icon: FilledStar, color: AppColors.gold }]
+      : []),
+    { title: 'Wishlist erstellen', icon: List, color: AppColors.darkBlue },
+    { title: 'Wunsch hinzufügen', icon: Star, color: AppColors.coral },
+    { title: 'Kategorie erstellen', icon: Folder, color: AppColors.sand },
+  ];
+  return all.map((action, i) => ({ ...action, offset: 95 + 75 * i }));
+}
 const side = 'var(--side-padding)';
 
 /**
@@ -36,6 +86,7 @@ export function BottomNavBar({ onTap, selectedIndex }: BottomNavBarProps) {
   const buttons = useRead(BottomNavBarProvider);
   const navigate = useNavigate();
   const [isExpanded, setIsExpanded] = useState(false);
+  const hasUnseenSettingsHints = settingsTabShowsDot(useWatch(useRead(WasSeenBeforeProvider)));
   const isWishlistsTab = selectedIndex === 0;
 
   const showButtons = () => {
@@ -59,23 +110,51 @@ export function BottomNavBar({ onTap, selectedIndex }: BottomNavBarProps) {
     await goToHomeWithDelay();
     CreateWishlistView.open(wishlistProvider);
   };
+  // Wishes and categories need a list to go into.
+  const hasNoLists = (description: string) => {
+    if (wishlistProvider.wishlists?.length) return false;
+    void AlertService.showAlert({
+      title: tr('Keine Wunschliste gefunden.'),
+      description,
+      confirmButtonTitle: tr('Wunschliste erstellen'),
+      svgPath: presentPicture,
+      onConfirm: () => void createWishlist(),
+    });
+    return true;
+  };
+  const addWish = async () => {
+    void hideButtons();
+    if (hasNoLists(tr('Du musst zuerst eine Wunschliste erstellen, um Wünsche speichern zu können.'))) return;
+    await goToHomeWithDelay();
+    Logger.onAddWish('bottom_nav_bar');
+    openExpandedAddWishView(null);
+  };
   const createCategory = async () => {
     void hideButtons();
-    if (!wishlistProvider.wishlists?.length) {
-      void AlertService.showAlert({
-        title: tr('Keine Wunschliste gefunden.'),
-        description: tr('Du musst zuerst eine Wunschliste erstellen, um Kategorien erstellen zu können.'),
-        confirmButtonTitle: tr('Wunschliste erstellen'),
-        onConfirm: () => void createWishlist(),
-      });
+    if (hasNoLists(tr('Du musst zuerst eine Wunschliste erstellen, um Kategorien erstellen zu können.')))
       return;
-    }
     await goToHomeWithDelay();
     CreateWishlistsCategoryView.showAsBottomSheet();
   };
+  const openRaffle = () => {
+    void hideButtons();
+    void GoldenWishView.showAsBottomSheet();
+  };
+  const actionTaps: Readonly<Record<CreateActionTitle, () => unknown>> = {
+    'Gewinnspiel 😍⭐️': openRaffle,
+    'Wishlist erstellen': createWishlist,
+    'Wunsch hinzufügen': addWish,
+    'Kategorie erstellen': createCategory,
+  };
+  const actions = createActions(GoldenWishService.isGoldenWishRaffleEnabled());
 
   const item = (option: NavOption) => (
-    <BottomNavBarItem option={option} selectedIndex={selectedIndex} onTap={() => onTap(option)} />
+    <BottomNavBarItem
+      option={option}
+      selectedIndex={selectedIndex}
+      onTap={() => onTap(option)}
+      showDot={option === NavOption.settings && hasUnseenSettingsHints}
+    />
   );
   return (
     <nav style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
@@ -86,11 +165,11 @@ export function BottomNavBar({ onTap, selectedIndex }: BottomNavBarProps) {
           right: 0,
           bottom: 0,
           paddingBottom: 'env(safe-area-inset-bottom)',
-          backgroundColor: AdaptiveColors.whiteAdaptive,
           pointerEvents: 'auto',
         }}
       >
-        <div style={{ display: 'flex', height: 65 }}>
+        <BarBackground />
+        <div inert={isExpanded} style={{ position: 'relative', display: 'flex', height: 65 }}>
           {item(NavOption.wishlists)}
           {item(NavOption.friends)}
           <div style={{ width: 60, flex: 'none' }} />
@@ -102,26 +181,19 @@ export function BottomNavBar({ onTap, selectedIndex }: BottomNavBarProps) {
         <CoverView isActive={isExpanded} onTap={() => void hideButtons()} />
       </div>
       <div style={{ position: 'fixed', inset: 0, pointerEvents: 'none' }}>
-        <AddWishOptionButton
-          title={tr('Wishlist erstellen')}
-          icon={List}
-          color="#397080"
-          isShown={isExpanded}
-          bottom={`calc(${inset} + 37px)`}
-          right={`calc(${side} + 5px)`}
-          shownBottomOffset={95}
-          onTap={() => void createWishlist()}
-        />
-        <AddWishOptionButton
-          title={tr('Kategorie erstellen')}
-          icon={Folder}
-          color="#EBC5AB"
-          isShown={isExpanded}
-          bottom={`calc(${inset} + 37px)`}
-          right={`calc(${side} + 5px)`}
-          shownBottomOffset={170}
-          onTap={() => void createCategory()}
-        />
+        {actions.map(({ title, icon, color, offset }) => (
+          <AddWishOptionButton
+            key={title}
+            title={tr(title)}
+            icon={icon}
+            color={color}
+            isShown={isExpanded}
+            bottom={`calc(${inset} + 37px)`}
+            right={`calc(${side} + 5px)`}
+            shownBottomOffset={offset}
+            onTap={() => void actionTaps[title]()}
+          />
+        ))}
         <div
           style={{
             position: 'absolute',

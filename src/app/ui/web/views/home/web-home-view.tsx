@@ -1,5 +1,78 @@
-import { ScreenPlaceholder } from '../../../views/screen-placeholder';
+import { useEffect, useRef } from 'react';
+import logo from '../../../../assets/images/quorvella-text-white.svg';
+import { AppColors } from '../../../../constants/colors';
+import { useRead } from '../../../../data/provider/all-providers';
+import { useWatch } from '../../../../data/provider/use-watch';
+import { RouteExtras } from '../../../../data/routing/route-extras';
+import { LoadingState } from '../../../../data/enums/loading-state';
+import { tr } from '../../../../l10n/translations';
+import { DeepLinkProvider } from '../../../../shared-utils/deep-link-provider';
+import { initializeSizeService, WidgetHelper } from '../../../../shared-utils/layout-service';
+import { appWebsiteUrl } from '../../../../shared-utils/share-service';
+import { openMail, openURL } from '../../../../shared-utils/url-launcher-service';
+import { AppStoreButton } from '../../../shared-widgets/buttons/app-store-button';
+import { RoundedTextButtonSmall } from '../../../shared-widgets/buttons/rounded-corner-text-button-small';
+import { BackgroundImage } from '../../../shared-widgets/background-image';
+import { CoverLoadingView } from '../../../shared-widgets/cover-loading-view';
+import { TappableScale } from '../../../shared-widgets/tappable-scale';
+import { storeListings } from '../store-listings';
+import styles from '../web-views.module.css';
+import { WebHomeProvider, type OpenFriendWishlist } from './utils/web-home-provider';
+import { useNavigate } from 'react-router';
 
+/** The web build's home: a card that leads to the app, and the shared list a link asked for. */
 export function WebHomeView() {
-  return <ScreenPlaceholder name="WebHomeView" />;
+  initializeSizeService();
+  const provider = useWatch(useRead(WebHomeProvider));
+  const deepLinks = useRead(DeepLinkProvider);
+  const navigate = useNavigate();
+  const started = useRef(false);
+
+  useEffect(() => {
+    const link = deepLinks.deepLink;
+    if (started.current || link === null) return;
+    started.current = true;
+    const open: OpenFriendWishlist = (path, extra) => {
+      RouteExtras.set(path, extra);
+      void navigate(path, { replace: true });
+    };
+    WidgetHelper.waitForBuild(() => void provider.getWishlist(open, link));
+  }, [deepLinks, navigate, provider]);
+
+  return (
+    <main className={styles.page}>
+      <BackgroundImage option="inbox" />
+      <div className={styles.homeColumn}>
+        <TappableScale
+          label="Quorvella"
+          onTap={() => openURL(appWebsiteUrl())}
+          style={{ alignSelf: 'start' }}
+        >
+          {() => <img src={logo} alt="" className={styles.logo} />}
+        </TappableScale>
+        <section className={styles.card}>
+          <p className={styles.nextStep}>{tr('Nächster Schritt:')}</p>
+          <h1 className={styles.cardTitle}>{tr('App downloaden.')}</h1>
+          <p className={styles.cardText}>
+            {tr('Lade dir die App ganz einfach')} <strong>{tr('kostenlos')}</strong>{' '}
+            {tr('für Android oder iOS herunter.')}
+          </p>
+          <div className={styles.badges}>
+            <AppStoreButton store="apple" onTap={() => openURL(storeListings.apple)} />
+            <AppStoreButton store="google" onTap={() => openURL(storeListings.google)} />
+          </div>
+        </section>
+        <div className={styles.grow} />
+        <div className={styles.contact}>
+          <RoundedTextButtonSmall
+            title={tr('Kontakt')}
+            backgroundColor={AppColors.transparentWhite}
+            textColor={AppColors.nearBlack}
+            onTap={() => openMail('', 'Contact Web')}
+          />
+        </div>
+      </div>
+      <CoverLoadingView isLoading={provider.state === LoadingState.loading} />
+    </main>
+  );
 }

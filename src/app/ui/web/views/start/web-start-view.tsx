@@ -1,5 +1,75 @@
-import { ScreenPlaceholder } from '../../../views/screen-placeholder';
+import { useEffect, useRef, useState } from 'react';
+import { useNavigate } from 'react-router';
+import logo from '../../../../assets/images/quorvella-text-white.svg';
+import { AppColors } from '../../../../constants/colors';
+import { AppTextStyles } from '../../../../constants/text-styles';
+import { Logger } from '../../../../data/analytics/logger';
+import { AuthService } from '../../../../data/backend/auth/auth-service';
+import { tr } from '../../../../l10n/translations';
+import { initializeSizeService } from '../../../../shared-utils/layout-service';
+import { openURL } from '../../../../shared-utils/url-launcher-service';
+import { PrivacyHints } from '../../../views/start/widgets/privacy-hints';
+import { AppStoreButton } from '../../../shared-widgets/buttons/app-store-button';
+import { RoundedCornersTextButton } from '../../../shared-widgets/buttons/rounded-corner-text-button';
+import { BackgroundImage } from '../../../shared-widgets/background-image';
+import { CoverLoadingView } from '../../../shared-widgets/cover-loading-view';
+import { EmphasizedText } from '../../../views/home/views/profile/widgets/emphasized-text';
+import { storeListings } from '../store-listings';
+import styles from '../web-views.module.css';
 
+/** The web build's way in: continue as a guest to see the shared list, or get the app. */
 export function WebStartView() {
-  return <ScreenPlaceholder name="WebStartView" />;
+  initializeSizeService();
+  const navigate = useNavigate();
+  const [isLoading, setIsLoading] = useState(false);
+  const isShown = useRef(true);
+  useEffect(
+    () => () => {
+      isShown.current = false;
+    },
+    [],
+  );
+
+  const continueAsGuest = async () => {
+    setIsLoading(true);
+    const result = await AuthService.signInAnonymously();
+    await Logger.logEvent('sign_in_web').catch((e: unknown) => console.debug('event not logged', e));
+    if (result !== null) await navigate('/web-home', { replace: true });
+    if (isShown.current) setIsLoading(false);
+  };
+
+  return (
+    <main className={styles.page}>
+      <BackgroundImage option="start" />
+      <div className={styles.startColumn}>
+        <img src={logo} alt="Quorvella" className={styles.logo} />
+        <div className={styles.guestButton}>
+          <RoundedCornersTextButton
+            title={tr('Als Gast fortfahren')}
+            backgroundColor={AppColors.darkBlue}
+            textColor={AppColors.white}
+            borderColor={AppColors.white}
+            onTap={continueAsGuest}
+          />
+        </div>
+        <p className={styles.or}>{tr('ODER')}</p>
+        <EmphasizedText
+          className={styles.text}
+          text={tr(
+            'Hol dir die App, um alle Features nutzen zu können. Sie ist natürlich kostenlos und ohne Werbung.',
+          )}
+          phrases={[tr('kostenlos'), tr('ohne Werbung')]}
+          wholeWords
+          style={{ color: AppColors.white }}
+          emphasisStyle={{ ...AppTextStyles.avenirNextH5Bold, color: AppColors.white }}
+        />
+        <div className={styles.badges}>
+          <AppStoreButton store="apple" onTap={() => openURL(storeListings.apple)} />
+          <AppStoreButton store="google" onTap={() => openURL(storeListings.google)} />
+        </div>
+        <PrivacyHints />
+      </div>
+      <CoverLoadingView isLoading={isLoading} />
+    </main>
+  );
 }

@@ -1,5 +1,141 @@
-import { ScreenPlaceholder } from '../../../screen-placeholder';
+import { useState } from 'react';
+import { AppColors } from '../../../../../constants/colors';
+import { AuthService } from '../../../../../data/backend/auth/auth-service';
+import { useSignedInUser } from '../../../../../data/backend/auth/use-signed-in-user';
+import { AuthAction } from '../../../../../data/enums/auth-action';
+import { SignInMethod } from '../../../../../data/enums/sign-in-method';
+import { useAppNavigator, useRouteExtra } from '../../../../../data/routing/app-navigator';
+import { tr } from '../../../../../l10n/translations';
+import { AlertService } from '../../../../../shared-utils/alert-service';
+import { dismissKeyboard } from '../../../../../shared-utils/dismiss-keyboard';
+import { BackgroundImage } from '../../../../shared-widgets/background-image';
+import { CustomBackButton } from '../../../../shared-widgets/buttons/back-button';
+import { RoundedCornersTextButton } from '../../../../shared-widgets/buttons/rounded-corner-text-button';
+import { TextFieldWithRoundedBorder } from '../../../../shared-widgets/textfield-with-rounded-border';
+import appleIcon from '../../../../../assets/icons/apple.svg';
+import googleIcon from '../../../../../assets/icons/google.svg';
+import page from '../profile/account-page.module.css';
+import {
+  authenticationTargets,
+  profilePagePath,
+  type AuthenticationExtra,
+  type AuthenticationTarget,
+} from '../profile/profile-view';
+import { AccountRedirects } from './account-redirect';
 
+const emailMissing = 'Email konnte nicht geladen werden';
+
+/** The handed-over target and sign-in method; after a reload, the account's own method and no target. */
+function readExtra(extra: unknown): { target: AuthenticationTarget | null; signInMethod: SignInMethod } {
+  if (Array.isArray(extra)) {
+    const [target, signInMethod] = extra as Partial<AuthenticationExtra>;
+    if (authenticationTargets.some((t) => t === target) && SignInMethod.has(signInMethod)) {
+      return { target: target ?? null, signInMethod };
+    }
+  }
+  return { target: null, signInMethod: AuthService.getSignInMethod() };
+}
+
+/** Confirms the user's identity with the account's way of signing in before an account change. */
 export function AuthenticationView() {
-  return <ScreenPlaceholder name="AuthenticationView" />;
+  const navigator = useAppNavigator();
+  const extra = useRouteExtra();
+  const [{ target, signInMethod }] = useState(() => readExtra(extra));
+  const account = useSignedInUser();
+  const [email] = useState(() => account?.email || emailMissing);
+  const [password, setPassword] = useState('');
+  const [isLoading, setIsLoading] = useState(false);
+  const [isSendingResetMail, setIsSendingResetMail] = useState(false);
+
+  const reauthenticate = async (method: SignInMethod) => {
+    setIsLoading(true);
+    dismissKeyboard();
+    if (method === SignInMethod.mail) {
+      const confirmed = await AuthService.signIn(AuthAction.reauthenticate, email, password);
+      if (confirmed && target !== null) navigator.go(`${profilePagePath}/authentication/${target}`);
+    } else if (target !== null && (method === SignInMethod.google || method === SignInMethod.apple)) {
+      AccountRedirects.remember({ action: 'reauthenticate', target, signInMethod: method });
+      // Leaves the page; the way back opens the target.
+      if (method === SignInMethod.google) await AuthService.signInWithGoogle(AuthAction.reauthenticate);
+      else await AuthService.signInWithApple(AuthAction.reauthenticate);
+    }
+    setIsLoading(false);
+  };
+
+  const sendResetMail = async () => {
+    setIsSendingResetMail(true);
+    await AuthService.sendPasswordResetEmail(email);
+    // Shown whatever the answer, so the page does not tell which addresses have an account.
+    AlertService.showSnackBar(tr('Wir haben dir eine Mail geschickt.'), true, tr('Passwort zurückgesetzt'));
+    setIsSendingResetMail(false);
+  };
+
+  return (
+    <main className={page.page}>
+      <BackgroundImage option="wishlists" />
+      <div className={page.column}>
+        <div>
+          <CustomBackButton />
+        </div>
+        <h1 className={page.title}>{tr('Identität bestätigen')}</h1>
+        <div className={page.fields}>
+          {signInMethod === SignInMethod.mail && (
+            <>
+              <TextFieldWithRoundedBorder
+                hintText="Email-Adresse"
+                initialValue={email}
+                keyboardType="text"
+                readOnly
+                autofocus={false}
+                noSpaces={false}
+              />
+              <TextFieldWithRoundedBorder
+                hintText={tr('Passwort eingeben')}
+                keyboardType="visiblePassword"
+                readOnly={false}
+                autofocus
+                noSpaces={false}
+                autofillHint="current-password"
+                onChanged={setPassword}
+                onSubmitted={() => void reauthenticate(SignInMethod.mail)}
+              />
+              <RoundedCornersTextButton
+                title={tr('Identität bestätigen')}
+                isLoading={isLoading}
+                onTap={() => reauthenticate(SignInMethod.mail)}
+              />
+              <RoundedCornersTextButton
+                title={tr('Passwort vergessen')}
+                backgroundColor="transparent"
+                isLoading={isSendingResetMail}
+                onTap={sendResetMail}
+              />
+            </>
+          )}
+          {signInMethod === SignInMethod.google && (
+            <RoundedCornersTextButton
+              title={tr('Mit Google bestätigen')}
+              svgPath={googleIcon}
+              iconSize={16}
+              backgroundColor={AppColors.white}
+              textColor={AppColors.nearBlack}
+              isLoading={isLoading}
+              onTap={() => reauthenticate(SignInMethod.google)}
+            />
+          )}
+          {signInMethod === SignInMethod.apple && (
+            <RoundedCornersTextButton
+              title={tr('Mit Apple bestätigen')}
+              svgPath={appleIcon}
+              iconSize={16}
+              backgroundColor={AppColors.nearBlack}
+              textColor={AppColors.white}
+              isLoading={isLoading}
+              onTap={() => reauthenticate(SignInMethod.apple)}
+            />
+          )}
+        </div>
+      </div>
+    </main>
+  );
 }

@@ -1,5 +1,72 @@
-import { ScreenPlaceholder } from '../../../screen-placeholder';
+import { useState } from 'react';
+import { AppColors } from '../../../../../constants/colors';
+import { AuthService } from '../../../../../data/backend/auth/auth-service';
+import { useSignedInUser } from '../../../../../data/backend/auth/use-signed-in-user';
+import { useCloseWithResult } from '../../../../../data/routing/page-result';
+import { tr } from '../../../../../l10n/translations';
+import { AlertService } from '../../../../../shared-utils/alert-service';
+import { dismissKeyboard } from '../../../../../shared-utils/dismiss-keyboard';
+import { BackgroundImage } from '../../../../shared-widgets/background-image';
+import { RoundedCornersTextButton } from '../../../../shared-widgets/buttons/rounded-corner-text-button';
+import { TextFieldWithRoundedBorder } from '../../../../shared-widgets/textfield-with-rounded-border';
+import { AccountChangeBackButton } from '../profile/widgets/account-change-back-button';
+import page from '../profile/account-page.module.css';
+import { isValidEmail } from '../../../email/utils/is-valid-email';
 
+/** Gives the account a new e-mail address; an account without one starts from an empty field. */
 export function ChangeEmailView() {
-  return <ScreenPlaceholder name="ChangeEmailView" />;
+  const account = useSignedInUser();
+  const [email, setEmail] = useState(() => account?.email ?? '');
+  const [isLoading, setIsLoading] = useState(false);
+  const closeWithResult = useCloseWithResult(2);
+
+  const changeEmail = async () => {
+    setIsLoading(true);
+    if (isValidEmail(email)) {
+      dismissKeyboard();
+      if (await AuthService.changeEmail(email)) {
+        AlertService.showSnackBar(
+          tr('Du kannst dich mit deiner neuen Email jetzt anmelden.'),
+          true,
+          tr('Email erfolgreich geändert.'),
+        );
+        closeWithResult(true);
+      }
+    } else {
+      AlertService.showSnackBar(
+        tr('Bitte gib eine gültige Email-Adresse ein.'),
+        false,
+        tr('Ungültige Email-Adresse'),
+      );
+    }
+    setIsLoading(false);
+  };
+
+  return (
+    <main className={page.page}>
+      <BackgroundImage option="settings" />
+      <div className={page.column}>
+        <AccountChangeBackButton />
+        <h1 className={page.title}>{tr('Email ändern')}</h1>
+        <div className={page.fields}>
+          <TextFieldWithRoundedBorder
+            hintText="Email-Adresse"
+            initialValue={email}
+            keyboardType="emailAddress"
+            readOnly={false}
+            autofocus={false}
+            noSpaces
+            autofillHint="email"
+            onChanged={setEmail}
+          />
+          <RoundedCornersTextButton
+            title={tr('Email ändern')}
+            backgroundColor={AppColors.darkBlue}
+            isLoading={isLoading}
+            onTap={changeEmail}
+          />
+        </div>
+      </div>
+    </main>
+  );
 }

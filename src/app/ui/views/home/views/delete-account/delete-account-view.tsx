@@ -1,5 +1,60 @@
-import { ScreenPlaceholder } from '../../../screen-placeholder';
+import { TriangleAlert } from 'lucide-react';
+import { useState } from 'react';
+import { AppColors } from '../../../../../constants/colors';
+import { AuthService } from '../../../../../data/backend/auth/auth-service';
+import { useAppHolders } from '../../../../../data/provider/all-providers';
+import { useAppNavigator } from '../../../../../data/routing/app-navigator';
+import { useRefusedBackStep } from '../../../../../data/routing/refused-back-step';
+import { tr } from '../../../../../l10n/translations';
+import { AlertService } from '../../../../../shared-utils/alert-service';
+import { BackgroundImage } from '../../../../shared-widgets/background-image';
+import { RoundedCornersTextButton } from '../../../../shared-widgets/buttons/rounded-corner-text-button';
+import page from '../profile/account-page.module.css';
+import { AccountChangeBackButton } from '../profile/widgets/account-change-back-button';
 
+/** Deletes the account with all its data; the account service leaves for the start page on success. */
 export function DeleteAccountView() {
-  return <ScreenPlaceholder name="DeleteAccountView" />;
+  const holders = useAppHolders();
+  const navigator = useAppNavigator();
+  const [isLoading, setIsLoading] = useState(false);
+  const allowBackStep = useRefusedBackStep();
+
+  const deleteAccount = async () => {
+    setIsLoading(true);
+    if (await AuthService.deleteUser({ holders, navigator })) {
+      AlertService.showSnackBar(
+        tr('Du kannst dich jederzeit kostenlos neu registrieren.'),
+        true,
+        tr('Dein Konto wurde erfolgreich gelöscht.'),
+      );
+    }
+    setIsLoading(false);
+  };
+
+  return (
+    // While the deletion runs nothing on the page can be used, its back control included.
+    <main className={page.page} inert={isLoading}>
+      <BackgroundImage option="settings" />
+      <div className={page.column}>
+        <AccountChangeBackButton beforeLeaving={allowBackStep} />
+        <h1 className={page.title}>{tr('Account  löschen')}</h1>
+        <div className={page.centered}>
+          <TriangleAlert aria-hidden size={100} color={AppColors.red} />
+          <p className={page.warningText}>
+            {tr(
+              'Das Löschen des Accounts kann NICHT rückgängig gemacht werden. Alle deine gespeicherten Daten werden dabei gelöscht.',
+            )}
+          </p>
+        </div>
+        <div className={page.fields} style={{ alignSelf: 'center', paddingBottom: 'var(--side-padding)' }}>
+          <RoundedCornersTextButton
+            title={tr('Account löschen')}
+            backgroundColor={AppColors.red}
+            isLoading={isLoading}
+            onTap={deleteAccount}
+          />
+        </div>
+      </div>
+    </main>
+  );
 }

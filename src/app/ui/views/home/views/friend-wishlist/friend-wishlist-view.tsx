@@ -1,5 +1,155 @@
-import { ScreenPlaceholder } from '../../../screen-placeholder';
+import { useEffect, useState } from 'react';
+import { useMotionValue } from 'motion/react';
+import { useLocation, useParams } from 'react-router';
+import { cheers } from '../../../../../assets/empty-state-images';
+import { BackendService } from '../../../../../data/backend/backend-service';
+import { UserModel } from '../../../../../data/classes/user-model';
+import { Wishlist } from '../../../../../data/classes/wishlist';
+import { BackgroundImageOption } from '../../../../../data/enums/background-image-option';
+import { useRouteExtra } from '../../../../../data/routing/app-navigator';
+import { PageNotFound } from '../../../../../data/routing/page-not-found';
+import { tr } from '../../../../../l10n/translations';
+import { safeAreaTop } from '../../../../../shared-utils/layout-service';
+import { BackgroundImage } from '../../../../shared-widgets/background-image';
+import { ConstrainedWidth } from '../../../../shared-widgets/constrained-width';
+import { ErrorView } from '../../../../shared-widgets/error-view';
+import { CrossFade, Spinner } from '../../components/cross-fade';
+import { WishTile } from '../wishlists/wishlist/widgets/wish-tile/wish-tile';
+import { WishlistSliverPersistentHeaderDelegate } from '../wishlists/wishlist/widgets/wishlist-sliver-persistent-header-delegate';
+import styles from './friend-wishlist-view.module.css';
+import { useFriendWishes } from './use-friend-wishes';
+
+export interface FriendWishlistExtra {
+  owner: UserModel | null;
+  wishlist: Wishlist;
+}
+
+/** What a navigation hands over: a list whose first element is the owner and whose last is the list. */
+export function friendWishlistOfExtra(extra: unknown): FriendWishlistExtra | null {
+  if (!Array.isArray(extra) || extra.length === 0) return null;
+  const first: unknown = extra[0];
+  const last: unknown = extra[extra.length - 1];
+  if (!(last instanceof Wishlist)) return null;
+  return { owner: first instanceof UserModel ? first : null, wishlist: last };
+}
+
+export function reservationLine(username: string, wishlist: Wishlist): string {
+  return `${username} ${
+    wishlist.areReservationsVisibleForOwner === true
+      ? tr('sieht, wenn Wünsche reserviert werden.')
+      : tr('sieht nicht, wenn Wünsche reserviert werden.')
+  }`;
+}
+
+/** The header is taller by the note's line when the list has a note. */
+export function friendHeaderHeight(wishlist: Wishlist): number {
+  return 200 + safeAreaTop + (wishlist.note ? 40 : 0);
+}
+
+/** Another user's list: its open wishes, on which the viewer reserves or gives back a reservation. */
+export function FriendWishlistPage({ wishlist, owner }: FriendWishlistExtra) {
+  const { load, onReservationChanged } = useFriendWishes(wishlist);
+  // The header follows the scroll without a render of the rows.
+  const scrollTop = useMotionValue(0);
+  const expandedHeight = friendHeaderHeight(wishlist);
+  const username = owner?.username ?? '';
+
+  const wishes = () => {
+    if (load.state !== 'loaded') return null;
+    if (load.wishes.length === 0) {
+      return (
+        <div className={styles.empty}>
+          <img src={cheers} alt="" className={styles.emptyPicture} />
+          <p className={styles.grey}>
+            {username}
+            {tr(' scheint wunschlos glücklich zu sein!')}
+          </p>
+        </div>
+      );
+    }
+    return (
+      <>
+        <p className={styles.grey}>{reservationLine(username, wishlist)}</p>
+        <ul className={styles.wishes} aria-label={wishlist.name}>
+          {load.wishes.map((wish) => (
+            <li key={wish.id}>
+              <WishTile
+                wish={wish}
+                isFriendView
+                reservationsVisible={false}
+                isOwner={false}
+                onReservationChanged={(uid) => onReservationChanged(wish, uid)}
+                shareKey={wishlist.shareKey}
+              />
+            </li>
+          ))}
+        </ul>
+      </>
+    );
+  };
+
+  return (
+    <div className={styles.screen}>
+      <BackgroundImage option={BackgroundImageOption.wishlists} />
+      <div className={styles.whiteBelowHeader} style={{ height: `calc(100% - ${expandedHeight}px)` }} />
+      <div
+        className={styles.scroll}
+        onScroll={(event) => scrollTop.set(Math.max(event.currentTarget.scrollTop, 0))}
+      >
+        <div className={styles.content}>
+          <WishlistSliverPersistentHeaderDelegate
+            wishlist={wishlist}
+            isOwner={false}
+            isFriendView
+            expandedHeight={expandedHeight}
+            shrinkOffset={scrollTop}
+          />
+          <div className={styles.body}>
+            <ConstrainedWidth option="medium">
+              <CrossFade viewKey={load.state}>
+                {load.state === 'loading' && (
+                  <div className={styles.centred}>
+                    <Spinner />
+                  </div>
+                )}
+                {load.state === 'failed' && <ErrorView />}
+                {wishes()}
+              </CrossFade>
+            </ConstrainedWidth>
+          </div>
+          <div className={styles.filler} />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** Owner and list of the route: handed over by the navigation, else loaded from the ids in the path. */
+function useRouteWishlist(ownerId: string, listId: string): FriendWishlistExtra | null | 'loading' {
+  const handed = friendWishlistOfExtra(useRouteExtra());
+  const hasIds = ownerId !== '' && listId !== '';
+  const [loaded, setLoaded] = useState<FriendWishlistExtra | null | 'loading'>(hasIds ? 'loading' : null);
+  useEffect(() => {
+    if (handed !== null || !hasIds) return;
+    let active = true;
+    void Promise.all([
+      BackendService.userApi.getUser({ uid: ownerId }),
+      BackendService.wishlistApi.getWishlist(listId, ownerId),
+    ]).then(([owner, wishlist]) => {
+      if (active) setLoaded(owner === null || wishlist === null ? null : { owner, wishlist });
+    });
+    return () => {
+      active = false;
+    };
+  }, [handed, hasIds, ownerId, listId]);
+  return handed ?? loaded;
+}
 
 export function FriendWishlistView() {
-  return <ScreenPlaceholder name="FriendWishlistView" />;
+  const { friendId = '', listId = '' } = useParams();
+  const { pathname } = useLocation();
+  const shown = useRouteWishlist(friendId, listId);
+  if (shown === 'loading') return null;
+  if (shown === null) return <PageNotFound path={pathname} error={null} />;
+  return <FriendWishlistPage key={shown.wishlist.id} {...shown} />;
 }

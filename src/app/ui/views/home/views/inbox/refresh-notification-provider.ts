@@ -4,9 +4,9 @@ import { DisposableProvider } from '../../../../../data/provider/disposable-prov
 export class RefreshNotificationProvider extends DisposableProvider {
   shouldRefresh = false;
 
-  setShouldRefresh(value: boolean): void {
+  setShouldRefresh(value: boolean, { notify = true }: { notify?: boolean } = {}): void {
     this.shouldRefresh = value;
-    this.notifyListeners();
+    if (notify) this.notifyListeners();
   }
 
   disposeValues(): void {

@@ -121,19 +121,23 @@ describe('SearchUserView searching', () => {
     expect(invite).toHaveBeenCalledOnce();
   });
 
-  it('a failed search keeps the loading view until the text changes', async () => {
+  it('a failed search leaves its loading view and shows the failure; the next text searches again', async () => {
     searchUsers.mockRejectedValueOnce(new CloudException('unavailable', 'offline'));
     searchUsers.mockResolvedValueOnce([anna]);
-    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const snackbar = vi
+      .spyOn(AlertService, 'showFirebaseExceptionSnackbar')
+      .mockImplementation(() => undefined);
     renderSheet();
     type('Ann');
-    await elapse(2000);
-    expect(skeleton()).not.toBeNull();
+    await elapse(500);
+    expect(skeleton()).toBeNull();
+    expect(screen.getByRole('alert').textContent).toBe('Ups, hier ist etwas schiefgelaufen.');
     expect(screen.queryByText('keine Ergebnisse gefunden')).toBeNull();
-    expect(debug).toHaveBeenCalled();
+    expect(snackbar).toHaveBeenCalledOnce();
     type('Anna');
     await elapse(500);
     expect(screen.getByRole('button', { name: 'Anna' })).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('an older answer arriving late does not replace the newer one', async () => {

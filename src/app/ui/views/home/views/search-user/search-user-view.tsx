@@ -31,7 +31,7 @@ const searchDelayMs = 500;
 const focusDelayMs = 400;
 const fadeSeconds = 0.2;
 
-type ResultView = 'loading' | 'noResults' | 'results';
+type ResultView = 'loading' | 'failed' | 'noResults' | 'results';
 
 function CrossFade({ viewKey, children }: { viewKey: string; children: ReactNode }) {
   return (
@@ -57,6 +57,7 @@ export function SearchUserView({ onUserSelected, hideAddButton }: SearchUserView
   const [searchText, setSearchText] = useState('');
   const [isLoading, setIsLoading] = useState(false);
   const [foundUsers, setFoundUsers] = useState<readonly UserModel[]>([]);
+  const [hasFailed, setHasFailed] = useState(false);
   const latestText = useRef('');
   const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
   // Raised by every change and on close: an answer is shown only while its number is still current.
@@ -85,12 +86,16 @@ export function SearchUserView({ onUserSelected, hideAddButton }: SearchUserView
         users = await BackendService.userApi.searchUsers(text);
       } catch (e) {
         if (!(e instanceof CloudException)) throw e;
-        // No message: the sheet keeps its loading view until the text changes.
-        console.debug('user search failed', e);
+        if (number !== searchNumber.current) return;
+        // A failed search ends like any other, with the failure shown, not as an endless skeleton.
+        AlertService.showFirebaseExceptionSnackbar(e);
+        setHasFailed(true);
+        setIsLoading(false);
         return;
       }
     }
     if (number !== searchNumber.current) return;
+    setHasFailed(false);
     setFoundUsers(users);
     setIsLoading(false);
   }
@@ -116,7 +121,13 @@ export function SearchUserView({ onUserSelected, hideAddButton }: SearchUserView
     AlertService.showMemeAlert();
   }
 
-  const resultView: ResultView = isLoading ? 'loading' : foundUsers.length === 0 ? 'noResults' : 'results';
+  const resultView: ResultView = isLoading
+    ? 'loading'
+    : hasFailed
+      ? 'failed'
+      : foundUsers.length === 0
+        ? 'noResults'
+        : 'results';
 
   return (
     <div className={styles.sheet}>
@@ -145,6 +156,11 @@ export function SearchUserView({ onUserSelected, hideAddButton }: SearchUserView
           ) : (
             <CrossFade viewKey={resultView}>
               {resultView === 'loading' && <SearchUserSkeleton />}
+              {resultView === 'failed' && (
+                <p className={styles.noResultsTitle} role="alert">
+                  {tr('Ups, hier ist etwas schiefgelaufen.')}
+                </p>
+              )}
               {resultView === 'noResults' && (
                 <div className={styles.noResults}>
                   <p className={styles.noResultsTitle}>{tr('keine Ergebnisse gefunden')}</p>

@@ -8,6 +8,8 @@ import type { NavOption } from '../../../../../data/enums/nav-option';
 import { useRead } from '../../../../../data/provider/all-providers';
 import { useWatch } from '../../../../../data/provider/use-watch';
 import { WidgetHelper } from '../../../../../shared-utils/layout-service';
+import { GoldenWishProvider } from '../golden-wish/golden-wish-provider';
+import { GoldenWishService } from '../golden-wish/golden-wish-service';
 import { WasSeenBeforeProvider } from '../../../../../shared-utils/was-seen-before/was-seen-before-provider';
 import { BackgroundImage } from '../../../../shared-widgets/background-image';
 import { AppColors } from '../../../../../constants/colors';
@@ -151,6 +153,7 @@ export function WishlistsView({ onTap }: { onTap: (option: NavOption) => void })
   const { currentPresentationOption } = useWatch(useRead(WishlistTilePresentationProvider));
   const { currentSortingOption } = useWatch(useRead(WishlistSortingProvider));
   const wasSeenBefore = useRead(WasSeenBeforeProvider);
+  const goldenWish = useRead(GoldenWishProvider);
   const context = useMemo<WishlistsLoadContext>(() => ({ wasSeenBefore }), [wasSeenBefore]);
   const isGuest = getAuth().currentUser?.isAnonymous === true;
 
@@ -159,8 +162,12 @@ export function WishlistsView({ onTap }: { onTap: (option: NavOption) => void })
     if (opened.current) return;
     opened.current = true;
     // Returns at once when the lists are loaded already, so coming back does not reload.
-    WidgetHelper.waitForBuild(() => void provider.getAllWishlists(context));
-  }, [provider, context]);
+    WidgetHelper.waitForBuild(() => {
+      void provider.getAllWishlists(context);
+      if (GoldenWishService.isGoldenWishRaffleEnabled())
+        void GoldenWishService.getGoldenWishEntry(goldenWish);
+    });
+  }, [provider, context, goldenWish]);
 
   const kind = contentKind(provider);
   let content: ReactNode;

@@ -1,4 +1,61 @@
+import { getAuth } from '../../../../../../platform/cloud/auth';
+import type { UserApi } from '../../../../../data/backend/api/user-api';
+import type { WishlistApi } from '../../../../../data/backend/api/wishlist-api';
+import type { DeepLink } from '../../../../../data/classes/deep-link';
+import type { UserModel } from '../../../../../data/classes/user-model';
+import type { Wishlist } from '../../../../../data/classes/wishlist';
+import { LoadingState } from '../../../../../data/enums/loading-state';
 import { ChangeNotifier } from '../../../../../data/provider/change-notifier';
+import { tr } from '../../../../../l10n/translations';
+import { AlertService } from '../../../../../shared-utils/alert-service';
 
-/** The web build's home: the shared list it shows; its loading comes with the web views. */
-export class WebHomeProvider extends ChangeNotifier {}
+export const webFriendWishlistPath = '/web-home/friends-wishlist';
+
+/** Replaces the web home with the shared list's page, handing it the owner and the list. */
+export type OpenFriendWishlist = (path: string, extra: [UserModel, Wishlist]) => void;
+
+/** The web build's home: loads the list a share link names and opens it. */
+export class WebHomeProvider extends ChangeNotifier {
+  state: LoadingState = LoadingState.completed;
+
+  constructor(
+    readonly wishlistApi: Pick<WishlistApi, 'isValidDeepLinkToWishlist' | 'getWishlist'>,
+    private readonly userApi: Pick<UserApi, 'getUser'>,
+  ) {
+    super();
+  }
+
+  setState(state: LoadingState): void {
+    this.state = state;
+    this.notifyListeners();
+  }
+
+  async getWishlist(open: OpenFriendWishlist, deepLink: DeepLink): Promise<void> {
+    this.setState(LoadingState.loading);
+    if (deepLink.ownerId === getAuth().currentUser?.uid) {
+      AlertService.showSnackBar(
+        tr('Du kannst deine eigene Wunschliste nur in der App anschauen.'),
+        false,
+        tr('Lass dich überraschen!'),
+      );
+      this.setState(LoadingState.failed);
+      return;
+    }
+    const owner = (await this.wishlistApi.isValidDeepLinkToWishlist(deepLink))
+      ? await this.userApi.getUser({ uid: deepLink.ownerId })
+      : null;
+    // The link's key is what lets a visitor read a list that is not public.
+    const wishlist =
+      owner === null
+        ? null
+        : await this.wishlistApi.getWishlist(deepLink.listId, deepLink.ownerId, {
+            shareKey: deepLink.shareKey,
+          });
+    if (owner === null || wishlist === null) {
+      this.setState(LoadingState.failed);
+      return;
+    }
+    this.setState(LoadingState.completed);
+    open(webFriendWishlistPath, [owner, wishlist]);
+  }
+}

@@ -1,3 +1,4 @@
+import { GoldenWishProvider } from '../../golden-wish/golden-wish-provider';
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { createMemoryRouter, RouterProvider, useLocation } from 'react-router';
@@ -79,6 +80,7 @@ export function makeHolders({
     currency,
     locale,
     new BottomNavBarProvider(),
+    new GoldenWishProvider(),
   ]);
   return { holders, wishlists, wishes, presentation, sorting, wasSeenBefore, currency, locale };
 }

@@ -1,48 +1,9 @@
 import { AdaptiveColors, AppColors } from '../../../../../../../../constants/colors';
-import { BackendService } from '../../../../../../../../data/backend/backend-service';
 import type { Wish } from '../../../../../../../../data/classes/wish';
 import { RaffleOption } from '../../../../../../../../data/enums/raffle-option';
 import { tr } from '../../../../../../../../l10n/translations';
 import { AlertService } from '../../../../../../../../shared-utils/alert-service';
-import { RemoteConfigService } from '../../../../../../../../shared-utils/remote-config';
 import { RoundedTextButtonSmall } from '../../../../../../../shared-widgets/buttons/rounded-corner-text-button-small';
-import type { GoldenWishProvider } from '../../../../golden-wish/golden-wish-provider';
-import { GoldenWishService } from '../../../../golden-wish/golden-wish-service';
-import type { WishProvider } from '../../utils/wish-provider';
-
-/**
- * What the tile needs of the raffle until the raffle service offers it: the button only while the
- * raffle runs in the user's language, the terms are accepted and no other wish is the golden one.
- */
-export const goldenWishTileRules = {
-  isButtonVisible(provider: GoldenWishProvider, wishId: string): boolean {
-    return (
-      GoldenWishService.isGoldenWishRaffleEnabled() &&
-      provider.termsAccepted &&
-      (provider.goldenWishId === null || provider.goldenWishId === wishId)
-    );
-  },
-
-  showStarOverlay(wish: Wish): boolean {
-    return RemoteConfigService.instance.isRaffleLive() && wish.raffleOption === RaffleOption.goldenWish;
-  },
-
-  /** Writes the mark; on success the cached wish and the holder's golden wish follow. */
-  async setGoldenWish(
-    wish: Wish,
-    { goldenWish, wishes }: { goldenWish: GoldenWishProvider; wishes: WishProvider },
-    { isUnmarking = false } = {},
-  ): Promise<void> {
-    const saved = await BackendService.goldenWishApi.setRaffleOptionForWish(
-      isUnmarking,
-      wish.copyWith(RaffleOption.goldenWish),
-    );
-    if (!saved) return;
-    wishes.editWish(wish.copyWith(isUnmarking ? RaffleOption.none : RaffleOption.goldenWish));
-    goldenWish.goldenWishId = isUnmarking ? null : wish.id;
-    goldenWish.notifyListeners();
-  },
-};
 
 /**
  * Marks the wish as the golden wish, or takes the mark off. Only the list's owner may; the tile's

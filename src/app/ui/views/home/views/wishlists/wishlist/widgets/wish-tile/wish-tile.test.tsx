@@ -76,6 +76,7 @@ let alerts: AlertOptions[];
 
 beforeEach(() => {
   goldenWish = new GoldenWishProvider();
+  goldenWish.state = 'completed';
   wishes = new WishProvider({} as never);
   seenHints = new WasSeenBeforeProvider();
   alerts = [];
@@ -269,14 +270,14 @@ describe('the link button', () => {
 });
 
 describe('reservations by a friend', () => {
-  it('reserves a free wish through the friends access object', async () => {
+  it('reserves a free wish through the friends access object, with the share key of the list', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     backend.friendsApi.reserveWish.mockResolvedValue(true);
     const onReservationChanged = vi.fn();
     const wish = makeWish();
-    const { container } = show({ wish, ...friend, onReservationChanged });
+    const { container } = show({ wish, ...friend, onReservationChanged, shareKey: 'key-1' });
     await act(async () => fireEvent.click(button('Das schenke ich')!));
-    expect(backend.friendsApi.reserveWish).toHaveBeenCalledWith(wish);
+    expect(backend.friendsApi.reserveWish).toHaveBeenCalledWith(wish, { shareKey: 'key-1' });
     expect(onReservationChanged).toHaveBeenCalledWith('viewer');
     expect(button('Von dir reserviert')).not.toBeNull();
     expect(veil()).not.toBeNull();
@@ -310,7 +311,7 @@ describe('reservations by a friend', () => {
     backend.friendsApi.cancelWishReservation.mockResolvedValue(true);
     const onReservationChanged = vi.fn();
     const wish = makeWish({ reservedByUid: 'viewer' });
-    show({ wish, ...friend, onReservationChanged });
+    show({ wish, ...friend, onReservationChanged, shareKey: 'key-1' });
     fireEvent.click(button('Von dir reserviert')!);
     expect(alerts[0]).toMatchObject({
       title: 'Möchtest du die Reservierung aufheben?',
@@ -318,7 +319,7 @@ describe('reservations by a friend', () => {
     });
     expect(backend.friendsApi.cancelWishReservation).not.toHaveBeenCalled();
     await act(async () => void (await alerts[0]!.onConfirm!()));
-    expect(backend.friendsApi.cancelWishReservation).toHaveBeenCalledWith(wish);
+    expect(backend.friendsApi.cancelWishReservation).toHaveBeenCalledWith(wish, { shareKey: 'key-1' });
     expect(onReservationChanged).toHaveBeenCalledWith(null);
     expect(button('Das schenke ich')).not.toBeNull();
     expect(veil()).toBeNull();

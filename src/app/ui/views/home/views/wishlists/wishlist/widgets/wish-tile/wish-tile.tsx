@@ -30,10 +30,11 @@ import { Tappable } from '../../../../../../../shared-widgets/tappable';
 import { OverflowText } from '../../../../../../../shared-widgets/text/overflow-text';
 import { TintedSvg } from '../../../../../../../shared-widgets/tinted-svg';
 import { GoldenWishProvider } from '../../../../golden-wish/golden-wish-provider';
+import { GoldenWishService } from '../../../../golden-wish/golden-wish-service';
 import { CurrencyProvider } from '../../../../settings/currency/utils/currency-provider';
 import { WishlistProvider } from '../../../utils/wishlist-provider';
 import { WishProvider } from '../../utils/wish-provider';
-import { GoldenWishButton, goldenWishTileRules } from './golden-wish-button';
+import { GoldenWishButton } from './golden-wish-button';
 import starShine from './star-shine.svg';
 import styles from './wish-tile.module.css';
 import { WishTileImage } from './wish-tile-image';
@@ -56,6 +57,8 @@ export interface WishTileProps {
   reservationsVisible: boolean;
   /** The viewer's uid after a reservation, null after its cancellation. */
   onReservationChanged?: (uid: string | null) => void;
+  /** The list's share key, which lets a viewer who came by share link reserve. */
+  shareKey?: string;
   isOwner: boolean;
   /** Opens the edit-wish sheet; the screen hands it in, the sheet belongs to the wish-capture views. */
   openEditWishSheet?: (request: EditWishSheetRequest) => void;
@@ -187,6 +190,7 @@ export function WishTile({
   onRemoved,
   reservationsVisible,
   onReservationChanged,
+  shareKey,
   isOwner,
   openEditWishSheet,
 }: WishTileProps) {
@@ -220,8 +224,9 @@ export function WishTile({
   // names of both tabs start at one edge.
   const hasLeadingColumn = isMustHave || !isFriendView;
   const isReservationShown = reservationsVisible && wish.reservedByUid !== null;
-  const isGoldenWishButtonVisible = !isFriendView && goldenWishTileRules.isButtonVisible(goldenWish, wish.id);
-  const showsStarOverlay = !isFriendView && goldenWishTileRules.showStarOverlay(wish);
+  const isGoldenWishButtonVisible =
+    !isFriendView && GoldenWishService.isGoldenWishButtonVisible(goldenWish, wish.id);
+  const showsStarOverlay = !isFriendView && GoldenWishService.showStarOverlay(goldenWish, wish);
   const canEdit = !isFriendView && !wish.isFulfilled;
 
   const fulfil = async () => {
@@ -274,7 +279,7 @@ export function WishTile({
 
   const reserve = async () => {
     setBusy(true);
-    const reserved = await BackendService.friendsApi.reserveWish(wish);
+    const reserved = await BackendService.friendsApi.reserveWish(wish, { shareKey });
     if (!isShown.current) return;
     if (reserved) {
       setReservedByUid(viewerUid);
@@ -289,7 +294,7 @@ export function WishTile({
 
   const cancelReservation = async () => {
     setBusy(true);
-    const cancelled = await BackendService.friendsApi.cancelWishReservation(wish);
+    const cancelled = await BackendService.friendsApi.cancelWishReservation(wish, { shareKey });
     if (!isShown.current) return;
     if (cancelled) {
       setReservedByUid(null);
@@ -312,7 +317,7 @@ export function WishTile({
   const setGoldenWish = async ({ isUnmarking }: { isUnmarking: boolean }) => {
     setBusy(true);
     try {
-      await goldenWishTileRules.setGoldenWish(wish, { goldenWish, wishes }, { isUnmarking });
+      await GoldenWishService.setGoldenWish({ goldenWish, wishes }, wish, isUnmarking);
     } finally {
       setBusy(false);
     }

@@ -1,0 +1,10 @@
+import { useSyncExternalStore } from 'react';
+import { getAuth, type User } from '../../../../platform/cloud/auth';
+
+const subscribe = (onChange: () => void) => getAuth().onAuthStateChanged(onChange);
+const current = () => getAuth().currentUser;
+
+/** The signed-in account as the auth client knows it now; a linked guest or a new address shows at once. */
+export function useSignedInUser(): User | null {
+  return useSyncExternalStore(subscribe, current);
+}

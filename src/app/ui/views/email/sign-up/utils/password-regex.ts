@@ -1,0 +1,41 @@
+import { tr } from '../../../../../l10n/translations';
+
+/** The rules a new password must meet, in the order they are checked and shown. */
+export const PasswordRegex = {
+  atLeastOneUpperAndOneLowerCaseLetter: /^(?=.*?[A-Z])(?=.*?[a-z])/,
+  atLeastOneDigit: /^(?=.*?[0-9])/,
+  atLeast8Characters: /^.{8,}/,
+} as const;
+export type PasswordRegex = keyof typeof PasswordRegex;
+
+const descriptions: Readonly<Record<PasswordRegex, string>> = {
+  atLeastOneUpperAndOneLowerCaseLetter: 'mindestens ein Groß- & Kleinbuchstabe',
+  atLeastOneDigit: 'mindestens eine Ziffer',
+  atLeast8Characters: 'mindestens 8 Zeichen',
+};
+
+let regexMap: ReadonlyMap<PasswordRegex, string> | null = null;
+
+/** Rule → its description, translated once when first asked for and kept for the run. */
+export function regexMapWithDescriptionsForPassword(): ReadonlyMap<PasswordRegex, string> {
+  regexMap ??= new Map(
+    (Object.keys(PasswordRegex) as PasswordRegex[]).map((rule) => [rule, tr(descriptions[rule])]),
+  );
+  return regexMap;
+}
+
+export function meetsRule(rule: PasswordRegex, password: string): boolean {
+  return PasswordRegex[rule].test(password);
+}
+
+export function isValidPassword(password: string): boolean {
+  for (const rule of regexMapWithDescriptionsForPassword().keys()) {
+    if (!meetsRule(rule, password)) return false;
+  }
+  return true;
+}
+
+/** The repeat field matches when it equals the password exactly and is not empty. */
+export function passwordsMatch(password: string, passwordToMatch: string): boolean {
+  return password !== '' && password === passwordToMatch;
+}

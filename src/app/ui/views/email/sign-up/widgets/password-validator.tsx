@@ -1,0 +1,50 @@
+import { Check, X } from 'lucide-react';
+import { AppColors } from '../../../../../constants/colors';
+import { AppTextStyles } from '../../../../../constants/text-styles';
+import { tr } from '../../../../../l10n/translations';
+import {
+  meetsRule,
+  passwordsMatch,
+  regexMapWithDescriptionsForPassword,
+  type PasswordRegex,
+} from '../utils/password-regex';
+
+export type PasswordValidatorProps =
+  | { password: string; regex: PasswordRegex; passwordToMatch?: never }
+  | { password: string; passwordToMatch: string; regex?: never };
+
+/** One rule row: a tick when the password meets the rule (or matches the repeat), else a cross. */
+export function PasswordValidator(props: PasswordValidatorProps) {
+  const isMet =
+    props.regex === undefined
+      ? passwordsMatch(props.password, props.passwordToMatch)
+      : meetsRule(props.regex, props.password);
+  const description =
+    props.regex === undefined
+      ? tr('Passwörter stimmen überein')
+      : regexMapWithDescriptionsForPassword().get(props.regex)!;
+  const Icon = isMet ? Check : X;
+  return (
+    <div data-met={isMet} style={{ display: 'flex', alignItems: 'center', gap: 10, paddingInlineStart: 10 }}>
+      <Icon
+        size={15}
+        strokeWidth={3}
+        color={isMet ? AppColors.green : AppColors.red}
+        aria-hidden
+        style={{ flex: 'none' }}
+      />
+      <span
+        style={{
+          ...AppTextStyles.avenirNextH7SemiBold,
+          color: AppColors.white,
+          display: '-webkit-box',
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+        }}
+      >
+        {description}
+      </span>
+    </div>
+  );
+}

@@ -1,0 +1,110 @@
+import { useState } from 'react';
+import { AuthService } from '../../../../../data/backend/auth/auth-service';
+import { useCloseWithResult } from '../../../../../data/routing/page-result';
+import { tr } from '../../../../../l10n/translations';
+import { AlertService } from '../../../../../shared-utils/alert-service';
+import { dismissKeyboard } from '../../../../../shared-utils/dismiss-keyboard';
+import { RoundedCornersTextButton } from '../../../../shared-widgets/buttons/rounded-corner-text-button';
+import { useCloseRoute } from '../../../../shared-widgets/close-route-context';
+import { TextFieldWithRoundedBorder } from '../../../../shared-widgets/textfield-with-rounded-border';
+import { useAfterSignIn } from '../../../start/utils/use-after-sign-in';
+import { isValidPassword, passwordsMatch } from '../utils/password-regex';
+import { PasswordValidationView } from './password-validation-view';
+import { PasswordValidator } from './password-validator';
+
+/** The sign-up screen, the e-mail screen and the link-choice screen lie below the profile. */
+const screensOfTheLinkFlow = 3;
+
+/**
+ * The sign-up form: a new password, its rules and its repeat. It scrolls within the visible part of
+ * the screen, so every field can be brought above the keyboard.
+ */
+export function TextFieldViewToResize({ email, isMigrating }: { email: string; isMigrating: boolean }) {
+  const closeRoute = useCloseRoute();
+  // The profile learns of the link and shows the account.
+  const closeLinkFlow = useCloseWithResult(screensOfTheLinkFlow);
+  const { afterSignUp } = useAfterSignIn();
+  const [password, setPassword] = useState('');
+  const [repeatedPassword, setRepeatedPassword] = useState('');
+  const [isLoading, setIsLoading] = useState(false);
+  const canSubmit = isValidPassword(password) && passwordsMatch(password, repeatedPassword);
+
+  const performMigratingAction = async (): Promise<boolean> => {
+    if (!(await AuthService.signIn('migrate', email, password))) return false;
+    AlertService.showSnackBar(
+      tr('Alle deine Daten wurden erfolgreich übertragen.'),
+      true,
+      tr('Erfolgreich mit Account verknüpft'),
+    );
+    closeLinkFlow(true);
+    return true;
+  };
+
+  const submit = async () => {
+    dismissKeyboard();
+    setIsLoading(true);
+    // After a link the screen closes and keeps its busy state.
+    let closed = false;
+    try {
+      if (isMigrating) closed = await performMigratingAction();
+      else if (await AuthService.signUp(email, password)) await afterSignUp('mail');
+    } finally {
+      if (!closed) setIsLoading(false);
+    }
+  };
+
+  return (
+    <form
+      onSubmit={(event) => event.preventDefault()}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 20,
+        width: '100%',
+        maxWidth: 400,
+        marginInline: 'auto',
+        overflowY: 'auto',
+      }}
+    >
+      <TextFieldWithRoundedBorder
+        initialValue={email}
+        label={tr('Email-Adresse')}
+        keyboardType="text"
+        autofillHint="username"
+        autofocus={false}
+        readOnly
+        noSpaces
+        onTap={closeRoute}
+      />
+      <TextFieldWithRoundedBorder
+        hintText={tr('starkes Passwort')}
+        keyboardType="visiblePassword"
+        autofillHint="new-password"
+        autofocus
+        readOnly={false}
+        noSpaces={false}
+        onChanged={setPassword}
+      />
+      <PasswordValidationView password={password} />
+      <TextFieldWithRoundedBorder
+        hintText={tr('Passwort wiederholen')}
+        keyboardType="visiblePassword"
+        autofillHint="new-password"
+        autofocus={false}
+        readOnly={false}
+        noSpaces={false}
+        onChanged={setRepeatedPassword}
+      />
+      <PasswordValidator password={password} passwordToMatch={repeatedPassword} />
+      <div style={{ marginTop: 20 }}>
+        <RoundedCornersTextButton
+          title={isMigrating ? tr('Mit Account verknüpfen') : tr('Weiter')}
+          isLoading={isLoading}
+          isEnabled={canSubmit}
+          heroTag="signInWithEmail"
+          onTap={submit}
+        />
+      </div>
+    </form>
+  );
+}

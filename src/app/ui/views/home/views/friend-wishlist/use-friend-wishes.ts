@@ -1,0 +1,34 @@
+import { useCallback, useEffect, useState } from 'react';
+import { BackendService } from '../../../../../data/backend/backend-service';
+import type { Wish } from '../../../../../data/classes/wish';
+import type { Wishlist } from '../../../../../data/classes/wishlist';
+
+export type FriendWishesLoad =
+  { state: 'loading' } | { state: 'failed' } | { state: 'loaded'; wishes: Wish[] };
+
+/**
+ * The open wishes of another user's list, loaded once; the page's own copy then changes only by
+ * the reservations the viewer makes on it.
+ */
+export function useFriendWishes(wishlist: Wishlist) {
+  const [load, setLoad] = useState<FriendWishesLoad>({ state: 'loading' });
+  const [, setVersion] = useState(0);
+
+  useEffect(() => {
+    let active = true;
+    void BackendService.friendsApi.getWishes(wishlist).then((result) => {
+      if (!active) return;
+      setLoad(result.isLeft ? { state: 'failed' } : { state: 'loaded', wishes: result.right });
+    });
+    return () => {
+      active = false;
+    };
+  }, [wishlist]);
+
+  const onReservationChanged = useCallback((wish: Wish, uid: string | null) => {
+    wish.reservedByUid = uid;
+    setVersion((v) => v + 1);
+  }, []);
+
+  return { load, onReservationChanged };
+}

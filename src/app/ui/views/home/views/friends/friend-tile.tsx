@@ -1,0 +1,90 @@
+import { ChevronLeft, ChevronRight, TriangleAlert } from 'lucide-react';
+import { useEffect, useState } from 'react';
+import { AdaptiveColors, AppColors } from '../../../../../constants/colors';
+import { AppTextStyles } from '../../../../../constants/text-styles';
+import { BackendService } from '../../../../../data/backend/backend-service';
+import type { UserModel } from '../../../../../data/classes/user-model';
+import { useRead } from '../../../../../data/provider/all-providers';
+import { useWatch } from '../../../../../data/provider/use-watch';
+import { useAppNavigator } from '../../../../../data/routing/app-navigator';
+import { LocaleProvider } from '../../../../../l10n/locale-provider';
+import { LocaleService } from '../../../../../l10n/locale-service';
+import { tr } from '../../../../../l10n/translations';
+import { AnimatedOpacityIcon } from '../../../../shared-widgets/buttons/animated-icon';
+import { Skeleton } from '../../../../shared-widgets/images/skeleton';
+import { TappableScale } from '../../../../shared-widgets/tappable-scale';
+import { AnimatedText } from '../../../../shared-widgets/text-with-animated-opacity';
+import { Avatar } from '../../components/avatar';
+import { CrossFade } from '../../components/cross-fade';
+import { friendDetailPath } from './friends-view';
+import styles from './friends-view.module.css';
+
+type Loaded = { state: 'loading' } | { state: 'done'; user: UserModel | null };
+
+/** One friend: loads the user once; a tap opens the friend's page once the user is there. */
+export function FriendTile({ friendId }: { friendId: string }) {
+  const navigator = useAppNavigator();
+  const isRTL = LocaleService.isRTL(useWatch(useRead(LocaleProvider)));
+  const [loaded, setLoaded] = useState<Loaded>({ state: 'loading' });
+
+  useEffect(() => {
+    let active = true;
+    void BackendService.userApi.getUser({ uid: friendId }).then((user) => {
+      if (active) setLoaded({ state: 'done', user });
+    });
+    return () => {
+      active = false;
+    };
+  }, [friendId]);
+
+  const user = loaded.state === 'done' ? loaded.user : null;
+  const view = loaded.state === 'loading' ? 'loading' : user === null ? 'error' : 'friend';
+  return (
+    <TappableScale
+      onTap={user === null ? undefined : () => navigator.go(friendDetailPath(user.uid), user)}
+      label={user?.username}
+      className={styles.tile}
+    >
+      {(pressed) => (
+        <CrossFade viewKey={view}>
+          {view === 'loading' && (
+            <div className={styles.tileRow} aria-busy="true">
+              <Skeleton width={60} height={60} borderRadius={30} />
+              <div className={styles.tileBar}>
+                <Skeleton width="100%" height={30} />
+              </div>
+            </div>
+          )}
+          {view === 'error' && (
+            <div className={styles.tileRow}>
+              <TriangleAlert size={20} color={AppColors.grey} aria-hidden />
+              <span style={{ ...AppTextStyles.avenirNextH5Regular, color: AppColors.grey }}>
+                {tr('Freund konnte nicht geladen werden.')}
+              </span>
+            </div>
+          )}
+          {user !== null && (
+            <div className={styles.tileRow}>
+              <Avatar url={user.profilePictureDownloadUrl} size={60} />
+              <div className={styles.tileName}>
+                <AnimatedText
+                  text={user.username}
+                  pressed={pressed}
+                  color={AdaptiveColors.blackAdaptive}
+                  textStyle={AppTextStyles.avenirNextH4SemiBold}
+                  maxLines={1}
+                />
+              </div>
+              <AnimatedOpacityIcon
+                icon={isRTL ? ChevronLeft : ChevronRight}
+                pressed={pressed}
+                color={AdaptiveColors.blackAdaptive}
+                size={22}
+              />
+            </div>
+          )}
+        </CrossFade>
+      )}
+    </TappableScale>
+  );
+}

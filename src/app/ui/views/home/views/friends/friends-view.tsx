@@ -1,0 +1,112 @@
+import { Search, Send } from 'lucide-react';
+import { useEffect, useState } from 'react';
+import { givePresent } from '../../../../../assets/empty-state-images';
+import { AdaptiveColors } from '../../../../../constants/colors';
+import type { FriendDocument } from '../../../../../data/backend/api/friends-api';
+import { BackendService } from '../../../../../data/backend/backend-service';
+import type { UserModel } from '../../../../../data/classes/user-model';
+import { FriendRequestStatus } from '../../../../../data/enums/friend-request-status';
+import { useAppNavigator, type AppNavigator } from '../../../../../data/routing/app-navigator';
+import { routePath } from '../../../../../data/routing/route-table';
+import { tr } from '../../../../../l10n/translations';
+import { AlertService } from '../../../../../shared-utils/alert-service';
+import { ShareService } from '../../../../../shared-utils/share-service';
+import { CircleIconButton } from '../../../../shared-widgets/buttons/circle-icon-button';
+import { RoundedTextButtonSmall } from '../../../../shared-widgets/buttons/rounded-corner-text-button-small';
+import { ConstrainedWidth } from '../../../../shared-widgets/constrained-width';
+import { showModalBottomSheet } from '../../../../shared-widgets/modal-bottom-sheet';
+import { CentredProgress, CrossFade } from '../../components/cross-fade';
+import { SearchUserView } from '../search-user/search-user-view';
+import { FriendTile } from './friend-tile';
+import styles from './friends-view.module.css';
+
+/** The uids of the accepted friends, in the order of the documents. */
+export function acceptedFriendUids(friends: readonly FriendDocument[]): string[] {
+  return friends.filter((f) => f.friendRequestStatus === FriendRequestStatus.accepted).map((f) => f.uid);
+}
+
+export function friendDetailPath(uid: string): string {
+  return routePath('friendDetail', { navBarOptionName: 'friends', friendId: uid });
+}
+
+function showSearchFriendsView(navigator: AppNavigator): void {
+  void showModalBottomSheet((close) => (
+    <SearchUserView
+      hideAddButton
+      onUserSelected={(user: UserModel) => {
+        close();
+        navigator.go(friendDetailPath(user.uid), user);
+      }}
+    />
+  ));
+}
+
+/** The live list of the signed-in user's friends, with the invitation and the user search. */
+export function FriendsView() {
+  const navigator = useAppNavigator();
+  const [friends, setFriends] = useState<readonly FriendDocument[] | null>(null);
+
+  useEffect(
+    () =>
+      BackendService.friendsApi.friendsStream.listen(setFriends, (e) =>
+        AlertService.showFirebaseExceptionSnackbar(e),
+      ),
+    [],
+  );
+
+  const uids = friends === null ? null : acceptedFriendUids(friends);
+  const search = () => showSearchFriendsView(navigator);
+  return (
+    <div className={styles.page}>
+      <div className={styles.titleRow}>
+        <h1 className={styles.title}>{tr('Freunde')}</h1>
+        <CircleIconButton
+          label={tr('Freunde einladen')}
+          icon={Send}
+          size={45}
+          iconSize={20}
+          backgroundColor={AdaptiveColors.whiteAdaptive}
+          iconColor={AdaptiveColors.blackAdaptive}
+          onTap={() => ShareService.inviteUserToApp()}
+        />
+        <CircleIconButton
+          label={tr('Suche')}
+          icon={Search}
+          size={45}
+          iconSize={20}
+          backgroundColor={AdaptiveColors.whiteAdaptive}
+          iconColor={AdaptiveColors.blackAdaptive}
+          onTap={search}
+        />
+      </div>
+      <div className={styles.area}>
+        <CrossFade viewKey={uids === null ? 'loading' : uids.length === 0 ? 'empty' : 'list'}>
+          {uids === null ? (
+            <CentredProgress />
+          ) : uids.length === 0 ? (
+            <div className={styles.empty}>
+              <img src={givePresent} alt="" className={styles.emptyPicture} />
+              <RoundedTextButtonSmall
+                title={tr('Freunde suchen')}
+                backgroundColor={AdaptiveColors.whiteAdaptive}
+                textColor={AdaptiveColors.blackAdaptive}
+                onTap={search}
+              />
+            </div>
+          ) : (
+            <ConstrainedWidth option="medium">
+              <ul className={styles.list} aria-label={tr('Freunde')}>
+                {uids.map((uid) => (
+                  <li key={uid}>
+                    <FriendTile friendId={uid} />
+                  </li>
+                ))}
+              </ul>
+              <div className={styles.bottomSpace} />
+            </ConstrainedWidth>
+          )}
+        </CrossFade>
+      </div>
+    </div>
+  );
+}

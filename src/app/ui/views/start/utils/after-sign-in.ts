@@ -1,0 +1,73 @@
+import { getAuth } from '../../../../../platform/cloud/auth';
+import type { AuthResult } from '../../../../data/classes/auth-result';
+import { SignInMethod } from '../../../../data/enums/sign-in-method';
+import { BackendService } from '../../../../data/backend/backend-service';
+import type { AppHolders } from '../../../../data/provider/all-providers';
+import { routePath } from '../../../../data/routing/route-table';
+import { DatabaseMigrationProvider } from '../../data-base-migration/utils/database-migration-provider';
+import { DatabaseMigrationService } from '../../data-base-migration/utils/database-migration-service';
+import { GoldenWishService } from '../../home/views/golden-wish/golden-wish-service';
+
+/** Where a screen goes once a sign-in has finished. */
+export type AfterSignIn =
+  | { kind: 'stay' }
+  /** The account's data could not be looked up; the user is still signed in. */
+  | { kind: 'checkFailed' }
+  | { kind: 'push'; path: string }
+  | { kind: 'home' };
+
+/** What the routing asks of the data layer; each step reports its own failures. */
+export interface AfterSignInSteps {
+  hasToMigrateDatabase(): Promise<boolean | null>;
+  setHasToMigrate(): Promise<void>;
+  /** Whether the signed-in account has a user document; null when that could not be read. */
+  hasUserRecord(): Promise<boolean | null>;
+  initUser(method: SignInMethod): Promise<boolean>;
+  isGoldenWishRaffleEnabled(): boolean;
+}
+
+/** The steps of a new account: its user document, then the invite code while the raffle runs, or the username. */
+export async function newAccountSteps(method: SignInMethod, steps: AfterSignInSteps): Promise<AfterSignIn> {
+  if (!(await steps.initUser(method))) return { kind: 'stay' };
+  if (method === SignInMethod.anonymous) return { kind: 'home' };
+  return { kind: 'push', path: routePath(steps.isGoldenWishRaffleEnabled() ? 'redeemCode' : 'username') };
+}
+
+/**
+ * The routing after a sign-in: an existing account goes to the move of its old-layout data or home,
+ * a new one through its onboarding steps. An existing account without a user document (an earlier
+ * creation failed) takes the new-account steps, so nobody reaches home without a record.
+ */
+export async function performActionAfterLogin(
+  result: AuthResult | null,
+  method: SignInMethod,
+  steps: AfterSignInSteps,
+  migrationHintPath: string,
+): Promise<AfterSignIn> {
+  if (result === null) return { kind: 'stay' };
+  if (!result.isAlreadyRegistered) return newAccountSteps(method, steps);
+  const hasToMigrate = await steps.hasToMigrateDatabase();
+  if (hasToMigrate === null) return { kind: 'checkFailed' };
+  if (hasToMigrate) {
+    await steps.setHasToMigrate();
+    return { kind: 'push', path: migrationHintPath };
+  }
+  const hasRecord = await steps.hasUserRecord();
+  if (hasRecord === null) return { kind: 'checkFailed' };
+  return hasRecord ? { kind: 'home' } : newAccountSteps(method, steps);
+}
+
+/** The steps as the app runs them, for the signed-in account. */
+export function afterSignInSteps(holders: AppHolders): AfterSignInSteps {
+  return {
+    hasToMigrateDatabase: () => BackendService.migrationApi.hasToMigrateDatabase(),
+    setHasToMigrate: () =>
+      DatabaseMigrationService.setHasToMigrate(holders.get(DatabaseMigrationProvider), true),
+    hasUserRecord: async () => {
+      const uid = getAuth().currentUser?.uid;
+      return uid === undefined ? false : BackendService.userApi.userIdExists(uid);
+    },
+    initUser: (method) => BackendService.userApi.initUser(method),
+    isGoldenWishRaffleEnabled: () => GoldenWishService.isGoldenWishRaffleEnabled(),
+  };
+}

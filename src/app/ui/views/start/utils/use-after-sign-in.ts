@@ -1,0 +1,43 @@
+import { useCallback } from 'react';
+import type { AuthResult } from '../../../../data/classes/auth-result';
+import type { SignInMethod } from '../../../../data/enums/sign-in-method';
+import { useAppHolders } from '../../../../data/provider/all-providers';
+import { useAppNavigator } from '../../../../data/routing/app-navigator';
+import {
+  afterSignInSteps,
+  newAccountSteps,
+  performActionAfterLogin,
+  type AfterSignIn,
+} from './after-sign-in';
+
+/**
+ * Carries out where the routing after a sign-in leads; the result says what happened. A page that
+ * must not stay in the history (the landing page of a redirect) has the next page replace it.
+ */
+export function useAfterSignIn({ replacesPage = false }: { replacesPage?: boolean } = {}) {
+  const holders = useAppHolders();
+  const navigator = useAppNavigator();
+
+  const follow = useCallback(
+    (next: AfterSignIn): AfterSignIn => {
+      // Home replaces the onboarding pages, so a back step does not return into them.
+      if (next.kind === 'home') navigator.replace('/');
+      else if (next.kind === 'push' && replacesPage) navigator.replace(next.path);
+      else if (next.kind === 'push') navigator.go(next.path);
+      return next;
+    },
+    [navigator, replacesPage],
+  );
+
+  return {
+    afterSignIn: useCallback(
+      async (result: AuthResult | null, method: SignInMethod, migrationHintPath: string) =>
+        follow(await performActionAfterLogin(result, method, afterSignInSteps(holders), migrationHintPath)),
+      [follow, holders],
+    ),
+    afterSignUp: useCallback(
+      async (method: SignInMethod) => follow(await newAccountSteps(method, afterSignInSteps(holders))),
+      [follow, holders],
+    ),
+  };
+}

@@ -1,0 +1,51 @@
+import { AppColors } from '../../../../constants/colors';
+import { AppTextStyles } from '../../../../constants/text-styles';
+import { tr } from '../../../../l10n/translations';
+import { appWebsiteUrl } from '../../../../shared-utils/share-service';
+import { openURL } from '../../../../shared-utils/url-launcher-service';
+
+/** A page of the maker's website: the terms at "agb", the privacy policy at "datenschutz". */
+export function legalPageUrl(path: string): string {
+  return `${appWebsiteUrl().replace(/\/+$/, '')}/${path}`;
+}
+
+function LegalLink({ text, path }: { text: string; path: string }) {
+  return (
+    <a
+      href={legalPageUrl(path)}
+      onClick={(event) => {
+        event.preventDefault();
+        openURL(legalPageUrl(path));
+      }}
+      // One box per link: a link broken over two lines has its centre between them.
+      style={{
+        display: 'inline-block',
+        color: 'inherit',
+        textDecoration: 'none',
+        fontWeight: AppTextStyles.avenirNextH7SemiBold.fontWeight,
+      }}
+    >
+      {text}
+    </a>
+  );
+}
+
+/** The consent sentence with the terms of use and the privacy policy; each piece translated alone. */
+export function PrivacyHints() {
+  return (
+    <p
+      style={{
+        ...AppTextStyles.avenirNextH7Regular,
+        color: AppColors.white,
+        textAlign: 'center',
+        whiteSpace: 'pre-wrap',
+        margin: 0,
+      }}
+    >
+      {tr('Mit dem Weiterbenutzen der App akzeptierst du unsere ')}
+      <LegalLink text={tr(' Nutzungsbedingungen ')} path="agb" />
+      {tr(' und ')}
+      <LegalLink text={tr(' Datenschutzrichtlinien')} path="datenschutz" />
+    </p>
+  );
+}

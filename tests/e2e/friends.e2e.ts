@@ -1,0 +1,133 @@
+import { test, expect, type Browser, type Page } from '@playwright/test';
+import { commit, signUpWithProfile, type Account } from './support/accounts';
+import { listDocument, wishDocument } from './support/documents';
+
+interface User {
+  page: Page;
+  account: Account;
+}
+
+async function user(browser: Browser, name: string): Promise<User> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const account = await signUpWithProfile(page, `${name}${Date.now()}`);
+  return { page, account };
+}
+
+const friendsTab = (page: Page) => page.getByRole('list', { name: 'Freunde' });
+
+/** Taps a tab of the bottom bar of the tab shown. */
+async function tab(page: Page, title: string): Promise<void> {
+  await page.locator('[data-tab]:not([hidden]) nav').getByText(title, { exact: true }).click();
+}
+
+/** Pulls the shown inbox down with the mouse until it refreshes. */
+async function pullDown(page: Page): Promise<void> {
+  const box = (await page.getByRole('heading', { name: 'Inbox' }).boundingBox())!;
+  await page.mouse.move(box.x + 150, box.y + 250);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 150, box.y + 450, { steps: 10 });
+  await page.mouse.up();
+}
+
+test('a friend request reaches the open inbox on a pull, is accepted in place and both friends tabs update live', async ({
+  browser,
+}) => {
+  const anna = await user(browser, 'Anna');
+  const ben = await user(browser, 'Ben');
+  await commit(anna.page, anna.account, [
+    listDocument(anna.account.uid, 'annaFriends', { name: 'Für Freunde', visibility: 'friends' }),
+    wishDocument(anna.account.uid, 'annaFriends', 'wishBall', { name: 'Ball' }),
+  ]);
+
+  await anna.page.goto('/home/friends');
+  await expect(anna.page.getByRole('button', { name: 'Freunde suchen' })).toBeVisible();
+  await tab(anna.page, 'Inbox');
+  await expect(anna.page.getByText('Du hast keine neuen Nachrichten.', { exact: false })).toBeVisible();
+
+  // Ben finds Anna and asks for her friendship.
+  await ben.page.goto('/home/friends');
+  await ben.page.getByRole('button', { name: 'Freunde suchen' }).click();
+  await ben.page.getByRole('searchbox', { name: 'Suche' }).fill(anna.account.username);
+  await ben.page.getByRole('button', { name: anna.account.username }).click();
+  await expect(ben.page).toHaveURL(new RegExp(`/home/friends/friendDetail/${anna.account.uid}$`));
+  await expect(ben.page.getByText(' hat keine öffentlichen Wishlists.', { exact: false })).toBeVisible();
+  await ben.page.getByRole('button', { name: 'Freundschaftsanfrage schicken' }).click();
+  await expect(ben.page.getByRole('button', { name: 'Freundschaftsanfrage geschickt' })).toBeVisible();
+
+  // Anna's open inbox shows the request once pulled down, and she accepts it in place.
+  await pullDown(anna.page);
+  const tile = anna.page.getByTestId('notification-tile');
+  await expect(tile).toContainText(`${ben.account.username} möchte mit dir befreundet sein.`);
+  await expect(tile).toHaveCSS('height', '152px');
+  await tile.getByRole('button', { name: 'Annehmen' }).click();
+  await expect(tile).toContainText(`${ben.account.username} und du seid befreundet`);
+  await expect(tile).toHaveCSS('height', '100px');
+  await expect(tile.getByRole('button', { name: 'Annehmen' })).toHaveCount(0);
+
+  // Both friends tabs list the other one without a reload.
+  await tab(anna.page, 'Freunde');
+  await expect(friendsTab(anna.page).getByText(ben.account.username)).toBeVisible();
+  await ben.page.getByRole('button', { name: 'Zurück' }).click();
+  await expect(friendsTab(ben.page).getByText(anna.account.username)).toBeVisible();
+
+  // Ben now sees Anna's list for friends on her page.
+  await friendsTab(ben.page).getByText(anna.account.username).click();
+  await expect(ben.page.getByRole('button', { name: 'Freundschaft beenden' })).toBeVisible();
+  await expect(ben.page.getByText('Für Freunde')).toBeVisible();
+});
+
+test('a wish reserved by one viewer shows as taken to another, and the reservation can be given back', async ({
+  browser,
+}) => {
+  const owner = await user(browser, 'Olga');
+  const giver = await user(browser, 'Gina');
+  const third = await user(browser, 'Theo');
+  await commit(owner.page, owner.account, [
+    listDocument(owner.account.uid, 'olgaPublic', {
+      name: 'Olgas Geburtstag',
+      visibility: 'public',
+      areReservationsVisibleForOwner: true,
+    }),
+    wishDocument(owner.account.uid, 'olgaPublic', 'wishBuch', { name: 'Buch' }),
+    wishDocument(owner.account.uid, 'olgaPublic', 'wishDone', { name: 'Schon da', isFulfilled: true }),
+  ]);
+  const listPath = `/home/friends/friendDetail/${owner.account.uid}`;
+
+  await giver.page.goto(listPath);
+  await expect(giver.page.getByRole('button', { name: 'Freundschaftsanfrage schicken' })).toBeVisible();
+  await giver.page.getByText('Olgas Geburtstag').click();
+  await expect(giver.page).toHaveURL(new RegExp(`${listPath}/olgaPublic$`));
+  await expect(
+    giver.page.getByText(`${owner.account.username} sieht, wenn Wünsche reserviert werden.`),
+  ).toBeVisible();
+  await expect(giver.page.getByText('Schon da')).toHaveCount(0);
+  await giver.page.getByRole('button', { name: 'Das schenke ich' }).click();
+  await expect(giver.page.getByRole('button', { name: 'Von dir reserviert' })).toBeVisible();
+
+  await third.page.goto(`${listPath}`);
+  await third.page.getByText('Olgas Geburtstag').click();
+  const taken = third.page.getByText('Bereits reserviert');
+  await expect(taken).toBeVisible();
+  await expect(third.page.getByRole('button', { name: 'Das schenke ich' })).toHaveCount(0);
+  // Taking it anyway is refused by the cloud.
+  const refused = await third.page.request.post('/v1/documents/commit', {
+    headers: { authorization: `Bearer ${third.account.idToken}` },
+    data: {
+      writes: [
+        {
+          op: 'update',
+          path: `allUsers/${owner.account.uid}/wishlists/olgaPublic/wishes/wishBuch`,
+          data: { reservedByUid: third.account.uid },
+        },
+      ],
+    },
+  });
+  expect(refused.ok()).toBe(false);
+
+  await giver.page.getByRole('button', { name: 'Von dir reserviert' }).click();
+  await giver.page.getByRole('button', { name: 'Reservierung aufheben' }).click();
+  await expect(giver.page.getByRole('button', { name: 'Das schenke ich' })).toBeVisible();
+  await third.page.reload();
+  await expect(third.page.getByRole('button', { name: 'Das schenke ich' })).toBeVisible();
+});

@@ -1,0 +1,147 @@
+import { test, expect, type Browser, type Page } from '@playwright/test';
+import { commit, signUpWithProfile, type Account } from './support/accounts';
+import { listDocument, wishDocument } from './support/documents';
+
+interface User {
+  page: Page;
+  account: Account;
+}
+
+async function user(browser: Browser, name: string): Promise<User> {
+  const page = await (await browser.newContext({ viewport: { width: 390, height: 844 } })).newPage();
+  return { page, account: await signUpWithProfile(page, `${name}${Date.now()}`) };
+}
+
+const failureSnackbar = (page: Page) => page.getByRole('alert');
+
+test.describe('share links of a signed-in user', () => {
+  test('open another user’s list as a friend’s list, also a private one, through its key', async ({
+    browser,
+  }) => {
+    const owner = await user(browser, 'Owner');
+    const visitor = await user(browser, 'Visitor');
+    await commit(owner.page, owner.account, [
+      listDocument(owner.account.uid, 'secret', { name: 'Wunschzettel', shareKey: 'key-42' }),
+      wishDocument(owner.account.uid, 'secret', 'wishLampe', { name: 'Lampe' }),
+    ]);
+    await visitor.page.goto(`/${owner.account.uid}/secret/key-42`);
+    await expect(visitor.page).toHaveURL(
+      new RegExp(`/home/friends/friendDetail/${owner.account.uid}/secret$`),
+    );
+    await expect(visitor.page.getByText('Lampe')).toBeVisible();
+    await expect(visitor.page.getByRole('button', { name: 'Das schenke ich' })).toBeVisible();
+    await visitor.page.getByRole('button', { name: 'Zurück' }).click();
+    await expect(visitor.page.getByRole('heading', { name: owner.account.username })).toBeVisible();
+  });
+
+  test('open even where push messages are allowed but the browser has no push service', async ({
+    browser,
+  }) => {
+    const owner = await user(browser, 'Pusher');
+    const visitor = await user(browser, 'Private');
+    // Playwright's windows are private ones, whose Chromium refuses push subscriptions.
+    await visitor.page.context().grantPermissions(['notifications']);
+    await commit(owner.page, owner.account, [
+      listDocument(owner.account.uid, 'open', { name: 'Offen', visibility: 'public', shareKey: 'key-open' }),
+    ]);
+    await visitor.page.goto(`/${owner.account.uid}/open/key-open`);
+    await expect(visitor.page).toHaveURL(new RegExp(`/home/friends/friendDetail/${owner.account.uid}/open$`));
+  });
+
+  test('open the own list on its own screen', async ({ browser }) => {
+    const owner = await user(browser, 'Self');
+    await commit(owner.page, owner.account, [
+      listDocument(owner.account.uid, 'mine', { name: 'Meine Liste', shareKey: 'key-mine' }),
+    ]);
+    await owner.page.goto(`/${owner.account.uid}/mine/key-mine`);
+    await expect(owner.page).toHaveURL(/\/home\/wishlists\/wishlist\/mine$/);
+  });
+
+  for (const [name, visibility] of [
+    ['a private list', 'private'],
+    ['a public list, which everybody may read', 'public'],
+  ] as const) {
+    test(`with a wrong key for ${name} give the snackbar and open nothing`, async ({ browser }) => {
+      const owner = await user(browser, 'Keyed');
+      const visitor = await user(browser, 'Guess');
+      await commit(owner.page, owner.account, [
+        listDocument(owner.account.uid, 'keyed', { name: 'Verschlossen', visibility, shareKey: 'right-key' }),
+      ]);
+      await visitor.page.goto(`/${owner.account.uid}/keyed/wrong-key`);
+      await expect(
+        failureSnackbar(visitor.page).getByText('Die Liste konnte nicht gefunden werden.'),
+      ).toBeVisible();
+      await expect(visitor.page).toHaveURL(/\/home\/wishlists$/);
+      await expect(visitor.page.getByText('Verschlossen')).toHaveCount(0);
+    });
+  }
+
+  test('to a list that does not exist give the snackbar', async ({ browser }) => {
+    const owner = await user(browser, 'Gone');
+    const visitor = await user(browser, 'Late');
+    await visitor.page.goto(`/${owner.account.uid}/deleted/some-key`);
+    await expect(
+      failureSnackbar(visitor.page).getByText('Liste konnte nicht gefunden werden.'),
+    ).toBeVisible();
+    await expect(visitor.page).toHaveURL(/\/home\/wishlists$/);
+  });
+});
+
+test('a list that was shared with the user and is now only public opens as a friend’s list from the inbox', async ({
+  browser,
+}) => {
+  const owner = await user(browser, 'Sharer');
+  const receiver = await user(browser, 'Receiver');
+  await commit(owner.page, owner.account, [
+    listDocument(owner.account.uid, 'together', { name: 'Zusammen', sharedWith: [receiver.account.uid] }),
+    {
+      op: 'set',
+      path: `allUsers/${receiver.account.uid}/notifications/shared1`,
+      data: {
+        id: 'shared1',
+        senderUid: owner.account.uid,
+        receiverUid: receiver.account.uid,
+        listId: 'together',
+        option: 'sharedList',
+        sentAtDateTimeSinceMillisecondsSinceEpoch: Date.now(),
+        seen: true,
+      },
+    },
+  ]);
+  await commit(owner.page, owner.account, [
+    {
+      op: 'update',
+      path: `allUsers/${owner.account.uid}/wishlists/together`,
+      data: { sharedWith: [], visibility: 'public' },
+    },
+  ]);
+  await receiver.page.goto('/home/inbox');
+  await receiver.page
+    .getByTestId('notification-tile')
+    .getByRole('button', { name: 'Zusammen' })
+    .last()
+    .click();
+  await expect(receiver.page).toHaveURL(
+    new RegExp(`/home/friends/friendDetail/${owner.account.uid}/together$`),
+  );
+});
+
+test('the inbox asks for notification permission only when the user taps its button', async ({ browser }) => {
+  const { page } = await user(browser, 'Asked');
+  await page.addInitScript(() => {
+    const counter = window as unknown as { asked: number };
+    counter.asked = 0;
+    Object.defineProperty(Notification, 'permission', { get: () => 'default' });
+    Notification.requestPermission = async () => {
+      counter.asked++;
+      return 'denied';
+    };
+  });
+  await page.goto('/home/inbox');
+  const ask = page.getByRole('button', { name: 'Benachrichtigungen erlauben' });
+  await expect(ask).toBeVisible();
+  await page.waitForTimeout(500);
+  expect(await page.evaluate(() => (window as unknown as { asked: number }).asked)).toBe(0);
+  await ask.click();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { asked: number }).asked)).toBe(1);
+});

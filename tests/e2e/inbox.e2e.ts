@@ -1,0 +1,64 @@
+import { test, expect, type Page } from '@playwright/test';
+import { commit, signUpWithProfile } from './support/accounts';
+import { listDocument } from './support/documents';
+
+/** The ids of the inbox tiles on the page, top to bottom. */
+const shownIds = (page: Page) =>
+  page.getByTestId('notification-tile').evaluateAll((tiles) => tiles.map((t) => t.getAttribute('data-id')));
+
+test('an inbox of 45 records pages by 20, newest first, with none repeated or skipped', async ({
+  browser,
+}) => {
+  const senderContext = await browser.newContext();
+  const senderPage = await senderContext.newPage();
+  const sender = await signUpWithProfile(senderPage, `Sender${Date.now()}`);
+  const page = await browser.newPage();
+  const me = await signUpWithProfile(page, `Empfaenger${Date.now()}`);
+
+  // Ten records share each millisecond, so page ends fall inside a millisecond.
+  const records = Array.from({ length: 45 }, (_, i) => ({
+    id: `rec${String(i).padStart(2, '0')}`,
+    sentAt: Date.now() - 60_000 - Math.floor(i / 10) * 1000,
+  }));
+  // A list shared with the receiver is the reason the sender may write into that inbox.
+  await commit(senderPage, sender, [
+    listDocument(sender.uid, 'sharedList', { name: 'Gemeinsam', sharedWith: [me.uid] }),
+    ...records.map(({ id, sentAt }) => ({
+      op: 'set' as const,
+      path: `allUsers/${me.uid}/notifications/${id}`,
+      data: {
+        id,
+        senderUid: sender.uid,
+        receiverUid: me.uid,
+        listId: 'sharedList',
+        option: 'sharedList',
+        sentAtDateTimeSinceMillisecondsSinceEpoch: sentAt,
+        seen: true,
+      },
+    })),
+  ]);
+  // Newest first; within a millisecond the cloud orders by id, descending.
+  const expected = [...records]
+    .sort((a, b) => b.sentAt - a.sentAt || (a.id < b.id ? 1 : -1))
+    .map((r) => r.id);
+
+  const pages: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/v1/documents/query') && request.postData()?.includes('notifications')) {
+      pages.push(request.postData() ?? '');
+    }
+  });
+  await page.goto('/home/inbox');
+  await expect(page.getByTestId('notification-tile')).toHaveCount(20);
+  expect(await shownIds(page)).toEqual(expected.slice(0, 20));
+
+  await page.getByTestId('notification-tile').last().scrollIntoViewIfNeeded();
+  await expect(page.getByTestId('notification-tile')).toHaveCount(40);
+  await page.getByTestId('notification-tile').last().scrollIntoViewIfNeeded();
+  await expect(page.getByTestId('notification-tile')).toHaveCount(45);
+  expect(await shownIds(page)).toEqual(expected);
+  await expect(page.getByTestId('notification-tile').first()).toContainText(
+    `${sender.username} hat dich zur Bearbeitung der Wishlist Gemeinsam hinzugefügt.`,
+  );
+  expect(pages).toHaveLength(3);
+});

@@ -1,0 +1,58 @@
+import { test, expect, type Browser } from '@playwright/test';
+import { commit, signUpWithProfile, type Account } from './support/accounts';
+import { listDocument, wishDocument } from './support/documents';
+import { expectSoundLayoutInBothSchemes, phoneViewport } from './support/layout-check';
+
+test.use({ viewport: phoneViewport, locale: 'de-DE' });
+
+/** Someone in a browser of their own who owns a private list. */
+async function ownerWithList(browser: Browser): Promise<Account> {
+  const page = await (await browser.newContext()).newPage();
+  const owner = await signUpWithProfile(page, `teilt${Date.now()}`);
+  await commit(page, owner, [
+    listDocument(owner.uid, 'shared-list', { name: 'Hochzeit', shareKey: 'the-key', openWishCounter: 1 }),
+    wishDocument(owner.uid, 'shared-list', 'tea-set', { name: 'Teeservice' }),
+  ]);
+  await page.context().close();
+  return owner;
+}
+
+test('a signed-out visitor with a share link continues as a guest and sees the shared list', async ({
+  page,
+  browser,
+}) => {
+  const owner = await ownerWithList(browser);
+  await page.goto(`/${owner.uid}/shared-list/the-key`);
+  await expect(page).toHaveURL(/\/web-start$/);
+  await expect(page.locator('strong', { hasText: 'kostenlos' })).toBeVisible();
+  await expectSoundLayoutInBothSchemes(page, { name: 'web-start' });
+
+  await page.getByRole('button', { name: 'Als Gast fortfahren' }).click();
+  await expect(page).toHaveURL(/\/web-home\/friends-wishlist$/);
+  await expect(page.getByText('Hochzeit').first()).toBeVisible();
+  await expect(page.getByText('Teeservice')).toBeVisible();
+  await expectSoundLayoutInBothSchemes(page, { name: 'web-friend-wishlist' });
+  // The link's key also lets the guest reserve on a list that is not public.
+  await page.getByRole('button', { name: 'Das schenke ich' }).click();
+  await expect(page.getByRole('button', { name: 'Von dir reserviert' })).toBeVisible();
+});
+
+test('a share link with a wrong key leaves the guest on the web home', async ({ page, browser }) => {
+  const owner = await ownerWithList(browser);
+  await page.goto(`/${owner.uid}/shared-list/not-the-key`);
+  await expect(page).toHaveURL(/\/web-start$/);
+  await page.getByRole('button', { name: 'Als Gast fortfahren' }).click();
+  await expect(page).toHaveURL(/\/web-home$/);
+  await expect(page.getByRole('alert')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'App downloaden.' })).toBeVisible();
+  await expect(page).toHaveURL(/\/web-home$/);
+});
+
+test('the web home without a link shows only the way to the app', async ({ page }) => {
+  await page.goto('/web-start');
+  await page.getByRole('button', { name: 'Als Gast fortfahren' }).click();
+  await expect(page).toHaveURL(/\/web-home$/);
+  await expect(page.getByRole('heading', { name: 'App downloaden.' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'App Store' })).toBeVisible();
+  await expectSoundLayoutInBothSchemes(page, { name: 'web-home' });
+});
