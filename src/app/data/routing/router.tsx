@@ -44,16 +44,31 @@ import {
   type ScreenName,
 } from './route-table';
 
+/** A screen whose code is a chunk of its own; its route loads it before the navigation shows. */
+interface Screen {
+  readonly component: LazyExoticComponent<ComponentType>;
+  readonly load: () => Promise<unknown>;
+}
+
 // Each screen is a chunk of its own, downloaded when its route is first shown: the start page brings
-// no list screens, editors or sheets with it.
+// no list screens, editors or sheets with it. The route waits for it, so the page it leaves stays
+// until the new one can show.
 function lazyScreen<Name extends string>(
   load: () => Promise<Record<Name, ComponentType>>,
   name: Name,
 ): Screen {
-  return lazy(async () => ({ default: (await load())[name] }));
+  let loading: Promise<ComponentType> | null = null;
+  // A failed download (offline) is tried again at the next visit of the route.
+  const loadScreen = () =>
+    (loading ??= load().then(
+      (module) => module[name],
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    ));
+  return { component: lazy(async () => ({ default: await loadScreen() })), load: loadScreen };
 }
-
-type Screen = LazyExoticComponent<ComponentType>;
 
 const screens: Readonly<Record<ScreenName, Screen>> = {
   WebStartView: lazyScreen(() => import('../../ui/web/views/start/web-start-view'), 'WebStartView'),
@@ -148,7 +163,13 @@ export interface RedirectState {
  * A page stays mounted beneath the pages pushed on it, so it keeps its state while covered; the home
  * screen takes no page transition.
  */
-function StackedPage({ screen: Screen, transition }: { screen: Screen; transition: boolean }) {
+function StackedPage({
+  screen: Screen,
+  transition,
+}: {
+  screen: LazyExoticComponent<ComponentType>;
+  transition: boolean;
+}) {
   const outlet = useOutlet();
   return (
     <>
@@ -171,7 +192,13 @@ function StackedPage({ screen: Screen, transition }: { screen: Screen; transitio
 function toRouteObject(entry: RouteEntry): RouteObject {
   return {
     path: entry.path,
-    element: <StackedPage screen={screens[entry.screen]} transition={entry.screen !== 'HomeScaffold'} />,
+    loader: async () => {
+      await screens[entry.screen].load();
+      return null;
+    },
+    element: (
+      <StackedPage screen={screens[entry.screen].component} transition={entry.screen !== 'HomeScaffold'} />
+    ),
     children: entry.children?.map(toRouteObject),
   };
 }
