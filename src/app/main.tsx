@@ -2,7 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App, loadStartValues } from './app';
 import { followDocumentLanguage } from './l10n/document-language';
-import { translationLookup } from './l10n/translations';
+import { loadTranslationTables, translationLookup } from './l10n/translations';
 import { ConfigurationService, recordFatalError } from './shared-utils/configuration-service';
 import { RemoteConfigService } from './shared-utils/remote-config';
 import { registerServiceWorker } from './shared-utils/service-worker';
@@ -13,6 +13,8 @@ async function main(): Promise<void> {
   const startValues = await loadStartValues();
   const isMaintenance = RemoteConfigService.instance.getIsMaintenance();
   if (!isMaintenance) {
+    // Offline without the table in the cache, the texts show in German rather than no app at all.
+    await loadTranslationTables(startValues.locale).catch(() => undefined);
     translationLookup.updateLocale(startValues.locale);
     followDocumentLanguage();
   }

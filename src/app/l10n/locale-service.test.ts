@@ -4,7 +4,7 @@ import { LocalStorageService } from '../data/local-storage/local-storage-service
 import { Locale } from './locale';
 import { LocaleProvider } from './locale-provider';
 import { LocaleService } from './locale-service';
-import { translationLookup } from './translations';
+import { tr, translationLookup } from './translations';
 
 const device = (languages: string[], language = languages[0] ?? '') =>
   vi.stubGlobal('navigator', { ...navigator, languages, language });
@@ -47,6 +47,7 @@ describe('LocaleService', () => {
     const provider = new LocaleProvider(new Locale('fr', 'CA'));
     await LocaleService.changeLanguage('ja');
     expect(translationLookup.locale?.toString()).toBe('ja');
+    expect(tr('Abbrechen')).toBe('キャンセル');
     expect(await LocalStorageService.getData('languageCode')).toBe('ja');
     expect(provider.currentLocale.toString()).toBe('fr_CA');
 

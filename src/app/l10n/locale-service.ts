@@ -2,7 +2,7 @@ import { LocalStorageService } from '../data/local-storage/local-storage-service
 import { Locale } from './locale';
 import type { LocaleProvider } from './locale-provider';
 import { SupportedLanguages } from './supported-languages';
-import { fallbackLocale, translationLookup } from './translations';
+import { fallbackLocale, loadTranslationTables, translationLookup } from './translations';
 
 /** The device's preferred locale, deprecated codes replaced. */
 export function deviceLocale(): Locale {
@@ -22,11 +22,13 @@ export const LocaleService = {
   },
 
   /**
-   * Switches the translation lookup to the language, then stores it. The caller also sets
+   * Loads the language's table and switches the translation lookup to it, then stores it. The caller also sets
    * `LocaleProvider`, since screens read one or the other.
    */
   async changeLanguage(code: string): Promise<void> {
-    translationLookup.updateLocale(new Locale(code));
+    const locale = new Locale(code);
+    await loadTranslationTables(locale);
+    translationLookup.updateLocale(locale);
     await LocalStorageService.setString('languageCode', code);
   },
 

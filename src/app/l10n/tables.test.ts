@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import path from 'node:path';
 import { Locale } from './locale';
-import { tr, translationLookup } from './translations';
+import { loadTranslationTables, tr, translationLookup } from './translations';
 
 const folder = path.dirname(new URL(import.meta.url).pathname);
 const german = JSON.parse(fs.readFileSync(path.join(folder, 'de.json'), 'utf8')) as Record<string, string>;
@@ -39,7 +39,8 @@ describe('tr over the real tables', () => {
     ['ja', 'Spanish', 'スペイン語'],
     ['fi', 'Omas Geburtstag', 'Omas Geburtstag'], // a user's own text, not a key
     ['ar', '', ''],
-  ])('in %s, %j reads %j', (code, text, expected) => {
+  ])('in %s, %j reads %j', async (code, text, expected) => {
+    await loadTranslationTables(new Locale(code));
     translationLookup.updateLocale(new Locale(code));
     expect(tr(text)).toBe(expected);
   });

@@ -2,7 +2,15 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Locale } from './locale';
-import { tr, translate, translationLookup, translationTable, type TranslationTable } from './translations';
+import {
+  loadTranslationTables,
+  tr,
+  translate,
+  translationCodes,
+  translationLookup,
+  translationTable,
+  type TranslationTable,
+} from './translations';
 
 const fixture: TranslationTable = {
   de: { Abbrechen: 'Abbrechen', ' Tage': ' Tage', Kamera: 'Kamera', '': '' },
@@ -35,14 +43,25 @@ describe('translate', () => {
 });
 
 describe('tr', () => {
-  it('loads every table file of the folder under its code', () => {
+  it('knows every table file of the folder by its code, and starts with German alone', () => {
     const folder = path.dirname(new URL(import.meta.url).pathname);
     const codes = fs
       .readdirSync(folder)
       .filter((file) => file.endsWith('.json'))
       .map((file) => file.replace('.json', ''));
-    expect(Object.keys(translationTable).sort()).toEqual(codes.sort());
+    expect([...translationCodes].sort()).toEqual(codes.sort());
+    expect(Object.keys(translationTable)).toEqual(['de']);
     expect(translationTable.de?.['Abbrechen']).toBe('Abbrechen');
+  });
+
+  it('loads only the tables of the language asked for, and keeps those loaded before', async () => {
+    await loadTranslationTables(new Locale('fr', 'CA'));
+    expect(Object.keys(translationTable).sort()).toEqual(['de', 'fr']);
+    await loadTranslationTables(new Locale('ga'));
+    await loadTranslationTables(new Locale('ja'));
+    expect(Object.keys(translationTable).sort()).toEqual(['de', 'fr', 'ja']);
+    translationLookup.updateLocale(new Locale('fr'));
+    expect(tr('Abbrechen')).toBe('Annuler');
   });
 
   it('translates into the lookup locale and follows its change', () => {
@@ -56,7 +75,8 @@ describe('tr', () => {
     expect(tr('Meine Liste')).toBe('Meine Liste');
   });
 
-  it.each(Object.keys(translationTable))('shows a text of no table unchanged in %s', (code) => {
+  it.each(translationCodes)('shows a text of no table unchanged in %s', async (code) => {
+    await loadTranslationTables(new Locale(code));
     translationLookup.updateLocale(new Locale(code));
     expect(tr('hasOwnProperty')).toBe('hasOwnProperty');
     expect(tr('Weihnachten 2031')).toBe('Weihnachten 2031');

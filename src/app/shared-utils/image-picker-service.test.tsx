@@ -99,6 +99,8 @@ describe('showImagePicker', () => {
     act(() => {
       shown = ImagePickerService.showImagePicker(onCancel, onPicked);
     });
+    // The sheet's drawer loads with the first sheet.
+    await screen.findByRole('button', { name: 'Kamera' });
     return { onCancel, onPicked, shown: () => shown };
   }
 

@@ -1,6 +1,5 @@
 import { httpRequest } from '../../platform/network/http';
 import { getAnalytics, logEvent } from '../../platform/cloud/analytics';
-import { ImageCropperView } from '../ui/shared-widgets/images/image-cropper-view';
 import { AlertService } from './alert-service';
 import { dialogStack } from './alert-service-queue';
 
@@ -57,7 +56,9 @@ function contentTypeOf(bytes: Uint8Array): string {
 
 export const ImageService = {
   /** Lets the user cut a square out of the picture; its bytes as JPEG, or null when cancelled. */
-  cropImage(path: string): Promise<Uint8Array | null> {
+  async cropImage(path: string): Promise<Uint8Array | null> {
+    // The cropper loads when first used, not with the app.
+    const { ImageCropperView } = await import('../ui/shared-widgets/images/image-cropper-view');
     return new Promise((resolve) => {
       let result: Uint8Array | null = null;
       void dialogStack

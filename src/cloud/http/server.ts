@@ -1,13 +1,13 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import cookie from '@fastify/cookie';
 import websocket from '@fastify/websocket';
-import fastifyStatic from '@fastify/static';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Settings } from '../settings.js';
 import { openDatabase } from '../db.js';
 import { createIdTokens, loadTokenSecret, type AuthState } from '../auth/tokens.js';
 import { createTokenStanding } from '../auth/standing.js';
+import { registerAppFiles } from './app-files.js';
 import { createRealtime } from './realtime.js';
 import { bearerToken } from './request.js';
 import { securityHeaders } from './security-headers.js';
@@ -130,14 +130,7 @@ export async function buildCloud(settings: Settings): Promise<Cloud> {
 
   const indexFile = path.join(settings.appDir, 'index.html');
   if (fs.existsSync(indexFile)) {
-    await app.register(fastifyStatic, { root: settings.appDir, wildcard: false, index: ['index.html'] });
-    // The app routes in the browser: every other page path gets the app shell.
-    app.setNotFoundHandler((request, reply) => {
-      if (request.method !== 'GET' || request.url.startsWith('/v1/')) {
-        return reply.status(404).send({ error: { code: 'not-found', message: 'No such endpoint' } });
-      }
-      return reply.type('text/html').sendFile('index.html');
-    });
+    await registerAppFiles(app, settings.appDir);
   } else {
     app.setNotFoundHandler((_request, reply) =>
       reply.status(404).send({ error: { code: 'not-found', message: 'No such endpoint' } }),

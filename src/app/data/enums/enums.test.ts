@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { Locale } from '../../l10n/locale';
-import { translationLookup } from '../../l10n/translations';
+import { loadTranslationTables, translationLookup } from '../../l10n/translations';
 import { AuthAction } from './auth-action';
 import { BackgroundImageOption, BackgroundImageOptionExtension } from './background-image-option';
 import { ConstraintOption, ConstraintOptionExtension } from './constraint-option';
@@ -24,6 +24,9 @@ import { WishesSortingOptionExtension, WishesSortingOptions } from './wishes-sor
 import { WishlistImageOption, WishlistImageOptionExtension } from './wishlist-image-option';
 import { WishlistVisibility, WishlistVisibilityExtension } from './wishlist-visibility';
 
+beforeAll(async () => {
+  for (const code of ['fr', 'ja']) await loadTranslationTables(new Locale(code));
+});
 afterEach(() => translationLookup.updateLocale(null));
 
 describe('members in index order', () => {

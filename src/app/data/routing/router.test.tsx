@@ -85,7 +85,9 @@ function start(location: string, signedIn: boolean, hasToMigrate = false, holder
   return { router, ready, identify };
 }
 
-const heading = async (name: string | RegExp) => screen.findByRole('heading', { name, level: 1 });
+// A screen's code loads when it is first shown, which can take a while on a busy test machine.
+const heading = async (name: string | RegExp) =>
+  screen.findByRole('heading', { name, level: 1 }, { timeout: 5000 });
 
 describe('router', () => {
   it('decides nothing before the sign-in state is known', async () => {

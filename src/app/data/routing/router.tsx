@@ -1,4 +1,12 @@
-import { useEffect, useRef, useState, type ComponentType } from 'react';
+import {
+  lazy,
+  Suspense,
+  useEffect,
+  useRef,
+  useState,
+  type ComponentType,
+  type LazyExoticComponent,
+} from 'react';
 import {
   createBrowserRouter,
   isRouteErrorResponse,
@@ -20,36 +28,8 @@ import { DeepLinkProvider } from '../../shared-utils/deep-link-provider';
 import { DeepLinkService } from '../../shared-utils/deep-link-service';
 import { AlertHost } from '../../ui/shared-widgets/alerts/alert-host';
 import { SheetHost } from '../../ui/shared-widgets/modal-bottom-sheet';
-import { DatabaseMigrationView } from '../../ui/views/data-base-migration/database-migration-view';
-import { DatebaseMigrationHintView } from '../../ui/views/data-base-migration/datebase-migration-hint-view';
 import { DatabaseMigrationProvider } from '../../ui/views/data-base-migration/utils/database-migration-provider';
-import { EmailView } from '../../ui/views/email/email-view';
-import { LoginView } from '../../ui/views/email/login/login-view';
-import { SignUpView } from '../../ui/views/email/sign-up/sign-up-view';
-import { FeatureRequestView } from '../../ui/views/feature-request/feature-request-view';
-import { FriendDetailView } from '../../ui/views/friend-detail/friend-detail-view';
-import { HomeScaffold } from '../../ui/views/home/home-scaffold';
-import { AuthenticationView } from '../../ui/views/home/views/authentication/authentication-view';
-import { ChangeEmailView } from '../../ui/views/home/views/change-email/change-email-view';
-import { ChangePasswordView } from '../../ui/views/home/views/change-password/change-password';
-import { DeleteAccountView } from '../../ui/views/home/views/delete-account/delete-account-view';
-import { FriendWishlistView } from '../../ui/views/home/views/friend-wishlist/friend-wishlist-view';
 import { RefreshNotificationProvider } from '../../ui/views/home/views/inbox/refresh-notification-provider';
-import { ProfileView } from '../../ui/views/home/views/profile/profile-view';
-import { AppearenceSettingsView } from '../../ui/views/home/views/settings/appearence/appearence-settings-view';
-import { CurrencySettingsView } from '../../ui/views/home/views/settings/currency/currency-settings-view';
-import { LanguageSettingsView } from '../../ui/views/home/views/settings/language/language-settings-view';
-import { NotificationsSettingsView } from '../../ui/views/home/views/settings/notifications/notifications-settings-view';
-import { StorageSettingsView } from '../../ui/views/home/views/settings/storage/storage-settings-view';
-import { WishlistView } from '../../ui/views/home/views/wishlists/wishlist/wishlist-view';
-import { MigrationView } from '../../ui/views/migration/migration-view';
-import { ProfilePictureView } from '../../ui/views/profile-picture/profile-picture-view';
-import { RedeemCodeView } from '../../ui/views/redeem-code/redeem-code-view';
-import { AuthCompleteView } from '../../ui/views/start/auth-complete-view';
-import { StartView } from '../../ui/views/start/start-view';
-import { UsernameView } from '../../ui/views/username/username-view';
-import { WebHomeView } from '../../ui/web/views/home/web-home-view';
-import { WebStartView } from '../../ui/web/views/start/web-start-view';
 import { useAppHolders, type AppHolders } from '../provider/all-providers';
 import { NativePageTransition } from './native-page-transition';
 import { PageNotFound } from './page-not-found';
@@ -64,35 +44,109 @@ import {
   type ScreenName,
 } from './route-table';
 
-const screens: Readonly<Record<ScreenName, ComponentType>> = {
-  WebStartView,
-  WebHomeView,
-  FriendWishlistView,
-  HomeScaffold,
-  ProfileView,
-  ProfilePictureView,
-  UsernameView,
-  MigrationView,
-  EmailView,
-  SignUpView,
-  AuthenticationView,
-  ChangeEmailView,
-  ChangePasswordView,
-  DeleteAccountView,
-  AppearenceSettingsView,
-  StorageSettingsView,
-  LanguageSettingsView,
-  CurrencySettingsView,
-  NotificationsSettingsView,
-  FeatureRequestView,
-  FriendDetailView,
-  WishlistView,
-  StartView,
-  DatebaseMigrationHintView,
-  DatabaseMigrationView,
-  LoginView,
-  RedeemCodeView,
-  AuthCompleteView,
+/** A screen whose code is a chunk of its own; its route loads it before the navigation shows. */
+interface Screen {
+  readonly component: LazyExoticComponent<ComponentType>;
+  readonly load: () => Promise<unknown>;
+}
+
+// Each screen is a chunk of its own, downloaded when its route is first shown: the start page brings
+// no list screens, editors or sheets with it. The route waits for it, so the page it leaves stays
+// until the new one can show.
+function lazyScreen<Name extends string>(
+  load: () => Promise<Record<Name, ComponentType>>,
+  name: Name,
+): Screen {
+  let loading: Promise<ComponentType> | null = null;
+  // A failed download (offline) is tried again at the next visit of the route.
+  const loadScreen = () =>
+    (loading ??= load().then(
+      (module) => module[name],
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    ));
+  return { component: lazy(async () => ({ default: await loadScreen() })), load: loadScreen };
+}
+
+const screens: Readonly<Record<ScreenName, Screen>> = {
+  WebStartView: lazyScreen(() => import('../../ui/web/views/start/web-start-view'), 'WebStartView'),
+  WebHomeView: lazyScreen(() => import('../../ui/web/views/home/web-home-view'), 'WebHomeView'),
+  FriendWishlistView: lazyScreen(
+    () => import('../../ui/views/home/views/friend-wishlist/friend-wishlist-view'),
+    'FriendWishlistView',
+  ),
+  HomeScaffold: lazyScreen(() => import('../../ui/views/home/home-scaffold'), 'HomeScaffold'),
+  ProfileView: lazyScreen(() => import('../../ui/views/home/views/profile/profile-view'), 'ProfileView'),
+  ProfilePictureView: lazyScreen(
+    () => import('../../ui/views/profile-picture/profile-picture-view'),
+    'ProfilePictureView',
+  ),
+  UsernameView: lazyScreen(() => import('../../ui/views/username/username-view'), 'UsernameView'),
+  MigrationView: lazyScreen(() => import('../../ui/views/migration/migration-view'), 'MigrationView'),
+  EmailView: lazyScreen(() => import('../../ui/views/email/email-view'), 'EmailView'),
+  SignUpView: lazyScreen(() => import('../../ui/views/email/sign-up/sign-up-view'), 'SignUpView'),
+  AuthenticationView: lazyScreen(
+    () => import('../../ui/views/home/views/authentication/authentication-view'),
+    'AuthenticationView',
+  ),
+  ChangeEmailView: lazyScreen(
+    () => import('../../ui/views/home/views/change-email/change-email-view'),
+    'ChangeEmailView',
+  ),
+  ChangePasswordView: lazyScreen(
+    () => import('../../ui/views/home/views/change-password/change-password'),
+    'ChangePasswordView',
+  ),
+  DeleteAccountView: lazyScreen(
+    () => import('../../ui/views/home/views/delete-account/delete-account-view'),
+    'DeleteAccountView',
+  ),
+  AppearenceSettingsView: lazyScreen(
+    () => import('../../ui/views/home/views/settings/appearence/appearence-settings-view'),
+    'AppearenceSettingsView',
+  ),
+  StorageSettingsView: lazyScreen(
+    () => import('../../ui/views/home/views/settings/storage/storage-settings-view'),
+    'StorageSettingsView',
+  ),
+  LanguageSettingsView: lazyScreen(
+    () => import('../../ui/views/home/views/settings/language/language-settings-view'),
+    'LanguageSettingsView',
+  ),
+  CurrencySettingsView: lazyScreen(
+    () => import('../../ui/views/home/views/settings/currency/currency-settings-view'),
+    'CurrencySettingsView',
+  ),
+  NotificationsSettingsView: lazyScreen(
+    () => import('../../ui/views/home/views/settings/notifications/notifications-settings-view'),
+    'NotificationsSettingsView',
+  ),
+  FeatureRequestView: lazyScreen(
+    () => import('../../ui/views/feature-request/feature-request-view'),
+    'FeatureRequestView',
+  ),
+  FriendDetailView: lazyScreen(
+    () => import('../../ui/views/friend-detail/friend-detail-view'),
+    'FriendDetailView',
+  ),
+  WishlistView: lazyScreen(
+    () => import('../../ui/views/home/views/wishlists/wishlist/wishlist-view'),
+    'WishlistView',
+  ),
+  StartView: lazyScreen(() => import('../../ui/views/start/start-view'), 'StartView'),
+  DatebaseMigrationHintView: lazyScreen(
+    () => import('../../ui/views/data-base-migration/datebase-migration-hint-view'),
+    'DatebaseMigrationHintView',
+  ),
+  DatabaseMigrationView: lazyScreen(
+    () => import('../../ui/views/data-base-migration/database-migration-view'),
+    'DatabaseMigrationView',
+  ),
+  LoginView: lazyScreen(() => import('../../ui/views/email/login/login-view'), 'LoginView'),
+  RedeemCodeView: lazyScreen(() => import('../../ui/views/redeem-code/redeem-code-view'), 'RedeemCodeView'),
+  AuthCompleteView: lazyScreen(() => import('../../ui/views/start/auth-complete-view'), 'AuthCompleteView'),
 };
 
 /** What the redirect rule asks at each navigation. */
@@ -109,18 +163,26 @@ export interface RedirectState {
  * A page stays mounted beneath the pages pushed on it, so it keeps its state while covered; the home
  * screen takes no page transition.
  */
-function StackedPage({ screen: Screen, transition }: { screen: ComponentType; transition: boolean }) {
+function StackedPage({
+  screen: Screen,
+  transition,
+}: {
+  screen: LazyExoticComponent<ComponentType>;
+  transition: boolean;
+}) {
   const outlet = useOutlet();
   return (
     <>
       <div style={{ display: outlet === null ? undefined : 'none' }}>
-        {transition ? (
-          <NativePageTransition>
+        <Suspense fallback={null}>
+          {transition ? (
+            <NativePageTransition>
+              <Screen />
+            </NativePageTransition>
+          ) : (
             <Screen />
-          </NativePageTransition>
-        ) : (
-          <Screen />
-        )}
+          )}
+        </Suspense>
       </div>
       {outlet}
     </>
@@ -130,7 +192,13 @@ function StackedPage({ screen: Screen, transition }: { screen: ComponentType; tr
 function toRouteObject(entry: RouteEntry): RouteObject {
   return {
     path: entry.path,
-    element: <StackedPage screen={screens[entry.screen]} transition={entry.screen !== 'HomeScaffold'} />,
+    loader: async () => {
+      await screens[entry.screen].load();
+      return null;
+    },
+    element: (
+      <StackedPage screen={screens[entry.screen].component} transition={entry.screen !== 'HomeScaffold'} />
+    ),
     children: entry.children?.map(toRouteObject),
   };
 }

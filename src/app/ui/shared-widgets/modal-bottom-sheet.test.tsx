@@ -33,7 +33,7 @@ describe('BottomSheetScaffold in a sheet', () => {
         </BottomSheetScaffold>
       ));
     });
-    expect(screen.getByRole('heading', { name: 'Wunschliste' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Wunschliste' })).toBeTruthy();
     expect(screen.getByText('Inhalt')).toBeTruthy();
     fireEvent.click(dismissButton());
     await expect(closed).resolves.toBeUndefined();
@@ -50,7 +50,7 @@ describe('BottomSheetScaffold in a sheet', () => {
         </ModalBottomSheetContainer>
       ));
     });
-    fireEvent.click(screen.getByRole('button', { name: 'Bild aus Galerie' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Bild aus Galerie' }));
     await expect(closed).resolves.toBe('gallery');
   });
 

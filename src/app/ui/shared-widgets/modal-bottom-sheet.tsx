@@ -1,14 +1,11 @@
-import { useEffect, type ReactNode } from 'react';
-import { Drawer } from 'vaul';
+import { lazy, Suspense, useEffect, type ReactNode } from 'react';
 import { ChangeNotifier } from '../../data/provider/change-notifier';
 import { useWatch } from '../../data/provider/use-watch';
-import { CloseRouteContext } from './close-route-context';
-import styles from './modal-bottom-sheet.module.css';
 
 /** How long a closing sheet slides down before it leaves the page. */
 const closeAnimationMs = 500;
 
-interface SheetEntry {
+export interface SheetEntry {
   readonly id: number;
   readonly build: (close: (result?: unknown) => void) => ReactNode;
   readonly barrierColor: string;
@@ -66,29 +63,8 @@ export function showModalBottomSheet<T = void>(
   return sheetStack.open(build, barrierColor);
 }
 
-function SheetLayer({ entry }: { entry: SheetEntry }) {
-  const close = () => entry.close();
-  return (
-    <Drawer.Root open={entry.isOpen} onOpenChange={(open) => !open && close()} nested={false}>
-      <Drawer.Portal>
-        <Drawer.Overlay className={styles.overlay} style={{ backgroundColor: entry.barrierColor }} />
-        <Drawer.Content
-          className={styles.content}
-          aria-describedby={undefined}
-          // Alerts and the cropper open over sheets; using them must not close the sheet below.
-          onInteractOutside={(event) => {
-            if (event.target instanceof Element && event.target.closest('[data-dialog-layer]')) {
-              event.preventDefault();
-            }
-          }}
-        >
-          <Drawer.Title className={styles.hiddenTitle} />
-          <CloseRouteContext value={close}>{entry.build(entry.close)}</CloseRouteContext>
-        </Drawer.Content>
-      </Drawer.Portal>
-    </Drawer.Root>
-  );
-}
+// The drawer code loads with the first sheet, so pages that open none do not download it.
+const SheetLayer = lazy(async () => ({ default: (await import('./sheet-layer')).SheetLayer }));
 
 /** Shows the sheets of `showModalBottomSheet`. The app root mounts it once, inside the theme and router. */
 export function SheetHost() {
@@ -104,7 +80,9 @@ export function SheetHost() {
   return (
     <>
       {entries.map((entry) => (
-        <SheetLayer key={entry.id} entry={entry} />
+        <Suspense key={entry.id} fallback={null}>
+          <SheetLayer entry={entry} />
+        </Suspense>
       ))}
     </>
   );

@@ -17,15 +17,15 @@ describe('cropImage', () => {
     act(() => {
       cropped = ImageService.cropImage('data:image/png;base64,iVBORw0KGgo=');
     });
-    expect(screen.getByRole('heading', { name: 'Bild bearbeiten' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Bild bearbeiten' })).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Abbrechen' }));
     await expect(cropped).resolves.toBeNull();
   });
 
-  it('"Fertig" before the picture has loaded changes nothing', () => {
+  it('"Fertig" before the picture has loaded changes nothing', async () => {
     render(<AlertHost />);
     act(() => void ImageService.cropImage('data:image/png;base64,iVBORw0KGgo='));
-    fireEvent.click(screen.getByRole('button', { name: 'Fertig' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Fertig' }));
     expect(screen.getByRole('heading', { name: 'Bild bearbeiten' })).toBeTruthy();
   });
 });

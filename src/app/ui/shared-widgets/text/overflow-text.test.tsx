@@ -9,7 +9,9 @@ import { OverflowText } from './overflow-text';
 function layOut(linesAt: (fontSize: number) => number) {
   const lineHeight = 16;
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(() => 2 * lineHeight);
-  vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockImplementation(function (this: HTMLElement) {
+  return vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockImplementation(function (
+    this: HTMLElement,
+  ) {
     return linesAt(parseFloat(this.style.fontSize) || 13) * lineHeight;
   });
 }
@@ -48,5 +50,33 @@ describe('OverflowText', () => {
         .getAllByRole('button')
         .map((b) => b.getAttribute('aria-label')),
     ).toEqual(['Zurück']);
+  });
+
+  it('measures once per text and width, not on every resize of the same width', () => {
+    const measured = layOut((size) => (size > 12 ? 3 : 2));
+    let resized: (width: number) => void = () => undefined;
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(callback: (entries: { contentRect: { width: number } }[]) => void) {
+          resized = (width) => callback([{ contentRect: { width } }]);
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    render(<OverflowText text="Eine Notiz" alertTitle="Notiz" />);
+    const afterFirst = measured.mock.calls.length;
+    expect(afterFirst).toBeGreaterThan(0);
+    act(() => resized(0));
+    expect(measured.mock.calls.length).toBe(afterFirst);
+    act(() => resized(200));
+    const afterNewWidth = measured.mock.calls.length;
+    expect(afterNewWidth).toBeGreaterThan(afterFirst);
+    act(() => resized(200));
+    act(() => resized(0));
+    expect(measured.mock.calls.length).toBe(afterNewWidth);
+    expect(screen.getByText('Eine Notiz').style.fontSize).toBe('12px');
+    vi.unstubAllGlobals();
   });
 });

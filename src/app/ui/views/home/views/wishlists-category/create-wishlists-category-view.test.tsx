@@ -39,7 +39,9 @@ const lists = () => [
   list('Geteilt', { ownerId: 'friend' }),
 ];
 
-function open(setup: Partial<Setup> & { edit?: CategoryModel; onEdited?: (c: CategoryModel) => void } = {}) {
+async function open(
+  setup: Partial<Setup> & { edit?: CategoryModel; onEdited?: (c: CategoryModel) => void } = {},
+) {
   const rendered = renderWithHolders(() => null, {
     wishlists: setup.wishlists ?? lists(),
     categories: setup.categories ?? [],
@@ -51,7 +53,8 @@ function open(setup: Partial<Setup> & { edit?: CategoryModel; onEdited?: (c: Cat
       onEdited: setup.onEdited,
     });
   });
-  const sheet = screen.getByRole('region', {
+  // The sheet's drawer loads with the first sheet.
+  const sheet = await screen.findByRole('region', {
     name: setup.edit ? 'Kategorie bearbeiten' : 'Kategorie erstellen',
   });
   return { ...rendered, sheet, closed };
@@ -81,7 +84,7 @@ function sections() {
 
 describe('a new category', () => {
   it('opens with the name focused, the hint and a disabled button, which one list and a name enable', async () => {
-    open();
+    await open();
     await waitFor(() => expect(document.activeElement).toBe(nameField()));
     expect(nameField().maxLength).toBe(50);
     expect(screen.getByText('Füge mindestens eine Wishlist hinzu.')).toBeTruthy();
@@ -98,20 +101,20 @@ describe('a new category', () => {
     ['an empty name', '', false],
     ['a name of blanks', '   ', true],
     ['a name', 'Klamotten', true],
-  ])('with one list and %s the button is enabled = %s', (_, name, enabled) => {
-    open();
+  ])('with one list and %s the button is enabled = %s', async (_, name, enabled) => {
+    await open();
     addList('Schuhe');
     typeName(name);
     expect(isEnabled(mainButton('Kategorie erstellen'))).toBe(enabled);
   });
 
-  it('offers only own lists outside every category', () => {
-    open();
+  it('offers only own lists outside every category', async () => {
+    await open();
     expect(sections()).toEqual({ selected: [], available: ['Bücher', 'Schuhe'] });
   });
 
   it('saves the name as typed and the lists in the order chosen, then closes', async () => {
-    const { holder, categoryApi, closed } = open();
+    const { holder, categoryApi, closed } = await open();
     typeName('Klamotten ');
     addList('Schuhe');
     addList('Bücher');
@@ -135,7 +138,7 @@ describe('a new category', () => {
     const snackbar = vi
       .spyOn(AlertService, 'showFirebaseExceptionSnackbar')
       .mockImplementation(() => undefined);
-    const { holder, categoryApi } = open();
+    const { holder, categoryApi } = await open();
     categoryApi.failWith = offline;
     typeName('Klamotten');
     addList('Bücher');
@@ -150,7 +153,7 @@ describe('a new category', () => {
   });
 
   it('explains which lists are not offered', async () => {
-    open();
+    await open();
     fireEvent.click(button('Wishlist wird nicht angezeigt?'));
     const title = await screen.findByRole('heading', {
       name: 'Wishlist wird nicht angezeigt?',
@@ -179,7 +182,7 @@ describe('editing a category', () => {
 
   it('offers its own lists as added and the free lists as available, without focusing the name', async () => {
     const edited = category('c', ['Schuhe', 'gelöscht', 'Bücher'], 'Alltag');
-    open({ wishlists: grouped(), categories: [edited], edit: edited });
+    await open({ wishlists: grouped(), categories: [edited], edit: edited });
     expect(nameField().value).toBe('Alltag');
     expect(sections()).toEqual({ selected: ['Schuhe', 'Bücher'], available: ['Reisen'] });
     expect(screen.getByRole('region', { name: 'Kategorie bearbeiten' })).toBeTruthy();
@@ -190,7 +193,7 @@ describe('editing a category', () => {
   it('writes the new name and lists, patches the lists and hands the saved category on', async () => {
     const edited = category('c', ['Bücher', 'Schuhe'], 'Alltag');
     const onEdited = vi.fn();
-    const { holder, categoryApi, closed } = open({
+    const { holder, categoryApi, closed } = await open({
       wishlists: grouped(),
       categories: [edited],
       edit: edited,
@@ -219,9 +222,9 @@ describe('editing a category', () => {
     });
   });
 
-  it('cannot be saved once every list is taken out', () => {
+  it('cannot be saved once every list is taken out', async () => {
     const edited = category('c', ['Bücher', 'Schuhe'], 'Alltag');
-    open({ wishlists: grouped(), categories: [edited], edit: edited });
+    await open({ wishlists: grouped(), categories: [edited], edit: edited });
     expect(isEnabled(mainButton('Änderungen speichern'))).toBe(true);
     removeList('Bücher');
     removeList('Schuhe');
@@ -235,7 +238,7 @@ describe('editing a category', () => {
       .mockImplementation(() => undefined);
     const edited = category('c', ['Bücher'], 'Alltag');
     const onEdited = vi.fn();
-    const { holder, categoryApi } = open({
+    const { holder, categoryApi } = await open({
       wishlists: grouped(),
       categories: [edited],
       edit: edited,

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CloudException } from '../../../../../../platform/cloud/cloud-exception';
 import type { Wishlist } from '../../../../../data/classes/wishlist';
 import { Locale } from '../../../../../l10n/locale';
-import { translationLookup } from '../../../../../l10n/translations';
+import { loadTranslationTables, translationLookup } from '../../../../../l10n/translations';
 import {
   failed,
   found,
@@ -128,6 +128,7 @@ describe('WishlistsView', () => {
   });
 
   it('keeps the title untranslated and shows the figures and the owner only where they belong', async () => {
+    await loadTranslationTables(new Locale('en'));
     translationLookup.updateLocale(new Locale('en'));
     open(fakes({ own: [own], shared: [shared] }));
     expect(screen.getByRole('heading', { name: 'Wishlists' })).toBeTruthy();

@@ -48,6 +48,7 @@ import {
   collapsedHeaderHeight,
   WishlistSliverPersistentHeaderDelegate,
 } from './widgets/wishlist-sliver-persistent-header-delegate';
+import { WishRows } from './widgets/wish-rows';
 import { WishTile } from './widgets/wish-tile/wish-tile';
 import { AddWishButton } from './widgets/add-wish-button/add-wish-button';
 import { openEditWishSheet } from './widgets/add-wish/expanded-add-wish-view';
@@ -55,8 +56,6 @@ import { WishesSortingButton } from './widgets/wishes-sorting/wishes-sorting-but
 import { WishesSortingService } from './widgets/wishes-sorting/wishes-sorting-service';
 import styles from './wishlist-view.module.css';
 
-const removalTransition = { duration: 0.35, ease: 'easeIn' } as const;
-const insertionTransition = { duration: 0.4, ease: 'easeOut' } as const;
 // How far a finger must pull the top of the page down to reload it.
 const refreshPull = 70;
 
@@ -142,6 +141,7 @@ function WishlistScreen({ openedWishlist }: { openedWishlist: Wishlist }) {
   const [isBusy, setIsBusy] = useState(false);
   // Kept out of React state, so scrolling redraws the header's faded parts but never the wishes.
   const scrollTop = useMotionValue(0);
+  const scrollRef = useRef<HTMLDivElement>(null);
   const [pull, setPull] = useState<{ startY: number; distance: number } | null>(null);
   const [isRefreshing, setIsRefreshing] = useState(false);
   const isShown = useRef(true);
@@ -334,27 +334,19 @@ function WishlistScreen({ openedWishlist }: { openedWishlist: Wishlist }) {
     },
   ];
 
-  const slideIt = (wish: Wish) => (
-    <motion.div
-      key={wish.id}
-      data-testid="wish-row"
-      initial={{ x: '-100%' }}
-      animate={{ x: 0, transition: insertionTransition }}
-      exit={{ x: '-100%', transition: removalTransition }}
-    >
-      <SwipeActionRow actions={swipeActions(wish)} extentRatio={wish.isFulfilled ? 0.5 : 0.4} isRtl={isRtl}>
-        <WishTile
-          wish={wish}
-          onFulfil={() => fulfil(wish)}
-          isFriendView={false}
-          // The holders drop a wish moved to another list; its row then leaves by itself.
-          onRemoved={() => undefined}
-          reservationsVisible={wishlist.areReservationsVisibleForOwner ?? false}
-          isOwner={isWishlistOwner}
-          openEditWishSheet={openEditWishSheet}
-        />
-      </SwipeActionRow>
-    </motion.div>
+  const wishRow = (wish: Wish) => (
+    <SwipeActionRow actions={swipeActions(wish)} extentRatio={wish.isFulfilled ? 0.5 : 0.4} isRtl={isRtl}>
+      <WishTile
+        wish={wish}
+        onFulfil={() => fulfil(wish)}
+        isFriendView={false}
+        // The holders drop a wish moved to another list; its row then leaves by itself.
+        onRemoved={() => undefined}
+        reservationsVisible={wishlist.areReservationsVisibleForOwner ?? false}
+        isOwner={isWishlistOwner}
+        openEditWishSheet={openEditWishSheet}
+      />
+    </SwipeActionRow>
   );
 
   const tabContent = () => {
@@ -364,7 +356,7 @@ function WishlistScreen({ openedWishlist }: { openedWishlist: Wishlist }) {
     if (wishes.length === 0) return <EmptyTab state={tab} />;
     return (
       <div key={tab} data-testid={`${tab}-wishes`}>
-        <AnimatePresence initial={false}>{wishes.map(slideIt)}</AnimatePresence>
+        <WishRows wishes={wishes} scrollRef={scrollRef} renderRow={wishRow} />
         <div style={{ height: 100 + safeAreaBottom }} />
       </div>
     );
@@ -399,6 +391,7 @@ function WishlistScreen({ openedWishlist }: { openedWishlist: Wishlist }) {
       <BackgroundImage option={BackgroundImageOption.wishlists} />
       <div className={styles.whiteBelowHeader} style={{ height: `calc(100% - ${expandedHeight}px)` }} />
       <div
+        ref={scrollRef}
         className={styles.scroll}
         data-testid="wishlist-scroll"
         onScroll={(event) => scrollTop.set(Math.max(event.currentTarget.scrollTop, 0))}

@@ -31,7 +31,7 @@ afterEach(() => {
 
 const isSheetOpen = () => sheetStack.entries.some((entry) => entry.isOpen);
 
-function openSheet() {
+async function openSheet() {
   render(
     <AppProviders holders={new AppHolders([provider])}>
       <WishesSortingButton />
@@ -40,6 +40,8 @@ function openSheet() {
   );
   fireEvent.click(screen.getByRole('button', { name: 'Zuletzt hinzugefügt' }));
   expect(isSheetOpen()).toBe(true);
+  // The sheet's drawer loads with the first sheet.
+  await screen.findAllByRole('radio');
 }
 
 describe('WishesSortingButton', () => {
@@ -56,8 +58,8 @@ describe('WishesSortingButton', () => {
 });
 
 describe('WishesSortingModalBottomSheet', () => {
-  it('shows the switch and the three orders with the current one selected', () => {
-    openSheet();
+  it('shows the switch and the three orders with the current one selected', async () => {
+    await openSheet();
     expect(screen.getByRole('switch', { name: 'Must-have Wünsche zuerst' })).toHaveProperty('checked', false);
     const radios = screen.getAllByRole('radio');
     expect(radios.map((r) => r.textContent)).toEqual([
@@ -69,7 +71,7 @@ describe('WishesSortingModalBottomSheet', () => {
   });
 
   it('a new order changes the holder once, is stored, and closes the sheet after a pause', async () => {
-    openSheet();
+    await openSheet();
     fireEvent.click(screen.getByRole('radio', { name: 'Alphabetisch' }));
     expect(snapshots).toEqual([{ option: 'alphabetic', mustHaves: false }]);
     await act(async () => {});
@@ -80,7 +82,7 @@ describe('WishesSortingModalBottomSheet', () => {
   });
 
   it('the selected order stores nothing and closes without the pause', async () => {
-    openSheet();
+    await openSheet();
     fireEvent.click(screen.getByRole('radio', { name: 'Zuletzt hinzugefügt' }));
     await act(async () => {});
     expect(isSheetOpen()).toBe(false);
@@ -89,7 +91,7 @@ describe('WishesSortingModalBottomSheet', () => {
   });
 
   it('turning the switch on changes the holder once, stores it and closes the sheet', async () => {
-    openSheet();
+    await openSheet();
     fireEvent.click(screen.getByRole('switch'));
     expect(snapshots).toEqual([{ option: 'lastCreated', mustHaves: true }]);
     await waitFor(() => expect(isSheetOpen()).toBe(false));

@@ -1,0 +1,264 @@
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { startTestCloud } from '../src/cloud/testing/test-cloud.js';
+import type { Write } from '../src/protocol/documents.js';
+import { listDocument, wishDocument } from '../tests/e2e/support/documents.js';
+
+// App figures: the built app (dist/app, `vite build` first) served by the cloud on loopback, in headless
+// Chromium at a phone's size, without throttling.
+
+const viewport = { width: 390, height: 844 };
+
+interface Figure {
+  readonly name: string;
+  readonly value: number;
+  readonly unit: string;
+  readonly goal: number;
+}
+
+function report(figure: Figure): void {
+  const verdict = figure.value <= figure.goal ? 'meets' : 'MISSES';
+  console.log(
+    `${figure.name}: ${figure.value.toFixed(1)} ${figure.unit} (goal ≤ ${figure.goal} ${figure.unit}, ${verdict})`,
+  );
+}
+
+function percentile(sorted: readonly number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
+}
+
+// The page's scripts are plain JavaScript text: functions compiled here would carry helpers the page lacks.
+
+/**
+ * Runs in the page before its own code: notes when each answer of the document store has been read,
+ * and when an element matching the XPath first appears and has had a frame to be painted in.
+ */
+const instrument = (shownXPath: string): string => `(() => {
+  const marks = { answers: [], shownAt: null };
+  window.benchMarks = marks;
+  const fetchOriginal = window.fetch.bind(window);
+  window.fetch = async (input, init) => {
+    const response = await fetchOriginal(input, init);
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    if (!url.includes('/v1/documents/')) return response;
+    const body = typeof init?.body === 'string' ? init.body : '';
+    for (const method of ['json', 'text', 'arrayBuffer']) {
+      const read = response[method].bind(response);
+      Object.defineProperty(response, method, {
+        value: async () => {
+          const value = await read();
+          marks.answers.push({ body, at: performance.now() });
+          return value;
+        },
+      });
+    }
+    return response;
+  };
+  const observer = new MutationObserver(() => {
+    const found = document.evaluate(${JSON.stringify(shownXPath)}, document, null, XPathResult.FIRST_ORDERED_NODE_TYPE, null);
+    if (found.singleNodeValue === null) return;
+    observer.disconnect();
+    requestAnimationFrame(() => setTimeout(() => (marks.shownAt = performance.now())));
+  });
+  observer.observe(document, { childList: true, subtree: true, characterData: true });
+})();`;
+
+/** Scrolls the list down one step per frame until its end, and gives the time of each frame. */
+const scrollScript = `new Promise((resolve) => {
+  const scroller = document.querySelector('[data-testid="wishlist-scroll"]');
+  const deltas = [];
+  let last = 0;
+  const step = (now) => {
+    deltas.push(now - last);
+    last = now;
+    const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+    if (atEnd || deltas.length >= 600) return resolve(deltas.slice(1));
+    scroller.scrollTop += 40;
+    requestAnimationFrame(step);
+  };
+  requestAnimationFrame((now) => {
+    last = now;
+    requestAnimationFrame(step);
+  });
+})`;
+
+interface Marks {
+  answers: { body: string; at: number }[];
+  shownAt: number | null;
+}
+
+async function marksWhenShown(page: Page): Promise<Marks> {
+  await page.waitForFunction(
+    () => (window as unknown as { benchMarks: Marks }).benchMarks.shownAt !== null,
+    null,
+    {
+      timeout: 60_000,
+    },
+  );
+  return (await page.evaluate('window.benchMarks')) as Marks;
+}
+
+const cloud = await startTestCloud({
+  QUORVELLA_APP_DIR: path.resolve('dist/app'),
+  QUORVELLA_AUTH_RATE_LIMIT: '100000',
+  QUORVELLA_DOCUMENTS_RATE_LIMIT: '1000000',
+  QUORVELLA_DOCUMENTS_ADDRESS_RATE_LIMIT: '1000000',
+});
+const browser: Browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+});
+
+async function newContext(): Promise<BrowserContext> {
+  return browser.newContext({ baseURL: cloud.url, viewport, locale: 'de-DE' });
+}
+
+/** A fresh browser's first visit, then a guest session with the given documents written. */
+async function guestWith(context: BrowserContext, writesFor: (uid: string) => Write[]): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto('/');
+  await page.waitForURL(/\/start$/);
+  const session = await page.request.post('/v1/auth/sign-in-anonymously', { data: {} });
+  const { idToken, user } = (await session.json()) as { idToken: string; user: { uid: string } };
+  const writes = writesFor(user.uid);
+  for (let from = 0; from < writes.length; from += 500) {
+    const answer = await page.request.post('/v1/documents/commit', {
+      headers: { authorization: `Bearer ${idToken}` },
+      data: { writes: writes.slice(from, from + 500) },
+    });
+    if (!answer.ok()) throw new Error(`seeding failed: ${answer.status()} ${await answer.text()}`);
+  }
+  return page;
+}
+
+const wishesOf = (uid: string, listId: string, count: number): Write[] => [
+  listDocument(uid, listId, { name: 'Geburtstag', openWishCounter: count, totalPriceOpenWishes: count * 10 }),
+  ...Array.from({ length: count }, (_, i) =>
+    wishDocument(uid, listId, `wish${String(i).padStart(4, '0')}`, {
+      name: `Wunsch ${String(i).padStart(4, '0')}`,
+      price: 10,
+      creationDateInMillisecondsSinceEpoch: 1_700_000_000_000 + i,
+    }),
+  ),
+];
+
+/** From the wishes' answer being read to the first rows shown. */
+async function listFirstScreenful(count: number): Promise<number> {
+  const context = await newContext();
+  try {
+    const listId = `bench${count}`;
+    const page = await guestWith(context, (uid) => wishesOf(uid, listId, count));
+    await page.addInitScript({ content: instrument("//*[@data-testid='wish-row']") });
+    await page.goto(`/home/wishlists/wishlist/${listId}`);
+    const marks = await marksWhenShown(page);
+    const answer = marks.answers.filter((a) => a.body.includes('/wishes') && a.at <= marks.shownAt!).at(-1);
+    if (answer === undefined) throw new Error('no answer with the wishes was read before the rows showed');
+    return marks.shownAt! - answer.at;
+  } finally {
+    await context.close();
+  }
+}
+
+/** Frame times while the list scrolls down at a steady pace, driven one step per frame. */
+async function scrollFrames(count: number): Promise<number[]> {
+  const context = await newContext();
+  try {
+    const listId = `scroll${count}`;
+    const page = await guestWith(context, (uid) => wishesOf(uid, listId, count));
+    await page.goto(`/home/wishlists/wishlist/${listId}`);
+    await page.getByTestId('wish-row').first().waitFor();
+    await page.waitForTimeout(1000);
+    return (await page.evaluate(scrollScript)) as number[];
+  } finally {
+    await context.close();
+  }
+}
+
+/** From the overview's last answer read to its tiles shown. */
+async function overviewAfterAnswers(count: number): Promise<number> {
+  const context = await newContext();
+  try {
+    const name = (i: number) => `Liste ${String(i).padStart(3, '0')}`;
+    const page = await guestWith(context, (uid) =>
+      Array.from({ length: count }, (_, i) =>
+        listDocument(uid, `list${String(i).padStart(3, '0')}`, {
+          name: name(i),
+          openWishCounter: i % 7,
+          totalPriceOpenWishes: (i % 7) * 10,
+          creationDateInMillisecondsSinceEpoch: 1_700_000_000_000 + i,
+          lastEditedDateInMilliSecondsSinceEpoch: 1_700_000_000_000 + i,
+        }),
+      ),
+    );
+    await page.addInitScript({ content: instrument("//*[starts-with(normalize-space(text()), 'Liste ')]") });
+    await page.goto('/home/wishlists');
+    const marks = await marksWhenShown(page);
+    const answer = marks.answers.filter((a) => a.at <= marks.shownAt!).at(-1);
+    if (answer === undefined) throw new Error('no answer was read before the tiles showed');
+    return marks.shownAt! - answer.at;
+  } finally {
+    await context.close();
+  }
+}
+
+/** JavaScript bytes received (compressed, as sent) for a fresh visit of the start page until the network rests. */
+async function startRouteJavaScript(): Promise<number> {
+  const context = await newContext();
+  try {
+    const page = await context.newPage();
+    const scripts: Promise<number>[] = [];
+    page.on('requestfinished', (request) => {
+      if (request.resourceType() === 'script') scripts.push(request.sizes().then((s) => s.responseBodySize));
+    });
+    await page.goto('/start');
+    await page.getByText('Als Gast fortfahren').waitFor();
+    await page.waitForLoadState('networkidle');
+    return (await Promise.all(scripts)).reduce((sum, size) => sum + size, 0) / 1000;
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (values: readonly number[]): number =>
+  percentile(
+    [...values].sort((a, b) => a - b),
+    50,
+  );
+
+try {
+  console.log('App benchmark (built app served by the cloud, headless Chromium, 390 × 844, no throttling)');
+  report({
+    name: 'JavaScript on the wire to show /start signed out',
+    value: await startRouteJavaScript(),
+    unit: 'kB',
+    goal: 150,
+  });
+  const runs = 3;
+  const firstScreenful: number[] = [];
+  for (let i = 0; i < runs; i++) firstScreenful.push(await listFirstScreenful(1000));
+  report({
+    name: `A list of 1,000 wishes, answer to first screenful (median of ${runs})`,
+    value: median(firstScreenful),
+    unit: 'ms',
+    goal: 100,
+  });
+  const frames = (await scrollFrames(300)).sort((a, b) => a - b);
+  report({
+    name: `Scrolling 300 wishes, median frame (${frames.length} frames)`,
+    value: percentile(frames, 50),
+    unit: 'ms',
+    goal: 16.7,
+  });
+  report({ name: 'Scrolling 300 wishes, p95 frame', value: percentile(frames, 95), unit: 'ms', goal: 33 });
+  const overview: number[] = [];
+  for (let i = 0; i < runs; i++) overview.push(await overviewAfterAnswers(200));
+  report({
+    name: `The overview of 200 lists after its answers (median of ${runs})`,
+    value: median(overview),
+    unit: 'ms',
+    goal: 100,
+  });
+} finally {
+  await browser.close();
+  await cloud.close();
+}
