@@ -82,6 +82,16 @@ describe('ExpandedAddWishView with shared text', () => {
     expect(saveButton().getAttribute('aria-disabled')).not.toBe('true');
   });
 
+  it('keeps the shared link when its page cannot be read, so the wish can be saved with it', async () => {
+    show('Schau mal: https://10.0.0.1/privat');
+    act(() => reader.props!.onFailed(true));
+    expect(((await screen.findByRole('textbox', titleName)) as HTMLInputElement).value).toBe('');
+    expect(screen.getByRole('textbox', { name: 'Link hinzufügen' })).toHaveProperty(
+      'value',
+      'https://10.0.0.1/privat',
+    );
+  });
+
   it('stops waiting once the pages were reported without any title', async () => {
     show('https://shop.example/ohne-titel');
     act(() => {

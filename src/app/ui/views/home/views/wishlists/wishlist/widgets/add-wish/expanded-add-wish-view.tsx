@@ -211,7 +211,10 @@ export function ExpandedAddWishView(props: ExpandedAddWishViewProps) {
     setPrice(pagePrice);
   };
   const onFailed = () => {
-    if (isShown.current) setLinkToRead(null);
+    if (!isShown.current) return;
+    // A page that cannot be read keeps the shared link, so the wish can still be saved with it.
+    if (linkToRead && !taken.current.link) onLink(linkToRead);
+    setLinkToRead(null);
   };
 
   const picture = pictureCase({
