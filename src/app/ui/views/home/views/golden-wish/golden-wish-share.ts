@@ -1,14 +1,10 @@
-import { appWebsiteUrl } from '../../../../../shared-utils/share-service';
-
-/** Where the app is installed from; both default to the app's website, where the web app installs. */
-function storeLinks() {
-  const env = import.meta.env as Record<string, string | undefined>;
-  const or = (value: string | undefined) => (value?.trim() ? value.trim() : appWebsiteUrl());
-  return { appStore: or(env.VITE_APP_STORE_URL), playStore: or(env.VITE_PLAY_STORE_URL) };
-}
+import { storeListings } from '../../../../web/views/store-listings';
 
 /** The invitation a raffle entrant sends; German as it stands, since the raffle runs in German only. */
-export function raffleShareText(inviteCode: string, links = storeLinks()): string {
+export function raffleShareText(
+  inviteCode: string,
+  links = { appStore: storeListings.apple, playStore: storeListings.google },
+): string {
   return [
     'Hi 😊',
     '',
