@@ -1,7 +1,10 @@
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { html } from '../../src/cloud/lookup/testing/product-lookup-stand-ins';
+import { startOwnCloud, type OwnCloud } from './onboarding-support';
 import { commit, signUpWithProfile } from './support/accounts';
 import { listDocument } from './support/documents';
 import { phoneViewport } from './support/layout-check';
+import { lookupStandInEnv, startLookupStandIns } from './support/lookup-stand-ins';
 
 test.use({ viewport: phoneViewport });
 
@@ -22,14 +25,18 @@ async function shareText(page: Page, text: string): Promise<void> {
   }, text);
 }
 
-test('a shared link whose page cannot be read opens the add-wish sheet with the link, and saves', async ({
-  page,
-}) => {
+/** A signed-in user with one list, on the lists tab of the app at `baseURL`. */
+async function userWithList(page: Page): Promise<void> {
   const me = await signUpWithProfile(page);
   await commit(page, me, [listDocument(me.uid, 'birthday', { name: 'Geburtstag' })]);
   await page.goto('/home/wishlists');
   await expect(page.getByRole('button', { name: /Geburtstag/ })).toBeVisible();
+}
 
+test('a shared link whose page cannot be read opens the add-wish sheet with the link, and saves', async ({
+  page,
+}) => {
+  await userWithList(page);
   await shareText(page, 'Schau mal: https://shop.example/fahrrad?ref=1 toll, oder?');
   await expect(page).toHaveURL(/\/home\/wishlists/);
   await expect(page.getByRole('textbox', { name: 'Link hinzufügen' })).toHaveValue(
@@ -40,4 +47,49 @@ test('a shared link whose page cannot be read opens the add-wish sheet with the 
   await expect(page.getByRole('button', { name: 'Wünschen' })).toBeHidden();
   await page.goto('/home/wishlists/wishlist/birthday');
   await expect(page.getByText('Fahrrad')).toBeVisible();
+});
+
+test.describe('with shop pages the cloud can read', () => {
+  // Stand-in shops listen on loopback, which only a cloud of its own may reach.
+  const standInBase = Number(process.env.E2E_PORT ?? 18471) + 30;
+  let cloud: OwnCloud;
+  let standIns: Awaited<ReturnType<typeof startLookupStandIns>>;
+  let context: BrowserContext;
+
+  test.beforeAll(async () => {
+    standIns = await startLookupStandIns(standInBase);
+    cloud = await startOwnCloud({
+      env: { ...lookupStandInEnv(standInBase), QUORVELLA_CHROMIUM_PATH: 'none' },
+    });
+  });
+  test.afterAll(async () => {
+    await context?.close();
+    await cloud.stop();
+    await standIns.close();
+  });
+
+  async function newPage(browser: Browser): Promise<Page> {
+    context = await browser.newContext({ baseURL: cloud.url, viewport: phoneViewport, locale: 'de-DE' });
+    return context.newPage();
+  }
+
+  test('a shared link to a page with Open Graph data fills the sheet with its title', async ({ browser }) => {
+    standIns.shop.pages.set(
+      '/rennrad',
+      html(
+        '<h1>Rennrad</h1>',
+        '<meta property="og:title" content="Rennrad Blitz 28 Zoll"><title>Shop</title>',
+      ),
+    );
+    const page = await newPage(browser);
+    await userWithList(page);
+    await shareText(page, `Das hier: http://127.0.0.1:${standInBase + 11}/rennrad`);
+    await expect(page.getByRole('textbox', { name: 'z.B. Bierzapfanlage' })).toHaveValue(
+      'Rennrad Blitz 28 Zoll',
+    );
+    await page.getByRole('button', { name: 'Wünschen' }).click();
+    await expect(page.getByRole('button', { name: 'Wünschen' })).toBeHidden();
+    await page.goto('/home/wishlists/wishlist/birthday');
+    await expect(page.getByText('Rennrad Blitz 28 Zoll')).toBeVisible();
+  });
 });
