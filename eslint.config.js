@@ -3,18 +3,18 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
-// Layer boundaries. Imports are relative, so each pattern names the folder a run of `../` reaches:
-// from inside src/app only src/cloud is a `cloud` folder that way, and so on for the others.
+// Layer boundaries. A relative import names the folder a run of `../` reaches (from inside src/app only
+// src/cloud is a `cloud` folder that way, and so on for the others); a deep one uses the tsconfig aliases.
 const appToCloud = {
   regex: '^(\\.\\./)+cloud(/|$)',
   message: 'The app reaches the cloud through src/platform only.',
 };
 const cloudToAppOrPlatform = {
-  regex: '^(\\.\\./)+(app|platform)(/|$)',
+  regex: '^((\\.\\./)+|@)(app|platform)(/|$)',
   message: 'The cloud stands apart from the app and its platform layer.',
 };
 const dataToViews = {
-  regex: '^(\\.\\./)+ui(/|$)',
+  regex: '^((\\.\\./)+|@app/)ui(/|$)',
   message: 'The data layer does not depend on the views; hand it what it needs.',
 };
 const tests = ['**/*.test.{ts,tsx}', '**/testing/**'];

@@ -7,6 +7,13 @@ import type { AtRule, Plugin as PostcssPlugin } from 'postcss';
 
 const outDir = path.resolve('dist/app');
 
+/** The import aliases of tsconfig.json, for the bundler and the unit tests. */
+export const importAliases = {
+  '@app': path.resolve('src/app'),
+  '@platform': path.resolve('src/platform'),
+  '@protocol': path.resolve('src/protocol'),
+};
+
 /** Text files worth a compressed copy; pictures and fonts are compressed already. */
 const compressible = /\.(js|css|html|svg|json|webmanifest|txt)$/;
 
@@ -57,6 +64,7 @@ const woff2Only: PostcssPlugin = {
 export default defineConfig({
   root: 'src/app',
   publicDir: 'public',
+  resolve: { alias: importAliases },
   plugins: [react(), precompress()],
   css: { postcss: { plugins: [woff2Only] } },
   build: { outDir, emptyOutDir: true },

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const sent = vi.hoisted(() => ({ events: [] as [string, unknown][], fail: false }));
 
-vi.mock('../../../platform/cloud/analytics', () => ({
+vi.mock('@platform/cloud/analytics', () => ({
   getAnalytics: () => ({ kind: 'analytics' }),
   logEvent: async (_a: unknown, name: string, params?: unknown) => {
     if (sent.fail) throw new Error('sink down');

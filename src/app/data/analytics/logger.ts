@@ -1,4 +1,4 @@
-import { getAnalytics, logEvent } from '../../../platform/cloud/analytics';
+import { getAnalytics, logEvent } from '@platform/cloud/analytics';
 
 export type AddWishSource = 'share' | 'barcode_scanner' | 'add_wish_view' | 'bottom_nav_bar';
 

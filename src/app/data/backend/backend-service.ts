@@ -1,4 +1,4 @@
-import { getFirestore, type Firestore } from '../../../platform/cloud/firestore';
+import { getFirestore, type Firestore } from '@platform/cloud/firestore';
 import { AnalyticsApi } from './api/analytics-api';
 import { CategoryApi } from './api/category-api';
 import { FriendsApi } from './api/friends-api';

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getAuth, signOut } from '../../../platform/cloud/auth';
-import { getFirestore } from '../../../platform/cloud/firestore';
-import type { DocData } from '../../../protocol/documents';
+import { getAuth, signOut } from '@platform/cloud/auth';
+import { getFirestore } from '@platform/cloud/firestore';
+import type { DocData } from '@protocol/documents';
 import { Locale } from '../../l10n/locale';
 import { LocaleService } from '../../l10n/locale-service';
 import { AlertService } from '../../shared-utils/alert-service';

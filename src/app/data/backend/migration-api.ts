@@ -1,4 +1,4 @@
-import { CloudException } from '../../../platform/cloud/cloud-exception';
+import { CloudException } from '@platform/cloud/cloud-exception';
 import {
   collection,
   doc,
@@ -11,9 +11,9 @@ import {
   type DocumentReference,
   type Firestore,
   type QueryDocumentSnapshot,
-} from '../../../platform/cloud/firestore';
-import { getDownloadURL, getStorage, ref, uploadBytes } from '../../../platform/cloud/storage';
-import { passesUrlTest } from '../../../protocol/affiliate';
+} from '@platform/cloud/firestore';
+import { getDownloadURL, getStorage, ref, uploadBytes } from '@platform/cloud/storage';
+import { passesUrlTest } from '@protocol/affiliate';
 import { LocaleService } from '../../l10n/locale-service';
 import { AlertService } from '../../shared-utils/alert-service';
 import { ImageDownloadError, ImageService } from '../../shared-utils/image-service';

@@ -4,8 +4,8 @@ const state = vi.hoisted(() => ({
   user: null as { email: string | null } | null,
   identified: [] as [string, string | undefined][],
 }));
-vi.mock('../../../platform/cloud/auth', () => ({ getAuth: () => ({ currentUser: state.user }) }));
-vi.mock('../../../platform/cloud/feedback', () => ({
+vi.mock('@platform/cloud/auth', () => ({ getAuth: () => ({ currentUser: state.user }) }));
+vi.mock('@platform/cloud/feedback', () => ({
   identifyUser: async (email: string, username?: string) => void state.identified.push([email, username]),
   sendFeatureRequest: async () => undefined,
 }));

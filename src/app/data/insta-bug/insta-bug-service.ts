@@ -1,5 +1,5 @@
-import { getAuth } from '../../../platform/cloud/auth';
-import { identifyUser, sendFeatureRequest } from '../../../platform/cloud/feedback';
+import { getAuth } from '@platform/cloud/auth';
+import { identifyUser, sendFeatureRequest } from '@platform/cloud/feedback';
 
 /** The feedback client: who is writing, and their feature requests, kept by the cloud's sink. */
 export const InstaBugService = {

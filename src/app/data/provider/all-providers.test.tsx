@@ -23,7 +23,7 @@ import { BackendService } from '../backend/backend-service';
 import { AppProviders, createAppHolders, useRead, type AppHolders } from './all-providers';
 import { ThemeProvider } from './theme-provider';
 
-vi.mock('../../../platform/cloud/analytics', () => ({ getAnalytics: () => ({}), logEvent: vi.fn() }));
+vi.mock('@platform/cloud/analytics', () => ({ getAnalytics: () => ({}), logEvent: vi.fn() }));
 
 const start: StartValues = {
   locale: new Locale('fr'),

@@ -1,5 +1,5 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import { getAnalytics, logEvent } from '../../../platform/cloud/analytics';
+import { getAnalytics, logEvent } from '@platform/cloud/analytics';
 import { BackendService } from '../backend/backend-service';
 import { LocaleProvider } from '../../l10n/locale-provider';
 import { WasSeenBeforeProvider } from '../../shared-utils/was-seen-before/was-seen-before-provider';

@@ -1,5 +1,5 @@
 import { useNavigate } from 'react-router';
-import { getAuth } from '../../../platform/cloud/auth';
+import { getAuth } from '@platform/cloud/auth';
 import { AdaptiveColors } from '../../constants/colors';
 import { AppTextStyles } from '../../constants/text-styles';
 import { RoundedCornersTextButton } from '../../ui/shared-widgets/buttons/rounded-corner-text-button';

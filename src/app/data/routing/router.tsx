@@ -19,8 +19,8 @@ import {
   type LoaderFunctionArgs,
   type RouteObject,
 } from 'react-router';
-import { getAuth } from '../../../platform/cloud/auth';
-import { identifyUser } from '../../../platform/cloud/feedback';
+import { getAuth } from '@platform/cloud/auth';
+import { identifyUser } from '@platform/cloud/feedback';
 import type { DeepLink } from '../classes/deep-link';
 import { AlertService } from '../../shared-utils/alert-service';
 import { recordFatalError } from '../../shared-utils/configuration-service';

@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../../../platform/cloud/auth', () => ({ getAuth: () => ({ currentUser: { uid: 'u1' } }) }));
+vi.mock('@platform/cloud/auth', () => ({ getAuth: () => ({ currentUser: { uid: 'u1' } }) }));
 vi.stubEnv('VITE_SUPPORT_MAIL', 'help@quorvella.example');
 
 const { ErrorView, errorMailBody } = await import('./error-view');

@@ -1,4 +1,4 @@
-import { getAuth } from '../../../platform/cloud/auth';
+import { getAuth } from '@platform/cloud/auth';
 import { AdaptiveColors } from '../../constants/colors';
 import { AppTextStyles } from '../../constants/text-styles';
 import { tr } from '../../l10n/translations';

@@ -10,7 +10,7 @@ import { AppLifeCycle } from './life-cycle';
 
 BackendService.init();
 
-vi.mock('../../../platform/cloud/analytics', () => ({ getAnalytics: () => ({}), logEvent: vi.fn() }));
+vi.mock('@platform/cloud/analytics', () => ({ getAnalytics: () => ({}), logEvent: vi.fn() }));
 
 afterEach(() => {
   cleanup();

@@ -14,7 +14,7 @@ import { WishlistMetaDataView } from './wishlist-meta-data-view';
 const { uploaded } = vi.hoisted(() => ({ uploaded: vi.fn((_: LocalNetworkImageProps) => null) }));
 vi.mock('./images/local-network-image', () => ({ LocalNetworkImage: uploaded }));
 vi.mock('../../data/backend/backend-service', () => ({ BackendService: {} }));
-vi.mock('../../../platform/cloud/auth', () => ({
+vi.mock('@platform/cloud/auth', () => ({
   getAuth: () => ({ currentUser: { uid: 'me', isAnonymous: false } }),
 }));
 

@@ -1,5 +1,5 @@
 import { motion } from 'motion/react';
-import { getAuth } from '../../../platform/cloud/auth';
+import { getAuth } from '@platform/cloud/auth';
 import type { Wishlist } from '../../data/classes/wishlist';
 import { WishlistImageOptionExtension } from '../../data/enums/wishlist-image-option';
 import { useRead } from '../../data/provider/all-providers';

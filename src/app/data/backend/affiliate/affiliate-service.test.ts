@@ -6,7 +6,7 @@ import {
   startAffiliateStandIns,
   type AffiliateStandIns,
 } from '../../../../cloud/lookup/testing/affiliate-stand-ins';
-import { setCloudBaseUrl, setTokenSource } from '../../../../platform/cloud/transport';
+import { setCloudBaseUrl, setTokenSource } from '@platform/cloud/transport';
 import { AffiliatePartnersExtension, AffiliateService } from './affiliate-service';
 
 let cloud: TestCloud;

@@ -1,6 +1,6 @@
-import { callCloud } from '../../../../platform/cloud/transport';
-import { CloudException } from '../../../../platform/cloud/cloud-exception';
-import { recordError, type RecordErrorOptions } from '../../../../platform/cloud/crashlytics';
+import { callCloud } from '@platform/cloud/transport';
+import { CloudException } from '@platform/cloud/cloud-exception';
+import { recordError, type RecordErrorOptions } from '@platform/cloud/crashlytics';
 import {
   AffiliatePartners,
   getAffiliatePartner,
@@ -8,7 +8,7 @@ import {
   getFirstUrlFromText,
   passesUrlTest,
   type AffiliateResponse,
-} from '../../../../protocol/affiliate';
+} from '@protocol/affiliate';
 
 export { AffiliatePartners, getFirstUrlFromText };
 export type AffiliatePartner = (typeof AffiliatePartners)[number];

@@ -1,12 +1,6 @@
-import { CloudException } from '../../../../platform/cloud/cloud-exception';
-import { collection, deleteDoc, doc, getDocs, getFirestore } from '../../../../platform/cloud/firestore';
-import {
-  deleteObject,
-  getStorage,
-  listAll,
-  ref,
-  type StorageReference,
-} from '../../../../platform/cloud/storage';
+import { CloudException } from '@platform/cloud/cloud-exception';
+import { collection, deleteDoc, doc, getDocs, getFirestore } from '@platform/cloud/firestore';
+import { deleteObject, getStorage, listAll, ref, type StorageReference } from '@platform/cloud/storage';
 import type { Wish } from '../../classes/wish';
 import type { Wishlist } from '../../classes/wishlist';
 import { FriendRequestActionOption } from '../../enums/friend-request-action-option';

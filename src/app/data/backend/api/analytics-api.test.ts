@@ -1,14 +1,14 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestCloud, type TestCloud } from '../../../../cloud/testing/test-cloud';
-import { createUserWithEmailAndPassword, getAuth, signOut } from '../../../../platform/cloud/auth';
-import { CloudException } from '../../../../platform/cloud/cloud-exception';
-import * as firestore from '../../../../platform/cloud/firestore';
-import { setCloudBaseUrl } from '../../../../platform/cloud/transport';
-import { AlertService } from '../../../shared-utils/alert-service';
+import { createUserWithEmailAndPassword, getAuth, signOut } from '@platform/cloud/auth';
+import { CloudException } from '@platform/cloud/cloud-exception';
+import * as firestore from '@platform/cloud/firestore';
+import { setCloudBaseUrl } from '@platform/cloud/transport';
+import { AlertService } from '@app/shared-utils/alert-service';
 import { AnalyticsKeys } from '../keys/analytics-keys';
 import { AnalyticsApi } from './analytics-api';
 
-vi.mock('../../../../platform/cloud/firestore', async (importOriginal) => {
+vi.mock('@platform/cloud/firestore', async (importOriginal) => {
   const actual = await importOriginal<typeof firestore>();
   return { ...actual, getDocs: vi.fn(actual.getDocs) };
 });

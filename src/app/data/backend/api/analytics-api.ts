@@ -8,7 +8,7 @@ import {
   updateDoc,
   where,
   type Firestore,
-} from '../../../../platform/cloud/firestore';
+} from '@platform/cloud/firestore';
 import type { AnalyticsKeys } from '../keys/analytics-keys';
 import { shownBackendFailure } from './backend-failure';
 

@@ -2,7 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestCloud, type TestCloud } from '../../../../cloud/testing/test-cloud';
-import { setCloudBaseUrl, setTokenSource } from '../../../../platform/cloud/transport';
+import { setCloudBaseUrl, setTokenSource } from '@platform/cloud/transport';
 import { ApiService } from './api-service';
 
 interface Seen {

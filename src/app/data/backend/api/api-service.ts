@@ -1,4 +1,4 @@
-import { httpRequest } from '../../../../platform/network/http';
+import { httpRequest } from '@platform/network/http';
 import { reportQuietly } from './report-quietly';
 
 export interface PostOptions {

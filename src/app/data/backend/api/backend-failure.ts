@@ -1,5 +1,5 @@
-import { CloudException } from '../../../../platform/cloud/cloud-exception';
-import { AlertService } from '../../../shared-utils/alert-service';
+import { CloudException } from '@platform/cloud/cloud-exception';
+import { AlertService } from '@app/shared-utils/alert-service';
 
 /** The backend failure caught in `e`; any other error is a fault and goes on up. */
 export function backendFailure(e: unknown): CloudException {

@@ -1,10 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestCloud, type TestCloud } from '../../../../cloud/testing/test-cloud';
-import { createUserWithEmailAndPassword, getAuth, signOut } from '../../../../platform/cloud/auth';
-import { CloudException } from '../../../../platform/cloud/cloud-exception';
-import { getFirestore } from '../../../../platform/cloud/firestore';
-import { setCloudBaseUrl } from '../../../../platform/cloud/transport';
-import { AlertService } from '../../../shared-utils/alert-service';
+import { createUserWithEmailAndPassword, getAuth, signOut } from '@platform/cloud/auth';
+import { CloudException } from '@platform/cloud/cloud-exception';
+import { getFirestore } from '@platform/cloud/firestore';
+import { setCloudBaseUrl } from '@platform/cloud/transport';
+import { AlertService } from '@app/shared-utils/alert-service';
 import { Logger } from '../../analytics/logger';
 import { CategoryModel } from '../../classes/category-model';
 import { CategoryApi } from './category-api';

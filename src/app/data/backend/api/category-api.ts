@@ -1,5 +1,5 @@
-import { CloudException } from '../../../../platform/cloud/cloud-exception';
-import { collection, doc, getDocs, writeBatch, type Firestore } from '../../../../platform/cloud/firestore';
+import { CloudException } from '@platform/cloud/cloud-exception';
+import { collection, doc, getDocs, writeBatch, type Firestore } from '@platform/cloud/firestore';
 import { Logger } from '../../analytics/logger';
 import { CategoryModel } from '../../classes/category-model';
 import { RecordFormatError } from '../../classes/record-format-error';

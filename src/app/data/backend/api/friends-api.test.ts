@@ -1,10 +1,10 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
-import { CloudException } from '../../../../platform/cloud/cloud-exception';
-import { getFirestore } from '../../../../platform/cloud/firestore';
-import { setCloudBaseUrl } from '../../../../platform/cloud/transport';
-import type { DocData } from '../../../../protocol/documents';
-import { AlertService } from '../../../shared-utils/alert-service';
+import { CloudException } from '@platform/cloud/cloud-exception';
+import { getFirestore } from '@platform/cloud/firestore';
+import { setCloudBaseUrl } from '@platform/cloud/transport';
+import type { DocData } from '@protocol/documents';
+import { AlertService } from '@app/shared-utils/alert-service';
 import { Logger } from '../../analytics/logger';
 import { makeWish, makeWishlist } from '../../classes/testing/record-fixtures';
 import { Wish } from '../../classes/wish';

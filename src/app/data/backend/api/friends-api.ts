@@ -1,4 +1,4 @@
-import { CloudException } from '../../../../platform/cloud/cloud-exception';
+import { CloudException } from '@platform/cloud/cloud-exception';
 import {
   collection,
   doc,
@@ -15,8 +15,8 @@ import {
   type Firestore,
   type Unsubscribe,
   type WriteBatch,
-} from '../../../../platform/cloud/firestore';
-import { AlertService } from '../../../shared-utils/alert-service';
+} from '@platform/cloud/firestore';
+import { AlertService } from '@app/shared-utils/alert-service';
 import { Logger } from '../../analytics/logger';
 import { JsonReader } from '../../classes/json-reader';
 import { PushNotification } from '../../classes/push-notification';

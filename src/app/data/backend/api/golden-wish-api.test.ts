@@ -1,12 +1,12 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { redeemRefusals } from '../../../../protocol/raffle';
+import { redeemRefusals } from '@protocol/raffle';
 import { startSignedInCloud, type Account, type SignedInCloud } from './testing/signed-in-cloud';
-import { getAuth, signInAnonymously, signOut } from '../../../../platform/cloud/auth';
-import { CloudException } from '../../../../platform/cloud/cloud-exception';
-import { getFirestore } from '../../../../platform/cloud/firestore';
-import type { DocData } from '../../../../protocol/documents';
-import { tr } from '../../../l10n/translations';
-import { AlertService } from '../../../shared-utils/alert-service';
+import { getAuth, signInAnonymously, signOut } from '@platform/cloud/auth';
+import { CloudException } from '@platform/cloud/cloud-exception';
+import { getFirestore } from '@platform/cloud/firestore';
+import type { DocData } from '@protocol/documents';
+import { tr } from '@app/l10n/translations';
+import { AlertService } from '@app/shared-utils/alert-service';
 import type { Wish } from '../../classes/wish';
 import { GoldenWishAPI, showRedeemRefusal } from './golden-wish-api';
 

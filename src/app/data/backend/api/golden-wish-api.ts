@@ -1,4 +1,4 @@
-import { CloudException } from '../../../../platform/cloud/cloud-exception';
+import { CloudException } from '@platform/cloud/cloud-exception';
 import {
   collection,
   doc,
@@ -9,17 +9,17 @@ import {
   where,
   writeBatch,
   type Firestore,
-} from '../../../../platform/cloud/firestore';
-import { callCloud } from '../../../../platform/cloud/transport';
-import { tr } from '../../../l10n/translations';
-import { AlertService } from '../../../shared-utils/alert-service';
+} from '@platform/cloud/firestore';
+import { callCloud } from '@platform/cloud/transport';
+import { tr } from '@app/l10n/translations';
+import { AlertService } from '@app/shared-utils/alert-service';
 import { GoldenWishEntryModel } from '../../classes/golden-wish-entry-model';
 import { JsonReader } from '../../classes/json-reader';
 import { RecordFormatError } from '../../classes/record-format-error';
 import type { Wish } from '../../classes/wish';
 import { RaffleOption } from '../../enums/raffle-option';
 import { BackendKeys } from '../keys/backend-keys';
-import { redeemRefusals, redeemRoute, type RedeemResponse } from '../../../../protocol/raffle';
+import { redeemRefusals, redeemRoute, type RedeemResponse } from '@protocol/raffle';
 import { shownBackendFailure } from './backend-failure';
 import { reportQuietly } from './report-quietly';
 import { signedInUid } from './signed-in-uid';

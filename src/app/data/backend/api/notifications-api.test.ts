@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startSignedInCloud, type Account, type SignedInCloud } from './testing/signed-in-cloud';
-import type { DocData } from '../../../../protocol/documents';
-import { CloudException } from '../../../../platform/cloud/cloud-exception';
-import { setCloudBaseUrl } from '../../../../platform/cloud/transport';
-import { AlertService } from '../../../shared-utils/alert-service';
+import type { DocData } from '@protocol/documents';
+import { CloudException } from '@platform/cloud/cloud-exception';
+import { setCloudBaseUrl } from '@platform/cloud/transport';
+import { AlertService } from '@app/shared-utils/alert-service';
 import { PushNotification } from '../../classes/push-notification';
 import { NotificationOption } from '../../enums/notification-option';
 import { NotificationsApi, notificationPageSize } from './notifications-api';

@@ -12,7 +12,7 @@ import {
   updateDoc,
   where,
   type QueryConstraint,
-} from '../../../../platform/cloud/firestore';
+} from '@platform/cloud/firestore';
 import { PushNotification } from '../../classes/push-notification';
 import { NotificationOption } from '../../enums/notification-option';
 import { BackendKeys } from '../keys/backend-keys';

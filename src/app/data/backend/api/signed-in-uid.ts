@@ -1,5 +1,5 @@
-import { getAuth } from '../../../../platform/cloud/auth';
-import { CloudException } from '../../../../platform/cloud/cloud-exception';
+import { getAuth } from '@platform/cloud/auth';
+import { CloudException } from '@platform/cloud/cloud-exception';
 
 /** The signed-in user's uid; without one the operation fails like a refused backend call. */
 export function signedInUid(): string {

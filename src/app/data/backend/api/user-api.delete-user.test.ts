@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { getStorage, listAll, ref } from '../../../../platform/cloud/storage';
-import type { DocData } from '../../../../protocol/documents';
-import { PushNotificationService } from '../../../shared-utils/push-notification-service';
+import { getStorage, listAll, ref } from '@platform/cloud/storage';
+import type { DocData } from '@protocol/documents';
+import { PushNotificationService } from '@app/shared-utils/push-notification-service';
 import type { HeldUserData } from './account-deletion';
 import { right } from './category-api';
 import { makeCategory, makeWish, makeWishlist } from '../../classes/testing/record-fixtures';

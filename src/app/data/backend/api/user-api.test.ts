@@ -1,18 +1,18 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestCloud, type TestCloud } from '../../../../cloud/testing/test-cloud';
-import { createUserWithEmailAndPassword, getAuth, signOut } from '../../../../platform/cloud/auth';
-import { CloudException } from '../../../../platform/cloud/cloud-exception';
-import * as firestore from '../../../../platform/cloud/firestore';
-import { getStorage, listAll, ref } from '../../../../platform/cloud/storage';
-import { setCloudBaseUrl } from '../../../../platform/cloud/transport';
-import type { DocData } from '../../../../protocol/documents';
-import { Locale } from '../../../l10n/locale';
-import { LocaleService } from '../../../l10n/locale-service';
-import { AlertService } from '../../../shared-utils/alert-service';
+import { createUserWithEmailAndPassword, getAuth, signOut } from '@platform/cloud/auth';
+import { CloudException } from '@platform/cloud/cloud-exception';
+import * as firestore from '@platform/cloud/firestore';
+import { getStorage, listAll, ref } from '@platform/cloud/storage';
+import { setCloudBaseUrl } from '@platform/cloud/transport';
+import type { DocData } from '@protocol/documents';
+import { Locale } from '@app/l10n/locale';
+import { LocaleService } from '@app/l10n/locale-service';
+import { AlertService } from '@app/shared-utils/alert-service';
 import { InstaBugService } from '../../insta-bug/insta-bug-service';
 import { UserApi } from './user-api';
 
-vi.mock('../../../../platform/cloud/firestore', async (importOriginal) => {
+vi.mock('@platform/cloud/firestore', async (importOriginal) => {
   const actual = await importOriginal<typeof firestore>();
   return { ...actual, getDocs: vi.fn(actual.getDocs), getDoc: vi.fn(actual.getDoc) };
 });
@@ -267,7 +267,7 @@ describe('changing the own document', () => {
   });
 
   it('setUsername to a name taken after the check passed is refused by the cloud', async () => {
-    const actual = await vi.importActual<typeof firestore>('../../../../platform/cloud/firestore');
+    const actual = await vi.importActual<typeof firestore>('@platform/cloud/firestore');
     const uid = await signUp();
     seed(`allUsers/${uid}`, userRecord(uid, 'before-race'));
     const rival = `rival-${uid}`;

@@ -1,5 +1,5 @@
-import { getAuth } from '../../../../platform/cloud/auth';
-import { CloudException } from '../../../../platform/cloud/cloud-exception';
+import { getAuth } from '@platform/cloud/auth';
+import { CloudException } from '@platform/cloud/cloud-exception';
 import {
   arrayRemove,
   arrayUnion,
@@ -15,12 +15,12 @@ import {
   where,
   type DocumentData,
   type DocumentReference,
-} from '../../../../platform/cloud/firestore';
-import { getDownloadURL, getStorage, ref, uploadBytes } from '../../../../platform/cloud/storage';
-import { tr } from '../../../l10n/translations';
-import { LocaleService } from '../../../l10n/locale-service';
-import { AlertService } from '../../../shared-utils/alert-service';
-import { PushNotificationService } from '../../../shared-utils/push-notification-service';
+} from '@platform/cloud/firestore';
+import { getDownloadURL, getStorage, ref, uploadBytes } from '@platform/cloud/storage';
+import { tr } from '@app/l10n/translations';
+import { LocaleService } from '@app/l10n/locale-service';
+import { AlertService } from '@app/shared-utils/alert-service';
+import { PushNotificationService } from '@app/shared-utils/push-notification-service';
 import { InstaBugService } from '../../insta-bug/insta-bug-service';
 import { RecordFormatError } from '../../classes/record-format-error';
 import { UserModel } from '../../classes/user-model';

@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CloudException } from '../../../../platform/cloud/cloud-exception';
-import { getFirestore } from '../../../../platform/cloud/firestore';
-import { setCloudBaseUrl } from '../../../../platform/cloud/transport';
-import type { DocData } from '../../../../protocol/documents';
-import { AlertService } from '../../../shared-utils/alert-service';
+import { CloudException } from '@platform/cloud/cloud-exception';
+import { getFirestore } from '@platform/cloud/firestore';
+import { setCloudBaseUrl } from '@platform/cloud/transport';
+import type { DocData } from '@protocol/documents';
+import { AlertService } from '@app/shared-utils/alert-service';
 import { Logger } from '../../analytics/logger';
 import { Wish, type WishFields } from '../../classes/wish';
 import { Wishlist, type WishlistFields } from '../../classes/wishlist';

@@ -1,4 +1,4 @@
-import { CloudException } from '../../../../platform/cloud/cloud-exception';
+import { CloudException } from '@platform/cloud/cloud-exception';
 import {
   collection,
   doc,
@@ -8,15 +8,9 @@ import {
   type DocumentReference,
   type Firestore,
   type WriteBatch,
-} from '../../../../platform/cloud/firestore';
-import {
-  deleteObject,
-  getDownloadURL,
-  getStorage,
-  ref,
-  uploadBytes,
-} from '../../../../platform/cloud/storage';
-import { passesUrlTest } from '../../../../protocol/affiliate';
+} from '@platform/cloud/firestore';
+import { deleteObject, getDownloadURL, getStorage, ref, uploadBytes } from '@platform/cloud/storage';
+import { passesUrlTest } from '@protocol/affiliate';
 import { Logger } from '../../analytics/logger';
 import { Wish } from '../../classes/wish';
 import type { Wishlist } from '../../classes/wishlist';

@@ -1,19 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getAuth } from '../../../../platform/cloud/auth';
-import {
-  collection,
-  deleteDoc,
-  doc,
-  getDocs,
-  getFirestore,
-  query,
-  where,
-} from '../../../../platform/cloud/firestore';
-import { setCloudBaseUrl } from '../../../../platform/cloud/transport';
-import type { DocData } from '../../../../protocol/documents';
-import { tr } from '../../../l10n/translations';
-import { AlertService } from '../../../shared-utils/alert-service';
-import { PushNotificationService } from '../../../shared-utils/push-notification-service';
+import { getAuth } from '@platform/cloud/auth';
+import { collection, deleteDoc, doc, getDocs, getFirestore, query, where } from '@platform/cloud/firestore';
+import { setCloudBaseUrl } from '@platform/cloud/transport';
+import type { DocData } from '@protocol/documents';
+import { tr } from '@app/l10n/translations';
+import { AlertService } from '@app/shared-utils/alert-service';
+import { PushNotificationService } from '@app/shared-utils/push-notification-service';
 import { Logger } from '../../analytics/logger';
 import { DeepLink } from '../../classes/deep-link';
 import { Wishlist, type WishlistFields } from '../../classes/wishlist';
@@ -29,9 +21,9 @@ import { WishlistApi, type WishlistEdit, type WishlistValues } from './wishlist-
 /** Commits that touch a path containing this text fail as an unreachable cloud would. */
 const injected = vi.hoisted(() => ({ failCommitsTouching: null as string | null }));
 
-vi.mock('../../../../platform/cloud/transport', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../../../../platform/cloud/transport')>();
-  const { CloudException: Failure } = await import('../../../../platform/cloud/cloud-exception');
+vi.mock('@platform/cloud/transport', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@platform/cloud/transport')>();
+  const { CloudException: Failure } = await import('@platform/cloud/cloud-exception');
   return {
     ...real,
     callCloud: (async (method, route, body, options) => {

@@ -1,5 +1,5 @@
-import { CloudException } from '../../../../platform/cloud/cloud-exception';
-import { recordError } from '../../../../platform/cloud/crashlytics';
+import { CloudException } from '@platform/cloud/cloud-exception';
+import { recordError } from '@platform/cloud/crashlytics';
 import {
   arrayRemove,
   collection,
@@ -11,10 +11,10 @@ import {
   writeBatch,
   type DocumentReference,
   type Firestore,
-} from '../../../../platform/cloud/firestore';
-import { tr } from '../../../l10n/translations';
-import { AlertService } from '../../../shared-utils/alert-service';
-import { PushNotificationService } from '../../../shared-utils/push-notification-service';
+} from '@platform/cloud/firestore';
+import { tr } from '@app/l10n/translations';
+import { AlertService } from '@app/shared-utils/alert-service';
+import { PushNotificationService } from '@app/shared-utils/push-notification-service';
 import { Logger } from '../../analytics/logger';
 import type { DeepLink } from '../../classes/deep-link';
 import { RecordFormatError } from '../../classes/record-format-error';

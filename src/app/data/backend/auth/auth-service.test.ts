@@ -20,10 +20,10 @@ import {
   signInAnonymously,
   signInWithEmailAndPassword,
   signOut,
-} from '../../../../platform/cloud/auth';
-import { setCloudBaseUrl } from '../../../../platform/cloud/transport';
-import { AlertService } from '../../../shared-utils/alert-service';
-import { PushNotificationService } from '../../../shared-utils/push-notification-service';
+} from '@platform/cloud/auth';
+import { setCloudBaseUrl } from '@platform/cloud/transport';
+import { AlertService } from '@app/shared-utils/alert-service';
+import { PushNotificationService } from '@app/shared-utils/push-notification-service';
 import { AuthResult } from '../../classes/auth-result';
 import { LocalStorageService } from '../../local-storage/local-storage-service';
 import { AppHolders, AppProviders } from '../../provider/all-providers';

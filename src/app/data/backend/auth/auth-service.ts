@@ -17,13 +17,13 @@ import {
   type EmailAuthCredential,
   type RedirectResult,
   type User,
-} from '../../../../platform/cloud/auth';
-import { CloudException } from '../../../../platform/cloud/cloud-exception';
-import { recordError } from '../../../../platform/cloud/crashlytics';
-import type { AuthAction as CloudAuthAction, OidcProvider } from '../../../../protocol/auth';
-import { tr } from '../../../l10n/translations';
-import { AlertService } from '../../../shared-utils/alert-service';
-import { PushNotificationService } from '../../../shared-utils/push-notification-service';
+} from '@platform/cloud/auth';
+import { CloudException } from '@platform/cloud/cloud-exception';
+import { recordError } from '@platform/cloud/crashlytics';
+import type { AuthAction as CloudAuthAction, OidcProvider } from '@protocol/auth';
+import { tr } from '@app/l10n/translations';
+import { AlertService } from '@app/shared-utils/alert-service';
+import { PushNotificationService } from '@app/shared-utils/push-notification-service';
 import { CacheService } from '../../cache/cache-service';
 import { AuthResult } from '../../classes/auth-result';
 import { AuthAction } from '../../enums/auth-action';

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { getAuth, type User } from '../../../../platform/cloud/auth';
+import { getAuth, type User } from '@platform/cloud/auth';
 
 const subscribe = (onChange: () => void) => getAuth().onAuthStateChanged(onChange);
 const current = () => getAuth().currentUser;

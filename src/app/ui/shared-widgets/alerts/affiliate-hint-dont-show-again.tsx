@@ -1,6 +1,6 @@
-import { AdaptiveColors } from '../../../constants/colors';
-import { AppTextStyles } from '../../../constants/text-styles';
-import { tr } from '../../../l10n/translations';
+import { AdaptiveColors } from '@app/constants/colors';
+import { AppTextStyles } from '@app/constants/text-styles';
+import { tr } from '@app/l10n/translations';
 import { CustomCheckbox } from '../buttons/checkbox';
 
 /**

@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { AdaptiveColors, AppColors } from '../../../constants/colors';
+import { AdaptiveColors, AppColors } from '@app/constants/colors';
 import { RoundedCornersTextButton } from '../buttons/rounded-corner-text-button';
 import { TintedSvg } from '../tinted-svg';
 import styles from './alert-card.module.css';

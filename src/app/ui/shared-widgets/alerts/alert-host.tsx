@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
-import { useWatch } from '../../../data/provider/use-watch';
-import { dialogStack, snackbarQueue, type DialogEntry } from '../../../shared-utils/alert-service-queue';
+import { useWatch } from '@app/data/provider/use-watch';
+import { dialogStack, snackbarQueue, type DialogEntry } from '@app/shared-utils/alert-service-queue';
 import styles from './alert-host.module.css';
 import { SnackbarView } from './snackbar-view';
 

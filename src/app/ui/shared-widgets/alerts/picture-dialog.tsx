@@ -1,4 +1,4 @@
-import { AdaptiveColors } from '../../../constants/colors';
+import { AdaptiveColors } from '@app/constants/colors';
 import { RoundedCornersTextButton } from '../buttons/rounded-corner-text-button';
 
 export interface PictureDialogButton {

@@ -1,12 +1,12 @@
 import { Check, Star, X } from 'lucide-react';
 import { motion } from 'motion/react';
-import { AppColors } from '../../../constants/colors';
+import { AppColors } from '@app/constants/colors';
 import {
   snackbarQueue,
   snackbarSlideMs,
   type Snackbar,
   type SnackbarVariant,
-} from '../../../shared-utils/alert-service-queue';
+} from '@app/shared-utils/alert-service-queue';
 import styles from './snackbar-view.module.css';
 
 const easeOutCirc = [0.075, 0.82, 0.165, 1] as const;

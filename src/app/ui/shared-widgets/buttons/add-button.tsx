@@ -1,6 +1,6 @@
 import { Plus } from 'lucide-react';
 import { motion } from 'motion/react';
-import { AdaptiveColors } from '../../../constants/colors';
+import { AdaptiveColors } from '@app/constants/colors';
 import { ConditionalParentWidget } from '../conditional-parent-widget';
 import { TappableScale } from '../tappable-scale';
 import { AnimatedOpacityIcon } from './animated-icon';

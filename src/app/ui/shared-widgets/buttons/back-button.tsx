@@ -1,7 +1,7 @@
 import { ChevronLeft } from 'lucide-react';
 import { motion } from 'motion/react';
-import { AppColors } from '../../../constants/colors';
-import { tr } from '../../../l10n/translations';
+import { AppColors } from '@app/constants/colors';
+import { tr } from '@app/l10n/translations';
 import { useCloseRoute } from '../close-route-context';
 import { CircleIconButton } from './circle-icon-button';
 import layout from './layout.module.css';

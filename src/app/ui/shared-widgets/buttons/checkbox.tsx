@@ -1,7 +1,7 @@
 import { CircleCheck } from 'lucide-react';
 import { useState } from 'react';
-import { AdaptiveColors, AppColors } from '../../../constants/colors';
-import { AppTextStyles, type TextStyle } from '../../../constants/text-styles';
+import { AdaptiveColors, AppColors } from '@app/constants/colors';
+import { AppTextStyles, type TextStyle } from '@app/constants/text-styles';
 import { TappableScale } from '../tappable-scale';
 import { AnimatedText, pressedContentOpacity } from '../text-with-animated-opacity';
 

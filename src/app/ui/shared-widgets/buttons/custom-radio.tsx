@@ -1,5 +1,5 @@
-import { AppColors } from '../../../constants/colors';
-import type { Brightness } from '../../../data/provider/theme-provider';
+import { AppColors } from '@app/constants/colors';
+import type { Brightness } from '@app/data/provider/theme-provider';
 import { pressedContentOpacity } from '../text-with-animated-opacity';
 
 const transition = 'opacity 200ms, background-color 200ms, border-color 200ms';

@@ -1,6 +1,6 @@
 import { ChevronDown } from 'lucide-react';
-import { AdaptiveColors } from '../../../constants/colors';
-import { tr } from '../../../l10n/translations';
+import { AdaptiveColors } from '@app/constants/colors';
+import { tr } from '@app/l10n/translations';
 import { useCloseRoute } from '../close-route-context';
 import { CircleIconButton } from './circle-icon-button';
 

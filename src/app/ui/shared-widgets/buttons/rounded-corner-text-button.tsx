@@ -1,6 +1,6 @@
 import { motion } from 'motion/react';
-import { AdaptiveColors, AppColors } from '../../../constants/colors';
-import { AppTextStyles } from '../../../constants/text-styles';
+import { AdaptiveColors, AppColors } from '@app/constants/colors';
+import { AppTextStyles } from '@app/constants/text-styles';
 import { ConditionalParentWidget } from '../conditional-parent-widget';
 import { ConstrainedWidth } from '../constrained-width';
 import { LoadingDots } from '../lottie-animations/loading-dots';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { AppColors } from '../../../constants/colors';
-import { AppTextStyles } from '../../../constants/text-styles';
-import type { Brightness } from '../../../data/provider/theme-provider';
+import { AppColors } from '@app/constants/colors';
+import { AppTextStyles } from '@app/constants/text-styles';
+import type { Brightness } from '@app/data/provider/theme-provider';
 import { ConstrainedWidth } from '../constrained-width';
 import { TappableScale } from '../tappable-scale';
 import { AnimatedText } from '../text-with-animated-opacity';

@@ -1,5 +1,5 @@
-import { AppColors } from '../../../constants/colors';
-import type { TextStyle } from '../../../constants/text-styles';
+import { AppColors } from '@app/constants/colors';
+import type { TextStyle } from '@app/constants/text-styles';
 import { Tappable } from '../tappable';
 import { AnimatedText } from '../text-with-animated-opacity';
 

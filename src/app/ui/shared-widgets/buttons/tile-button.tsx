@@ -1,6 +1,6 @@
 import { ChevronRight } from 'lucide-react';
-import { AdaptiveColors } from '../../../constants/colors';
-import { AppTextStyles } from '../../../constants/text-styles';
+import { AdaptiveColors } from '@app/constants/colors';
+import { AppTextStyles } from '@app/constants/text-styles';
 import { ConstrainedWidth } from '../constrained-width';
 import { TappableScale } from '../tappable-scale';
 import { AnimatedText } from '../text-with-animated-opacity';

@@ -1,5 +1,5 @@
-import { AppColors } from '../../../constants/colors';
-import { AppTextStyles, type TextStyle } from '../../../constants/text-styles';
+import { AppColors } from '@app/constants/colors';
+import { AppTextStyles, type TextStyle } from '@app/constants/text-styles';
 import { TappableScale } from '../tappable-scale';
 import { AnimatedText } from '../text-with-animated-opacity';
 

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { dialogStack } from '../../../shared-utils/alert-service-queue';
-import { ImageService } from '../../../shared-utils/image-service';
+import { dialogStack } from '@app/shared-utils/alert-service-queue';
+import { ImageService } from '@app/shared-utils/image-service';
 import { AlertHost } from '../alerts/alert-host';
 
 afterEach(() => {

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import Cropper, { type Area, type Point } from 'react-easy-crop';
-import { AppColors } from '../../../constants/colors';
-import { tr } from '../../../l10n/translations';
-import { AlertService } from '../../../shared-utils/alert-service';
-import { AppTextStyles } from '../../../constants/text-styles';
+import { AppColors } from '@app/constants/colors';
+import { tr } from '@app/l10n/translations';
+import { AlertService } from '@app/shared-utils/alert-service';
+import { AppTextStyles } from '@app/constants/text-styles';
 import { Tappable } from '../tappable';
 import { AnimatedText } from '../text-with-animated-opacity';
 import { cropToJpeg } from './crop-image';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ImageService, localImagePath } from '../../../shared-utils/image-service';
+import { ImageService, localImagePath } from '@app/shared-utils/image-service';
 import { DynamicCachedNetworkImage, ImageFill, networkImageUrl } from './dynamic-cached-network-image';
 import styles from './image-views.module.css';
 import { Skeleton } from './skeleton';

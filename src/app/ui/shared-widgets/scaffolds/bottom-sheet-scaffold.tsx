@@ -1,6 +1,6 @@
 import type { ReactNode, Ref } from 'react';
-import { AdaptiveColors } from '../../../constants/colors';
-import { dismissKeyboard } from '../../../shared-utils/dismiss-keyboard';
+import { AdaptiveColors } from '@app/constants/colors';
+import { dismissKeyboard } from '@app/shared-utils/dismiss-keyboard';
 import { DismissDownButton } from '../buttons/dismiss-down-button';
 import { RoundedCornersTextButton } from '../buttons/rounded-corner-text-button';
 import { ConstrainedWidth } from '../constrained-width';

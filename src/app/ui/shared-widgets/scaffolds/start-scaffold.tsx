@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { dismissKeyboard } from '../../../shared-utils/dismiss-keyboard';
+import { dismissKeyboard } from '@app/shared-utils/dismiss-keyboard';
 import { BackgroundImage } from '../background-image';
 import { CoverLoadingView } from '../cover-loading-view';
 import styles from './start-scaffold.module.css';

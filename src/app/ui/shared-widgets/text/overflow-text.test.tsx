@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { dialogStack } from '../../../shared-utils/alert-service-queue';
+import { dialogStack } from '@app/shared-utils/alert-service-queue';
 import { AlertHost } from '../alerts/alert-host';
 import { OverflowText } from './overflow-text';
 

@@ -1,8 +1,8 @@
 import { useLayoutEffect, useRef, useState } from 'react';
-import { AdaptiveColors, AppColors } from '../../../constants/colors';
-import { AppTextStyles } from '../../../constants/text-styles';
-import { tr } from '../../../l10n/translations';
-import { AlertService } from '../../../shared-utils/alert-service';
+import { AdaptiveColors, AppColors } from '@app/constants/colors';
+import { AppTextStyles } from '@app/constants/text-styles';
+import { tr } from '@app/l10n/translations';
+import { AlertService } from '@app/shared-utils/alert-service';
 import { UnderlinedTextButton } from '../buttons/underlined-text-button';
 
 const fullSize = AppTextStyles.avenirNextH6SemiBold.fontSize;

@@ -3,13 +3,13 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { MotionGlobalConfig } from 'motion/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { AppHolders, AppProviders } from '../../../data/provider/all-providers';
-import { ThemeProvider } from '../../../data/provider/theme-provider';
-import { ThemeScope } from '../../../extensions/context';
+import { AppHolders, AppProviders } from '@app/data/provider/all-providers';
+import { ThemeProvider } from '@app/data/provider/theme-provider';
+import { ThemeScope } from '@app/extensions/context';
 import { installMatchMedia } from '../../shared-widgets/testing/match-media';
 
 const signOut = vi.hoisted(() => vi.fn<(options?: object) => Promise<boolean>>());
-vi.mock('../../../data/backend/auth/auth-service', () => ({ AuthService: { signOut } }));
+vi.mock('@app/data/backend/auth/auth-service', () => ({ AuthService: { signOut } }));
 
 const { DatabaseMigrationProvider } = await import('./utils/database-migration-provider');
 const { DatebaseMigrationHintView } = await import('./datebase-migration-hint-view');

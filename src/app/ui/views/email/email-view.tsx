@@ -1,10 +1,10 @@
 import { useState } from 'react';
-import { AuthService } from '../../../data/backend/auth/auth-service';
-import { useAppNavigator } from '../../../data/routing/app-navigator';
-import { routePath } from '../../../data/routing/route-table';
-import { tr } from '../../../l10n/translations';
-import { AlertService } from '../../../shared-utils/alert-service';
-import { dismissKeyboard } from '../../../shared-utils/dismiss-keyboard';
+import { AuthService } from '@app/data/backend/auth/auth-service';
+import { useAppNavigator } from '@app/data/routing/app-navigator';
+import { routePath } from '@app/data/routing/route-table';
+import { tr } from '@app/l10n/translations';
+import { AlertService } from '@app/shared-utils/alert-service';
+import { dismissKeyboard } from '@app/shared-utils/dismiss-keyboard';
 import { RoundedCornersTextButton } from '../../shared-widgets/buttons/rounded-corner-text-button';
 import { HeroHeader } from '../../shared-widgets/hero-header';
 import { TextFieldWithRoundedBorder } from '../../shared-widgets/textfield-with-rounded-border';

@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CloudException } from '../../../../platform/cloud/cloud-exception';
-import { AlertService } from '../../../shared-utils/alert-service';
+import { CloudException } from '@platform/cloud/cloud-exception';
+import { AlertService } from '@app/shared-utils/alert-service';
 import { CloseRouteContext } from '../../shared-widgets/close-route-context';
 
 const feedback = vi.hoisted(() => ({ sent: [] as string[], failWith: null as Error | null }));
-vi.mock('../../../../platform/cloud/feedback', () => ({
+vi.mock('@platform/cloud/feedback', () => ({
   identifyUser: async () => undefined,
   sendFeatureRequest: async (text: string) => {
     if (feedback.failWith) throw feedback.failWith;

@@ -1,10 +1,10 @@
 import { useState } from 'react';
-import { AdaptiveColors, AppColors } from '../../../constants/colors';
-import { InstaBugService } from '../../../data/insta-bug/insta-bug-service';
-import { tr } from '../../../l10n/translations';
-import { CloudException } from '../../../../platform/cloud/cloud-exception';
-import { maxFeatureRequestText } from '../../../../protocol/sinks';
-import { AlertService } from '../../../shared-utils/alert-service';
+import { AdaptiveColors, AppColors } from '@app/constants/colors';
+import { InstaBugService } from '@app/data/insta-bug/insta-bug-service';
+import { tr } from '@app/l10n/translations';
+import { CloudException } from '@platform/cloud/cloud-exception';
+import { maxFeatureRequestText } from '@protocol/sinks';
+import { AlertService } from '@app/shared-utils/alert-service';
 import { CustomBackButton } from '../../shared-widgets/buttons/back-button';
 import { RoundedCornersTextButton } from '../../shared-widgets/buttons/rounded-corner-text-button';
 import { ConstrainedWidth } from '../../shared-widgets/constrained-width';

@@ -3,14 +3,14 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/re
 import { MotionGlobalConfig } from 'motion/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryRouter, RouterProvider } from 'react-router';
-import { makeUser, makeWishlist } from '../../../data/classes/testing/record-fixtures';
-import type { FriendRequestStatus } from '../../../data/enums/friend-request-status';
-import { RouteExtras } from '../../../data/routing/route-extras';
-import { AlertService } from '../../../shared-utils/alert-service';
+import { makeUser, makeWishlist } from '@app/data/classes/testing/record-fixtures';
+import type { FriendRequestStatus } from '@app/data/enums/friend-request-status';
+import { RouteExtras } from '@app/data/routing/route-extras';
+import { AlertService } from '@app/shared-utils/alert-service';
 import { makeHolders } from '../home/views/wishlists/testing/overview-fixture';
-import { AppProviders } from '../../../data/provider/all-providers';
-import { ThemeScope } from '../../../extensions/context';
-import { ThemeProvider } from '../../../data/provider/theme-provider';
+import { AppProviders } from '@app/data/provider/all-providers';
+import { ThemeScope } from '@app/extensions/context';
+import { ThemeProvider } from '@app/data/provider/theme-provider';
 import { FriendDetailView } from './friend-detail-view';
 
 const api = vi.hoisted(() => ({
@@ -19,7 +19,7 @@ const api = vi.hoisted(() => ({
   getUser: vi.fn(),
   logEvent: vi.fn(async () => undefined),
 }));
-vi.mock('../../../data/backend/backend-service', () => ({
+vi.mock('@app/data/backend/backend-service', () => ({
   BackendService: {
     friendsApi: {
       getFriendStatusAndWishlists: api.getFriendStatusAndWishlists,
@@ -28,8 +28,8 @@ vi.mock('../../../data/backend/backend-service', () => ({
     userApi: { getUser: api.getUser },
   },
 }));
-vi.mock('../../../data/analytics/logger', () => ({ Logger: { logEvent: api.logEvent } }));
-vi.mock('../../../../platform/cloud/auth', () => ({
+vi.mock('@app/data/analytics/logger', () => ({ Logger: { logEvent: api.logEvent } }));
+vi.mock('@platform/cloud/auth', () => ({
   getAuth: () => ({ currentUser: { uid: 'me', isAnonymous: false } }),
 }));
 

@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useState } from 'react';
-import { Logger } from '../../../data/analytics/logger';
-import { BackendService } from '../../../data/backend/backend-service';
-import type { Wishlist } from '../../../data/classes/wishlist';
-import { FriendRequestActionOption } from '../../../data/enums/friend-request-action-option';
-import type { FriendRequestStatus } from '../../../data/enums/friend-request-status';
-import { AlertService } from '../../../shared-utils/alert-service';
+import { Logger } from '@app/data/analytics/logger';
+import { BackendService } from '@app/data/backend/backend-service';
+import type { Wishlist } from '@app/data/classes/wishlist';
+import { FriendRequestActionOption } from '@app/data/enums/friend-request-action-option';
+import type { FriendRequestStatus } from '@app/data/enums/friend-request-status';
+import { AlertService } from '@app/shared-utils/alert-service';
 
 export type FriendDetailLoad =
   | { state: 'loading' }

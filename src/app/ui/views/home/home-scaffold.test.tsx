@@ -5,20 +5,20 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { found, makeHolders, makeWishlist, renderOnHome } from './views/wishlists/testing/overview-fixture';
 import { HomeScaffold } from './home-scaffold';
 import { BottomNavBar } from './navigation/bottom-nav-bar';
-import { AlertService } from '../../../shared-utils/alert-service';
+import { AlertService } from '@app/shared-utils/alert-service';
 import { CreateWishlistView } from './views/wishlists/widgets/create-wishlist-view/create-wishlist-view';
 import { CreateWishlistsCategoryView } from './views/wishlists-category/create-wishlists-category-view';
 import { BottomNavBarProvider } from './views/wishlists/wishlist/utils/bottom-nav-bar-provider';
 
 const me = vi.hoisted(() => ({ uid: 'me', isAnonymous: false }));
-vi.mock('../../../data/backend/backend-service', () => ({
+vi.mock('@app/data/backend/backend-service', () => ({
   BackendService: {
     friendsApi: { friendsStream: { listen: () => () => undefined } },
     notificationsApi: { getNotificationsAfter: async () => [] },
     userApi: { getUser: async () => null },
   },
 }));
-vi.mock('../../../../platform/cloud/auth', () => ({
+vi.mock('@platform/cloud/auth', () => ({
   getAuth: () => ({ currentUser: me, onAuthStateChanged: () => () => undefined }),
 }));
 

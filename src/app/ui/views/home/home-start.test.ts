@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { webAppBaseUrl } from '../../../shared-utils/deep-link-service';
+import { webAppBaseUrl } from '@app/shared-utils/deep-link-service';
 import {
   addWishRequestOf,
   logoutIssueUrl,

@@ -1,5 +1,5 @@
-import type { SharedContent } from '../../../shared-utils/service-worker';
-import { DeepLinkService } from '../../../shared-utils/deep-link-service';
+import type { SharedContent } from '@app/shared-utils/service-worker';
+import { DeepLinkService } from '@app/shared-utils/deep-link-service';
 
 /** One item shared into the app: an image's address, or the shared text itself. */
 export interface SharedItem {

@@ -1,16 +1,16 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DeepLink } from '../../../data/classes/deep-link';
-import { makeUser, makeWishlist } from '../../../data/classes/testing/record-fixtures';
-import { AppHolders } from '../../../data/provider/all-providers';
-import { AlertService } from '../../../shared-utils/alert-service';
-import { WasSeenBeforeProvider } from '../../../shared-utils/was-seen-before/was-seen-before-provider';
+import { DeepLink } from '@app/data/classes/deep-link';
+import { makeUser, makeWishlist } from '@app/data/classes/testing/record-fixtures';
+import { AppHolders } from '@app/data/provider/all-providers';
+import { AlertService } from '@app/shared-utils/alert-service';
+import { WasSeenBeforeProvider } from '@app/shared-utils/was-seen-before/was-seen-before-provider';
 import { GoldenWishService } from './views/golden-wish/golden-wish-service';
 import { RefreshNotificationProvider } from './views/inbox/refresh-notification-provider';
 import { WishProvider } from './views/wishlists/wishlist/utils/wish-provider';
 import { WishlistProvider } from './views/wishlists/utils/wishlist-provider';
-import { LocalStorageService } from '../../../data/local-storage/local-storage-service';
-import * as UrlLauncher from '../../../shared-utils/url-launcher-service';
+import { LocalStorageService } from '@app/data/local-storage/local-storage-service';
+import * as UrlLauncher from '@app/shared-utils/url-launcher-service';
 import { askAboutLoginProblems, openPushMessage, openShareLink, type HomeNavigation } from './use-home-start';
 
 const api = vi.hoisted(() => ({
@@ -18,14 +18,14 @@ const api = vi.hoisted(() => ({
   getWishlist: vi.fn(),
   getUser: vi.fn(),
 }));
-vi.mock('../../../data/backend/backend-service', () => ({
+vi.mock('@app/data/backend/backend-service', () => ({
   BackendService: {
     wishlistApi: { isValidDeepLinkToWishlist: api.isValidDeepLinkToWishlist, getWishlist: api.getWishlist },
     userApi: { getUser: api.getUser },
   },
 }));
 
-vi.mock('../../../data/analytics/logger', () => ({
+vi.mock('@app/data/analytics/logger', () => ({
   Logger: { logEvent: vi.fn(async () => undefined), onAddWish: vi.fn() },
 }));
 

@@ -1,26 +1,26 @@
 import { useEffect, useRef, useState } from 'react';
-import { Logger } from '../../../data/analytics/logger';
-import { BackendService } from '../../../data/backend/backend-service';
-import type { DeepLink } from '../../../data/classes/deep-link';
-import { LoadingState } from '../../../data/enums/loading-state';
-import { WishState } from '../../../data/enums/wish-state';
-import { LocalStorageService } from '../../../data/local-storage/local-storage-service';
-import { useAppHolders, type AppHolders } from '../../../data/provider/all-providers';
-import { routePath } from '../../../data/routing/route-table';
-import { popAllDialogs } from '../../../extensions/context';
-import { tr } from '../../../l10n/translations';
-import { AlertService } from '../../../shared-utils/alert-service';
-import { DeepLinkService } from '../../../shared-utils/deep-link-service';
+import { Logger } from '@app/data/analytics/logger';
+import { BackendService } from '@app/data/backend/backend-service';
+import type { DeepLink } from '@app/data/classes/deep-link';
+import { LoadingState } from '@app/data/enums/loading-state';
+import { WishState } from '@app/data/enums/wish-state';
+import { LocalStorageService } from '@app/data/local-storage/local-storage-service';
+import { useAppHolders, type AppHolders } from '@app/data/provider/all-providers';
+import { routePath } from '@app/data/routing/route-table';
+import { popAllDialogs } from '@app/extensions/context';
+import { tr } from '@app/l10n/translations';
+import { AlertService } from '@app/shared-utils/alert-service';
+import { DeepLinkService } from '@app/shared-utils/deep-link-service';
 import {
   PushNotificationService,
   type OnMessageReceived,
   type OpenedMessage,
-} from '../../../shared-utils/push-notification-service';
-import { takeSharedContent } from '../../../shared-utils/service-worker';
-import { appWebsiteUrl } from '../../../shared-utils/share-service';
-import { openURL } from '../../../shared-utils/url-launcher-service';
-import { wait } from '../../../shared-utils/wait';
-import { WasSeenBeforeProvider } from '../../../shared-utils/was-seen-before/was-seen-before-provider';
+} from '@app/shared-utils/push-notification-service';
+import { takeSharedContent } from '@app/shared-utils/service-worker';
+import { appWebsiteUrl } from '@app/shared-utils/share-service';
+import { openURL } from '@app/shared-utils/url-launcher-service';
+import { wait } from '@app/shared-utils/wait';
+import { WasSeenBeforeProvider } from '@app/shared-utils/was-seen-before/was-seen-before-provider';
 import { sheetStack } from '../../shared-widgets/modal-bottom-sheet';
 import { openExpandedAddWishView } from './components/home-slots';
 import {

@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { AppColors } from '../../../constants/colors';
-import { tr } from '../../../l10n/translations';
-import { RemoteConfigService } from '../../../shared-utils/remote-config';
-import { openSupportMail } from '../../../shared-utils/url-launcher-service';
+import { AppColors } from '@app/constants/colors';
+import { tr } from '@app/l10n/translations';
+import { RemoteConfigService } from '@app/shared-utils/remote-config';
+import { openSupportMail } from '@app/shared-utils/url-launcher-service';
 import { RoundedCornersTextButton } from '../../shared-widgets/buttons/rounded-corner-text-button';
 import { UnderlinedTextButton } from '../../shared-widgets/buttons/underlined-text-button';
 import maintenancePicture from './art/maintenance.svg';

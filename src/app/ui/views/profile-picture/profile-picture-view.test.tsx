@@ -3,13 +3,13 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/re
 import { MotionGlobalConfig } from 'motion/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ThemeProvider } from '../../../data/provider/theme-provider';
-import { ThemeScope } from '../../../extensions/context';
-import { ImagePickerService } from '../../../shared-utils/image-picker-service';
-import { ImageService } from '../../../shared-utils/image-service';
+import { ThemeProvider } from '@app/data/provider/theme-provider';
+import { ThemeScope } from '@app/extensions/context';
+import { ImagePickerService } from '@app/shared-utils/image-picker-service';
+import { ImageService } from '@app/shared-utils/image-service';
 
 const userApi = vi.hoisted(() => ({ setProfilePicture: vi.fn<(bytes?: Uint8Array) => Promise<boolean>>() }));
-vi.mock('../../../data/backend/backend-service', () => ({ BackendService: { userApi } }));
+vi.mock('@app/data/backend/backend-service', () => ({ BackendService: { userApi } }));
 
 const { ProfilePictureView } = await import('./profile-picture-view');
 

@@ -1,11 +1,11 @@
 import { useRef, useState } from 'react';
-import { AppColors } from '../../../constants/colors';
-import { Logger } from '../../../data/analytics/logger';
-import { BackendService } from '../../../data/backend/backend-service';
-import { useAppNavigator } from '../../../data/routing/app-navigator';
-import { routePath } from '../../../data/routing/route-table';
-import { tr } from '../../../l10n/translations';
-import { AlertService } from '../../../shared-utils/alert-service';
+import { AppColors } from '@app/constants/colors';
+import { Logger } from '@app/data/analytics/logger';
+import { BackendService } from '@app/data/backend/backend-service';
+import { useAppNavigator } from '@app/data/routing/app-navigator';
+import { routePath } from '@app/data/routing/route-table';
+import { tr } from '@app/l10n/translations';
+import { AlertService } from '@app/shared-utils/alert-service';
 import { RoundedCornersTextButton } from '../../shared-widgets/buttons/rounded-corner-text-button';
 import { OnboardingStep } from '../../shared-widgets/scaffolds/onboarding-step';
 import { TextFieldWithRoundedBorder } from '../../shared-widgets/textfield-with-rounded-border';

@@ -3,14 +3,14 @@ import { cleanup, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { afterEach, expect, it, vi } from 'vitest';
-import type { RedirectOutcome } from '../../../data/backend/auth/auth-service';
-import { AuthResult } from '../../../data/classes/auth-result';
-import { useRouteExtra } from '../../../data/routing/app-navigator';
+import type { RedirectOutcome } from '@app/data/backend/auth/auth-service';
+import { AuthResult } from '@app/data/classes/auth-result';
+import { useRouteExtra } from '@app/data/routing/app-navigator';
 import type { AfterSignIn } from './utils/after-sign-in';
 
 const complete = vi.hoisted(() => vi.fn<() => Promise<RedirectOutcome | null>>());
 const afterSignIn = vi.hoisted(() => vi.fn<(...args: unknown[]) => Promise<AfterSignIn>>());
-vi.mock('../../../data/backend/auth/auth-service', () => ({
+vi.mock('@app/data/backend/auth/auth-service', () => ({
   AuthService: { completeRedirect: complete },
 }));
 vi.mock('./utils/use-after-sign-in', () => ({ useAfterSignIn: () => ({ afterSignIn }) }));

@@ -1,9 +1,9 @@
 import { useEffect, useRef } from 'react';
 import { useNavigate } from 'react-router';
-import { AuthService, type RedirectOutcome } from '../../../data/backend/auth/auth-service';
-import { useAppNavigator } from '../../../data/routing/app-navigator';
-import { RouteExtras } from '../../../data/routing/route-extras';
-import { migrationHintPath, startPath } from '../../../data/routing/route-table';
+import { AuthService, type RedirectOutcome } from '@app/data/backend/auth/auth-service';
+import { useAppNavigator } from '@app/data/routing/app-navigator';
+import { RouteExtras } from '@app/data/routing/route-extras';
+import { migrationHintPath, startPath } from '@app/data/routing/route-table';
 import { LoadingDots } from '../../shared-widgets/lottie-animations/loading-dots';
 import { AccountRedirects, type AccountRedirect } from '../home/views/authentication/account-redirect';
 import { useAfterSignIn } from './utils/use-after-sign-in';

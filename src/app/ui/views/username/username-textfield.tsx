@@ -1,8 +1,8 @@
 import { Check, X } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
-import { AppColors } from '../../../constants/colors';
-import { BackendService } from '../../../data/backend/backend-service';
-import { tr } from '../../../l10n/translations';
+import { AppColors } from '@app/constants/colors';
+import { BackendService } from '@app/data/backend/backend-service';
+import { tr } from '@app/l10n/translations';
 import { ConstrainedWidth } from '../../shared-widgets/constrained-width';
 import { filterUsername, initialUsernameFieldState, UsernameCheck } from './utils/username-check';
 import styles from './username-textfield.module.css';

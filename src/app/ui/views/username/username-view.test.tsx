@@ -3,11 +3,11 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { MotionGlobalConfig } from 'motion/react';
 import { createMemoryRouter, RouterProvider, useOutlet } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ThemeProvider } from '../../../data/provider/theme-provider';
-import { PageResults } from '../../../data/routing/page-result';
-import { RouteExtras } from '../../../data/routing/route-extras';
-import { ThemeScope } from '../../../extensions/context';
-import { AlertService } from '../../../shared-utils/alert-service';
+import { ThemeProvider } from '@app/data/provider/theme-provider';
+import { PageResults } from '@app/data/routing/page-result';
+import { RouteExtras } from '@app/data/routing/route-extras';
+import { ThemeScope } from '@app/extensions/context';
+import { AlertService } from '@app/shared-utils/alert-service';
 import { CloseRouteContext } from '../../shared-widgets/close-route-context';
 
 const userApi = vi.hoisted(() => ({
@@ -15,8 +15,8 @@ const userApi = vi.hoisted(() => ({
   setUsername: vi.fn<(name: string) => Promise<boolean>>(),
 }));
 const identifyUser = vi.hoisted(() => vi.fn(async () => undefined));
-vi.mock('../../../data/backend/backend-service', () => ({ BackendService: { userApi } }));
-vi.mock('../../../data/insta-bug/insta-bug-service', () => ({ InstaBugService: { identifyUser } }));
+vi.mock('@app/data/backend/backend-service', () => ({ BackendService: { userApi } }));
+vi.mock('@app/data/insta-bug/insta-bug-service', () => ({ InstaBugService: { identifyUser } }));
 
 const { UsernameView } = await import('./username-view');
 

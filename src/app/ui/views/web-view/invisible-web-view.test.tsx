@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { cleanup, render, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { PageReadResponse } from '../../../../protocol/product-lookup';
-import { CloudException } from '../../../../platform/cloud/cloud-exception';
+import type { PageReadResponse } from '@protocol/product-lookup';
+import { CloudException } from '@platform/cloud/cloud-exception';
 import { addressToLoad, InvisibleWebView } from './invisible-web-view';
 
 const cloud = vi.hoisted(() => ({ answer: undefined as unknown, asked: [] as string[] }));
-vi.mock('../../../../platform/cloud/product-lookup', () => ({
+vi.mock('@platform/cloud/product-lookup', () => ({
   readProductPage: async (url: string) => {
     cloud.asked.push(url);
     if (cloud.answer instanceof Error) throw cloud.answer;

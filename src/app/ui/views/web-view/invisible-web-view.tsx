@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
-import { readProductPage } from '../../../../platform/cloud/product-lookup';
-import { CloudException } from '../../../../platform/cloud/cloud-exception';
-import { WidgetHelper } from '../../../shared-utils/layout-service';
+import { readProductPage } from '@platform/cloud/product-lookup';
+import { CloudException } from '@platform/cloud/cloud-exception';
+import { WidgetHelper } from '@app/shared-utils/layout-service';
 
 export interface InvisibleWebViewProps {
   url: string;

@@ -1,4 +1,4 @@
-import { appWebsiteUrl } from '../../../shared-utils/share-service';
+import { appWebsiteUrl } from '@app/shared-utils/share-service';
 
 /** The app's store listings, build settings; unset, a badge opens the app's website instead. */
 export const storeListings = {

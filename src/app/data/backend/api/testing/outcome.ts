@@ -1,4 +1,4 @@
-import type { CloudException } from '../../../../../platform/cloud/cloud-exception';
+import type { CloudException } from '@platform/cloud/cloud-exception';
 
 /** Runs a write and settles it into what its callbacks received, and how many calls there were. */
 export async function outcome<T>(

@@ -1,7 +1,7 @@
-import type { DocData } from '../../../../../protocol/documents';
-import { makeWish } from '../../../classes/testing/record-fixtures';
-import type { Wish, WishFields } from '../../../classes/wish';
-import type { Wishlist } from '../../../classes/wishlist';
+import type { DocData } from '@protocol/documents';
+import { makeWish } from '@app/data/classes/testing/record-fixtures';
+import type { Wish, WishFields } from '@app/data/classes/wish';
+import type { Wishlist } from '@app/data/classes/wishlist';
 import type { SignedInCloud } from './signed-in-cloud';
 
 /** When every seeded record was created and last edited. */

@@ -4,9 +4,9 @@ import {
   getAuth,
   signInWithEmailAndPassword,
   signOut,
-} from '../../../../../platform/cloud/auth';
-import { setCloudBaseUrl } from '../../../../../platform/cloud/transport';
-import type { DocData } from '../../../../../protocol/documents';
+} from '@platform/cloud/auth';
+import { setCloudBaseUrl } from '@platform/cloud/transport';
+import type { DocData } from '@protocol/documents';
 
 export interface Account {
   uid: string;

@@ -1,6 +1,6 @@
-import { LoadingState } from '../../../../data/enums/loading-state';
-import { DisposableProvider } from '../../../../data/provider/disposable-provider';
-import { tr } from '../../../../l10n/translations';
+import { LoadingState } from '@app/data/enums/loading-state';
+import { DisposableProvider } from '@app/data/provider/disposable-provider';
+import { tr } from '@app/l10n/translations';
 
 const startText = 'Datenübertragung startet...';
 

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { LocalStorageService } from '../../../../data/local-storage/local-storage-service';
+import { LocalStorageService } from '@app/data/local-storage/local-storage-service';
 
 const api = vi.hoisted(() => ({
   migrateUserData: vi.fn<() => Promise<boolean>>(),
@@ -9,9 +9,9 @@ const api = vi.hoisted(() => ({
 }));
 const signOut = vi.hoisted(() => vi.fn<(options?: { deleteMessaingToken?: boolean }) => Promise<boolean>>());
 const initPush = vi.hoisted(() => vi.fn<() => Promise<void>>());
-vi.mock('../../../../data/backend/backend-service', () => ({ BackendService: { migrationApi: api } }));
-vi.mock('../../../../data/backend/auth/auth-service', () => ({ AuthService: { signOut } }));
-vi.mock('../../../../shared-utils/push-notification-service', () => ({
+vi.mock('@app/data/backend/backend-service', () => ({ BackendService: { migrationApi: api } }));
+vi.mock('@app/data/backend/auth/auth-service', () => ({ AuthService: { signOut } }));
+vi.mock('@app/shared-utils/push-notification-service', () => ({
   PushNotificationService: { initIfPermissionIsGranted: initPush },
 }));
 

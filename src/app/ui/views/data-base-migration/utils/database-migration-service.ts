@@ -1,8 +1,8 @@
-import { AuthService } from '../../../../data/backend/auth/auth-service';
-import { BackendService } from '../../../../data/backend/backend-service';
-import { LocalStorageService } from '../../../../data/local-storage/local-storage-service';
-import { tr } from '../../../../l10n/translations';
-import { PushNotificationService } from '../../../../shared-utils/push-notification-service';
+import { AuthService } from '@app/data/backend/auth/auth-service';
+import { BackendService } from '@app/data/backend/backend-service';
+import { LocalStorageService } from '@app/data/local-storage/local-storage-service';
+import { tr } from '@app/l10n/translations';
+import { PushNotificationService } from '@app/shared-utils/push-notification-service';
 import type { DatabaseMigrationProvider } from './database-migration-provider';
 
 /**

@@ -3,11 +3,11 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/re
 import { MotionGlobalConfig } from 'motion/react';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AuthResult } from '../../../../data/classes/auth-result';
-import { ThemeProvider } from '../../../../data/provider/theme-provider';
-import { RouteExtras } from '../../../../data/routing/route-extras';
-import { ThemeScope } from '../../../../extensions/context';
-import { AlertService } from '../../../../shared-utils/alert-service';
+import { AuthResult } from '@app/data/classes/auth-result';
+import { ThemeProvider } from '@app/data/provider/theme-provider';
+import { RouteExtras } from '@app/data/routing/route-extras';
+import { ThemeScope } from '@app/extensions/context';
+import { AlertService } from '@app/shared-utils/alert-service';
 import type { AfterSignIn } from '../../start/utils/after-sign-in';
 
 const auth = vi.hoisted(() => ({
@@ -16,7 +16,7 @@ const auth = vi.hoisted(() => ({
   sendPasswordResetEmail: vi.fn<(email: string) => Promise<boolean>>(),
 }));
 const afterSignIn = vi.hoisted(() => vi.fn<(...args: unknown[]) => Promise<AfterSignIn>>());
-vi.mock('../../../../data/backend/auth/auth-service', () => ({ AuthService: auth }));
+vi.mock('@app/data/backend/auth/auth-service', () => ({ AuthService: auth }));
 vi.mock('../../start/utils/use-after-sign-in', () => ({ useAfterSignIn: () => ({ afterSignIn }) }));
 
 const { LoginView } = await import('./login-view');

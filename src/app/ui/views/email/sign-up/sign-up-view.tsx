@@ -1,4 +1,4 @@
-import { tr } from '../../../../l10n/translations';
+import { tr } from '@app/l10n/translations';
 import { useEmailExtra } from '../utils/use-email-extra';
 import { useIsMigrating } from '../utils/use-is-migrating';
 import { EmailFrame, emailFrameStyles as styles } from '../widgets/email-frame';

@@ -1,4 +1,4 @@
-import { useRouteExtra } from '../../../../data/routing/app-navigator';
+import { useRouteExtra } from '@app/data/routing/app-navigator';
 
 /** The address handed over by the e-mail step; empty after a reload. */
 export function useEmailExtra(): string {

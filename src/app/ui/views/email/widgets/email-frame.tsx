@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { CustomBackButton } from '../../../shared-widgets/buttons/back-button';
-import { StartScaffold } from '../../../shared-widgets/scaffolds/start-scaffold';
+import { CustomBackButton } from '@app/ui/shared-widgets/buttons/back-button';
+import { StartScaffold } from '@app/ui/shared-widgets/scaffolds/start-scaffold';
 import styles from './email-frame.module.css';
 
 /** The frame of the e-mail, login and sign-up screens: back button, header, then the content. */

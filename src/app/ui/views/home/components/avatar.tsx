@@ -1,5 +1,5 @@
 import { UserRound } from 'lucide-react';
-import { DynamicCachedNetworkImage } from '../../../shared-widgets/images/dynamic-cached-network-image';
+import { DynamicCachedNetworkImage } from '@app/ui/shared-widgets/images/dynamic-cached-network-image';
 import styles from './home-components.module.css';
 
 /** A user's round picture; a person glyph while the user has none. */

@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
-import type { BackgroundImageOption } from '../../../../data/enums/background-image-option';
-import { NavOption } from '../../../../data/enums/nav-option';
-import { BackgroundImage } from '../../../shared-widgets/background-image';
+import type { BackgroundImageOption } from '@app/data/enums/background-image-option';
+import { NavOption } from '@app/data/enums/nav-option';
+import { BackgroundImage } from '@app/ui/shared-widgets/background-image';
 import { BottomNavBar } from '../navigation/bottom-nav-bar';
-import { useRead } from '../../../../data/provider/all-providers';
-import { useWatch } from '../../../../data/provider/use-watch';
+import { useRead } from '@app/data/provider/all-providers';
+import { useWatch } from '@app/data/provider/use-watch';
 import { BottomNavBarProvider } from '../views/wishlists/wishlist/utils/bottom-nav-bar-provider';
 
 const backgrounds: Readonly<Record<NavOption, BackgroundImageOption>> = {

@@ -1,9 +1,9 @@
 import { Gift, Inbox, Settings, Users, type LucideIcon } from 'lucide-react';
-import { AdaptiveColors, AppColors } from '../../../../constants/colors';
-import { AppTextStyles } from '../../../../constants/text-styles';
-import { NavOption, NavOptionExtension } from '../../../../data/enums/nav-option';
-import { Tappable } from '../../../shared-widgets/tappable';
-import { UnseenDotIndicator } from '../../../shared-widgets/unseen-dot-indicator';
+import { AdaptiveColors, AppColors } from '@app/constants/colors';
+import { AppTextStyles } from '@app/constants/text-styles';
+import { NavOption, NavOptionExtension } from '@app/data/enums/nav-option';
+import { Tappable } from '@app/ui/shared-widgets/tappable';
+import { UnseenDotIndicator } from '@app/ui/shared-widgets/unseen-dot-indicator';
 
 const icons: Readonly<Record<NavOption, LucideIcon>> = {
   wishlists: Gift,

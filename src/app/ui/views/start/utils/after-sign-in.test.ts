@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AuthResult } from '../../../../data/classes/auth-result';
-import type { SignInMethod } from '../../../../data/enums/sign-in-method';
+import { AuthResult } from '@app/data/classes/auth-result';
+import type { SignInMethod } from '@app/data/enums/sign-in-method';
 import { performActionAfterLogin, type AfterSignIn, type AfterSignInSteps } from './after-sign-in';
 
 const hint = '/start/database-migration-hint';

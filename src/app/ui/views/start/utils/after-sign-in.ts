@@ -1,9 +1,9 @@
-import { getAuth } from '../../../../../platform/cloud/auth';
-import type { AuthResult } from '../../../../data/classes/auth-result';
-import { SignInMethod } from '../../../../data/enums/sign-in-method';
-import { BackendService } from '../../../../data/backend/backend-service';
-import type { AppHolders } from '../../../../data/provider/all-providers';
-import { routePath } from '../../../../data/routing/route-table';
+import { getAuth } from '@platform/cloud/auth';
+import type { AuthResult } from '@app/data/classes/auth-result';
+import { SignInMethod } from '@app/data/enums/sign-in-method';
+import { BackendService } from '@app/data/backend/backend-service';
+import type { AppHolders } from '@app/data/provider/all-providers';
+import { routePath } from '@app/data/routing/route-table';
 import { DatabaseMigrationProvider } from '../../data-base-migration/utils/database-migration-provider';
 import { DatabaseMigrationService } from '../../data-base-migration/utils/database-migration-service';
 import { GoldenWishService } from '../../home/views/golden-wish/golden-wish-service';

@@ -1,8 +1,8 @@
 import { useCallback } from 'react';
-import type { AuthResult } from '../../../../data/classes/auth-result';
-import type { SignInMethod } from '../../../../data/enums/sign-in-method';
-import { useAppHolders } from '../../../../data/provider/all-providers';
-import { useAppNavigator } from '../../../../data/routing/app-navigator';
+import type { AuthResult } from '@app/data/classes/auth-result';
+import type { SignInMethod } from '@app/data/enums/sign-in-method';
+import { useAppHolders } from '@app/data/provider/all-providers';
+import { useAppNavigator } from '@app/data/routing/app-navigator';
 import {
   afterSignInSteps,
   newAccountSteps,

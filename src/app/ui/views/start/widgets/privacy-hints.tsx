@@ -1,8 +1,8 @@
-import { AppColors } from '../../../../constants/colors';
-import { AppTextStyles } from '../../../../constants/text-styles';
-import { tr } from '../../../../l10n/translations';
-import { appWebsiteUrl } from '../../../../shared-utils/share-service';
-import { openURL } from '../../../../shared-utils/url-launcher-service';
+import { AppColors } from '@app/constants/colors';
+import { AppTextStyles } from '@app/constants/text-styles';
+import { tr } from '@app/l10n/translations';
+import { appWebsiteUrl } from '@app/shared-utils/share-service';
+import { openURL } from '@app/shared-utils/url-launcher-service';
 
 /** A page of the maker's website: the terms at "agb", the privacy policy at "datenschutz". */
 export function legalPageUrl(path: string): string {

@@ -1,4 +1,4 @@
-import { tr } from '../../../../../l10n/translations';
+import { tr } from '@app/l10n/translations';
 
 /** The rules a new password must meet, in the order they are checked and shown. */
 export const PasswordRegex = {

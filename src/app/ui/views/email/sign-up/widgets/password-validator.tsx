@@ -1,7 +1,7 @@
 import { Check, X } from 'lucide-react';
-import { AppColors } from '../../../../../constants/colors';
-import { AppTextStyles } from '../../../../../constants/text-styles';
-import { tr } from '../../../../../l10n/translations';
+import { AppColors } from '@app/constants/colors';
+import { AppTextStyles } from '@app/constants/text-styles';
+import { tr } from '@app/l10n/translations';
 import {
   meetsRule,
   passwordsMatch,

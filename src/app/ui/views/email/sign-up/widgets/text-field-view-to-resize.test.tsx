@@ -3,17 +3,17 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/re
 import { MotionGlobalConfig } from 'motion/react';
 import { createMemoryRouter, MemoryRouter, Outlet, RouterProvider } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PageResults } from '../../../../../data/routing/page-result';
-import { AlertService } from '../../../../../shared-utils/alert-service';
-import type { AfterSignIn } from '../../../start/utils/after-sign-in';
+import { PageResults } from '@app/data/routing/page-result';
+import { AlertService } from '@app/shared-utils/alert-service';
+import type { AfterSignIn } from '@app/ui/views/start/utils/after-sign-in';
 
 const auth = vi.hoisted(() => ({
   signUp: vi.fn<(email: string, password: string) => Promise<boolean>>(),
   signIn: vi.fn<(action: string, email: string, password: string) => Promise<boolean>>(),
 }));
 const afterSignUp = vi.hoisted(() => vi.fn<(...args: unknown[]) => Promise<AfterSignIn>>());
-vi.mock('../../../../../data/backend/auth/auth-service', () => ({ AuthService: auth }));
-vi.mock('../../../start/utils/use-after-sign-in', () => ({ useAfterSignIn: () => ({ afterSignUp }) }));
+vi.mock('@app/data/backend/auth/auth-service', () => ({ AuthService: auth }));
+vi.mock('@app/ui/views/start/utils/use-after-sign-in', () => ({ useAfterSignIn: () => ({ afterSignUp }) }));
 
 const { TextFieldViewToResize } = await import('./text-field-view-to-resize');
 

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AuthResult } from '../../../../../data/classes/auth-result';
-import { RouteExtras } from '../../../../../data/routing/route-extras';
-import { AlertService } from '../../../../../shared-utils/alert-service';
+import { AuthResult } from '@app/data/classes/auth-result';
+import { RouteExtras } from '@app/data/routing/route-extras';
+import { AlertService } from '@app/shared-utils/alert-service';
 import { AccountRedirects, type AccountRedirect } from './account-redirect';
 
 beforeEach(() => {

@@ -1,9 +1,9 @@
-import { pendingRedirectKey } from '../../../../../data/backend/auth/auth-service';
-import type { AuthResult } from '../../../../../data/classes/auth-result';
-import { SignInMethod } from '../../../../../data/enums/sign-in-method';
-import { RouteExtras } from '../../../../../data/routing/route-extras';
-import { tr } from '../../../../../l10n/translations';
-import { AlertService } from '../../../../../shared-utils/alert-service';
+import { pendingRedirectKey } from '@app/data/backend/auth/auth-service';
+import type { AuthResult } from '@app/data/classes/auth-result';
+import { SignInMethod } from '@app/data/enums/sign-in-method';
+import { RouteExtras } from '@app/data/routing/route-extras';
+import { tr } from '@app/l10n/translations';
+import { AlertService } from '@app/shared-utils/alert-service';
 import { authenticationTargets, profilePagePath, type AuthenticationTarget } from '../profile/profile-view';
 
 /**

@@ -1,19 +1,19 @@
 import { useState } from 'react';
-import { AppColors } from '../../../../../constants/colors';
-import { AuthService } from '../../../../../data/backend/auth/auth-service';
-import { useSignedInUser } from '../../../../../data/backend/auth/use-signed-in-user';
-import { AuthAction } from '../../../../../data/enums/auth-action';
-import { SignInMethod } from '../../../../../data/enums/sign-in-method';
-import { useAppNavigator, useRouteExtra } from '../../../../../data/routing/app-navigator';
-import { tr } from '../../../../../l10n/translations';
-import { AlertService } from '../../../../../shared-utils/alert-service';
-import { dismissKeyboard } from '../../../../../shared-utils/dismiss-keyboard';
-import { BackgroundImage } from '../../../../shared-widgets/background-image';
-import { CustomBackButton } from '../../../../shared-widgets/buttons/back-button';
-import { RoundedCornersTextButton } from '../../../../shared-widgets/buttons/rounded-corner-text-button';
-import { TextFieldWithRoundedBorder } from '../../../../shared-widgets/textfield-with-rounded-border';
-import appleIcon from '../../../../../assets/icons/apple.svg';
-import googleIcon from '../../../../../assets/icons/google.svg';
+import { AppColors } from '@app/constants/colors';
+import { AuthService } from '@app/data/backend/auth/auth-service';
+import { useSignedInUser } from '@app/data/backend/auth/use-signed-in-user';
+import { AuthAction } from '@app/data/enums/auth-action';
+import { SignInMethod } from '@app/data/enums/sign-in-method';
+import { useAppNavigator, useRouteExtra } from '@app/data/routing/app-navigator';
+import { tr } from '@app/l10n/translations';
+import { AlertService } from '@app/shared-utils/alert-service';
+import { dismissKeyboard } from '@app/shared-utils/dismiss-keyboard';
+import { BackgroundImage } from '@app/ui/shared-widgets/background-image';
+import { CustomBackButton } from '@app/ui/shared-widgets/buttons/back-button';
+import { RoundedCornersTextButton } from '@app/ui/shared-widgets/buttons/rounded-corner-text-button';
+import { TextFieldWithRoundedBorder } from '@app/ui/shared-widgets/textfield-with-rounded-border';
+import appleIcon from '@app/assets/icons/apple.svg';
+import googleIcon from '@app/assets/icons/google.svg';
 import page from '../profile/account-page.module.css';
 import {
   authenticationTargets,

@@ -1,17 +1,17 @@
 import { useState } from 'react';
-import { AppColors } from '../../../../../constants/colors';
-import { AuthService } from '../../../../../data/backend/auth/auth-service';
-import { useCloseWithResult } from '../../../../../data/routing/page-result';
-import { tr } from '../../../../../l10n/translations';
-import { AlertService } from '../../../../../shared-utils/alert-service';
-import { dismissKeyboard } from '../../../../../shared-utils/dismiss-keyboard';
-import { BackgroundImage } from '../../../../shared-widgets/background-image';
-import { RoundedCornersTextButton } from '../../../../shared-widgets/buttons/rounded-corner-text-button';
-import { TextFieldWithRoundedBorder } from '../../../../shared-widgets/textfield-with-rounded-border';
+import { AppColors } from '@app/constants/colors';
+import { AuthService } from '@app/data/backend/auth/auth-service';
+import { useCloseWithResult } from '@app/data/routing/page-result';
+import { tr } from '@app/l10n/translations';
+import { AlertService } from '@app/shared-utils/alert-service';
+import { dismissKeyboard } from '@app/shared-utils/dismiss-keyboard';
+import { BackgroundImage } from '@app/ui/shared-widgets/background-image';
+import { RoundedCornersTextButton } from '@app/ui/shared-widgets/buttons/rounded-corner-text-button';
+import { TextFieldWithRoundedBorder } from '@app/ui/shared-widgets/textfield-with-rounded-border';
 import { AccountChangeBackButton } from '../profile/widgets/account-change-back-button';
 import page from '../profile/account-page.module.css';
-import { isValidPassword } from '../../../email/sign-up/utils/password-regex';
-import { PasswordValidationView } from '../../../email/sign-up/widgets/password-validation-view';
+import { isValidPassword } from '@app/ui/views/email/sign-up/utils/password-regex';
+import { PasswordValidationView } from '@app/ui/views/email/sign-up/widgets/password-validation-view';
 
 /** Sets a new password once the identity is confirmed; closes itself and the confirmation on success. */
 export function ChangePasswordView() {

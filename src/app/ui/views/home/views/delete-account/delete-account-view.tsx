@@ -1,14 +1,14 @@
 import { TriangleAlert } from 'lucide-react';
 import { useState } from 'react';
-import { AppColors } from '../../../../../constants/colors';
-import { AuthService } from '../../../../../data/backend/auth/auth-service';
-import { useAppHolders } from '../../../../../data/provider/all-providers';
-import { useAppNavigator } from '../../../../../data/routing/app-navigator';
-import { useRefusedBackStep } from '../../../../../data/routing/refused-back-step';
-import { tr } from '../../../../../l10n/translations';
-import { AlertService } from '../../../../../shared-utils/alert-service';
-import { BackgroundImage } from '../../../../shared-widgets/background-image';
-import { RoundedCornersTextButton } from '../../../../shared-widgets/buttons/rounded-corner-text-button';
+import { AppColors } from '@app/constants/colors';
+import { AuthService } from '@app/data/backend/auth/auth-service';
+import { useAppHolders } from '@app/data/provider/all-providers';
+import { useAppNavigator } from '@app/data/routing/app-navigator';
+import { useRefusedBackStep } from '@app/data/routing/refused-back-step';
+import { tr } from '@app/l10n/translations';
+import { AlertService } from '@app/shared-utils/alert-service';
+import { BackgroundImage } from '@app/ui/shared-widgets/background-image';
+import { RoundedCornersTextButton } from '@app/ui/shared-widgets/buttons/rounded-corner-text-button';
 import page from '../profile/account-page.module.css';
 import { AccountChangeBackButton } from '../profile/widgets/account-change-back-button';
 

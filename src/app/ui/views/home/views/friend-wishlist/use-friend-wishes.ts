@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
-import { BackendService } from '../../../../../data/backend/backend-service';
-import type { Wish } from '../../../../../data/classes/wish';
-import type { Wishlist } from '../../../../../data/classes/wishlist';
+import { BackendService } from '@app/data/backend/backend-service';
+import type { Wish } from '@app/data/classes/wish';
+import type { Wishlist } from '@app/data/classes/wishlist';
 
 export type FriendWishesLoad =
   { state: 'loading' } | { state: 'failed' } | { state: 'loaded'; wishes: Wish[] };

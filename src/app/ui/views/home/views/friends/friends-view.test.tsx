@@ -2,9 +2,9 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { MotionGlobalConfig } from 'motion/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { FriendDocument } from '../../../../../data/backend/api/friends-api';
-import { makeUser } from '../../../../../data/classes/testing/record-fixtures';
-import type { UserModel } from '../../../../../data/classes/user-model';
+import type { FriendDocument } from '@app/data/backend/api/friends-api';
+import { makeUser } from '@app/data/classes/testing/record-fixtures';
+import type { UserModel } from '@app/data/classes/user-model';
 import { makeHolders, renderOnHome } from '../wishlists/testing/overview-fixture';
 import { FriendsView } from './friends-view';
 
@@ -12,7 +12,7 @@ const api = vi.hoisted(() => ({
   push: (_: FriendDocument[]) => undefined as void,
   getUser: vi.fn<(args: { uid: string }) => Promise<UserModel | null>>(),
 }));
-vi.mock('../../../../../data/backend/backend-service', () => ({
+vi.mock('@app/data/backend/backend-service', () => ({
   BackendService: {
     friendsApi: {
       get friendsStream() {

@@ -1,5 +1,5 @@
-import { LoadingState } from '../../../../../data/enums/loading-state';
-import { DisposableProvider } from '../../../../../data/provider/disposable-provider';
+import { LoadingState } from '@app/data/enums/loading-state';
+import { DisposableProvider } from '@app/data/provider/disposable-provider';
 
 /** The signed-in user's raffle entry as far as the screens show it. */
 export class GoldenWishProvider extends DisposableProvider {

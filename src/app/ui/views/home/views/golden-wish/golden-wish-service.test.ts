@@ -1,19 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { GoldenWishEntryModel } from '../../../../../data/classes/golden-wish-entry-model';
-import { makeWish } from '../../../../../data/classes/testing/record-fixtures';
-import { Locale } from '../../../../../l10n/locale';
-import { translationLookup } from '../../../../../l10n/translations';
-import { AlertService } from '../../../../../shared-utils/alert-service';
-import { RemoteConfigService } from '../../../../../shared-utils/remote-config';
+import { GoldenWishEntryModel } from '@app/data/classes/golden-wish-entry-model';
+import { makeWish } from '@app/data/classes/testing/record-fixtures';
+import { Locale } from '@app/l10n/locale';
+import { translationLookup } from '@app/l10n/translations';
+import { AlertService } from '@app/shared-utils/alert-service';
+import { RemoteConfigService } from '@app/shared-utils/remote-config';
 import { WishProvider } from '../wishlists/wishlist/utils/wish-provider';
 import { GoldenWishProvider } from './golden-wish-provider';
 
 const backend = vi.hoisted(() => ({
   goldenWishApi: { getEntry: vi.fn(), createEntry: vi.fn(), setRaffleOptionForWish: vi.fn() },
 }));
-vi.mock('../../../../../data/backend/backend-service', () => ({ BackendService: backend }));
-vi.mock('../../../../../../platform/cloud/auth', () => ({ getAuth: () => ({ currentUser: { uid: 'me' } }) }));
-vi.mock('../../../../../data/analytics/logger', () => ({
+vi.mock('@app/data/backend/backend-service', () => ({ BackendService: backend }));
+vi.mock('@platform/cloud/auth', () => ({ getAuth: () => ({ currentUser: { uid: 'me' } }) }));
+vi.mock('@app/data/analytics/logger', () => ({
   Logger: { logEvent: vi.fn(async () => undefined) },
 }));
 

@@ -1,14 +1,14 @@
-import { BackendService } from '../../../../../data/backend/backend-service';
-import { signedInUid } from '../../../../../data/backend/api/signed-in-uid';
-import type { GoldenWishEntryModel } from '../../../../../data/classes/golden-wish-entry-model';
-import type { Wish } from '../../../../../data/classes/wish';
-import { LoadingState } from '../../../../../data/enums/loading-state';
-import { RaffleOption } from '../../../../../data/enums/raffle-option';
-import { Logger } from '../../../../../data/analytics/logger';
-import { deviceLocale } from '../../../../../l10n/locale-service';
-import { translationLookup } from '../../../../../l10n/translations';
-import { AlertService } from '../../../../../shared-utils/alert-service';
-import { RemoteConfigService } from '../../../../../shared-utils/remote-config';
+import { BackendService } from '@app/data/backend/backend-service';
+import { signedInUid } from '@app/data/backend/api/signed-in-uid';
+import type { GoldenWishEntryModel } from '@app/data/classes/golden-wish-entry-model';
+import type { Wish } from '@app/data/classes/wish';
+import { LoadingState } from '@app/data/enums/loading-state';
+import { RaffleOption } from '@app/data/enums/raffle-option';
+import { Logger } from '@app/data/analytics/logger';
+import { deviceLocale } from '@app/l10n/locale-service';
+import { translationLookup } from '@app/l10n/translations';
+import { AlertService } from '@app/shared-utils/alert-service';
+import { RemoteConfigService } from '@app/shared-utils/remote-config';
 import type { WishProvider } from '../wishlists/wishlist/utils/wish-provider';
 import type { GoldenWishProvider } from './golden-wish-provider';
 

@@ -1,4 +1,4 @@
-import { storeListings } from '../../../../web/views/store-listings';
+import { storeListings } from '@app/ui/web/views/store-listings';
 
 /** The invitation a raffle entrant sends; German as it stands, since the raffle runs in German only. */
 export function raffleShareText(

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { NotificationCursor } from '../../../../../data/backend/api/notifications-api';
-import { PushNotification } from '../../../../../data/classes/push-notification';
+import type { NotificationCursor } from '@app/data/backend/api/notifications-api';
+import { PushNotification } from '@app/data/classes/push-notification';
 import { InboxPaging } from './inbox-paging';
 
 function record(i: number, sentAt: number): PushNotification {

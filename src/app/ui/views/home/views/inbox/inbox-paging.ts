@@ -1,6 +1,6 @@
-import type { NotificationCursor } from '../../../../../data/backend/api/notifications-api';
-import type { PushNotification } from '../../../../../data/classes/push-notification';
-import { ChangeNotifier } from '../../../../../data/provider/change-notifier';
+import type { NotificationCursor } from '@app/data/backend/api/notifications-api';
+import type { PushNotification } from '@app/data/classes/push-notification';
+import { ChangeNotifier } from '@app/data/provider/change-notifier';
 
 export const inboxPageSize = 20;
 

@@ -2,13 +2,13 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { MotionGlobalConfig } from 'motion/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PushNotification } from '../../../../../data/classes/push-notification';
-import { AppHolders, AppProviders } from '../../../../../data/provider/all-providers';
+import { PushNotification } from '@app/data/classes/push-notification';
+import { AppHolders, AppProviders } from '@app/data/provider/all-providers';
 import { InboxView } from './inbox-view';
 import { RefreshNotificationProvider } from './refresh-notification-provider';
 
 const api = vi.hoisted(() => ({ getNotificationsAfter: vi.fn() }));
-vi.mock('../../../../../data/backend/backend-service', () => ({
+vi.mock('@app/data/backend/backend-service', () => ({
   BackendService: { notificationsApi: { getNotificationsAfter: api.getNotificationsAfter } },
 }));
 // The tiles load their senders; what the inbox itself shows is under test here.
@@ -16,10 +16,10 @@ vi.mock('./notification-tile', () => ({
   NotificationTile: ({ record }: { record: PushNotification }) => <p data-testid="tile">{record.id}</p>,
 }));
 const account = vi.hoisted(() => ({ uid: 'me', isAnonymous: false }));
-vi.mock('../../../../../../platform/cloud/auth', () => ({
+vi.mock('@platform/cloud/auth', () => ({
   getAuth: () => ({ currentUser: account, onAuthStateChanged: () => () => undefined }),
 }));
-vi.mock('../../../../../../platform/cloud/messaging', () => ({ isSupported: async () => true }));
+vi.mock('@platform/cloud/messaging', () => ({ isSupported: async () => true }));
 vi.stubGlobal('Notification', { permission: 'default' });
 
 MotionGlobalConfig.skipAnimations = true;

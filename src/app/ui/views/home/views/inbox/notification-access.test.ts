@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { makeWishlist } from '../../../../../data/classes/testing/record-fixtures';
-import type { WishlistFields } from '../../../../../data/classes/wishlist';
-import type { FriendRequestStatus } from '../../../../../data/enums/friend-request-status';
+import { makeWishlist } from '@app/data/classes/testing/record-fixtures';
+import type { WishlistFields } from '@app/data/classes/wishlist';
+import type { FriendRequestStatus } from '@app/data/enums/friend-request-status';
 import { sharedListAccess } from './notification-access';
 
 describe('sharedListAccess', () => {

@@ -1,5 +1,5 @@
-import type { Wishlist } from '../../../../../data/classes/wishlist';
-import type { FriendRequestStatus } from '../../../../../data/enums/friend-request-status';
+import type { Wishlist } from '@app/data/classes/wishlist';
+import type { FriendRequestStatus } from '@app/data/enums/friend-request-status';
 
 /**
  * How the signed-in user may open a list from the inbox: co-editors on the list's own screen,

@@ -1,10 +1,10 @@
 import { Bell } from 'lucide-react';
 import { useEffect, useState } from 'react';
-import { AdaptiveColors } from '../../../../../constants/colors';
-import { tr } from '../../../../../l10n/translations';
-import { PushNotificationService } from '../../../../../shared-utils/push-notification-service';
-import { RoundedTextButtonSmall } from '../../../../shared-widgets/buttons/rounded-corner-text-button-small';
-import { useSignedInUser } from '../../../../../data/backend/auth/use-signed-in-user';
+import { AdaptiveColors } from '@app/constants/colors';
+import { tr } from '@app/l10n/translations';
+import { PushNotificationService } from '@app/shared-utils/push-notification-service';
+import { RoundedTextButtonSmall } from '@app/ui/shared-widgets/buttons/rounded-corner-text-button-small';
+import { useSignedInUser } from '@app/data/backend/auth/use-signed-in-user';
 import { canAskForNotifications } from './notification-permission';
 import styles from './inbox-view.module.css';
 

@@ -2,10 +2,10 @@
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { MotionGlobalConfig } from 'motion/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PushNotification } from '../../../../../data/classes/push-notification';
-import { makeUser, makeWishlist } from '../../../../../data/classes/testing/record-fixtures';
-import type { NotificationOption } from '../../../../../data/enums/notification-option';
-import { AlertService } from '../../../../../shared-utils/alert-service';
+import { PushNotification } from '@app/data/classes/push-notification';
+import { makeUser, makeWishlist } from '@app/data/classes/testing/record-fixtures';
+import type { NotificationOption } from '@app/data/enums/notification-option';
+import { AlertService } from '@app/shared-utils/alert-service';
 import { makeHolders, renderOnHome } from '../wishlists/testing/overview-fixture';
 import { NotificationTile } from './notification-tile';
 
@@ -16,7 +16,7 @@ const api = vi.hoisted(() => ({
   getFriendRequestStatus: vi.fn(),
 }));
 const me = vi.hoisted(() => ({ uid: 'me', isAnonymous: false }));
-vi.mock('../../../../../data/backend/backend-service', () => ({
+vi.mock('@app/data/backend/backend-service', () => ({
   BackendService: {
     userApi: { getUser: api.getUser },
     wishlistApi: { getWishlist: api.getWishlist },
@@ -26,7 +26,7 @@ vi.mock('../../../../../data/backend/backend-service', () => ({
     },
   },
 }));
-vi.mock('../../../../../../platform/cloud/auth', () => ({
+vi.mock('@platform/cloud/auth', () => ({
   getAuth: () => ({ currentUser: me, onAuthStateChanged: () => () => undefined }),
 }));
 

@@ -1,4 +1,4 @@
-import { DisposableProvider } from '../../../../../data/provider/disposable-provider';
+import { DisposableProvider } from '@app/data/provider/disposable-provider';
 
 /** Set when a tapped push message asks the inbox to reload its first page. */
 export class RefreshNotificationProvider extends DisposableProvider {

@@ -1,4 +1,4 @@
-import { Skeleton } from '../../../../shared-widgets/images/skeleton';
+import { Skeleton } from '@app/ui/shared-widgets/images/skeleton';
 import styles from './search-user-view.module.css';
 
 const rowCount = 20;

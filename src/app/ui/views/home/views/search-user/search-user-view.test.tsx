@@ -2,22 +2,22 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { MotionGlobalConfig } from 'motion/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CloudException } from '../../../../../../platform/cloud/cloud-exception';
-import { makeUser } from '../../../../../data/classes/testing/record-fixtures';
-import type { UserModel } from '../../../../../data/classes/user-model';
-import { AlertService } from '../../../../../shared-utils/alert-service';
-import { ShareService } from '../../../../../shared-utils/share-service';
-import { CloseRouteContext } from '../../../../shared-widgets/close-route-context';
+import { CloudException } from '@platform/cloud/cloud-exception';
+import { makeUser } from '@app/data/classes/testing/record-fixtures';
+import type { UserModel } from '@app/data/classes/user-model';
+import { AlertService } from '@app/shared-utils/alert-service';
+import { ShareService } from '@app/shared-utils/share-service';
+import { CloseRouteContext } from '@app/ui/shared-widgets/close-route-context';
 import { SearchUserSkeleton } from './search-user-skeleton';
 import { SearchUserView } from './search-user-view';
 
 const { searchUsers } = vi.hoisted(() => ({
   searchUsers: vi.fn<(prefix: string) => Promise<UserModel[]>>(),
 }));
-vi.mock('../../../../../data/backend/backend-service', () => ({
+vi.mock('@app/data/backend/backend-service', () => ({
   BackendService: { userApi: { searchUsers } },
 }));
-vi.mock('../../../../../../platform/cloud/auth', () => ({ getAuth: () => ({ currentUser: { uid: 'me' } }) }));
+vi.mock('@platform/cloud/auth', () => ({ getAuth: () => ({ currentUser: { uid: 'me' } }) }));
 
 MotionGlobalConfig.skipAnimations = true;
 

@@ -2,16 +2,16 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { MotionGlobalConfig } from 'motion/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AlertHost } from '../../../../shared-widgets/alerts/alert-host';
+import { AlertHost } from '@app/ui/shared-widgets/alerts/alert-host';
 import { makeHolders, renderOnHome } from '../wishlists/testing/overview-fixture';
 
 const account = vi.hoisted(() => ({ isAnonymous: false }));
-vi.mock('../../../../../../platform/cloud/auth', () => ({
+vi.mock('@platform/cloud/auth', () => ({
   getAuth: () => ({ currentUser: { uid: 'me', email: null, isAnonymous: account.isAnonymous } }),
 }));
-vi.mock('../../../../../data/backend/backend-service', () => ({ BackendService: {} }));
+vi.mock('@app/data/backend/backend-service', () => ({ BackendService: {} }));
 
-const { AuthService } = await import('../../../../../data/backend/auth/auth-service');
+const { AuthService } = await import('@app/data/backend/auth/auth-service');
 const { SettingsView } = await import('./settings-view');
 
 MotionGlobalConfig.skipAnimations = true;

@@ -1,11 +1,11 @@
-import { AdaptiveColors, AppColors } from '../../../../../constants/colors';
-import { AppTextStyles } from '../../../../../constants/text-styles';
-import type { Wishlist } from '../../../../../data/classes/wishlist';
-import { tr } from '../../../../../l10n/translations';
-import { RoundedTextButtonSmall } from '../../../../shared-widgets/buttons/rounded-corner-text-button-small';
-import { TappableScale } from '../../../../shared-widgets/tappable-scale';
-import { AnimatedText } from '../../../../shared-widgets/text-with-animated-opacity';
-import { WishlistHeroImage } from '../../../../shared-widgets/wishlist-hero-image';
+import { AdaptiveColors, AppColors } from '@app/constants/colors';
+import { AppTextStyles } from '@app/constants/text-styles';
+import type { Wishlist } from '@app/data/classes/wishlist';
+import { tr } from '@app/l10n/translations';
+import { RoundedTextButtonSmall } from '@app/ui/shared-widgets/buttons/rounded-corner-text-button-small';
+import { TappableScale } from '@app/ui/shared-widgets/tappable-scale';
+import { AnimatedText } from '@app/ui/shared-widgets/text-with-animated-opacity';
+import { WishlistHeroImage } from '@app/ui/shared-widgets/wishlist-hero-image';
 import styles from './add-wishlist-tile.module.css';
 
 export interface AddWishlistTileProps {

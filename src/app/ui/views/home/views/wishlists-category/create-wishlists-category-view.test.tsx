@@ -2,8 +2,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { MotionGlobalConfig } from 'motion/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { CategoryModel } from '../../../../../data/classes/category-model';
-import { AlertService } from '../../../../../shared-utils/alert-service';
+import type { CategoryModel } from '@app/data/classes/category-model';
+import { AlertService } from '@app/shared-utils/alert-service';
 import {
   button,
   category,
@@ -14,10 +14,10 @@ import {
   type Setup,
 } from '../wishlists/widgets/category/testing/category-fixture';
 import { CreateWishlistsCategoryView } from './create-wishlists-category-view';
-import { installMatchMedia } from '../../../../shared-widgets/testing/match-media';
+import { installMatchMedia } from '@app/ui/shared-widgets/testing/match-media';
 
-vi.mock('../../../../../data/backend/backend-service', () => ({ BackendService: {} }));
-vi.mock('../../../../../../platform/cloud/auth', () => ({
+vi.mock('@app/data/backend/backend-service', () => ({ BackendService: {} }));
+vi.mock('@platform/cloud/auth', () => ({
   getAuth: () => ({ currentUser: { uid: 'me' } }),
 }));
 

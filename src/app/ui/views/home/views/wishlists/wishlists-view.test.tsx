@@ -2,10 +2,10 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { animate, MotionGlobalConfig } from 'motion/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CloudException } from '../../../../../../platform/cloud/cloud-exception';
-import type { Wishlist } from '../../../../../data/classes/wishlist';
-import { Locale } from '../../../../../l10n/locale';
-import { loadTranslationTables, translationLookup } from '../../../../../l10n/translations';
+import { CloudException } from '@platform/cloud/cloud-exception';
+import type { Wishlist } from '@app/data/classes/wishlist';
+import { Locale } from '@app/l10n/locale';
+import { loadTranslationTables, translationLookup } from '@app/l10n/translations';
 import {
   failed,
   found,
@@ -22,10 +22,10 @@ const { getUser, auth } = vi.hoisted(() => ({
   getUser: vi.fn(),
   auth: { currentUser: { uid: 'me', isAnonymous: false } },
 }));
-vi.mock('../../../../../data/backend/backend-service', () => ({
+vi.mock('@app/data/backend/backend-service', () => ({
   BackendService: { userApi: { getUser } },
 }));
-vi.mock('../../../../../../platform/cloud/auth', () => ({ getAuth: () => auth }));
+vi.mock('@platform/cloud/auth', () => ({ getAuth: () => auth }));
 vi.mock('motion/react', async (original) => {
   const motion = await original<typeof import('motion/react')>();
   return { ...motion, animate: vi.fn(motion.animate) };

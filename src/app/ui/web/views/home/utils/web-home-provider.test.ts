@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { DeepLink } from '../../../../../data/classes/deep-link';
-import { UserModel } from '../../../../../data/classes/user-model';
-import { Wishlist } from '../../../../../data/classes/wishlist';
-import { AlertService } from '../../../../../shared-utils/alert-service';
+import { DeepLink } from '@app/data/classes/deep-link';
+import { UserModel } from '@app/data/classes/user-model';
+import { Wishlist } from '@app/data/classes/wishlist';
+import { AlertService } from '@app/shared-utils/alert-service';
 
 const currentUser = vi.hoisted(() => ({ value: { uid: 'visitor' } as { uid: string } | null }));
-vi.mock('../../../../../../platform/cloud/auth', () => ({
+vi.mock('@platform/cloud/auth', () => ({
   getAuth: () => ({ currentUser: currentUser.value }),
 }));
 

@@ -1,13 +1,13 @@
-import { getAuth } from '../../../../../../platform/cloud/auth';
-import type { UserApi } from '../../../../../data/backend/api/user-api';
-import type { WishlistApi } from '../../../../../data/backend/api/wishlist-api';
-import type { DeepLink } from '../../../../../data/classes/deep-link';
-import type { UserModel } from '../../../../../data/classes/user-model';
-import type { Wishlist } from '../../../../../data/classes/wishlist';
-import { LoadingState } from '../../../../../data/enums/loading-state';
-import { ChangeNotifier } from '../../../../../data/provider/change-notifier';
-import { tr } from '../../../../../l10n/translations';
-import { AlertService } from '../../../../../shared-utils/alert-service';
+import { getAuth } from '@platform/cloud/auth';
+import type { UserApi } from '@app/data/backend/api/user-api';
+import type { WishlistApi } from '@app/data/backend/api/wishlist-api';
+import type { DeepLink } from '@app/data/classes/deep-link';
+import type { UserModel } from '@app/data/classes/user-model';
+import type { Wishlist } from '@app/data/classes/wishlist';
+import { LoadingState } from '@app/data/enums/loading-state';
+import { ChangeNotifier } from '@app/data/provider/change-notifier';
+import { tr } from '@app/l10n/translations';
+import { AlertService } from '@app/shared-utils/alert-service';
 
 export const webFriendWishlistPath = '/web-home/friends-wishlist';
 

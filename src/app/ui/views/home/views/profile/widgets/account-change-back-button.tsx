@@ -1,5 +1,5 @@
-import { CloseRouteContext } from '../../../../../shared-widgets/close-route-context';
-import { CustomBackButton } from '../../../../../shared-widgets/buttons/back-button';
+import { CloseRouteContext } from '@app/ui/shared-widgets/close-route-context';
+import { CustomBackButton } from '@app/ui/shared-widgets/buttons/back-button';
 
 /** Back from an account change skips the confirmation below it and lands on the profile page. */
 export function AccountChangeBackButton({ beforeLeaving }: { beforeLeaving?: () => void }) {

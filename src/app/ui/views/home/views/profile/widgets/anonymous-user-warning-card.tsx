@@ -1,9 +1,9 @@
 import { TriangleAlert } from 'lucide-react';
 import { useNavigate } from 'react-router';
-import { AppColors } from '../../../../../../constants/colors';
-import { AppTextStyles } from '../../../../../../constants/text-styles';
-import { tr } from '../../../../../../l10n/translations';
-import { RoundedTextButtonSmall } from '../../../../../shared-widgets/buttons/rounded-corner-text-button-small';
+import { AppColors } from '@app/constants/colors';
+import { AppTextStyles } from '@app/constants/text-styles';
+import { tr } from '@app/l10n/translations';
+import { RoundedTextButtonSmall } from '@app/ui/shared-widgets/buttons/rounded-corner-text-button-small';
 
 /** Warns a guest that its data goes with the device, and leads to linking a real account. */
 export function AnonymousUserWarningCard() {

@@ -1,12 +1,12 @@
-import { AppColors } from '../../../../../../constants/colors';
-import { CustomBackgroundImageCategories } from '../../../../../../data/enums/custom-background-image';
-import { useRead } from '../../../../../../data/provider/all-providers';
-import { ThemeProvider, type ThemeMode } from '../../../../../../data/provider/theme-provider';
-import { useWatch } from '../../../../../../data/provider/use-watch';
-import { tr } from '../../../../../../l10n/translations';
-import { BackgroundImage } from '../../../../../shared-widgets/background-image';
-import { SelectableTile } from '../../../../../shared-widgets/buttons/selectable-tile';
-import { HeroAppBar } from '../../../../../shared-widgets/hero-app-bar';
+import { AppColors } from '@app/constants/colors';
+import { CustomBackgroundImageCategories } from '@app/data/enums/custom-background-image';
+import { useRead } from '@app/data/provider/all-providers';
+import { ThemeProvider, type ThemeMode } from '@app/data/provider/theme-provider';
+import { useWatch } from '@app/data/provider/use-watch';
+import { tr } from '@app/l10n/translations';
+import { BackgroundImage } from '@app/ui/shared-widgets/background-image';
+import { SelectableTile } from '@app/ui/shared-widgets/buttons/selectable-tile';
+import { HeroAppBar } from '@app/ui/shared-widgets/hero-app-bar';
 import styles from './appearence-settings-view.module.css';
 import { BackgroundImageCategoryView } from './background-image-category-view';
 

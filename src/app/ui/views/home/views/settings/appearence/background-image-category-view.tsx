@@ -1,10 +1,10 @@
 import {
   CustomBackgroundImageCategoriesHelper,
   type CustomBackgroundImageCategories,
-} from '../../../../../../data/enums/custom-background-image';
-import { useRead } from '../../../../../../data/provider/all-providers';
-import { ThemeProvider } from '../../../../../../data/provider/theme-provider';
-import { useWatch } from '../../../../../../data/provider/use-watch';
+} from '@app/data/enums/custom-background-image';
+import { useRead } from '@app/data/provider/all-providers';
+import { ThemeProvider } from '@app/data/provider/theme-provider';
+import { useWatch } from '@app/data/provider/use-watch';
 import styles from './appearence-settings-view.module.css';
 import { BackgroundImageListItemSelectable } from './background-image-list-item-selectable';
 

@@ -1,15 +1,12 @@
-import {
-  backgroundImageAssetPath,
-  customBackgroundImagePath,
-} from '../../../../../../assets/background-images';
+import { backgroundImageAssetPath, customBackgroundImagePath } from '@app/assets/background-images';
 import {
   CustomBackgroundImageOptionHelper,
   type CustomBackgroundImageOption,
-} from '../../../../../../data/enums/custom-background-image';
-import { openURL } from '../../../../../../shared-utils/url-launcher-service';
-import { CustomRadio } from '../../../../../shared-widgets/buttons/custom-radio';
-import { UnderlinedTextButton } from '../../../../../shared-widgets/buttons/underlined-text-button';
-import { TappableScale } from '../../../../../shared-widgets/tappable-scale';
+} from '@app/data/enums/custom-background-image';
+import { openURL } from '@app/shared-utils/url-launcher-service';
+import { CustomRadio } from '@app/ui/shared-widgets/buttons/custom-radio';
+import { UnderlinedTextButton } from '@app/ui/shared-widgets/buttons/underlined-text-button';
+import { TappableScale } from '@app/ui/shared-widgets/tappable-scale';
 import styles from './appearence-settings-view.module.css';
 
 /** The picture a tile shows: `main` stands for the screens' own drawings, shown by the friends screen's. */

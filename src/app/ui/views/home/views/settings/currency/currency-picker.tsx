@@ -1,7 +1,7 @@
 import { Search } from 'lucide-react';
 import { useMemo, useState } from 'react';
-import { tr } from '../../../../../../l10n/translations';
-import { Tappable } from '../../../../../shared-widgets/tappable';
+import { tr } from '@app/l10n/translations';
+import { Tappable } from '@app/ui/shared-widgets/tappable';
 import styles from './currency-settings-view.module.css';
 import { currencyCatalogue, searchCurrencies } from './utils/currency-catalogue';
 

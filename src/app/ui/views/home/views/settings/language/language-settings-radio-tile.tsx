@@ -1,6 +1,6 @@
-import { AdaptiveColors } from '../../../../../../constants/colors';
-import type { SupportedLanguages } from '../../../../../../l10n/supported-languages';
-import { SelectableTile } from '../../../../../shared-widgets/buttons/selectable-tile';
+import { AdaptiveColors } from '@app/constants/colors';
+import type { SupportedLanguages } from '@app/l10n/supported-languages';
+import { SelectableTile } from '@app/ui/shared-widgets/buttons/selectable-tile';
 import styles from '../settings-screen.module.css';
 
 /** One language to choose, with its code as a small badge where a phone shows its flag. */

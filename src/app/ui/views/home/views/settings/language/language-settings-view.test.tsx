@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LocalStorageService } from '../../../../../../data/local-storage/local-storage-service';
-import { Locale } from '../../../../../../l10n/locale';
-import { LocaleProvider } from '../../../../../../l10n/locale-provider';
-import { SupportedLanguages } from '../../../../../../l10n/supported-languages';
-import { tr, translationLookup } from '../../../../../../l10n/translations';
+import { LocalStorageService } from '@app/data/local-storage/local-storage-service';
+import { Locale } from '@app/l10n/locale';
+import { LocaleProvider } from '@app/l10n/locale-provider';
+import { SupportedLanguages } from '@app/l10n/supported-languages';
+import { tr, translationLookup } from '@app/l10n/translations';
 
 const userApi = vi.hoisted(() => ({ setLocaleLanguageCode: vi.fn(async (_: string) => true) }));
-vi.mock('../../../../../../data/backend/backend-service', () => ({ BackendService: { userApi } }));
+vi.mock('@app/data/backend/backend-service', () => ({ BackendService: { userApi } }));
 
 const { chooseLanguage } = await import('./language-settings-view');
 

@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import { tr } from '../../../../../../l10n/translations';
-import { AlertService } from '../../../../../../shared-utils/alert-service';
-import { ImageService } from '../../../../../../shared-utils/image-service';
-import { BackgroundImage } from '../../../../../shared-widgets/background-image';
-import { RoundedCornersTextButton } from '../../../../../shared-widgets/buttons/rounded-corner-text-button';
-import { HeroAppBar } from '../../../../../shared-widgets/hero-app-bar';
+import { tr } from '@app/l10n/translations';
+import { AlertService } from '@app/shared-utils/alert-service';
+import { ImageService } from '@app/shared-utils/image-service';
+import { BackgroundImage } from '@app/ui/shared-widgets/background-image';
+import { RoundedCornersTextButton } from '@app/ui/shared-widgets/buttons/rounded-corner-text-button';
+import { HeroAppBar } from '@app/ui/shared-widgets/hero-app-bar';
 import screen from '../settings-screen.module.css';
 import cleanUpPicture from './art/clean-up.svg';
 import styles from './storage-settings-view.module.css';

@@ -6,7 +6,7 @@ import { makeHolders, renderOnHome } from '../../wishlists/testing/overview-fixt
 import { UpdateButton } from './update-button';
 import { UpdateService } from './update-service';
 
-vi.mock('../../../../../../data/analytics/logger', () => ({ Logger: { logEvent: async () => undefined } }));
+vi.mock('@app/data/analytics/logger', () => ({ Logger: { logEvent: async () => undefined } }));
 
 MotionGlobalConfig.skipAnimations = true;
 

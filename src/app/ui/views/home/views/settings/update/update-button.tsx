@@ -1,14 +1,14 @@
 import { ChevronRight } from 'lucide-react';
 import { motion } from 'motion/react';
 import { useEffect, useState } from 'react';
-import { Logger } from '../../../../../../data/analytics/logger';
-import { HeroDialogRoute } from '../../../../../../data/routing/hero-dialog-route';
-import { tr } from '../../../../../../l10n/translations';
-import layout from '../../../../../shared-widgets/buttons/layout.module.css';
-import { CloseRouteContext } from '../../../../../shared-widgets/close-route-context';
-import { ShiningStars } from '../../../../../shared-widgets/lottie-animations/shining-stars';
-import { TappableScale } from '../../../../../shared-widgets/tappable-scale';
-import { UnseenDotIndicator } from '../../../../../shared-widgets/unseen-dot-indicator';
+import { Logger } from '@app/data/analytics/logger';
+import { HeroDialogRoute } from '@app/data/routing/hero-dialog-route';
+import { tr } from '@app/l10n/translations';
+import layout from '@app/ui/shared-widgets/buttons/layout.module.css';
+import { CloseRouteContext } from '@app/ui/shared-widgets/close-route-context';
+import { ShiningStars } from '@app/ui/shared-widgets/lottie-animations/shining-stars';
+import { TappableScale } from '@app/ui/shared-widgets/tappable-scale';
+import { UnseenDotIndicator } from '@app/ui/shared-widgets/unseen-dot-indicator';
 import styles from './update.module.css';
 import { UpdateView } from './update-view';
 

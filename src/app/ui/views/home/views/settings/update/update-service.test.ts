@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { LocalStorageService } from '../../../../../../data/local-storage/local-storage-service';
-import { WasSeenBeforeProvider } from '../../../../../../shared-utils/was-seen-before/was-seen-before-provider';
-import { WasSeenBeforeService } from '../../../../../../shared-utils/was-seen-before/was-seen-before-service';
+import { LocalStorageService } from '@app/data/local-storage/local-storage-service';
+import { WasSeenBeforeProvider } from '@app/shared-utils/was-seen-before/was-seen-before-provider';
+import { WasSeenBeforeService } from '@app/shared-utils/was-seen-before/was-seen-before-service';
 import { UpdateService } from './update-service';
 
 beforeEach(() => localStorage.clear());

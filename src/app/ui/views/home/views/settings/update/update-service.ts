@@ -1,7 +1,7 @@
-import { LocalStorageService } from '../../../../../../data/local-storage/local-storage-service';
-import { WasSeenBeforeOptions } from '../../../../../../shared-utils/was-seen-before/was-seen-before-options';
-import type { WasSeenBeforeProvider } from '../../../../../../shared-utils/was-seen-before/was-seen-before-provider';
-import { WasSeenBeforeService } from '../../../../../../shared-utils/was-seen-before/was-seen-before-service';
+import { LocalStorageService } from '@app/data/local-storage/local-storage-service';
+import { WasSeenBeforeOptions } from '@app/shared-utils/was-seen-before/was-seen-before-options';
+import type { WasSeenBeforeProvider } from '@app/shared-utils/was-seen-before/was-seen-before-provider';
+import { WasSeenBeforeService } from '@app/shared-utils/was-seen-before/was-seen-before-service';
 
 /** The release whose notes the update view shows; another key shows the button again. */
 export const currentUpdateVersion = '3.0.43';

@@ -1,6 +1,6 @@
-import { WasSeenBeforeOptions } from '../../../../../../shared-utils/was-seen-before/was-seen-before-options';
-import type { WasSeenBeforeProvider } from '../../../../../../shared-utils/was-seen-before/was-seen-before-provider';
-import { WasSeenBeforeService } from '../../../../../../shared-utils/was-seen-before/was-seen-before-service';
+import { WasSeenBeforeOptions } from '@app/shared-utils/was-seen-before/was-seen-before-options';
+import type { WasSeenBeforeProvider } from '@app/shared-utils/was-seen-before/was-seen-before-provider';
+import { WasSeenBeforeService } from '@app/shared-utils/was-seen-before/was-seen-before-service';
 
 /** The hints whose news the settings tab's dot stands for: the feature requests and the release notes. */
 export const settingsBadgeHints = [

@@ -1,4 +1,4 @@
-import { getAuth } from '../../../../../../../platform/cloud/auth';
+import { getAuth } from '@platform/cloud/auth';
 
 /** What the settings tab needs of the signed-in account, read when a user acts. */
 export interface SignedInAccount {

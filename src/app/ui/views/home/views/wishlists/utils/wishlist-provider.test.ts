@@ -1,18 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CloudException } from '../../../../../../../platform/cloud/cloud-exception';
-import type { CategoryApi } from '../../../../../../data/backend/api/category-api';
-import { left, right, type Either } from '../../../../../../data/backend/api/category-api';
-import type { NotificationsApi } from '../../../../../../data/backend/api/notifications-api';
-import type { WishlistApi } from '../../../../../../data/backend/api/wishlist-api';
-import { makeCategory, makeWish, makeWishlist } from '../../../../../../data/classes/testing/record-fixtures';
-import { CategoryModel } from '../../../../../../data/classes/category-model';
-import { Wishlist, type WishlistFields } from '../../../../../../data/classes/wishlist';
-import { AlertService } from '../../../../../../shared-utils/alert-service';
-import { WasSeenBeforeProvider } from '../../../../../../shared-utils/was-seen-before/was-seen-before-provider';
+import { CloudException } from '@platform/cloud/cloud-exception';
+import type { CategoryApi } from '@app/data/backend/api/category-api';
+import { left, right, type Either } from '@app/data/backend/api/category-api';
+import type { NotificationsApi } from '@app/data/backend/api/notifications-api';
+import type { WishlistApi } from '@app/data/backend/api/wishlist-api';
+import { makeCategory, makeWish, makeWishlist } from '@app/data/classes/testing/record-fixtures';
+import { CategoryModel } from '@app/data/classes/category-model';
+import { Wishlist, type WishlistFields } from '@app/data/classes/wishlist';
+import { AlertService } from '@app/shared-utils/alert-service';
+import { WasSeenBeforeProvider } from '@app/shared-utils/was-seen-before/was-seen-before-provider';
 import { GoldenWishService } from '../../golden-wish/golden-wish-service';
 import { WishlistProvider } from './wishlist-provider';
 
-vi.mock('../../../../../../../platform/cloud/auth', () => ({
+vi.mock('@platform/cloud/auth', () => ({
   getAuth: () => ({ currentUser: { uid: 'me' } }),
 }));
 

@@ -1,23 +1,19 @@
-import type { CloudException } from '../../../../../../../platform/cloud/cloud-exception';
-import { getAuth } from '../../../../../../../platform/cloud/auth';
-import type { CategoryApi } from '../../../../../../data/backend/api/category-api';
-import type { NotificationsApi } from '../../../../../../data/backend/api/notifications-api';
-import type {
-  WishlistApi,
-  WishlistEdit,
-  WishlistValues,
-} from '../../../../../../data/backend/api/wishlist-api';
-import type { CategoryModel } from '../../../../../../data/classes/category-model';
-import type { Wish } from '../../../../../../data/classes/wish';
-import type { Wishlist } from '../../../../../../data/classes/wishlist';
-import { LoadingState } from '../../../../../../data/enums/loading-state';
-import { NotificationOption } from '../../../../../../data/enums/notification-option';
-import { DisposableProvider } from '../../../../../../data/provider/disposable-provider';
-import { AlertService } from '../../../../../../shared-utils/alert-service';
-import { wait } from '../../../../../../shared-utils/wait';
-import { WasSeenBeforeOptions } from '../../../../../../shared-utils/was-seen-before/was-seen-before-options';
-import type { WasSeenBeforeProvider } from '../../../../../../shared-utils/was-seen-before/was-seen-before-provider';
-import { WasSeenBeforeService } from '../../../../../../shared-utils/was-seen-before/was-seen-before-service';
+import type { CloudException } from '@platform/cloud/cloud-exception';
+import { getAuth } from '@platform/cloud/auth';
+import type { CategoryApi } from '@app/data/backend/api/category-api';
+import type { NotificationsApi } from '@app/data/backend/api/notifications-api';
+import type { WishlistApi, WishlistEdit, WishlistValues } from '@app/data/backend/api/wishlist-api';
+import type { CategoryModel } from '@app/data/classes/category-model';
+import type { Wish } from '@app/data/classes/wish';
+import type { Wishlist } from '@app/data/classes/wishlist';
+import { LoadingState } from '@app/data/enums/loading-state';
+import { NotificationOption } from '@app/data/enums/notification-option';
+import { DisposableProvider } from '@app/data/provider/disposable-provider';
+import { AlertService } from '@app/shared-utils/alert-service';
+import { wait } from '@app/shared-utils/wait';
+import { WasSeenBeforeOptions } from '@app/shared-utils/was-seen-before/was-seen-before-options';
+import type { WasSeenBeforeProvider } from '@app/shared-utils/was-seen-before/was-seen-before-provider';
+import { WasSeenBeforeService } from '@app/shared-utils/was-seen-before/was-seen-before-service';
 import { GoldenWishService } from '../../golden-wish/golden-wish-service';
 
 type OnError = (exception: CloudException) => void;

@@ -1,7 +1,7 @@
-import { AppColors } from '../../../../../../constants/colors';
-import { AppTextStyles } from '../../../../../../constants/text-styles';
-import { tr } from '../../../../../../l10n/translations';
-import { arrowDownGrey } from '../../../../../../assets/empty-state-images';
+import { AppColors } from '@app/constants/colors';
+import { AppTextStyles } from '@app/constants/text-styles';
+import { tr } from '@app/l10n/translations';
+import { arrowDownGrey } from '@app/assets/empty-state-images';
 import styles from './empty-wishlists-view.module.css';
 
 /** The overview without lists: the hint in the upper third and the arrow towards the "+" button. */

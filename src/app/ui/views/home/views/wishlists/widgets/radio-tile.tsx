@@ -1,7 +1,7 @@
-import { AdaptiveColors } from '../../../../../../constants/colors';
-import { AppTextStyles } from '../../../../../../constants/text-styles';
-import { Tappable } from '../../../../../shared-widgets/tappable';
-import { AnimatedText } from '../../../../../shared-widgets/text-with-animated-opacity';
+import { AdaptiveColors } from '@app/constants/colors';
+import { AppTextStyles } from '@app/constants/text-styles';
+import { Tappable } from '@app/ui/shared-widgets/tappable';
+import { AnimatedText } from '@app/ui/shared-widgets/text-with-animated-opacity';
 import styles from './radio-tile.module.css';
 
 export interface RadioTileProps {

@@ -2,16 +2,16 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { MotionGlobalConfig } from 'motion/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { UserModel } from '../../../../../../data/classes/user-model';
-import { RouteExtras } from '../../../../../../data/routing/route-extras';
+import type { UserModel } from '@app/data/classes/user-model';
+import { RouteExtras } from '@app/data/routing/route-extras';
 import { makeHolders, makeUser, makeWishlist, ownUid, renderOnHome } from '../testing/overview-fixture';
 import { WishlistTile, type WishlistTileProps } from './wishlist-tile';
 
 const { getUser } = vi.hoisted(() => ({ getUser: vi.fn() }));
-vi.mock('../../../../../../data/backend/backend-service', () => ({
+vi.mock('@app/data/backend/backend-service', () => ({
   BackendService: { userApi: { getUser } },
 }));
-vi.mock('../../../../../../../platform/cloud/auth', () => ({
+vi.mock('@platform/cloud/auth', () => ({
   getAuth: () => ({ currentUser: { uid: 'me', isAnonymous: false } }),
 }));
 

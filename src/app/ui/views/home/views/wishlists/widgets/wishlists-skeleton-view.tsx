@@ -1,5 +1,5 @@
-import { ConstrainedWidth } from '../../../../../shared-widgets/constrained-width';
-import { Skeleton } from '../../../../../shared-widgets/images/skeleton';
+import { ConstrainedWidth } from '@app/ui/shared-widgets/constrained-width';
+import { Skeleton } from '@app/ui/shared-widgets/images/skeleton';
 import type { WishlistTilePresentationOption } from './wishlist-tile-presentation-selector/wishlist-tile-presentation-provider';
 
 const boxCount = 10;

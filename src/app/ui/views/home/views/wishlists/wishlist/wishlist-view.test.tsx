@@ -3,32 +3,32 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { MotionGlobalConfig } from 'motion/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CloudException } from '../../../../../../../platform/cloud/cloud-exception';
-import { cheers, superWoman } from '../../../../../../assets/empty-state-images';
-import { makeWish, makeWishlist } from '../../../../../../data/classes/testing/record-fixtures';
-import { Wish, type WishFields } from '../../../../../../data/classes/wish';
-import { Wishlist, type WishlistFields } from '../../../../../../data/classes/wishlist';
-import { LoadingState } from '../../../../../../data/enums/loading-state';
-import { WishState } from '../../../../../../data/enums/wish-state';
-import { AppHolders, AppProviders } from '../../../../../../data/provider/all-providers';
-import { ThemeProvider } from '../../../../../../data/provider/theme-provider';
-import { RouteExtras } from '../../../../../../data/routing/route-extras';
-import { ThemeScope } from '../../../../../../extensions/context';
-import { Locale } from '../../../../../../l10n/locale';
-import { LocaleProvider } from '../../../../../../l10n/locale-provider';
-import { LocalStorageService } from '../../../../../../data/local-storage/local-storage-service';
-import { AlertService } from '../../../../../../shared-utils/alert-service';
-import { dialogStack } from '../../../../../../shared-utils/alert-service-queue';
-import { WasSeenBeforeProvider } from '../../../../../../shared-utils/was-seen-before/was-seen-before-provider';
-import { AlertHost } from '../../../../../shared-widgets/alerts/alert-host';
-import { SheetHost, sheetStack } from '../../../../../shared-widgets/modal-bottom-sheet';
+import { CloudException } from '@platform/cloud/cloud-exception';
+import { cheers, superWoman } from '@app/assets/empty-state-images';
+import { makeWish, makeWishlist } from '@app/data/classes/testing/record-fixtures';
+import { Wish, type WishFields } from '@app/data/classes/wish';
+import { Wishlist, type WishlistFields } from '@app/data/classes/wishlist';
+import { LoadingState } from '@app/data/enums/loading-state';
+import { WishState } from '@app/data/enums/wish-state';
+import { AppHolders, AppProviders } from '@app/data/provider/all-providers';
+import { ThemeProvider } from '@app/data/provider/theme-provider';
+import { RouteExtras } from '@app/data/routing/route-extras';
+import { ThemeScope } from '@app/extensions/context';
+import { Locale } from '@app/l10n/locale';
+import { LocaleProvider } from '@app/l10n/locale-provider';
+import { LocalStorageService } from '@app/data/local-storage/local-storage-service';
+import { AlertService } from '@app/shared-utils/alert-service';
+import { dialogStack } from '@app/shared-utils/alert-service-queue';
+import { WasSeenBeforeProvider } from '@app/shared-utils/was-seen-before/was-seen-before-provider';
+import { AlertHost } from '@app/ui/shared-widgets/alerts/alert-host';
+import { SheetHost, sheetStack } from '@app/ui/shared-widgets/modal-bottom-sheet';
 import { GoldenWishProvider } from '../../golden-wish/golden-wish-provider';
 import { CurrencyProvider } from '../../settings/currency/utils/currency-provider';
 import { WishlistProvider } from '../utils/wishlist-provider';
 import { WishAnimationProvider } from './utils/wish-animation-provider';
 import { WishProvider } from './utils/wish-provider';
 import { WishesSortingProvider } from './widgets/wishes-sorting/wishes-sorting-provider';
-import { installMatchMedia } from '../../../../../shared-widgets/testing/match-media';
+import { installMatchMedia } from '@app/ui/shared-widgets/testing/match-media';
 
 const fakes = vi.hoisted(() => ({
   uid: 'owner' as string | null,
@@ -39,13 +39,13 @@ const fakes = vi.hoisted(() => ({
     userApi: { getUsers: vi.fn(async () => []) },
   },
 }));
-vi.mock('../../../../../../data/backend/backend-service', () => ({ BackendService: fakes.backend }));
-vi.mock('../../../../../../../platform/cloud/auth', async (importOriginal) => ({
+vi.mock('@app/data/backend/backend-service', () => ({ BackendService: fakes.backend }));
+vi.mock('@platform/cloud/auth', async (importOriginal) => ({
   ...(await importOriginal<object>()),
   getAuth: () => ({ currentUser: fakes.uid === null ? null : { uid: fakes.uid } }),
 }));
 // Pauses are recorded, not waited for.
-vi.mock('../../../../../../shared-utils/wait', () => ({
+vi.mock('@app/shared-utils/wait', () => ({
   wait: async (ms: number) => {
     fakes.waits.push(ms);
   },
@@ -54,7 +54,7 @@ vi.mock('../../../../../../shared-utils/wait', () => ({
 // The list editor has its own tests; here its sheet is a button that saves a renamed list and
 // closes, as the real sheet does after a successful save.
 vi.mock('../widgets/create-wishlist-view/create-wishlist-view', async () => {
-  const { showModalBottomSheet } = await import('../../../../../shared-widgets/modal-bottom-sheet');
+  const { showModalBottomSheet } = await import('@app/ui/shared-widgets/modal-bottom-sheet');
   return {
     CreateWishlistView: {
       openToEdit: ({
@@ -494,7 +494,7 @@ describe('a wish added through the add button', () => {
   it('shines the stars, and after 450 ms asks for a review when it is time', async () => {
     const { animations } = show();
     const stars = vi.spyOn(animations, 'showStarAnimation');
-    const { AppReviewService } = await import('../../../../../../shared-utils/app-review-service');
+    const { AppReviewService } = await import('@app/shared-utils/app-review-service');
     vi.spyOn(AppReviewService, 'shouldShowReview').mockResolvedValue(true);
     const review = vi.spyOn(AppReviewService, 'showReviewAlert').mockResolvedValue();
     await screen.findByText('Buch');

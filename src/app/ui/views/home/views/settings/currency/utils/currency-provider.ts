@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../../../../../../data/provider/change-notifier';
+import { ChangeNotifier } from '@app/data/provider/change-notifier';
 
 /** The ISO 4217 code prices are shown in; it stays across sign-outs. */
 export class CurrencyProvider extends ChangeNotifier {

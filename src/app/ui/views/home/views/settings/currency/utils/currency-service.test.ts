@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Locale } from '../../../../../../../l10n/locale';
+import { Locale } from '@app/l10n/locale';
 import { CurrencyService2 } from './currency-service';
 
 beforeEach(() => localStorage.clear());

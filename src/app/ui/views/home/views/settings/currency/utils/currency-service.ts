@@ -1,5 +1,5 @@
-import { LocalStorageService } from '../../../../../../../data/local-storage/local-storage-service';
-import type { Locale } from '../../../../../../../l10n/locale';
+import { LocalStorageService } from '@app/data/local-storage/local-storage-service';
+import type { Locale } from '@app/l10n/locale';
 
 // The browser's number formatting knows no default currency of a locale, so the app keeps its own:
 // the currency of the country, else the one a language alone stands for.

@@ -1,4 +1,4 @@
-import { PushNotificationService } from '../../../../../../../shared-utils/push-notification-service';
+import { PushNotificationService } from '@app/shared-utils/push-notification-service';
 
 /** Whether this browser may show the app's notifications; undecided until the user answered its prompt. */
 export type PushPermission = 'granted' | 'undecided' | 'refused';

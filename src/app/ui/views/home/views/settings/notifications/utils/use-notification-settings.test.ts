@@ -20,11 +20,11 @@ vi.mock('./push-permission', () => ({
   },
   watchPushPermission: () => () => undefined,
 }));
-vi.mock('../../../../../../../data/backend/backend-service', () => ({ BackendService: { userApi } }));
-vi.mock('../../../../../../../shared-utils/push-notification-service', () => ({
+vi.mock('@app/data/backend/backend-service', () => ({ BackendService: { userApi } }));
+vi.mock('@app/shared-utils/push-notification-service', () => ({
   PushNotificationService: push,
 }));
-vi.mock('../../../../../../../shared-utils/wait', () => ({ wait: async () => undefined }));
+vi.mock('@app/shared-utils/wait', () => ({ wait: async () => undefined }));
 
 const { useNotificationSettings } = await import('./use-notification-settings');
 

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { BackendService } from '../../../../../../../data/backend/backend-service';
-import { PushNotificationService } from '../../../../../../../shared-utils/push-notification-service';
-import { wait } from '../../../../../../../shared-utils/wait';
+import { BackendService } from '@app/data/backend/backend-service';
+import { PushNotificationService } from '@app/shared-utils/push-notification-service';
+import { wait } from '@app/shared-utils/wait';
 import { readPushPermission, watchPushPermission, type PushPermission } from './push-permission';
 
 export type NotificationSettingsState =

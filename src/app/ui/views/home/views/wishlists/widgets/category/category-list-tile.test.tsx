@@ -4,12 +4,12 @@ import { MotionGlobalConfig } from 'motion/react';
 import { useEffect } from 'react';
 import { Route, Routes, useNavigate, type NavigateFunction } from 'react-router';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { CategoryModel } from '../../../../../../../data/classes/category-model';
-import { useRead } from '../../../../../../../data/provider/all-providers';
-import { useWatch } from '../../../../../../../data/provider/use-watch';
-import { AlertService } from '../../../../../../../shared-utils/alert-service';
-import { initializeSizeService } from '../../../../../../../shared-utils/layout-service';
-import { sheetStack } from '../../../../../../shared-widgets/modal-bottom-sheet';
+import type { CategoryModel } from '@app/data/classes/category-model';
+import { useRead } from '@app/data/provider/all-providers';
+import { useWatch } from '@app/data/provider/use-watch';
+import { AlertService } from '@app/shared-utils/alert-service';
+import { initializeSizeService } from '@app/shared-utils/layout-service';
+import { sheetStack } from '@app/ui/shared-widgets/modal-bottom-sheet';
 import { WishlistProvider } from '../../utils/wishlist-provider';
 import type { WishlistsTilePresentationOptions } from '../wishlist-tile-presentation-selector/wishlists-tile-presentation-options';
 import { CategoryListTile } from './category-list-tile';
@@ -24,10 +24,10 @@ import {
   renderWithHolders,
   type Setup,
 } from './testing/category-fixture';
-import { installMatchMedia } from '../../../../../../shared-widgets/testing/match-media';
+import { installMatchMedia } from '@app/ui/shared-widgets/testing/match-media';
 
-vi.mock('../../../../../../../data/backend/backend-service', () => ({ BackendService: {} }));
-vi.mock('../../../../../../../../platform/cloud/auth', () => ({
+vi.mock('@app/data/backend/backend-service', () => ({ BackendService: {} }));
+vi.mock('@platform/cloud/auth', () => ({
   getAuth: () => ({ currentUser: { uid: 'me' } }),
 }));
 

@@ -1,20 +1,20 @@
 import { motion } from 'motion/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useOutlet } from 'react-router';
-import { AdaptiveColors } from '../../../../../../../constants/colors';
-import { AppTextStyles } from '../../../../../../../constants/text-styles';
-import type { CategoryModel } from '../../../../../../../data/classes/category-model';
-import type { Wishlist } from '../../../../../../../data/classes/wishlist';
-import { useRead } from '../../../../../../../data/provider/all-providers';
-import { useWatch } from '../../../../../../../data/provider/use-watch';
-import { HeroDialogRoute } from '../../../../../../../data/routing/hero-dialog-route';
-import { tr } from '../../../../../../../l10n/translations';
-import { screenWidth } from '../../../../../../../shared-utils/layout-service';
-import { wait } from '../../../../../../../shared-utils/wait';
-import { CloseRouteContext } from '../../../../../../shared-widgets/close-route-context';
-import { ConstrainedWidth } from '../../../../../../shared-widgets/constrained-width';
-import { TappableScale } from '../../../../../../shared-widgets/tappable-scale';
-import { AnimatedText } from '../../../../../../shared-widgets/text-with-animated-opacity';
+import { AdaptiveColors } from '@app/constants/colors';
+import { AppTextStyles } from '@app/constants/text-styles';
+import type { CategoryModel } from '@app/data/classes/category-model';
+import type { Wishlist } from '@app/data/classes/wishlist';
+import { useRead } from '@app/data/provider/all-providers';
+import { useWatch } from '@app/data/provider/use-watch';
+import { HeroDialogRoute } from '@app/data/routing/hero-dialog-route';
+import { tr } from '@app/l10n/translations';
+import { screenWidth } from '@app/shared-utils/layout-service';
+import { wait } from '@app/shared-utils/wait';
+import { CloseRouteContext } from '@app/ui/shared-widgets/close-route-context';
+import { ConstrainedWidth } from '@app/ui/shared-widgets/constrained-width';
+import { TappableScale } from '@app/ui/shared-widgets/tappable-scale';
+import { AnimatedText } from '@app/ui/shared-widgets/text-with-animated-opacity';
 import { WishlistProvider } from '../../utils/wishlist-provider';
 import { WishlistSortingProvider } from '../wishlist-sorter/wishlist-sorting-provider';
 import { WishlistTilePresentationProvider } from '../wishlist-tile-presentation-selector/wishlist-tile-presentation-provider';
@@ -29,7 +29,7 @@ import {
 } from './category-presentation';
 import styles from './category-list-tile.module.css';
 import { CategoryView } from './category-view';
-import { WishlistHeroImage } from '../../../../../../shared-widgets/wishlist-hero-image';
+import { WishlistHeroImage } from '@app/ui/shared-widgets/wishlist-hero-image';
 
 /** How long the tile's texts stay hidden after its card has closed, while the frame flies back. */
 const reappearDelayMs = 240;

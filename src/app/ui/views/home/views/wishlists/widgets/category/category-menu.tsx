@@ -1,12 +1,12 @@
 import { Pen, Trash2 } from 'lucide-react';
-import { AdaptiveColors } from '../../../../../../../constants/colors';
-import type { CategoryModel } from '../../../../../../../data/classes/category-model';
-import { tr } from '../../../../../../../l10n/translations';
-import { RoundedCornersTextButton } from '../../../../../../shared-widgets/buttons/rounded-corner-text-button';
-import { HorizontalDevider } from '../../../../../../shared-widgets/horizontal-devider';
-import { ModalBottomSheetContainer } from '../../../../../../shared-widgets/modal-bottom-sheet-container';
-import { showModalBottomSheet } from '../../../../../../shared-widgets/modal-bottom-sheet';
-import { CreateWishlistsCategoryView } from '../../../wishlists-category/create-wishlists-category-view';
+import { AdaptiveColors } from '@app/constants/colors';
+import type { CategoryModel } from '@app/data/classes/category-model';
+import { tr } from '@app/l10n/translations';
+import { RoundedCornersTextButton } from '@app/ui/shared-widgets/buttons/rounded-corner-text-button';
+import { HorizontalDevider } from '@app/ui/shared-widgets/horizontal-devider';
+import { ModalBottomSheetContainer } from '@app/ui/shared-widgets/modal-bottom-sheet-container';
+import { showModalBottomSheet } from '@app/ui/shared-widgets/modal-bottom-sheet';
+import { CreateWishlistsCategoryView } from '@app/ui/views/home/views/wishlists-category/create-wishlists-category-view';
 
 export interface CategoryMenuProps {
   /** Closes the menu's own sheet. */

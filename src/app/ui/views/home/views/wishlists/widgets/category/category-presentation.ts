@@ -1,5 +1,5 @@
-import { CategoryModelHelper, type CategoryModel } from '../../../../../../../data/classes/category-model';
-import type { Wishlist } from '../../../../../../../data/classes/wishlist';
+import { CategoryModelHelper, type CategoryModel } from '@app/data/classes/category-model';
+import type { Wishlist } from '@app/data/classes/wishlist';
 import type { WishlistSortingOptions } from '../wishlist-sorter/wishlist-sorting-options';
 import { WishlistSortingService } from '../wishlist-sorter/wishlist-sorting-service';
 import type { WishlistsTilePresentationOptions } from '../wishlist-tile-presentation-selector/wishlists-tile-presentation-options';

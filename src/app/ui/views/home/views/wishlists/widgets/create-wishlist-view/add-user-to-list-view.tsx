@@ -1,11 +1,11 @@
 import { Plus } from 'lucide-react';
-import type { UserModel } from '../../../../../../../data/classes/user-model';
-import { AppColors } from '../../../../../../../constants/colors';
-import { tr } from '../../../../../../../l10n/translations';
-import { showModalBottomSheet } from '../../../../../../shared-widgets/modal-bottom-sheet';
-import { TappableScale } from '../../../../../../shared-widgets/tappable-scale';
-import { UserTile } from '../../../../../../shared-widgets/user-tile';
-import { SearchUserView } from '../../../search-user/search-user-view';
+import type { UserModel } from '@app/data/classes/user-model';
+import { AppColors } from '@app/constants/colors';
+import { tr } from '@app/l10n/translations';
+import { showModalBottomSheet } from '@app/ui/shared-widgets/modal-bottom-sheet';
+import { TappableScale } from '@app/ui/shared-widgets/tappable-scale';
+import { UserTile } from '@app/ui/shared-widgets/user-tile';
+import { SearchUserView } from '@app/ui/views/home/views/search-user/search-user-view';
 import styles from './create-wishlist-view.module.css';
 
 /** The co-editors of a list: a row that opens the user search, then one removable row per user. */

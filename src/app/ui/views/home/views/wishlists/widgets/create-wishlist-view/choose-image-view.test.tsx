@@ -1,16 +1,13 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { logEvent } from '../../../../../../../../platform/cloud/analytics';
-import {
-  WishlistImageOption,
-  WishlistImageOptionExtension,
-} from '../../../../../../../data/enums/wishlist-image-option';
-import { ImagePickerService } from '../../../../../../../shared-utils/image-picker-service';
-import { CloseRouteContext } from '../../../../../../shared-widgets/close-route-context';
+import { logEvent } from '@platform/cloud/analytics';
+import { WishlistImageOption, WishlistImageOptionExtension } from '@app/data/enums/wishlist-image-option';
+import { ImagePickerService } from '@app/shared-utils/image-picker-service';
+import { CloseRouteContext } from '@app/ui/shared-widgets/close-route-context';
 import { ChooseImageView } from './choose-image-view';
 
-vi.mock('../../../../../../../../platform/cloud/analytics', () => ({
+vi.mock('@platform/cloud/analytics', () => ({
   getAnalytics: () => ({}),
   logEvent: vi.fn(() => Promise.resolve()),
 }));

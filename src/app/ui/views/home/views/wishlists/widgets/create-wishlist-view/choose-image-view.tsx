@@ -1,18 +1,15 @@
 import { ImagePlus } from 'lucide-react';
 import { useState } from 'react';
-import { AdaptiveColors } from '../../../../../../../constants/colors';
-import { Logger } from '../../../../../../../data/analytics/logger';
-import {
-  WishlistImageOption,
-  WishlistImageOptionExtension,
-} from '../../../../../../../data/enums/wishlist-image-option';
-import { tr } from '../../../../../../../l10n/translations';
-import { ImagePickerService } from '../../../../../../../shared-utils/image-picker-service';
-import { AnimatedOpacityIcon } from '../../../../../../shared-widgets/buttons/animated-icon';
-import { DismissDownButton } from '../../../../../../shared-widgets/buttons/dismiss-down-button';
-import { useCloseRoute } from '../../../../../../shared-widgets/close-route-context';
-import { CoverLoadingView } from '../../../../../../shared-widgets/cover-loading-view';
-import { TappableScale } from '../../../../../../shared-widgets/tappable-scale';
+import { AdaptiveColors } from '@app/constants/colors';
+import { Logger } from '@app/data/analytics/logger';
+import { WishlistImageOption, WishlistImageOptionExtension } from '@app/data/enums/wishlist-image-option';
+import { tr } from '@app/l10n/translations';
+import { ImagePickerService } from '@app/shared-utils/image-picker-service';
+import { AnimatedOpacityIcon } from '@app/ui/shared-widgets/buttons/animated-icon';
+import { DismissDownButton } from '@app/ui/shared-widgets/buttons/dismiss-down-button';
+import { useCloseRoute } from '@app/ui/shared-widgets/close-route-context';
+import { CoverLoadingView } from '@app/ui/shared-widgets/cover-loading-view';
+import { TappableScale } from '@app/ui/shared-widgets/tappable-scale';
 import styles from './choose-image-view.module.css';
 
 export interface ChooseImageViewProps {

@@ -3,31 +3,31 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { MotionGlobalConfig } from 'motion/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import { CloudException } from '../../../../../../../../platform/cloud/cloud-exception';
-import { makeUser, makeWishlist } from '../../../../../../../data/classes/testing/record-fixtures';
-import { Wishlist, type WishlistFields } from '../../../../../../../data/classes/wishlist';
-import { WishlistImageOption } from '../../../../../../../data/enums/wishlist-image-option';
-import { AlertService, type AlertOptions } from '../../../../../../../shared-utils/alert-service';
-import { ImagePickerService } from '../../../../../../../shared-utils/image-picker-service';
-import { CloseRouteContext } from '../../../../../../shared-widgets/close-route-context';
+import { CloudException } from '@platform/cloud/cloud-exception';
+import { makeUser, makeWishlist } from '@app/data/classes/testing/record-fixtures';
+import { Wishlist, type WishlistFields } from '@app/data/classes/wishlist';
+import { WishlistImageOption } from '@app/data/enums/wishlist-image-option';
+import { AlertService, type AlertOptions } from '@app/shared-utils/alert-service';
+import { ImagePickerService } from '@app/shared-utils/image-picker-service';
+import { CloseRouteContext } from '@app/ui/shared-widgets/close-route-context';
 import { WishlistProvider } from '../../utils/wishlist-provider';
 
 const backend = vi.hoisted(() => ({ userApi: { getUsers: vi.fn(), searchUsers: vi.fn() } }));
-vi.mock('../../../../../../../data/backend/backend-service', () => ({ BackendService: backend }));
+vi.mock('@app/data/backend/backend-service', () => ({ BackendService: backend }));
 
 // Sheets are collected instead of shown, so a test can open the one the editor asked for.
 const sheets = vi.hoisted(() => [] as ((close: () => void) => ReactNode)[]);
-vi.mock('../../../../../../shared-widgets/modal-bottom-sheet', () => ({
+vi.mock('@app/ui/shared-widgets/modal-bottom-sheet', () => ({
   showModalBottomSheet: (build: (close: () => void) => ReactNode) => {
     sheets.push(build);
     return new Promise(() => undefined);
   },
 }));
 
-vi.mock('../../../../../../../../platform/cloud/auth', () => ({
+vi.mock('@platform/cloud/auth', () => ({
   getAuth: () => ({ currentUser: { uid: 'me' } }),
 }));
-vi.mock('../../../../../../../../platform/cloud/analytics', () => ({
+vi.mock('@platform/cloud/analytics', () => ({
   getAnalytics: () => ({}),
   logEvent: vi.fn(() => Promise.resolve()),
 }));
@@ -38,7 +38,7 @@ const photo = new Uint8Array([1, 2, 3]);
 // happy-dom cancels the cross-fades half-way, which motion reports as failures.
 MotionGlobalConfig.skipAnimations = true;
 
-const { AppHolders, AppProviders } = await import('../../../../../../../data/provider/all-providers');
+const { AppHolders, AppProviders } = await import('@app/data/provider/all-providers');
 const { CreateWishlistView } = await import('./create-wishlist-view');
 const { customColors } = await import('./custom-color-picker');
 

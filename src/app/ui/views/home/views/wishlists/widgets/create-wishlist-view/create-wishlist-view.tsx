@@ -1,32 +1,26 @@
 import { ArrowLeftRight } from 'lucide-react';
 import { AnimatePresence, motion } from 'motion/react';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import type { CloudException } from '../../../../../../../../platform/cloud/cloud-exception';
-import { AdaptiveColors } from '../../../../../../../constants/colors';
-import { BackendService } from '../../../../../../../data/backend/backend-service';
-import type { UserModel } from '../../../../../../../data/classes/user-model';
-import type { Wishlist } from '../../../../../../../data/classes/wishlist';
-import {
-  WishlistImageOption,
-  WishlistImageOptionExtension,
-} from '../../../../../../../data/enums/wishlist-image-option';
-import {
-  WishlistVisibility,
-  WishlistVisibilityExtension,
-} from '../../../../../../../data/enums/wishlist-visibility';
-import { useRead } from '../../../../../../../data/provider/all-providers';
-import { tr } from '../../../../../../../l10n/translations';
-import { AlertService } from '../../../../../../../shared-utils/alert-service';
-import { StringService } from '../../../../../../../shared-utils/string-service';
-import { wait } from '../../../../../../../shared-utils/wait';
-import { DismissDownButton } from '../../../../../../shared-widgets/buttons/dismiss-down-button';
-import { RoundedCornersTextButton } from '../../../../../../shared-widgets/buttons/rounded-corner-text-button';
-import { useCloseRoute } from '../../../../../../shared-widgets/close-route-context';
-import { ConstrainedWidth } from '../../../../../../shared-widgets/constrained-width';
-import { CoverLoadingView } from '../../../../../../shared-widgets/cover-loading-view';
-import { showModalBottomSheet } from '../../../../../../shared-widgets/modal-bottom-sheet';
-import { TappableScale } from '../../../../../../shared-widgets/tappable-scale';
-import { dismissKeyboard } from '../../../../../../../shared-utils/dismiss-keyboard';
+import type { CloudException } from '@platform/cloud/cloud-exception';
+import { AdaptiveColors } from '@app/constants/colors';
+import { BackendService } from '@app/data/backend/backend-service';
+import type { UserModel } from '@app/data/classes/user-model';
+import type { Wishlist } from '@app/data/classes/wishlist';
+import { WishlistImageOption, WishlistImageOptionExtension } from '@app/data/enums/wishlist-image-option';
+import { WishlistVisibility, WishlistVisibilityExtension } from '@app/data/enums/wishlist-visibility';
+import { useRead } from '@app/data/provider/all-providers';
+import { tr } from '@app/l10n/translations';
+import { AlertService } from '@app/shared-utils/alert-service';
+import { StringService } from '@app/shared-utils/string-service';
+import { wait } from '@app/shared-utils/wait';
+import { DismissDownButton } from '@app/ui/shared-widgets/buttons/dismiss-down-button';
+import { RoundedCornersTextButton } from '@app/ui/shared-widgets/buttons/rounded-corner-text-button';
+import { useCloseRoute } from '@app/ui/shared-widgets/close-route-context';
+import { ConstrainedWidth } from '@app/ui/shared-widgets/constrained-width';
+import { CoverLoadingView } from '@app/ui/shared-widgets/cover-loading-view';
+import { showModalBottomSheet } from '@app/ui/shared-widgets/modal-bottom-sheet';
+import { TappableScale } from '@app/ui/shared-widgets/tappable-scale';
+import { dismissKeyboard } from '@app/shared-utils/dismiss-keyboard';
 import { WishlistProvider } from '../../utils/wishlist-provider';
 import { AddWishNoteTextField } from '../../wishlist/widgets/add-wish/add-wish-note-text-field';
 import { RadioTile } from '../radio-tile';

@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import { AdaptiveColors, AppColors } from '../../../../../../../constants/colors';
-import { tr } from '../../../../../../../l10n/translations';
-import { StringService } from '../../../../../../../shared-utils/string-service';
-import { Tappable } from '../../../../../../shared-widgets/tappable';
-import { pressedContentOpacity } from '../../../../../../shared-widgets/text-with-animated-opacity';
+import { AdaptiveColors, AppColors } from '@app/constants/colors';
+import { tr } from '@app/l10n/translations';
+import { StringService } from '@app/shared-utils/string-service';
+import { Tappable } from '@app/ui/shared-widgets/tappable';
+import { pressedContentOpacity } from '@app/ui/shared-widgets/text-with-animated-opacity';
 import styles from './custom-color-picker.module.css';
 
 /** The background colours a list photo can have, as a list stores them. */

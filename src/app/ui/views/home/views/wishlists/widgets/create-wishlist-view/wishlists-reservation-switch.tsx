@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { AdaptiveColors } from '../../../../../../../constants/colors';
-import { AppTextStyles } from '../../../../../../../constants/text-styles';
-import { tr } from '../../../../../../../l10n/translations';
-import { Switch } from '../../../../../../shared-widgets/buttons/switch';
+import { AdaptiveColors } from '@app/constants/colors';
+import { AppTextStyles } from '@app/constants/text-styles';
+import { tr } from '@app/l10n/translations';
+import { Switch } from '@app/ui/shared-widgets/buttons/switch';
 
 /** Whether the owner is told that a wish of the list is reserved. */
 export function WishlistsReservationSwitch({

@@ -1,9 +1,9 @@
 import { ArrowDownWideNarrow } from 'lucide-react';
-import { AppColors } from '../../../../../../../constants/colors';
-import { LoadingState } from '../../../../../../../data/enums/loading-state';
-import { useRead } from '../../../../../../../data/provider/all-providers';
-import { tr } from '../../../../../../../l10n/translations';
-import { CircleIconButton } from '../../../../../../shared-widgets/buttons/circle-icon-button';
+import { AppColors } from '@app/constants/colors';
+import { LoadingState } from '@app/data/enums/loading-state';
+import { useRead } from '@app/data/provider/all-providers';
+import { tr } from '@app/l10n/translations';
+import { CircleIconButton } from '@app/ui/shared-widgets/buttons/circle-icon-button';
 import { WishlistSortingProvider } from './wishlist-sorting-provider';
 
 /** Opens the sort panel, but only once the lists have loaded (`wishlistsState` is the lists holder's state). */

@@ -1,6 +1,6 @@
-import { enumeration, type MemberOf } from '../../../../../../../data/enums/enumeration';
-import { wishlistSortingOptionNames } from '../../../../../../../data/local-storage/settings-keys';
-import { tr } from '../../../../../../../l10n/translations';
+import { enumeration, type MemberOf } from '@app/data/enums/enumeration';
+import { wishlistSortingOptionNames } from '@app/data/local-storage/settings-keys';
+import { tr } from '@app/l10n/translations';
 
 /** The order of the lists overview. */
 export const WishlistSortingOptions = enumeration('WishlistSortingOptions', wishlistSortingOptionNames);

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { LocalStorageService } from '../../../../../../../data/local-storage/local-storage-service';
-import { WishlsistsConfigurationService } from '../../../../../../../data/classes/wishlists-configuration';
+import { LocalStorageService } from '@app/data/local-storage/local-storage-service';
+import { WishlsistsConfigurationService } from '@app/data/classes/wishlists-configuration';
 import { WishlistSortingOptions, type WishlistSortingOptions as Option } from './wishlist-sorting-options';
 import { WishlistSortingService } from './wishlist-sorting-service';
 

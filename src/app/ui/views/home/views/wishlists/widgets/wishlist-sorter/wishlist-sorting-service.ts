@@ -1,5 +1,5 @@
-import type { Sortable } from '../../../../../../../data/classes/sortable';
-import { LocalStorageService } from '../../../../../../../data/local-storage/local-storage-service';
+import type { Sortable } from '@app/data/classes/sortable';
+import { LocalStorageService } from '@app/data/local-storage/local-storage-service';
 import type { WishlistSortingOptions } from './wishlist-sorting-options';
 
 /**

@@ -1,15 +1,11 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { WishlsistsConfigurationService } from '../../../../../../../data/classes/wishlists-configuration';
-import { LoadingState } from '../../../../../../../data/enums/loading-state';
-import { LocalStorageService } from '../../../../../../../data/local-storage/local-storage-service';
-import { AppHolders, AppProviders } from '../../../../../../../data/provider/all-providers';
-import {
-  initializeSizeService,
-  safeAreaBottom,
-  screenHeight,
-} from '../../../../../../../shared-utils/layout-service';
+import { WishlsistsConfigurationService } from '@app/data/classes/wishlists-configuration';
+import { LoadingState } from '@app/data/enums/loading-state';
+import { LocalStorageService } from '@app/data/local-storage/local-storage-service';
+import { AppHolders, AppProviders } from '@app/data/provider/all-providers';
+import { initializeSizeService, safeAreaBottom, screenHeight } from '@app/shared-utils/layout-service';
 import { WishlistSortingButton } from './wishlist-sorting-button';
 import { WishlistSortingProvider } from './wishlist-sorting-provider';
 import { sortPanelHeight, WishlistSortingView } from './wishlist-sorting-view';

@@ -1,10 +1,10 @@
 import { useRef, useState, type MouseEvent, type PointerEvent } from 'react';
-import { useRead } from '../../../../../../../data/provider/all-providers';
-import { useWatch } from '../../../../../../../data/provider/use-watch';
-import { tr } from '../../../../../../../l10n/translations';
-import { safeAreaBottom, screenHeight } from '../../../../../../../shared-utils/layout-service';
-import { wait } from '../../../../../../../shared-utils/wait';
-import { DragIndicator } from '../../../../../../shared-widgets/drag-indicator';
+import { useRead } from '@app/data/provider/all-providers';
+import { useWatch } from '@app/data/provider/use-watch';
+import { tr } from '@app/l10n/translations';
+import { safeAreaBottom, screenHeight } from '@app/shared-utils/layout-service';
+import { wait } from '@app/shared-utils/wait';
+import { DragIndicator } from '@app/ui/shared-widgets/drag-indicator';
 import { RadioTile } from '../radio-tile';
 import {
   WishlistSortingOptionExtension,

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { WishlsistsConfigurationService } from '../../../../../../../data/classes/wishlists-configuration';
-import { LoadingState } from '../../../../../../../data/enums/loading-state';
-import { LocalStorageService } from '../../../../../../../data/local-storage/local-storage-service';
-import { AppHolders, AppProviders } from '../../../../../../../data/provider/all-providers';
+import { WishlsistsConfigurationService } from '@app/data/classes/wishlists-configuration';
+import { LoadingState } from '@app/data/enums/loading-state';
+import { LocalStorageService } from '@app/data/local-storage/local-storage-service';
+import { AppHolders, AppProviders } from '@app/data/provider/all-providers';
 import { WishlistTilePresentationButton } from './wishlist-tile-presentation-button';
 import { WishlistTilePresentationProvider } from './wishlist-tile-presentation-provider';
 import type { WishlistsTilePresentationOptions } from './wishlists-tile-presentation-options';

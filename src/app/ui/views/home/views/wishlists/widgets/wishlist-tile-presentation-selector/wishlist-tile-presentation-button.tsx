@@ -1,10 +1,10 @@
 import { AlignJustify, LayoutList } from 'lucide-react';
-import { AppColors } from '../../../../../../../constants/colors';
-import { LoadingState } from '../../../../../../../data/enums/loading-state';
-import { useRead } from '../../../../../../../data/provider/all-providers';
-import { useWatch } from '../../../../../../../data/provider/use-watch';
-import { tr } from '../../../../../../../l10n/translations';
-import { CircleIconButton } from '../../../../../../shared-widgets/buttons/circle-icon-button';
+import { AppColors } from '@app/constants/colors';
+import { LoadingState } from '@app/data/enums/loading-state';
+import { useRead } from '@app/data/provider/all-providers';
+import { useWatch } from '@app/data/provider/use-watch';
+import { tr } from '@app/l10n/translations';
+import { CircleIconButton } from '@app/ui/shared-widgets/buttons/circle-icon-button';
 import { WishlistTilePresentationProvider } from './wishlist-tile-presentation-provider';
 import { WishlistTilePresentationService } from './wishlist-tile-presentation-service';
 import type { WishlistsTilePresentationOptions } from './wishlists-tile-presentation-options';

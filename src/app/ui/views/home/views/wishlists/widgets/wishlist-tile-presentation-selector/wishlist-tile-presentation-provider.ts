@@ -1,4 +1,4 @@
-import { DisposableProvider } from '../../../../../../../data/provider/disposable-provider';
+import { DisposableProvider } from '@app/data/provider/disposable-provider';
 import type { WishlistsTilePresentationOptions } from './wishlists-tile-presentation-options';
 
 export type WishlistTilePresentationOption = WishlistsTilePresentationOptions;

@@ -1,4 +1,4 @@
-import { LocalStorageService } from '../../../../../../../data/local-storage/local-storage-service';
+import { LocalStorageService } from '@app/data/local-storage/local-storage-service';
 import type { WishlistsTilePresentationOptions } from './wishlists-tile-presentation-options';
 
 export const WishlistTilePresentationService = {

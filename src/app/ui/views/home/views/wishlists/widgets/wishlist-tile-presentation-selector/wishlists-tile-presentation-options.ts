@@ -1,5 +1,5 @@
-import { enumeration, type MemberOf } from '../../../../../../../data/enums/enumeration';
-import { wishlistsTilePresentationOptionNames } from '../../../../../../../data/local-storage/settings-keys';
+import { enumeration, type MemberOf } from '@app/data/enums/enumeration';
+import { wishlistsTilePresentationOptionNames } from '@app/data/local-storage/settings-keys';
 
 /** Large or small tiles of the lists overview. */
 export const WishlistsTilePresentationOptions = enumeration(

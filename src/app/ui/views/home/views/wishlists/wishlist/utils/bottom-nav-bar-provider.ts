@@ -1,4 +1,4 @@
-import { DisposableProvider } from '../../../../../../../data/provider/disposable-provider';
+import { DisposableProvider } from '@app/data/provider/disposable-provider';
 
 /** Whether the bottom bar's add buttons are fanned out. */
 export class BottomNavBarProvider extends DisposableProvider {

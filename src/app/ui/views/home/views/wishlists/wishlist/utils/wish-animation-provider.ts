@@ -1,5 +1,5 @@
-import { DisposableProvider } from '../../../../../../../data/provider/disposable-provider';
-import { wait } from '../../../../../../../shared-utils/wait';
+import { DisposableProvider } from '@app/data/provider/disposable-provider';
+import { wait } from '@app/shared-utils/wait';
 
 type Flag = 'isStarAnimationShown' | 'isFulfilledTextAnimated' | 'isOpenTextAnimated';
 

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CloudException } from '../../../../../../../../platform/cloud/cloud-exception';
-import { left, right, type Either } from '../../../../../../../data/backend/api/category-api';
-import type { WishApi } from '../../../../../../../data/backend/api/wish-api';
-import { makeWish } from '../../../../../../../data/classes/testing/record-fixtures';
-import { Wish } from '../../../../../../../data/classes/wish';
-import type { Wishlist } from '../../../../../../../data/classes/wishlist';
+import { CloudException } from '@platform/cloud/cloud-exception';
+import { left, right, type Either } from '@app/data/backend/api/category-api';
+import type { WishApi } from '@app/data/backend/api/wish-api';
+import { makeWish } from '@app/data/classes/testing/record-fixtures';
+import { Wish } from '@app/data/classes/wish';
+import type { Wishlist } from '@app/data/classes/wishlist';
 import { WishAnimationProvider } from './wish-animation-provider';
 import { WishProvider } from './wish-provider';
 

@@ -1,11 +1,11 @@
-import type { CloudException } from '../../../../../../../../platform/cloud/cloud-exception';
-import type { WishApi } from '../../../../../../../data/backend/api/wish-api';
-import type { Wish } from '../../../../../../../data/classes/wish';
-import type { Wishlist } from '../../../../../../../data/classes/wishlist';
-import { LoadingState } from '../../../../../../../data/enums/loading-state';
-import { WishState } from '../../../../../../../data/enums/wish-state';
-import { DisposableProvider } from '../../../../../../../data/provider/disposable-provider';
-import { wait } from '../../../../../../../shared-utils/wait';
+import type { CloudException } from '@platform/cloud/cloud-exception';
+import type { WishApi } from '@app/data/backend/api/wish-api';
+import type { Wish } from '@app/data/classes/wish';
+import type { Wishlist } from '@app/data/classes/wishlist';
+import { LoadingState } from '@app/data/enums/loading-state';
+import { WishState } from '@app/data/enums/wish-state';
+import { DisposableProvider } from '@app/data/provider/disposable-provider';
+import { wait } from '@app/shared-utils/wait';
 
 export type WishesOfList = Record<WishState, Wish[]>;
 

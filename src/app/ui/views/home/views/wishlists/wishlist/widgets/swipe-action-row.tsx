@@ -1,5 +1,5 @@
 import { useRef, useState, type ReactNode, type PointerEvent } from 'react';
-import type { IconGlyph } from '../../../../../../shared-widgets/buttons/animated-icon';
+import type { IconGlyph } from '@app/ui/shared-widgets/buttons/animated-icon';
 import styles from './swipe-action-row.module.css';
 
 export interface SwipeAction {

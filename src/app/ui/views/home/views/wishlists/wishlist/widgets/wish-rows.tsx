@@ -1,7 +1,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { AnimatePresence, motion } from 'motion/react';
 import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
-import type { Wish } from '../../../../../../../data/classes/wish';
+import type { Wish } from '@app/data/classes/wish';
 
 const removalTransition = { duration: 0.35, ease: 'easeIn' } as const;
 const insertionTransition = { duration: 0.4, ease: 'easeOut' } as const;

@@ -2,38 +2,38 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { MotionGlobalConfig, motionValue } from 'motion/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeWishlist } from '../../../../../../../data/classes/testing/record-fixtures';
-import { UserModel } from '../../../../../../../data/classes/user-model';
-import { Wishlist, type WishlistFields } from '../../../../../../../data/classes/wishlist';
-import { LoadingState } from '../../../../../../../data/enums/loading-state';
-import { AppHolders, AppProviders } from '../../../../../../../data/provider/all-providers';
-import { ThemeProvider } from '../../../../../../../data/provider/theme-provider';
-import { ThemeScope } from '../../../../../../../extensions/context';
-import { ShareService } from '../../../../../../../shared-utils/share-service';
-import { SheetHost, sheetStack } from '../../../../../../shared-widgets/modal-bottom-sheet';
-import { Locale } from '../../../../../../../l10n/locale';
-import { LocaleProvider } from '../../../../../../../l10n/locale-provider';
-import { CurrencyProvider } from '../../../settings/currency/utils/currency-provider';
+import { makeWishlist } from '@app/data/classes/testing/record-fixtures';
+import { UserModel } from '@app/data/classes/user-model';
+import { Wishlist, type WishlistFields } from '@app/data/classes/wishlist';
+import { LoadingState } from '@app/data/enums/loading-state';
+import { AppHolders, AppProviders } from '@app/data/provider/all-providers';
+import { ThemeProvider } from '@app/data/provider/theme-provider';
+import { ThemeScope } from '@app/extensions/context';
+import { ShareService } from '@app/shared-utils/share-service';
+import { SheetHost, sheetStack } from '@app/ui/shared-widgets/modal-bottom-sheet';
+import { Locale } from '@app/l10n/locale';
+import { LocaleProvider } from '@app/l10n/locale-provider';
+import { CurrencyProvider } from '@app/ui/views/home/views/settings/currency/utils/currency-provider';
 import { WishlistProvider } from '../../utils/wishlist-provider';
 import { WishAnimationProvider } from '../utils/wish-animation-provider';
 import { WishProvider } from '../utils/wish-provider';
 import { WishesSortingProvider } from './wishes-sorting/wishes-sorting-provider';
-import { installMatchMedia } from '../../../../../../shared-widgets/testing/match-media';
+import { installMatchMedia } from '@app/ui/shared-widgets/testing/match-media';
 
 const fakes = vi.hoisted(() => ({
   uid: 'owner',
   getUsers: vi.fn(),
 }));
-vi.mock('../../../../../../../data/backend/backend-service', () => ({
+vi.mock('@app/data/backend/backend-service', () => ({
   BackendService: { userApi: { getUsers: fakes.getUsers } },
 }));
-vi.mock('../../../../../../../../platform/cloud/auth', async (importOriginal) => ({
+vi.mock('@platform/cloud/auth', async (importOriginal) => ({
   ...(await importOriginal<object>()),
   getAuth: () => ({ currentUser: { uid: fakes.uid } }),
 }));
 
 // Pictures are not fetched in these tests; the avatars only show where they go.
-vi.mock('../../../../../../shared-widgets/images/local-network-image', () => ({
+vi.mock('@app/ui/shared-widgets/images/local-network-image', () => ({
   LocalNetworkImage: ({ url }: { url: string }) => <span data-url={url} />,
 }));
 

@@ -1,12 +1,12 @@
 import { CornerDownLeft, Pen, Send, Trash2 } from 'lucide-react';
 import { Fragment } from 'react';
-import { AdaptiveColors } from '../../../../../../../constants/colors';
-import { tr } from '../../../../../../../l10n/translations';
-import type { IconGlyph } from '../../../../../../shared-widgets/buttons/animated-icon';
-import { RoundedCornersTextButton } from '../../../../../../shared-widgets/buttons/rounded-corner-text-button';
-import { useCloseRoute } from '../../../../../../shared-widgets/close-route-context';
-import { HorizontalDevider } from '../../../../../../shared-widgets/horizontal-devider';
-import { ModalBottomSheetContainer } from '../../../../../../shared-widgets/modal-bottom-sheet-container';
+import { AdaptiveColors } from '@app/constants/colors';
+import { tr } from '@app/l10n/translations';
+import type { IconGlyph } from '@app/ui/shared-widgets/buttons/animated-icon';
+import { RoundedCornersTextButton } from '@app/ui/shared-widgets/buttons/rounded-corner-text-button';
+import { useCloseRoute } from '@app/ui/shared-widgets/close-route-context';
+import { HorizontalDevider } from '@app/ui/shared-widgets/horizontal-devider';
+import { ModalBottomSheetContainer } from '@app/ui/shared-widgets/modal-bottom-sheet-container';
 
 interface Entry {
   title: string;

@@ -1,8 +1,8 @@
-import { AppColors } from '../../../../../../../constants/colors';
-import { AppTextStyles } from '../../../../../../../constants/text-styles';
-import { AnimatedOpacityIcon, type IconGlyph } from '../../../../../../shared-widgets/buttons/animated-icon';
-import { TappableScale } from '../../../../../../shared-widgets/tappable-scale';
-import { AnimatedText } from '../../../../../../shared-widgets/text-with-animated-opacity';
+import { AppColors } from '@app/constants/colors';
+import { AppTextStyles } from '@app/constants/text-styles';
+import { AnimatedOpacityIcon, type IconGlyph } from '@app/ui/shared-widgets/buttons/animated-icon';
+import { TappableScale } from '@app/ui/shared-widgets/tappable-scale';
+import { AnimatedText } from '@app/ui/shared-widgets/text-with-animated-opacity';
 import styles from './wishlist-header.module.css';
 
 /** A chip of the list header: glyph and label, 30 high, running `onTap`. */

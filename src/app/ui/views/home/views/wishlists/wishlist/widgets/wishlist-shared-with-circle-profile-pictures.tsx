@@ -1,15 +1,15 @@
 import { AnimatePresence, motion } from 'motion/react';
 import { useEffect, useState } from 'react';
-import { getAuth } from '../../../../../../../../platform/cloud/auth';
-import { AppColors } from '../../../../../../../constants/colors';
-import { AppTextStyles } from '../../../../../../../constants/text-styles';
-import { BackendService } from '../../../../../../../data/backend/backend-service';
-import type { UserModel } from '../../../../../../../data/classes/user-model';
-import { tr } from '../../../../../../../l10n/translations';
-import { AvatarImage } from '../../../../../../shared-widgets/images/avatar-image';
-import { Skeleton } from '../../../../../../shared-widgets/images/skeleton';
-import { TappableScale } from '../../../../../../shared-widgets/tappable-scale';
-import { AnimatedText } from '../../../../../../shared-widgets/text-with-animated-opacity';
+import { getAuth } from '@platform/cloud/auth';
+import { AppColors } from '@app/constants/colors';
+import { AppTextStyles } from '@app/constants/text-styles';
+import { BackendService } from '@app/data/backend/backend-service';
+import type { UserModel } from '@app/data/classes/user-model';
+import { tr } from '@app/l10n/translations';
+import { AvatarImage } from '@app/ui/shared-widgets/images/avatar-image';
+import { Skeleton } from '@app/ui/shared-widgets/images/skeleton';
+import { TappableScale } from '@app/ui/shared-widgets/tappable-scale';
+import { AnimatedText } from '@app/ui/shared-widgets/text-with-animated-opacity';
 import styles from './wishlist-header.module.css';
 
 const maxShown = 10;

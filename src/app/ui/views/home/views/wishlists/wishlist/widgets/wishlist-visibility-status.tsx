@@ -1,7 +1,7 @@
 import { Globe, Lock, Users } from 'lucide-react';
-import type { WishlistVisibility } from '../../../../../../../data/enums/wishlist-visibility';
-import { tr } from '../../../../../../../l10n/translations';
-import type { IconGlyph } from '../../../../../../shared-widgets/buttons/animated-icon';
+import type { WishlistVisibility } from '@app/data/enums/wishlist-visibility';
+import { tr } from '@app/l10n/translations';
+import type { IconGlyph } from '@app/ui/shared-widgets/buttons/animated-icon';
 import { WishlistSettingsInfoButton } from './wishlist-settings-info-button';
 
 const looks: Readonly<Record<WishlistVisibility, { icon: IconGlyph; label: string }>> = {

@@ -1,7 +1,7 @@
 import type { LucideIcon } from 'lucide-react';
-import { AppColors } from '../../../../../../../../constants/colors';
-import { AppTextStyles } from '../../../../../../../../constants/text-styles';
-import { TappableScale } from '../../../../../../../shared-widgets/tappable-scale';
+import { AppColors } from '@app/constants/colors';
+import { AppTextStyles } from '@app/constants/text-styles';
+import { TappableScale } from '@app/ui/shared-widgets/tappable-scale';
 
 export interface AddWishOptionButtonProps {
   title: string;

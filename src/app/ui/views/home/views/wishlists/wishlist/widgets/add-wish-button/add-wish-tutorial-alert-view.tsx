@@ -1,7 +1,7 @@
 import { Share } from 'lucide-react';
-import { AdaptiveColors } from '../../../../../../../../constants/colors';
-import { tr } from '../../../../../../../../l10n/translations';
-import { RoundedCornersTextButton } from '../../../../../../../shared-widgets/buttons/rounded-corner-text-button';
+import { AdaptiveColors } from '@app/constants/colors';
+import { tr } from '@app/l10n/translations';
+import { RoundedCornersTextButton } from '@app/ui/shared-widgets/buttons/rounded-corner-text-button';
 import shareIntent from './art/share-intent.svg';
 import styles from './add-wish-tutorial-alert-view.module.css';
 

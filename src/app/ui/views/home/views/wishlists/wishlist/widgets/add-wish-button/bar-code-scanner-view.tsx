@@ -3,15 +3,15 @@ import { AnimatePresence, motion } from 'motion/react';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { BarcodeDetector, prepareZXingModule } from 'barcode-detector/ponyfill';
 import zxingReaderWasm from 'zxing-wasm/reader/zxing_reader.wasm?url';
-import { AppColors } from '../../../../../../../../constants/colors';
-import { tr } from '../../../../../../../../l10n/translations';
-import { RoundedCornersTextButton } from '../../../../../../../shared-widgets/buttons/rounded-corner-text-button';
-import { LoadingDots } from '../../../../../../../shared-widgets/lottie-animations/loading-dots';
+import { AppColors } from '@app/constants/colors';
+import { tr } from '@app/l10n/translations';
+import { RoundedCornersTextButton } from '@app/ui/shared-widgets/buttons/rounded-corner-text-button';
+import { LoadingDots } from '@app/ui/shared-widgets/lottie-animations/loading-dots';
 import { withTimeCap } from '../add-wish/time-cap';
 import lookingIntoTheVoid from './art/looking-into-the-void.svg';
 import styles from './bar-code-scanner-view.module.css';
-import type { BarcodeScannerResultProduct } from '../../../../../../../../data/classes/barcode-scanner-result-product';
-import { BarcodeScannerService } from '../../../../../../../../shared-utils/barcode-scanner-service';
+import type { BarcodeScannerResultProduct } from '@app/data/classes/barcode-scanner-result-product';
+import { BarcodeScannerService } from '@app/shared-utils/barcode-scanner-service';
 
 // The reader's WebAssembly comes from our own origin, never from a CDN.
 prepareZXingModule({

@@ -1,8 +1,8 @@
 import { Minus, Plus } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
-import { AdaptiveColors, AppColors } from '../../../../../../../../constants/colors';
-import { tr } from '../../../../../../../../l10n/translations';
-import { CircleIconButton } from '../../../../../../../shared-widgets/buttons/circle-icon-button';
+import { AdaptiveColors, AppColors } from '@app/constants/colors';
+import { tr } from '@app/l10n/translations';
+import { CircleIconButton } from '@app/ui/shared-widgets/buttons/circle-icon-button';
 import styles from './add-wish-fields.module.css';
 import { steppedAmount } from './amount-steps';
 

@@ -1,5 +1,5 @@
 import type { LucideIcon } from 'lucide-react';
-import { AdaptiveColors } from '../../../../../../../../constants/colors';
+import { AdaptiveColors } from '@app/constants/colors';
 import styles from './add-wish-fields.module.css';
 
 /** The label of one field of the add-wish sheets: its icon, then its (translated) title. */

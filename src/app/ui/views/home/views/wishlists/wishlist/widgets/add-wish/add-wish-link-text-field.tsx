@@ -1,11 +1,11 @@
 import { X } from 'lucide-react';
 import { AnimatePresence, motion } from 'motion/react';
 import { useState, type Ref } from 'react';
-import { AdaptiveColors } from '../../../../../../../../constants/colors';
-import { useWatch } from '../../../../../../../../data/provider/use-watch';
-import { tr } from '../../../../../../../../l10n/translations';
-import { CircleIconButton } from '../../../../../../../shared-widgets/buttons/circle-icon-button';
-import { Skeleton } from '../../../../../../../shared-widgets/images/skeleton';
+import { AdaptiveColors } from '@app/constants/colors';
+import { useWatch } from '@app/data/provider/use-watch';
+import { tr } from '@app/l10n/translations';
+import { CircleIconButton } from '@app/ui/shared-widgets/buttons/circle-icon-button';
+import { Skeleton } from '@app/ui/shared-widgets/images/skeleton';
 import styles from './add-wish-fields.module.css';
 import { TextEditingController } from './text-editing-controller';
 

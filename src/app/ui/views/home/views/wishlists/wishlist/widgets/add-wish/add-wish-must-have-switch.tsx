@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { AppColors } from '../../../../../../../../constants/colors';
-import { tr } from '../../../../../../../../l10n/translations';
+import { AppColors } from '@app/constants/colors';
+import { tr } from '@app/l10n/translations';
 import styles from './add-wish-fields.module.css';
 
 /** The must-have mark with its explanation; reports each toggle. */

@@ -1,5 +1,5 @@
 import type { ChangeEvent, Ref } from 'react';
-import { tr } from '../../../../../../../../l10n/translations';
+import { tr } from '@app/l10n/translations';
 import styles from './add-wish-note-text-field.module.css';
 
 export const maxNoteLength = 500;

@@ -1,10 +1,10 @@
 import { useState, type Ref } from 'react';
-import { useRead } from '../../../../../../../../data/provider/all-providers';
-import { useWatch } from '../../../../../../../../data/provider/use-watch';
-import { LocaleProvider } from '../../../../../../../../l10n/locale-provider';
-import { tr } from '../../../../../../../../l10n/translations';
-import { CurrencyProvider } from '../../../../settings/currency/utils/currency-provider';
-import { CurrencyService2 } from '../../../../settings/currency/utils/currency-service';
+import { useRead } from '@app/data/provider/all-providers';
+import { useWatch } from '@app/data/provider/use-watch';
+import { LocaleProvider } from '@app/l10n/locale-provider';
+import { tr } from '@app/l10n/translations';
+import { CurrencyProvider } from '@app/ui/views/home/views/settings/currency/utils/currency-provider';
+import { CurrencyService2 } from '@app/ui/views/home/views/settings/currency/utils/currency-service';
 import styles from './add-wish-fields.module.css';
 import { nextPriceInput } from './price-input';
 import { TextEditingController } from './text-editing-controller';

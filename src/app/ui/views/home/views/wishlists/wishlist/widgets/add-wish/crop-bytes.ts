@@ -1,5 +1,5 @@
-import { AlertService } from '../../../../../../../../shared-utils/alert-service';
-import { ImageService } from '../../../../../../../../shared-utils/image-service';
+import { AlertService } from '@app/shared-utils/alert-service';
+import { ImageService } from '@app/shared-utils/image-service';
 
 /**
  * Opens the square cropper on the picture; its cropped bytes, or null when the user cancelled. A

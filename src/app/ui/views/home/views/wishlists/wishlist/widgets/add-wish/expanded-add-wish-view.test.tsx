@@ -2,28 +2,28 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { MotionGlobalConfig } from 'motion/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeWishlist } from '../../../../../../../../data/classes/testing/record-fixtures';
-import { LoadingState } from '../../../../../../../../data/enums/loading-state';
-import { Locale } from '../../../../../../../../l10n/locale';
-import { LocaleProvider } from '../../../../../../../../l10n/locale-provider';
-import { WasSeenBeforeProvider } from '../../../../../../../../shared-utils/was-seen-before/was-seen-before-provider';
-import { CurrencyProvider } from '../../../../settings/currency/utils/currency-provider';
-import { WishlistProvider } from '../../../utils/wishlist-provider';
+import { makeWishlist } from '@app/data/classes/testing/record-fixtures';
+import { LoadingState } from '@app/data/enums/loading-state';
+import { Locale } from '@app/l10n/locale';
+import { LocaleProvider } from '@app/l10n/locale-provider';
+import { WasSeenBeforeProvider } from '@app/shared-utils/was-seen-before/was-seen-before-provider';
+import { CurrencyProvider } from '@app/ui/views/home/views/settings/currency/utils/currency-provider';
+import { WishlistProvider } from '@app/ui/views/home/views/wishlists/utils/wishlist-provider';
 import { WishProvider } from '../../utils/wish-provider';
-import type { InvisibleWebViewProps } from '../../../../../../web-view/invisible-web-view';
+import type { InvisibleWebViewProps } from '@app/ui/views/web-view/invisible-web-view';
 
 // The reader stands in as a component that hands its callbacks to the test.
 const reader = vi.hoisted(() => ({ props: null as InvisibleWebViewProps | null }));
-vi.mock('../../../../../../web-view/invisible-web-view', () => ({
+vi.mock('@app/ui/views/web-view/invisible-web-view', () => ({
   InvisibleWebView: (props: InvisibleWebViewProps) => {
     reader.props = props;
     return null;
   },
 }));
-vi.mock('../../../../../../../../../platform/cloud/auth', () => ({
+vi.mock('@platform/cloud/auth', () => ({
   getAuth: () => ({ currentUser: { uid: 'me' } }),
 }));
-const { AppHolders, AppProviders } = await import('../../../../../../../../data/provider/all-providers');
+const { AppHolders, AppProviders } = await import('@app/data/provider/all-providers');
 const { ExpandedAddWishView, pageReadTimeCapMs } = await import('./expanded-add-wish-view');
 
 MotionGlobalConfig.skipAnimations = true;

@@ -1,9 +1,9 @@
 import { Crop, X } from 'lucide-react';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { AppColors } from '../../../../../../../../constants/colors';
-import { tr } from '../../../../../../../../l10n/translations';
-import { ImageService } from '../../../../../../../../shared-utils/image-service';
-import { CircleIconButton } from '../../../../../../../shared-widgets/buttons/circle-icon-button';
+import { AppColors } from '@app/constants/colors';
+import { tr } from '@app/l10n/translations';
+import { ImageService } from '@app/shared-utils/image-service';
+import { CircleIconButton } from '@app/ui/shared-widgets/buttons/circle-icon-button';
 import { cropBytes } from './crop-bytes';
 import styles from './picture-views.module.css';
 

@@ -1,4 +1,4 @@
-import { Formatter } from '../../../../../../../../shared-utils/number-service';
+import { Formatter } from '@app/shared-utils/number-service';
 
 /** The most characters the price field shows, grouping separators and sign included. */
 export const maxPriceTextLength = 17;

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeWish, makeWishlist } from '../../../../../../../../data/classes/testing/record-fixtures';
-import { Logger } from '../../../../../../../../data/analytics/logger';
-import { AlertService } from '../../../../../../../../shared-utils/alert-service';
-import { WishlistProvider } from '../../../utils/wishlist-provider';
+import { makeWish, makeWishlist } from '@app/data/classes/testing/record-fixtures';
+import { Logger } from '@app/data/analytics/logger';
+import { AlertService } from '@app/shared-utils/alert-service';
+import { WishlistProvider } from '@app/ui/views/home/views/wishlists/utils/wishlist-provider';
 import { WishProvider } from '../../utils/wish-provider';
 
-vi.mock('../../../../../../../../../platform/cloud/auth', () => ({
+vi.mock('@platform/cloud/auth', () => ({
   getAuth: () => ({ currentUser: { uid: 'me' } }),
 }));
 const { hasQuickInput, saveQuickWish } = await import('./quick-save');

@@ -1,10 +1,10 @@
-import { getAuth } from '../../../../../../../../../platform/cloud/auth';
-import type { WishApi } from '../../../../../../../../data/backend/api/wish-api';
-import { Logger } from '../../../../../../../../data/analytics/logger';
-import type { Wish } from '../../../../../../../../data/classes/wish';
-import { tr } from '../../../../../../../../l10n/translations';
-import { AlertService } from '../../../../../../../../shared-utils/alert-service';
-import type { WishlistProvider } from '../../../utils/wishlist-provider';
+import { getAuth } from '@platform/cloud/auth';
+import type { WishApi } from '@app/data/backend/api/wish-api';
+import { Logger } from '@app/data/analytics/logger';
+import type { Wish } from '@app/data/classes/wish';
+import { tr } from '@app/l10n/translations';
+import { AlertService } from '@app/shared-utils/alert-service';
+import type { WishlistProvider } from '@app/ui/views/home/views/wishlists/utils/wishlist-provider';
 import type { WishProvider } from '../../utils/wish-provider';
 import { showSaveFailed } from './save-wish';
 

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { CloudException } from '../../../../../../../../../platform/cloud/cloud-exception';
-import { makeWish, makeWishlist } from '../../../../../../../../data/classes/testing/record-fixtures';
-import type { Wish } from '../../../../../../../../data/classes/wish';
-import type { Wishlist } from '../../../../../../../../data/classes/wishlist';
-import { AlertService } from '../../../../../../../../shared-utils/alert-service';
-import { WishlistProvider } from '../../../utils/wishlist-provider';
+import { CloudException } from '@platform/cloud/cloud-exception';
+import { makeWish, makeWishlist } from '@app/data/classes/testing/record-fixtures';
+import type { Wish } from '@app/data/classes/wish';
+import type { Wishlist } from '@app/data/classes/wishlist';
+import { AlertService } from '@app/shared-utils/alert-service';
+import { WishlistProvider } from '@app/ui/views/home/views/wishlists/utils/wishlist-provider';
 import { WishProvider } from '../../utils/wish-provider';
 import { saveWish, type SaveDependencies, type SheetValues } from './save-wish';
 

@@ -1,10 +1,10 @@
-import type { CloudException } from '../../../../../../../../../platform/cloud/cloud-exception';
-import type { WishApi } from '../../../../../../../../data/backend/api/wish-api';
-import type { Wish } from '../../../../../../../../data/classes/wish';
-import type { Wishlist } from '../../../../../../../../data/classes/wishlist';
-import { tr } from '../../../../../../../../l10n/translations';
-import { AlertService } from '../../../../../../../../shared-utils/alert-service';
-import type { WishlistProvider } from '../../../utils/wishlist-provider';
+import type { CloudException } from '@platform/cloud/cloud-exception';
+import type { WishApi } from '@app/data/backend/api/wish-api';
+import type { Wish } from '@app/data/classes/wish';
+import type { Wishlist } from '@app/data/classes/wishlist';
+import { tr } from '@app/l10n/translations';
+import { AlertService } from '@app/shared-utils/alert-service';
+import type { WishlistProvider } from '@app/ui/views/home/views/wishlists/utils/wishlist-provider';
 import type { WishProvider } from '../../utils/wish-provider';
 
 /** What the full sheet holds when its save button is tapped. */

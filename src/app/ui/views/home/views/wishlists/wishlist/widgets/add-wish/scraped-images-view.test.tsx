@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ImageService } from '../../../../../../../../shared-utils/image-service';
+import { ImageService } from '@app/shared-utils/image-service';
 import { ScrapedImagesView } from './scraped-images-view';
 
 beforeEach(() => {

@@ -1,8 +1,8 @@
 import { ArrowLeft, ArrowRight, CircleAlert, Crop, X } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
-import { AppColors } from '../../../../../../../../constants/colors';
-import { tr } from '../../../../../../../../l10n/translations';
-import { CircleIconButton } from '../../../../../../../shared-widgets/buttons/circle-icon-button';
+import { AppColors } from '@app/constants/colors';
+import { tr } from '@app/l10n/translations';
+import { CircleIconButton } from '@app/ui/shared-widgets/buttons/circle-icon-button';
 import { cropBytes } from './crop-bytes';
 import { DotIndicator } from './dot-indicator';
 import { CornerButton } from './picked-image-container';

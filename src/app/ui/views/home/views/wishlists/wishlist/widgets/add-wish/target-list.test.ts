@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { makeWishlist } from '../../../../../../../../data/classes/testing/record-fixtures';
+import { makeWishlist } from '@app/data/classes/testing/record-fixtures';
 import { preselectWishlist } from './target-list';
 
 const lists = () => [

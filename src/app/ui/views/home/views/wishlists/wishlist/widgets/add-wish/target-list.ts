@@ -1,5 +1,5 @@
-import type { Wishlist } from '../../../../../../../../data/classes/wishlist';
-import { WishlistSortingService } from '../../../widgets/wishlist-sorter/wishlist-sorting-service';
+import type { Wishlist } from '@app/data/classes/wishlist';
+import { WishlistSortingService } from '@app/ui/views/home/views/wishlists/widgets/wishlist-sorter/wishlist-sorting-service';
 
 /**
  * Orders the loaded lists in place, most recently edited first, and gives the list to preselect:

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../../../../../../../data/provider/change-notifier';
+import { ChangeNotifier } from '@app/data/provider/change-notifier';
 
 /** The text of a field that its owner may also set, e.g. when a price or link arrives from a page. */
 export class TextEditingController extends ChangeNotifier {

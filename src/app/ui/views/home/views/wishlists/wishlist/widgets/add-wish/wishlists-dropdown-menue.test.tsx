@@ -2,12 +2,12 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { MotionGlobalConfig } from 'motion/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { makeWishlist } from '../../../../../../../../data/classes/testing/record-fixtures';
-import type { Wishlist } from '../../../../../../../../data/classes/wishlist';
-import { LoadingState } from '../../../../../../../../data/enums/loading-state';
-import { AppHolders, AppProviders } from '../../../../../../../../data/provider/all-providers';
-import { WasSeenBeforeProvider } from '../../../../../../../../shared-utils/was-seen-before/was-seen-before-provider';
-import { WishlistProvider } from '../../../utils/wishlist-provider';
+import { makeWishlist } from '@app/data/classes/testing/record-fixtures';
+import type { Wishlist } from '@app/data/classes/wishlist';
+import { LoadingState } from '@app/data/enums/loading-state';
+import { AppHolders, AppProviders } from '@app/data/provider/all-providers';
+import { WasSeenBeforeProvider } from '@app/shared-utils/was-seen-before/was-seen-before-provider';
+import { WishlistProvider } from '@app/ui/views/home/views/wishlists/utils/wishlist-provider';
 import { WishlistsDropdownMenue } from './wishlists-dropdown-menue';
 
 MotionGlobalConfig.skipAnimations = true;

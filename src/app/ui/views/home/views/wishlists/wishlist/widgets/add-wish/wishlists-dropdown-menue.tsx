@@ -1,16 +1,16 @@
 import { ChevronDown, TriangleAlert } from 'lucide-react';
 import { AnimatePresence, motion } from 'motion/react';
 import { useEffect, useRef, useState } from 'react';
-import { AppColors } from '../../../../../../../../constants/colors';
-import type { Wishlist } from '../../../../../../../../data/classes/wishlist';
-import { LoadingState } from '../../../../../../../../data/enums/loading-state';
-import { useRead } from '../../../../../../../../data/provider/all-providers';
-import { useWatch } from '../../../../../../../../data/provider/use-watch';
-import { tr } from '../../../../../../../../l10n/translations';
-import { WasSeenBeforeProvider } from '../../../../../../../../shared-utils/was-seen-before/was-seen-before-provider';
-import { Skeleton } from '../../../../../../../shared-widgets/images/skeleton';
-import { WishlistHeroImage } from '../../../../../../../shared-widgets/wishlist-hero-image';
-import { WishlistProvider } from '../../../utils/wishlist-provider';
+import { AppColors } from '@app/constants/colors';
+import type { Wishlist } from '@app/data/classes/wishlist';
+import { LoadingState } from '@app/data/enums/loading-state';
+import { useRead } from '@app/data/provider/all-providers';
+import { useWatch } from '@app/data/provider/use-watch';
+import { tr } from '@app/l10n/translations';
+import { WasSeenBeforeProvider } from '@app/shared-utils/was-seen-before/was-seen-before-provider';
+import { Skeleton } from '@app/ui/shared-widgets/images/skeleton';
+import { WishlistHeroImage } from '@app/ui/shared-widgets/wishlist-hero-image';
+import { WishlistProvider } from '@app/ui/views/home/views/wishlists/utils/wishlist-provider';
 import styles from './wishlists-dropdown-menue.module.css';
 import { preselectWishlist } from './target-list';
 

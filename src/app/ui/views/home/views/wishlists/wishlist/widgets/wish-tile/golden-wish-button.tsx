@@ -1,9 +1,9 @@
-import { AdaptiveColors, AppColors } from '../../../../../../../../constants/colors';
-import type { Wish } from '../../../../../../../../data/classes/wish';
-import { RaffleOption } from '../../../../../../../../data/enums/raffle-option';
-import { tr } from '../../../../../../../../l10n/translations';
-import { AlertService } from '../../../../../../../../shared-utils/alert-service';
-import { RoundedTextButtonSmall } from '../../../../../../../shared-widgets/buttons/rounded-corner-text-button-small';
+import { AdaptiveColors, AppColors } from '@app/constants/colors';
+import type { Wish } from '@app/data/classes/wish';
+import { RaffleOption } from '@app/data/enums/raffle-option';
+import { tr } from '@app/l10n/translations';
+import { AlertService } from '@app/shared-utils/alert-service';
+import { RoundedTextButtonSmall } from '@app/ui/shared-widgets/buttons/rounded-corner-text-button-small';
 
 /**
  * Marks the wish as the golden wish, or takes the mark off. Only the list's owner may; the tile's

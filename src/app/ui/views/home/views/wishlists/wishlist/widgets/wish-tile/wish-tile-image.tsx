@@ -1,12 +1,12 @@
 import { motion } from 'motion/react';
 import { useState } from 'react';
-import { AdaptiveColors, AppColors } from '../../../../../../../../constants/colors';
-import type { Wish } from '../../../../../../../../data/classes/wish';
-import { HeroDialogRoute } from '../../../../../../../../data/routing/hero-dialog-route';
-import { tr } from '../../../../../../../../l10n/translations';
-import { screenWidth } from '../../../../../../../../shared-utils/layout-service';
-import { LocalNetworkImage } from '../../../../../../../shared-widgets/images/local-network-image';
-import { Tappable } from '../../../../../../../shared-widgets/tappable';
+import { AdaptiveColors, AppColors } from '@app/constants/colors';
+import type { Wish } from '@app/data/classes/wish';
+import { HeroDialogRoute } from '@app/data/routing/hero-dialog-route';
+import { tr } from '@app/l10n/translations';
+import { screenWidth } from '@app/shared-utils/layout-service';
+import { LocalNetworkImage } from '@app/ui/shared-widgets/images/local-network-image';
+import { Tappable } from '@app/ui/shared-widgets/tappable';
 
 const frame = (size: number, borderColor: string) =>
   ({

@@ -1,29 +1,29 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import * as records from '../../../../../../../../data/classes/testing/record-fixtures';
-import { Wish, type WishFields } from '../../../../../../../../data/classes/wish';
-import { Locale } from '../../../../../../../../l10n/locale';
-import { LocaleProvider } from '../../../../../../../../l10n/locale-provider';
-import { AlertService, type AlertOptions } from '../../../../../../../../shared-utils/alert-service';
-import { WasSeenBeforeProvider } from '../../../../../../../../shared-utils/was-seen-before/was-seen-before-provider';
-import { GoldenWishProvider } from '../../../../golden-wish/golden-wish-provider';
-import { GoldenWishService } from '../../../../golden-wish/golden-wish-service';
-import { CurrencyProvider } from '../../../../settings/currency/utils/currency-provider';
-import { WishlistProvider } from '../../../utils/wishlist-provider';
+import * as records from '@app/data/classes/testing/record-fixtures';
+import { Wish, type WishFields } from '@app/data/classes/wish';
+import { Locale } from '@app/l10n/locale';
+import { LocaleProvider } from '@app/l10n/locale-provider';
+import { AlertService, type AlertOptions } from '@app/shared-utils/alert-service';
+import { WasSeenBeforeProvider } from '@app/shared-utils/was-seen-before/was-seen-before-provider';
+import { GoldenWishProvider } from '@app/ui/views/home/views/golden-wish/golden-wish-provider';
+import { GoldenWishService } from '@app/ui/views/home/views/golden-wish/golden-wish-service';
+import { CurrencyProvider } from '@app/ui/views/home/views/settings/currency/utils/currency-provider';
+import { WishlistProvider } from '@app/ui/views/home/views/wishlists/utils/wishlist-provider';
 import { WishProvider } from '../../utils/wish-provider';
 
 const backend = vi.hoisted(() => ({
   friendsApi: { reserveWish: vi.fn(), cancelWishReservation: vi.fn() },
   goldenWishApi: { setRaffleOptionForWish: vi.fn() },
 }));
-vi.mock('../../../../../../../../data/backend/backend-service', () => ({ BackendService: backend }));
-vi.mock('../../../../../../../../../platform/cloud/auth', () => ({
+vi.mock('@app/data/backend/backend-service', () => ({ BackendService: backend }));
+vi.mock('@platform/cloud/auth', () => ({
   getAuth: () => ({ currentUser: { uid: 'viewer' } }),
 }));
 
-const { AffiliateService } = await import('../../../../../../../../data/backend/affiliate/affiliate-service');
-const { AppHolders, AppProviders } = await import('../../../../../../../../data/provider/all-providers');
+const { AffiliateService } = await import('@app/data/backend/affiliate/affiliate-service');
+const { AppHolders, AppProviders } = await import('@app/data/provider/all-providers');
 const { WishTile } = await import('./wish-tile');
 type WishTileProps = Parameters<typeof WishTile>[0];
 

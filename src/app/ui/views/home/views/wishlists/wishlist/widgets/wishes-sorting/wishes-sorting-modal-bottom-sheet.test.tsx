@@ -1,14 +1,14 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { WishesSortingOptions } from '../../../../../../../../data/enums/wishes-sorting-options';
-import { LocalStorageService } from '../../../../../../../../data/local-storage/local-storage-service';
-import { AppHolders, AppProviders } from '../../../../../../../../data/provider/all-providers';
-import { SheetHost, sheetStack } from '../../../../../../../shared-widgets/modal-bottom-sheet';
+import type { WishesSortingOptions } from '@app/data/enums/wishes-sorting-options';
+import { LocalStorageService } from '@app/data/local-storage/local-storage-service';
+import { AppHolders, AppProviders } from '@app/data/provider/all-providers';
+import { SheetHost, sheetStack } from '@app/ui/shared-widgets/modal-bottom-sheet';
 import { WishesSortingButton } from './wishes-sorting-button';
 import { WishesSortingProvider } from './wishes-sorting-provider';
 import { WishesSortingService } from './wishes-sorting-service';
-import { installMatchMedia } from '../../../../../../../shared-widgets/testing/match-media';
+import { installMatchMedia } from '@app/ui/shared-widgets/testing/match-media';
 
 beforeAll(installMatchMedia);
 

@@ -1,15 +1,12 @@
-import {
-  WishesSortingOptionExtension,
-  WishesSortingOptions,
-} from '../../../../../../../../data/enums/wishes-sorting-options';
-import { useRead } from '../../../../../../../../data/provider/all-providers';
-import { useWatch } from '../../../../../../../../data/provider/use-watch';
-import { tr } from '../../../../../../../../l10n/translations';
-import { wait } from '../../../../../../../../shared-utils/wait';
-import { useCloseRoute } from '../../../../../../../shared-widgets/close-route-context';
-import { Switch } from '../../../../../../../shared-widgets/buttons/switch';
-import { ModalBottomSheetContainer } from '../../../../../../../shared-widgets/modal-bottom-sheet-container';
-import { RadioTile } from '../../../widgets/radio-tile';
+import { WishesSortingOptionExtension, WishesSortingOptions } from '@app/data/enums/wishes-sorting-options';
+import { useRead } from '@app/data/provider/all-providers';
+import { useWatch } from '@app/data/provider/use-watch';
+import { tr } from '@app/l10n/translations';
+import { wait } from '@app/shared-utils/wait';
+import { useCloseRoute } from '@app/ui/shared-widgets/close-route-context';
+import { Switch } from '@app/ui/shared-widgets/buttons/switch';
+import { ModalBottomSheetContainer } from '@app/ui/shared-widgets/modal-bottom-sheet-container';
+import { RadioTile } from '@app/ui/views/home/views/wishlists/widgets/radio-tile';
 import { WishesSortingProvider } from './wishes-sorting-provider';
 import { WishesSortingService } from './wishes-sorting-service';
 import styles from './wishes-sorting.module.css';

@@ -1,5 +1,5 @@
-import type { WishesSortingOptions } from '../../../../../../../../data/enums/wishes-sorting-options';
-import { ChangeNotifier } from '../../../../../../../../data/provider/change-notifier';
+import type { WishesSortingOptions } from '@app/data/enums/wishes-sorting-options';
+import { ChangeNotifier } from '@app/data/provider/change-notifier';
 
 /** The order of a list's wishes and whether must-haves come first; not reset on sign-out. */
 export class WishesSortingProvider extends ChangeNotifier {

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { WishesSortingOptions } from '../../../../../../../../data/enums/wishes-sorting-options';
-import { LocalStorageService } from '../../../../../../../../data/local-storage/local-storage-service';
+import type { WishesSortingOptions } from '@app/data/enums/wishes-sorting-options';
+import { LocalStorageService } from '@app/data/local-storage/local-storage-service';
 import { WishesSortingService } from './wishes-sorting-service';
 
 const wish = (name: string, created: number, isMustHave: boolean | null = null) => ({

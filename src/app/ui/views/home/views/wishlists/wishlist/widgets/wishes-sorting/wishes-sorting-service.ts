@@ -1,6 +1,6 @@
-import { LocalStorageService } from '../../../../../../../../data/local-storage/local-storage-service';
-import type { WishesSortingOptions } from '../../../../../../../../data/enums/wishes-sorting-options';
-import { compareLowerCasedNames } from '../../../widgets/wishlist-sorter/wishlist-sorting-service';
+import { LocalStorageService } from '@app/data/local-storage/local-storage-service';
+import type { WishesSortingOptions } from '@app/data/enums/wishes-sorting-options';
+import { compareLowerCasedNames } from '@app/ui/views/home/views/wishlists/widgets/wishlist-sorter/wishlist-sorting-service';
 
 /** What the wish order looks at. */
 export interface SortableWish {
