@@ -6,9 +6,11 @@ import { describe, expect, it } from 'vitest';
 const folder = path.dirname(new URL(import.meta.url).pathname);
 const appFolder = path.resolve(folder, '..');
 
-interface SourceText {
-  text: string;
+interface TrCall {
   where: string;
+  call: string;
+  /** Every text the argument can come out as; none when it comes from elsewhere. */
+  texts: string[];
 }
 
 /** What one file declares that a `tr(variable)` may stand for, found by name (no scopes). */
@@ -122,10 +124,10 @@ function valuesOf(expression: ts.Expression, facts: FileFacts, seen: Set<string>
 }
 
 /** The texts one source passes to `tr`, literally or through a name declared in the same file. */
-function textsPassedToTr(source: string, fileName: string): SourceText[] {
+function trCalls(source: string, fileName: string): TrCall[] {
   const file = ts.createSourceFile(fileName, source, ts.ScriptTarget.Latest, true, ts.ScriptKind.TSX);
   const facts = factsOf(file);
-  const found: SourceText[] = [];
+  const found: TrCall[] = [];
   const visit = (node: ts.Node): void => {
     if (
       ts.isCallExpression(node) &&
@@ -134,8 +136,11 @@ function textsPassedToTr(source: string, fileName: string): SourceText[] {
       node.arguments.length === 1
     ) {
       const line = file.getLineAndCharacterOfPosition(node.getStart()).line + 1;
-      for (const text of textsOf(node.arguments[0]!, facts, new Set()))
-        found.push({ text, where: `${fileName}:${line}` });
+      found.push({
+        where: `${fileName}:${line}`,
+        call: node.getText().replace(/\s+/g, ' '),
+        texts: textsOf(node.arguments[0]!, facts, new Set()),
+      });
     }
     ts.forEachChild(node, visit);
   };
@@ -162,11 +167,14 @@ const tables = fs
 // A tab title shown as it stands (`translated ? tr(text) : text`), reached through the tab table all the same.
 const shownAsItStands = new Set(['Wishlists']);
 
-const appTexts = sourceFiles(appFolder)
-  .flatMap((file) => textsPassedToTr(fs.readFileSync(file, 'utf8'), path.relative(appFolder, file)))
+const appCalls = sourceFiles(appFolder).flatMap((file) =>
+  trCalls(fs.readFileSync(file, 'utf8'), path.relative(appFolder, file)),
+);
+const appTexts = appCalls
+  .flatMap(({ where, texts }) => texts.map((text) => ({ text, where })))
   .filter((found) => !shownAsItStands.has(found.text));
 
-describe('textsPassedToTr', () => {
+describe('trCalls', () => {
   it.each([
     ['a literal', `tr('Abbrechen')`, ['Abbrechen']],
     ['a template without placeholders', 'tr(`Zurück`)', ['Zurück']],
@@ -197,14 +205,15 @@ describe('textsPassedToTr', () => {
       `class L { static a = new L('ar', 'Arabisch');\nconstructor(readonly code: string, readonly titleKey: string) {}\nget title() { return tr(this.titleKey); } }`,
       ['Arabisch'],
     ],
-    ['nothing for a text of another function', `show('Hinweis'); tr2('Nein');`, []],
+    ['no text for a name from another module', `import { title } from './titles';\ntr(title);`, []],
+    ['no text for a value made at run time', `tr(error.message);`, []],
   ])('finds %s', (_, source, expected) => {
-    expect(textsPassedToTr(source, 'x.tsx').map((found) => found.text)).toEqual(expected);
+    expect(trCalls(source, 'x.tsx').flatMap((found) => found.texts)).toEqual(expected);
   });
 
-  it('names the file and line of each call', () => {
-    expect(textsPassedToTr(`\n\nconst x = tr('Mehr');`, 'ui/a.tsx')).toEqual([
-      { text: 'Mehr', where: 'ui/a.tsx:3' },
+  it('names the file and line of each call, and no call of another function', () => {
+    expect(trCalls(`show('Hinweis');\n\nconst x = tr('Mehr');\ntr2('Nein');`, 'ui/a.tsx')).toEqual([
+      { where: 'ui/a.tsx:3', call: "tr('Mehr')", texts: ['Mehr'] },
     ]);
   });
 
@@ -216,6 +225,13 @@ describe('textsPassedToTr', () => {
 });
 
 describe('every text the app translates', () => {
+  it('comes from the file that translates it, so the tables can be checked', () => {
+    const unseen = appCalls.filter((found) => found.texts.length === 0).map((f) => `${f.where} ${f.call}`);
+    expect(unseen, `pass these a literal or a constant of the same file:\n${unseen.join('\n')}\n`).toEqual(
+      [],
+    );
+  });
+
   it('has an entry in every language table', () => {
     const missing = new Map<string, { languages: string[]; where: Set<string> }>();
     for (const { text, where } of appTexts) {
