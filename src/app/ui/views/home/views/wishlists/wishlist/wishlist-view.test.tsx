@@ -40,9 +40,17 @@ const fakes = vi.hoisted(() => ({
   },
 }));
 vi.mock('@app/data/backend/backend-service', () => ({ BackendService: fakes.backend }));
+// One user record per uid, as the auth client keeps its current user until the account changes.
+const signedInUsers = new Map<string, { uid: string }>();
 vi.mock('@platform/cloud/auth', async (importOriginal) => ({
   ...(await importOriginal<object>()),
-  getAuth: () => ({ currentUser: fakes.uid === null ? null : { uid: fakes.uid } }),
+  getAuth: () => ({
+    currentUser:
+      fakes.uid === null
+        ? null
+        : (signedInUsers.get(fakes.uid) ?? signedInUsers.set(fakes.uid, { uid: fakes.uid }).get(fakes.uid)),
+    onAuthStateChanged: () => () => undefined,
+  }),
 }));
 // Pauses are recorded, not waited for.
 vi.mock('@app/shared-utils/wait', () => ({
