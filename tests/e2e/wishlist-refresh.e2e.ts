@@ -1,7 +1,11 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { commit, signUpWithProfile, type Account } from './support/accounts';
 import { listDocument, wishDocument } from './support/documents';
-import { expectSoundLayoutInBothSchemes, phoneViewport, useScheme } from './support/layout-check';
+import {
+  expectSoundLayoutInBothSchemes,
+  phoneViewport,
+  useScheme as switchScheme,
+} from './support/layout-check';
 
 /** A fresh browser context at phone size with its own account. */
 async function user(browser: Browser, name: string): Promise<{ page: Page; account: Account }> {
@@ -131,7 +135,7 @@ test.describe("pulling a list's screen down", () => {
     await expectSoundLayoutInBothSchemes(owner.page, { name: 'wishlist-screen' });
 
     for (const scheme of ['light', 'dark'] as const) {
-      await useScheme(owner.page, scheme);
+      await switchScheme(owner.page, scheme);
       const pull = await holdMousePull(owner.page);
       await expect(indicator(owner.page)).toBeVisible();
       // The indicator stands over the header's picture, below the status bar.
