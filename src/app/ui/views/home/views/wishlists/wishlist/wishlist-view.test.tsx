@@ -427,6 +427,8 @@ describe('fulfilling and reopening', () => {
     await waitFor(() => expect(rowNames('open')).toEqual(['Buch', 'Auto']));
     expect(openCounter()).toBe('2');
     expect(pulse).not.toHaveBeenCalled();
+    // The tile takes back the check mark it began to draw.
+    await waitFor(() => expect(document.querySelectorAll('svg circle[stroke="#88987e"]')).toHaveLength(0));
   });
 });
 
