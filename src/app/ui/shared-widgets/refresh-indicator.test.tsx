@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { createRef } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RefreshIndicator } from './refresh-indicator';
 
@@ -80,5 +81,44 @@ describe('RefreshIndicator', () => {
     fireEvent.pointerUp(item, { ...mouse, clientY: 0 });
     fireEvent.click(item);
     expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  it('starts the indicator below the given top inset', () => {
+    render(
+      <RefreshIndicator onRefresh={async () => undefined} strokeWidth={2.5} topInset={47} testId="page">
+        <p>Liste</p>
+      </RefreshIndicator>,
+    );
+    const scroller = screen.getByTestId('page');
+    fireEvent.pointerDown(scroller, { ...mouse, clientY: 0 });
+    fireEvent.pointerMove(scroller, { ...mouse, clientY: 60 });
+    expect(screen.getByRole('progressbar').style.top).toBe('47px');
+  });
+
+  it("scrolls in the parent's element and reports where it stands", () => {
+    const scrollerRef = createRef<HTMLDivElement>();
+    const onScroll = vi.fn();
+    const onRefresh = vi.fn(async () => undefined);
+    render(
+      <RefreshIndicator
+        onRefresh={onRefresh}
+        strokeWidth={2.5}
+        scrollerRef={scrollerRef}
+        onScroll={onScroll}
+        testId="page"
+      >
+        <p>Liste</p>
+      </RefreshIndicator>,
+    );
+    const scroller = screen.getByTestId('page');
+    expect(scrollerRef.current).toBe(scroller);
+    scroller.scrollTop = 80;
+    fireEvent.scroll(scroller);
+    expect(onScroll).toHaveBeenLastCalledWith(80);
+    // Scrolled down, a downward drag scrolls back instead of refreshing.
+    fireEvent.pointerDown(scroller, { ...mouse, clientY: 0 });
+    fireEvent.pointerMove(scroller, { ...mouse, clientY: 300 });
+    fireEvent.pointerUp(scroller, { ...mouse, clientY: 300 });
+    expect(onRefresh).not.toHaveBeenCalled();
   });
 });

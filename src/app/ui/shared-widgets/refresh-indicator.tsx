@@ -1,4 +1,4 @@
-import { useRef, useState, type PointerEvent, type ReactNode, type TouchEvent } from 'react';
+import { useRef, useState, type PointerEvent, type ReactNode, type RefObject, type TouchEvent } from 'react';
 import styles from './refresh-indicator.module.css';
 
 /** How far the indicator travels per pixel dragged: the pull feels heavier than a scroll. */
@@ -18,15 +18,26 @@ export function RefreshIndicator({
   onRefresh,
   strokeWidth,
   bottomSpace,
+  topInset = 0,
+  scrollerRef,
+  onScroll,
+  testId,
   children,
 }: {
   onRefresh: () => Promise<unknown>;
   strokeWidth: number;
   /** Empty space after the content, as a CSS length. */
   bottomSpace?: string;
+  /** Pixels at the top the indicator starts below, such as the status bar's inset. */
+  topInset?: number;
+  /** For a parent that reads or drives the scrolling area itself. */
+  scrollerRef?: RefObject<HTMLDivElement | null>;
+  onScroll?: (scrollTop: number) => void;
+  testId?: string;
   children: ReactNode;
 }) {
-  const scroller = useRef<HTMLDivElement>(null);
+  const ownScroller = useRef<HTMLDivElement>(null);
+  const scroller = scrollerRef ?? ownScroller;
   const start = useRef<number | null>(null);
   const pulled = useRef(0);
   // A mouse that pulled ends in a click on whatever it pressed; that click must not open it.
@@ -83,7 +94,7 @@ export function RefreshIndicator({
           aria-label="refresh"
           aria-busy={refreshing}
           className={[styles.indicator, dragging ? '' : styles.settling].join(' ')}
-          style={{ transform: `translateY(${offset - 40}px)` }}
+          style={{ top: topInset, transform: `translateY(${offset - 40}px)` }}
         >
           <svg
             width={24}
@@ -107,6 +118,8 @@ export function RefreshIndicator({
       <div
         ref={scroller}
         className={styles.scroller}
+        data-testid={testId}
+        onScroll={onScroll && ((event) => onScroll(event.currentTarget.scrollTop))}
         onPointerDown={(event) => {
           const y = pointerY(event);
           if (y !== null) begin(y);

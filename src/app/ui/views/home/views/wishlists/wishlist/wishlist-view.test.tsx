@@ -40,9 +40,17 @@ const fakes = vi.hoisted(() => ({
   },
 }));
 vi.mock('@app/data/backend/backend-service', () => ({ BackendService: fakes.backend }));
+// One user record per uid, as the auth client keeps its current user until the account changes.
+const signedInUsers = new Map<string, { uid: string }>();
 vi.mock('@platform/cloud/auth', async (importOriginal) => ({
   ...(await importOriginal<object>()),
-  getAuth: () => ({ currentUser: fakes.uid === null ? null : { uid: fakes.uid } }),
+  getAuth: () => ({
+    currentUser:
+      fakes.uid === null
+        ? null
+        : (signedInUsers.get(fakes.uid) ?? signedInUsers.set(fakes.uid, { uid: fakes.uid }).get(fakes.uid)),
+    onAuthStateChanged: () => () => undefined,
+  }),
 }));
 // Pauses are recorded, not waited for.
 vi.mock('@app/shared-utils/wait', () => ({
@@ -419,6 +427,8 @@ describe('fulfilling and reopening', () => {
     await waitFor(() => expect(rowNames('open')).toEqual(['Buch', 'Auto']));
     expect(openCounter()).toBe('2');
     expect(pulse).not.toHaveBeenCalled();
+    // The tile takes back the check mark it began to draw.
+    await waitFor(() => expect(document.querySelectorAll('svg circle[stroke="#88987e"]')).toHaveLength(0));
   });
 });
 

@@ -27,9 +27,15 @@ const fakes = vi.hoisted(() => ({
 vi.mock('@app/data/backend/backend-service', () => ({
   BackendService: { userApi: { getUsers: fakes.getUsers } },
 }));
+// One user record per uid, as the auth client keeps its current user until the account changes.
+const signedInUsers = new Map<string, { uid: string }>();
 vi.mock('@platform/cloud/auth', async (importOriginal) => ({
   ...(await importOriginal<object>()),
-  getAuth: () => ({ currentUser: { uid: fakes.uid } }),
+  getAuth: () => ({
+    currentUser:
+      signedInUsers.get(fakes.uid) ?? signedInUsers.set(fakes.uid, { uid: fakes.uid }).get(fakes.uid),
+    onAuthStateChanged: () => () => undefined,
+  }),
 }));
 
 // Pictures are not fetched in these tests; the avatars only show where they go.

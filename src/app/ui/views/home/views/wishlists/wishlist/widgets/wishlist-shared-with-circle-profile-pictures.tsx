@@ -1,8 +1,8 @@
 import { AnimatePresence, motion } from 'motion/react';
 import { useEffect, useState } from 'react';
-import { getAuth } from '@platform/cloud/auth';
 import { AppColors } from '@app/constants/colors';
 import { AppTextStyles } from '@app/constants/text-styles';
+import { useSignedInUid } from '@app/data/backend/auth/use-signed-in-user';
 import { BackendService } from '@app/data/backend/backend-service';
 import type { UserModel } from '@app/data/classes/user-model';
 import { tr } from '@app/l10n/translations';
@@ -15,7 +15,7 @@ import styles from './wishlist-header.module.css';
 const maxShown = 10;
 
 /** The label beside the avatars: "Du" or the first user's name, then how many others there are. */
-export function sharedWithLabel(users: readonly UserModel[], signedInUid: string | undefined): string {
+export function sharedWithLabel(users: readonly UserModel[], signedInUid: string | null): string {
   const first = users[0]!;
   const name = first.uid === signedInUid ? tr('Du') : first.username;
   return `${name} + ${users.length - 1}`;
@@ -31,6 +31,7 @@ export function WishlistSharedWithCircleProfilePictures({
 }) {
   const [currentUids, setCurrentUids] = useState(uids);
   const [users, setUsers] = useState<UserModel[] | null>(null);
+  const signedInUid = useSignedInUid();
 
   if (uids.length !== currentUids.length) {
     setCurrentUids(uids);
@@ -79,7 +80,7 @@ export function WishlistSharedWithCircleProfilePictures({
                 ))}
                 <span className={styles.chipGap} />
                 <AnimatedText
-                  text={sharedWithLabel(users, getAuth().currentUser?.uid)}
+                  text={sharedWithLabel(users, signedInUid)}
                   pressed={pressed}
                   color={AppColors.white}
                   textStyle={AppTextStyles.avenirNextH7Regular}

@@ -20,8 +20,9 @@ vi.mock('@app/ui/views/web-view/invisible-web-view', () => ({
     return null;
   },
 }));
+const me = vi.hoisted(() => ({ uid: 'me' }));
 vi.mock('@platform/cloud/auth', () => ({
-  getAuth: () => ({ currentUser: { uid: 'me' } }),
+  getAuth: () => ({ currentUser: me, onAuthStateChanged: () => () => undefined }),
 }));
 const { AppHolders, AppProviders } = await import('@app/data/provider/all-providers');
 const { ExpandedAddWishView, pageReadTimeCapMs } = await import('./expanded-add-wish-view');

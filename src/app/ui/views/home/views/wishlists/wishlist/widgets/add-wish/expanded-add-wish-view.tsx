@@ -1,10 +1,9 @@
 import { Hash, Image, Link, NotebookPen, Plus, Star, Tag } from 'lucide-react';
 import { AnimatePresence, motion } from 'motion/react';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { getAuth } from '@platform/cloud/auth';
-import { downloadReportedPicture } from '@platform/cloud/product-lookup';
 import { httpRequest } from '@platform/network/http';
 import { AdaptiveColors, AppColors } from '@app/constants/colors';
+import { useSignedInUid } from '@app/data/backend/auth/use-signed-in-user';
 import { BackendService } from '@app/data/backend/backend-service';
 import { getFirstUrlFromText } from '@app/data/backend/affiliate/affiliate-service';
 import type { BarcodeScannerResultProduct } from '@app/data/classes/barcode-scanner-result-product';
@@ -38,6 +37,7 @@ import { AddWishNoteTextField } from './add-wish-note-text-field';
 import { AddWishPriceTextField } from './add-wish-price-text-field';
 import styles from './expanded-add-wish-view.module.css';
 import { isSaveEnabled, pageImagesFromReader, pictureCase } from './expanded-add-wish-rules';
+import { ReportedPictureService } from './reported-picture-service';
 import { PickedImageContainer } from './picked-image-container';
 import { priceText } from './price-input';
 import { saveWish } from './save-wish';
@@ -99,6 +99,7 @@ export function ExpandedAddWishView(props: ExpandedAddWishViewProps) {
   const wishlistProvider = useRead(WishlistProvider);
   const wishProvider = useRead(WishProvider);
   const languageCode = useRead(LocaleProvider).currentLocale.languageCode;
+  const signedInUid = useSignedInUid();
 
   const [initialPrice] = useState(() => scannedProduct?.price ?? wish?.price ?? null);
   const hasStartingPrice = scannedProduct !== null || wish !== null;
@@ -226,7 +227,7 @@ export function ExpandedAddWishView(props: ExpandedAddWishViewProps) {
     replacedByCrop,
     hasImageBytes: imageBytes !== null,
   });
-  const isOwnWish = wish === null || wish.ownerId === getAuth().currentUser?.uid;
+  const isOwnWish = wish === null || wish.ownerId === signedInUid;
 
   const onTargetChanged = useCallback((list: Wishlist) => setTargetList(list), []);
 
@@ -269,7 +270,7 @@ export function ExpandedAddWishView(props: ExpandedAddWishViewProps) {
         wishApi: BackendService.wishApi,
         wishlistProvider,
         wishProvider,
-        downloadImage: downloadReportedPicture,
+        downloadImage: ReportedPictureService.download,
         setBusy: (busy) => isShown.current && setIsBusy(busy),
         close: () => isShown.current && close(),
       },
@@ -293,7 +294,7 @@ export function ExpandedAddWishView(props: ExpandedAddWishViewProps) {
               setPageImagesDismissed(true);
               setSelectedPageImage(null);
             }}
-            loadImage={downloadReportedPicture}
+            loadImage={ReportedPictureService.download}
           />
         );
       case 'addButton':

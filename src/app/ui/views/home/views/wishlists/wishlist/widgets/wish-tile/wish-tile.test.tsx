@@ -18,8 +18,9 @@ const backend = vi.hoisted(() => ({
   goldenWishApi: { setRaffleOptionForWish: vi.fn() },
 }));
 vi.mock('@app/data/backend/backend-service', () => ({ BackendService: backend }));
+const viewer = vi.hoisted(() => ({ uid: 'viewer' }));
 vi.mock('@platform/cloud/auth', () => ({
-  getAuth: () => ({ currentUser: { uid: 'viewer' } }),
+  getAuth: () => ({ currentUser: viewer, onAuthStateChanged: () => () => undefined }),
 }));
 
 const { AffiliateService } = await import('@app/data/backend/affiliate/affiliate-service');

@@ -1,8 +1,8 @@
 import { Pencil, Tag, X } from 'lucide-react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { getAuth } from '@platform/cloud/auth';
 import { AdaptiveColors, AppColors } from '@app/constants/colors';
 import { AffiliatePartnersExtension, AffiliateService } from '@app/data/backend/affiliate/affiliate-service';
+import { useSignedInUid } from '@app/data/backend/auth/use-signed-in-user';
 import { BackendService } from '@app/data/backend/backend-service';
 import type { Wish } from '@app/data/classes/wish';
 import type { Wishlist } from '@app/data/classes/wishlist';
@@ -214,7 +214,7 @@ export function WishTile({
     if (isShown.current) setIsBusy(busy);
   };
 
-  const viewerUid = getAuth().currentUser?.uid ?? null;
+  const viewerUid = useSignedInUid();
   const isMustHave = wish.isMustHave === true;
   const showsFulfilCircle = !isFriendView && !wish.isFulfilled;
   // Outside the friend view the column keeps the circle's width also on fulfilled wishes, so the
