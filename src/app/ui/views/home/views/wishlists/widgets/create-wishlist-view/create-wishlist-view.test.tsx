@@ -24,8 +24,9 @@ vi.mock('@app/ui/shared-widgets/modal-bottom-sheet', () => ({
   },
 }));
 
+const me = vi.hoisted(() => ({ uid: 'me' }));
 vi.mock('@platform/cloud/auth', () => ({
-  getAuth: () => ({ currentUser: { uid: 'me' } }),
+  getAuth: () => ({ currentUser: me, onAuthStateChanged: () => () => undefined }),
 }));
 vi.mock('@platform/cloud/analytics', () => ({
   getAnalytics: () => ({}),
