@@ -265,6 +265,29 @@ describe('a new list', () => {
   });
 });
 
+describe('a fault in the write', () => {
+  it.each([
+    ['a new list', undefined, 'Liste erstellen'],
+    ['an edit', makeList(), 'Änderungen speichern'],
+  ])('of %s leaves the sheet usable and reaches the crash reporter', async (_, toEdit, title) => {
+    const fault = new TypeError('bug');
+    vi.spyOn(provider, 'saveWishlist').mockRejectedValue(fault);
+    vi.spyOn(provider, 'editWishlist').mockRejectedValue(fault);
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      show({ wishlistToEdit: toEdit });
+      typeName('Ostern');
+      tap(title);
+      await waitFor(() => expect(unhandled).toHaveBeenCalledWith(fault, expect.anything()));
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
+    expect(screen.getByRole('button', { name: title }).getAttribute('aria-busy')).toBeNull();
+    expect(closed).not.toHaveBeenCalled();
+  });
+});
+
 describe('the co-editors', () => {
   it('adds a user once, removes every row of that user and appends a re-added one at the end', async () => {
     show();
