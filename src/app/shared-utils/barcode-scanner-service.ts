@@ -1,5 +1,6 @@
 import { CloudException } from '../../platform/cloud/cloud-exception';
-import { downloadReportedPicture, lookUpBarcode } from '../../platform/cloud/product-lookup';
+import { downloadReportedPicture, lookUpBarcode, readProductPage } from '../../platform/cloud/product-lookup';
+import type { PageReadResponse } from '../../protocol/product-lookup';
 import { Logger } from '../data/analytics/logger';
 import { BarcodeScannerResultProduct } from '../data/classes/barcode-scanner-result-product';
 import { deviceLocale } from '../l10n/locale-service';
@@ -49,5 +50,13 @@ export const BarcodeScannerService = {
       console.debug('barcode lookup failed', error.code);
       return null;
     }
+  },
+
+  /**
+   * A product page read as a browser would, by the cloud, which reports each page that finished
+   * loading; failures are the caller's to handle.
+   */
+  readProductPage(url: string): Promise<PageReadResponse> {
+    return readProductPage(url);
   },
 };

@@ -2,7 +2,10 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('@platform/cloud/auth', () => ({ getAuth: () => ({ currentUser: { uid: 'u1' } }) }));
+const signedIn = vi.hoisted(() => ({ uid: 'u1' }));
+vi.mock('@platform/cloud/auth', () => ({
+  getAuth: () => ({ currentUser: signedIn, onAuthStateChanged: () => () => undefined }),
+}));
 vi.stubEnv('VITE_SUPPORT_MAIL', 'help@quorvella.example');
 
 const { ErrorView, errorMailBody } = await import('./error-view');

@@ -1,4 +1,4 @@
-import { getAuth } from '@platform/cloud/auth';
+import { useSignedInUid } from '@app/data/backend/auth/use-signed-in-user';
 import { AdaptiveColors } from '../../constants/colors';
 import { AppTextStyles } from '../../constants/text-styles';
 import { tr } from '../../l10n/translations';
@@ -24,8 +24,8 @@ export function ErrorView({
   /** The texts' colour; screens over the dark page background give white. */
   color?: string;
 }) {
-  const writeMail = () =>
-    openMail(errorMailBody(getAuth().currentUser?.uid ?? null), 'Error in Quorvella-App');
+  const uid = useSignedInUid();
+  const writeMail = () => openMail(errorMailBody(uid), 'Error in Quorvella-App');
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', textAlign: 'center' }}>
       <div style={{ flex: 1 }} />

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
-import { readProductPage } from '@platform/cloud/product-lookup';
 import { CloudException } from '@platform/cloud/cloud-exception';
+import { BarcodeScannerService } from '@app/shared-utils/barcode-scanner-service';
 import { WidgetHelper } from '@app/shared-utils/layout-service';
 
 export interface InvisibleWebViewProps {
@@ -41,7 +41,7 @@ export function InvisibleWebView(props: InvisibleWebViewProps) {
     if (address === null) {
       failed();
     } else {
-      readProductPage(address).then(
+      BarcodeScannerService.readProductPage(address).then(
         ({ pages, failed: loadFailed }) => {
           if (!onScreen) return;
           const { onLink, onTitle, onImages, onPrice } = callbacks.current;

@@ -17,7 +17,10 @@ const { searchUsers } = vi.hoisted(() => ({
 vi.mock('@app/data/backend/backend-service', () => ({
   BackendService: { userApi: { searchUsers } },
 }));
-vi.mock('@platform/cloud/auth', () => ({ getAuth: () => ({ currentUser: { uid: 'me' } }) }));
+const me = vi.hoisted(() => ({ uid: 'me' }));
+vi.mock('@platform/cloud/auth', () => ({
+  getAuth: () => ({ currentUser: me, onAuthStateChanged: () => () => undefined }),
+}));
 
 MotionGlobalConfig.skipAnimations = true;
 

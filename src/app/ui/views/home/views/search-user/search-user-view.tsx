@@ -1,10 +1,8 @@
 import { Search } from 'lucide-react';
 import { AnimatePresence, motion } from 'motion/react';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { getAuth } from '@platform/cloud/auth';
-import { CloudException } from '@platform/cloud/cloud-exception';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { AdaptiveColors, AppColors } from '@app/constants/colors';
-import { BackendService } from '@app/data/backend/backend-service';
+import { useSignedInUid } from '@app/data/backend/auth/use-signed-in-user';
 import type { UserModel } from '@app/data/classes/user-model';
 import { tr } from '@app/l10n/translations';
 import { AlertService } from '@app/shared-utils/alert-service';
@@ -18,6 +16,7 @@ import { ConstrainedWidth } from '@app/ui/shared-widgets/constrained-width';
 import { UserTile } from '@app/ui/shared-widgets/user-tile';
 import { SearchUserSkeleton } from './search-user-skeleton';
 import styles from './search-user-view.module.css';
+import { useUserSearch } from './user-search';
 
 export interface SearchUserViewProps {
   onUserSelected: (user: UserModel) => void;
@@ -25,13 +24,9 @@ export interface SearchUserViewProps {
   hideAddButton: boolean;
 }
 
-/** The text must rest this long before it is searched, so typing makes one query. */
-const searchDelayMs = 500;
 /** The keyboard opens once the sheet has slid in. */
 const focusDelayMs = 400;
 const fadeSeconds = 0.2;
-
-type ResultView = 'loading' | 'failed' | 'noResults' | 'results';
 
 function CrossFade({ viewKey, children }: { viewKey: string; children: ReactNode }) {
   return (
@@ -54,17 +49,11 @@ function CrossFade({ viewKey, children }: { viewKey: string; children: ReactNode
 export function SearchUserView({ onUserSelected, hideAddButton }: SearchUserViewProps) {
   const closeSheet = useCloseRoute();
   const field = useRef<HTMLInputElement>(null);
-  const [searchText, setSearchText] = useState('');
-  const [isLoading, setIsLoading] = useState(false);
-  const [foundUsers, setFoundUsers] = useState<readonly UserModel[]>([]);
-  const [hasFailed, setHasFailed] = useState(false);
-  const latestText = useRef('');
-  const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
-  // Raised by every change and on close: an answer is shown only while its number is still current.
-  const searchNumber = useRef(0);
+  const search = useUserSearch();
+  const { searchText, foundUsers, resultView } = search;
+  const ownUid = useSignedInUid();
 
   useEffect(() => {
-    const searches = searchNumber;
     let focusTimer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
       focusTimer = setTimeout(() => field.current?.focus(), focusDelayMs);
@@ -72,44 +61,8 @@ export function SearchUserView({ onUserSelected, hideAddButton }: SearchUserView
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(focusTimer);
-      clearTimeout(timer.current);
-      searches.current++;
     };
   }, []);
-
-  async function search(): Promise<void> {
-    const text = latestText.current;
-    const number = ++searchNumber.current;
-    let users: readonly UserModel[] = [];
-    if (text !== '') {
-      try {
-        users = await BackendService.userApi.searchUsers(text);
-      } catch (e) {
-        if (!(e instanceof CloudException)) throw e;
-        if (number !== searchNumber.current) return;
-        // A failed search ends like any other, with the failure shown, not as an endless skeleton.
-        AlertService.showFirebaseExceptionSnackbar(e);
-        setHasFailed(true);
-        setIsLoading(false);
-        return;
-      }
-    }
-    if (number !== searchNumber.current) return;
-    setHasFailed(false);
-    setFoundUsers(users);
-    setIsLoading(false);
-  }
-
-  function onTextChanged(text: string): void {
-    latestText.current = text;
-    searchNumber.current++;
-    setSearchText(text);
-    setIsLoading(true);
-    clearTimeout(timer.current);
-    timer.current = setTimeout(() => void search(), searchDelayMs);
-  }
-
-  const ownUid = getAuth().currentUser?.uid;
 
   async function onRowTapped(user: UserModel): Promise<void> {
     if (user.uid !== ownUid) {
@@ -120,14 +73,6 @@ export function SearchUserView({ onUserSelected, hideAddButton }: SearchUserView
     await wait(200);
     AlertService.showMemeAlert();
   }
-
-  const resultView: ResultView = isLoading
-    ? 'loading'
-    : hasFailed
-      ? 'failed'
-      : foundUsers.length === 0
-        ? 'noResults'
-        : 'results';
 
   return (
     <div className={styles.sheet}>
@@ -146,7 +91,7 @@ export function SearchUserView({ onUserSelected, hideAddButton }: SearchUserView
             autoCapitalize="none"
             autoComplete="off"
             spellCheck={false}
-            onChange={(event) => onTextChanged(event.currentTarget.value)}
+            onChange={(event) => search.changeText(event.currentTarget.value)}
           />
         </label>
         <div className={styles.fieldGap} />

@@ -17,8 +17,9 @@ import { CreateWishlistsCategoryView } from './create-wishlists-category-view';
 import { installMatchMedia } from '@app/ui/shared-widgets/testing/match-media';
 
 vi.mock('@app/data/backend/backend-service', () => ({ BackendService: {} }));
+const signedIn = vi.hoisted(() => ({ uid: 'me' }));
 vi.mock('@platform/cloud/auth', () => ({
-  getAuth: () => ({ currentUser: { uid: 'me' } }),
+  getAuth: () => ({ currentUser: signedIn, onAuthStateChanged: () => () => undefined }),
 }));
 
 // The test DOM's animations break motion's; the end states are what these tests look at.

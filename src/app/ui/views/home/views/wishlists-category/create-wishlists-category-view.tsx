@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import { getAuth } from '@platform/cloud/auth';
 import type { CloudException } from '@platform/cloud/cloud-exception';
 import { AppColors } from '@app/constants/colors';
 import { AppTextStyles } from '@app/constants/text-styles';
-import { CategoryModelHelper, type CategoryModel } from '@app/data/classes/category-model';
+import { useSignedInUid } from '@app/data/backend/auth/use-signed-in-user';
+import type { CategoryModel } from '@app/data/classes/category-model';
 import type { Wishlist } from '@app/data/classes/wishlist';
 import { useRead } from '@app/data/provider/all-providers';
 import { tr } from '@app/l10n/translations';
@@ -15,6 +15,12 @@ import { showModalBottomSheet } from '@app/ui/shared-widgets/modal-bottom-sheet'
 import { BottomSheetScaffold } from '@app/ui/shared-widgets/scaffolds/bottom-sheet-scaffold';
 import { WishlistProvider } from '../wishlists/utils/wishlist-provider';
 import { AddWishlistTile } from './add-wishlist-tile';
+import {
+  addToCategory,
+  canSaveCategory,
+  initialCategorySelection,
+  removeFromCategory,
+} from './category-selection';
 import styles from './create-wishlists-category-view.module.css';
 
 export interface CreateWishlistsCategoryViewProps {
@@ -27,30 +33,6 @@ const maxNameLength = 50;
 
 const Gap = ({ height }: { height: number }) => <div style={{ height, flex: 'none' }} />;
 
-interface Selection {
-  selected: Wishlist[];
-  available: Wishlist[];
-}
-
-/** The category's lists, and the signed-in user's own lists that no category holds yet. */
-function initialSelection(provider: WishlistProvider, category: CategoryModel | undefined): Selection {
-  const wishlists = provider.wishlists ?? [];
-  const selected =
-    category === undefined
-      ? []
-      : CategoryModelHelper.getWishlists(category, (id) => wishlists.find((w) => w.id === id) ?? null);
-  const uid = getAuth().currentUser?.uid;
-  const available = wishlists.filter(
-    (w) => !selected.includes(w) && w.categoryId === null && w.ownerId === uid,
-  );
-  return { selected, available };
-}
-
-/** Moves a list from one side to the end of the other. */
-function move(from: Wishlist[], to: Wishlist[], list: Wishlist): [Wishlist[], Wishlist[]] {
-  return [from.filter((w) => w !== list), [...to, list]];
-}
-
 /** The sheet in which a category is created or edited: its name and the lists it holds. */
 export function CreateWishlistsCategoryView({
   categoryModelToEdit,
@@ -60,9 +42,11 @@ export function CreateWishlistsCategoryView({
   const provider = useRead(WishlistProvider);
   const isNew = categoryModelToEdit === undefined;
   const [name, setName] = useState(categoryModelToEdit?.name ?? '');
-  const [{ selected, available }, setSelection] = useState(() =>
-    initialSelection(provider, categoryModelToEdit),
+  const uid = useSignedInUid();
+  const [selection, setSelection] = useState(() =>
+    initialCategorySelection(provider.wishlists, categoryModelToEdit, uid),
   );
+  const { selected, available } = selection;
   const [isBusy, setIsBusy] = useState(false);
   const nameField = useRef<HTMLInputElement>(null);
   const isShown = useRef(false);
@@ -76,15 +60,8 @@ export function CreateWishlistsCategoryView({
     };
   }, [isNew]);
 
-  const add = (list: Wishlist) => {
-    const [rest, chosen] = move(available, selected, list);
-    setSelection({ selected: chosen, available: rest });
-  };
-
-  const remove = (list: Wishlist) => {
-    const [rest, offered] = move(selected, available, list);
-    setSelection({ selected: rest, available: offered });
-  };
+  const add = (list: Wishlist) => setSelection(addToCategory(selection, list));
+  const remove = (list: Wishlist) => setSelection(removeFromCategory(selection, list));
 
   const save = () => {
     setIsBusy(true);
@@ -128,7 +105,7 @@ export function CreateWishlistsCategoryView({
         title={isNew ? tr('Kategorie erstellen') : tr('Kategorie bearbeiten')}
         mainButtonTitle={isNew ? tr('Kategorie erstellen') : tr('Änderungen speichern')}
         onMainButtonTap={save}
-        isMainButtonEnabled={name !== '' && selected.length > 0}
+        isMainButtonEnabled={canSaveCategory(name, selection)}
         isLoading={isBusy}
       >
         <input

@@ -20,7 +20,7 @@ import { WishlistsView } from './wishlists-view';
 
 const { getUser, auth } = vi.hoisted(() => ({
   getUser: vi.fn(),
-  auth: { currentUser: { uid: 'me', isAnonymous: false } },
+  auth: { currentUser: { uid: 'me', isAnonymous: false }, onAuthStateChanged: () => () => undefined },
 }));
 vi.mock('@app/data/backend/backend-service', () => ({
   BackendService: { userApi: { getUser } },

@@ -24,8 +24,9 @@ vi.mock('@app/ui/shared-widgets/modal-bottom-sheet', () => ({
   },
 }));
 
+const me = vi.hoisted(() => ({ uid: 'me' }));
 vi.mock('@platform/cloud/auth', () => ({
-  getAuth: () => ({ currentUser: { uid: 'me' } }),
+  getAuth: () => ({ currentUser: me, onAuthStateChanged: () => () => undefined }),
 }));
 vi.mock('@platform/cloud/analytics', () => ({
   getAnalytics: () => ({}),
@@ -261,6 +262,29 @@ describe('a new list', () => {
     expect(closed).not.toHaveBeenCalled();
     expect(nameField().value).toBe('Ostern');
     expect(screen.getByRole('button', { name: 'Liste erstellen' }).getAttribute('aria-busy')).toBeNull();
+  });
+});
+
+describe('a fault in the write', () => {
+  it.each([
+    ['a new list', undefined, 'Liste erstellen'],
+    ['an edit', makeList(), 'Änderungen speichern'],
+  ])('of %s leaves the sheet usable and reaches the crash reporter', async (_, toEdit, title) => {
+    const fault = new TypeError('bug');
+    vi.spyOn(provider, 'saveWishlist').mockRejectedValue(fault);
+    vi.spyOn(provider, 'editWishlist').mockRejectedValue(fault);
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      show({ wishlistToEdit: toEdit });
+      typeName('Ostern');
+      tap(title);
+      await waitFor(() => expect(unhandled).toHaveBeenCalledWith(fault, expect.anything()));
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
+    expect(screen.getByRole('button', { name: title }).getAttribute('aria-busy')).toBeNull();
+    expect(closed).not.toHaveBeenCalled();
   });
 });
 

@@ -29,6 +29,7 @@ import { ChooseImageView } from './choose-image-view';
 import { CustomColorPicker, customColors } from './custom-color-picker';
 import styles from './create-wishlist-view.module.css';
 import { WishlistsReservationSwitch } from './wishlists-reservation-switch';
+import { wishlistSaveOf } from './wishlist-save';
 
 export interface CreateWishlistViewProps {
   /** The list being edited; absent for a new list. */
@@ -181,9 +182,28 @@ export function CreateWishlistView({ wishlistToEdit, onEdited, autofocus }: Crea
     AlertService.showFirebaseExceptionSnackbar(exception);
   };
 
+  // Anything but a backend failure is a fault for the crash reporter; the sheet stays usable.
+  const onFault = (error: unknown) => {
+    if (isShown.current) setIsBusy(false);
+    throw error;
+  };
+
   const save = () => {
-    // Not trimmed: a name of blanks is a name.
-    if (name.length === 0) {
+    const write = wishlistSaveOf(
+      {
+        name,
+        imageIndex,
+        visibility,
+        sharedUsers: isLoadingUsers ? null : sharedUsers,
+        pickedPhoto,
+        color,
+        reservationsVisible,
+        note,
+        imageChanged,
+      },
+      wishlistToEdit,
+    );
+    if (write.kind === 'unnamed') {
       AlertService.showSnackBar(
         tr('Bitte gib deiner Wishlist einen Namen'),
         false,
@@ -192,32 +212,19 @@ export function CreateWishlistView({ wishlistToEdit, onEdited, autofocus }: Crea
       return;
     }
     setIsBusy(true);
-    const values = {
-      name,
-      imageOption: WishlistImageOption.values[imageIndex]!,
-      visibility,
-      // Until the co-editors are read, the list keeps the ones it has rather than losing them all.
-      sharedWith:
-        isEdit && isLoadingUsers ? [...wishlistToEdit.sharedWith] : sharedUsers.map((user) => user.uid),
-      imageBytes: pickedPhoto,
-      customBackgroundColorHexCode: color,
-      areReservationsVisibleForOwner: reservationsVisible,
-      note,
-      onError,
-    };
-    if (!isEdit) {
-      void wishlistProvider.saveWishlist({ ...values, onSuccess: () => close() });
-      return;
-    }
-    void wishlistProvider.editWishlist({
-      ...values,
-      oldWishlist: wishlistToEdit,
-      imageChanged,
-      onSuccess: (wishlist: Wishlist) => {
-        onEdited?.(wishlist);
-        close();
-      },
-    });
+    const written =
+      write.kind === 'new'
+        ? wishlistProvider.saveWishlist({ ...write.values, onError, onSuccess: () => close() })
+        : wishlistProvider.editWishlist({
+            ...write.values,
+            oldWishlist: write.oldWishlist,
+            onError,
+            onSuccess: (wishlist: Wishlist) => {
+              onEdited?.(wishlist);
+              close();
+            },
+          });
+    written.catch(onFault);
   };
 
   const stockOption = WishlistImageOption.values[imageIndex]!;
