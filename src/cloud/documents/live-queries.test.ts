@@ -181,6 +181,19 @@ describe('live queries', () => {
       'a cursor without order',
       { type: 'listen', id: 'q', query: { collection: 'allUsers', startAfter: ['x'] } },
     ],
+    [
+      'a filter of 101 terms',
+      {
+        type: 'listen',
+        id: 'q',
+        query: {
+          collection: 'allUsers',
+          filter: {
+            and: Array.from({ length: 101 }, (_, i) => ({ field: 'username', op: '==', value: `u${i}` })),
+          },
+        },
+      },
+    ],
   ])('answer %s with listen-error', async (_, message) => {
     const s = await client();
     s.send(message);

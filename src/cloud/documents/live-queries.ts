@@ -12,7 +12,7 @@ import type { DocumentAccess } from './access.js';
 import { encodeDocument } from './encoding.js';
 import { parseRequest } from '../http/request.js';
 import { tooManyRequests, type Caller, type RequestLimits } from '../http/request-limits.js';
-import { compareInOrder, orderOf } from './query.js';
+import { checkFilterSize, compareInOrder, orderOf } from './query.js';
 import { idOf, parentOf, type DocumentStore } from './store.js';
 
 /** The result of one query for one reader, kept current for all who listen to it. */
@@ -199,6 +199,7 @@ export function serveLiveQueries(
     const id = typeof message.id === 'string' ? message.id : '';
     let query: Query;
     try {
+      checkFilterSize(message.query);
       query = parseRequest(listenMessageSchema, message).query;
     } catch (error) {
       return fail(client, id, error);

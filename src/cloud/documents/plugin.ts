@@ -11,6 +11,7 @@ import { createDocumentAccess, type DocumentAccess } from './access.js';
 import { encodeDocument } from './encoding.js';
 import { serveLiveQueries } from './live-queries.js';
 import { parseRequest as parse } from '../http/request.js';
+import { checkFilterSize } from './query.js';
 
 export async function documentsPlugin(app: FastifyInstance, ctx: CloudContext): Promise<void> {
   const access = createDocumentAccess(ctx.documents, ctx.rules);
@@ -35,6 +36,7 @@ function documentRoutes(app: FastifyInstance, access: DocumentAccess): void {
   });
 
   app.post('/v1/documents/query', async (request, reply) => {
+    checkFilterSize(request.body);
     const docs = access.query(request.auth, parse(querySchema, request.body));
     return json(reply, `{"docs":[${docs.map(encodeDocument).join(',')}]}`);
   });
