@@ -130,6 +130,8 @@ const schema = z.object({
   QUORVELLA_VAPID_PRIVATE_KEY: z.string().optional(),
   QUORVELLA_LOG: flag,
   QUORVELLA_LOOKUP_ALLOW_LOOPBACK: flag,
+  QUORVELLA_LOOKUP_RATE_LIMIT: z.coerce.number().int().positive().default(30),
+  QUORVELLA_LOOKUP_ADDRESS_RATE_LIMIT: z.coerce.number().int().positive().default(120),
   QUORVELLA_LOOKUP_TIMEOUT_MS: z.coerce.number().int().positive().default(10_000),
   QUORVELLA_LOOKUP_MAX_BYTES: z.coerce
     .number()
@@ -240,6 +242,10 @@ export interface Settings {
   vapidPrivateKey: string | undefined;
   log: boolean;
   lookup: LookupSettings;
+  /** Product lookups (pages, barcodes, pictures, affiliate links) per minute and signed-in user. */
+  lookupRateLimit: number;
+  /** Product lookups per minute and client address. */
+  lookupAddressRateLimit: number;
   affiliate: AffiliateSettings;
   productApi: ProductApiSettings;
   barcode: BarcodeSettings;
@@ -296,6 +302,8 @@ export function readSettings(env: Record<string, string | undefined> = process.e
       timeoutMs: e.QUORVELLA_LOOKUP_TIMEOUT_MS,
       maxBytes: e.QUORVELLA_LOOKUP_MAX_BYTES,
     },
+    lookupRateLimit: e.QUORVELLA_LOOKUP_RATE_LIMIT,
+    lookupAddressRateLimit: e.QUORVELLA_LOOKUP_ADDRESS_RATE_LIMIT,
     affiliate: {
       amazonAssociateTags: associateTags(e.QUORVELLA_AMAZON_ASSOCIATE_TAGS),
       bolSiteId: e.QUORVELLA_BOL_SITE_ID,

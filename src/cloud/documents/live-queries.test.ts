@@ -181,6 +181,19 @@ describe('live queries', () => {
       'a cursor without order',
       { type: 'listen', id: 'q', query: { collection: 'allUsers', startAfter: ['x'] } },
     ],
+    [
+      'a filter of 101 terms',
+      {
+        type: 'listen',
+        id: 'q',
+        query: {
+          collection: 'allUsers',
+          filter: {
+            and: Array.from({ length: 101 }, (_, i) => ({ field: 'username', op: '==', value: `u${i}` })),
+          },
+        },
+      },
+    ],
   ])('answer %s with listen-error', async (_, message) => {
     const s = await client();
     s.send(message);
@@ -321,5 +334,72 @@ describe('a socket’s access', () => {
     await cloud.call('POST', authRoutes.signOut, {}, idToken);
     s.send({ type: 'listen', id: 'q', query: { collection: `allUsers/${uid}/categories` } });
     expect(await s.next()).toMatchObject({ type: 'snapshot', id: 'q' });
+  });
+});
+
+describe('listen limits', () => {
+  /** A cloud of small budgets, and sockets signed in to it. */
+  async function limitedCloud(perUser: number, perAddress: number) {
+    const limited = await startTestCloud({
+      QUORVELLA_DOCUMENTS_RATE_LIMIT: String(perUser),
+      QUORVELLA_DOCUMENTS_ADDRESS_RATE_LIMIT: String(perAddress),
+    });
+    const socketAs = async (token: string) => {
+      const s = await SocketClient.open(limited.url);
+      sockets.push(s);
+      await s.signIn(token);
+      return s;
+    };
+    return { limited, socketAs };
+  }
+  const listenTo = (s: SocketClient, id: string, uid: string) =>
+    s.send({ type: 'listen', id, query: { collection: `allUsers/${uid}/categories` } });
+
+  it('share the budgets of document requests: per user across sockets, per address across users', async () => {
+    const { limited, socketAs } = await limitedCloud(3, 5);
+    try {
+      const [ada, bo] = [await limited.tokenFor('ada'), await limited.tokenFor('bo')];
+      const [first, second, bos] = [await socketAs(ada), await socketAs(ada), await socketAs(bo)];
+      listenTo(first, 'a1', 'ada');
+      expect(await first.next()).toMatchObject({ type: 'snapshot', id: 'a1' });
+      expect((await limited.call('POST', '/v1/documents/get', { path: 'allUsers/ada' }, ada)).status).toBe(
+        200,
+      );
+      listenTo(second, 'a2', 'ada');
+      expect(await second.next()).toMatchObject({ type: 'snapshot', id: 'a2' });
+      // Ada's fourth, on her first socket again, is past her budget.
+      listenTo(first, 'a3', 'ada');
+      expect(await first.next()).toEqual({
+        type: 'listen-error',
+        id: 'a3',
+        code: 'too-many-requests',
+        message: expect.any(String),
+      });
+      // The address has heard four; Bo's first listen is its fifth, his second is past it.
+      listenTo(bos, 'b1', 'bo');
+      expect(await bos.next()).toMatchObject({ type: 'snapshot', id: 'b1' });
+      listenTo(bos, 'b2', 'bo');
+      expect(await bos.next()).toMatchObject({ type: 'listen-error', id: 'b2', code: 'too-many-requests' });
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it('count each listener a new sign-in reads again, ending those past the budget', async () => {
+    const { limited, socketAs } = await limitedCloud(3, 100);
+    try {
+      const s = await socketAs(await limited.tokenFor('ada'));
+      listenTo(s, 'q1', 'ada');
+      listenTo(s, 'q2', 'ada');
+      expect((await s.next()).id).toBe('q1');
+      expect((await s.next()).id).toBe('q2');
+      // A fresh sign-in changes what the listeners are read as: each is read again.
+      await s.signIn(await limited.tokenFor('ada', { authTimeMs: Date.now() + 1000 }));
+      expect(await s.next()).toMatchObject({ type: 'listen-error', id: 'q2', code: 'too-many-requests' });
+      limited.cloud.context.documents.transact((tx) => tx.set('allUsers/ada/categories/c', {}));
+      expect(await s.next()).toMatchObject({ type: 'changes', id: 'q1' });
+    } finally {
+      await limited.close();
+    }
   });
 });

@@ -11,7 +11,8 @@ import { CloudError } from '../cloud-error.js';
 import type { DocumentAccess } from './access.js';
 import { encodeDocument } from './encoding.js';
 import { parseRequest } from '../http/request.js';
-import { compareInOrder, orderOf } from './query.js';
+import { tooManyRequests, type Caller, type RequestLimits } from '../http/request-limits.js';
+import { checkFilterSize, compareInOrder, orderOf } from './query.js';
 import { idOf, parentOf, type DocumentStore } from './store.js';
 
 /** The result of one query for one reader, kept current for all who listen to it. */
@@ -38,6 +39,8 @@ const maxLiveQueriesPerClient = 100;
 
 const viewKey = (auth: AuthState | null, query: Query): string => JSON.stringify([auth, query]);
 
+const callerOf = (client: RealtimeClient): Caller => ({ uid: client.auth?.uid, address: client.address });
+
 /** The changes between the result `view` has and `next`, as the body of a changes message. */
 function changesTo(view: View, next: DocSnapshot[], texts: Map<string, string>): string | null {
   const removed = view.docs.filter((d) => !texts.has(d.id)).map((d) => d.id);
@@ -58,9 +61,15 @@ function changesTo(view: View, next: DocSnapshot[], texts: Map<string, string>):
  * changes of each commit in the listened collection (from any client or server operation), and with
  * a new snapshot when the client's sign-in changes what it may see. Listeners of the same query with
  * the same sign-in share one result; only the written documents are evaluated again, one result at a
- * time, giving way to other work in between.
+ * time, giving way to other work in between. Each listen, and each listener that a sign-in change
+ * reads again, counts for `limits`; one past them ends with `too-many-requests`.
  */
-export function serveLiveQueries(realtime: Realtime, store: DocumentStore, access: DocumentAccess): void {
+export function serveLiveQueries(
+  realtime: Realtime,
+  store: DocumentStore,
+  access: DocumentAccess,
+  limits: RequestLimits,
+): void {
   const byClient = new Map<RealtimeClient, Map<string, Subscriber>>();
   const views = new Map<string, View>();
   const byCollection = new Map<string, Set<View>>();
@@ -190,6 +199,7 @@ export function serveLiveQueries(realtime: Realtime, store: DocumentStore, acces
     const id = typeof message.id === 'string' ? message.id : '';
     let query: Query;
     try {
+      checkFilterSize(message.query);
       query = parseRequest(listenMessageSchema, message).query;
     } catch (error) {
       return fail(client, id, error);
@@ -201,6 +211,7 @@ export function serveLiveQueries(realtime: Realtime, store: DocumentStore, acces
     else if (mine.size >= maxLiveQueriesPerClient) {
       return fail(client, id, new CloudError('resource-exhausted', 'Too many live queries'));
     }
+    if (!limits.admit(callerOf(client))) return fail(client, id, tooManyRequests());
     let view: View;
     try {
       view = viewFor(client.auth, query);
@@ -225,6 +236,11 @@ export function serveLiveQueries(realtime: Realtime, store: DocumentStore, acces
       const before = sub.view;
       if (viewKey(client.auth, before.query) === before.key) continue;
       let view: View;
+      if (!limits.admit(callerOf(client))) {
+        stop(sub);
+        fail(client, sub.id, tooManyRequests());
+        continue;
+      }
       try {
         view = viewFor(client.auth, before.query);
       } catch (error) {

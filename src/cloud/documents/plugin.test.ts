@@ -271,6 +271,19 @@ describe('reads over HTTP', () => {
       '/v1/documents/query',
       () => ({ collection: categories, filter: { and: [namedOneOf(6), namedOneOf(6)] } }),
     ],
+    [
+      'a query of 101 filter terms joined by and',
+      '/v1/documents/query',
+      () => ({ collection: categories, filter: { and: namedOneOf(101).or } }),
+    ],
+    [
+      'a query of 30 or-branches of four terms each',
+      '/v1/documents/query',
+      () => ({
+        collection: categories,
+        filter: { or: Array.from({ length: 30 }, () => ({ and: namedOneOf(4).or })) },
+      }),
+    ],
   ])('refuses %s with invalid-argument', async (_, route, body) => {
     const answer = await cloud.call('POST', route, body(), token);
     expect(answer.status).toBe(400);
@@ -338,6 +351,11 @@ describe('reads over HTTP', () => {
         ['n2', 'n3'],
       ],
       ['30 or-branches', { filter: namedOneOf(30, ['Bert']) }, ['n5']],
+      [
+        '100 filter terms',
+        { filter: { and: Array.from({ length: 99 }, () => ({ field: 'name', op: '==', value: 'Bert' })) } },
+        ['n5'],
+      ],
     ])('%s', async (_, q, expected) => {
       const { status, body } = await query(q);
       expect(status).toBe(200);

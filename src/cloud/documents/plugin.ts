@@ -6,44 +6,22 @@ import {
   type CommitResponse,
 } from '../../protocol/documents.js';
 import type { CloudContext } from '../http/context.js';
-import rateLimit from '@fastify/rate-limit';
-import { CloudError } from '../cloud-error.js';
+import { createRequestLimits, limitRequests } from '../http/request-limits.js';
 import { createDocumentAccess, type DocumentAccess } from './access.js';
 import { encodeDocument } from './encoding.js';
 import { serveLiveQueries } from './live-queries.js';
 import { parseRequest as parse } from '../http/request.js';
+import { checkFilterSize } from './query.js';
 
 export async function documentsPlugin(app: FastifyInstance, ctx: CloudContext): Promise<void> {
   const access = createDocumentAccess(ctx.documents, ctx.rules);
+  // Each listen runs a query too, so listens and requests share one budget.
+  const limits = createRequestLimits(ctx.settings.documentsRateLimit, ctx.settings.documentsAddressRateLimit);
   await app.register(async (scope) => {
-    await limitRequests(scope, ctx);
+    limitRequests(scope, limits);
     documentRoutes(scope, access);
   });
-  serveLiveQueries(ctx.realtime, ctx.documents, access);
-}
-
-/**
- * Per user, so one account cannot sweep codes or names from many addresses; per address, so nobody
- * gets round that with many (guest) accounts.
- */
-async function limitRequests(scope: FastifyInstance, ctx: CloudContext): Promise<void> {
-  await scope.register(rateLimit, { global: false });
-  const minute = 60_000;
-  const perUser = scope.createRateLimit({
-    max: ctx.settings.documentsRateLimit,
-    timeWindow: minute,
-    keyGenerator: (request) => `user:${request.auth?.uid}`,
-  });
-  const perAddress = scope.createRateLimit({
-    max: ctx.settings.documentsAddressRateLimit,
-    timeWindow: minute,
-  });
-  scope.addHook('onRequest', async (request) => {
-    const checks = [perAddress(request), ...(request.auth ? [perUser(request)] : [])];
-    if ((await Promise.all(checks)).some((c) => !c.isAllowed && c.isExceeded)) {
-      throw new CloudError('too-many-requests', 'Too many requests; try again in a minute');
-    }
-  });
+  serveLiveQueries(ctx.realtime, ctx.documents, access, limits);
 }
 
 /** A `GetResponse` or `QueryResponse` as JSON. */
@@ -58,6 +36,7 @@ function documentRoutes(app: FastifyInstance, access: DocumentAccess): void {
   });
 
   app.post('/v1/documents/query', async (request, reply) => {
+    checkFilterSize(request.body);
     const docs = access.query(request.auth, parse(querySchema, request.body));
     return json(reply, `{"docs":[${docs.map(encodeDocument).join(',')}]}`);
   });

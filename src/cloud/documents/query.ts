@@ -36,6 +36,32 @@ export function disjunctionsOf(filter: QueryFilter): number {
   return 1;
 }
 
+/** Far more filter terms than any of the app's queries has; each costs work before a document is read. */
+export const maxFilterTerms = 100;
+
+/** The terms and groups of a filter as sent, counted only up to just past the bound. */
+function termsIn(filter: unknown): number {
+  let count = 0;
+  const stack = [filter];
+  while (stack.length > 0 && count <= maxFilterTerms) {
+    const f = stack.pop();
+    if (typeof f !== 'object' || f === null) continue;
+    count += 1;
+    const group = 'and' in f ? f.and : 'or' in f ? f.or : undefined;
+    if (Array.isArray(group)) for (const g of group as unknown[]) stack.push(g);
+  }
+  return count;
+}
+
+/** Refuses a query as sent, before its shape is checked, when its filter has too many terms. */
+export function checkFilterSize(query: unknown): void {
+  const filter =
+    typeof query === 'object' && query !== null ? (query as { filter?: unknown }).filter : undefined;
+  if (termsIn(filter) > maxFilterTerms) {
+    throw new CloudError('invalid-argument', `A query filter may have at most ${maxFilterTerms} terms`);
+  }
+}
+
 /** Refuses a query whose work grows past what one request may ask for. */
 export function checkQueryShape(query: Query): void {
   if (query.filter && disjunctionsOf(query.filter) > maxDisjunctions) {

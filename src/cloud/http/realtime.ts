@@ -6,6 +6,8 @@ import type { AuthState, IdTokens } from '../auth/tokens.js';
 /** One connected browser. `auth` follows the last token the client presented, until that expires. */
 export interface RealtimeClient {
   readonly id: number;
+  /** The address it connected from. */
+  readonly address: string;
   auth: AuthState | null;
   send(message: RealtimeMessage): void;
   /** A message already encoded as JSON, for one sent to many. */
@@ -75,9 +77,10 @@ export function createRealtime(tokens: IdTokens): Realtime & { register(app: Fas
     }, delayMs);
   }
 
-  function accept(socket: WebSocket): void {
+  function accept(socket: WebSocket, address: string): void {
     const client: Connection = {
       id: nextId++,
+      address,
       auth: null,
       token: '',
       expiry: undefined,
@@ -140,7 +143,7 @@ export function createRealtime(tokens: IdTokens): Realtime & { register(app: Fas
 
   return {
     register(app) {
-      app.get('/v1/ws', { websocket: true }, (socket) => accept(socket));
+      app.get('/v1/ws', { websocket: true }, (socket, request) => accept(socket, request.ip));
     },
     on(type, handler) {
       handlers.set(type, handler);

@@ -149,3 +149,34 @@ describe('POST /v1/lookup/affiliate', () => {
     expect([services.awin, services.adtraction, services.sovrn].map((s) => s.seen.length)).toEqual(before);
   });
 });
+
+describe('lookup limits', () => {
+  it('answer too-many-requests past the per-user budget of all lookups, and past the per-address one for everyone', async () => {
+    const limited = await startTestCloud({
+      QUORVELLA_LOOKUP_RATE_LIMIT: '3',
+      QUORVELLA_LOOKUP_ADDRESS_RATE_LIMIT: '5',
+    });
+    try {
+      const [ada, bo] = [await limited.tokenFor('ada'), await limited.tokenFor('bo')];
+      const steps: [string, string, unknown, number][] = [
+        [ada, '/v1/lookup/affiliate', { link: shop }, 200],
+        [ada, '/v1/lookup/page', { url: 'http://127.0.0.1:9/item' }, 200],
+        [ada, '/v1/lookup/picture', { url: 'https://img.example.test/a.jpg' }, 403],
+        [ada, '/v1/lookup/barcode', { code: '4006381333931', languageCode: 'de' }, 429],
+        // Ada's four count for the address too: Bo's first is its fifth.
+        [bo, '/v1/lookup/affiliate', { link: shop }, 200],
+        [bo, '/v1/lookup/affiliate', { link: shop }, 429],
+        ['', '/v1/lookup/affiliate', { link: shop }, 429],
+      ];
+      const statuses = [];
+      for (const [as, route, body] of steps)
+        statuses.push((await limited.call('POST', route, body, as)).status);
+      expect(statuses).toEqual(steps.map((s) => s[3]));
+      expect((await limited.call('POST', '/v1/lookup/page', { url: shop }, ada)).body).toEqual({
+        error: { code: 'too-many-requests', message: expect.any(String) },
+      });
+    } finally {
+      await limited.close();
+    }
+  });
+});

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { CloudContext } from '../http/context.js';
 import { parseRequest, signedInCaller } from '../http/request.js';
 import { CloudError } from '../cloud-error.js';
+import { createRequestLimits, limitRequests } from '../http/request-limits.js';
 import {
   affiliateRequestSchema,
   type AffiliateFailureReport,
@@ -38,8 +39,19 @@ function withinTimeCap<T>(work: Promise<T>, ms: number, late: () => T): Promise<
   return Promise.race([work, cap]).finally(() => clearTimeout(timer));
 }
 
-/** Lookups that need account data or reach other hosts; all of them through one guarded fetcher. */
+/**
+ * Lookups that need account data or reach other hosts; all of them through one guarded fetcher, and
+ * within a budget per user and per address, as each fetches other sites on the caller's behalf.
+ */
 export async function lookupPlugin(app: FastifyInstance, ctx: CloudContext): Promise<void> {
+  const limits = createRequestLimits(ctx.settings.lookupRateLimit, ctx.settings.lookupAddressRateLimit);
+  await app.register(async (scope) => {
+    limitRequests(scope, limits);
+    lookupRoutes(scope, ctx);
+  });
+}
+
+function lookupRoutes(app: FastifyInstance, ctx: CloudContext): void {
   const fetch = createGuardedFetch(ctx.settings.lookup);
   const { timeoutMs } = ctx.settings.lookup;
   const browser = ctx.settings.readerBrowser ? new PageBrowser(ctx.settings.readerBrowser, fetch) : undefined;

@@ -25,6 +25,8 @@ let cloud: TestCloud;
 let token: string;
 
 const lookupEnv = () => ({
+  // One user makes all the lookups of this file.
+  QUORVELLA_LOOKUP_RATE_LIMIT: '100000',
   QUORVELLA_LOOKUP_ALLOW_LOOPBACK: 'true',
   QUORVELLA_LOOKUP_TIMEOUT_MS: '1500',
   QUORVELLA_AMAZON_ASSOCIATE_TAGS: 'amazonDe=quorvella-21,amazonUk=quorvellauk-21',

@@ -20,6 +20,7 @@ import type { StartValues } from '../../app';
 import type { ChangeNotifier } from './change-notifier';
 import type { DisposableProvider } from './disposable-provider';
 import { ThemeProvider } from './theme-provider';
+import { RouteExtras } from '../routing/route-extras';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- holders take differing constructor arguments
 type HolderClass<T extends ChangeNotifier> = abstract new (...args: any[]) => T;
@@ -104,7 +105,11 @@ AppProviders.getDisposableProviders = (holders: AppHolders): DisposableProvider[
   holders.get(GoldenWishProvider),
 ];
 
-/** Puts every per-user holder back to its signed-out form; listeners are not notified. */
+/**
+ * Puts every per-user holder back to its signed-out form, and drops the records handed between
+ * pages; listeners are not notified.
+ */
 AppProviders.disposeAllDisposableProviders = (holders: AppHolders): void => {
   for (const holder of AppProviders.getDisposableProviders(holders)) holder.disposeValues();
+  RouteExtras.clear();
 };

@@ -22,4 +22,9 @@ export const RouteExtras = {
   has(path: string): boolean {
     return extras.has(normalizedPath(path));
   },
+
+  /** Drops every extra, so records of a user who signed out reach no later user of the tab. */
+  clear(): void {
+    extras.clear();
+  },
 };

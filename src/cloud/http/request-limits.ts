@@ -1,0 +1,96 @@
+import { isIPv6 } from 'node:net';
+import type { FastifyInstance } from 'fastify';
+import { CloudError } from '../cloud-error.js';
+
+const minuteMs = 60_000;
+
+/** Who a request or socket message counts for. */
+export interface Caller {
+  uid: string | undefined;
+  address: string;
+}
+
+/** A budget per signed-in user and one per client address, shared by the requests of one kind. */
+export interface RequestLimits {
+  /** Counts the request for both budgets; false when it is past either of them. */
+  admit(caller: Caller): boolean;
+}
+
+export const tooManyRequests = (): CloudError =>
+  new CloudError('too-many-requests', 'Too many requests; try again in a minute');
+
+/**
+ * The key an address counts under: an IPv6 client is handed a whole /64, so its addresses count as
+ * one; an IPv4 address written as IPv6 counts as itself.
+ */
+export function addressKey(address: string): string {
+  if (!isIPv6(address)) return address;
+  let text = address.toLowerCase().split('%')[0]!;
+  const dotted = /(\d+)\.(\d+)\.(\d+)\.(\d+)$/.exec(text);
+  if (dotted) {
+    const [a, b, c, d] = dotted.slice(1).map(Number) as [number, number, number, number];
+    text = `${text.slice(0, dotted.index)}${((a << 8) | b).toString(16)}:${((c << 8) | d).toString(16)}`;
+  }
+  const [head = '', tail] = text.split('::');
+  const left = head ? head.split(':') : [];
+  const right = tail ? tail.split(':') : [];
+  const gap = tail === undefined ? 0 : 8 - left.length - right.length;
+  const groups = [...left, ...Array<string>(gap).fill('0'), ...right].map((g) => parseInt(g, 16));
+  if (groups.slice(0, 5).every((g) => g === 0) && groups[5] === 0xffff) {
+    const [high = 0, low = 0] = groups.slice(6);
+    return [high >> 8, high & 0xff, low >> 8, low & 0xff].join('.');
+  }
+  return `${groups
+    .slice(0, 4)
+    .map((g) => g.toString(16))
+    .join(':')}::/64`;
+}
+
+/** Fixed windows per key: the requests past `max` in a key's window are refused, and still counted. */
+function createWindows(max: number, windowMs: number, now: () => number) {
+  const windows = new Map<string, { count: number; endsAt: number }>();
+  let sweepAt = 0;
+  return {
+    take(key: string): boolean {
+      const at = now();
+      if (at >= sweepAt) {
+        for (const [k, w] of windows) if (w.endsAt <= at) windows.delete(k);
+        sweepAt = at + windowMs;
+      }
+      let window = windows.get(key);
+      if (!window || window.endsAt <= at) {
+        window = { count: 0, endsAt: at + windowMs };
+        windows.set(key, window);
+      }
+      window.count += 1;
+      return window.count <= max;
+    },
+  };
+}
+
+/** `perUser` and `perAddress` requests a minute. */
+export function createRequestLimits(
+  perUser: number,
+  perAddress: number,
+  now: () => number = Date.now,
+): RequestLimits {
+  const users = createWindows(perUser, minuteMs, now);
+  const addresses = createWindows(perAddress, minuteMs, now);
+  return {
+    admit({ uid, address }) {
+      const byAddress = addresses.take(addressKey(address));
+      const byUser = uid === undefined || users.take(uid);
+      return byAddress && byUser;
+    },
+  };
+}
+
+/**
+ * Refuses the scope's requests past either budget. Per user, so one account cannot sweep codes or
+ * names from many addresses; per address, so nobody gets round that with many (guest) accounts.
+ */
+export function limitRequests(scope: FastifyInstance, limits: RequestLimits): void {
+  scope.addHook('onRequest', async (request) => {
+    if (!limits.admit({ uid: request.auth?.uid, address: request.ip })) throw tooManyRequests();
+  });
+}
