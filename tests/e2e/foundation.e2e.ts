@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { firstVisit, signInAsGuest, signUpWithProfile } from './support/accounts';
+import { firstVisit, signInAsGuest, userInNewContext } from './support/accounts';
 import { openInApp } from './support/navigation';
 
 test('a signed-out visitor lands on the start page', async ({ page }) => {
@@ -10,8 +10,7 @@ test('a signed-out visitor lands on the start page', async ({ page }) => {
 
 test('a signed-in user stays on a deep page across a reload', async ({ page, browser }) => {
   // The page loads its user from the id in its path, so the user must exist.
-  const friendPage = await (await browser.newContext()).newPage();
-  const friend = await signUpWithProfile(friendPage, `friend${Date.now()}`);
+  const { account: friend } = await userInNewContext(browser, 'friend');
   await firstVisit(page);
   await signInAsGuest(page);
 

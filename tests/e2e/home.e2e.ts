@@ -1,6 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import { commit, userInNewContext } from './support/accounts';
-import { listDocument, wishDocument } from './support/documents';
+import { listDocument, notificationDocument, wishDocument } from './support/documents';
 import { phoneViewport } from './support/layout-check';
 
 const failureSnackbar = (page: Page) => page.getByRole('alert');
@@ -85,19 +85,9 @@ test('a list that was shared with the user and is now only public opens as a fri
   const receiver = await userInNewContext(browser, 'Receiver', { viewport: phoneViewport });
   await commit(owner.page, owner.account, [
     listDocument(owner.account.uid, 'together', { name: 'Zusammen', sharedWith: [receiver.account.uid] }),
-    {
-      op: 'set',
-      path: `allUsers/${receiver.account.uid}/notifications/shared1`,
-      data: {
-        id: 'shared1',
-        senderUid: owner.account.uid,
-        receiverUid: receiver.account.uid,
-        listId: 'together',
-        option: 'sharedList',
-        sentAtDateTimeSinceMillisecondsSinceEpoch: Date.now(),
-        seen: true,
-      },
-    },
+    notificationDocument(receiver.account.uid, 'shared1', owner.account.uid, 'sharedList', {
+      listId: 'together',
+    }),
   ]);
   await commit(owner.page, owner.account, [
     {

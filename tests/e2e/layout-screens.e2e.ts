@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { commit, signUpWithProfile, type Account } from './support/accounts';
-import { categoryDocument, listDocument, wishDocument } from './support/documents';
+import { commit, signUpWithProfile, userInNewContext, type Account } from './support/accounts';
+import { categoryDocument, listDocument, sharedWithMeDocument, wishDocument } from './support/documents';
 import { expectSoundLayoutInBothSchemes, phoneViewport, useScheme } from './support/layout-check';
 import { openInApp } from './support/navigation';
 import { listTile } from './support/overview';
@@ -134,16 +134,11 @@ test.describe('every built screen is sound at phone size in light and dark mode'
 
   test("a shared list's owner without a picture shows the default picture", async ({ page, browser }) => {
     const me = await signUpWithProfile(page);
-    const friendContext = await browser.newContext();
-    const friendPage = await friendContext.newPage();
-    const friend = await signUpWithProfile(friendPage);
+    const { page: friendPage, account: friend } = await userInNewContext(browser, 'user');
+    const friendContext = friendPage.context();
     await commit(friendPage, friend, [
       listDocument(friend.uid, 'shared', { name: nineteen, sharedWith: [me.uid] }),
-      {
-        op: 'set',
-        path: `allUsers/${me.uid}/wishlistsSharedWithMe/shared`,
-        data: { id: 'shared', ownerId: friend.uid },
-      },
+      sharedWithMeDocument(me.uid, 'shared', friend.uid),
     ]);
     await friendContext.close();
     await page.goto('/home/wishlists');

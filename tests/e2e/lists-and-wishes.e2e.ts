@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { commit, signUpWithProfile, type Account } from './support/accounts';
-import { listDocument, wishDocument } from './support/documents';
+import { commit, signUpWithProfile, userInNewContext, type Account } from './support/accounts';
+import { listDocument, sharedWithMeDocument, wishDocument } from './support/documents';
 import { openWishCounter, openWishTotal, swipeWish } from './support/list-screen';
 import { emptyOverviewHint, listTile } from './support/overview';
 
@@ -68,19 +68,14 @@ test('the overview shows placeholders while loading, then own lists before share
   browser,
 }) => {
   const me = await signUpWithProfile(page);
-  const friendContext = await browser.newContext();
-  const friendPage = await friendContext.newPage();
-  const friend = await signUpWithProfile(friendPage);
+  const { page: friendPage, account: friend } = await userInNewContext(browser, 'user');
+  const friendContext = friendPage.context();
   // Created at the same moment, so the default order (newest first) keeps the own list first.
   const at = Date.now();
   await commit(page, me, [list(me, 'zebra', 'Zoo', at)]);
   await commit(friendPage, friend, [
     list(friend, 'anchor', 'Angeln', at, [me.uid]),
-    {
-      op: 'set',
-      path: `allUsers/${me.uid}/wishlistsSharedWithMe/anchor`,
-      data: { id: 'anchor', ownerId: friend.uid },
-    },
+    sharedWithMeDocument(me.uid, 'anchor', friend.uid),
   ]);
   await friendContext.close();
 
@@ -224,9 +219,8 @@ test('a co-editor found by name works on the wishes, cannot change the list and 
   browser,
 }) => {
   const owner = await signUpWithProfile(page, `anna${Date.now()}`);
-  const coEditorContext = await browser.newContext();
-  const coPage = await coEditorContext.newPage();
-  const coEditor = await signUpWithProfile(coPage, `bea${Date.now()}`);
+  const { page: coPage, account: coEditor } = await userInNewContext(browser, 'bea');
+  const coEditorContext = coPage.context();
 
   await page.goto('/home/wishlists');
   await plusMenu(page, 'Wishlist erstellen');

@@ -1,7 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { createServer, type Server } from 'node:http';
 import { generateKeyPairSync } from 'node:crypto';
-import { commit, signUpWithProfile, userRecord, type Account } from './support/accounts';
+import { commit, signUpWithProfile, userInNewContext, userRecord, type Account } from './support/accounts';
+import { notificationDocument } from './support/documents';
 import { expectSoundLayout, phoneViewport } from './support/layout-check';
 import { startOwnCloud, type OwnCloud } from './support/own-cloud';
 
@@ -106,19 +107,7 @@ async function friendRequest(page: Page, from: Account, to: Account): Promise<vo
       path: `allUsers/${to.uid}/friends/${from.uid}`,
       data: { friendRequestStatus: 'pending', uid: from.uid },
     },
-    {
-      op: 'set',
-      path: `allUsers/${to.uid}/notifications/${id}`,
-      data: {
-        id,
-        senderUid: from.uid,
-        receiverUid: to.uid,
-        listId: null,
-        option: 'receivedFriendRequest',
-        sentAtDateTimeSinceMillisecondsSinceEpoch: Date.now(),
-        seen: false,
-      },
-    },
+    notificationDocument(to.uid, id, from.uid, 'receivedFriendRequest', { seen: false }),
   ]);
 }
 
@@ -148,8 +137,7 @@ test('pushes on: the flag, the device and a message after a friend request; push
     .poll(async () => ((await userRecord(page, account)).messagingTokens as string[] | undefined)?.length)
     .toBe(1);
 
-  const otherPage = await (await browser.newContext({ baseURL })).newPage();
-  const other = await signUpWithProfile(otherPage);
+  const { page: otherPage, account: other } = await userInNewContext(browser, 'user', { baseURL });
   await friendRequest(otherPage, other, account);
   await expect.poll(() => pushesReceived, { timeout: 10_000 }).toBe(1);
   await withdraw(otherPage, other, account);

@@ -1,6 +1,13 @@
 import { test, expect, type Browser, type Page } from '@playwright/test';
-import { commit, firstVisit, signInAsGuest, signUpWithProfile, type Account } from './support/accounts';
-import { listDocument } from './support/documents';
+import {
+  commit,
+  firstVisit,
+  signInAsGuest,
+  signUpWithProfile,
+  userInNewContext,
+  type Account,
+} from './support/accounts';
+import { listDocument, sharedWithMeDocument } from './support/documents';
 import { emptyOverviewHint, listTile } from './support/overview';
 
 test.use({ locale: 'de-DE' });
@@ -34,18 +41,12 @@ test.describe('with lists', () => {
 
   /** The friend signs up in a browser of their own and shares a list with me. */
   async function friendSharingAList(browser: Browser, withUid: string): Promise<void> {
-    friendPage = await (await browser.newContext()).newPage();
-    const friend = await signUpWithProfile(friendPage, `freundin${Date.now()}`);
+    const { page, account: friend } = await userInNewContext(browser, 'freundin');
+    friendPage = page;
     await commit(friendPage, friend, [
       listDoc(friend.uid, 'friend-trip', 'Urlaub', Date.now() - 60_000, [withUid]),
     ]);
-    await commit(friendPage, friend, [
-      {
-        op: 'set',
-        path: `allUsers/${withUid}/wishlistsSharedWithMe/friend-trip`,
-        data: { id: 'friend-trip', ownerId: friend.uid },
-      },
-    ]);
+    await commit(friendPage, friend, [sharedWithMeDocument(withUid, 'friend-trip', friend.uid)]);
   }
 
   test.beforeEach(async ({ page, browser }) => {

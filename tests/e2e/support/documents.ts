@@ -97,3 +97,36 @@ export function categoryDocument(
     },
   };
 }
+
+/** The receiver's link to a list someone shared with them, as their shared lists hold it. */
+export function sharedWithMeDocument(receiverId: string, listId: string, ownerId: string): Write {
+  return {
+    op: 'set',
+    path: `allUsers/${receiverId}/wishlistsSharedWithMe/${listId}`,
+    data: { id: listId, ownerId },
+  };
+}
+
+/** A record of the receiver's inbox, sent now and already seen, about no list; `fields` sets the rest. */
+export function notificationDocument(
+  receiverId: string,
+  id: string,
+  senderId: string,
+  option: string,
+  fields: DocData = {},
+): Write {
+  return {
+    op: 'set',
+    path: `allUsers/${receiverId}/notifications/${id}`,
+    data: {
+      id,
+      senderUid: senderId,
+      receiverUid: receiverId,
+      listId: null,
+      option,
+      sentAtDateTimeSinceMillisecondsSinceEpoch: Date.now(),
+      seen: true,
+      ...fields,
+    },
+  };
+}
