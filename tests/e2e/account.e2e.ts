@@ -1,7 +1,8 @@
 import { test, expect, type Page } from '@playwright/test';
 import type { SessionResponse } from '../../src/protocol/auth';
-import { commit, firstVisit, signUpWithProfile, type Account } from './support/accounts';
-import { listDocument, wishDocument } from './support/documents';
+import { commit, firstVisit, signInAsGuest, signUpWithProfile, type Account } from './support/accounts';
+import { listDocument, userDocument, wishDocument } from './support/documents';
+import { listTile } from './support/overview';
 import { expectSoundLayoutInBothSchemes, phoneViewport } from './support/layout-check';
 import { seedServerDocuments, serverDocument } from './support/server-documents';
 
@@ -10,28 +11,10 @@ test.use({ viewport: phoneViewport, locale: 'de-DE' });
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const profilePath = '/home/settings/profile';
 
-/** The user document `initUser` writes, for accounts made through the cloud's API. */
-const userDocument = (uid: string, username: string, signInMethod: string) => ({
-  op: 'set' as const,
-  path: `allUsers/${uid}`,
-  data: {
-    uid,
-    username,
-    profilePictureDownloadUrl: '',
-    profilePictureStorageLocation: '',
-    signInMethod,
-    isPushEnabled: false,
-    localeLanguageCode: 'de',
-  },
-});
-
 /** A guest with its user document and two lists, one with a wish, signed in in this browser. */
 async function guestWithLists(page: Page): Promise<Account> {
   await firstVisit(page);
-  const response = await page.request.post('/v1/auth/sign-in-anonymously', { data: {} });
-  expect(response.ok()).toBe(true);
-  const session = (await response.json()) as SessionResponse;
-  const guest = { uid: session.user.uid, email: '', username: `gast${Date.now()}`, idToken: session.idToken };
+  const guest = { ...(await signInAsGuest(page)), email: '', username: `gast${Date.now()}` };
   await commit(page, guest, [
     userDocument(guest.uid, guest.username, 'anonymous'),
     listDocument(guest.uid, 'guest-birthday', { name: 'Geburtstag', openWishCounter: 1 }),
@@ -43,8 +26,8 @@ async function guestWithLists(page: Page): Promise<Account> {
 
 async function expectListsKept(page: Page, guest: Account): Promise<void> {
   await page.goto('/home/wishlists');
-  await expect(page.getByRole('button', { name: /^Geburtstag/ })).toBeVisible();
-  await expect(page.getByRole('button', { name: /^Urlaub/ })).toBeVisible();
+  await expect(listTile(page, 'Geburtstag')).toBeVisible();
+  await expect(listTile(page, 'Urlaub')).toBeVisible();
   // No longer a guest: the warning card is gone.
   await expect(page.getByText('Du bist als Gast angemeldet.', { exact: false })).toHaveCount(0);
   expect(serverDocument(`allUsers/${guest.uid}/wishlists/guest-birthday/wishes/guest-book`)).not.toBeNull();
@@ -287,6 +270,6 @@ test('an account of the old layout is moved to the current one', async ({ page }
 
   await button(page, "Jippie, los geht's!").click();
   await expect(page).toHaveURL(/\/home\/wishlists$/);
-  await expect(page.getByRole('button', { name: /^Geburtstag/ })).toBeVisible();
-  await expect(page.getByRole('button', { name: /^Weihnachten/ })).toBeVisible();
+  await expect(listTile(page, 'Geburtstag')).toBeVisible();
+  await expect(listTile(page, 'Weihnachten')).toBeVisible();
 });

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { firstVisit } from './support/accounts';
+import { commit, firstVisit, queryDocuments, signInAsGuest, type Session } from './support/accounts';
 import { listDocument } from './support/documents';
 import { guestDocument } from './support/guest-record';
 import { cropPicture, pickPhoto } from './support/pictures';
@@ -122,32 +122,20 @@ async function expectAllTracksStopped(page: Page): Promise<void> {
 const showBarcode = (page: Page) =>
   page.evaluate(() => ((window as unknown as { barcodeInView: boolean }).barcodeInView = true));
 
-interface Session {
-  uid: string;
-  idToken: string;
-}
-
-async function wishesOf(page: Page, session: Session, listId: string): Promise<Record<string, unknown>[]> {
-  const response = await page.request.post('/v1/documents/query', {
-    headers: { authorization: `Bearer ${session.idToken}` },
-    data: { collection: `allUsers/${session.uid}/wishlists/${listId}/wishes` },
-  });
-  return ((await response.json()) as { docs: { data: Record<string, unknown> }[] }).docs.map((d) => d.data);
-}
+const wishesOf = (page: Page, session: Session, listId: string) =>
+  queryDocuments(page, session, `allUsers/${session.uid}/wishlists/${listId}/wishes`);
 
 async function openList(page: Page): Promise<{ session: Session; listId: string }> {
   await firstVisit(page);
-  const response = await page.request.post('/v1/auth/sign-in-anonymously', { data: {} });
-  const { idToken, user } = (await response.json()) as { idToken: string; user: { uid: string } };
+  const session = await signInAsGuest(page);
   const listId = `list${Date.now()}`;
-  const commit = await page.request.post('/v1/documents/commit', {
-    headers: { authorization: `Bearer ${idToken}` },
-    data: { writes: [guestDocument(user.uid), listDocument(user.uid, listId, { name: 'Geburtstag' })] },
-  });
-  expect(commit.ok()).toBe(true);
+  await commit(page, session, [
+    guestDocument(session.uid),
+    listDocument(session.uid, listId, { name: 'Geburtstag' }),
+  ]);
   await page.goto(`/home/wishlists/wishlist/${listId}`);
   await expect(page.getByText('Du scheinst wunschlos glücklich zu sein!')).toBeVisible();
-  return { session: { uid: user.uid, idToken }, listId };
+  return { session, listId };
 }
 
 /** Answers the app's barcode lookups as the cloud would; records what was asked. */

@@ -1,51 +1,22 @@
 import { test, expect, type Page } from '@playwright/test';
-import { firstVisit } from './support/accounts';
+import {
+  commit,
+  firstVisit,
+  queryDocuments,
+  readDocument,
+  signInAsGuest,
+  type Session,
+} from './support/accounts';
 import { listDocument, wishDocument } from './support/documents';
 import { guestDocument } from './support/guest-record';
 import { cropPicture, pickPhoto } from './support/pictures';
 import { screenshotBothSchemes } from './support/screenshots';
 import { expectSoundLayoutInBothSchemes, layoutFaultsOf, phoneViewport } from './support/layout-check';
-import type { DocData, Write } from '../../src/protocol/documents';
-
-interface Session {
-  uid: string;
-  idToken: string;
-}
 
 test.use({ viewport: phoneViewport });
 
-async function signInAsGuest(page: Page): Promise<Session> {
-  const response = await page.request.post('/v1/auth/sign-in-anonymously', { data: {} });
-  expect(response.ok()).toBe(true);
-  const body = (await response.json()) as { idToken: string; user: { uid: string } };
-  return { uid: body.user.uid, idToken: body.idToken };
-}
-
-async function commit(page: Page, session: Session, writes: Write[]): Promise<void> {
-  const response = await page.request.post('/v1/documents/commit', {
-    headers: { authorization: `Bearer ${session.idToken}` },
-    data: { writes },
-  });
-  expect(response.ok(), await response.text()).toBe(true);
-}
-
-async function readDoc(page: Page, session: Session, path: string): Promise<DocData | null> {
-  const response = await page.request.post('/v1/documents/get', {
-    headers: { authorization: `Bearer ${session.idToken}` },
-    data: { path },
-  });
-  expect(response.ok(), await response.text()).toBe(true);
-  return ((await response.json()) as { doc: { data: DocData } | null }).doc?.data ?? null;
-}
-
-async function wishesOf(page: Page, session: Session, ownerId: string, listId: string): Promise<DocData[]> {
-  const response = await page.request.post('/v1/documents/query', {
-    headers: { authorization: `Bearer ${session.idToken}` },
-    data: { collection: `allUsers/${ownerId}/wishlists/${listId}/wishes` },
-  });
-  expect(response.ok(), await response.text()).toBe(true);
-  return ((await response.json()) as { docs: { data: DocData }[] }).docs.map((d) => d.data);
-}
+const wishesOf = (page: Page, session: Session, ownerId: string, listId: string) =>
+  queryDocuments(page, session, `allUsers/${ownerId}/wishlists/${listId}/wishes`);
 
 /** A guest with the lists "Geburtstag" (edited last, one open wish "Auto") and "Weihnachten". */
 async function seed(page: Page): Promise<{ session: Session; birthday: string; christmas: string }> {
@@ -114,7 +85,7 @@ test.describe('adding a wish', () => {
     const stored = (await wishesOf(page, session, session.uid, birthday)).find((w) => w.name === 'Fahrrad');
     expect(stored).toMatchObject({ price: 12.5, amount: 2, isMustHave: false, listId: birthday });
     expect(stored?.imageDownloadUrl).toEqual(expect.any(String));
-    const list = await readDoc(page, session, `allUsers/${session.uid}/wishlists/${birthday}`);
+    const list = await readDocument(page, session, `allUsers/${session.uid}/wishlists/${birthday}`);
     expect(list).toMatchObject({ openWishCounter: 2, totalPriceOpenWishes: 22.5 });
   });
 
@@ -159,7 +130,7 @@ test.describe('the full sheet on an open wish', () => {
     await saveAndWait(page, 'Änderung speichern');
 
     await expect(page.getByText('Rotes Auto', { exact: true })).toBeVisible();
-    const stored = await readDoc(
+    const stored = await readDocument(
       page,
       session,
       `allUsers/${session.uid}/wishlists/${birthday}/wishes/wishAuto`,
@@ -193,8 +164,8 @@ test.describe('the full sheet on an open wish', () => {
       expect.objectContaining({ name: 'Auto', listId: christmas, reservedByUid: 'friend1', price: 10 }),
     ]);
     const [from, to] = await Promise.all([
-      readDoc(page, session, `allUsers/${session.uid}/wishlists/${birthday}`),
-      readDoc(page, session, `allUsers/${session.uid}/wishlists/${christmas}`),
+      readDocument(page, session, `allUsers/${session.uid}/wishlists/${birthday}`),
+      readDocument(page, session, `allUsers/${session.uid}/wishlists/${christmas}`),
     ]);
     expect(from).toMatchObject({ openWishCounter: 0, totalPriceOpenWishes: 0 });
     expect(to).toMatchObject({ openWishCounter: 1, totalPriceOpenWishes: 10 });
@@ -242,7 +213,7 @@ test.describe('a stored picture', () => {
     await pickPhoto(page, () => page.getByRole('button', { name: 'Bild hinzufügen' }).click());
     await expect(page.getByTestId('picked-image')).toBeVisible();
     await saveAndWait(page, 'Änderung speichern');
-    const withPicture = await readDoc(page, session, wishPath);
+    const withPicture = await readDocument(page, session, wishPath);
     expect(withPicture?.imageDownloadUrl).toEqual(expect.any(String));
 
     // Whether the sheet can download the stored picture or not, it must not lose it.
@@ -252,7 +223,7 @@ test.describe('a stored picture', () => {
     ).toBeVisible();
     await title.fill('Auto mit Bild');
     await saveAndWait(page, 'Änderung speichern');
-    expect(await readDoc(page, session, wishPath)).toMatchObject({
+    expect(await readDocument(page, session, wishPath)).toMatchObject({
       name: 'Auto mit Bild',
       imageDownloadUrl: withPicture?.imageDownloadUrl,
       imageStorageLocation: withPicture?.imageStorageLocation,

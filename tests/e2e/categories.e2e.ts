@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { commit, signUpWithProfile, type Account } from './support/accounts';
-import { listDocument } from './support/documents';
+import { categoryDocument, listDocument } from './support/documents';
+import { listTile } from './support/overview';
 
 const list = (account: Account, id: string, name: string, categoryId: string | null, at: number) =>
   listDocument(account.uid, id, {
@@ -17,17 +18,7 @@ async function accountWithCategory(page: Page): Promise<Account> {
     list(account, 'books', 'Bücher', 'everyday', 1),
     list(account, 'shoes', 'Schuhe', 'everyday', 2),
     list(account, 'travel', 'Reisen', null, 3),
-    {
-      op: 'set',
-      path: `allUsers/${account.uid}/categories/everyday`,
-      data: {
-        id: 'everyday',
-        name: 'Alltag',
-        wishlistIds: ['books', 'shoes'],
-        creationDateInMillisecondsSinceEpoch: 4,
-        lastEditedDateInMilliSecondsSinceEpoch: 4,
-      },
-    },
+    categoryDocument(account.uid, 'everyday', 'Alltag', ['books', 'shoes']),
   ]);
   await page.goto('/home/wishlists');
   return account;
@@ -36,8 +27,7 @@ async function accountWithCategory(page: Page): Promise<Account> {
 const categoryTile = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const card = (page: Page, name: string) => page.getByRole('region', { name, exact: true });
 /** A list's tile inside the card, by the start of its accessible name. */
-const listIn = (page: Page, category: string, list: string) =>
-  card(page, category).getByRole('button', { name: new RegExp(`^${list}`) });
+const listIn = (page: Page, category: string, list: string) => listTile(card(page, category), list);
 
 test('a category takes the place of its lists and opens as a card with them', async ({ page }) => {
   await accountWithCategory(page);

@@ -1,17 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
-import { signUpWithProfile } from './support/accounts';
-
-/** The first visit of a fresh browser runs the first-start clean-up, which would end a session made before it. */
-async function firstVisit(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/start$/);
-}
-
-/** A guest session for this browser: the cloud sets the refresh cookie on the context's cookie jar. */
-async function signInAsGuest(page: Page): Promise<void> {
-  const response = await page.request.post('/v1/auth/sign-in-anonymously', { data: {} });
-  expect(response.ok()).toBe(true);
-}
+import { firstVisit, signInAsGuest, userInNewContext } from './support/accounts';
+import { openInApp } from './support/navigation';
 
 test('a signed-out visitor lands on the start page', async ({ page }) => {
   await page.goto('/home/settings/profile');
@@ -21,8 +10,7 @@ test('a signed-out visitor lands on the start page', async ({ page }) => {
 
 test('a signed-in user stays on a deep page across a reload', async ({ page, browser }) => {
   // The page loads its user from the id in its path, so the user must exist.
-  const friendPage = await (await browser.newContext()).newPage();
-  const friend = await signUpWithProfile(friendPage, `friend${Date.now()}`);
+  const { account: friend } = await userInNewContext(browser, 'friend');
   await firstVisit(page);
   await signInAsGuest(page);
 
@@ -51,18 +39,6 @@ for (const path of ['/no-such-page', '/home/shop']) {
     await expect(page.getByText(path, { exact: true })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Home' })).toBeVisible();
   });
-}
-
-/**
- * Opens a path inside the running app, as a link would, so that the page's back step stays in this
- * document and the snackbars it queued keep showing.
- */
-async function openInApp(page: Page, path: string): Promise<void> {
-  await page.evaluate((to) => {
-    window.history.pushState(null, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
-  await expect(page).toHaveURL(new RegExp(`${path}$`));
 }
 
 const bodyBackground = (page: Page) => page.evaluate(() => getComputedStyle(document.body).backgroundColor);

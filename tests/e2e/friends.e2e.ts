@@ -1,18 +1,6 @@
-import { test, expect, type Browser, type Page } from '@playwright/test';
-import { commit, signUpWithProfile, type Account } from './support/accounts';
+import { test, expect, type Page } from '@playwright/test';
+import { commit, userInNewContext } from './support/accounts';
 import { listDocument, wishDocument } from './support/documents';
-
-interface User {
-  page: Page;
-  account: Account;
-}
-
-async function user(browser: Browser, name: string): Promise<User> {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  const account = await signUpWithProfile(page, `${name}${Date.now()}`);
-  return { page, account };
-}
 
 const friendsTab = (page: Page) => page.getByRole('list', { name: 'Freunde' });
 
@@ -33,8 +21,8 @@ async function pullDown(page: Page): Promise<void> {
 test('a friend request reaches the open inbox on a pull, is accepted in place and both friends tabs update live', async ({
   browser,
 }) => {
-  const anna = await user(browser, 'Anna');
-  const ben = await user(browser, 'Ben');
+  const anna = await userInNewContext(browser, 'Anna');
+  const ben = await userInNewContext(browser, 'Ben');
   await commit(anna.page, anna.account, [
     listDocument(anna.account.uid, 'annaFriends', { name: 'Für Freunde', visibility: 'friends' }),
     wishDocument(anna.account.uid, 'annaFriends', 'wishBall', { name: 'Ball' }),
@@ -80,9 +68,9 @@ test('a friend request reaches the open inbox on a pull, is accepted in place an
 test('a wish reserved by one viewer shows as taken to another, and the reservation can be given back', async ({
   browser,
 }) => {
-  const owner = await user(browser, 'Olga');
-  const giver = await user(browser, 'Gina');
-  const third = await user(browser, 'Theo');
+  const owner = await userInNewContext(browser, 'Olga');
+  const giver = await userInNewContext(browser, 'Gina');
+  const third = await userInNewContext(browser, 'Theo');
   await commit(owner.page, owner.account, [
     listDocument(owner.account.uid, 'olgaPublic', {
       name: 'Olgas Geburtstag',

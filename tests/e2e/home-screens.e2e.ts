@@ -1,15 +1,13 @@
 import { test, expect } from '@playwright/test';
-import { commit, signUpWithProfile } from './support/accounts';
-import { listDocument, wishDocument } from './support/documents';
+import { commit, signUpWithProfile, userInNewContext } from './support/accounts';
+import { listDocument, notificationDocument, wishDocument } from './support/documents';
 import { expectSoundLayoutInBothSchemes, phoneViewport } from './support/layout-check';
 
 test('the home screens keep a sound layout in light and dark mode', async ({ browser }) => {
   test.setTimeout(60_000);
   const context = await browser.newContext({ viewport: phoneViewport });
   const page = await context.newPage();
-  const friendContext = await browser.newContext();
-  const friendPage = await friendContext.newPage();
-  const friend = await signUpWithProfile(friendPage, `Freundin${Date.now()}`);
+  const { page: friendPage, account: friend } = await userInNewContext(browser, 'Freundin');
   const me = await signUpWithProfile(page, `Ich${Date.now()}`);
 
   await page.goto('/home/friends');
@@ -50,19 +48,9 @@ test('the home screens keep a sound layout in light and dark mode', async ({ bro
       name: 'Buch über Segelboote und das Meer',
       reservedByUid: friend.uid,
     }),
-    {
-      op: 'set',
-      path: `allUsers/${me.uid}/notifications/n1`,
-      data: {
-        id: 'n1',
-        senderUid: friend.uid,
-        receiverUid: me.uid,
-        listId: null,
-        option: 'friendRequestAccepted',
-        sentAtDateTimeSinceMillisecondsSinceEpoch: Date.now() - 2 * 86_400_000,
-        seen: true,
-      },
-    },
+    notificationDocument(me.uid, 'n1', friend.uid, 'friendRequestAccepted', {
+      sentAtDateTimeSinceMillisecondsSinceEpoch: Date.now() - 2 * 86_400_000,
+    }),
   ]);
   await page.reload();
   await expect(page.getByRole('button', { name: 'Freundschaft beenden' })).toBeVisible();
@@ -81,8 +69,7 @@ test('the home screens keep a sound layout in light and dark mode', async ({ bro
   await expectSoundLayoutInBothSchemes(page, { name: 'home-friends' });
 
   // A request from a third user, to show the tile with its answers.
-  const thirdPage = await (await browser.newContext()).newPage();
-  const third = await signUpWithProfile(thirdPage, `Dritter${Date.now()}`);
+  const { page: thirdPage, account: third } = await userInNewContext(browser, 'Dritter');
   await commit(thirdPage, third, [
     {
       op: 'set',
@@ -94,19 +81,7 @@ test('the home screens keep a sound layout in light and dark mode', async ({ bro
       path: `allUsers/${me.uid}/friends/${third.uid}`,
       data: { uid: third.uid, friendRequestStatus: 'pending' },
     },
-    {
-      op: 'set',
-      path: `allUsers/${me.uid}/notifications/n2`,
-      data: {
-        id: 'n2',
-        senderUid: third.uid,
-        receiverUid: me.uid,
-        listId: null,
-        option: 'receivedFriendRequest',
-        sentAtDateTimeSinceMillisecondsSinceEpoch: Date.now(),
-        seen: true,
-      },
-    },
+    notificationDocument(me.uid, 'n2', third.uid, 'receivedFriendRequest'),
   ]);
   await page.goto('/home/inbox');
   await expect(page.getByTestId('notification-tile')).toHaveCount(2);
@@ -123,8 +98,7 @@ test('the home screens keep a sound layout in light and dark mode', async ({ bro
   await expect(page.getByRole('button', { name: 'Wunsch hinzufügen' })).toBeVisible();
   await expectSoundLayoutInBothSchemes(page, { name: 'home-create-actions' });
 
-  const emptyPage = await (await browser.newContext({ viewport: phoneViewport })).newPage();
-  await signUpWithProfile(emptyPage, `Leer${Date.now()}`);
+  const { page: emptyPage } = await userInNewContext(browser, 'Leer', { viewport: phoneViewport });
   await emptyPage.goto('/home/inbox');
   await expect(emptyPage.getByText('Du hast keine neuen Nachrichten.', { exact: false })).toBeVisible();
   await expectSoundLayoutInBothSchemes(emptyPage, { name: 'home-inbox-empty' });

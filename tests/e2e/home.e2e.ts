@@ -1,16 +1,7 @@
-import { test, expect, type Browser, type Page } from '@playwright/test';
-import { commit, signUpWithProfile, type Account } from './support/accounts';
-import { listDocument, wishDocument } from './support/documents';
-
-interface User {
-  page: Page;
-  account: Account;
-}
-
-async function user(browser: Browser, name: string): Promise<User> {
-  const page = await (await browser.newContext({ viewport: { width: 390, height: 844 } })).newPage();
-  return { page, account: await signUpWithProfile(page, `${name}${Date.now()}`) };
-}
+import { test, expect, type Page } from '@playwright/test';
+import { commit, userInNewContext } from './support/accounts';
+import { listDocument, notificationDocument, wishDocument } from './support/documents';
+import { phoneViewport } from './support/layout-check';
 
 const failureSnackbar = (page: Page) => page.getByRole('alert');
 
@@ -18,8 +9,8 @@ test.describe('share links of a signed-in user', () => {
   test('open another user’s list as a friend’s list, also a private one, through its key', async ({
     browser,
   }) => {
-    const owner = await user(browser, 'Owner');
-    const visitor = await user(browser, 'Visitor');
+    const owner = await userInNewContext(browser, 'Owner', { viewport: phoneViewport });
+    const visitor = await userInNewContext(browser, 'Visitor', { viewport: phoneViewport });
     await commit(owner.page, owner.account, [
       listDocument(owner.account.uid, 'secret', { name: 'Wunschzettel', shareKey: 'key-42' }),
       wishDocument(owner.account.uid, 'secret', 'wishLampe', { name: 'Lampe' }),
@@ -37,8 +28,8 @@ test.describe('share links of a signed-in user', () => {
   test('open even where push messages are allowed but the browser has no push service', async ({
     browser,
   }) => {
-    const owner = await user(browser, 'Pusher');
-    const visitor = await user(browser, 'Private');
+    const owner = await userInNewContext(browser, 'Pusher', { viewport: phoneViewport });
+    const visitor = await userInNewContext(browser, 'Private', { viewport: phoneViewport });
     // Playwright's windows are private ones, whose Chromium refuses push subscriptions.
     await visitor.page.context().grantPermissions(['notifications']);
     await commit(owner.page, owner.account, [
@@ -49,7 +40,7 @@ test.describe('share links of a signed-in user', () => {
   });
 
   test('open the own list on its own screen', async ({ browser }) => {
-    const owner = await user(browser, 'Self');
+    const owner = await userInNewContext(browser, 'Self', { viewport: phoneViewport });
     await commit(owner.page, owner.account, [
       listDocument(owner.account.uid, 'mine', { name: 'Meine Liste', shareKey: 'key-mine' }),
     ]);
@@ -62,8 +53,8 @@ test.describe('share links of a signed-in user', () => {
     ['a public list, which everybody may read', 'public'],
   ] as const) {
     test(`with a wrong key for ${name} give the snackbar and open nothing`, async ({ browser }) => {
-      const owner = await user(browser, 'Keyed');
-      const visitor = await user(browser, 'Guess');
+      const owner = await userInNewContext(browser, 'Keyed', { viewport: phoneViewport });
+      const visitor = await userInNewContext(browser, 'Guess', { viewport: phoneViewport });
       await commit(owner.page, owner.account, [
         listDocument(owner.account.uid, 'keyed', { name: 'Verschlossen', visibility, shareKey: 'right-key' }),
       ]);
@@ -77,8 +68,8 @@ test.describe('share links of a signed-in user', () => {
   }
 
   test('to a list that does not exist give the snackbar', async ({ browser }) => {
-    const owner = await user(browser, 'Gone');
-    const visitor = await user(browser, 'Late');
+    const owner = await userInNewContext(browser, 'Gone', { viewport: phoneViewport });
+    const visitor = await userInNewContext(browser, 'Late', { viewport: phoneViewport });
     await visitor.page.goto(`/${owner.account.uid}/deleted/some-key`);
     await expect(
       failureSnackbar(visitor.page).getByText('Liste konnte nicht gefunden werden.'),
@@ -90,23 +81,13 @@ test.describe('share links of a signed-in user', () => {
 test('a list that was shared with the user and is now only public opens as a friend’s list from the inbox', async ({
   browser,
 }) => {
-  const owner = await user(browser, 'Sharer');
-  const receiver = await user(browser, 'Receiver');
+  const owner = await userInNewContext(browser, 'Sharer', { viewport: phoneViewport });
+  const receiver = await userInNewContext(browser, 'Receiver', { viewport: phoneViewport });
   await commit(owner.page, owner.account, [
     listDocument(owner.account.uid, 'together', { name: 'Zusammen', sharedWith: [receiver.account.uid] }),
-    {
-      op: 'set',
-      path: `allUsers/${receiver.account.uid}/notifications/shared1`,
-      data: {
-        id: 'shared1',
-        senderUid: owner.account.uid,
-        receiverUid: receiver.account.uid,
-        listId: 'together',
-        option: 'sharedList',
-        sentAtDateTimeSinceMillisecondsSinceEpoch: Date.now(),
-        seen: true,
-      },
-    },
+    notificationDocument(receiver.account.uid, 'shared1', owner.account.uid, 'sharedList', {
+      listId: 'together',
+    }),
   ]);
   await commit(owner.page, owner.account, [
     {
@@ -127,7 +108,7 @@ test('a list that was shared with the user and is now only public opens as a fri
 });
 
 test('the inbox asks for notification permission only when the user taps its button', async ({ browser }) => {
-  const { page } = await user(browser, 'Asked');
+  const { page } = await userInNewContext(browser, 'Asked', { viewport: phoneViewport });
   await page.addInitScript(() => {
     const counter = window as unknown as { asked: number };
     counter.asked = 0;

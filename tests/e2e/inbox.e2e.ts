@@ -1,6 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
-import { commit, signUpWithProfile } from './support/accounts';
-import { listDocument } from './support/documents';
+import { commit, signUpWithProfile, userInNewContext } from './support/accounts';
+import { listDocument, notificationDocument } from './support/documents';
 
 /** The ids of the inbox tiles on the page, top to bottom. */
 const shownIds = (page: Page) =>
@@ -9,9 +9,7 @@ const shownIds = (page: Page) =>
 test('an inbox of 45 records pages by 20, newest first, with none repeated or skipped', async ({
   browser,
 }) => {
-  const senderContext = await browser.newContext();
-  const senderPage = await senderContext.newPage();
-  const sender = await signUpWithProfile(senderPage, `Sender${Date.now()}`);
+  const { page: senderPage, account: sender } = await userInNewContext(browser, 'Sender');
   const page = await browser.newPage();
   const me = await signUpWithProfile(page, `Empfaenger${Date.now()}`);
 
@@ -23,19 +21,12 @@ test('an inbox of 45 records pages by 20, newest first, with none repeated or sk
   // A list shared with the receiver is the reason the sender may write into that inbox.
   await commit(senderPage, sender, [
     listDocument(sender.uid, 'sharedList', { name: 'Gemeinsam', sharedWith: [me.uid] }),
-    ...records.map(({ id, sentAt }) => ({
-      op: 'set' as const,
-      path: `allUsers/${me.uid}/notifications/${id}`,
-      data: {
-        id,
-        senderUid: sender.uid,
-        receiverUid: me.uid,
+    ...records.map(({ id, sentAt }) =>
+      notificationDocument(me.uid, id, sender.uid, 'sharedList', {
         listId: 'sharedList',
-        option: 'sharedList',
         sentAtDateTimeSinceMillisecondsSinceEpoch: sentAt,
-        seen: true,
-      },
-    })),
+      }),
+    ),
   ]);
   // Newest first; within a millisecond the cloud orders by id, descending.
   const expected = [...records]

@@ -2,14 +2,10 @@ import { expect, test, type Page } from '@playwright/test';
 import { commit, signUpWithProfile } from './support/accounts';
 import { listDocument } from './support/documents';
 import { phoneViewport } from './support/layout-check';
+import { uploadPicture } from './support/pictures';
+import { listTile } from './support/overview';
 
 test.use({ viewport: phoneViewport });
-
-/** An 8×8 PNG. */
-const png = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAGklEQVR42mOY3XUEK2IgIPHiKgLRSoIEVwEAdVWDwXRQcrEAAAAASUVORK5CYII=',
-  'base64',
-);
 
 /** The warnings and errors the page logs from now on. */
 function complaints(page: Page): string[] {
@@ -26,12 +22,7 @@ test('opening the app and a list with its own picture, and going back, logs no w
 }) => {
   const me = await signUpWithProfile(page);
   const location = `${me.uid}/wishlists/pictured`;
-  const upload = await page.request.put(`/v1/storage/o/${encodeURIComponent(location)}`, {
-    data: png,
-    headers: { authorization: `Bearer ${me.idToken}`, 'content-type': 'image/png' },
-  });
-  expect(upload.ok(), await upload.text()).toBe(true);
-  const { downloadUrl } = (await upload.json()) as { downloadUrl: string };
+  const downloadUrl = await uploadPicture(page, me, location);
   await commit(page, me, [
     listDocument(me.uid, 'pictured', {
       name: 'Urlaub',
@@ -43,7 +34,7 @@ test('opening the app and a list with its own picture, and going back, logs no w
   const logged = complaints(page);
   await page.goto('/');
   await expect(page).toHaveURL(/\/home\/wishlists$/);
-  const tile = page.getByRole('button', { name: /^Urlaub/ });
+  const tile = listTile(page, 'Urlaub');
   await expect(tile.locator('[data-picture="uploaded"] img')).toBeVisible();
   await tile.click();
   await expect(page).toHaveURL(/\/home\/wishlists\/wishlist\/pictured$/);

@@ -1,21 +1,16 @@
 import { expect, test, type Page } from '@playwright/test';
-import { commit, signUpWithProfile, type Account } from './support/accounts';
-import { listDocument, wishDocument } from './support/documents';
+import { commit, signUpWithProfile, userInNewContext, type Account } from './support/accounts';
+import { categoryDocument, listDocument, sharedWithMeDocument, wishDocument } from './support/documents';
 import { expectSoundLayoutInBothSchemes, phoneViewport, useScheme } from './support/layout-check';
+import { openInApp } from './support/navigation';
+import { listTile } from './support/overview';
+import { uploadPicture } from './support/pictures';
 
 test.use({ viewport: phoneViewport });
 
 /** Twenty characters, the longest list name the editor takes. */
 const longestName = 'Geburtstagswünsche24';
 const nineteen = 'Weihnachtsgeschenke';
-
-/** Opens a path inside the running app, as a link would. */
-async function openInApp(page: Page, path: string): Promise<void> {
-  await page.evaluate((to) => {
-    window.history.pushState(null, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
-}
 
 /** An account with two long-named lists (one with wishes, one fulfilled) and a category holding two more. */
 async function accountWithLists(page: Page): Promise<Account> {
@@ -59,20 +54,10 @@ async function accountWithLists(page: Page): Promise<Account> {
       categoryId: 'family',
       creationDateInMillisecondsSinceEpoch: 2,
     }),
-    {
-      op: 'set',
-      path: `allUsers/${me.uid}/categories/family`,
-      data: {
-        id: 'family',
-        name: 'Familie',
-        wishlistIds: ['xmas', 'birthday'],
-        creationDateInMillisecondsSinceEpoch: 4,
-        lastEditedDateInMilliSecondsSinceEpoch: 4,
-      },
-    },
+    categoryDocument(me.uid, 'family', 'Familie', ['xmas', 'birthday']),
   ]);
   await page.goto('/home/wishlists');
-  await expect(page.getByRole('button', { name: new RegExp(`^${longestName}`) })).toBeVisible();
+  await expect(listTile(page, longestName)).toBeVisible();
   return me;
 }
 
@@ -92,23 +77,12 @@ function contrast(a: string, b: string): number {
   return (light! + 0.05) / (dark! + 0.05);
 }
 
-/** An 8×8 PNG. */
-const png = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAGklEQVR42mOY3XUEK2IgIPHiKgLRSoIEVwEAdVWDwXRQcrEAAAAASUVORK5CYII=',
-  'base64',
-);
-
 test('uploaded list pictures load at the address the app is reached at, also with an old absolute address', async ({
   page,
 }) => {
   const me = await signUpWithProfile(page);
   const location = `${me.uid}/wishlists/pictured`;
-  const upload = await page.request.put(`/v1/storage/o/${encodeURIComponent(location)}`, {
-    data: png,
-    headers: { authorization: `Bearer ${me.idToken}`, 'content-type': 'image/png' },
-  });
-  expect(upload.ok(), await upload.text()).toBe(true);
-  const { downloadUrl } = (await upload.json()) as { downloadUrl: string };
+  const downloadUrl = await uploadPicture(page, me, location);
   await commit(page, me, [
     listDocument(me.uid, 'pictured', { name: 'Neu', imageDownloadUrl: downloadUrl, imageLocation: location }),
     listDocument(me.uid, 'stored', {
@@ -131,7 +105,7 @@ test('uploaded list pictures load at the address the app is reached at, also wit
 
 /** A list name of the longest length shows in full on its tile, shrunk rather than cut. */
 async function expectWholeName(page: Page): Promise<void> {
-  const name = page.getByRole('button', { name: new RegExp(`^${longestName}`) }).getByText(longestName);
+  const name = listTile(page, longestName).getByText(longestName);
   await expect.poll(() => name.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
 }
 
@@ -160,16 +134,11 @@ test.describe('every built screen is sound at phone size in light and dark mode'
 
   test("a shared list's owner without a picture shows the default picture", async ({ page, browser }) => {
     const me = await signUpWithProfile(page);
-    const friendContext = await browser.newContext();
-    const friendPage = await friendContext.newPage();
-    const friend = await signUpWithProfile(friendPage);
+    const { page: friendPage, account: friend } = await userInNewContext(browser, 'user');
+    const friendContext = friendPage.context();
     await commit(friendPage, friend, [
       listDocument(friend.uid, 'shared', { name: nineteen, sharedWith: [me.uid] }),
-      {
-        op: 'set',
-        path: `allUsers/${me.uid}/wishlistsSharedWithMe/shared`,
-        data: { id: 'shared', ownerId: friend.uid },
-      },
+      sharedWithMeDocument(me.uid, 'shared', friend.uid),
     ]);
     await friendContext.close();
     await page.goto('/home/wishlists');

@@ -1,6 +1,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { commit, signUpWithProfile, type Account } from './support/accounts';
-import { listDocument, wishDocument } from './support/documents';
+import { commit, signUpWithProfile, userInNewContext, type Account } from './support/accounts';
+import { listDocument, sharedWithMeDocument, wishDocument } from './support/documents';
+import { openWishCounter, openWishTotal, swipeWish } from './support/list-screen';
+import { emptyOverviewHint, listTile } from './support/overview';
 
 const list = (owner: Account, id: string, name: string, at: number, sharedWith: string[] = []) =>
   listDocument(owner.uid, id, {
@@ -22,12 +24,6 @@ const wishDocuments = (
     wishDocument(owner.uid, listId, `wish${at}`, { name, price, creationDateInMillisecondsSinceEpoch: at }),
   );
 
-/** A tile of the overview, by the start of its accessible name. */
-const tile = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(`^${name}`) });
-/** The open list's own figures (the overview under the page shows them on the tile as well). */
-const header = (page: Page) => page.getByTestId('wishlist-scroll').locator('header');
-const openCounter = (page: Page) => header(page).getByTestId('open-wish-counter');
-const openTotal = (page: Page) => header(page).getByTestId('total-price-open-wishes');
 const editor = (page: Page) => page.getByRole('textbox', { name: 'z.B. Weihnachten' });
 
 async function top(locator: Locator): Promise<number> {
@@ -46,28 +42,14 @@ async function createList(page: Page, name: string): Promise<void> {
   await editor(page).fill(name);
   await page.getByRole('button', { name: 'Liste erstellen' }).click();
   await expect(editor(page)).toHaveCount(0);
-  await expect(tile(page, name)).toBeVisible();
+  await expect(listTile(page, name)).toBeVisible();
 }
 
 /** Opens a list from its tile and gives its id, read from the page's path. */
 async function openList(page: Page, name: string): Promise<string> {
-  await tile(page, name).click();
+  await listTile(page, name).click();
   await expect(page).toHaveURL(/\/home\/wishlists\/wishlist\/[^/?]+$/);
   return new URL(page.url()).pathname.split('/').pop()!;
-}
-
-/** Drags a wish's row from its end towards its start, once the row has stopped moving. */
-async function swipe(page: Page, name: string): Promise<void> {
-  const label = page.getByTestId('wishlist-scroll').getByText(name, { exact: true });
-  await label.hover();
-  const box = (await label.boundingBox())!;
-  const y = box.y + box.height / 2;
-  const start = box.x + box.width / 2;
-  await page.mouse.move(start, y);
-  await page.mouse.down();
-  await page.mouse.move(start - 100, y, { steps: 5 });
-  await page.mouse.move(start - 400, y, { steps: 5 });
-  await page.mouse.up();
 }
 
 /** Ticks a wish off; the first fulfilment of an installation then explains the swipe once. */
@@ -86,19 +68,14 @@ test('the overview shows placeholders while loading, then own lists before share
   browser,
 }) => {
   const me = await signUpWithProfile(page);
-  const friendContext = await browser.newContext();
-  const friendPage = await friendContext.newPage();
-  const friend = await signUpWithProfile(friendPage);
+  const { page: friendPage, account: friend } = await userInNewContext(browser, 'user');
+  const friendContext = friendPage.context();
   // Created at the same moment, so the default order (newest first) keeps the own list first.
   const at = Date.now();
   await commit(page, me, [list(me, 'zebra', 'Zoo', at)]);
   await commit(friendPage, friend, [
     list(friend, 'anchor', 'Angeln', at, [me.uid]),
-    {
-      op: 'set',
-      path: `allUsers/${me.uid}/wishlistsSharedWithMe/anchor`,
-      data: { id: 'anchor', ownerId: friend.uid },
-    },
+    sharedWithMeDocument(me.uid, 'anchor', friend.uid),
   ]);
   await friendContext.close();
 
@@ -112,10 +89,10 @@ test('the overview shows placeholders while loading, then own lists before share
   await page.goto('/home/wishlists');
   await expect(page.getByTestId('wishlists-skeleton')).toBeVisible();
   release();
-  await expect(tile(page, 'Zoo')).toBeVisible();
-  await expect(tile(page, 'Angeln')).toBeVisible();
+  await expect(listTile(page, 'Zoo')).toBeVisible();
+  await expect(listTile(page, 'Angeln')).toBeVisible();
   await expect(page.getByTestId('wishlists-skeleton')).toHaveCount(0);
-  expect(await top(tile(page, 'Zoo'))).toBeLessThan(await top(tile(page, 'Angeln')));
+  expect(await top(listTile(page, 'Zoo'))).toBeLessThan(await top(listTile(page, 'Angeln')));
   await page.unroute('**/v1/documents/query');
 
   await page.getByRole('button', { name: 'Sortieren nach' }).click();
@@ -123,19 +100,19 @@ test('the overview shows placeholders while loading, then own lists before share
   await panel.getByRole('radio', { name: 'Alphabetisch' }).click();
   await expect(panel).toBeHidden();
   await expect
-    .poll(async () => (await top(tile(page, 'Angeln'))) < (await top(tile(page, 'Zoo'))))
+    .poll(async () => (await top(listTile(page, 'Angeln'))) < (await top(listTile(page, 'Zoo'))))
     .toBe(true);
 
   // Large tiles show the figures, small ones only name and picture.
-  await expect(tile(page, 'Zoo').getByText('offene Wünsche')).toBeVisible();
+  await expect(listTile(page, 'Zoo').getByText('offene Wünsche')).toBeVisible();
   await page.getByRole('button', { name: 'Angezeigte Auswahl' }).click();
-  await expect(tile(page, 'Zoo').getByText('offene Wünsche')).toHaveCount(0);
+  await expect(listTile(page, 'Zoo').getByText('offene Wünsche')).toHaveCount(0);
 
   await page.reload();
-  await expect(tile(page, 'Zoo')).toBeVisible();
-  await expect(tile(page, 'Zoo').getByText('offene Wünsche')).toHaveCount(0);
+  await expect(listTile(page, 'Zoo')).toBeVisible();
+  await expect(listTile(page, 'Zoo').getByText('offene Wünsche')).toHaveCount(0);
   await expect
-    .poll(async () => (await top(tile(page, 'Angeln'))) < (await top(tile(page, 'Zoo'))))
+    .poll(async () => (await top(listTile(page, 'Angeln'))) < (await top(listTile(page, 'Zoo'))))
     .toBe(true);
   await page.getByRole('button', { name: 'Sortieren nach' }).click();
   await expect(panel.getByRole('radio', { name: 'Alphabetisch' })).toBeChecked();
@@ -146,9 +123,7 @@ test('a list made in the editor needs a name of at most 20 characters, is rename
 }) => {
   await signUpWithProfile(page);
   await page.goto('/home/wishlists');
-  await expect(
-    page.getByText('Erstelle eine Wishlist, indem du unten auf den "+" - Button drückst.'),
-  ).toBeVisible();
+  await expect(emptyOverviewHint(page)).toBeVisible();
 
   await plusMenu(page, 'Wishlist erstellen');
   await page.getByRole('button', { name: 'Liste erstellen' }).click();
@@ -160,7 +135,7 @@ test('a list made in the editor needs a name of at most 20 characters, is rename
   await expect(page.getByText('20/20')).toBeVisible();
   await page.getByRole('button', { name: 'Liste erstellen' }).click();
   await expect(editor(page)).toHaveCount(0);
-  await expect(tile(page, 'Geburtstagsgeschenke')).toBeVisible();
+  await expect(listTile(page, 'Geburtstagsgeschenke')).toBeVisible();
 
   await openList(page, 'Geburtstagsgeschenke');
   await openMenu(page);
@@ -177,11 +152,9 @@ test('a list made in the editor needs a name of at most 20 characters, is rename
   await page.getByRole('button', { name: 'Liste löschen' }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'Löschen' }).click();
   await expect(page).toHaveURL(/\/home\/wishlists$/);
-  await expect(tile(page, 'Party')).toHaveCount(0);
+  await expect(listTile(page, 'Party')).toHaveCount(0);
   await page.reload();
-  await expect(
-    page.getByText('Erstelle eine Wishlist, indem du unten auf den "+" - Button drückst.'),
-  ).toBeVisible();
+  await expect(emptyOverviewHint(page)).toBeVisible();
 });
 
 test('fulfilling a wish moves it and its price out of the open figures and back; the wish order is kept', async ({
@@ -203,22 +176,22 @@ test('fulfilling a wish moves it and its price out of the open figures and back;
   const open = page.getByTestId('open-wishes');
   await expect(open.getByText('Zither', { exact: true })).toBeVisible();
   // The list was written without its wishes; loading them repairs its figures.
-  await expect(openCounter(page)).toHaveText('2');
-  await expect(openTotal(page)).toHaveText(/25,00\s€/);
+  await expect(openWishCounter(page)).toHaveText('2');
+  await expect(openWishTotal(page)).toHaveText(/25,00\s€/);
 
   await fulfil(page, 'Auto');
   await expect(open.getByText('Auto', { exact: true })).toHaveCount(0);
-  await expect(openCounter(page)).toHaveText('1');
-  await expect(openTotal(page)).toHaveText(/15,00\s€/);
+  await expect(openWishCounter(page)).toHaveText('1');
+  await expect(openWishTotal(page)).toHaveText(/15,00\s€/);
   await page.getByRole('tab', { name: 'erfüllte Wünsche' }).click();
   const fulfilled = page.getByTestId('fulfilled-wishes');
   await expect(fulfilled.getByText('Auto', { exact: true })).toBeVisible();
 
-  await swipe(page, 'Auto');
+  await swipeWish(page, 'Auto');
   await page.getByRole('button', { name: 'Rückgängig' }).click();
   await expect(fulfilled).toHaveCount(0);
-  await expect(openCounter(page)).toHaveText('2');
-  await expect(openTotal(page)).toHaveText(/25,00\s€/);
+  await expect(openWishCounter(page)).toHaveText('2');
+  await expect(openWishTotal(page)).toHaveText(/25,00\s€/);
   await page.getByRole('tab', { name: 'offene Wünsche' }).click();
   await expect(open.getByText('Auto', { exact: true })).toBeVisible();
 
@@ -238,7 +211,7 @@ test('fulfilling a wish moves it and its price out of the open figures and back;
   await expect
     .poll(async () => (await names()).map((text) => text.split('\n')[0]))
     .toEqual(['Auto', 'Zither']);
-  await expect(openCounter(page)).toHaveText('2');
+  await expect(openWishCounter(page)).toHaveText('2');
 });
 
 test('a co-editor found by name works on the wishes, cannot change the list and can leave it', async ({
@@ -246,9 +219,8 @@ test('a co-editor found by name works on the wishes, cannot change the list and 
   browser,
 }) => {
   const owner = await signUpWithProfile(page, `anna${Date.now()}`);
-  const coEditorContext = await browser.newContext();
-  const coPage = await coEditorContext.newPage();
-  const coEditor = await signUpWithProfile(coPage, `bea${Date.now()}`);
+  const { page: coPage, account: coEditor } = await userInNewContext(browser, 'bea');
+  const coEditorContext = coPage.context();
 
   await page.goto('/home/wishlists');
   await plusMenu(page, 'Wishlist erstellen');
@@ -262,7 +234,7 @@ test('a co-editor found by name works on the wishes, cannot change the list and 
   await expect(page.getByRole('searchbox', { name: 'Suche' })).toHaveCount(0);
   await expect(page.getByText(coEditor.username)).toBeVisible();
   await page.getByRole('button', { name: 'Liste erstellen' }).click();
-  await expect(tile(page, 'Hochzeit')).toBeVisible();
+  await expect(listTile(page, 'Hochzeit')).toBeVisible();
   const listId = await openList(page, 'Hochzeit');
   await commit(
     page,
@@ -275,16 +247,16 @@ test('a co-editor found by name works on the wishes, cannot change the list and 
   );
 
   await coPage.goto('/home/wishlists');
-  await expect(tile(coPage, 'Hochzeit').getByRole('button', { name: owner.username })).toBeVisible();
+  await expect(listTile(coPage, 'Hochzeit').getByRole('button', { name: owner.username })).toBeVisible();
   await openList(coPage, 'Hochzeit');
-  await expect(openCounter(coPage)).toHaveText('3');
+  await expect(openWishCounter(coPage)).toHaveText('3');
   await fulfil(coPage, 'Vase');
-  await expect(openCounter(coPage)).toHaveText('2');
-  await swipe(coPage, 'Reise');
+  await expect(openWishCounter(coPage)).toHaveText('2');
+  await swipeWish(coPage, 'Reise');
   await coPage.getByRole('button', { name: 'Löschen' }).click();
   await expect(coPage.getByTestId('wishlist-scroll').getByText('Reise', { exact: true })).toHaveCount(0);
-  await expect(openCounter(coPage)).toHaveText('1');
-  await expect(openTotal(coPage)).toHaveText(/40,00\s€/);
+  await expect(openWishCounter(coPage)).toHaveText('1');
+  await expect(openWishTotal(coPage)).toHaveText(/40,00\s€/);
 
   // Only the owner edits, shares or deletes the list.
   await expect(coPage.getByRole('button', { name: 'Liste teilen' })).toHaveCount(0);
@@ -301,18 +273,16 @@ test('a co-editor found by name works on the wishes, cannot change the list and 
   await page.reload();
   await expect(page.getByTestId('open-wishes').getByText('Geschirr', { exact: true })).toBeVisible();
   await expect(page.getByTestId('wishlist-scroll').getByText('Reise', { exact: true })).toHaveCount(0);
-  await expect(openCounter(page)).toHaveText('1');
+  await expect(openWishCounter(page)).toHaveText('1');
   await page.getByRole('tab', { name: 'erfüllte Wünsche' }).click();
   await expect(page.getByTestId('fulfilled-wishes').getByText('Vase', { exact: true })).toBeVisible();
 
   await coPage.getByRole('button', { name: 'Aus Liste austreten' }).click();
   await coPage.getByRole('dialog').getByRole('button', { name: 'Austreten' }).click();
   await expect(coPage).toHaveURL(/\/home\/wishlists$/);
-  await expect(tile(coPage, 'Hochzeit')).toHaveCount(0);
+  await expect(listTile(coPage, 'Hochzeit')).toHaveCount(0);
   await coPage.reload();
-  await expect(
-    coPage.getByText('Erstelle eine Wishlist, indem du unten auf den "+" - Button drückst.'),
-  ).toBeVisible();
+  await expect(emptyOverviewHint(coPage)).toBeVisible();
   await coEditorContext.close();
 });
 
@@ -321,9 +291,7 @@ test('a category is made from the plus menu once a list exists, and opens with i
 }) => {
   await signUpWithProfile(page);
   await page.goto('/home/wishlists');
-  await expect(
-    page.getByText('Erstelle eine Wishlist, indem du unten auf den "+" - Button drückst.'),
-  ).toBeVisible();
+  await expect(emptyOverviewHint(page)).toBeVisible();
 
   // Without lists the plus menu offers to make one first.
   await plusMenu(page, 'Kategorie erstellen');
@@ -331,7 +299,7 @@ test('a category is made from the plus menu once a list exists, and opens with i
   await noList.getByRole('button', { name: 'Wunschliste erstellen' }).click();
   await editor(page).fill('Bücher');
   await page.getByRole('button', { name: 'Liste erstellen' }).click();
-  await expect(tile(page, 'Bücher')).toBeVisible();
+  await expect(listTile(page, 'Bücher')).toBeVisible();
   await createList(page, 'Reisen');
 
   await plusMenu(page, 'Kategorie erstellen');
@@ -346,11 +314,9 @@ test('a category is made from the plus menu once a list exists, and opens with i
 
   const category = page.getByRole('button', { name: 'Freizeit', exact: true });
   await expect(category).toContainText('1Liste');
-  await expect(tile(page, 'Bücher')).toHaveCount(0);
-  await expect(tile(page, 'Reisen')).toBeVisible();
+  await expect(listTile(page, 'Bücher')).toHaveCount(0);
+  await expect(listTile(page, 'Reisen')).toBeVisible();
   await page.reload();
   await category.click();
-  await expect(
-    page.getByRole('region', { name: 'Freizeit', exact: true }).getByRole('button', { name: /^Bücher/ }),
-  ).toBeVisible();
+  await expect(listTile(page.getByRole('region', { name: 'Freizeit', exact: true }), 'Bücher')).toBeVisible();
 });

@@ -1,36 +1,31 @@
 import { test, expect, type Page } from '@playwright/test';
-import { firstVisit } from './support/accounts';
+import { commit, firstVisit, signInAsGuest } from './support/accounts';
 import { listDocument, wishDocument } from './support/documents';
 import { expectSoundLayoutInBothSchemes, phoneViewport } from './support/layout-check';
+import { swipeWish } from './support/list-screen';
 
 const count = 300;
 const name = (i: number) => `Wunsch ${String(i).padStart(3, '0')}`;
 
 /** A guest's list of 300 open wishes, the newest last created. */
 async function seedLongList(page: Page): Promise<string> {
-  const session = await page.request.post('/v1/auth/sign-in-anonymously', { data: {} });
-  expect(session.ok()).toBe(true);
-  const { idToken, user } = (await session.json()) as { idToken: string; user: { uid: string } };
+  const guest = await signInAsGuest(page);
   const listId = `long${Date.now()}`;
   const writes = [
-    listDocument(user.uid, listId, {
+    listDocument(guest.uid, listId, {
       name: 'Viele Wünsche',
       openWishCounter: count,
       totalPriceOpenWishes: count,
     }),
     ...Array.from({ length: count }, (_, i) =>
-      wishDocument(user.uid, listId, `wish${i}`, {
+      wishDocument(guest.uid, listId, `wish${i}`, {
         name: name(i),
         price: 1,
         creationDateInMillisecondsSinceEpoch: i,
       }),
     ),
   ];
-  const answer = await page.request.post('/v1/documents/commit', {
-    headers: { authorization: `Bearer ${idToken}` },
-    data: { writes },
-  });
-  expect(answer.ok()).toBe(true);
+  await commit(page, guest, writes);
   return listId;
 }
 
@@ -45,19 +40,6 @@ async function scrollTo(page: Page, wish: string): Promise<void> {
   // Into the middle of the screen, clear of the header.
   await row.evaluate((element) => element.scrollIntoView({ block: 'center' }));
   await expect(row).toBeVisible();
-}
-
-async function swipe(page: Page, wish: string): Promise<void> {
-  const label = page.getByText(wish, { exact: true });
-  await label.hover();
-  const box = (await label.boundingBox())!;
-  const y = box.y + box.height / 2;
-  const start = box.x + box.width / 2;
-  await page.mouse.move(start, y);
-  await page.mouse.down();
-  await page.mouse.move(start - 100, y, { steps: 5 });
-  await page.mouse.move(start - 400, y, { steps: 5 });
-  await page.mouse.up();
 }
 
 test.describe('a long list', () => {
@@ -87,7 +69,7 @@ test.describe('a long list', () => {
     const listId = await seedLongList(page);
     await page.goto(`/home/wishlists/wishlist/${listId}`);
     await scrollTo(page, name(150));
-    await swipe(page, name(150));
+    await swipeWish(page, name(150));
     await page.getByRole('button', { name: 'Löschen' }).click();
     await expect(page.getByText(name(150), { exact: true })).toBeHidden();
     await expect(page.getByText(name(149), { exact: true })).toBeVisible();

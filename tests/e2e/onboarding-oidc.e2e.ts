@@ -1,7 +1,8 @@
 import { test, expect, type Page } from '@playwright/test';
 import { startIdentityProvider, type IdentityProvider } from '../../src/cloud/testing/identity-provider';
 import { expectSoundLayoutInBothSchemes, phoneViewport } from './support/layout-check';
-import { ownUserRecord, startOwnCloud, type OwnCloud } from './onboarding-support';
+import { ownUserRecord } from './support/accounts';
+import { startOwnCloud, type OwnCloud } from './support/own-cloud';
 
 test.use({ viewport: phoneViewport });
 

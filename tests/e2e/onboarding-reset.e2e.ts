@@ -4,7 +4,10 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { SMTPServer } from 'smtp-server';
 import { expectSoundLayout, phoneViewport, screenshotFolder } from './support/layout-check';
-import { expectSnackbar, freshEmail, startOwnCloud, type OwnCloud } from './onboarding-support';
+import { freshEmail } from './support/accounts';
+import { userDocument } from './support/documents';
+import { startOwnCloud, type OwnCloud } from './support/own-cloud';
+import { expectSnackbar } from './support/snackbar';
 
 const oldPassword = 'Secret123';
 const newPassword = 'NewSecret456';
@@ -51,23 +54,7 @@ async function account(request: APIRequestContext, cloud: OwnCloud): Promise<str
   const { idToken, user } = (await signUp.json()) as { idToken: string; user: { uid: string } };
   const record = await request.post(`${cloud.url}/v1/documents/commit`, {
     headers: { authorization: `Bearer ${idToken}` },
-    data: {
-      writes: [
-        {
-          op: 'set',
-          path: `allUsers/${user.uid}`,
-          data: {
-            uid: user.uid,
-            username: `reset${user.uid}`,
-            profilePictureDownloadUrl: '',
-            profilePictureStorageLocation: '',
-            signInMethod: 'mail',
-            isPushEnabled: false,
-            localeLanguageCode: 'de',
-          },
-        },
-      ],
-    },
+    data: { writes: [userDocument(user.uid, `reset${user.uid}`, 'mail')] },
   });
   expect(record.ok(), await record.text()).toBe(true);
   return email;

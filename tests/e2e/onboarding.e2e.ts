@@ -2,14 +2,9 @@ import { test, expect, type Page } from '@playwright/test';
 import path from 'node:path';
 import { listDocument } from './support/documents';
 import { expectSoundLayoutInBothSchemes, phoneViewport } from './support/layout-check';
-import {
-  expectSnackbar,
-  freshEmail,
-  ownUserRecord,
-  sessionOf,
-  startOwnCloud,
-  type OwnCloud,
-} from './onboarding-support';
+import { freshEmail, ownUserRecord, sessionOf } from './support/accounts';
+import { startOwnCloud, type OwnCloud } from './support/own-cloud';
+import { expectSnackbar } from './support/snackbar';
 
 const password = 'Secret123';
 let cloud: OwnCloud;

@@ -1,8 +1,9 @@
 import { test, expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { commit, signUpWithProfile, type Account } from './support/accounts';
+import { commit, userInNewContext, type User } from './support/accounts';
 import { listDocument, wishDocument } from './support/documents';
 import { expectSoundLayoutInBothSchemes, phoneViewport } from './support/layout-check';
-import { expectSnackbar, startOwnCloud, type OwnCloud } from './onboarding-support';
+import { startOwnCloud, type OwnCloud } from './support/own-cloud';
+import { expectSnackbar } from './support/snackbar';
 
 // The raffle runs only while the remote configuration turns it on, so these tests have a cloud of their own.
 let cloud: OwnCloud;
@@ -19,11 +20,14 @@ test.afterAll(async () => {
   await cloud.stop();
 });
 
-async function newUser(browser: Browser): Promise<{ page: Page; account: Account }> {
-  const context = await browser.newContext({ baseURL: cloud.url, viewport: phoneViewport, locale: 'de-DE' });
-  contexts.push(context);
-  const page = await context.newPage();
-  return { page, account: await signUpWithProfile(page) };
+async function newUser(browser: Browser): Promise<User> {
+  const user = await userInNewContext(browser, 'user', {
+    baseURL: cloud.url,
+    viewport: phoneViewport,
+    locale: 'de-DE',
+  });
+  contexts.push(user.page.context());
+  return user;
 }
 
 async function openRaffle(page: Page, { firstTime = false } = {}): Promise<void> {

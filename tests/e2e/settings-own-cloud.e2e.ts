@@ -1,20 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
-import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer, type Server } from 'node:http';
 import { generateKeyPairSync } from 'node:crypto';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import type { GetResponse } from '../../src/protocol/documents';
-import { commit, signUpWithProfile, type Account } from './support/accounts';
+import { commit, signUpWithProfile, userInNewContext, userRecord, type Account } from './support/accounts';
+import { notificationDocument } from './support/documents';
 import { expectSoundLayout, phoneViewport } from './support/layout-check';
+import { startOwnCloud, type OwnCloud } from './support/own-cloud';
 
 // These tests change what the whole cloud serves (its remote configuration, its push keys), so they
 // run against a cloud of their own, beside the one the other tests share.
 const port = Number(process.env.E2E_PORT ?? 18471) + 21;
 const baseURL = `http://127.0.0.1:${port}`;
-const dataDir = mkdtempSync(path.join(os.tmpdir(), 'quorvella-settings-e2e-'));
-const remoteConfigFile = path.join(dataDir, 'remote-config.json');
 
 const base64url = (bytes: Buffer) => bytes.toString('base64url');
 
@@ -26,11 +21,11 @@ function vapidKeys(): { publicKey: string; privateKey: string } {
   return { publicKey: base64url(raw), privateKey: jwk.d! };
 }
 
-function setMaintenance(isMaintenance: boolean): void {
-  writeFileSync(remoteConfigFile, JSON.stringify({ is_maintenance: isMaintenance }));
-}
+let cloud: OwnCloud | null = null;
 
-let cloud: ChildProcess | null = null;
+function setMaintenance(isMaintenance: boolean): void {
+  cloud!.setRemoteConfig({ is_maintenance: isMaintenance });
+}
 
 // The push service the browser's subscription names: it counts the messages the cloud sends to it.
 const pushPort = port + 1;
@@ -50,57 +45,23 @@ test.beforeAll(async () => {
     });
   });
   await new Promise<void>((resolve) => pushService!.listen(pushPort, '127.0.0.1', resolve));
-  // A cloud left over on the port would answer in place of this one.
-  expect(
-    await fetch(`${baseURL}/v1/health`).then(
-      () => true,
-      () => false,
-    ),
-  ).toBe(false);
-  setMaintenance(false);
   const keys = vapidKeys();
-  cloud = spawn('npx', ['tsx', 'src/cloud/main.ts'], {
+  cloud = await startOwnCloud({
+    port,
+    remoteConfig: { is_maintenance: false },
     env: {
-      ...process.env,
-      PORT: String(port),
-      QUORVELLA_DATA_DIR: dataDir,
-      QUORVELLA_REMOTE_CONFIG_FILE: remoteConfigFile,
-      QUORVELLA_AUTH_RATE_LIMIT: '100000',
       QUORVELLA_VAPID_PUBLIC_KEY: keys.publicKey,
       QUORVELLA_VAPID_PRIVATE_KEY: keys.privateKey,
       // The stand-in push service listens on loopback, which the address guard refuses otherwise.
       QUORVELLA_LOOKUP_ALLOW_LOOPBACK: 'true',
     },
-    stdio: 'ignore',
-    // Its own process group, so the cloud ends with the launcher that started it.
-    detached: true,
   });
-  await expect
-    .poll(
-      async () =>
-        fetch(`${baseURL}/v1/health`).then(
-          (r) => r.ok,
-          () => false,
-        ),
-      { timeout: 20_000 },
-    )
-    .toBe(true);
 });
 
-test.afterAll(() => {
+test.afterAll(async () => {
   pushService?.close();
-  if (cloud?.pid !== undefined) process.kill(-cloud.pid, 'SIGTERM');
-  rmSync(dataDir, { recursive: true, force: true });
+  await cloud?.stop();
 });
-
-async function userRecord(page: Page, account: Account): Promise<Record<string, unknown>> {
-  const response = await page.request.post('/v1/documents/get', {
-    data: { path: `allUsers/${account.uid}` },
-    headers: { authorization: `Bearer ${account.idToken}` },
-  });
-  expect(response.ok(), await response.text()).toBe(true);
-  return ((await response.json()) as GetResponse).doc!.data;
-}
 
 /**
  * Headless Chromium has no push service, so its subscribe is refused; this stands in for the browser's
@@ -146,19 +107,7 @@ async function friendRequest(page: Page, from: Account, to: Account): Promise<vo
       path: `allUsers/${to.uid}/friends/${from.uid}`,
       data: { friendRequestStatus: 'pending', uid: from.uid },
     },
-    {
-      op: 'set',
-      path: `allUsers/${to.uid}/notifications/${id}`,
-      data: {
-        id,
-        senderUid: from.uid,
-        receiverUid: to.uid,
-        listId: null,
-        option: 'receivedFriendRequest',
-        sentAtDateTimeSinceMillisecondsSinceEpoch: Date.now(),
-        seen: false,
-      },
-    },
+    notificationDocument(to.uid, id, from.uid, 'receivedFriendRequest', { seen: false }),
   ]);
 }
 
@@ -188,8 +137,7 @@ test('pushes on: the flag, the device and a message after a friend request; push
     .poll(async () => ((await userRecord(page, account)).messagingTokens as string[] | undefined)?.length)
     .toBe(1);
 
-  const otherPage = await (await browser.newContext({ baseURL })).newPage();
-  const other = await signUpWithProfile(otherPage);
+  const { page: otherPage, account: other } = await userInNewContext(browser, 'user', { baseURL });
   await friendRequest(otherPage, other, account);
   await expect.poll(() => pushesReceived, { timeout: 10_000 }).toBe(1);
   await withdraw(otherPage, other, account);

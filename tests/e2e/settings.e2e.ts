@@ -1,6 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import type { GetResponse } from '../../src/protocol/documents';
-import { commit, signUpWithProfile, type Account } from './support/accounts';
+import { commit, signUpWithProfile, userRecord } from './support/accounts';
 import { listDocument, wishDocument } from './support/documents';
 import {
   expectSoundLayoutInBothSchemes,
@@ -16,16 +15,6 @@ async function keep(page: Page, name: string): Promise<void> {
   // Let the page transition and the cross-fades settle first.
   await page.waitForTimeout(700);
   await page.screenshot({ path: `test-results/screens/settings-${name}.png` });
-}
-
-/** The account's user record as the cloud keeps it. */
-async function userRecord(page: Page, account: Account): Promise<Record<string, unknown>> {
-  const response = await page.request.post('/v1/documents/get', {
-    data: { path: `allUsers/${account.uid}` },
-    headers: { authorization: `Bearer ${account.idToken}` },
-  });
-  expect(response.ok(), await response.text()).toBe(true);
-  return ((await response.json()) as GetResponse).doc!.data;
 }
 
 async function setTheme(page: Page, title: 'Hell' | 'Dunkel'): Promise<void> {

@@ -1,10 +1,10 @@
 import { test, expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { html } from '../../src/cloud/lookup/testing/product-lookup-stand-ins';
-import { startOwnCloud, type OwnCloud } from './onboarding-support';
 import { commit, signUpWithProfile } from './support/accounts';
 import { listDocument } from './support/documents';
 import { phoneViewport } from './support/layout-check';
 import { lookupStandInEnv, startLookupStandIns } from './support/lookup-stand-ins';
+import { startOwnCloud, type OwnCloud } from './support/own-cloud';
 
 test.use({ viewport: phoneViewport });
 

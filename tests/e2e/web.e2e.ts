@@ -1,5 +1,5 @@
 import { test, expect, type Browser } from '@playwright/test';
-import { commit, signUpWithProfile, type Account } from './support/accounts';
+import { commit, userInNewContext, type Account } from './support/accounts';
 import { listDocument, wishDocument } from './support/documents';
 import { expectSoundLayoutInBothSchemes, phoneViewport } from './support/layout-check';
 
@@ -7,8 +7,7 @@ test.use({ viewport: phoneViewport, locale: 'de-DE' });
 
 /** Someone in a browser of their own who owns a private list. */
 async function ownerWithList(browser: Browser): Promise<Account> {
-  const page = await (await browser.newContext()).newPage();
-  const owner = await signUpWithProfile(page, `teilt${Date.now()}`);
+  const { page, account: owner } = await userInNewContext(browser, 'teilt');
   await commit(page, owner, [
     listDocument(owner.uid, 'shared-list', { name: 'Hochzeit', shareKey: 'the-key', openWishCounter: 1 }),
     wishDocument(owner.uid, 'shared-list', 'tea-set', { name: 'Teeservice' }),

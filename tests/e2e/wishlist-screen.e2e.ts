@@ -1,13 +1,7 @@
 import { test, expect, type Page } from '@playwright/test';
-import { firstVisit } from './support/accounts';
+import { commit, firstVisit, signInAsGuest, type Session } from './support/accounts';
 import { listDocument, wishDocument } from './support/documents';
-
-async function signInAsGuest(page: Page): Promise<{ uid: string; idToken: string }> {
-  const response = await page.request.post('/v1/auth/sign-in-anonymously', { data: {} });
-  expect(response.ok()).toBe(true);
-  const body = (await response.json()) as { idToken: string; user: { uid: string } };
-  return { uid: body.user.uid, idToken: body.idToken };
-}
+import { openWishCounter, swipeWish } from './support/list-screen';
 
 const wish = (
   uid: string,
@@ -25,48 +19,22 @@ const wish = (
   });
 
 /** One own list with two open wishes and one fulfilled wish, written as the signed-in guest. */
-async function seedList(page: Page, { uid, idToken }: { uid: string; idToken: string }): Promise<string> {
+async function seedList(page: Page, guest: Session): Promise<string> {
+  const { uid } = guest;
   const listId = `list${Date.now()}`;
-  const response = await page.request.post('/v1/documents/commit', {
-    headers: { authorization: `Bearer ${idToken}` },
-    data: {
-      writes: [
-        listDocument(uid, listId, {
-          name: 'Geburtstag',
-          imageOption: 'art',
-          openWishCounter: 2,
-          totalPriceOpenWishes: 20,
-          shareKey: 'shareKey1',
-        }),
-        wish(uid, listId, 'wishAuto', 'Auto', 1, false),
-        wish(uid, listId, 'wishBuch', 'Buch', 2, false),
-        wish(uid, listId, 'wishCello', 'Cello', 3, true),
-      ],
-    },
-  });
-  expect(response.ok()).toBe(true);
+  await commit(page, guest, [
+    listDocument(uid, listId, {
+      name: 'Geburtstag',
+      imageOption: 'art',
+      openWishCounter: 2,
+      totalPriceOpenWishes: 20,
+      shareKey: 'shareKey1',
+    }),
+    wish(uid, listId, 'wishAuto', 'Auto', 1, false),
+    wish(uid, listId, 'wishBuch', 'Buch', 2, false),
+    wish(uid, listId, 'wishCello', 'Cello', 3, true),
+  ]);
   return listId;
-}
-
-/** The list's own figures, in its header (the overview under the page shows them on the list's tile too). */
-const openCounter = (page: Page) => page.getByTestId('wishlist-scroll').getByTestId('open-wish-counter');
-
-/**
- * Drags a wish's row from its end towards its start with the mouse: pointer down, move, up. Hovering
- * first waits, as a user would, until the row has stopped moving (a row slides in when it arrives).
- */
-async function swipe(page: Page, name: string): Promise<void> {
-  const label = page.getByText(name, { exact: true });
-  await label.hover();
-  const box = (await label.boundingBox())!;
-  const y = box.y + box.height / 2;
-  // The row keeps the pointer once the drag has begun, so the drag may leave it.
-  const start = box.x + box.width / 2;
-  await page.mouse.move(start, y);
-  await page.mouse.down();
-  await page.mouse.move(start - 100, y, { steps: 5 });
-  await page.mouse.move(start - 400, y, { steps: 5 });
-  await page.mouse.up();
 }
 
 test.describe("one list's screen", () => {
@@ -80,10 +48,10 @@ test.describe("one list's screen", () => {
     await expect(page.getByText('Auto', { exact: true })).toBeVisible();
     await expect(page.getByText('Cello', { exact: true })).toBeHidden();
 
-    await swipe(page, 'Buch');
+    await swipeWish(page, 'Buch');
     await page.getByRole('button', { name: 'Löschen' }).click();
     await expect(page.getByText('Buch', { exact: true })).toBeHidden();
-    await expect(openCounter(page)).toHaveText('1');
+    await expect(openWishCounter(page)).toHaveText('1');
 
     await page.reload();
     await expect(page).toHaveURL(new RegExp(`/home/wishlists/wishlist/${listId}$`));
@@ -99,14 +67,14 @@ test.describe("one list's screen", () => {
     await page.goto(`/home/wishlists/wishlist/${listId}`);
     await page.getByRole('tab', { name: 'erfüllte Wünsche' }).click();
     await expect(page.getByText('Cello', { exact: true })).toBeVisible();
-    await swipe(page, 'Cello');
+    await swipeWish(page, 'Cello');
     await page.getByRole('button', { name: 'Rückgängig' }).click();
     // The first undo of an installation explains the swipe once.
     await page.getByRole('dialog').getByRole('button', { name: 'Gut zu wissen' }).click();
     await expect(page.getByText('Lass deine Wünsche Realität werden!', { exact: false })).toBeVisible();
     await page.getByRole('tab', { name: 'offene Wünsche' }).click();
     await expect(page.getByText('Cello', { exact: true })).toBeVisible();
-    await expect(openCounter(page)).toHaveText('3');
+    await expect(openWishCounter(page)).toHaveText('3');
   });
 
   test('the page can be seen and used while it slides in', async ({ page }) => {

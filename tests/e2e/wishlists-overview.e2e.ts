@@ -1,6 +1,14 @@
 import { test, expect, type Browser, type Page } from '@playwright/test';
-import { commit, firstVisit, signUpWithProfile, type Account } from './support/accounts';
-import { listDocument } from './support/documents';
+import {
+  commit,
+  firstVisit,
+  signInAsGuest,
+  signUpWithProfile,
+  userInNewContext,
+  type Account,
+} from './support/accounts';
+import { listDocument, sharedWithMeDocument } from './support/documents';
+import { emptyOverviewHint, listTile } from './support/overview';
 
 test.use({ locale: 'de-DE' });
 
@@ -17,18 +25,14 @@ const listDoc = (ownerId: string, id: string, name: string, createdAtMs: number,
   });
 
 const title = (page: Page) => page.getByRole('heading', { name: 'Wishlists', exact: true });
-const tile = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(`^${name}`) });
 
 test('a new guest sees the empty overview with its hint', async ({ page }) => {
   await firstVisit(page);
-  const response = await page.request.post('/v1/auth/sign-in-anonymously', { data: {} });
-  expect(response.ok()).toBe(true);
+  await signInAsGuest(page);
   await page.goto('/');
   await expect(page).toHaveURL(/\/home\/wishlists$/);
   await expect(title(page)).toBeVisible();
-  await expect(
-    page.getByText('Erstelle eine Wishlist, indem du unten auf den "+" - Button drückst.'),
-  ).toBeVisible();
+  await expect(emptyOverviewHint(page)).toBeVisible();
 });
 
 test.describe('with lists', () => {
@@ -37,18 +41,12 @@ test.describe('with lists', () => {
 
   /** The friend signs up in a browser of their own and shares a list with me. */
   async function friendSharingAList(browser: Browser, withUid: string): Promise<void> {
-    friendPage = await (await browser.newContext()).newPage();
-    const friend = await signUpWithProfile(friendPage, `freundin${Date.now()}`);
+    const { page, account: friend } = await userInNewContext(browser, 'freundin');
+    friendPage = page;
     await commit(friendPage, friend, [
       listDoc(friend.uid, 'friend-trip', 'Urlaub', Date.now() - 60_000, [withUid]),
     ]);
-    await commit(friendPage, friend, [
-      {
-        op: 'set',
-        path: `allUsers/${withUid}/wishlistsSharedWithMe/friend-trip`,
-        data: { id: 'friend-trip', ownerId: friend.uid },
-      },
-    ]);
+    await commit(friendPage, friend, [sharedWithMeDocument(withUid, 'friend-trip', friend.uid)]);
   }
 
   test.beforeEach(async ({ page, browser }) => {
@@ -65,23 +63,23 @@ test.describe('with lists', () => {
     page,
   }) => {
     await page.goto('/home/wishlists');
-    await expect(tile(page, 'Geburtstag')).toBeVisible();
-    await expect(tile(page, 'Urlaub')).toBeVisible();
-    await expect(tile(page, 'Geburtstag').getByText('offene Wünsche')).toBeVisible();
-    await expect(tile(page, 'Geburtstag').getByText(/25,00\s€/)).toBeVisible();
-    await expect(tile(page, 'Urlaub').getByRole('button', { name: /^freundin/ })).toBeVisible();
-    await expect(tile(page, 'Geburtstag').getByRole('button', { name: /^ich/ })).toHaveCount(0);
+    await expect(listTile(page, 'Geburtstag')).toBeVisible();
+    await expect(listTile(page, 'Urlaub')).toBeVisible();
+    await expect(listTile(page, 'Geburtstag').getByText('offene Wünsche')).toBeVisible();
+    await expect(listTile(page, 'Geburtstag').getByText(/25,00\s€/)).toBeVisible();
+    await expect(listTile(page, 'Urlaub').getByRole('button', { name: /^freundin/ })).toBeVisible();
+    await expect(listTile(page, 'Geburtstag').getByRole('button', { name: /^ich/ })).toHaveCount(0);
   });
 
   test('a tap on a tile opens the list page', async ({ page }) => {
     await page.goto('/home/wishlists');
-    await tile(page, 'Geburtstag').click();
+    await listTile(page, 'Geburtstag').click();
     await expect(page).toHaveURL(/\/home\/wishlists\/wishlist\/own-birthday$/);
   });
 
   test("a tap on the owner's picture goes to the friends tab, then to the owner's page", async ({ page }) => {
     await page.goto('/home/wishlists');
-    await tile(page, 'Urlaub')
+    await listTile(page, 'Urlaub')
       .getByRole('button', { name: /^freundin/ })
       .click();
     await expect(page).toHaveURL(/\/home\/friends\/friendDetail\/[^/]+$/);
@@ -89,25 +87,25 @@ test.describe('with lists', () => {
 
   test('pulling the list down loads lists written meanwhile', async ({ page }) => {
     await page.goto('/home/wishlists');
-    await expect(tile(page, 'Geburtstag')).toBeVisible();
+    await expect(listTile(page, 'Geburtstag')).toBeVisible();
     await commit(page, me, [listDoc(me.uid, 'own-later', 'Weihnachten', Date.now())]);
-    const box = (await tile(page, 'Geburtstag').boundingBox())!;
+    const box = (await listTile(page, 'Geburtstag').boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + 10);
     await page.mouse.down();
     await page.mouse.move(box.x + box.width / 2, box.y + 260, { steps: 10 });
     await page.mouse.up();
-    await expect(tile(page, 'Weihnachten')).toBeVisible();
+    await expect(listTile(page, 'Weihnachten')).toBeVisible();
     await expect(page).toHaveURL(/\/home\/wishlists$/);
   });
 
   test('the bottom bar switches tabs and the lists are kept', async ({ page }) => {
     await page.goto('/home/wishlists');
-    await expect(tile(page, 'Geburtstag')).toBeVisible();
+    await expect(listTile(page, 'Geburtstag')).toBeVisible();
     await page.getByRole('navigation').getByText('Freunde').click();
     await expect(page).toHaveURL(/\/home\/friends$/);
     await expect(title(page)).toBeHidden();
     await page.getByRole('navigation').getByText('Wishlists').click();
     await expect(page).toHaveURL(/\/home\/wishlists$/);
-    await expect(tile(page, 'Geburtstag')).toBeVisible();
+    await expect(listTile(page, 'Geburtstag')).toBeVisible();
   });
 });

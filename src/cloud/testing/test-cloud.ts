@@ -4,6 +4,18 @@ import path from 'node:path';
 import { readSettings } from '../settings.js';
 import { buildCloud, type Cloud } from '../http/server.js';
 import type { AuthState } from '../auth/tokens.js';
+import { createObjectStore } from '../storage/store.js';
+import type { DocData } from '../../protocol/documents.js';
+
+/** A crash report as the cloud filed it. */
+export interface StoredCrashReport {
+  fatal: boolean;
+  message: string;
+  reason: string | null;
+  /** The report's information list, as the JSON text it was stored in. */
+  information: string;
+  uid: string | null;
+}
 
 export interface TestCloud {
   cloud: Cloud;
@@ -16,6 +28,16 @@ export interface TestCloud {
   tokenFor(uid: string, state?: Partial<Omit<AuthState, 'uid'>>): Promise<string>;
   /** A JSON request; the answer's status and decoded body. */
   call(method: string, route: string, body?: unknown, token?: string): Promise<{ status: number; body: any }>; // eslint-disable-line @typescript-eslint/no-explicit-any -- tests read answers loosely
+  /** The document stored at the path, read past the rules; null when there is none. */
+  storedDocument(path: string): DocData | null;
+  /** The documents stored directly in the collection, in id order. */
+  storedDocuments(collection: string): DocData[];
+  /** The paths of the stored objects below the folder, in path order. */
+  storedObjectPaths(folder: string): string[];
+  /** The crash reports filed so far, in the order they came in. */
+  crashReports(): StoredCrashReport[];
+  /** Forgets the crash reports filed so far, so a test sees only its own. */
+  forgetCrashReports(): void;
   close(): Promise<void>;
 }
 
@@ -35,6 +57,12 @@ export async function startTestCloud(env: Record<string, string> = {}): Promise<
     `INSERT OR IGNORE INTO auth_accounts (uid, email, password_hash, is_anonymous, created_at_ms, last_sign_in_at_ms)
      VALUES (?, NULL, NULL, ?, ?, ?)`,
   );
+  const objects = createObjectStore(cloud.context.db, dataDir);
+  const selectCrashes = cloud.context.db.prepare<
+    [],
+    { fatal: number; message: string; reason: string | null; information: string; uid: string | null }
+  >('SELECT fatal, message, reason, information, uid FROM crash_reports ORDER BY id');
+  const deleteCrashes = cloud.context.db.prepare('DELETE FROM crash_reports');
   return {
     cloud,
     url: address,
@@ -61,6 +89,11 @@ export async function startTestCloud(env: Record<string, string> = {}): Promise<
       const text = await response.text();
       return { status: response.status, body: text ? JSON.parse(text) : null };
     },
+    storedDocument: (documentPath) => cloud.context.documents.get(documentPath),
+    storedDocuments: (collection) => cloud.context.documents.query({ collection }).map((doc) => doc.data),
+    storedObjectPaths: (folder) => objects.pathsBelow(folder),
+    crashReports: () => selectCrashes.all().map((row) => ({ ...row, fatal: row.fatal === 1 })),
+    forgetCrashReports: () => void deleteCrashes.run(),
     async close() {
       await cloud.close();
       fs.rmSync(dataDir, { recursive: true, force: true });

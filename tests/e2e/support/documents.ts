@@ -54,3 +54,79 @@ export function wishDocument(ownerId: string, listId: string, id: string, fields
     },
   };
 }
+
+/** The user record the onboarding writes, with pushes off and German as the language. */
+export function userDocument(
+  uid: string,
+  username: string,
+  signInMethod: string,
+): Extract<Write, { op: 'set' }> {
+  return {
+    op: 'set',
+    path: `allUsers/${uid}`,
+    data: {
+      uid,
+      username,
+      profilePictureDownloadUrl: '',
+      profilePictureStorageLocation: '',
+      signInMethod,
+      isPushEnabled: false,
+      localeLanguageCode: 'de',
+    },
+  };
+}
+
+/** A category of the owner's holding the lists, in that order; `fields` sets the rest. */
+export function categoryDocument(
+  ownerId: string,
+  id: string,
+  name: string,
+  wishlistIds: string[],
+  fields: DocData = {},
+): Write {
+  return {
+    op: 'set',
+    path: `allUsers/${ownerId}/categories/${id}`,
+    data: {
+      id,
+      name,
+      wishlistIds,
+      creationDateInMillisecondsSinceEpoch: 4,
+      lastEditedDateInMilliSecondsSinceEpoch: 4,
+      ...fields,
+    },
+  };
+}
+
+/** The receiver's link to a list someone shared with them, as their shared lists hold it. */
+export function sharedWithMeDocument(receiverId: string, listId: string, ownerId: string): Write {
+  return {
+    op: 'set',
+    path: `allUsers/${receiverId}/wishlistsSharedWithMe/${listId}`,
+    data: { id: listId, ownerId },
+  };
+}
+
+/** A record of the receiver's inbox, sent now and already seen, about no list; `fields` sets the rest. */
+export function notificationDocument(
+  receiverId: string,
+  id: string,
+  senderId: string,
+  option: string,
+  fields: DocData = {},
+): Write {
+  return {
+    op: 'set',
+    path: `allUsers/${receiverId}/notifications/${id}`,
+    data: {
+      id,
+      senderUid: senderId,
+      receiverUid: receiverId,
+      listId: null,
+      option,
+      sentAtDateTimeSinceMillisecondsSinceEpoch: Date.now(),
+      seen: true,
+      ...fields,
+    },
+  };
+}

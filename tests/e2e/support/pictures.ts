@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import type { Session } from './accounts';
 
 /** A small PNG, drawn in the page, as the file a user would pick. */
 export async function pngFile(page: Page): Promise<Buffer> {
@@ -30,4 +31,20 @@ export async function cropPicture(page: Page): Promise<void> {
   await expect(page.getByText('Bild bearbeiten')).toBeVisible();
   await page.getByText('Fertig', { exact: true }).click();
   await expect(page.getByText('Bild bearbeiten')).toBeHidden();
+}
+
+/** An 8×8 PNG. */
+export const tinyPng = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAGklEQVR42mOY3XUEK2IgIPHiKgLRSoIEVwEAdVWDwXRQcrEAAAAASUVORK5CYII=',
+  'base64',
+);
+
+/** Uploads the small PNG to the storage location as the session's account; gives its download address. */
+export async function uploadPicture(page: Page, session: Session, location: string): Promise<string> {
+  const upload = await page.request.put(`/v1/storage/o/${encodeURIComponent(location)}`, {
+    data: tinyPng,
+    headers: { authorization: `Bearer ${session.idToken}`, 'content-type': 'image/png' },
+  });
+  expect(upload.ok(), await upload.text()).toBe(true);
+  return ((await upload.json()) as { downloadUrl: string }).downloadUrl;
 }

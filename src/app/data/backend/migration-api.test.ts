@@ -38,22 +38,14 @@ beforeEach(() => {
   vi.spyOn(LocaleService, 'getLocale').mockResolvedValue(new Locale('en'));
   vi.spyOn(AffiliateService, 'handleLink').mockImplementation(async (link) => `${link}?tag=partner-21`);
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  cloud.cloud.cloud.context.db.prepare('DELETE FROM crash_reports').run();
+  cloud.cloud.forgetCrashReports();
 });
 afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const crashes = () =>
-  cloud.cloud.cloud.context.db.prepare('SELECT reason, information FROM crash_reports ORDER BY id').all() as {
-    reason: string;
-    information: string;
-  }[];
-const documentsUnder = (collectionPath: string): DocData[] =>
-  cloud.cloud.cloud.context.db
-    .prepare('SELECT id FROM docs WHERE parent = ? ORDER BY id')
-    .all(collectionPath)
-    .map((row) => cloud.stored(`${collectionPath}/${(row as { id: string }).id}`)!);
+const crashes = () => cloud.cloud.crashReports();
+const documentsUnder = (collectionPath: string): DocData[] => cloud.cloud.storedDocuments(collectionPath);
 
 // Names are unique across accounts, and the tests share one cloud.
 const oldName = (uid: string) => `old-${uid}`;

@@ -14,7 +14,7 @@ let services: AffiliateStandIns;
 let signedIn = true;
 
 const crashes = () =>
-  cloud.cloud.context.db.prepare('SELECT message, reason, information FROM crash_reports ORDER BY id').all();
+  cloud.crashReports().map(({ message, reason, information }) => ({ message, reason, information }));
 const requestCounts = () => ({
   awin: services.awin.seen.length,
   adtraction: services.adtraction.seen.length,

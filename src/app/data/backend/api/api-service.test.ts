@@ -31,7 +31,7 @@ let seen: Seen[] = [];
 const api = new ApiService();
 
 const crashes = () =>
-  cloud.cloud.context.db.prepare('SELECT message, reason, information FROM crash_reports ORDER BY id').all();
+  cloud.crashReports().map(({ message, reason, information }) => ({ message, reason, information }));
 
 beforeAll(async () => {
   cloud = await startTestCloud();
@@ -55,7 +55,7 @@ afterAll(async () => {
 });
 beforeEach(() => {
   seen = [];
-  cloud.cloud.context.db.prepare('DELETE FROM crash_reports').run();
+  cloud.forgetCrashReports();
 });
 
 describe('post', () => {

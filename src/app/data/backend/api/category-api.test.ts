@@ -16,7 +16,7 @@ let counter = 0;
 const unreachable = 'http://127.0.0.1:9';
 const api = new CategoryApi(getFirestore());
 
-const stored = (path: string) => cloud.cloud.context.documents.get(path);
+const stored = (path: string) => cloud.storedDocument(path);
 const listPath = (id: string) => `allUsers/${uid}/wishlists/${id}`;
 const categoryIdOf = (id: string) => stored(listPath(id))?.categoryId ?? null;
 
@@ -161,9 +161,10 @@ describe('getCategories', () => {
     const result = await api.getCategories();
     expect(result).toEqual({ isLeft: false, right: [ok] });
     expect(
-      cloud.cloud.context.db
-        .prepare("SELECT reason, information FROM crash_reports WHERE reason = 'unreadable-category'")
-        .all(),
+      cloud
+        .crashReports()
+        .filter(({ reason }) => reason === 'unreadable-category')
+        .map(({ reason, information }) => ({ reason, information })),
     ).toEqual([
       { reason: 'unreadable-category', information: JSON.stringify([`allUsers/${uid}/categories/broken`]) },
     ]);

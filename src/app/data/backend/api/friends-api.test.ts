@@ -33,18 +33,14 @@ const backendSnackbar = () =>
   vi.spyOn(AlertService, 'showFirebaseExceptionSnackbar').mockImplementation(() => undefined);
 
 function inboxOf(uid: string): DocData[] {
-  return c.cloud.cloud.context.documents
-    .query({ collection: `allUsers/${uid}/notifications` })
-    .map((d) => d.data);
+  return c.cloud.storedDocuments(`allUsers/${uid}/notifications`);
 }
 
 function crashReports(reason: string): string[] {
-  return (
-    c.cloud.cloud.context.db
-      .prepare('SELECT information FROM crash_reports WHERE reason = ?')
-      .pluck()
-      .all(reason) as string[]
-  ).map((i) => (JSON.parse(i) as string[])[0]!);
+  return c.cloud
+    .crashReports()
+    .filter((report) => report.reason === reason)
+    .map(({ information }) => (JSON.parse(information) as string[])[0]!);
 }
 
 async function withUserDoc(): Promise<Account> {

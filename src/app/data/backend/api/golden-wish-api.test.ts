@@ -158,9 +158,10 @@ describe('reading entries', () => {
     expect(await api.getEntry({ uid: me.uid })).toBeNull();
     expect(snackbar).toHaveBeenCalled();
     expect(
-      c.cloud.cloud.context.db
-        .prepare('SELECT information FROM crash_reports WHERE reason = ?')
-        .all('unreadable-raffle-entry'),
+      c.cloud
+        .crashReports()
+        .filter(({ reason }) => reason === 'unreadable-raffle-entry')
+        .map(({ information }) => ({ information })),
     ).toEqual([{ information: JSON.stringify([`${entries}/${me.uid}`]) }]);
   });
 });

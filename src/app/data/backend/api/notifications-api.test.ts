@@ -17,9 +17,7 @@ const unreachable = 'http://127.0.0.1:9';
 const seed = (path: string, data: Record<string, unknown>): void => c.seed(path, data as DocData);
 
 function inboxOf(uid: string): Record<string, unknown>[] {
-  return c.cloud.cloud.context.documents
-    .query({ collection: `allUsers/${uid}/notifications` })
-    .map((d) => d.data);
+  return c.cloud.storedDocuments(`allUsers/${uid}/notifications`);
 }
 
 function record(receiverUid: string, id: string, at: number, over: Partial<PushNotification> = {}) {
@@ -77,9 +75,7 @@ describe('saveNotification', () => {
       seen: true,
     });
     expect(stored!.sentAtDateTimeSinceMillisecondsSinceEpoch).toBeGreaterThanOrEqual(before);
-    expect(
-      c.cloud.cloud.context.documents.get(`allUsers/${receiver.uid}/notifications/${stored!.id}`),
-    ).toEqual(stored);
+    expect(c.cloud.storedDocument(`allUsers/${receiver.uid}/notifications/${stored!.id}`)).toEqual(stored);
   });
 
   it('a refused write shows the backend-error snackbar and gives false', async () => {

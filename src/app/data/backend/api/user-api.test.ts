@@ -45,7 +45,7 @@ async function signUp(): Promise<string> {
   return credential.user.uid;
 }
 
-const stored = (path: string) => cloud.cloud.context.documents.transact((tx) => tx.get(path));
+const stored = (path: string) => cloud.storedDocument(path);
 const seed = (path: string, data: DocData) =>
   cloud.cloud.context.documents.transact((tx) => tx.set(path, data));
 const userRecord = (uid: string, username: string) => ({
@@ -217,10 +217,10 @@ describe('reading users', () => {
     await signUp();
     seed('allUsers/broken', { uid: 'broken', username: 'broken', isPushEnabled: 'yes' });
     seed('allUsers/brokenfine', userRecord('brokenfine', 'brokenfine'));
-    cloud.cloud.context.db.prepare('DELETE FROM crash_reports').run();
+    cloud.forgetCrashReports();
     expect(await api.getUser({ uid: 'broken', notifyUserNotFound: false })).toBeNull();
     expect((await api.searchUsers('broken')).map((u) => u.uid)).toEqual(['brokenfine']);
-    expect(cloud.cloud.context.db.prepare('SELECT reason, information FROM crash_reports').all()).toEqual([
+    expect(cloud.crashReports().map(({ reason, information }) => ({ reason, information }))).toEqual([
       { reason: 'user-record-format', information: JSON.stringify(['allUsers/broken']) },
       { reason: 'user-record-format', information: JSON.stringify(['allUsers/broken']) },
     ]);

@@ -22,13 +22,8 @@ const api = new WishApi(getFirestore());
 const unreachable = 'http://127.0.0.1:9';
 const jpeg = (marker: number) => new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, marker]);
 
-const wishesIn = (list: Wishlist) =>
-  sc.cloud.cloud.context.documents.query({ collection: `${listPath(list.ownerId, list.id)}/wishes` });
-const objectsUnder = (prefix: string) =>
-  sc.cloud.cloud.context.db
-    .prepare<[string], { path: string }>('SELECT path FROM storage_objects WHERE path LIKE ? ORDER BY path')
-    .all(`${prefix}%`)
-    .map((r) => r.path);
+const wishesIn = (list: Wishlist) => sc.cloud.storedDocuments(`${listPath(list.ownerId, list.id)}/wishes`);
+const objectsUnder = (folder: string) => sc.cloud.storedObjectPaths(folder);
 const counters = (list: Wishlist) => {
   const stored = sc.stored(listPath(list.ownerId, list.id))!;
   return {
@@ -182,7 +177,7 @@ describe('saveWish', () => {
       note: 'red',
       imageStorageLocation: `${owner.uid}/wishlists/l/wishes/${ok!.id}`,
     });
-    expect(objectsUnder(`${owner.uid}/wishlists/l/wishes/`)).toEqual([ok!.imageStorageLocation]);
+    expect(objectsUnder(`${owner.uid}/wishlists/l/wishes`)).toEqual([ok!.imageStorageLocation]);
     expect(events).toHaveBeenCalledWith('wish_added', undefined);
   });
 
@@ -211,7 +206,7 @@ describe('saveWish', () => {
     expect(result.error).toBeInstanceOf(CloudException);
     expect(result.calls).toBe(1);
     expect(wishesIn(list)).toEqual([]);
-    expect(objectsUnder(`${owner.uid}/wishlists/l/`)).toEqual([]);
+    expect(objectsUnder(`${owner.uid}/wishlists/l`)).toEqual([]);
     expect(events).not.toHaveBeenCalled();
   });
 
@@ -276,7 +271,7 @@ describe('editWish', () => {
     expect(ok!.id).not.toBe('w');
     expect(sc.stored(wishPath(ok!))).toEqual(ok!.toJson());
     expect(sc.stored(wishPath(old))).toBeNull();
-    expect(objectsUnder(`${owner.uid}/wishlists/`)).toEqual([`${owner.uid}/wishlists/t/wishes/${ok!.id}`]);
+    expect(objectsUnder(`${owner.uid}/wishlists`)).toEqual([`${owner.uid}/wishlists/t/wishes/${ok!.id}`]);
   });
 
   it('a move whose target list is gone changes neither list', async () => {
@@ -290,12 +285,12 @@ describe('editWish', () => {
 
     expect(error).toBeInstanceOf(CloudException);
     expect(sc.stored(wishPath(old))).toEqual(old.toJson());
-    expect(objectsUnder(`${owner.uid}/wishlists/`)).toEqual([old.imageStorageLocation]);
+    expect(objectsUnder(`${owner.uid}/wishlists`)).toEqual([old.imageStorageLocation]);
     expect(counters(list)).toEqual({ open: 2, total: 30, edited: false });
     expect(wishesIn(target)).toEqual([]);
   });
 
-  const folder = () => `${owner.uid}/wishlists/l/wishes/`;
+  const folder = () => `${owner.uid}/wishlists/l/wishes`;
 
   it.each([
     ['kept', edit({ imageBytes: jpeg(1), imageChanged: false }), 'old'],
@@ -314,7 +309,7 @@ describe('editWish', () => {
       });
       expect(objectsUnder(folder())).toEqual([old.imageStorageLocation]);
     } else if (stays === 'new') {
-      expect(ok!.imageStorageLocation).toMatch(new RegExp(`^${folder()}w[0-9a-f-]{36}$`));
+      expect(ok!.imageStorageLocation).toMatch(new RegExp(`^${folder()}/w[0-9a-f-]{36}$`));
       expect(objectsUnder(folder())).toEqual([ok!.imageStorageLocation]);
       expect(stored.imageDownloadUrl).toBe(ok!.imageDownloadUrl);
     } else {
@@ -345,7 +340,7 @@ describe('deleteWish', () => {
 
     expect(result).toEqual({ ok: undefined, calls: 1 });
     expect(sc.stored(wishPath(wish))).toBeNull();
-    expect(objectsUnder(`${owner.uid}/wishlists/l/`)).toEqual([]);
+    expect(objectsUnder(`${owner.uid}/wishlists/l`)).toEqual([]);
   });
 
   it('a failed delete keeps the wish, its picture and the counters', async () => {
@@ -357,7 +352,7 @@ describe('deleteWish', () => {
 
     expect(error).toBeInstanceOf(CloudException);
     expect(sc.stored(wishPath(wish))).not.toBeNull();
-    expect(objectsUnder(`${owner.uid}/wishlists/l/`)).toEqual([wish.imageStorageLocation]);
+    expect(objectsUnder(`${owner.uid}/wishlists/l`)).toEqual([wish.imageStorageLocation]);
     expect(counters(list)).toEqual({ open: 2, total: 30, edited: false });
   });
 
@@ -457,7 +452,7 @@ describe('a co-editor', () => {
 
     expect(deleted.error).toBeUndefined();
     expect(wishesIn(list)).toEqual([]);
-    expect(objectsUnder(`${owner.uid}/wishlists/shared/`)).toEqual([]);
+    expect(objectsUnder(`${owner.uid}/wishlists/shared`)).toEqual([]);
     expect(counters(list)).toMatchObject({ open: 0, total: 0 });
   });
 });
@@ -484,11 +479,10 @@ describe('getWishes', () => {
 
     expect(result).toMatchObject({ isLeft: true, left: { code } });
     expect(snackbar).toHaveBeenCalledWith(result.isLeft ? result.left : null);
-    const reports = sc.cloud.cloud.context.db
-      .prepare(
-        "SELECT information FROM crash_reports WHERE reason = 'unreadable-wish' AND information LIKE ?",
-      )
-      .all(`%${owner.uid}%`);
+    const reports = sc.cloud
+      .crashReports()
+      .filter(({ reason, information }) => reason === 'unreadable-wish' && information.includes(owner.uid))
+      .map(({ information }) => ({ information }));
     expect(reports).toEqual(
       code === 'data-loss'
         ? [{ information: JSON.stringify([`${listPath(owner.uid, 'l')}/wishes/broken`]) }]

@@ -46,18 +46,12 @@ const jpeg = (marker: number) => new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10
 
 const linkPath = (u: string, l: string) => `allUsers/${u}/wishlistsSharedWithMe/${l}`;
 const inboxPath = (u: string, n: string) => `allUsers/${u}/notifications/${n}`;
-const objectsUnder = (prefix: string) =>
-  sc.cloud.cloud.context.db
-    .prepare<[string], { path: string }>('SELECT path FROM storage_objects WHERE path LIKE ? ORDER BY path')
-    .all(`${prefix}%`)
-    .map((r) => r.path);
+const objectsUnder = (folder: string) => sc.cloud.storedObjectPaths(folder);
 const crashReports = (reason: string) =>
-  sc.cloud.cloud.context.db
-    .prepare<[string, string], { information: string }>(
-      'SELECT information FROM crash_reports WHERE reason = ? AND information LIKE ?',
-    )
-    .all(reason, `%${owner.uid}%`)
-    .map((r) => JSON.parse(r.information) as string[]);
+  sc.cloud
+    .crashReports()
+    .filter((report) => report.reason === reason && report.information.includes(owner.uid))
+    .map(({ information }) => JSON.parse(information) as string[]);
 
 function seedList(id: string, fields: Partial<WishlistFields> = {}): Wishlist {
   const list = makeWishlist({
@@ -239,11 +233,12 @@ describe('reading the lists', () => {
     expect(await api.getWishlistsSharedWithMe()).toEqual({ isLeft: false, right: [first, third] });
     expect(shown).not.toHaveBeenCalled();
     expect(
-      sc.cloud.cloud.context.db
-        .prepare(
-          "SELECT information FROM crash_reports WHERE reason = 'unreadable-shared-link' AND information LIKE ?",
+      sc.cloud
+        .crashReports()
+        .filter(
+          ({ reason, information }) => reason === 'unreadable-shared-link' && information.includes(me.uid),
         )
-        .all(`%${me.uid}%`),
+        .map(({ information }) => ({ information })),
     ).toEqual([{ information: JSON.stringify([linkPath(me.uid, 'd')]) }]);
   });
 
@@ -291,7 +286,7 @@ describe('saveWishlist', () => {
     expect(ok!.creationDateInMillisecondsSinceEpoch).toBeGreaterThanOrEqual(before);
     for (const f of friends)
       expect(sc.stored(linkPath(f.uid, ok!.id))).toEqual({ id: ok!.id, ownerId: owner.uid });
-    expect(objectsUnder(`${owner.uid}/wishlists/`)).toEqual([ok!.imageLocation]);
+    expect(objectsUnder(`${owner.uid}/wishlists`)).toEqual([ok!.imageLocation]);
     expect(events).toHaveBeenCalledWith('create_wishlist', { list_name: 'Birthday' });
   });
 
@@ -313,10 +308,8 @@ describe('saveWishlist', () => {
     );
 
     expect(result).toMatchObject({ calls: 1, error: { code: 'unavailable' } });
-    expect(sc.cloud.cloud.context.documents.query({ collection: `allUsers/${owner.uid}/wishlists` })).toEqual(
-      [],
-    );
-    expect(objectsUnder(`${owner.uid}/`)).toEqual([]);
+    expect(sc.cloud.storedDocuments(`allUsers/${owner.uid}/wishlists`)).toEqual([]);
+    expect(objectsUnder(owner.uid)).toEqual([]);
   });
 });
 
@@ -359,7 +352,7 @@ describe('editWishlist', () => {
     expect(stored).toMatchObject(expected);
     if (stays === 'new')
       expect(ok!.imageLocation).toMatch(new RegExp(`^${owner.uid}/wishlists/l[0-9a-f-]{36}$`));
-    expect(objectsUnder(`${owner.uid}/wishlists/`)).toEqual(stays === 'none' ? [] : [expected.imageLocation]);
+    expect(objectsUnder(`${owner.uid}/wishlists`)).toEqual(stays === 'none' ? [] : [expected.imageLocation]);
   });
 
   it('a write that fails keeps the old photo and discards the new one', async () => {
@@ -371,7 +364,7 @@ describe('editWishlist', () => {
 
     expect(error).toMatchObject({ code: 'unavailable' });
     expect(sc.stored(listPath(owner.uid, 'l'))).toEqual(old.toJson());
-    expect(objectsUnder(`${owner.uid}/wishlists/`)).toEqual([old.imageLocation]);
+    expect(objectsUnder(`${owner.uid}/wishlists`)).toEqual([old.imageLocation]);
   });
 
   it('a removed co-editor loses the link and the share records; an added one gets a link', async () => {
@@ -405,9 +398,7 @@ describe('editWishlist', () => {
 
     expect(error).toMatchObject({ code: 'permission-denied' });
     expect(sc.stored(listPath(owner.uid, 'l'))).toEqual(old.toJson());
-    expect(
-      sc.cloud.cloud.context.documents.query({ collection: `allUsers/${coEditor.uid}/wishlists` }),
-    ).toEqual([]);
+    expect(sc.cloud.storedDocuments(`allUsers/${coEditor.uid}/wishlists`)).toEqual([]);
   });
 });
 
@@ -432,14 +423,12 @@ describe('deleteWishlist', () => {
     const result = await outcome((ok, fail) => api.deleteWishlist(list, wishes, ok, fail));
 
     expect(result).toEqual({ ok: undefined, calls: 1 });
-    expect(
-      sc.cloud.cloud.context.documents.query({ collection: `${listPath(owner.uid, 'l')}/wishes` }),
-    ).toEqual([]);
+    expect(sc.cloud.storedDocuments(`${listPath(owner.uid, 'l')}/wishes`)).toEqual([]);
     expect(sc.stored(listPath(owner.uid, 'l'))).toBeNull();
     expect(sc.stored(linkPath(coEditor.uid, 'l'))).toBeNull();
     expect(sc.stored(`allUsers/${owner.uid}/categories/cat`)?.wishlistIds).toEqual(['other']);
     expect(sc.stored(inboxPath(coEditor.uid, 'n1'))).toBeNull();
-    expect(objectsUnder(`${owner.uid}/wishlists/`)).toEqual([]);
+    expect(objectsUnder(`${owner.uid}/wishlists`)).toEqual([]);
   });
 
   it.each([
@@ -463,7 +452,7 @@ describe('deleteWishlist', () => {
       expect(sc.stored(linkPath(coEditor.uid, 'l'))).not.toBeNull();
       expect(sc.stored(`allUsers/${owner.uid}/categories/cat`)?.wishlistIds).toEqual(['l', 'other']);
       expect(sc.stored(inboxPath(coEditor.uid, 'n1'))).not.toBeNull();
-      expect(objectsUnder(`${owner.uid}/wishlists/`)).toEqual([list.imageLocation]);
+      expect(objectsUnder(`${owner.uid}/wishlists`)).toEqual([list.imageLocation]);
     },
   );
 });
@@ -499,9 +488,7 @@ describe('deleteAllWishlistsSharedWithMe', () => {
     seedList('b', { sharedWith: [me.uid] });
     expect(await api.deleteAllWishlistsSharedWithMe()).toBe(true);
 
-    expect(
-      sc.cloud.cloud.context.documents.query({ collection: `allUsers/${me.uid}/wishlistsSharedWithMe` }),
-    ).toEqual([]);
+    expect(sc.cloud.storedDocuments(`allUsers/${me.uid}/wishlistsSharedWithMe`)).toEqual([]);
     expect(sc.stored(listPath(owner.uid, 'a'))?.sharedWith).toEqual([me.uid]);
   });
 
@@ -522,11 +509,7 @@ describe('deleteAllWishlistsSharedWithMe', () => {
 
 describe('updateWishlistsMetaDataIfNeeded', () => {
   const failures = () =>
-    sc.cloud.cloud.context.db
-      .prepare<[], { n: number }>(
-        "SELECT count(*) AS n FROM crash_reports WHERE reason = 'update-wishlist-meta-data-failed'",
-      )
-      .get()!.n;
+    sc.cloud.crashReports().filter(({ reason }) => reason === 'update-wishlist-meta-data-failed').length;
 
   it.each([
     ['counters that already match', 'owner', [2, 10], false, 'kept'],

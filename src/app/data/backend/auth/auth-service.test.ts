@@ -97,7 +97,7 @@ afterEach(() => {
 const shown = () =>
   snackbars.mock.calls.map(([message, isSuccess, title]) => ({ title, message, isSuccess }));
 const logins = () => LocalStorageService.getData('amountOfLogins');
-const stored = (path: string) => cloud.cloud.context.documents.get(path);
+const stored = (path: string) => cloud.storedDocument(path);
 const seedUser = (uid: string, signInMethod: string) =>
   cloud.cloud.context.documents.transact((tx) =>
     tx.set(`allUsers/${uid}`, {
@@ -110,8 +110,7 @@ const seedUser = (uid: string, signInMethod: string) =>
       localeLanguageCode: 'de',
     }),
   );
-const crashReasons = () =>
-  cloud.cloud.context.db.prepare('SELECT reason FROM crash_reports').all() as { reason: string }[];
+const crashReasons = () => cloud.crashReports().map(({ reason }) => ({ reason }));
 
 async function newEmailAccount(): Promise<{ uid: string; email: string }> {
   const email = freshEmail();
@@ -259,7 +258,7 @@ describe('signOut', () => {
 
   it('still signs out when the device token cannot be removed, and files the failure', async () => {
     await newEmailAccount();
-    cloud.cloud.context.db.prepare('DELETE FROM crash_reports').run();
+    cloud.forgetCrashReports();
     tokenRemovals.mockRejectedValue(new Error('push service unreachable'));
     const context = screen();
     expect(await AuthService.signOut({ context })).toBe(true);
