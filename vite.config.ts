@@ -67,6 +67,11 @@ export default defineConfig({
   resolve: { alias: importAliases },
   plugins: [react(), precompress()],
   css: { postcss: { plugins: [woff2Only] } },
-  build: { outDir, emptyOutDir: true },
+  build: {
+    outDir,
+    emptyOutDir: true,
+    // The stock list pictures stay files of their own: inlined, every visit would download all of them.
+    assetsInlineLimit: (file) => (file.includes('/assets/wishlist-images/') ? false : undefined),
+  },
   server: { proxy: { '/v1': { target: 'http://localhost:8080', ws: true } } },
 });

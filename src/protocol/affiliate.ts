@@ -1,19 +1,22 @@
 import { z } from 'zod';
+import { wireSchema } from './wire-schema.js';
 
 /** Wire form of `POST /v1/lookup/affiliate`: a link in, its affiliate form (or the link) out. */
 
 export const maxAffiliateLink = 4096;
 
-export const affiliateRequestSchema = z.object({
-  link: z
-    .string()
-    .min(1)
-    .max(maxAffiliateLink)
-    .refine(
-      (link) => ![...link].some((c) => c <= ' ' || c === '\u007f'),
-      'a link without spaces or control characters',
-    ),
-});
+export const affiliateRequestSchema = wireSchema(() =>
+  z.object({
+    link: z
+      .string()
+      .min(1)
+      .max(maxAffiliateLink)
+      .refine(
+        (link) => ![...link].some((c) => c <= ' ' || c === '\u007f'),
+        'a link without spaces or control characters',
+      ),
+  }),
+);
 export type AffiliateRequest = z.infer<typeof affiliateRequestSchema>;
 
 /** A failure of a link service the app files with its crash reporter. */

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { wireSchema } from './wire-schema.js';
 
 /** Wire forms of the account API under `/v1/auth`. */
 
@@ -81,16 +82,20 @@ export interface SignInMethodsResponse {
 }
 
 // Lengths are capped so that hashing cannot be turned into a denial of service.
-const email = z.string().max(320);
-const password = z.string().max(4096);
+const email = wireSchema(() => z.string().max(320));
+const password = wireSchema(() => z.string().max(4096));
 
-export const emailPasswordSchema = z.object({ email, password });
-export const emailSchema = z.object({ email });
-export const passwordSchema = z.object({ password });
-export const passwordResetSchema = z.object({ token: z.string().min(1).max(200), password });
-export const oidcStartQuerySchema = z.object({ action: z.enum(authActions) });
-export const oidcCallbackQuerySchema = z.object({
-  code: z.string().max(2048).optional(),
-  state: z.string().max(512).optional(),
-  error: z.string().max(200).optional(),
-});
+export const emailPasswordSchema = wireSchema(() => z.object({ email, password }));
+export const emailSchema = wireSchema(() => z.object({ email }));
+export const passwordSchema = wireSchema(() => z.object({ password }));
+export const passwordResetSchema = wireSchema(() =>
+  z.object({ token: z.string().min(1).max(200), password }),
+);
+export const oidcStartQuerySchema = wireSchema(() => z.object({ action: z.enum(authActions) }));
+export const oidcCallbackQuerySchema = wireSchema(() =>
+  z.object({
+    code: z.string().max(2048).optional(),
+    state: z.string().max(512).optional(),
+    error: z.string().max(200).optional(),
+  }),
+);

@@ -1,4 +1,3 @@
-import { z } from 'zod';
 import type { RealtimeMessage } from './realtime.js';
 
 /** Wire forms of remote configuration: `GET /v1/config` and the `config` socket message. */
@@ -9,11 +8,16 @@ export type ConfigKey = (typeof configKeys)[number];
 /** Every value travels as text, as the client reads it with `asBoolean()` / `asString()`. */
 export type ConfigValues = Record<ConfigKey, string>;
 
-export const configValuesSchema = z.object({
-  is_maintenance: z.string(),
-  raffles: z.string(),
-  power_users: z.string(),
-});
+/**
+ * The values of a configuration answer or message, other keys left out; null unless each is text.
+ * The app reads this before its first screen, so it is checked without a schema library.
+ */
+export function configValuesOf(value: unknown): ConfigValues | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const entries = configKeys.map((key) => [key, (value as Record<string, unknown>)[key]] as const);
+  if (!entries.every(([, v]) => typeof v === 'string')) return null;
+  return Object.fromEntries(entries) as ConfigValues;
+}
 
 /** What the cloud serves while no configuration file exists. */
 export const configDefaults: ConfigValues = {

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { wireSchema } from './wire-schema.js';
 
 /** Wire forms of the document API: `/v1/documents/{get,query,commit}` and the `listen` socket messages. */
 
@@ -34,77 +35,93 @@ export const isDocumentPath = (path: string): boolean => isPath(path, 0);
 /** `allUsers`, `allUsers/{uid}/wishlists`: an odd number of segments. */
 export const isCollectionPath = (path: string): boolean => isPath(path, 1);
 
-const json: z.ZodType<JsonValue> = z.lazy(() =>
-  z.union([z.null(), z.boolean(), z.number(), z.string(), z.array(json), z.record(z.string(), json)]),
+const json: z.ZodType<JsonValue> = wireSchema(() =>
+  z.lazy(() =>
+    z.union([z.null(), z.boolean(), z.number(), z.string(), z.array(json), z.record(z.string(), json)]),
+  ),
 );
-const fieldName = z.string().min(1).max(maxPathBytes);
-const docData = z.record(fieldName, json);
-const docPath = z.string().refine(isDocumentPath, 'Not a document path');
-const collectionPath = z.string().refine(isCollectionPath, 'Not a collection path');
-const shareKey = z.string().max(200).optional();
+const fieldName = wireSchema(() => z.string().min(1).max(maxPathBytes));
+const docData = wireSchema(() => z.record(fieldName, json));
+const docPath = wireSchema(() => z.string().refine(isDocumentPath, 'Not a document path'));
+const collectionPath = wireSchema(() => z.string().refine(isCollectionPath, 'Not a collection path'));
+const shareKey = wireSchema(() => z.string().max(200).optional());
 
-export const transformSchema = z.discriminatedUnion('kind', [
-  z.object({ field: fieldName, kind: z.literal('arrayUnion'), values: z.array(json) }),
-  z.object({ field: fieldName, kind: z.literal('arrayRemove'), values: z.array(json) }),
-  z.object({ field: fieldName, kind: z.literal('increment'), by: z.number() }),
-]);
-export type Transform = z.infer<typeof transformSchema>;
-
-export const writeSchema = z.discriminatedUnion('op', [
-  z.object({
-    op: z.literal('set'),
-    path: docPath,
-    data: docData,
-    merge: z.boolean().optional(),
-    transforms: z.array(transformSchema).optional(),
-  }),
-  z.object({
-    op: z.literal('update'),
-    path: docPath,
-    data: docData,
-    transforms: z.array(transformSchema).optional(),
-  }),
-  z.object({ op: z.literal('delete'), path: docPath }),
-]);
-export type Write = z.infer<typeof writeSchema>;
-
-export const fieldFilterSchema = z.object({
-  field: fieldName,
-  op: z.enum(['==', '>=', '<=', 'array-contains']),
-  value: json,
-});
-export type FieldFilter = z.infer<typeof fieldFilterSchema>;
-export type QueryFilter = FieldFilter | { and: QueryFilter[] } | { or: QueryFilter[] };
-export const queryFilterSchema: z.ZodType<QueryFilter> = z.lazy(() =>
-  z.union([
-    fieldFilterSchema,
-    z.object({ and: z.array(queryFilterSchema).min(1) }),
-    z.object({ or: z.array(queryFilterSchema).min(1) }),
+export const transformSchema = wireSchema(() =>
+  z.discriminatedUnion('kind', [
+    z.object({ field: fieldName, kind: z.literal('arrayUnion'), values: z.array(json) }),
+    z.object({ field: fieldName, kind: z.literal('arrayRemove'), values: z.array(json) }),
+    z.object({ field: fieldName, kind: z.literal('increment'), by: z.number() }),
   ]),
 );
+export type Transform = z.infer<typeof transformSchema>;
 
-export const orderSchema = z.object({ field: fieldName, direction: z.enum(['asc', 'desc']) });
+export const writeSchema = wireSchema(() =>
+  z.discriminatedUnion('op', [
+    z.object({
+      op: z.literal('set'),
+      path: docPath,
+      data: docData,
+      merge: z.boolean().optional(),
+      transforms: z.array(transformSchema).optional(),
+    }),
+    z.object({
+      op: z.literal('update'),
+      path: docPath,
+      data: docData,
+      transforms: z.array(transformSchema).optional(),
+    }),
+    z.object({ op: z.literal('delete'), path: docPath }),
+  ]),
+);
+export type Write = z.infer<typeof writeSchema>;
+
+export const fieldFilterSchema = wireSchema(() =>
+  z.object({
+    field: fieldName,
+    op: z.enum(['==', '>=', '<=', 'array-contains']),
+    value: json,
+  }),
+);
+export type FieldFilter = z.infer<typeof fieldFilterSchema>;
+export type QueryFilter = FieldFilter | { and: QueryFilter[] } | { or: QueryFilter[] };
+export const queryFilterSchema: z.ZodType<QueryFilter> = wireSchema(() =>
+  z.lazy(() =>
+    z.union([
+      fieldFilterSchema,
+      z.object({ and: z.array(queryFilterSchema).min(1) }),
+      z.object({ or: z.array(queryFilterSchema).min(1) }),
+    ]),
+  ),
+);
+
+export const orderSchema = wireSchema(() =>
+  z.object({ field: fieldName, direction: z.enum(['asc', 'desc']) }),
+);
 export type Order = z.infer<typeof orderSchema>;
 
-export const querySchema = z.object({
-  collection: collectionPath,
-  filter: queryFilterSchema.optional(),
-  orderBy: z.array(orderSchema).max(2).optional(),
-  limit: z.number().int().positive().optional(),
-  /** Values of the order fields, in order; the result starts after the first document past them. */
-  startAfter: z.array(json).min(1).optional(),
-  /** A list's share key, presented by a reader who came through a share link. */
-  shareKey,
-});
+export const querySchema = wireSchema(() =>
+  z.object({
+    collection: collectionPath,
+    filter: queryFilterSchema.optional(),
+    orderBy: z.array(orderSchema).max(2).optional(),
+    limit: z.number().int().positive().optional(),
+    /** Values of the order fields, in order; the result starts after the first document past them. */
+    startAfter: z.array(json).min(1).optional(),
+    /** A list's share key, presented by a reader who came through a share link. */
+    shareKey,
+  }),
+);
 export type Query = z.infer<typeof querySchema>;
 
-export const getRequestSchema = z.object({ path: docPath, shareKey });
+export const getRequestSchema = wireSchema(() => z.object({ path: docPath, shareKey }));
 export type GetRequest = z.infer<typeof getRequestSchema>;
 
-export const commitRequestSchema = z.object({
-  writes: z.array(writeSchema).min(1).max(maxBatchWrites),
-  shareKey: z.string().max(200).optional(),
-});
+export const commitRequestSchema = wireSchema(() =>
+  z.object({
+    writes: z.array(writeSchema).min(1).max(maxBatchWrites),
+    shareKey: z.string().max(200).optional(),
+  }),
+);
 export type CommitRequest = z.infer<typeof commitRequestSchema>;
 
 export interface DocSnapshot {
@@ -120,14 +137,18 @@ export interface QueryResponse {
 }
 export type CommitResponse = Record<string, never>;
 
-const listenId = z.string().min(1).max(100);
+const listenId = wireSchema(() => z.string().min(1).max(100));
 
 /** Client → cloud: start (or replace) a live query under the client's own id. */
-export const listenMessageSchema = z.object({ type: z.literal('listen'), id: listenId, query: querySchema });
+export const listenMessageSchema = wireSchema(() =>
+  z.object({ type: z.literal('listen'), id: listenId, query: querySchema }),
+);
 export type ListenMessage = z.infer<typeof listenMessageSchema>;
 
 /** Client → cloud: stop a live query. */
-export const unlistenMessageSchema = z.object({ type: z.literal('unlisten'), id: listenId });
+export const unlistenMessageSchema = wireSchema(() =>
+  z.object({ type: z.literal('unlisten'), id: listenId }),
+);
 export type UnlistenMessage = z.infer<typeof unlistenMessageSchema>;
 
 /** Cloud → client: the whole result, sent at once and when the client's sign-in changes it. */

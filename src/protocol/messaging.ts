@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { wireSchema } from './wire-schema.js';
 import type { RealtimeMessage } from './realtime.js';
 
 /** Wire forms of push messaging: `/v1/messaging/{tokens,vapid-key}` and the `push` socket message. */
@@ -23,20 +24,24 @@ function decodeBase64url(s: string): Uint8Array {
 }
 
 /** A browser's Push API subscription in its `toJSON()` form. */
-export const pushSubscriptionSchema = z.object({
-  endpoint: z
-    .string()
-    .max(2048)
-    .refine((s) => URL.canParse(s) && /^https?:$/.test(new URL(s).protocol), 'must be an http(s) URL'),
-  keys: z.object({
-    // An uncompressed P-256 public key and the 16-byte authentication secret.
-    p256dh: base64urlBytes(65, 0x04),
-    auth: base64urlBytes(16),
+export const pushSubscriptionSchema = wireSchema(() =>
+  z.object({
+    endpoint: z
+      .string()
+      .max(2048)
+      .refine((s) => URL.canParse(s) && /^https?:$/.test(new URL(s).protocol), 'must be an http(s) URL'),
+    keys: z.object({
+      // An uncompressed P-256 public key and the 16-byte authentication secret.
+      p256dh: base64urlBytes(65, 0x04),
+      auth: base64urlBytes(16),
+    }),
   }),
-});
+);
 export type PushSubscriptionJson = z.infer<typeof pushSubscriptionSchema>;
 
-export const registerTokenRequestSchema = z.object({ subscription: pushSubscriptionSchema });
+export const registerTokenRequestSchema = wireSchema(() =>
+  z.object({ subscription: pushSubscriptionSchema }),
+);
 export type RegisterTokenRequest = z.infer<typeof registerTokenRequestSchema>;
 
 export interface RegisterTokenResponse {

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { wireSchema } from './wire-schema.js';
 
 /**
  * Wire forms of the product lookups the cloud runs for the app: reading a product page, looking up a
@@ -20,7 +21,7 @@ const webText = (max: number) =>
     );
 
 /** `POST /v1/lookup/page`: the address the hidden reader would load ("https://" already put in front). */
-export const pageReadRequestSchema = z.object({ url: webText(maxLookupUrl) });
+export const pageReadRequestSchema = wireSchema(() => z.object({ url: webText(maxLookupUrl) }));
 export type PageReadRequest = z.infer<typeof pageReadRequestSchema>;
 
 /**
@@ -44,10 +45,12 @@ export interface PageReadResponse {
 }
 
 /** `POST /v1/lookup/barcode`: the raw value of the first barcode seen, and the device's language. */
-export const barcodeLookupRequestSchema = z.object({
-  code: z.string().max(maxBarcode),
-  languageCode: z.string().regex(/^[A-Za-z]{2,8}$/, 'a language code'),
-});
+export const barcodeLookupRequestSchema = wireSchema(() =>
+  z.object({
+    code: z.string().max(maxBarcode),
+    languageCode: z.string().regex(/^[A-Za-z]{2,8}$/, 'a language code'),
+  }),
+);
 export type BarcodeLookupRequest = z.infer<typeof barcodeLookupRequestSchema>;
 
 export interface BarcodeLookupProduct {
@@ -69,5 +72,5 @@ export type BarcodeLookupResponse =
  * `POST /v1/lookup/picture`: the bytes of a picture the cloud reported to this user for a page or a
  * product; anything else is refused, so this is no image proxy. Answers the image itself.
  */
-export const pictureRequestSchema = z.object({ url: webText(maxLookupUrl) });
+export const pictureRequestSchema = wireSchema(() => z.object({ url: webText(maxLookupUrl) }));
 export type PictureRequest = z.infer<typeof pictureRequestSchema>;

@@ -1,10 +1,11 @@
 import { z } from 'zod';
+import { wireSchema } from './wire-schema.js';
 import type { DocSnapshot } from './documents.js';
 
 /** Wire form of the invite-code redemption, `POST /v1/raffle/redeem`. */
 export const redeemRoute = '/v1/raffle/redeem';
 
-export const redeemRequestSchema = z.object({ inviteCode: z.string().min(1).max(100) });
+export const redeemRequestSchema = wireSchema(() => z.object({ inviteCode: z.string().min(1).max(100) }));
 export type RedeemRequest = z.infer<typeof redeemRequestSchema>;
 
 /** The code owner's entry as it was before this redemption counted. */

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { wireSchema } from './wire-schema.js';
 
 /** Wire forms of the sinks: `POST /v1/sinks/{events,crashes,feedback}`; each answers 204. */
 
@@ -6,16 +7,18 @@ export const eventNamePattern = /^[a-z][a-z0-9_]{0,39}$/;
 export const maxEventParams = 25;
 export const maxEventParamText = 100;
 
-export const analyticsEventSchema = z.object({
-  name: z.string().regex(eventNamePattern),
-  params: z
-    .record(
-      z.string().regex(eventNamePattern),
-      z.union([z.string().max(maxEventParamText), z.number().finite()]),
-    )
-    .refine((p) => Object.keys(p).length <= maxEventParams, `at most ${maxEventParams} parameters`)
-    .optional(),
-});
+export const analyticsEventSchema = wireSchema(() =>
+  z.object({
+    name: z.string().regex(eventNamePattern),
+    params: z
+      .record(
+        z.string().regex(eventNamePattern),
+        z.union([z.string().max(maxEventParamText), z.number().finite()]),
+      )
+      .refine((p) => Object.keys(p).length <= maxEventParams, `at most ${maxEventParams} parameters`)
+      .optional(),
+  }),
+);
 export type AnalyticsEvent = z.infer<typeof analyticsEventSchema>;
 
 export const maxCrashMessage = 2000;
@@ -28,22 +31,26 @@ function cut(max: number) {
   return z.string().transform((s) => s.slice(0, max));
 }
 
-export const crashRecordSchema = z.object({
-  fatal: z.boolean(),
-  message: cut(maxCrashMessage),
-  reason: cut(maxCrashReason).optional(),
-  stack: cut(maxCrashStack).optional(),
-  information: z.array(cut(maxCrashMessage)).max(maxCrashInformation).optional(),
-  /** The identifier the app set for crash reports; it may lag behind the signed-in user. */
-  userId: z.string().max(128).optional(),
-});
+export const crashRecordSchema = wireSchema(() =>
+  z.object({
+    fatal: z.boolean(),
+    message: cut(maxCrashMessage),
+    reason: cut(maxCrashReason).optional(),
+    stack: cut(maxCrashStack).optional(),
+    information: z.array(cut(maxCrashMessage)).max(maxCrashInformation).optional(),
+    /** The identifier the app set for crash reports; it may lag behind the signed-in user. */
+    userId: z.string().max(128).optional(),
+  }),
+);
 export type CrashRecordInput = z.input<typeof crashRecordSchema>;
 
 export const maxFeatureRequestText = 5000;
 
-export const featureRequestSchema = z.object({
-  text: z.string().trim().min(1).max(maxFeatureRequestText),
-  email: z.email().max(254).optional(),
-  username: z.string().max(100).optional(),
-});
+export const featureRequestSchema = wireSchema(() =>
+  z.object({
+    text: z.string().trim().min(1).max(maxFeatureRequestText),
+    email: z.email().max(254).optional(),
+    username: z.string().max(100).optional(),
+  }),
+);
 export type FeatureRequest = z.infer<typeof featureRequestSchema>;

@@ -1,7 +1,7 @@
 import { callCloud } from './transport.js';
 import { realtime } from './realtime.js';
 import { CloudException } from './cloud-exception.js';
-import { configValuesSchema, type ConfigResponse, type ConfigValues } from '../../protocol/config.js';
+import { configValuesOf, type ConfigResponse, type ConfigValues } from '../../protocol/config.js';
 
 export type ValueSource = 'static' | 'default' | 'remote';
 
@@ -52,7 +52,7 @@ function loadActive(): Snapshot | null {
   if (typeof localStorage === 'undefined') return null;
   try {
     const saved = JSON.parse(localStorage.getItem(storageKey) ?? 'null') as Snapshot | null;
-    return saved && configValuesSchema.safeParse(saved.values).success ? saved : null;
+    return saved && configValuesOf(saved.values) !== null ? saved : null;
   } catch {
     return null;
   }
@@ -75,9 +75,9 @@ const state = (rc: RemoteConfig) => rc as RemoteConfigState;
 export async function fetchConfig(rc: RemoteConfig): Promise<void> {
   // The browser's HTTP cache revalidates with the ETag, so an unchanged configuration costs a 304.
   const answer = await callCloud<ConfigResponse>('GET', '/v1/config');
-  const parsed = configValuesSchema.safeParse(answer?.values);
-  if (!parsed.success) throw new CloudException('internal', 'The configuration answer is malformed');
-  state(rc).fetched = { values: parsed.data, etag: answer.etag };
+  const values = configValuesOf(answer?.values);
+  if (values === null) throw new CloudException('internal', 'The configuration answer is malformed');
+  state(rc).fetched = { values, etag: answer.etag };
 }
 
 /** Makes the fetched values active; false when they were active already (or nothing was fetched). */
@@ -116,15 +116,15 @@ export interface ConfigUpdateObserver {
  */
 export function onConfigUpdate(rc: RemoteConfig, observer: ConfigUpdateObserver): () => void {
   return realtime.on('config', (message) => {
-    const parsed = configValuesSchema.safeParse(message.values);
-    if (!parsed.success || typeof message.etag !== 'string') {
+    const values = configValuesOf(message.values);
+    if (values === null || typeof message.etag !== 'string') {
       observer.error?.(new CloudException('internal', 'A configuration update was malformed'));
       return;
     }
     const s = state(rc);
     const before = (s.active?.values ?? {}) as Record<string, string>;
-    const updated = new Set(Object.entries(parsed.data).flatMap(([k, v]) => (before[k] === v ? [] : [k])));
-    s.fetched = { values: parsed.data, etag: message.etag };
+    const updated = new Set(Object.entries(values).flatMap(([k, v]) => (before[k] === v ? [] : [k])));
+    s.fetched = { values, etag: message.etag };
     if (updated.size > 0) observer.next({ getUpdatedKeys: () => updated });
   });
 }
