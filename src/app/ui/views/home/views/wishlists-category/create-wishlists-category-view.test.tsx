@@ -17,9 +17,10 @@ import { CreateWishlistsCategoryView } from './create-wishlists-category-view';
 import { installMatchMedia } from '@app/ui/shared-widgets/testing/match-media';
 
 vi.mock('@app/data/backend/backend-service', () => ({ BackendService: {} }));
-vi.mock('@platform/cloud/auth', () => ({
-  getAuth: () => ({ currentUser: { uid: 'me' } }),
+const { auth } = vi.hoisted(() => ({
+  auth: { currentUser: { uid: 'me' }, onAuthStateChanged: () => () => {} },
 }));
+vi.mock('@platform/cloud/auth', () => ({ getAuth: () => auth }));
 
 // The test DOM's animations break motion's; the end states are what these tests look at.
 MotionGlobalConfig.skipAnimations = true;

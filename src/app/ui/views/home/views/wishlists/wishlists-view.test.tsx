@@ -20,7 +20,10 @@ import { WishlistsView } from './wishlists-view';
 
 const { getUser, auth } = vi.hoisted(() => ({
   getUser: vi.fn(),
-  auth: { currentUser: { uid: 'me', isAnonymous: false } },
+  auth: {
+    currentUser: { uid: 'me', isAnonymous: false },
+    onAuthStateChanged: () => () => {},
+  },
 }));
 vi.mock('@app/data/backend/backend-service', () => ({
   BackendService: { userApi: { getUser } },
@@ -241,6 +244,20 @@ describe('WishlistsView', () => {
         { duration: 0.8, delay: 0.133 * i, ease: [0.25, 0.1, 0.25, 1] },
       ]),
     );
+  });
+
+  it('gives the shared-element id only to the picture of the list being opened, before its page shows', async () => {
+    const lists = ['A', 'B', 'C'].map((name, i) => makeWishlist({ id: `l${i}`, name }));
+    const { router } = open(fakes({ own: lists }));
+    await waitFor(() => expect(tileNames()).toHaveLength(3));
+    const heroes = () =>
+      [...document.querySelectorAll('[data-hero]')].map((e) => e.getAttribute('data-hero'));
+    expect(heroes()).toEqual([]);
+    let atNavigation: (string | null)[] | undefined;
+    router.subscribe(() => (atNavigation ??= heroes()));
+    fireEvent.click(screen.getByText('B'));
+    await waitFor(() => expect(router.state.location.pathname).toBe('/home/wishlists/wishlist/l1'));
+    expect(atNavigation).toEqual(['l1']);
   });
 
   it.each([

@@ -40,10 +40,18 @@ const fakes = vi.hoisted(() => ({
   },
 }));
 vi.mock('@app/data/backend/backend-service', () => ({ BackendService: fakes.backend }));
-vi.mock('@platform/cloud/auth', async (importOriginal) => ({
-  ...(await importOriginal<object>()),
-  getAuth: () => ({ currentUser: fakes.uid === null ? null : { uid: fakes.uid } }),
-}));
+vi.mock('@platform/cloud/auth', async (importOriginal) => {
+  // One object per uid: the signed-in-user hook compares its snapshots by identity.
+  const users = new Map<string, { uid: string }>();
+  const user = (uid: string) => users.get(uid) ?? users.set(uid, { uid }).get(uid)!;
+  return {
+    ...(await importOriginal<object>()),
+    getAuth: () => ({
+      currentUser: fakes.uid === null ? null : user(fakes.uid),
+      onAuthStateChanged: () => () => {},
+    }),
+  };
+});
 // Pauses are recorded, not waited for.
 vi.mock('@app/shared-utils/wait', () => ({
   wait: async (ms: number) => {

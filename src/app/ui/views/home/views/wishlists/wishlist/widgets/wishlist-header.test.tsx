@@ -27,10 +27,15 @@ const fakes = vi.hoisted(() => ({
 vi.mock('@app/data/backend/backend-service', () => ({
   BackendService: { userApi: { getUsers: fakes.getUsers } },
 }));
-vi.mock('@platform/cloud/auth', async (importOriginal) => ({
-  ...(await importOriginal<object>()),
-  getAuth: () => ({ currentUser: { uid: fakes.uid } }),
-}));
+vi.mock('@platform/cloud/auth', async (importOriginal) => {
+  // One object per uid: the signed-in-user hook compares its snapshots by identity.
+  const users = new Map<string, { uid: string }>();
+  const user = (uid: string) => users.get(uid) ?? users.set(uid, { uid }).get(uid)!;
+  return {
+    ...(await importOriginal<object>()),
+    getAuth: () => ({ currentUser: user(fakes.uid), onAuthStateChanged: () => () => {} }),
+  };
+});
 
 // Pictures are not fetched in these tests; the avatars only show where they go.
 vi.mock('@app/ui/shared-widgets/images/local-network-image', () => ({

@@ -20,9 +20,10 @@ vi.mock('@app/ui/views/web-view/invisible-web-view', () => ({
     return null;
   },
 }));
-vi.mock('@platform/cloud/auth', () => ({
-  getAuth: () => ({ currentUser: { uid: 'me' } }),
+const { auth } = vi.hoisted(() => ({
+  auth: { currentUser: { uid: 'me' }, onAuthStateChanged: () => () => {} },
 }));
+vi.mock('@platform/cloud/auth', () => ({ getAuth: () => auth }));
 const { AppHolders, AppProviders } = await import('@app/data/provider/all-providers');
 const { ExpandedAddWishView, pageReadTimeCapMs } = await import('./expanded-add-wish-view');
 
