@@ -1,5 +1,5 @@
 import { AnimatePresence, animate, motion, type AnimationPlaybackControls } from 'motion/react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { measureElement, observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import {
   memo,
   useCallback,
@@ -176,6 +176,16 @@ function WindowedEntries({ entries, groupId, presentationOption, flyingId, onOpe
     overscan,
     // The first render already holds the first screenful, which the entry animation moves.
     initialRect: { width: window.innerWidth, height: window.innerHeight },
+    // While a list's page covers the overview, the overview is not displayed and every size reads 0.
+    // Those readings are kept out, so the scroll position and the opened list's tile stay for the return.
+    observeElementRect: (instance, onRect) =>
+      observeElementRect(instance, (rect) => {
+        if (rect.height > 0) onRect(rect);
+      }),
+    measureElement: (element, entry, instance) => {
+      const size = measureElement(element, entry, instance);
+      return size > 0 ? size : (instance.measurementsCache[instance.indexFromElement(element)]?.size ?? size);
+    },
   });
   useStaggeredEntries(container, groupId);
   return (
