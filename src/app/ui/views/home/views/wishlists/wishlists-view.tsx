@@ -100,7 +100,7 @@ type Entry = Wishlist | CategoryModel;
 const entryKey = (entry: Entry) => (entry instanceof Wishlist ? `list-${entry.id}` : `category-${entry.id}`);
 
 /** Up to this many entries are all on the page; a longer overview shows only those near the visible part. */
-export const windowedFrom = 30;
+const windowedFrom = 30;
 // A tile with its gap below; the real height is measured once an entry is shown.
 const estimatedEntryHeight: Record<WishlistTilePresentationOption, number> = { expanded: 180, shrunk: 110 };
 // Entries kept above and below the visible part, so a quick flick does not show empty space.
