@@ -14,9 +14,10 @@ import { WishlistMetaDataView } from './wishlist-meta-data-view';
 const { uploaded } = vi.hoisted(() => ({ uploaded: vi.fn((_: LocalNetworkImageProps) => null) }));
 vi.mock('./images/local-network-image', () => ({ LocalNetworkImage: uploaded }));
 vi.mock('../../data/backend/backend-service', () => ({ BackendService: {} }));
-vi.mock('@platform/cloud/auth', () => ({
-  getAuth: () => ({ currentUser: { uid: 'me', isAnonymous: false } }),
+const { auth } = vi.hoisted(() => ({
+  auth: { currentUser: { uid: 'me', isAnonymous: false }, onAuthStateChanged: () => () => {} },
 }));
+vi.mock('@platform/cloud/auth', () => ({ getAuth: () => auth }));
 
 MotionGlobalConfig.skipAnimations = true;
 

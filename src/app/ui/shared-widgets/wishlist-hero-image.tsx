@@ -1,5 +1,5 @@
 import { motion } from 'motion/react';
-import { getAuth } from '@platform/cloud/auth';
+import { useSignedInUid } from '../../data/backend/auth/use-signed-in-user';
 import type { Wishlist } from '../../data/classes/wishlist';
 import { WishlistImageOptionExtension } from '../../data/enums/wishlist-image-option';
 import { useRead } from '../../data/provider/all-providers';
@@ -31,6 +31,7 @@ export function WishlistHeroImage({
   radius = 20,
 }: WishlistHeroImageProps) {
   const provider = useWatch(useRead(WishlistProvider));
+  const uid = useSignedInUid();
   const side = size ?? (presentationOption === 'expanded' ? 110 : 60);
   const background =
     wishlist.customBackgroundColorHexCode === null
@@ -58,7 +59,7 @@ export function WishlistHeroImage({
           url={imageDownloadUrl}
           width={inner}
           height={inner}
-          cacheLocally={wishlist.ownerId === getAuth().currentUser?.uid}
+          cacheLocally={wishlist.ownerId === uid}
           localPath={provider.validatedWishlistImagePaths.get(wishlist) ?? null}
           onCached={(path) => provider.addValidatedWishlistImagePath(wishlist, path)}
           isRound={false}

@@ -29,9 +29,10 @@ vi.mock('@app/data/backend/backend-service', () => ({
   },
 }));
 vi.mock('@app/data/analytics/logger', () => ({ Logger: { logEvent: api.logEvent } }));
-vi.mock('@platform/cloud/auth', () => ({
-  getAuth: () => ({ currentUser: { uid: 'me', isAnonymous: false } }),
+const { auth } = vi.hoisted(() => ({
+  auth: { currentUser: { uid: 'me', isAnonymous: false }, onAuthStateChanged: () => () => {} },
 }));
+vi.mock('@platform/cloud/auth', () => ({ getAuth: () => auth }));
 
 MotionGlobalConfig.skipAnimations = true;
 

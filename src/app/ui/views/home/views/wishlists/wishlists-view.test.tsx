@@ -243,6 +243,20 @@ describe('WishlistsView', () => {
     );
   });
 
+  it('gives the shared-element id only to the picture of the list being opened, before its page shows', async () => {
+    const lists = ['A', 'B', 'C'].map((name, i) => makeWishlist({ id: `l${i}`, name }));
+    const { router } = open(fakes({ own: lists }));
+    await waitFor(() => expect(tileNames()).toHaveLength(3));
+    const heroes = () =>
+      [...document.querySelectorAll('[data-hero]')].map((e) => e.getAttribute('data-hero'));
+    expect(heroes()).toEqual([]);
+    let atNavigation: (string | null)[] | undefined;
+    router.subscribe(() => (atNavigation ??= heroes()));
+    fireEvent.click(screen.getByText('B'));
+    await waitFor(() => expect(router.state.location.pathname).toBe('/home/wishlists/wishlist/l1'));
+    expect(atNavigation).toEqual(['l1']);
+  });
+
   it.each([
     [true, 1],
     [false, 0],

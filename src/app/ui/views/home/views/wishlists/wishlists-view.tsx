@@ -1,15 +1,29 @@
 import { AnimatePresence, animate, motion, type AnimationPlaybackControls } from 'motion/react';
-import { useEffect, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
-import { getAuth } from '@platform/cloud/auth';
+import { measureElement, observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import { useIsGuest } from '@app/data/backend/auth/use-signed-in-user';
 import type { CategoryModel } from '@app/data/classes/category-model';
 import { Wishlist } from '@app/data/classes/wishlist';
 import { LoadingState } from '@app/data/enums/loading-state';
 import type { NavOption } from '@app/data/enums/nav-option';
 import { useRead } from '@app/data/provider/all-providers';
 import { useWatch } from '@app/data/provider/use-watch';
+import { NumberExtension } from '@app/extensions/number-extension';
+import { LocaleProvider } from '@app/l10n/locale-provider';
 import { WidgetHelper } from '@app/shared-utils/layout-service';
 import { GoldenWishProvider } from '../golden-wish/golden-wish-provider';
 import { GoldenWishService } from '../golden-wish/golden-wish-service';
+import { CurrencyProvider } from '../settings/currency/utils/currency-provider';
 import { WasSeenBeforeProvider } from '@app/shared-utils/was-seen-before/was-seen-before-provider';
 import { BackgroundImage } from '@app/ui/shared-widgets/background-image';
 import { AppColors } from '@app/constants/colors';
@@ -46,8 +60,7 @@ const ease = [0.25, 0.1, 0.25, 1] as const;
  * Fades and slides in the entries on screen when the group starts: entry i from 50 × i below, 133 × i ms
  * late. Entries below the fold, and entries added within the same group, stand in place.
  */
-function StaggeredEntries({ groupId, children }: { groupId: string; children: ReactNode }) {
-  const container = useRef<HTMLDivElement>(null);
+function useStaggeredEntries(container: RefObject<HTMLDivElement | null>, groupId: string) {
   useLayoutEffect(() => {
     const entries = [...(container.current?.children ?? [])] as HTMLElement[];
     const running: { entry: HTMLElement; control: AnimationPlaybackControls }[] = [];
@@ -79,10 +92,127 @@ function StaggeredEntries({ groupId, children }: { groupId: string; children: Re
         release(entry);
       }
     };
-  }, [groupId]);
+  }, [container, groupId]);
+}
+
+type Entry = Wishlist | CategoryModel;
+
+const entryKey = (entry: Entry) => (entry instanceof Wishlist ? `list-${entry.id}` : `category-${entry.id}`);
+
+/** Up to this many entries are all on the page; a longer overview shows only those near the visible part. */
+const windowedFrom = 30;
+// A tile with its gap below; the real height is measured once an entry is shown.
+const estimatedEntryHeight: Record<WishlistTilePresentationOption, number> = { expanded: 180, shrunk: 110 };
+// Entries kept above and below the visible part, so a quick flick does not show empty space.
+const overscan = 4;
+
+interface EntriesProps {
+  readonly entries: readonly Entry[];
+  readonly groupId: string;
+  readonly presentationOption: WishlistTilePresentationOption;
+  /** The list whose picture flies to its page, and back to its tile on return. */
+  readonly flyingId: string | null;
+  readonly onOpen: (wishlist: Wishlist) => void;
+}
+
+// A tile is drawn again only when its entry, the tile size or its part in the flight changes.
+const EntryContent = memo(function EntryContent({
+  entry,
+  presentationOption,
+  flies,
+  onOpen,
+}: {
+  readonly entry: Entry;
+  readonly presentationOption: WishlistTilePresentationOption;
+  readonly flies: boolean;
+  readonly onOpen: (wishlist: Wishlist) => void;
+}) {
+  return entry instanceof Wishlist ? (
+    <WishlistTile
+      wishlist={entry}
+      presentationOption={presentationOption}
+      friend={null}
+      isHeroEnabled={flies}
+      textOpacity={1}
+      showOwnerAvatar
+      onOpen={onOpen}
+    />
+  ) : (
+    <CategoryListTile category={entry} />
+  );
+});
+
+const flies = (entry: Entry, flyingId: string | null) => entry instanceof Wishlist && entry.id === flyingId;
+
+function AllEntries({ entries, groupId, presentationOption, flyingId, onOpen }: EntriesProps) {
+  const container = useRef<HTMLDivElement>(null);
+  useStaggeredEntries(container, groupId);
   return (
     <div ref={container} data-entry-group={groupId}>
-      {children}
+      {entries.map((entry) => (
+        <div key={entryKey(entry)} className={styles.entry}>
+          <EntryContent
+            entry={entry}
+            presentationOption={presentationOption}
+            flies={flies(entry, flyingId)}
+            onOpen={onOpen}
+          />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function WindowedEntries({ entries, groupId, presentationOption, flyingId, onOpen }: EntriesProps) {
+  const container = useRef<HTMLDivElement>(null);
+  // The virtualizer renders this component again itself as the page scrolls.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: entries.length,
+    // The entries are the first content of the pull-to-refresh scroller.
+    getScrollElement: () => container.current?.parentElement ?? null,
+    estimateSize: () => estimatedEntryHeight[presentationOption],
+    getItemKey: (index) => entryKey(entries[index]!),
+    overscan,
+    // The first render already holds the first screenful, which the entry animation moves.
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
+    // While a list's page covers the overview, the overview is not displayed and every size reads 0.
+    // Those readings are kept out, so the scroll position and the opened list's tile stay for the return.
+    observeElementRect: (instance, onRect) =>
+      observeElementRect(instance, (rect) => {
+        if (rect.height > 0) onRect(rect);
+      }),
+    measureElement: (element, entry, instance) => {
+      const size = measureElement(element, entry, instance);
+      return size > 0 ? size : (instance.measurementsCache[instance.indexFromElement(element)]?.size ?? size);
+    },
+  });
+  useStaggeredEntries(container, groupId);
+  return (
+    <div
+      ref={container}
+      data-entry-group={groupId}
+      style={{ position: 'relative', height: virtualizer.getTotalSize() }}
+    >
+      {virtualizer.getVirtualItems().map((item) => {
+        const entry = entries[item.index]!;
+        return (
+          <div
+            key={item.key}
+            ref={virtualizer.measureElement}
+            data-index={item.index}
+            className={styles.entry}
+            style={{ position: 'absolute', insetInline: 0, top: item.start }}
+          >
+            <EntryContent
+              entry={entry}
+              presentationOption={presentationOption}
+              flies={flies(entry, flyingId)}
+              onOpen={onOpen}
+            />
+          </div>
+        );
+      })}
     </div>
   );
 }
@@ -97,6 +227,10 @@ function WishlistsBody({
   sortingOption: WishlistSortingOption;
 }) {
   const provider = useRead(WishlistProvider);
+  // Only the opened list's picture carries its shared-element id: motion measures every element with
+  // one on each render, which a long overview cannot afford.
+  const [flyingId, setFlyingId] = useState<string | null>(null);
+  const onOpen = useCallback((wishlist: Wishlist) => setFlyingId(wishlist.id), []);
   const copy = [...(provider.wishlists ?? [])];
   if (copy.length === 0) return <EmptyWishlistsView />;
   const entries = WishlistSortingService.sortWishlistsAndCategories(
@@ -104,32 +238,20 @@ function WishlistsBody({
     sortingOption,
     copy,
   );
+  const Entries = entries.length < windowedFrom ? AllEntries : WindowedEntries;
   return (
     <RefreshIndicator
       strokeWidth={2.5}
       bottomSpace="calc(65px + env(safe-area-inset-bottom))"
       onRefresh={() => provider.getAllWishlists(context, { refresh: true })}
     >
-      <StaggeredEntries groupId={`${presentationOption}${entries.length}${sortingOption}`}>
-        {entries.map((entry) =>
-          entry instanceof Wishlist ? (
-            <div key={`list-${entry.id}`} className={styles.entry}>
-              <WishlistTile
-                wishlist={entry}
-                presentationOption={presentationOption}
-                friend={null}
-                isHeroEnabled
-                textOpacity={1}
-                showOwnerAvatar
-              />
-            </div>
-          ) : (
-            <div key={`category-${(entry as CategoryModel).id}`} className={styles.entry}>
-              <CategoryListTile category={entry as CategoryModel} />
-            </div>
-          ),
-        )}
-      </StaggeredEntries>
+      <Entries
+        entries={entries}
+        groupId={`${presentationOption}${entries.length}${sortingOption}`}
+        presentationOption={presentationOption}
+        flyingId={flyingId}
+        onOpen={onOpen}
+      />
     </RefreshIndicator>
   );
 }
@@ -154,8 +276,10 @@ export function WishlistsView({ onTap }: { onTap: (option: NavOption) => void })
   const { currentSortingOption } = useWatch(useRead(WishlistSortingProvider));
   const wasSeenBefore = useRead(WasSeenBeforeProvider);
   const goldenWish = useRead(GoldenWishProvider);
+  const locale = useRead(LocaleProvider);
+  const currency = useRead(CurrencyProvider);
   const context = useMemo<WishlistsLoadContext>(() => ({ wasSeenBefore }), [wasSeenBefore]);
-  const isGuest = getAuth().currentUser?.isAnonymous === true;
+  const isGuest = useIsGuest();
 
   const opened = useRef(false);
   useEffect(() => {
@@ -166,8 +290,11 @@ export function WishlistsView({ onTap }: { onTap: (option: NavOption) => void })
       void provider.getAllWishlists(context);
       if (GoldenWishService.isGoldenWishRaffleEnabled())
         void GoldenWishService.getGoldenWishEntry(goldenWish);
+      // The first price shown builds the currency format, which loads the language's number data (some
+      // 20 ms): build it while the answers are on their way, not when the tiles are drawn.
+      NumberExtension.toFormattedPrice(0, locale.currentLocale.languageCode, currency.currentCurrencyCode);
     });
-  }, [provider, context, goldenWish]);
+  }, [provider, context, goldenWish, locale, currency]);
 
   const kind = contentKind(provider);
   let content: ReactNode;

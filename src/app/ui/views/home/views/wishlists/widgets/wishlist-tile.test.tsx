@@ -11,9 +11,10 @@ const { getUser } = vi.hoisted(() => ({ getUser: vi.fn() }));
 vi.mock('@app/data/backend/backend-service', () => ({
   BackendService: { userApi: { getUser } },
 }));
-vi.mock('@platform/cloud/auth', () => ({
-  getAuth: () => ({ currentUser: { uid: 'me', isAnonymous: false } }),
+const { auth } = vi.hoisted(() => ({
+  auth: { currentUser: { uid: 'me', isAnonymous: false }, onAuthStateChanged: () => () => {} },
 }));
+vi.mock('@platform/cloud/auth', () => ({ getAuth: () => auth }));
 
 // happy-dom cancels web animations with a rejection nobody awaits; motion is not under test here.
 MotionGlobalConfig.skipAnimations = true;

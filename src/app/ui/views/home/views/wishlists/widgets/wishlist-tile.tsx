@@ -1,8 +1,9 @@
 import { motion } from 'motion/react';
 import { useEffect, useRef, useState } from 'react';
-import { getAuth } from '@platform/cloud/auth';
+import { flushSync } from 'react-dom';
 import { AdaptiveColors } from '@app/constants/colors';
 import { AppTextStyles } from '@app/constants/text-styles';
+import { useSignedInUid } from '@app/data/backend/auth/use-signed-in-user';
 import { BackendService } from '@app/data/backend/backend-service';
 import type { UserModel } from '@app/data/classes/user-model';
 import type { Wishlist } from '@app/data/classes/wishlist';
@@ -31,7 +32,10 @@ export interface WishlistTileProps {
   presentationOption: WishlistTilePresentationOption;
   /** Set on a friend's page: the list's owner. A tap then opens the friend's list. */
   friend: UserModel | null;
+  /** The picture and the owner's avatar carry their shared-element ids, to fly to the list's page. */
   isHeroEnabled: boolean;
+  /** Told first when a tap opens the list, before the page changes. */
+  onOpen?: (wishlist: Wishlist) => void;
   /** Opacity of the name and the figures, from 0 to 1. */
   textOpacity: number;
   showOwnerAvatar: boolean;
@@ -41,8 +45,9 @@ export interface WishlistTileProps {
 function useOwner(ownerId: string): UserModel | null {
   const [owner, setOwner] = useState<UserModel | null>(null);
   const load = useRef<Promise<UserModel | null> | null>(null);
+  const uid = useSignedInUid();
   useEffect(() => {
-    if (ownerId === getAuth().currentUser?.uid) return;
+    if (ownerId === uid) return;
     load.current ??= BackendService.userApi.getUser({ uid: ownerId });
     let active = true;
     void load.current.then((user) => {
@@ -51,7 +56,7 @@ function useOwner(ownerId: string): UserModel | null {
     return () => {
       active = false;
     };
-  }, [ownerId]);
+  }, [ownerId, uid]);
   return owner;
 }
 
@@ -66,16 +71,18 @@ function OwnerAvatar({
   owner,
   side,
   inset,
+  isHeroEnabled,
 }: {
   wishlist: Wishlist;
   owner: UserModel;
   side: number;
   inset: number;
+  isHeroEnabled: boolean;
 }) {
   const navigator = useAppNavigator();
   return (
     <motion.div
-      layoutId={`${wishlist.id}${owner.uid}`}
+      layoutId={isHeroEnabled ? `${wishlist.id}${owner.uid}` : undefined}
       className={styles.avatar}
       style={{ top: inset, right: inset, width: side, height: side }}
     >
@@ -95,6 +102,7 @@ export function WishlistTile({
   presentationOption,
   friend,
   isHeroEnabled,
+  onOpen,
   textOpacity,
   showOwnerAvatar,
 }: WishlistTileProps) {
@@ -107,6 +115,8 @@ export function WishlistTile({
   const shownOwner = showOwnerAvatar ? owner : null;
 
   const open = () => {
+    // On the page before the next one mounts, so the picture can fly from here.
+    if (onOpen) flushSync(() => onOpen(wishlist));
     wishlistProvider.setCurrentWishlist(wishlist);
     wishProvider.setState(LoadingState.loading);
     wishProvider.setSelectedWishState(WishState.open);
@@ -159,7 +169,13 @@ export function WishlistTile({
                 <WishlistMetaDataView wishlist={wishlist} isTransparent={false} />
               </div>
               {shownOwner !== null && (
-                <OwnerAvatar wishlist={wishlist} owner={shownOwner} side={36} inset={15} />
+                <OwnerAvatar
+                  wishlist={wishlist}
+                  owner={shownOwner}
+                  side={36}
+                  inset={15}
+                  isHeroEnabled={isHeroEnabled}
+                />
               )}
             </div>
           ) : (
@@ -173,7 +189,13 @@ export function WishlistTile({
                 isHeroEnabled={isHeroEnabled}
               />
               {shownOwner !== null && (
-                <OwnerAvatar wishlist={wishlist} owner={shownOwner} side={28} inset={5} />
+                <OwnerAvatar
+                  wishlist={wishlist}
+                  owner={shownOwner}
+                  side={28}
+                  inset={5}
+                  isHeroEnabled={isHeroEnabled}
+                />
               )}
             </div>
           )

@@ -45,7 +45,11 @@ export function WishImageView({
       onKeyDown={(event) => ['Enter', ' ', 'Escape'].includes(event.key) && close()}
       style={{ position: 'fixed', inset: 0, display: 'grid', placeItems: 'center' }}
     >
-      <motion.div layoutId={imageDownloadUrl} style={frame(size, AppColors.white)}>
+      <motion.div
+        layoutId={imageDownloadUrl}
+        data-hero={imageDownloadUrl}
+        style={frame(size, AppColors.white)}
+      >
         <div style={{ borderRadius: 18, overflow: 'hidden' }}>
           <LocalNetworkImage
             location={imageStorageLocation}
@@ -66,14 +70,27 @@ export function WishImageView({
 export function WishTileImage({ wish, cacheLocally }: { wish: Wish; cacheLocally: boolean }) {
   const [localPath, setLocalPath] = useState<string | null>(null);
   const [isOpen, setIsOpen] = useState(false);
+  // The picture takes its shared-element id with the first tap, and keeps it to fly back when the view
+  // closes: motion measures every element with an id on each render, which a long list cannot afford.
+  const [flies, setFlies] = useState(false);
   const url = wish.imageDownloadUrl;
   const location = wish.imageStorageLocation;
   if (url === null || location === null) return null;
   return (
     <div style={{ paddingTop: 10, flex: 'none' }}>
-      <Tappable onTap={() => setIsOpen(true)} label={wish.name}>
+      <Tappable
+        onTap={() => {
+          setFlies(true);
+          setIsOpen(true);
+        }}
+        label={wish.name}
+      >
         {() => (
-          <motion.div layoutId={url} style={frame(80, AdaptiveColors.whiteAdaptive)}>
+          <motion.div
+            layoutId={flies ? url : undefined}
+            data-hero={flies ? url : undefined}
+            style={frame(80, AdaptiveColors.whiteAdaptive)}
+          >
             <div style={{ borderRadius: 10, overflow: 'hidden' }}>
               <LocalNetworkImage
                 location={location}
