@@ -17,6 +17,12 @@ const dataToViews = {
   regex: '^((\\.\\./)+|@app/)ui(/|$)',
   message: 'The data layer does not depend on the views; hand it what it needs.',
 };
+// A screen reaches the cloud's clients through access objects, services and holders; it may still tell a
+// cloud failure by its class.
+const viewsToCloudClients = {
+  regex: '^(@|(\\.\\./)+)platform/cloud/(?!cloud-exception$)',
+  message: 'Views read the cloud through access objects, services, holders or the signed-in user hooks.',
+};
 const tests = ['**/*.test.{ts,tsx}', '**/testing/**'];
 const dataLayer = ['src/app/data/**/*.{ts,tsx}'];
 // Where the layout puts what composes the screens and their holders: the router with its screens,
@@ -52,6 +58,7 @@ export default tseslint.config(
   boundaries(['src/app/**/*.{ts,tsx}'], [appToCloud], [...dataLayer, ...tests]),
   boundaries(dataLayer, [appToCloud, dataToViews], [...composesViews, ...tests]),
   boundaries(composesViews, [appToCloud], tests),
+  boundaries(['src/app/ui/**/*.tsx'], [appToCloud, viewsToCloudClients], tests),
   boundaries(
     tests.map((t) => `src/app/data/${t}`),
     [dataToViews],
