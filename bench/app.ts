@@ -1,5 +1,11 @@
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core';
 import { startTestCloud } from '../src/cloud/testing/test-cloud.js';
 import type { Write } from '../src/protocol/documents.js';
 import { listDocument, wishDocument } from '../tests/e2e/support/documents.js';
@@ -109,8 +115,8 @@ const browser: Browser = await chromium.launch({
   args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
 });
 
-async function newContext(): Promise<BrowserContext> {
-  return browser.newContext({ baseURL: cloud.url, viewport, locale: 'de-DE' });
+async function newContext(options: BrowserContextOptions = {}): Promise<BrowserContext> {
+  return browser.newContext({ baseURL: cloud.url, viewport, locale: 'de-DE', ...options });
 }
 
 /** A fresh browser's first visit, then a guest session with the given documents written. */
@@ -203,7 +209,8 @@ async function overviewAfterAnswers(count: number): Promise<number> {
 
 /** JavaScript bytes received (compressed, as sent) for a fresh visit of the start page until the network rests. */
 async function startRouteJavaScript(): Promise<number> {
-  const context = await newContext();
+  // Once the service worker takes over, it fetches the chunks itself and the page sees no sizes for them.
+  const context = await newContext({ serviceWorkers: 'block' });
   try {
     const page = await context.newPage();
     const scripts: Promise<number>[] = [];
