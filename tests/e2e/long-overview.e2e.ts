@@ -75,9 +75,10 @@ test.describe('an overview of many lists', () => {
     );
     expect(shown.at(-1)).toBe(name(0));
     expect(shown).toEqual([...shown].sort().reverse());
+    await expectSoundLayoutInBothSchemes(page, { name: 'long-overview-end' });
   });
 
-  test('opens the last list from far down, and comes back to it with only its picture set to fly', async ({
+  test('opens the last list from far down, and comes back to it with only its picture set to fly, twice', async ({
     page,
   }) => {
     await scrollTo(page, 0);
@@ -93,6 +94,10 @@ test.describe('an overview of many lists', () => {
     await scrollTo(page, 10, -700);
     await tile(page, 10).getByText(name(10), { exact: true }).click();
     await expect(page).toHaveURL(new RegExp(`/home/wishlists/wishlist/${id(10)}$`));
-    expect(await flyingPictures(page)).toEqual([id(10)]);
+    await expect(page.locator('header').getByText(name(10), { exact: true })).toBeVisible();
+    await expect.poll(() => flyingPictures(page)).toEqual([id(10)]);
+
+    await page.goBack();
+    await expect(tile(page, 10)).toBeInViewport();
   });
 });

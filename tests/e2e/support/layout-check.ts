@@ -52,6 +52,16 @@ function layoutFaults(): string[] {
     return false;
   };
 
+  // A control scrolled out of its scroll box is clipped away, not covered.
+  const outsideItsScroller = (element: Element, x: number, y: number): boolean => {
+    for (let node = element.parentElement; node && node !== document.body; node = node.parentElement) {
+      if (!scrolls(node, 'x') && !scrolls(node, 'y')) continue;
+      const box = node.getBoundingClientRect();
+      if (x < box.left || x >= box.right || y < box.top || y >= box.bottom) return true;
+    }
+    return false;
+  };
+
   // The page and every open dialog or sheet fit the screen's width.
   const root = document.scrollingElement ?? document.documentElement;
   if (root.scrollWidth > root.clientWidth + tolerance) {
@@ -94,6 +104,7 @@ function layoutFaults(): string[] {
         faults.push(`control ${describe(control)}: off screen at x=${Math.round(x)}`);
       continue;
     }
+    if (outsideItsScroller(control, x, y)) continue;
     const hit = document.elementFromPoint(x, y);
     if (!hit || hit === control || control.contains(hit)) continue;
     // A snackbar lies over the page only for a moment.

@@ -1,5 +1,10 @@
 import { AnimatePresence, animate, motion, type AnimationPlaybackControls } from 'motion/react';
-import { measureElement, observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
+import {
+  measureElement,
+  observeElementOffset,
+  observeElementRect,
+  useVirtualizer,
+} from '@tanstack/react-virtual';
 import {
   memo,
   useCallback,
@@ -181,6 +186,11 @@ function WindowedEntries({ entries, groupId, presentationOption, flyingId, onOpe
     observeElementRect: (instance, onRect) =>
       observeElementRect(instance, (rect) => {
         if (rect.height > 0) onRect(rect);
+      }),
+    // A hidden scroller reads 0 as its position; the browser gives the real one back when it shows again.
+    observeElementOffset: (instance, onOffset) =>
+      observeElementOffset(instance, (offset, isScrolling) => {
+        if (instance.scrollElement?.checkVisibility() !== false) onOffset(offset, isScrolling);
       }),
     measureElement: (element, entry, instance) => {
       const size = measureElement(element, entry, instance);
