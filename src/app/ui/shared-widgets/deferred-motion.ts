@@ -1,10 +1,10 @@
-import { useEffect, useState } from 'react';
+import { useSyncExternalStore } from 'react';
 
 type MotionModule = typeof import('./motion-parts');
 
 let loaded: MotionModule | null = null;
 let loading: Promise<MotionModule> | null = null;
-const listeners = new Set<(module: MotionModule) => void>();
+const listeners = new Set<() => void>();
 let pointersDown = 0;
 let scheduled = false;
 
@@ -20,7 +20,7 @@ function handOver(module: MotionModule): void {
     return;
   }
   loaded = module;
-  for (const listener of listeners) listener(module);
+  for (const listener of listeners) listener();
 }
 
 /** Fetches motion once; a failed fetch is tried again on the next call. */
@@ -64,17 +64,12 @@ export function scheduleMotion(): void {
   else window.addEventListener('load', later, { once: true });
 }
 
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => void listeners.delete(listener);
+}
+
 /** Motion for a component that can show without it; it re-renders once the code is there. */
 export function useDeferredMotion(): MotionModule | null {
-  const [module, setModule] = useState(loaded);
-  useEffect(() => {
-    if (module !== null) return;
-    if (loaded !== null) {
-      setModule(loaded);
-      return;
-    }
-    listeners.add(setModule);
-    return () => void listeners.delete(setModule);
-  }, [module]);
-  return module;
+  return useSyncExternalStore(subscribe, loadedMotion);
 }
