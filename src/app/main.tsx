@@ -6,6 +6,7 @@ import { loadTranslationTables, translationLookup } from './l10n/translations';
 import { ConfigurationService, recordFatalError } from './shared-utils/configuration-service';
 import { RemoteConfigService } from './shared-utils/remote-config';
 import { registerServiceWorker } from './shared-utils/service-worker';
+import { scheduleMotion } from './ui/shared-widgets/deferred-motion';
 
 async function main(): Promise<void> {
   void registerServiceWorker();
@@ -25,6 +26,7 @@ async function main(): Promise<void> {
       <App startValues={startValues} isMaintenance={isMaintenance} />
     </StrictMode>,
   );
+  scheduleMotion();
 }
 
 void main();

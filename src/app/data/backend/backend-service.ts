@@ -1,14 +1,15 @@
 import { getFirestore, type Firestore } from '@platform/cloud/firestore';
 import { AnalyticsApi } from './api/analytics-api';
-import { CategoryApi } from './api/category-api';
+import type { CategoryApi } from './api/category-api';
 import { FriendsApi } from './api/friends-api';
 import { GoldenWishAPI } from './api/golden-wish-api';
-import { MigrationApi } from './migration-api';
-import { NotificationsApi } from './api/notifications-api';
+import type { MigrationApi } from './migration-api';
+import type { NotificationsApi } from './api/notifications-api';
 import { UserApi } from './api/user-api';
 import { WishApi } from './api/wish-api';
 import { WishlistApi } from './api/wishlist-api';
 import { BackendKeys } from './keys/backend-keys';
+import { loadedOnFirstUse } from './loaded-on-first-use';
 
 interface AccessObjects {
   userApi: UserApi;
@@ -22,14 +23,54 @@ interface AccessObjects {
   goldenWishApi: GoldenWishAPI;
 }
 
-let objects: AccessObjects | null = null;
+type Makers = { [K in keyof AccessObjects]: () => AccessObjects[K] };
 
-function get<K extends keyof AccessObjects>(name: K): AccessObjects[K] {
-  if (objects === null) throw new Error(`Field '${name}' has not been initialized.`);
-  return objects[name];
+/**
+ * How each access object is made from the others. The start page runs none of the ones only other
+ * screens use, so their code is fetched with their first call.
+ */
+function makers(db: Firestore, get: <K extends keyof AccessObjects>(name: K) => AccessObjects[K]): Makers {
+  return {
+    userApi: () => new UserApi(),
+    wishlistApi: () => new WishlistApi(db, BackendKeys.wishlist, get('wishApi'), get('userApi')),
+    wishApi: () => new WishApi(db),
+    friendsApi: () => new FriendsApi(db, get('userApi')),
+    notificationsApi: () =>
+      loadedOnFirstUse(async () => new (await import('./api/notifications-api')).NotificationsApi(), {
+        saveNotification: true,
+        deleteNotification: true,
+        idsSentAbout: true,
+        delete: true,
+        updateNotification: true,
+        getNotificationsAfter: true,
+        deleteAllNotification: true,
+      }),
+    migrationApi: () =>
+      loadedOnFirstUse(
+        async () => new (await import('./migration-api')).MigrationApi(db, { userApi: get('userApi') }),
+        { hasToMigrateDatabase: true, migrateUserData: true, migrateWishlists: true, migrateWishes: true },
+      ),
+    analyticsApi: () => new AnalyticsApi(db, BackendKeys.analyticsKeys),
+    categoryApi: () =>
+      loadedOnFirstUse(async () => new (await import('./api/category-api')).CategoryApi(db), {
+        saveCategory: true,
+        editCategory: true,
+        deleteCategory: true,
+        getCategories: true,
+      }),
+    goldenWishApi: () => new GoldenWishAPI(db),
+  };
 }
 
-/** The access objects, made once at start-up and shared by every caller. */
+let make: Makers | null = null;
+const made: Partial<AccessObjects> = {};
+
+function get<K extends keyof AccessObjects>(name: K): AccessObjects[K] {
+  if (make === null) throw new Error(`Field '${name}' has not been initialized.`);
+  return (made[name] ??= make[name]());
+}
+
+/** The access objects, each made on first use after start-up and then shared by every caller. */
 export const BackendService = {
   get firestoreInstance(): Firestore {
     return getFirestore();
@@ -63,20 +104,7 @@ export const BackendService = {
   },
 
   init(): void {
-    if (objects !== null) throw new Error("Field 'userApi' has already been initialized.");
-    const db = getFirestore();
-    const userApi = new UserApi();
-    const wishApi = new WishApi(db);
-    objects = {
-      userApi,
-      wishlistApi: new WishlistApi(db, BackendKeys.wishlist, wishApi, userApi),
-      wishApi,
-      friendsApi: new FriendsApi(db, userApi),
-      notificationsApi: new NotificationsApi(),
-      migrationApi: new MigrationApi(db, { userApi }),
-      analyticsApi: new AnalyticsApi(db, BackendKeys.analyticsKeys),
-      categoryApi: new CategoryApi(db),
-      goldenWishApi: new GoldenWishAPI(db),
-    };
+    if (make !== null) throw new Error("Field 'userApi' has already been initialized.");
+    make = makers(getFirestore(), get);
   },
 };

@@ -28,7 +28,6 @@ import type { SignInMethod } from '../../enums/sign-in-method';
 import { BackendService } from '../backend-service';
 import { deleteAccountData, type HeldUserData } from './account-deletion';
 import { BackendKeys } from '../keys/backend-keys';
-import { defaultProfilePicture } from './default-profile-picture';
 import { shownBackendFailure } from './backend-failure';
 import { reportQuietly } from './report-quietly';
 
@@ -48,6 +47,11 @@ function showUsernameTaken(): false {
 
 // Two accounts drawing the same free name at once is rare; this many in a row means something else is wrong.
 const maxUsernameRaces = 5;
+
+/** A new account's picture; its bytes are fetched only when an account needs it. */
+async function defaultPicture(): Promise<Uint8Array> {
+  return (await import('./default-profile-picture')).defaultProfilePicture();
+}
 
 /** "user" and a number from 0 to 2^32 − 1. */
 function drawUsername(): string {
@@ -127,7 +131,7 @@ export class UserApi {
     const uid = ownUid();
     try {
       if ((await getDoc(this.userDoc(uid))).exists()) return true;
-      const [storageLocation, downloadUrl] = await this.uploadProfilePicture(uid, defaultProfilePicture());
+      const [storageLocation, downloadUrl] = await this.uploadProfilePicture(uid, await defaultPicture());
       const { languageCode } = await LocaleService.getLocale();
       for (let race = 0; ; race++) {
         const username = await this.drawFreeUsername(uid);
@@ -289,7 +293,7 @@ export class UserApi {
     try {
       const [storageLocation, downloadUrl] = await this.uploadProfilePicture(
         uid,
-        bytes ?? defaultProfilePicture(),
+        bytes ?? (await defaultPicture()),
       );
       await setDoc(
         this.userDoc(uid),

@@ -1,5 +1,5 @@
 import { Check, Star, X } from 'lucide-react';
-import { motion } from 'motion/react';
+import { useState, type CSSProperties } from 'react';
 import { AppColors } from '@app/constants/colors';
 import {
   snackbarQueue,
@@ -7,6 +7,7 @@ import {
   type Snackbar,
   type SnackbarVariant,
 } from '@app/shared-utils/alert-service-queue';
+import { loadedMotion } from '../deferred-motion';
 import styles from './snackbar-view.module.css';
 
 const easeOutCirc = [0.075, 0.82, 0.165, 1] as const;
@@ -26,20 +27,51 @@ function SnackbarIcon({ variant }: { variant: SnackbarVariant }) {
   }
 }
 
-/** One snackbar: slides in from the top, and out again once `isShowing` turns false. */
+/**
+ * One snackbar: slides in from the top, and out again once `isShowing` turns false. One shown before
+ * motion's code is there slides with CSS and cannot be swiped away.
+ */
 export function SnackbarView({ snackbar, isShowing }: { snackbar: Snackbar; isShowing: boolean }) {
   const { id, variant, title, message, onTap } = snackbar;
+  // Fixed for the snackbar's life: motion arriving meanwhile would start its slide over.
+  const [motion] = useState(loadedMotion);
+  const role = variant === 'failure' ? 'alert' : 'status';
+  const cardClass = [styles.card, onTap !== null ? styles.tappable : ''].join(' ');
+  const borderColor = variant === 'push' ? AppColors.nearBlack : AppColors.grey;
+  const content = (
+    <>
+      <span className={styles.icon}>
+        <SnackbarIcon variant={variant} />
+      </span>
+      <span className={styles.texts}>
+        <span className={styles.title}>{title}</span>
+        <span className={styles.message}>{message}</span>
+      </span>
+    </>
+  );
+  if (motion === null) {
+    return (
+      <div
+        className={[styles.slot, styles.cssSlide, isShowing ? '' : styles.slidOut].join(' ')}
+        style={{ '--snackbar-slide': `${snackbarSlideMs}ms` } as CSSProperties}
+      >
+        <div role={role} className={cardClass} style={{ borderColor }} onClick={onTap ?? undefined}>
+          {content}
+        </div>
+      </div>
+    );
+  }
   return (
-    <motion.div
+    <motion.motion.div
       className={styles.slot}
       initial={{ y: '-100%' }}
       animate={{ y: isShowing ? 0 : '-100%' }}
       transition={{ duration: snackbarSlideMs / 1000, ease: easeOutCirc }}
     >
-      <motion.div
-        role={variant === 'failure' ? 'alert' : 'status'}
-        className={[styles.card, onTap !== null ? styles.tappable : ''].join(' ')}
-        style={{ borderColor: variant === 'push' ? AppColors.nearBlack : AppColors.grey }}
+      <motion.motion.div
+        role={role}
+        className={cardClass}
+        style={{ borderColor }}
         drag="y"
         dragConstraints={{ top: 0, bottom: 0 }}
         dragElastic={{ top: 0.8, bottom: 0.1 }}
@@ -48,14 +80,8 @@ export function SnackbarView({ snackbar, isShowing }: { snackbar: Snackbar; isSh
         }}
         onClick={onTap ?? undefined}
       >
-        <span className={styles.icon}>
-          <SnackbarIcon variant={variant} />
-        </span>
-        <span className={styles.texts}>
-          <span className={styles.title}>{title}</span>
-          <span className={styles.message}>{message}</span>
-        </span>
-      </motion.div>
-    </motion.div>
+        {content}
+      </motion.motion.div>
+    </motion.motion.div>
   );
 }

@@ -1,8 +1,9 @@
-import { motion } from 'motion/react';
+import type { ReactNode } from 'react';
 import { AdaptiveColors, AppColors } from '@app/constants/colors';
 import { AppTextStyles } from '@app/constants/text-styles';
 import { ConditionalParentWidget } from '../conditional-parent-widget';
 import { ConstrainedWidth } from '../constrained-width';
+import { useDeferredMotion } from '../deferred-motion';
 import { LoadingDots } from '../lottie-animations/loading-dots';
 import { TappableScale } from '../tappable-scale';
 import { AnimatedText } from '../text-with-animated-opacity';
@@ -33,6 +34,13 @@ export interface RoundedCornersTextButtonProps {
   showUnseenDot?: boolean;
 }
 
+/** A shared element that flies into its namesake on the next screen, once motion's code is there. */
+function HeroFlight({ tag, children }: { tag: string; children: ReactNode }) {
+  const motion = useDeferredMotion();
+  if (motion === null) return <div>{children}</div>;
+  return <motion.motion.div layoutId={tag}>{children}</motion.motion.div>;
+}
+
 /** The main button of every screen, sheet and alert: 55 high, centred, at most 400 wide. */
 export function RoundedCornersTextButton({
   title,
@@ -55,7 +63,7 @@ export function RoundedCornersTextButton({
     <ConstrainedWidth option="small">
       <ConditionalParentWidget
         condition={heroTag !== undefined}
-        wrapper={(child) => <motion.div layoutId={heroTag}>{child}</motion.div>}
+        wrapper={(child) => <HeroFlight tag={heroTag!}>{child}</HeroFlight>}
       >
         <TappableScale
           onTap={() => void onTap()}
