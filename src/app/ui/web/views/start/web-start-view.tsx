@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import logo from '@app/assets/images/quorvella-text-white.svg';
 import { AppColors } from '@app/constants/colors';
@@ -16,19 +16,14 @@ import { CoverLoadingView } from '@app/ui/shared-widgets/cover-loading-view';
 import { EmphasizedText } from '@app/ui/shared-widgets/text/emphasized-text';
 import { storeListings } from '../store-listings';
 import styles from '../web-views.module.css';
+import { useIsShown } from '@app/shared-utils/use-is-shown';
 
 /** The web build's way in: continue as a guest to see the shared list, or get the app. */
 export function WebStartView() {
   initializeSizeService();
   const navigate = useNavigate();
   const [isLoading, setIsLoading] = useState(false);
-  const isShown = useRef(true);
-  useEffect(
-    () => () => {
-      isShown.current = false;
-    },
-    [],
-  );
+  const isShown = useIsShown();
 
   const continueAsGuest = async () => {
     setIsLoading(true);

@@ -1,5 +1,5 @@
 import { LogOut } from 'lucide-react';
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useReducer, useState } from 'react';
 import { AdaptiveColors, AppColors } from '@app/constants/colors';
 import { AuthService } from '@app/data/backend/auth/auth-service';
 import { useAppHolders, useRead } from '@app/data/provider/all-providers';
@@ -33,6 +33,7 @@ import styles from './settings-view.module.css';
 import { UpdateButton } from './update/update-button';
 import { signedInAccount } from './utils/signed-in-account';
 import { useShowUpdateButton } from './utils/use-show-update-button';
+import { useIsShown } from '@app/shared-utils/use-is-shown';
 
 const feedbackText = 'Du hast Verbesserungsvorschläge, einen Fehler gefunden, oder sonstige Kritik?';
 const feedbackPhrases = ['Verbesserungsvorschläge', 'Fehler', 'sonstige Kritik'];
@@ -61,13 +62,7 @@ export function SettingsView() {
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
   const showUpdateButton = useShowUpdateButton();
   const [isShowingNotes, setIsShowingNotes] = useState(false);
-  const isShown = useRef(true);
-  useEffect(() => {
-    isShown.current = true;
-    return () => {
-      isShown.current = false;
-    };
-  }, []);
+  const isShown = useIsShown();
 
   const logOut = () =>
     AlertService.showAlert({

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { AppColors } from '@app/constants/colors';
 import { BackendService } from '@app/data/backend/backend-service';
 import { useRead } from '@app/data/provider/all-providers';
@@ -16,6 +16,7 @@ import { CoverLoadingView } from '@app/ui/shared-widgets/cover-loading-view';
 import { HeroAppBar } from '@app/ui/shared-widgets/hero-app-bar';
 import styles from '../settings-screen.module.css';
 import { LanguageSettingsRadioTile } from './language-settings-radio-tile';
+import { useIsShown } from '@app/shared-utils/use-is-shown';
 
 /**
  * Switches the app to the language at once (every text re-renders), keeps it on the device and in
@@ -34,13 +35,7 @@ export async function chooseLanguage(
 export function LanguageSettingsView() {
   const localeProvider = useWatch(useRead(LocaleProvider));
   const [isBusy, setIsBusy] = useState(false);
-  const isShown = useRef(true);
-  useEffect(() => {
-    isShown.current = true;
-    return () => {
-      isShown.current = false;
-    };
-  }, []);
+  const isShown = useIsShown();
   const currentLanguage = SupportedLanguages.fromLanguageCode(localeProvider.currentLocale.languageCode);
 
   const choose = async (language: SupportedLanguages) => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { tr } from '@app/l10n/translations';
 import { AlertService } from '@app/shared-utils/alert-service';
 import { ImageService } from '@app/shared-utils/image-service';
@@ -8,6 +8,7 @@ import { HeroAppBar } from '@app/ui/shared-widgets/hero-app-bar';
 import screen from '../settings-screen.module.css';
 import cleanUpPicture from './art/clean-up.svg';
 import styles from './storage-settings-view.module.css';
+import { useIsShown } from '@app/shared-utils/use-is-shown';
 
 /** The snackbar after a clean-up: how much was freed, and a joke when there was nothing to free. */
 export function cleanUpSnackbar(freedMegabytes: number): { title: string; message: string } {
@@ -42,13 +43,7 @@ function useCachedImagesSize(): number | null {
 export function StorageSettingsView() {
   const [isBusy, setIsBusy] = useState(false);
   const size = useCachedImagesSize();
-  const isShown = useRef(true);
-  useEffect(() => {
-    isShown.current = true;
-    return () => {
-      isShown.current = false;
-    };
-  }, []);
+  const isShown = useIsShown();
 
   const cleanUp = async () => {
     setIsBusy(true);

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { BackendService } from '@app/data/backend/backend-service';
 import type { Wish } from '@app/data/classes/wish';
 import type { Wishlist } from '@app/data/classes/wishlist';
@@ -8,6 +8,7 @@ import { WishlistProvider } from '../../utils/wishlist-provider';
 import { WishAnimationProvider } from './wish-animation-provider';
 import { WishProvider } from './wish-provider';
 import { wishlistWrites } from './wishlist-writes';
+import { useIsShown } from '@app/shared-utils/use-is-shown';
 
 /**
  * The list screen's writes with its busy flag. `onToggled` runs after each fulfilment or undo that
@@ -27,14 +28,7 @@ export function useWishlistWrites({
   const animations = useRead(WishAnimationProvider);
   const navigator = useAppNavigator();
   const [isBusy, setIsBusy] = useState(false);
-  const isShown = useRef(true);
-
-  useEffect(() => {
-    isShown.current = true;
-    return () => {
-      isShown.current = false;
-    };
-  }, []);
+  const isShown = useIsShown();
 
   // Built when a write starts, so that it reads the screen's flags then.
   const writes = () =>

@@ -44,6 +44,7 @@ import { saveWish } from './save-wish';
 import { ScrapedImagesView } from './scraped-images-view';
 import { TextEditingController } from './text-editing-controller';
 import { WishlistsDropdownMenue } from './wishlists-dropdown-menue';
+import { useIsShown } from '@app/shared-utils/use-is-shown';
 
 export const maxTitleLength = 50;
 const focusDelayMs = 400;
@@ -134,17 +135,10 @@ export function ExpandedAddWishView(props: ExpandedAddWishViewProps) {
   const [isBusy, setIsBusy] = useState(false);
   const [targetList, setTargetList] = useState<Wishlist | null>(wishlist);
   const titleField = useRef<HTMLInputElement>(null);
-  const isShown = useRef(true);
+  const isShown = useIsShown();
 
   const opensEmpty =
     wish === null && !props.sharedImagePath && sharedText === null && scannedProduct === null;
-
-  useEffect(() => {
-    isShown.current = true;
-    return () => {
-      isShown.current = false;
-    };
-  }, []);
 
   useEffect(() => {
     if (imageLoad === null) return;

@@ -1,11 +1,12 @@
 import { Crop, X } from 'lucide-react';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { AppColors } from '@app/constants/colors';
 import { tr } from '@app/l10n/translations';
 import { ImageService } from '@app/shared-utils/image-service';
 import { CircleIconButton } from '@app/ui/shared-widgets/buttons/circle-icon-button';
 import { cropBytes } from './crop-bytes';
 import styles from './picture-views.module.css';
+import { useIsShown } from '@app/shared-utils/use-is-shown';
 
 /** Shows picture bytes for the bytes' lifetime; the address is released with them. */
 export function useBytesAddress(bytes: Uint8Array): string {
@@ -46,13 +47,7 @@ export function PickedImageContainer({
 }) {
   const address = useBytesAddress(imageBytes);
   const [isCropping, setIsCropping] = useState(false);
-  const isShown = useRef(true);
-  useEffect(() => {
-    isShown.current = true;
-    return () => {
-      isShown.current = false;
-    };
-  }, []);
+  const isShown = useIsShown();
 
   const crop = async () => {
     setIsCropping(true);

@@ -1,5 +1,5 @@
 import { Pencil, Tag, X } from 'lucide-react';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { AdaptiveColors, AppColors } from '@app/constants/colors';
 import { AffiliatePartnersExtension, AffiliateService } from '@app/data/backend/affiliate/affiliate-service';
 import { useSignedInUid } from '@app/data/backend/auth/use-signed-in-user';
@@ -35,6 +35,7 @@ import { GoldenWishButton } from './golden-wish-button';
 import starShine from './star-shine.svg';
 import styles from './wish-tile.module.css';
 import { WishTileImage } from './wish-tile-image';
+import { useIsShown } from '@app/shared-utils/use-is-shown';
 
 /** What the edit-wish sheet is opened with: the wish, the list to preselect and the moved-away callback. */
 export interface EditWishSheetRequest {
@@ -203,13 +204,7 @@ export function WishTile({
   const [isGift, setIsGift] = useState(false);
   const [isBusy, setIsBusy] = useState(false);
 
-  const isShown = useRef(true);
-  useEffect(() => {
-    isShown.current = true;
-    return () => {
-      isShown.current = false;
-    };
-  }, []);
+  const isShown = useIsShown();
   const setBusy = (busy: boolean) => {
     if (isShown.current) setIsBusy(busy);
   };
