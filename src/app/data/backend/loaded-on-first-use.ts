@@ -1,3 +1,5 @@
+import { loadOnce } from '@app/shared-utils/load-once';
+
 /** An object all of whose methods answer later, so a call can wait for the object's code to arrive. */
 type AnsweringLater<T> = { [K in keyof T]: (...args: never[]) => Promise<unknown> };
 
@@ -9,12 +11,7 @@ export function loadedOnFirstUse<T extends AnsweringLater<T>>(
   load: () => Promise<T>,
   methods: { readonly [K in keyof T]: true },
 ): T {
-  let loading: Promise<T> | null = null;
-  const loaded = (): Promise<T> =>
-    (loading ??= load().catch((error: unknown) => {
-      loading = null;
-      throw error;
-    }));
+  const loaded = loadOnce(load);
   const standIn = {} as Record<keyof T, (...args: unknown[]) => Promise<unknown>>;
   for (const name of Object.keys(methods) as (keyof T)[]) {
     standIn[name] = async (...args) => {

@@ -35,6 +35,7 @@ import { NativePageTransition } from './native-page-transition';
 import { PageNotFound } from './page-not-found';
 import { redirectTarget } from './redirect';
 import { RouteExtras } from './route-extras';
+import { loadOnce } from '@app/shared-utils/load-once';
 import {
   routeTable,
   shareLinkPath,
@@ -57,16 +58,8 @@ function lazyScreen<Name extends string>(
   load: () => Promise<Record<Name, ComponentType>>,
   name: Name,
 ): Screen {
-  let loading: Promise<ComponentType> | null = null;
   // A failed download (offline) is tried again at the next visit of the route.
-  const loadScreen = () =>
-    (loading ??= load().then(
-      (module) => module[name],
-      (error: unknown) => {
-        loading = null;
-        throw error;
-      },
-    ));
+  const loadScreen = loadOnce(async () => (await load())[name]);
   return { component: lazy(async () => ({ default: await loadScreen() })), load: loadScreen };
 }
 

@@ -1,9 +1,9 @@
 import { useSyncExternalStore } from 'react';
+import { loadOnce } from '@app/shared-utils/load-once';
 
 type MotionModule = typeof import('./motion-parts');
 
 let loaded: MotionModule | null = null;
-let loading: Promise<MotionModule> | null = null;
 const listeners = new Set<() => void>();
 let pointersDown = 0;
 let scheduled = false;
@@ -24,19 +24,11 @@ function handOver(module: MotionModule): void {
 }
 
 /** Fetches motion once; a failed fetch is tried again on the next call. */
-export function loadMotion(): Promise<MotionModule> {
-  loading ??= import('./motion-parts').then(
-    (module) => {
-      handOver(module);
-      return module;
-    },
-    (error: unknown) => {
-      loading = null;
-      throw error;
-    },
-  );
-  return loading;
-}
+export const loadMotion = loadOnce(async (): Promise<MotionModule> => {
+  const module = await import('./motion-parts');
+  handOver(module);
+  return module;
+});
 
 const fetchQuietly = () => void loadMotion().catch(() => undefined);
 
