@@ -59,4 +59,9 @@ export const BarcodeScannerService = {
   readProductPage(url: string): Promise<PageReadResponse> {
     return readProductPage(url);
   },
+
+  /** A picture that a page read or a barcode lookup reported, fetched by the cloud for this user. */
+  downloadReportedPicture(url: string): Promise<Uint8Array> {
+    return downloadReportedPicture(url);
+  },
 };

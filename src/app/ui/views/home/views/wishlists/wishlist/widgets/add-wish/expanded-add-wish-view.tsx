@@ -12,6 +12,7 @@ import type { Wishlist } from '@app/data/classes/wishlist';
 import { useRead } from '@app/data/provider/all-providers';
 import { LocaleProvider } from '@app/l10n/locale-provider';
 import { tr } from '@app/l10n/translations';
+import { BarcodeScannerService } from '@app/shared-utils/barcode-scanner-service';
 import { dismissKeyboard } from '@app/shared-utils/dismiss-keyboard';
 import { ImagePickerService } from '@app/shared-utils/image-picker-service';
 import { ImageService } from '@app/shared-utils/image-service';
@@ -37,7 +38,6 @@ import { AddWishNoteTextField } from './add-wish-note-text-field';
 import { AddWishPriceTextField } from './add-wish-price-text-field';
 import styles from './expanded-add-wish-view.module.css';
 import { isSaveEnabled, pageImagesFromReader, pictureCase } from './expanded-add-wish-rules';
-import { ReportedPictureService } from './reported-picture-service';
 import { PickedImageContainer } from './picked-image-container';
 import { priceText } from './price-input';
 import { saveWish } from './save-wish';
@@ -264,7 +264,7 @@ export function ExpandedAddWishView(props: ExpandedAddWishViewProps) {
         wishApi: BackendService.wishApi,
         wishlistProvider,
         wishProvider,
-        downloadImage: ReportedPictureService.download,
+        downloadImage: BarcodeScannerService.downloadReportedPicture,
         setBusy: (busy) => isShown.current && setIsBusy(busy),
         close: () => isShown.current && close(),
       },
@@ -288,7 +288,7 @@ export function ExpandedAddWishView(props: ExpandedAddWishViewProps) {
               setPageImagesDismissed(true);
               setSelectedPageImage(null);
             }}
-            loadImage={ReportedPictureService.download}
+            loadImage={BarcodeScannerService.downloadReportedPicture}
           />
         );
       case 'addButton':
