@@ -16,6 +16,7 @@ import { ErrorView } from '@app/ui/shared-widgets/error-view';
 import { CrossFade, Spinner } from '../../components/cross-fade';
 import { WishTile } from '../wishlists/wishlist/widgets/wish-tile/wish-tile';
 import { WishlistSliverPersistentHeaderDelegate } from '../wishlists/wishlist/widgets/wishlist-sliver-persistent-header-delegate';
+import frame from '@app/ui/shared-widgets/scaffolds/hero-scroll-screen.module.css';
 import styles from './friend-wishlist-view.module.css';
 import { useFriendWishes } from './use-friend-wishes';
 
@@ -89,11 +90,11 @@ export function FriendWishlistPage({ wishlist, owner }: FriendWishlistExtra) {
   };
 
   return (
-    <div className={styles.screen}>
+    <div className={frame.screen}>
       <BackgroundImage option={BackgroundImageOption.wishlists} />
-      <div className={styles.whiteBelowHeader} style={{ height: `calc(100% - ${expandedHeight}px)` }} />
+      <div className={frame.whiteBelowHeader} style={{ height: `calc(100% - ${expandedHeight}px)` }} />
       <div
-        className={styles.scroll}
+        className={frame.scroll}
         onScroll={(event) => scrollTop.set(Math.max(event.currentTarget.scrollTop, 0))}
       >
         <div className={styles.content}>

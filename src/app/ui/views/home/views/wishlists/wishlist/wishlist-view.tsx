@@ -50,6 +50,7 @@ import { AddWishButton } from './widgets/add-wish-button/add-wish-button';
 import { openEditWishSheet } from './widgets/add-wish/expanded-add-wish-view';
 import { WishesSortingButton } from './widgets/wishes-sorting/wishes-sorting-button';
 import { WishesSortingService } from './widgets/wishes-sorting/wishes-sorting-service';
+import frame from '@app/ui/shared-widgets/scaffolds/hero-scroll-screen.module.css';
 import styles from './wishlist-view.module.css';
 
 /** The platform's circular progress indicator. */
@@ -247,9 +248,9 @@ function WishlistScreen({ openedWishlist }: { openedWishlist: Wishlist }) {
   };
 
   return (
-    <div className={styles.screen}>
+    <div className={frame.screen}>
       <BackgroundImage option={BackgroundImageOption.wishlists} />
-      <div className={styles.whiteBelowHeader} style={{ height: `calc(100% - ${expandedHeight}px)` }} />
+      <div className={frame.whiteBelowHeader} style={{ height: `calc(100% - ${expandedHeight}px)` }} />
       <RefreshIndicator
         strokeWidth={2.5}
         topInset={safeAreaTop}
