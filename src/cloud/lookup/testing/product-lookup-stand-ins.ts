@@ -187,3 +187,45 @@ export function searchResult(q: string, items: { link: string; contextLink: stri
       : {}),
   };
 }
+
+export interface LookupStandIns {
+  shop: ShopStandIn;
+  api: ProductApiStandIn;
+  ean: JsonStandIn;
+  search: JsonStandIn;
+  close(): Promise<unknown>;
+}
+
+/** Starts the shop, product API, barcode database and image search stand-ins (any free port where 0). */
+export async function startLookupStandIns(
+  ports = { shop: 0, api: 0, ean: 0, search: 0 },
+): Promise<LookupStandIns> {
+  const [shop, api, ean, search] = await Promise.all([
+    startShop(ports.shop),
+    startProductApi(ports.api),
+    startEanSearch(ports.ean),
+    startCustomSearch(ports.search),
+  ]);
+  return {
+    shop,
+    api,
+    ean,
+    search,
+    close: () => Promise.all([shop, api, ean, search].map((s) => s.close())),
+  };
+}
+
+/** Cloud settings pointing the product API, barcode database and image search at the given stand-ins. */
+export function lookupServiceEnv(urls: { api: string; ean: string; search: string }): Record<string, string> {
+  return {
+    QUORVELLA_LOOKUP_ALLOW_LOOPBACK: 'true',
+    QUORVELLA_PAAPI_ACCESS_KEY: productApiAccount.accessKey,
+    QUORVELLA_PAAPI_SECRET_KEY: productApiAccount.secretKey,
+    QUORVELLA_PAAPI_URL: urls.api,
+    QUORVELLA_EAN_SEARCH_TOKEN: barcodeAccount.eanSearchToken,
+    QUORVELLA_EAN_SEARCH_URL: urls.ean,
+    QUORVELLA_GOOGLE_API_KEY: barcodeAccount.googleApiKey,
+    QUORVELLA_SEARCH_ENGINE_ID: barcodeAccount.searchEngineId,
+    QUORVELLA_CUSTOM_SEARCH_URL: urls.search,
+  };
+}
