@@ -35,17 +35,22 @@ export const amazonStorefronts = [
 ] as const;
 export type AmazonStorefront = (typeof amazonStorefronts)[number];
 
-/** `amazonDe=tag-21,amazonCom=tag-20`: one associate tag per storefront. */
-function associateTags(text: string | undefined): Partial<Record<AmazonStorefront, string>> {
-  const tags: Partial<Record<AmazonStorefront, string>> = {};
+/** `name=value,name=value` with each name one of `names` and each value matching `value`. */
+function namedValues<N extends string>(
+  setting: string,
+  text: string | undefined,
+  names: readonly N[],
+  value: RegExp,
+): Partial<Record<N, string>> {
+  const values: Partial<Record<N, string>> = {};
   for (const pair of (text ?? '').split(',').filter((p) => p.trim())) {
-    const [name = '', tag = ''] = pair.split('=').map((p) => p.trim());
-    if (!(amazonStorefronts as readonly string[]).includes(name) || !/^[A-Za-z0-9-]+$/.test(tag)) {
-      throw new Error(`Invalid settings: QUORVELLA_AMAZON_ASSOCIATE_TAGS: bad entry "${name}"`);
+    const [name = '', given = ''] = pair.split('=').map((p) => p.trim());
+    if (!(names as readonly string[]).includes(name) || !value.test(given)) {
+      throw new Error(`Invalid settings: ${setting}: bad entry "${name}"`);
     }
-    tags[name as AmazonStorefront] = tag;
+    values[name as N] = given;
   }
-  return tags;
+  return values;
 }
 
 export const paapiMarketplaceMembers = [
@@ -72,19 +77,6 @@ export const paapiMarketplaceMembers = [
   'sg',
 ] as const;
 export type PaAPIMarketplaceMember = (typeof paapiMarketplaceMembers)[number];
-
-/** `de=webservices.amazon.de,uk=…`: API hosts in place of the published ones. */
-function marketplaceHosts(text: string | undefined): Partial<Record<PaAPIMarketplaceMember, string>> {
-  const hosts: Partial<Record<PaAPIMarketplaceMember, string>> = {};
-  for (const pair of (text ?? '').split(',').filter((p) => p.trim())) {
-    const [name = '', host = ''] = pair.split('=').map((p) => p.trim());
-    if (!(paapiMarketplaceMembers as readonly string[]).includes(name) || !/^[A-Za-z0-9.-]+$/.test(host)) {
-      throw new Error(`Invalid settings: QUORVELLA_PAAPI_HOSTS: bad entry "${name}"`);
-    }
-    hosts[name as PaAPIMarketplaceMember] = host;
-  }
-  return hosts;
-}
 
 /** The Chromium the page reader renders in: the setting, `none` for none, else the first on PATH. */
 function readerBrowser(setting: string | undefined, searchPath: string | undefined): string | undefined {
@@ -305,7 +297,13 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     lookupRateLimit: e.QUORVELLA_LOOKUP_RATE_LIMIT,
     lookupAddressRateLimit: e.QUORVELLA_LOOKUP_ADDRESS_RATE_LIMIT,
     affiliate: {
-      amazonAssociateTags: associateTags(e.QUORVELLA_AMAZON_ASSOCIATE_TAGS),
+      // `amazonDe=tag-21,amazonCom=tag-20`: one associate tag per storefront.
+      amazonAssociateTags: namedValues(
+        'QUORVELLA_AMAZON_ASSOCIATE_TAGS',
+        e.QUORVELLA_AMAZON_ASSOCIATE_TAGS,
+        amazonStorefronts,
+        /^[A-Za-z0-9-]+$/,
+      ),
       bolSiteId: e.QUORVELLA_BOL_SITE_ID,
       bolClickUrl: e.QUORVELLA_BOL_CLICK_URL,
       kaveHome: kaveHome(e.QUORVELLA_KAVE_HOME_AFFILIATE_ID, e.QUORVELLA_KAVE_HOME_CAMPAIGN_IDS),
@@ -326,7 +324,13 @@ export function readSettings(env: Record<string, string | undefined> = process.e
         e.QUORVELLA_PAAPI_ACCESS_KEY && e.QUORVELLA_PAAPI_SECRET_KEY
           ? { accessKey: e.QUORVELLA_PAAPI_ACCESS_KEY, secretKey: e.QUORVELLA_PAAPI_SECRET_KEY }
           : undefined,
-      hosts: marketplaceHosts(e.QUORVELLA_PAAPI_HOSTS),
+      // `de=webservices.amazon.de,uk=…`: API hosts in place of the published ones.
+      hosts: namedValues(
+        'QUORVELLA_PAAPI_HOSTS',
+        e.QUORVELLA_PAAPI_HOSTS,
+        paapiMarketplaceMembers,
+        /^[A-Za-z0-9.-]+$/,
+      ),
       url: e.QUORVELLA_PAAPI_URL,
     },
     barcode: {

@@ -1,6 +1,6 @@
 import { test, expect } from '@playwright/test';
 import { commit, signUpWithProfile, userInNewContext } from './support/accounts';
-import { listDocument, notificationDocument, wishDocument } from './support/documents';
+import { friendDocument, listDocument, notificationDocument, wishDocument } from './support/documents';
 import { expectSoundLayoutInBothSchemes, phoneViewport } from './support/layout-check';
 
 test('the home screens keep a sound layout in light and dark mode', async ({ browser }) => {
@@ -25,11 +25,7 @@ test('the home screens keep a sound layout in light and dark mode', async ({ bro
 
   // The friend accepts and shows lists; one with a note and wishes, one empty.
   await commit(friendPage, friend, [
-    {
-      op: 'set',
-      path: `allUsers/${friend.uid}/friends/${me.uid}`,
-      data: { uid: me.uid, friendRequestStatus: 'accepted' },
-    },
+    friendDocument(friend.uid, me.uid, 'accepted'),
     {
       op: 'update',
       path: `allUsers/${me.uid}/friends/${friend.uid}`,
@@ -71,16 +67,8 @@ test('the home screens keep a sound layout in light and dark mode', async ({ bro
   // A request from a third user, to show the tile with its answers.
   const { page: thirdPage, account: third } = await userInNewContext(browser, 'Dritter');
   await commit(thirdPage, third, [
-    {
-      op: 'set',
-      path: `allUsers/${third.uid}/friends/${me.uid}`,
-      data: { uid: me.uid, friendRequestStatus: 'requested' },
-    },
-    {
-      op: 'set',
-      path: `allUsers/${me.uid}/friends/${third.uid}`,
-      data: { uid: third.uid, friendRequestStatus: 'pending' },
-    },
+    friendDocument(third.uid, me.uid, 'requested'),
+    friendDocument(me.uid, third.uid, 'pending'),
     notificationDocument(me.uid, 'n2', third.uid, 'receivedFriendRequest'),
   ]);
   await page.goto('/home/inbox');

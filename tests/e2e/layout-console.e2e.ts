@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { commit, signUpWithProfile } from './support/accounts';
 import { listDocument } from './support/documents';
 import { phoneViewport } from './support/layout-check';
-import { uploadPicture } from './support/pictures';
+import { uploadListPicture } from './support/pictures';
 import { listTile } from './support/overview';
 
 test.use({ viewport: phoneViewport });
@@ -21,15 +21,8 @@ test('opening the app and a list with its own picture, and going back, logs no w
   page,
 }) => {
   const me = await signUpWithProfile(page);
-  const location = `${me.uid}/wishlists/pictured`;
-  const downloadUrl = await uploadPicture(page, me, location);
-  await commit(page, me, [
-    listDocument(me.uid, 'pictured', {
-      name: 'Urlaub',
-      imageDownloadUrl: downloadUrl,
-      imageLocation: location,
-    }),
-  ]);
+  const picture = await uploadListPicture(page, me, 'pictured');
+  await commit(page, me, [listDocument(me.uid, 'pictured', { name: 'Urlaub', ...picture })]);
 
   const logged = complaints(page);
   await page.goto('/');

@@ -4,7 +4,7 @@ import { categoryDocument, listDocument, sharedWithMeDocument, wishDocument } fr
 import { expectSoundLayoutInBothSchemes, phoneViewport, useScheme } from './support/layout-check';
 import { openInApp } from './support/navigation';
 import { listTile } from './support/overview';
-import { uploadPicture } from './support/pictures';
+import { uploadListPicture } from './support/pictures';
 
 test.use({ viewport: phoneViewport });
 
@@ -81,15 +81,14 @@ test('uploaded list pictures load at the address the app is reached at, also wit
   page,
 }) => {
   const me = await signUpWithProfile(page);
-  const location = `${me.uid}/wishlists/pictured`;
-  const downloadUrl = await uploadPicture(page, me, location);
+  const picture = await uploadListPicture(page, me, 'pictured');
   await commit(page, me, [
-    listDocument(me.uid, 'pictured', { name: 'Neu', imageDownloadUrl: downloadUrl, imageLocation: location }),
+    listDocument(me.uid, 'pictured', { name: 'Neu', ...picture }),
     listDocument(me.uid, 'stored', {
       name: 'Alt',
       // As pictures were stored before: with the absolute address the cloud then had.
-      imageDownloadUrl: `http://old-address.invalid:8080${downloadUrl}`,
-      imageLocation: `${location}-old`,
+      imageDownloadUrl: `http://old-address.invalid:8080${picture.imageDownloadUrl}`,
+      imageLocation: `${picture.imageLocation}-old`,
     }),
   ]);
   await page.goto('/home/wishlists');

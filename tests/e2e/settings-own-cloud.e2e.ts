@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { createServer, type Server } from 'node:http';
 import { generateKeyPairSync } from 'node:crypto';
 import { commit, signUpWithProfile, userInNewContext, userRecord, type Account } from './support/accounts';
-import { notificationDocument } from './support/documents';
+import { friendDocument, notificationDocument } from './support/documents';
 import { expectSoundLayout, phoneViewport } from './support/layout-check';
 import { startOwnCloud, type OwnCloud } from './support/own-cloud';
 
@@ -97,16 +97,8 @@ let requestCount = 0;
 async function friendRequest(page: Page, from: Account, to: Account): Promise<void> {
   const id = `request${++requestCount}`;
   await commit(page, from, [
-    {
-      op: 'set',
-      path: `allUsers/${from.uid}/friends/${to.uid}`,
-      data: { friendRequestStatus: 'requested', uid: to.uid },
-    },
-    {
-      op: 'set',
-      path: `allUsers/${to.uid}/friends/${from.uid}`,
-      data: { friendRequestStatus: 'pending', uid: from.uid },
-    },
+    friendDocument(from.uid, to.uid, 'requested'),
+    friendDocument(to.uid, from.uid, 'pending'),
     notificationDocument(to.uid, id, from.uid, 'receivedFriendRequest', { seen: false }),
   ]);
 }

@@ -1,47 +1,30 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestCloud, type TestCloud } from '../../cloud/testing/test-cloud';
 import {
-  barcodeAccount,
   image,
-  productApiAccount,
+  lookupServiceEnv,
   searchResult,
-  startCustomSearch,
-  startEanSearch,
-  startProductApi,
-  startShop,
-  type JsonStandIn,
-  type ProductApiStandIn,
-  type ShopStandIn,
+  startLookupStandIns,
+  type LookupStandIns,
 } from '../../cloud/lookup/testing/product-lookup-stand-ins';
 import { setCloudBaseUrl, setTokenSource } from '../../platform/cloud/transport';
 import { Logger } from '../data/analytics/logger';
 import { BarcodeScannerService } from './barcode-scanner-service';
 
-let shop: ShopStandIn;
-let api: ProductApiStandIn;
-let ean: JsonStandIn;
-let search: JsonStandIn;
+let standIns: LookupStandIns;
+let shop: LookupStandIns['shop'];
+let api: LookupStandIns['api'];
+let ean: LookupStandIns['ean'];
+let search: LookupStandIns['search'];
 let cloud: TestCloud;
 const events = vi.spyOn(Logger, 'logEvent');
 
 beforeAll(async () => {
-  [shop, api, ean, search] = await Promise.all([
-    startShop(),
-    startProductApi(),
-    startEanSearch(),
-    startCustomSearch(),
-  ]);
+  standIns = await startLookupStandIns();
+  ({ shop, api, ean, search } = standIns);
   cloud = await startTestCloud({
-    QUORVELLA_LOOKUP_ALLOW_LOOPBACK: 'true',
+    ...lookupServiceEnv({ api: api.url, ean: ean.url, search: search.url }),
     QUORVELLA_AMAZON_ASSOCIATE_TAGS: 'amazonDe=quorvella-21',
-    QUORVELLA_PAAPI_ACCESS_KEY: productApiAccount.accessKey,
-    QUORVELLA_PAAPI_SECRET_KEY: productApiAccount.secretKey,
-    QUORVELLA_PAAPI_URL: api.url,
-    QUORVELLA_EAN_SEARCH_TOKEN: barcodeAccount.eanSearchToken,
-    QUORVELLA_EAN_SEARCH_URL: ean.url,
-    QUORVELLA_GOOGLE_API_KEY: barcodeAccount.googleApiKey,
-    QUORVELLA_SEARCH_ENGINE_ID: barcodeAccount.searchEngineId,
-    QUORVELLA_CUSTOM_SEARCH_URL: search.url,
     QUORVELLA_CHROMIUM_PATH: 'none',
   });
   setCloudBaseUrl(cloud.url);
@@ -51,7 +34,7 @@ beforeAll(async () => {
 afterAll(async () => {
   vi.unstubAllGlobals();
   await cloud.close();
-  await Promise.all([shop, api, ean, search].map((s) => s.close()));
+  await standIns.close();
 });
 beforeEach(() => {
   events.mockClear();

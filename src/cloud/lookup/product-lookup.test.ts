@@ -2,57 +2,40 @@ import fs from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestCloud, type TestCloud } from '../testing/test-cloud.js';
 import {
-  barcodeAccount,
   html,
   image,
+  lookupServiceEnv,
   noAnswer,
-  productApiAccount,
   searchResult,
-  startCustomSearch,
-  startEanSearch,
-  startProductApi,
-  startShop,
-  type JsonStandIn,
-  type ProductApiStandIn,
-  type ShopStandIn,
+  startLookupStandIns,
+  type LookupStandIns,
 } from './testing/product-lookup-stand-ins.js';
 
-let shop: ShopStandIn;
-let api: ProductApiStandIn;
-let ean: JsonStandIn;
-let search: JsonStandIn;
+let standIns: LookupStandIns;
+let shop: LookupStandIns['shop'];
+let api: LookupStandIns['api'];
+let ean: LookupStandIns['ean'];
+let search: LookupStandIns['search'];
 let cloud: TestCloud;
 let token: string;
 
 const lookupEnv = () => ({
   // One user makes all the lookups of this file.
   QUORVELLA_LOOKUP_RATE_LIMIT: '100000',
-  QUORVELLA_LOOKUP_ALLOW_LOOPBACK: 'true',
   QUORVELLA_LOOKUP_TIMEOUT_MS: '1500',
   QUORVELLA_AMAZON_ASSOCIATE_TAGS: 'amazonDe=quorvella-21,amazonUk=quorvellauk-21',
-  QUORVELLA_PAAPI_ACCESS_KEY: productApiAccount.accessKey,
-  QUORVELLA_PAAPI_SECRET_KEY: productApiAccount.secretKey,
-  QUORVELLA_PAAPI_URL: api.url,
-  QUORVELLA_EAN_SEARCH_TOKEN: barcodeAccount.eanSearchToken,
-  QUORVELLA_EAN_SEARCH_URL: ean.url,
-  QUORVELLA_GOOGLE_API_KEY: barcodeAccount.googleApiKey,
-  QUORVELLA_SEARCH_ENGINE_ID: barcodeAccount.searchEngineId,
-  QUORVELLA_CUSTOM_SEARCH_URL: search.url,
+  ...lookupServiceEnv({ api: api.url, ean: ean.url, search: search.url }),
 });
 
 beforeAll(async () => {
-  [shop, api, ean, search] = await Promise.all([
-    startShop(),
-    startProductApi(),
-    startEanSearch(),
-    startCustomSearch(),
-  ]);
+  standIns = await startLookupStandIns();
+  ({ shop, api, ean, search } = standIns);
   cloud = await startTestCloud({ ...lookupEnv(), QUORVELLA_CHROMIUM_PATH: 'none' });
   token = await cloud.tokenFor('alice');
 });
 afterAll(async () => {
   await cloud.close();
-  await Promise.all([shop, api, ean, search].map((s) => s.close()));
+  await standIns.close();
 });
 
 const read = (url: unknown, as = token, on = cloud) => on.call('POST', '/v1/lookup/page', { url }, as);

@@ -98,6 +98,15 @@ export function categoryDocument(
   };
 }
 
+/** The owner's record of a friendship with `friendId`, in the state `status` has from the owner's side. */
+export function friendDocument(ownerId: string, friendId: string, status: string): Write {
+  return {
+    op: 'set',
+    path: `allUsers/${ownerId}/friends/${friendId}`,
+    data: { uid: friendId, friendRequestStatus: status },
+  };
+}
+
 /** The receiver's link to a list someone shared with them, as their shared lists hold it. */
 export function sharedWithMeDocument(receiverId: string, listId: string, ownerId: string): Write {
   return {

@@ -48,3 +48,9 @@ export async function uploadPicture(page: Page, session: Session, location: stri
   expect(upload.ok(), await upload.text()).toBe(true);
   return ((await upload.json()) as { downloadUrl: string }).downloadUrl;
 }
+
+/** Uploads a picture for the session's list; gives the list fields that name it. */
+export async function uploadListPicture(page: Page, session: Session, listId: string) {
+  const imageLocation = `${session.uid}/wishlists/${listId}`;
+  return { imageDownloadUrl: await uploadPicture(page, session, imageLocation), imageLocation };
+}

@@ -60,30 +60,34 @@ function present(json: JsonObject, key: string): unknown {
   return value === null ? undefined : value;
 }
 
-export function text(json: JsonObject, key: string): string | undefined {
-  const value = present(json, key);
-  if (value === undefined || typeof value === 'string') return value;
-  throw wrongKind(key, 'a text');
+interface Kinds {
+  string: string;
+  number: number;
+  boolean: boolean;
 }
+
+/** The value of `key` when it is absent or of the JavaScript type `type`; `kind` names it in the error. */
+function ofType<T extends keyof Kinds>(
+  json: JsonObject,
+  key: string,
+  type: T,
+  kind: string,
+): Kinds[T] | undefined {
+  const value = present(json, key);
+  if (value === undefined || typeof value === type) return value as Kinds[T] | undefined;
+  throw wrongKind(key, kind);
+}
+
+export const text = (json: JsonObject, key: string) => ofType(json, key, 'string', 'a text');
 
 export function number(json: JsonObject, key: string): number | undefined {
-  const value = present(json, key);
-  if (value instanceof WrittenWithFraction) return value.value;
-  if (value === undefined || typeof value === 'number') return value;
-  throw wrongKind(key, 'a number');
+  const value = json[key];
+  return value instanceof WrittenWithFraction ? value.value : ofType(json, key, 'number', 'a number');
 }
 
-export function integer(json: JsonObject, key: string): number | undefined {
-  const value = present(json, key);
-  if (value === undefined || typeof value === 'number') return value;
-  throw wrongKind(key, 'an integer');
-}
+export const integer = (json: JsonObject, key: string) => ofType(json, key, 'number', 'an integer');
 
-export function truth(json: JsonObject, key: string): boolean | undefined {
-  const value = present(json, key);
-  if (value === undefined || typeof value === 'boolean') return value;
-  throw wrongKind(key, 'a truth value');
-}
+export const truth = (json: JsonObject, key: string) => ofType(json, key, 'boolean', 'a truth value');
 
 export function record<T>(json: JsonObject, key: string, fromJson: (json: JsonObject) => T): T | undefined {
   const value = present(json, key);

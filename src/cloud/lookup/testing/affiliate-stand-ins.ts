@@ -1,59 +1,25 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-
-export interface SeenRequest {
-  method: string;
-  url: string;
-  headers: http.IncomingHttpHeaders;
-  body: string;
-}
+import { standIn as server, type Seen, type StandIn as Server } from './stand-in-server.js';
 
 /** An answer a test puts in place of the stand-in's own; `hang` never answers. */
 export type Override = { status: number; body: string } | 'hang';
 
-export interface StandIn {
-  url: string;
-  seen: SeenRequest[];
+export interface StandIn extends Server {
   /** The next answers, in order, instead of the built ones. */
   answerNext(...answers: Override[]): void;
-  close(): Promise<void>;
 }
 
-type Builder = (request: SeenRequest, query: URLSearchParams) => { status: number; body: unknown };
+type Builder = (request: Seen, query: URLSearchParams) => { status: number; body: unknown };
 
 async function standIn(build: Builder): Promise<StandIn> {
-  const seen: SeenRequest[] = [];
   const overrides: Override[] = [];
-  const server = http.createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => {
-      const request = {
-        method: req.method ?? '',
-        url: req.url ?? '',
-        headers: req.headers,
-        body: Buffer.concat(chunks).toString('utf8'),
-      };
-      seen.push(request);
-      const override = overrides.shift();
-      if (override === 'hang') return;
-      const answer = override ?? build(request, new URL(request.url, 'http://stand-in').searchParams);
-      const body = typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body);
-      res.writeHead(answer.status, { 'content-type': 'application/json; charset=utf-8' }).end(body);
-    });
+  const listening = await server((request) => {
+    const override = overrides.shift();
+    if (override === 'hang') return { hang: true };
+    const answer = override ?? build(request, new URL(request.url, 'http://stand-in').searchParams);
+    const body = typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body);
+    return { status: answer.status, headers: { 'content-type': 'application/json; charset=utf-8' }, body };
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}`,
-    seen,
-    answerNext: (...answers) => overrides.push(...answers),
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
+  return { ...listening, answerNext: (...answers) => overrides.push(...answers) };
 }
 
 export const accounts = {

@@ -1,63 +1,8 @@
-import http from 'node:http';
 import zlib from 'node:zlib';
-import type { AddressInfo } from 'node:net';
 import { sigV4Problem } from './sigv4-check.js';
+import { standIn, type Answer, type StandIn } from './stand-in-server.js';
 
-export interface Seen {
-  method: string;
-  url: string;
-  headers: http.IncomingHttpHeaders;
-  body: string;
-}
-
-export interface Answer {
-  /** Never answer: the caller's time cap has to end the wait. */
-  hang?: boolean;
-  status?: number;
-  headers?: Record<string, string>;
-  body?: string | Buffer;
-}
-
-export interface StandIn {
-  url: string;
-  seen: Seen[];
-  close(): Promise<void>;
-}
-
-type Handler = (request: Seen) => Answer | undefined;
-
-async function standIn(handle: Handler, port = 0): Promise<StandIn> {
-  const seen: Seen[] = [];
-  const server = http.createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => {
-      const request = {
-        method: req.method ?? '',
-        url: req.url ?? '',
-        headers: req.headers,
-        body: Buffer.concat(chunks).toString('utf8'),
-      };
-      seen.push(request);
-      const answer = handle(request) ?? { status: 404, body: 'not here' };
-      if (answer.hang) return;
-      res.writeHead(answer.status ?? 200, answer.headers ?? {});
-      res.end(request.method === 'HEAD' ? undefined : answer.body);
-    });
-  });
-  await new Promise<void>((resolve, reject) =>
-    server.once('error', reject).listen(port, '127.0.0.1', resolve),
-  );
-  return {
-    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
-    seen,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
-}
+export type { Answer, Seen, StandIn } from './stand-in-server.js';
 
 function crc32(bytes: Buffer): number {
   let crc = ~0;
@@ -240,5 +185,47 @@ export function searchResult(q: string, items: { link: string; contextLink: stri
           })),
         }
       : {}),
+  };
+}
+
+export interface LookupStandIns {
+  shop: ShopStandIn;
+  api: ProductApiStandIn;
+  ean: JsonStandIn;
+  search: JsonStandIn;
+  close(): Promise<unknown>;
+}
+
+/** Starts the shop, product API, barcode database and image search stand-ins (any free port where 0). */
+export async function startLookupStandIns(
+  ports = { shop: 0, api: 0, ean: 0, search: 0 },
+): Promise<LookupStandIns> {
+  const [shop, api, ean, search] = await Promise.all([
+    startShop(ports.shop),
+    startProductApi(ports.api),
+    startEanSearch(ports.ean),
+    startCustomSearch(ports.search),
+  ]);
+  return {
+    shop,
+    api,
+    ean,
+    search,
+    close: () => Promise.all([shop, api, ean, search].map((s) => s.close())),
+  };
+}
+
+/** Cloud settings pointing the product API, barcode database and image search at the given stand-ins. */
+export function lookupServiceEnv(urls: { api: string; ean: string; search: string }): Record<string, string> {
+  return {
+    QUORVELLA_LOOKUP_ALLOW_LOOPBACK: 'true',
+    QUORVELLA_PAAPI_ACCESS_KEY: productApiAccount.accessKey,
+    QUORVELLA_PAAPI_SECRET_KEY: productApiAccount.secretKey,
+    QUORVELLA_PAAPI_URL: urls.api,
+    QUORVELLA_EAN_SEARCH_TOKEN: barcodeAccount.eanSearchToken,
+    QUORVELLA_EAN_SEARCH_URL: urls.ean,
+    QUORVELLA_GOOGLE_API_KEY: barcodeAccount.googleApiKey,
+    QUORVELLA_SEARCH_ENGINE_ID: barcodeAccount.searchEngineId,
+    QUORVELLA_CUSTOM_SEARCH_URL: urls.search,
   };
 }

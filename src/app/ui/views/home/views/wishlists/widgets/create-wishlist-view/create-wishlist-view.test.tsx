@@ -11,6 +11,7 @@ import { AlertService, type AlertOptions } from '@app/shared-utils/alert-service
 import { ImagePickerService } from '@app/shared-utils/image-picker-service';
 import { CloseRouteContext } from '@app/ui/shared-widgets/close-route-context';
 import { WishlistProvider } from '../../utils/wishlist-provider';
+import { nameOnlySave } from './testing/wishlist-save-fixtures';
 
 const backend = vi.hoisted(() => ({ userApi: { getUsers: vi.fn(), searchUsers: vi.fn() } }));
 vi.mock('@app/data/backend/backend-service', () => ({ BackendService: backend }));
@@ -188,16 +189,7 @@ describe('a new list', () => {
     show();
     typeName('Weihnachten');
     tap('Liste erstellen');
-    expect(lastSave()).toMatchObject({
-      name: 'Weihnachten',
-      imageOption: 'art',
-      visibility: 'friends',
-      sharedWith: [],
-      imageBytes: null,
-      customBackgroundColorHexCode: null,
-      areReservationsVisibleForOwner: false,
-      note: null,
-    });
+    expect(lastSave()).toMatchObject(nameOnlySave);
     expect(closed).not.toHaveBeenCalled();
     await act(async () => (lastSave().onSuccess as (w: Wishlist) => void)(makeList()));
     expect(closed).toHaveBeenCalledTimes(1);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { makeUser, makeWishlist } from '@app/data/classes/testing/record-fixtures';
 import { WishlistImageOption } from '@app/data/enums/wishlist-image-option';
+import { nameOnlySave } from './testing/wishlist-save-fixtures';
 import { wishlistSaveOf, type WishlistDraft } from './wishlist-save';
 
 const photo = new Uint8Array([1, 2, 3]);
@@ -30,20 +31,7 @@ describe('wishlistSaveOf', () => {
   });
 
   it.each([
-    [
-      'only a name',
-      draft(),
-      {
-        name: 'Weihnachten',
-        imageOption: 'art',
-        visibility: 'friends',
-        sharedWith: [],
-        imageBytes: null,
-        customBackgroundColorHexCode: null,
-        areReservationsVisibleForOwner: false,
-        note: null,
-      },
-    ],
+    ['only a name', draft(), nameOnlySave],
     ['a name of one blank', draft({ name: ' ' }), { name: ' ' }],
     [
       'a photo keeps the stock picture shown when it was picked',
