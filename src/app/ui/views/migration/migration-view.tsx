@@ -1,6 +1,4 @@
 import { useState } from 'react';
-import appleIcon from '@app/assets/icons/apple.svg';
-import googleIcon from '@app/assets/icons/google.svg';
 import mailIcon from '@app/assets/icons/mail.svg';
 import { AppColors } from '@app/constants/colors';
 import { AuthService } from '@app/data/backend/auth/auth-service';
@@ -12,6 +10,7 @@ import { dismissKeyboard } from '@app/shared-utils/dismiss-keyboard';
 import { BackgroundImage } from '../../shared-widgets/background-image';
 import { CustomBackButton } from '../../shared-widgets/buttons/back-button';
 import { RoundedCornersTextButton } from '../../shared-widgets/buttons/rounded-corner-text-button';
+import { AppleSignInButton, GoogleSignInButton } from '../../shared-widgets/buttons/sign-in-buttons';
 import { CloseRouteContext } from '../../shared-widgets/close-route-context';
 import { CoverLoadingView } from '../../shared-widgets/cover-loading-view';
 import { AccountRedirects } from '../home/views/authentication/account-redirect';
@@ -47,20 +46,12 @@ export function MigrationView() {
         </div>
         <h1 className={page.title}>{tr('Account verknüpfen')}</h1>
         <div className={page.fields} style={{ alignSelf: 'center' }}>
-          <RoundedCornersTextButton
+          <AppleSignInButton
             title={tr('Mit Apple fortfahren')}
-            svgPath={appleIcon}
-            iconSize={16}
-            backgroundColor={AppColors.nearBlack}
-            textColor={AppColors.white}
             onTap={() => performMigrationAction(SignInMethod.apple)}
           />
-          <RoundedCornersTextButton
+          <GoogleSignInButton
             title={tr('Mit Google fortfahren')}
-            svgPath={googleIcon}
-            iconSize={16}
-            backgroundColor={AppColors.white}
-            textColor={AppColors.nearBlack}
             onTap={() => performMigrationAction(SignInMethod.google)}
           />
           <RoundedCornersTextButton

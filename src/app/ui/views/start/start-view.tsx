@@ -1,7 +1,5 @@
 import { useState } from 'react';
 import { Mail } from 'lucide-react';
-import appleIcon from '@app/assets/icons/apple.svg';
-import googleIcon from '@app/assets/icons/google.svg';
 import { AppColors } from '@app/constants/colors';
 import { AppTextStyles } from '@app/constants/text-styles';
 import { AuthService } from '@app/data/backend/auth/auth-service';
@@ -10,6 +8,7 @@ import { migrationHintPath, routePath } from '@app/data/routing/route-table';
 import { tr } from '@app/l10n/translations';
 import { initializeSizeService } from '@app/shared-utils/layout-service';
 import { RoundedCornersTextButton } from '../../shared-widgets/buttons/rounded-corner-text-button';
+import { AppleSignInButton, GoogleSignInButton } from '../../shared-widgets/buttons/sign-in-buttons';
 import { CustomTextButton } from '../../shared-widgets/buttons/text-button';
 import { StartScaffold } from '../../shared-widgets/scaffolds/start-scaffold';
 import { useAfterSignIn } from './utils/use-after-sign-in';
@@ -46,20 +45,12 @@ export function StartView() {
       </p>
       <div className={styles.choices}>
         <div className={styles.mainButtons}>
-          <RoundedCornersTextButton
+          <AppleSignInButton
             title={tr('Mit Apple fortfahren')}
-            svgPath={appleIcon}
-            iconSize={16}
-            backgroundColor={AppColors.nearBlack}
-            textColor={AppColors.white}
             onTap={() => redirectTo(() => AuthService.signInWithApple('signIn'))}
           />
-          <RoundedCornersTextButton
+          <GoogleSignInButton
             title={tr('Mit Google fortfahren')}
-            svgPath={googleIcon}
-            iconSize={16}
-            backgroundColor={AppColors.white}
-            textColor={AppColors.nearBlack}
             onTap={() => redirectTo(() => AuthService.signInWithGoogle('signIn'))}
           />
           <RoundedCornersTextButton

@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import { AppColors } from '@app/constants/colors';
 import { AuthService } from '@app/data/backend/auth/auth-service';
 import { useSignedInUser } from '@app/data/backend/auth/use-signed-in-user';
 import { AuthAction } from '@app/data/enums/auth-action';
@@ -11,9 +10,8 @@ import { dismissKeyboard } from '@app/shared-utils/dismiss-keyboard';
 import { BackgroundImage } from '@app/ui/shared-widgets/background-image';
 import { CustomBackButton } from '@app/ui/shared-widgets/buttons/back-button';
 import { RoundedCornersTextButton } from '@app/ui/shared-widgets/buttons/rounded-corner-text-button';
+import { AppleSignInButton, GoogleSignInButton } from '@app/ui/shared-widgets/buttons/sign-in-buttons';
 import { TextFieldWithRoundedBorder } from '@app/ui/shared-widgets/textfield-with-rounded-border';
-import appleIcon from '@app/assets/icons/apple.svg';
-import googleIcon from '@app/assets/icons/google.svg';
 import page from '../profile/account-page.module.css';
 import {
   authenticationTargets,
@@ -113,23 +111,15 @@ export function AuthenticationView() {
             </>
           )}
           {signInMethod === SignInMethod.google && (
-            <RoundedCornersTextButton
+            <GoogleSignInButton
               title={tr('Mit Google bestätigen')}
-              svgPath={googleIcon}
-              iconSize={16}
-              backgroundColor={AppColors.white}
-              textColor={AppColors.nearBlack}
               isLoading={isLoading}
               onTap={() => reauthenticate(SignInMethod.google)}
             />
           )}
           {signInMethod === SignInMethod.apple && (
-            <RoundedCornersTextButton
+            <AppleSignInButton
               title={tr('Mit Apple bestätigen')}
-              svgPath={appleIcon}
-              iconSize={16}
-              backgroundColor={AppColors.nearBlack}
-              textColor={AppColors.white}
               isLoading={isLoading}
               onTap={() => reauthenticate(SignInMethod.apple)}
             />

@@ -6,10 +6,9 @@ import { useCloseWithResult } from '@app/data/routing/page-result';
 import { tr } from '@app/l10n/translations';
 import { AlertService } from '@app/shared-utils/alert-service';
 import { dismissKeyboard } from '@app/shared-utils/dismiss-keyboard';
-import { BackgroundImage } from '@app/ui/shared-widgets/background-image';
 import { RoundedCornersTextButton } from '@app/ui/shared-widgets/buttons/rounded-corner-text-button';
 import { TextFieldWithRoundedBorder } from '@app/ui/shared-widgets/textfield-with-rounded-border';
-import { AccountChangeBackButton } from '../profile/widgets/account-change-back-button';
+import { AccountChangePage } from '../profile/widgets/account-change-page';
 import page from '../profile/account-page.module.css';
 import { isValidEmail } from '@app/ui/views/email/utils/is-valid-email';
 
@@ -43,30 +42,25 @@ export function ChangeEmailView() {
   };
 
   return (
-    <main className={page.page}>
-      <BackgroundImage option="settings" />
-      <div className={page.column}>
-        <AccountChangeBackButton />
-        <h1 className={page.title}>{tr('Email ändern')}</h1>
-        <div className={page.fields}>
-          <TextFieldWithRoundedBorder
-            hintText="Email-Adresse"
-            initialValue={email}
-            keyboardType="emailAddress"
-            readOnly={false}
-            autofocus={false}
-            noSpaces
-            autofillHint="email"
-            onChanged={setEmail}
-          />
-          <RoundedCornersTextButton
-            title={tr('Email ändern')}
-            backgroundColor={AppColors.darkBlue}
-            isLoading={isLoading}
-            onTap={changeEmail}
-          />
-        </div>
+    <AccountChangePage title={tr('Email ändern')}>
+      <div className={page.fields}>
+        <TextFieldWithRoundedBorder
+          hintText="Email-Adresse"
+          initialValue={email}
+          keyboardType="emailAddress"
+          readOnly={false}
+          autofocus={false}
+          noSpaces
+          autofillHint="email"
+          onChanged={setEmail}
+        />
+        <RoundedCornersTextButton
+          title={tr('Email ändern')}
+          backgroundColor={AppColors.darkBlue}
+          isLoading={isLoading}
+          onTap={changeEmail}
+        />
       </div>
-    </main>
+    </AccountChangePage>
   );
 }

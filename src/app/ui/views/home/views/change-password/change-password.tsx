@@ -5,10 +5,9 @@ import { useCloseWithResult } from '@app/data/routing/page-result';
 import { tr } from '@app/l10n/translations';
 import { AlertService } from '@app/shared-utils/alert-service';
 import { dismissKeyboard } from '@app/shared-utils/dismiss-keyboard';
-import { BackgroundImage } from '@app/ui/shared-widgets/background-image';
 import { RoundedCornersTextButton } from '@app/ui/shared-widgets/buttons/rounded-corner-text-button';
 import { TextFieldWithRoundedBorder } from '@app/ui/shared-widgets/textfield-with-rounded-border';
-import { AccountChangeBackButton } from '../profile/widgets/account-change-back-button';
+import { AccountChangePage } from '../profile/widgets/account-change-page';
 import page from '../profile/account-page.module.css';
 import { isValidPassword } from '@app/ui/views/email/sign-up/utils/password-regex';
 import { PasswordValidationView } from '@app/ui/views/email/sign-up/widgets/password-validation-view';
@@ -34,31 +33,26 @@ export function ChangePasswordView() {
   };
 
   return (
-    <main className={page.page}>
-      <BackgroundImage option="settings" />
-      <div className={page.column}>
-        <AccountChangeBackButton />
-        <h1 className={page.title}>{tr('Passwort ändern')}</h1>
-        <div className={page.fields}>
-          <TextFieldWithRoundedBorder
-            hintText={tr('Passwort eingeben')}
-            keyboardType="visiblePassword"
-            readOnly={false}
-            autofocus
-            noSpaces={false}
-            autofillHint="new-password"
-            onChanged={setPassword}
-          />
-          <PasswordValidationView password={password} />
-          <RoundedCornersTextButton
-            title={tr('Passwort ändern')}
-            backgroundColor={AppColors.darkBlue}
-            isEnabled={isValidPassword(password)}
-            isLoading={isLoading}
-            onTap={changePassword}
-          />
-        </div>
+    <AccountChangePage title={tr('Passwort ändern')}>
+      <div className={page.fields}>
+        <TextFieldWithRoundedBorder
+          hintText={tr('Passwort eingeben')}
+          keyboardType="visiblePassword"
+          readOnly={false}
+          autofocus
+          noSpaces={false}
+          autofillHint="new-password"
+          onChanged={setPassword}
+        />
+        <PasswordValidationView password={password} />
+        <RoundedCornersTextButton
+          title={tr('Passwort ändern')}
+          backgroundColor={AppColors.darkBlue}
+          isEnabled={isValidPassword(password)}
+          isLoading={isLoading}
+          onTap={changePassword}
+        />
       </div>
-    </main>
+    </AccountChangePage>
   );
 }

@@ -7,10 +7,9 @@ import { useAppNavigator } from '@app/data/routing/app-navigator';
 import { useRefusedBackStep } from '@app/data/routing/refused-back-step';
 import { tr } from '@app/l10n/translations';
 import { AlertService } from '@app/shared-utils/alert-service';
-import { BackgroundImage } from '@app/ui/shared-widgets/background-image';
 import { RoundedCornersTextButton } from '@app/ui/shared-widgets/buttons/rounded-corner-text-button';
 import page from '../profile/account-page.module.css';
-import { AccountChangeBackButton } from '../profile/widgets/account-change-back-button';
+import { AccountChangePage } from '../profile/widgets/account-change-page';
 
 /** Deletes the account with all its data; the account service leaves for the start page on success. */
 export function DeleteAccountView() {
@@ -33,28 +32,23 @@ export function DeleteAccountView() {
 
   return (
     // While the deletion runs nothing on the page can be used, its back control included.
-    <main className={page.page} inert={isLoading}>
-      <BackgroundImage option="settings" />
-      <div className={page.column}>
-        <AccountChangeBackButton beforeLeaving={allowBackStep} />
-        <h1 className={page.title}>{tr('Account  löschen')}</h1>
-        <div className={page.centered}>
-          <TriangleAlert aria-hidden size={100} color={AppColors.red} />
-          <p className={page.warningText}>
-            {tr(
-              'Das Löschen des Accounts kann NICHT rückgängig gemacht werden. Alle deine gespeicherten Daten werden dabei gelöscht.',
-            )}
-          </p>
-        </div>
-        <div className={page.fields} style={{ alignSelf: 'center', paddingBottom: 'var(--side-padding)' }}>
-          <RoundedCornersTextButton
-            title={tr('Account löschen')}
-            backgroundColor={AppColors.red}
-            isLoading={isLoading}
-            onTap={deleteAccount}
-          />
-        </div>
+    <AccountChangePage title={tr('Account  löschen')} beforeLeaving={allowBackStep} inert={isLoading}>
+      <div className={page.centered}>
+        <TriangleAlert aria-hidden size={100} color={AppColors.red} />
+        <p className={page.warningText}>
+          {tr(
+            'Das Löschen des Accounts kann NICHT rückgängig gemacht werden. Alle deine gespeicherten Daten werden dabei gelöscht.',
+          )}
+        </p>
       </div>
-    </main>
+      <div className={page.fields} style={{ alignSelf: 'center', paddingBottom: 'var(--side-padding)' }}>
+        <RoundedCornersTextButton
+          title={tr('Account löschen')}
+          backgroundColor={AppColors.red}
+          isLoading={isLoading}
+          onTap={deleteAccount}
+        />
+      </div>
+    </AccountChangePage>
   );
 }

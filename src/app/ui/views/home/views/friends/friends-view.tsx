@@ -11,6 +11,7 @@ import { routePath } from '@app/data/routing/route-table';
 import { tr } from '@app/l10n/translations';
 import { AlertService } from '@app/shared-utils/alert-service';
 import { ShareService } from '@app/shared-utils/share-service';
+import type { IconGlyph } from '@app/ui/shared-widgets/buttons/animated-icon';
 import { CircleIconButton } from '@app/ui/shared-widgets/buttons/circle-icon-button';
 import { RoundedTextButtonSmall } from '@app/ui/shared-widgets/buttons/rounded-corner-text-button-small';
 import { ConstrainedWidth } from '@app/ui/shared-widgets/constrained-width';
@@ -41,6 +42,21 @@ function showSearchFriendsView(navigator: AppNavigator): void {
   ));
 }
 
+/** A round button beside the page title. */
+function TitleButton({ label, icon, onTap }: { label: string; icon: IconGlyph; onTap: () => unknown }) {
+  return (
+    <CircleIconButton
+      label={label}
+      icon={icon}
+      size={45}
+      iconSize={20}
+      backgroundColor={AdaptiveColors.whiteAdaptive}
+      iconColor={AdaptiveColors.blackAdaptive}
+      onTap={onTap}
+    />
+  );
+}
+
 /** The live list of the signed-in user's friends, with the invitation and the user search. */
 export function FriendsView() {
   const navigator = useAppNavigator();
@@ -60,24 +76,12 @@ export function FriendsView() {
     <div className={styles.page}>
       <div className={styles.titleRow}>
         <h1 className={styles.title}>{tr('Freunde')}</h1>
-        <CircleIconButton
+        <TitleButton
           label={tr('Freunde einladen')}
           icon={Send}
-          size={45}
-          iconSize={20}
-          backgroundColor={AdaptiveColors.whiteAdaptive}
-          iconColor={AdaptiveColors.blackAdaptive}
           onTap={() => ShareService.inviteUserToApp()}
         />
-        <CircleIconButton
-          label={tr('Suche')}
-          icon={Search}
-          size={45}
-          iconSize={20}
-          backgroundColor={AdaptiveColors.whiteAdaptive}
-          iconColor={AdaptiveColors.blackAdaptive}
-          onTap={search}
-        />
+        <TitleButton label={tr('Suche')} icon={Search} onTap={search} />
       </div>
       <div className={styles.area}>
         <CrossFade viewKey={uids === null ? 'loading' : uids.length === 0 ? 'empty' : 'list'}>

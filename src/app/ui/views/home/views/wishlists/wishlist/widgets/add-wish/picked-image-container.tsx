@@ -35,6 +35,35 @@ export function CornerButton(props: {
   );
 }
 
+/** The corner button that opens the cropper on the picture `load` gives; locked while the cropper is open. */
+export function CropCornerButton({
+  load,
+  onCropped,
+}: {
+  load: () => Promise<Uint8Array>;
+  onCropped: (bytes: Uint8Array) => void;
+}) {
+  const [isCropping, setIsCropping] = useState(false);
+  const isShown = useIsShown();
+
+  const crop = async () => {
+    setIsCropping(true);
+    const cropped = await cropBytes(load);
+    if (cropped !== null) onCropped(cropped);
+    if (isShown.current) setIsCropping(false);
+  };
+
+  return (
+    <CornerButton
+      label={tr('Bild zuschneiden')}
+      icon={Crop}
+      onTap={crop}
+      isEnabled={!isCropping}
+      className={styles.bottomRight}
+    />
+  );
+}
+
 /** A picture already held as bytes, with buttons to remove it or to crop it. */
 export function PickedImageContainer({
   imageBytes,
@@ -46,27 +75,12 @@ export function PickedImageContainer({
   onCropped: (bytes: Uint8Array) => void;
 }) {
   const address = useBytesAddress(imageBytes);
-  const [isCropping, setIsCropping] = useState(false);
-  const isShown = useIsShown();
-
-  const crop = async () => {
-    setIsCropping(true);
-    const cropped = await cropBytes(() => Promise.resolve(imageBytes));
-    if (cropped !== null) onCropped(cropped);
-    if (isShown.current) setIsCropping(false);
-  };
 
   return (
     <div className={styles.pictureBox} data-testid="picked-image">
       <img className={styles.picture} src={address} alt="" />
       <CornerButton label={tr('Bild entfernen')} icon={X} onTap={onRemove} className={styles.topLeft} />
-      <CornerButton
-        label={tr('Bild zuschneiden')}
-        icon={Crop}
-        onTap={crop}
-        isEnabled={!isCropping}
-        className={styles.bottomRight}
-      />
+      <CropCornerButton load={() => Promise.resolve(imageBytes)} onCropped={onCropped} />
     </div>
   );
 }

@@ -1,11 +1,10 @@
-import { ArrowLeft, ArrowRight, CircleAlert, Crop, X } from 'lucide-react';
+import { ArrowLeft, ArrowRight, CircleAlert, X } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { AppColors } from '@app/constants/colors';
 import { tr } from '@app/l10n/translations';
 import { CircleIconButton } from '@app/ui/shared-widgets/buttons/circle-icon-button';
-import { cropBytes } from './crop-bytes';
 import { DotIndicator } from './dot-indicator';
-import { CornerButton } from './picked-image-container';
+import { CornerButton, CropCornerButton } from './picked-image-container';
 import styles from './picture-views.module.css';
 
 const pageWidth = 100;
@@ -35,17 +34,11 @@ export function ScrapedImagesView({
   const [index, setIndex] = useState(0);
   const [isPreviousEnabled, setIsPreviousEnabled] = useState(true);
   const [isNextEnabled, setIsNextEnabled] = useState(true);
-  const [isCropping, setIsCropping] = useState(false);
   const [failed, setFailed] = useState<ReadonlySet<string>>(new Set());
-  const isShown = useRef(true);
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
   useEffect(() => {
-    isShown.current = true;
     const pending = timers.current;
-    return () => {
-      isShown.current = false;
-      pending.forEach(clearTimeout);
-    };
+    return () => pending.forEach(clearTimeout);
   }, []);
 
   const last = imageUrls.length - 1;
@@ -66,13 +59,6 @@ export function ScrapedImagesView({
     if (page === index || page < 0 || page > last) return;
     setIndex(page);
     onSelected(imageUrls[page]!);
-  };
-
-  const crop = async () => {
-    setIsCropping(true);
-    const cropped = await cropBytes(() => loadImage(imageUrls[index]!));
-    if (cropped !== null) onCropped(cropped);
-    if (isShown.current) setIsCropping(false);
   };
 
   const arrow = (by: 1 | -1) => (
@@ -121,13 +107,7 @@ export function ScrapedImagesView({
             onTap={onDismiss}
             className={styles.topRight}
           />
-          <CornerButton
-            label={tr('Bild zuschneiden')}
-            icon={Crop}
-            onTap={crop}
-            isEnabled={!isCropping}
-            className={styles.bottomRight}
-          />
+          <CropCornerButton load={() => loadImage(imageUrls[index]!)} onCropped={onCropped} />
         </div>
         {imageUrls.length > 1 && (
           <div className={styles.dots} data-testid="page-dots">
