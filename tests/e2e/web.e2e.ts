@@ -34,6 +34,12 @@ test('a signed-out visitor with a share link continues as a guest and sees the s
   // The link's key also lets the guest reserve on a list that is not public.
   await page.getByRole('button', { name: 'Das schenke ich' }).click();
   await expect(page.getByRole('button', { name: 'Von dir reserviert' })).toBeVisible();
+
+  // The shared list lies on the web home, never on the app's own pages.
+  await page.getByRole('button', { name: 'Zurück' }).click();
+  await expect(page).toHaveURL(/\/web-home$/);
+  await expect(page.getByRole('heading', { name: 'App downloaden.' })).toBeVisible();
+  await expect(page.getByRole('alert')).toHaveCount(0);
 });
 
 test('a share link with a wrong key leaves the guest on the web home', async ({ page, browser }) => {
