@@ -1,6 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import { commit, userInNewContext } from './support/accounts';
-import { listDocument, notificationDocument, wishDocument } from './support/documents';
+import { listDocument, notificationDocument, sharedWithMeDocument, wishDocument } from './support/documents';
 import { phoneViewport } from './support/layout-check';
 
 const failureSnackbar = (page: Page) => page.getByRole('alert');
@@ -39,14 +39,32 @@ test.describe('share links of a signed-in user', () => {
     await expect(visitor.page).toHaveURL(new RegExp(`/home/friends/friendDetail/${owner.account.uid}/open$`));
   });
 
-  test('open the own list on its own screen', async ({ browser }) => {
-    const owner = await userInNewContext(browser, 'Self', { viewport: phoneViewport });
-    await commit(owner.page, owner.account, [
-      listDocument(owner.account.uid, 'mine', { name: 'Meine Liste', shareKey: 'key-mine' }),
-    ]);
-    await owner.page.goto(`/${owner.account.uid}/mine/key-mine`);
-    await expect(owner.page).toHaveURL(/\/home\/wishlists\/wishlist\/mine$/);
-  });
+  for (const [name, byCoEditor] of [
+    ['the own list', false],
+    ['a list the user co-edits', true],
+  ] as const) {
+    test(`open ${name} on its own screen`, async ({ browser }) => {
+      const owner = await userInNewContext(browser, 'Self', { viewport: phoneViewport });
+      const coEditor = byCoEditor
+        ? await userInNewContext(browser, 'CoEditor', { viewport: phoneViewport })
+        : owner;
+      await commit(owner.page, owner.account, [
+        listDocument(owner.account.uid, 'mine', {
+          name: 'Meine Liste',
+          shareKey: 'key-mine',
+          sharedWith: byCoEditor ? [coEditor.account.uid] : [],
+          openWishCounter: 1,
+        }),
+        wishDocument(owner.account.uid, 'mine', 'wishVase', { name: 'Vase' }),
+        ...(byCoEditor ? [sharedWithMeDocument(coEditor.account.uid, 'mine', owner.account.uid)] : []),
+      ]);
+      await coEditor.page.goto(`/${owner.account.uid}/mine/key-mine`);
+      await expect(coEditor.page).toHaveURL(/\/home\/wishlists\/wishlist\/mine$/);
+      await expect(coEditor.page.getByText('Vase', { exact: true })).toBeVisible();
+      await expect(coEditor.page.getByRole('tab', { name: 'erfüllte Wünsche' })).toBeVisible();
+      await expect(coEditor.page.getByRole('button', { name: 'Das schenke ich' })).toHaveCount(0);
+    });
+  }
 
   for (const [name, visibility] of [
     ['a private list', 'private'],

@@ -1,7 +1,7 @@
 import { test, expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { html } from '../../src/cloud/lookup/testing/product-lookup-stand-ins';
-import { commit, signUpWithProfile } from './support/accounts';
-import { listDocument } from './support/documents';
+import { commit, signUpWithProfile, userInNewContext } from './support/accounts';
+import { listDocument, wishDocument } from './support/documents';
 import { phoneViewport } from './support/layout-check';
 import { lookupStandInEnv, startLookupStandIns } from './support/lookup-stand-ins';
 import { startOwnCloud, type OwnCloud } from './support/own-cloud';
@@ -47,6 +47,21 @@ test('a shared link whose page cannot be read opens the add-wish sheet with the 
   await expect(page.getByRole('button', { name: 'Wünschen' })).toBeHidden();
   await page.goto('/home/wishlists/wishlist/birthday');
   await expect(page.getByText('Fahrrad')).toBeVisible();
+});
+
+test('a shared share link opens the list it names, as the link itself would', async ({ page, browser }) => {
+  const { page: ownerPage, account: owner } = await userInNewContext(browser, 'Teilende');
+  await commit(ownerPage, owner, [
+    listDocument(owner.uid, 'trip', { name: 'Reise', shareKey: 'trip-key', openWishCounter: 1 }),
+    wishDocument(owner.uid, 'trip', 'wishTent', { name: 'Zelt' }),
+  ]);
+  await ownerPage.context().close();
+  await userWithList(page);
+  const link = new URL(`/${owner.uid}/trip/trip-key`, page.url()).href;
+  await shareText(page, `Hi 😊\nhier ist meine Wunschliste: Reise ⭐️\n\n${link}`);
+  await expect(page).toHaveURL(new RegExp(`/home/friends/friendDetail/${owner.uid}/trip$`));
+  await expect(page.getByText('Zelt', { exact: true })).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'Link hinzufügen' })).toHaveCount(0);
 });
 
 test.describe('with shop pages the cloud can read', () => {

@@ -1,4 +1,5 @@
-import { test, expect, type Browser } from '@playwright/test';
+import { test, expect, type Browser, type Page } from '@playwright/test';
+import ar from '../../src/app/l10n/ar.json' with { type: 'json' };
 import { commit, userInNewContext, type Account } from './support/accounts';
 import { listDocument, wishDocument } from './support/documents';
 import { expectSoundLayoutInBothSchemes, phoneViewport } from './support/layout-check';
@@ -16,25 +17,57 @@ async function ownerWithList(browser: Browser): Promise<Account> {
   return owner;
 }
 
-test('a signed-out visitor with a share link continues as a guest and sees the shared list', async ({
-  page,
-  browser,
-}) => {
-  const owner = await ownerWithList(browser);
-  await page.goto(`/${owner.uid}/shared-list/the-key`);
-  await expect(page).toHaveURL(/\/web-start$/);
-  await expect(page.locator('strong', { hasText: 'kostenlos' })).toBeVisible();
-  await expectSoundLayoutInBothSchemes(page, { name: 'web-start' });
+/** Each store badge's name stands right of its logo and inside the badge, whatever the page's direction. */
+async function expectBadgeNamesBesideTheirLogos(page: Page): Promise<void> {
+  for (const store of ['App Store', 'Google Play']) {
+    const badge = page.getByRole('button', { name: store });
+    const [frame, logo, name] = await Promise.all(
+      ['rect', 'path', 'text'].map(async (part) => (await badge.locator(part).first().boundingBox())!),
+    );
+    expect(name!.x, store).toBeGreaterThanOrEqual(logo!.x + logo!.width);
+    expect(name!.x + name!.width, store).toBeLessThanOrEqual(frame!.x + frame!.width);
+  }
+}
 
-  await page.getByRole('button', { name: 'Als Gast fortfahren' }).click();
-  await expect(page).toHaveURL(/\/web-home\/friends-wishlist$/);
-  await expect(page.getByText('Hochzeit').first()).toBeVisible();
-  await expect(page.getByText('Teeservice')).toBeVisible();
-  await expectSoundLayoutInBothSchemes(page, { name: 'web-friend-wishlist' });
-  // The link's key also lets the guest reserve on a list that is not public.
-  await page.getByRole('button', { name: 'Das schenke ich' }).click();
-  await expect(page.getByRole('button', { name: 'Von dir reserviert' })).toBeVisible();
-});
+for (const [locale, table, suffix] of [
+  ['de-DE', {}, ''],
+  ['ar-EG', ar, ' ar'],
+] as const) {
+  /** The text the app shows for a German source text in this locale. */
+  const t = (german: string): string => (table as Record<string, string>)[german] ?? german;
+
+  test.describe(locale, () => {
+    test.use({ locale });
+
+    test(`a signed-out visitor with a share link continues as a guest and sees the shared list in ${locale}`, async ({
+      page,
+      browser,
+    }) => {
+      const owner = await ownerWithList(browser);
+      await page.goto(`/${owner.uid}/shared-list/the-key`);
+      await expect(page).toHaveURL(/\/web-start$/);
+      await expect(page.locator('strong', { hasText: t('kostenlos') })).toBeVisible();
+      await expectBadgeNamesBesideTheirLogos(page);
+      await expectSoundLayoutInBothSchemes(page, { name: `web-start${suffix}` });
+
+      await page.getByRole('button', { name: t('Als Gast fortfahren') }).click();
+      await expect(page).toHaveURL(/\/web-home\/friends-wishlist$/);
+      await expect(page.getByText('Hochzeit').first()).toBeVisible();
+      await expect(page.getByText('Teeservice')).toBeVisible();
+      await expectSoundLayoutInBothSchemes(page, { name: `web-friend-wishlist${suffix}` });
+      // The link's key also lets the guest reserve on a list that is not public.
+      await page.getByRole('button', { name: t('Das schenke ich') }).click();
+      await expect(page.getByRole('button', { name: t('Von dir reserviert') })).toBeVisible();
+
+      // The shared list lies on the web home, never on the app's own pages.
+      await page.getByRole('button', { name: t('Zurück') }).click();
+      await expect(page).toHaveURL(/\/web-home$/);
+      await expect(page.getByRole('heading', { name: t('App downloaden.') })).toBeVisible();
+      await expect(page.getByRole('alert')).toHaveCount(0);
+      await expectSoundLayoutInBothSchemes(page, { name: `web-home-after-list${suffix}` });
+    });
+  });
+}
 
 test('a share link with a wrong key leaves the guest on the web home', async ({ page, browser }) => {
   const owner = await ownerWithList(browser);

@@ -5,6 +5,13 @@ import { DisposableProvider } from '../data/provider/disposable-provider';
 export class DeepLinkProvider extends DisposableProvider {
   deepLink: DeepLink | null = null;
 
+  /** The pending link, cleared: the list it names opens once, not again when its page is left. */
+  takeDeepLink(): DeepLink | null {
+    const link = this.deepLink;
+    this.deepLink = null;
+    return link;
+  }
+
   disposeValues(): void {
     this.deepLink = null;
   }

@@ -22,7 +22,16 @@ function StoreBadge({ store }: { store: AppStore }) {
           <path fill="#4285F4" d="M18 14c0-2.5 2-3.5 4-2.5l24 13-7 5.5z" />
         </g>
       )}
-      <text x={60} y={38} fill="#fff" fontFamily="var(--font-family)" fontSize={19} fontWeight={600}>
+      {/* A badge is a picture: a right-to-left page would set its name leftwards from x, over the logo. */}
+      <text
+        x={60}
+        y={38}
+        direction="ltr"
+        fill="#fff"
+        fontFamily="var(--font-family)"
+        fontSize={19}
+        fontWeight={600}
+      >
         {storeNames[store]}
       </text>
     </svg>

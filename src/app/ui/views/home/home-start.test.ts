@@ -6,6 +6,7 @@ import {
   logoutIssueUrl,
   pushTarget,
   sharedItemsOf,
+  sharedShareLink,
   shouldShowLoginBugAlert,
   type SharedItem,
 } from './home-start';
@@ -47,6 +48,29 @@ describe('the start checks of the home screen', () => {
     ],
   ] as [string, SharedItem[], unknown][])('%s', (_, items, expected) => {
     expect(addWishRequestOf(items, website)).toEqual(expected);
+  });
+
+  it.each([
+    [
+      'a share link as the shared address',
+      [{ path: `${webAppBaseUrl()}/o/l/k`, type: 'url' }],
+      `${webAppBaseUrl()}/o/l/k`,
+    ],
+    [
+      'the text a list is shared with',
+      [text(`Hi 😊\nhier ist meine Wunschliste: Reise ⭐️\n\n${webAppBaseUrl()}/o/l/k`)],
+      `${webAppBaseUrl()}/o/l/k`,
+    ],
+    [
+      'a share link after another text',
+      [text('Titel'), text(`${webAppBaseUrl()}/o/l/k`)],
+      `${webAppBaseUrl()}/o/l/k`,
+    ],
+    ['a shop link', [text('Schau mal https://shop.test/a/b/c')], null],
+    ['an address with the web base that is no share link', [text(`${webAppBaseUrl()}/a/b`)], null],
+    ['an image', [image(`${webAppBaseUrl()}/o/l/k`)], null],
+  ] as [string, SharedItem[], string | null][])('finds the share link of %s', (_, items, expected) => {
+    expect(sharedShareLink(items)).toBe(expected);
   });
 
   it('takes a share’s images first, then its text and link, leaving out what is empty or no image', () => {

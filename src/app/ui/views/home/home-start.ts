@@ -1,3 +1,4 @@
+import { getFirstUrlFromText } from '@protocol/affiliate';
 import type { SharedContent } from '@app/shared-utils/service-worker';
 import { DeepLinkService } from '@app/shared-utils/deep-link-service';
 
@@ -27,6 +28,19 @@ export function sharedItemsOf(
   if (content.text.trim() !== '') texts.push({ path: content.text, type: 'text' });
   if (content.url.trim() !== '') texts.push({ path: content.url, type: 'url' });
   return [...images, ...texts];
+}
+
+/**
+ * The share link a share carries: a text or address that is one, or the first address in a text (the
+ * text a list is shared with greets before its link).
+ */
+export function sharedShareLink(items: readonly SharedItem[]): string | null {
+  for (const { path, type } of items) {
+    if (type === 'image') continue;
+    const address = DeepLinkService.getDeepLinkFromUrlString(path) ? path : getFirstUrlFromText(path);
+    if (address !== undefined && DeepLinkService.getDeepLinkFromUrlString(address) !== null) return address;
+  }
+  return null;
 }
 
 /**

@@ -68,15 +68,21 @@ describe('opening a share link', () => {
     expect(navigation.popToTab).toHaveBeenCalled();
   });
 
-  it('opens the own list on its screen with the open wishes selected', async () => {
+  it.each([
+    ['the own list', 'me', []],
+    ['a list the user co-edits', 'owner', ['me']],
+  ])('opens %s on its screen with the open wishes selected', async (_, ownerId, sharedWith) => {
     const { holders, wishlists, wishes, visited, navigation } = setUp();
-    const me = makeUser({ uid: 'me' });
-    const list = makeWishlist({ ownerId: 'me' });
+    const owner = makeUser({ uid: ownerId });
+    const list = makeWishlist({ ownerId, sharedWith });
     api.isValidDeepLinkToWishlist.mockResolvedValue(true);
-    api.getUser.mockResolvedValue(me);
+    api.getUser.mockResolvedValue(owner);
     api.getWishlist.mockResolvedValue(list);
-    await openShareLink(new DeepLink('me', 'list-1', 'key'), navigation, holders, () => true);
-    expect(visited.map(([path]) => path)).toEqual(['/home/wishlists', '/home/wishlists/wishlist/list-1']);
+    await openShareLink(new DeepLink(ownerId, 'list-1', 'key'), navigation, holders, () => true);
+    expect(visited).toEqual([
+      ['/home/wishlists', undefined],
+      ['/home/wishlists/wishlist/list-1', [list, owner]],
+    ]);
     expect(wishlists.currentWishlist).toBe(list);
     expect([wishes.state, wishes.selectedWishState]).toEqual(['loading', 'open']);
   });

@@ -28,11 +28,13 @@ import {
   logoutIssueUrl,
   pushTarget,
   sharedItemsOf,
+  sharedShareLink,
   shouldShowLoginBugAlert,
 } from './home-start';
 import { GoldenWishService } from './views/golden-wish/golden-wish-service';
 import { RefreshNotificationProvider } from './views/inbox/refresh-notification-provider';
 import { WishProvider } from './views/wishlists/wishlist/utils/wish-provider';
+import { isMemberOf } from './views/wishlists/wishlist/utils/wishlist-of-route';
 import { WishlistProvider } from './views/wishlists/utils/wishlist-provider';
 
 export interface HomeNavigation {
@@ -93,7 +95,8 @@ export function openPushMessage(
 }
 
 /**
- * Opens the list of a share link: the own list on its screen, another user's as a friend's list.
+ * Opens the list of a share link: a list the user owns or co-edits on its screen, another user's as a
+ * friend's list.
  * Every link is checked first, also those arriving while the app runs: a wrong key or a missing
  * list gives its snackbar and opens nothing, rather than whatever the owner shows to everybody.
  */
@@ -111,7 +114,7 @@ export async function openShareLink(
     shareKey: link.shareKey,
   });
   if (wishlist === null || !isShown()) return;
-  if (wishlist.ownerId === navigation.signedInUid()) {
+  if (isMemberOf(wishlist, navigation.signedInUid())) {
     holders.get(WishlistProvider).setCurrentWishlist(wishlist);
     const wishes = holders.get(WishProvider);
     wishes.setState(LoadingState.loading);
@@ -144,7 +147,14 @@ async function startPush(onMessagereceived: OnMessageReceived): Promise<void> {
 function openShare(navigation: HomeNavigation): Promise<void> {
   return takeSharedContent().then((content) => {
     if (content === null) return;
-    const request = addWishRequestOf(sharedItemsOf(content), appWebsiteUrl());
+    const items = sharedItemsOf(content);
+    const link = sharedShareLink(items);
+    // The link handler opens it, as it opens a share link the app was opened at.
+    if (link !== null) {
+      DeepLinkService.openLink(link);
+      return;
+    }
+    const request = addWishRequestOf(items, appWebsiteUrl());
     if (request === null) return;
     popAll(navigation);
     navigation.go('/home/wishlists');

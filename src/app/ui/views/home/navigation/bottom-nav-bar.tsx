@@ -189,7 +189,7 @@ export function BottomNavBar({ onTap, selectedIndex }: BottomNavBarProps) {
             color={color}
             isShown={isExpanded}
             bottom={`calc(${inset} + 37px)`}
-            right={`calc(${side} + 5px)`}
+            end={`calc(${side} + 5px)`}
             shownBottomOffset={offset}
             onTap={() => void actionTaps[title]()}
           />
@@ -197,10 +197,10 @@ export function BottomNavBar({ onTap, selectedIndex }: BottomNavBarProps) {
         <div
           style={{
             position: 'absolute',
-            right: isExpanded ? side : 'calc(50% - 32.5px)',
+            insetInlineEnd: isExpanded ? side : 'calc(50% - 32.5px)',
             bottom: `calc(${inset} + 37px)`,
             transform: `rotate(${isExpanded ? 135 : 0}deg)`,
-            transition: 'right 200ms ease-in-out, transform 200ms ease-in-out',
+            transition: 'inset-inline-end 200ms ease-in-out, transform 200ms ease-in-out',
             pointerEvents: 'auto',
           }}
         >

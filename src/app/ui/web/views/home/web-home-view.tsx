@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import logo from '@app/assets/images/quorvella-text-white.svg';
 import { AppColors } from '@app/constants/colors';
 import { useRead } from '@app/data/provider/all-providers';
@@ -26,15 +26,14 @@ export function WebHomeView() {
   const provider = useWatch(useRead(WebHomeProvider));
   const deepLinks = useRead(DeepLinkProvider);
   const navigate = useNavigate();
-  const started = useRef(false);
 
   useEffect(() => {
-    const link = deepLinks.deepLink;
-    if (started.current || link === null) return;
-    started.current = true;
+    const link = deepLinks.takeDeepLink();
+    if (link === null) return;
+    // Pushed on the web home, so the list's back button returns to it.
     const open: OpenFriendWishlist = (path, extra) => {
       RouteExtras.set(path, extra);
-      void navigate(path, { replace: true });
+      void navigate(path);
     };
     WidgetHelper.waitForBuild(() => void provider.getWishlist(open, link));
   }, [deepLinks, navigate, provider]);

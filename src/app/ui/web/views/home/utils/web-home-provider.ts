@@ -11,7 +11,7 @@ import { AlertService } from '@app/shared-utils/alert-service';
 
 export const webFriendWishlistPath = '/web-home/friends-wishlist';
 
-/** Replaces the web home with the shared list's page, handing it the owner and the list. */
+/** Opens the shared list's page over the web home, handing it the owner and the list. */
 export type OpenFriendWishlist = (path: string, extra: [UserModel, Wishlist]) => void;
 
 /** The web build's home: loads the list a share link names and opens it. */

@@ -10,10 +10,7 @@ import type { Wishlist } from '@app/data/classes/wishlist';
 import { LoadingState } from '@app/data/enums/loading-state';
 import { WishState } from '@app/data/enums/wish-state';
 import { useRead } from '@app/data/provider/all-providers';
-import { useWatch } from '@app/data/provider/use-watch';
 import { useAppNavigator, type AppNavigator } from '@app/data/routing/app-navigator';
-import { LocaleProvider } from '@app/l10n/locale-provider';
-import { LocaleService } from '@app/l10n/locale-service';
 import { wait } from '@app/shared-utils/wait';
 import { ConstrainedWidth } from '@app/ui/shared-widgets/constrained-width';
 import { AvatarImage } from '@app/ui/shared-widgets/images/avatar-image';
@@ -84,7 +81,7 @@ function OwnerAvatar({
     <motion.div
       layoutId={isHeroEnabled ? `${wishlist.id}${owner.uid}` : undefined}
       className={styles.avatar}
-      style={{ top: inset, right: inset, width: side, height: side }}
+      style={{ top: inset, insetInlineEnd: inset, width: side, height: side }}
     >
       <Tappable onTap={() => void openOwnerPage(navigator, owner)} label={owner.username}>
         {() => <AvatarImage url={owner.profilePictureDownloadUrl} size={side} />}
@@ -108,7 +105,6 @@ export function WishlistTile({
 }: WishlistTileProps) {
   const wishlistProvider = useRead(WishlistProvider);
   const wishProvider = useRead(WishProvider);
-  const isRTL = LocaleService.isRTL(useWatch(useRead(LocaleProvider)));
   const navigator = useAppNavigator();
   const owner = useOwner(wishlist.ownerId);
   const isExpanded = presentationOption === 'expanded';
@@ -164,7 +160,7 @@ export function WishlistTile({
               </div>
               <div
                 className={[styles.figures, styles.fading].join(' ')}
-                style={{ ...fade, [isRTL ? 'right' : 'left']: 20 }}
+                style={{ ...fade, insetInlineStart: 20 }}
               >
                 <WishlistMetaDataView wishlist={wishlist} isTransparent={false} />
               </div>

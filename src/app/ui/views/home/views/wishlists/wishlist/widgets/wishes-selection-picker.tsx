@@ -6,6 +6,8 @@ import { WishState } from '@app/data/enums/wish-state';
 import { useRead } from '@app/data/provider/all-providers';
 import { useWatch } from '@app/data/provider/use-watch';
 import { useBrightnessWatch } from '@app/extensions/context';
+import { LocaleProvider } from '@app/l10n/locale-provider';
+import { LocaleService } from '@app/l10n/locale-service';
 import { tr } from '@app/l10n/translations';
 import { ShiningStars } from '@app/ui/shared-widgets/lottie-animations/shining-stars';
 import { WishAnimationProvider } from '../utils/wish-animation-provider';
@@ -22,6 +24,8 @@ export function WishesSelectionPicker() {
   const wishProvider = useRead(WishProvider);
   const animations = useWatch(useRead(WishAnimationProvider));
   const isDark = useBrightnessWatch() === 'dark';
+  // The thumb starts at the open segment, which a right-to-left page puts at the right.
+  const isRtl = LocaleService.isRTL(useWatch(useRead(LocaleProvider)));
   const [selected, setSelected] = useState<WishState>(WishState.open);
 
   const pulses: Record<WishState, boolean> = {
@@ -44,7 +48,7 @@ export function WishesSelectionPicker() {
           aria-hidden
           className={styles.thumb}
           initial={false}
-          animate={{ x: selected === WishState.open ? '0%' : '100%' }}
+          animate={{ x: selected === WishState.open ? '0%' : isRtl ? '-100%' : '100%' }}
           transition={{ duration: 0.2, ease: 'easeOut' }}
           style={{ backgroundColor: isDark ? AppColors.nearBlack : AppColors.white }}
         />

@@ -24,7 +24,7 @@ import { BarCodeScannerView } from './bar-code-scanner-view';
 import type { BarcodeScannerResultProduct } from '@app/data/classes/barcode-scanner-result-product';
 
 const optionBottom = 'calc(env(safe-area-inset-bottom) + var(--side-padding) + 5px)';
-const optionRight = 'calc(var(--side-padding) + 5px)';
+const optionEnd = 'calc(var(--side-padding) + 5px)';
 
 /** The plus button over an open list, with its three ways of adding a wish. */
 export function AddWishButton({ onWishSaved }: { onWishSaved: (wish: Wish) => void }) {
@@ -112,7 +112,7 @@ export function AddWishButton({ onWishSaved }: { onWishSaved: (wish: Wish) => vo
           {...option}
           isShown={areOptionsShown}
           bottom={optionBottom}
-          right={optionRight}
+          end={optionEnd}
         />
       ))}
       <div className={styles.plus} style={{ transform: `rotate(${areOptionsShown ? 135 : 0}deg)` }}>

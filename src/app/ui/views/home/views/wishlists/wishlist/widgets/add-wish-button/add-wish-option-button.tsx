@@ -7,9 +7,9 @@ export interface AddWishOptionButtonProps {
   title: string;
   icon: LucideIcon;
   isShown: boolean;
-  /** Distances from the enclosing box's bottom and right edges, in CSS lengths. */
+  /** Distances from the enclosing box's bottom and end edges, in CSS lengths. */
   bottom: string;
-  right: string;
+  end: string;
   /** Added to `bottom` while shown, so shown choices slide up out of the plus button. */
   shownBottomOffset: number;
   onTap: () => void;
@@ -23,7 +23,7 @@ export function AddWishOptionButton({
   icon: Icon,
   isShown,
   bottom,
-  right,
+  end,
   shownBottomOffset,
   onTap,
   color,
@@ -33,7 +33,7 @@ export function AddWishOptionButton({
       aria-hidden={!isShown}
       style={{
         position: 'absolute',
-        right,
+        insetInlineEnd: end,
         bottom: `calc(${bottom} + ${isShown ? shownBottomOffset : 0}px)`,
         opacity: isShown ? 1 : 0,
         pointerEvents: isShown ? 'auto' : 'none',
