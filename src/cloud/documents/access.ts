@@ -82,10 +82,19 @@ export function createDocumentAccess(store: DocumentStore, rules: DocumentRules)
 
   return {
     get(auth, { path, shareKey }) {
-      const stored = store.get(path);
-      const seen = rules.read({ auth, path, stored, shareKey: shareKey ?? null, lookup: store.get });
+      const doc = store.getStored(path);
+      const seen = rules.read({
+        auth,
+        path,
+        get stored() {
+          return doc?.data ?? null;
+        },
+        shareKey: shareKey ?? null,
+        lookup: store.get,
+      });
       if (seen === null) throw new CloudError('permission-denied', `Missing permission to read ${path}`);
-      return seen.data === null ? null : { path, id: idOf(path), data: seen.data };
+      if (doc === null) return null;
+      return seen.whole ? doc : { path, id: idOf(path), data: seen.data! };
     },
 
     query(auth, query) {

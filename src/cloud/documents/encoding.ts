@@ -1,14 +1,16 @@
 import type { DocData, DocSnapshot } from '../../protocol/documents.js';
 
 /**
- * A document as read from the store, with its stored text, so that an answer that hands it on
- * unchanged (nothing redacted) sends that text instead of encoding the document again. Its data
- * must not be changed in place: a changed document is a copy.
+ * A document as read from the store, with its stored text: an answer that hands it on unchanged
+ * (nothing redacted) sends that text instead of encoding the document again, and a reader whose rule
+ * never looks at the document does not pay for parsing it. Its data must not be changed in place: a
+ * changed document is a copy.
  */
 export class StoredDocument implements DocSnapshot {
   readonly #text: string;
-  readonly #data: DocData;
-  data: DocData;
+  #data: DocData | undefined;
+  #replaced = false;
+  declare data: DocData;
 
   constructor(
     readonly path: string,
@@ -16,12 +18,20 @@ export class StoredDocument implements DocSnapshot {
     text: string,
   ) {
     this.#text = text;
-    this.#data = this.data = JSON.parse(text) as DocData;
+    // An own field, as plain snapshots have, so that copies and comparisons see it.
+    Object.defineProperty(this, 'data', {
+      enumerable: true,
+      get: () => (this.#data ??= JSON.parse(this.#text) as DocData),
+      set: (data: DocData) => {
+        this.#data = data;
+        this.#replaced = true;
+      },
+    });
   }
 
   /** The stored text while the data is still the stored one. */
   get storedText(): string | null {
-    return this.data === this.#data ? this.#text : null;
+    return this.#replaced ? null : this.#text;
   }
 }
 

@@ -2,6 +2,7 @@ import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db.js';
 import { maxDocumentBytes, type DocData, type DocSnapshot, type Query } from '../../protocol/documents.js';
 import { CloudError } from '../cloud-error.js';
+import { StoredDocument } from './encoding.js';
 import { pushableConditions, selectDocuments, type PushedCondition } from './query.js';
 
 /** Picks the documents a query may return before its limit applies (the readers' rules, say). */
@@ -23,6 +24,8 @@ export interface DocumentTx {
  */
 export interface DocumentStore {
   get(path: string): DocData | null;
+  /** The document with its stored text, parsed only when its data is read. */
+  getStored(path: string): StoredDocument | null;
   query(query: Query, include?: DocFilter): DocSnapshot[];
   /** Runs `fn` as one SQLite transaction; listeners hear of the written paths after it commits. */
   transact<T>(fn: (tx: DocumentTx) => T): T;
@@ -91,6 +94,11 @@ export function createDocumentStore(db: Db): DocumentStore {
     return json === undefined ? null : (JSON.parse(json) as DocData);
   };
 
+  const getStored = (path: string): StoredDocument | null => {
+    const json = select.get(parentOf(path), idOf(path));
+    return json === undefined ? null : new StoredDocument(path, idOf(path), json);
+  };
+
   const query = (q: Query, include: DocFilter = everything): DocSnapshot[] => {
     const pushed = pushableConditions(q.filter);
     const params = pushed.flatMap((c) => [`$.${c.field}`, c.value]);
@@ -154,6 +162,7 @@ export function createDocumentStore(db: Db): DocumentStore {
 
   return {
     get,
+    getStored,
     query,
     transact(fn) {
       // A transaction inside another one commits with it, so the outermost one tells the listeners.

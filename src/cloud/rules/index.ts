@@ -21,10 +21,14 @@ function ruleFor(path: string): { rule: DocumentRule; p: Params } | null {
   return null;
 }
 
-function redactAs(found: { rule: DocumentRule; p: Params }, auth: AuthState | null, data: DocData): DocData {
+/** Whether the reader gets the document whole: no field of it is hidden from this reader. */
+function seesWhole(found: { rule: DocumentRule; p: Params }, auth: AuthState | null): boolean {
   const redact = found.rule.redact;
-  if (!redact || redact.seesAll({ me: uidOf(auth), p: found.p })) return data;
-  return pick(data, redact.othersSee);
+  return !redact || redact.seesAll({ me: uidOf(auth), p: found.p });
+}
+
+function redactAs(found: { rule: DocumentRule; p: Params }, auth: AuthState | null, data: DocData): DocData {
+  return seesWhole(found, auth) ? data : pick(data, found.rule.redact!.othersSee);
 }
 
 // No path segment holds a control character, so this id matches only the patterns' placeholders.
@@ -45,12 +49,31 @@ export const rules: Rules = {
     return before !== null && (rule.update?.({ ...c, before, after }) ?? false);
   },
 
-  read({ auth, path, stored, shareKey, query, lookup }) {
+  read(request) {
+    const { auth, path, shareKey, query, lookup } = request;
     const found = ruleFor(path);
     if (!found?.rule.read) return null;
-    if (!found.rule.read({ auth, me: uidOf(auth), p: found.p, lookup, doc: stored, shareKey, query }))
-      return null;
-    return { data: stored === null ? null : redactAs(found, auth, stored) };
+    // `stored` is taken only when a predicate looks at the document: it may be parsed on demand.
+    const context = {
+      auth,
+      me: uidOf(auth),
+      p: found.p,
+      lookup,
+      shareKey,
+      query,
+      get doc() {
+        return request.stored;
+      },
+    };
+    if (!found.rule.read(context)) return null;
+    const whole = seesWhole(found, auth);
+    return {
+      whole,
+      get data() {
+        const stored = request.stored;
+        return stored === null || whole ? stored : pick(stored, found.rule.redact!.othersSee);
+      },
+    };
   },
 
   redact(auth, path, data): DocData {

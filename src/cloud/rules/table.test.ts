@@ -95,7 +95,7 @@ describe('user documents', () => {
     expect('messagingTokens' in shown).toBe(seesTokens);
     expect(shown).toMatchObject(userDoc(uid.owner));
     const request = { auth: reader, path, stored: seed[path]!, shareKey: null, lookup: () => null };
-    expect(rules.read(request)).toEqual(reads ? { data: shown } : null);
+    expect(rules.read(request)).toEqual(reads ? { whole: seesTokens, data: shown } : null);
   });
 });
 

@@ -10,7 +10,7 @@ export type QueryLookup = (query: Query) => DocSnapshot[];
 export interface ReadRequest {
   auth: AuthState | null;
   path: string;
-  /** The stored document, or null when there is none. */
+  /** The stored document, or null when there is none; read only when a rule needs it (it may be a getter). */
   stored: DocData | null;
   shareKey: string | null;
   /**
@@ -67,9 +67,10 @@ export interface RedemptionRequest {
 export interface Rules {
   /**
    * Whether the reader may read the document and, with the same match of its path, what it gets of
-   * it: null when it may not, else its data as `redact` leaves it (null for a missing document).
+   * it: null when it may not, else its data as `redact` leaves it (null for a missing document), and
+   * `whole` when nothing of it is hidden from this reader (so its stored form can be sent as it is).
    */
-  read(request: ReadRequest): { data: DocData | null } | null;
+  read(request: ReadRequest): { whole: boolean; data: DocData | null } | null;
   /**
    * False refuses the write with `permission-denied`; a rule that must name another reason (a value
    * another document holds already) throws the CloudError to answer with instead.
