@@ -29,6 +29,7 @@ beforeEach(() => {
       writes.push({ ...r, seen: lookup('c/first'), found: find({ collection: 'c' }).map((d) => d.id) });
       return !deny(r.path);
     },
+    readsCollectionWhole: () => false,
     hiddenQueryField: () => null,
   };
   access = createDocumentAccess(t.store, rules);

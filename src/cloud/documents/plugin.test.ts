@@ -285,6 +285,33 @@ describe('reads over HTTP', () => {
       expect(viaGet.text).not.toContain('secret');
     });
 
+    it('gives the owner, whose answer SQLite builds, the same bytes as a reader judged wish by wish', async () => {
+      const owner = `me${run}`;
+      const wishes = `${lists(owner)}/pub/wishes`;
+      cloud.cloud.context.documents.transact((tx) => {
+        tx.set(`${lists(owner)}/pub`, { id: 'pub', ownerId: owner, visibility: 'public' });
+        for (const id of ['a', 'b"c', 'ü😀'])
+          tx.set(`${wishes}/${id}`, {
+            id,
+            listId: 'pub',
+            ownerId: owner,
+            isFulfilled: false,
+            name: `“${id}”`,
+          });
+      });
+      const queryAs = async (as: string) => {
+        const response = await fetch(`${cloud.url}/v1/documents/query`, {
+          method: 'POST',
+          headers: { authorization: `Bearer ${as}`, 'content-type': 'application/json' },
+          body: JSON.stringify({ collection: wishes }),
+        });
+        return response.text();
+      };
+      const byOwner = await queryAs(token);
+      expect(JSON.parse(byOwner).docs).toHaveLength(3);
+      expect(byOwner).toBe(await queryAs(await cloud.tokenFor(`other${run}`)));
+    });
+
     it('tells nothing on the way to keep the answer', async () => {
       const response = await fetch(
         `${cloud.url}/v1/documents/get?${new URLSearchParams({ path: `allUsers/me${run}` })}`,

@@ -27,7 +27,7 @@ export async function documentsPlugin(app: FastifyInstance, ctx: CloudContext): 
 }
 
 /** A `GetResponse` or `QueryResponse` as JSON. */
-const json = (reply: FastifyReply, text: string): FastifyReply =>
+const json = (reply: FastifyReply, text: string | Buffer): FastifyReply =>
   reply.type('application/json; charset=utf-8').send(text);
 
 /**
@@ -64,8 +64,7 @@ function documentRoutes(app: FastifyInstance, access: DocumentAccess): void {
 
   app.post('/v1/documents/query', async (request, reply) => {
     checkFilterSize(request.body);
-    const docs = access.query(request.auth, parse(querySchema, request.body));
-    return json(reply, `{"docs":[${docs.map(encodeDocument).join(',')}]}`);
+    return json(reply, access.queryAnswer(request.auth, parse(querySchema, request.body)));
   });
 
   app.post('/v1/documents/commit', async (request): Promise<CommitResponse> => {

@@ -131,9 +131,10 @@ export const documentRules: [pattern: string, rule: DocumentRule][] = [
   [
     'allUsers/{o}/wishlists/{l}/wishes/{w}',
     {
-      read: (c) =>
-        isListMember(listReader(c)) ||
-        (canSeeList(listReader(c)) && (c.doc === null || c.doc.isFulfilled === false)),
+      read: (c) => {
+        const list = listReader(c);
+        return isListMember(list) || (canSeeList(list) && (c.doc === null || c.doc.isFulfilled === false));
+      },
       create: (c) =>
         isListMember(listReader(c)) &&
         wishFitsPath(c.after, c.p.o!, c.p.l!, c.p.w!) &&

@@ -21,6 +21,14 @@ export interface ReadRequest {
   lookup: Lookup;
 }
 
+export interface CollectionReadRequest {
+  auth: AuthState | null;
+  collection: string;
+  shareKey: string | null;
+  query: QueryFilter | null;
+  lookup: Lookup;
+}
+
 export interface WriteRequest {
   auth: AuthState | null;
   path: string;
@@ -76,6 +84,11 @@ export interface Rules {
    * another document holds already) throws the CloudError to answer with instead.
    */
   canWrite(request: WriteRequest): boolean;
+  /**
+   * Whether the reader may read every document of the collection, each whole, whatever it holds:
+   * then a query's answer needs no look at any of them.
+   */
+  readsCollectionWhole(request: CollectionReadRequest): boolean;
   /** The document as this reader may see it (fields only its owner may see removed). */
   redact(auth: AuthState | null, path: string, data: DocData): DocData;
   /**
@@ -93,4 +106,4 @@ export interface Rules {
 }
 
 /** What the document store's access layer asks. */
-export type DocumentRules = Pick<Rules, 'read' | 'canWrite' | 'hiddenQueryField'>;
+export type DocumentRules = Pick<Rules, 'read' | 'readsCollectionWhole' | 'canWrite' | 'hiddenQueryField'>;
