@@ -108,16 +108,15 @@ export function createDocumentAccess(store: DocumentStore, rules: DocumentRules)
     queryAnswer(auth, query) {
       checkQuery(query);
       const { collection, filter, orderBy, startAfter, limit } = query;
-      const plain = !filter && !orderBy?.length && !startAfter;
       const shareKey = query.shareKey ?? null;
-      if (
-        plain &&
-        rules.readsCollectionWhole({ auth, collection, shareKey, query: null, lookup: store.get })
-      ) {
-        return store.wholeCollectionAnswer(collection, limit);
+      const lookup = store.get;
+      if (!rules.readsCollectionWhole({ auth, collection, shareKey, query: filter ?? null, lookup })) {
+        const docs = visible(auth, query, (readable) => store.query(query, readable));
+        return `{"docs":[${docs.map(encodeDocument).join(',')}]}`;
       }
-      const docs = visible(auth, query, (readable) => store.query(query, readable));
-      return `{"docs":[${docs.map(encodeDocument).join(',')}]}`;
+      // Nothing to judge per document; a plain query is answered by SQLite alone.
+      if (!filter && !orderBy?.length && !startAfter) return store.wholeCollectionAnswer(collection, limit);
+      return `{"docs":[${store.query(query).map(encodeDocument).join(',')}]}`;
     },
 
     select(auth, query, docs) {
