@@ -3,11 +3,14 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import { performance } from 'node:perf_hooks';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { URLSearchParams } from 'node:url';
 
 const { url, token, clients, durationMs, kind, wishPaths, commitEvery } = workerData;
 const fetch = globalThis.fetch;
 
 const headers = { 'content-type': 'application/json', authorization: `Bearer ${token}` };
+// Gets go as the app sends them: the body-less form.
+const getHeaders = { authorization: `Bearer ${token}` };
 const post = (route, body) => fetch(url + route, { method: 'POST', headers, body: JSON.stringify(body) });
 const update = (path, client, i) => ({ op: 'update', path, data: { note: `note ${client}/${i}` } });
 
@@ -27,7 +30,7 @@ function request(client, i) {
       if (commitEvery > 0 && i % commitEvery === commitEvery - 1) {
         return post('/v1/documents/commit', { writes: [update(path, client, i)] });
       }
-      return post('/v1/documents/get', { path });
+      return fetch(`${url}/v1/documents/get?${new URLSearchParams({ path })}`, { headers: getHeaders });
   }
 }
 

@@ -21,6 +21,8 @@ export interface IdTokens {
   sign(state: AuthState): Promise<string>;
   /** The caller's state, or null for a forged or expired token, or one its account no longer honours. */
   verify(token: string): Promise<AuthState | null>;
+  /** `verify` without waiting, for a token whose signature was checked before; undefined otherwise. */
+  verifyKnown(token: string): AuthState | null | undefined;
   /** Ends every ID token signed so far for the account (its sessions all ended). */
   endTokens(uid: string): void;
   readonly lifetimeSeconds: number;
@@ -49,6 +51,11 @@ export function createIdTokens(
   const honoured = (known: { state: AuthState; generation: number }): AuthState | null =>
     standing.generationOf(known.state.uid) === known.generation ? known.state : null;
 
+  const verifyKnown = (token: string): AuthState | null | undefined => {
+    const known = verified.get(token);
+    return known && known.expiresAtMs > Date.now() ? honoured(known) : undefined;
+  };
+
   return {
     lifetimeSeconds,
     endTokens: (uid) => standing.endTokens(uid),
@@ -66,9 +73,10 @@ export function createIdTokens(
         .setIssuedAt()
         .setExpirationTime(`${lifetimeSeconds}s`)
         .sign(secret),
+    verifyKnown,
     async verify(token) {
-      const known = verified.get(token);
-      if (known && known.expiresAtMs > Date.now()) return honoured(known);
+      const known = verifyKnown(token);
+      if (known !== undefined) return known;
       verified.delete(token);
       try {
         const { payload } = await jwtVerify(token, secret, { issuer, audience, algorithms: ['HS256'] });

@@ -21,14 +21,15 @@ beforeEach(() => {
     read(r) {
       reads.push(r);
       if (deny(r.path)) return null;
-      if (r.stored === null) return { data: null };
-      const { secret: _secret, ...rest } = r.stored;
-      return { data: rest };
+      if (r.stored === null) return { whole: true, data: null };
+      const { secret, ...rest } = r.stored;
+      return { whole: secret === undefined, data: rest };
     },
     canWrite({ lookup, find, ...r }) {
       writes.push({ ...r, seen: lookup('c/first'), found: find({ collection: 'c' }).map((d) => d.id) });
       return !deny(r.path);
     },
+    readsCollectionWhole: () => false,
     hiddenQueryField: () => null,
   };
   access = createDocumentAccess(t.store, rules);

@@ -2,6 +2,7 @@ import type { DocData, DocSnapshot, GetRequest, Query, Write } from '../../proto
 import type { AuthState } from '../auth/tokens.js';
 import { CloudError } from '../cloud-error.js';
 import type { DocumentRules, Lookup, WriteRequest } from '../rules/types.js';
+import { encodeDocument } from './encoding.js';
 import { idOf, type DocumentStore } from './store.js';
 import {
   checkQueryShape,
@@ -19,6 +20,8 @@ export interface DocumentAccess {
   get(auth: AuthState | null, request: GetRequest): DocSnapshot | null;
   /** Only the documents the reader may read; the limit counts those. */
   query(auth: AuthState | null, query: Query): DocSnapshot[];
+  /** `query`'s answer as the JSON text of a `QueryResponse`. */
+  queryAnswer(auth: AuthState | null, query: Query): string | Buffer;
   /**
    * Those of `docs` (stored ones of the query's collection) that the query would give this reader,
    * in the query's order, its limit left aside.
@@ -62,7 +65,7 @@ export function createDocumentAccess(store: DocumentStore, rules: DocumentRules)
     const docs = include((doc) => {
       const seen = rules.read({ auth, path: doc.path, stored: doc.data, shareKey, query: filter, lookup });
       if (seen === null) return false;
-      if (seen.data !== doc.data) redacted.set(doc, seen.data!);
+      if (!seen.whole) redacted.set(doc, seen.data!);
       return true;
     });
     if (redacted.size === 0) return docs;
@@ -82,15 +85,38 @@ export function createDocumentAccess(store: DocumentStore, rules: DocumentRules)
 
   return {
     get(auth, { path, shareKey }) {
-      const stored = store.get(path);
-      const seen = rules.read({ auth, path, stored, shareKey: shareKey ?? null, lookup: store.get });
+      const doc = store.getStored(path);
+      const seen = rules.read({
+        auth,
+        path,
+        get stored() {
+          return doc?.data ?? null;
+        },
+        shareKey: shareKey ?? null,
+        lookup: store.get,
+      });
       if (seen === null) throw new CloudError('permission-denied', `Missing permission to read ${path}`);
-      return seen.data === null ? null : { path, id: idOf(path), data: seen.data };
+      if (doc === null) return null;
+      return seen.whole ? doc : { path, id: idOf(path), data: seen.data! };
     },
 
     query(auth, query) {
       checkQuery(query);
       return visible(auth, query, (readable) => store.query(query, readable));
+    },
+
+    queryAnswer(auth, query) {
+      checkQuery(query);
+      const { collection, filter, orderBy, startAfter, limit } = query;
+      const shareKey = query.shareKey ?? null;
+      const lookup = store.get;
+      if (!rules.readsCollectionWhole({ auth, collection, shareKey, query: filter ?? null, lookup })) {
+        const docs = visible(auth, query, (readable) => store.query(query, readable));
+        return `{"docs":[${docs.map(encodeDocument).join(',')}]}`;
+      }
+      // Nothing to judge per document; a plain query is answered by SQLite alone.
+      if (!filter && !orderBy?.length && !startAfter) return store.wholeCollectionAnswer(collection, limit);
+      return `{"docs":[${store.query(query).map(encodeDocument).join(',')}]}`;
     },
 
     select(auth, query, docs) {

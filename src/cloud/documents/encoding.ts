@@ -25,8 +25,30 @@ export class StoredDocument implements DocSnapshot {
   }
 }
 
+/**
+ * A document read for one reader's get: parsed only if a rule looks at it, since the answer can be
+ * its stored text.
+ */
+export class UnparsedDocument implements DocSnapshot {
+  declare data: DocData;
+
+  constructor(
+    readonly path: string,
+    readonly id: string,
+    readonly storedText: string,
+  ) {
+    let data: DocData | undefined;
+    // An own field, as plain snapshots have, so that copies and comparisons see it.
+    Object.defineProperty(this, 'data', {
+      enumerable: true,
+      get: () => (data ??= JSON.parse(storedText) as DocData),
+    });
+  }
+}
+
 /** The document as JSON, as `JSON.stringify` gives it. */
 export function encodeDocument(doc: DocSnapshot): string {
-  const data = (doc instanceof StoredDocument && doc.storedText) || JSON.stringify(doc.data);
+  const stored = (doc instanceof StoredDocument || doc instanceof UnparsedDocument) && doc.storedText;
+  const data = stored || JSON.stringify(doc.data);
   return `{"path":${JSON.stringify(doc.path)},"id":${JSON.stringify(doc.id)},"data":${data}}`;
 }

@@ -240,6 +240,87 @@ describe('reads over HTTP', () => {
     expect(answer.body.error.code).toBe('permission-denied');
   });
 
+  describe('the body-less get', () => {
+    const lists = (owner: string) => `allUsers/${owner}/wishlists`;
+    beforeEach(async () => {
+      const owner = `me${run}`;
+      await cloud.tokenFor(`other${run}`);
+      cloud.cloud.context.documents.transact((tx) => {
+        tx.set(`allUsers/${owner}`, { uid: owner, username: `n${run}`, messagingTokens: ['secret'] });
+        tx.set(`${lists(owner)}/l`, { id: 'l', ownerId: owner, visibility: 'private', shareKey: 'key1' });
+        tx.set(`${lists(owner)}/l/wishes/w`, { id: 'w', listId: 'l', ownerId: owner, isFulfilled: false });
+      });
+    });
+    const raw = async (method: 'GET' | 'POST', asked: Record<string, string>, as?: string) => {
+      const headers: Record<string, string> = as ? { authorization: `Bearer ${as}` } : {};
+      const response =
+        method === 'GET'
+          ? await fetch(`${cloud.url}/v1/documents/get?${new URLSearchParams(asked)}`, { headers })
+          : await fetch(`${cloud.url}/v1/documents/get`, {
+              method,
+              headers: { ...headers, 'content-type': 'application/json' },
+              body: JSON.stringify(asked),
+            });
+      return { status: response.status, text: await response.text() };
+    };
+
+    it.each<[string, (me: string) => Record<string, string>, 'owner' | 'other' | 'nobody', number]>([
+      ['the owner reads her wish', (me) => ({ path: `${lists(me)}/l/wishes/w` }), 'owner', 200],
+      ['another user reads her user document, redacted', (me) => ({ path: `allUsers/${me}` }), 'other', 200],
+      ['another user reads her private list', (me) => ({ path: `${lists(me)}/l` }), 'other', 403],
+      [
+        'another user reads it with its share key',
+        (me) => ({ path: `${lists(me)}/l`, shareKey: 'key1' }),
+        'other',
+        200,
+      ],
+      ['signed out reads her wish', (me) => ({ path: `${lists(me)}/l/wishes/w` }), 'nobody', 403],
+      ['the owner asks for a missing document', (me) => ({ path: `${lists(me)}/none` }), 'owner', 200],
+      ['the owner asks for a collection', (me) => ({ path: lists(me) }), 'owner', 400],
+    ])('answers as the get with a body when %s', async (_, asked, who, status) => {
+      const as = { owner: token, other: await cloud.tokenFor(`other${run}`), nobody: undefined }[who];
+      const viaGet = await raw('GET', asked(`me${run}`), as);
+      expect(viaGet.status).toBe(status);
+      expect(viaGet).toEqual(await raw('POST', asked(`me${run}`), as));
+      expect(viaGet.text).not.toContain('secret');
+    });
+
+    it('gives the owner, whose answer SQLite builds, the same bytes as a reader judged wish by wish', async () => {
+      const owner = `me${run}`;
+      const wishes = `${lists(owner)}/pub/wishes`;
+      cloud.cloud.context.documents.transact((tx) => {
+        tx.set(`${lists(owner)}/pub`, { id: 'pub', ownerId: owner, visibility: 'public' });
+        for (const id of ['a', 'b"c', 'ü😀'])
+          tx.set(`${wishes}/${id}`, {
+            id,
+            listId: 'pub',
+            ownerId: owner,
+            isFulfilled: false,
+            name: `“${id}”`,
+          });
+      });
+      const queryAs = async (as: string) => {
+        const response = await fetch(`${cloud.url}/v1/documents/query`, {
+          method: 'POST',
+          headers: { authorization: `Bearer ${as}`, 'content-type': 'application/json' },
+          body: JSON.stringify({ collection: wishes }),
+        });
+        return response.text();
+      };
+      const byOwner = await queryAs(token);
+      expect(JSON.parse(byOwner).docs).toHaveLength(3);
+      expect(byOwner).toBe(await queryAs(await cloud.tokenFor(`other${run}`)));
+    });
+
+    it('tells nothing on the way to keep the answer', async () => {
+      const response = await fetch(
+        `${cloud.url}/v1/documents/get?${new URLSearchParams({ path: `allUsers/me${run}` })}`,
+        { headers: { authorization: `Bearer ${token}` } },
+      );
+      expect(response.headers.get('cache-control')).toBe('no-store');
+    });
+  });
+
   it('leaves out of a query what a signed-out reader may not read', async () => {
     await commit([{ op: 'set', path: at('a'), data: {} }]);
     expect(await cloud.call('POST', '/v1/documents/query', { collection: categories })).toEqual({

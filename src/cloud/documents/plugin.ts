@@ -1,9 +1,11 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
   commitRequestSchema,
   getRequestSchema,
+  isDocumentPath,
   querySchema,
   type CommitResponse,
+  type GetRequest,
 } from '../../protocol/documents.js';
 import type { CloudContext } from '../http/context.js';
 import { createRequestLimits, limitRequests } from '../http/request-limits.js';
@@ -25,20 +27,44 @@ export async function documentsPlugin(app: FastifyInstance, ctx: CloudContext): 
 }
 
 /** A `GetResponse` or `QueryResponse` as JSON. */
-const json = (reply: FastifyReply, text: string): FastifyReply =>
+const json = (reply: FastifyReply, text: string | Buffer): FastifyReply =>
   reply.type('application/json; charset=utf-8').send(text);
+
+/**
+ * The usual get, checked by hand: it is the most frequent request. Anything else goes through the
+ * schema, which names what is wrong.
+ */
+function getRequestOf(body: unknown): GetRequest {
+  if (typeof body === 'object' && body !== null) {
+    const { path, shareKey } = body as Record<string, unknown>;
+    if (
+      typeof path === 'string' &&
+      isDocumentPath(path) &&
+      (shareKey === undefined || (typeof shareKey === 'string' && shareKey.length <= 200))
+    ) {
+      return shareKey === undefined ? { path } : { path, shareKey };
+    }
+  }
+  return parse(getRequestSchema, body);
+}
 
 function documentRoutes(app: FastifyInstance, access: DocumentAccess): void {
   // Answers are written out by hand so that stored documents are sent as the text they are stored as.
-  app.post('/v1/documents/get', async (request, reply) => {
-    const doc = access.get(request.auth, parse(getRequestSchema, request.body));
+  const answerGet = (request: FastifyRequest, reply: FastifyReply, asked: unknown) => {
+    const doc = access.get(request.auth, getRequestOf(asked));
     return json(reply, `{"doc":${doc === null ? 'null' : encodeDocument(doc)}}`);
+  };
+  app.post('/v1/documents/get', async (request, reply) => answerGet(request, reply, request.body));
+  // The same read without a body to parse, for the app's single-document reads. The answer is the
+  // reader's own, so nothing on the way keeps it.
+  app.get('/v1/documents/get', async (request, reply) => {
+    reply.header('cache-control', 'no-store');
+    return answerGet(request, reply, request.query);
   });
 
   app.post('/v1/documents/query', async (request, reply) => {
     checkFilterSize(request.body);
-    const docs = access.query(request.auth, parse(querySchema, request.body));
-    return json(reply, `{"docs":[${docs.map(encodeDocument).join(',')}]}`);
+    return json(reply, access.queryAnswer(request.auth, parse(querySchema, request.body)));
   });
 
   app.post('/v1/documents/commit', async (request): Promise<CommitResponse> => {

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DocData, Query } from '../../protocol/documents.js';
 import type { DocumentStore } from './store.js';
+import { encodeDocument } from './encoding.js';
 import { temporaryStore } from './testing.js';
 
 let t: ReturnType<typeof temporaryStore>;
@@ -322,5 +323,28 @@ describe('commits arriving together', () => {
     } finally {
       other.close();
     }
+  });
+});
+
+describe('the whole collection built by SQLite', () => {
+  beforeEach(() =>
+    seed('all/x"y', {
+      plain: { name: 'Anna', n: 1.5, none: null },
+      'quote"and\\slash': { text: 'a "quoted" \\ text\nwith a line' },
+      'Ümlaut😀': { tags: ['é', '🎁'], nested: { deep: [1, { x: true }] } },
+      zz: {},
+    }),
+  );
+  const fromDocuments = (collection: string, limit?: number) =>
+    `{"docs":[${store.query({ collection, limit }).map(encodeDocument).join(',')}]}`;
+
+  it.each<[string, string, number | undefined]>([
+    ['every document', 'all/x"y', undefined],
+    ['the first two', 'all/x"y', 2],
+    ['an empty collection', 'nothing', undefined],
+  ])('answers %s byte for byte as the documents encoded one by one', (_, collection, limit) => {
+    expect(store.wholeCollectionAnswer(collection, limit).toString('utf8')).toBe(
+      fromDocuments(collection, limit),
+    );
   });
 });

@@ -2,6 +2,7 @@ import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db.js';
 import { maxDocumentBytes, type DocData, type DocSnapshot, type Query } from '../../protocol/documents.js';
 import { CloudError } from '../cloud-error.js';
+import { UnparsedDocument } from './encoding.js';
 import { pushableConditions, selectDocuments, type PushedCondition } from './query.js';
 
 /** Picks the documents a query may return before its limit applies (the readers' rules, say). */
@@ -23,7 +24,14 @@ export interface DocumentTx {
  */
 export interface DocumentStore {
   get(path: string): DocData | null;
+  /** The document with its stored text, parsed only when its data is read. */
+  getStored(path: string): UnparsedDocument | null;
   query(query: Query, include?: DocFilter): DocSnapshot[];
+  /**
+   * The answer to a query of the whole collection (`{"docs":[…]}`, in id order, at most `limit`
+   * documents) built from the stored texts as they are, for a reader who may read every one whole.
+   */
+  wholeCollectionAnswer(collection: string, limit?: number): Buffer;
   /** Runs `fn` as one SQLite transaction; listeners hear of the written paths after it commits. */
   transact<T>(fn: (tx: DocumentTx) => T): T;
   /**
@@ -67,6 +75,15 @@ export function createDocumentStore(db: Db): DocumentStore {
     'INSERT INTO docs (parent, id, data) VALUES (?, ?, ?) ON CONFLICT(parent, id) DO UPDATE SET data = excluded.data',
   );
   const remove = db.prepare<[string, string]>('DELETE FROM docs WHERE parent = ? AND id = ?');
+  // Ids hold no control characters or lone surrogates, so json_quote writes them as JSON.stringify does.
+  const wholeCollection = db
+    .prepare<[{ collection: string; limit: number }], Buffer>(
+      `SELECT CAST('{"docs":[' || coalesce(group_concat(
+         '{"path":' || json_quote(@collection || '/' || id) || ',"id":' || json_quote(id) || ',"data":' || data || '}',
+         ',' ORDER BY id), '') || ']}' AS BLOB)
+       FROM (SELECT id, data FROM docs WHERE parent = @collection ORDER BY id LIMIT @limit)`,
+    )
+    .pluck();
   const scans = new Map<string, Statement<unknown[], [string, string]>>();
   const listeners: ((paths: string[]) => void)[] = [];
   let written: Set<string> | null = null;
@@ -89,6 +106,11 @@ export function createDocumentStore(db: Db): DocumentStore {
   const get = (path: string): DocData | null => {
     const json = select.get(parentOf(path), idOf(path));
     return json === undefined ? null : (JSON.parse(json) as DocData);
+  };
+
+  const getStored = (path: string): UnparsedDocument | null => {
+    const json = select.get(parentOf(path), idOf(path));
+    return json === undefined ? null : new UnparsedDocument(path, idOf(path), json);
   };
 
   const query = (q: Query, include: DocFilter = everything): DocSnapshot[] => {
@@ -154,7 +176,9 @@ export function createDocumentStore(db: Db): DocumentStore {
 
   return {
     get,
+    getStored,
     query,
+    wholeCollectionAnswer: (collection, limit) => wholeCollection.get({ collection, limit: limit ?? -1 })!,
     transact(fn) {
       // A transaction inside another one commits with it, so the outermost one tells the listeners.
       if (written) return db.transaction(() => fn(tx))();

@@ -85,9 +85,18 @@ export async function buildCloud(settings: Settings): Promise<Cloud> {
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
 
   app.decorateRequest('auth', null);
-  app.addHook('onRequest', async (request) => {
+  // Most requests carry a token seen before: those go on without a turn of the promise queue.
+  app.addHook('onRequest', (request, _reply, done) => {
     const token = bearerToken(request);
-    request.auth = token ? await tokens.verify(token) : null;
+    const known = token ? tokens.verifyKnown(token) : null;
+    if (known !== undefined) {
+      request.auth = known;
+      return done();
+    }
+    tokens.verify(token).then((auth) => {
+      request.auth = auth;
+      done();
+    }, done);
   });
 
   app.setErrorHandler((error, request, reply) => {

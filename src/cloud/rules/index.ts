@@ -12,7 +12,7 @@ import type { Rules } from './types.js';
 
 const compiled = documentRules.map(([pattern, rule]) => ({ pattern: pathPattern(pattern), rule }));
 
-function ruleFor(path: string): { rule: DocumentRule; p: Params } | null {
+function matchRule(path: string): { rule: DocumentRule; p: Params } | null {
   const parts = path.split('/');
   for (const { pattern, rule } of compiled) {
     const p = pattern.matchParts(parts);
@@ -21,16 +21,76 @@ function ruleFor(path: string): { rule: DocumentRule; p: Params } | null {
   return null;
 }
 
-function redactAs(found: { rule: DocumentRule; p: Params }, auth: AuthState | null, data: DocData): DocData {
-  const redact = found.rule.redact;
-  if (!redact || redact.seesAll({ me: uidOf(auth), p: found.p })) return data;
-  return pick(data, redact.othersSee);
-}
-
 // No path segment holds a control character, so this id matches only the patterns' placeholders.
 const anyId = '\u0000';
 
+// Every pattern ends in a placeholder, so all documents of a collection take the rule that the
+// collection's first match gives, and only the placeholders naming the document differ. A pattern
+// ending in a fixed name would let the id decide: then each path is matched on its own.
+const idNeverDecides = compiled.every(({ pattern }) => pattern.source.endsWith('}'));
+
+interface CollectionRule {
+  rule: DocumentRule;
+  p: Params;
+  /** The placeholders that hold the document's id. */
+  byId: string[];
+}
+// A query or a live query judges many documents of one collection: each is matched once.
+const collectionRules = new Map<string, CollectionRule | null>();
+const maxCollectionRules = 10_000;
+
+function collectionRuleOf(collection: string): CollectionRule | null {
+  let known = collectionRules.get(collection);
+  if (known === undefined) {
+    const found = matchRule(`${collection}/${anyId}`);
+    known = found && { ...found, byId: Object.keys(found.p).filter((n) => found.p[n]!.includes(anyId)) };
+    if (collectionRules.size >= maxCollectionRules) collectionRules.clear();
+    collectionRules.set(collection, known);
+  }
+  return known;
+}
+
+function ruleFor(path: string): { rule: DocumentRule; p: Params } | null {
+  const cut = path.lastIndexOf('/');
+  if (!idNeverDecides || cut <= 0 || cut === path.length - 1) return matchRule(path);
+  const known = collectionRuleOf(path.slice(0, cut));
+  if (!known) return null;
+  const id = path.slice(cut + 1);
+  const p = { ...known.p };
+  for (const name of known.byId) p[name] = known.p[name]!.replace(anyId, id);
+  return { rule: known.rule, p };
+}
+
+/** Whether the reader gets the document whole: no field of it is hidden from this reader. */
+function seesWhole(found: { rule: DocumentRule; p: Params }, auth: AuthState | null): boolean {
+  const redact = found.rule.redact;
+  return !redact || redact.seesAll({ me: uidOf(auth), p: found.p });
+}
+
+function redactAs(found: { rule: DocumentRule; p: Params }, auth: AuthState | null, data: DocData): DocData {
+  return seesWhole(found, auth) ? data : pick(data, found.rule.redact!.othersSee);
+}
+
 const uidOf = (auth: AuthState | null): string | null => auth?.uid ?? null;
+
+/** What a probe throws when the rule looks at something that differs between a collection's documents. */
+const looksAtDocument = Symbol('looks at the document');
+
+/** The path's parts, where those that name the document itself refuse to be read. */
+function probeParams(p: Params): Params {
+  const probe: Params = {};
+  for (const [name, value] of Object.entries(p)) {
+    if (!value.includes(anyId)) probe[name] = value;
+    else
+      Object.defineProperty(probe, name, {
+        enumerable: true,
+        get: () => {
+          throw looksAtDocument;
+        },
+      });
+  }
+  return probe;
+}
 
 /** The rules table in front of every document and storage operation. */
 export const rules: Rules = {
@@ -45,12 +105,55 @@ export const rules: Rules = {
     return before !== null && (rule.update?.({ ...c, before, after }) ?? false);
   },
 
-  read({ auth, path, stored, shareKey, query, lookup }) {
+  read(request) {
+    const { auth, path, shareKey, query, lookup } = request;
     const found = ruleFor(path);
     if (!found?.rule.read) return null;
-    if (!found.rule.read({ auth, me: uidOf(auth), p: found.p, lookup, doc: stored, shareKey, query }))
-      return null;
-    return { data: stored === null ? null : redactAs(found, auth, stored) };
+    // `stored` is taken only when a predicate looks at the document: it may be parsed on demand.
+    const context = {
+      auth,
+      me: uidOf(auth),
+      p: found.p,
+      lookup,
+      shareKey,
+      query,
+      get doc() {
+        return request.stored;
+      },
+    };
+    if (!found.rule.read(context)) return null;
+    const whole = seesWhole(found, auth);
+    return {
+      whole,
+      get data() {
+        const stored = request.stored;
+        return stored === null || whole ? stored : pick(stored, found.rule.redact!.othersSee);
+      },
+    };
+  },
+
+  readsCollectionWhole({ auth, collection, shareKey, query, lookup }) {
+    const found = ruleFor(`${collection}/${anyId}`);
+    if (!found?.rule.read) return false;
+    // The rules are pure: one that decides without the document or its id decides so for every one.
+    const p = probeParams(found.p);
+    const probe = {
+      auth,
+      me: uidOf(auth),
+      p,
+      lookup,
+      shareKey,
+      query,
+      get doc(): never {
+        throw looksAtDocument;
+      },
+    };
+    try {
+      return found.rule.read(probe) && seesWhole({ rule: found.rule, p }, auth);
+    } catch (error) {
+      if (error === looksAtDocument) return false;
+      throw error;
+    }
   },
 
   redact(auth, path, data): DocData {

@@ -17,9 +17,9 @@ export interface ListReader {
   lookup: Lookup;
 }
 
-/** Owner and co-editors edit the list's wishes. */
-export const isListMember = ({ me, o, list }: ListReader): boolean =>
-  me !== null && (me === o || sharedWith(list).includes(me));
+/** Owner and co-editors edit the list's wishes. The list is read only when the reader is not its owner. */
+export const isListMember = (r: ListReader): boolean =>
+  r.me !== null && (r.me === r.o || sharedWith(r.list).includes(r.me));
 
 /** A share link is a capability: its key must equal the stored one exactly. */
 export const presentsShareKey = ({ list, shareKey }: ListReader): boolean =>

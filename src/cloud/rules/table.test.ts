@@ -95,7 +95,7 @@ describe('user documents', () => {
     expect('messagingTokens' in shown).toBe(seesTokens);
     expect(shown).toMatchObject(userDoc(uid.owner));
     const request = { auth: reader, path, stored: seed[path]!, shareKey: null, lookup: () => null };
-    expect(rules.read(request)).toEqual(reads ? { data: shown } : null);
+    expect(rules.read(request)).toEqual(reads ? { whole: seesTokens, data: shown } : null);
   });
 });
 
@@ -904,4 +904,45 @@ describe('everything else', () => {
       false,
     ],
   ]);
+});
+
+describe('collections read whole', () => {
+  const readsWhole = (a: AuthState | null, collection: string, shareKey: string | null = null) => {
+    const lookup = (path: string) => seed[path] ?? null;
+    return rules.readsCollectionWhole({ auth: a, collection, shareKey, query: null, lookup });
+  };
+  const wishes = (l: 'pub' | 'fr' | 'priv') => `${listPathOf(l)}/wishes`;
+
+  it.each<[string, AuthState | null, string, boolean, string?]>([
+    ['the owner, her private list', owner, wishes('priv'), true],
+    ['a co-editor, the private list', coEditor, wishes('priv'), true],
+    ['an accepted friend, the friends list (fulfilled wishes stay hidden)', friend, wishes('fr'), false],
+    ['a stranger, the public list', stranger, wishes('pub'), false],
+    ['a stranger with the share key', stranger, wishes('priv'), false, shareKeys.priv],
+    ['signed out, the public list', signedOut, wishes('pub'), false],
+    ['the owner, her inbox', owner, `allUsers/${uid.owner}/notifications`, true],
+    ['another user, her inbox', stranger, `allUsers/${uid.owner}/notifications`, false],
+    ['anyone, the users (only the owner sees a user whole)', owner, 'allUsers', false],
+    ['the owner, her categories', owner, `allUsers/${uid.owner}/categories`, true],
+    ['a collection no rule names', owner, 'nowhere', false],
+  ])('%s: %s', (_, a, collection, expected, shareKey) => {
+    expect(readsWhole(a, collection, shareKey ?? null)).toBe(expected);
+  });
+
+  // Soundness: a collection said to be read whole gives every one of its documents whole.
+  it.each([owner, coEditor, friend, pending, stranger, guest, signedOut])(
+    'holds for every stored document of such a collection: %s',
+    (a) => {
+      const collections = new Set(Object.keys(seed).map((p) => p.slice(0, p.lastIndexOf('/'))));
+      const lookup = (path: string) => seed[path] ?? null;
+      for (const collection of collections) {
+        if (!readsWhole(a, collection)) continue;
+        for (const path of Object.keys(seed).filter((p) => p.startsWith(`${collection}/`))) {
+          if (path.slice(collection.length + 1).includes('/')) continue;
+          const seen = rules.read({ auth: a, path, stored: seed[path]!, shareKey: null, lookup });
+          expect(seen, path).toEqual({ whole: true, data: seed[path] });
+        }
+      }
+    },
+  );
 });

@@ -17,10 +17,23 @@ import { entriesCollection } from './raffle.js';
 const signedIn = (c: { me: string | null }): boolean => c.me !== null;
 const isMe = (c: { me: string | null }, uid: string | undefined): boolean => c.me !== null && c.me === uid;
 
-/** The list a wish path lies in, as the current transaction sees it. */
-function listReader(c: ReadContext | WriteContext): ListReader {
+/**
+ * The list a wish path lies in, as the current transaction sees it. Read only when a predicate asks
+ * for it: the owner, the most frequent reader, is known from the path alone.
+ */
+function listReader(c: ReadContext | WriteContext, known?: DocData): ListReader {
   const { o, l } = c.p as { o: string; l: string };
-  return { me: c.me, o, list: c.lookup(listPath(o, l)), shareKey: c.shareKey, lookup: c.lookup };
+  let list: DocData | null | undefined = known;
+  return {
+    me: c.me,
+    o,
+    get list() {
+      if (list === undefined) list = c.lookup(listPath(o, l));
+      return list;
+    },
+    shareKey: c.shareKey,
+    lookup: c.lookup,
+  };
 }
 
 const listCounters = ['openWishCounter', 'totalPriceOpenWishes', 'lastEditedDateInMilliSecondsSinceEpoch'];
@@ -104,7 +117,7 @@ export const documentRules: [pattern: string, rule: DocumentRule][] = [
   [
     'allUsers/{o}/wishlists/{l}',
     {
-      read: (c) => (c.doc === null ? signedIn(c) : canSeeList({ ...listReader(c), list: c.doc })),
+      read: (c) => (c.doc === null ? signedIn(c) : canSeeList(listReader(c, c.doc))),
       create: (c) => isMe(c, c.p.o) && listFitsPath(c.after, c.p.o!, c.p.l!),
       update: (c) =>
         isMe(c, c.p.o)
@@ -118,9 +131,10 @@ export const documentRules: [pattern: string, rule: DocumentRule][] = [
   [
     'allUsers/{o}/wishlists/{l}/wishes/{w}',
     {
-      read: (c) =>
-        isListMember(listReader(c)) ||
-        (canSeeList(listReader(c)) && (c.doc === null || c.doc.isFulfilled === false)),
+      read: (c) => {
+        const list = listReader(c);
+        return isListMember(list) || (canSeeList(list) && (c.doc === null || c.doc.isFulfilled === false));
+      },
       create: (c) =>
         isListMember(listReader(c)) &&
         wishFitsPath(c.after, c.p.o!, c.p.l!, c.p.w!) &&

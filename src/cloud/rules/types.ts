@@ -10,7 +10,7 @@ export type QueryLookup = (query: Query) => DocSnapshot[];
 export interface ReadRequest {
   auth: AuthState | null;
   path: string;
-  /** The stored document, or null when there is none. */
+  /** The stored document, or null when there is none; read only when a rule needs it (it may be a getter). */
   stored: DocData | null;
   shareKey: string | null;
   /**
@@ -18,6 +18,14 @@ export interface ReadRequest {
    * Lets a rule admit a document only to a reader who asked for it by a value it already knows.
    */
   query?: QueryFilter | null;
+  lookup: Lookup;
+}
+
+export interface CollectionReadRequest {
+  auth: AuthState | null;
+  collection: string;
+  shareKey: string | null;
+  query: QueryFilter | null;
   lookup: Lookup;
 }
 
@@ -67,14 +75,20 @@ export interface RedemptionRequest {
 export interface Rules {
   /**
    * Whether the reader may read the document and, with the same match of its path, what it gets of
-   * it: null when it may not, else its data as `redact` leaves it (null for a missing document).
+   * it: null when it may not, else its data as `redact` leaves it (null for a missing document), and
+   * `whole` when nothing of it is hidden from this reader (so its stored form can be sent as it is).
    */
-  read(request: ReadRequest): { data: DocData | null } | null;
+  read(request: ReadRequest): { whole: boolean; data: DocData | null } | null;
   /**
    * False refuses the write with `permission-denied`; a rule that must name another reason (a value
    * another document holds already) throws the CloudError to answer with instead.
    */
   canWrite(request: WriteRequest): boolean;
+  /**
+   * Whether the reader may read every document of the collection, each whole, whatever it holds:
+   * then a query's answer needs no look at any of them.
+   */
+  readsCollectionWhole(request: CollectionReadRequest): boolean;
   /** The document as this reader may see it (fields only its owner may see removed). */
   redact(auth: AuthState | null, path: string, data: DocData): DocData;
   /**
@@ -92,4 +106,4 @@ export interface Rules {
 }
 
 /** What the document store's access layer asks. */
-export type DocumentRules = Pick<Rules, 'read' | 'canWrite' | 'hiddenQueryField'>;
+export type DocumentRules = Pick<Rules, 'read' | 'readsCollectionWhole' | 'canWrite' | 'hiddenQueryField'>;

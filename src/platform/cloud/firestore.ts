@@ -404,10 +404,10 @@ export interface SetOptions {
 }
 
 export async function getDoc(ref: DocumentReference, options: ReadOptions = {}): Promise<DocumentSnapshot> {
-  const answer = await callCloud<GetResponse>('POST', '/v1/documents/get', {
-    path: ref.path,
-    shareKey: options.shareKey,
-  });
+  // The body-less form of the read: the cloud answers it with less work.
+  const asked = new URLSearchParams({ path: ref.path });
+  if (options.shareKey !== undefined) asked.set('shareKey', options.shareKey);
+  const answer = await callCloud<GetResponse>('GET', `/v1/documents/get?${asked}`);
   return new DocumentSnapshot(ref, answer.doc?.data);
 }
 
