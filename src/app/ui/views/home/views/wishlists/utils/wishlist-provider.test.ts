@@ -347,6 +347,41 @@ describe('counters', () => {
   });
 });
 
+describe('a load the per-user reset overtakes', () => {
+  it.each([
+    ['its own lists', 'getWishlists'],
+    ['its shared lists', 'getWishlistsSharedWithMe'],
+  ] as const)(
+    "stops at %s: no further read, nothing kept, the next load is the next user's",
+    async (_, pending) => {
+      const { provider, wishlistApi, categoryApi, context } = setUp();
+      let answer: (lists: Either<CloudException, Wishlist[]>) => void = () => {};
+      wishlistApi[pending].mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+      const load = provider.getAllWishlists(context);
+      await vi.waitFor(() => expect(wishlistApi[pending]).toHaveBeenCalled());
+      provider.disposeValues();
+      answer(right([list('old-user')]));
+      await load;
+      expect(categoryApi.getCategories).not.toHaveBeenCalled();
+      expect([provider.wishlists, provider.categories, provider.state]).toEqual([null, null, 'idle']);
+
+      await provider.getAllWishlists(context);
+      expect(provider.wishlists?.map((w) => w.id)).toEqual(['own1', 'own2', 'shared1']);
+    },
+  );
+
+  it('leaves no failure behind', async () => {
+    const { provider, wishlistApi, context } = setUp();
+    let answer: (lists: Either<CloudException, Wishlist[]>) => void = () => {};
+    wishlistApi.getWishlists.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const load = provider.getAllWishlists(context);
+    provider.disposeValues();
+    answer(left(failure));
+    await load;
+    expect([provider.state, provider.newExeption]).toEqual(['idle', null]);
+  });
+});
+
 it('the per-user reset keeps the image paths and notifies nobody', async () => {
   const { provider, context, notified } = setUp();
   await provider.getAllWishlists(context);
