@@ -4,6 +4,7 @@ import {
   doc,
   getDoc,
   getDocs,
+  increment,
   writeBatch,
   type DocumentReference,
   type Firestore,
@@ -91,6 +92,18 @@ export interface WishEdit extends WishValues {
 
 const priceOf = (price: number | null | undefined): number => price ?? 0;
 
+/**
+ * The change of a list's counters as the cloud applies it to the stored values: the app's copy of
+ * the list may be stale (another device, a co-editor), and a value from it would undo their writes.
+ */
+function counterChange(openWishes: number, totalPrice: number) {
+  const k = keys();
+  return {
+    ...(openWishes !== 0 && { [k.openWishCounter]: increment(openWishes) }),
+    [k.totalPriceOpenWishes]: increment(totalPrice),
+  };
+}
+
 /** The fields of a wish that come from the sheet, with its stored picture. */
 function sheetFields(values: WishValues, image: StoredImage | null) {
   return {
@@ -127,7 +140,7 @@ interface PreparedWish {
 
 /**
  * Wishes under their list's owner, also when a co-editor writes them. Every write commits together
- * with the list's counters in one batch, so a wish never exists without being counted.
+ * with the change of the list's counters in one batch, so a wish never exists without being counted.
  */
 export class WishApi {
   private readonly analyticsApi: AnalyticsApi;
@@ -196,14 +209,8 @@ export class WishApi {
       // An edited wish is open; one that was fulfilled comes back into the counters.
       batch.update(this.listRef(ownerId, listId), {
         ...(oldWish.isFulfilled
-          ? {
-              [k.openWishCounter]: wishlist.openWishCounter + 1,
-              [k.totalPriceOpenWishes]: wishlist.totalPriceOpenWishes + priceOf(values.price),
-            }
-          : {
-              [k.totalPriceOpenWishes]:
-                wishlist.totalPriceOpenWishes - priceOf(oldWish.price) + priceOf(values.price),
-            }),
+          ? counterChange(1, priceOf(values.price))
+          : counterChange(0, priceOf(values.price) - priceOf(oldWish.price))),
         [k.lastEditedDateInMilliSecondsSinceEpoch]: Date.now(),
       });
       batch.set(this.wishRef(ownerId, listId, oldWish.id), edited.toJson());
@@ -237,7 +244,7 @@ export class WishApi {
       const batch = writeBatch(this.db);
       const prepared = await this.prepareSave(batch, wishlist, values);
       uploaded = prepared.uploaded;
-      if (movedFrom) this.addDeletion(batch, movedFrom.wish, movedFrom.wishlist);
+      if (movedFrom) this.addDeletion(batch, movedFrom.wish);
       await batch.commit();
       uploaded = null;
       await logAfterWrite('wish_added');
@@ -258,7 +265,7 @@ export class WishApi {
     if (!lieTogether(wish, wishlist)) return onError(notInList());
     try {
       const batch = writeBatch(this.db);
-      this.addDeletion(batch, wish, wishlist);
+      this.addDeletion(batch, wish);
       await batch.commit();
       if (wish.imageStorageLocation !== null) {
         await discardImage(wish.imageStorageLocation, 'deleted-wish-image');
@@ -285,10 +292,7 @@ export class WishApi {
       const step = fulfilling ? -1 : 1;
       const batch = writeBatch(this.db);
       batch.update(wishRef, { [k.isFulfilled]: fulfilling });
-      batch.update(this.listRef(wish.ownerId, wish.listId), {
-        [k.openWishCounter]: wishlist.openWishCounter + step,
-        [k.totalPriceOpenWishes]: wishlist.totalPriceOpenWishes + step * priceOf(wish.price),
-      });
+      batch.update(this.listRef(wish.ownerId, wish.listId), counterChange(step, step * priceOf(wish.price)));
       await batch.commit();
       if (fulfilling) await logAfterWrite('fulfill_wish');
       onSuccess();
@@ -345,21 +349,16 @@ export class WishApi {
       raffleOption: null,
     });
     batch.update(this.listRef(ownerId, listId), {
-      [k.openWishCounter]: wishlist.openWishCounter + 1,
-      [k.totalPriceOpenWishes]: wishlist.totalPriceOpenWishes + priceOf(values.price),
+      ...counterChange(1, priceOf(values.price)),
       [k.lastEditedDateInMilliSecondsSinceEpoch]: Date.now(),
     });
     batch.set(wishRef, wish.toJson());
     return { wish, uploaded: image?.path ?? null };
   }
 
-  private addDeletion(batch: WriteBatch, wish: Wish, wishlist: Wishlist): void {
-    const k = keys();
+  private addDeletion(batch: WriteBatch, wish: Wish): void {
     if (!wish.isFulfilled) {
-      batch.update(this.listRef(wish.ownerId, wish.listId), {
-        [k.openWishCounter]: wishlist.openWishCounter - 1,
-        [k.totalPriceOpenWishes]: wishlist.totalPriceOpenWishes - priceOf(wish.price),
-      });
+      batch.update(this.listRef(wish.ownerId, wish.listId), counterChange(-1, -priceOf(wish.price)));
     }
     batch.delete(this.wishRef(wish.ownerId, wish.listId, wish.id));
   }
