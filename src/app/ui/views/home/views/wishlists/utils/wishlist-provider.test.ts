@@ -338,6 +338,17 @@ describe('counters', () => {
     expect([current.openWishCounter, current.totalPriceOpenWishes]).toEqual([count, total]);
     expect(current.lastEditedDateInMilliSecondsSinceEpoch > 1).toBe(touchesLastEdited);
     expect(notified).toHaveBeenCalledTimes(1);
+
+    // Opened from a share link or the inbox, the open list is a record of its own: both show the change.
+    const { provider: linked, context: linkedContext } = setUp();
+    await linked.getAllWishlists(linkedContext);
+    const overviews = linked.wishlists![0]!;
+    const opened = Wishlist.fromJson(overviews.toJson());
+    linked.setCurrentWishlist(opened);
+    change(linked, opened);
+    for (const record of [overviews, opened]) {
+      expect([record.openWishCounter, record.totalPriceOpenWishes]).toEqual([count, total]);
+    }
   });
 
   it('a repair without a current list neither changes nor notifies', () => {

@@ -317,9 +317,18 @@ export class WishlistProvider extends DisposableProvider {
     );
   }
 
+  /**
+   * The records that show the list: the overview's and, when the list was opened from a share link or
+   * the inbox, the open one, which is then a record of its own.
+   */
+  private recordsOf(id: string | undefined): Wishlist[] {
+    if (id === undefined) return [];
+    const records = [this.byId(id), this.currentWishlist?.id === id ? this.currentWishlist : undefined];
+    return [...new Set(records)].filter((record): record is Wishlist => record !== undefined);
+  }
+
   addWishToWishlist(wishlist: Wishlist, wish: Wish): void {
-    const list = this.byId(wishlist.id);
-    if (list) {
+    for (const list of this.recordsOf(wishlist.id)) {
       list.openWishCounter += 1;
       list.totalPriceOpenWishes += priceOf(wish);
       list.lastEditedDateInMilliSecondsSinceEpoch = now();
@@ -328,8 +337,7 @@ export class WishlistProvider extends DisposableProvider {
   }
 
   editWishInWishlist({ newWish, oldWish }: { newWish: Wish; oldWish: Wish }): void {
-    const list = this.currentWishlist;
-    if (list) {
+    for (const list of this.recordsOf(this.currentWishlist?.id)) {
       list.totalPriceOpenWishes += priceOf(newWish) - priceOf(oldWish);
       list.lastEditedDateInMilliSecondsSinceEpoch = now();
     }
@@ -339,19 +347,19 @@ export class WishlistProvider extends DisposableProvider {
   // Deleting and toggling leave the last-edited time alone, as the stored list does, so the
   // overview's order is the same before and after a reload.
   deleteWishFromCurrentWishlist(wish: Wish): void {
-    const list = this.currentWishlist;
-    if (list && !wish.isFulfilled) {
-      list.openWishCounter -= 1;
-      list.totalPriceOpenWishes -= priceOf(wish);
+    if (!wish.isFulfilled) {
+      for (const list of this.recordsOf(this.currentWishlist?.id)) {
+        list.openWishCounter -= 1;
+        list.totalPriceOpenWishes -= priceOf(wish);
+      }
     }
     this.notifyListeners();
   }
 
   /** Called with the wish as it is before it changes between open and fulfilled. */
   setWishlistDataDependingOnWishState(wish: Wish): void {
-    const list = this.currentWishlist;
-    if (list) {
-      const sign = wish.isFulfilled ? 1 : -1;
+    const sign = wish.isFulfilled ? 1 : -1;
+    for (const list of this.recordsOf(this.currentWishlist?.id)) {
       list.openWishCounter += sign;
       list.totalPriceOpenWishes += sign * priceOf(wish);
     }
@@ -359,10 +367,11 @@ export class WishlistProvider extends DisposableProvider {
   }
 
   updatCurrentWishlistMetaData(openWishCounter: number, totalPriceOpenWishes: number): void {
-    const list = this.currentWishlist;
-    if (!list) return;
-    list.openWishCounter = openWishCounter;
-    list.totalPriceOpenWishes = totalPriceOpenWishes;
+    if (!this.currentWishlist) return;
+    for (const list of this.recordsOf(this.currentWishlist.id)) {
+      list.openWishCounter = openWishCounter;
+      list.totalPriceOpenWishes = totalPriceOpenWishes;
+    }
     this.notifyListeners();
   }
 
