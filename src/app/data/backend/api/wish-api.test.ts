@@ -321,6 +321,23 @@ describe('editWish', () => {
     expect(objectsUnder(`${owner.uid}/wishlists`)).toEqual([`${owner.uid}/wishlists/t/wishes/${ok!.id}`]);
   });
 
+  it.each([
+    ['whose picture could not be loaded keeps the stored one', edit(), 'kept'],
+    ['with the picture removed keeps none', edit({ imageChanged: true }), 'none'],
+  ] as const)('a move %s', async (_, change, picture) => {
+    const list = seedList('l');
+    const target = seedList('t');
+    const old = await withImage(list, 'w');
+    const { ok } = await outcome<Wish>((ok, fail) => api.editWish(old, list, target, change, ok, fail));
+
+    const kept = picture === 'kept';
+    expect(sc.stored(wishPath(ok!))).toMatchObject({
+      imageDownloadUrl: kept ? old.imageDownloadUrl : null,
+      imageStorageLocation: kept ? old.imageStorageLocation : null,
+    });
+    expect(objectsUnder(`${owner.uid}/wishlists`)).toEqual(kept ? [old.imageStorageLocation] : []);
+  });
+
   it('a move whose target list is gone changes neither list', async () => {
     const list = seedList('l');
     const target = seedList('t');

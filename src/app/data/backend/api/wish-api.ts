@@ -176,7 +176,12 @@ export class WishApi {
   ): Promise<void> {
     if (!lieTogether(oldWish, oldWishlist)) return onError(notInList());
     if (wishlist.id !== oldWishlist.id || wishlist.ownerId !== oldWishlist.ownerId) {
-      return this.addWish(wishlist, values, { wish: oldWish, wishlist: oldWishlist }, onSuccess, onError);
+      // Unchanged, the picture goes along as its bytes; when those could not be loaded, as the stored one.
+      const keptImage =
+        values.imageChanged || values.imageBytes
+          ? null
+          : storedImage(oldWish.imageDownloadUrl, oldWish.imageStorageLocation);
+      return this.addWish(wishlist, values, { wish: oldWish, keptImage }, onSuccess, onError);
     }
     const { ownerId, id: listId } = wishlist;
     let uploaded: string | null = null;
@@ -230,26 +235,28 @@ export class WishApi {
 
   /**
    * Adds the wish to `wishlist`. A wish moved from another list leaves it in the same batch, which
-   * also brings both lists' counters up to date.
+   * also brings both lists' counters up to date; the stored picture it keeps stays where it is.
    */
   private async addWish(
     wishlist: Wishlist,
     values: WishValues,
-    movedFrom: { wish: Wish; wishlist: Wishlist } | null,
+    movedFrom: { wish: Wish; keptImage: StoredImage | null } | null,
     onSuccess: (wish: Wish) => void,
     onError: (exception: CloudException) => void,
   ): Promise<void> {
     let uploaded: string | null = null;
     try {
       const batch = writeBatch(this.db);
-      const prepared = await this.prepareSave(batch, wishlist, values);
+      const prepared = await this.prepareSave(batch, wishlist, values, movedFrom?.keptImage ?? null);
       uploaded = prepared.uploaded;
       if (movedFrom) this.addDeletion(batch, movedFrom.wish);
       await batch.commit();
       uploaded = null;
       await logAfterWrite('wish_added');
       const oldImage = movedFrom?.wish.imageStorageLocation ?? null;
-      if (oldImage !== null) await discardImage(oldImage, 'moved-wish-image');
+      if (oldImage !== null && oldImage !== prepared.wish.imageStorageLocation) {
+        await discardImage(oldImage, 'moved-wish-image');
+      }
       onSuccess(prepared.wish);
     } catch (e) {
       onError(await failedWrite(e, uploaded, 'unsaved-wish-image'));
@@ -324,18 +331,20 @@ export class WishApi {
     }
   }
 
-  /** Adds the new wish and its list's counters to `batch`; uploads its picture first. */
+  /** Adds the new wish and its list's counters to `batch`; uploads its picture first, unless it keeps one. */
   private async prepareSave(
     batch: WriteBatch,
     wishlist: Wishlist,
     values: WishValues,
+    keptImage: StoredImage | null,
   ): Promise<PreparedWish> {
     const { ownerId, id: listId } = wishlist;
     const k = keys();
     const wishRef = doc(collection(this.listRef(ownerId, listId), k.wishes));
-    const image = values.imageBytes
+    const uploaded = values.imageBytes
       ? await uploadImage(`${ownerId}/${k.wishlists}/${listId}/${k.wishes}/${wishRef.id}`, values.imageBytes)
       : null;
+    const image = uploaded ?? keptImage;
     const affiliatedLink = await this.affiliate(values.link);
     const wish = new Wish({
       ...sheetFields(values, image),
@@ -353,7 +362,7 @@ export class WishApi {
       [k.lastEditedDateInMilliSecondsSinceEpoch]: Date.now(),
     });
     batch.set(wishRef, wish.toJson());
-    return { wish, uploaded: image?.path ?? null };
+    return { wish, uploaded: uploaded?.path ?? null };
   }
 
   private addDeletion(batch: WriteBatch, wish: Wish): void {
