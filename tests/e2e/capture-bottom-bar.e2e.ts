@@ -2,6 +2,7 @@ import { test, expect } from '@playwright/test';
 import { commit, signUpWithProfile } from './support/accounts';
 import { listDocument } from './support/documents';
 import { expectSoundLayoutInBothSchemes, phoneViewport } from './support/layout-check';
+import { listTile } from './support/overview';
 
 test.use({ viewport: phoneViewport });
 
@@ -38,4 +39,22 @@ test("the bottom bar's new wish opens the full sheet on the most recently edited
   });
   const wishes = ((await response.json()) as { docs: { data: Record<string, unknown> }[] }).docs;
   expect(wishes.map((d) => d.data.name)).toEqual(['Kopfhörer']);
+});
+
+test("a wish saved from the bottom bar's full sheet shows on its list's tile at once", async ({ page }) => {
+  const account = await signUpWithProfile(page);
+  await commit(page, account, [
+    listDocument(account.uid, 'bday', { name: 'Geburtstag', openWishCounter: 1, totalPriceOpenWishes: 10 }),
+  ]);
+  await page.goto('/home/wishlists');
+  await expect(listTile(page, 'Geburtstag')).toHaveAccessibleName(/offene Wünsche 1 gesamt 10,00\s€/);
+  await page.getByRole('button', { name: '+', exact: true }).click();
+  await page.getByRole('button', { name: 'Wunsch hinzufügen' }).click();
+  const title = page.getByRole('textbox', { name: 'z.B. Bierzapfanlage' });
+  await title.fill('Kopfhörer');
+  await page.getByRole('textbox', { name: 'Preis eingeben' }).pressSequentially('2550');
+  await page.getByText('Wünschen', { exact: true }).click();
+  await expect(title).toBeHidden();
+
+  await expect(listTile(page, 'Geburtstag')).toHaveAccessibleName(/offene Wünsche 2 gesamt 35,50\s€/);
 });

@@ -286,12 +286,35 @@ describe('wishlists', () => {
     totalPriceOpenWishes: 40,
     lastEditedDateInMilliSecondsSinceEpoch: 2,
   };
+  // What a wish's write does to its list: the change, applied by the cloud to the stored figures.
+  const raised: Transform[] = [
+    { field: 'openWishCounter', kind: 'increment', by: 1 },
+    { field: 'totalPriceOpenWishes', kind: 'increment', by: 12.5 },
+  ];
   const leave = (who: string) =>
     update(listPathOf('priv'), {}, [{ field: 'sharedWith', kind: 'arrayRemove', values: [who] }]);
   commits([
     ['the owner renames the list', 'owner', [update(listPathOf('priv'), { name: 'x' })], ok],
     ['a co-editor renames the list', 'coEditor', [update(listPathOf('priv'), { name: 'x' })], denied],
     ['a co-editor updates the counters', 'coEditor', [update(listPathOf('priv'), counters)], ok],
+    [
+      'a co-editor raises the counters by increments',
+      'coEditor',
+      [update(listPathOf('priv'), { lastEditedDateInMilliSecondsSinceEpoch: 2 }, raised)],
+      ok,
+    ],
+    [
+      'a co-editor renames the list beside raising the counters',
+      'coEditor',
+      [update(listPathOf('priv'), { name: 'x' }, raised)],
+      denied,
+    ],
+    [
+      'a friend raises the counters of a list it sees',
+      'friend',
+      [update(listPathOf('fr'), {}, raised)],
+      denied,
+    ],
     [
       'a friend updates the counters of a list it sees',
       'friend',

@@ -160,6 +160,53 @@ describe('the list counters', () => {
   });
 });
 
+describe('the list counters from stale copies', () => {
+  /** The list as another device or a co-editor last loaded it: before the other writes. */
+  const copyOf = (list: Wishlist) => Wishlist.fromJson(list.toJson());
+
+  it('two devices adding to one list at once both count', async () => {
+    const list = seedList('l');
+    const [phone, tablet] = [new WishApi(getFirestore()), new WishApi(getFirestore())];
+    const results = await Promise.all([
+      outcome<Wish>((ok, fail) => phone.saveWish(copyOf(list), values({ price: 5 }), ok, fail)),
+      outcome<Wish>((ok, fail) => tablet.saveWish(copyOf(list), values({ price: 7 }), ok, fail)),
+    ]);
+
+    expect(results.map((r) => r.error)).toEqual([undefined, undefined]);
+    expect(wishesIn(list)).toHaveLength(2);
+    expect(counters(list)).toEqual({ open: 4, total: 42, edited: true });
+  });
+
+  it('owner and co-editor each writing from the copy they loaded keep the figures of the wishes', async () => {
+    const coEditor = await sc.newAccount();
+    const list = seedList('shared', { sharedWith: [coEditor.uid] });
+    const first = seedWish(sc, list, 'first');
+    const second = seedWish(sc, list, 'second', { price: 4 });
+    const ownersCopy = copyOf(list);
+    const coEditorsCopy = copyOf(list);
+
+    await sc.actAs(coEditor);
+    const added = await outcome<Wish>((ok, fail) =>
+      api.saveWish(coEditorsCopy, values({ price: 6 }), ok, fail),
+    );
+    const edited = await outcome<Wish>((ok, fail) =>
+      api.editWish(first, coEditorsCopy, coEditorsCopy, edit({ price: 12 }), ok, fail),
+    );
+    await sc.actAs(owner);
+    const fulfilled = await outcome((ok, fail) => api.toggleIsFulfilled(second, ownersCopy, ok, fail));
+    const deleted = await outcome((ok, fail) => api.deleteWish(added.ok!, ownersCopy, ok, fail));
+
+    expect([added, edited, fulfilled, deleted].map((r) => r.error)).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    // From the stored 2 and 30: one added at 6, one raised by 2, one of 4 fulfilled, the added one gone.
+    expect(counters(list)).toEqual({ open: 1, total: 28, edited: true });
+  });
+});
+
 describe('saveWish', () => {
   it('writes the wish it hands to onSuccess, counted and logged, under the list it names', async () => {
     const list = seedList('l');
@@ -272,6 +319,23 @@ describe('editWish', () => {
     expect(sc.stored(wishPath(ok!))).toEqual(ok!.toJson());
     expect(sc.stored(wishPath(old))).toBeNull();
     expect(objectsUnder(`${owner.uid}/wishlists`)).toEqual([`${owner.uid}/wishlists/t/wishes/${ok!.id}`]);
+  });
+
+  it.each([
+    ['whose picture could not be loaded keeps the stored one', edit(), 'kept'],
+    ['with the picture removed keeps none', edit({ imageChanged: true }), 'none'],
+  ] as const)('a move %s', async (_, change, picture) => {
+    const list = seedList('l');
+    const target = seedList('t');
+    const old = await withImage(list, 'w');
+    const { ok } = await outcome<Wish>((ok, fail) => api.editWish(old, list, target, change, ok, fail));
+
+    const kept = picture === 'kept';
+    expect(sc.stored(wishPath(ok!))).toMatchObject({
+      imageDownloadUrl: kept ? old.imageDownloadUrl : null,
+      imageStorageLocation: kept ? old.imageStorageLocation : null,
+    });
+    expect(objectsUnder(`${owner.uid}/wishlists`)).toEqual(kept ? [old.imageStorageLocation] : []);
   });
 
   it('a move whose target list is gone changes neither list', async () => {

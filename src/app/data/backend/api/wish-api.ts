@@ -4,6 +4,7 @@ import {
   doc,
   getDoc,
   getDocs,
+  increment,
   writeBatch,
   type DocumentReference,
   type Firestore,
@@ -91,6 +92,18 @@ export interface WishEdit extends WishValues {
 
 const priceOf = (price: number | null | undefined): number => price ?? 0;
 
+/**
+ * The change of a list's counters as the cloud applies it to the stored values: the app's copy of
+ * the list may be stale (another device, a co-editor), and a value from it would undo their writes.
+ */
+function counterChange(openWishes: number, totalPrice: number) {
+  const k = keys();
+  return {
+    ...(openWishes !== 0 && { [k.openWishCounter]: increment(openWishes) }),
+    [k.totalPriceOpenWishes]: increment(totalPrice),
+  };
+}
+
 /** The fields of a wish that come from the sheet, with its stored picture. */
 function sheetFields(values: WishValues, image: StoredImage | null) {
   return {
@@ -127,7 +140,7 @@ interface PreparedWish {
 
 /**
  * Wishes under their list's owner, also when a co-editor writes them. Every write commits together
- * with the list's counters in one batch, so a wish never exists without being counted.
+ * with the change of the list's counters in one batch, so a wish never exists without being counted.
  */
 export class WishApi {
   private readonly analyticsApi: AnalyticsApi;
@@ -163,7 +176,12 @@ export class WishApi {
   ): Promise<void> {
     if (!lieTogether(oldWish, oldWishlist)) return onError(notInList());
     if (wishlist.id !== oldWishlist.id || wishlist.ownerId !== oldWishlist.ownerId) {
-      return this.addWish(wishlist, values, { wish: oldWish, wishlist: oldWishlist }, onSuccess, onError);
+      // Unchanged, the picture goes along as its bytes; when those could not be loaded, as the stored one.
+      const keptImage =
+        values.imageChanged || values.imageBytes
+          ? null
+          : storedImage(oldWish.imageDownloadUrl, oldWish.imageStorageLocation);
+      return this.addWish(wishlist, values, { wish: oldWish, keptImage }, onSuccess, onError);
     }
     const { ownerId, id: listId } = wishlist;
     let uploaded: string | null = null;
@@ -196,14 +214,8 @@ export class WishApi {
       // An edited wish is open; one that was fulfilled comes back into the counters.
       batch.update(this.listRef(ownerId, listId), {
         ...(oldWish.isFulfilled
-          ? {
-              [k.openWishCounter]: wishlist.openWishCounter + 1,
-              [k.totalPriceOpenWishes]: wishlist.totalPriceOpenWishes + priceOf(values.price),
-            }
-          : {
-              [k.totalPriceOpenWishes]:
-                wishlist.totalPriceOpenWishes - priceOf(oldWish.price) + priceOf(values.price),
-            }),
+          ? counterChange(1, priceOf(values.price))
+          : counterChange(0, priceOf(values.price) - priceOf(oldWish.price))),
         [k.lastEditedDateInMilliSecondsSinceEpoch]: Date.now(),
       });
       batch.set(this.wishRef(ownerId, listId, oldWish.id), edited.toJson());
@@ -223,26 +235,28 @@ export class WishApi {
 
   /**
    * Adds the wish to `wishlist`. A wish moved from another list leaves it in the same batch, which
-   * also brings both lists' counters up to date.
+   * also brings both lists' counters up to date; the stored picture it keeps stays where it is.
    */
   private async addWish(
     wishlist: Wishlist,
     values: WishValues,
-    movedFrom: { wish: Wish; wishlist: Wishlist } | null,
+    movedFrom: { wish: Wish; keptImage: StoredImage | null } | null,
     onSuccess: (wish: Wish) => void,
     onError: (exception: CloudException) => void,
   ): Promise<void> {
     let uploaded: string | null = null;
     try {
       const batch = writeBatch(this.db);
-      const prepared = await this.prepareSave(batch, wishlist, values);
+      const prepared = await this.prepareSave(batch, wishlist, values, movedFrom?.keptImage ?? null);
       uploaded = prepared.uploaded;
-      if (movedFrom) this.addDeletion(batch, movedFrom.wish, movedFrom.wishlist);
+      if (movedFrom) this.addDeletion(batch, movedFrom.wish);
       await batch.commit();
       uploaded = null;
       await logAfterWrite('wish_added');
       const oldImage = movedFrom?.wish.imageStorageLocation ?? null;
-      if (oldImage !== null) await discardImage(oldImage, 'moved-wish-image');
+      if (oldImage !== null && oldImage !== prepared.wish.imageStorageLocation) {
+        await discardImage(oldImage, 'moved-wish-image');
+      }
       onSuccess(prepared.wish);
     } catch (e) {
       onError(await failedWrite(e, uploaded, 'unsaved-wish-image'));
@@ -258,7 +272,7 @@ export class WishApi {
     if (!lieTogether(wish, wishlist)) return onError(notInList());
     try {
       const batch = writeBatch(this.db);
-      this.addDeletion(batch, wish, wishlist);
+      this.addDeletion(batch, wish);
       await batch.commit();
       if (wish.imageStorageLocation !== null) {
         await discardImage(wish.imageStorageLocation, 'deleted-wish-image');
@@ -285,10 +299,7 @@ export class WishApi {
       const step = fulfilling ? -1 : 1;
       const batch = writeBatch(this.db);
       batch.update(wishRef, { [k.isFulfilled]: fulfilling });
-      batch.update(this.listRef(wish.ownerId, wish.listId), {
-        [k.openWishCounter]: wishlist.openWishCounter + step,
-        [k.totalPriceOpenWishes]: wishlist.totalPriceOpenWishes + step * priceOf(wish.price),
-      });
+      batch.update(this.listRef(wish.ownerId, wish.listId), counterChange(step, step * priceOf(wish.price)));
       await batch.commit();
       if (fulfilling) await logAfterWrite('fulfill_wish');
       onSuccess();
@@ -320,18 +331,20 @@ export class WishApi {
     }
   }
 
-  /** Adds the new wish and its list's counters to `batch`; uploads its picture first. */
+  /** Adds the new wish and its list's counters to `batch`; uploads its picture first, unless it keeps one. */
   private async prepareSave(
     batch: WriteBatch,
     wishlist: Wishlist,
     values: WishValues,
+    keptImage: StoredImage | null,
   ): Promise<PreparedWish> {
     const { ownerId, id: listId } = wishlist;
     const k = keys();
     const wishRef = doc(collection(this.listRef(ownerId, listId), k.wishes));
-    const image = values.imageBytes
+    const uploaded = values.imageBytes
       ? await uploadImage(`${ownerId}/${k.wishlists}/${listId}/${k.wishes}/${wishRef.id}`, values.imageBytes)
       : null;
+    const image = uploaded ?? keptImage;
     const affiliatedLink = await this.affiliate(values.link);
     const wish = new Wish({
       ...sheetFields(values, image),
@@ -345,21 +358,16 @@ export class WishApi {
       raffleOption: null,
     });
     batch.update(this.listRef(ownerId, listId), {
-      [k.openWishCounter]: wishlist.openWishCounter + 1,
-      [k.totalPriceOpenWishes]: wishlist.totalPriceOpenWishes + priceOf(values.price),
+      ...counterChange(1, priceOf(values.price)),
       [k.lastEditedDateInMilliSecondsSinceEpoch]: Date.now(),
     });
     batch.set(wishRef, wish.toJson());
-    return { wish, uploaded: image?.path ?? null };
+    return { wish, uploaded: uploaded?.path ?? null };
   }
 
-  private addDeletion(batch: WriteBatch, wish: Wish, wishlist: Wishlist): void {
-    const k = keys();
+  private addDeletion(batch: WriteBatch, wish: Wish): void {
     if (!wish.isFulfilled) {
-      batch.update(this.listRef(wish.ownerId, wish.listId), {
-        [k.openWishCounter]: wishlist.openWishCounter - 1,
-        [k.totalPriceOpenWishes]: wishlist.totalPriceOpenWishes - priceOf(wish.price),
-      });
+      batch.update(this.listRef(wish.ownerId, wish.listId), counterChange(-1, -priceOf(wish.price)));
     }
     batch.delete(this.wishRef(wish.ownerId, wish.listId, wish.id));
   }

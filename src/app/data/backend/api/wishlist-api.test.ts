@@ -334,6 +334,37 @@ describe('editWishlist', () => {
     expect(sc.stored(listPath(owner.uid, 'l'))).toEqual(ok!.toJson());
   });
 
+  it('from a copy loaded before a co-editor added a wish keeps the counters as stored', async () => {
+    const coEditor = await sc.newAccount();
+    const copy = seedList('l', { sharedWith: [coEditor.uid], openWishCounter: 1, totalPriceOpenWishes: 5 });
+    await sc.actAs(coEditor);
+    const added = await outcome((ok, fail) =>
+      new WishApi(db).saveWish(copy, { name: 'Rad', amount: 1, isMustHave: false, price: 20 }, ok, fail),
+    );
+    await sc.actAs(owner);
+    const renamed = await outcome<Wishlist>((ok, fail) =>
+      api.editWishlist(copy, edit({ name: 'Renamed', sharedWith: [coEditor.uid] }), ok, fail),
+    );
+
+    expect([added.error, renamed.error]).toEqual([undefined, undefined]);
+    expect(sc.stored(listPath(owner.uid, 'l'))).toMatchObject({
+      name: 'Renamed',
+      openWishCounter: 2,
+      totalPriceOpenWishes: 25,
+    });
+  });
+
+  it('of a list deleted meanwhile fails and brings nothing back', async () => {
+    const old = seedList('l');
+    sc.cloud.cloud.context.documents.transact((tx) => tx.delete(listPath(owner.uid, 'l')));
+    const { error } = await outcome<Wishlist>((ok, fail) =>
+      api.editWishlist(old, edit({ name: 'Renamed' }), ok, fail),
+    );
+
+    expect(error).toMatchObject({ code: 'not-found' });
+    expect(sc.stored(listPath(owner.uid, 'l'))).toBeNull();
+  });
+
   it.each([
     ['kept', edit(), 'old'],
     ['replaced by a stock picture', edit({ imageChanged: true, imageOption: 'dog' }), 'none'],

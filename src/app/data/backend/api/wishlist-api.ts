@@ -279,8 +279,14 @@ export class WishlistApi {
       });
       const added = edited.sharedWith.filter((u) => !oldWishlist.sharedWith.includes(u));
       const removed = oldWishlist.sharedWith.filter((u) => !edited.sharedWith.includes(u));
+      // The counters stay as stored: the wishes' writes keep them, and this copy of them may be stale.
+      const {
+        [this.keys.openWishCounter]: _open,
+        [this.keys.totalPriceOpenWishes]: _total,
+        ...fields
+      } = edited.toJson();
       const batch = writeBatch(this.db);
-      batch.set(this.listRef(uid, listId), edited.toJson());
+      batch.update(this.listRef(uid, listId), fields);
       for (const user of added) batch.set(this.linkRef(user, listId), this.link(listId, uid));
       for (const user of removed) batch.delete(this.linkRef(user, listId));
       await batch.commit();
@@ -310,18 +316,12 @@ export class WishlistApi {
     try {
       const uid = signedInUid();
       if (wishlist.ownerId !== uid) return onError(notOwner());
-      // Each deletion lowers the counters of this copy, so a stop half-way leaves them right.
-      const remaining = Wishlist.fromJson(wishlist.toJson());
       for (const wish of wishes) {
         let failure: CloudException | null = null;
         await this.wishApi.deleteWish(
           wish,
-          remaining,
-          () => {
-            if (wish.isFulfilled) return;
-            remaining.openWishCounter -= 1;
-            remaining.totalPriceOpenWishes -= wish.price ?? 0;
-          },
+          wishlist,
+          () => {},
           (e) => (failure = e),
         );
         if (failure) return onError(failure);

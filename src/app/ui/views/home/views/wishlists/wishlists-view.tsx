@@ -120,7 +120,14 @@ interface EntriesProps {
   readonly onOpen: (wishlist: Wishlist) => void;
 }
 
-// A tile is drawn again only when its entry, the tile size or its part in the flight changes.
+/**
+ * What a list's tile shows of its record beyond its identity: the holder changes the figures of the
+ * record in place after a wish's write, which a comparison of the record alone cannot see.
+ */
+const figuresOf = (entry: Entry): string =>
+  entry instanceof Wishlist ? `${entry.openWishCounter} ${entry.totalPriceOpenWishes}` : '';
+
+// A tile is drawn again only when its entry, its figures, the tile size or its part in the flight changes.
 const EntryContent = memo(function EntryContent({
   entry,
   presentationOption,
@@ -128,6 +135,8 @@ const EntryContent = memo(function EntryContent({
   onOpen,
 }: {
   readonly entry: Entry;
+  /** Not read here: a change of it draws the tile again. */
+  readonly figures: string;
   readonly presentationOption: WishlistTilePresentationOption;
   readonly flies: boolean;
   readonly onOpen: (wishlist: Wishlist) => void;
@@ -158,6 +167,7 @@ function AllEntries({ entries, groupId, presentationOption, flyingId, onOpen }: 
         <div key={entryKey(entry)} className={styles.entry}>
           <EntryContent
             entry={entry}
+            figures={figuresOf(entry)}
             presentationOption={presentationOption}
             flies={flies(entry, flyingId)}
             onOpen={onOpen}
@@ -216,6 +226,7 @@ function WindowedEntries({ entries, groupId, presentationOption, flyingId, onOpe
           >
             <EntryContent
               entry={entry}
+              figures={figuresOf(entry)}
               presentationOption={presentationOption}
               flies={flies(entry, flyingId)}
               onOpen={onOpen}

@@ -338,12 +338,58 @@ describe('counters', () => {
     expect([current.openWishCounter, current.totalPriceOpenWishes]).toEqual([count, total]);
     expect(current.lastEditedDateInMilliSecondsSinceEpoch > 1).toBe(touchesLastEdited);
     expect(notified).toHaveBeenCalledTimes(1);
+
+    // Opened from a share link or the inbox, the open list is a record of its own: both show the change.
+    const { provider: linked, context: linkedContext } = setUp();
+    await linked.getAllWishlists(linkedContext);
+    const overviews = linked.wishlists![0]!;
+    const opened = Wishlist.fromJson(overviews.toJson());
+    linked.setCurrentWishlist(opened);
+    change(linked, opened);
+    for (const record of [overviews, opened]) {
+      expect([record.openWishCounter, record.totalPriceOpenWishes]).toEqual([count, total]);
+    }
   });
 
   it('a repair without a current list neither changes nor notifies', () => {
     const { provider, notified } = setUp();
     provider.updatCurrentWishlistMetaData(1, 1);
     expect(notified).not.toHaveBeenCalled();
+  });
+});
+
+describe('a load the per-user reset overtakes', () => {
+  it.each([
+    ['its own lists', 'getWishlists'],
+    ['its shared lists', 'getWishlistsSharedWithMe'],
+  ] as const)(
+    "stops at %s: no further read, nothing kept, the next load is the next user's",
+    async (_, pending) => {
+      const { provider, wishlistApi, categoryApi, context } = setUp();
+      let answer: (lists: Either<CloudException, Wishlist[]>) => void = () => {};
+      wishlistApi[pending].mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+      const load = provider.getAllWishlists(context);
+      await vi.waitFor(() => expect(wishlistApi[pending]).toHaveBeenCalled());
+      provider.disposeValues();
+      answer(right([list('old-user')]));
+      await load;
+      expect(categoryApi.getCategories).not.toHaveBeenCalled();
+      expect([provider.wishlists, provider.categories, provider.state]).toEqual([null, null, 'idle']);
+
+      await provider.getAllWishlists(context);
+      expect(provider.wishlists?.map((w) => w.id)).toEqual(['own1', 'own2', 'shared1']);
+    },
+  );
+
+  it('leaves no failure behind', async () => {
+    const { provider, wishlistApi, context } = setUp();
+    let answer: (lists: Either<CloudException, Wishlist[]>) => void = () => {};
+    wishlistApi.getWishlists.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const load = provider.getAllWishlists(context);
+    provider.disposeValues();
+    answer(left(failure));
+    await load;
+    expect([provider.state, provider.newExeption]).toEqual(['idle', null]);
   });
 });
 

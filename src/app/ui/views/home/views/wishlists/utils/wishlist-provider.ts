@@ -38,6 +38,8 @@ export class WishlistProvider extends DisposableProvider {
   readonly validatedWishlistImagePaths = new Map<Wishlist, string>();
   currentWishlist: Wishlist | null = null;
   state: LoadingState = LoadingState.idle;
+  /** Counts the per-user resets. */
+  private session = 0;
 
   constructor(
     readonly wishlistApi: WishlistApi,
@@ -50,13 +52,19 @@ export class WishlistProvider extends DisposableProvider {
   async getAllWishlists(context: WishlistsLoadContext, { refresh = false } = {}): Promise<void> {
     if (this.wishlists !== null && this.categories !== null && !refresh) return;
     if (this.state === LoadingState.loading) return;
+    const sameUser = this.sameUser();
     this.setState(LoadingState.loading);
     if (refresh) await wait(400);
+    if (!sameUser()) return;
 
     const own = await this.getOwnWishlists(true);
+    if (!sameUser()) return;
     const shared = await this.getWishlistsSharedWithMe(true);
+    if (!sameUser()) return;
     if (own !== null && shared !== null) this.wishlists = [...own, ...shared];
-    this.categories = await this.getCategories(refresh);
+    const categories = await this.getCategories(refresh);
+    if (!sameUser()) return;
+    this.categories = categories;
 
     if (this.wishlists === null || this.categories === null) return;
     this.setState(LoadingState.completed);
@@ -70,25 +78,37 @@ export class WishlistProvider extends DisposableProvider {
   }
 
   async getOwnWishlists(flag: boolean): Promise<Wishlist[] | null> {
+    const sameUser = this.sameUser();
     const result = await this.wishlistApi.getWishlists();
     if (!result.isLeft) return result.right;
-    if (flag) this.setState(LoadingState.failed, { newExeption: result.left });
+    if (flag && sameUser()) this.setState(LoadingState.failed, { newExeption: result.left });
     return null;
   }
 
   private async getWishlistsSharedWithMe(flag: boolean): Promise<Wishlist[] | null> {
+    const sameUser = this.sameUser();
     const result = await this.wishlistApi.getWishlistsSharedWithMe();
     if (!result.isLeft) return result.right;
-    if (flag) this.setState(LoadingState.failed, { newExeption: result.left });
+    if (flag && sameUser()) this.setState(LoadingState.failed, { newExeption: result.left });
     return null;
   }
 
   private async getCategories(refresh: boolean): Promise<CategoryModel[] | null> {
     if (this.categories !== null && !refresh) return this.categories;
+    const sameUser = this.sameUser();
     const result = await this.categoryApi.getCategories();
     if (!result.isLeft) return result.right;
-    this.setState(LoadingState.failed, { newExeption: result.left });
+    if (sameUser()) this.setState(LoadingState.failed, { newExeption: result.left });
     return null;
+  }
+
+  /**
+   * Whether the user a load started for is still the one held: a load that outlives a sign-out must
+   * neither read on without a session nor leave that user's lists for the next one.
+   */
+  private sameUser(): () => boolean {
+    const session = this.session;
+    return () => session === this.session;
   }
 
   setState(state: LoadingState, { newExeption = null }: { newExeption?: CloudException | null } = {}): void {
@@ -297,9 +317,18 @@ export class WishlistProvider extends DisposableProvider {
     );
   }
 
+  /**
+   * The records that show the list: the overview's and, when the list was opened from a share link or
+   * the inbox, the open one, which is then a record of its own.
+   */
+  private recordsOf(id: string | undefined): Wishlist[] {
+    if (id === undefined) return [];
+    const records = [this.byId(id), this.currentWishlist?.id === id ? this.currentWishlist : undefined];
+    return [...new Set(records)].filter((record): record is Wishlist => record !== undefined);
+  }
+
   addWishToWishlist(wishlist: Wishlist, wish: Wish): void {
-    const list = this.byId(wishlist.id);
-    if (list) {
+    for (const list of this.recordsOf(wishlist.id)) {
       list.openWishCounter += 1;
       list.totalPriceOpenWishes += priceOf(wish);
       list.lastEditedDateInMilliSecondsSinceEpoch = now();
@@ -308,8 +337,7 @@ export class WishlistProvider extends DisposableProvider {
   }
 
   editWishInWishlist({ newWish, oldWish }: { newWish: Wish; oldWish: Wish }): void {
-    const list = this.currentWishlist;
-    if (list) {
+    for (const list of this.recordsOf(this.currentWishlist?.id)) {
       list.totalPriceOpenWishes += priceOf(newWish) - priceOf(oldWish);
       list.lastEditedDateInMilliSecondsSinceEpoch = now();
     }
@@ -319,19 +347,19 @@ export class WishlistProvider extends DisposableProvider {
   // Deleting and toggling leave the last-edited time alone, as the stored list does, so the
   // overview's order is the same before and after a reload.
   deleteWishFromCurrentWishlist(wish: Wish): void {
-    const list = this.currentWishlist;
-    if (list && !wish.isFulfilled) {
-      list.openWishCounter -= 1;
-      list.totalPriceOpenWishes -= priceOf(wish);
+    if (!wish.isFulfilled) {
+      for (const list of this.recordsOf(this.currentWishlist?.id)) {
+        list.openWishCounter -= 1;
+        list.totalPriceOpenWishes -= priceOf(wish);
+      }
     }
     this.notifyListeners();
   }
 
   /** Called with the wish as it is before it changes between open and fulfilled. */
   setWishlistDataDependingOnWishState(wish: Wish): void {
-    const list = this.currentWishlist;
-    if (list) {
-      const sign = wish.isFulfilled ? 1 : -1;
+    const sign = wish.isFulfilled ? 1 : -1;
+    for (const list of this.recordsOf(this.currentWishlist?.id)) {
       list.openWishCounter += sign;
       list.totalPriceOpenWishes += sign * priceOf(wish);
     }
@@ -339,10 +367,11 @@ export class WishlistProvider extends DisposableProvider {
   }
 
   updatCurrentWishlistMetaData(openWishCounter: number, totalPriceOpenWishes: number): void {
-    const list = this.currentWishlist;
-    if (!list) return;
-    list.openWishCounter = openWishCounter;
-    list.totalPriceOpenWishes = totalPriceOpenWishes;
+    if (!this.currentWishlist) return;
+    for (const list of this.recordsOf(this.currentWishlist.id)) {
+      list.openWishCounter = openWishCounter;
+      list.totalPriceOpenWishes = totalPriceOpenWishes;
+    }
     this.notifyListeners();
   }
 
@@ -362,6 +391,7 @@ export class WishlistProvider extends DisposableProvider {
   }
 
   disposeValues(): void {
+    this.session += 1;
     this.wishlists = null;
     this.categories = null;
     this.newExeption = null;

@@ -11,15 +11,26 @@ const { getUser } = vi.hoisted(() => ({ getUser: vi.fn() }));
 vi.mock('@app/data/backend/backend-service', () => ({
   BackendService: { userApi: { getUser } },
 }));
-const { auth } = vi.hoisted(() => ({
-  auth: { currentUser: { uid: 'me', isAnonymous: false }, onAuthStateChanged: () => () => {} },
-}));
+const { auth, authListeners } = vi.hoisted(() => {
+  const authListeners = new Set<() => void>();
+  const auth = {
+    currentUser: { uid: 'me', isAnonymous: false } as { uid: string; isAnonymous: boolean } | null,
+    onAuthStateChanged: (listener: () => void) => {
+      authListeners.add(listener);
+      return () => authListeners.delete(listener);
+    },
+  };
+  return { auth, authListeners };
+});
 vi.mock('@platform/cloud/auth', () => ({ getAuth: () => auth }));
 
 // happy-dom cancels web animations with a rejection nobody awaits; motion is not under test here.
 MotionGlobalConfig.skipAnimations = true;
 
-beforeEach(() => getUser.mockReset());
+beforeEach(() => {
+  getUser.mockReset();
+  auth.currentUser = { uid: 'me', isAnonymous: false };
+});
 afterEach(cleanup);
 
 const friendUid = 'friend-1';
@@ -59,6 +70,16 @@ describe('WishlistTile', () => {
     expect(RouteExtras.get('/home/wishlists/wishlist/list-1')).toEqual([wishlist, null]);
     expect(getUser).not.toHaveBeenCalled();
     expect(avatar()).toBeNull();
+  });
+
+  it('reads no owner for an own list when the session ends under it', async () => {
+    showTile({ wishlist: makeWishlist({ ownerId: ownUid }) });
+    act(() => {
+      auth.currentUser = null;
+      for (const listener of authListeners) listener();
+    });
+    await act(async () => {});
+    expect(getUser).not.toHaveBeenCalled();
   });
 
   it.each(['expanded', 'shrunk'] as const)(

@@ -38,13 +38,16 @@ export interface WishlistTileProps {
   showOwnerAvatar: boolean;
 }
 
-/** The owner's record of a list someone else owns, loaded once per tile; null while pending or missing. */
+/**
+ * The owner's record of a list someone else owns, loaded once per tile; null while pending or missing.
+ * Nobody signed in (the moment a sign-out ends the session, before the page goes) is not somebody else.
+ */
 function useOwner(ownerId: string): UserModel | null {
   const [owner, setOwner] = useState<UserModel | null>(null);
   const load = useRef<Promise<UserModel | null> | null>(null);
   const uid = useSignedInUid();
   useEffect(() => {
-    if (ownerId === uid) return;
+    if (uid === null || ownerId === uid) return;
     load.current ??= BackendService.userApi.getUser({ uid: ownerId });
     let active = true;
     void load.current.then((user) => {

@@ -97,6 +97,18 @@ describe('WishProvider', () => {
     expect(ids(provider)).toEqual({ open: ['a', 'n'], fulfilled: [] });
   });
 
+  it('a load the per-user reset overtakes keeps nothing and repairs nothing', async () => {
+    const { provider, wishApi, repair } = setUp([wish('a', false)]);
+    let answer: (wishes: Either<CloudException, Wish[]>) => void = () => {};
+    wishApi.getWishes.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const load = provider.getWishes(wishlist, repair);
+    provider.disposeValues();
+    answer(right([wish('a', false)]));
+    await load;
+    expect(provider.cachedWishes.size).toBe(0);
+    expect(repair).not.toHaveBeenCalled();
+  });
+
   it('the per-user reset empties the cache but keeps the tab and state', async () => {
     const { provider, repair } = setUp([wish('a', false)]);
     await provider.getWishes(wishlist, repair);

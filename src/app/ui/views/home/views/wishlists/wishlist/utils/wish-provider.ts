@@ -21,6 +21,8 @@ export class WishProvider extends DisposableProvider {
   newExeption: CloudException | null = null;
   readonly cachedWishes = new Map<string, WishesOfList>();
   selectedWishState: WishState = WishState.open;
+  /** Counts the per-user resets. */
+  private session = 0;
 
   constructor(readonly wishApi: WishApi) {
     super();
@@ -33,8 +35,12 @@ export class WishProvider extends DisposableProvider {
   ): Promise<void> {
     this.setState(LoadingState.loading);
     if (!this.cachedWishes.has(wishlist.id) || refresh) {
+      // A load that outlives a sign-out neither reads on without a session nor keeps what it read.
+      const session = this.session;
       if (refresh) await wait(400);
+      if (session !== this.session) return;
       const result = await this.wishApi.getWishes(wishlist);
+      if (session !== this.session) return;
       if (result.isLeft) {
         this.setState(LoadingState.failed, { newExeption: result.left });
         return;
@@ -99,6 +105,7 @@ export class WishProvider extends DisposableProvider {
   }
 
   disposeValues(): void {
+    this.session += 1;
     this.cachedWishes.clear();
   }
 }

@@ -1,6 +1,7 @@
 import { ArrowUp, Camera, Hash, Link, NotebookPen, Tag } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { AdaptiveColors, AppColors } from '@app/constants/colors';
+import { useSignedInUid } from '@app/data/backend/auth/use-signed-in-user';
 import { BackendService } from '@app/data/backend/backend-service';
 import type { Wish } from '@app/data/classes/wish';
 import { useRead } from '@app/data/provider/all-providers';
@@ -41,6 +42,7 @@ export function AddWishView({ onWishSaved }: { onWishSaved?: (wish: Wish) => voi
   const close = useCloseRoute();
   const wishlistProvider = useRead(WishlistProvider);
   const wishProvider = useRead(WishProvider);
+  const signedInUid = useSignedInUid();
   const [title, setTitle] = useState('');
   const [isBusy, setIsBusy] = useState(false);
   const [imageBytes, setImageBytes] = useState<Uint8Array | null>(null);
@@ -73,6 +75,7 @@ export function AddWishView({ onWishSaved }: { onWishSaved?: (wish: Wish) => voi
       wishApi: BackendService.wishApi,
       wishlistProvider,
       wishProvider,
+      signedInUid,
       onWishSaved,
       setBusy: (busy) => isShown.current && setIsBusy(busy),
       close: () => isShown.current && close(),

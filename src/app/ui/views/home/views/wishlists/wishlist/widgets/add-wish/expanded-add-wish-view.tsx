@@ -264,6 +264,7 @@ export function ExpandedAddWishView(props: ExpandedAddWishViewProps) {
         wishApi: BackendService.wishApi,
         wishlistProvider,
         wishProvider,
+        signedInUid,
         downloadImage: BarcodeScannerService.downloadReportedPicture,
         setBusy: (busy) => isShown.current && setIsBusy(busy),
         close: () => isShown.current && close(),

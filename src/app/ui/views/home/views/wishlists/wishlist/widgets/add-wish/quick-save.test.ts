@@ -5,10 +5,7 @@ import { AlertService } from '@app/shared-utils/alert-service';
 import { WishlistProvider } from '@app/ui/views/home/views/wishlists/utils/wishlist-provider';
 import { WishProvider } from '../../utils/wish-provider';
 
-vi.mock('@platform/cloud/auth', () => ({
-  getAuth: () => ({ currentUser: { uid: 'me' } }),
-}));
-const { hasQuickInput, saveQuickWish } = await import('./quick-save');
+import { hasQuickInput, saveQuickWish } from './quick-save';
 
 const empty = { title: '', imageBytes: null, price: null, link: null, amount: null, note: null };
 
@@ -32,6 +29,7 @@ describe('saving from the quick sheet', () => {
     wishApi: { saveWish },
     wishlistProvider: wishlists,
     wishProvider: wishes,
+    signedInUid: 'me',
     setBusy: vi.fn(),
     close: vi.fn(),
   });

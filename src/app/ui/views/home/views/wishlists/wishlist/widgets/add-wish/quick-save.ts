@@ -1,11 +1,14 @@
-import { getAuth } from '@platform/cloud/auth';
-import type { WishApi } from '@app/data/backend/api/wish-api';
 import { Logger } from '@app/data/analytics/logger';
 import type { Wish } from '@app/data/classes/wish';
 import { tr } from '@app/l10n/translations';
 import { AlertService } from '@app/shared-utils/alert-service';
 import type { WishlistProvider } from '@app/ui/views/home/views/wishlists/utils/wishlist-provider';
-import type { WishProvider } from '../../utils/wish-provider';
+import {
+  mayAddWishesTo,
+  saveNewWish,
+  showMissingPermission,
+  type NewWishDependencies,
+} from '../../utils/save-new-wish';
 import { showSaveFailed } from './save-wish';
 
 /** What the quick sheet holds; hidden fields keep their values and are saved too. */
@@ -19,10 +22,8 @@ export interface QuickValues {
   note: string | null;
 }
 
-export interface QuickSaveDependencies {
-  wishApi: Pick<WishApi, 'saveWish'>;
-  wishlistProvider: WishlistProvider;
-  wishProvider: WishProvider;
+export interface QuickSaveDependencies extends NewWishDependencies {
+  wishlistProvider: Pick<WishlistProvider, 'currentWishlist' | 'addWishToWishlist'>;
   setBusy: (busy: boolean) => void;
   close: () => void;
   onWishSaved?: (wish: Wish) => void;
@@ -49,17 +50,12 @@ export async function saveQuickWish(values: QuickValues, deps: QuickSaveDependen
   deps.setBusy(true);
   try {
     const list = deps.wishlistProvider.currentWishlist;
-    const uid = getAuth().currentUser?.uid;
-    if (list === null || uid === undefined || (list.ownerId !== uid && !list.sharedWith.includes(uid))) {
-      AlertService.showSnackBar(
-        tr('Du kannst in dieser Wunschliste keine Wünsche hinzufügen.'),
-        false,
-        tr('Fehlende Berechtigung'),
-      );
+    if (list === null) {
+      showMissingPermission();
       return;
     }
-    Logger.onAddWish('add_wish_view');
-    await deps.wishApi.saveWish(
+    if (mayAddWishesTo(list, deps.signedInUid)) Logger.onAddWish('add_wish_view');
+    await saveNewWish(
       list,
       {
         name: values.title,
@@ -72,13 +68,14 @@ export async function saveQuickWish(values: QuickValues, deps: QuickSaveDependen
         isMustHave: false,
         reservedByUid: null,
       },
-      (wish) => {
-        deps.wishlistProvider.addWishToWishlist(list, wish);
-        deps.wishProvider.addWish(wish);
-        deps.onWishSaved?.(wish);
-        deps.close();
+      deps,
+      {
+        onSaved: (wish) => {
+          deps.onWishSaved?.(wish);
+          deps.close();
+        },
+        onError: showSaveFailed,
       },
-      showSaveFailed,
     );
   } finally {
     deps.setBusy(false);

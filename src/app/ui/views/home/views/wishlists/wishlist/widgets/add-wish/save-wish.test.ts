@@ -49,6 +49,7 @@ beforeEach(() => {
     wishApi: { saveWish: vi.fn(), editWish: vi.fn() } as never,
     wishlistProvider: wishlists,
     wishProvider: wishes,
+    signedInUid: 'me',
     downloadImage: vi.fn(),
     setBusy: (value) => busy.push(value),
     close: vi.fn(),
@@ -79,6 +80,18 @@ describe('saving a new wish from the full sheet', () => {
       expect.any(String),
       false,
       'Keine Wishlist ausgewählt',
+    );
+    expect(deps.wishApi.saveWish).not.toHaveBeenCalled();
+    expect(busy).toEqual([true, false]);
+  });
+
+  it('refuses a list the user neither owns nor edits, as the quick sheet does', async () => {
+    const theirs = makeWishlist({ id: 'theirs', ownerId: 'friend' });
+    await saveWish(values({ targetList: theirs }), {}, deps);
+    expect(AlertService.showSnackBar).toHaveBeenCalledWith(
+      'Du kannst in dieser Wunschliste keine Wünsche hinzufügen.',
+      false,
+      'Fehlende Berechtigung',
     );
     expect(deps.wishApi.saveWish).not.toHaveBeenCalled();
     expect(busy).toEqual([true, false]);

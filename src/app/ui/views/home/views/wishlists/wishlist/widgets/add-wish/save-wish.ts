@@ -5,6 +5,7 @@ import type { Wishlist } from '@app/data/classes/wishlist';
 import { tr } from '@app/l10n/translations';
 import { AlertService } from '@app/shared-utils/alert-service';
 import type { WishlistProvider } from '@app/ui/views/home/views/wishlists/utils/wishlist-provider';
+import { saveNewWish, type NewWishDependencies } from '../../utils/save-new-wish';
 import type { WishProvider } from '../../utils/wish-provider';
 
 /** What the full sheet holds when its save button is tapped. */
@@ -32,7 +33,7 @@ export interface SheetParameters {
   onWishMoved?: (wish: Wish) => void;
 }
 
-export interface SaveDependencies {
+export interface SaveDependencies extends NewWishDependencies {
   wishApi: Pick<WishApi, 'saveWish' | 'editWish'>;
   wishlistProvider: WishlistProvider;
   wishProvider: WishProvider;
@@ -50,9 +51,7 @@ export function showSaveFailed(exception: CloudException): void {
   );
 }
 
-function onNewWishSaved(wish: Wish, target: Wishlist, params: SheetParameters, deps: SaveDependencies): void {
-  deps.wishlistProvider.addWishToWishlist(target, wish);
-  if (deps.wishProvider.cachedWishes.has(target.id)) deps.wishProvider.addWish(wish);
+function onNewWishSaved(wish: Wish, params: SheetParameters, deps: SaveDependencies): void {
   params.onWishSaved?.(wish);
   AlertService.showSnackBar(tr('Hoffentlich geht er bald in Erfüllung!'), true, tr('Wunsch gespeichert ⭐️'));
   deps.close();
@@ -129,12 +128,10 @@ export async function saveWish(values: SheetValues, params: SheetParameters, dep
           ? values.imageBytes
           : await pagePicture(values.selectedPageImage, deps);
       if (imageBytes === null && values.selectedPageImage !== null) return;
-      await deps.wishApi.saveWish(
-        target,
-        { ...fields, imageBytes, reservedByUid: null },
-        (wish) => onNewWishSaved(wish, target, params, deps),
-        showSaveFailed,
-      );
+      await saveNewWish(target, { ...fields, imageBytes, reservedByUid: null }, deps, {
+        onSaved: (wish) => onNewWishSaved(wish, params, deps),
+        onError: showSaveFailed,
+      });
       return;
     }
     await deps.wishApi.editWish(
