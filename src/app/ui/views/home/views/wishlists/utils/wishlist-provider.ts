@@ -1,4 +1,4 @@
-import type { CloudException } from '@platform/cloud/cloud-exception';
+import { CloudUnreachable, type CloudException } from '@platform/cloud/cloud-exception';
 import { getAuth } from '@platform/cloud/auth';
 import type { CategoryApi } from '@app/data/backend/api/category-api';
 import type { NotificationsApi } from '@app/data/backend/api/notifications-api';
@@ -15,6 +15,7 @@ import { WasSeenBeforeOptions } from '@app/shared-utils/was-seen-before/was-seen
 import type { WasSeenBeforeProvider } from '@app/shared-utils/was-seen-before/was-seen-before-provider';
 import { WasSeenBeforeService } from '@app/shared-utils/was-seen-before/was-seen-before-service';
 import { GoldenWishService } from '../../golden-wish/golden-wish-service';
+import { forgetOverview, keepOverview, keptOverview } from './kept-overview';
 
 type OnError = (exception: CloudException) => void;
 
@@ -38,6 +39,8 @@ export class WishlistProvider extends DisposableProvider {
   readonly validatedWishlistImagePaths = new Map<Wishlist, string>();
   currentWishlist: Wishlist | null = null;
   state: LoadingState = LoadingState.idle;
+  /** Set while a load that failed for want of network waits for it to come back. */
+  private isWaitingForNetwork = false;
 
   constructor(
     readonly wishlistApi: WishlistApi,
@@ -58,7 +61,10 @@ export class WishlistProvider extends DisposableProvider {
     if (own !== null && shared !== null) this.wishlists = [...own, ...shared];
     this.categories = await this.getCategories(refresh);
 
-    if (this.wishlists === null || this.categories === null) return;
+    if (this.wishlists === null || this.categories === null) {
+      if (this.newExeption instanceof CloudUnreachable) this.showKeptOverview(context);
+      return;
+    }
     this.setState(LoadingState.completed);
     if (
       !WasSeenBeforeService.wasSeenRead(context.wasSeenBefore, WasSeenBeforeOptions.goldenWishAlert) &&
@@ -89,6 +95,36 @@ export class WishlistProvider extends DisposableProvider {
     if (!result.isLeft) return result.right;
     this.setState(LoadingState.failed, { newExeption: result.left });
     return null;
+  }
+
+  /** Offline: the lists as last seen, or the failure when none are kept; both load again once online. */
+  private showKeptOverview(context: WishlistsLoadContext): void {
+    const uid = getAuth().currentUser?.uid;
+    const kept = uid === undefined ? null : keptOverview(uid);
+    if (kept !== null) {
+      this.wishlists = kept.wishlists;
+      this.categories = kept.categories;
+      this.setState(LoadingState.completed);
+    }
+    if (this.isWaitingForNetwork || typeof window === 'undefined') return;
+    this.isWaitingForNetwork = true;
+    window.addEventListener(
+      'online',
+      () => {
+        this.isWaitingForNetwork = false;
+        void this.getAllWishlists(context, { refresh: true });
+      },
+      { once: true },
+    );
+  }
+
+  /** Every change the overview shows is also kept on the device, for a start without network. */
+  override notifyListeners(): void {
+    const uid = getAuth().currentUser?.uid;
+    if (this.state === LoadingState.completed && this.wishlists && this.categories && uid !== undefined) {
+      keepOverview(uid, { wishlists: this.wishlists, categories: this.categories });
+    }
+    super.notifyListeners();
   }
 
   setState(state: LoadingState, { newExeption = null }: { newExeption?: CloudException | null } = {}): void {
@@ -362,6 +398,7 @@ export class WishlistProvider extends DisposableProvider {
   }
 
   disposeValues(): void {
+    forgetOverview();
     this.wishlists = null;
     this.categories = null;
     this.newExeption = null;
