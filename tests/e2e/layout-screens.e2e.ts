@@ -288,6 +288,18 @@ test.describe('every built screen is sound at phone size in light and dark mode'
     await expectSoundLayoutInBothSchemes(page, { name: 'error-view' });
   });
 
+  test('the error view of the overview when the cloud answers with a fault', async ({ page }) => {
+    await signUpWithProfile(page);
+    await page.route('**/v1/documents/query', (route) =>
+      route.fulfill({ status: 500, json: { error: { code: 'internal', message: 'Internal error' } } }),
+    );
+    await page.goto('/home/wishlists');
+    await expect(page.getByRole('heading', { name: 'Ups, es ist ein Fehler aufgetreten...' })).toBeVisible({
+      timeout: 15_000,
+    });
+    await expectSoundLayoutInBothSchemes(page, { name: 'error-view-fault' });
+  });
+
   test('the feature-request page', async ({ page }) => {
     await signUpWithProfile(page);
     await page.goto('/home/settings');

@@ -314,9 +314,13 @@ export function WishlistsView({ onTap }: { onTap: (option: NavOption) => void })
   if (kind === 'skeleton') {
     content = <WishlistsSkeletonView presentationOption={currentPresentationOption} />;
   } else if (kind === 'error' && provider.newExeption instanceof CloudUnreachable) {
-    // The lists load by themselves once the network is back.
+    // The lists load by themselves once the network is back; a cloud that was down needs the button.
     content = (
-      <OfflineView color={AppColors.white} detail={tr('Sobald du wieder online bist, geht es weiter.')} />
+      <OfflineView
+        color={AppColors.white}
+        detail={tr('Sobald du wieder online bist, geht es weiter.')}
+        onRetry={() => provider.getAllWishlists(context, { refresh: true })}
+      />
     );
   } else if (kind === 'error') {
     content = (

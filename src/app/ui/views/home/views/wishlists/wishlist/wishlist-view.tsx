@@ -239,7 +239,10 @@ function WishlistScreen({ openedWishlist }: { openedWishlist: Wishlist }) {
       case LoadingState.failed:
         return isOffline ? (
           <div className={styles.centred}>
-            <OfflineView detail={tr('Sobald du wieder online bist, geht es weiter.')} />
+            <OfflineView
+              detail={tr('Sobald du wieder online bist, geht es weiter.')}
+              onRetry={() => getWishes(wishlist, true)}
+            />
           </div>
         ) : (
           <div className={styles.centred}>
