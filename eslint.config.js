@@ -31,6 +31,7 @@ const composesViews = [
   'src/app/data/routing/router.tsx',
   'src/app/data/routing/router.test.tsx',
   'src/app/data/routing/page-not-found.tsx',
+  'src/app/data/routing/chunk-load-failure-view.tsx',
   'src/app/data/provider/all-providers.tsx',
   'src/app/data/provider/all-providers.test.tsx',
   'src/app/data/classes/wishlists-configuration.ts',

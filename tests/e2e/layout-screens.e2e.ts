@@ -327,6 +327,20 @@ for (const [locale, table, suffix] of [
       await expectSoundLayoutInBothSchemes(page, { name: `error-view${suffix}` });
     });
 
+    test('the error view of the overview when the cloud answers with a fault', async ({ page }) => {
+      await signUpWithProfile(page);
+      await page.route('**/v1/documents/query', (route) =>
+        route.fulfill({ status: 500, json: { error: { code: 'internal', message: 'Internal error' } } }),
+      );
+      await page.goto('/home/wishlists');
+      await expect(
+        page.getByRole('heading', { name: t('Ups, es ist ein Fehler aufgetreten...') }),
+      ).toBeVisible({
+        timeout: 15_000,
+      });
+      await expectSoundLayoutInBothSchemes(page, { name: `error-view-fault${suffix}` });
+    });
+
     test('the feature-request page', async ({ page }) => {
       await signUpWithProfile(page);
       await page.goto('/home/settings');

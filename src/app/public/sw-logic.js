@@ -1,7 +1,7 @@
 /* global self, URL */
 // Pure decisions of the service worker, loaded there with importScripts and tested on their own.
 self.swLogic = {
-  version: 'quorvella-shell-v1',
+  shellCachePrefix: 'quorvella-shell-',
   messageCache: 'quorvella-messages',
   shareCache: 'quorvella-share',
   shareTargetPath: '/share-target',
@@ -28,11 +28,12 @@ self.swLogic = {
     return 'network-first';
   },
 
-  /** The build's own files that index.html refers to. */
-  assetPathsOf(html) {
-    const paths = new Set();
-    for (const match of html.matchAll(/(?:src|href)="(\/assets\/[^"?#]+)"/g)) paths.add(match[1]);
-    return [...paths];
+  /**
+   * The caches of older builds, to remove once this build's worker takes over. The app's own caches
+   * (pictures, messages, shared content) stay.
+   */
+  staleShellCaches(names, current) {
+    return names.filter((name) => name.startsWith(this.shellCachePrefix) && name !== current);
   },
 
   /** The shown notification of a push message; null for a message without title and body. */

@@ -1,33 +1,35 @@
-/* The app's service worker: app-shell cache, push messages, and content shared into the app. */
-/* global self, caches, fetch, Response, URL, importScripts */
+/* The app's service worker: the build's files for offline use, push messages, and content shared into the app. */
+/* global self, caches, fetch, Request, Response, URL, importScripts */
 importScripts('/sw-logic.js');
 const logic = self.swLogic;
+// The build writes self.swBuild at the head of this file: its cache name and every file it made.
+// Served by the development server, there is no build to keep.
+const build = self.swBuild || { cacheName: `${logic.shellCachePrefix}dev`, files: [] };
 
 self.addEventListener('install', (event) => {
+  // All or nothing: a screen first opened offline finds its code however the build split it.
   event.waitUntil(
     (async () => {
-      const cache = await caches.open(logic.version);
-      const index = await fetch('/', { cache: 'no-store' });
-      if (!index.ok) return;
-      await cache.put('/', index.clone());
-      await cache.addAll(logic.assetPathsOf(await index.text()));
+      const cache = await caches.open(build.cacheName);
+      await cache.addAll(build.files.map((file) => new Request(file, { cache: 'no-cache' })));
     })(),
   );
   self.skipWaiting();
 });
 
 self.addEventListener('activate', (event) => {
-  const kept = [logic.version, logic.messageCache, logic.shareCache];
   event.waitUntil(
     (async () => {
-      for (const name of await caches.keys()) if (!kept.includes(name)) await caches.delete(name);
+      for (const name of logic.staleShellCaches(await caches.keys(), build.cacheName)) {
+        await caches.delete(name);
+      }
       await self.clients.claim();
     })(),
   );
 });
 
 async function networkFirst(request) {
-  const cache = await caches.open(logic.version);
+  const cache = await caches.open(build.cacheName);
   try {
     const response = await fetch(request);
     if (response.ok) await cache.put(request.mode === 'navigate' ? '/' : request, response.clone());
@@ -41,7 +43,7 @@ async function networkFirst(request) {
 }
 
 async function cacheFirst(request) {
-  const cache = await caches.open(logic.version);
+  const cache = await caches.open(build.cacheName);
   const cached = await cache.match(request);
   if (cached) return cached;
   const response = await fetch(request);

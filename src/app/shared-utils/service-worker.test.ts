@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { serviceWorkerNames } from './service-worker';
 
 interface SwLogic {
-  version: string;
+  shellCachePrefix: string;
   messageCache: string;
   shareCache: string;
   launchMessageKey: string;
@@ -14,7 +14,7 @@ interface SwLogic {
   messageTypes: Record<string, string>;
   notificationTargetPath(data: unknown): string;
   cacheStrategy(request: { url: string; method: string; mode: string }, origin: string): string;
-  assetPathsOf(html: string): string[];
+  staleShellCaches(names: string[], current: string): string[];
   notificationOf(message: unknown): { title: string; options: { body: string; tag: string } } | null;
 }
 
@@ -71,12 +71,22 @@ describe('which requests the cache serves', () => {
   ])('%s', (_, request, strategy) => {
     expect(logic.cacheStrategy({ method: 'GET', ...request }, origin)).toBe(strategy);
   });
+});
 
-  it('finds the built files index.html refers to, once each', () => {
-    const html = `<script type="module" crossorigin src="/assets/index-A1.js"></script>
-      <link rel="stylesheet" crossorigin href="/assets/index-B2.css">
-      <link rel="modulepreload" href="/assets/index-A1.js"><link rel="manifest" href="/manifest.webmanifest">`;
-    expect(logic.assetPathsOf(html)).toEqual(['/assets/index-A1.js', '/assets/index-B2.css']);
+describe('which caches a new build removes', () => {
+  it('removes only the files of older builds, also the one fixed name used before', () => {
+    const names = [
+      'quorvella-shell-v1',
+      'quorvella-shell-0123abcd',
+      'quorvella-shell-4567ef01',
+      'images',
+      'quorvella-messages',
+      'quorvella-share',
+    ];
+    expect(logic.staleShellCaches(names, 'quorvella-shell-4567ef01')).toEqual([
+      'quorvella-shell-v1',
+      'quorvella-shell-0123abcd',
+    ]);
   });
 });
 

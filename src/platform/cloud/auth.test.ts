@@ -38,8 +38,10 @@ afterEach(() => {
  * A page load in a browser: fresh client modules on the given cookie jar (Node's own fetch keeps
  * no cookies, so the jar stands in for the browser's).
  */
-async function openPage(browser = new TestBrowser()) {
-  vi.stubGlobal('fetch', browser.fetch);
+async function openPage(browser = new TestBrowser(), network = { isUp: true }) {
+  vi.stubGlobal('fetch', (input: string | URL | Request, init?: RequestInit) =>
+    network.isUp ? browser.fetch(input, init) : Promise.reject(new TypeError('Failed to fetch')),
+  );
   vi.resetModules();
   const transport = await import('./transport.js');
   transport.setCloudBaseUrl(cloud.url);
@@ -242,5 +244,68 @@ describe('redirect sign-in', () => {
     const back = await redirect(await openPage(), 'signIn', 'cancel');
     expect(await codeOf(back.client.getRedirectResult(back.auth))).toBe('cancelled');
     expect(back.auth.currentUser).toBeNull();
+  });
+});
+
+describe('a start without network', () => {
+  /** The page's local storage and window, which outlive a page load as a browser's do. */
+  function browserWithStorage() {
+    const items = new Map<string, string>();
+    vi.stubGlobal('localStorage', {
+      getItem: (key: string) => items.get(key) ?? null,
+      setItem: (key: string, value: string) => void items.set(key, value),
+      removeItem: (key: string) => void items.delete(key),
+    });
+    const window = new EventTarget();
+    vi.stubGlobal('window', window);
+    return { browser: new TestBrowser(), items, window };
+  }
+
+  it('keeps the account last signed in, offline rather than signed out, and goes on once the network is back', async () => {
+    const { browser, window } = browserWithStorage();
+    const first = await signedUp(await openPage(browser));
+    const uid = first.auth.currentUser!.uid;
+
+    const network = { isUp: false };
+    const offline = await openPage(browser, network);
+    expect(offline.auth.currentUser).toMatchObject({ uid, email: first.email });
+    expect(offline.seen).toEqual([uid]);
+    expect(await codeOf(offline.auth.currentUser!.getIdToken())).toBe('unavailable');
+
+    network.isUp = true;
+    window.dispatchEvent(new Event('online'));
+    await vi.waitFor(async () => expect(await offline.transport.currentIdToken()).not.toBeNull());
+    expect(offline.auth.currentUser!.uid).toBe(uid);
+    expect(offline.seen).toEqual([uid]);
+  });
+
+  it('signs out once the network is back when the session ended meanwhile', async () => {
+    const { browser, items } = browserWithStorage();
+    const first = await signedUp(await openPage(browser));
+    const uid = first.auth.currentUser!.uid;
+    // Another tab of the same browser signed out while this one was without network.
+    const kept = new Map(items);
+    await first.client.signOut(first.auth);
+    for (const [key, value] of kept) items.set(key, value);
+
+    const network = { isUp: false };
+    const offline = await openPage(browser, network);
+    expect(offline.auth.currentUser?.uid).toBe(uid);
+    network.isUp = true;
+    expect(await offline.transport.currentIdToken()).toBeNull();
+    expect(offline.auth.currentUser).toBeNull();
+    expect(offline.seen).toEqual([uid, null]);
+    expect(items.size).toBe(0);
+  });
+
+  it.each([
+    ['nobody was signed in', null],
+    ['the kept account is unreadable', '{"uid": 7}'],
+  ])('starts signed out when %s', async (_, keptValue) => {
+    const { browser, items } = browserWithStorage();
+    if (keptValue !== null) items.set('quorvella-auth:user', keptValue);
+    const offline = await openPage(browser, { isUp: false });
+    expect(offline.auth.currentUser).toBeNull();
+    expect(offline.seen).toEqual([null]);
   });
 });

@@ -10,7 +10,8 @@ import {
   type SignInMethodsResponse,
   type UserView,
 } from '../../protocol/auth.js';
-import { CloudException } from './cloud-exception.js';
+import { CloudException, CloudUnreachable } from './cloud-exception.js';
+import { keepUser, keptUser } from './kept-user.js';
 import { realtime } from './realtime.js';
 import { callCloud, cloudUrl, setTokenSource } from './transport.js';
 
@@ -59,8 +60,10 @@ export class User {
   /** The current ID token; a new one when it is about to expire or `forceRefresh` is set. */
   async getIdToken(forceRefresh = false): Promise<string> {
     const token = await this.auth.idToken(forceRefresh);
-    if (!token) throw new CloudException('unauthenticated', 'Not signed in');
-    return token;
+    if (token) return token;
+    // Still signed in, only the cloud cannot be reached to say so.
+    if (this.auth.currentUser === this) throw new CloudUnreachable('The cloud cannot be reached');
+    throw new CloudException('unauthenticated', 'Not signed in');
   }
 }
 
@@ -107,7 +110,7 @@ async function requestToken(): Promise<SessionResponse> {
   try {
     response = await fetch(cloudUrl(authRoutes.token), { method: 'POST', credentials: 'same-origin' });
   } catch (e) {
-    throw new CloudException('unavailable', e instanceof Error ? e.message : 'Network error');
+    throw new CloudUnreachable(e instanceof Error ? e.message : 'Network error');
   }
   if (response.status === 204) throw new CloudException('unauthenticated', 'No session to restore');
   const body = (await response.json().catch(() => null)) as
@@ -141,9 +144,15 @@ export class Auth {
 
   constructor() {
     setTokenSource(() => this.idToken(false));
-    this.ready = this.refresh().then(() => {
+    this.ready = this.refresh({ isStart: true }).then(() => {
       this.isReady = true;
     });
+    // Signed in while offline: the session is checked as soon as the network is back.
+    if (typeof window !== 'undefined') {
+      window.addEventListener('online', () => {
+        if (this.currentUser && !this.token) void this.refresh();
+      });
+    }
   }
 
   /** Resolves once the session of the cookie, if any, has been restored. */
@@ -165,7 +174,10 @@ export class Auth {
   /** @internal */
   async idToken(forceRefresh: boolean): Promise<string | null> {
     await this.ready;
-    if (this.token && (forceRefresh || Date.now() >= this.token.refreshAtMs)) await this.refresh();
+    const isDue = this.token
+      ? forceRefresh || Date.now() >= this.token.refreshAtMs
+      : this.currentUser !== null;
+    if (isDue) await this.refresh();
     return this.token?.value ?? null;
   }
 
@@ -175,8 +187,11 @@ export class Auth {
     this.holdToken(session);
     const changed =
       !this.currentUser || JSON.stringify(this.currentUser.view) !== JSON.stringify(session.user);
-    if (changed) this.currentUser = new User(session.user, this);
-    if (changed) this.notify();
+    if (changed) {
+      this.currentUser = new User(session.user, this);
+      keepUser(session.user);
+      this.notify();
+    }
     realtime.refreshAuth();
     return this.currentUser!;
   }
@@ -188,6 +203,7 @@ export class Auth {
     this.token = null;
     const had = this.currentUser !== null;
     this.currentUser = null;
+    keepUser(null);
     if (had) this.notify();
     realtime.refreshAuth();
   }
@@ -210,8 +226,11 @@ export class Auth {
     for (const listener of [...this.listeners]) listener(this.currentUser);
   }
 
-  /** A new ID token from the refresh cookie; an ended session signs out, a network failure retries. */
-  private refresh(): Promise<void> {
+  /**
+   * A new ID token from the refresh cookie; an ended session signs out, a network failure retries. A
+   * start that cannot reach the cloud is offline, not signed out: it keeps the account last signed in.
+   */
+  private refresh({ isStart = false } = {}): Promise<void> {
     this.refreshing ??= (async () => {
       const generation = this.generation;
       try {
@@ -219,8 +238,13 @@ export class Auth {
         if (generation === this.generation) this.apply(session);
       } catch (e) {
         if (generation !== this.generation) return;
-        if (e instanceof CloudException && e.code === 'unauthenticated') this.signedOut();
-        else this.schedule(retryMs);
+        if (e instanceof CloudException && e.code === 'unauthenticated') {
+          this.signedOut();
+          return;
+        }
+        const kept = isStart && e instanceof CloudUnreachable ? keptUser() : null;
+        if (kept) this.currentUser = new User(kept, this);
+        this.schedule(retryMs);
       }
     })().finally(() => {
       this.refreshing = null;

@@ -8,3 +8,10 @@ export class CloudException extends Error {
     this.name = 'CloudException';
   }
 }
+
+/** The cloud could not be reached at all (no network): the app is offline, nothing was refused. */
+export class CloudUnreachable extends CloudException {
+  constructor(message: string) {
+    super('unavailable', message);
+  }
+}

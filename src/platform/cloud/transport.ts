@@ -1,4 +1,4 @@
-import { CloudException } from './cloud-exception.js';
+import { CloudException, CloudUnreachable } from './cloud-exception.js';
 
 type TokenSource = () => Promise<string | null>;
 
@@ -45,7 +45,7 @@ export async function callCloud<T>(
   try {
     response = await fetch(cloudUrl(route), { method, headers, body: payload, credentials: 'same-origin' });
   } catch (e) {
-    throw new CloudException('unavailable', e instanceof Error ? e.message : 'Network error');
+    throw new CloudUnreachable(e instanceof Error ? e.message : 'Network error');
   }
   const text = await response.text();
   let decoded: unknown;

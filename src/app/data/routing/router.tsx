@@ -31,6 +31,8 @@ import { SheetHost } from '../../ui/shared-widgets/modal-bottom-sheet';
 import { DatabaseMigrationProvider } from '../../ui/views/data-base-migration/utils/database-migration-provider';
 import { RefreshNotificationProvider } from '../../ui/views/home/views/inbox/refresh-notification-provider';
 import { useAppHolders, type AppHolders } from '../provider/all-providers';
+import { ChunkLoadFailure, loadChunk } from './chunk-load';
+import { ChunkLoadFailureView } from './chunk-load-failure-view';
 import { NativePageTransition } from './native-page-transition';
 import { PageNotFound } from './page-not-found';
 import { redirectTarget } from './redirect';
@@ -59,7 +61,7 @@ function lazyScreen<Name extends string>(
   name: Name,
 ): Screen {
   // A failed download (offline) is tried again at the next visit of the route.
-  const loadScreen = loadOnce(async () => (await load())[name]);
+  const loadScreen = loadOnce(async () => (await loadChunk(load))[name]);
   return { component: lazy(async () => ({ default: await loadScreen() })), load: loadScreen };
 }
 
@@ -219,9 +221,11 @@ function RouteError() {
   const error = useRouteError();
   const { pathname } = useLocation();
   const isMissingRoute = isRouteErrorResponse(error) && error.status === 404;
+  const isChunkLoadFailure = error instanceof ChunkLoadFailure;
   useEffect(() => {
-    if (!isMissingRoute) recordFatalError(error);
-  }, [error, isMissingRoute]);
+    if (!isMissingRoute && !isChunkLoadFailure) recordFatalError(error);
+  }, [error, isMissingRoute, isChunkLoadFailure]);
+  if (isChunkLoadFailure) return <ChunkLoadFailureView />;
   const message = isRouteErrorResponse(error)
     ? error.statusText || null
     : error instanceof Error

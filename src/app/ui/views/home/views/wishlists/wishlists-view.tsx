@@ -1,3 +1,4 @@
+import { CloudUnreachable } from '@platform/cloud/cloud-exception';
 import { AnimatePresence, animate, motion, type AnimationPlaybackControls } from 'motion/react';
 import {
   measureElement,
@@ -33,6 +34,8 @@ import { WasSeenBeforeProvider } from '@app/shared-utils/was-seen-before/was-see
 import { BackgroundImage } from '@app/ui/shared-widgets/background-image';
 import { AppColors } from '@app/constants/colors';
 import { ErrorView } from '@app/ui/shared-widgets/error-view';
+import { OfflineView } from '@app/ui/shared-widgets/offline-view';
+import { tr } from '@app/l10n/translations';
 import { RefreshIndicator } from '@app/ui/shared-widgets/refresh-indicator';
 import { BottomNavBar } from '../../navigation/bottom-nav-bar';
 import { AnonymousUserWarningCard } from '../profile/widgets/anonymous-user-warning-card';
@@ -321,6 +324,15 @@ export function WishlistsView({ onTap }: { onTap: (option: NavOption) => void })
   let content: ReactNode;
   if (kind === 'skeleton') {
     content = <WishlistsSkeletonView presentationOption={currentPresentationOption} />;
+  } else if (kind === 'error' && provider.newExeption instanceof CloudUnreachable) {
+    // The lists load by themselves once the network is back; a cloud that was down needs the button.
+    content = (
+      <OfflineView
+        color={AppColors.white}
+        detail={tr('Sobald du wieder online bist, geht es weiter.')}
+        onRetry={() => provider.getAllWishlists(context, { refresh: true })}
+      />
+    );
   } else if (kind === 'error') {
     content = (
       <ErrorView

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CloudException } from '@platform/cloud/cloud-exception';
+import { CloudException, CloudUnreachable } from '@platform/cloud/cloud-exception';
 import type { CategoryApi } from '@app/data/backend/api/category-api';
 import { left, right, type Either } from '@app/data/backend/api/category-api';
 import type { NotificationsApi } from '@app/data/backend/api/notifications-api';
@@ -10,6 +10,7 @@ import { Wishlist, type WishlistFields } from '@app/data/classes/wishlist';
 import { AlertService } from '@app/shared-utils/alert-service';
 import { WasSeenBeforeProvider } from '@app/shared-utils/was-seen-before/was-seen-before-provider';
 import { GoldenWishService } from '../../golden-wish/golden-wish-service';
+import { keepOverview } from './kept-overview';
 import { WishlistProvider } from './wishlist-provider';
 
 vi.mock('@platform/cloud/auth', () => ({
@@ -92,6 +93,84 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
+});
+
+describe('without network', () => {
+  const unreachable = new CloudUnreachable('Failed to fetch');
+  let online: EventTarget;
+
+  beforeEach(() => {
+    const items = new Map<string, string>();
+    vi.stubGlobal('localStorage', {
+      getItem: (key: string) => items.get(key) ?? null,
+      setItem: (key: string, value: string) => void items.set(key, value),
+      removeItem: (key: string) => void items.delete(key),
+    });
+    online = new EventTarget();
+    vi.stubGlobal('window', online);
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  /** A start of the app whose cloud cannot be reached, or answers with `failing`. */
+  function offlineStart(failing: CloudException = unreachable) {
+    const start = setUp();
+    start.wishlistApi.getWishlists.mockResolvedValueOnce(left(failing));
+    start.wishlistApi.getWishlistsSharedWithMe.mockResolvedValueOnce(left(failing));
+    start.categoryApi.getCategories.mockResolvedValueOnce(left(failing));
+    return start;
+  }
+
+  it('shows the lists last seen, changes included, and loads them again once the network is back', async () => {
+    vi.useFakeTimers();
+    const before = setUp();
+    await before.provider.getAllWishlists(before.context);
+    before.provider.wishlists![0]!.openWishCounter = 5;
+    before.provider.notifyListeners();
+
+    const { provider, wishlistApi, context } = offlineStart();
+    await provider.getAllWishlists(context);
+    expect(provider.state).toBe('completed');
+    expect(provider.wishlists?.map((w) => [w.id, w.openWishCounter])).toEqual([
+      ['own1', 5],
+      ['own2', 2],
+      ['shared1', 2],
+    ]);
+    expect(provider.categories?.map((c) => c.wishlistIds)).toEqual([['own1']]);
+
+    online.dispatchEvent(new Event('online'));
+    await vi.advanceTimersByTimeAsync(400);
+    expect(wishlistApi.getWishlists).toHaveBeenCalledTimes(2);
+    expect(provider.wishlists?.map((w) => w.openWishCounter)).toEqual([2, 2, 2]);
+  });
+
+  it.each([
+    ['no lists were kept', () => undefined, unreachable],
+    [
+      'the kept lists are another user’s',
+      () => keepOverview('other', { wishlists: [list('x')], categories: [] }),
+      unreachable,
+    ],
+    [
+      'the cloud answered with a failure',
+      () => keepOverview('me', { wishlists: [list('x')], categories: [] }),
+      failure,
+    ],
+  ])('fails as before when %s', async (_, keep, failing) => {
+    keep();
+    const { provider, context } = offlineStart(failing);
+    await provider.getAllWishlists(context);
+    expect(provider.state).toBe('failed');
+    expect(provider.newExeption).toBe(failing);
+  });
+
+  it('forgets the kept lists when the user signs out', async () => {
+    const before = setUp();
+    await before.provider.getAllWishlists(before.context);
+    before.provider.disposeValues();
+    const { provider, context } = offlineStart();
+    await provider.getAllWishlists(context);
+    expect(provider.state).toBe('failed');
+  });
 });
 
 describe('loading', () => {

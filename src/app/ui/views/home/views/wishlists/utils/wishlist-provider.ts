@@ -1,4 +1,4 @@
-import type { CloudException } from '@platform/cloud/cloud-exception';
+import { CloudUnreachable, type CloudException } from '@platform/cloud/cloud-exception';
 import { getAuth } from '@platform/cloud/auth';
 import type { CategoryApi } from '@app/data/backend/api/category-api';
 import type { NotificationsApi } from '@app/data/backend/api/notifications-api';
@@ -15,6 +15,7 @@ import { WasSeenBeforeOptions } from '@app/shared-utils/was-seen-before/was-seen
 import type { WasSeenBeforeProvider } from '@app/shared-utils/was-seen-before/was-seen-before-provider';
 import { WasSeenBeforeService } from '@app/shared-utils/was-seen-before/was-seen-before-service';
 import { GoldenWishService } from '../../golden-wish/golden-wish-service';
+import { forgetOverview, keepOverview, keptOverview } from './kept-overview';
 
 type OnError = (exception: CloudException) => void;
 
@@ -40,6 +41,8 @@ export class WishlistProvider extends DisposableProvider {
   state: LoadingState = LoadingState.idle;
   /** Counts the per-user resets. */
   private session = 0;
+  /** Set while a load that failed for want of network waits for it to come back. */
+  private isWaitingForNetwork = false;
 
   constructor(
     readonly wishlistApi: WishlistApi,
@@ -66,7 +69,10 @@ export class WishlistProvider extends DisposableProvider {
     if (!sameUser()) return;
     this.categories = categories;
 
-    if (this.wishlists === null || this.categories === null) return;
+    if (this.wishlists === null || this.categories === null) {
+      if (this.newExeption instanceof CloudUnreachable) this.showKeptOverview(context);
+      return;
+    }
     this.setState(LoadingState.completed);
     if (
       !WasSeenBeforeService.wasSeenRead(context.wasSeenBefore, WasSeenBeforeOptions.goldenWishAlert) &&
@@ -109,6 +115,36 @@ export class WishlistProvider extends DisposableProvider {
   private sameUser(): () => boolean {
     const session = this.session;
     return () => session === this.session;
+  }
+
+  /** Offline: the lists as last seen, or the failure when none are kept; both load again once online. */
+  private showKeptOverview(context: WishlistsLoadContext): void {
+    const uid = getAuth().currentUser?.uid;
+    const kept = uid === undefined ? null : keptOverview(uid);
+    if (kept !== null) {
+      this.wishlists = kept.wishlists;
+      this.categories = kept.categories;
+      this.setState(LoadingState.completed);
+    }
+    if (this.isWaitingForNetwork || typeof window === 'undefined') return;
+    this.isWaitingForNetwork = true;
+    window.addEventListener(
+      'online',
+      () => {
+        this.isWaitingForNetwork = false;
+        void this.getAllWishlists(context, { refresh: true });
+      },
+      { once: true },
+    );
+  }
+
+  /** Every change the overview shows is also kept on the device, for a start without network. */
+  override notifyListeners(): void {
+    const uid = getAuth().currentUser?.uid;
+    if (this.state === LoadingState.completed && this.wishlists && this.categories && uid !== undefined) {
+      keepOverview(uid, { wishlists: this.wishlists, categories: this.categories });
+    }
+    super.notifyListeners();
   }
 
   setState(state: LoadingState, { newExeption = null }: { newExeption?: CloudException | null } = {}): void {
@@ -392,6 +428,7 @@ export class WishlistProvider extends DisposableProvider {
 
   disposeValues(): void {
     this.session += 1;
+    forgetOverview();
     this.wishlists = null;
     this.categories = null;
     this.newExeption = null;

@@ -25,6 +25,7 @@ import { wait } from '@app/shared-utils/wait';
 import { BackgroundImage } from '@app/ui/shared-widgets/background-image';
 import { ConstrainedWidth } from '@app/ui/shared-widgets/constrained-width';
 import { CoverLoadingView } from '@app/ui/shared-widgets/cover-loading-view';
+import { OfflineView } from '@app/ui/shared-widgets/offline-view';
 import { RefreshIndicator } from '@app/ui/shared-widgets/refresh-indicator';
 import { CreateWishlistView } from '../widgets/create-wishlist-view/create-wishlist-view';
 import arrowTurnDownLeft from './art/arrow-turn-down-left.svg';
@@ -122,7 +123,7 @@ function WishlistScreen({ openedWishlist }: { openedWishlist: Wishlist }) {
   const isDarkMode = useIsDarkModeRead();
 
   const [wishlist, setWishlist] = useState(openedWishlist);
-  const { cached, getWishes } = useWishesOfWishlist(openedWishlist, wishlist);
+  const { cached, getWishes, isOffline } = useWishesOfWishlist(openedWishlist, wishlist);
   const writes = useWishlistWrites({
     wishlist,
     reload: () => void getWishes(openedWishlist, true),
@@ -236,7 +237,14 @@ function WishlistScreen({ openedWishlist }: { openedWishlist: Wishlist }) {
           </div>
         );
       case LoadingState.failed:
-        return (
+        return isOffline ? (
+          <div className={styles.centred}>
+            <OfflineView
+              detail={tr('Sobald du wieder online bist, geht es weiter.')}
+              onRetry={() => getWishes(wishlist, true)}
+            />
+          </div>
+        ) : (
           <div className={styles.centred}>
             <div style={{ height: 100 }} />
             <p className={styles.failure}>{wishProvider.newExeption?.message || tr('Fehler')}</p>

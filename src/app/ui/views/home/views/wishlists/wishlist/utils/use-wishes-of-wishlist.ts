@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { CloudUnreachable } from '@platform/cloud/cloud-exception';
 import { BackendService } from '@app/data/backend/backend-service';
 import type { Wish } from '@app/data/classes/wish';
 import type { Wishlist } from '@app/data/classes/wishlist';
@@ -27,6 +28,17 @@ export function useWishesOfWishlist(openedWishlist: Wishlist, shownWishlist: Wis
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // Opened without network: the wishes load by themselves once it is back.
+  const isOffline =
+    wishProvider.state === LoadingState.failed && wishProvider.newExeption instanceof CloudUnreachable;
+  useEffect(() => {
+    if (!isOffline) return;
+    const loadAgain = () => void getWishes(openedWishlist, true);
+    window.addEventListener('online', loadAgain, { once: true });
+    return () => window.removeEventListener('online', loadAgain);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [isOffline]);
+
   const cached = wishProvider.cachedWishes.get(openedWishlist.id);
   const isCompleted = wishProvider.state === LoadingState.completed;
   useEffect(() => {
@@ -35,5 +47,5 @@ export function useWishesOfWishlist(openedWishlist: Wishlist, shownWishlist: Wis
     }
   }, [isCompleted, cached, shownWishlist, wishlistProvider]);
 
-  return { cached, getWishes };
+  return { cached, getWishes, isOffline };
 }

@@ -1,0 +1,25 @@
+import { tr } from '../../l10n/translations';
+import { OfflineView } from '../../ui/shared-widgets/offline-view';
+
+/**
+ * The page of a route whose code could not be downloaded. Trying again loads the page anew, which
+ * also picks up a newer build when the one this page came from is gone.
+ */
+export function ChunkLoadFailureView() {
+  return (
+    <main
+      style={{
+        minHeight: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'center',
+        padding: '0 var(--side-padding)',
+      }}
+    >
+      <OfflineView
+        detail={tr('Diese Seite lässt sich ohne Internetverbindung nicht laden.')}
+        onRetry={() => window.location.reload()}
+      />
+    </main>
+  );
+}

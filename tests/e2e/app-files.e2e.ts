@@ -1,0 +1,71 @@
+import { expect, test } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { startOwnCloud } from './support/own-cloud';
+
+test.describe('the files the cloud serves beside the app', () => {
+  for (const [route, status, type] of [
+    ['/assets/index-Gone1234.js', 404, /json/],
+    ['/assets/no-such-picture.png', 404, /json/],
+    ['/robots.txt', 200, /text\/plain/],
+    ['/favicon.ico', 200, /icon/],
+  ] as const) {
+    test(`${route} answers ${status}, not the app shell`, async ({ request }) => {
+      const response = await request.get(route);
+      expect(response.status()).toBe(status);
+      expect(response.headers()['content-type']).toMatch(type);
+      expect(await response.text()).not.toContain('<div id="root">');
+    });
+  }
+
+  test('a page path opened in the browser still gets the app', async ({ page }) => {
+    await page.goto('/start/email');
+    await expect(page.getByRole('textbox', { name: 'Email-Adresse' })).toBeVisible();
+  });
+});
+
+test.describe('a build into another folder', () => {
+  test('is served compressed, and a file without a compressed copy is compressed on the way', async ({
+    request,
+  }) => {
+    // A whole build of the app.
+    test.setTimeout(180_000);
+    const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvella-out-dir-'));
+    execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--logLevel', 'error'], { stdio: 'inherit' });
+    const assets = fs.readdirSync(path.join(outDir, 'assets'));
+    const scripts = assets.filter((name) => name.endsWith('.js'));
+    for (const script of scripts) expect(assets, script).toContain(`${script}.br`);
+
+    // Every file of this build is in the service worker's precache, not only what index.html names.
+    const head = fs.readFileSync(path.join(outDir, 'sw.js'), 'utf8').split('\n', 1)[0]!;
+    const build = JSON.parse(head.replace(/^self\.swBuild = /, '').replace(/;$/, '')) as {
+      cacheName: string;
+      files: string[];
+    };
+    const built = assets.filter((name) => !/\.(br|gz)$/.test(name)).map((name) => `/assets/${name}`);
+    expect(build.files).toEqual(expect.arrayContaining([...built, '/']));
+    expect(build.cacheName).toMatch(/^quorvella-shell-[0-9a-f]{16}$/);
+
+    const [withCopies, withoutCopies] = scripts;
+    fs.rmSync(path.join(outDir, 'assets', `${withoutCopies}.br`));
+    fs.rmSync(path.join(outDir, 'assets', `${withoutCopies}.gz`));
+    const cloud = await startOwnCloud({ env: { QUORVELLA_APP_DIR: outDir } });
+    try {
+      for (const script of [withCopies, withoutCopies]) {
+        const response = await request.get(`${cloud.url}/assets/${script}`, {
+          headers: { 'accept-encoding': 'br, gzip' },
+        });
+        expect(response.status(), script).toBe(200);
+        expect(response.headers()['content-encoding'], script).toBe('br');
+        expect((await response.body()).toString()).toBe(
+          fs.readFileSync(path.join(outDir, 'assets', script!), 'utf8'),
+        );
+      }
+    } finally {
+      await cloud.stop();
+      fs.rmSync(outDir, { recursive: true, force: true });
+    }
+  });
+});
