@@ -4,7 +4,7 @@ import net from 'node:net';
 import dns from 'node:dns/promises';
 import type { LookupFunction } from 'node:net';
 import { StringDecoder } from 'node:string_decoder';
-import { addressBlock } from './addresses.js';
+import { addressBlock, isTestLoopback } from './addresses.js';
 
 export interface GuardOptions {
   /** Only for tests, whose stand-ins listen on 127.0.0.1. */
@@ -95,8 +95,7 @@ function decode(body: Buffer, contentType: string | undefined): string {
 }
 
 function allowed(address: string, options: GuardOptions): boolean {
-  const block = addressBlock(address);
-  return block === null || (block === 'loopback' && options.allowLoopback);
+  return addressBlock(address) === null || (options.allowLoopback && isTestLoopback(address));
 }
 
 export interface ResolvedAddress {
