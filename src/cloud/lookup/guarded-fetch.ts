@@ -262,6 +262,23 @@ function sendOnce(
 }
 
 /**
+ * Checks an address as the fetcher would before connecting (scheme, then every address its name
+ * resolves to), without sending anything; throws the fetcher's `OutboundError`.
+ */
+export async function checkTarget(
+  target: string,
+  options: GuardOptions,
+  resolve: Resolver = systemResolver,
+): Promise<void> {
+  const deadline = new Deadline(options.timeoutMs);
+  try {
+    await checkedAddress(parseTarget(target), options, resolve, deadline);
+  } finally {
+    deadline.clear();
+  }
+}
+
+/**
  * The one way the cloud reaches other hosts: web addresses only, no private, loopback, link-local,
  * metadata or multicast targets, every redirect checked again, and time and size capped.
  */
