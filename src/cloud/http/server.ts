@@ -73,7 +73,7 @@ export async function buildCloud(settings: Settings): Promise<Cloud> {
     trustProxy: false,
   });
 
-  const headers = securityHeaders();
+  const headers = securityHeaders(settings.publicUrl);
   // Headers worked out at start; JSON answers need fewer of them. A route's own header stays.
   app.addHook('onSend', (_request, reply, payload, done) => {
     const type = reply.getHeader('content-type');
