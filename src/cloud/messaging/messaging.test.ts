@@ -32,6 +32,8 @@ const configured = webpush.generateVAPIDKeys();
 
 beforeAll(async () => {
   cloud = await startTestCloud({
+    // Alice registers far more subscriptions here than a browser ever would.
+    QUORVELLA_DEVICE_RATE_LIMIT: '1000',
     QUORVELLA_VAPID_PUBLIC_KEY: configured.publicKey,
     QUORVELLA_VAPID_PRIVATE_KEY: configured.privateKey,
   });

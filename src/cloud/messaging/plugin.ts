@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { CloudContext } from '../http/context.js';
 import { parseRequest, signedInCaller } from '../http/request.js';
 import { CloudError } from '../cloud-error.js';
+import { createRequestLimits, limitHook } from '../http/request-limits.js';
 import { checkTarget, createGuardedFetch, OutboundError } from '../lookup/guarded-fetch.js';
 import { createPushSender } from './push-sender.js';
 import { loadVapidKeys, vapidSubjectOf } from './vapid-keys.js';
@@ -66,17 +67,22 @@ export async function messagingPlugin(app: FastifyInstance, ctx: CloudContext): 
 
   app.get('/v1/messaging/vapid-key', async (): Promise<VapidKeyResponse> => ({ publicKey: vapid.publicKey }));
 
-  app.post('/v1/messaging/tokens', async (request): Promise<RegisterTokenResponse> => {
-    const auth = signedIn(request);
-    if (!ctx.rules.canDeviceToken({ auth, kind: 'register', owner: null })) {
-      throw new CloudError('permission-denied', 'Not allowed to register a device token');
-    }
-    const { endpoint, keys } = parseRequest(registerTokenRequestSchema, request.body).subscription;
-    await checkEndpoint(endpoint);
-    const token = await deviceTokenOf(endpoint);
-    upsert.run(token, auth.uid, endpoint, keys.p256dh, keys.auth, Date.now());
-    return { token };
-  });
+  const registrations = createRequestLimits(settings.deviceRateLimit, settings.deviceAddressRateLimit);
+  app.post(
+    '/v1/messaging/tokens',
+    { onRequest: limitHook(registrations) },
+    async (request): Promise<RegisterTokenResponse> => {
+      const auth = signedIn(request);
+      if (!ctx.rules.canDeviceToken({ auth, kind: 'register', owner: null })) {
+        throw new CloudError('permission-denied', 'Not allowed to register a device token');
+      }
+      const { endpoint, keys } = parseRequest(registerTokenRequestSchema, request.body).subscription;
+      await checkEndpoint(endpoint);
+      const token = await deviceTokenOf(endpoint);
+      upsert.run(token, auth.uid, endpoint, keys.p256dh, keys.auth, Date.now());
+      return { token };
+    },
+  );
 
   app.delete<{ Params: { token: string } }>('/v1/messaging/tokens/:token', async (request, reply) => {
     const auth = signedIn(request);
