@@ -23,6 +23,7 @@ import { configPlugin } from '../config/plugin.js';
 import { sinksPlugin } from '../sinks/plugin.js';
 import { rafflePlugin } from '../raffle/plugin.js';
 import { lookupPlugin } from '../lookup/plugin.js';
+import { startSweep } from '../sweep.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -128,6 +129,8 @@ export async function buildCloud(settings: Settings): Promise<Cloud> {
     await lookupPlugin(v1, context);
   });
 
+  const sweep = startSweep(db, context.documents);
+
   const indexFile = path.join(settings.appDir, 'index.html');
   if (fs.existsSync(indexFile)) {
     await registerAppFiles(app, settings.appDir);
@@ -141,6 +144,7 @@ export async function buildCloud(settings: Settings): Promise<Cloud> {
     app,
     context,
     async close() {
+      sweep.stop();
       await app.close();
       db.close();
     },
