@@ -21,9 +21,11 @@ beforeAll(async () => {
     QUORVELLA_LOOKUP_ALLOW_LOOPBACK: 'true',
     QUORVELLA_LOOKUP_RATE_LIMIT: '100000',
     QUORVELLA_LOOKUP_ADDRESS_RATE_LIMIT: '100000',
-    QUORVELLA_LOOKUP_TIMEOUT_MS: '3000',
+    QUORVELLA_LOOKUP_TIMEOUT_MS: '6000',
     QUORVELLA_CHROMIUM_PATH: chromium,
   });
+  // The browser starts with the first read; no test's time cap should pay for that.
+  await expectReaderAnswers();
 }, 30_000);
 afterAll(async () => {
   process.off('unhandledRejection', keep);
@@ -153,7 +155,8 @@ describe.skipIf(!chromium)('a hostile page in the browser', () => {
 describe.skipIf(!chromium)('sharing the browser among users', () => {
   it('reads another user’s page while one user’s slow pages wait, and each slow page gets its own time', async () => {
     for (let i = 0; i < 6; i++) {
-      shop.pages.set(`/slow/${i}`, { ...html('', `<title>Langsam ${i}</title>`), delayMs: 1_500 });
+      // Slow enough that a read waiting for two others of Alice's would pass its cap if the wait counted.
+      shop.pages.set(`/slow/${i}`, { ...html('', `<title>Langsam ${i}</title>`), delayMs: 3_000 });
     }
     const slow = Array.from({ length: 6 }, (_, i) => read(`/slow/${i}`, 'alice'));
     // Alice's reads are under way (the first have reached the shop) before Bob asks.
