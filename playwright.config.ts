@@ -68,6 +68,9 @@ export default defineConfig({
         QUORVELLA_AUTH_RATE_LIMIT: '100000',
         QUORVELLA_DOCUMENTS_ADDRESS_RATE_LIMIT: '100000',
         QUORVELLA_LOOKUP_ADDRESS_RATE_LIMIT: '100000',
+        QUORVELLA_UPLOAD_ADDRESS_RATE_LIMIT: '100000',
+        QUORVELLA_RECORDS_ADDRESS_RATE_LIMIT: '100000',
+        QUORVELLA_DEVICE_ADDRESS_RATE_LIMIT: '100000',
         // The provider sends the browser back to the address the tests use, so the session cookie is theirs.
         QUORVELLA_PUBLIC_URL: `http://127.0.0.1:${port}`,
         QUORVELLA_GOOGLE_ISSUER: `http://127.0.0.1:${googlePort}`,

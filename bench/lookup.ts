@@ -65,6 +65,8 @@ export async function lookupBenchmark(): Promise<void> {
       affiliate: settings.affiliate,
       browser: undefined,
       timeoutMs: settings.lookup.timeoutMs,
+      uid: 'bench',
+      started: () => undefined,
       debug: () => undefined,
     };
     // A plain GET takes the whole page, as a browser's or a client's request does.

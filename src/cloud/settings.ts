@@ -118,6 +118,17 @@ const schema = z.object({
     .int()
     .positive()
     .default(5 * 1024 * 1024),
+  QUORVELLA_UPLOAD_RATE_LIMIT: z.coerce.number().int().positive().default(60),
+  QUORVELLA_UPLOAD_ADDRESS_RATE_LIMIT: z.coerce.number().int().positive().default(240),
+  QUORVELLA_STORAGE_QUOTA_BYTES: z.coerce
+    .number()
+    .int()
+    .positive()
+    .default(256 * 1024 * 1024),
+  QUORVELLA_RECORDS_RATE_LIMIT: z.coerce.number().int().positive().default(120),
+  QUORVELLA_RECORDS_ADDRESS_RATE_LIMIT: z.coerce.number().int().positive().default(480),
+  QUORVELLA_DEVICE_RATE_LIMIT: z.coerce.number().int().positive().default(10),
+  QUORVELLA_DEVICE_ADDRESS_RATE_LIMIT: z.coerce.number().int().positive().default(60),
   QUORVELLA_VAPID_PUBLIC_KEY: z.string().optional(),
   QUORVELLA_VAPID_PRIVATE_KEY: z.string().optional(),
   QUORVELLA_LOG: flag,
@@ -230,6 +241,17 @@ export interface Settings {
   apple: OidcIssuerSettings | undefined;
   remoteConfigFile: string;
   maxUploadBytes: number;
+  /** Image uploads per minute and signed-in user, and per client address. */
+  uploadRateLimit: number;
+  uploadAddressRateLimit: number;
+  /** The bytes of stored objects one user's folder may hold. */
+  storageQuotaBytes: number;
+  /** Analytics events, crash and feedback records per minute and user, and per client address. */
+  recordsRateLimit: number;
+  recordsAddressRateLimit: number;
+  /** Push subscription registrations per minute and signed-in user, and per client address. */
+  deviceRateLimit: number;
+  deviceAddressRateLimit: number;
   vapidPublicKey: string | undefined;
   vapidPrivateKey: string | undefined;
   log: boolean;
@@ -286,6 +308,13 @@ export function readSettings(env: Record<string, string | undefined> = process.e
       e.QUORVELLA_REMOTE_CONFIG_FILE ?? path.join(dataDir, 'remote-config.json'),
     ),
     maxUploadBytes: e.QUORVELLA_MAX_UPLOAD_BYTES,
+    uploadRateLimit: e.QUORVELLA_UPLOAD_RATE_LIMIT,
+    uploadAddressRateLimit: e.QUORVELLA_UPLOAD_ADDRESS_RATE_LIMIT,
+    storageQuotaBytes: e.QUORVELLA_STORAGE_QUOTA_BYTES,
+    recordsRateLimit: e.QUORVELLA_RECORDS_RATE_LIMIT,
+    recordsAddressRateLimit: e.QUORVELLA_RECORDS_ADDRESS_RATE_LIMIT,
+    deviceRateLimit: e.QUORVELLA_DEVICE_RATE_LIMIT,
+    deviceAddressRateLimit: e.QUORVELLA_DEVICE_ADDRESS_RATE_LIMIT,
     vapidPublicKey: e.QUORVELLA_VAPID_PUBLIC_KEY,
     vapidPrivateKey: e.QUORVELLA_VAPID_PRIVATE_KEY,
     log: e.QUORVELLA_LOG ?? false,

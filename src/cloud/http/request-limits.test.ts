@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import crypto from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addressKey, createRequestLimits } from './request-limits.js';
+import { startTestCloud, type TestCloud } from '../testing/test-cloud.js';
+import { png } from '../lookup/testing/product-lookup-stand-ins.js';
 
 describe('addressKey', () => {
   it.each<[string, string, string]>([
@@ -53,5 +56,92 @@ describe('createRequestLimits', () => {
     expect(limits.admit(ada)).toBe(false);
     later(1);
     expect([1, 2, 3].map(() => limits.admit(ada))).toEqual([true, true, false]);
+  });
+});
+
+describe('check', () => {
+  it('tells a refused caller the budget that refused it and when it starts afresh', () => {
+    let now = 1_000_000;
+    const limits = createRequestLimits(2, 3, () => now);
+    const ada = { uid: 'ada', address: '198.51.100.1' };
+    expect(limits.check(ada)).toEqual({ admitted: true });
+    now += 10_000;
+    limits.check(ada);
+    now += 5_000;
+    // Past Ada's budget, whose minute started first.
+    expect(limits.check(ada)).toEqual({ admitted: false, limit: 2, retryAfterMs: 45_000 });
+    now += 1_000;
+    // Past the address's too, which started at the same moment: the one of them that ends last.
+    expect(limits.check({ uid: 'bo', address: '198.51.100.1' })).toEqual({
+      admitted: false,
+      limit: 3,
+      retryAfterMs: 44_000,
+    });
+  });
+});
+
+describe('the budgets of the cloud', () => {
+  let cloud: TestCloud;
+  beforeAll(async () => {
+    cloud = await startTestCloud({
+      QUORVELLA_DOCUMENTS_RATE_LIMIT: '2',
+      QUORVELLA_UPLOAD_RATE_LIMIT: '2',
+      QUORVELLA_RECORDS_RATE_LIMIT: '2',
+      QUORVELLA_DEVICE_RATE_LIMIT: '2',
+    });
+  });
+  afterAll(() => cloud.close());
+
+  const json = (method: string, route: string, body: unknown) => (token: string) =>
+    fetch(cloud.url + route, {
+      method,
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: JSON.stringify(body),
+    });
+  const subscription = () => ({
+    endpoint: `https://push.example.test/send/${crypto.randomUUID()}`,
+    keys: {
+      p256dh: crypto.createECDH('prime256v1').generateKeys().toString('base64url'),
+      auth: crypto.randomBytes(16).toString('base64url'),
+    },
+  });
+
+  it.each<[string, (uid: string) => (token: string) => Promise<Response>]>([
+    ['document requests', (uid) => json('POST', '/v1/documents/get', { path: `allUsers/${uid}` })],
+    [
+      'picture uploads',
+      (uid) => (token) =>
+        fetch(`${cloud.url}/v1/storage/o/${uid}/profilePicture/${crypto.randomUUID()}`, {
+          method: 'PUT',
+          headers: { 'content-type': 'image/png', authorization: `Bearer ${token}` },
+          body: new Uint8Array(png(2, 2)),
+        }),
+    ],
+    ['analytics events', () => json('POST', '/v1/sinks/events', { name: 'open_app' })],
+    ['crash records', () => json('POST', '/v1/sinks/crashes', { fatal: false, message: 'boom' })],
+    ['feature requests', () => json('POST', '/v1/sinks/feedback', { text: 'Mehr Farben' })],
+    [
+      'device registrations',
+      () => (token) => json('POST', '/v1/messaging/tokens', { subscription: subscription() })(token),
+    ],
+  ])('answers %s past the user’s budget with 429 and when to come back', async (_, request) => {
+    const uid = `budget-${crypto.randomUUID()}`;
+    const send = request(uid);
+    const token = await cloud.tokenFor(uid);
+    for (let i = 0; i < 2; i++) expect((await send(token)).status).toBeLessThan(300);
+    const refused = await send(token);
+    expect(refused.status).toBe(429);
+    expect(((await refused.json()) as { error: { code: string } }).error.code).toBe('too-many-requests');
+    const retryAfter = Number(refused.headers.get('retry-after'));
+    expect(retryAfter).toBeGreaterThanOrEqual(1);
+    expect(retryAfter).toBeLessThanOrEqual(60);
+    expect([
+      refused.headers.get('x-ratelimit-limit'),
+      refused.headers.get('x-ratelimit-remaining'),
+      refused.headers.get('x-ratelimit-reset'),
+    ]).toEqual(['2', '0', String(retryAfter)]);
+    // Another user still has a budget of their own.
+    const other = `budget-${crypto.randomUUID()}`;
+    expect((await request(other)(await cloud.tokenFor(other))).status).toBeLessThan(300);
   });
 });

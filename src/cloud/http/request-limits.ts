@@ -1,5 +1,5 @@
 import { isIPv6 } from 'node:net';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { CloudError } from '../cloud-error.js';
 
 const minuteMs = 60_000;
@@ -10,10 +10,17 @@ export interface Caller {
   address: string;
 }
 
+/** How a request fared against the budgets it counts for; when refused, which budget and until when. */
+export type Verdict = { admitted: true } | { admitted: false; limit: number; retryAfterMs: number };
+
+const admitted: Verdict = { admitted: true };
+
 /** A budget per signed-in user and one per client address, shared by the requests of one kind. */
 export interface RequestLimits {
   /** Counts the request for both budgets; false when it is past either of them. */
   admit(caller: Caller): boolean;
+  /** The same, with what a refused caller is told. */
+  check(caller: Caller): Verdict;
 }
 
 export const tooManyRequests = (): CloudError =>
@@ -46,13 +53,18 @@ export function addressKey(address: string): string {
     .join(':')}::/64`;
 }
 
+interface Taken {
+  admitted: boolean;
+  max: number;
+  endsAt: number;
+}
+
 /** Fixed windows per key: the requests past `max` in a key's window are refused, and still counted. */
-function createWindows(max: number, windowMs: number, now: () => number) {
+function createWindows(max: number, windowMs: number) {
   const windows = new Map<string, { count: number; endsAt: number }>();
   let sweepAt = 0;
   return {
-    take(key: string): boolean {
-      const at = now();
+    take(key: string, at: number): Taken {
       if (at >= sweepAt) {
         for (const [k, w] of windows) if (w.endsAt <= at) windows.delete(k);
         sweepAt = at + windowMs;
@@ -63,7 +75,7 @@ function createWindows(max: number, windowMs: number, now: () => number) {
         windows.set(key, window);
       }
       window.count += 1;
-      return window.count <= max;
+      return { admitted: window.count <= max, max, endsAt: window.endsAt };
     },
   };
 }
@@ -74,14 +86,36 @@ export function createRequestLimits(
   perAddress: number,
   now: () => number = Date.now,
 ): RequestLimits {
-  const users = createWindows(perUser, minuteMs, now);
-  const addresses = createWindows(perAddress, minuteMs, now);
-  return {
-    admit({ uid, address }) {
-      const byAddress = addresses.take(addressKey(address));
-      const byUser = uid === undefined || users.take(uid);
-      return byAddress && byUser;
-    },
+  const users = createWindows(perUser, minuteMs);
+  const addresses = createWindows(perAddress, minuteMs);
+  const check = ({ uid, address }: Caller): Verdict => {
+    const at = now();
+    const byAddress = addresses.take(addressKey(address), at);
+    const byUser = uid === undefined ? undefined : users.take(uid, at);
+    if (byAddress.admitted && (byUser?.admitted ?? true)) return admitted;
+    // Of the budgets that refused, the one that starts afresh last.
+    const refusing = [byAddress, byUser]
+      .filter((t): t is Taken => t !== undefined && !t.admitted)
+      .reduce((a, b) => (b.endsAt > a.endsAt ? b : a));
+    return { admitted: false, limit: refusing.max, retryAfterMs: refusing.endsAt - at };
+  };
+  return { check, admit: (caller) => check(caller).admitted };
+}
+
+/**
+ * The hook that refuses requests past either budget with 429 and says when to come back, in the
+ * headers the sign-in budget sends too.
+ */
+export function limitHook(limits: RequestLimits) {
+  return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
+    const verdict = limits.check({ uid: request.auth?.uid, address: request.ip });
+    if (verdict.admitted) return;
+    const seconds = Math.max(1, Math.ceil(verdict.retryAfterMs / 1000));
+    reply.header('retry-after', seconds);
+    reply.header('x-ratelimit-limit', verdict.limit);
+    reply.header('x-ratelimit-remaining', 0);
+    reply.header('x-ratelimit-reset', seconds);
+    throw tooManyRequests();
   };
 }
 
@@ -90,7 +124,5 @@ export function createRequestLimits(
  * names from many addresses; per address, so nobody gets round that with many (guest) accounts.
  */
 export function limitRequests(scope: FastifyInstance, limits: RequestLimits): void {
-  scope.addHook('onRequest', async (request) => {
-    if (!limits.admit({ uid: request.auth?.uid, address: request.ip })) throw tooManyRequests();
-  });
+  scope.addHook('onRequest', limitHook(limits));
 }

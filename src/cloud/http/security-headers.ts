@@ -10,7 +10,8 @@ const contentSecurityPolicy = {
     styleSrc: ["'self'", "'unsafe-inline'"],
     imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
     fontSrc: ["'self'", 'data:'],
-    connectSrc: ["'self'", 'ws:', 'wss:'],
+    // 'self' covers the socket at the app's own origin (ws: and wss: of the same host), no other host.
+    connectSrc: ["'self'"],
     workerSrc: ["'self'"],
     manifestSrc: ["'self'"],
     frameSrc: ["'none'"],
@@ -20,6 +21,9 @@ const contentSecurityPolicy = {
     formAction: ["'self'"],
   },
 };
+
+/** The barcode scanner films with the camera of the app's own pages; nothing else is asked for. */
+const permissionsPolicy = 'camera=(self), microphone=(), geolocation=()';
 
 /**
  * What no JSON answer is used for: being framed, sniffed as another type, run as a page, or read by
@@ -38,19 +42,26 @@ const jsonPolicy = "default-src 'none'; frame-ancestors 'none'";
 
 export type HeaderSet = Record<string, string>;
 
-/** The headers helmet sets, worked out once instead of on every answer. */
-export function securityHeaders(): { page: HeaderSet; json: HeaderSet } {
-  const page: HeaderSet = {};
+/**
+ * The headers helmet sets, worked out once instead of on every answer. HSTS only when the app is
+ * reached over https (the public address): over plain http it would be wrong, and is ignored.
+ */
+export function securityHeaders(publicUrl: string): { page: HeaderSet; json: HeaderSet } {
+  const page: HeaderSet = { 'permissions-policy': permissionsPolicy };
   const response = {
     setHeader: (name: string, value: string) => void (page[name.toLowerCase()] = String(value)),
     removeHeader: () => undefined,
   };
-  helmet({ contentSecurityPolicy, crossOriginEmbedderPolicy: false })(
-    {} as IncomingMessage,
-    response as unknown as ServerResponse,
-    () => undefined,
+  helmet({
+    contentSecurityPolicy,
+    crossOriginEmbedderPolicy: false,
+    // The same as frame-ancestors 'none', for browsers that know only this header.
+    xFrameOptions: { action: 'deny' },
+    strictTransportSecurity: publicUrl.startsWith('https:'),
+  })({} as IncomingMessage, response as unknown as ServerResponse, () => undefined);
+  const json: HeaderSet = Object.fromEntries(
+    jsonHeaderNames.filter((n) => page[n] !== undefined).map((n) => [n, page[n]!]),
   );
-  const json: HeaderSet = Object.fromEntries(jsonHeaderNames.map((n) => [n, page[n]!]));
   json['content-security-policy'] = jsonPolicy;
   return { page, json };
 }

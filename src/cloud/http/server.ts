@@ -23,6 +23,7 @@ import { configPlugin } from '../config/plugin.js';
 import { sinksPlugin } from '../sinks/plugin.js';
 import { rafflePlugin } from '../raffle/plugin.js';
 import { lookupPlugin } from '../lookup/plugin.js';
+import { startSweep } from '../sweep.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -73,7 +74,7 @@ export async function buildCloud(settings: Settings): Promise<Cloud> {
     trustProxy: false,
   });
 
-  const headers = securityHeaders();
+  const headers = securityHeaders(settings.publicUrl);
   // Headers worked out at start; JSON answers need fewer of them. A route's own header stays.
   app.addHook('onSend', (_request, reply, payload, done) => {
     const type = reply.getHeader('content-type');
@@ -137,6 +138,8 @@ export async function buildCloud(settings: Settings): Promise<Cloud> {
     await lookupPlugin(v1, context);
   });
 
+  const sweep = startSweep(db, context.documents);
+
   const indexFile = path.join(settings.appDir, 'index.html');
   if (fs.existsSync(indexFile)) {
     await registerAppFiles(app, settings.appDir);
@@ -150,6 +153,7 @@ export async function buildCloud(settings: Settings): Promise<Cloud> {
     app,
     context,
     async close() {
+      sweep.stop();
       await app.close();
       db.close();
     },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addressBlock } from './addresses.js';
+import { addressBlock, isTestLoopback } from './addresses.js';
 
 describe('addressBlock', () => {
   it.each([
@@ -47,5 +47,21 @@ describe('addressBlock', () => {
     '2001:4860::1',
   ])('lets the public address %s through', (address) => {
     expect(addressBlock(address)).toBeNull();
+  });
+});
+
+describe('isTestLoopback', () => {
+  it.each([
+    ['127.0.0.1', true],
+    ['::1', true],
+    ['0:0:0:0:0:0:0:1', true],
+    ['127.0.0.2', false],
+    ['127.255.255.254', false],
+    ['::ffff:127.0.0.2', false],
+    ['::2', false],
+    ['10.0.0.1', false],
+    ['localhost', false],
+  ])('takes %s as one of the two test addresses: %s', (address, expected) => {
+    expect(isTestLoopback(address)).toBe(expected);
   });
 });

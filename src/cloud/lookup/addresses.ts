@@ -99,3 +99,13 @@ export function addressBlock(address: string): AddressBlock | null {
   const carrier = v4Carriers.find((c) => within(bytes, c.prefix));
   return carrier ? classifyV4(bytes.slice(carrier.offset, carrier.offset + 4)) : null;
 }
+
+/**
+ * Whether the address is 127.0.0.1 or ::1 (in any spelling): the two the loopback test setting lets
+ * through. The rest of 127.0.0.0/8 stays refused.
+ */
+export function isTestLoopback(address: string): boolean {
+  if (net.isIPv4(address)) return address === '127.0.0.1';
+  if (!net.isIPv6(address)) return false;
+  return v6(address.split('%')[0]!).every((byte, i) => byte === (i === 15 ? 1 : 0));
+}

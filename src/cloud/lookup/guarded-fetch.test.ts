@@ -131,6 +131,13 @@ describe('the guarded fetcher', () => {
     expect(seen.length).toBe(before);
   });
 
+  it.each(['http://127.0.0.2:9/', 'http://127.1.2.3:9/', 'http://[::ffff:127.0.0.2]:9/'])(
+    'refuses %s before connecting even when the test setting allows loopback',
+    async (target) => {
+      expect(await failure(forTests(target))).toBe('refused-address');
+    },
+  );
+
   it('reaches loopback only when the test setting allows it, and decodes by the charset named', async () => {
     expect(await failure(strict(`${base}/latin1`))).toBe('refused-address');
     const answer = await forTests(`${base}/latin1`);

@@ -4,7 +4,7 @@ import net from 'node:net';
 import dns from 'node:dns/promises';
 import type { LookupFunction } from 'node:net';
 import { StringDecoder } from 'node:string_decoder';
-import { addressBlock } from './addresses.js';
+import { addressBlock, isTestLoopback } from './addresses.js';
 
 export interface GuardOptions {
   /** Only for tests, whose stand-ins listen on 127.0.0.1. */
@@ -95,8 +95,7 @@ function decode(body: Buffer, contentType: string | undefined): string {
 }
 
 function allowed(address: string, options: GuardOptions): boolean {
-  const block = addressBlock(address);
-  return block === null || (block === 'loopback' && options.allowLoopback);
+  return addressBlock(address) === null || (options.allowLoopback && isTestLoopback(address));
 }
 
 export interface ResolvedAddress {
@@ -260,6 +259,23 @@ function sendOnce(
     });
     outgoing.end(request.body);
   });
+}
+
+/**
+ * Checks an address as the fetcher would before connecting (scheme, then every address its name
+ * resolves to), without sending anything; throws the fetcher's `OutboundError`.
+ */
+export async function checkTarget(
+  target: string,
+  options: GuardOptions,
+  resolve: Resolver = systemResolver,
+): Promise<void> {
+  const deadline = new Deadline(options.timeoutMs);
+  try {
+    await checkedAddress(parseTarget(target), options, resolve, deadline);
+  } finally {
+    deadline.clear();
+  }
 }
 
 /**

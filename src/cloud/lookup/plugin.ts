@@ -25,18 +25,31 @@ import { downloadPicture, ReportedPictures } from './reported-pictures.js';
 /** A lookup answers within this many time caps of one request, whatever its steps take. */
 const lookupCaps = 2;
 
-function withinTimeCap<T>(work: Promise<T>, ms: number, late: () => T): Promise<T> {
+/** The work's answer, or `late()` once `ms` have passed since `started`. */
+function withinTimeCap<T>(
+  work: Promise<T>,
+  ms: number,
+  late: () => T,
+  started: Promise<void> = Promise.resolve(),
+): Promise<T> {
   let timer: NodeJS.Timeout | undefined;
+  let done = false;
   const cap = new Promise<T>((resolve, reject) => {
-    timer = setTimeout(() => {
-      try {
-        resolve(late());
-      } catch (error) {
-        reject(error);
-      }
-    }, ms);
+    void started.then(() => {
+      if (done) return;
+      timer = setTimeout(() => {
+        try {
+          resolve(late());
+        } catch (error) {
+          reject(error);
+        }
+      }, ms);
+    });
   });
-  return Promise.race([work, cap]).finally(() => clearTimeout(timer));
+  return Promise.race([work, cap]).finally(() => {
+    done = true;
+    clearTimeout(timer);
+  });
 }
 
 /**
@@ -78,14 +91,20 @@ function lookupRoutes(app: FastifyInstance, ctx: CloudContext): void {
   app.post('/v1/lookup/page', { bodyLimit: 16 * 1024 }, async (request): Promise<PageReadResponse> => {
     const { uid } = signedInCaller(request, 'Sign in to read product pages');
     const { url } = parseRequest(pageReadRequestSchema, request.body);
+    let started = () => {};
+    const start = new Promise<void>((resolve) => (started = resolve));
     const answer = await withinTimeCap(
       readProductPage(
-        { ...apiContext, browser, timeoutMs, debug: (message) => request.log.debug(message) },
+        { ...apiContext, browser, timeoutMs, uid, started, debug: (message) => request.log.debug(message) },
         url,
       ),
       timeoutMs * lookupCaps,
-      () => ({ pages: [], failed: true }),
+      (): PageReadResponse => ({ pages: [], failed: true }),
+      start,
     );
+    if (answer === 'busy') {
+      throw new CloudError('too-many-requests', 'Too many page reads at once; try again shortly');
+    }
     reported.remember(
       uid,
       answer.pages.flatMap((page) => page.images),

@@ -32,6 +32,8 @@ const configured = webpush.generateVAPIDKeys();
 
 beforeAll(async () => {
   cloud = await startTestCloud({
+    // Alice registers far more subscriptions here than a browser ever would.
+    QUORVELLA_DEVICE_RATE_LIMIT: '1000',
     QUORVELLA_VAPID_PUBLIC_KEY: configured.publicKey,
     QUORVELLA_VAPID_PRIVATE_KEY: configured.privateKey,
   });
@@ -104,7 +106,7 @@ describe('device tokens', () => {
     expect(ownerOf(token)).toBe('bob');
   });
 
-  it.each([
+  it.each<[string, object, string | undefined, string]>([
     ['signed out', { subscription: subscription() }, undefined, 'unauthenticated'],
     ['no subscription', {}, 'alice', 'invalid-argument'],
     ['an endpoint that is no URL', { subscription: subscription('not a url') }, 'alice', 'invalid-argument'],
@@ -114,6 +116,19 @@ describe('device tokens', () => {
       'alice',
       'invalid-argument',
     ],
+    ...[
+      'https://10.0.0.1/push/1',
+      'https://169.254.169.254/latest/',
+      'https://127.0.0.1:9/push/1',
+      'https://[::1]/push/1',
+      'https://localhost/push/1',
+      'https://[::ffff:192.168.1.1]/push/1',
+    ].map((endpoint): [string, object, string, string] => [
+      `with an endpoint at the internal address ${endpoint}`,
+      { subscription: subscription(endpoint) },
+      'alice',
+      'invalid-argument',
+    ]),
     [
       'a key of the wrong length',
       { subscription: { ...subscription(), keys: { p256dh: 'AAAA', auth: 'AAAAAAAAAAAAAAAAAAAAAA' } } },

@@ -2,7 +2,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { CloudContext } from '../http/context.js';
 import { parseRequest, signedInCaller } from '../http/request.js';
 import { CloudError } from '../cloud-error.js';
-import { createGuardedFetch } from '../lookup/guarded-fetch.js';
+import { createRequestLimits, limitHook } from '../http/request-limits.js';
+import { checkTarget, createGuardedFetch, OutboundError } from '../lookup/guarded-fetch.js';
 import { createPushSender } from './push-sender.js';
 import { loadVapidKeys, vapidSubjectOf } from './vapid-keys.js';
 import {
@@ -36,6 +37,22 @@ export async function messagingPlugin(app: FastifyInstance, ctx: CloudContext): 
   const remove = ctx.db.prepare<[string]>('DELETE FROM messaging_tokens WHERE token = ?');
 
   const { settings } = ctx;
+  /**
+   * An endpoint at an internal address is refused when it is registered. One whose name does not
+   * resolve now is taken: sending checks every endpoint again.
+   */
+  const checkEndpoint = async (endpoint: string): Promise<void> => {
+    try {
+      await checkTarget(endpoint, settings.lookup);
+    } catch (e) {
+      if (!(e instanceof OutboundError)) throw e;
+      if (e.failure === 'unresolved' || e.failure === 'timeout') return;
+      throw new CloudError(
+        'invalid-argument',
+        'The push endpoint points at an address the cloud does not send to',
+      );
+    }
+  };
   const vapid = loadVapidKeys(settings.dataDir, settings.vapidPublicKey, settings.vapidPrivateKey);
   const push = createPushSender({
     db: ctx.db,
@@ -50,16 +67,22 @@ export async function messagingPlugin(app: FastifyInstance, ctx: CloudContext): 
 
   app.get('/v1/messaging/vapid-key', async (): Promise<VapidKeyResponse> => ({ publicKey: vapid.publicKey }));
 
-  app.post('/v1/messaging/tokens', async (request): Promise<RegisterTokenResponse> => {
-    const auth = signedIn(request);
-    if (!ctx.rules.canDeviceToken({ auth, kind: 'register', owner: null })) {
-      throw new CloudError('permission-denied', 'Not allowed to register a device token');
-    }
-    const { endpoint, keys } = parseRequest(registerTokenRequestSchema, request.body).subscription;
-    const token = await deviceTokenOf(endpoint);
-    upsert.run(token, auth.uid, endpoint, keys.p256dh, keys.auth, Date.now());
-    return { token };
-  });
+  const registrations = createRequestLimits(settings.deviceRateLimit, settings.deviceAddressRateLimit);
+  app.post(
+    '/v1/messaging/tokens',
+    { onRequest: limitHook(registrations) },
+    async (request): Promise<RegisterTokenResponse> => {
+      const auth = signedIn(request);
+      if (!ctx.rules.canDeviceToken({ auth, kind: 'register', owner: null })) {
+        throw new CloudError('permission-denied', 'Not allowed to register a device token');
+      }
+      const { endpoint, keys } = parseRequest(registerTokenRequestSchema, request.body).subscription;
+      await checkEndpoint(endpoint);
+      const token = await deviceTokenOf(endpoint);
+      upsert.run(token, auth.uid, endpoint, keys.p256dh, keys.auth, Date.now());
+      return { token };
+    },
+  );
 
   app.delete<{ Params: { token: string } }>('/v1/messaging/tokens/:token', async (request, reply) => {
     const auth = signedIn(request);

@@ -1,12 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { parseRequest as parse, signedInCaller } from '../http/request.js';
 import type { CloudContext } from '../http/context.js';
+import { createRequestLimits, limitRequests } from '../http/request-limits.js';
 import { analyticsEventSchema, crashRecordSchema, featureRequestSchema } from '../../protocol/sinks.js';
 
 /**
  * Analytics events, crash records and feature requests stay in our own tables. Events and crashes are
  * taken from signed-out callers too (analytics runs before sign-in, and a crash may be a failed
- * sign-in); each body is small, so a caller cannot store much with one request.
+ * sign-in); each body is small, so a caller cannot store much with one request, and the records of all
+ * three kinds share one budget per user and one per address.
  */
 export async function sinksPlugin(app: FastifyInstance, ctx: CloudContext): Promise<void> {
   ctx.db.exec(`CREATE TABLE IF NOT EXISTS analytics_events (
@@ -48,38 +50,43 @@ export async function sinksPlugin(app: FastifyInstance, ctx: CloudContext): Prom
     'INSERT INTO feature_requests (text, email, username, uid, created_ms) VALUES (?, ?, ?, ?, ?)',
   );
 
-  app.post('/v1/sinks/events', { bodyLimit: 32 * 1024 }, async (request, reply) => {
-    const event = parse(analyticsEventSchema, request.body);
-    insertEvent.run(event.name, JSON.stringify(event.params ?? {}), request.auth?.uid ?? null, Date.now());
-    return reply.status(204).send();
-  });
+  const limits = createRequestLimits(ctx.settings.recordsRateLimit, ctx.settings.recordsAddressRateLimit);
+  await app.register(async (scope) => {
+    limitRequests(scope, limits);
 
-  // Room for every field at its cap even in escaped multi-byte text; what is stored is cut to the caps.
-  app.post('/v1/sinks/crashes', { bodyLimit: 512 * 1024 }, async (request, reply) => {
-    const crash = parse(crashRecordSchema, request.body);
-    insertCrash.run(
-      crash.fatal ? 1 : 0,
-      crash.message,
-      crash.reason ?? null,
-      crash.stack ?? null,
-      JSON.stringify(crash.information ?? []),
-      crash.userId ?? null,
-      request.auth?.uid ?? null,
-      Date.now(),
-    );
-    return reply.status(204).send();
-  });
+    scope.post('/v1/sinks/events', { bodyLimit: 32 * 1024 }, async (request, reply) => {
+      const event = parse(analyticsEventSchema, request.body);
+      insertEvent.run(event.name, JSON.stringify(event.params ?? {}), request.auth?.uid ?? null, Date.now());
+      return reply.status(204).send();
+    });
 
-  app.post('/v1/sinks/feedback', { bodyLimit: 16 * 1024 }, async (request, reply) => {
-    const { uid } = signedInCaller(request, 'Sign in to send a feature request');
-    const feedback = parse(featureRequestSchema, request.body);
-    insertFeatureRequest.run(
-      feedback.text,
-      feedback.email ?? null,
-      feedback.username ?? null,
-      uid,
-      Date.now(),
-    );
-    return reply.status(204).send();
+    // Room for every field at its cap even in escaped multi-byte text; what is stored is cut to the caps.
+    scope.post('/v1/sinks/crashes', { bodyLimit: 512 * 1024 }, async (request, reply) => {
+      const crash = parse(crashRecordSchema, request.body);
+      insertCrash.run(
+        crash.fatal ? 1 : 0,
+        crash.message,
+        crash.reason ?? null,
+        crash.stack ?? null,
+        JSON.stringify(crash.information ?? []),
+        crash.userId ?? null,
+        request.auth?.uid ?? null,
+        Date.now(),
+      );
+      return reply.status(204).send();
+    });
+
+    scope.post('/v1/sinks/feedback', { bodyLimit: 16 * 1024 }, async (request, reply) => {
+      const { uid } = signedInCaller(request, 'Sign in to send a feature request');
+      const feedback = parse(featureRequestSchema, request.body);
+      insertFeatureRequest.run(
+        feedback.text,
+        feedback.email ?? null,
+        feedback.username ?? null,
+        uid,
+        Date.now(),
+      );
+      return reply.status(204).send();
+    });
   });
 }

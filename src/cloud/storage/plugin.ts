@@ -10,7 +10,8 @@ import {
 } from '../../protocol/storage.js';
 import { sniffImageType } from './image-type.js';
 import { checkObjectPath, objectPathFromUrl } from './object-path.js';
-import { createObjectStore, type StoredObject } from './store.js';
+import { createObjectStore, QuotaExceeded, type StoredObject } from './store.js';
+import { createRequestLimits, limitHook } from '../http/request-limits.js';
 
 const objectRoute = '/v1/storage/o/';
 const metaRoute = '/v1/storage/meta/';
@@ -20,7 +21,8 @@ const listQuerySchema = z.object({ prefix: z.string().max(1024).default('') });
 const downloadQuerySchema = z.object({ token: z.string().max(200).default('') });
 
 export async function storagePlugin(app: FastifyInstance, ctx: CloudContext): Promise<void> {
-  const objects = createObjectStore(ctx.db, ctx.settings.dataDir);
+  const objects = createObjectStore(ctx.db, ctx.settings.dataDir, ctx.settings.storageQuotaBytes);
+  const uploads = createRequestLimits(ctx.settings.uploadRateLimit, ctx.settings.uploadAddressRateLimit);
 
   const meta = (o: StoredObject): StorageObjectMeta => ({
     path: o.path,
@@ -55,7 +57,12 @@ export async function storagePlugin(app: FastifyInstance, ctx: CloudContext): Pr
     scope.put(
       `${objectRoute}*`,
       // Refused before the body is read, so a refused caller cannot make the cloud buffer an upload.
-      { onRequest: async (request) => allow(request, objectPathFromUrl(request.url, objectRoute), 'write') },
+      {
+        onRequest: [
+          limitHook(uploads),
+          async (request) => allow(request, objectPathFromUrl(request.url, objectRoute), 'write'),
+        ],
+      },
       async (request) => {
         const path = objectPathFromUrl(request.url, objectRoute);
         if (!Buffer.isBuffer(request.body) || request.body.length === 0) {
@@ -63,7 +70,16 @@ export async function storagePlugin(app: FastifyInstance, ctx: CloudContext): Pr
         }
         const type = sniffImageType(request.body);
         if (!type) throw new CloudError('invalid-argument', 'Only JPEG, PNG, WebP and GIF images are stored');
-        return meta(await objects.put(path, request.body, type));
+        try {
+          return meta(await objects.put(path, request.body, type));
+        } catch (e) {
+          if (!(e instanceof QuotaExceeded)) throw e;
+          const megabytes = Math.floor(e.quotaBytes / (1024 * 1024));
+          throw new CloudError(
+            'resource-exhausted',
+            `This account's pictures would take more than the ${megabytes} MB it may store; delete some first`,
+          );
+        }
       },
     );
   });

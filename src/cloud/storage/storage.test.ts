@@ -16,10 +16,11 @@ async function upload(
   bytes: Uint8Array<ArrayBuffer>,
   token?: string,
   contentType = 'image/jpeg',
+  on = cloud,
 ) {
   const headers: Record<string, string> = { 'content-type': contentType };
   if (token) headers.authorization = `Bearer ${token}`;
-  const response = await fetch(`${cloud.url}/v1/storage/o/${encodeURIComponent(objectPath)}`, {
+  const response = await fetch(`${on.url}/v1/storage/o/${encodeURIComponent(objectPath)}`, {
     method: 'PUT',
     headers,
     body: bytes,
@@ -197,5 +198,31 @@ describe('storage objects', () => {
     await upload('alice/wishlists/L9', jpeg, alice);
     const files = fs.readdirSync(path.join(cloud.dataDir, 'objects'));
     expect(files.every((f) => /^[0-9a-f]{32}$/.test(f))).toBe(true);
+  });
+});
+
+describe('the storage quota', () => {
+  // Room for two of the 12-byte pictures of one user.
+  let small: TestCloud;
+  beforeAll(async () => {
+    small = await startTestCloud({ QUORVELLA_STORAGE_QUOTA_BYTES: String(2 * jpeg.length + 5) });
+  });
+  afterAll(() => small.close());
+
+  it('refuses an upload that would take a user past it, counting replaced and deleted pictures out', async () => {
+    const cem = await small.tokenFor('cem');
+    const dana = await small.tokenFor('dana');
+    const up = (objectPath: string, token: string) => upload(objectPath, jpeg, token, 'image/jpeg', small);
+    expect((await up('cem/wishlists/l1', cem)).status).toBe(200);
+    expect((await up('cem/wishlists/l2', cem)).status).toBe(200);
+    const refused = await up('cem/wishlists/l3', cem);
+    expect([refused.status, refused.body.error.code]).toEqual([413, 'resource-exhausted']);
+    expect(refused.body.error.message).toMatch(/MB/);
+    expect(small.storedObjectPaths('cem')).toEqual(['cem/wishlists/l1', 'cem/wishlists/l2']);
+    // Replacing a picture takes no more room; another user has room of their own.
+    expect((await up('cem/wishlists/l2', cem)).status).toBe(200);
+    expect((await up('dana/wishlists/l1', dana)).status).toBe(200);
+    await small.call('DELETE', `/v1/storage/o/${encodeURIComponent('cem/wishlists/l1')}`, undefined, cem);
+    expect((await up('cem/wishlists/l3', cem)).status).toBe(200);
   });
 });

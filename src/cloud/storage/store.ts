@@ -24,9 +24,20 @@ interface Row {
   created_ms: number;
 }
 
+/** An upload that would take its folder past the storage quota. */
+export class QuotaExceeded extends Error {
+  constructor(readonly quotaBytes: number) {
+    super('Storage quota exceeded');
+    this.name = 'QuotaExceeded';
+  }
+}
+
 export interface ObjectStore {
   get(objectPath: string): StoredObject | null;
-  /** Stores the bytes under the path, replacing any object there; a replaced object gets a new token. */
+  /**
+   * Stores the bytes under the path, replacing any object there; a replaced object gets a new token.
+   * Throws `QuotaExceeded` when the objects of the path's top folder (its user's) would pass the quota.
+   */
   put(objectPath: string, bytes: Uint8Array, contentType: string): Promise<StoredObject>;
   /** False when there was no such object. */
   delete(objectPath: string): Promise<boolean>;
@@ -51,7 +62,7 @@ async function removeFile(file: string): Promise<void> {
   await fs.promises.rm(file, { force: true });
 }
 
-export function createObjectStore(db: Db, dataDir: string): ObjectStore {
+export function createObjectStore(db: Db, dataDir: string, quotaBytes = Infinity): ObjectStore {
   const folder = path.join(dataDir, 'objects');
   fs.mkdirSync(folder, { recursive: true });
   db.exec(`CREATE TABLE IF NOT EXISTS storage_objects (
@@ -75,10 +86,19 @@ export function createObjectStore(db: Db, dataDir: string): ObjectStore {
     'SELECT path FROM storage_objects WHERE path >= ? AND path < ? ORDER BY path',
   );
   const every = db.prepare<[], { path: string }>('SELECT path FROM storage_objects ORDER BY path');
+  const used = db
+    .prepare<[string, string], number>(
+      'SELECT coalesce(sum(size), 0) FROM storage_objects WHERE path >= ? AND path < ?',
+    )
+    .pluck();
   const fileOf = (name: string) => path.join(folder, name);
 
   const replace = db.transaction((object: StoredObject): string | null => {
     const previous = select.get(object.path);
+    // Counted in the transaction that writes, so uploads at the same moment cannot both slip past.
+    const folder = object.path.split('/')[0]!;
+    const others = used.get(`${folder}/`, `${folder}0`)! - (previous?.size ?? 0);
+    if (others + object.size > quotaBytes) throw new QuotaExceeded(quotaBytes);
     upsert.run(
       object.path,
       object.file,

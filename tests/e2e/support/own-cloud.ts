@@ -61,6 +61,9 @@ export async function startOwnCloud({
       // Every test signs in and writes from the same loopback address.
       QUORVELLA_AUTH_RATE_LIMIT: '100000',
       QUORVELLA_DOCUMENTS_ADDRESS_RATE_LIMIT: '100000',
+      QUORVELLA_UPLOAD_ADDRESS_RATE_LIMIT: '100000',
+      QUORVELLA_RECORDS_ADDRESS_RATE_LIMIT: '100000',
+      QUORVELLA_DEVICE_ADDRESS_RATE_LIMIT: '100000',
       ...env,
     },
     stdio: ['ignore', 'ignore', 'inherit'],

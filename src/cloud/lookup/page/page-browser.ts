@@ -1,5 +1,6 @@
-import { chromium, type Browser, type Page, type Route } from 'playwright-core';
+import { chromium, type Browser, type Frame, type Page, type Request, type Route } from 'playwright-core';
 import type { GuardedFetch } from '../guarded-fetch.js';
+import { ReaderPlaces } from './reader-places.js';
 
 export interface FinishedPage {
   url: string;
@@ -14,7 +15,7 @@ export interface Visit {
 /** A page that navigates on its own (a script redirect) is followed this long after each load. */
 export const settleMs = 800;
 const maxPages = 8;
-const visitsAtOnce = 4;
+const placeLimits = { places: 4, perUser: 2, waitingPerUser: 4, waitingInAll: 64 };
 const maxRedirects = 5;
 const redirectStatuses = new Set([301, 302, 303, 307, 308]);
 /** Browser headers worth passing on; cookies stay in the throw-away context. */
@@ -26,6 +27,32 @@ const droppedAnswerHeaders = new Set([
   'connection',
 ]);
 
+/** Whether the browser may open the address: http(s) with a host; the guard checks the rest. */
+export function isWebAddress(text: string): boolean {
+  try {
+    const url = new URL(text);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '';
+  } catch {
+    return false;
+  }
+}
+
+/** The frame a request is made for; none for a popup's first request or a service worker's. */
+function frameOf(request: Request): Frame | undefined {
+  try {
+    return request.frame();
+  } catch {
+    return undefined;
+  }
+}
+
+/** What the page answers in time; a renderer stuck in a script or gone answers `fallback`. */
+function inTime<T>(work: Promise<T>, fallback: T): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<T>((resolve) => (timer = setTimeout(() => resolve(fallback), settleMs)));
+  return Promise.race([work.catch(() => fallback), late]).finally(() => clearTimeout(timer));
+}
+
 /**
  * A headless Chromium whose every request is made by the guarded fetcher (so each address and
  * redirect is checked, and DNS answers are pinned), with the network itself pointed at a dead proxy
@@ -33,9 +60,8 @@ const droppedAnswerHeaders = new Set([
  */
 export class PageBrowser {
   private browser: Promise<Browser> | undefined;
-  /** Pages rendered at once; a read beyond that waits for a free place. */
-  private free = visitsAtOnce;
-  private readonly queue: (() => void)[] = [];
+  /** Pages rendered at once; a read beyond that waits for a free place, fairly among users. */
+  private readonly places = new ReaderPlaces(placeLimits);
 
   constructor(
     private readonly executablePath: string,
@@ -43,7 +69,8 @@ export class PageBrowser {
   ) {}
 
   private launch(): Promise<Browser> {
-    this.browser ??= chromium
+    if (this.browser) return this.browser;
+    this.browser = chromium
       .launch({
         executablePath: this.executablePath,
         headless: true,
@@ -55,10 +82,18 @@ export class PageBrowser {
           '--no-first-run',
         ],
       })
+      .then((browser) => {
+        // A browser that went down is started afresh by the next read.
+        browser.on('disconnected', () => {
+          if (this.browser === launched) this.browser = undefined;
+        });
+        return browser;
+      })
       .catch((error: unknown) => {
         this.browser = undefined;
         throw error;
       });
+    const launched = this.browser;
     return this.browser;
   }
 
@@ -68,15 +103,19 @@ export class PageBrowser {
    * by the fetcher, each hop checked.
    */
   private async forward(route: Route, page: Page, redirected: (to: string) => void): Promise<void> {
-    const request = route.request();
-    const method = request.method();
-    if (method !== 'GET' && method !== 'HEAD' && method !== 'POST') return route.abort('blockedbyclient');
-    const headers: Record<string, string> = {};
-    for (const [name, value] of Object.entries(request.headers())) {
-      if (forwardedHeaders.includes(name)) headers[name] = value;
-    }
-    const ownPage = request.isNavigationRequest() && request.frame() === page.mainFrame();
     try {
+      const request = route.request();
+      const method = request.method();
+      const frame = frameOf(request);
+      // A popup's or another page's request is refused; so are methods a page read never needs.
+      if (frame?.page() !== page || (method !== 'GET' && method !== 'HEAD' && method !== 'POST')) {
+        return await route.abort('blockedbyclient');
+      }
+      const headers: Record<string, string> = {};
+      for (const [name, value] of Object.entries(request.headers())) {
+        if (forwardedHeaders.includes(name)) headers[name] = value;
+      }
+      const ownPage = request.isNavigationRequest() && frame === page.mainFrame();
       const answer = await this.fetch(request.url(), {
         method,
         headers,
@@ -96,20 +135,25 @@ export class PageBrowser {
       }
       await route.fulfill({ status: answer.status, headers: answerHeaders, body: answer.body });
     } catch {
+      // Refused, failed, or its frame or page is gone by now.
       await route.abort('blockedbyclient').catch(() => undefined);
     }
   }
 
-  /** Loads the address and reports every page that finished loading, until it stays put. */
-  async visit(url: string, signal: AbortSignal): Promise<Visit> {
-    if (this.free === 0) await new Promise<void>((resolve) => this.queue.push(resolve));
-    else this.free--;
+  /**
+   * Loads the address for the user and reports every page that finished loading, until it stays
+   * put. The read waits for a place first; its time cap starts when it gets one (`started` is called
+   * then). `busy` when too many reads wait already.
+   */
+  async visit(uid: string, url: string, timeoutMs: number, started: () => void): Promise<Visit | 'busy'> {
+    const entered = this.places.enter(uid);
+    if (entered === null) return 'busy';
+    const leave = await entered;
     try {
-      return await this.render(url, signal);
+      started();
+      return await this.render(url, AbortSignal.timeout(timeoutMs));
     } finally {
-      const next = this.queue.shift();
-      if (next) next();
-      else this.free++;
+      leave();
     }
   }
 
@@ -119,18 +163,20 @@ export class PageBrowser {
     const context = await browser.newContext({ serviceWorkers: 'block', acceptDownloads: false });
     try {
       const page = await context.newPage();
+      // Popups are closed as they open; their requests are refused in `forward`.
+      context.on('page', (other) => {
+        if (other !== page) void other.close().catch(() => undefined);
+      });
       let redirect: string | undefined;
       await context.route('**/*', (route) => this.forward(route, page, (to) => (redirect = to)));
-      await context.routeWebSocket(/.*/, (socket) => socket.close());
+      await context.routeWebSocket(/.*/, (socket) => void socket.close().catch(() => undefined));
       const pages: Promise<FinishedPage>[] = [];
       page.on('load', () => {
         const finished = page.url();
-        if (pages.length < maxPages) {
+        // about:blank, blob: and the like are no pages of the shop.
+        if (pages.length < maxPages && isWebAddress(finished)) {
           pages.push(
-            page.title().then(
-              (title) => ({ url: finished, title: title || undefined }),
-              () => ({ url: finished, title: undefined }),
-            ),
+            inTime(page.title(), '').then((title) => ({ url: finished, title: title || undefined })),
           );
         }
       });
@@ -139,6 +185,8 @@ export class PageBrowser {
         signal.addEventListener('abort', () => resolve('aborted'), { once: true });
       });
       const go = async (target: string): Promise<'loaded' | 'failed' | 'aborted'> => {
+        // A redirect to data:, chrome: or another scheme is refused, as one to a private address is.
+        if (!isWebAddress(target)) return 'failed';
         const navigation = page.goto(target, { waitUntil: 'load', timeout: 0 }).then(
           () => 'loaded' as const,
           () => 'failed' as const,
@@ -171,7 +219,7 @@ export class PageBrowser {
       const finished = await Promise.all(pages);
       const last = finished.at(-1);
       // A script may set the title after the load event.
-      if (last && last.url === page.url()) last.title = (await page.title().catch(() => '')) || last.title;
+      if (last && last.url === page.url()) last.title = (await inTime(page.title(), '')) || last.title;
       return { pages: finished, failed };
     } finally {
       await context.close().catch(() => undefined);

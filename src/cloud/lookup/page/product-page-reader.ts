@@ -11,13 +11,17 @@ import { parsePageDocument } from './page-document.js';
 import { ImageService } from './image-service.js';
 import { getImages } from './page-images.js';
 import type { ImageWithSize } from './image-with-size.js';
-import type { FinishedPage, PageBrowser, Visit } from './page-browser.js';
+import { isWebAddress, type FinishedPage, type PageBrowser, type Visit } from './page-browser.js';
 
 export interface ReaderContext extends AmazonLookupContext {
   fetch: GuardedFetch;
   /** Renders pages when a Chromium is present; without it, pages are read with a plain fetch. */
   browser: PageBrowser | undefined;
   timeoutMs: number;
+  /** The user the page is read for: the browser's places are shared out by user. */
+  uid: string;
+  /** Called once when the read's time cap starts (a read waiting for the browser has not started). */
+  started: () => void;
 }
 
 /** One read: the measured pictures are shared by all pages it reaches. */
@@ -72,39 +76,41 @@ async function getData(run: Run, page: FinishedPage, fetched?: OutboundResponse)
   return fromDocument(run, page.url, html, page.title);
 }
 
-function isWebAddress(text: string): boolean {
-  try {
-    const url = new URL(text);
-    return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '';
-  } catch {
-    return false;
-  }
-}
-
 /**
  * Reads a product link as the hidden web view did: each finished page is reported with its final
- * address and its data. The whole read is capped in time; what is known by then is reported.
+ * address and its data. The whole read is capped in time from when it starts; what is known by then
+ * is reported. `busy` when the browser has too many reads waiting.
  */
-export async function readProductPage(context: ReaderContext, target: string): Promise<PageReadResponse> {
+export async function readProductPage(
+  context: ReaderContext,
+  target: string,
+): Promise<PageReadResponse | 'busy'> {
   const url = target.includes('http') ? target : `https://${target}`;
+  let until: number | undefined;
+  const start = () => {
+    if (until !== undefined) return;
+    until = Date.now() + context.timeoutMs;
+    context.started();
+  };
   // The browser would open file: and other schemes itself, before any request reaches the guard.
   if (!isWebAddress(url)) return { pages: [], failed: true };
-  const until = Date.now() + context.timeoutMs;
-  const run: Run = { context, measured: [], expired: () => Date.now() >= until };
+  const run: Run = { context, measured: [], expired: () => until !== undefined && Date.now() >= until };
   if (context.browser) {
-    let visit: Visit | undefined;
+    let visit: Visit | 'busy' | undefined;
     try {
-      visit = await context.browser.visit(url, AbortSignal.timeout(context.timeoutMs));
+      visit = await context.browser.visit(context.uid, url, context.timeoutMs, start);
     } catch (error) {
       // A browser that cannot start leaves the plain fetch, as on a server without one.
       context.debug(`page browser failed: ${error instanceof Error ? error.message : String(error)}`);
     }
+    if (visit === 'busy') return visit;
     if (visit) {
       const pages: ProductPageReport[] = [];
       for (const page of visit.pages) pages.push(await getData(run, page));
       return { pages, failed: visit.failed };
     }
   }
+  start();
   let answer: OutboundResponse;
   try {
     answer = await context.fetch(url);

@@ -11,6 +11,8 @@ export interface Seen {
 export interface Answer {
   /** Never answer: the caller's time cap has to end the wait. */
   hang?: boolean;
+  /** Answer only after this many milliseconds (a slow shop). */
+  delayMs?: number;
   status?: number;
   headers?: Record<string, string>;
   body?: string | Buffer;
@@ -40,8 +42,11 @@ export async function standIn(handle: Handler, port = 0): Promise<StandIn> {
       seen.push(request);
       const answer = handle(request) ?? { status: 404, body: 'not here' };
       if (answer.hang) return;
-      res.writeHead(answer.status ?? 200, answer.headers ?? {});
-      res.end(request.method === 'HEAD' ? undefined : answer.body);
+      setTimeout(() => {
+        if (res.destroyed) return;
+        res.writeHead(answer.status ?? 200, answer.headers ?? {});
+        res.end(request.method === 'HEAD' ? undefined : answer.body);
+      }, answer.delayMs ?? 0);
     });
   });
   await new Promise<void>((resolve, reject) =>
