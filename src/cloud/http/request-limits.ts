@@ -31,7 +31,8 @@ export const tooManyRequests = (): CloudError =>
  * one; an IPv4 address written as IPv6 counts as itself.
  */
 export function addressKey(address: string): string {
-  if (!isIPv6(address)) return address;
+  // Every request asks: an IPv4 address (no colon) needs no parsing.
+  if (!address.includes(':') || !isIPv6(address)) return address;
   let text = address.toLowerCase().split('%')[0]!;
   const dotted = /(\d+)\.(\d+)\.(\d+)\.(\d+)$/.exec(text);
   if (dotted) {
