@@ -31,9 +31,12 @@ import { SheetHost } from '../../ui/shared-widgets/modal-bottom-sheet';
 import { DatabaseMigrationProvider } from '../../ui/views/data-base-migration/utils/database-migration-provider';
 import { RefreshNotificationProvider } from '../../ui/views/home/views/inbox/refresh-notification-provider';
 import { useAppHolders, type AppHolders } from '../provider/all-providers';
+import { ClosePagesContext, CloseRouteContext } from '../../ui/shared-widgets/close-route-context';
+import { useCloseShownPages } from './close-pages';
 import { NativePageTransition } from './native-page-transition';
 import { PageNotFound } from './page-not-found';
 import { redirectTarget } from './redirect';
+import { useRefusedBackSteps } from './refused-back-step';
 import { RouteExtras } from './route-extras';
 import { loadOnce } from '@app/shared-utils/load-once';
 import {
@@ -199,6 +202,8 @@ function toRouteObject(entry: RouteEntry): RouteObject {
 function RootLayout() {
   const navigate = useNavigate();
   const holders = useAppHolders();
+  const closeShownPages = useCloseShownPages();
+  useRefusedBackSteps();
   useEffect(() => {
     AlertService.setPushNotificationTapHandler(() => {
       holders.get(RefreshNotificationProvider).setShouldRefresh(true);
@@ -207,11 +212,13 @@ function RootLayout() {
     return () => AlertService.setPushNotificationTapHandler(null);
   }, [navigate, holders]);
   return (
-    <>
-      <Outlet />
-      <AlertHost />
-      <SheetHost />
-    </>
+    <ClosePagesContext value={closeShownPages}>
+      <CloseRouteContext value={() => closeShownPages(1)}>
+        <Outlet />
+        <AlertHost />
+        <SheetHost />
+      </CloseRouteContext>
+    </ClosePagesContext>
   );
 }
 

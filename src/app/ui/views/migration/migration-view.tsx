@@ -11,18 +11,16 @@ import { BackgroundImage } from '../../shared-widgets/background-image';
 import { CustomBackButton } from '../../shared-widgets/buttons/back-button';
 import { RoundedCornersTextButton } from '../../shared-widgets/buttons/rounded-corner-text-button';
 import { AppleSignInButton, GoogleSignInButton } from '../../shared-widgets/buttons/sign-in-buttons';
-import { CloseRouteContext } from '../../shared-widgets/close-route-context';
+import { CloseRouteContext, useClosePages } from '../../shared-widgets/close-route-context';
 import { CoverLoadingView } from '../../shared-widgets/cover-loading-view';
 import { AccountRedirects } from '../home/views/authentication/account-redirect';
 import page from '../home/views/profile/account-page.module.css';
 import { profilePagePath } from '../home/views/profile/profile-view';
 
-// Back leaves the profile page too, for the screen the guest came from.
-const closeLinkingAndProfile = () => window.history.go(-2);
-
 /** Turns the guest account into a real one with the same user id, so every list stays. */
 export function MigrationView() {
   const navigator = useAppNavigator();
+  const closePages = useClosePages();
   const [isLoading, setIsLoading] = useState(false);
 
   const performMigrationAction = async (method: SignInMethod) => {
@@ -40,7 +38,8 @@ export function MigrationView() {
       <BackgroundImage option="settings" />
       <div className={page.column}>
         <div>
-          <CloseRouteContext value={closeLinkingAndProfile}>
+          {/* Back leaves the profile page too, for the screen the guest came from. */}
+          <CloseRouteContext value={() => closePages(2)}>
             <CustomBackButton />
           </CloseRouteContext>
         </div>
