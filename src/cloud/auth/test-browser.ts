@@ -34,13 +34,26 @@ export class TestBrowser {
     return response;
   };
 
-  /** Goes to `url` as if the user followed a link from a page of `from`, then follows redirects. */
-  async navigate(url: string, from: string = url): Promise<Page> {
+  /**
+   * Goes to `url` as if the user followed a link from a page of `from` (or, with `form`, submitted
+   * a form there), then follows redirects.
+   */
+  async navigate(url: string, from: string = url, form?: Record<string, string>): Promise<Page> {
     let target = new URL(url);
     let crossSite = new URL(from).origin !== target.origin;
+    let post = form === undefined ? undefined : new URLSearchParams(form).toString();
     for (let hop = 0; hop < 10; hop++) {
-      const cookie = this.header(target, crossSite ? 'lax' : 'strict');
-      const response = await networkFetch(target, { headers: cookie ? { cookie } : {}, redirect: 'manual' });
+      // A cross-site post carries only the cookies marked SameSite=None.
+      const cookie = this.header(target, !crossSite ? 'strict' : post === undefined ? 'lax' : 'none');
+      const headers: Record<string, string> = cookie ? { cookie } : {};
+      if (post !== undefined) headers['content-type'] = 'application/x-www-form-urlencoded';
+      const response = await networkFetch(target, {
+        method: post === undefined ? 'GET' : 'POST',
+        headers,
+        body: post,
+        redirect: 'manual',
+      });
+      post = undefined;
       this.store(target, response);
       const location = response.headers.get('location');
       if (response.status < 300 || response.status >= 400 || !location) {
@@ -58,14 +71,14 @@ export class TestBrowser {
     return this.cookies.find((c) => c.name === name)?.value;
   }
 
-  private header(url: URL, context: 'strict' | 'lax'): string {
+  private header(url: URL, context: 'strict' | 'lax' | 'none'): string {
     return this.cookies
       .filter(
         (c) =>
           c.host === url.hostname &&
           (url.pathname === c.path ||
             url.pathname.startsWith(c.path.endsWith('/') ? c.path : `${c.path}/`)) &&
-          (context === 'strict' || c.sameSite !== 'strict'),
+          (context === 'strict' || c.sameSite === 'none' || (context === 'lax' && c.sameSite !== 'strict')),
       )
       .map((c) => `${c.name}=${c.value}`)
       .join('; ');
