@@ -47,7 +47,11 @@ beforeAll(async () => {
     clientId: 'google-client',
     clientSecret: 'gs',
   });
-  apple = await startIdentityProvider({ identities: applePeople, clientId: 'apple-client' });
+  apple = await startIdentityProvider({
+    identities: applePeople,
+    clientId: 'apple-client',
+    requiresFormPost: true,
+  });
   cloud = await startTestCloud({
     QUORVELLA_AUTH_RATE_LIMIT: '100000',
     QUORVELLA_GOOGLE_ISSUER: google.issuer,

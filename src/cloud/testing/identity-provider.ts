@@ -35,6 +35,8 @@ export interface IdentityProviderOptions {
    * name than the app's makes the provider's page another site, as a real provider's is.
    */
   pageHost?: string;
+  /** As Apple: a request for the e-mail address must ask for the answer by form post. */
+  requiresFormPost?: boolean;
 }
 
 export interface IdentityProvider {
@@ -140,8 +142,10 @@ export async function startIdentityProvider(options: IdentityProviderOptions): P
     const p = url.searchParams;
     const redirectUri = p.get('redirect_uri') ?? '';
     const responseMode = p.get('response_mode') ?? 'query';
+    const asksForEmail = (p.get('scope') ?? '').split(' ').includes('email');
     const valid =
       ['query', 'form_post'].includes(responseMode) &&
+      !(options.requiresFormPost && asksForEmail && responseMode !== 'form_post') &&
       p.get('client_id') === options.clientId &&
       p.get('response_type') === 'code' &&
       p.get('code_challenge_method') === 'S256' &&

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import mailIcon from '@app/assets/icons/mail.svg';
 import { AppColors } from '@app/constants/colors';
 import { AuthService } from '@app/data/backend/auth/auth-service';
+import { useSignInProviders } from '@app/data/backend/auth/use-sign-in-providers';
 import { AuthAction } from '@app/data/enums/auth-action';
 import { SignInMethod } from '@app/data/enums/sign-in-method';
 import { useAppNavigator } from '@app/data/routing/app-navigator';
@@ -22,6 +23,7 @@ export function MigrationView() {
   const navigator = useAppNavigator();
   const closePages = useClosePages();
   const [isLoading, setIsLoading] = useState(false);
+  const providers = useSignInProviders();
 
   const performMigrationAction = async (method: SignInMethod) => {
     setIsLoading(true);
@@ -45,14 +47,18 @@ export function MigrationView() {
         </div>
         <h1 className={page.title}>{tr('Account verknüpfen')}</h1>
         <div className={page.fields} style={{ alignSelf: 'center' }}>
-          <AppleSignInButton
-            title={tr('Mit Apple fortfahren')}
-            onTap={() => performMigrationAction(SignInMethod.apple)}
-          />
-          <GoogleSignInButton
-            title={tr('Mit Google fortfahren')}
-            onTap={() => performMigrationAction(SignInMethod.google)}
-          />
+          {providers?.includes('apple') && (
+            <AppleSignInButton
+              title={tr('Mit Apple fortfahren')}
+              onTap={() => performMigrationAction(SignInMethod.apple)}
+            />
+          )}
+          {providers?.includes('google') && (
+            <GoogleSignInButton
+              title={tr('Mit Google fortfahren')}
+              onTap={() => performMigrationAction(SignInMethod.google)}
+            />
+          )}
           <RoundedCornersTextButton
             title={tr('Mit Email fortfahren')}
             svgPath={mailIcon}
