@@ -16,7 +16,7 @@ import {
   type OidcResult,
   type SessionResponse,
 } from '../../protocol/auth.js';
-import { TestBrowser, type Page } from './test-browser.js';
+import { TestBrowser } from './test-browser.js';
 import { refreshCookie } from './session-reply.js';
 import { recentSignInMs } from './service.js';
 
@@ -99,26 +99,9 @@ async function redirectFlow(
     pick === 'cancel'
       ? page.body.match(/href="([^"]+)" data-cancel/)
       : page.body.match(new RegExp(`href="([^"]+)" data-sub="${pick}"`));
-  const landed = await answered(browser, new URL(unescape(link![1]!), page.url).toString(), page.url);
+  const landed = await browser.visit(new URL(unescape(link![1]!), page.url).toString(), page.url);
   expect(landed.url).toBe(cloud.url + authCompletePath);
   return (await json<{ result: OidcResult }>(browser, 'GET', authRoutes.oidcResult)).body.result;
-}
-
-/**
- * Follows the provider's answer as a browser would: a redirect, or (Apple's way) a form the
- * provider's page posts, which this site's page then hands on by a refresh of its own.
- */
-async function answered(browser: TestBrowser, pick: string, from: string): Promise<Page> {
-  const page = await browser.navigate(pick, from);
-  const form = page.body.match(/<form method="post" action="([^"]+)">(.*)<\/form>/);
-  if (!form) return page;
-  const fields = Object.fromEntries(
-    [...form[2]!.matchAll(/name="([^"]+)" value="([^"]*)"/g)].map((m) => [m[1]!, unescape(m[2]!)]),
-  );
-  const hop = await browser.navigate(unescape(form[1]!), page.url, fields);
-  const refresh = hop.body.match(/http-equiv="refresh" content="0;url=([^"]+)"/);
-  if (!refresh) return hop;
-  return browser.navigate(new URL(unescape(refresh[1]!), hop.url).toString(), hop.url);
 }
 
 async function signInAnonymously(browser: TestBrowser): Promise<SessionResponse> {

@@ -9,6 +9,9 @@ interface StoredCookie {
   sameSite: 'strict' | 'lax' | 'none';
 }
 
+const unescapeHtml = (text: string) =>
+  text.replace(/&#(\d+);/g, (_, code: string) => String.fromCharCode(Number(code))).replace(/&amp;/g, '&');
+
 export interface Page {
   url: string;
   status: number;
@@ -65,6 +68,31 @@ export class TestBrowser {
       target = next;
     }
     throw new Error('Too many redirects');
+  }
+
+  /**
+   * `navigate`, then what a browser does with the page it lands on: a form that submits itself on
+   * load is posted (from that page's origin), and a page that refreshes at once goes on to its address.
+   */
+  async visit(url: string, from: string = url): Promise<Page> {
+    let page = await this.navigate(url, from);
+    for (let step = 0; step < 5; step++) {
+      const form = page.body.match(
+        /<body onload="document\.forms\[0\]\.submit\(\)"><form method="post" action="([^"]+)">(.*?)<\/form>/,
+      );
+      const refresh = page.body.match(/<meta http-equiv="refresh" content="0;url=([^"]+)">/);
+      if (form) {
+        const fields = Object.fromEntries(
+          [...form[2]!.matchAll(/name="([^"]+)" value="([^"]*)"/g)].map((m) => [m[1]!, unescapeHtml(m[2]!)]),
+        );
+        page = await this.navigate(new URL(unescapeHtml(form[1]!), page.url).toString(), page.url, fields);
+      } else if (refresh) {
+        page = await this.navigate(new URL(unescapeHtml(refresh[1]!), page.url).toString(), page.url);
+      } else {
+        return page;
+      }
+    }
+    throw new Error('Too many self-submitting pages');
   }
 
   cookie(name: string): string | undefined {

@@ -58,6 +58,7 @@ beforeAll(async () => {
       { sub: 'a-link', email: 'apple-link@example.test' },
     ],
     clientId: 'apple-tests',
+    requiresFormPost: true,
   });
   cloud = await startTestCloud({
     QUORVELLA_AUTH_RATE_LIMIT: '100000',
@@ -363,7 +364,7 @@ describe('Google and Apple redirect sign-in', () => {
     const pattern =
       pick === 'cancel' ? /href="([^"]+)" data-cancel/ : new RegExp(`href="([^"]+)" data-sub="${pick}"`);
     const href = page.body.match(pattern)![1]!.replace(/&#38;|&amp;/g, '&');
-    const landed = await browser.navigate(new URL(href, page.url).toString(), page.url);
+    const landed = await browser.visit(new URL(href, page.url).toString(), page.url);
     expect(landed.url).toBe(`${cloud.url}/auth/complete`);
     return AuthService.completeRedirectSignIn();
   }
@@ -440,7 +441,7 @@ describe('Google and Apple redirect sign-in', () => {
     void AuthService.signInWithApple('signIn');
     const page = await browser.navigate(assign.mock.calls[0]![0], cloud.url);
     const cancel = page.body.match(/href="([^"]+)" data-cancel/)![1]!.replace(/&#38;|&amp;/g, '&');
-    await browser.navigate(new URL(cancel, page.url).toString(), page.url);
+    await browser.visit(new URL(cancel, page.url).toString(), page.url);
     expect(await AuthService.completeRedirect()).toEqual({
       action: 'signIn',
       signInMethod: 'apple',
