@@ -64,7 +64,7 @@ const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (c) => `&#
  * The addresses the cloud itself answers at: the public one and, on the port it listens on, the
  * loopback names. A visitor is sent back only to one of these, never to one a request names.
  */
-export function ownOrigins(publicUrl: string, port: number): string[] {
+function ownOrigins(publicUrl: string, port: number): string[] {
   const loopback = ['localhost', '127.0.0.1', '[::1]'].map((host) => `http://${host}:${port}`);
   return [...new Set([new URL(publicUrl).origin, ...loopback])];
 }

@@ -348,6 +348,29 @@ describe('nonce and hash', () => {
   });
 });
 
+describe('the sign-in providers', () => {
+  it('are asked of the cloud once, and again after it could not be reached', async () => {
+    const offline = vi.fn(async () => {
+      throw new TypeError('Failed to fetch');
+    });
+    vi.stubGlobal('fetch', offline);
+    try {
+      expect(await AuthService.signInProviders()).toEqual([]);
+    } finally {
+      vi.stubGlobal('fetch', browser.fetch);
+    }
+    const asked = vi.fn(browser.fetch);
+    vi.stubGlobal('fetch', asked);
+    try {
+      expect(await AuthService.signInProviders()).toEqual(['google', 'apple']);
+      expect(await AuthService.signInProviders()).toEqual(['google', 'apple']);
+      expect(asked).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.stubGlobal('fetch', browser.fetch);
+    }
+  });
+});
+
 describe('Google and Apple redirect sign-in', () => {
   /** Plays the user's part on the provider's page, then lands back where the app completes it. */
   async function redirect(
