@@ -20,6 +20,8 @@ export const authRoutes = {
   passwordReset: '/v1/auth/password-reset',
   passwordResetScript: '/v1/auth/password-reset.js',
   oidcResult: '/v1/auth/oidc/result',
+  /** GET: the identity providers this cloud is set up for. */
+  oidcProviders: '/v1/auth/oidc/providers',
 } as const;
 
 export const oidcStartRoute = (provider: OidcProvider, action: AuthAction): string =>
@@ -75,6 +77,10 @@ export interface OidcResult {
 
 export interface OidcResultResponse {
   result: OidcResult | null;
+}
+
+export interface OidcProvidersResponse {
+  providers: OidcProvider[];
 }
 
 export interface SignInMethodsResponse {

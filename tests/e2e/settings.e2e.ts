@@ -163,6 +163,21 @@ test.describe('appearance', () => {
   });
 });
 
+test.describe('appearance', () => {
+  test('the credits under the pictures name us and lead nowhere else', async ({ page, context }) => {
+    await signUpWithProfile(page);
+    await page.goto('/home/settings/appearence-settings');
+    const credits = page.getByText('Quorvella', { exact: true });
+    await expect(credits).toHaveCount(17);
+    await expect(page.getByRole('button', { name: 'Quorvella' })).toHaveCount(0);
+    await expect(page.getByRole('link')).toHaveCount(0);
+    await credits.first().click();
+    await expect(page).toHaveURL(/\/home\/settings\/appearence-settings$/);
+    expect(context.pages()).toHaveLength(1);
+    await expectSoundLayoutInBothSchemes(page, { name: 'appearance credits' });
+  });
+});
+
 test.describe('language', () => {
   test('Arabic mirrors the app, English and Japanese follow, each kept across a reload', async ({ page }) => {
     const account = await signUpWithProfile(page);
@@ -249,7 +264,14 @@ test.describe('notifications', () => {
     await pushSwitch.click();
     await expect(page.getByRole('heading', { name: 'Fehlende Berechtigung' })).toBeVisible();
     await expect(pushSwitch).toBeHidden();
+    // A refused permission cannot be asked again: the screen says where the browser keeps it.
+    await expect(page.getByRole('listitem')).toHaveText([
+      'Öffne die Website-Einstellungen deines Browsers, über das Symbol neben der Adresse oder das Menü des Browsers.',
+      'Stelle dort „Benachrichtigungen“ auf „Zulassen“. Diese Seite zeigt die Änderung dann von selbst.',
+    ]);
+    await expect(page.getByRole('button', { name: 'Einstellungen öffnen' })).toHaveCount(0);
     await keep(page, 'notifications-refused-light');
+    await expectSoundLayoutInBothSchemes(page, { name: 'notifications refused' });
   });
 });
 

@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { EncryptJWT, jwtDecrypt } from 'jose';
 import { z } from 'zod';
 import {
@@ -12,6 +12,7 @@ import {
   providerIdOf,
   type AuthAction,
   type OidcProvider,
+  type OidcProvidersResponse,
   type OidcResult,
   type OidcResultResponse,
 } from '../../protocol/auth.js';
@@ -40,6 +41,8 @@ const stateSchema = z.object({
   action: z.enum(authActions),
   provider: z.enum(oidcProviders),
   family: z.string().nullable(),
+  /** The cloud's own address the visitor started from; the provider sends the browser back there. */
+  origin: z.string(),
 });
 type FlowState = z.infer<typeof stateSchema>;
 
@@ -52,10 +55,26 @@ interface PendingResult {
 
 const providerParams = z.object({ provider: z.enum(oidcProviders) });
 
+// Apple answers a cancel with its own code.
+const cancelCodes = new Set(['access_denied', 'user_cancelled_authorize']);
+
+const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+/**
+ * The addresses the cloud itself answers at: the public one and, on the port it listens on, the
+ * loopback names. A visitor is sent back only to one of these, never to one a request names.
+ */
+function ownOrigins(publicUrl: string, port: number): string[] {
+  const loopback = ['localhost', '127.0.0.1', '[::1]'].map((host) => `http://${host}:${port}`);
+  return [...new Set([new URL(publicUrl).origin, ...loopback])];
+}
+
 /**
  * The redirect sign-in with an identity provider. The flow state rides in an encrypted, short-lived
  * cookie that is sent on the provider's redirect back (SameSite=Lax), while the refresh cookie
- * (SameSite=Strict) is not: so link and re-authentication bind to the session when they start.
+ * (SameSite=Strict) is not: so link and re-authentication bind to the session when they start. The
+ * flow runs on the cloud's own address the visitor started from, so the session cookie and the
+ * app's storage stay those of that address.
  */
 export function registerOidcRoutes(
   app: FastifyInstance,
@@ -68,8 +87,13 @@ export function registerOidcRoutes(
   const clients = new Map<OidcProvider, OidcClient>();
   for (const provider of oidcProviders) {
     const config = ctx.settings[provider];
-    if (config) clients.set(provider, createOidcClient(config));
+    if (config) clients.set(provider, createOidcClient(config, { formPost: provider === 'apple' }));
   }
+  /** The own address the request came in at, by its Host header; the public one for any other. */
+  const visitorOrigin = (request: FastifyRequest) => {
+    const origins = ownOrigins(ctx.settings.publicUrl, request.socket.localPort ?? ctx.settings.port);
+    return origins.find((origin) => new URL(origin).host === request.headers.host) ?? origins[0]!;
+  };
   const pending = new Map<string, PendingResult>();
 
   const cookieOptions = (maxAge: number) => ({
@@ -79,10 +103,13 @@ export function registerOidcRoutes(
     secure: ctx.settings.publicUrl.startsWith('https:'),
     maxAge,
   });
-  const redirectUri = (provider: OidcProvider) =>
-    `${ctx.settings.publicUrl}/v1/auth/oidc/${provider}/callback`;
+  const callbackPath = (provider: OidcProvider) => `/v1/auth/oidc/${provider}/callback`;
+  const redirectUri = (origin: string, provider: OidcProvider) => `${origin}${callbackPath(provider)}`;
 
-  /** Every outcome, failures included, lands on the app's one fixed page: nothing from the query decides where. */
+  /**
+   * Every outcome, failures included, lands on the app's one fixed page of the address the callback
+   * came in at: nothing from the query decides where.
+   */
   function finish(reply: FastifyReply, entry: Omit<PendingResult, 'expiresAtMs'>): FastifyReply {
     const now = Date.now();
     for (const [id, p] of pending) if (p.expiresAtMs <= now) pending.delete(id);
@@ -94,9 +121,7 @@ export function registerOidcRoutes(
     const id = randomSecret();
     pending.set(id, { ...entry, expiresAtMs: now + resultLifetimeMs });
     reply.setCookie(oidcResultCookie, id, cookieOptions(resultLifetimeMs / 1000));
-    return reply
-      .header('cache-control', 'no-store')
-      .redirect(`${ctx.settings.publicUrl}${authCompletePath}`, 303);
+    return reply.header('cache-control', 'no-store').redirect(authCompletePath, 303);
   }
 
   const failure = (provider: OidcProvider, action: AuthAction, code: CloudErrorCode, message: string) => ({
@@ -125,11 +150,12 @@ export function registerOidcRoutes(
       action,
       provider,
       family,
+      origin: visitorOrigin(request),
     };
     let url: string;
     try {
       url = await client.authorizationUrl({
-        redirectUri: redirectUri(provider),
+        redirectUri: redirectUri(flow.origin, provider),
         state: flow.state,
         nonce: flow.nonce,
         codeChallenge: pkce.challenge,
@@ -192,7 +218,7 @@ export function registerOidcRoutes(
       );
     }
     const { action } = flow;
-    if (query.error === 'access_denied') {
+    if (query.error && cancelCodes.has(query.error)) {
       return finish(reply, failure(provider, action, 'cancelled', 'The sign-in was cancelled'));
     }
     if (query.error || !query.code) {
@@ -204,7 +230,7 @@ export function registerOidcRoutes(
     try {
       const identity = await clients.get(provider)!.exchange({
         code: query.code,
-        redirectUri: redirectUri(provider),
+        redirectUri: redirectUri(flow.origin, provider),
         codeVerifier: flow.verifier,
         nonce: flow.nonce,
       });
@@ -221,6 +247,38 @@ export function registerOidcRoutes(
       if (!(e instanceof CloudError)) throw e;
       return finish(reply, failure(provider, action, e.code, e.message));
     }
+  });
+
+  // The answer by form post comes from the provider's site, with none of this site's cookies, so
+  // its state cannot be checked here: a page of this site hands it on to the callback above, whose
+  // request is then same-site and carries the flow's cookie. Only code, state and error go on.
+  void app.register(async (formPost) => {
+    formPost.addContentTypeParser(
+      'application/x-www-form-urlencoded',
+      { parseAs: 'string', bodyLimit: 16 * 1024 },
+      (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(String(body)))),
+    );
+    formPost.post('/v1/auth/oidc/:provider/callback', async (request, reply) => {
+      const { provider } = parseRequest(providerParams, request.params);
+      const { code, state, error } = parseRequest(oidcCallbackQuerySchema, request.body);
+      const query = new URLSearchParams();
+      for (const [name, value] of Object.entries({ code, state, error })) {
+        if (value !== undefined) query.set(name, value);
+      }
+      const next = escapeHtml(`${callbackPath(provider)}?${query.toString()}`);
+      return reply
+        .header('cache-control', 'no-store')
+        .header('referrer-policy', 'no-referrer')
+        .type('text/html; charset=utf-8')
+        .send(
+          `<!doctype html><html><head><meta charset="utf-8"><meta http-equiv="refresh" content="0;url=${next}"><title>Quorvella</title></head><body><a href="${next}">Quorvella</a></body></html>`,
+        );
+    });
+  });
+
+  app.get(authRoutes.oidcProviders, async (_request, reply): Promise<OidcProvidersResponse> => {
+    reply.header('cache-control', 'no-cache');
+    return { providers: oidcProviders.filter((provider) => clients.has(provider)) };
   });
 
   app.get(authRoutes.oidcResult, async (request, reply): Promise<OidcResultResponse> => {

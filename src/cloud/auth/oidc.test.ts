@@ -1,3 +1,4 @@
+import http from 'node:http';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestCloud, type TestCloud } from '../testing/test-cloud.js';
 import {
@@ -30,7 +31,11 @@ const googlePeople: SeededIdentity[] = [
   { sub: 'g-faulty', email: 'g-faulty@example.test' },
   { sub: 'g-cancel', email: 'g-cancel@example.test' },
 ];
-const applePeople: SeededIdentity[] = [{ sub: 'a-new', email: 'a-new@example.test' }];
+const applePeople: SeededIdentity[] = [
+  { sub: 'a-new', email: 'a-new@example.test' },
+  { sub: 'a-link', email: 'a-link@example.test' },
+  { sub: 'a-reauth', email: 'a-reauth@example.test' },
+];
 
 let cloud: TestCloud;
 let google: IdentityProvider;
@@ -42,7 +47,11 @@ beforeAll(async () => {
     clientId: 'google-client',
     clientSecret: 'gs',
   });
-  apple = await startIdentityProvider({ identities: applePeople, clientId: 'apple-client' });
+  apple = await startIdentityProvider({
+    identities: applePeople,
+    clientId: 'apple-client',
+    requiresFormPost: true,
+  });
   cloud = await startTestCloud({
     QUORVELLA_AUTH_RATE_LIMIT: '100000',
     QUORVELLA_GOOGLE_ISSUER: google.issuer,
@@ -90,7 +99,7 @@ async function redirectFlow(
     pick === 'cancel'
       ? page.body.match(/href="([^"]+)" data-cancel/)
       : page.body.match(new RegExp(`href="([^"]+)" data-sub="${pick}"`));
-  const landed = await browser.navigate(new URL(unescape(link![1]!), page.url).toString(), page.url);
+  const landed = await browser.visit(new URL(unescape(link![1]!), page.url).toString(), page.url);
   expect(landed.url).toBe(cloud.url + authCompletePath);
   return (await json<{ result: OidcResult }>(browser, 'GET', authRoutes.oidcResult)).body.result;
 }
@@ -237,6 +246,112 @@ describe('signing in through an identity provider', () => {
     } finally {
       await bare.close();
     }
+  });
+});
+
+describe('the answer by form post', () => {
+  it('is asked of Apple, not of Google', async () => {
+    for (const [provider, mode] of [
+      ['apple', 'form_post'],
+      ['google', null],
+    ] as const) {
+      const page = await new TestBrowser().navigate(
+        cloud.url + oidcStartRoute(provider, 'signIn'),
+        cloud.url,
+      );
+      expect(new URL(page.url).searchParams.get('response_mode')).toBe(mode);
+    }
+  });
+
+  it.each([
+    ['link', 'a-link'],
+    ['reauthenticate', 'a-reauth'],
+  ] as const)('carries a %s through to the session that started it', async (action, sub) => {
+    const browser = new TestBrowser();
+    const start =
+      action === 'link'
+        ? await signInAnonymously(browser)
+        : (await redirectFlow(browser, 'apple', 'signIn', sub)).session!;
+    const result = await redirectFlow(browser, 'apple', action, sub);
+    expect(result).toMatchObject({ action, session: { user: { uid: start.user.uid, isAnonymous: false } } });
+  });
+
+  it('refuses a post whose state this browser did not start, even with a valid code', async () => {
+    const victim = new TestBrowser();
+    const attacker = new TestBrowser();
+    // The attacker starts a flow of its own and gets a code; the victim's browser posts it.
+    const page = await attacker.navigate(cloud.url + oidcStartRoute('apple', 'signIn'), cloud.url);
+    const href = unescape(page.body.match(/href="([^"]+)" data-sub="a-new"/)![1]!);
+    const answer = await attacker.navigate(new URL(href, page.url).toString(), page.url);
+    const fields = Object.fromEntries(
+      [...answer.body.matchAll(/name="([^"]+)" value="([^"]*)"/g)].map((m) => [m[1]!, unescape(m[2]!)]),
+    );
+    const hop = await victim.navigate(`${cloud.url}/v1/auth/oidc/apple/callback`, apple.issuer, fields);
+    expect(hop.status).toBe(200);
+    // The post itself decides nothing and sets no session.
+    expect(victim.cookie(refreshCookie)).toBeUndefined();
+    const next = unescape(hop.body.match(/content="0;url=([^"]+)"/)![1]!);
+    expect(next).toMatch(/^\/v1\/auth\/oidc\/apple\/callback\?code=/);
+    const landed = await victim.navigate(new URL(next, hop.url).toString(), hop.url);
+    expect(landed.url).toBe(cloud.url + authCompletePath);
+    const result = (await json<{ result: OidcResult }>(victim, 'GET', authRoutes.oidcResult)).body.result;
+    expect(result.error?.code).toBe('invalid-credential');
+    expect(victim.cookie(refreshCookie)).toBeUndefined();
+  });
+});
+
+describe('the providers the cloud is set up for', () => {
+  it('are the configured ones, none without settings', async () => {
+    const configured = await json<{ providers: string[] }>(
+      new TestBrowser(),
+      'GET',
+      authRoutes.oidcProviders,
+    );
+    expect(configured.body.providers).toEqual(['google', 'apple']);
+    const bare = await startTestCloud();
+    try {
+      const answer = await fetch(bare.url + authRoutes.oidcProviders);
+      expect(await answer.json()).toEqual({ providers: [] });
+    } finally {
+      await bare.close();
+    }
+  });
+});
+
+describe('the address the provider sends the browser back to', () => {
+  /** The provider's address for the callback when the start request names this host. */
+  async function callbackFor(host: string): Promise<string | null> {
+    const { port } = new URL(cloud.url);
+    const location = await new Promise<string>((resolve, reject) => {
+      http
+        .get(
+          { host: '127.0.0.1', port, path: oidcStartRoute('google', 'signIn'), headers: { host } },
+          (res) => {
+            res.resume();
+            resolve(res.headers.location ?? '');
+          },
+        )
+        .on('error', reject);
+    });
+    return new URL(location).searchParams.get('redirect_uri');
+  }
+
+  it.each([
+    ['the public address', () => new URL(cloud.url).host, () => cloud.url],
+    [
+      'a loopback name on its port',
+      () => `localhost:${new URL(cloud.url).port}`,
+      () => `http://localhost:${new URL(cloud.url).port}`,
+    ],
+    [
+      'an address of its own as IPv6 loopback',
+      () => `[::1]:${new URL(cloud.url).port}`,
+      () => `http://[::1]:${new URL(cloud.url).port}`,
+    ],
+    ['never a stranger’s', () => 'evil.example', () => cloud.url],
+    ['never a loopback name on another port', () => 'localhost:1', () => cloud.url],
+  ])('is the one the visitor used: %s', async (_, host, origin) => {
+    expect(await callbackFor(host())).toBe(`${origin()}/v1/auth/oidc/google/callback`);
   });
 });
 

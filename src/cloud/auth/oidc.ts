@@ -64,7 +64,11 @@ export interface OidcClient {
   }): Promise<VerifiedIdentity>;
 }
 
-export function createOidcClient(config: OidcIssuerSettings): OidcClient {
+/**
+ * `formPost`: the provider answers by posting the code to the callback, as Apple insists on when the
+ * e-mail address is asked for.
+ */
+export function createOidcClient(config: OidcIssuerSettings, { formPost = false } = {}): OidcClient {
   let discovery: Promise<{ doc: Discovery; keys: JWTVerifyGetKey }> | null = null;
 
   const discover = () => {
@@ -97,6 +101,7 @@ export function createOidcClient(config: OidcIssuerSettings): OidcClient {
         nonce,
         code_challenge: codeChallenge,
         code_challenge_method: 'S256',
+        ...(formPost ? { response_mode: 'form_post' } : {}),
       }).toString();
       return url.toString();
     },

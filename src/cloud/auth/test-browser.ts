@@ -9,6 +9,9 @@ interface StoredCookie {
   sameSite: 'strict' | 'lax' | 'none';
 }
 
+const unescapeHtml = (text: string) =>
+  text.replace(/&#(\d+);/g, (_, code: string) => String.fromCharCode(Number(code))).replace(/&amp;/g, '&');
+
 export interface Page {
   url: string;
   status: number;
@@ -34,13 +37,26 @@ export class TestBrowser {
     return response;
   };
 
-  /** Goes to `url` as if the user followed a link from a page of `from`, then follows redirects. */
-  async navigate(url: string, from: string = url): Promise<Page> {
+  /**
+   * Goes to `url` as if the user followed a link from a page of `from` (or, with `form`, submitted
+   * a form there), then follows redirects.
+   */
+  async navigate(url: string, from: string = url, form?: Record<string, string>): Promise<Page> {
     let target = new URL(url);
     let crossSite = new URL(from).origin !== target.origin;
+    let post = form === undefined ? undefined : new URLSearchParams(form).toString();
     for (let hop = 0; hop < 10; hop++) {
-      const cookie = this.header(target, crossSite ? 'lax' : 'strict');
-      const response = await networkFetch(target, { headers: cookie ? { cookie } : {}, redirect: 'manual' });
+      // A cross-site post carries only the cookies marked SameSite=None.
+      const cookie = this.header(target, !crossSite ? 'strict' : post === undefined ? 'lax' : 'none');
+      const headers: Record<string, string> = cookie ? { cookie } : {};
+      if (post !== undefined) headers['content-type'] = 'application/x-www-form-urlencoded';
+      const response = await networkFetch(target, {
+        method: post === undefined ? 'GET' : 'POST',
+        headers,
+        body: post,
+        redirect: 'manual',
+      });
+      post = undefined;
       this.store(target, response);
       const location = response.headers.get('location');
       if (response.status < 300 || response.status >= 400 || !location) {
@@ -54,18 +70,43 @@ export class TestBrowser {
     throw new Error('Too many redirects');
   }
 
+  /**
+   * `navigate`, then what a browser does with the page it lands on: a form that submits itself on
+   * load is posted (from that page's origin), and a page that refreshes at once goes on to its address.
+   */
+  async visit(url: string, from: string = url): Promise<Page> {
+    let page = await this.navigate(url, from);
+    for (let step = 0; step < 5; step++) {
+      const form = page.body.match(
+        /<body onload="document\.forms\[0\]\.submit\(\)"><form method="post" action="([^"]+)">(.*?)<\/form>/,
+      );
+      const refresh = page.body.match(/<meta http-equiv="refresh" content="0;url=([^"]+)">/);
+      if (form) {
+        const fields = Object.fromEntries(
+          [...form[2]!.matchAll(/name="([^"]+)" value="([^"]*)"/g)].map((m) => [m[1]!, unescapeHtml(m[2]!)]),
+        );
+        page = await this.navigate(new URL(unescapeHtml(form[1]!), page.url).toString(), page.url, fields);
+      } else if (refresh) {
+        page = await this.navigate(new URL(unescapeHtml(refresh[1]!), page.url).toString(), page.url);
+      } else {
+        return page;
+      }
+    }
+    throw new Error('Too many self-submitting pages');
+  }
+
   cookie(name: string): string | undefined {
     return this.cookies.find((c) => c.name === name)?.value;
   }
 
-  private header(url: URL, context: 'strict' | 'lax'): string {
+  private header(url: URL, context: 'strict' | 'lax' | 'none'): string {
     return this.cookies
       .filter(
         (c) =>
           c.host === url.hostname &&
           (url.pathname === c.path ||
             url.pathname.startsWith(c.path.endsWith('/') ? c.path : `${c.path}/`)) &&
-          (context === 'strict' || c.sameSite !== 'strict'),
+          (context === 'strict' || c.sameSite === 'none' || (context === 'lax' && c.sameSite !== 'strict')),
       )
       .map((c) => `${c.name}=${c.value}`)
       .join('; ');

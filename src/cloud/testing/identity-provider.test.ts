@@ -94,3 +94,56 @@ describe('the stand-in identity provider', () => {
     expect((await redeem(good(code, verifier))).status).toBe(400);
   });
 });
+
+describe('the stand-in for Apple', () => {
+  let apple: IdentityProvider;
+  beforeAll(async () => {
+    apple = await startIdentityProvider({
+      identities: [{ sub: 'a-1', email: 'a1@example.test' }],
+      clientId: 'apple',
+      pageHost: 'localhost',
+      requiresFormPost: true,
+    });
+  });
+  afterAll(() => apple.close());
+
+  const authorizeUrl = (extra: Record<string, string>) => {
+    const url = new URL(`${apple.issuer}/authorize`);
+    url.search = new URLSearchParams({
+      client_id: 'apple',
+      response_type: 'code',
+      redirect_uri: redirectUri,
+      scope: 'openid email',
+      state: 'st',
+      nonce: 'no',
+      code_challenge: challengeOf('v'),
+      code_challenge_method: 'S256',
+      ...extra,
+    }).toString();
+    return url;
+  };
+
+  it('shows its page at its own host name, and refuses an e-mail request answered by redirect', async () => {
+    const discovery = (await (await fetch(`${apple.issuer}/.well-known/openid-configuration`)).json()) as {
+      authorization_endpoint: string;
+    };
+    expect(new URL(discovery.authorization_endpoint).hostname).toBe('localhost');
+    expect((await fetch(authorizeUrl({}))).status).toBe(400);
+  });
+
+  it.each([
+    ['a pick posts the code and state', 'data-sub="a-1"', ['code', 'state']],
+    ['a cancel posts Apple’s cancel code', 'data-cancel', ['error', 'state']],
+  ])('answers by a form posted to the callback: %s', async (_, link, names) => {
+    const page = await (await fetch(authorizeUrl({ response_mode: 'form_post' }))).text();
+    const href = page.match(new RegExp(`href="([^"]+)" ${link}`))![1]!.replace(/&#38;|&amp;/g, '&');
+    const answer = await (await fetch(new URL(href, apple.issuer), { redirect: 'manual' })).text();
+    expect(answer).toContain(`<form method="post" action="${redirectUri}">`);
+    const fields = Object.fromEntries(
+      [...answer.matchAll(/name="([^"]+)" value="([^"]*)"/g)].map((m) => [m[1]!, m[2]!]),
+    );
+    expect(Object.keys(fields)).toEqual(names);
+    expect(fields.state).toBe('st');
+    if (fields.error !== undefined) expect(fields.error).toBe('user_cancelled_authorize');
+  });
+});

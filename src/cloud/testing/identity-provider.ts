@@ -30,6 +30,13 @@ export interface IdentityProviderOptions {
   clientSecret?: string;
   /** A fixed port on 127.0.0.1; an ephemeral one when absent. */
   port?: number;
+  /**
+   * The host name the browser reaches the sign-in page at (the issuer stays 127.0.0.1): another
+   * name than the app's makes the provider's page another site, as a real provider's is.
+   */
+  pageHost?: string;
+  /** As Apple: a request for the e-mail address must ask for the answer by form post. */
+  requiresFormPost?: boolean;
 }
 
 export interface IdentityProvider {
@@ -45,6 +52,8 @@ interface AuthorizationRequest {
   state: string;
   nonce: string;
   codeChallenge: string;
+  /** Answered by a form the page posts to the callback, as Apple does, rather than a redirect. */
+  formPost: boolean;
 }
 
 interface IssuedCode extends AuthorizationRequest {
@@ -72,6 +81,20 @@ function redirect(res: http.ServerResponse, target: string, params: Record<strin
   res.end();
 }
 
+/** Posts the answer to the callback from this page, which submits itself at once. */
+function postForm(res: http.ServerResponse, target: string, params: Record<string, string>): void {
+  const fields = Object.entries(params)
+    .map(([k, v]) => `<input type="hidden" name="${escapeHtml(k)}" value="${escapeHtml(v)}">`)
+    .join('');
+  send(
+    res,
+    200,
+    'text/html; charset=utf-8',
+    `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Signing in</title></head>
+<body onload="document.forms[0].submit()"><form method="post" action="${escapeHtml(target)}">${fields}<button type="submit">Continue</button></form></body></html>`,
+  );
+}
+
 async function readForm(req: http.IncomingMessage): Promise<URLSearchParams> {
   let body = '';
   for await (const chunk of req) {
@@ -83,7 +106,8 @@ async function readForm(req: http.IncomingMessage): Promise<URLSearchParams> {
 
 /**
  * A small OpenID Connect provider on loopback for tests: discovery, keys, a page to pick one of
- * the seeded identities (or cancel), and a token endpoint that checks the code and PKCE verifier.
+ * the seeded identities (or cancel), answering by redirect or, when asked, by form post, and a
+ * token endpoint that checks the code and PKCE verifier.
  */
 export async function startIdentityProvider(options: IdentityProviderOptions): Promise<IdentityProvider> {
   const { privateKey, publicKey } = await generateKeyPair('RS256', { extractable: true });
@@ -117,7 +141,11 @@ export async function startIdentityProvider(options: IdentityProviderOptions): P
   function authorize(url: URL, res: http.ServerResponse): void {
     const p = url.searchParams;
     const redirectUri = p.get('redirect_uri') ?? '';
+    const responseMode = p.get('response_mode') ?? 'query';
+    const asksForEmail = (p.get('scope') ?? '').split(' ').includes('email');
     const valid =
+      ['query', 'form_post'].includes(responseMode) &&
+      !(options.requiresFormPost && asksForEmail && responseMode !== 'form_post') &&
       p.get('client_id') === options.clientId &&
       p.get('response_type') === 'code' &&
       p.get('code_challenge_method') === 'S256' &&
@@ -132,6 +160,7 @@ export async function startIdentityProvider(options: IdentityProviderOptions): P
       state: p.get('state')!,
       nonce: p.get('nonce')!,
       codeChallenge: p.get('code_challenge')!,
+      formPost: responseMode === 'form_post',
     });
     const links = options.identities
       .map((identity) => {
@@ -155,14 +184,16 @@ ${links}
     const request = requests.get(url.searchParams.get('request') ?? '');
     if (!request) return send(res, 400, 'text/plain', 'Unknown or used authorization request');
     requests.delete(url.searchParams.get('request')!);
+    const answer = request.formPost ? postForm : redirect;
     if (url.searchParams.has('cancel')) {
-      return redirect(res, request.redirectUri, { error: 'access_denied', state: request.state });
+      const error = request.formPost ? 'user_cancelled_authorize' : 'access_denied';
+      return answer(res, request.redirectUri, { error, state: request.state });
     }
     const identity = options.identities.find((i) => i.sub === url.searchParams.get('sub'));
     if (!identity) return send(res, 400, 'text/plain', 'Unknown identity');
     const code = crypto.randomBytes(24).toString('base64url');
     codes.set(code, { ...request, identity, expiresAtMs: Date.now() + codeLifetimeMs });
-    redirect(res, request.redirectUri, { code, state: request.state });
+    answer(res, request.redirectUri, { code, state: request.state });
   }
 
   async function token(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
@@ -197,7 +228,7 @@ ${links}
       if (route === 'GET /.well-known/openid-configuration') {
         return json(res, 200, {
           issuer,
-          authorization_endpoint: `${issuer}/authorize`,
+          authorization_endpoint: `${pageOrigin}/authorize`,
           token_endpoint: `${issuer}/token`,
           jwks_uri: `${issuer}/jwks`,
           response_types_supported: ['code'],
@@ -219,6 +250,7 @@ ${links}
   const address = server.address();
   if (!address || typeof address === 'string') throw new Error('The identity provider has no port');
   issuer = `http://127.0.0.1:${address.port}`;
+  const pageOrigin = `http://${options.pageHost ?? '127.0.0.1'}:${address.port}`;
 
   return {
     issuer,

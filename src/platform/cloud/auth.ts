@@ -4,6 +4,7 @@ import {
   providerIdOf,
   type AuthAction,
   type OidcProvider,
+  type OidcProvidersResponse,
   type OidcResultResponse,
   type ProviderId,
   type SessionResponse,
@@ -346,6 +347,11 @@ export async function deleteUser(user: User): Promise<void> {
 export async function signOut(auth: Auth): Promise<void> {
   await callCloud('POST', authRoutes.signOut, {});
   auth.signedOut();
+}
+
+/** The identity providers the cloud is set up for. */
+export async function fetchSignInProviders(_auth: Auth): Promise<OidcProvider[]> {
+  return (await callCloud<OidcProvidersResponse>('GET', authRoutes.oidcProviders)).providers;
 }
 
 /**

@@ -52,12 +52,10 @@ export const CustomBackgroundImageOption = enumeration('CustomBackgroundImageOpt
 ]);
 export type CustomBackgroundImageOption = MemberOf<typeof CustomBackgroundImageOption>;
 
-/** The photo credit of one background picture. */
+/** The credit line of one background picture. */
 export interface BackgroundImageAuthorCredits {
-  /** The author's handle, shown under the picture as a link text. */
+  /** Who drew it, shown under the picture. */
   readonly author: string;
-  /** The page opened when the handle is tapped. */
-  readonly link: string;
 }
 
 interface Background {
@@ -104,11 +102,8 @@ const backgrounds: Readonly<Record<CustomBackgroundImageOption, Background>> = {
   seaBirds: { file: 'custom/wavy/sea_birds.png', credited: true },
 };
 
-// Our backgrounds are drawn in-house, so every credited picture names the app's own art page.
-const inHouseCredit: BackgroundImageAuthorCredits = Object.freeze({
-  author: '@quorvella.art',
-  link: 'https://quorvella.example/art',
-});
+// Our backgrounds are drawn in-house: the credit names us, and there is no outside page to link to.
+const inHouseCredit: BackgroundImageAuthorCredits = Object.freeze({ author: 'Quorvella' });
 
 // Display order; `clean` and `cleanPastel` differ from the index order.
 const groups: Readonly<Record<CustomBackgroundImageCategories, readonly CustomBackgroundImageOption[]>> = {

@@ -185,10 +185,7 @@ describe('background groups', () => {
     expect(credited).toHaveLength(17);
     expect(credited).toContain('blackPastel');
     expect(credited).not.toContain('beigePastel');
-    expect(CustomBackgroundImageOptionHelper.credits('blackPastel')).toMatchObject({
-      author: expect.any(String),
-      link: expect.stringMatching(/^https:\/\//),
-    });
+    expect(CustomBackgroundImageOptionHelper.credits('blackPastel')).toEqual({ author: 'Quorvella' });
   });
 });
 

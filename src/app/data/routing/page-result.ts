@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { useLocation, useNavigate, useResolvedPath } from 'react-router';
+import { closePages } from './close-pages';
 import { normalizedPath } from './redirect';
 
 // A closed page's result waits here for the page it returns to, keyed by that page's path: the
@@ -30,7 +31,7 @@ export function useCloseWithResult(count: number): (result: unknown) => void {
   return useCallback(
     (result: unknown) => {
       PageResults.set(openerPath, result);
-      void navigate(-count);
+      closePages(navigate, count, openerPath);
     },
     [count, navigate, openerPath],
   );

@@ -4,6 +4,8 @@ export interface RouteEntry {
   readonly name?: string;
   readonly screen: ScreenName;
   readonly children?: readonly RouteEntry[];
+  /** The browser's back step does not leave it (nor the routes below it), as a phone's back gesture would not. */
+  readonly refusesBackStep?: true;
 }
 
 export type ScreenName =
@@ -49,8 +51,13 @@ const profile: RouteEntry = {
   name: 'profile',
   screen: 'ProfileView',
   children: [
-    { path: 'profilePicture', name: 'change-profilePicture', screen: 'ProfilePictureView' },
-    { path: 'username', name: 'change-username', screen: 'UsernameView' },
+    {
+      path: 'profilePicture',
+      name: 'change-profilePicture',
+      screen: 'ProfilePictureView',
+      refusesBackStep: true,
+    },
+    { path: 'username', name: 'change-username', screen: 'UsernameView', refusesBackStep: true },
     {
       path: 'migrate-acccount',
       name: 'migrate-acccount',
@@ -66,7 +73,12 @@ const profile: RouteEntry = {
       children: [
         { path: 'change-email', name: 'change-email', screen: 'ChangeEmailView' },
         { path: 'change-password', name: 'change-password', screen: 'ChangePasswordView' },
-        { path: 'delete-account', name: 'delete-account', screen: 'DeleteAccountView' },
+        {
+          path: 'delete-account',
+          name: 'delete-account',
+          screen: 'DeleteAccountView',
+          refusesBackStep: true,
+        },
       ],
     },
   ],
@@ -109,6 +121,7 @@ export const routeTable: readonly RouteEntry[] = [
       {
         path: 'database-migration-hint',
         screen: 'DatebaseMigrationHintView',
+        refusesBackStep: true,
         children: [{ path: 'database-migration', screen: 'DatabaseMigrationView' }],
       },
       {
@@ -126,6 +139,7 @@ export const routeTable: readonly RouteEntry[] = [
                 path: 'database-migration-hint',
                 name: 'database-migration-hint',
                 screen: 'DatebaseMigrationHintView',
+                refusesBackStep: true,
                 children: [
                   { path: 'database-migration', name: 'database-migration', screen: 'DatabaseMigrationView' },
                 ],
@@ -136,9 +150,9 @@ export const routeTable: readonly RouteEntry[] = [
       },
     ],
   },
-  { path: 'username', name: 'username', screen: 'UsernameView' },
-  { path: 'redeemCode', name: 'redeemCode', screen: 'RedeemCodeView' },
-  { path: 'profilePicture', name: 'profilePicture', screen: 'ProfilePictureView' },
+  { path: 'username', name: 'username', screen: 'UsernameView', refusesBackStep: true },
+  { path: 'redeemCode', name: 'redeemCode', screen: 'RedeemCodeView', refusesBackStep: true },
+  { path: 'profilePicture', name: 'profilePicture', screen: 'ProfilePictureView', refusesBackStep: true },
   { path: 'auth/complete', name: 'auth-complete', screen: 'AuthCompleteView' },
 ];
 

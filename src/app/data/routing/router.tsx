@@ -33,9 +33,12 @@ import { RefreshNotificationProvider } from '../../ui/views/home/views/inbox/ref
 import { useAppHolders, type AppHolders } from '../provider/all-providers';
 import { ChunkLoadFailure, loadChunk } from './chunk-load';
 import { ChunkLoadFailureView } from './chunk-load-failure-view';
+import { ClosePagesContext, CloseRouteContext } from '../../ui/shared-widgets/close-route-context';
+import { useCloseShownPages } from './close-pages';
 import { NativePageTransition } from './native-page-transition';
 import { PageNotFound } from './page-not-found';
 import { redirectTarget } from './redirect';
+import { useRefusedBackSteps } from './refused-back-step';
 import { RouteExtras } from './route-extras';
 import { loadOnce } from '@app/shared-utils/load-once';
 import {
@@ -201,6 +204,8 @@ function toRouteObject(entry: RouteEntry): RouteObject {
 function RootLayout() {
   const navigate = useNavigate();
   const holders = useAppHolders();
+  const closeShownPages = useCloseShownPages();
+  useRefusedBackSteps();
   useEffect(() => {
     AlertService.setPushNotificationTapHandler(() => {
       holders.get(RefreshNotificationProvider).setShouldRefresh(true);
@@ -209,11 +214,13 @@ function RootLayout() {
     return () => AlertService.setPushNotificationTapHandler(null);
   }, [navigate, holders]);
   return (
-    <>
-      <Outlet />
-      <AlertHost />
-      <SheetHost />
-    </>
+    <ClosePagesContext value={closeShownPages}>
+      <CloseRouteContext value={() => closeShownPages(1)}>
+        <Outlet />
+        <AlertHost />
+        <SheetHost />
+      </CloseRouteContext>
+    </ClosePagesContext>
   );
 }
 

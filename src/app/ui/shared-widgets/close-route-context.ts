@@ -9,3 +9,13 @@ export const CloseRouteContext = createContext<() => void>(() => window.history.
 export function useCloseRoute(): () => void {
   return useContext(CloseRouteContext);
 }
+
+/**
+ * Closes the shown page and the `count - 1` pages below it. The app's root provides the one that
+ * never steps out of the app's own history.
+ */
+export const ClosePagesContext = createContext<(count: number) => void>((count) => window.history.go(-count));
+
+export function useClosePages(): (count: number) => void {
+  return useContext(ClosePagesContext);
+}

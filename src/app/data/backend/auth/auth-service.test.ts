@@ -58,6 +58,7 @@ beforeAll(async () => {
       { sub: 'a-link', email: 'apple-link@example.test' },
     ],
     clientId: 'apple-tests',
+    requiresFormPost: true,
   });
   cloud = await startTestCloud({
     QUORVELLA_AUTH_RATE_LIMIT: '100000',
@@ -347,6 +348,29 @@ describe('nonce and hash', () => {
   });
 });
 
+describe('the sign-in providers', () => {
+  it('are asked of the cloud once, and again after it could not be reached', async () => {
+    const offline = vi.fn(async () => {
+      throw new TypeError('Failed to fetch');
+    });
+    vi.stubGlobal('fetch', offline);
+    try {
+      expect(await AuthService.signInProviders()).toEqual([]);
+    } finally {
+      vi.stubGlobal('fetch', browser.fetch);
+    }
+    const asked = vi.fn(browser.fetch);
+    vi.stubGlobal('fetch', asked);
+    try {
+      expect(await AuthService.signInProviders()).toEqual(['google', 'apple']);
+      expect(await AuthService.signInProviders()).toEqual(['google', 'apple']);
+      expect(asked).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.stubGlobal('fetch', browser.fetch);
+    }
+  });
+});
+
 describe('Google and Apple redirect sign-in', () => {
   /** Plays the user's part on the provider's page, then lands back where the app completes it. */
   async function redirect(
@@ -363,7 +387,7 @@ describe('Google and Apple redirect sign-in', () => {
     const pattern =
       pick === 'cancel' ? /href="([^"]+)" data-cancel/ : new RegExp(`href="([^"]+)" data-sub="${pick}"`);
     const href = page.body.match(pattern)![1]!.replace(/&#38;|&amp;/g, '&');
-    const landed = await browser.navigate(new URL(href, page.url).toString(), page.url);
+    const landed = await browser.visit(new URL(href, page.url).toString(), page.url);
     expect(landed.url).toBe(`${cloud.url}/auth/complete`);
     return AuthService.completeRedirectSignIn();
   }
@@ -440,7 +464,7 @@ describe('Google and Apple redirect sign-in', () => {
     void AuthService.signInWithApple('signIn');
     const page = await browser.navigate(assign.mock.calls[0]![0], cloud.url);
     const cancel = page.body.match(/href="([^"]+)" data-cancel/)![1]!.replace(/&#38;|&amp;/g, '&');
-    await browser.navigate(new URL(cancel, page.url).toString(), page.url);
+    await browser.visit(new URL(cancel, page.url).toString(), page.url);
     expect(await AuthService.completeRedirect()).toEqual({
       action: 'signIn',
       signInMethod: 'apple',

@@ -3,6 +3,7 @@ import {
   createUserWithEmailAndPassword,
   deleteUser,
   fetchSignInMethodsForEmail,
+  fetchSignInProviders,
   getAuth,
   getRedirectResult,
   linkWithCredential,
@@ -160,6 +161,8 @@ function takePendingRedirect(): PendingRedirect | null {
   return null;
 }
 
+let signInProviders: Promise<readonly OidcProvider[]> | null = null;
+
 function startRedirect(provider: OidcProvider, authAction: AuthAction): Promise<never> {
   const from: unknown = globalThis.location?.pathname;
   const pending: PendingRedirect = {
@@ -284,6 +287,19 @@ export const AuthService = {
     await startPush();
     await countLogin();
     return true;
+  },
+
+  /**
+   * The identity providers the cloud is set up for, asked once per visit; none while it cannot be
+   * reached (it is asked again next time), as no provider's page could be reached then either.
+   */
+  signInProviders(): Promise<readonly OidcProvider[]> {
+    signInProviders ??= fetchSignInProviders(getAuth()).catch((e: unknown) => {
+      if (!(e instanceof CloudException)) throw e;
+      signInProviders = null;
+      return [];
+    });
+    return signInProviders;
   },
 
   /** Leaves for Google's page; the outcome arrives through `completeRedirectSignIn`. */

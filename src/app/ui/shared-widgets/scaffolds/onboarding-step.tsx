@@ -1,13 +1,12 @@
-import { useEffect, type ReactNode } from 'react';
-import { useBlocker } from 'react-router';
+import type { ReactNode } from 'react';
 import { CustomBackButton } from '../buttons/back-button';
 import { StartScaffold } from './start-scaffold';
 import styles from './onboarding-step.module.css';
 
 /**
  * The frame of the username and profile-picture screens: in onboarding only the title, when changing
- * from the profile also the back button. Without the back button a back step stays on the screen, so
- * onboarding cannot be left half done.
+ * from the profile also the back button. Their routes refuse the browser's back step in both modes,
+ * so onboarding cannot be left half done and a change is left only by its own back button.
  */
 export function OnboardingStep({
   title,
@@ -20,10 +19,6 @@ export function OnboardingStep({
   isLoading?: boolean;
   children: ReactNode;
 }) {
-  const blocker = useBlocker(({ historyAction }) => !hasBackButton && historyAction === 'POP');
-  useEffect(() => {
-    if (blocker.state === 'blocked') blocker.reset();
-  }, [blocker]);
   return (
     <StartScaffold isLoading={isLoading}>
       <div className={styles.header}>

@@ -8,7 +8,6 @@ import { AuthService } from '@app/data/backend/auth/auth-service';
 import { useSignedInUser } from '@app/data/backend/auth/use-signed-in-user';
 import { useRead } from '@app/data/provider/all-providers';
 import { useAppNavigator } from '@app/data/routing/app-navigator';
-import { useRefusedBackStep } from '@app/data/routing/refused-back-step';
 import { tr } from '@app/l10n/translations';
 import { openMail } from '@app/shared-utils/url-launcher-service';
 import { BackgroundImage } from '../../shared-widgets/background-image';
@@ -34,8 +33,6 @@ export function DatebaseMigrationHintView() {
   const navigate = useNavigate();
   const user = useSignedInUser();
   const [isLoading, setIsLoading] = useState(false);
-  // The move screen lies below this route, so this covers it too: both are left only by their buttons.
-  useRefusedBackStep();
 
   const switchAccount = async () => {
     setIsLoading(true);

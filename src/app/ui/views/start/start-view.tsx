@@ -3,6 +3,7 @@ import { Mail } from 'lucide-react';
 import { AppColors } from '@app/constants/colors';
 import { AppTextStyles } from '@app/constants/text-styles';
 import { AuthService } from '@app/data/backend/auth/auth-service';
+import { useSignInProviders } from '@app/data/backend/auth/use-sign-in-providers';
 import { useAppNavigator } from '@app/data/routing/app-navigator';
 import { migrationHintPath, routePath } from '@app/data/routing/route-table';
 import { tr } from '@app/l10n/translations';
@@ -21,6 +22,7 @@ export function StartView() {
   const navigator = useAppNavigator();
   const { afterSignIn } = useAfterSignIn();
   const [isLoading, setIsLoading] = useState(false);
+  const providers = useSignInProviders();
 
   // Google and Apple leave the page; their routing runs where the browser comes back to.
   const redirectTo = (signIn: () => Promise<never>) => {
@@ -45,14 +47,18 @@ export function StartView() {
       </p>
       <div className={styles.choices}>
         <div className={styles.mainButtons}>
-          <AppleSignInButton
-            title={tr('Mit Apple fortfahren')}
-            onTap={() => redirectTo(() => AuthService.signInWithApple('signIn'))}
-          />
-          <GoogleSignInButton
-            title={tr('Mit Google fortfahren')}
-            onTap={() => redirectTo(() => AuthService.signInWithGoogle('signIn'))}
-          />
+          {providers?.includes('apple') && (
+            <AppleSignInButton
+              title={tr('Mit Apple fortfahren')}
+              onTap={() => redirectTo(() => AuthService.signInWithApple('signIn'))}
+            />
+          )}
+          {providers?.includes('google') && (
+            <GoogleSignInButton
+              title={tr('Mit Google fortfahren')}
+              onTap={() => redirectTo(() => AuthService.signInWithGoogle('signIn'))}
+            />
+          )}
           <RoundedCornersTextButton
             title={tr('Mit Email fortfahren')}
             icon={Mail}

@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { MotionGlobalConfig } from 'motion/react';
-import { createMemoryRouter, RouterProvider, useOutlet } from 'react-router';
+import { createMemoryRouter, Outlet, RouterProvider, useOutlet } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ThemeProvider } from '@app/data/provider/theme-provider';
 import { PageResults } from '@app/data/routing/page-result';
+import { useRefusedBackSteps } from '@app/data/routing/refused-back-step';
 import { RouteExtras } from '@app/data/routing/route-extras';
 import { ThemeScope } from '@app/extensions/context';
 import { AlertService } from '@app/shared-utils/alert-service';
@@ -32,17 +33,29 @@ function ProfileStandIn() {
   return useOutlet() ?? <h1>profile</h1>;
 }
 
+/** The app's root, which refuses the back steps its routes refuse. */
+function Root() {
+  useRefusedBackSteps();
+  return <Outlet />;
+}
+
 function show(location: string, before: string[] = []) {
   const close = vi.fn();
   const router = createMemoryRouter(
     [
-      { path: '/username', element: <UsernameView /> },
-      { path: '/profilePicture', element: <h1>picture step</h1> },
-      { path: '/start', element: <h1>start</h1> },
       {
-        path: '/home/:tab/profile',
-        element: <ProfileStandIn />,
-        children: [{ path: 'username', element: <UsernameView /> }],
+        path: '/',
+        element: <Root />,
+        children: [
+          { path: 'username', element: <UsernameView /> },
+          { path: 'profilePicture', element: <h1>picture step</h1> },
+          { path: 'start', element: <h1>start</h1> },
+          {
+            path: 'home/:tab/profile',
+            element: <ProfileStandIn />,
+            children: [{ path: 'username', element: <UsernameView /> }],
+          },
+        ],
       },
     ],
     { initialEntries: [...before, location] },
@@ -112,17 +125,17 @@ describe('UsernameView', () => {
   });
 
   it.each([
-    ['in onboarding stays on a back step', '/username', '/start', '/username'],
-    [
-      'in change mode lets a back step leave',
-      '/home/settings/profile/username',
-      '/home/settings/profile',
-      '/home/settings/profile',
-    ],
-  ])('%s', async (_, location, before, after) => {
+    ['in onboarding', '/username', '/start'],
+    ['in change mode', '/home/settings/profile/username', '/home/settings/profile'],
+  ])('%s stays on the browser’s back step', async (_, location, before) => {
     const { router } = show(location, [before]);
     await act(() => router.navigate(-1));
-    await waitFor(() => expect(router.state.location.pathname).toBe(after));
-    expect(router.state.location.pathname).toBe(after);
+    expect(router.state.location.pathname).toBe(location);
+  });
+
+  it('in change mode its own back button closes it', () => {
+    const { close } = show('/home/settings/profile/username', ['/home/settings/profile']);
+    fireEvent.click(screen.getByRole('button', { name: 'Zurück' }));
+    expect(close).toHaveBeenCalledTimes(1);
   });
 });

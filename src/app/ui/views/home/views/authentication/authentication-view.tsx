@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { AuthService } from '@app/data/backend/auth/auth-service';
+import { useSignInProviders } from '@app/data/backend/auth/use-sign-in-providers';
 import { useSignedInUser } from '@app/data/backend/auth/use-signed-in-user';
 import { AuthAction } from '@app/data/enums/auth-action';
 import { SignInMethod } from '@app/data/enums/sign-in-method';
@@ -44,6 +45,10 @@ export function AuthenticationView() {
   const [password, setPassword] = useState('');
   const [isLoading, setIsLoading] = useState(false);
   const [isSendingResetMail, setIsSendingResetMail] = useState(false);
+  const providers = useSignInProviders();
+  const provider =
+    signInMethod === SignInMethod.google ? 'google' : signInMethod === SignInMethod.apple ? 'apple' : null;
+  const isProviderMissing = provider !== null && providers !== null && !providers.includes(provider);
 
   const reauthenticate = async (method: SignInMethod) => {
     setIsLoading(true);
@@ -110,14 +115,19 @@ export function AuthenticationView() {
               />
             </>
           )}
-          {signInMethod === SignInMethod.google && (
+          {isProviderMissing && (
+            <p className={page.warningText}>
+              {tr('Die Anmeldung mit diesem Anbieter ist hier nicht eingerichtet.')}
+            </p>
+          )}
+          {signInMethod === SignInMethod.google && providers?.includes('google') && (
             <GoogleSignInButton
               title={tr('Mit Google bestätigen')}
               isLoading={isLoading}
               onTap={() => reauthenticate(SignInMethod.google)}
             />
           )}
-          {signInMethod === SignInMethod.apple && (
+          {signInMethod === SignInMethod.apple && providers?.includes('apple') && (
             <AppleSignInButton
               title={tr('Mit Apple bestätigen')}
               isLoading={isLoading}

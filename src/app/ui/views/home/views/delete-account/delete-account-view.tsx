@@ -4,7 +4,6 @@ import { AppColors } from '@app/constants/colors';
 import { AuthService } from '@app/data/backend/auth/auth-service';
 import { useAppHolders } from '@app/data/provider/all-providers';
 import { useAppNavigator } from '@app/data/routing/app-navigator';
-import { useRefusedBackStep } from '@app/data/routing/refused-back-step';
 import { tr } from '@app/l10n/translations';
 import { AlertService } from '@app/shared-utils/alert-service';
 import { RoundedCornersTextButton } from '@app/ui/shared-widgets/buttons/rounded-corner-text-button';
@@ -16,7 +15,6 @@ export function DeleteAccountView() {
   const holders = useAppHolders();
   const navigator = useAppNavigator();
   const [isLoading, setIsLoading] = useState(false);
-  const allowBackStep = useRefusedBackStep();
 
   const deleteAccount = async () => {
     setIsLoading(true);
@@ -32,7 +30,7 @@ export function DeleteAccountView() {
 
   return (
     // While the deletion runs nothing on the page can be used, its back control included.
-    <AccountChangePage title={tr('Account  löschen')} beforeLeaving={allowBackStep} inert={isLoading}>
+    <AccountChangePage title={tr('Account  löschen')} inert={isLoading}>
       <div className={page.centered}>
         <TriangleAlert aria-hidden size={100} color={AppColors.red} />
         <p className={page.warningText}>

@@ -267,12 +267,17 @@ describe('WishlistsView', () => {
     expect(screen.queryAllByRole('button', { name: 'Account verknüpfen' })).toHaveLength(cards);
   });
 
-  it("the guest's card leads to the profile page in place of the tab", async () => {
+  it("the guest's card puts the settings tab in place of this one, with the profile page on top", async () => {
     auth.currentUser = { uid: 'me', isAnonymous: true };
     const { router } = open(fakes({ own: [own] }));
     fireEvent.click(await screen.findByRole('button', { name: 'Account verknüpfen' }));
     await waitFor(() => expect(router.state.location.pathname).toBe('/home/settings/profile'));
-    expect(router.state.historyAction).toBe('REPLACE');
+    expect(router.state.historyAction).toBe('PUSH');
+    await act(() => router.navigate(-1));
+    expect(router.state.location.pathname).toBe('/home/settings');
+    // The tab the card was on is gone: nothing of the app lies behind the settings tab.
+    await act(() => router.navigate(-1));
+    expect(router.state.location.pathname).toBe('/home/settings');
   });
 
   it('does not load again when the tab opens again', async () => {

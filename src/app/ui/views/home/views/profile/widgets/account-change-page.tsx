@@ -6,18 +6,17 @@ import { AccountChangeBackButton } from './account-change-back-button';
 interface AccountChangePageProps {
   title: string;
   children: ReactNode;
-  beforeLeaving?: () => void;
   /** Blocks the whole page, its back control included. */
   inert?: boolean;
 }
 
 /** The frame of a page that changes the account after the identity was confirmed. */
-export function AccountChangePage({ title, children, beforeLeaving, inert }: AccountChangePageProps) {
+export function AccountChangePage({ title, children, inert }: AccountChangePageProps) {
   return (
     <main className={page.page} inert={inert}>
       <BackgroundImage option="settings" />
       <div className={page.column}>
-        <AccountChangeBackButton beforeLeaving={beforeLeaving} />
+        <AccountChangeBackButton />
         <h1 className={page.title}>{title}</h1>
         {children}
       </div>

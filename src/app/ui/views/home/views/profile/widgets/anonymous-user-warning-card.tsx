@@ -8,6 +8,11 @@ import { RoundedTextButtonSmall } from '@app/ui/shared-widgets/buttons/rounded-c
 /** Warns a guest that its data goes with the device, and leads to linking a real account. */
 export function AnonymousUserWarningCard() {
   const navigate = useNavigate();
+  // The settings tab takes this page's place with the profile on top, so back from the profile lands there.
+  const openProfile = async () => {
+    await navigate('/home/settings', { replace: true });
+    await navigate('/home/settings/profile');
+  };
   return (
     <div style={{ background: AppColors.transparentWhite, borderRadius: 10, padding: 20 }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 20 }}>
@@ -22,7 +27,7 @@ export function AnonymousUserWarningCard() {
       <RoundedTextButtonSmall
         title={tr('Account verknüpfen')}
         borderColor={AppColors.grey}
-        onTap={() => navigate('/home/settings/profile', { replace: true })}
+        onTap={openProfile}
       />
     </div>
   );

@@ -3,9 +3,7 @@ import {
   CustomBackgroundImageOptionHelper,
   type CustomBackgroundImageOption,
 } from '@app/data/enums/custom-background-image';
-import { openURL } from '@app/shared-utils/url-launcher-service';
 import { CustomRadio } from '@app/ui/shared-widgets/buttons/custom-radio';
-import { UnderlinedTextButton } from '@app/ui/shared-widgets/buttons/underlined-text-button';
 import { TappableScale } from '@app/ui/shared-widgets/tappable-scale';
 import styles from './appearence-settings-view.module.css';
 
@@ -14,7 +12,7 @@ function pictureOf(option: CustomBackgroundImageOption): string {
   return option === 'main' ? backgroundImageAssetPath.friends : customBackgroundImagePath(option);
 }
 
-/** One background to choose, marked while it is the chosen one, with its photo credit below. */
+/** One background to choose, marked while it is the chosen one, with its credit line below. */
 export function BackgroundImageListItemSelectable({
   option,
   isSelected,
@@ -39,10 +37,7 @@ export function BackgroundImageListItemSelectable({
           </div>
         )}
       </TappableScale>
-      {credits !== null && (
-        // Photo credits open inside the app on phones; a browser tab is the web's closest form.
-        <UnderlinedTextButton title={credits.author} onTap={() => openURL(credits.link)} />
-      )}
+      {credits !== null && <span className={styles.credit}>{credits.author}</span>}
     </div>
   );
 }

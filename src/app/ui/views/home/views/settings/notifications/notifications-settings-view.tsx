@@ -4,7 +4,6 @@ import type { ReactNode } from 'react';
 import { AppColors } from '@app/constants/colors';
 import { tr } from '@app/l10n/translations';
 import { BackgroundImage } from '@app/ui/shared-widgets/background-image';
-import { RoundedCornersTextButton } from '@app/ui/shared-widgets/buttons/rounded-corner-text-button';
 import { Switch } from '@app/ui/shared-widgets/buttons/switch';
 import { ConstrainedWidth } from '@app/ui/shared-widgets/constrained-width';
 import { CoverLoadingView } from '@app/ui/shared-widgets/cover-loading-view';
@@ -34,7 +33,7 @@ function PushCard({ isOn, onChange }: { isOn: boolean; onChange: (isOn: boolean)
   );
 }
 
-function MissingPermissionView({ onOpenSettings }: { onOpenSettings: () => void }) {
+function MissingPermissionView() {
   return (
     <div className={styles.missing}>
       <TriangleAlert size={100} fill={AppColors.red} color={AppColors.white} strokeWidth={1.5} aria-hidden />
@@ -42,13 +41,24 @@ function MissingPermissionView({ onOpenSettings }: { onOpenSettings: () => void 
       <p className={styles.missingText}>
         {tr('Erlaube Benachrichtigungen in deinen App-Einstellungen, damit du nichts mehr verpasst.')}
       </p>
-      {/* A browser has no link into its site settings; the tap asks again where the browser still may. */}
-      <RoundedCornersTextButton title={tr('Einstellungen öffnen')} onTap={onOpenSettings} />
+      {/* A page can neither open the browser's site settings nor ask again once refused: it says where the switch is. */}
+      <ol className={styles.steps}>
+        <li>
+          {tr(
+            'Öffne die Website-Einstellungen deines Browsers, über das Symbol neben der Adresse oder das Menü des Browsers.',
+          )}
+        </li>
+        <li>
+          {tr(
+            'Stelle dort „Benachrichtigungen“ auf „Zulassen“. Diese Seite zeigt die Änderung dann von selbst.',
+          )}
+        </li>
+      </ol>
     </div>
   );
 }
 
-function content({ state, setPushEnabled, askAgain }: NotificationSettings): {
+function content({ state, setPushEnabled }: NotificationSettings): {
   key: string;
   view: ReactNode;
 } {
@@ -59,7 +69,7 @@ function content({ state, setPushEnabled, askAgain }: NotificationSettings): {
       return { key: 'error', view: <ErrorView /> };
     case 'loaded':
       return state.permission === 'refused'
-        ? { key: 'missing', view: <MissingPermissionView onOpenSettings={askAgain} /> }
+        ? { key: 'missing', view: <MissingPermissionView /> }
         : {
             key: 'card',
             view: (

@@ -15,13 +15,11 @@ export interface NotificationSettings {
   isBusy: boolean;
   /** The switch: asks for the permission first when it is undecided, then writes the flag. */
   setPushEnabled(isEnabled: boolean): Promise<void>;
-  /** Reads both values again, asking for the permission while undecided. */
-  askAgain(): void;
 }
 
-async function readNotificationValues(ask: boolean): Promise<NotificationSettingsState> {
+async function readNotificationValues(): Promise<NotificationSettingsState> {
   const [permission, isPushEnabledFromUser] = await Promise.all([
-    readPushPermission({ ask }),
+    readPushPermission(),
     PushNotificationService.getIsPushEnabledFromUser(),
   ]);
   return isPushEnabledFromUser === null
@@ -43,9 +41,9 @@ export function useNotificationSettings(): NotificationSettings {
   const isShown = useRef(true);
   const loadCount = useRef(0);
 
-  const load = useCallback((ask: boolean) => {
+  const load = useCallback(() => {
     const load = ++loadCount.current;
-    void readNotificationValues(ask).then((next) => {
+    void readNotificationValues().then((next) => {
       // A later reload replaces this one.
       if (!isShown.current || load !== loadCount.current) return;
       setState(next);
@@ -56,22 +54,19 @@ export function useNotificationSettings(): NotificationSettings {
   }, []);
 
   // The progress shows again until the new pair of reads has come.
-  const reload = useCallback(
-    (ask: boolean) => {
-      setState({ kind: 'loading' });
-      load(ask);
-    },
-    [load],
-  );
+  const reload = useCallback(() => {
+    setState({ kind: 'loading' });
+    load();
+  }, [load]);
 
   useEffect(() => {
     isShown.current = true;
-    load(false);
+    load();
     const onVisibilityChange = () => {
-      if (document.visibilityState === 'visible') reload(false);
+      if (document.visibilityState === 'visible') reload();
     };
     document.addEventListener('visibilitychange', onVisibilityChange);
-    const stopWatching = watchPushPermission(() => reload(false));
+    const stopWatching = watchPushPermission(reload);
     return () => {
       isShown.current = false;
       document.removeEventListener('visibilitychange', onVisibilityChange);
@@ -102,5 +97,5 @@ export function useNotificationSettings(): NotificationSettings {
     if (isShown.current) setIsBusy(false);
   };
 
-  return { state, isBusy, setPushEnabled, askAgain: () => reload(true) };
+  return { state, isBusy, setPushEnabled };
 }
