@@ -6,8 +6,8 @@ import { GoldenWishAPI } from './api/golden-wish-api';
 import type { MigrationApi } from './migration-api';
 import type { NotificationsApi } from './api/notifications-api';
 import { UserApi } from './api/user-api';
-import { WishApi } from './api/wish-api';
-import { WishlistApi } from './api/wishlist-api';
+import type { WishApi } from './api/wish-api';
+import type { WishlistApi } from './api/wishlist-api';
 import { BackendKeys } from './keys/backend-keys';
 import { loadedOnFirstUse } from './loaded-on-first-use';
 
@@ -32,8 +32,36 @@ type Makers = { [K in keyof AccessObjects]: () => AccessObjects[K] };
 function makers(db: Firestore, get: <K extends keyof AccessObjects>(name: K) => AccessObjects[K]): Makers {
   return {
     userApi: () => new UserApi(),
-    wishlistApi: () => new WishlistApi(db, BackendKeys.wishlist, get('wishApi'), get('userApi')),
-    wishApi: () => new WishApi(db),
+    wishlistApi: () =>
+      loadedOnFirstUse(
+        async () =>
+          new (await import('./api/wishlist-api')).WishlistApi(
+            db,
+            BackendKeys.wishlist,
+            get('wishApi'),
+            get('userApi'),
+          ),
+        {
+          getWishlist: true,
+          isValidDeepLinkToWishlist: true,
+          getWishlists: true,
+          getWishlistsSharedWithMe: true,
+          saveWishlist: true,
+          editWishlist: true,
+          deleteWishlist: true,
+          optOutSharedWithWishlist: true,
+          deleteAllWishlistsSharedWithMe: true,
+          updateWishlistsMetaDataIfNeeded: true,
+        },
+      ),
+    wishApi: () =>
+      loadedOnFirstUse(async () => new (await import('./api/wish-api')).WishApi(db), {
+        saveWish: true,
+        editWish: true,
+        deleteWish: true,
+        toggleIsFulfilled: true,
+        getWishes: true,
+      }),
     friendsApi: () => new FriendsApi(db, get('userApi')),
     notificationsApi: () =>
       loadedOnFirstUse(async () => new (await import('./api/notifications-api')).NotificationsApi(), {
