@@ -5,7 +5,7 @@ import { FriendsApi } from './api/friends-api';
 import { GoldenWishAPI } from './api/golden-wish-api';
 import type { MigrationApi } from './migration-api';
 import type { NotificationsApi } from './api/notifications-api';
-import { UserApi } from './api/user-api';
+import type { UserApi } from './api/user-api';
 import type { WishApi } from './api/wish-api';
 import type { WishlistApi } from './api/wishlist-api';
 import { BackendKeys } from './keys/backend-keys';
@@ -31,7 +31,25 @@ type Makers = { [K in keyof AccessObjects]: () => AccessObjects[K] };
  */
 function makers(db: Firestore, get: <K extends keyof AccessObjects>(name: K) => AccessObjects[K]): Makers {
   return {
-    userApi: () => new UserApi(),
+    userApi: () =>
+      loadedOnFirstUse(async () => new (await import('./api/user-api')).UserApi(), {
+        initUser: true,
+        checkIfUsernameExists: true,
+        checkIfUserIdExists: true,
+        userIdExists: true,
+        getUser: true,
+        getUsers: true,
+        searchUsers: true,
+        setUsername: true,
+        setSignInMethod: true,
+        setIsPushEnabled: true,
+        setLocaleLanguageCode: true,
+        setProfilePicture: true,
+        getIsPushEnabled: true,
+        saveMessaginTokenToDatabase: true,
+        deleteMessaginTokenFromDatabase: true,
+        deleteUser: true,
+      }),
     wishlistApi: () =>
       loadedOnFirstUse(
         async () =>
