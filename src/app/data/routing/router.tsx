@@ -71,7 +71,15 @@ export const appScreens: Readonly<Record<ScreenName, Screen>> = {
     () => import('../../ui/views/home/views/friend-wishlist/friend-wishlist-view'),
     'FriendWishlistView',
   ),
-  HomeScaffold: lazyScreen(() => import('../../ui/views/home/home-scaffold'), 'HomeScaffold'),
+  HomeScaffold: lazyScreen(async () => {
+    // The overview's first calls need these access objects: their code comes alongside, not after.
+    const [screen] = await Promise.all([
+      import('../../ui/views/home/home-scaffold'),
+      import('../backend/api/wishlist-api'),
+      import('../backend/api/user-api'),
+    ]);
+    return screen;
+  }, 'HomeScaffold'),
   ProfileView: lazyScreen(() => import('../../ui/views/home/views/profile/profile-view'), 'ProfileView'),
   ProfilePictureView: lazyScreen(
     () => import('../../ui/views/profile-picture/profile-picture-view'),
