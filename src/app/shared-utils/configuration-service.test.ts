@@ -91,7 +91,7 @@ describe('ConfigurationService.initApp', () => {
 });
 
 describe('beginStartFetches', () => {
-  it('asks for the saved session and the saved language\'s texts at once', async () => {
+  it("asks for the saved session and the saved language's texts at once", async () => {
     localStorage.setItem('settings:languageCode', JSON.stringify('fr'));
     getAuth.mockClear();
     beginStartFetches();
