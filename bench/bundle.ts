@@ -6,6 +6,7 @@ import { build } from 'vite';
 
 // What the entry chunk is made of: a build of its own (with source maps, so sizes are those after
 // minification), a treemap to look at in dist/bundle.html, and the entry's largest modules printed.
+// Run after `vite build`: the app's config compresses dist/app again, which must be there.
 
 interface TreeNode {
   readonly name: string;
