@@ -9,6 +9,7 @@ import {
 import { startTestCloud } from '../src/cloud/testing/test-cloud.js';
 import type { Write } from '../src/protocol/documents.js';
 import { listDocument, wishDocument } from '../tests/e2e/support/documents.js';
+import { lighthouseRun, type LighthouseRun } from './lighthouse.js';
 
 // App figures: the built app (dist/app, `vite build` first) served by the cloud on loopback, in headless
 // Chromium at a phone's size, without throttling.
@@ -20,12 +21,15 @@ interface Figure {
   readonly value: number;
   readonly unit: string;
   readonly goal: number;
+  /** The goal is a floor rather than a ceiling. */
+  readonly atLeast?: boolean;
 }
 
 function report(figure: Figure): void {
-  const verdict = figure.value <= figure.goal ? 'meets' : 'MISSES';
+  const met = figure.atLeast === true ? figure.value >= figure.goal : figure.value <= figure.goal;
+  const bound = figure.atLeast === true ? '≥' : '≤';
   console.log(
-    `${figure.name}: ${figure.value.toFixed(1)} ${figure.unit} (goal ≤ ${figure.goal} ${figure.unit}, ${verdict})`,
+    `${figure.name}: ${figure.value.toFixed(1)} ${figure.unit} (goal ${bound} ${figure.goal} ${figure.unit}, ${met ? 'meets' : 'MISSES'})`,
   );
 }
 
@@ -207,23 +211,70 @@ async function overviewAfterAnswers(count: number): Promise<number> {
   }
 }
 
-/** JavaScript bytes received (compressed, as sent) for a fresh visit of the start page until the network rests. */
-async function startRouteJavaScript(): Promise<number> {
+interface ScriptBytes {
+  /** As sent, compressed. */
+  readonly wire: number;
+  /** As the browser parses it. */
+  readonly parsed: number;
+}
+
+/** JavaScript a fresh visit of `from` receives until the start page's first button can be pressed. */
+async function startPageJavaScript(from: string): Promise<ScriptBytes> {
   // Once the service worker takes over, it fetches the chunks itself and the page sees no sizes for them.
   const context = await newContext({ serviceWorkers: 'block' });
   try {
     const page = await context.newPage();
-    const scripts: Promise<number>[] = [];
+    const scripts: Promise<ScriptBytes>[] = [];
     page.on('requestfinished', (request) => {
-      if (request.resourceType() === 'script') scripts.push(request.sizes().then((s) => s.responseBodySize));
+      if (request.resourceType() !== 'script') return;
+      scripts.push(
+        (async () => ({
+          wire: (await request.sizes()).responseBodySize,
+          parsed: (await (await request.response())!.body()).length,
+        }))(),
+      );
     });
-    await page.goto('/start');
-    await page.getByText('Als Gast fortfahren').waitFor();
-    await page.waitForLoadState('networkidle');
-    return (await Promise.all(scripts)).reduce((sum, size) => sum + size, 0) / 1000;
+    await page.goto(from);
+    await page.getByRole('button', { name: 'Mit Email fortfahren' }).click({ trial: true });
+    const received = await Promise.all(scripts);
+    return {
+      wire: received.reduce((sum, s) => sum + s.wire, 0) / 1000,
+      parsed: received.reduce((sum, s) => sum + s.parsed, 0) / 1000,
+    };
   } finally {
     await context.close();
   }
+}
+
+/** The overview Lighthouse loads signed in: a guest with 20 wishes on four lists. */
+async function signedInWithTwentyWishes(page: Page): Promise<void> {
+  await page.goto(`${cloud.url}/`);
+  await page.waitForURL(/\/start$/);
+  const session = await page.request.post(`${cloud.url}/v1/auth/sign-in-anonymously`, { data: {} });
+  const { idToken, user } = (await session.json()) as { idToken: string; user: { uid: string } };
+  const writes = [0, 1, 2, 3].flatMap((i) => wishesOf(user.uid, `lighthouse${i}`, 5));
+  const answer = await page.request.post(`${cloud.url}/v1/documents/commit`, {
+    headers: { authorization: `Bearer ${idToken}` },
+    data: { writes },
+  });
+  if (!answer.ok()) throw new Error(`seeding failed: ${answer.status()} ${await answer.text()}`);
+  await page.goto(`${cloud.url}/home/wishlists`);
+  await page.getByText('Geburtstag').first().waitFor();
+}
+
+function reportLighthouse(page: string, runs: readonly LighthouseRun[]): void {
+  const of = (pick: (run: LighthouseRun) => number) => median(runs.map(pick));
+  const name = `Lighthouse mobile, ${page} (median of ${runs.length})`;
+  report({
+    name: `${name}, performance`,
+    value: of((r) => r.performance),
+    unit: '',
+    goal: 90,
+    atLeast: true,
+  });
+  report({ name: `${name}, LCP`, value: of((r) => r.lcpMs), unit: 'ms', goal: 2500 });
+  report({ name: `${name}, TBT`, value: of((r) => r.tbtMs), unit: 'ms', goal: 200 });
+  console.log(`${name}, transfer: ${of((r) => r.transferKiB).toFixed(1)} KiB`);
 }
 
 const median = (values: readonly number[]): number =>
@@ -234,12 +285,12 @@ const median = (values: readonly number[]): number =>
 
 try {
   console.log('App benchmark (built app served by the cloud, headless Chromium, 390 × 844, no throttling)');
-  report({
-    name: 'JavaScript on the wire to show /start signed out',
-    value: await startRouteJavaScript(),
-    unit: 'kB',
-    goal: 150,
-  });
+  for (const from of ['/', '/start']) {
+    const bytes = await startPageJavaScript(from);
+    const name = `From ${from} signed out until the start page can be used, JavaScript`;
+    report({ name: `${name} on the wire`, value: bytes.wire, unit: 'kB', goal: 150 });
+    report({ name: `${name} to parse`, value: bytes.parsed, unit: 'kB', goal: 450 });
+  }
   const runs = 3;
   const firstScreenful: number[] = [];
   for (let i = 0; i < runs; i++) firstScreenful.push(await listFirstScreenful(1000));
@@ -265,6 +316,15 @@ try {
     unit: 'ms',
     goal: 100,
   });
+  const lighthouseRuns = 3;
+  const signedOut: LighthouseRun[] = [];
+  for (let i = 0; i < lighthouseRuns; i++) signedOut.push(await lighthouseRun(`${cloud.url}/`));
+  reportLighthouse('/ signed out', signedOut);
+  const signedIn: LighthouseRun[] = [];
+  for (let i = 0; i < lighthouseRuns; i++) {
+    signedIn.push(await lighthouseRun(`${cloud.url}/home/wishlists`, signedInWithTwentyWishes));
+  }
+  reportLighthouse('/home/wishlists signed in with 20 wishes', signedIn);
 } finally {
   await browser.close();
   await cloud.close();

@@ -3,13 +3,18 @@ import { createRoot } from 'react-dom/client';
 import { App, loadStartValues } from './app';
 import { followDocumentLanguage } from './l10n/document-language';
 import { loadTranslationTables, translationLookup } from './l10n/translations';
-import { ConfigurationService, recordFatalError } from './shared-utils/configuration-service';
+import {
+  beginStartFetches,
+  ConfigurationService,
+  recordFatalError,
+} from './shared-utils/configuration-service';
 import { RemoteConfigService } from './shared-utils/remote-config';
 import { registerServiceWorker } from './shared-utils/service-worker';
 import { scheduleMotion } from './ui/shared-widgets/deferred-motion';
 
 async function main(): Promise<void> {
   void registerServiceWorker();
+  beginStartFetches();
   await ConfigurationService.initApp();
   const startValues = await loadStartValues();
   const isMaintenance = RemoteConfigService.instance.getIsMaintenance();

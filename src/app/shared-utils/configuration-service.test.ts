@@ -1,8 +1,15 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalStorageService } from '../data/local-storage/local-storage-service';
-import { browserStartSteps, ConfigurationService, type StartSteps } from './configuration-service';
+import { translationTable } from '../l10n/translations';
+import {
+  beginStartFetches,
+  browserStartSteps,
+  ConfigurationService,
+  type StartSteps,
+} from './configuration-service';
 
+const getAuth = vi.hoisted(() => vi.fn());
 const auth = vi.hoisted(() => ({
   currentUser: null as { uid: string } | null,
   authStateReady: async () => {},
@@ -19,7 +26,13 @@ const remote = vi.hoisted(() => ({
   fetchAndActivate: vi.fn(async () => true),
 }));
 
-vi.mock('../../platform/cloud/auth', () => ({ getAuth: () => auth, signOut }));
+vi.mock('../../platform/cloud/auth', () => ({
+  getAuth: () => {
+    getAuth();
+    return auth;
+  },
+  signOut,
+}));
 vi.mock('../../platform/cloud/crashlytics', () => ({
   recordError: vi.fn(async () => {}),
   setCrashlyticsCollectionEnabled: vi.fn(async () => {}),
@@ -74,6 +87,16 @@ describe('ConfigurationService.initApp', () => {
       'font start',
       'font end',
     ]);
+  });
+});
+
+describe('beginStartFetches', () => {
+  it("asks for the saved session and the saved language's texts at once", async () => {
+    localStorage.setItem('settings:languageCode', JSON.stringify('fr'));
+    getAuth.mockClear();
+    beginStartFetches();
+    expect(getAuth).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(translationTable.fr).toBeDefined());
   });
 });
 

@@ -5,6 +5,8 @@ import {
   setUserIdentifier,
 } from '../../platform/cloud/crashlytics';
 import { AuthService } from '../data/backend/auth/auth-service';
+import { LocaleService } from '../l10n/locale-service';
+import { loadTranslationTables } from '../l10n/translations';
 import { BackendService } from '../data/backend/backend-service';
 import { PushNotificationService } from './push-notification-service';
 import { precacheBackgroundImages } from '../ui/shared-widgets/background-image';
@@ -82,6 +84,18 @@ export const browserStartSteps: StartSteps = {
     await globalThis.document?.fonts?.load('400 1em Montserrat').catch(() => undefined);
   },
 };
+
+/**
+ * Sets off the start's downloads side by side: the saved session, the font and the language's texts.
+ * The start steps still run one after another and find each of them under way or done.
+ */
+export function beginStartFetches(): void {
+  getAuth();
+  void globalThis.document?.fonts?.load('400 1em Montserrat').catch(() => undefined);
+  void LocaleService.getLocale()
+    .then(loadTranslationTables)
+    .catch(() => undefined);
+}
 
 export const ConfigurationService = {
   /** Prepares the cloud clients and the device; `main` awaits it before anything is shown. */

@@ -2,7 +2,8 @@
 import { cleanup, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalNetworkImage } from '../ui/shared-widgets/images/local-network-image';
-import { ImageDownloadError, ImageService, localImageCacheName, localImagePath } from './image-service';
+import { localImageCacheName } from '../data/cache/cache-service';
+import { ImageDownloadError, ImageService, localImagePath } from './image-service';
 
 /** Cache Storage in memory: one map of request URL to stored body per cache name. */
 class FakeCacheStorage {

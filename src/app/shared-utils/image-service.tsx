@@ -2,9 +2,7 @@ import { httpRequest } from '../../platform/network/http';
 import { getAnalytics, logEvent } from '../../platform/cloud/analytics';
 import { AlertService } from './alert-service';
 import { dialogStack } from './alert-service-queue';
-
-/** The Cache Storage cache that holds the pictures of lists and wishes kept on the device. */
-export const localImageCacheName = 'images';
+import { localImageCacheName } from '../data/cache/cache-service';
 
 const localImagePrefix = '/local-images/';
 

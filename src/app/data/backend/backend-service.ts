@@ -5,9 +5,9 @@ import { FriendsApi } from './api/friends-api';
 import { GoldenWishAPI } from './api/golden-wish-api';
 import type { MigrationApi } from './migration-api';
 import type { NotificationsApi } from './api/notifications-api';
-import { UserApi } from './api/user-api';
-import { WishApi } from './api/wish-api';
-import { WishlistApi } from './api/wishlist-api';
+import type { UserApi } from './api/user-api';
+import type { WishApi } from './api/wish-api';
+import type { WishlistApi } from './api/wishlist-api';
 import { BackendKeys } from './keys/backend-keys';
 import { loadedOnFirstUse } from './loaded-on-first-use';
 
@@ -31,9 +31,55 @@ type Makers = { [K in keyof AccessObjects]: () => AccessObjects[K] };
  */
 function makers(db: Firestore, get: <K extends keyof AccessObjects>(name: K) => AccessObjects[K]): Makers {
   return {
-    userApi: () => new UserApi(),
-    wishlistApi: () => new WishlistApi(db, BackendKeys.wishlist, get('wishApi'), get('userApi')),
-    wishApi: () => new WishApi(db),
+    userApi: () =>
+      loadedOnFirstUse(async () => new (await import('./api/user-api')).UserApi(), {
+        initUser: true,
+        checkIfUsernameExists: true,
+        checkIfUserIdExists: true,
+        userIdExists: true,
+        getUser: true,
+        getUsers: true,
+        searchUsers: true,
+        setUsername: true,
+        setSignInMethod: true,
+        setIsPushEnabled: true,
+        setLocaleLanguageCode: true,
+        setProfilePicture: true,
+        getIsPushEnabled: true,
+        saveMessaginTokenToDatabase: true,
+        deleteMessaginTokenFromDatabase: true,
+        deleteUser: true,
+      }),
+    wishlistApi: () =>
+      loadedOnFirstUse(
+        async () =>
+          new (await import('./api/wishlist-api')).WishlistApi(
+            db,
+            BackendKeys.wishlist,
+            get('wishApi'),
+            get('userApi'),
+          ),
+        {
+          getWishlist: true,
+          isValidDeepLinkToWishlist: true,
+          getWishlists: true,
+          getWishlistsSharedWithMe: true,
+          saveWishlist: true,
+          editWishlist: true,
+          deleteWishlist: true,
+          optOutSharedWithWishlist: true,
+          deleteAllWishlistsSharedWithMe: true,
+          updateWishlistsMetaDataIfNeeded: true,
+        },
+      ),
+    wishApi: () =>
+      loadedOnFirstUse(async () => new (await import('./api/wish-api')).WishApi(db), {
+        saveWish: true,
+        editWish: true,
+        deleteWish: true,
+        toggleIsFulfilled: true,
+        getWishes: true,
+      }),
     friendsApi: () => new FriendsApi(db, get('userApi')),
     notificationsApi: () =>
       loadedOnFirstUse(async () => new (await import('./api/notifications-api')).NotificationsApi(), {

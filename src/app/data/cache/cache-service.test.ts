@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { localImageCacheName } from '../../shared-utils/image-service';
-import { CacheService } from './cache-service';
+import { CacheService, localImageCacheName } from './cache-service';
 
 afterEach(() => vi.unstubAllGlobals());
 

@@ -1,4 +1,5 @@
-import { localImageCacheName } from '../../shared-utils/image-service';
+/** The Cache Storage cache that holds the pictures of lists and wishes kept on the device. */
+export const localImageCacheName = 'images';
 
 /**
  * Empties the pictures kept on the device. Network pictures otherwise live in the browser's HTTP cache,

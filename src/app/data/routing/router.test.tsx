@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen, within } from '@testing-library/react';
 import { MotionGlobalConfig } from 'motion/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
-import { createAppRoutes, type RedirectState } from './router';
+import { appScreens, createAppRoutes, type RedirectState } from './router';
 import { RouteExtras } from './route-extras';
 import { AppHolders, AppProviders } from '../provider/all-providers';
 import { DeepLink } from '../classes/deep-link';
@@ -142,6 +142,28 @@ describe('router', () => {
         await heading(shown);
       }
       expect(router.state.location.pathname).toBe(path);
+    },
+  );
+
+  it.each([
+    ['/', false, false, 'Quorvella', ['StartView']],
+    ['/', true, false, 'WishlistsView', ['HomeScaffold']],
+    ['/home/wishlists/wishlist/abc', false, false, 'Quorvella', ['StartView']],
+    ['/home/settings/profile', true, false, 'ProfileView', ['HomeScaffold', 'ProfileView']],
+    ['/home/wishlists', true, true, 'DatebaseMigrationHintView', ['StartView', 'DatebaseMigrationHintView']],
+  ])(
+    '%s (signed in %s, to migrate %s) shows %s, fetching the code of %j only',
+    async (location, signedIn, migrate, shown, fetched) => {
+      const loads = Object.values(appScreens).map((screen) => vi.spyOn(screen, 'load'));
+      try {
+        const { ready } = start(location, signedIn, migrate);
+        await act(async () => ready());
+        await heading(shown);
+        const names = Object.keys(appScreens).filter((_, i) => loads[i]!.mock.calls.length > 0);
+        expect(names.sort()).toEqual([...fetched].sort());
+      } finally {
+        for (const load of loads) load.mockRestore();
+      }
     },
   );
 

@@ -68,14 +68,23 @@ function lazyScreen<Name extends string>(
   return { component: lazy(async () => ({ default: await loadScreen() })), load: loadScreen };
 }
 
-const screens: Readonly<Record<ScreenName, Screen>> = {
+/** The screens of the route table, by name. */
+export const appScreens: Readonly<Record<ScreenName, Screen>> = {
   WebStartView: lazyScreen(() => import('../../ui/web/views/start/web-start-view'), 'WebStartView'),
   WebHomeView: lazyScreen(() => import('../../ui/web/views/home/web-home-view'), 'WebHomeView'),
   FriendWishlistView: lazyScreen(
     () => import('../../ui/views/home/views/friend-wishlist/friend-wishlist-view'),
     'FriendWishlistView',
   ),
-  HomeScaffold: lazyScreen(() => import('../../ui/views/home/home-scaffold'), 'HomeScaffold'),
+  HomeScaffold: lazyScreen(async () => {
+    // The overview's first calls need these access objects: their code comes alongside, not after.
+    const [screen] = await Promise.all([
+      import('../../ui/views/home/home-scaffold'),
+      import('../backend/api/wishlist-api'),
+      import('../backend/api/user-api'),
+    ]);
+    return screen;
+  }, 'HomeScaffold'),
   ProfileView: lazyScreen(() => import('../../ui/views/home/views/profile/profile-view'), 'ProfileView'),
   ProfilePictureView: lazyScreen(
     () => import('../../ui/views/profile-picture/profile-picture-view'),
@@ -187,17 +196,27 @@ function StackedPage({
   );
 }
 
-function toRouteObject(entry: RouteEntry): RouteObject {
+/** Settles once the redirect rule let the navigation through; fails with its redirect otherwise. */
+type Guard = (args: LoaderFunctionArgs) => Promise<void>;
+
+// The loaders of one navigation run side by side; each waits for the rule, so no screen's code is
+// fetched on the way to a page the rule sends the visitor past.
+function screenLoader(guard: Guard, name: ScreenName) {
+  return async (args: LoaderFunctionArgs) => {
+    await guard(args);
+    await appScreens[name].load();
+    return null;
+  };
+}
+
+function toRouteObject(guard: Guard, entry: RouteEntry): RouteObject {
   return {
     path: entry.path,
-    loader: async () => {
-      await screens[entry.screen].load();
-      return null;
-    },
+    loader: screenLoader(guard, entry.screen),
     element: (
-      <StackedPage screen={screens[entry.screen].component} transition={entry.screen !== 'HomeScaffold'} />
+      <StackedPage screen={appScreens[entry.screen].component} transition={entry.screen !== 'HomeScaffold'} />
     ),
-    children: entry.children?.map(toRouteObject),
+    children: entry.children?.map((child) => toRouteObject(guard, child)),
   };
 }
 
@@ -265,7 +284,7 @@ function ShareLinkPage() {
 
 /** The whole route tree: the redirect rule guards every navigation, the first one included. */
 export function createAppRoutes(state: RedirectState): RouteObject[] {
-  const guard = async ({ request, params }: LoaderFunctionArgs) => {
+  const decide = async ({ request, params }: LoaderFunctionArgs): Promise<void> => {
     await state.whenReady();
     // A share link's parameters reach the root only when the share-link route matched.
     if (params.shareKey !== undefined && !state.isSignedIn()) throw redirect(webStartPath);
@@ -278,7 +297,16 @@ export function createAppRoutes(state: RedirectState): RouteObject[] {
     });
     if (target !== null) throw redirect(target);
     if (state.isSignedIn()) state.identifySignedInUser();
-    return null;
+  };
+  // Every loader of a navigation gets the same request: the rule runs once for all of them.
+  const decisions = new WeakMap<Request, Promise<void>>();
+  const guard: Guard = (args) => {
+    let decision = decisions.get(args.request);
+    if (decision === undefined) {
+      decision = decide(args);
+      decisions.set(args.request, decision);
+    }
+    return decision;
   };
   return [
     {
@@ -287,12 +315,22 @@ export function createAppRoutes(state: RedirectState): RouteObject[] {
       element: <RootLayout />,
       errorElement: <RouteError />,
       hydrateFallbackElement: <></>,
-      loader: guard,
+      loader: async (args) => {
+        await guard(args);
+        return null;
+      },
       shouldRevalidate: () => true,
       children: [
         // It only redirects; the explicit empty element says so to the router.
-        { index: true, loader: () => redirect(wishlistsTabPath), element: null },
-        ...routeTable.map(toRouteObject),
+        {
+          index: true,
+          loader: async (args) => {
+            await guard(args);
+            return redirect(wishlistsTabPath);
+          },
+          element: null,
+        },
+        ...routeTable.map((entry) => toRouteObject(guard, entry)),
         {
           path: shareLinkPath,
           element: <ShareLinkPage />,

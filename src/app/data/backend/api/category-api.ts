@@ -7,11 +7,7 @@ import { BackendKeys } from '../keys/backend-keys';
 import { backendFailure, shownBackendFailure } from './backend-failure';
 import { reportQuietly } from './report-quietly';
 import { signedInUid } from './signed-in-uid';
-
-/** Either the backend failure (left) or the value (right). */
-export type Either<L, R> = { isLeft: true; left: L } | { isLeft: false; right: R };
-export const left = <L, R = never>(value: L): Either<L, R> => ({ isLeft: true, left: value });
-export const right = <R, L = never>(value: R): Either<L, R> => ({ isLeft: false, right: value });
+import { left, right, type Either } from './either';
 
 const keys = () => BackendKeys.categoryKeys;
 

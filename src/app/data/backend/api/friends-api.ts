@@ -29,7 +29,7 @@ import { FriendRequestStatus } from '../../enums/friend-request-status';
 import { NotificationOption } from '../../enums/notification-option';
 import { WishlistVisibility } from '../../enums/wishlist-visibility';
 import { BackendKeys } from '../keys/backend-keys';
-import { left, right, type Either } from './category-api';
+import { left, right, type Either } from './either';
 import type { UserApi } from './user-api';
 import { shownBackendFailure } from './backend-failure';
 import { reportQuietly } from './report-quietly';

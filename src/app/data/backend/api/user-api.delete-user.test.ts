@@ -3,7 +3,7 @@ import { getStorage, listAll, ref } from '@platform/cloud/storage';
 import type { DocData } from '@protocol/documents';
 import { PushNotificationService } from '@app/shared-utils/push-notification-service';
 import type { HeldUserData } from './account-deletion';
-import { right } from './category-api';
+import { right } from './either';
 import { makeCategory, makeWish, makeWishlist } from '../../classes/testing/record-fixtures';
 import { BackendService } from '../backend-service';
 import { startSignedInCloud, type Account, type SignedInCloud } from './testing/signed-in-cloud';

@@ -19,7 +19,7 @@ import { RecordFormatError } from '../../classes/record-format-error';
 import { AffiliateService } from '../affiliate/affiliate-service';
 import { BackendKeys } from '../keys/backend-keys';
 import { AnalyticsApi } from './analytics-api';
-import { left, right, type Either } from './category-api';
+import { left, right, type Either } from './either';
 import { backendFailure, shownBackendFailure } from './backend-failure';
 import { reportQuietly } from './report-quietly';
 

@@ -23,7 +23,7 @@ import { Wishlist } from '../../classes/wishlist';
 import type { WishlistImageOption } from '../../enums/wishlist-image-option';
 import type { WishlistVisibility } from '../../enums/wishlist-visibility';
 import type { WishlistKeys } from '../keys/wishlist-keys';
-import { left, right, type Either } from './category-api';
+import { left, right, type Either } from './either';
 import type { UserApi } from './user-api';
 import {
   discardImage,

@@ -33,7 +33,8 @@ import { LocalStorageService } from '../../local-storage/local-storage-service';
 import { AppProviders, type AppHolders } from '../../provider/all-providers';
 import type { AppNavigator } from '../../routing/app-navigator';
 import { SecureStorageService } from '../../secure-storage/secure-storage-service';
-import { UserApi } from '../api/user-api';
+import type { UserApi } from '../api/user-api';
+import { loadedOnFirstUse } from '../loaded-on-first-use';
 
 /** What a screen hands over so that signing out can reset the per-user state and leave for the start. */
 export interface ScreenContext {
@@ -76,7 +77,11 @@ let userApi: AuthUserApi | null = null;
 let deleteUserData: AuthServiceDependencies['deleteUserData'] | null = null;
 
 function users(): AuthUserApi {
-  userApi ??= new UserApi();
+  // Only a sign-in calls it, so the start page does not bring its code.
+  userApi ??= loadedOnFirstUse<AuthUserApi>(async () => new (await import('../api/user-api')).UserApi(), {
+    setSignInMethod: true,
+    userIdExists: true,
+  });
   return userApi;
 }
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CloudException, CloudUnreachable } from '@platform/cloud/cloud-exception';
 import type { CategoryApi } from '@app/data/backend/api/category-api';
-import { left, right, type Either } from '@app/data/backend/api/category-api';
+import { left, right, type Either } from '@app/data/backend/api/either';
 import type { NotificationsApi } from '@app/data/backend/api/notifications-api';
 import type { WishlistApi } from '@app/data/backend/api/wishlist-api';
 import { makeCategory, makeWish, makeWishlist } from '@app/data/classes/testing/record-fixtures';

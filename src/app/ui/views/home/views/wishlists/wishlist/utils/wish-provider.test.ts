@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CloudException } from '@platform/cloud/cloud-exception';
-import { left, right, type Either } from '@app/data/backend/api/category-api';
+import { left, right, type Either } from '@app/data/backend/api/either';
 import type { WishApi } from '@app/data/backend/api/wish-api';
 import { makeWish } from '@app/data/classes/testing/record-fixtures';
 import { Wish } from '@app/data/classes/wish';

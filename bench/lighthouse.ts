@@ -1,0 +1,74 @@
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import lighthouse from 'lighthouse';
+import { chromium, type Page } from 'playwright-core';
+
+// Lighthouse's own mobile emulation and simulated throttling (its defaults), in Debian's Chromium.
+
+export interface LighthouseRun {
+  readonly performance: number;
+  readonly lcpMs: number;
+  readonly tbtMs: number;
+  readonly transferKiB: number;
+}
+
+/** Readies the browser for a run: signs in, writes documents, whatever the page needs to be there. */
+export type Preparation = (page: Page) => Promise<void>;
+
+async function freePort(): Promise<number> {
+  const server = net.createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as net.AddressInfo;
+  await new Promise((resolve) => server.close(resolve));
+  return port;
+}
+
+export async function lighthouseRun(url: string, prepare?: Preparation): Promise<LighthouseRun> {
+  const port = await freePort();
+  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvella-lighthouse-'));
+  // A profile's own context is the browser's default one, where Lighthouse opens its tab.
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: [`--remote-debugging-port=${port}`, '--disable-gpu', '--no-first-run'],
+  });
+  try {
+    if (prepare !== undefined) {
+      const page = await context.newPage();
+      await prepare(page);
+      // The session and the settings stay; the code is fetched anew, as on a first visit.
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Storage.clearDataForOrigin', {
+        origin: new URL(url).origin,
+        storageTypes: 'cache_storage,service_workers',
+      });
+      await cdp.send('Network.clearBrowserCache');
+      await page.close();
+    }
+    const result = await lighthouse(url, {
+      port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+      // Signed in, the session cookie and the settings must survive; the cache was emptied above.
+      disableStorageReset: prepare !== undefined,
+    });
+    if (result === undefined) throw new Error(`Lighthouse gave no result for ${url}`);
+    const { categories, audits } = result.lhr;
+    const numeric = (id: string): number => {
+      const value = audits[id]?.numericValue;
+      if (value === undefined) throw new Error(`Lighthouse measured no ${id} on ${url}`);
+      return value;
+    };
+    return {
+      performance: (categories.performance?.score ?? 0) * 100,
+      lcpMs: numeric('largest-contentful-paint'),
+      tbtMs: numeric('total-blocking-time'),
+      transferKiB: numeric('total-byte-weight') / 1024,
+    };
+  } finally {
+    await context.close();
+    fs.rmSync(profile, { recursive: true, force: true });
+  }
+}
