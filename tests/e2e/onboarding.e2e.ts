@@ -136,6 +136,18 @@ test('the e-mail step refuses a malformed address and the login a wrong password
   await expect(page).toHaveURL(/\/home\/wishlists$/);
 });
 
+test('a blank typed or inserted into the e-mail field is dropped without a page error', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await openStart(page);
+  await page.getByRole('button', { name: 'Mit Email fortfahren' }).click();
+  const field = page.getByRole('textbox', { name: 'Email-Adresse' });
+  await field.pressSequentially('an na@');
+  await page.keyboard.insertText('exa mple.de');
+  await expect(field).toHaveValue('anna@example.de');
+  expect(errors).toEqual([]);
+});
+
 test('the sign-up keeps its button off until the password meets every rule and is repeated', async ({
   page,
 }) => {
