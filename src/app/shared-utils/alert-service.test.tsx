@@ -100,6 +100,35 @@ describe('snackbars', () => {
     expect(queue.isShowing).toBe(true);
   });
 
+  const snackbarOf = (variant: 'success' | 'failure' | 'push', title: string) =>
+    ({ variant, title, message: '', durationMs: 4000, onTap: null }) as const;
+
+  it.each([
+    ['a failure shown before the last input', 'failure', 'before', null],
+    ['a success shown before the last input', 'success', 'before', null],
+    ['a failure raised by the step that navigated', 'failure', 'after', 'eins'],
+    ['a push message', 'push', 'before', 'eins'],
+  ] as const)('a navigation ends %s at once', (_, variant, shown, left) => {
+    const queue = new SnackbarQueue();
+    if (shown === 'before') queue.add(snackbarOf(variant, 'eins'));
+    queue.noteUserInput();
+    if (shown === 'after') queue.add(snackbarOf(variant, 'eins'));
+    queue.leaveScreen();
+    expect(queue.current?.title ?? null).toBe(left);
+  });
+
+  it("a stale failure gives way at once to the next screen's success, and waiting stale ones go too", () => {
+    const queue = new SnackbarQueue();
+    queue.add(snackbarOf('failure', 'alt'));
+    queue.add(snackbarOf('failure', 'auch alt'));
+    queue.noteUserInput();
+    queue.add(snackbarOf('success', 'neu'));
+    queue.leaveScreen();
+    expect([queue.current?.title, queue.isShowing]).toEqual(['neu', true]);
+    vi.advanceTimersByTime(2 * snackbarSlideMs + 4000);
+    expect(queue.current).toBeNull();
+  });
+
   it.each([
     [
       'a backend error with its message, untranslated',
