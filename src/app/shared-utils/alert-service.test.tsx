@@ -7,6 +7,9 @@ import { AlertHost } from '../ui/shared-widgets/alerts/alert-host';
 import { AlertService } from './alert-service';
 import { dialogStack, SnackbarQueue, snackbarQueue, snackbarSlideMs } from './alert-service-queue';
 import { WasSeenBeforeProvider } from './was-seen-before/was-seen-before-provider';
+import { recordError } from '../../platform/cloud/crashlytics';
+
+vi.mock('../../platform/cloud/crashlytics', () => ({ recordError: vi.fn(async () => undefined) }));
 
 const button = (name: string) => screen.getByRole('button', { name });
 const buttonNames = () =>
@@ -131,22 +134,22 @@ describe('snackbars', () => {
 
   it.each([
     [
-      'a backend error with its message, untranslated',
+      "a backend error as its code's text, not the cloud's English message",
       () =>
         AlertService.showFirebaseExceptionSnackbar(
-          new CloudException('permission-denied', 'Missing rights.'),
+          new CloudException('permission-denied', 'Missing permission to write allUsers/a/friends/b'),
         ),
-      'Missing rights.',
+      'Dafür fehlt dir die Berechtigung.',
     ],
     [
-      'a backend error without a message',
-      () => AlertService.showFirebaseExceptionSnackbar(new CloudException('unavailable', '')),
+      'a backend error of a code the app does not know',
+      () => AlertService.showFirebaseExceptionSnackbar(new CloudException('out-of-range', 'Too far')),
       'Unbekannter Fehler',
     ],
     [
-      'a generic error as its text form',
+      'a generic error as the hint, not its text form',
       () => AlertService.showDefaultExeptionSnackbar({ exception: new TypeError('kaputt') }),
-      'TypeError: kaputt',
+      'Bitte versuche es erneut oder wende dich an den Support',
     ],
     [
       'a generic error without an exception',
@@ -164,6 +167,12 @@ describe('snackbars', () => {
     const snackbar = screen.getByRole('alert');
     expect(within(snackbar).getByText('Hopla, hier ist etwas schiefgelaufen...')).toBeTruthy();
     expect(within(snackbar).getByText(message)).toBeTruthy();
+  });
+
+  it('files the code and the message of a backend error with the crash report', () => {
+    const exception = new CloudException('permission-denied', 'Missing permission to read allUsers/a');
+    AlertService.showFirebaseExceptionSnackbar(exception);
+    expect(recordError).toHaveBeenCalledWith(exception, { reason: 'backend error permission-denied' });
   });
 
   it('a tap on the push snackbar runs the tap handler, and does nothing while none is set', () => {
