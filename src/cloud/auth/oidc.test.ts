@@ -153,7 +153,7 @@ describe('signing in through an identity provider', () => {
     const earlier = new TestBrowser();
     const signUp = await json<SessionResponse>(earlier, 'POST', authRoutes.signUp, {
       email: 'shared@example.test',
-      password: 'first-pass',
+      password: 'First-pass1',
     });
     const result = await redirectFlow(new TestBrowser(), 'google', 'signIn', 'g-same-address');
     expect(result).toMatchObject({
@@ -166,7 +166,7 @@ describe('signing in through an identity provider', () => {
       authRoutes.signIn,
       {
         email: 'shared@example.test',
-        password: 'first-pass',
+        password: 'First-pass1',
       },
     );
     expect(withPassword.body.error.code).toBe('wrong-password');
@@ -176,7 +176,7 @@ describe('signing in through an identity provider', () => {
   it('refuses an unverified address that another account has', async () => {
     await json(new TestBrowser(), 'POST', authRoutes.signUp, {
       email: 'unverified@example.test',
-      password: 'first-pass',
+      password: 'First-pass1',
     });
     const result = await redirectFlow(new TestBrowser(), 'google', 'signIn', 'g-unverified');
     expect(result.error?.code).toBe('email-already-in-use');
@@ -311,7 +311,7 @@ describe('re-authenticating through an identity provider', () => {
     const browser = new TestBrowser();
     await json(browser, 'POST', authRoutes.signUp, {
       email: 'reauth-mismatch@example.test',
-      password: 'pass-word',
+      password: 'Pass-word1',
     });
     const result = await redirectFlow(browser, 'google', 'reauthenticate', 'g-other');
     expect(result.error?.code).toBe('invalid-credential');
