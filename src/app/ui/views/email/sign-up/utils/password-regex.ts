@@ -1,5 +1,10 @@
 import { tr } from '@app/l10n/translations';
-import { meetsPasswordRule, passwordRuleNames, passwordRules, type PasswordRule } from '@protocol/password-rules';
+import {
+  meetsPasswordRule,
+  passwordRuleNames,
+  passwordRules,
+  type PasswordRule,
+} from '@protocol/password-rules';
 
 /** The rules a new password must meet, shared with the cloud, which refuses any other password. */
 export const PasswordRegex = passwordRules;
@@ -15,9 +20,7 @@ let regexMap: ReadonlyMap<PasswordRegex, string> | null = null;
 
 /** Rule → its description, translated once when first asked for and kept for the run. */
 export function regexMapWithDescriptionsForPassword(): ReadonlyMap<PasswordRegex, string> {
-  regexMap ??= new Map(
-    passwordRuleNames.map((rule) => [rule, tr(descriptions[rule])]),
-  );
+  regexMap ??= new Map(passwordRuleNames.map((rule) => [rule, tr(descriptions[rule])]));
   return regexMap;
 }
 
