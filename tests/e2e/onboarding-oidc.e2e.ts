@@ -127,7 +127,11 @@ test('without a provider set up, the start screen says so and stays', async ({ p
     await page.goto(`${bare.url}/`);
     await expect(page).toHaveURL(/\/start$/);
     await page.getByRole('button', { name: 'Mit Google fortfahren' }).click();
-    await expect(page.getByText(/not set up/)).toBeVisible();
+    // The cloud's English reason goes to the crash report; the user reads the text of its code.
+    await expect(
+      page.getByText('Das geht gerade nicht. Bitte lade neu und versuche es erneut.', { exact: true }),
+    ).toBeVisible();
+    await expect(page.getByText(/not set up/)).toHaveCount(0);
     await expect(page).toHaveURL(`${bare.url}/start`);
     await expect(page.getByText('Hopla, hier ist etwas schiefgelaufen...', { exact: true })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Mit Google fortfahren' })).toBeEnabled();
