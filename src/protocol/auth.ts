@@ -19,6 +19,8 @@ export const authRoutes = {
   /** GET: the page a reset mail links to; POST: sets the new password. */
   passwordReset: '/v1/auth/password-reset',
   passwordResetScript: '/v1/auth/password-reset.js',
+  /** Followed by a font weight and `.woff2`: the app's font, for the reset page. */
+  passwordResetFont: '/v1/auth/password-reset-font-',
   oidcResult: '/v1/auth/oidc/result',
   /** GET: the identity providers this cloud is set up for. */
   oidcProviders: '/v1/auth/oidc/providers',

@@ -77,7 +77,7 @@ test.describe('an e-mail account', () => {
     page,
   }) => {
     await page.getByRole('button', { name: 'Passwort ändern' }).click();
-    await confirmWithPassword(page, 'secret-pw');
+    await confirmWithPassword(page, 'Secret-pw1');
     await expect(page).toHaveURL(/\/authentication\/change-password$/);
     await expectSoundLayoutInBothSchemes(page, { name: 'change-password' });
     const field = page.locator('input[aria-label="Passwort eingeben"]').filter({ visible: true });
@@ -90,12 +90,12 @@ test.describe('an e-mail account', () => {
     await expect(page).toHaveURL(new RegExp(`${profilePath}$`));
 
     expect(await signInStatus(page, me.email, 'Neuespasswort1')).toBe(200);
-    expect(await signInStatus(page, me.email, 'secret-pw')).not.toBe(200);
+    expect(await signInStatus(page, me.email, 'Secret-pw1')).not.toBe(200);
   });
 
   test('changes the e-mail address, and the profile shows the new one on return', async ({ page }) => {
     await button(page, 'Ändern').click();
-    await confirmWithPassword(page, 'secret-pw');
+    await confirmWithPassword(page, 'Secret-pw1');
     await expect(page).toHaveURL(/\/authentication\/change-email$/);
     const field = page.getByRole('textbox', { name: 'Email-Adresse' });
     await expect(field).toHaveValue(me.email);
@@ -110,12 +110,12 @@ test.describe('an e-mail account', () => {
     await expect(page.getByText(newEmail, { exact: true })).toBeVisible();
     // Queued behind the snackbar of the refused address.
     await expect(page.getByText('Email erfolgreich geändert.')).toBeVisible({ timeout: 15_000 });
-    expect(await signInStatus(page, newEmail, 'secret-pw')).toBe(200);
+    expect(await signInStatus(page, newEmail, 'Secret-pw1')).toBe(200);
   });
 
   test('back from a change lands on the profile page, not on the confirmation', async ({ page }) => {
     await page.getByRole('button', { name: 'Passwort ändern' }).click();
-    await confirmWithPassword(page, 'secret-pw');
+    await confirmWithPassword(page, 'Secret-pw1');
     await expect(page).toHaveURL(/\/authentication\/change-password$/);
     // The confirmation's own back control is hidden only once the change page shows.
     await expect(page.getByRole('heading', { name: 'Passwort ändern' })).toBeVisible();
@@ -128,7 +128,7 @@ test.describe('an e-mail account', () => {
     await commit(page, me, [listDocument(me.uid, 'my-list', { name: 'Weihnachten' })]);
     await commit(page, me, [wishDocument(me.uid, 'my-list', 'my-wish')]);
     await page.getByRole('button', { name: 'Konto löschen' }).click();
-    await confirmWithPassword(page, 'secret-pw');
+    await confirmWithPassword(page, 'Secret-pw1');
     await expect(page).toHaveURL(/\/authentication\/delete-account$/);
     await expectSoundLayoutInBothSchemes(page, { name: 'delete-account' });
     // The browser's back step does not leave the page.
@@ -145,7 +145,7 @@ test.describe('an e-mail account', () => {
     ]) {
       expect(serverDocument(path), path).toBeNull();
     }
-    expect(await signInStatus(page, me.email, 'secret-pw')).not.toBe(200);
+    expect(await signInStatus(page, me.email, 'Secret-pw1')).not.toBe(200);
   });
 });
 
@@ -235,7 +235,7 @@ test.describe('a guest', () => {
 test('an account of the old layout is moved to the current one', async ({ page }) => {
   await firstVisit(page);
   const email = `alt${Date.now()}@example.test`;
-  const response = await page.request.post('/v1/auth/sign-up', { data: { email, password: 'secret-pw' } });
+  const response = await page.request.post('/v1/auth/sign-up', { data: { email, password: 'Secret-pw1' } });
   expect(response.ok()).toBe(true);
   const { uid } = ((await response.json()) as SessionResponse).user;
   const old = `users/${uid}`;

@@ -125,3 +125,22 @@ test('a signed-out visitor following a share link lands on the web start', async
   await page.goto('/owner-1/list-1/key-1');
   await expect(page).toHaveURL(/\/web-start$/);
 });
+
+test('a browser that allows notifications but has no push service says so once, in the user’s language', async ({
+  browser,
+}) => {
+  const { page } = await userInNewContext(browser, 'NoPush', { locale: 'en-US' });
+  // Playwright's windows are private ones, whose Chromium refuses push subscriptions.
+  await page.context().grantPermissions(['notifications']);
+  await page.goto('/home/settings');
+  await expect(page.getByText('This browser cannot receive notifications.')).toBeVisible();
+  await expect(page.getByText(/Registration failed/)).toHaveCount(0);
+
+  const attempt = page.waitForResponse((answer) => answer.url().includes('/v1/messaging/vapid-key'));
+  await page.reload();
+  await attempt;
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('settings:pushUnavailableHintWasShown')))
+    .toBe('true');
+  await expect(page.getByText('This browser cannot receive notifications.')).toHaveCount(0);
+});

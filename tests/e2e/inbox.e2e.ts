@@ -1,6 +1,8 @@
 import { test, expect, type Page } from '@playwright/test';
 import { commit, signUpWithProfile, userInNewContext } from './support/accounts';
-import { listDocument, notificationDocument } from './support/documents';
+import { friendDocument, listDocument, notificationDocument } from './support/documents';
+import { expectSoundLayoutInBothSchemes } from './support/layout-check';
+import { expectSnackbar } from './support/snackbar';
 
 /** The ids of the inbox tiles on the page, top to bottom. */
 const shownIds = (page: Page) =>
@@ -52,4 +54,38 @@ test('an inbox of 45 records pages by 20, newest first, with none repeated or sk
     `${sender.username} hat dich zur Bearbeitung der Wishlist Gemeinsam hinzugefügt.`,
   );
   expect(pages).toHaveLength(3);
+});
+
+test('accepting a request that was answered on another device refreshes the tile and says it is no longer open', async ({
+  browser,
+  page,
+}) => {
+  const { page: senderPage, account: sender } = await userInNewContext(browser, 'Asker');
+  const me = await signUpWithProfile(page, `Answerer${Date.now()}`);
+  await commit(senderPage, sender, [
+    friendDocument(sender.uid, me.uid, 'requested'),
+    friendDocument(me.uid, sender.uid, 'pending'),
+    notificationDocument(me.uid, 'request1', sender.uid, 'receivedFriendRequest'),
+  ]);
+  await page.goto('/home/inbox');
+  const tile = page.getByTestId('notification-tile');
+  await expect(tile).toContainText(`${sender.username} möchte mit dir befreundet sein.`);
+
+  // The other device accepts while this one still shows the request.
+  await commit(page, me, [
+    friendDocument(me.uid, sender.uid, 'accepted'),
+    friendDocument(sender.uid, me.uid, 'accepted'),
+    {
+      op: 'update',
+      path: `allUsers/${me.uid}/notifications/request1`,
+      data: { option: 'friendRequestAccepted' },
+    },
+  ]);
+  await tile.getByRole('button', { name: 'Annehmen' }).click();
+  await expectSnackbar(page, 'Hinweis');
+  await expect(page.getByText('Diese Anfrage ist nicht mehr offen.')).toBeVisible();
+  await expect(page.getByText(/Missing permission/)).toHaveCount(0);
+  await expect(tile).toContainText(`${sender.username} und du seid befreundet`);
+  await expect(tile.getByRole('button', { name: 'Annehmen' })).toHaveCount(0);
+  await expectSoundLayoutInBothSchemes(page, { name: 'inbox after a request answered elsewhere' });
 });

@@ -80,8 +80,22 @@ async function resetThroughLink(page: Page, link: string): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Neues Passwort festlegen' })).toBeVisible();
   // The token leaves the address bar once the page has read it.
   await expect(page).not.toHaveURL(/token=/);
+  const save = page.getByRole('button', { name: 'Passwort speichern' });
+  // What the app's rules refuse cannot be saved here either.
+  await page.getByLabel('Neues Passwort').fill('after-reset');
+  await page.getByLabel('Passwort wiederholen').fill('after-reset');
+  await expect(save).toBeDisabled();
   await page.getByLabel('Neues Passwort').fill(newPassword);
-  await page.getByRole('button', { name: 'Passwort speichern' }).click();
+  await page.getByLabel('Passwort wiederholen').fill(`${newPassword}x`);
+  await expect(save).toBeDisabled();
+  await page.getByLabel('Passwort wiederholen').fill(newPassword);
+  await expect(page.locator('li.met')).toHaveCount(4);
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await page.screenshot({ path: path.join(screenshotFolder, `password-reset-page-${scheme}.png`) });
+    await expectSoundLayout(page, { name: `password reset page (${scheme})` });
+  }
+  await save.click();
   await expect(page.getByRole('status')).toHaveText(/Dein Passwort wurde geändert/);
 }
 
@@ -131,11 +145,6 @@ for (const [delivery, cloudOf, mailFor] of [
     expect(link.startsWith(`${cloud.url}/`)).toBe(true);
     const resetPage = await browser.newPage({ viewport: phoneViewport, locale: 'de-DE' });
     await resetThroughLink(resetPage, link);
-    // The cloud's own page, outside the app and its themes.
-    await resetPage.screenshot({
-      path: path.join(screenshotFolder, 'password-reset-page.png'),
-    });
-    await expectSoundLayout(resetPage, { name: 'password reset page' });
     await resetPage.close();
 
     await page.goto(`${cloud.url}/`);
@@ -146,3 +155,18 @@ for (const [delivery, cloudOf, mailFor] of [
     await expect(page).toHaveURL(/\/home\/wishlists$/);
   });
 }
+
+test('the reset page speaks the language of the browser, right to left in Arabic', async ({ browser }) => {
+  for (const [locale, heading, dir] of [
+    ['en-GB', 'Set a new password', 'ltr'],
+    ['ar', 'تعيين كلمة مرور جديدة', 'rtl'],
+  ] as const) {
+    const page = await browser.newPage({ viewport: phoneViewport, locale });
+    await page.goto(`${viaOutbox.url}/v1/auth/password-reset#token=unused`);
+    await expect(page.getByRole('heading', { name: heading })).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('dir', dir);
+    await page.screenshot({ path: path.join(screenshotFolder, `password-reset-page-${locale}.png`) });
+    await expectSoundLayout(page, { name: `password reset page (${locale})` });
+    await page.close();
+  }
+});

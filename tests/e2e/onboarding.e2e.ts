@@ -136,6 +136,31 @@ test('the e-mail step refuses a malformed address and the login a wrong password
   await expect(page).toHaveURL(/\/home\/wishlists$/);
 });
 
+test('a blank typed or inserted into the e-mail field is dropped without a page error', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await openStart(page);
+  await page.getByRole('button', { name: 'Mit Email fortfahren' }).click();
+  const field = page.getByRole('textbox', { name: 'Email-Adresse' });
+  await field.pressSequentially('an na@');
+  await page.keyboard.insertText('exa mple.de');
+  await expect(field).toHaveValue('anna@example.de');
+  expect(errors).toEqual([]);
+});
+
+test("the e-mail step's snackbar goes with it and leaves the next page clear", async ({ page }) => {
+  await openStart(page);
+  await enterEmail(page, 'anna@localhost');
+  await expectSnackbar(page, 'Ungültige Email');
+  await page.getByRole('textbox', { name: 'Email-Adresse' }).fill(freshEmail('clear'));
+  await page.getByRole('button', { name: 'Weiter' }).click();
+  await expect(page).toHaveURL(/\/start\/email\/signUp$/);
+  // It would otherwise stay for seconds over the back button and the title.
+  await expect(page.getByText('Ungültige Email', { exact: true })).toHaveCount(0, { timeout: 1000 });
+  await expect(page.getByRole('heading', { name: 'Konto erstellen' })).toBeVisible();
+  await expectSoundLayoutInBothSchemes(page, { name: 'onboarding sign-up after a refused address' });
+});
+
 test('the sign-up keeps its button off until the password meets every rule and is repeated', async ({
   page,
 }) => {

@@ -1,8 +1,8 @@
 import { test, expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { html } from '../../src/cloud/lookup/testing/product-lookup-stand-ins';
-import { commit, signUpWithProfile, userInNewContext } from './support/accounts';
+import { html, image, png } from '../../src/cloud/lookup/testing/product-lookup-stand-ins';
+import { commit, queryDocuments, sessionOf, signUpWithProfile, userInNewContext } from './support/accounts';
 import { listDocument, wishDocument } from './support/documents';
-import { phoneViewport } from './support/layout-check';
+import { expectSoundLayoutInBothSchemes, phoneViewport } from './support/layout-check';
 import { lookupStandInEnv, startLookupStandIns } from './support/lookup-stand-ins';
 import { startOwnCloud, type OwnCloud } from './support/own-cloud';
 
@@ -106,5 +106,44 @@ test.describe('with shop pages the cloud can read', () => {
     await expect(page.getByRole('button', { name: 'Wünschen' })).toBeHidden();
     await page.goto('/home/wishlists/wishlist/birthday');
     await expect(page.getByText('Rennrad Blitz 28 Zoll')).toBeVisible();
+  });
+
+  test('the page pictures of an http shop show through the cloud, and one that fails leaves the others', async ({
+    browser,
+  }) => {
+    const shop = `http://127.0.0.1:${standInBase + 11}`;
+    standIns.shop.pages.set(
+      '/drei',
+      html(
+        ['gross', 'verweigert', 'klein'].map((name) => `<img src="${shop}/drei/${name}.png">`).join(''),
+        '<title>Drei Bilder</title>',
+      ),
+    );
+    standIns.shop.pages.set('/drei/gross.png', image(300, 300));
+    // Measured as a picture, yet named as a page: the cloud refuses to hand it over.
+    standIns.shop.pages.set('/drei/verweigert.png', {
+      headers: { 'content-type': 'text/html' },
+      body: png(250, 250),
+    });
+    standIns.shop.pages.set('/drei/klein.png', image(200, 200));
+    const page = await newPage(browser);
+    await userWithList(page);
+    await shareText(page, `${shop}/drei`);
+    await expect(page.getByRole('textbox', { name: 'z.B. Bierzapfanlage' })).toHaveValue('Drei Bilder');
+
+    const carousel = page.getByTestId('scraped-images');
+    await expect(carousel.getByTestId('page-dots').locator('> *')).toHaveCount(2);
+    const pictures = carousel.locator('img');
+    await expect(pictures).toHaveCount(2);
+    await expect.poll(() => pictures.first().evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(300);
+    await expect.poll(() => pictures.last().evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(200);
+    await expectSoundLayoutInBothSchemes(page, { name: 'add-wish sheet with page pictures' });
+
+    await carousel.getByRole('button', { name: 'Nächstes Bild' }).click();
+    await page.getByRole('button', { name: 'Wünschen' }).click();
+    await expect(page.getByRole('button', { name: 'Wünschen' })).toBeHidden();
+    const session = await sessionOf(page);
+    const [wish] = await queryDocuments(page, session, `allUsers/${session.uid}/wishlists/birthday/wishes`);
+    expect(wish).toMatchObject({ name: 'Drei Bilder', imageDownloadUrl: expect.stringContaining('token=') });
   });
 });

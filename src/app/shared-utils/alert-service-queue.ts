@@ -29,6 +29,8 @@ export class SnackbarQueue extends ChangeNotifier {
   private readonly waiting: Snackbar[] = [];
   private timer: ReturnType<typeof setTimeout> | null = null;
   private nextId = 1;
+  /** Snackbars up to this id were there before the user's last input. */
+  private beforeInput = 0;
 
   add(snackbar: Omit<Snackbar, 'id'>): void {
     this.waiting.push({ ...snackbar, id: this.nextId++ });
@@ -40,6 +42,26 @@ export class SnackbarQueue extends ChangeNotifier {
     if (this.current?.id !== id || !this.isShowing) return;
     this.clearTimer();
     this.slideOut();
+  }
+
+  /** The user pressed, tapped or typed: what shows now belongs to the screen as it was. */
+  noteUserInput(): void {
+    this.beforeInput = this.nextId - 1;
+  }
+
+  /**
+   * The screen changed: its snackbars go at once, so none covers the next page or holds up what that
+   * page shows. Those raised since the user's last input came from the step that led here and stay,
+   * as do push messages, which belong to no screen.
+   */
+  leaveScreen(): void {
+    const isStale = (snackbar: Snackbar) => snackbar.variant !== 'push' && snackbar.id <= this.beforeInput;
+    const kept = this.waiting.filter((snackbar) => !isStale(snackbar));
+    this.waiting.splice(0, this.waiting.length, ...kept);
+    if (this.current !== null && isStale(this.current)) {
+      this.clearTimer();
+      this.showNext();
+    }
   }
 
   private showNext(): void {

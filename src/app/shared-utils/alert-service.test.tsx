@@ -7,6 +7,9 @@ import { AlertHost } from '../ui/shared-widgets/alerts/alert-host';
 import { AlertService } from './alert-service';
 import { dialogStack, SnackbarQueue, snackbarQueue, snackbarSlideMs } from './alert-service-queue';
 import { WasSeenBeforeProvider } from './was-seen-before/was-seen-before-provider';
+import { recordError } from '../../platform/cloud/crashlytics';
+
+vi.mock('../../platform/cloud/crashlytics', () => ({ recordError: vi.fn(async () => undefined) }));
 
 const button = (name: string) => screen.getByRole('button', { name });
 const buttonNames = () =>
@@ -100,24 +103,53 @@ describe('snackbars', () => {
     expect(queue.isShowing).toBe(true);
   });
 
+  const snackbarOf = (variant: 'success' | 'failure' | 'push', title: string) =>
+    ({ variant, title, message: '', durationMs: 4000, onTap: null }) as const;
+
+  it.each([
+    ['a failure shown before the last input', 'failure', 'before', null],
+    ['a success shown before the last input', 'success', 'before', null],
+    ['a failure raised by the step that navigated', 'failure', 'after', 'eins'],
+    ['a push message', 'push', 'before', 'eins'],
+  ] as const)('a navigation ends %s at once', (_, variant, shown, left) => {
+    const queue = new SnackbarQueue();
+    if (shown === 'before') queue.add(snackbarOf(variant, 'eins'));
+    queue.noteUserInput();
+    if (shown === 'after') queue.add(snackbarOf(variant, 'eins'));
+    queue.leaveScreen();
+    expect(queue.current?.title ?? null).toBe(left);
+  });
+
+  it("a stale failure gives way at once to the next screen's success, and waiting stale ones go too", () => {
+    const queue = new SnackbarQueue();
+    queue.add(snackbarOf('failure', 'alt'));
+    queue.add(snackbarOf('failure', 'auch alt'));
+    queue.noteUserInput();
+    queue.add(snackbarOf('success', 'neu'));
+    queue.leaveScreen();
+    expect([queue.current?.title, queue.isShowing]).toEqual(['neu', true]);
+    vi.advanceTimersByTime(2 * snackbarSlideMs + 4000);
+    expect(queue.current).toBeNull();
+  });
+
   it.each([
     [
-      'a backend error with its message, untranslated',
+      "a backend error as its code's text, not the cloud's English message",
       () =>
         AlertService.showFirebaseExceptionSnackbar(
-          new CloudException('permission-denied', 'Missing rights.'),
+          new CloudException('permission-denied', 'Missing permission to write allUsers/a/friends/b'),
         ),
-      'Missing rights.',
+      'Dafür fehlt dir die Berechtigung.',
     ],
     [
-      'a backend error without a message',
-      () => AlertService.showFirebaseExceptionSnackbar(new CloudException('unavailable', '')),
+      'a backend error of a code the app does not know',
+      () => AlertService.showFirebaseExceptionSnackbar(new CloudException('out-of-range', 'Too far')),
       'Unbekannter Fehler',
     ],
     [
-      'a generic error as its text form',
+      'a generic error as the hint, not its text form',
       () => AlertService.showDefaultExeptionSnackbar({ exception: new TypeError('kaputt') }),
-      'TypeError: kaputt',
+      'Bitte versuche es erneut oder wende dich an den Support',
     ],
     [
       'a generic error without an exception',
@@ -135,6 +167,12 @@ describe('snackbars', () => {
     const snackbar = screen.getByRole('alert');
     expect(within(snackbar).getByText('Hopla, hier ist etwas schiefgelaufen...')).toBeTruthy();
     expect(within(snackbar).getByText(message)).toBeTruthy();
+  });
+
+  it('files the code and the message of a backend error with the crash report', () => {
+    const exception = new CloudException('permission-denied', 'Missing permission to read allUsers/a');
+    AlertService.showFirebaseExceptionSnackbar(exception);
+    expect(recordError).toHaveBeenCalledWith(exception, { reason: 'backend error permission-denied' });
   });
 
   it('a tap on the push snackbar runs the tap handler, and does nothing while none is set', () => {

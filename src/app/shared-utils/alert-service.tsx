@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { tr } from '../l10n/translations';
 import type { CloudException } from '../../platform/cloud/cloud-exception';
+import { recordError } from '../../platform/cloud/crashlytics';
+import { errorTextOf } from './cloud-error-texts';
 import { AffiliateHintDontShowAgain } from '../ui/shared-widgets/alerts/affiliate-hint-dont-show-again';
 import { AlertCard, type AlertOptions } from '../ui/shared-widgets/alerts/alert-card';
 import celebrationPicture from '../ui/shared-widgets/alerts/art/celebration.svg';
@@ -21,15 +23,11 @@ const errorTitle = 'Hopla, hier ist etwas schiefgelaufen...';
 
 let pushNotificationTap: (() => void) | null = null;
 
-// Whatever was thrown, the snackbar gets a text; an object that cannot even be turned into one
-// gets the generic hint instead of a second failure.
-function textOf(exception: unknown): string | null {
-  try {
-    const text = String(exception);
-    return text === '' ? null : text;
-  } catch {
-    return null;
-  }
+// What went wrong is for the crash report: a user reads a translated text, never the raw one.
+function report(exception: unknown, reason: string): void {
+  recordError(exception, { reason }).catch((failure: unknown) =>
+    console.debug('crash record not filed', failure),
+  );
 }
 
 function markSeen(provider: WasSeenBeforeProvider, option: WasSeenBeforeOptions): void {
@@ -55,17 +53,17 @@ export const AlertService = {
     });
   },
 
-  /** The snackbar of a failed backend call; its message is shown untranslated, as the backend gave it. */
+  /** The snackbar of a failed backend call: the translated text of its code; code and message go to the crash report. */
   showFirebaseExceptionSnackbar(exception: CloudException): void {
-    const message =
-      typeof exception.message === 'string' && exception.message !== '' ? exception.message : null;
-    AlertService.showSnackBar(message ?? tr('Unbekannter Fehler'), false, tr(errorTitle));
+    report(exception, `backend error ${exception.code}`);
+    AlertService.showSnackBar(errorTextOf(exception.code), false, tr(errorTitle));
   },
 
   showDefaultExeptionSnackbar({ exception }: { exception?: unknown } = {}): void {
-    const message = exception === undefined || exception === null ? null : textOf(exception);
+    // Callers report what they can tell apart; the raw text of anything else is for the console only.
+    if (exception !== undefined && exception !== null) console.debug('unexpected error', exception);
     AlertService.showSnackBar(
-      message ?? tr('Bitte versuche es erneut oder wende dich an den Support'),
+      tr('Bitte versuche es erneut oder wende dich an den Support'),
       false,
       tr(errorTitle),
     );

@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CloudException } from '../../platform/cloud/cloud-exception';
 import type { MessagePayload } from '../../platform/cloud/messaging';
@@ -82,6 +83,7 @@ let permission: NotificationPermission;
 let asked: number;
 
 beforeEach(() => {
+  localStorage.clear();
   saved = [];
   removedTokens = [];
   hasToMigrate = false;
@@ -142,6 +144,16 @@ describe('starting push', () => {
     fake.tokenFails = new CloudException('permission-denied', 'blocked');
     await expect(PushNotificationService.initFirebaseMessaging()).resolves.toBeUndefined();
     expect(snack).toHaveBeenCalledOnce();
+  });
+
+  it('says once, translated, that a browser without push service cannot receive messages', async () => {
+    const shown = vi.spyOn(AlertService, 'showSnackBar').mockImplementation(() => undefined);
+    fake.tokenFails = new CloudException('push-unavailable', 'Registration failed - permission denied');
+    await PushNotificationService.initFirebaseMessaging();
+    await PushNotificationService.initFirebaseMessaging();
+    expect(shown.mock.calls).toEqual([
+      ['Dieser Browser kann keine Mitteilungen empfangen.', false, 'Benachrichtigungen'],
+    ]);
   });
 
   it('registers the new subscription when the browser replaced it', async () => {

@@ -8,7 +8,10 @@ import {
   type MessagePayload,
 } from '../../platform/cloud/messaging';
 import { deviceTokenOf } from '../../protocol/messaging';
+import { LocalStorageService } from '../data/local-storage/local-storage-service';
+import { tr } from '../l10n/translations';
 import { AlertService } from './alert-service';
+import { errorTextOf } from './cloud-error-texts';
 import {
   onServiceWorkerMessage,
   registerServiceWorker,
@@ -79,8 +82,15 @@ async function storeToken(): Promise<void> {
     await dependencies().userApi.saveMessaginTokenToDatabase(token);
   } catch (e) {
     if (!(e instanceof CloudException)) throw e;
-    AlertService.showFirebaseExceptionSnackbar(e);
+    if (e.code === 'push-unavailable') await sayPushIsUnavailable();
+    else AlertService.showFirebaseExceptionSnackbar(e);
   }
+}
+
+async function sayPushIsUnavailable(): Promise<void> {
+  if (await LocalStorageService.read('pushUnavailableHintWasShown')) return;
+  await LocalStorageService.setBool('pushUnavailableHintWasShown', true);
+  AlertService.showSnackBar(errorTextOf('push-unavailable'), false, tr('Benachrichtigungen'));
 }
 
 // However often push is started, there is one listener of each kind.

@@ -42,9 +42,17 @@ describe('normalizeEmail', () => {
 describe('requireStrongPassword', () => {
   it.each([
     ['five characters', '12345', 'weak-password'],
-    ['six characters', '123456', null],
-    // Counted in characters, not UTF-16 units: five emoji are still five characters.
+    // Six characters were once enough here, while the app asked for more.
+    ['six characters', '123456', 'weak-password'],
     ['five emoji', '😀😀😀😀😀', 'weak-password'],
+    ['no capital letter', 'secret123', 'weak-password'],
+    ['no small letter', 'SECRET123', 'weak-password'],
+    ['no digit', 'SecretPass', 'weak-password'],
+    ['seven characters', 'Secre12', 'weak-password'],
+    ['a capital umlaut for the capital letter', 'Ärger123x', 'weak-password'],
+    ['every rule met', 'Secret12', null],
+    // The app counts UTF-16 units, so the cloud does: four emoji make eight.
+    ['every rule met with emoji', 'A1a😀😀😀', null],
   ])('%s', (_, password, expected) => {
     expect(codeOf(() => requireStrongPassword(password))).toBe(expected);
   });

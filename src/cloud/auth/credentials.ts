@@ -1,7 +1,6 @@
 import crypto from 'node:crypto';
 import { CloudError } from '../cloud-error.js';
-
-const minPasswordLength = 6;
+import { meetsPasswordRules } from '../../protocol/password-rules.js';
 // N = 2^15 costs 32 MiB and tens of milliseconds per hash.
 const cost = { N: 32768, r: 8, p: 1 };
 const maxmem = 64 * 1024 * 1024;
@@ -22,9 +21,13 @@ export function normalizeEmail(raw: string): string {
   return email;
 }
 
+/** The app's password rules, held here too: no sign-up, change or reset sets a password they refuse. */
 export function requireStrongPassword(password: string): void {
-  if ([...password].length < minPasswordLength) {
-    throw new CloudError('weak-password', `The password must have at least ${minPasswordLength} characters`);
+  if (!meetsPasswordRules(password)) {
+    throw new CloudError(
+      'weak-password',
+      'The password needs at least 8 characters, an upper- and a lower-case letter and a digit',
+    );
   }
 }
 

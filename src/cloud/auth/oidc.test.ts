@@ -162,7 +162,7 @@ describe('signing in through an identity provider', () => {
     const earlier = new TestBrowser();
     const signUp = await json<SessionResponse>(earlier, 'POST', authRoutes.signUp, {
       email: 'shared@example.test',
-      password: 'first-pass',
+      password: 'First-pass1',
     });
     const result = await redirectFlow(new TestBrowser(), 'google', 'signIn', 'g-same-address');
     expect(result).toMatchObject({
@@ -175,7 +175,7 @@ describe('signing in through an identity provider', () => {
       authRoutes.signIn,
       {
         email: 'shared@example.test',
-        password: 'first-pass',
+        password: 'First-pass1',
       },
     );
     expect(withPassword.body.error.code).toBe('wrong-password');
@@ -185,7 +185,7 @@ describe('signing in through an identity provider', () => {
   it('refuses an unverified address that another account has', async () => {
     await json(new TestBrowser(), 'POST', authRoutes.signUp, {
       email: 'unverified@example.test',
-      password: 'first-pass',
+      password: 'First-pass1',
     });
     const result = await redirectFlow(new TestBrowser(), 'google', 'signIn', 'g-unverified');
     expect(result.error?.code).toBe('email-already-in-use');
@@ -426,7 +426,7 @@ describe('re-authenticating through an identity provider', () => {
     const browser = new TestBrowser();
     await json(browser, 'POST', authRoutes.signUp, {
       email: 'reauth-mismatch@example.test',
-      password: 'pass-word',
+      password: 'Pass-word1',
     });
     const result = await redirectFlow(browser, 'google', 'reauthenticate', 'g-other');
     expect(result.error?.code).toBe('invalid-credential');

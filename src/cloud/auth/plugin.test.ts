@@ -15,7 +15,7 @@ type Answer = { status: number; body: any; setCookie: string[] };
 let cloud: TestCloud;
 let counter = 0;
 const freshEmail = () => `user${++counter}-${Date.now()}@example.test`;
-const password = 'secret-pass';
+const password = 'Secret-pass1';
 
 beforeAll(async () => {
   cloud = await startTestCloud({ QUORVELLA_AUTH_RATE_LIMIT: '100000' });
@@ -219,12 +219,12 @@ describe('changes that need a recent sign-in', () => {
       name: 'password change',
       route: authRoutes.password,
       method: 'POST',
-      body: () => ({ password: 'another-secret' }),
+      body: () => ({ password: 'Another-secret1' }),
       takesEffect: async (email: string) => {
         expect((await send(null, 'POST', authRoutes.signIn, { email, password })).body.error.code).toBe(
           'wrong-password',
         );
-        const signIn = await send(null, 'POST', authRoutes.signIn, { email, password: 'another-secret' });
+        const signIn = await send(null, 'POST', authRoutes.signIn, { email, password: 'Another-secret1' });
         expect(signIn.status).toBe(200);
       },
     },
@@ -277,7 +277,7 @@ describe('changes that need a recent sign-in', () => {
       null,
       'POST',
       authRoutes.password,
-      { password: 'another-one' },
+      { password: 'Another-one1' },
       refreshed.body.idToken,
     );
     expect(change.body.error.code).toBe('requires-recent-login');
@@ -289,7 +289,7 @@ describe('changes that need a recent sign-in', () => {
   ])('does not re-authenticate when %s', async (_, kind, code) => {
     const { email, session } = await signUp();
     const { email: otherEmail } = await signUp();
-    const body = kind === 'wrong' ? { email, password: 'nope-nope' } : { email: otherEmail, password };
+    const body = kind === 'wrong' ? { email, password: 'Nope-nope1' } : { email: otherEmail, password };
     expect((await send(null, 'POST', authRoutes.reauthenticate, body, session.idToken)).body.error.code).toBe(
       code,
     );
@@ -353,7 +353,7 @@ describe('sessions', () => {
       here,
       'POST',
       authRoutes.password,
-      { password: 'brand-new-pw' },
+      { password: 'Brand-new-pw1' },
       session.idToken,
     );
     expect(changed.status).toBe(200);
@@ -389,7 +389,7 @@ describe('sessions', () => {
     ],
     [
       'the password changes',
-      (idToken: string) => send(null, 'POST', authRoutes.password, { password: 'changed-pw-1' }, idToken),
+      (idToken: string) => send(null, 'POST', authRoutes.password, { password: 'Changed-pw-1' }, idToken),
     ],
     [
       'the e-mail address changes',
@@ -415,7 +415,7 @@ describe('sessions', () => {
       null,
       'POST',
       authRoutes.password,
-      { password: 'changed-pw-2' },
+      { password: 'Changed-pw-2' },
       session.idToken,
     );
     expect(await writes(changed.body.idToken, session.user.uid)).toBe(200);
@@ -474,12 +474,14 @@ describe('password reset', () => {
 
       const reset = (pw: string) => call('POST', authRoutes.passwordReset, { token, password: pw });
       expect((await reset('short')).body.error.code).toBe('weak-password');
-      expect((await reset('after-reset')).body).toEqual({ ok: true });
-      expect((await reset('after-reset-2')).body.error.code).toBe('invalid-credential');
+      // Long enough for the old six characters, yet without the capital letter and digit the app asks for.
+      expect((await reset('after-reset')).body.error.code).toBe('weak-password');
+      expect((await reset('After-reset1')).body).toEqual({ ok: true });
+      expect((await reset('After-reset2')).body.error.code).toBe('invalid-credential');
 
       const signIn = (pw: string) => call('POST', authRoutes.signIn, { email, password: pw });
       expect((await signIn(password)).body.error.code).toBe('wrong-password');
-      expect((await signIn('after-reset')).status).toBe(200);
+      expect((await signIn('After-reset1')).status).toBe(200);
       // A reset ends the sessions that existed before it.
       expect((await call('POST', authRoutes.token, undefined, elsewhere)).status).toBe(401);
 
@@ -498,7 +500,7 @@ describe('password reset', () => {
     expect(mails()).toHaveLength(before);
     const reset = await send(null, 'POST', authRoutes.passwordReset, {
       token: 'made-up',
-      password: 'whatever1',
+      password: 'Whatever1',
     });
     expect(reset.body.error.code).toBe('invalid-credential');
   });
@@ -513,7 +515,7 @@ describe('password reset', () => {
       linkTokens.push(fs.readFileSync(path.join(outbox(), file), 'utf8').match(/#token=(\S+)/)![1]!);
     }
     const reset = (token: string) =>
-      send(null, 'POST', authRoutes.passwordReset, { token, password: 'new-secret' });
+      send(null, 'POST', authRoutes.passwordReset, { token, password: 'New-secret1' });
     expect((await reset(linkTokens[0]!)).body.error.code).toBe('invalid-credential');
     expect((await reset(linkTokens[1]!)).body).toEqual({ ok: true });
   });

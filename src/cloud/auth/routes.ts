@@ -14,7 +14,7 @@ import { parseRequest, signedInCaller, bearerToken } from '../http/request.js';
 import type { AuthService } from './service.js';
 import type { Sessions } from './sessions.js';
 import { refreshCookie, type SessionReplies } from './session-reply.js';
-import { resetPage, resetPageScript } from './password-reset.js';
+import { resetPage, resetPageFont, resetPageFontWeights, resetPageScript } from './reset-page.js';
 
 const ok = { ok: true } as const;
 
@@ -134,6 +134,14 @@ export function registerAccountRoutes(
   app.get(authRoutes.passwordResetScript, async (_request, reply) =>
     reply.header('cache-control', 'no-cache').type('text/javascript; charset=utf-8').send(resetPageScript),
   );
+
+  for (const weight of resetPageFontWeights) {
+    app.get(`${authRoutes.passwordResetFont}${weight}.woff2`, async (_request, reply) => {
+      const font = resetPageFont(weight);
+      if (font === null) return reply.code(404).send();
+      return reply.header('cache-control', 'public, max-age=86400').type('font/woff2').send(font);
+    });
+  }
 
   app.post(authRoutes.passwordReset, async (request) => {
     const { token, password } = parseRequest(passwordResetSchema, request.body);

@@ -305,7 +305,7 @@ describe('a socket’s access', () => {
   it.each<[string, (t: string) => Promise<unknown>]>([
     [
       'the password changes',
-      (t) => cloud.call('POST', authRoutes.password, { password: 'another-password' }, t),
+      (t) => cloud.call('POST', authRoutes.password, { password: 'Another-password1' }, t),
     ],
     [
       'the e-mail address changes',

@@ -76,7 +76,7 @@ export async function signUpThrough(url: string): Promise<{ uid: string; idToken
   const response = await fetch(`${url}${authRoutes.signUp}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: `${crypto.randomUUID()}@example.test`, password: 'a-long-password' }),
+    body: JSON.stringify({ email: `${crypto.randomUUID()}@example.test`, password: 'A-long-password1' }),
   });
   if (!response.ok) throw new Error(`Sign-up failed: ${response.status} ${await response.text()}`);
   const session = (await response.json()) as SessionResponse;

@@ -11,7 +11,7 @@ let cloud: TestCloud;
 let idp: IdentityProvider;
 let counter = 0;
 const freshEmail = () => `client${++counter}-${Date.now()}@example.test`;
-const password = 'client-secret';
+const password = 'Client-secret1';
 
 beforeAll(async () => {
   idp = await startIdentityProvider({
@@ -169,16 +169,16 @@ describe('the auth client', () => {
     const { client, auth, email } = await signedUp();
     vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + recentSignInMs + 1000 });
     const user = auth.currentUser!;
-    expect(await codeOf(client.updatePassword(user, 'next-secret'))).toBe('requires-recent-login');
+    expect(await codeOf(client.updatePassword(user, 'Next-secret1'))).toBe('requires-recent-login');
     const again = await client.reauthenticateWithCredential(
       user,
       client.EmailAuthProvider.credential(email, password),
     );
     expect(again.operationType).toBe('reauthenticate');
-    await client.updatePassword(auth.currentUser!, 'next-secret');
+    await client.updatePassword(auth.currentUser!, 'Next-secret1');
     vi.useRealTimers();
     const other = await openPage();
-    expect((await other.client.signInWithEmailAndPassword(other.auth, email, 'next-secret')).user.uid).toBe(
+    expect((await other.client.signInWithEmailAndPassword(other.auth, email, 'Next-secret1')).user.uid).toBe(
       user.uid,
     );
   });

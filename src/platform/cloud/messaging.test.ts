@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import * as webpush from 'web-push';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestCloud, type TestCloud } from '../../cloud/testing/test-cloud.js';
 import { setCloudBaseUrl, setTokenSource } from './transport.js';
 import { CloudException } from './cloud-exception.js';
@@ -101,6 +101,17 @@ describe('the messaging client', () => {
     const attempt = getToken(getMessaging(), { serviceWorkerRegistration: registration() });
     await expect(attempt).rejects.toBeInstanceOf(CloudException);
     await expect(attempt).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+
+  it('reports a refusal while notifications are allowed as a browser without push service', async () => {
+    push.refuse = true;
+    vi.stubGlobal('Notification', { permission: 'granted' });
+    try {
+      const attempt = getToken(getMessaging(), { serviceWorkerRegistration: registration() });
+      await expect(attempt).rejects.toMatchObject({ code: 'push-unavailable' });
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('hands foreground messages from the socket to the listener', async () => {

@@ -86,10 +86,13 @@ export function getToken(m: Messaging, options: GetTokenOptions = {}): Promise<s
       await subscription.unsubscribe();
       subscription = null;
     }
-    subscription ??= await registration.pushManager.subscribe({
-      userVisibleOnly: true,
-      applicationServerKey: serverKey,
-    });
+    subscription ??= await registration.pushManager
+      .subscribe({ userVisibleOnly: true, applicationServerKey: serverKey })
+      .catch((e: unknown) => {
+        // Refused although notifications are allowed: the browser has no push service to subscribe with.
+        if (typeof Notification === 'undefined' || Notification.permission !== 'granted') throw e;
+        throw new CloudException('push-unavailable', e instanceof Error ? e.message : String(e));
+      });
     const answer = await callCloud<RegisterTokenResponse>('POST', '/v1/messaging/tokens', {
       subscription: subscription.toJSON(),
     });

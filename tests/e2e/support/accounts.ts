@@ -104,7 +104,7 @@ export async function signUpWithProfile(
 ): Promise<Account> {
   await firstVisit(page);
   const email = `${username}@example.test`;
-  const response = await page.request.post('/v1/auth/sign-up', { data: { email, password: 'secret-pw' } });
+  const response = await page.request.post('/v1/auth/sign-up', { data: { email, password: 'Secret-pw1' } });
   expect(response.ok(), await response.text()).toBe(true);
   const session = (await response.json()) as SessionResponse;
   const account = { uid: session.user.uid, email, username, idToken: session.idToken };

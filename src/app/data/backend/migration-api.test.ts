@@ -4,6 +4,7 @@ import { getFirestore } from '@platform/cloud/firestore';
 import type { DocData } from '@protocol/documents';
 import { Locale } from '../../l10n/locale';
 import { LocaleService } from '../../l10n/locale-service';
+import { loadTranslationTables, translationLookup } from '../../l10n/translations';
 import { AlertService } from '../../shared-utils/alert-service';
 import { ImageDownloadError, ImageService } from '../../shared-utils/image-service';
 import { AffiliateService } from './affiliate/affiliate-service';
@@ -44,7 +45,8 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const crashes = () => cloud.cloud.crashReports();
+// The move's own reports; every backend-error snackbar (some tests here show one) files a report too.
+const crashes = () => cloud.cloud.crashReports().filter((c) => !c.reason?.startsWith('backend error'));
 const documentsUnder = (collectionPath: string): DocData[] => cloud.cloud.storedDocuments(collectionPath);
 
 // Names are unique across accounts, and the tests share one cloud.
@@ -308,5 +310,27 @@ describe('the move', () => {
     );
     expect(cloud.stored(`allUsers/${uid}`)).toBeNull();
     expect(crashes().map((c) => c.reason)).toEqual(data ? ['old-user-record-format'] : []);
+  });
+
+  it("a failure that is not the backend's shows the fallback snackbar in the user's language", async () => {
+    const { uid } = await cloud.newAccount();
+    seedOldAccount(uid);
+    const migration = api();
+    vi.spyOn(
+      migration as unknown as { readOldLists: () => Promise<never> },
+      'readOldLists',
+    ).mockRejectedValue(new TypeError('Failed to fetch'));
+    await loadTranslationTables(new Locale('en'));
+    translationLookup.updateLocale(new Locale('en'));
+    try {
+      expect(await migration.migrateWishlists()).toBe(false);
+    } finally {
+      translationLookup.updateLocale(new Locale('de'));
+    }
+    expect(snackbars).toHaveBeenCalledWith(
+      'Please try again or contact our support.',
+      false,
+      'Oops, something went wrong here...',
+    );
   });
 });

@@ -15,6 +15,7 @@ import {
 import { getDownloadURL, getStorage, ref, uploadBytes } from '@platform/cloud/storage';
 import { passesUrlTest } from '@protocol/affiliate';
 import { LocaleService } from '../../l10n/locale-service';
+import { tr } from '../../l10n/translations';
 import { AlertService } from '../../shared-utils/alert-service';
 import { ImageDownloadError, ImageService } from '../../shared-utils/image-service';
 import { AffiliateService } from './affiliate/affiliate-service';
@@ -239,9 +240,9 @@ export class MigrationApi {
         AlertService.showFirebaseExceptionSnackbar(e);
       } else {
         AlertService.showSnackBar(
-          'Bitte versuche es erneut oder melde dich an unseren Support.',
+          tr('Bitte versuche es erneut oder melde dich an unseren Support.'),
           false,
-          'Ups, hier ist etwas schiefgelaufen...',
+          tr('Ups, hier ist etwas schiefgelaufen...'),
         );
       }
       return false;

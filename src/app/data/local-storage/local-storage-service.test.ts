@@ -29,6 +29,7 @@ const table: [SettingsKey, string, unknown][] = [
   ['appearenceUpdateAlertwasSeen', 'bool', false],
   ['appUpdateView3043wasSeen', 'bool', false],
   ['goldenWishAlertwasSeen', 'bool', false],
+  ['pushUnavailableHintWasShown', 'bool', false],
 ];
 
 describe('settings keys', () => {

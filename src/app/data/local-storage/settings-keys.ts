@@ -90,6 +90,8 @@ export const SettingsKeys = {
   appearenceUpdateAlertwasSeen: bool(false),
   appUpdateView3043wasSeen: bool(false),
   goldenWishAlertwasSeen: bool(false),
+  // Said once per device: a browser without a push service stays without one.
+  pushUnavailableHintWasShown: bool(false),
 } as const;
 
 export type SettingsKey = keyof typeof SettingsKeys;

@@ -94,13 +94,19 @@ export function TextFieldWithRoundedBorder({
           spellCheck={!isPassword}
           autoComplete={autofillHint ?? 'off'}
           onClick={onTap}
+          onBeforeInput={(event) => {
+            // A typed blank never lands, so the caret stays where it was in every input type.
+            if (noSpaces && /^ +$/.test(event.data)) event.preventDefault();
+          }}
           onChange={(event) => {
             const field = event.currentTarget;
             if (noSpaces && field.value.includes(' ')) {
-              const beforeCaret = field.value.slice(0, field.selectionStart ?? field.value.length);
-              const caret = beforeCaret.replaceAll(' ', '').length;
+              // Pasted or inserted text: e-mail inputs have no selection to restore, so the caret ends up last.
+              const caretAt = field.selectionStart;
+              const caret =
+                caretAt === null ? null : field.value.slice(0, caretAt).replaceAll(' ', '').length;
               field.value = field.value.replaceAll(' ', '');
-              field.setSelectionRange(caret, caret);
+              if (caret !== null) field.setSelectionRange(caret, caret);
             }
             onChanged?.(field.value);
           }}

@@ -19,7 +19,7 @@ const api = new AnalyticsApi(firestore.getFirestore(), new AnalyticsKeys());
 beforeAll(async () => {
   cloud = await startTestCloud({ QUORVELLA_AUTH_RATE_LIMIT: '100000' });
   setCloudBaseUrl(cloud.url);
-  await createUserWithEmailAndPassword(getAuth(), 'counter@example.test', 'secret-pw');
+  await createUserWithEmailAndPassword(getAuth(), 'counter@example.test', 'Secret-pw1');
 });
 afterAll(async () => {
   await signOut(getAuth());

@@ -50,7 +50,7 @@ beforeEach(async () => {
   const credential = await createUserWithEmailAndPassword(
     getAuth(),
     `cat${++counter}-${Date.now()}@example.test`,
-    'secret-pw',
+    'Secret-pw1',
   );
   uid = credential.user.uid;
   seedLists('a', 'b', 'c');

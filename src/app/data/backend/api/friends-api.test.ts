@@ -160,8 +160,23 @@ describe('friendRequestAction', () => {
   });
 
   // The cloud refuses the other side's document, so the batch writes nothing at all.
+  it.each<[string, Start]>([
+    ['withdrawn, or never sent', none],
+    ['already accepted on another device', friends],
+  ])('B accepting a request %s hears that it is no longer open; nothing is written', async (_, start) => {
+    const { a, b, uidOf } = await pair(start);
+    await c.actAs(b);
+    const before = [statusOf(a.uid, b.uid), statusOf(b.uid, a.uid), recordsOf(uidOf)];
+    const backend = backendSnackbar();
+    const snackbar = vi.spyOn(AlertService, 'showSnackBar').mockImplementation(() => undefined);
+
+    expect(await api.friendRequestAction('accept', a.uid)).toBe(false);
+    expect(snackbar).toHaveBeenCalledExactlyOnceWith('Diese Anfrage ist nicht mehr offen.', false, 'Hinweis');
+    expect(backend).not.toHaveBeenCalled();
+    expect([statusOf(a.uid, b.uid), statusOf(b.uid, a.uid), recordsOf(uidOf)]).toEqual(before);
+  });
+
   it.each<[string, Side, FriendRequestActionOption, Start]>([
-    ['B accepts a request that was never sent', 'b', 'accept', none],
     [
       'A requests B, who has already requested A',
       'a',

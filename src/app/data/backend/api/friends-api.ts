@@ -16,6 +16,7 @@ import {
   type Unsubscribe,
   type WriteBatch,
 } from '@platform/cloud/firestore';
+import { tr } from '@app/l10n/translations';
 import { AlertService } from '@app/shared-utils/alert-service';
 import { Logger } from '../../analytics/logger';
 import { JsonReader } from '../../classes/json-reader';
@@ -201,7 +202,29 @@ export class FriendsApi {
       await batch.commit();
       return true;
     } catch (e) {
+      if (
+        option === FriendRequestActionOption.accept &&
+        e instanceof CloudException &&
+        e.code === 'permission-denied' &&
+        (await this.wasAnsweredMeanwhile(otherUid))
+      ) {
+        AlertService.showSnackBar(tr('Diese Anfrage ist nicht mehr offen.'), false, tr('Hinweis'));
+        return false;
+      }
       shownBackendFailure(e);
+      return false;
+    }
+  }
+
+  /** A received request that was withdrawn, or answered on another device, is refused as no longer open. */
+  private async wasAnsweredMeanwhile(otherUid: string): Promise<boolean> {
+    try {
+      const snap = await getDoc(this.friendRef(signedInUid(), otherUid));
+      return (
+        !snap.exists() ||
+        friendDocumentFromJson(snap.data()).friendRequestStatus === FriendRequestStatus.accepted
+      );
+    } catch {
       return false;
     }
   }

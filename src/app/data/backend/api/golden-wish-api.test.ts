@@ -227,7 +227,7 @@ describe('redeemCode', () => {
 
     const snackbar = vi.spyOn(AlertService, 'showSnackBar');
     expect(await api.redeemCode(code)).toBeNull();
-    expect(snackbar).toHaveBeenCalledWith(redeemRefusals.alreadyRedeemed, false, redeemTitle);
+    expect(snackbar).toHaveBeenCalledWith('Du hast bereits einen Code eingelöst.', false, redeemTitle);
     expect(entryOf(owner.uid)).toMatchObject({ amount: 1, redeemedByUsers: [redeemer.uid] });
   });
 
@@ -263,7 +263,11 @@ describe('redeemCode', () => {
     const snackbar = vi.spyOn(AlertService, 'showSnackBar');
 
     expect(await api.redeemCode(code)).toBeNull();
-    expect(snackbar).toHaveBeenCalledWith(redeemRefusals.ownCode, false, redeemTitle);
+    expect(snackbar).toHaveBeenCalledWith(
+      'Du kannst deinen eigenen Code nicht einlösen.',
+      false,
+      redeemTitle,
+    );
     expect(entryOf(owner.uid)?.amount).toBe(0);
   });
 

@@ -13,6 +13,7 @@ import {
 import { callCloud } from '@platform/cloud/transport';
 import { tr } from '@app/l10n/translations';
 import { AlertService } from '@app/shared-utils/alert-service';
+import { errorTextOf } from '@app/shared-utils/cloud-error-texts';
 import { GoldenWishEntryModel } from '../../classes/golden-wish-entry-model';
 import { JsonReader } from '../../classes/json-reader';
 import { RecordFormatError } from '../../classes/record-format-error';
@@ -52,6 +53,8 @@ export const redeemRefusalTexts: Record<string, string> = {
   [redeemRefusals.guest]: 'Als Gast darfst keinen Code einlösen.',
   [redeemRefusals.notNew]: 'Du bist schon länger registriert. Nur neue Nutzer können Codes einlösen',
   [redeemRefusals.unknownCode]: 'Keinen Gewinnspiel-Eintrag mit dem Code gefunden.',
+  [redeemRefusals.ownCode]: 'Du kannst deinen eigenen Code nicht einlösen.',
+  [redeemRefusals.alreadyRedeemed]: 'Du hast bereits einen Code eingelöst.',
 };
 const refusalCodes = new Set(['failed-precondition', 'not-found', 'already-exists']);
 
@@ -243,5 +246,5 @@ export function showRedeemRefusal(e: CloudException): void {
     return;
   }
   const text = redeemRefusalTexts[e.message];
-  AlertService.showSnackBar(text === undefined ? e.message : tr(text), false, tr(redeemTitle));
+  AlertService.showSnackBar(text === undefined ? errorTextOf(e.code) : tr(text), false, tr(redeemTitle));
 }

@@ -40,7 +40,7 @@ async function signUp(): Promise<string> {
   const credential = await createUserWithEmailAndPassword(
     getAuth(),
     `someone${++accounts}@example.test`,
-    'secret-pw',
+    'Secret-pw1',
   );
   return credential.user.uid;
 }

@@ -35,7 +35,7 @@ let google: IdentityProvider;
 let apple: IdentityProvider;
 // Node's fetch keeps no cookies; the redirect flows need the browser's cookie jar.
 const browser = new TestBrowser();
-const password = 'secret-pw';
+const password = 'Secret-pw1';
 let counter = 0;
 const freshEmail = () => `auth${++counter}-${Date.now()}@example.test`;
 
@@ -214,9 +214,9 @@ describe('account details', () => {
     await newEmailAccount();
     const email = freshEmail();
     expect(await AuthService.changeEmail(email)).toBe(true);
-    expect(await AuthService.changePassword('another-secret')).toBe(true);
+    expect(await AuthService.changePassword('Another-secret1')).toBe(true);
     await signOut(getAuth());
-    await signInWithEmailAndPassword(getAuth(), email, 'another-secret');
+    await signInWithEmailAndPassword(getAuth(), email, 'Another-secret1');
 
     expect(await AuthService.changeEmail(taken.email)).toBe(false);
     expect(await AuthService.changePassword('x')).toBe(false);

@@ -21,6 +21,7 @@ import {
 } from '@platform/cloud/auth';
 import { CloudException } from '@platform/cloud/cloud-exception';
 import { recordError } from '@platform/cloud/crashlytics';
+import { errorTextOf } from '@app/shared-utils/cloud-error-texts';
 import type { AuthAction as CloudAuthAction, OidcProvider } from '@protocol/auth';
 import { tr } from '@app/l10n/translations';
 import { AlertService } from '@app/shared-utils/alert-service';
@@ -91,9 +92,6 @@ function signedInUser(): User {
   return user;
 }
 
-const messageOr = (e: CloudException, fallback: string): string =>
-  typeof e.message === 'string' && e.message !== '' ? e.message : tr(fallback);
-
 const startPush = () => PushNotificationService.initIfPermissionIsGranted();
 
 async function countLogin(): Promise<void> {
@@ -117,11 +115,7 @@ function showPasswordFailure(e: CloudException): void {
 }
 
 function showAppleFailure(e: CloudException): void {
-  AlertService.showSnackBar(
-    messageOr(e, 'Der Vorgang wurde abgebrochen.'),
-    false,
-    tr('Fehler beim Apple-Login'),
-  );
+  AlertService.showSnackBar(errorTextOf(e.code), false, tr('Fehler beim Apple-Login'));
 }
 
 interface PendingRedirect {
@@ -382,7 +376,7 @@ export const AuthService = {
       return (await fetchSignInMethodsForEmail(getAuth(), email)).length > 0;
     } catch (e) {
       rethrowUnlessCloud(e);
-      AlertService.showSnackBar(messageOr(e, 'Unbekannter Fehler'), false, tr(errorTitle));
+      AlertService.showSnackBar(errorTextOf(e.code), false, tr(errorTitle));
       return false;
     }
   },
@@ -404,7 +398,7 @@ export const AuthService = {
       return true;
     } catch (e) {
       rethrowUnlessCloud(e);
-      AlertService.showSnackBar(messageOr(e, 'Unbekannter Fehler'), false, tr('Fehler'));
+      AlertService.showSnackBar(errorTextOf(e.code), false, tr('Fehler'));
       return false;
     }
   },
@@ -488,7 +482,7 @@ export const AuthService = {
     } catch (e) {
       rethrowUnlessCloud(e);
       console.debug('deleteUser failed', e.message);
-      AlertService.showSnackBar(messageOr(e, 'Unbekannter Fehler'), false, tr('Fehler'));
+      AlertService.showSnackBar(errorTextOf(e.code), false, tr('Fehler'));
       return false;
     }
     context.navigator.goNamed(startRoute);

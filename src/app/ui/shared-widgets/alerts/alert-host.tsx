@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { useInRouterContext, useLocation } from 'react-router';
 import { useWatch } from '@app/data/provider/use-watch';
 import { dialogStack, snackbarQueue, type DialogEntry } from '@app/shared-utils/alert-service-queue';
 import styles from './alert-host.module.css';
@@ -29,6 +30,18 @@ function DialogLayer({ entry }: { entry: DialogEntry }) {
   );
 }
 
+/** A snackbar belongs to the screen that showed it: each navigation ends the screen's snackbars. */
+function SnackbarsFollowScreens() {
+  const { key: screenKey } = useLocation();
+  const shownOn = useRef(screenKey);
+  useEffect(() => {
+    if (shownOn.current === screenKey) return;
+    shownOn.current = screenKey;
+    snackbarQueue.leaveScreen();
+  }, [screenKey]);
+  return null;
+}
+
 /**
  * Shows the snackbars and the open alerts and dialogs of `AlertService`. The app root mounts it once,
  * inside the theme and the router.
@@ -36,6 +49,17 @@ function DialogLayer({ entry }: { entry: DialogEntry }) {
 export function AlertHost() {
   const { entries } = useWatch(dialogStack);
   const { current, isShowing } = useWatch(snackbarQueue);
+
+  const isInRouter = useInRouterContext();
+  useEffect(() => {
+    const onInput = () => snackbarQueue.noteUserInput();
+    window.addEventListener('pointerdown', onInput, true);
+    window.addEventListener('keydown', onInput, true);
+    return () => {
+      window.removeEventListener('pointerdown', onInput, true);
+      window.removeEventListener('keydown', onInput, true);
+    };
+  }, []);
 
   const top = entries.at(-1);
   useEffect(() => {
@@ -55,6 +79,7 @@ export function AlertHost() {
 
   return (
     <>
+      {isInRouter && <SnackbarsFollowScreens />}
       {entries.map((entry) => (
         <DialogLayer key={entry.id} entry={entry} />
       ))}

@@ -6,6 +6,8 @@ import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { AppHolders, AppProviders } from '@app/data/provider/all-providers';
 import { ThemeProvider } from '@app/data/provider/theme-provider';
 import { ThemeScope } from '@app/extensions/context';
+import { Locale } from '@app/l10n/locale';
+import { loadTranslationTables, translationLookup } from '@app/l10n/translations';
 import { installMatchMedia } from '../../shared-widgets/testing/match-media';
 
 const signOut = vi.hoisted(() => vi.fn<(options?: object) => Promise<boolean>>());
@@ -59,4 +61,15 @@ it.each([
   // Without options: this device's push token leaves the account with the sign-out.
   expect(signOut).toHaveBeenCalledExactlyOnceWith();
   expect(router.state.location.pathname).toBe(path);
+});
+
+it('shows its warning in the language of the app', async () => {
+  await loadTranslationTables(new Locale('en'));
+  translationLookup.updateLocale(new Locale('en'));
+  try {
+    showHint();
+    expect(screen.getByText('IMPORTANT')).toBeTruthy();
+  } finally {
+    translationLookup.updateLocale(new Locale('de'));
+  }
 });

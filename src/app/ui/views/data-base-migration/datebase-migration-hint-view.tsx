@@ -56,7 +56,7 @@ export function DatebaseMigrationHintView() {
         <motion.div layoutId="container" className={styles.card}>
           <div className={styles.important}>
             {warning}
-            <span>WICHTIG</span>
+            <span>{tr('WICHTIG')}</span>
             {warning}
           </div>
           <p className={styles.cardLine}>

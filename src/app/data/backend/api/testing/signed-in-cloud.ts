@@ -13,7 +13,7 @@ export interface Account {
   email: string;
 }
 
-const password = 'secret-pw';
+const password = 'Secret-pw1';
 let counter = 0;
 
 /** The real cloud for access-object tests: the app's clients point at it and sign in as test accounts. */

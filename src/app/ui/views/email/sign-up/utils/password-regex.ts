@@ -1,12 +1,14 @@
 import { tr } from '@app/l10n/translations';
+import {
+  meetsPasswordRule,
+  passwordRuleNames,
+  passwordRules,
+  type PasswordRule,
+} from '@protocol/password-rules';
 
-/** The rules a new password must meet, in the order they are checked and shown. */
-export const PasswordRegex = {
-  atLeastOneUpperAndOneLowerCaseLetter: /^(?=.*?[A-Z])(?=.*?[a-z])/,
-  atLeastOneDigit: /^(?=.*?[0-9])/,
-  atLeast8Characters: /^.{8,}/,
-} as const;
-export type PasswordRegex = keyof typeof PasswordRegex;
+/** The rules a new password must meet, shared with the cloud, which refuses any other password. */
+export const PasswordRegex = passwordRules;
+export type PasswordRegex = PasswordRule;
 
 const descriptions: Readonly<Record<PasswordRegex, string>> = {
   atLeastOneUpperAndOneLowerCaseLetter: 'mindestens ein Groß- & Kleinbuchstabe',
@@ -18,14 +20,12 @@ let regexMap: ReadonlyMap<PasswordRegex, string> | null = null;
 
 /** Rule → its description, translated once when first asked for and kept for the run. */
 export function regexMapWithDescriptionsForPassword(): ReadonlyMap<PasswordRegex, string> {
-  regexMap ??= new Map(
-    (Object.keys(PasswordRegex) as PasswordRegex[]).map((rule) => [rule, tr(descriptions[rule])]),
-  );
+  regexMap ??= new Map(passwordRuleNames.map((rule) => [rule, tr(descriptions[rule])]));
   return regexMap;
 }
 
 export function meetsRule(rule: PasswordRegex, password: string): boolean {
-  return PasswordRegex[rule].test(password);
+  return meetsPasswordRule(rule, password);
 }
 
 export function isValidPassword(password: string): boolean {

@@ -82,6 +82,25 @@ describe('NotificationTile', () => {
     expect(onDeclined).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['withdrawn meanwhile', 'none', 1],
+    ['answered on another device', 'accepted', 1],
+    ['still open (the accept failed for another reason)', 'pending', 0],
+    ['of a status that could not be read', null, 0],
+  ] as const)(
+    'a refused accept of a request %s keeps the buttons; the inbox reads it anew when it is no longer open',
+    async (_, status, refreshes) => {
+      api.friendRequestAction.mockResolvedValue(false);
+      api.getFriendRequestStatus.mockResolvedValue(status);
+      const { onDeclined } = renderTile(record('receivedFriendRequest'));
+      fireEvent.click(await screen.findByRole('button', { name: 'Annehmen' }));
+      await waitFor(() => expect(api.getFriendRequestStatus).toHaveBeenCalledWith('anna'));
+      await waitFor(() => expect(onDeclined).toHaveBeenCalledTimes(refreshes));
+      expect(tile().textContent).not.toContain('und du seid befreundet');
+      expect(screen.getByRole('button', { name: 'Annehmen' })).toBeTruthy();
+    },
+  );
+
   it('declines a request and has the inbox start again', async () => {
     const { onDeclined } = renderTile(record('receivedFriendRequest'));
     fireEvent.click(await screen.findByRole('button', { name: 'Ablehnen' }));

@@ -7,6 +7,7 @@ import { PushNotification } from '@app/data/classes/push-notification';
 import type { UserModel } from '@app/data/classes/user-model';
 import type { Wishlist } from '@app/data/classes/wishlist';
 import { FriendRequestActionOption } from '@app/data/enums/friend-request-action-option';
+import { FriendRequestStatus } from '@app/data/enums/friend-request-status';
 import { LoadingState } from '@app/data/enums/loading-state';
 import { NotificationOption } from '@app/data/enums/notification-option';
 import { WishState } from '@app/data/enums/wish-state';
@@ -44,6 +45,12 @@ export function acceptedCopy(record: PushNotification): PushNotification {
     sentAtDateTimeSinceMillisecondsSinceEpoch: record.sentAtDateTimeSinceMillisecondsSinceEpoch,
     seen: record.seen,
   });
+}
+
+/** A refused accept of a request that was withdrawn or answered elsewhere: the inbox reads it anew. */
+async function isNoLongerOpen(senderUid: string): Promise<boolean> {
+  const status = await BackendService.friendsApi.getFriendRequestStatus(senderUid);
+  return status !== null && status !== FriendRequestStatus.pending;
 }
 
 function useTileData(record: PushNotification): TileData {
@@ -97,7 +104,9 @@ export function NotificationTile({
   const wishProvider = useRead(WishProvider);
   const signedIn = useSignedInUser();
   const data = useTileData(record);
-  const [notification, setNotification] = useState(record);
+  // Accepted here: shown as accepted until the inbox hands a newer record (after a refresh).
+  const [acceptedRecord, setAcceptedRecord] = useState<PushNotification | null>(null);
+  const notification = acceptedRecord === record ? acceptedCopy(record) : record;
   const [isLoading, setIsLoading] = useState(false);
   const isRequest = notification.option === NotificationOption.receivedFriendRequest;
 
@@ -148,9 +157,10 @@ export function NotificationTile({
 
   const answer = async (option: FriendRequestActionOption) => {
     setIsLoading(true);
-    await BackendService.friendsApi.friendRequestAction(option, notification.senderUid);
-    if (option === FriendRequestActionOption.accept) setNotification(acceptedCopy(notification));
-    else onDeclined();
+    const done = await BackendService.friendsApi.friendRequestAction(option, notification.senderUid);
+    if (option !== FriendRequestActionOption.accept) onDeclined();
+    else if (done) setAcceptedRecord(record);
+    else if (await isNoLongerOpen(notification.senderUid)) onDeclined();
     setIsLoading(false);
   };
 

@@ -138,20 +138,24 @@ describe('WishlistsView', () => {
     expect(getUser).toHaveBeenCalledWith({ uid: 'friend-1' });
   });
 
-  it('shows the error with its message and retries with a refresh', async () => {
+  it("shows the error with its code's text and retries with a refresh", async () => {
     const fixture = fakes({ own: new CloudException('unavailable', 'Server nicht erreichbar') });
     const { load } = open(fixture);
-    expect(await screen.findByText('Server nicht erreichbar')).toBeTruthy();
+    expect(
+      await screen.findByText('Keine Verbindung. Bitte prüfe dein Internet und versuche es erneut.'),
+    ).toBeTruthy();
+    expect(screen.queryByText('Server nicht erreichbar')).toBeNull();
     fixture.wishlistApi.getWishlists.mockResolvedValue(found([own]));
     fireEvent.click(screen.getByRole('button', { name: 'Erneut versuchen' }));
     expect(load).toHaveBeenLastCalledWith({ wasSeenBefore: fixture.wasSeenBefore }, { refresh: true });
     await waitFor(() => expect(tileNames()).toHaveLength(1));
   });
 
-  it('shows the error without detail when the exception has no message', async () => {
-    open(fakes({ own: new CloudException('unavailable', '') }));
+  it('shows a code the app does not know as an unknown error, never its message', async () => {
+    open(fakes({ own: new CloudException('out-of-range', 'Query cursor out of range') }));
     await screen.findByRole('button', { name: 'Erneut versuchen' });
-    expect(document.querySelectorAll('[data-content="error"] p')).toHaveLength(1);
+    expect(screen.getByText('Unbekannter Fehler')).toBeTruthy();
+    expect(screen.queryByText('Query cursor out of range')).toBeNull();
   });
 
   it.each([

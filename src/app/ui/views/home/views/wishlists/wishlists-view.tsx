@@ -26,6 +26,7 @@ import { useRead } from '@app/data/provider/all-providers';
 import { useWatch } from '@app/data/provider/use-watch';
 import { NumberExtension } from '@app/extensions/number-extension';
 import { LocaleProvider } from '@app/l10n/locale-provider';
+import { errorTextOf } from '@app/shared-utils/cloud-error-texts';
 import { WidgetHelper } from '@app/shared-utils/layout-service';
 import { GoldenWishProvider } from '../golden-wish/golden-wish-provider';
 import { GoldenWishService } from '../golden-wish/golden-wish-service';
@@ -337,7 +338,7 @@ export function WishlistsView({ onTap }: { onTap: (option: NavOption) => void })
     content = (
       <ErrorView
         color={AppColors.white}
-        detail={provider.newExeption?.message || undefined}
+        detail={provider.newExeption ? errorTextOf(provider.newExeption.code) : undefined}
         onRetry={() => provider.getAllWishlists(context, { refresh: true })}
       />
     );

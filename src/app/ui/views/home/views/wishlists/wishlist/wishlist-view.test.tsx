@@ -316,8 +316,16 @@ describe('opening a list', () => {
   });
 
   it.each([
-    ['the backend message', new CloudException('unavailable', 'Keine Verbindung'), 'Keine Verbindung'],
-    ['"Fehler" without a message', new CloudException('unavailable', ''), 'Fehler'],
+    [
+      "its code's text, not the backend message",
+      new CloudException('unavailable', 'Server weg'),
+      'Keine Verbindung. Bitte prüfe dein Internet und versuche es erneut.',
+    ],
+    [
+      'the text of another code',
+      new CloudException('permission-denied', ''),
+      'Dafür fehlt dir die Berechtigung.',
+    ],
   ])('a failed load shows %s', async (_, exception, text) => {
     show({ wishes: exception });
     expect(await screen.findByText(text)).toBeTruthy();
@@ -399,15 +407,19 @@ describe('fulfilling and reopening', () => {
 
   it.each([
     [
-      'a backend failure names its message',
+      "a backend failure names its code's text, not its message",
       new CloudException('unavailable', 'Server weg'),
-      ['Server weg', false, 'Ups, hier ist etwas schiefgelaufen.'],
+      [
+        'Keine Verbindung. Bitte prüfe dein Internet und versuche es erneut.',
+        false,
+        'Ups, hier ist etwas schiefgelaufen.',
+      ],
       1,
     ],
     [
-      'a backend failure without message asks to try again',
-      new CloudException('unavailable', ''),
-      ['Bitte versuche es erneut.', false, 'Ups, hier ist etwas schiefgelaufen.'],
+      'a backend failure of another code names that one',
+      new CloudException('permission-denied', ''),
+      ['Dafür fehlt dir die Berechtigung.', false, 'Ups, hier ist etwas schiefgelaufen.'],
       1,
     ],
     [
@@ -490,7 +502,7 @@ describe('deleting a wish by swiping', () => {
     tapAction('Löschen');
     await waitFor(() =>
       expect(AlertService.showSnackBar).toHaveBeenCalledWith(
-        'Server weg',
+        'Keine Verbindung. Bitte prüfe dein Internet und versuche es erneut.',
         false,
         'Ups, hier ist etwas schiefgelaufen.',
       ),

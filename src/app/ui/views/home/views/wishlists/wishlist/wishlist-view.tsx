@@ -19,6 +19,7 @@ import { LocaleProvider } from '@app/l10n/locale-provider';
 import { LocaleService } from '@app/l10n/locale-service';
 import { tr } from '@app/l10n/translations';
 import { AlertService } from '@app/shared-utils/alert-service';
+import { errorTextOf } from '@app/shared-utils/cloud-error-texts';
 import { AppReviewService } from '@app/shared-utils/app-review-service';
 import { safeAreaBottom, safeAreaTop } from '@app/shared-utils/layout-service';
 import { wait } from '@app/shared-utils/wait';
@@ -247,7 +248,9 @@ function WishlistScreen({ openedWishlist }: { openedWishlist: Wishlist }) {
         ) : (
           <div className={styles.centred}>
             <div style={{ height: 100 }} />
-            <p className={styles.failure}>{wishProvider.newExeption?.message || tr('Fehler')}</p>
+            <p className={styles.failure}>
+              {wishProvider.newExeption ? errorTextOf(wishProvider.newExeption.code) : tr('Fehler')}
+            </p>
           </div>
         );
       case LoadingState.completed:

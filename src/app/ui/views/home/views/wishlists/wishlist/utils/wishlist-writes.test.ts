@@ -99,12 +99,17 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('failedWriteSnackbar', () => {
   it.each([
-    ['the message of a backend failure', serverDown, 'Ups, hier ist etwas schiefgelaufen.', 'Server weg'],
     [
-      'a plea to retry for a failure without message',
-      new CloudException('unavailable', ''),
+      "the code's text of a backend failure, not its message",
+      serverDown,
       'Ups, hier ist etwas schiefgelaufen.',
-      'Bitte versuche es erneut.',
+      'Keine Verbindung. Bitte prüfe dein Internet und versuche es erneut.',
+    ],
+    [
+      'the text of another code',
+      new CloudException('permission-denied', ''),
+      'Ups, hier ist etwas schiefgelaufen.',
+      'Dafür fehlt dir die Berechtigung.',
     ],
     [
       'that someone else deleted the wish',
@@ -130,7 +135,12 @@ describe('fulfilling an open wish', () => {
   });
 
   it.each([
-    ['a backend failure', serverDown, 'Server weg', 0],
+    [
+      'a backend failure',
+      serverDown,
+      'Keine Verbindung. Bitte prüfe dein Internet und versuche es erneut.',
+      0,
+    ],
     [
       'a wish someone else deleted, which reloads the list',
       null,

@@ -4,6 +4,7 @@ import type { Wish } from '@app/data/classes/wish';
 import type { Wishlist } from '@app/data/classes/wishlist';
 import { tr } from '@app/l10n/translations';
 import { AlertService } from '@app/shared-utils/alert-service';
+import { errorTextOf } from '@app/shared-utils/cloud-error-texts';
 import { wait } from '@app/shared-utils/wait';
 import type { WishlistProvider } from '../../utils/wishlist-provider';
 import type { WishAnimationProvider } from './wish-animation-provider';
@@ -46,7 +47,7 @@ export function failedWriteSnackbar(exception: CloudException | null): { title: 
     };
   return {
     title: tr('Ups, hier ist etwas schiefgelaufen.'),
-    message: exception.message || tr('Bitte versuche es erneut.'),
+    message: errorTextOf(exception.code),
   };
 }
 

@@ -149,8 +149,12 @@ describe('saving a new wish from the full sheet', () => {
   });
 
   it.each([
-    ['with its message', new CloudException('unavailable', 'offline'), 'offline'],
-    ['without one', new CloudException('unavailable', ''), 'Bitte versuche es erneut.'],
+    [
+      "named by its code's text, not its message",
+      new CloudException('unavailable', 'offline'),
+      'Keine Verbindung. Bitte prüfe dein Internet und versuche es erneut.',
+    ],
+    ['of another code', new CloudException('permission-denied', ''), 'Dafür fehlt dir die Berechtigung.'],
   ])('a backend failure %s keeps the sheet open', async (_, exception, message) => {
     deps.wishApi.saveWish.mockImplementation(
       (_l: unknown, _v: unknown, _s: unknown, onError: (e: CloudException) => void) =>

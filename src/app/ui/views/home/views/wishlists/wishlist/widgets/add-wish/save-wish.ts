@@ -4,6 +4,7 @@ import type { Wish } from '@app/data/classes/wish';
 import type { Wishlist } from '@app/data/classes/wishlist';
 import { tr } from '@app/l10n/translations';
 import { AlertService } from '@app/shared-utils/alert-service';
+import { errorTextOf } from '@app/shared-utils/cloud-error-texts';
 import type { WishlistProvider } from '@app/ui/views/home/views/wishlists/utils/wishlist-provider';
 import { saveNewWish, type NewWishDependencies } from '../../utils/save-new-wish';
 import type { WishProvider } from '../../utils/wish-provider';
@@ -44,11 +45,7 @@ export interface SaveDependencies extends NewWishDependencies {
 }
 
 export function showSaveFailed(exception: CloudException): void {
-  AlertService.showSnackBar(
-    exception.message || tr('Bitte versuche es erneut.'),
-    false,
-    tr('Ups, hier ist etwas schiefgelaufen.'),
-  );
+  AlertService.showSnackBar(errorTextOf(exception.code), false, tr('Ups, hier ist etwas schiefgelaufen.'));
 }
 
 function onNewWishSaved(wish: Wish, params: SheetParameters, deps: SaveDependencies): void {

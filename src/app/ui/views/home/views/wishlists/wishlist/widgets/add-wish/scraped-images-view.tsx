@@ -1,8 +1,10 @@
-import { ArrowLeft, ArrowRight, CircleAlert, X } from 'lucide-react';
+import { ArrowLeft, ArrowRight, X } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { AppColors } from '@app/constants/colors';
 import { tr } from '@app/l10n/translations';
+import { useIsShown } from '@app/shared-utils/use-is-shown';
 import { CircleIconButton } from '@app/ui/shared-widgets/buttons/circle-icon-button';
+import { Skeleton } from '@app/ui/shared-widgets/images/skeleton';
 import { DotIndicator } from './dot-indicator';
 import { CornerButton, CropCornerButton } from './picked-image-container';
 import styles from './picture-views.module.css';
@@ -16,12 +18,34 @@ export interface ScrapedImagesViewProps {
   onDismiss: () => void;
   onSelected: (url: string) => void;
   onCropped: (bytes: Uint8Array) => void;
+  /** None of the pictures could be loaded. */
   onImageError: () => void;
-  /** The bytes of a page picture, for the cropper. */
+  /** The bytes of a page picture, through the cloud: to show it and to crop it. */
   loadImage: (url: string) => Promise<Uint8Array>;
 }
 
-/** The carousel of a page's pictures: page through them, crop the one shown, or dismiss them all. */
+/** The pictures still offered once `failed` has failed, and which of them shows in place of the current one. */
+export function withoutFailed(
+  shown: readonly string[],
+  current: string,
+  failed: string,
+): { shown: string[]; current: string | null } {
+  const left = shown.filter((url) => url !== failed);
+  if (failed !== current) return { shown: left, current };
+  // The next one takes the failed one's place; after the last, the one before it.
+  return { shown: left, current: left[Math.min(shown.indexOf(failed), left.length - 1)] ?? null };
+}
+
+interface Loaded {
+  objectUrl: string;
+  bytes: Uint8Array;
+}
+
+/**
+ * The carousel of a page's pictures: page through them, crop the one shown, or dismiss them all. Each
+ * picture comes through the cloud, so shops on plain http and shops that refuse other sites show too;
+ * only the shown one and its neighbours are loaded, and a picture that fails leaves the others.
+ */
 export function ScrapedImagesView({
   imageUrls,
   onDismiss,
@@ -31,24 +55,76 @@ export function ScrapedImagesView({
   loadImage,
 }: ScrapedImagesViewProps) {
   const pager = useRef<HTMLDivElement>(null);
-  const [index, setIndex] = useState(0);
+  const [{ shown, current }, setOffer] = useState<{ shown: readonly string[]; current: string | null }>({
+    shown: imageUrls,
+    current: imageUrls[0]!,
+  });
+  // The picture the host takes as chosen: the first one until it hears otherwise.
+  const reported = useRef<string | null>(imageUrls[0]!);
   const [isPreviousEnabled, setIsPreviousEnabled] = useState(true);
   const [isNextEnabled, setIsNextEnabled] = useState(true);
-  const [failed, setFailed] = useState<ReadonlySet<string>>(new Set());
+  const [loaded, setLoaded] = useState<ReadonlyMap<string, Loaded>>(new Map());
+  const requested = useRef(new Set<string>());
+  const objectUrls = useRef<string[]>([]);
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
+  const isShown = useIsShown();
   useEffect(() => {
     const pending = timers.current;
-    return () => pending.forEach(clearTimeout);
+    const urls = objectUrls.current;
+    return () => {
+      pending.forEach(clearTimeout);
+      urls.forEach((url) => URL.revokeObjectURL(url));
+    };
   }, []);
 
-  const last = imageUrls.length - 1;
+  const index = current === null ? 0 : Math.max(shown.indexOf(current), 0);
+  const last = shown.length - 1;
+
+  const drop = (url: string) => {
+    setOffer((offer) => (offer.current === null ? offer : withoutFailed(offer.shown, offer.current, url)));
+  };
+
+  // A failed picture that was the shown one: the host hears of the one in its place, or of none left.
+  useEffect(() => {
+    if (current === reported.current) return;
+    reported.current = current;
+    if (current === null) onImageError();
+    else onSelected(current);
+  }, [current, onImageError, onSelected]);
+
+  const neighbours = shown.slice(Math.max(index - 1, 0), index + 2).join('\n');
+  useEffect(() => {
+    for (const url of neighbours.split('\n')) {
+      if (url === '' || requested.current.has(url)) continue;
+      requested.current.add(url);
+      loadImage(url).then(
+        (bytes) => {
+          if (!isShown.current) return;
+          const objectUrl = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+          objectUrls.current.push(objectUrl);
+          setLoaded((map) => new Map(map).set(url, { objectUrl, bytes }));
+        },
+        () => isShown.current && drop(url),
+      );
+    }
+  }, [neighbours, loadImage, isShown]);
+
+  // A dropped page before the shown one moves the pages under the pager: keep the shown one in view.
+  useEffect(() => {
+    pager.current?.scrollTo({ left: Math.max(shown.indexOf(reported.current ?? ''), 0) * pageWidth });
+  }, [shown]);
+
+  const choose = (url: string) => {
+    setOffer((offer) => ({ ...offer, current: url }));
+    reported.current = url;
+    onSelected(url);
+  };
 
   const move = (by: 1 | -1, setEnabled: (enabled: boolean) => void) => {
     const target = Math.min(Math.max(index + by, 0), last);
     pager.current?.scrollTo({ left: target * pageWidth, behavior: 'smooth' });
     setEnabled(false);
-    setIndex(target);
-    onSelected(imageUrls[target]!);
+    choose(shown[target]!);
     timers.current.push(setTimeout(() => setEnabled(true), buttonLockMs));
   };
 
@@ -57,8 +133,7 @@ export function ScrapedImagesView({
     if (area === null) return;
     const page = Math.round(area.scrollLeft / pageWidth);
     if (page === index || page < 0 || page > last) return;
-    setIndex(page);
-    onSelected(imageUrls[page]!);
+    choose(shown[page]!);
   };
 
   const arrow = (by: 1 | -1) => (
@@ -82,24 +157,23 @@ export function ScrapedImagesView({
       <div className={styles.carouselColumn}>
         <div className={styles.pictureBox}>
           <div ref={pager} className={styles.pager} onScroll={onScroll}>
-            {imageUrls.map((url) => (
-              <div key={url} className={styles.page}>
-                {failed.has(url) ? (
-                  <CircleAlert aria-label={tr('Bild konnte nicht geladen werden')} size={30} />
-                ) : (
-                  <img
-                    className={styles.picture}
-                    src={url}
-                    alt=""
-                    referrerPolicy="no-referrer"
-                    onError={() => {
-                      setFailed((set) => new Set(set).add(url));
-                      onImageError();
-                    }}
-                  />
-                )}
-              </div>
-            ))}
+            {shown.map((url) => {
+              const picture = loaded.get(url);
+              return (
+                <div key={url} className={styles.page}>
+                  {picture === undefined ? (
+                    <Skeleton width={100} height={100} borderRadius={8} />
+                  ) : (
+                    <img
+                      className={styles.picture}
+                      src={picture.objectUrl}
+                      alt=""
+                      onError={() => drop(url)}
+                    />
+                  )}
+                </div>
+              );
+            })}
           </div>
           <CornerButton
             label={tr('Bilder ausblenden')}
@@ -107,12 +181,19 @@ export function ScrapedImagesView({
             onTap={onDismiss}
             className={styles.topRight}
           />
-          <CropCornerButton load={() => loadImage(imageUrls[index]!)} onCropped={onCropped} />
+          <CropCornerButton
+            load={() => {
+              const url = current ?? imageUrls[0]!;
+              const picture = loaded.get(url);
+              return picture === undefined ? loadImage(url) : Promise.resolve(picture.bytes);
+            }}
+            onCropped={onCropped}
+          />
         </div>
-        {imageUrls.length > 1 && (
+        {shown.length > 1 && (
           <div className={styles.dots} data-testid="page-dots">
-            {imageUrls.map((url, i) => (
-              <DotIndicator key={url} isActive={i === index} />
+            {shown.map((url) => (
+              <DotIndicator key={url} isActive={url === current} />
             ))}
           </div>
         )}
