@@ -83,7 +83,7 @@ test.describe('the feature-request page', () => {
     await expect(page).toHaveURL(/\/home\/settings$/);
   });
 
-  test('keeps the text after a failed send, and its snackbars show one after the other', async ({
+  test('keeps the text after a failed send, and the thanks do not wait behind the failure', async ({
     page,
     context,
   }) => {
@@ -99,12 +99,9 @@ test.describe('the feature-request page', () => {
     await context.setOffline(false);
     await sendButton(page).click();
     await expect(page).toHaveURL(/\/home\/settings$/, { timeout: 10_000 });
-    // The success snackbar waits until the failure snackbar has gone.
-    await expect(page.getByRole('alert').getByText(failed)).toBeVisible();
-    await expect(page.getByText(thanks)).toBeHidden();
-
-    await expect(page.getByRole('status').getByText(thanks)).toBeVisible({ timeout: 15_000 });
-    await expect(page.getByText(failed)).toBeHidden({ timeout: 5_000 });
+    // The failure belonged to the page that showed it: leaving that page ends it, so the thanks come at once.
+    await expect(page.getByRole('status').getByText(thanks)).toBeVisible({ timeout: 3_000 });
+    await expect(page.getByText(failed)).toBeHidden();
   });
 });
 
