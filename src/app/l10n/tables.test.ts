@@ -15,8 +15,8 @@ const tables = fs
 const edges = (text: string) => [text.match(/^\s*/)![0], text.match(/\s*$/)![0]];
 
 describe('translation tables', () => {
-  it('the German table maps each of its 458 texts to itself', () => {
-    expect(keys).toHaveLength(458);
+  it('the German table maps each of its 460 texts to itself', () => {
+    expect(keys).toHaveLength(460);
     for (const key of keys) expect(german[key]).toBe(key);
   });
 
