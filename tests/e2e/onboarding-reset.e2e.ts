@@ -129,14 +129,16 @@ for (const [delivery, cloudOf, mailFor] of [
 
     const link = linkIn(await mailFor(email));
     expect(link.startsWith(`${cloud.url}/`)).toBe(true);
-    const resetPage = await browser.newPage({ viewport: phoneViewport, locale: 'de-DE' });
+    // A page of its own context, as the accessibility check needs one.
+    const resetContext = await browser.newContext({ viewport: phoneViewport, locale: 'de-DE' });
+    const resetPage = await resetContext.newPage();
     await resetThroughLink(resetPage, link);
     // The cloud's own page, outside the app and its themes.
     await resetPage.screenshot({
       path: path.join(screenshotFolder, 'password-reset-page.png'),
     });
     await expectSoundLayout(resetPage, { name: 'password reset page' });
-    await resetPage.close();
+    await resetContext.close();
 
     await page.goto(`${cloud.url}/`);
     await logIn(page, cloud, email, oldPassword);
