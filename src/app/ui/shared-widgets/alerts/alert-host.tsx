@@ -7,10 +7,10 @@ import { useFirstHeadingId } from '../first-heading';
 import styles from './alert-host.module.css';
 import { SnackbarView } from './snackbar-view';
 
-/** Hides everything on the body but `layer` from screen readers until the returned undo runs. */
-function hideAllBut(layer: Element): () => void {
+/** Hides everything on the body but the dialog layers from screen readers until the undo runs. */
+function hideAllButDialogs(): () => void {
   const hidden = [...document.body.children].filter(
-    (node) => node !== layer && node.getAttribute('aria-hidden') !== 'true',
+    (node) => !node.hasAttribute('data-dialog-layer') && node.getAttribute('aria-hidden') !== 'true',
   );
   for (const node of hidden) node.setAttribute('aria-hidden', 'true');
   return () => {
@@ -21,11 +21,8 @@ function hideAllBut(layer: Element): () => void {
 function DialogLayer({ entry }: { entry: DialogEntry }) {
   const [dialog, setDialog] = useState<HTMLDivElement | null>(null);
   const headingId = useFirstHeadingId(dialog);
-  useEffect(() => {
-    // Modal: the page and any sheet below are out of a screen reader's reach while it is open.
-    const layer = dialog?.closest('[data-dialog-layer]');
-    return layer ? hideAllBut(layer) : undefined;
-  }, [dialog]);
+  // Modal: the page and any sheet below are out of a screen reader's reach while it is open.
+  useEffect(hideAllButDialogs, []);
   useEffect(() => {
     if (dialog === null) return;
     // The focus moves into the dialog and goes back where it was once the dialog has closed.
