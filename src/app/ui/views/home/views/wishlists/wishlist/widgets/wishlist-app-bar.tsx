@@ -16,7 +16,6 @@ import { CustomBackButton } from '@app/ui/shared-widgets/buttons/back-button';
 import { CircleIconButton } from '@app/ui/shared-widgets/buttons/circle-icon-button';
 import { showModalBottomSheet } from '@app/ui/shared-widgets/modal-bottom-sheet';
 import hit from '@app/ui/shared-widgets/hit-area.module.css';
-import hidden from '@app/ui/shared-widgets/visually-hidden.module.css';
 import { Tappable } from '@app/ui/shared-widgets/tappable';
 import { WishProvider } from '../utils/wish-provider';
 import styles from './wishlist-app-bar.module.css';
@@ -119,8 +118,6 @@ export function WishlistAppBar({
           <BackgroundImage option={BackgroundImageOption.wishlists} />
         </div>
       )}
-      {/* The page's heading: the name drawn beside it shrinks and fades as the header collapses. */}
-      <h1 className={hidden.visuallyHidden}>{wishlist.name}</h1>
       <div className={styles.row}>
         <CustomBackButton color={AppColors.white} />
         {isOwner && <span className={styles.ownerGap} />}

@@ -161,7 +161,7 @@ function ReserveButton({
     <RoundedTextButtonSmall
       title={tr('Bereits reserviert')}
       onTap={() => undefined}
-      backgroundColor={AppColors.grey}
+      backgroundColor={AppColors.greyText}
       textColor={AppColors.white}
     />
   );
