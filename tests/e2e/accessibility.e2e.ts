@@ -142,7 +142,10 @@ test('every screen titles the tab by its own heading, in the language of the app
   await page.goto('/home/wishlists/wishlist/listReise');
   await expect(page).toHaveTitle('Reise – Quorvella');
   await page.goto('/home/settings/language');
-  await page.getByRole('radio', { name: /^Englisch/ }).first().click();
+  await page
+    .getByRole('radio', { name: /^Englisch/ })
+    .first()
+    .click();
   await expect(page).toHaveTitle('Choose language – Quorvella');
   await page.goto('/home/friends');
   await expect(page).toHaveTitle('Friends – Quorvella');
