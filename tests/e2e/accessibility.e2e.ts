@@ -1,4 +1,4 @@
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Locator, type Page } from '@playwright/test';
 import { commit, firstVisit, signInAsGuest } from './support/accounts';
 import { listDocument, wishDocument } from './support/documents';
 import { phoneViewport } from './support/layout-check';
@@ -149,4 +149,54 @@ test('every screen titles the tab by its own heading, in the language of the app
   await expect(page).toHaveTitle('Choose language – Quorvella');
   await page.goto('/home/friends');
   await expect(page).toHaveTitle('Friends – Quorvella');
+});
+
+/** Whether a tap 22 px above, below and beside the control's centre still reaches it. */
+const reachesAround = (control: Locator) =>
+  control.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
+    return [
+      [x, y - 21.5],
+      [x, y + 21.5],
+      [x - 21.5, y],
+      [x + 21.5, y],
+    ].every(([px, py]) => {
+      const hit = document.elementFromPoint(px!, py!);
+      return hit !== null && (hit === element || element.contains(hit));
+    });
+  });
+
+test.describe('small controls are hit across 44 × 44', () => {
+  test("on a list's screen", async ({ page }) => {
+    await firstVisit(page);
+    const guest = await signInAsGuest(page);
+    await commit(page, guest, [
+      listDocument(guest.uid, 'listReise', { name: 'Reise', openWishCounter: 1 }),
+      wishDocument(guest.uid, 'listReise', 'wishKarte', { name: 'Karte', isFulfilled: false }),
+    ]);
+    await page.goto('/home/wishlists/wishlist/listReise');
+    for (const control of [
+      page.getByRole('checkbox', { name: 'Karte als erfüllt markieren' }),
+      page.getByRole('tab', { name: 'offene Wünsche' }),
+      page.getByRole('tab', { name: 'erfüllte Wünsche' }),
+    ]) {
+      await expect(control).toBeVisible();
+      await expect.poll(() => reachesAround(control), String(control)).toBe(true);
+    }
+  });
+
+  test('on the start page and the sign-up page', async ({ page }) => {
+    await firstVisit(page);
+    for (const name of ['Nutzungsbedingungen', 'Datenschutzrichtlinien']) {
+      await expect.poll(() => reachesAround(page.getByRole('link', { name })), name).toBe(true);
+    }
+    await page.getByRole('button', { name: 'Mit Email fortfahren' }).click();
+    await page.getByRole('textbox', { name: 'Email-Adresse' }).fill(`tap${Date.now()}@example.test`);
+    await page.getByRole('button', { name: 'Weiter' }).click();
+    const eye = page.locator('button[aria-pressed]').first();
+    await expect(eye).toBeVisible();
+    // Once the page has slid in.
+    await expect.poll(() => reachesAround(eye)).toBe(true);
+  });
 });

@@ -7,7 +7,6 @@ import { useRead } from '@app/data/provider/all-providers';
 import { useWatch } from '@app/data/provider/use-watch';
 import { useBrightnessWatch } from '@app/extensions/context';
 import { tr } from '@app/l10n/translations';
-import hit from '@app/ui/shared-widgets/hit-area.module.css';
 import { ShiningStars } from '@app/ui/shared-widgets/lottie-animations/shining-stars';
 import { WishAnimationProvider } from '../utils/wish-animation-provider';
 import { WishProvider } from '../utils/wish-provider';
@@ -57,7 +56,7 @@ export function WishesSelectionPicker() {
             aria-selected={selected === state}
             aria-label={tr(label)}
             data-pulsing={pulses[state]}
-            className={[styles.segment, hit.hitArea].join(' ')}
+            className={styles.segment}
             onClick={() => choose(state)}
           >
             <motion.span
