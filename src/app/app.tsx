@@ -1,3 +1,4 @@
+import { MotionConfig } from 'motion/react';
 import { useState } from 'react';
 import { RouterProvider } from 'react-router';
 import { LocalStorageService } from './data/local-storage/local-storage-service';
@@ -10,6 +11,7 @@ import { ThemeScope } from './extensions/context';
 import type { Locale } from './l10n/locale';
 import { LocaleService } from './l10n/locale-service';
 import { translationLookup } from './l10n/translations';
+import { useDocumentTitleFromHeading } from './ui/shared-widgets/document-title';
 import { AppLifeCycle } from './ui/shared-widgets/life-cycle';
 import { DatabaseMigrationService } from './ui/views/data-base-migration/utils/database-migration-service';
 import { CurrencyService2 } from './ui/views/home/views/settings/currency/utils/currency-service';
@@ -62,12 +64,16 @@ function RoutedApp({ startValues }: { startValues: StartValues }) {
   const theme = holders.get(ThemeProvider);
   // Screens translate as they render, so a new language renders every screen again.
   const { changeVersion } = useWatch(translationLookup);
+  useDocumentTitleFromHeading();
   return (
     <AppProviders holders={holders}>
       <ThemeScope theme={theme}>
-        <AppLifeCycle>
-          <RouterProvider key={changeVersion} router={router} />
-        </AppLifeCycle>
+        {/* Animations follow the system's "reduce motion" setting. */}
+        <MotionConfig reducedMotion="user">
+          <AppLifeCycle>
+            <RouterProvider key={changeVersion} router={router} />
+          </AppLifeCycle>
+        </MotionConfig>
       </ThemeScope>
     </AppProviders>
   );

@@ -102,12 +102,15 @@ test.describe('adding a wish', () => {
     await expect(page.getByText('Was wünscht du dir?')).toBeVisible();
 
     await page.getByTestId('outside-sheet').click({ position: { x: 50, y: 50 } });
-    await expect(page.getByText('Änderungen verwerfen?')).toBeVisible();
-    // The open sheet hides the rest of the page from the accessibility tree, the alert included.
-    await page.getByText('Weiter bearbeiten').click();
+    // The question over the sheet is reachable by its role and holds the focus.
+    const question = page.getByRole('dialog', { name: 'Änderungen verwerfen?' });
+    await expect(question).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(question.getByRole('button', { name: 'Verwerfen', exact: true })).toBeFocused();
+    await question.getByRole('button', { name: 'Weiter bearbeiten' }).click();
     await expect(title).toBeVisible();
     await page.getByTestId('outside-sheet').click({ position: { x: 50, y: 50 } });
-    await page.getByText('Verwerfen', { exact: true }).click();
+    await page.getByRole('button', { name: 'Verwerfen', exact: true }).click();
     await expect(title).toBeHidden();
   });
 });

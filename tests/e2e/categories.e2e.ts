@@ -53,8 +53,8 @@ test('editing a category from its card moves a list out and another in, across a
 
   const editor = page.getByRole('region', { name: 'Kategorie bearbeiten' });
   await editor.getByRole('textbox').fill('Sommer');
-  await editor.getByRole('button', { name: 'Bücher' }).getByRole('button', { name: 'Entfernen' }).click();
-  await editor.getByRole('button', { name: 'Reisen' }).getByRole('button', { name: 'Hinzufügen' }).click();
+  await editor.getByRole('group', { name: 'Bücher' }).getByRole('button', { name: 'Entfernen' }).click();
+  await editor.getByRole('group', { name: 'Reisen' }).getByRole('button', { name: 'Hinzufügen' }).click();
   await editor.getByRole('button', { name: 'Änderungen speichern' }).click();
   await expect(editor).toHaveCount(0);
   await expect(listIn(page, 'Sommer', 'Reisen')).toBeVisible();

@@ -1,6 +1,11 @@
 import { test, expect } from '@playwright/test';
 import { firstVisit } from './support/accounts';
-import { expectSoundLayoutInBothSchemes, layoutFaultsOf, phoneViewport } from './support/layout-check';
+import {
+  accessibilityFaultsOf,
+  expectSoundLayoutInBothSchemes,
+  layoutFaultsOf,
+  phoneViewport,
+} from './support/layout-check';
 
 test.use({ viewport: phoneViewport });
 
@@ -39,6 +44,21 @@ test.describe('the layout check', () => {
     test(`finds ${fault}`, async ({ page }) => {
       await page.setContent(page390(body));
       expect(await layoutFaultsOf(page)).toContainEqual(expect.stringMatching(expected));
+    });
+  }
+
+  for (const [fault, body, expected] of [
+    ['a dialog without a name', '<div role="dialog" aria-modal="true">Inhalt</div>', /^aria-dialog-name: /],
+    ['grey text on white', '<p style="color: #9f9f9f">Hinweis</p>', /^color-contrast: p /],
+    [
+      'a control inside a control',
+      '<div role="button" tabindex="0">Buch <button>Link</button></div>',
+      /^nested-interactive: /,
+    ],
+  ] as const) {
+    test(`finds ${fault} with axe`, async ({ page }) => {
+      await page.setContent(page390(`<main><h1>Probe</h1>${body}</main>`));
+      expect(await accessibilityFaultsOf(page)).toContainEqual(expect.stringMatching(expected));
     });
   }
 

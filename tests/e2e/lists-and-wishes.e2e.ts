@@ -228,7 +228,7 @@ test('a co-editor found by name works on the wishes, cannot change the list and 
   await page.getByRole('button', { name: 'Person hinzufügen' }).click();
   await page.getByRole('searchbox', { name: 'Suche' }).fill(coEditor.username);
   await page
-    .getByRole('button', { name: coEditor.username })
+    .getByRole('group', { name: coEditor.username })
     .getByRole('button', { name: 'Hinzufügen' })
     .click();
   await expect(page.getByRole('searchbox', { name: 'Suche' })).toHaveCount(0);
@@ -247,7 +247,9 @@ test('a co-editor found by name works on the wishes, cannot change the list and 
   );
 
   await coPage.goto('/home/wishlists');
-  await expect(listTile(coPage, 'Hochzeit').getByRole('button', { name: owner.username })).toBeVisible();
+  await expect(
+    listTile(coPage, 'Hochzeit').locator('..').getByRole('button', { name: owner.username }),
+  ).toBeVisible();
   await openList(coPage, 'Hochzeit');
   await expect(openWishCounter(coPage)).toHaveText('3');
   await fulfil(coPage, 'Vase');
@@ -308,7 +310,7 @@ test('a category is made from the plus menu once a list exists, and opens with i
   await sheet.getByRole('textbox', { name: 'z.B. Klamotten' }).fill('Freizeit');
   // A category needs a name and at least one list.
   await expect(save).toBeDisabled();
-  await sheet.getByRole('button', { name: 'Bücher' }).getByRole('button', { name: 'Hinzufügen' }).click();
+  await sheet.getByRole('group', { name: 'Bücher' }).getByRole('button', { name: 'Hinzufügen' }).click();
   await save.click();
   await expect(sheet).toHaveCount(0);
 

@@ -143,9 +143,11 @@ for (const [delivery, cloudOf, mailFor] of [
 
     const link = linkIn(await mailFor(email));
     expect(link.startsWith(`${cloud.url}/`)).toBe(true);
-    const resetPage = await browser.newPage({ viewport: phoneViewport, locale: 'de-DE' });
+    // A page of its own context, as the accessibility check needs one.
+    const resetContext = await browser.newContext({ viewport: phoneViewport, locale: 'de-DE' });
+    const resetPage = await resetContext.newPage();
     await resetThroughLink(resetPage, link);
-    await resetPage.close();
+    await resetContext.close();
 
     await page.goto(`${cloud.url}/`);
     await logIn(page, cloud, email, oldPassword);
@@ -161,12 +163,14 @@ test('the reset page speaks the language of the browser, right to left in Arabic
     ['en-GB', 'Set a new password', 'ltr'],
     ['ar', 'تعيين كلمة مرور جديدة', 'rtl'],
   ] as const) {
-    const page = await browser.newPage({ viewport: phoneViewport, locale });
+    // A page of its own context, as the accessibility check needs one.
+    const context = await browser.newContext({ viewport: phoneViewport, locale });
+    const page = await context.newPage();
     await page.goto(`${viaOutbox.url}/v1/auth/password-reset#token=unused`);
     await expect(page.getByRole('heading', { name: heading })).toBeVisible();
     await expect(page.locator('html')).toHaveAttribute('dir', dir);
     await page.screenshot({ path: path.join(screenshotFolder, `password-reset-page-${locale}.png`) });
     await expectSoundLayout(page, { name: `password reset page (${locale})` });
-    await page.close();
+    await context.close();
   }
 });

@@ -67,8 +67,14 @@ test.describe('with lists', () => {
     await expect(listTile(page, 'Urlaub')).toBeVisible();
     await expect(listTile(page, 'Geburtstag').getByText('offene Wünsche')).toBeVisible();
     await expect(listTile(page, 'Geburtstag').getByText(/25,00\s€/)).toBeVisible();
-    await expect(listTile(page, 'Urlaub').getByRole('button', { name: /^freundin/ })).toBeVisible();
-    await expect(listTile(page, 'Geburtstag').getByRole('button', { name: /^ich/ })).toHaveCount(0);
+    await expect(
+      listTile(page, 'Urlaub')
+        .locator('..')
+        .getByRole('button', { name: /^freundin/ }),
+    ).toBeVisible();
+    await expect(
+      listTile(page, 'Geburtstag').locator('..').getByRole('button', { name: /^ich/ }),
+    ).toHaveCount(0);
   });
 
   test('a tap on a tile opens the list page', async ({ page }) => {
@@ -80,6 +86,7 @@ test.describe('with lists', () => {
   test("a tap on the owner's picture goes to the friends tab, then to the owner's page", async ({ page }) => {
     await page.goto('/home/wishlists');
     await listTile(page, 'Urlaub')
+      .locator('..')
       .getByRole('button', { name: /^freundin/ })
       .click();
     await expect(page).toHaveURL(/\/home\/friends\/friendDetail\/[^/]+$/);

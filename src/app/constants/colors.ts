@@ -4,6 +4,8 @@ export const AppColors = {
   nearBlack: '#2F3136',
   /** Borders of fields and tiles, secondary texts. */
   grey: '#9F9F9F',
+  /** Secondary texts on white: the grey above is too light to read there. */
+  greyText: '#707070',
   /** Switches, checkboxes, the add-wish sheet and button. */
   darkBlue: '#397080',
   lightBlue: '#C7D7E4',
@@ -32,4 +34,6 @@ export const AdaptiveColors = {
   transparentWhiteAdaptive: 'var(--transparent-white-adaptive)',
   /** The accent for texts and marks: dark blue, light blue in dark mode. */
   darkBlueAdaptive: 'var(--dark-blue-adaptive)',
+  /** Secondary texts: darker than the palette's grey in light mode, lighter in dark mode, so they read. */
+  greyTextAdaptive: 'var(--grey-text-adaptive)',
 } as const;

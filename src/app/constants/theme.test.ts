@@ -34,6 +34,7 @@ describe('theme.css', () => {
     ['blackAdaptive', '#2F3136', '#FFFFFF'],
     ['whiteAdaptive', '#FFFFFF', '#31373F'],
     ['transparentWhiteAdaptive', '#FFFFFFCC', '#31373FCC'],
+    ['greyTextAdaptive', '#707070', '#A8A8A8'],
   ] as const)('%s is %s in light and %s in dark mode', (name, inLight, inDark) => {
     const value = AdaptiveColors[name];
     expect(resolve(light, value).toUpperCase()).toBe(inLight);
@@ -107,11 +108,26 @@ describe('text contrast', () => {
     ['the main button', AdaptiveColors.whiteAdaptive, AdaptiveColors.blackAdaptive],
     ['selected options and accents', AdaptiveColors.darkBlueAdaptive, AdaptiveColors.whiteAdaptive],
     ['white on the dark blue buttons', AppColors.white, AppColors.darkBlue],
+    ['secondary grey texts', AdaptiveColors.greyTextAdaptive, AdaptiveColors.whiteAdaptive],
+    [
+      'secondary grey texts on translucent tiles',
+      AdaptiveColors.greyTextAdaptive,
+      AdaptiveColors.transparentWhiteAdaptive,
+    ],
   ])('%s reach 4.5:1 in light and dark mode', (_, text, background) => {
     for (const values of [light, dark]) {
       const surface = resolve(values, AdaptiveColors.whiteAdaptive);
       const back = over(resolve(values, background), surface);
       expect(contrast(resolve(values, text), back)).toBeGreaterThanOrEqual(4.5);
+    }
+  });
+
+  it('the focus ring stands out 3:1 from its halo, so one of the two does from any background', () => {
+    for (const values of [light, dark]) {
+      const ring = resolve(values, 'var(--focus-ring-color)');
+      const halo = resolve(values, 'var(--focus-ring-halo)');
+      expect(contrast(ring, halo)).toBeGreaterThanOrEqual(3);
+      expect(contrast(ring, resolve(values, AdaptiveColors.whiteAdaptive))).toBeGreaterThanOrEqual(3);
     }
   });
 

@@ -15,8 +15,8 @@ const tables = fs
 const edges = (text: string) => [text.match(/^\s*/)![0], text.match(/\s*$/)![0]];
 
 describe('translation tables', () => {
-  it('the German table maps each of its 481 texts to itself', () => {
-    expect(keys).toHaveLength(481);
+  it('the German table maps each of its 483 texts to itself', () => {
+    expect(keys).toHaveLength(483);
     for (const key of keys) expect(german[key]).toBe(key);
   });
 

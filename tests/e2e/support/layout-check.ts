@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import path from 'node:path';
 
@@ -185,11 +186,28 @@ async function settle(page: Page): Promise<void> {
 }
 
 /**
- * Fails when the page overflows sideways, a visible control is covered or off screen, or a text is
- * cut by a box that does not ellipsise it.
+ * Fails when the page overflows sideways, a visible control is covered or off screen, a text is cut
+ * by a box that does not ellipsise it, or axe finds a serious or critical accessibility fault.
  */
 export async function expectSoundLayout(page: Page, { name }: LayoutCheckOptions): Promise<void> {
   expect(await layoutFaultsOf(page), `layout of ${name}`).toEqual([]);
+  expect(await accessibilityFaultsOf(page), `accessibility of ${name}`).toEqual([]);
+}
+
+/** The serious and critical axe violations of the page as it stands, one line per element. */
+export async function accessibilityFaultsOf(page: Page): Promise<string[]> {
+  // axe takes a few seconds a screen, so a test that checks many screens gets the longer time.
+  test.slow();
+  await settle(page);
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .flatMap((violation) =>
+      violation.nodes.map(
+        (node) =>
+          `${violation.id}: ${node.target.join(' ')} (${node.failureSummary?.split('\n')[1]?.trim()})`,
+      ),
+    );
 }
 
 /** The layout faults of the page once it has come to rest, one line each. */

@@ -40,6 +40,44 @@ describe('BottomSheetScaffold in a sheet', () => {
     await waitFor(() => expect(screen.queryByText('Inhalt')).toBeNull(), { timeout: 2000 });
   });
 
+  it.each([
+    [
+      'its visible title',
+      () => (
+        <BottomSheetScaffold title="Wunschliste" isLoading={false}>
+          <p>Inhalt</p>
+        </BottomSheetScaffold>
+      ),
+      undefined,
+      'Wunschliste',
+    ],
+    [
+      'the label given for a sheet without a title',
+      () => (
+        <ModalBottomSheetContainer>
+          <p>Inhalt</p>
+        </ModalBottomSheetContainer>
+      ),
+      'Bild wählen',
+      'Bild wählen',
+    ],
+  ])('is named by %s', async (_, build, label, name) => {
+    render(<SheetHost />);
+    act(() => void showModalBottomSheet(build, { label }));
+    expect(await screen.findByRole('dialog', { name })).toBeTruthy();
+  });
+
+  it('lays the barrier of a sheet opened over another above that one, so it dims it', async () => {
+    render(<SheetHost />);
+    act(() => void showModalBottomSheet(() => <p>Gewinnspiel</p>));
+    await screen.findByText('Gewinnspiel');
+    act(() => void showModalBottomSheet(() => <p>Teilnahme</p>));
+    await screen.findByText('Teilnahme');
+    const [, upperBarrier] = [...document.querySelectorAll<HTMLElement>('[data-vaul-overlay]')];
+    const [lowerSheet] = [...document.querySelectorAll<HTMLElement>('[data-vaul-drawer]')];
+    expect(Number(upperBarrier!.style.zIndex)).toBeGreaterThan(Number(lowerSheet!.style.zIndex));
+  });
+
   it('gives the value the content closes it with', async () => {
     render(<SheetHost />);
     let closed: Promise<string | undefined> = Promise.resolve('not opened');

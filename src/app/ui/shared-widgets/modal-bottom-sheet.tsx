@@ -9,6 +9,8 @@ export interface SheetEntry {
   readonly id: number;
   readonly build: (close: (result?: unknown) => void) => ReactNode;
   readonly barrierColor: string;
+  /** Names a sheet that shows no title of its own. */
+  readonly label?: string;
   readonly close: (result?: unknown) => void;
   isOpen: boolean;
 }
@@ -19,13 +21,18 @@ export class SheetStack extends ChangeNotifier {
 
   private nextId = 1;
 
-  open<T>(build: (close: (result?: T) => void) => ReactNode, barrierColor: string): Promise<T | undefined> {
+  open<T>(
+    build: (close: (result?: T) => void) => ReactNode,
+    barrierColor: string,
+    label?: string,
+  ): Promise<T | undefined> {
     return new Promise((resolve) => {
       const id = this.nextId++;
       const entry: SheetEntry = {
         id,
         build: build as SheetEntry['build'],
         barrierColor,
+        label,
         isOpen: true,
         close: (result) => {
           if (!entry.isOpen) return;
@@ -55,12 +62,13 @@ export const sheetStack = new SheetStack();
  * Opens a modal bottom sheet on a transparent frame (the content draws the sheet itself, e.g.
  * `ModalBottomSheetContainer` or `BottomSheetScaffold`). Completes when it closes: with the value
  * given to `close`, or undefined when the user dismissed it (swipe down, tap outside, Escape, back).
+ * The sheet is named by its first heading; `label` names one that shows none.
  */
 export function showModalBottomSheet<T = void>(
   build: (close: (result?: T) => void) => ReactNode,
-  { barrierColor = 'rgb(0 0 0 / 54%)' }: { barrierColor?: string } = {},
+  { barrierColor = 'rgb(0 0 0 / 54%)', label }: { barrierColor?: string; label?: string } = {},
 ): Promise<T | undefined> {
-  return sheetStack.open(build, barrierColor);
+  return sheetStack.open(build, barrierColor, label);
 }
 
 // The drawer code loads with the first sheet, so pages that open none do not download it.
@@ -79,9 +87,9 @@ export function SheetHost() {
   }, [hasOpenSheet]);
   return (
     <>
-      {entries.map((entry) => (
+      {entries.map((entry, depth) => (
         <Suspense key={entry.id} fallback={null}>
-          <SheetLayer entry={entry} />
+          <SheetLayer entry={entry} depth={depth} />
         </Suspense>
       ))}
     </>

@@ -1,18 +1,32 @@
+import { useState } from 'react';
 import { Drawer } from 'vaul';
 import { CloseRouteContext } from './close-route-context';
+import { useFirstHeadingId } from './first-heading';
 import type { SheetEntry } from './modal-bottom-sheet';
 import styles from './modal-bottom-sheet.module.css';
 
-/** One open sheet: a drawer over its barrier, closed by a swipe down, a tap outside, Escape or back. */
-export function SheetLayer({ entry }: { entry: SheetEntry }) {
+/**
+ * One open sheet: a drawer over its barrier, closed by a swipe down, a tap outside, Escape or back.
+ * `depth` is its place in the stack: each barrier lies over the sheets below it, so a sheet opened
+ * over another dims it.
+ */
+export function SheetLayer({ entry, depth }: { entry: SheetEntry; depth: number }) {
   const close = () => entry.close();
+  const [content, setContent] = useState<HTMLDivElement | null>(null);
+  const headingId = useFirstHeadingId(content, `.${styles.hiddenTitle}`);
   return (
     <Drawer.Root open={entry.isOpen} onOpenChange={(open) => !open && close()} nested={false}>
       <Drawer.Portal>
-        <Drawer.Overlay className={styles.overlay} style={{ backgroundColor: entry.barrierColor }} />
+        <Drawer.Overlay
+          className={styles.overlay}
+          style={{ backgroundColor: entry.barrierColor, zIndex: 900 + 2 * depth }}
+        />
         <Drawer.Content
+          ref={setContent}
           className={styles.content}
+          style={{ zIndex: 901 + 2 * depth }}
           aria-describedby={undefined}
+          {...(headingId !== undefined && { 'aria-labelledby': headingId })}
           // Alerts and the cropper open over sheets; using them must not close the sheet below.
           onInteractOutside={(event) => {
             if (event.target instanceof Element && event.target.closest('[data-dialog-layer]')) {
@@ -20,7 +34,7 @@ export function SheetLayer({ entry }: { entry: SheetEntry }) {
             }
           }}
         >
-          <Drawer.Title className={styles.hiddenTitle} />
+          <Drawer.Title className={styles.hiddenTitle}>{entry.label}</Drawer.Title>
           <CloseRouteContext value={close}>{entry.build(entry.close)}</CloseRouteContext>
         </Drawer.Content>
       </Drawer.Portal>

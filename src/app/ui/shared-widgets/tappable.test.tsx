@@ -55,6 +55,11 @@ describe.each([
     expect(screen.getByText('idle')).toBeTruthy();
   });
 
+  it('without a callback but with a label is a named picture, since a name needs a role', () => {
+    render(<Probe scale={scale} />);
+    expect(screen.getByRole('img', { name: 'Probe' })).toBeTruthy();
+  });
+
   it('without a callback gives feedback but is not a button', () => {
     render(<Probe scale={scale} />);
     expect(screen.queryByRole('button')).toBeNull();

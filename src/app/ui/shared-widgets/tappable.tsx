@@ -44,7 +44,8 @@ export function usePress({ onTap, disabled = false, label, role = 'button', chec
   };
 
   const props = {
-    role: interactive ? role : undefined,
+    // Without a tap, a labelled tappable is a named picture (an icon that only gives feedback).
+    role: interactive ? role : label !== undefined ? 'img' : undefined,
     tabIndex: interactive ? 0 : undefined,
     'aria-label': label,
     'aria-disabled': interactive && disabled ? true : undefined,

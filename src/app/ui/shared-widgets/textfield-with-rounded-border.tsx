@@ -1,6 +1,7 @@
 import { Eye, EyeOff } from 'lucide-react';
 import { useEffect, useRef, useState, type HTMLAttributes, type InputHTMLAttributes } from 'react';
 import { ConstrainedWidth } from './constrained-width';
+import hit from './hit-area.module.css';
 import styles from './textfield-with-rounded-border.module.css';
 
 export type KeyboardType = 'text' | 'emailAddress' | 'visiblePassword' | 'number' | 'phone' | 'url';
@@ -117,7 +118,7 @@ export function TextFieldWithRoundedBorder({
         {isPassword && (
           <button
             type="button"
-            className={styles.eye}
+            className={[styles.eye, hit.hitArea].join(' ')}
             // A toggle named after its field: pressed means the password shows in clear.
             aria-label={label ?? hintText}
             aria-pressed={isPasswordShown}

@@ -15,8 +15,10 @@ describe('UserTile', () => {
     render(<UserTile user={ann} actionButtonTitle="Hinzufügen" onAction={onAction} onTap={onTap} />);
     fireEvent.click(screen.getByRole('button', { name: 'Hinzufügen' }));
     expect([onAction.mock.calls.length, onTap.mock.calls.length]).toEqual([1, 0]);
-    fireEvent.click(screen.getByRole('button', { name: 'ann' }));
+    fireEvent.click(screen.getByRole('group', { name: 'ann' }));
     expect([onAction.mock.calls.length, onTap.mock.calls.length]).toEqual([1, 1]);
+    // The row holds the button, so it is no button itself.
+    expect(screen.getAllByRole('button').map((button) => button.textContent)).toEqual(['Hinzufügen']);
   });
 
   it.each([

@@ -2,6 +2,7 @@ import { AdaptiveColors, AppColors } from '../../constants/colors';
 import { AppTextStyles } from '../../constants/text-styles';
 import { RoundedTextButtonSmall } from './buttons/rounded-corner-text-button-small';
 import { AvatarImage } from './images/avatar-image';
+import { isRowTap } from './row-tap';
 import { TappableScale } from './tappable-scale';
 import { AnimatedText } from './text-with-animated-opacity';
 
@@ -11,7 +12,11 @@ export interface UserTileUser {
   readonly profilePictureDownloadUrl: string | null;
 }
 
-/** A user's row: round picture, name and an optional small action button; shrinks when pressed. */
+/**
+ * A user's row: round picture, name and an optional small action button; shrinks when pressed. With an
+ * action button the row is a named group that still takes taps beside the button, since one control
+ * may not hold another.
+ */
 export function UserTile({
   user,
   actionButtonTitle,
@@ -23,56 +28,66 @@ export function UserTile({
   onAction: () => unknown;
   onTap?: () => void;
 }) {
+  const hasAction = actionButtonTitle !== undefined;
+  const isRowButton = onTap !== undefined && !hasAction;
   return (
-    <TappableScale onTap={onTap} label={onTap === undefined ? undefined : user.username}>
-      {(pressed) => (
-        <div
-          style={{
-            height: 80,
-            display: 'flex',
-            alignItems: 'center',
-            backgroundColor: AdaptiveColors.whiteAdaptive,
-          }}
-        >
+    <div
+      role={hasAction ? 'group' : undefined}
+      aria-label={hasAction ? user.username : undefined}
+      onClick={(event) => {
+        if (hasAction && isRowTap(event.target)) onTap?.();
+      }}
+    >
+      <TappableScale onTap={isRowButton ? onTap : undefined} label={isRowButton ? user.username : undefined}>
+        {(pressed) => (
           <div
             style={{
-              flex: 'none',
-              width: 50,
-              height: 50,
-              borderRadius: 25,
-              overflow: 'hidden',
+              height: 80,
               display: 'flex',
               alignItems: 'center',
-              justifyContent: 'center',
-              backgroundColor: AppColors.lightBlue,
-              color: AppColors.nearBlack,
+              backgroundColor: AdaptiveColors.whiteAdaptive,
             }}
           >
-            <AvatarImage url={user.profilePictureDownloadUrl} size={50} />
-          </div>
-          <div style={{ width: 30, flex: 'none' }} />
-          <div style={{ flex: 1, minWidth: 0, display: 'flex' }}>
-            <AnimatedText
-              text={user.username}
-              pressed={pressed}
-              color={AdaptiveColors.blackAdaptive}
-              textStyle={AppTextStyles.avenirNextH4SemiBold}
-            />
-          </div>
-          {actionButtonTitle !== undefined && (
-            <>
-              <div style={{ width: 10, flex: 'none' }} />
-              <RoundedTextButtonSmall
-                title={actionButtonTitle}
-                onTap={onAction}
-                backgroundColor={AdaptiveColors.whiteAdaptive}
-                textColor={AdaptiveColors.blackAdaptive}
-                borderColor={AppColors.grey}
+            <div
+              style={{
+                flex: 'none',
+                width: 50,
+                height: 50,
+                borderRadius: 25,
+                overflow: 'hidden',
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                backgroundColor: AppColors.lightBlue,
+                color: AppColors.nearBlack,
+              }}
+            >
+              <AvatarImage url={user.profilePictureDownloadUrl} size={50} />
+            </div>
+            <div style={{ width: 30, flex: 'none' }} />
+            <div style={{ flex: 1, minWidth: 0, display: 'flex' }}>
+              <AnimatedText
+                text={user.username}
+                pressed={pressed}
+                color={AdaptiveColors.blackAdaptive}
+                textStyle={AppTextStyles.avenirNextH4SemiBold}
               />
-            </>
-          )}
-        </div>
-      )}
-    </TappableScale>
+            </div>
+            {actionButtonTitle !== undefined && (
+              <>
+                <div style={{ width: 10, flex: 'none' }} />
+                <RoundedTextButtonSmall
+                  title={actionButtonTitle}
+                  onTap={onAction}
+                  backgroundColor={AdaptiveColors.whiteAdaptive}
+                  textColor={AdaptiveColors.blackAdaptive}
+                  borderColor={AppColors.grey}
+                />
+              </>
+            )}
+          </div>
+        )}
+      </TappableScale>
+    </div>
   );
 }

@@ -1,21 +1,41 @@
-import { useEffect, useRef } from 'react';
+import { FocusScope } from '@radix-ui/react-focus-scope';
+import { useEffect, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
 import { useInRouterContext, useLocation } from 'react-router';
 import { useWatch } from '@app/data/provider/use-watch';
 import { dialogStack, snackbarQueue, type DialogEntry } from '@app/shared-utils/alert-service-queue';
+import { useFirstHeadingId } from '../first-heading';
 import styles from './alert-host.module.css';
 import { SnackbarView } from './snackbar-view';
 
+/** Hides everything on the body but the dialog layers from screen readers until the undo runs. */
+function hideAllButDialogs(): () => void {
+  const hidden = [...document.body.children].filter(
+    (node) => !node.hasAttribute('data-dialog-layer') && node.getAttribute('aria-hidden') !== 'true',
+  );
+  for (const node of hidden) node.setAttribute('aria-hidden', 'true');
+  return () => {
+    for (const node of hidden) node.removeAttribute('aria-hidden');
+  };
+}
+
 function DialogLayer({ entry }: { entry: DialogEntry }) {
-  const dialog = useRef<HTMLDivElement>(null);
+  const [dialog, setDialog] = useState<HTMLDivElement | null>(null);
+  const headingId = useFirstHeadingId(dialog);
+  // Modal: the page and any sheet below are out of a screen reader's reach while it is open.
+  useEffect(hideAllButDialogs, []);
   useEffect(() => {
+    if (dialog === null) return;
     // The focus moves into the dialog and goes back where it was once the dialog has closed.
     const before = document.activeElement;
-    dialog.current?.focus();
+    dialog.focus();
     return () => {
       if (before instanceof HTMLElement && before.isConnected) before.focus();
     };
-  }, []);
-  return (
+  }, [dialog]);
+  // On the body, after any open sheet: a sheet hides what was there before it from screen readers
+  // and keeps the focus in itself, but gives way to the focus scope of a dialog above it.
+  return createPortal(
     <div
       className={styles.layer}
       data-dialog-layer=""
@@ -23,10 +43,26 @@ function DialogLayer({ entry }: { entry: DialogEntry }) {
         if (event.target === event.currentTarget) entry.close();
       }}
     >
-      <div ref={dialog} role="dialog" aria-modal="true" tabIndex={-1} className={styles.dialog}>
-        {entry.build(entry.close)}
-      </div>
-    </div>
+      <FocusScope
+        asChild
+        trapped
+        loop
+        onMountAutoFocus={(event) => event.preventDefault()}
+        onUnmountAutoFocus={(event) => event.preventDefault()}
+      >
+        <div
+          ref={setDialog}
+          role="dialog"
+          aria-modal="true"
+          aria-labelledby={headingId}
+          tabIndex={-1}
+          className={styles.dialog}
+        >
+          {entry.build(entry.close)}
+        </div>
+      </FocusScope>
+    </div>,
+    document.body,
   );
 }
 

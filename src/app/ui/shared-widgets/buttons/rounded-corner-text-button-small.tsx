@@ -1,5 +1,6 @@
 import { AppColors } from '@app/constants/colors';
 import { AppTextStyles, type TextStyle } from '@app/constants/text-styles';
+import hit from '../hit-area.module.css';
 import { TappableScale } from '../tappable-scale';
 import { AnimatedText } from '../text-with-animated-opacity';
 import { pressedBackgroundOpacity } from './rounded-corner-text-button';
@@ -24,7 +25,12 @@ export function RoundedTextButtonSmall({
   textStyle = AppTextStyles.avenirNextH6Bold,
 }: RoundedTextButtonSmallProps) {
   return (
-    <TappableScale onTap={() => void onTap()} label={title} style={{ display: 'inline-block' }}>
+    <TappableScale
+      onTap={() => void onTap()}
+      label={title}
+      className={hit.hitArea}
+      style={{ display: 'inline-block' }}
+    >
       {(pressed) => (
         <Surface
           backgroundColor={backgroundColor}

@@ -21,6 +21,7 @@ export function StartScaffold({
   return (
     <main className={styles.page}>
       <BackgroundImage option="start" />
+      <div className={styles.scrim} />
       <div
         className={[styles.content, className].filter(Boolean).join(' ')}
         onPointerDown={(event) => {

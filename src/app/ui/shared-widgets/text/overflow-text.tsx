@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState } from 'react';
-import { AdaptiveColors, AppColors } from '@app/constants/colors';
+import { AdaptiveColors } from '@app/constants/colors';
 import { AppTextStyles } from '@app/constants/text-styles';
 import { tr } from '@app/l10n/translations';
 import { AlertService } from '@app/shared-utils/alert-service';
@@ -106,7 +106,7 @@ export function OverflowText({
       {isCut && (
         <UnderlinedTextButton
           title={tr('Mehr')}
-          color={AppColors.grey}
+          color={AdaptiveColors.greyTextAdaptive}
           onTap={() =>
             AlertService.showAlert({
               title: alertTitle,

@@ -63,7 +63,7 @@ export function MigrationView() {
             title={tr('Mit Email fortfahren')}
             svgPath={mailIcon}
             iconSize={16}
-            backgroundColor={AppColors.grey}
+            backgroundColor={AppColors.greyText}
             textColor={AppColors.white}
             onTap={() => navigator.go(`${profilePagePath}/migrate-acccount/email`)}
           />

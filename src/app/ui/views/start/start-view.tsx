@@ -64,7 +64,7 @@ export function StartView() {
             icon={Mail}
             iconColor={AppColors.white}
             iconSize={16}
-            backgroundColor={AppColors.grey}
+            backgroundColor={AppColors.greyText}
             textColor={AppColors.white}
             heroTag="signInWithEmail"
             onTap={() => navigator.go(routePath('email'))}

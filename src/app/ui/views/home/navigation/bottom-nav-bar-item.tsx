@@ -1,5 +1,5 @@
 import { Gift, Inbox, Settings, Users, type LucideIcon } from 'lucide-react';
-import { AdaptiveColors, AppColors } from '@app/constants/colors';
+import { AdaptiveColors } from '@app/constants/colors';
 import { AppTextStyles } from '@app/constants/text-styles';
 import { NavOption, NavOptionExtension } from '@app/data/enums/nav-option';
 import { Tappable } from '@app/ui/shared-widgets/tappable';
@@ -26,7 +26,7 @@ export function BottomNavBarItem({
 }) {
   const isSelected = NavOption.values.indexOf(option) === selectedIndex;
   const Icon = icons[option];
-  const color = isSelected ? AdaptiveColors.blackAdaptive : AppColors.grey;
+  const color = isSelected ? AdaptiveColors.blackAdaptive : AdaptiveColors.greyTextAdaptive;
   const textStyle = isSelected ? AppTextStyles.avenirNextH7SemiBold : AppTextStyles.avenirNextH7Regular;
   return (
     <Tappable

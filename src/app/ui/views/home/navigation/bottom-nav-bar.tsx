@@ -157,7 +157,7 @@ export function BottomNavBar({ onTap, selectedIndex }: BottomNavBarProps) {
     />
   );
   return (
-    <nav style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+    <nav aria-label={tr('Hauptnavigation')} style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
       <div
         style={{
           position: 'absolute',

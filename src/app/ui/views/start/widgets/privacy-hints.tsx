@@ -3,6 +3,7 @@ import { AppTextStyles } from '@app/constants/text-styles';
 import { tr } from '@app/l10n/translations';
 import { appWebsiteUrl } from '@app/shared-utils/share-service';
 import { openURL } from '@app/shared-utils/url-launcher-service';
+import hit from '@app/ui/shared-widgets/hit-area.module.css';
 
 /** A page of the maker's website: the terms at "agb", the privacy policy at "datenschutz". */
 export function legalPageUrl(path: string): string {
@@ -13,6 +14,7 @@ function LegalLink({ text, path }: { text: string; path: string }) {
   return (
     <a
       href={legalPageUrl(path)}
+      className={hit.hitArea}
       onClick={(event) => {
         event.preventDefault();
         openURL(legalPageUrl(path));

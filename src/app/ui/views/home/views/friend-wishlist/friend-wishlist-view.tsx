@@ -19,6 +19,7 @@ import { WishlistSliverPersistentHeaderDelegate } from '../wishlists/wishlist/wi
 import frame from '@app/ui/shared-widgets/scaffolds/hero-scroll-screen.module.css';
 import styles from './friend-wishlist-view.module.css';
 import { useFriendWishes } from './use-friend-wishes';
+import hidden from '@app/ui/shared-widgets/visually-hidden.module.css';
 
 export interface FriendWishlistExtra {
   owner: UserModel | null;
@@ -98,6 +99,8 @@ export function FriendWishlistPage({ wishlist, owner }: FriendWishlistExtra) {
         onScroll={(event) => scrollTop.set(Math.max(event.currentTarget.scrollTop, 0))}
       >
         <div className={styles.content}>
+          {/* The page's heading: the name drawn in the header shrinks as it collapses. */}
+          <h1 className={hidden.visuallyHidden}>{wishlist.name}</h1>
           <WishlistSliverPersistentHeaderDelegate
             wishlist={wishlist}
             isOwner={false}

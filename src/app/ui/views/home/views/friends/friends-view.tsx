@@ -31,15 +31,18 @@ export function friendDetailPath(uid: string): string {
 }
 
 function showSearchFriendsView(navigator: AppNavigator): void {
-  void showModalBottomSheet((close) => (
-    <SearchUserView
-      hideAddButton
-      onUserSelected={(user: UserModel) => {
-        close();
-        navigator.go(friendDetailPath(user.uid), user);
-      }}
-    />
-  ));
+  void showModalBottomSheet(
+    (close) => (
+      <SearchUserView
+        hideAddButton
+        onUserSelected={(user: UserModel) => {
+          close();
+          navigator.go(friendDetailPath(user.uid), user);
+        }}
+      />
+    ),
+    { label: tr('Freunde suchen') },
+  );
 }
 
 /** A round button beside the page title. */

@@ -1,7 +1,7 @@
 import { Share2 } from 'lucide-react';
 import { useEffect, useRef } from 'react';
 import tutorialPicture from '@app/assets/images/shooting-star-tutorial.svg';
-import { AdaptiveColors, AppColors } from '@app/constants/colors';
+import { AdaptiveColors } from '@app/constants/colors';
 import { LoadingState } from '@app/data/enums/loading-state';
 import { useRead } from '@app/data/provider/all-providers';
 import { useWatch } from '@app/data/provider/use-watch';
@@ -54,7 +54,7 @@ function CodeInformation({ goldenWish }: { goldenWish: GoldenWishProvider }) {
       <div className={styles.centred}>
         <UnderlinedTextButton
           title={tr('Ich verstehe das nicht...')}
-          color={AppColors.grey}
+          color={AdaptiveColors.greyTextAdaptive}
           onTap={() => openSupportMail({ subject: tr('Gewinnspiel') })}
         />
       </div>

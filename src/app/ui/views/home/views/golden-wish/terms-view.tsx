@@ -115,4 +115,5 @@ export function GoldenWishTermsView() {
   );
 }
 
-GoldenWishTermsView.showAsBottomSheet = () => showModalBottomSheet(() => <GoldenWishTermsView />);
+GoldenWishTermsView.showAsBottomSheet = () =>
+  showModalBottomSheet(() => <GoldenWishTermsView />, { label: tr('Teilnahme bestätigen') });

@@ -97,8 +97,8 @@ describe('SearchUserView searching', () => {
     await elapse(1);
     expect(searchUsers.mock.calls).toEqual([['Ann']]);
     expect(skeleton()).toBeNull();
-    expect(screen.getByRole('button', { name: 'Anna' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Annika' })).toBeTruthy();
+    expect(screen.getByRole('group', { name: 'Anna' })).toBeTruthy();
+    expect(screen.getByRole('group', { name: 'Annika' })).toBeTruthy();
   });
 
   it('a cleared field makes no query and shows the username hint', async () => {
@@ -139,7 +139,7 @@ describe('SearchUserView searching', () => {
     expect(snackbar).toHaveBeenCalledOnce();
     type('Anna');
     await elapse(500);
-    expect(screen.getByRole('button', { name: 'Anna' })).toBeTruthy();
+    expect(screen.getByRole('group', { name: 'Anna' })).toBeTruthy();
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
@@ -153,8 +153,8 @@ describe('SearchUserView searching', () => {
     type('Annik');
     await elapse(500);
     await act(async () => answerFirst([anna]));
-    expect(screen.getByRole('button', { name: 'Annika' })).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Anna' })).toBeNull();
+    expect(screen.getByRole('group', { name: 'Annika' })).toBeTruthy();
+    expect(screen.queryByRole('group', { name: 'Anna' })).toBeNull();
   });
 });
 
@@ -179,7 +179,7 @@ describe('SearchUserView results', () => {
     renderSheet();
     type('An');
     await elapse(500);
-    fireEvent.click(screen.getByRole('button', { name: 'Annika' }));
+    fireEvent.click(screen.getByRole('group', { name: 'Annika' }));
     expect(onUserSelected.mock.calls).toEqual([[annika]]);
     expect(closeSheet).not.toHaveBeenCalled();
   });

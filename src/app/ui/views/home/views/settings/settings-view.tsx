@@ -163,7 +163,7 @@ export function SettingsView() {
               onClose={() => setIsShowingNotes(false)}
             />
           )}
-          <nav className={styles.tiles}>
+          <nav className={styles.tiles} aria-label={tr('Einstellungen')}>
             {tiles.map((tile) => (
               <TileButton key={tile.imagePath} {...tile} />
             ))}

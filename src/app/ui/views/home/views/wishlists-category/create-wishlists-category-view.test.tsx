@@ -63,7 +63,7 @@ async function open(
 
 const nameField = () => screen.getByRole<HTMLInputElement>('textbox', { name: 'z.B. Klamotten' });
 const typeName = (name: string) => fireEvent.change(nameField(), { target: { value: name } });
-const rowOf = (name: string) => screen.getByRole('button', { name });
+const rowOf = (name: string) => screen.getByRole('group', { name });
 const addList = (name: string) =>
   fireEvent.click(within(rowOf(name)).getByRole('button', { name: 'Hinzufügen' }));
 const removeList = (name: string) =>

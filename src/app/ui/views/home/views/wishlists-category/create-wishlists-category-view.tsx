@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import type { CloudException } from '@platform/cloud/cloud-exception';
-import { AppColors } from '@app/constants/colors';
+import { AdaptiveColors } from '@app/constants/colors';
 import { AppTextStyles } from '@app/constants/text-styles';
 import { useSignedInUid } from '@app/data/backend/auth/use-signed-in-user';
 import type { CategoryModel } from '@app/data/classes/category-model';
@@ -137,7 +137,7 @@ export function CreateWishlistsCategoryView({
           <UnderlinedTextButton
             title={tr('Wishlist wird nicht angezeigt?')}
             textStyle={AppTextStyles.avenirNextH6Regular}
-            color={AppColors.grey}
+            color={AdaptiveColors.greyTextAdaptive}
             onTap={showHiddenListsHint}
           />
         </div>

@@ -28,9 +28,10 @@ export function CurrencySettingsView() {
   const entry = currencyEntry(currencyProvider.currentCurrencyCode, languageTag);
 
   const openPicker = async () => {
-    const code = await showModalBottomSheet<string>((close) => (
-      <CurrencyPicker languageTag={languageTag} onSelect={close} />
-    ));
+    const code = await showModalBottomSheet<string>(
+      (close) => <CurrencyPicker languageTag={languageTag} onSelect={close} />,
+      { label: tr('Währung wählen') },
+    );
     if (code !== undefined) await chooseCurrency(code, currencyProvider);
   };
 

@@ -38,7 +38,7 @@ describe('UpdateButton', () => {
 
   it('a tap beside the notes leaves them open', async () => {
     const { onClose } = await openedNotes();
-    fireEvent.click(screen.getByLabelText('Hero-Dialog'));
+    fireEvent.click(screen.getByTestId('hero-dialog-barrier'));
     expect(screen.getByRole('heading', { name: 'Kategorien' })).toBeTruthy();
     expect(onClose).not.toHaveBeenCalled();
   });

@@ -56,7 +56,11 @@ export function UpdateButton({ onOpen, onClose }: { onOpen: () => void; onClose:
         <ShiningStars isShining />
       </span>
       <CloseRouteContext value={close}>
-        <HeroDialogRoute open={isOpen} builder={() => <UpdateView onOpen={onOpen} />} />
+        <HeroDialogRoute
+          open={isOpen}
+          label={tr('Was ist alles neu?')}
+          builder={() => <UpdateView onOpen={onOpen} />}
+        />
       </CloseRouteContext>
     </div>
   );

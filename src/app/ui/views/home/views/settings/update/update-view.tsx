@@ -105,6 +105,8 @@ export function UpdateView({ onOpen }: { onOpen: () => void }) {
           </div>
           <div
             className={styles.pager}
+            // The pages scroll sideways, so the keyboard must be able to reach and scroll them.
+            tabIndex={0}
             onScroll={(event) => {
               const pager = event.currentTarget;
               setPageIndex(pageIndexOf(pager.scrollLeft, pager.clientWidth, pages.length));

@@ -146,7 +146,7 @@ export function WishlistTile({
   );
 
   return (
-    <ConstrainedWidth option="medium">
+    <ConstrainedWidth option="medium" className={styles.frame}>
       <TappableScale onTap={open} className={styles.tile}>
         {(pressed) =>
           isExpanded ? (
@@ -167,15 +167,6 @@ export function WishlistTile({
               >
                 <WishlistMetaDataView wishlist={wishlist} isTransparent={false} />
               </div>
-              {shownOwner !== null && (
-                <OwnerAvatar
-                  wishlist={wishlist}
-                  owner={shownOwner}
-                  side={36}
-                  inset={15}
-                  isHeroEnabled={isHeroEnabled}
-                />
-              )}
             </div>
           ) : (
             <div className={styles.shrunk}>
@@ -187,19 +178,20 @@ export function WishlistTile({
                 presentationOption="shrunk"
                 isHeroEnabled={isHeroEnabled}
               />
-              {shownOwner !== null && (
-                <OwnerAvatar
-                  wishlist={wishlist}
-                  owner={shownOwner}
-                  side={28}
-                  inset={5}
-                  isHeroEnabled={isHeroEnabled}
-                />
-              )}
             </div>
           )
         }
       </TappableScale>
+      {/* Beside the tile's button, not inside it: one control may not hold another. */}
+      {shownOwner !== null && (
+        <OwnerAvatar
+          wishlist={wishlist}
+          owner={shownOwner}
+          side={isExpanded ? 36 : 28}
+          inset={isExpanded ? 15 : 5}
+          isHeroEnabled={isHeroEnabled}
+        />
+      )}
     </ConstrainedWidth>
   );
 }

@@ -233,7 +233,8 @@ const rowNames = (tab: 'open' | 'fulfilled') =>
   within(screen.getByTestId(`${tab}-wishes`))
     .queryAllByTestId('wish-row')
     .map((row) => wishNames.find((name) => within(row).queryByText(name, { exact: true }) !== null));
-const fulfilCircle = (name: string) => screen.getByRole('checkbox', { name });
+const fulfilCircle = (name: string) =>
+  screen.getByRole('checkbox', { name: `${name} als erfüllt markieren` });
 const openCounter = () => screen.getByTestId('open-wish-counter').textContent;
 const tab = (name: string) => screen.getByRole('tab', { name });
 const button = (name: string) => screen.getByRole('button', { name });
@@ -478,7 +479,7 @@ describe('deleting a wish by swiping', () => {
     show();
     await screen.findByText('Buch');
     const row = swipe('Buch');
-    fireEvent.click(within(row).getByRole('checkbox', { name: 'Buch' }));
+    fireEvent.click(within(row).getByRole('checkbox', { name: 'Buch als erfüllt markieren' }));
     await Promise.resolve();
     expect(fakes.backend.wishApi.toggleIsFulfilled).not.toHaveBeenCalled();
   });

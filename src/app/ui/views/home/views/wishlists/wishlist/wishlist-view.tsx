@@ -54,6 +54,7 @@ import { WishesSortingButton } from './widgets/wishes-sorting/wishes-sorting-but
 import { WishesSortingService } from './widgets/wishes-sorting/wishes-sorting-service';
 import frame from '@app/ui/shared-widgets/scaffolds/hero-scroll-screen.module.css';
 import styles from './wishlist-view.module.css';
+import hidden from '@app/ui/shared-widgets/visually-hidden.module.css';
 
 /** The platform's circular progress indicator. */
 function CircularProgressIndicator() {
@@ -275,6 +276,8 @@ function WishlistScreen({ openedWishlist }: { openedWishlist: Wishlist }) {
           // Room for the header's whole travel, so a short list's header collapses fully too.
           style={{ minHeight: `calc(100% + ${Math.max(expandedHeight - collapsedHeaderHeight(), 0) + 1}px)` }}
         >
+          {/* The page's heading: the name drawn in the header shrinks as it collapses. */}
+          <h1 className={hidden.visuallyHidden}>{wishlist.name}</h1>
           <WishlistSliverPersistentHeaderDelegate
             wishlist={wishlist}
             isOwner={isWishlistOwner}

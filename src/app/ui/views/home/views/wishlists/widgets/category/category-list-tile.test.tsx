@@ -248,10 +248,10 @@ describe('CategoryView', () => {
     const editor = await screen.findByRole('region', { name: 'Kategorie bearbeiten' });
     fireEvent.change(within(editor).getByRole('textbox'), { target: { value: 'Mode' } });
     fireEvent.click(
-      within(within(editor).getByRole('button', { name: 'a' })).getByRole('button', { name: 'Entfernen' }),
+      within(within(editor).getByRole('group', { name: 'a' })).getByRole('button', { name: 'Entfernen' }),
     );
     fireEvent.click(
-      within(within(editor).getByRole('button', { name: 'd' })).getByRole('button', { name: 'Hinzufügen' }),
+      within(within(editor).getByRole('group', { name: 'd' })).getByRole('button', { name: 'Hinzufügen' }),
     );
     fireEvent.click(within(editor).getByRole('button', { name: 'Änderungen speichern' }));
 

@@ -146,6 +146,7 @@ export function CategoryListTile({ category }: { category: CategoryModel }) {
       {/* Beside the tile, not inside it, so taps on the card never reach the tile. */}
       <HeroDialogRoute
         open={isCardShown && !isCovered}
+        label={category.name}
         builder={() => (
           <CloseRouteContext value={closeCard}>
             <CategoryView category={category} />

@@ -19,7 +19,9 @@ export function AddUserToListView({
   users: readonly UserModel[];
 }) {
   const openSearch = () =>
-    void showModalBottomSheet(() => <SearchUserView onUserSelected={onUserAdded} hideAddButton={false} />);
+    void showModalBottomSheet(() => <SearchUserView onUserSelected={onUserAdded} hideAddButton={false} />, {
+      label: tr('Person hinzufügen'),
+    });
   return (
     <div>
       <TappableScale onTap={openSearch} label={tr('Person hinzufügen')}>

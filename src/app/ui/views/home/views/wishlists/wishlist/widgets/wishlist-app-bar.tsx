@@ -15,6 +15,7 @@ import { BackgroundImage } from '@app/ui/shared-widgets/background-image';
 import { CustomBackButton } from '@app/ui/shared-widgets/buttons/back-button';
 import { CircleIconButton } from '@app/ui/shared-widgets/buttons/circle-icon-button';
 import { showModalBottomSheet } from '@app/ui/shared-widgets/modal-bottom-sheet';
+import hit from '@app/ui/shared-widgets/hit-area.module.css';
 import { Tappable } from '@app/ui/shared-widgets/tappable';
 import { WishProvider } from '../utils/wish-provider';
 import styles from './wishlist-app-bar.module.css';
@@ -106,7 +107,7 @@ export function WishlistAppBar({
           onOptOut={onOptOut}
         />
       ),
-      { barrierColor: 'rgb(0 0 0 / 54%)' },
+      { barrierColor: 'rgb(0 0 0 / 54%)', label: tr('Mehr') },
     );
   };
 
@@ -121,7 +122,7 @@ export function WishlistAppBar({
         <CustomBackButton color={AppColors.white} />
         {isOwner && <span className={styles.ownerGap} />}
         <Tappable
-          className={styles.title}
+          className={[styles.title, hit.hitArea].join(' ')}
           label={wishlist.name}
           onTap={() => void (isOwner ? onEdit?.() : showNotTheCreatorAlert())}
         >

@@ -38,6 +38,7 @@ export function AddWishButton({ onWishSaved }: { onWishSaved: (wish: Wish) => vo
     if (scannedProduct === undefined) {
       void showModalBottomSheet(() => <AddWishView onWishSaved={onWishSaved} />, {
         barrierColor: 'transparent',
+        label: tr('Wunsch hinzufügen'),
       });
       return;
     }

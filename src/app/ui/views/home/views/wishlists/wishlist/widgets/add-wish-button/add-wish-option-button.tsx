@@ -31,6 +31,8 @@ export function AddWishOptionButton({
   return (
     <div
       aria-hidden={!isShown}
+      // Folded away it is out of the Tab order too.
+      inert={!isShown}
       style={{
         position: 'absolute',
         insetInlineEnd: end,

@@ -416,6 +416,7 @@ export const expandedSheetBarrier = 'rgb(47 49 54 / 0.7)';
 export async function showExpandedAddWishView(props: ExpandedAddWishViewProps): Promise<void> {
   await showModalBottomSheet(() => <ExpandedAddWishView {...props} />, {
     barrierColor: expandedSheetBarrier,
+    label: props.wish?.name ?? tr('Wunsch hinzufügen'),
   });
 }
 

@@ -108,6 +108,7 @@ export function WishTileImage({ wish, cacheLocally }: { wish: Wish; cacheLocally
       </Tappable>
       <HeroDialogRoute
         open={isOpen}
+        label={wish.name}
         builder={() => (
           <WishImageView
             imageDownloadUrl={url}

@@ -120,6 +120,25 @@ describe('the actions each viewer gets', () => {
     expect(openEditWishSheet).toHaveBeenCalledWith({ wish, preselectedWishlist: currentList, onRemoved });
   });
 
+  it('names the circle apart from the row and leaves the price outside the edit button', () => {
+    show({ wish: makeWish({ price: 12.5 }), ...owner, onFulfil: vi.fn(), openEditWishSheet: vi.fn() });
+    const circle = screen.getByRole('checkbox', { name: 'Kopfhörer als erfüllt markieren' });
+    expect(circle.getAttribute('aria-checked')).toBe('false');
+    expect(screen.getByText(/12,50\s€/).closest('button, [role="button"]')).toBeNull();
+  });
+
+  it.each([
+    ['its price opens the editor', () => screen.getByText(/12,50\s€/), 1, 0],
+    ['its circle fulfils without opening the editor', () => fulfilCircle()!, 0, 1],
+  ])('a tap on the row at %s', (_, target, edits, fulfils) => {
+    const openEditWishSheet = vi.fn();
+    const onFulfil = vi.fn(() => new Promise<boolean>(() => undefined));
+    show({ wish: makeWish({ price: 12.5 }), ...owner, onFulfil, openEditWishSheet });
+    fireEvent.click(target());
+    expect(openEditWishSheet).toHaveBeenCalledTimes(edits);
+    expect(onFulfil).toHaveBeenCalledTimes(fulfils);
+  });
+
   it('offers neither the circle nor the editor for a fulfilled wish', () => {
     const openEditWishSheet = vi.fn();
     show({ wish: makeWish({ isFulfilled: true }), ...owner, openEditWishSheet });

@@ -1,5 +1,5 @@
 import { Pencil, Tag, X } from 'lucide-react';
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { AdaptiveColors, AppColors } from '@app/constants/colors';
 import { AffiliatePartnersExtension, AffiliateService } from '@app/data/backend/affiliate/affiliate-service';
 import { useSignedInUid } from '@app/data/backend/auth/use-signed-in-user';
@@ -23,6 +23,8 @@ import { CoverLoadingView } from '@app/ui/shared-widgets/cover-loading-view';
 import { GiftAnimation } from '@app/ui/shared-widgets/lottie-animations/gift-animation';
 import { ShiningStars } from '@app/ui/shared-widgets/lottie-animations/shining-stars';
 import { SuccessAnimation } from '@app/ui/shared-widgets/lottie-animations/success-animation';
+import hit from '@app/ui/shared-widgets/hit-area.module.css';
+import { isRowTap } from '@app/ui/shared-widgets/row-tap';
 import { Tappable } from '@app/ui/shared-widgets/tappable';
 import { OverflowText } from '@app/ui/shared-widgets/text/overflow-text';
 import { TintedSvg } from '@app/ui/shared-widgets/tinted-svg';
@@ -159,7 +161,7 @@ function ReserveButton({
     <RoundedTextButtonSmall
       title={tr('Bereits reserviert')}
       onTap={() => undefined}
-      backgroundColor={AppColors.grey}
+      backgroundColor={AppColors.greyText}
       textColor={AppColors.white}
     />
   );
@@ -205,6 +207,7 @@ export function WishTile({
   const [isBusy, setIsBusy] = useState(false);
 
   const isShown = useIsShown();
+  const editButton = useRef<HTMLButtonElement>(null);
   const setBusy = (busy: boolean) => {
     if (isShown.current) setIsBusy(busy);
   };
@@ -230,6 +233,10 @@ export function WishTile({
 
   const openEditor = () => {
     openEditWishSheet?.({ wish, preselectedWishlist: wishlists.currentWishlist, onRemoved });
+  };
+
+  const editOnRowTap = (target: EventTarget) => {
+    if (isRowTap(target, editButton.current)) openEditor();
   };
 
   const showMustHaveAlert = () => {
@@ -316,7 +323,11 @@ export function WishTile({
   };
 
   const row = (
-    <div className={styles.row} style={{ paddingInlineStart: isFriendView ? 0 : 15 }}>
+    <div
+      className={[styles.row, canEdit ? styles.editable : ''].join(' ')}
+      style={{ paddingInlineStart: isFriendView ? 0 : 15 }}
+      onClick={canEdit ? (event) => editOnRowTap(event.target) : undefined}
+    >
       <div className={styles.top}>
         {hasLeadingColumn && (
           <div className={[styles.leading, isFriendView ? '' : styles.leadingAligned].join(' ')}>
@@ -332,10 +343,10 @@ export function WishTile({
               <div className={styles.fulfilBox}>
                 <Tappable
                   onTap={() => void fulfil()}
-                  label={wish.name}
+                  label={tr('{title} als erfüllt markieren').replace('{title}', wish.name)}
                   role="checkbox"
                   checked={false}
-                  className={styles.fulfilTap}
+                  className={[styles.fulfilTap, hit.hitArea].join(' ')}
                 >
                   {() => <span className={styles.fulfilCircle} />}
                 </Tappable>
@@ -352,7 +363,15 @@ export function WishTile({
         {hasLeadingColumn && gap(20)}
         <div className={styles.body}>
           <div className={styles.nameRow}>
-            <span className={styles.name}>{wish.name}</span>
+            {canEdit ? (
+              // The row's one main action, which a tap anywhere on the row outside its other controls
+              // also takes; the price and the other texts stay readable on their own.
+              <button type="button" ref={editButton} className={styles.edit}>
+                <span className={styles.name}>{wish.name}</span>
+              </button>
+            ) : (
+              <span className={styles.name}>{wish.name}</span>
+            )}
             {isLinkButtonVisible && (
               <>
                 {gap(10)}
@@ -411,13 +430,7 @@ export function WishTile({
 
   return (
     <div className={styles.tile} dir={isRTL ? 'rtl' : 'ltr'} aria-busy={isBusy || undefined}>
-      {canEdit ? (
-        <Tappable onTap={openEditor} label={wish.name}>
-          {() => row}
-        </Tappable>
-      ) : (
-        row
-      )}
+      {row}
       {isFriendView && reservedByUid !== null && (
         <div
           className={styles.veil}

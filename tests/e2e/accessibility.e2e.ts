@@ -1,0 +1,202 @@
+import { test, expect, type Locator, type Page } from '@playwright/test';
+import { commit, firstVisit, signInAsGuest } from './support/accounts';
+import { listDocument, wishDocument } from './support/documents';
+import { phoneViewport } from './support/layout-check';
+
+test.use({ viewport: phoneViewport });
+
+interface Stop {
+  /** Names the element in failure messages. */
+  name: string;
+  /** Why the element may not take focus or shows no focus; empty when it is fine. */
+  fault: string;
+  /** Its place among the page's focusable elements in document order. */
+  index: number;
+}
+
+/** Runs in the page: what the focused element is and what is wrong with it as a Tab stop. */
+function focusedStop(): Stop {
+  const element = document.activeElement as HTMLElement;
+  const name =
+    `<${element.tagName.toLowerCase()}> ` +
+    (element.getAttribute('aria-label') ?? (element.textContent ?? '').trim().slice(0, 40));
+  const focusable = [
+    ...document.querySelectorAll<HTMLElement>('a[href], button, input, select, textarea, [tabindex]'),
+  ].filter((candidate) => candidate.tabIndex >= 0 && !candidate.matches(':disabled'));
+  const rect = element.getBoundingClientRect();
+  const style = getComputedStyle(element);
+  let fault = '';
+  if (element.closest('[aria-hidden="true"], [inert]')) fault = 'inside a hidden tree';
+  else if (rect.width < 1 || rect.height < 1 || style.visibility !== 'visible') fault = 'has no box';
+  else {
+    for (let node: Element | null = element; node; node = node.parentElement) {
+      if (Number(getComputedStyle(node).opacity) < 0.05) fault = 'is invisible';
+    }
+  }
+  // The ring is the element's own or, for a row's main action, the row's around it.
+  const rings = (target: Element) => {
+    const own = getComputedStyle(target);
+    return (own.outlineStyle !== 'none' && parseFloat(own.outlineWidth) >= 2) || own.boxShadow !== 'none';
+  };
+  const around: (Element | null | undefined)[] = [
+    element,
+    element.parentElement,
+    element.parentElement?.parentElement,
+    element.closest('[class*="row"]'),
+  ];
+  const ringed = around.some((target) => target !== null && target !== undefined && rings(target));
+  if (fault === '' && !ringed) fault = 'shows no focus ring';
+  if (fault === '' && element.tabIndex > 0) fault = 'jumps the order with a positive tabindex';
+  return { name, fault, index: focusable.indexOf(element) };
+}
+
+/** Tabs through the page until the focus comes round again and gives every stop on the way. */
+async function tabThrough(page: Page): Promise<Stop[]> {
+  await page.locator('body').focus();
+  const stops: Stop[] = [];
+  for (let i = 0; i < 60; i++) {
+    await page.keyboard.press('Tab');
+    const stop = await page.evaluate(focusedStop);
+    if (stops.length > 0 && stop.index === stops[0]!.index) break;
+    if (stop.index < 0) continue;
+    stops.push(stop);
+  }
+  return stops;
+}
+
+async function expectSoundTabOrder(page: Page, controls: string[]): Promise<void> {
+  const stops = await tabThrough(page);
+  expect(stops.filter((stop) => stop.fault !== '').map((stop) => `${stop.name} ${stop.fault}`)).toEqual([]);
+  const indices = stops.map((stop) => stop.index);
+  expect(indices, 'Tab goes in document order').toEqual([...indices].sort((a, b) => a - b));
+  const names = stops.map((stop) => stop.name).join('\n');
+  for (const control of controls) expect(names).toContain(control);
+}
+
+test.describe('the keyboard reaches every control in order, with a visible focus', () => {
+  test('on the start page', async ({ page }) => {
+    await firstVisit(page);
+    await expectSoundTabOrder(page, ['Als Gast fortfahren']);
+  });
+
+  test('on the overview, whose closed add menu takes no stop', async ({ page }) => {
+    await firstVisit(page);
+    const guest = await signInAsGuest(page);
+    await commit(page, guest, [listDocument(guest.uid, 'listGeburtstag', { name: 'Geburtstag' })]);
+    await page.goto('/home/wishlists');
+    await expect(page.getByText('Geburtstag').first()).toBeVisible();
+    await expectSoundTabOrder(page, ['Geburtstag']);
+  });
+
+  test("on a list's screen, with the wish and its circle as stops of their own", async ({ page }) => {
+    await firstVisit(page);
+    const guest = await signInAsGuest(page);
+    await commit(page, guest, [
+      listDocument(guest.uid, 'listReise', { name: 'Reise', openWishCounter: 1, totalPriceOpenWishes: 5 }),
+      wishDocument(guest.uid, 'listReise', 'wishKarte', {
+        name: 'Karte',
+        price: 5,
+        creationDateInMillisecondsSinceEpoch: 1,
+        isFulfilled: false,
+      }),
+    ]);
+    await page.goto('/home/wishlists/wishlist/listReise');
+    await expect(page.getByText('Karte', { exact: true })).toBeVisible();
+    await expectSoundTabOrder(page, ['Karte als erfüllt markieren', '<button> Karte']);
+  });
+});
+
+/** The slide of the pushed pages now on the page: its name and duration, one entry per page. */
+const pageSlides = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll('#root *')]
+      .map((element) => getComputedStyle(element))
+      .filter((style) => style.animationName.includes('slide-in'))
+      .map((style) => style.animationDuration),
+  );
+
+test.describe('motion', () => {
+  test('the first page of a visit shows at once, the next one slides in', async ({ page }) => {
+    await page.goto('/web-start');
+    await expect(page.getByRole('button').first()).toBeVisible();
+    expect(await pageSlides(page)).toEqual([]);
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/start$/);
+    await page.getByRole('button', { name: 'Mit Email fortfahren' }).click();
+    await expect.poll(() => pageSlides(page)).toEqual(['0.25s']);
+  });
+
+  test('with reduced motion asked for, pages and menus move at once', async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await firstVisit(page);
+    await page.getByRole('button', { name: 'Mit Email fortfahren' }).click();
+    await expect.poll(() => pageSlides(page)).toEqual(['0.001s']);
+  });
+});
+
+test('every screen titles the tab by its own heading, in the language of the app', async ({ page }) => {
+  await firstVisit(page);
+  await expect(page).toHaveTitle('Willkommen bei Quorvella.');
+  const guest = await signInAsGuest(page);
+  await commit(page, guest, [listDocument(guest.uid, 'listReise', { name: 'Reise' })]);
+  await page.goto('/home/wishlists/wishlist/listReise');
+  await expect(page).toHaveTitle('Reise – Quorvella');
+  await page.goto('/home/settings/language');
+  await page
+    .getByRole('radio', { name: /^Englisch/ })
+    .first()
+    .click();
+  await expect(page).toHaveTitle('Choose language – Quorvella');
+  await page.goto('/home/friends');
+  await expect(page).toHaveTitle('Friends – Quorvella');
+});
+
+/** Whether a tap 22 px above, below and beside the control's centre still reaches it. */
+const reachesAround = (control: Locator) =>
+  control.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
+    return [
+      [x, y - 21.5],
+      [x, y + 21.5],
+      [x - 21.5, y],
+      [x + 21.5, y],
+    ].every(([px, py]) => {
+      const hit = document.elementFromPoint(px!, py!);
+      return hit !== null && (hit === element || element.contains(hit));
+    });
+  });
+
+test.describe('small controls are hit across 44 × 44', () => {
+  test("on a list's screen", async ({ page }) => {
+    await firstVisit(page);
+    const guest = await signInAsGuest(page);
+    await commit(page, guest, [
+      listDocument(guest.uid, 'listReise', { name: 'Reise', openWishCounter: 1 }),
+      wishDocument(guest.uid, 'listReise', 'wishKarte', { name: 'Karte', isFulfilled: false }),
+    ]);
+    await page.goto('/home/wishlists/wishlist/listReise');
+    for (const control of [
+      page.getByRole('checkbox', { name: 'Karte als erfüllt markieren' }),
+      page.getByRole('tab', { name: 'offene Wünsche' }),
+      page.getByRole('tab', { name: 'erfüllte Wünsche' }),
+    ]) {
+      await expect(control).toBeVisible();
+      await expect.poll(() => reachesAround(control), String(control)).toBe(true);
+    }
+  });
+
+  test('on the start page and the sign-up page', async ({ page }) => {
+    await firstVisit(page);
+    for (const name of ['Nutzungsbedingungen', 'Datenschutzrichtlinien']) {
+      await expect.poll(() => reachesAround(page.getByRole('link', { name })), name).toBe(true);
+    }
+    await page.getByRole('button', { name: 'Mit Email fortfahren' }).click();
+    await page.getByRole('textbox', { name: 'Email-Adresse' }).fill(`tap${Date.now()}@example.test`);
+    await page.getByRole('button', { name: 'Weiter' }).click();
+    const eye = page.locator('button[aria-pressed]').first();
+    await expect(eye).toBeVisible();
+    // Once the page has slid in.
+    await expect.poll(() => reachesAround(eye)).toBe(true);
+  });
+});
