@@ -102,7 +102,9 @@ test('a list whose wishes were never loaded says it is offline, then shows them 
   await page.reload();
   await listTile(page, 'Geburtstag').click();
   await expect(page.getByRole('heading', { name: 'Du bist offline' })).toBeVisible();
-  await expect(page.getByText('Sobald du wieder online bist, geht es weiter.')).toBeVisible();
+  await expect(
+    page.getByTestId('wishlist-scroll').getByText('Sobald du wieder online bist, geht es weiter.'),
+  ).toBeVisible();
   await expectSoundLayoutInBothSchemes(page, { name: 'offline list' });
 
   await commit(page, account, [wishDocument(account.uid, 'Geburtstag', 'Fahrrad')]);

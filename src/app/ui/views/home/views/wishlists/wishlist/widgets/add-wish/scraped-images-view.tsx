@@ -156,7 +156,13 @@ export function ScrapedImagesView({
       {arrow(-1)}
       <div className={styles.carouselColumn}>
         <div className={styles.pictureBox}>
-          <div ref={pager} className={styles.pager} onScroll={onScroll}>
+          <div
+            ref={pager}
+            className={styles.pager}
+            // The pictures scroll sideways, so the keyboard must be able to reach and scroll them.
+            tabIndex={0}
+            onScroll={onScroll}
+          >
             {shown.map((url) => {
               const picture = loaded.get(url);
               return (
