@@ -211,6 +211,42 @@ async function overviewAfterAnswers(count: number): Promise<number> {
   }
 }
 
+interface TraceEvent {
+  readonly name: string;
+  readonly dur?: number;
+  readonly pid: number;
+  readonly tid: number;
+  readonly args?: { readonly name?: string };
+}
+
+/** The longest task of the page's main thread from opening the overview (20 wishes) to a second later. */
+async function overviewLongestTask(): Promise<number> {
+  const context = await newContext();
+  try {
+    const page = await guestWith(context, (uid) =>
+      [0, 1, 2, 3].flatMap((i) => wishesOf(uid, `tasks${i}`, 5)),
+    );
+    await browser.startTracing(page, {
+      categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'],
+    });
+    await page.goto('/home/wishlists');
+    await page.getByText('Geburtstag').first().waitFor();
+    await page.waitForTimeout(1000);
+    const { traceEvents } = JSON.parse((await browser.stopTracing()).toString()) as {
+      traceEvents: TraceEvent[];
+    };
+    const mainThreads = new Set(
+      traceEvents
+        .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+        .map((e) => `${e.pid}/${e.tid}`),
+    );
+    const tasks = traceEvents.filter((e) => e.name === 'RunTask' && mainThreads.has(`${e.pid}/${e.tid}`));
+    return Math.max(0, ...tasks.map((e) => (e.dur ?? 0) / 1000));
+  } finally {
+    await context.close();
+  }
+}
+
 interface ScriptBytes {
   /** As sent, compressed. */
   readonly wire: number;
@@ -315,6 +351,14 @@ try {
     value: median(overview),
     unit: 'ms',
     goal: 100,
+  });
+  const longestTasks: number[] = [];
+  for (let i = 0; i < runs; i++) longestTasks.push(await overviewLongestTask());
+  report({
+    name: `The overview with 20 wishes, longest main-thread task at start (median of ${runs})`,
+    value: median(longestTasks),
+    unit: 'ms',
+    goal: 50,
   });
   const lighthouseRuns = 3;
   const signedOut: LighthouseRun[] = [];

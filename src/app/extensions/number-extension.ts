@@ -21,6 +21,14 @@ function currencyFormat(languageCode: string, currencyCode: string): Intl.Number
 
 export const NumberExtension = {
   /**
+   * Builds the price format in a task of its own: the first one loads the language's number data (some
+   * 30 ms), which would otherwise lengthen the task that asks for it past what keeps the page responsive.
+   */
+  prepareFormattedPrice(languageCode: string, currencyCode: string): void {
+    setTimeout(() => currencyFormat(languageCode, currencyCode), 0);
+  },
+
+  /**
    * The number as a price in the language's currency format: the currency's simple symbol (its
    * code when it has none) and the currency's own number of decimals.
    */

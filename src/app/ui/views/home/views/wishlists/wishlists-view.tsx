@@ -315,9 +315,9 @@ export function WishlistsView({ onTap }: { onTap: (option: NavOption) => void })
       void provider.getAllWishlists(context);
       if (GoldenWishService.isGoldenWishRaffleEnabled())
         void GoldenWishService.getGoldenWishEntry(goldenWish);
-      // The first price shown builds the currency format, which loads the language's number data (some
-      // 20 ms): build it while the answers are on their way, not when the tiles are drawn.
-      NumberExtension.toFormattedPrice(0, locale.currentLocale.languageCode, currency.currentCurrencyCode);
+      // The first price shown builds the currency format: build it while the answers are on their way,
+      // not when the tiles are drawn.
+      NumberExtension.prepareFormattedPrice(locale.currentLocale.languageCode, currency.currentCurrencyCode);
     });
   }, [provider, context, goldenWish, locale, currency]);
 
