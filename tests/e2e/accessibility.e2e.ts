@@ -1,7 +1,7 @@
 import { test, expect, type Locator, type Page } from '@playwright/test';
 import { commit, firstVisit, signInAsGuest, signUpWithProfile, userInNewContext } from './support/accounts';
 import { friendDocument, listDocument, wishDocument } from './support/documents';
-import { phoneViewport } from './support/layout-check';
+import { phoneViewport, useScheme } from './support/layout-check';
 
 test.use({ viewport: phoneViewport });
 
@@ -285,4 +285,23 @@ test.describe('every page has one top-level heading and its content in one main 
       await expect.poll(() => headingsAndMains(page), path).toEqual({ h1: 1, main: 1 });
     }
   });
+});
+
+test.describe('marks follow the brightness', () => {
+  for (const [scheme, ring] of [
+    ['light', 'rgb(47, 49, 54)'],
+    ['dark', 'rgb(255, 255, 255)'],
+  ] as const) {
+    test(`the language list's unselected radio is a ring in the text colour in ${scheme} mode`, async ({
+      page,
+    }) => {
+      await firstVisit(page);
+      await signInAsGuest(page);
+      await page.goto('/home/settings/language');
+      await useScheme(page, scheme);
+      const unselected = page.getByRole('radio', { checked: false }).first();
+      await expect(unselected).toBeVisible();
+      await expect(unselected.locator('[data-part="ring"]')).toHaveCSS('border-top-color', ring);
+    });
+  }
 });
