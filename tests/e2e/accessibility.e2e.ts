@@ -1,7 +1,7 @@
 import { test, expect, type Locator, type Page } from '@playwright/test';
-import { commit, firstVisit, signInAsGuest } from './support/accounts';
-import { listDocument, wishDocument } from './support/documents';
-import { phoneViewport } from './support/layout-check';
+import { commit, firstVisit, signInAsGuest, signUpWithProfile, userInNewContext } from './support/accounts';
+import { friendDocument, listDocument, wishDocument } from './support/documents';
+import { phoneViewport, useScheme } from './support/layout-check';
 
 test.use({ viewport: phoneViewport });
 
@@ -151,9 +151,10 @@ test('every screen titles the tab by its own heading, in the language of the app
   await expect(page).toHaveTitle('Friends – Quorvella');
 });
 
-/** Whether a tap 22 px above, below and beside the control's centre still reaches it. */
+/** Whether a tap 22 px above, below and beside the control's centre still reaches it (or its label). */
 const reachesAround = (control: Locator) =>
   control.evaluate((element) => {
+    const labels = [...((element as HTMLInputElement).labels ?? [])];
     const box = element.getBoundingClientRect();
     const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
     return [
@@ -163,7 +164,7 @@ const reachesAround = (control: Locator) =>
       [x + 21.5, y],
     ].every(([px, py]) => {
       const hit = document.elementFromPoint(px!, py!);
-      return hit !== null && (hit === element || element.contains(hit));
+      return hit !== null && [element, ...labels].some((target) => target.contains(hit));
     });
   });
 
@@ -186,6 +187,49 @@ test.describe('small controls are hit across 44 × 44', () => {
     }
   });
 
+  test("in a wish's sheet", async ({ page }) => {
+    await firstVisit(page);
+    const guest = await signInAsGuest(page);
+    await commit(page, guest, [
+      listDocument(guest.uid, 'listReise', { name: 'Reise', openWishCounter: 1 }),
+      wishDocument(guest.uid, 'listReise', 'wishKarte', { name: 'Karte', isFulfilled: false }),
+    ]);
+    await page.goto('/home/wishlists/wishlist/listReise');
+    await page.getByRole('button', { name: 'Karte', exact: true }).click();
+    const sheet = page.getByRole('dialog');
+    for (const control of [
+      sheet.getByRole('switch'),
+      sheet.getByRole('button', { name: 'Weniger' }),
+      sheet.getByRole('button', { name: 'Mehr' }),
+    ]) {
+      await control.scrollIntoViewIfNeeded();
+      await expect.poll(() => reachesAround(control), String(control)).toBe(true);
+    }
+  });
+
+  test("on a friend's page and the profile", async ({ page, browser }) => {
+    const me = await signUpWithProfile(page);
+    const { page: friendPage, account: friend } = await userInNewContext(browser, 'Freundin');
+    const { page: otherPage, account: other } = await userInNewContext(browser, 'Dritter');
+    await commit(friendPage, friend, [friendDocument(friend.uid, me.uid, 'requested')]);
+    await commit(page, me, [friendDocument(me.uid, friend.uid, 'pending')]);
+    await commit(otherPage, other, [friendDocument(other.uid, me.uid, 'accepted')]);
+    await commit(page, me, [friendDocument(me.uid, other.uid, 'accepted')]);
+    const pages: [string, string[]][] = [
+      [`/home/friends/friendDetail/${friend.uid}`, ['Annehmen', 'Ablehnen']],
+      [`/home/friends/friendDetail/${other.uid}`, ['Freundschaft beenden']],
+      ['/home/settings/profile', ['Ändern']],
+    ];
+    for (const [path, names] of pages) {
+      await page.goto(path);
+      for (const name of names) {
+        const control = page.getByRole('button', { name, exact: true }).first();
+        await expect(control).toBeVisible();
+        await expect.poll(() => reachesAround(control), `${name} on ${path}`).toBe(true);
+      }
+    }
+  });
+
   test('on the start page and the sign-up page', async ({ page }) => {
     await firstVisit(page);
     for (const name of ['Nutzungsbedingungen', 'Datenschutzrichtlinien']) {
@@ -199,4 +243,65 @@ test.describe('small controls are hit across 44 × 44', () => {
     // Once the page has slid in.
     await expect.poll(() => reachesAround(eye)).toBe(true);
   });
+});
+
+/** The page's shown top-level headings and main landmarks, leaving out covered pages and hidden tabs. */
+const headingsAndMains = (page: Page) =>
+  page.evaluate(() => {
+    const shown = (selector: string) =>
+      [...document.querySelectorAll(selector)].filter(
+        (element) => element.checkVisibility() && element.closest('[aria-hidden="true"], [inert]') === null,
+      ).length;
+    return { h1: shown('h1'), main: shown('main, [role="main"]') };
+  });
+
+test.describe('every page has one top-level heading and its content in one main landmark', () => {
+  test('before signing in', async ({ page }) => {
+    for (const path of ['/start', '/web-start', '/no-such-page']) {
+      await page.goto(path);
+      await expect(page.getByRole('button').first()).toBeVisible();
+      await expect.poll(() => headingsAndMains(page), path).toEqual({ h1: 1, main: 1 });
+    }
+  });
+
+  test('as a guest', async ({ page }) => {
+    await firstVisit(page);
+    const guest = await signInAsGuest(page);
+    await commit(page, guest, [listDocument(guest.uid, 'listReise', { name: 'Reise' })]);
+    for (const path of [
+      '/home/wishlists',
+      '/home/wishlists/wishlist/listReise',
+      '/home/friends',
+      '/home/inbox',
+      '/home/settings',
+      '/home/settings/profile',
+      '/home/settings/language',
+      '/home/settings/appearence-settings',
+      '/home/settings/feature-request',
+      '/home/no-such-page',
+    ]) {
+      await page.goto(path);
+      await expect(page.getByRole('button').first()).toBeVisible();
+      await expect.poll(() => headingsAndMains(page), path).toEqual({ h1: 1, main: 1 });
+    }
+  });
+});
+
+test.describe('marks follow the brightness', () => {
+  for (const [scheme, ring] of [
+    ['light', 'rgb(47, 49, 54)'],
+    ['dark', 'rgb(255, 255, 255)'],
+  ] as const) {
+    test(`the language list's unselected radio is a ring in the text colour in ${scheme} mode`, async ({
+      page,
+    }) => {
+      await firstVisit(page);
+      await signInAsGuest(page);
+      await page.goto('/home/settings/language');
+      await useScheme(page, scheme);
+      const unselected = page.getByRole('radio', { checked: false }).first();
+      await expect(unselected).toBeVisible();
+      await expect(unselected.locator('[data-part="ring"]')).toHaveCSS('border-top-color', ring);
+    });
+  }
 });

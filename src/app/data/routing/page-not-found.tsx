@@ -28,7 +28,7 @@ export function PageNotFound({ path, error }: { path: string | null; error: stri
         404
       </p>
       <div style={{ height: 20 }} />
-      <p style={text}>{path}</p>
+      <h1 style={text}>{path}</h1>
       <div style={{ height: 10 }} />
       <p style={text}>{error ?? 'undefined error'}</p>
       <div style={{ height: 30 }} />

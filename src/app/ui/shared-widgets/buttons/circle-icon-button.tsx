@@ -1,3 +1,4 @@
+import hit from '../hit-area.module.css';
 import { Tappable } from '../tappable';
 import { pressedContentOpacity } from '../text-with-animated-opacity';
 import { AnimatedOpacityIcon, type IconGlyph } from './animated-icon';
@@ -44,7 +45,8 @@ export function CircleIconButton({
       onTap={() => void onTap()}
       disabled={!isEnabled}
       label={label}
-      className={className}
+      // Taps around a button drawn under 44 px still reach it.
+      className={[hit.hitArea, className].filter(Boolean).join(' ')}
       style={{ width: size, height: size, borderRadius: '50%' }}
     >
       {(realPressed) => {

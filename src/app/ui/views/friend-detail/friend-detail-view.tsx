@@ -153,7 +153,7 @@ function FriendDetailPage({ user }: { user: UserModel }) {
   return (
     <div className={styles.screen}>
       <BackgroundImage option={BackgroundImageOption.settings} />
-      <div className={styles.page}>
+      <main className={styles.page}>
         <div>
           <CustomBackButton />
         </div>
@@ -175,7 +175,7 @@ function FriendDetailPage({ user }: { user: UserModel }) {
             </CrossFade>
           </div>
         </ConstrainedWidth>
-      </div>
+      </main>
     </div>
   );
 }

@@ -29,9 +29,9 @@ export function ViewScaffold({
   return (
     <div style={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
       <BackgroundImage option={backgrounds[option]} />
-      <div inert={areButtonsShown} style={{ position: 'relative', height: '100%', overflowY: 'auto' }}>
+      <main inert={areButtonsShown} style={{ position: 'relative', height: '100%', overflowY: 'auto' }}>
         {page}
-      </div>
+      </main>
       <BottomNavBar onTap={onTap} selectedIndex={NavOption.values.indexOf(option)} />
     </div>
   );

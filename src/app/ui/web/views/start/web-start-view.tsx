@@ -37,7 +37,9 @@ export function WebStartView() {
     <main className={styles.page}>
       <BackgroundImage option="start" />
       <div className={styles.startColumn}>
-        <img src={logo} alt="Quorvella" className={styles.logo} />
+        <h1 className={styles.logoHeading}>
+          <img src={logo} alt="Quorvella" className={styles.logo} />
+        </h1>
         <div className={styles.guestButton}>
           <RoundedCornersTextButton
             title={tr('Als Gast fortfahren')}

@@ -98,7 +98,7 @@ export function FriendWishlistPage({ wishlist, owner }: FriendWishlistExtra) {
         className={frame.scroll}
         onScroll={(event) => scrollTop.set(Math.max(event.currentTarget.scrollTop, 0))}
       >
-        <div className={styles.content}>
+        <main className={styles.content}>
           {/* The page's heading: the name drawn in the header shrinks as it collapses. */}
           <h1 className={hidden.visuallyHidden}>{wishlist.name}</h1>
           <WishlistSliverPersistentHeaderDelegate
@@ -122,7 +122,7 @@ export function FriendWishlistPage({ wishlist, owner }: FriendWishlistExtra) {
             </ConstrainedWidth>
           </div>
           <div className={styles.filler} />
-        </div>
+        </main>
       </div>
     </div>
   );

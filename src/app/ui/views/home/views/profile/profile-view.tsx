@@ -25,6 +25,7 @@ import { AnimatedText } from '@app/ui/shared-widgets/text-with-animated-opacity'
 import page from './account-page.module.css';
 import styles from './profile-view.module.css';
 import { EmphasizedText } from '@app/ui/shared-widgets/text/emphasized-text';
+import hidden from '@app/ui/shared-widgets/visually-hidden.module.css';
 
 /** Every page the profile opens lies below the settings tab's profile, whichever tab showed it. */
 export const profilePagePath = '/home/settings/profile';
@@ -189,6 +190,7 @@ export function ProfileView() {
   return (
     <main className={page.page}>
       <BackgroundImage option="settings" />
+      <h1 className={hidden.visuallyHidden}>{tr('Profil')}</h1>
       <div className={page.column}>
         <div>
           <CustomBackButton />

@@ -357,9 +357,9 @@ export function WishlistsView({ onTap }: { onTap: (option: NavOption) => void })
   return (
     <div className={styles.page}>
       <BackgroundImage option="wishlists" />
-      <div className={styles.column}>
+      <main className={styles.column}>
         <div className={styles.titleRow}>
-          <h2 className={styles.title}>Wishlists</h2>
+          <h1 className={styles.title}>Wishlists</h1>
           <WishlistSortingButton wishlistsState={provider.state} />
           <WishlistTilePresentationButton wishlistsState={provider.state} />
         </div>
@@ -383,7 +383,7 @@ export function WishlistsView({ onTap }: { onTap: (option: NavOption) => void })
             </motion.div>
           </AnimatePresence>
         </div>
-      </div>
+      </main>
       <BottomNavBar onTap={onTap} selectedIndex={0} />
       <WishlistSortingView />
     </div>

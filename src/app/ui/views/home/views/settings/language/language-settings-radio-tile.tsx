@@ -1,4 +1,7 @@
 import { AdaptiveColors } from '@app/constants/colors';
+import { useRead } from '@app/data/provider/all-providers';
+import { ThemeProvider } from '@app/data/provider/theme-provider';
+import { useWatch } from '@app/data/provider/use-watch';
 import type { SupportedLanguages } from '@app/l10n/supported-languages';
 import { SelectableTile } from '@app/ui/shared-widgets/buttons/selectable-tile';
 import styles from '../settings-screen.module.css';
@@ -13,6 +16,8 @@ export function LanguageSettingsRadioTile({
   isSelected: boolean;
   onTap: (language: SupportedLanguages) => void;
 }) {
+  // The tile takes the page's colours, so its mark has to as well.
+  const { brightness } = useWatch(useRead(ThemeProvider));
   return (
     <SelectableTile
       title={language.title}
@@ -25,7 +30,7 @@ export function LanguageSettingsRadioTile({
       onTap={() => onTap(language)}
       backgroundColor={AdaptiveColors.whiteAdaptive}
       foregroundColor={AdaptiveColors.blackAdaptive}
-      brightness="light"
+      brightness={brightness}
     />
   );
 }

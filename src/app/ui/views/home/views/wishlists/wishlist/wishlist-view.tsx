@@ -271,7 +271,7 @@ function WishlistScreen({ openedWishlist }: { openedWishlist: Wishlist }) {
         testId="wishlist-scroll"
         onRefresh={() => getWishes(wishlist, true)}
       >
-        <div
+        <main
           className={styles.content}
           // Room for the header's whole travel, so a short list's header collapses fully too.
           style={{ minHeight: `calc(100% + ${Math.max(expandedHeight - collapsedHeaderHeight(), 0) + 1}px)` }}
@@ -310,7 +310,7 @@ function WishlistScreen({ openedWishlist }: { openedWishlist: Wishlist }) {
             </ConstrainedWidth>
           </div>
           <div className={styles.filler} />
-        </div>
+        </main>
       </RefreshIndicator>
       <AddWishButton onWishSaved={() => void onWishAdded()} />
       <CoverLoadingView isLoading={writes.isBusy} />
