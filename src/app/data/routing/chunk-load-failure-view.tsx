@@ -1,5 +1,6 @@
 import { tr } from '../../l10n/translations';
 import { OfflineView } from '../../ui/shared-widgets/offline-view';
+import { centredPageStyle } from './page-not-found';
 
 /**
  * The page of a route whose code could not be downloaded. Trying again loads the page anew, which
@@ -7,15 +8,7 @@ import { OfflineView } from '../../ui/shared-widgets/offline-view';
  */
 export function ChunkLoadFailureView() {
   return (
-    <main
-      style={{
-        minHeight: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        justifyContent: 'center',
-        padding: '0 var(--side-padding)',
-      }}
-    >
+    <main style={centredPageStyle}>
       <OfflineView
         detail={tr('Diese Seite lässt sich ohne Internetverbindung nicht laden.')}
         onRetry={() => window.location.reload()}

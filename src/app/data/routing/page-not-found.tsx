@@ -1,9 +1,19 @@
+import type { CSSProperties } from 'react';
 import { useNavigate } from 'react-router';
 import { getAuth } from '@platform/cloud/auth';
 import { AdaptiveColors } from '../../constants/colors';
 import { AppTextStyles } from '../../constants/text-styles';
 import { RoundedCornersTextButton } from '../../ui/shared-widgets/buttons/rounded-corner-text-button';
 import { startPath } from './route-table';
+
+/** A page of its own with its content in the middle, for the pages shown in place of a screen. */
+export const centredPageStyle: CSSProperties = {
+  minHeight: '100dvh',
+  display: 'flex',
+  flexDirection: 'column',
+  justifyContent: 'center',
+  padding: '0 var(--side-padding)',
+};
 
 /** Shown for a location no route knows and for a route missing what it needs. */
 export function PageNotFound({ path, error }: { path: string | null; error: string | null }) {
@@ -15,15 +25,7 @@ export function PageNotFound({ path, error }: { path: string | null; error: stri
     margin: 0,
   };
   return (
-    <main
-      style={{
-        minHeight: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        justifyContent: 'center',
-        padding: '0 var(--side-padding)',
-      }}
-    >
+    <main style={centredPageStyle}>
       <p aria-hidden="true" style={{ fontSize: 64, textAlign: 'center', margin: 0 }}>
         404
       </p>

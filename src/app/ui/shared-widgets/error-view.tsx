@@ -3,7 +3,7 @@ import { AdaptiveColors } from '../../constants/colors';
 import { AppTextStyles } from '../../constants/text-styles';
 import { tr } from '../../l10n/translations';
 import { openMail, supportMailAddress } from '../../shared-utils/url-launcher-service';
-import { RoundedCornersTextButton } from './buttons/rounded-corner-text-button';
+import { RetryButton } from './buttons/retry-button';
 
 /** The body of the mail a user writes from the error page, naming the account so support can find it. */
 export function errorMailBody(uid: string | null): string {
@@ -52,12 +52,7 @@ export function ErrorView({
       </p>
       {onRetry !== undefined && (
         <div style={{ marginTop: 30 }}>
-          <RoundedCornersTextButton
-            title={tr('Erneut versuchen')}
-            onTap={onRetry}
-            backgroundColor={AdaptiveColors.blackAdaptive}
-            textColor={AdaptiveColors.whiteAdaptive}
-          />
+          <RetryButton onRetry={onRetry} />
         </div>
       )}
       <div style={{ flex: 2 }} />

@@ -1,7 +1,7 @@
 import { AdaptiveColors } from '../../constants/colors';
 import { AppTextStyles } from '../../constants/text-styles';
 import { tr } from '../../l10n/translations';
-import { RoundedCornersTextButton } from './buttons/rounded-corner-text-button';
+import { RetryButton } from './buttons/retry-button';
 
 /** What a screen shows in place of what it cannot get without the network. */
 export function OfflineView({
@@ -23,12 +23,7 @@ export function OfflineView({
       <p style={{ ...AppTextStyles.avenirNextH6Regular, color, margin: 0 }}>{detail}</p>
       {onRetry !== undefined && (
         <div style={{ marginTop: 10 }}>
-          <RoundedCornersTextButton
-            title={tr('Erneut versuchen')}
-            onTap={onRetry}
-            backgroundColor={AdaptiveColors.blackAdaptive}
-            textColor={AdaptiveColors.whiteAdaptive}
-          />
+          <RetryButton onRetry={onRetry} />
         </div>
       )}
     </div>
