@@ -74,8 +74,11 @@ test('deleting a category asks first and brings its lists back without deleting 
   await page.getByRole('button', { name: 'Löschen' }).click();
 
   await expect(categoryTile(page, 'Alltag')).toHaveCount(0);
-  await expect(page.getByText('Bücher')).toBeVisible();
-  await expect(page.getByText('Schuhe')).toBeVisible();
+  // Each list once, as a tile of its own, once the card has gone.
+  for (const name of ['Bücher', 'Schuhe']) {
+    await expect(page.getByText(name)).toHaveCount(1);
+    await expect(page.getByText(name)).toBeVisible();
+  }
   await page.reload();
   await expect(page.getByText('Bücher')).toBeVisible();
   await expect(categoryTile(page, 'Alltag')).toHaveCount(0);
