@@ -168,15 +168,20 @@ const reachesAround = (control: Locator) =>
     });
   });
 
+/** A guest's list "Reise" with the open wish "Karte", on its screen. */
+async function openListWithOneWish(page: Page): Promise<void> {
+  await firstVisit(page);
+  const guest = await signInAsGuest(page);
+  await commit(page, guest, [
+    listDocument(guest.uid, 'listReise', { name: 'Reise', openWishCounter: 1 }),
+    wishDocument(guest.uid, 'listReise', 'wishKarte', { name: 'Karte', isFulfilled: false }),
+  ]);
+  await page.goto('/home/wishlists/wishlist/listReise');
+}
+
 test.describe('small controls are hit across 44 × 44', () => {
   test("on a list's screen", async ({ page }) => {
-    await firstVisit(page);
-    const guest = await signInAsGuest(page);
-    await commit(page, guest, [
-      listDocument(guest.uid, 'listReise', { name: 'Reise', openWishCounter: 1 }),
-      wishDocument(guest.uid, 'listReise', 'wishKarte', { name: 'Karte', isFulfilled: false }),
-    ]);
-    await page.goto('/home/wishlists/wishlist/listReise');
+    await openListWithOneWish(page);
     for (const control of [
       page.getByRole('checkbox', { name: 'Karte als erfüllt markieren' }),
       page.getByRole('tab', { name: 'offene Wünsche' }),
@@ -188,13 +193,7 @@ test.describe('small controls are hit across 44 × 44', () => {
   });
 
   test("in a wish's sheet", async ({ page }) => {
-    await firstVisit(page);
-    const guest = await signInAsGuest(page);
-    await commit(page, guest, [
-      listDocument(guest.uid, 'listReise', { name: 'Reise', openWishCounter: 1 }),
-      wishDocument(guest.uid, 'listReise', 'wishKarte', { name: 'Karte', isFulfilled: false }),
-    ]);
-    await page.goto('/home/wishlists/wishlist/listReise');
+    await openListWithOneWish(page);
     await page.getByRole('button', { name: 'Karte', exact: true }).click();
     const sheet = page.getByRole('dialog');
     for (const control of [
