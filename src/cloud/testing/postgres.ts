@@ -23,7 +23,8 @@ export function postgresBinDir(env: NodeJS.ProcessEnv = process.env): string | n
       .readdirSync(root)
       .filter((v) => fs.existsSync(path.join(root, v, 'bin', 'initdb')))
       .sort((a, b) => Number(b) - Number(a));
-    if (versions.length > 0) return path.join(root, versions[0], 'bin');
+    const newest = versions[0];
+    if (newest) return path.join(root, newest, 'bin');
   }
   try {
     return path.dirname(execFileSync('which', ['initdb'], { encoding: 'utf8' }).trim());
