@@ -96,6 +96,10 @@ const schema = z.object({
   PORT: z.coerce.number().int().min(0).max(65535).default(8080),
   HOST: z.string().default('127.0.0.1'),
   QUORVELLA_DATA_DIR: z.string().default('data'),
+  QUORVELLA_DATABASE_URL: z
+    .string()
+    .regex(/^postgres(ql)?:\/\//, 'a postgres:// address')
+    .optional(),
   QUORVELLA_PUBLIC_URL: z.string().url().optional(),
   QUORVELLA_APP_DIR: z.string().default('dist/app'),
   QUORVELLA_TOKEN_SECRET: z.string().min(32).optional(),
@@ -225,6 +229,8 @@ export interface Settings {
   port: number;
   host: string;
   dataDir: string;
+  /** PostgreSQL instead of the SQLite file in the data folder, for several processes. */
+  databaseUrl: string | null;
   publicUrl: string;
   appDir: string;
   tokenSecret: string | undefined;
@@ -292,6 +298,7 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     port: e.PORT,
     host: e.HOST,
     dataDir,
+    databaseUrl: e.QUORVELLA_DATABASE_URL ?? null,
     publicUrl: (e.QUORVELLA_PUBLIC_URL ?? `http://localhost:${e.PORT}`).replace(/\/$/, ''),
     appDir: path.resolve(e.QUORVELLA_APP_DIR),
     tokenSecret: e.QUORVELLA_TOKEN_SECRET,
