@@ -1,5 +1,6 @@
 import { test, expect, type Browser, type Page } from '@playwright/test';
 import ar from '../../src/app/l10n/ar.json' with { type: 'json' };
+import ja from '../../src/app/l10n/ja.json' with { type: 'json' };
 import { commit, userInNewContext, type Account } from './support/accounts';
 import { listDocument, wishDocument } from './support/documents';
 import { expectSoundLayoutInBothSchemes, phoneViewport } from './support/layout-check';
@@ -32,6 +33,7 @@ async function expectBadgeNamesBesideTheirLogos(page: Page): Promise<void> {
 for (const [locale, table, suffix] of [
   ['de-DE', {}, ''],
   ['ar-EG', ar, ' ar'],
+  ['ja-JP', ja, ' ja'],
 ] as const) {
   /** The text the app shows for a German source text in this locale. */
   const t = (german: string): string => (table as Record<string, string>)[german] ?? german;
@@ -46,7 +48,9 @@ for (const [locale, table, suffix] of [
       const owner = await ownerWithList(browser);
       await page.goto(`/${owner.uid}/shared-list/the-key`);
       await expect(page).toHaveURL(/\/web-start$/);
-      await expect(page.locator('strong', { hasText: t('kostenlos') })).toBeVisible();
+      for (const phrase of ['kostenlos', 'ohne Werbung']) {
+        await expect(page.locator('strong', { hasText: t(phrase) })).toBeVisible();
+      }
       await expectBadgeNamesBesideTheirLogos(page);
       await expectSoundLayoutInBothSchemes(page, { name: `web-start${suffix}` });
 

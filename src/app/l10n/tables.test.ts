@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { Locale } from './locale';
 import { loadTranslationTables, tr, translationLookup } from './translations';
+import { emphasisSegments } from '@app/ui/shared-widgets/text/emphasized-text';
 
 const folder = path.dirname(new URL(import.meta.url).pathname);
 const german = JSON.parse(fs.readFileSync(path.join(folder, 'de.json'), 'utf8')) as Record<string, string>;
@@ -27,6 +28,37 @@ describe('translation tables', () => {
       expect(typeof value, key).toBe('string');
       if (key !== '') expect(value.trim(), key).not.toBe('');
       expect(edges(value), key).toEqual(edges(key));
+    }
+  });
+});
+
+// Texts shown with translated phrases in bold: a phrase missing from its sentence would lose its emphasis.
+const emphasised: [sentence: string, phrases: string[], wholeWords: boolean][] = [
+  [
+    'Hol dir die App, um alle Features nutzen zu können. Sie ist natürlich kostenlos und ohne Werbung.',
+    ['kostenlos', 'ohne Werbung'],
+    true,
+  ],
+  [
+    'Teile die Quorvella-App mit deinem Code und erhöhe deine Gewinnchance um bis zu 3x!',
+    ['deinem Code', 'Gewinnchance', '3x'],
+    false,
+  ],
+  [
+    'Du nimmst teil, sobald mindestens eine Person die App downloaded und deinen Code nach der Registrierung eingibt.',
+    ['mindestens eine Person', 'App downloaded', 'deinen Code'],
+    false,
+  ],
+];
+
+describe('emphasised phrases', () => {
+  it.each(tables)('%s has every bold phrase inside its sentence', (_, table) => {
+    for (const [sentence, phrases, wholeWords] of emphasised) {
+      const translated = phrases.map((p) => table[p]);
+      const bold = emphasisSegments(table[sentence], translated, { wholeWords })
+        .filter((s) => s.isEmphasized)
+        .map((s) => s.text);
+      expect(new Set(bold), sentence).toEqual(new Set(translated));
     }
   });
 });

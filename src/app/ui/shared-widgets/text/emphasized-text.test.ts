@@ -27,6 +27,9 @@ describe('emphasisSegments', () => {
     ['characters that mean something in patterns', 'a (b) c', ['(b)'], false, 'a [(b)] c'],
     ['whole words only', 'kostenloses kostenlos.', ['kostenlos'], true, 'kostenloses [kostenlos].'],
     ['a word after an umlaut is not whole', 'ükostenlos', ['kostenlos'], true, 'ükostenlos'],
+    ['a whole word beside a particle in Japanese', 'もちろん無料で、', ['無料'], true, 'もちろん[無料]で、'],
+    ['a whole word beside a particle in Korean', '물론 무료이고', ['무료'], true, '물론 [무료]이고'],
+    ['a whole-word pattern character', 'a (b) c', ['(b)'], true, 'a [(b)] c'],
     ['an empty phrase is ignored', 'abc', [''], false, 'abc'],
   ])('marks %s', (_, text, phrases, wholeWords, expected) => {
     expect(marked(text, phrases, wholeWords)).toBe(expected);

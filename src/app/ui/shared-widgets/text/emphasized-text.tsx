@@ -7,10 +7,13 @@ export interface EmphasisSegment {
 
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
+// Chinese, Japanese and Korean join words and particles without a space, so their letters bound no word.
+const wordCharacter = '(?![\\p{sc=Han}\\p{sc=Hiragana}\\p{sc=Katakana}\\p{sc=Hangul}])[\\p{L}\\p{N}]';
+
 /**
  * The text cut into plain and emphasised runs: every occurrence of a phrase is emphasised, the
  * longest phrase first where two start at the same place. With `wholeWords` a phrase counts only
- * where no letter or digit touches it.
+ * where no letter or digit of a script that spaces its words touches it.
  */
 export function emphasisSegments(
   text: string,
@@ -23,7 +26,7 @@ export function emphasisSegments(
     .map(escapeRegExp);
   if (alternatives.length === 0) return text === '' ? [] : [{ text, isEmphasized: false }];
   const body = `(?:${alternatives.join('|')})`;
-  const pattern = new RegExp(wholeWords ? `(?<![\\p{L}\\p{N}])${body}(?![\\p{L}\\p{N}])` : body, 'gu');
+  const pattern = new RegExp(wholeWords ? `(?<!${wordCharacter})${body}(?!${wordCharacter})` : body, 'gu');
   const segments: EmphasisSegment[] = [];
   let at = 0;
   for (const match of text.matchAll(pattern)) {
