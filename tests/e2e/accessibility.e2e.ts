@@ -1,3 +1,4 @@
+import ar from '../../src/app/l10n/ar.json' with { type: 'json' };
 import { test, expect, type Locator, type Page } from '@playwright/test';
 import { commit, firstVisit, signInAsGuest, signUpWithProfile, userInNewContext } from './support/accounts';
 import { friendDocument, listDocument, wishDocument } from './support/documents';
@@ -124,6 +125,25 @@ test.describe('motion', () => {
     await expect(page).toHaveURL(/\/start$/);
     await page.getByRole('button', { name: 'Mit Email fortfahren' }).click();
     await expect.poll(() => pageSlides(page)).toEqual(['0.25s']);
+  });
+
+  test.describe('in Arabic', () => {
+    test.use({ locale: 'ar-EG' });
+
+    test('the next page slides in from the left, where the text runs to', async ({ page }) => {
+      await page.goto('/');
+      await expect(page).toHaveURL(/\/start$/);
+      await page.getByRole('button', { name: ar['Mit Email fortfahren'] }).click();
+      await expect
+        .poll(() =>
+          page.evaluate(() =>
+            [...document.querySelectorAll('#root *')]
+              .map((element) => getComputedStyle(element).animationName)
+              .filter((name) => name.includes('slide-in')),
+          ),
+        )
+        .toEqual([expect.stringContaining('slide-in-rtl')]);
+    });
   });
 
   test('with reduced motion asked for, pages and menus move at once', async ({ page }) => {
