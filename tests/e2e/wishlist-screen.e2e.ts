@@ -2,6 +2,7 @@ import { test, expect, type Page } from '@playwright/test';
 import { commit, firstVisit, signInAsGuest, type Session } from './support/accounts';
 import { listDocument, wishDocument } from './support/documents';
 import { openWishCounter, swipeWish } from './support/list-screen';
+import { phoneViewport } from './support/layout-check';
 
 const wish = (
   uid: string,
@@ -113,5 +114,24 @@ test.describe("one list's screen", () => {
     await page.getByText('Liste löschen').click();
     await page.getByRole('dialog').getByRole('button', { name: 'Löschen' }).click();
     await expect(page).toHaveURL(/\/home\/wishlists$/);
+  });
+
+  test('a list opened straight from its address, once deleted, gives way to the overview', async ({
+    page,
+  }) => {
+    await firstVisit(page);
+    const guest = await signInAsGuest(page);
+    const listId = await seedList(page, guest);
+
+    // A tab of its own: nothing of the app lies behind the list.
+    const tab = await page.context().newPage();
+    await tab.setViewportSize(phoneViewport);
+    await tab.goto(`/home/wishlists/wishlist/${listId}`);
+    await expect(tab.getByText('Auto', { exact: true })).toBeVisible();
+    await tab.getByRole('button', { name: 'Mehr' }).click();
+    await tab.getByText('Liste löschen').click();
+    await tab.getByRole('dialog').getByRole('button', { name: 'Löschen' }).click();
+    await expect(tab).toHaveURL(/\/home\/wishlists$/);
+    await expect(tab.getByRole('heading', { level: 1 })).toBeVisible();
   });
 });

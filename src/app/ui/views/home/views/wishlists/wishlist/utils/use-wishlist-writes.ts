@@ -3,7 +3,7 @@ import { BackendService } from '@app/data/backend/backend-service';
 import type { Wish } from '@app/data/classes/wish';
 import type { Wishlist } from '@app/data/classes/wishlist';
 import { useRead } from '@app/data/provider/all-providers';
-import { useAppNavigator } from '@app/data/routing/app-navigator';
+import { useCloseShownPages } from '@app/data/routing/close-pages';
 import { WishlistProvider } from '../../utils/wishlist-provider';
 import { WishAnimationProvider } from './wish-animation-provider';
 import { WishProvider } from './wish-provider';
@@ -26,7 +26,7 @@ export function useWishlistWrites({
   const wishlistProvider = useRead(WishlistProvider);
   const wishProvider = useRead(WishProvider);
   const animations = useRead(WishAnimationProvider);
-  const navigator = useAppNavigator();
+  const closeShownPages = useCloseShownPages();
   const [isBusy, setIsBusy] = useState(false);
   const isShown = useIsShown();
 
@@ -42,7 +42,8 @@ export function useWishlistWrites({
       onToggled,
       setBusy: setIsBusy,
       isShown: () => isShown.current,
-      close: () => navigator.pop(),
+      // With nothing of the app behind a list opened from its address, the overview takes its place.
+      close: () => closeShownPages(1),
     });
   return {
     isBusy,
