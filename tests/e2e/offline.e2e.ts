@@ -68,10 +68,13 @@ test.describe('a signed-in user opening the app without network', () => {
       await expect(page).toHaveURL(/\/home\/wishlists$/);
       if (kept === 'the lists last seen') {
         await expect(listTile(page, 'Geburtstag')).toBeVisible();
+        // Only the snackbar says that what is shown could not be brought up to date, and once.
+        await expect(page.getByRole('alert')).toHaveText([/Keine Verbindung/]);
       } else {
         await expect(page.getByRole('heading', { name: 'Du bist offline' })).toBeVisible();
         await expect(page.getByText('Sobald du wieder online bist, geht es weiter.')).toBeVisible();
         await expectSoundLayoutInBothSchemes(page, { name: 'offline overview' });
+        await expect(page.getByRole('alert')).toHaveCount(0);
       }
 
       // Written elsewhere meanwhile; the app shows it without being reloaded.
@@ -106,6 +109,8 @@ test('a list whose wishes were never loaded says it is offline, then shows them 
     page.getByTestId('wishlist-scroll').getByText('Sobald du wieder online bist, geht es weiter.'),
   ).toBeVisible();
   await expectSoundLayoutInBothSchemes(page, { name: 'offline list' });
+  // The notice says it; no snackbar says it again.
+  await expect(page.getByRole('alert')).toHaveCount(0);
 
   await commit(page, account, [wishDocument(account.uid, 'Geburtstag', 'Fahrrad')]);
   await context.setOffline(false);

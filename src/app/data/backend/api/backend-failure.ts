@@ -1,4 +1,4 @@
-import { CloudException } from '@platform/cloud/cloud-exception';
+import { CloudException, CloudUnreachable } from '@platform/cloud/cloud-exception';
 import { AlertService } from '@app/shared-utils/alert-service';
 
 /** The backend failure caught in `e`; any other error is a fault and goes on up. */
@@ -11,5 +11,15 @@ export function backendFailure(e: unknown): CloudException {
 export function shownBackendFailure(e: unknown): CloudException {
   const failure = backendFailure(e);
   AlertService.showFirebaseExceptionSnackbar(failure);
+  return failure;
+}
+
+/**
+ * A failed load of a screen that says by itself when it is offline: only other failures go to the
+ * snackbar, so the offline notice is not told twice.
+ */
+export function shownLoadFailure(e: unknown): CloudException {
+  const failure = backendFailure(e);
+  if (!(failure instanceof CloudUnreachable)) AlertService.showFirebaseExceptionSnackbar(failure);
   return failure;
 }

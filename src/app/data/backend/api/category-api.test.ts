@@ -170,12 +170,12 @@ describe('getCategories', () => {
     ]);
   });
 
-  it('a backend failure shows the backend-error snackbar and gives the failure side', async () => {
+  it('an unreachable cloud gives the failure side, left to the overview to tell', async () => {
     const snackbar = vi.spyOn(AlertService, 'showFirebaseExceptionSnackbar');
     setCloudBaseUrl(unreachable);
     const result = await api.getCategories().finally(() => setCloudBaseUrl(cloud.url));
 
-    expect(result.isLeft).toBe(true);
-    expect(snackbar).toHaveBeenCalledWith(result.isLeft ? result.left : null);
+    expect(result).toMatchObject({ isLeft: true, left: { code: 'unavailable' } });
+    expect(snackbar).not.toHaveBeenCalled();
   });
 });

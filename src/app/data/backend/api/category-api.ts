@@ -4,7 +4,7 @@ import { Logger } from '../../analytics/logger';
 import { CategoryModel } from '../../classes/category-model';
 import { RecordFormatError } from '../../classes/record-format-error';
 import { BackendKeys } from '../keys/backend-keys';
-import { backendFailure, shownBackendFailure } from './backend-failure';
+import { backendFailure, shownLoadFailure } from './backend-failure';
 import { reportQuietly } from './report-quietly';
 import { signedInUid } from './signed-in-uid';
 import { left, right, type Either } from './either';
@@ -117,7 +117,7 @@ export class CategoryApi {
       }
       return right(categories);
     } catch (e) {
-      return left(shownBackendFailure(e));
+      return left(shownLoadFailure(e));
     }
   }
 }

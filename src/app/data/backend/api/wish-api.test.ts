@@ -529,10 +529,11 @@ describe('getWishes', () => {
     expect(await api.getWishes(list)).toEqual({ isLeft: false, right: wishes });
   });
 
+  // The list screen says by itself that it is offline.
   it.each([
-    ['an unreachable cloud', 'unavailable'],
-    ['a wish that does not fit its form', 'data-loss'],
-  ])('%s fails the load with the backend-error snackbar', async (cause, code) => {
+    ['an unreachable cloud', 'unavailable', false],
+    ['a wish that does not fit its form', 'data-loss', true],
+  ])('%s fails the load, with the backend-error snackbar: %s', async (cause, code, withSnackbar) => {
     const list = seedList('l');
     seedWish(sc, list, 'a');
     const snackbar = vi.spyOn(AlertService, 'showFirebaseExceptionSnackbar');
@@ -542,7 +543,8 @@ describe('getWishes', () => {
     setCloudBaseUrl(sc.cloud.url);
 
     expect(result).toMatchObject({ isLeft: true, left: { code } });
-    expect(snackbar).toHaveBeenCalledWith(result.isLeft ? result.left : null);
+    if (withSnackbar) expect(snackbar).toHaveBeenCalledWith(result.isLeft ? result.left : null);
+    else expect(snackbar).not.toHaveBeenCalled();
     const reports = sc.cloud
       .crashReports()
       .filter(({ reason, information }) => reason === 'unreadable-wish' && information.includes(owner.uid))

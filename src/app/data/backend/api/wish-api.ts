@@ -20,7 +20,7 @@ import { AffiliateService } from '../affiliate/affiliate-service';
 import { BackendKeys } from '../keys/backend-keys';
 import { AnalyticsApi } from './analytics-api';
 import { left, right, type Either } from './either';
-import { backendFailure, shownBackendFailure } from './backend-failure';
+import { backendFailure, shownLoadFailure } from './backend-failure';
 import { reportQuietly } from './report-quietly';
 
 const keys = () => BackendKeys.wish;
@@ -327,7 +327,7 @@ export class WishApi {
       }
       return right(wishes);
     } catch (e) {
-      return left(shownBackendFailure(e));
+      return left(shownLoadFailure(e));
     }
   }
 

@@ -246,14 +246,15 @@ describe('reading the lists', () => {
     ['getWishlists', () => api.getWishlists()],
     ['getWishlistsSharedWithMe', () => api.getWishlistsSharedWithMe()],
   ])(
-    '%s of an unreachable cloud shows the backend-error snackbar and gives the failure side',
+    // The overview tells it by its offline notice, or once for all its loads.
+    '%s of an unreachable cloud gives the failure side without a snackbar',
     async (_, read) => {
       const backend = vi.spyOn(AlertService, 'showFirebaseExceptionSnackbar');
       setCloudBaseUrl(unreachable);
       const result = await read();
 
       expect(result).toMatchObject({ isLeft: true, left: { code: 'unavailable' } });
-      expect(backend).toHaveBeenCalledTimes(1);
+      expect(backend).not.toHaveBeenCalled();
     },
   );
 });

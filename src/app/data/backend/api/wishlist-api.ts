@@ -34,7 +34,7 @@ import {
   type StoredImage,
   type WishApi,
 } from './wish-api';
-import { backendFailure, shownBackendFailure } from './backend-failure';
+import { backendFailure, shownBackendFailure, shownLoadFailure } from './backend-failure';
 import { reportQuietly } from './report-quietly';
 import { signedInUid } from './signed-in-uid';
 
@@ -172,7 +172,7 @@ export class WishlistApi {
       }
       return right(lists);
     } catch (e) {
-      return left(shownBackendFailure(e));
+      return left(shownLoadFailure(e));
     }
   }
 
@@ -202,7 +202,7 @@ export class WishlistApi {
       }
       return right(lists);
     } catch (e) {
-      return left(shownBackendFailure(e));
+      return left(shownLoadFailure(e));
     }
   }
 

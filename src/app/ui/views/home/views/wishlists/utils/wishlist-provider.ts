@@ -70,7 +70,7 @@ export class WishlistProvider extends DisposableProvider {
     this.categories = categories;
 
     if (this.wishlists === null || this.categories === null) {
-      if (this.newExeption instanceof CloudUnreachable) this.showKeptOverview(context);
+      if (this.newExeption instanceof CloudUnreachable) this.showKeptOverview(context, this.newExeption);
       return;
     }
     this.setState(LoadingState.completed);
@@ -117,14 +117,18 @@ export class WishlistProvider extends DisposableProvider {
     return () => session === this.session;
   }
 
-  /** Offline: the lists as last seen, or the failure when none are kept; both load again once online. */
-  private showKeptOverview(context: WishlistsLoadContext): void {
+  /**
+   * Offline: the lists as last seen, with the snackbar saying they could not be brought up to date, or
+   * the offline notice when none are kept; both load again once online.
+   */
+  private showKeptOverview(context: WishlistsLoadContext, failure: CloudUnreachable): void {
     const uid = getAuth().currentUser?.uid;
     const kept = uid === undefined ? null : keptOverview(uid);
     if (kept !== null) {
       this.wishlists = kept.wishlists;
       this.categories = kept.categories;
       this.setState(LoadingState.completed);
+      AlertService.showFirebaseExceptionSnackbar(failure);
     }
     if (this.isWaitingForNetwork || typeof window === 'undefined') return;
     this.isWaitingForNetwork = true;
