@@ -303,9 +303,9 @@ export function WishlistsView({ onTap }: { onTap: (option: NavOption) => void })
   const goldenWish = useRead(GoldenWishProvider);
   const locale = useRead(LocaleProvider);
   const currency = useRead(CurrencyProvider);
-  const context = useMemo<WishlistsLoadContext>(() => ({ wasSeenBefore }), [wasSeenBefore]);
   const isGuest = useIsGuest();
   const uid = useSignedInUid();
+  const context = useMemo<WishlistsLoadContext>(() => ({ wasSeenBefore, uid }), [wasSeenBefore, uid]);
 
   const opened = useRef(false);
   useEffect(() => {
