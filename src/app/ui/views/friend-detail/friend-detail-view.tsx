@@ -2,7 +2,6 @@ import { Lock } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { useLocation, useParams } from 'react-router';
 import { AdaptiveColors, AppColors } from '@app/constants/colors';
-import { BackendService } from '@app/data/backend/backend-service';
 import { UserModel } from '@app/data/classes/user-model';
 import { BackgroundImageOption } from '@app/data/enums/background-image-option';
 import { FriendRequestActionOption } from '@app/data/enums/friend-request-action-option';
@@ -22,6 +21,7 @@ import { CentredProgress, CrossFade } from '../home/components/cross-fade';
 import { WishlistTile } from '../home/views/wishlists/widgets/wishlist-tile';
 import styles from './friend-detail-view.module.css';
 import { mainAction, useFriendDetail } from './use-friend-detail';
+import { readUser } from '@app/ui/hooks/users';
 
 /** The user a navigation hands over: the record itself or a list that starts with it. */
 export function userOfExtra(extra: unknown): UserModel | null {
@@ -187,7 +187,7 @@ function useRouteUser(friendId: string): UserModel | null | 'loading' {
   useEffect(() => {
     if (handed !== null) return;
     let active = true;
-    void BackendService.userApi.getUser({ uid: friendId }).then((user) => {
+    void readUser({ uid: friendId }).then((user) => {
       if (active) setLoaded(user);
     });
     return () => {

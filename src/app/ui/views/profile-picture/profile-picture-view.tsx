@@ -4,7 +4,6 @@ import { useLocation } from 'react-router';
 import { AppColors } from '@app/constants/colors';
 import { AppTextStyles } from '@app/constants/text-styles';
 import { defaultProfilePicture } from '@app/data/backend/api/default-profile-picture';
-import { BackendService } from '@app/data/backend/backend-service';
 import { useAppNavigator, useRouteExtra } from '@app/data/routing/app-navigator';
 import { useCloseWithResult } from '@app/data/routing/page-result';
 import { tr } from '@app/l10n/translations';
@@ -16,6 +15,7 @@ import { RoundedTextButtonSmall } from '../../shared-widgets/buttons/rounded-cor
 import { OnboardingStep } from '../../shared-widgets/scaffolds/onboarding-step';
 import { isChangeModePath } from '../username/username-view';
 import styles from './profile-picture-view.module.css';
+import { saveProfilePicture } from '@app/ui/hooks/own-account';
 
 /** An address for the bytes while the screen shows them. */
 function useObjectUrl(bytes: Uint8Array | null): string | null {
@@ -65,10 +65,10 @@ export function ProfilePictureView() {
     }
   };
 
-  const saveProfilePicture = async () => {
+  const save = async () => {
     setIsLoading(true);
     try {
-      if (!(await BackendService.userApi.setProfilePicture(pickedImage ?? undefined))) return;
+      if (!(await saveProfilePicture(pickedImage ?? undefined))) return;
       if (!isChangeMode) {
         navigator.replace('/');
         return;
@@ -120,7 +120,7 @@ export function ProfilePictureView() {
             // Saving in change mode without a new picture would replace the user's own by the default.
             isEnabled={!isChangeMode || pickedImage !== null}
             heroTag="ctaButton"
-            onTap={saveProfilePicture}
+            onTap={save}
           />
         </div>
       </div>

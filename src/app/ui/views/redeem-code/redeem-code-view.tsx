@@ -1,7 +1,6 @@
 import { useRef, useState } from 'react';
 import { AppColors } from '@app/constants/colors';
 import { Logger } from '@app/data/analytics/logger';
-import { BackendService } from '@app/data/backend/backend-service';
 import { useAppNavigator } from '@app/data/routing/app-navigator';
 import { routePath } from '@app/data/routing/route-table';
 import { tr } from '@app/l10n/translations';
@@ -9,6 +8,7 @@ import { AlertService } from '@app/shared-utils/alert-service';
 import { RoundedCornersTextButton } from '../../shared-widgets/buttons/rounded-corner-text-button';
 import { OnboardingStep } from '../../shared-widgets/scaffolds/onboarding-step';
 import { TextFieldWithRoundedBorder } from '../../shared-widgets/textfield-with-rounded-border';
+import { GoldenWishService } from '../home/views/golden-wish/golden-wish-service';
 import styles from './redeem-code-view.module.css';
 
 /** A new user may enter a friend's raffle code, which raises the friend's chance; then the username. */
@@ -26,7 +26,7 @@ export function RedeemCodeView() {
     setIsLoading(true);
     try {
       // Exactly as typed: codes are capitals and digits, and the cloud compares them as they stand.
-      const entry = await BackendService.goldenWishApi.redeemCode(code);
+      const entry = await GoldenWishService.redeemCode(code);
       if (entry === null) return;
       AlertService.showSnackBar('', true, tr('Gewinnspiel-Code erfolgreich eingelöst!'));
       await Logger.logEvent('redeem_raffle_code').catch((e: unknown) => console.debug('event not logged', e));

@@ -1,11 +1,11 @@
 import { Check, X } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { AppColors } from '@app/constants/colors';
-import { BackendService } from '@app/data/backend/backend-service';
 import { tr } from '@app/l10n/translations';
 import { ConstrainedWidth } from '../../shared-widgets/constrained-width';
 import { filterUsername, initialUsernameFieldState, UsernameCheck } from './utils/username-check';
 import styles from './username-textfield.module.css';
+import { isUsernameTaken } from '@app/ui/hooks/users';
 
 /** Onboarding waits a moment for the page transition before it opens the keyboard. */
 const focusDelayMs = 300;
@@ -27,9 +27,7 @@ export function UsernameTextfield({
   const input = useRef<HTMLInputElement>(null);
   const [text, setText] = useState(initialUsername ?? '');
   const [state, setState] = useState(initialUsernameFieldState(''));
-  const [check] = useState(
-    () => new UsernameCheck((name) => BackendService.userApi.checkIfUsernameExists(name), setState),
-  );
+  const [check] = useState(() => new UsernameCheck(isUsernameTaken, setState));
   // A finished check hands its verdict on; a change has already said false.
   useEffect(() => {
     if (!state.isChecking) onValidationChanged(state.isValid);

@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { useLocation } from 'react-router';
-import { BackendService } from '@app/data/backend/backend-service';
 import { InstaBugService } from '@app/data/insta-bug/insta-bug-service';
 import { useAppNavigator, useRouteExtra } from '@app/data/routing/app-navigator';
 import { routePath } from '@app/data/routing/route-table';
@@ -10,6 +9,7 @@ import { AlertService } from '@app/shared-utils/alert-service';
 import { RoundedCornersTextButton } from '../../shared-widgets/buttons/rounded-corner-text-button';
 import { OnboardingStep } from '../../shared-widgets/scaffolds/onboarding-step';
 import { UsernameTextfield } from './username-textfield';
+import { saveUsername } from '@app/ui/hooks/own-account';
 
 /** Change mode: opened from the profile, below the home screen. */
 export function isChangeModePath(pathname: string): boolean {
@@ -29,11 +29,11 @@ export function UsernameView() {
   const [isLoading, setIsLoading] = useState(false);
   const canSave = username !== '' && isValid && !isLoading;
 
-  const saveUsername = async () => {
+  const save = async () => {
     if (!canSave) return;
     setIsLoading(true);
     try {
-      const saved = await BackendService.userApi.setUsername(username);
+      const saved = await saveUsername(username);
       await InstaBugService.identifyUser(username);
       if (!saved) return;
       if (!isChangeMode) {
@@ -61,14 +61,14 @@ export function UsernameView() {
           initialUsername={currentUsername}
           onChanged={setUsername}
           onValidationChanged={setIsValid}
-          onSubmitted={() => void saveUsername()}
+          onSubmitted={() => void save()}
         />
         <RoundedCornersTextButton
           title={isChangeMode ? tr('Änderung speichern') : tr('Weiter')}
           isLoading={isLoading}
           isEnabled={username !== '' && isValid}
           heroTag="ctaButton"
-          onTap={saveUsername}
+          onTap={save}
         />
       </div>
     </OnboardingStep>

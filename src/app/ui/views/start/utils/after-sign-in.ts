@@ -1,12 +1,6 @@
-import { getAuth } from '@platform/cloud/auth';
 import type { AuthResult } from '@app/data/classes/auth-result';
 import { SignInMethod } from '@app/data/enums/sign-in-method';
-import { BackendService } from '@app/data/backend/backend-service';
-import type { AppHolders } from '@app/data/provider/all-providers';
 import { routePath } from '@app/data/routing/route-table';
-import { DatabaseMigrationProvider } from '../../data-base-migration/utils/database-migration-provider';
-import { DatabaseMigrationService } from '../../data-base-migration/utils/database-migration-service';
-import { GoldenWishService } from '../../home/views/golden-wish/golden-wish-service';
 
 /** Where a screen goes once a sign-in has finished. */
 export type AfterSignIn =
@@ -55,19 +49,4 @@ export async function performActionAfterLogin(
   const hasRecord = await steps.hasUserRecord();
   if (hasRecord === null) return { kind: 'checkFailed' };
   return hasRecord ? { kind: 'home' } : newAccountSteps(method, steps);
-}
-
-/** The steps as the app runs them, for the signed-in account. */
-export function afterSignInSteps(holders: AppHolders): AfterSignInSteps {
-  return {
-    hasToMigrateDatabase: () => BackendService.migrationApi.hasToMigrateDatabase(),
-    setHasToMigrate: () =>
-      DatabaseMigrationService.setHasToMigrate(holders.get(DatabaseMigrationProvider), true),
-    hasUserRecord: async () => {
-      const uid = getAuth().currentUser?.uid;
-      return uid === undefined ? false : BackendService.userApi.userIdExists(uid);
-    },
-    initUser: (method) => BackendService.userApi.initUser(method),
-    isGoldenWishRaffleEnabled: () => GoldenWishService.isGoldenWishRaffleEnabled(),
-  };
 }

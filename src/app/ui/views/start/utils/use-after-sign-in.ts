@@ -1,14 +1,31 @@
 import { useCallback } from 'react';
+import { signedInUid } from '@app/data/backend/api/signed-in-uid';
+import { BackendService } from '@app/data/backend/backend-service';
 import type { AuthResult } from '@app/data/classes/auth-result';
 import type { SignInMethod } from '@app/data/enums/sign-in-method';
-import { useAppHolders } from '@app/data/provider/all-providers';
+import { useAppHolders, type AppHolders } from '@app/data/provider/all-providers';
 import { useAppNavigator } from '@app/data/routing/app-navigator';
+import { DatabaseMigrationProvider } from '../../data-base-migration/utils/database-migration-provider';
+import { DatabaseMigrationService } from '../../data-base-migration/utils/database-migration-service';
+import { GoldenWishService } from '../../home/views/golden-wish/golden-wish-service';
 import {
-  afterSignInSteps,
   newAccountSteps,
   performActionAfterLogin,
   type AfterSignIn,
+  type AfterSignInSteps,
 } from './after-sign-in';
+
+/** The steps as the app runs them, for the account the sign-in has just made current. */
+function afterSignInSteps(holders: AppHolders): AfterSignInSteps {
+  return {
+    hasToMigrateDatabase: () => BackendService.migrationApi.hasToMigrateDatabase(),
+    setHasToMigrate: () =>
+      DatabaseMigrationService.setHasToMigrate(holders.get(DatabaseMigrationProvider), true),
+    hasUserRecord: () => BackendService.userApi.userIdExists(signedInUid()),
+    initUser: (method) => BackendService.userApi.initUser(method),
+    isGoldenWishRaffleEnabled: () => GoldenWishService.isGoldenWishRaffleEnabled(),
+  };
+}
 
 /**
  * Carries out where the routing after a sign-in leads; the result says what happened. A page that

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import logo from '@app/assets/images/quorvella-text-white.svg';
 import { AppColors } from '@app/constants/colors';
+import { useSignedInUid } from '@app/data/backend/auth/use-signed-in-user';
 import { useRead } from '@app/data/provider/all-providers';
 import { useWatch } from '@app/data/provider/use-watch';
 import { RouteExtras } from '@app/data/routing/route-extras';
@@ -26,6 +27,7 @@ export function WebHomeView() {
   const provider = useWatch(useRead(WebHomeProvider));
   const deepLinks = useRead(DeepLinkProvider);
   const navigate = useNavigate();
+  const uid = useSignedInUid();
 
   useEffect(() => {
     const link = deepLinks.takeDeepLink();
@@ -35,8 +37,8 @@ export function WebHomeView() {
       RouteExtras.set(path, extra);
       void navigate(path);
     };
-    WidgetHelper.waitForBuild(() => void provider.getWishlist(open, link));
-  }, [deepLinks, navigate, provider]);
+    WidgetHelper.waitForBuild(() => void provider.getWishlist(open, link, uid));
+  }, [deepLinks, navigate, provider, uid]);
 
   return (
     <main className={styles.page}>

@@ -1,12 +1,8 @@
-import { useEffect, useState } from 'react';
 import { useMotionValue } from 'motion/react';
 import { useLocation, useParams } from 'react-router';
 import { cheers } from '@app/assets/empty-state-images';
-import { BackendService } from '@app/data/backend/backend-service';
-import { UserModel } from '@app/data/classes/user-model';
-import { Wishlist } from '@app/data/classes/wishlist';
+import type { Wishlist } from '@app/data/classes/wishlist';
 import { BackgroundImageOption } from '@app/data/enums/background-image-option';
-import { useRouteExtra } from '@app/data/routing/app-navigator';
 import { PageNotFound } from '@app/data/routing/page-not-found';
 import { tr } from '@app/l10n/translations';
 import { safeAreaTop } from '@app/shared-utils/layout-service';
@@ -19,21 +15,8 @@ import { WishlistSliverPersistentHeaderDelegate } from '../wishlists/wishlist/wi
 import frame from '@app/ui/shared-widgets/scaffolds/hero-scroll-screen.module.css';
 import styles from './friend-wishlist-view.module.css';
 import { useFriendWishes } from './use-friend-wishes';
+import { useRouteFriendWishlist, type FriendWishlistExtra } from './use-route-friend-wishlist';
 import hidden from '@app/ui/shared-widgets/visually-hidden.module.css';
-
-export interface FriendWishlistExtra {
-  owner: UserModel | null;
-  wishlist: Wishlist;
-}
-
-/** What a navigation hands over: a list whose first element is the owner and whose last is the list. */
-export function friendWishlistOfExtra(extra: unknown): FriendWishlistExtra | null {
-  if (!Array.isArray(extra) || extra.length === 0) return null;
-  const first: unknown = extra[0];
-  const last: unknown = extra[extra.length - 1];
-  if (!(last instanceof Wishlist)) return null;
-  return { owner: first instanceof UserModel ? first : null, wishlist: last };
-}
 
 export function reservationLine(username: string, wishlist: Wishlist): string {
   return `${username} ${
@@ -128,31 +111,10 @@ export function FriendWishlistPage({ wishlist, owner }: FriendWishlistExtra) {
   );
 }
 
-/** Owner and list of the route: handed over by the navigation, else loaded from the ids in the path. */
-function useRouteWishlist(ownerId: string, listId: string): FriendWishlistExtra | null | 'loading' {
-  const handed = friendWishlistOfExtra(useRouteExtra());
-  const hasIds = ownerId !== '' && listId !== '';
-  const [loaded, setLoaded] = useState<FriendWishlistExtra | null | 'loading'>(hasIds ? 'loading' : null);
-  useEffect(() => {
-    if (handed !== null || !hasIds) return;
-    let active = true;
-    void Promise.all([
-      BackendService.userApi.getUser({ uid: ownerId }),
-      BackendService.wishlistApi.getWishlist(listId, ownerId),
-    ]).then(([owner, wishlist]) => {
-      if (active) setLoaded(owner === null || wishlist === null ? null : { owner, wishlist });
-    });
-    return () => {
-      active = false;
-    };
-  }, [handed, hasIds, ownerId, listId]);
-  return handed ?? loaded;
-}
-
 export function FriendWishlistView() {
   const { friendId = '', listId = '' } = useParams();
   const { pathname } = useLocation();
-  const shown = useRouteWishlist(friendId, listId);
+  const shown = useRouteFriendWishlist(friendId, listId);
   if (shown === 'loading') return null;
   if (shown === null) return <PageNotFound path={pathname} error={null} />;
   return <FriendWishlistPage key={shown.wishlist.id} {...shown} />;

@@ -1,9 +1,6 @@
 import { ChevronLeft, ChevronRight, TriangleAlert } from 'lucide-react';
-import { useEffect, useState } from 'react';
 import { AdaptiveColors, AppColors } from '@app/constants/colors';
 import { AppTextStyles } from '@app/constants/text-styles';
-import { BackendService } from '@app/data/backend/backend-service';
-import type { UserModel } from '@app/data/classes/user-model';
 import { useRead } from '@app/data/provider/all-providers';
 import { useWatch } from '@app/data/provider/use-watch';
 import { useAppNavigator } from '@app/data/routing/app-navigator';
@@ -14,28 +11,17 @@ import { AnimatedOpacityIcon } from '@app/ui/shared-widgets/buttons/animated-ico
 import { Skeleton } from '@app/ui/shared-widgets/images/skeleton';
 import { TappableScale } from '@app/ui/shared-widgets/tappable-scale';
 import { AnimatedText } from '@app/ui/shared-widgets/text-with-animated-opacity';
+import { useUser } from '@app/ui/hooks/users';
 import { Avatar } from '../../components/avatar';
 import { CrossFade } from '../../components/cross-fade';
 import { friendDetailPath } from './friends-view';
 import styles from './friends-view.module.css';
 
-type Loaded = { state: 'loading' } | { state: 'done'; user: UserModel | null };
-
 /** One friend: loads the user once; a tap opens the friend's page once the user is there. */
 export function FriendTile({ friendId }: { friendId: string }) {
   const navigator = useAppNavigator();
   const isRTL = LocaleService.isRTL(useWatch(useRead(LocaleProvider)));
-  const [loaded, setLoaded] = useState<Loaded>({ state: 'loading' });
-
-  useEffect(() => {
-    let active = true;
-    void BackendService.userApi.getUser({ uid: friendId }).then((user) => {
-      if (active) setLoaded({ state: 'done', user });
-    });
-    return () => {
-      active = false;
-    };
-  }, [friendId]);
+  const loaded = useUser(friendId);
 
   const user = loaded.state === 'done' ? loaded.user : null;
   const view = loaded.state === 'loading' ? 'loading' : user === null ? 'error' : 'friend';

@@ -1,15 +1,12 @@
 import { Search, Send } from 'lucide-react';
-import { useEffect, useState } from 'react';
 import { givePresent } from '@app/assets/empty-state-images';
 import { AdaptiveColors } from '@app/constants/colors';
 import type { FriendDocument } from '@app/data/backend/api/friends-api';
-import { BackendService } from '@app/data/backend/backend-service';
 import type { UserModel } from '@app/data/classes/user-model';
 import { FriendRequestStatus } from '@app/data/enums/friend-request-status';
 import { useAppNavigator, type AppNavigator } from '@app/data/routing/app-navigator';
 import { routePath } from '@app/data/routing/route-table';
 import { tr } from '@app/l10n/translations';
-import { AlertService } from '@app/shared-utils/alert-service';
 import { ShareService } from '@app/shared-utils/share-service';
 import type { IconGlyph } from '@app/ui/shared-widgets/buttons/animated-icon';
 import { CircleIconButton } from '@app/ui/shared-widgets/buttons/circle-icon-button';
@@ -20,6 +17,7 @@ import { CentredProgress, CrossFade } from '../../components/cross-fade';
 import { SearchUserView } from '../search-user/search-user-view';
 import { FriendTile } from './friend-tile';
 import styles from './friends-view.module.css';
+import { useFriends } from './use-friends';
 
 /** The uids of the accepted friends, in the order of the documents. */
 export function acceptedFriendUids(friends: readonly FriendDocument[]): string[] {
@@ -63,15 +61,7 @@ function TitleButton({ label, icon, onTap }: { label: string; icon: IconGlyph; o
 /** The live list of the signed-in user's friends, with the invitation and the user search. */
 export function FriendsView() {
   const navigator = useAppNavigator();
-  const [friends, setFriends] = useState<readonly FriendDocument[] | null>(null);
-
-  useEffect(
-    () =>
-      BackendService.friendsApi.friendsStream.listen(setFriends, (e) =>
-        AlertService.showFirebaseExceptionSnackbar(e),
-      ),
-    [],
-  );
+  const friends = useFriends();
 
   const uids = friends === null ? null : acceptedFriendUids(friends);
   const search = () => showSearchFriendsView(navigator);

@@ -12,7 +12,6 @@ const backend = vi.hoisted(() => ({
   goldenWishApi: { getEntry: vi.fn(), createEntry: vi.fn(), setRaffleOptionForWish: vi.fn() },
 }));
 vi.mock('@app/data/backend/backend-service', () => ({ BackendService: backend }));
-vi.mock('@platform/cloud/auth', () => ({ getAuth: () => ({ currentUser: { uid: 'me' } }) }));
 vi.mock('@app/data/analytics/logger', () => ({
   Logger: { logEvent: vi.fn(async () => undefined) },
 }));
@@ -105,7 +104,7 @@ describe('marking the golden wish', () => {
 describe('the entry', () => {
   it('loads into the holder, and a missing entry still completes the load', async () => {
     backend.goldenWishApi.getEntry.mockResolvedValueOnce(null);
-    await GoldenWishService.getGoldenWishEntry(goldenWish);
+    await GoldenWishService.getGoldenWishEntry(goldenWish, 'me');
     expect(goldenWish).toMatchObject({ state: 'completed', termsAccepted: false });
 
     backend.goldenWishApi.getEntry.mockResolvedValueOnce(
@@ -118,7 +117,7 @@ describe('the entry', () => {
         raffleName: 'goldenWish',
       }),
     );
-    await GoldenWishService.getGoldenWishEntry(goldenWish);
+    await GoldenWishService.getGoldenWishEntry(goldenWish, 'me');
     expect(backend.goldenWishApi.getEntry).toHaveBeenLastCalledWith({ uid: 'me' });
     expect(goldenWish).toMatchObject({
       state: 'completed',
@@ -131,10 +130,10 @@ describe('the entry', () => {
 
   it('is confirmed with a fresh code, or not at all', async () => {
     backend.goldenWishApi.createEntry.mockResolvedValueOnce(null);
-    expect(await GoldenWishService.confirmRaffleEntry(goldenWish, 'me@example.test')).toBe(false);
+    expect(await GoldenWishService.confirmRaffleEntry(goldenWish, 'me@example.test', 'me')).toBe(false);
     expect(goldenWish.termsAccepted).toBe(false);
     backend.goldenWishApi.createEntry.mockResolvedValueOnce('XYZ789');
-    expect(await GoldenWishService.confirmRaffleEntry(goldenWish, 'me@example.test')).toBe(true);
+    expect(await GoldenWishService.confirmRaffleEntry(goldenWish, 'me@example.test', 'me')).toBe(true);
     expect(backend.goldenWishApi.createEntry).toHaveBeenLastCalledWith('me@example.test', 'me');
     expect(goldenWish).toMatchObject({ termsAccepted: true, inviteCode: 'XYZ789' });
   });

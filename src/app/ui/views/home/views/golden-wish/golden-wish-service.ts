@@ -1,5 +1,5 @@
 import { BackendService } from '@app/data/backend/backend-service';
-import { signedInUid } from '@app/data/backend/api/signed-in-uid';
+import type { PublicRaffleEntry } from '@app/data/backend/api/golden-wish-api';
 import type { GoldenWishEntryModel } from '@app/data/classes/golden-wish-entry-model';
 import type { Wish } from '@app/data/classes/wish';
 import { LoadingState } from '@app/data/enums/loading-state';
@@ -71,9 +71,12 @@ export const GoldenWishService = {
     );
   },
 
-  async getGoldenWishEntry(goldenWish: GoldenWishProvider): Promise<GoldenWishEntryModel | null> {
+  async getGoldenWishEntry(
+    goldenWish: GoldenWishProvider,
+    uid: string,
+  ): Promise<GoldenWishEntryModel | null> {
     goldenWish.setState(LoadingState.loading);
-    const entry = await BackendService.goldenWishApi.getEntry({ uid: signedInUid() });
+    const entry = await BackendService.goldenWishApi.getEntry({ uid });
     if (entry === null) {
       goldenWish.setState(LoadingState.completed);
       return null;
@@ -87,19 +90,24 @@ export const GoldenWishService = {
   },
 
   /** Keeps the holder's count in step with the entry while the caller shows it; gives the stop. */
-  followInvitedUsers(goldenWish: GoldenWishProvider): () => void {
-    return BackendService.goldenWishApi.listenToEntryAmount(signedInUid(), (amount) => {
+  followInvitedUsers(goldenWish: GoldenWishProvider, uid: string): () => void {
+    return BackendService.goldenWishApi.listenToEntryAmount(uid, (amount) => {
       if (amount !== goldenWish.amount) goldenWish.setInvitedUser(amount);
     });
   },
 
   /** Creates the entry with a fresh invite code; true when it was made. */
-  async confirmRaffleEntry(goldenWish: GoldenWishProvider, email: string): Promise<boolean> {
-    const code = await BackendService.goldenWishApi.createEntry(email, signedInUid());
+  async confirmRaffleEntry(goldenWish: GoldenWishProvider, email: string, uid: string): Promise<boolean> {
+    const code = await BackendService.goldenWishApi.createEntry(email, uid);
     if (code === null) return false;
     goldenWish.setInviteCode(code);
     goldenWish.setAreTermsAccepted();
     await Logger.logEvent('confirm_raffle_entry').catch((e: unknown) => console.debug('event not logged', e));
     return true;
+  },
+
+  /** A new user's use of a friend's invite code, exactly as typed; null when refused (shown). */
+  redeemCode(code: string): Promise<PublicRaffleEntry | null> {
+    return BackendService.goldenWishApi.redeemCode(code);
   },
 };

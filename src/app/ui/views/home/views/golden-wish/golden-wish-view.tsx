@@ -2,6 +2,7 @@ import { Share2 } from 'lucide-react';
 import { useEffect, useRef } from 'react';
 import tutorialPicture from '@app/assets/images/shooting-star-tutorial.svg';
 import { AdaptiveColors } from '@app/constants/colors';
+import { useSignedInUid } from '@app/data/backend/auth/use-signed-in-user';
 import { LoadingState } from '@app/data/enums/loading-state';
 import { useRead } from '@app/data/provider/all-providers';
 import { useWatch } from '@app/data/provider/use-watch';
@@ -29,7 +30,10 @@ import styles from './golden-wish-view.module.css';
 const maxShownInvitations = 3;
 
 function CodeInformation({ goldenWish }: { goldenWish: GoldenWishProvider }) {
-  useEffect(() => GoldenWishService.followInvitedUsers(goldenWish), [goldenWish]);
+  const uid = useSignedInUid();
+  useEffect(() => {
+    if (uid !== null) return GoldenWishService.followInvitedUsers(goldenWish, uid);
+  }, [goldenWish, uid]);
   const code = goldenWish.inviteCode ?? '';
   return (
     <div className={styles.code}>
@@ -117,14 +121,16 @@ function Steps({ goldenWish }: { goldenWish: GoldenWishProvider }) {
 export function GoldenWishView() {
   const goldenWish = useWatch(useRead(GoldenWishProvider));
   const scrollRef = useRef<HTMLDivElement>(null);
+  const uid = useSignedInUid();
 
   useEffect(() => {
     WidgetHelper.waitForBuild(() => {
+      if (uid === null) return;
       if (goldenWish.state !== LoadingState.completed && goldenWish.state !== LoadingState.loading) {
-        void GoldenWishService.getGoldenWishEntry(goldenWish);
+        void GoldenWishService.getGoldenWishEntry(goldenWish, uid);
       }
     });
-  }, [goldenWish]);
+  }, [goldenWish, uid]);
 
   const isCodeUsable = goldenWish.termsAccepted && goldenWish.goldenWishId !== null;
   useEffect(() => {

@@ -1,5 +1,6 @@
 import { useRef, useState } from 'react';
 import { AdaptiveColors } from '@app/constants/colors';
+import { useSignedInUid } from '@app/data/backend/auth/use-signed-in-user';
 import { useRead } from '@app/data/provider/all-providers';
 import { tr } from '@app/l10n/translations';
 import { AlertService } from '@app/shared-utils/alert-service';
@@ -30,6 +31,7 @@ export function isRaffleTermsFormValid(form: RaffleTermsForm): boolean {
 /** The raffle's three confirmations and the address the winners are told at; creates the entry. */
 export function GoldenWishTermsView() {
   const goldenWish = useRead(GoldenWishProvider);
+  const uid = useSignedInUid();
   const close = useCloseRoute();
   const [form, setForm] = useState<RaffleTermsForm>({
     isAdult: false,
@@ -53,7 +55,7 @@ export function GoldenWishTermsView() {
         );
         return;
       }
-      if (await GoldenWishService.confirmRaffleEntry(goldenWish, form.email)) {
+      if (uid !== null && (await GoldenWishService.confirmRaffleEntry(goldenWish, form.email, uid))) {
         isShown.current = false;
         close();
       }

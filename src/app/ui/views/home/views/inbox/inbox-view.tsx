@@ -1,7 +1,6 @@
 import { RefreshCw } from 'lucide-react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { AdaptiveColors } from '@app/constants/colors';
-import { BackendService } from '@app/data/backend/backend-service';
 import { useRead } from '@app/data/provider/all-providers';
 import { useWatch } from '@app/data/provider/use-watch';
 import { tr } from '@app/l10n/translations';
@@ -10,8 +9,8 @@ import { ConstrainedWidth } from '@app/ui/shared-widgets/constrained-width';
 import { ErrorView } from '@app/ui/shared-widgets/error-view';
 import { RefreshIndicator } from '@app/ui/shared-widgets/refresh-indicator';
 import { CentredProgress, CrossFade, Spinner } from '../../components/cross-fade';
-import { InboxPaging } from './inbox-paging';
 import styles from './inbox-view.module.css';
+import { useInboxPaging } from './use-inbox-paging';
 import { NotificationPermissionCard } from './notification-permission-card';
 import { NotificationTile } from './notification-tile';
 import { RefreshNotificationProvider } from './refresh-notification-provider';
@@ -56,10 +55,7 @@ function useNearEnd(onNearEnd: () => void) {
 /** The inbox: the signed-in user's records, newest first, 20 at a time, with pull to refresh. */
 export function InboxView() {
   const refresh = useWatch(useRead(RefreshNotificationProvider));
-  const [paging] = useState(
-    () => new InboxPaging((after) => BackendService.notificationsApi.getNotificationsAfter(after)),
-  );
-  useWatch(paging);
+  const paging = useInboxPaging();
   const { records, status } = paging;
   const sentinel = useNearEnd(() => {
     if (status === 'more') void paging.fetchPage();

@@ -3,7 +3,6 @@ import { useEffect, useRef, useState } from 'react';
 import { AdaptiveColors, AppColors } from '@app/constants/colors';
 import { AppTextStyles } from '@app/constants/text-styles';
 import { useSignedInUser } from '@app/data/backend/auth/use-signed-in-user';
-import { BackendService } from '@app/data/backend/backend-service';
 import type { UserModel } from '@app/data/classes/user-model';
 import type { SignInMethod } from '@app/data/enums/sign-in-method';
 import { useRead } from '@app/data/provider/all-providers';
@@ -26,6 +25,7 @@ import page from './account-page.module.css';
 import styles from './profile-view.module.css';
 import { EmphasizedText } from '@app/ui/shared-widgets/text/emphasized-text';
 import hidden from '@app/ui/shared-widgets/visually-hidden.module.css';
+import { readUser } from '@app/ui/hooks/users';
 
 /** Every page the profile opens lies below the settings tab's profile, whichever tab showed it. */
 export const profilePagePath = '/home/settings/profile';
@@ -55,7 +55,7 @@ function useOwnUser(): [Load, () => void] {
   const [loaded, setLoaded] = useState<{ version: number; user: UserModel | null } | null>(null);
   useEffect(() => {
     let active = true;
-    void BackendService.userApi.getUser().then((user) => {
+    void readUser().then((user) => {
       if (active) setLoaded({ version, user });
     });
     return () => {

@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 import { CloudException } from '@platform/cloud/cloud-exception';
-import { BackendService } from '@app/data/backend/backend-service';
 import type { UserModel } from '@app/data/classes/user-model';
 import { ChangeNotifier } from '@app/data/provider/change-notifier';
 import { useWatch } from '@app/data/provider/use-watch';
 import { AlertService } from '@app/shared-utils/alert-service';
+import { searchUsers } from '@app/ui/hooks/users';
 
 /** The text must rest this long before it is searched, so typing makes one query. */
 export const searchDelayMs = 500;
@@ -83,11 +83,7 @@ export class UserSearch extends ChangeNotifier {
 /** The search of one opened sheet, by username prefix through the user access object. */
 export function useUserSearch(): UserSearch {
   const [search] = useState(
-    () =>
-      new UserSearch(
-        (prefix) => BackendService.userApi.searchUsers(prefix),
-        (e) => AlertService.showFirebaseExceptionSnackbar(e),
-      ),
+    () => new UserSearch(searchUsers, (e) => AlertService.showFirebaseExceptionSnackbar(e)),
   );
   useEffect(() => () => search.close(), [search]);
   return useWatch(search);

@@ -9,6 +9,7 @@ const account = vi.hoisted(() => ({ isAnonymous: false }));
 vi.mock('@platform/cloud/auth', () => ({
   getAuth: () => ({ currentUser: { uid: 'me', email: null, isAnonymous: account.isAnonymous } }),
 }));
+vi.mock('@app/data/backend/auth/use-signed-in-user', () => ({ useIsGuest: () => account.isAnonymous }));
 vi.mock('@app/data/backend/backend-service', () => ({ BackendService: {} }));
 
 const { AuthService } = await import('@app/data/backend/auth/auth-service');

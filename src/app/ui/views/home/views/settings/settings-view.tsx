@@ -2,6 +2,7 @@ import { LogOut } from 'lucide-react';
 import { useReducer, useState } from 'react';
 import { AdaptiveColors, AppColors } from '@app/constants/colors';
 import { AuthService } from '@app/data/backend/auth/auth-service';
+import { useIsGuest } from '@app/data/backend/auth/use-signed-in-user';
 import { useAppHolders, useRead } from '@app/data/provider/all-providers';
 import { useWatch } from '@app/data/provider/use-watch';
 import { useAppNavigator } from '@app/data/routing/app-navigator';
@@ -31,7 +32,6 @@ import sunIcon from './art/sun.svg';
 import { emphasisSegments } from '@app/ui/shared-widgets/text/emphasized-text';
 import styles from './settings-view.module.css';
 import { UpdateButton } from './update/update-button';
-import { signedInAccount } from './utils/signed-in-account';
 import { useShowUpdateButton } from './utils/use-show-update-button';
 import { useIsShown } from '@app/shared-utils/use-is-shown';
 
@@ -63,12 +63,13 @@ export function SettingsView() {
   const showUpdateButton = useShowUpdateButton();
   const [isShowingNotes, setIsShowingNotes] = useState(false);
   const isShown = useIsShown();
+  const isGuest = useIsGuest();
 
   const logOut = () =>
     AlertService.showAlert({
       title: tr('Möchtest du dich wirklich ausloggen?'),
       confirmButtonTitle: tr('Ausloggen'),
-      ...(signedInAccount().isGuest && {
+      ...(isGuest && {
         description: tr(
           'Du bist als Gast angemeldet. Wenn du dich ausloggst, gehen all deine Daten verloren.',
         ),

@@ -102,7 +102,9 @@ describe('WishlistsView', () => {
     fixture.hold();
     const { load } = open(fixture);
     expect(screen.getByTestId('wishlists-skeleton').children).toHaveLength(10);
-    await waitFor(() => expect(load).toHaveBeenCalledWith({ wasSeenBefore: fixture.wasSeenBefore }));
+    await waitFor(() =>
+      expect(load).toHaveBeenCalledWith({ wasSeenBefore: fixture.wasSeenBefore, uid: 'me' }),
+    );
     expect(load.mock.calls[0]).toHaveLength(1);
     act(() => fixture.release());
     await waitFor(() => expect(tileNames()).toHaveLength(2));
@@ -147,7 +149,10 @@ describe('WishlistsView', () => {
     expect(screen.queryByText('Server nicht erreichbar')).toBeNull();
     fixture.wishlistApi.getWishlists.mockResolvedValue(found([own]));
     fireEvent.click(screen.getByRole('button', { name: 'Erneut versuchen' }));
-    expect(load).toHaveBeenLastCalledWith({ wasSeenBefore: fixture.wasSeenBefore }, { refresh: true });
+    expect(load).toHaveBeenLastCalledWith(
+      { wasSeenBefore: fixture.wasSeenBefore, uid: 'me' },
+      { refresh: true },
+    );
     await waitFor(() => expect(tileNames()).toHaveLength(1));
   });
 
@@ -310,7 +315,10 @@ describe('WishlistsView', () => {
 
     it('refreshes when pulled far enough: the placeholder while it loads, then the lists again', async () => {
       const { fixture, load } = await pull(200);
-      expect(load).toHaveBeenLastCalledWith({ wasSeenBefore: fixture.wasSeenBefore }, { refresh: true });
+      expect(load).toHaveBeenLastCalledWith(
+        { wasSeenBefore: fixture.wasSeenBefore, uid: 'me' },
+        { refresh: true },
+      );
       await waitFor(() => expect(shownContent()).toEqual(['skeleton']));
       act(() => fixture.release());
       await waitFor(() => expect(fixture.wishlistApi.getWishlists).toHaveBeenCalledTimes(2), {

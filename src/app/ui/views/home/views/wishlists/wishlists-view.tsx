@@ -17,7 +17,7 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { useIsGuest } from '@app/data/backend/auth/use-signed-in-user';
+import { useIsGuest, useSignedInUid } from '@app/data/backend/auth/use-signed-in-user';
 import type { CategoryModel } from '@app/data/classes/category-model';
 import { Wishlist } from '@app/data/classes/wishlist';
 import { LoadingState } from '@app/data/enums/loading-state';
@@ -303,8 +303,9 @@ export function WishlistsView({ onTap }: { onTap: (option: NavOption) => void })
   const goldenWish = useRead(GoldenWishProvider);
   const locale = useRead(LocaleProvider);
   const currency = useRead(CurrencyProvider);
-  const context = useMemo<WishlistsLoadContext>(() => ({ wasSeenBefore }), [wasSeenBefore]);
   const isGuest = useIsGuest();
+  const uid = useSignedInUid();
+  const context = useMemo<WishlistsLoadContext>(() => ({ wasSeenBefore, uid }), [wasSeenBefore, uid]);
 
   const opened = useRef(false);
   useEffect(() => {
@@ -313,13 +314,13 @@ export function WishlistsView({ onTap }: { onTap: (option: NavOption) => void })
     // Returns at once when the lists are loaded already, so coming back does not reload.
     WidgetHelper.waitForBuild(() => {
       void provider.getAllWishlists(context);
-      if (GoldenWishService.isGoldenWishRaffleEnabled())
-        void GoldenWishService.getGoldenWishEntry(goldenWish);
+      if (uid !== null && GoldenWishService.isGoldenWishRaffleEnabled())
+        void GoldenWishService.getGoldenWishEntry(goldenWish, uid);
       // The first price shown builds the currency format: build it while the answers are on their way,
       // not when the tiles are drawn.
       NumberExtension.prepareFormattedPrice(locale.currentLocale.languageCode, currency.currentCurrencyCode);
     });
-  }, [provider, context, goldenWish, locale, currency]);
+  }, [provider, context, goldenWish, locale, currency, uid]);
 
   const kind = contentKind(provider);
   let content: ReactNode;

@@ -5,11 +5,6 @@ import { UserModel } from '@app/data/classes/user-model';
 import { Wishlist } from '@app/data/classes/wishlist';
 import { AlertService } from '@app/shared-utils/alert-service';
 
-const currentUser = vi.hoisted(() => ({ value: { uid: 'visitor' } as { uid: string } | null }));
-vi.mock('@platform/cloud/auth', () => ({
-  getAuth: () => ({ currentUser: currentUser.value }),
-}));
-
 const { WebHomeProvider } = await import('./web-home-provider');
 
 const owner = { uid: 'owner' } as UserModel;
@@ -30,24 +25,22 @@ function setUp({ valid = true, user = owner as UserModel | null, wishlist = list
 }
 
 beforeEach(() => {
-  currentUser.value = { uid: 'visitor' };
   vi.restoreAllMocks();
 });
 
 describe('WebHomeProvider.getWishlist', () => {
   it('opens the shared list with its owner, reading it with the link key', async () => {
     const { provider, wishlistApi, states, open } = setUp();
-    await provider.getWishlist(open, link);
+    await provider.getWishlist(open, link, 'visitor');
     expect(wishlistApi.getWishlist).toHaveBeenCalledWith('list', 'owner', { shareKey: 'key' });
     expect(open).toHaveBeenCalledExactlyOnceWith('/web-home/friends-wishlist', [owner, list]);
     expect(states).toEqual(['loading', 'completed']);
   });
 
   it('never loads the visitor’s own list and says so', async () => {
-    currentUser.value = { uid: 'owner' };
     const snackbar = vi.spyOn(AlertService, 'showSnackBar').mockImplementation(() => undefined);
     const { provider, wishlistApi, states, open } = setUp();
-    await provider.getWishlist(open, link);
+    await provider.getWishlist(open, link, 'owner');
     expect(snackbar).toHaveBeenCalledWith(
       'Du kannst deine eigene Wunschliste nur in der App anschauen.',
       false,
@@ -64,7 +57,7 @@ describe('WebHomeProvider.getWishlist', () => {
     ['a missing list', { wishlist: null }, []],
   ])('ends failed on %s, without the later reads', async (_, outcome, notCalled) => {
     const { provider, wishlistApi, userApi, states, open } = setUp(outcome);
-    await provider.getWishlist(open, link);
+    await provider.getWishlist(open, link, 'visitor');
     const calls = { getUser: userApi.getUser, getWishlist: wishlistApi.getWishlist };
     for (const name of notCalled) expect(calls[name as keyof typeof calls]).not.toHaveBeenCalled();
     expect(open).not.toHaveBeenCalled();

@@ -1,4 +1,3 @@
-import { getAuth } from '@platform/cloud/auth';
 import type { UserApi } from '@app/data/backend/api/user-api';
 import type { WishlistApi } from '@app/data/backend/api/wishlist-api';
 import type { DeepLink } from '@app/data/classes/deep-link';
@@ -30,9 +29,10 @@ export class WebHomeProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  async getWishlist(open: OpenFriendWishlist, deepLink: DeepLink): Promise<void> {
+  /** `viewerUid` is who is signed in on this browser, if anybody. */
+  async getWishlist(open: OpenFriendWishlist, deepLink: DeepLink, viewerUid: string | null): Promise<void> {
     this.setState(LoadingState.loading);
-    if (deepLink.ownerId === getAuth().currentUser?.uid) {
+    if (deepLink.ownerId === viewerUid) {
       AlertService.showSnackBar(
         tr('Du kannst deine eigene Wunschliste nur in der App anschauen.'),
         false,

@@ -1,11 +1,8 @@
 import { useState } from 'react';
 import { AppColors } from '@app/constants/colors';
-import { BackendService } from '@app/data/backend/backend-service';
 import { useRead } from '@app/data/provider/all-providers';
 import { useWatch } from '@app/data/provider/use-watch';
-import { Locale } from '@app/l10n/locale';
 import { LocaleProvider } from '@app/l10n/locale-provider';
-import { LocaleService } from '@app/l10n/locale-service';
 import { SupportedLanguages } from '@app/l10n/supported-languages';
 import { tr } from '@app/l10n/translations';
 import { openMail } from '@app/shared-utils/url-launcher-service';
@@ -15,21 +12,9 @@ import { ConstrainedWidth } from '@app/ui/shared-widgets/constrained-width';
 import { CoverLoadingView } from '@app/ui/shared-widgets/cover-loading-view';
 import { HeroAppBar } from '@app/ui/shared-widgets/hero-app-bar';
 import styles from '../settings-screen.module.css';
+import { chooseLanguage } from './choose-language';
 import { LanguageSettingsRadioTile } from './language-settings-radio-tile';
 import { useIsShown } from '@app/shared-utils/use-is-shown';
-
-/**
- * Switches the app to the language at once (every text re-renders), keeps it on the device and in
- * the user record, then tells the screens that ask which language is shown.
- */
-export async function chooseLanguage(
-  language: SupportedLanguages,
-  localeProvider: LocaleProvider,
-): Promise<void> {
-  await LocaleService.changeLanguage(language.code);
-  await BackendService.userApi.setLocaleLanguageCode(language.code);
-  localeProvider.setCurrentLocale(new Locale(language.code));
-}
 
 /** The choice among the 30 languages, and a way to report a wrong translation. */
 export function LanguageSettingsView() {

@@ -13,10 +13,6 @@ import { GoldenWishService } from '../../golden-wish/golden-wish-service';
 import { keepOverview } from './kept-overview';
 import { WishlistProvider } from './wishlist-provider';
 
-vi.mock('@platform/cloud/auth', () => ({
-  getAuth: () => ({ currentUser: { uid: 'me' } }),
-}));
-
 const list = (id: string, fields: Partial<WishlistFields> = {}) =>
   makeWishlist({
     id,
@@ -82,7 +78,7 @@ function setUp() {
   );
   const notified = vi.fn();
   provider.addListener(notified);
-  const context = { wasSeenBefore: new WasSeenBeforeProvider() };
+  const context = { wasSeenBefore: new WasSeenBeforeProvider(), uid: 'me' };
   return { provider, wishlistApi, categoryApi, notificationsApi, inbox, notified, context };
 }
 
@@ -243,8 +239,8 @@ describe('writes patch the held records', () => {
     return setup;
   }
 
-  it('a new shared list writes one inbox record per co-editor before it is added', async () => {
-    const { provider, wishlistApi, inbox } = await loaded();
+  it('a new shared list writes one inbox record per co-editor, from its owner, before it is added', async () => {
+    const { provider, wishlistApi, notificationsApi, inbox } = await loaded();
     const created = list('new', { sharedWith: ['u1', 'u2'] });
     wishlistApi.saveWishlist.mockImplementation(async (_values, onSuccess) => onSuccess(created));
     const onSuccess = vi.fn(() => expect(provider.wishlists?.at(-1)).toBe(created));
@@ -258,6 +254,9 @@ describe('writes patch the held records', () => {
     });
     await vi.waitFor(() => expect(onSuccess).toHaveBeenCalled());
     expect(inbox).toEqual(['u1', 'u2']);
+    expect(notificationsApi.saveNotification).toHaveBeenCalledWith('sharedList', 'u2', 'me', {
+      listId: 'new',
+    });
   });
 
   it('an edit replaces the list in place, makes it current, and tells only new co-editors', async () => {

@@ -1,5 +1,4 @@
 import { CloudUnreachable, type CloudException } from '@platform/cloud/cloud-exception';
-import { getAuth } from '@platform/cloud/auth';
 import type { CategoryApi } from '@app/data/backend/api/category-api';
 import type { NotificationsApi } from '@app/data/backend/api/notifications-api';
 import type { WishlistApi, WishlistEdit, WishlistValues } from '@app/data/backend/api/wishlist-api';
@@ -19,9 +18,13 @@ import { forgetOverview, keepOverview, keptOverview } from './kept-overview';
 
 type OnError = (exception: CloudException) => void;
 
-/** What a load needs of the screen that starts it: the one-time hints, for the raffle alert. */
+/**
+ * What a load needs of the screen that starts it: the one-time hints, for the raffle alert, and the
+ * signed-in user, whose overview is kept on the device.
+ */
 export interface WishlistsLoadContext {
   wasSeenBefore: WasSeenBeforeProvider;
+  uid: string | null;
 }
 
 const now = () => Date.now();
@@ -41,6 +44,8 @@ export class WishlistProvider extends DisposableProvider {
   state: LoadingState = LoadingState.idle;
   /** Counts the per-user resets. */
   private session = 0;
+  /** Whose lists are held, as the load that fetched them was told. */
+  private uid: string | null = null;
   /** Set while a load that failed for want of network waits for it to come back. */
   private isWaitingForNetwork = false;
 
@@ -56,6 +61,7 @@ export class WishlistProvider extends DisposableProvider {
     if (this.wishlists !== null && this.categories !== null && !refresh) return;
     if (this.state === LoadingState.loading) return;
     const sameUser = this.sameUser();
+    this.uid = context.uid;
     this.setState(LoadingState.loading);
     if (refresh) await wait(400);
     if (!sameUser()) return;
@@ -122,8 +128,7 @@ export class WishlistProvider extends DisposableProvider {
    * the offline notice when none are kept; both load again once online.
    */
   private showKeptOverview(context: WishlistsLoadContext, failure: CloudUnreachable): void {
-    const uid = getAuth().currentUser?.uid;
-    const kept = uid === undefined ? null : keptOverview(uid);
+    const kept = context.uid === null ? null : keptOverview(context.uid);
     if (kept !== null) {
       this.wishlists = kept.wishlists;
       this.categories = kept.categories;
@@ -144,8 +149,8 @@ export class WishlistProvider extends DisposableProvider {
 
   /** Every change the overview shows is also kept on the device, for a start without network. */
   override notifyListeners(): void {
-    const uid = getAuth().currentUser?.uid;
-    if (this.state === LoadingState.completed && this.wishlists && this.categories && uid !== undefined) {
+    const uid = this.uid;
+    if (this.state === LoadingState.completed && this.wishlists && this.categories && uid !== null) {
       keepOverview(uid, { wishlists: this.wishlists, categories: this.categories });
     }
     super.notifyListeners();
@@ -166,11 +171,12 @@ export class WishlistProvider extends DisposableProvider {
     return this.wishlists?.find((w) => w.id === id);
   }
 
-  private async notifyNewCoEditors(listId: string, uids: readonly string[]): Promise<void> {
-    const sender = getAuth().currentUser?.uid;
-    if (sender === undefined) return;
+  /** Only the owner changes who edits a list, so the notice comes from the owner. */
+  private async notifyNewCoEditors(wishlist: Wishlist, uids: readonly string[]): Promise<void> {
     for (const uid of uids) {
-      await this.notificationsApi.saveNotification(NotificationOption.sharedList, uid, sender, { listId });
+      await this.notificationsApi.saveNotification(NotificationOption.sharedList, uid, wishlist.ownerId, {
+        listId: wishlist.id,
+      });
     }
   }
 
@@ -182,7 +188,7 @@ export class WishlistProvider extends DisposableProvider {
       rest,
       (wishlist) =>
         void (async () => {
-          await this.notifyNewCoEditors(wishlist.id, wishlist.sharedWith);
+          await this.notifyNewCoEditors(wishlist, wishlist.sharedWith);
           this.wishlists?.push(wishlist);
           onSuccess(wishlist);
           this.notifyListeners();
@@ -212,7 +218,7 @@ export class WishlistProvider extends DisposableProvider {
           // The list on screen is the one the user goes on working with.
           if (this.currentWishlist?.id === wishlist.id) this.currentWishlist = wishlist;
           const added = wishlist.sharedWith.filter((uid) => !oldWishlist.sharedWith.includes(uid));
-          await this.notifyNewCoEditors(wishlist.id, added);
+          await this.notifyNewCoEditors(wishlist, added);
           onSuccess(wishlist);
           this.notifyListeners();
         })(),
@@ -432,6 +438,7 @@ export class WishlistProvider extends DisposableProvider {
 
   disposeValues(): void {
     this.session += 1;
+    this.uid = null;
     forgetOverview();
     this.wishlists = null;
     this.categories = null;

@@ -4,7 +4,6 @@ import { flushSync } from 'react-dom';
 import { AdaptiveColors } from '@app/constants/colors';
 import { AppTextStyles } from '@app/constants/text-styles';
 import { useSignedInUid } from '@app/data/backend/auth/use-signed-in-user';
-import { BackendService } from '@app/data/backend/backend-service';
 import type { UserModel } from '@app/data/classes/user-model';
 import type { Wishlist } from '@app/data/classes/wishlist';
 import { LoadingState } from '@app/data/enums/loading-state';
@@ -23,6 +22,7 @@ import { WishlistProvider } from '../utils/wishlist-provider';
 import { WishProvider } from '../wishlist/utils/wish-provider';
 import type { WishlistTilePresentationOption } from './wishlist-tile-presentation-selector/wishlist-tile-presentation-provider';
 import styles from './wishlist-tile.module.css';
+import { readUser } from '@app/ui/hooks/users';
 
 export interface WishlistTileProps {
   wishlist: Wishlist;
@@ -48,7 +48,7 @@ function useOwner(ownerId: string): UserModel | null {
   const uid = useSignedInUid();
   useEffect(() => {
     if (uid === null || ownerId === uid) return;
-    load.current ??= BackendService.userApi.getUser({ uid: ownerId });
+    load.current ??= readUser({ uid: ownerId });
     let active = true;
     void load.current.then((user) => {
       if (active) setOwner(user);

@@ -39,6 +39,7 @@ export function useWishlistOfRoute(listId: string): WishlistOfRouteState {
       {
         wishlistProvider,
         wasSeenBefore,
+        uid,
         getWishlist: (id, ownerUid) => BackendService.wishlistApi.getWishlist(id, ownerUid),
       },
     ).then((found) => {

@@ -49,7 +49,7 @@ async function resolve({
   const getWishlist = vi.fn(async () => backend);
   const found = await resolveWishlistOfRoute(
     { listId: 'l1', extra, search },
-    { wishlistProvider, wasSeenBefore: new WasSeenBeforeProvider(), getWishlist },
+    { wishlistProvider, wasSeenBefore: new WasSeenBeforeProvider(), uid: 'me', getWishlist },
   );
   return { found, getWishlist, loads: wishlistProvider.getAllWishlists.mock.calls.length };
 }

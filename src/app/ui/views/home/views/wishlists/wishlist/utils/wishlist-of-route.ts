@@ -21,6 +21,7 @@ export interface WishlistOfRoute {
 export interface WishlistLookups {
   readonly wishlistProvider: Pick<WishlistProvider, 'currentWishlist' | 'wishlists' | 'getAllWishlists'>;
   readonly wasSeenBefore: WasSeenBeforeProvider;
+  readonly uid: string | null;
   readonly getWishlist: (listId: string, ownerUid: string) => Promise<Wishlist | null>;
 }
 
@@ -39,7 +40,7 @@ function isWishlistExtra(extra: unknown): extra is [Wishlist, UserModel | null] 
  */
 export async function resolveWishlistOfRoute(
   { listId, extra, search }: WishlistOfRoute,
-  { wishlistProvider, wasSeenBefore, getWishlist }: WishlistLookups,
+  { wishlistProvider, wasSeenBefore, uid, getWishlist }: WishlistLookups,
 ): Promise<ResolvedWishlist> {
   const current = wishlistProvider.currentWishlist;
   if (isWishlistExtra(extra) && extra[0].id === listId) {
@@ -47,7 +48,7 @@ export async function resolveWishlistOfRoute(
     const wishlist = current?.id === listId ? current : extra[0];
     return { status: 'found', wishlist, owner: extra[1] ?? null };
   }
-  if (wishlistProvider.wishlists === null) await wishlistProvider.getAllWishlists({ wasSeenBefore });
+  if (wishlistProvider.wishlists === null) await wishlistProvider.getAllWishlists({ wasSeenBefore, uid });
   const loaded = wishlistProvider.wishlists?.find((w) => w.id === listId);
   if (loaded) return { status: 'found', wishlist: loaded, owner: null };
   const ownerUid = new URLSearchParams(search).get('ownerId');

@@ -1,15 +1,15 @@
 import { AnimatePresence, motion } from 'motion/react';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { AppColors } from '@app/constants/colors';
 import { AppTextStyles } from '@app/constants/text-styles';
 import { useSignedInUid } from '@app/data/backend/auth/use-signed-in-user';
-import { BackendService } from '@app/data/backend/backend-service';
 import type { UserModel } from '@app/data/classes/user-model';
 import { tr } from '@app/l10n/translations';
 import { AvatarImage } from '@app/ui/shared-widgets/images/avatar-image';
 import { Skeleton } from '@app/ui/shared-widgets/images/skeleton';
 import { TappableScale } from '@app/ui/shared-widgets/tappable-scale';
 import { AnimatedText } from '@app/ui/shared-widgets/text-with-animated-opacity';
+import { useUsers } from '@app/ui/hooks/users';
 import styles from './wishlist-header.module.css';
 
 const maxShown = 10;
@@ -30,23 +30,10 @@ export function WishlistSharedWithCircleProfilePictures({
   onTap?: () => void;
 }) {
   const [currentUids, setCurrentUids] = useState(uids);
-  const [users, setUsers] = useState<UserModel[] | null>(null);
+  const users = useUsers(currentUids);
   const signedInUid = useSignedInUid();
 
-  if (uids.length !== currentUids.length) {
-    setCurrentUids(uids);
-    setUsers(null);
-  }
-
-  useEffect(() => {
-    let isCurrent = true;
-    void BackendService.userApi.getUsers([...currentUids], { notifyUserNotFound: false }).then((read) => {
-      if (isCurrent) setUsers(read);
-    });
-    return () => {
-      isCurrent = false;
-    };
-  }, [currentUids]);
+  if (uids.length !== currentUids.length) setCurrentUids(uids);
 
   const fade = {
     initial: { opacity: 0 },

@@ -1,10 +1,7 @@
 import { ArrowUp, Camera, Hash, Link, NotebookPen, Tag } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { AdaptiveColors, AppColors } from '@app/constants/colors';
-import { useSignedInUid } from '@app/data/backend/auth/use-signed-in-user';
-import { BackendService } from '@app/data/backend/backend-service';
 import type { Wish } from '@app/data/classes/wish';
-import { useRead } from '@app/data/provider/all-providers';
 import { tr } from '@app/l10n/translations';
 import { AlertService } from '@app/shared-utils/alert-service';
 import { ImagePickerService } from '@app/shared-utils/image-picker-service';
@@ -12,8 +9,6 @@ import { CircleIconButton } from '@app/ui/shared-widgets/buttons/circle-icon-but
 import { useCloseRoute } from '@app/ui/shared-widgets/close-route-context';
 import { ConstrainedWidth } from '@app/ui/shared-widgets/constrained-width';
 import { CoverLoadingView } from '@app/ui/shared-widgets/cover-loading-view';
-import { WishlistProvider } from '@app/ui/views/home/views/wishlists/utils/wishlist-provider';
-import { WishProvider } from '../../utils/wish-provider';
 import { AddWishAmountField } from './add-wish-amount-field';
 import { AddWishLinkTextField } from './add-wish-link-text-field';
 import { AddWishNoteTextField } from './add-wish-note-text-field';
@@ -22,7 +17,8 @@ import styles from './add-wish-view.module.css';
 import { maxTitleLength } from './expanded-add-wish-view';
 import { HideableAnimatedContainer } from './hideable-animated-container';
 import { PickedImageContainer } from './picked-image-container';
-import { hasQuickInput, saveQuickWish } from './quick-save';
+import { hasQuickInput } from './quick-save';
+import { useSaveQuickWish } from './use-save-quick-wish';
 
 function SwitchButton({ label, icon, onTap }: { label: string; icon: typeof Tag; onTap: () => void }) {
   return (
@@ -40,9 +36,7 @@ function SwitchButton({ label, icon, onTap }: { label: string; icon: typeof Tag;
 /** The short sheet: a title line with a send button; the other fields are switched on as needed. */
 export function AddWishView({ onWishSaved }: { onWishSaved?: (wish: Wish) => void }) {
   const close = useCloseRoute();
-  const wishlistProvider = useRead(WishlistProvider);
-  const wishProvider = useRead(WishProvider);
-  const signedInUid = useSignedInUid();
+  const saveQuickWish = useSaveQuickWish();
   const [title, setTitle] = useState('');
   const [isBusy, setIsBusy] = useState(false);
   const [imageBytes, setImageBytes] = useState<Uint8Array | null>(null);
@@ -72,10 +66,6 @@ export function AddWishView({ onWishSaved }: { onWishSaved?: (wish: Wish) => voi
     if (isSaving.current) return;
     isSaving.current = true;
     await saveQuickWish(values, {
-      wishApi: BackendService.wishApi,
-      wishlistProvider,
-      wishProvider,
-      signedInUid,
       onWishSaved,
       setBusy: (busy) => isShown.current && setIsBusy(busy),
       close: () => isShown.current && close(),

@@ -2,6 +2,7 @@ import { ChevronDown, TriangleAlert } from 'lucide-react';
 import { AnimatePresence, motion } from 'motion/react';
 import { useEffect, useRef, useState } from 'react';
 import { AppColors } from '@app/constants/colors';
+import { useSignedInUid } from '@app/data/backend/auth/use-signed-in-user';
 import type { Wishlist } from '@app/data/classes/wishlist';
 import { LoadingState } from '@app/data/enums/loading-state';
 import { useRead } from '@app/data/provider/all-providers';
@@ -48,14 +49,15 @@ export function WishlistsDropdownMenue({
 }) {
   const provider = useWatch(useRead(WishlistProvider));
   const wasSeenBefore = useRead(WasSeenBeforeProvider);
+  const uid = useSignedInUid();
   const [selected, setSelected] = useState<Wishlist | null>(null);
   const [isOpen, setIsOpen] = useState(false);
   const isDefaultSet = useRef(false);
   const box = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
-    void provider.getAllWishlists({ wasSeenBefore });
-  }, [provider, wasSeenBefore]);
+    void provider.getAllWishlists({ wasSeenBefore, uid });
+  }, [provider, wasSeenBefore, uid]);
 
   const lists = provider.state === LoadingState.completed ? provider.wishlists : null;
   useEffect(() => {

@@ -9,7 +9,7 @@ import { tr, translationLookup } from '@app/l10n/translations';
 const userApi = vi.hoisted(() => ({ setLocaleLanguageCode: vi.fn(async (_: string) => true) }));
 vi.mock('@app/data/backend/backend-service', () => ({ BackendService: { userApi } }));
 
-const { chooseLanguage } = await import('./language-settings-view');
+const { chooseLanguage } = await import('./choose-language');
 
 beforeEach(() => localStorage.clear());
 afterEach(() => {
