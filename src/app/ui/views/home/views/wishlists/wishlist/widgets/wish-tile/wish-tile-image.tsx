@@ -37,13 +37,21 @@ export function WishImageView({
 }) {
   const size = (screenWidth || window.innerWidth) / 1.5;
   return (
-    <div
-      role="button"
-      tabIndex={0}
+    <button
+      type="button"
       aria-label={tr('Zurück')}
       onClick={close}
-      onKeyDown={(event) => ['Enter', ' ', 'Escape'].includes(event.key) && close()}
-      style={{ position: 'fixed', inset: 0, display: 'grid', placeItems: 'center' }}
+      onKeyDown={(event) => event.key === 'Escape' && close()}
+      style={{
+        position: 'fixed',
+        inset: 0,
+        display: 'grid',
+        placeItems: 'center',
+        margin: 0,
+        padding: 0,
+        border: 0,
+        background: 'none',
+      }}
     >
       <motion.div
         layoutId={imageDownloadUrl}
@@ -62,7 +70,7 @@ export function WishImageView({
           />
         </div>
       </motion.div>
-    </div>
+    </button>
   );
 }
 
