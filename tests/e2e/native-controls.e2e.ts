@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { commit, firstVisit, signUpWithProfile } from './support/accounts';
 import { listDocument, wishDocument } from './support/documents';
 import { phoneViewport } from './support/layout-check';
+import { uploadPicture } from './support/pictures';
 
 test.use({ viewport: phoneViewport });
 
@@ -63,7 +64,32 @@ test('every control is a native one, and none holds another', async ({ page }) =
 });
 
 test('Enter and Space press a control once, as a tap does', async ({ page }) => {
-  await signUpWithProfile(page);
+  const me = await signUpWithProfile(page);
+  const location = `${me.uid}/wishlists/listReise/wishes/wishKarte`;
+  await commit(page, me, [
+    listDocument(me.uid, 'listReise', { name: 'Reise', openWishCounter: 1 }),
+    wishDocument(me.uid, 'listReise', 'wishKarte', {
+      name: 'Karte',
+      imageDownloadUrl: await uploadPicture(page, me, location),
+      imageStorageLocation: location,
+    }),
+  ]);
+  await page.goto('/home/wishlists/wishlist/listReise');
+  // The enlarged picture is one button over the page: a key closes it as a tap would.
+  const picture = page
+    .getByRole('button', { name: 'Karte', exact: true })
+    .filter({ has: page.locator('img') });
+  const enlarged = page.getByRole('dialog', { name: 'Karte' });
+  for (const [open, close] of [
+    ['Enter', 'Space'],
+    ['Space', 'Escape'],
+  ] as const) {
+    await picture.press(open);
+    await expect(enlarged).toBeVisible();
+    await enlarged.getByRole('button', { name: 'Zurück' }).press(close);
+    await expect(enlarged).toHaveCount(0);
+  }
+
   await page.goto('/home/settings');
   // A second tap would push the page twice, and going back would stay on it.
   for (const [key, row, path] of [

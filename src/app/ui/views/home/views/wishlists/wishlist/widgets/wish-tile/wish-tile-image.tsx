@@ -53,12 +53,12 @@ export function WishImageView({
         background: 'none',
       }}
     >
-      <motion.div
+      <motion.span
         layoutId={imageDownloadUrl}
         data-hero={imageDownloadUrl}
         style={frame(size, AppColors.white)}
       >
-        <div style={{ borderRadius: 18, overflow: 'hidden' }}>
+        <span style={{ display: 'block', borderRadius: 18, overflow: 'hidden' }}>
           <LocalNetworkImage
             location={imageStorageLocation}
             url={imageDownloadUrl}
@@ -68,8 +68,8 @@ export function WishImageView({
             localPath={localPath}
             isRound={false}
           />
-        </div>
-      </motion.div>
+        </span>
+      </motion.span>
     </button>
   );
 }
