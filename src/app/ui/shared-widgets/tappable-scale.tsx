@@ -6,14 +6,15 @@ export const pressedScale = 0.97;
 
 /** Press feedback that also shrinks the content to 97 % while the pointer is down (150 ms each way). */
 export function TappableScale(props: TappableProps) {
-  const { pressed, props: pressProps } = usePress(props);
+  const { pressed, interactive, props: pressProps } = usePress(props);
+  const Element = interactive ? 'button' : 'div';
   return (
-    <div
+    <Element
       {...pressProps}
       className={[styles.tappable, styles.scale, props.className].filter(Boolean).join(' ')}
       style={{ ...props.style, transform: `scale(${pressed ? pressedScale : 1})` }}
     >
       {props.children(pressed)}
-    </div>
+    </Element>
   );
 }

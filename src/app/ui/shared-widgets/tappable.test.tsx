@@ -1,17 +1,17 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Tappable } from './tappable';
+import { Tappable, type TappableProps } from './tappable';
 import { TappableScale } from './tappable-scale';
 
 afterEach(cleanup);
 
 const press = (element: Element) => fireEvent.pointerDown(element, { pointerType: 'touch' });
 
-function Probe({ scale, onTap }: { scale: boolean; onTap?: () => void }) {
+function Probe({ scale, ...props }: { scale: boolean } & Omit<TappableProps, 'children'>) {
   const Wrapper = scale ? TappableScale : Tappable;
   return (
-    <Wrapper onTap={onTap} label="Probe">
+    <Wrapper label="Probe" {...props}>
       {(pressed) => <span>{pressed ? 'pressed' : 'idle'}</span>}
     </Wrapper>
   );
@@ -40,19 +40,66 @@ describe.each([
     expect(screen.getByText('idle')).toBeTruthy();
   });
 
-  it('passes completed taps and Enter or Space on, and ignores secondary mouse buttons', () => {
+  it('is a native button that passes clicks on, leaves keys to the browser and ignores secondary mouse buttons', () => {
     const onTap = vi.fn();
     render(<Probe scale={scale} onTap={onTap} />);
     const tappable = screen.getByRole('button', { name: 'Probe' });
+    // The browser turns Enter and Space on a button into one click; a key handler of its own would tap twice.
+    expect(tappable).toBeInstanceOf(HTMLButtonElement);
+    expect(tappable.getAttribute('type')).toBe('button');
+    expect(tappable.hasAttribute('tabindex')).toBe(false);
 
     fireEvent.click(tappable);
     fireEvent.keyDown(tappable, { key: 'Enter' });
     fireEvent.keyDown(tappable, { key: ' ' });
-    fireEvent.keyDown(tappable, { key: 'a' });
-    expect(onTap).toHaveBeenCalledTimes(3);
+    expect(onTap).toHaveBeenCalledTimes(1);
 
     fireEvent.pointerDown(tappable, { pointerType: 'mouse', button: 2 });
     expect(screen.getByText('idle')).toBeTruthy();
+  });
+
+  it.each([
+    // props, native disabled, aria-disabled
+    ['disabled: the native attribute takes it out of the Tab order', { disabled: true }, true, null],
+    [
+      'disabled but kept focusable: only marked disabled',
+      { disabled: true, focusableWhenDisabled: true },
+      false,
+      'true',
+    ],
+    ['busy: marked disabled and busy, and keeps its focus', { busy: true }, false, 'true'],
+  ])('%s; still gives feedback but passes no tap', (__, props, nativeDisabled, ariaDisabled) => {
+    const onTap = vi.fn();
+    render(<Probe scale={scale} onTap={onTap} {...props} />);
+    const tappable = screen.getByRole<HTMLButtonElement>('button', { name: 'Probe' });
+    expect(tappable.disabled).toBe(nativeDisabled);
+    expect(tappable.getAttribute('aria-disabled')).toBe(ariaDisabled);
+
+    press(tappable);
+    expect(screen.getByText('pressed')).toBeTruthy();
+    fireEvent.pointerUp(window);
+    fireEvent.click(tappable);
+    expect(onTap).not.toHaveBeenCalled();
+  });
+
+  it('turning busy under the focus keeps the focus on it', () => {
+    const { rerender } = render(<Probe scale={scale} onTap={() => {}} />);
+    const tappable = screen.getByRole('button', { name: 'Probe' });
+    act(() => tappable.focus());
+    rerender(<Probe scale={scale} onTap={() => {}} busy disabled />);
+    expect(tappable.getAttribute('aria-busy')).toBe('true');
+    expect((tappable as HTMLButtonElement).disabled).toBe(false);
+    expect(document.activeElement).toBe(tappable);
+  });
+
+  it.each(['checkbox', 'radio'] as const)('as a %s is a button with that role and its state', (role) => {
+    const onTap = vi.fn();
+    render(<Probe scale={scale} onTap={onTap} role={role} checked />);
+    const tappable = screen.getByRole(role, { name: 'Probe', checked: true });
+    expect(tappable).toBeInstanceOf(HTMLButtonElement);
+    fireEvent.click(tappable);
+    expect(onTap).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('button')).toBeNull();
   });
 
   it('without a callback but with a label is a named picture, since a name needs a role', () => {
@@ -61,9 +108,12 @@ describe.each([
   });
 
   it('without a callback gives feedback but is not a button', () => {
-    render(<Probe scale={scale} />);
+    render(<Probe scale={scale} label={undefined} />);
     expect(screen.queryByRole('button')).toBeNull();
-    press(screen.getByText('idle').parentElement!);
+    const tappable = screen.getByText('idle').parentElement!;
+    expect(tappable).not.toBeInstanceOf(HTMLButtonElement);
+    expect(tappable.hasAttribute('tabindex')).toBe(false);
+    press(tappable);
     expect(screen.getByText('pressed')).toBeTruthy();
   });
 });
@@ -80,32 +130,39 @@ describe('TappableScale', () => {
   });
 });
 
-describe('nested tappables', () => {
-  it('the innermost one takes the press and the tap', () => {
-    const outerTap = vi.fn();
-    const innerTap = vi.fn();
-    render(
-      <Tappable onTap={outerTap} label="Kachel">
-        {(outerPressed) => (
+describe('a control inside a feedback-only tappable', () => {
+  // As in a row that takes taps beside its own button: the row is no button, so no control holds another.
+  function Row({ onTap }: { onTap: () => void }) {
+    return (
+      <TappableScale>
+        {(rowPressed) => (
           <div>
-            <span>{outerPressed ? 'tile pressed' : 'tile idle'}</span>
-            <Tappable onTap={innerTap} label="Reservieren">
+            <span>{rowPressed ? 'row pressed' : 'row idle'}</span>
+            <Tappable onTap={onTap} label="Reservieren">
               {(pressed) => <span>{pressed ? 'button pressed' : 'button idle'}</span>}
             </Tappable>
           </div>
         )}
-      </Tappable>,
+      </TappableScale>
     );
+  }
+
+  it('is the one button, and takes the press and the tap alone', () => {
+    const onTap = vi.fn();
+    const { container } = render(<Row onTap={onTap} />);
+    expect(screen.getAllByRole('button')).toHaveLength(1);
+    expect(container.querySelector('button button, button [tabindex], [tabindex] button')).toBeNull();
+
     const inner = screen.getByRole('button', { name: 'Reservieren' });
     press(inner);
     expect(screen.getByText('button pressed')).toBeTruthy();
-    expect(screen.getByText('tile idle')).toBeTruthy();
+    expect(screen.getByText('row idle')).toBeTruthy();
     fireEvent.pointerUp(window);
     fireEvent.click(inner);
-    expect(innerTap).toHaveBeenCalledTimes(1);
-    expect(outerTap).not.toHaveBeenCalled();
+    expect(onTap).toHaveBeenCalledTimes(1);
 
-    fireEvent.click(screen.getByText('tile idle'));
-    expect(outerTap).toHaveBeenCalledTimes(1);
+    press(screen.getByText('row idle'));
+    expect(screen.getByText('row pressed')).toBeTruthy();
+    expect(screen.getByText('button idle')).toBeTruthy();
   });
 });

@@ -1,31 +1,30 @@
-import {
-  useState,
-  type CSSProperties,
-  type KeyboardEvent,
-  type MouseEvent,
-  type PointerEvent,
-  type ReactNode,
-} from 'react';
+import { useState, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
 import styles from './tappable.module.css';
 
 export interface TappableProps {
-  /** Called on a completed tap (or Enter / Space); absent for feedback only. */
+  /** Called on a completed tap (or Enter / Space, which a button turns into a click); absent for feedback only. */
   onTap?: () => void;
   /** Builds the content from the pressed flag. */
   children: (pressed: boolean) => ReactNode;
-  /** Pressing still gives feedback, but the tap is not passed on. */
+  /** Pressing still gives feedback, but the tap is not passed on; the button leaves the Tab order. */
   disabled?: boolean;
+  /**
+   * A disabled button stays in the Tab order, for one that its own press can disable (a stepper at its
+   * end) or that a form enables, so the keyboard does not lose its place.
+   */
+  focusableWhenDisabled?: boolean;
   /** The accessible name, for content without text. */
   label?: string;
   role?: 'button' | 'checkbox' | 'radio';
   checked?: boolean;
+  /** Ignores taps like a disabled button, but keeps the focus it has. */
   busy?: boolean;
   className?: string;
   style?: CSSProperties;
 }
 
-// The innermost tappable under the pointer takes the press and the tap; the ones around it leave
-// the event alone without stopping it for other listeners.
+// A feedback-only tappable around a control leaves the press to the control: the innermost tappable
+// under the pointer takes it, without stopping the event for other listeners.
 const claimedEvents = new WeakSet<Event>();
 
 function claim(event: Event): boolean {
@@ -35,59 +34,73 @@ function claim(event: Event): boolean {
 }
 
 /** The pressed flag and the element props that drive it; shared by `Tappable` and `TappableScale`. */
-export function usePress({ onTap, disabled = false, label, role = 'button', checked, busy }: TappableProps) {
+export function usePress({
+  onTap,
+  disabled = false,
+  focusableWhenDisabled = false,
+  label,
+  role = 'button',
+  checked,
+  busy = false,
+}: TappableProps) {
   const [pressed, setPressed] = useState(false);
   const interactive = onTap !== undefined;
+  const ignoresTaps = disabled || busy;
+  // Taken away under the focus, a native disabled button drops it to the page.
+  const keepsFocus = busy || focusableWhenDisabled;
 
-  const tap = () => {
-    if (!disabled) onTap?.();
+  const onPointerDown = (event: PointerEvent) => {
+    if (event.pointerType === 'mouse' && event.button !== 0) return;
+    if (!claim(event.nativeEvent)) return;
+    setPressed(true);
+    // Released anywhere, even after sliding off the element, the press ends.
+    const release = () => {
+      setPressed(false);
+      window.removeEventListener('pointerup', release);
+      window.removeEventListener('pointercancel', release);
+    };
+    window.addEventListener('pointerup', release);
+    window.addEventListener('pointercancel', release);
   };
 
-  const props = {
-    // Without a tap, a labelled tappable is a named picture (an icon that only gives feedback).
-    role: interactive ? role : label !== undefined ? 'img' : undefined,
-    tabIndex: interactive ? 0 : undefined,
-    'aria-label': label,
-    'aria-disabled': interactive && disabled ? true : undefined,
-    'aria-checked': role !== 'button' ? checked : undefined,
-    'aria-busy': busy || undefined,
-    onPointerDown: (event: PointerEvent) => {
-      if (event.pointerType === 'mouse' && event.button !== 0) return;
-      if (!claim(event.nativeEvent)) return;
-      setPressed(true);
-      // Released anywhere, even after sliding off the element, the press ends.
-      const release = () => {
-        setPressed(false);
-        window.removeEventListener('pointerup', release);
-        window.removeEventListener('pointercancel', release);
-      };
-      window.addEventListener('pointerup', release);
-      window.addEventListener('pointercancel', release);
-    },
-    onClick: (event: MouseEvent) => {
-      if (!interactive || !claim(event.nativeEvent)) return;
-      tap();
-    },
-    onKeyDown: (event: KeyboardEvent) => {
-      if (!interactive || (event.key !== 'Enter' && event.key !== ' ')) return;
-      if (!claim(event.nativeEvent)) return;
-      event.preventDefault();
-      tap();
+  if (!interactive) {
+    // A labelled tappable without a tap is a named picture (an icon that only gives feedback).
+    return {
+      pressed,
+      interactive,
+      props: { role: label !== undefined ? 'img' : undefined, 'aria-label': label, onPointerDown },
+    };
+  }
+  return {
+    pressed,
+    interactive,
+    props: {
+      type: 'button' as const,
+      role: role === 'button' ? undefined : role,
+      'aria-label': label,
+      'aria-checked': role === 'button' ? undefined : checked,
+      'aria-busy': busy || undefined,
+      disabled: ignoresTaps && !keepsFocus,
+      'aria-disabled': ignoresTaps && keepsFocus ? true : undefined,
+      onPointerDown,
+      onClick: () => {
+        if (!ignoresTaps) onTap();
+      },
     },
   };
-  return { pressed, props };
 }
 
 /** Press feedback without movement: hands the pressed flag to its content. */
 export function Tappable(props: TappableProps) {
-  const { pressed, props: pressProps } = usePress(props);
+  const { pressed, interactive, props: pressProps } = usePress(props);
+  const Element = interactive ? 'button' : 'div';
   return (
-    <div
+    <Element
       {...pressProps}
       className={[styles.tappable, props.className].filter(Boolean).join(' ')}
       style={props.style}
     >
       {props.children(pressed)}
-    </div>
+    </Element>
   );
 }

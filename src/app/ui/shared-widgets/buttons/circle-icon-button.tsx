@@ -44,6 +44,7 @@ export function CircleIconButton({
     <Tappable
       onTap={() => void onTap()}
       disabled={!isEnabled}
+      focusableWhenDisabled
       label={label}
       // Taps around a button drawn under 44 px still reach it.
       className={[hit.hitArea, className].filter(Boolean).join(' ')}

@@ -68,6 +68,7 @@ export function RoundedCornersTextButton({
         <TappableScale
           onTap={() => void onTap()}
           disabled={!isEnabled || isLoading}
+          focusableWhenDisabled
           busy={isLoading}
           label={title}
           className={styles.button}

@@ -37,20 +37,28 @@ export function WishImageView({
 }) {
   const size = (screenWidth || window.innerWidth) / 1.5;
   return (
-    <div
-      role="button"
-      tabIndex={0}
+    <button
+      type="button"
       aria-label={tr('Zurück')}
       onClick={close}
-      onKeyDown={(event) => ['Enter', ' ', 'Escape'].includes(event.key) && close()}
-      style={{ position: 'fixed', inset: 0, display: 'grid', placeItems: 'center' }}
+      onKeyDown={(event) => event.key === 'Escape' && close()}
+      style={{
+        position: 'fixed',
+        inset: 0,
+        display: 'grid',
+        placeItems: 'center',
+        margin: 0,
+        padding: 0,
+        border: 0,
+        background: 'none',
+      }}
     >
-      <motion.div
+      <motion.span
         layoutId={imageDownloadUrl}
         data-hero={imageDownloadUrl}
         style={frame(size, AppColors.white)}
       >
-        <div style={{ borderRadius: 18, overflow: 'hidden' }}>
+        <span style={{ display: 'block', borderRadius: 18, overflow: 'hidden' }}>
           <LocalNetworkImage
             location={imageStorageLocation}
             url={imageDownloadUrl}
@@ -60,9 +68,9 @@ export function WishImageView({
             localPath={localPath}
             isRound={false}
           />
-        </div>
-      </motion.div>
-    </div>
+        </span>
+      </motion.span>
+    </button>
   );
 }
 

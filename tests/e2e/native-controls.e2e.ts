@@ -1,0 +1,115 @@
+import { expect, test, type Page } from '@playwright/test';
+import { commit, firstVisit, signUpWithProfile } from './support/accounts';
+import { listDocument, wishDocument } from './support/documents';
+import { phoneViewport } from './support/layout-check';
+import { uploadPicture } from './support/pictures';
+
+test.use({ viewport: phoneViewport });
+
+/** Runs in the page: every control that is drawn by script instead of the browser, and every control inside another. */
+function controlFaults(): string[] {
+  const roles = ['button', 'checkbox', 'radio', 'link', 'switch']
+    .map((role) => `[role="${role}"]`)
+    .join(', ');
+  const controls = `button, a[href], input, select, textarea, ${roles}, [tabindex]:not([tabindex="-1"])`;
+  const describe = (element: Element) =>
+    `<${element.tagName.toLowerCase()}> "${(element.getAttribute('aria-label') ?? element.textContent ?? '').trim().slice(0, 40)}"`;
+  const faults: string[] = [];
+  for (const element of document.querySelectorAll(controls)) {
+    if (element.matches(roles) && !element.matches('button, a[href], input')) {
+      faults.push(`${describe(element)} is no native control`);
+    }
+    const outer = element.parentElement?.closest(controls);
+    if (outer) faults.push(`${describe(element)} inside ${describe(outer)}`);
+  }
+  return faults;
+}
+
+async function expectNativeControls(page: Page, screen: string): Promise<void> {
+  expect(await page.evaluate(controlFaults), screen).toEqual([]);
+}
+
+test('every control is a native one, and none holds another', async ({ page }) => {
+  await firstVisit(page);
+  await expectNativeControls(page, 'start');
+
+  const me = await signUpWithProfile(page);
+  await commit(page, me, [
+    listDocument(me.uid, 'listReise', { name: 'Reise', openWishCounter: 1, totalPriceOpenWishes: 5 }),
+    wishDocument(me.uid, 'listReise', 'wishKarte', {
+      name: 'Karte',
+      price: 5,
+      link: 'https://shop.example/karte',
+      isMustHave: true,
+      creationDateInMillisecondsSinceEpoch: 1,
+      isFulfilled: false,
+    }),
+  ]);
+  await page.goto('/home/wishlists');
+  await expect(page.getByText('Reise').first()).toBeVisible();
+  await expectNativeControls(page, 'overview');
+
+  await page.goto('/home/wishlists/wishlist/listReise');
+  await expect(page.getByRole('checkbox', { name: 'Karte als erfüllt markieren' })).toBeVisible();
+  await expectNativeControls(page, 'list');
+  await page.getByTestId('wishlist-scroll').getByText('Zuletzt hinzugefügt', { exact: true }).click();
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await expectNativeControls(page, 'sort sheet');
+
+  for (const path of ['/home/settings', '/home/settings/appearence-settings', '/home/settings/language']) {
+    await page.goto(path);
+    await expect(page.getByRole('button').first()).toBeVisible();
+    await expectNativeControls(page, path);
+  }
+});
+
+test('Enter and Space press a control once, as a tap does', async ({ page }) => {
+  const me = await signUpWithProfile(page);
+  const location = `${me.uid}/wishlists/listReise/wishes/wishKarte`;
+  await commit(page, me, [
+    listDocument(me.uid, 'listReise', { name: 'Reise', openWishCounter: 1 }),
+    wishDocument(me.uid, 'listReise', 'wishKarte', {
+      name: 'Karte',
+      imageDownloadUrl: await uploadPicture(page, me, location),
+      imageStorageLocation: location,
+    }),
+  ]);
+  await page.goto('/home/wishlists/wishlist/listReise');
+  // The enlarged picture is one button over the page: a key closes it as a tap would.
+  const picture = page
+    .getByRole('button', { name: 'Karte', exact: true })
+    .filter({ has: page.locator('img') });
+  const enlarged = page.getByRole('dialog', { name: 'Karte' });
+  for (const [open, close] of [
+    ['Enter', 'Space'],
+    ['Space', 'Escape'],
+  ] as const) {
+    await picture.press(open);
+    await expect(enlarged).toBeVisible();
+    await enlarged.getByRole('button', { name: 'Zurück' }).press(close);
+    await expect(enlarged).toHaveCount(0);
+  }
+
+  await page.goto('/home/settings');
+  // A second tap would push the page twice, and going back would stay on it.
+  for (const [key, row, path] of [
+    ['Enter', 'Sprache', 'language'],
+    ['Space', 'Währung', 'currency'],
+  ] as const) {
+    await page.getByRole('button', { name: row, exact: true }).press(key);
+    await expect(page).toHaveURL(new RegExp(`/home/settings/${path}$`));
+    await page.goBack();
+    await expect(page).toHaveURL(/\/home\/settings$/);
+  }
+
+  await page.goto('/home/settings/appearence-settings');
+  for (const [key, theme, scheme] of [
+    ['Space', 'Dunkel', 'dark'],
+    ['Enter', 'Hell', 'light'],
+  ] as const) {
+    const radio = page.getByRole('radio', { name: theme });
+    await radio.press(key);
+    await expect(radio).toHaveAttribute('aria-checked', 'true');
+    await expect(page.locator('html')).toHaveAttribute('data-theme', scheme);
+  }
+});
