@@ -19,7 +19,7 @@ import { AddWishLinkTextField } from './add-wish-link-text-field';
 import { AddWishNoteTextField } from './add-wish-note-text-field';
 import { AddWishPriceTextField } from './add-wish-price-text-field';
 import styles from './add-wish-view.module.css';
-import { maxTitleLength } from './expanded-add-wish-view';
+import { maxTitleLength } from './expanded-add-wish-parts';
 import { HideableAnimatedContainer } from './hideable-animated-container';
 import { PickedImageContainer } from './picked-image-container';
 import { hasQuickInput, saveQuickWish } from './quick-save';
