@@ -1,10 +1,7 @@
 import { ArrowUp, Camera, Hash, Link, NotebookPen, Tag } from 'lucide-react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type Ref } from 'react';
 import { AdaptiveColors, AppColors } from '@app/constants/colors';
-import { useSignedInUid } from '@app/data/backend/auth/use-signed-in-user';
-import { BackendService } from '@app/data/backend/backend-service';
 import type { Wish } from '@app/data/classes/wish';
-import { useRead } from '@app/data/provider/all-providers';
 import { tr } from '@app/l10n/translations';
 import { AlertService } from '@app/shared-utils/alert-service';
 import { ImagePickerService } from '@app/shared-utils/image-picker-service';
@@ -12,8 +9,7 @@ import { CircleIconButton } from '@app/ui/shared-widgets/buttons/circle-icon-but
 import { useCloseRoute } from '@app/ui/shared-widgets/close-route-context';
 import { ConstrainedWidth } from '@app/ui/shared-widgets/constrained-width';
 import { CoverLoadingView } from '@app/ui/shared-widgets/cover-loading-view';
-import { WishlistProvider } from '@app/ui/views/home/views/wishlists/utils/wishlist-provider';
-import { WishProvider } from '../../utils/wish-provider';
+import { useWishSave } from '../../utils/use-wish-save';
 import { AddWishAmountField } from './add-wish-amount-field';
 import { AddWishLinkTextField } from './add-wish-link-text-field';
 import { AddWishNoteTextField } from './add-wish-note-text-field';
@@ -37,12 +33,52 @@ function SwitchButton({ label, icon, onTap }: { label: string; icon: typeof Tag;
   );
 }
 
+/** The title line with its send button; Enter sends too, unless a save is under way. */
+function TitleRow({
+  title,
+  fieldRef,
+  onTyped,
+  onSend,
+  onSave,
+}: {
+  title: string;
+  fieldRef: Ref<HTMLInputElement>;
+  onTyped: (title: string) => void;
+  onSend: () => void;
+  onSave: () => Promise<void>;
+}) {
+  return (
+    <div className={styles.titleRow}>
+      <input
+        ref={fieldRef}
+        className={styles.title}
+        value={title}
+        maxLength={maxTitleLength}
+        autoCapitalize="sentences"
+        enterKeyHint="send"
+        placeholder={tr('z.B. Bierzapfanlage')}
+        aria-label={tr('z.B. Bierzapfanlage')}
+        onChange={(event) => onTyped(event.target.value)}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter') onSend();
+        }}
+      />
+      <CircleIconButton
+        label={tr('Wunsch speichern')}
+        icon={ArrowUp}
+        backgroundColor={AppColors.darkBlue}
+        borderColor={AppColors.darkBlue}
+        iconColor={AppColors.white}
+        onTap={onSave}
+      />
+    </div>
+  );
+}
+
 /** The short sheet: a title line with a send button; the other fields are switched on as needed. */
 export function AddWishView({ onWishSaved }: { onWishSaved?: (wish: Wish) => void }) {
   const close = useCloseRoute();
-  const wishlistProvider = useRead(WishlistProvider);
-  const wishProvider = useRead(WishProvider);
-  const signedInUid = useSignedInUid();
+  const wishSave = useWishSave();
   const [title, setTitle] = useState('');
   const [isBusy, setIsBusy] = useState(false);
   const [imageBytes, setImageBytes] = useState<Uint8Array | null>(null);
@@ -72,10 +108,7 @@ export function AddWishView({ onWishSaved }: { onWishSaved?: (wish: Wish) => voi
     if (isSaving.current) return;
     isSaving.current = true;
     await saveQuickWish(values, {
-      wishApi: BackendService.wishApi,
-      wishlistProvider,
-      wishProvider,
-      signedInUid,
+      ...wishSave,
       onWishSaved,
       setBusy: (busy) => isShown.current && setIsBusy(busy),
       close: () => isShown.current && close(),
@@ -124,30 +157,15 @@ export function AddWishView({ onWishSaved }: { onWishSaved?: (wish: Wish) => voi
       <div className={styles.outside} data-vaul-no-drag="" data-testid="outside-sheet" onClick={tapOutside} />
       <ConstrainedWidth option="medium" className={styles.panelFrame}>
         <div className={styles.panel}>
-          <div className={styles.titleRow}>
-            <input
-              ref={titleField}
-              className={styles.title}
-              value={title}
-              maxLength={maxTitleLength}
-              autoCapitalize="sentences"
-              enterKeyHint="send"
-              placeholder={tr('z.B. Bierzapfanlage')}
-              aria-label={tr('z.B. Bierzapfanlage')}
-              onChange={(event) => setTitle(event.target.value)}
-              onKeyDown={(event) => {
-                if (event.key === 'Enter' && !isBusy) void save();
-              }}
-            />
-            <CircleIconButton
-              label={tr('Wunsch speichern')}
-              icon={ArrowUp}
-              backgroundColor={AppColors.darkBlue}
-              borderColor={AppColors.darkBlue}
-              iconColor={AppColors.white}
-              onTap={save}
-            />
-          </div>
+          <TitleRow
+            title={title}
+            fieldRef={titleField}
+            onTyped={setTitle}
+            onSend={() => {
+              if (!isBusy) void save();
+            }}
+            onSave={save}
+          />
           <HideableAnimatedContainer
             isHidden={imageBytes === null}
             height={100}
