@@ -63,7 +63,7 @@ export function FriendWishlistPage({ wishlist, owner }: FriendWishlistExtra) {
                 isFriendView
                 reservationsVisible={false}
                 isOwner={false}
-                onReservationChanged={(uid) => onReservationChanged(wish, uid)}
+                onReservationChanged={onReservationChanged}
                 shareKey={wishlist.shareKey}
               />
             </li>

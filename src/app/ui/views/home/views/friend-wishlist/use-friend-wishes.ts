@@ -8,7 +8,8 @@ export type FriendWishesLoad =
 
 /**
  * The open wishes of another user's list, loaded once; the page's own copy then changes only by
- * the reservations the viewer makes on it.
+ * the reservations the viewer makes on it (written and applied by `reserveWish`), after each of
+ * which `onReservationChanged` redraws the page.
  */
 export function useFriendWishes(wishlist: Wishlist) {
   const [load, setLoad] = useState<FriendWishesLoad>({ state: 'loading' });
@@ -25,10 +26,7 @@ export function useFriendWishes(wishlist: Wishlist) {
     };
   }, [wishlist]);
 
-  const onReservationChanged = useCallback((wish: Wish, uid: string | null) => {
-    wish.reservedByUid = uid;
-    setVersion((v) => v + 1);
-  }, []);
+  const onReservationChanged = useCallback(() => setVersion((v) => v + 1), []);
 
   return { load, onReservationChanged };
 }

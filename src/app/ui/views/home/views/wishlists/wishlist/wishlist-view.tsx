@@ -1,14 +1,11 @@
 import { AnimatePresence, motion, useMotionValue } from 'motion/react';
-import { Reply, Trash2 } from 'lucide-react';
 import { useRef, useState } from 'react';
 import { useParams } from 'react-router';
-import { cheers, superWoman } from '@app/assets/empty-state-images';
 import { AppColors } from '@app/constants/colors';
 import { useSignedInUid } from '@app/data/backend/auth/use-signed-in-user';
 import type { Wish } from '@app/data/classes/wish';
 import type { Wishlist } from '@app/data/classes/wishlist';
 import { BackgroundImageOption } from '@app/data/enums/background-image-option';
-import { LoadingState } from '@app/data/enums/loading-state';
 import { WishState } from '@app/data/enums/wish-state';
 import { useRead } from '@app/data/provider/all-providers';
 import { useWatch } from '@app/data/provider/use-watch';
@@ -19,14 +16,12 @@ import { LocaleProvider } from '@app/l10n/locale-provider';
 import { LocaleService } from '@app/l10n/locale-service';
 import { tr } from '@app/l10n/translations';
 import { AlertService } from '@app/shared-utils/alert-service';
-import { errorTextOf } from '@app/shared-utils/cloud-error-texts';
 import { AppReviewService } from '@app/shared-utils/app-review-service';
 import { safeAreaBottom, safeAreaTop } from '@app/shared-utils/layout-service';
 import { wait } from '@app/shared-utils/wait';
 import { BackgroundImage } from '@app/ui/shared-widgets/background-image';
 import { ConstrainedWidth } from '@app/ui/shared-widgets/constrained-width';
 import { CoverLoadingView } from '@app/ui/shared-widgets/cover-loading-view';
-import { OfflineView } from '@app/ui/shared-widgets/offline-view';
 import { RefreshIndicator } from '@app/ui/shared-widgets/refresh-indicator';
 import { CreateWishlistView } from '../widgets/create-wishlist-view/create-wishlist-view';
 import arrowTurnDownLeft from './art/arrow-turn-down-left.svg';
@@ -38,7 +33,6 @@ import { useWishesOfWishlist } from './utils/use-wishes-of-wishlist';
 import { useWishlistWrites } from './utils/use-wishlist-writes';
 import { useWishlistOfRoute } from './utils/use-wishlist-of-route';
 import { WishProvider } from './utils/wish-provider';
-import { SwipeActionRow, type SwipeAction } from './widgets/swipe-action-row';
 import { showNotTheCreatorAlert } from './widgets/wishlist-app-bar';
 import { WishesSelectionPicker } from './widgets/wishes-selection-picker';
 import { WishesSortingProvider } from './widgets/wishes-sorting/wishes-sorting-provider';
@@ -47,48 +41,15 @@ import {
   WishlistSliverPersistentHeaderDelegate,
 } from './widgets/wishlist-sliver-persistent-header-delegate';
 import { WishRows } from './widgets/wish-rows';
-import { WishTile } from './widgets/wish-tile/wish-tile';
 import { AddWishButton } from './widgets/add-wish-button/add-wish-button';
-import { openEditWishSheet } from './widgets/add-wish/expanded-add-wish-view';
 import { WishesSortingButton } from './widgets/wishes-sorting/wishes-sorting-button';
 import { WishesSortingService } from './widgets/wishes-sorting/wishes-sorting-service';
 import frame from '@app/ui/shared-widgets/scaffolds/hero-scroll-screen.module.css';
+import { EmptyTab, LoadStateContent, OwnWishRow } from './wishlist-view-parts';
 import styles from './wishlist-view.module.css';
 import hidden from '@app/ui/shared-widgets/visually-hidden.module.css';
 
 /** The platform's circular progress indicator. */
-function CircularProgressIndicator() {
-  return (
-    <svg className={styles.spinner} viewBox="0 0 36 36" role="progressbar">
-      <circle
-        cx="18"
-        cy="18"
-        r="15"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth={2.5}
-        strokeDasharray="70 30"
-      />
-    </svg>
-  );
-}
-
-function EmptyTab({ state }: { state: WishState }) {
-  const isOpen = state === WishState.open;
-  return (
-    <div className={styles.empty}>
-      <div style={{ height: 50 }} />
-      <img src={isOpen ? cheers : superWoman} alt="" height={120} />
-      <div style={{ height: 20 }} />
-      <p className={styles.emptyText}>
-        {isOpen
-          ? tr('Du scheinst wunschlos glücklich zu sein!')
-          : tr('Lass deine Wünsche Realität werden!\n(Hier werden deine erfüllten Wünsche angezeigt.)')}
-      </p>
-    </div>
-  );
-}
-
 function swipeWishHintBody() {
   return (
     <div className={styles.hintPictures}>
@@ -113,6 +74,32 @@ async function showSwipeWishHintIfNeeded(): Promise<void> {
     confirmButtonTitle: tr('Gut zu wissen'),
     showCancelButton: false,
     body: swipeWishHintBody(),
+  });
+}
+
+function showDeleteWishlistAlert(svgColor: string, onConfirm: () => unknown) {
+  return AlertService.showAlert({
+    title: tr('Möchtest du die Wishlist wirklich löschen?'),
+    description: tr(
+      'Mit Klick auf "Löschen" wird die Wishlist entgültig gelöscht, was nicht rückgängig gemacht werden kann.',
+    ),
+    confirmButtonTitle: tr('Löschen'),
+    cancelButtonTitle: tr('Abbrechen'),
+    svgPath: trash,
+    svgColor,
+    onConfirm,
+  });
+}
+
+function showOptOutAlert(svgColor: string, onConfirm: () => unknown) {
+  return AlertService.showAlert({
+    title: tr('Möchtest du wirklich aus der Liste austreten?'),
+    description: tr('Mit Klick auf "Austreten" kannst du diese Liste nicht mehr bearbeiten.'),
+    confirmButtonTitle: tr('Austreten'),
+    cancelButtonTitle: tr('Abbrechen'),
+    svgPath: arrowTurnDownLeft,
+    svgColor,
+    onConfirm,
   });
 }
 
@@ -154,64 +141,18 @@ function WishlistScreen({ openedWishlist }: { openedWishlist: Wishlist }) {
     CreateWishlistView.openToEdit({ wishlistToEdit: wishlist, onEdited: setWishlist });
   };
 
-  const alertPicture = () => ({ svgColor: isDarkMode() ? AppColors.white : AppColors.nearBlack });
-
-  const deleteWishlist = () =>
-    AlertService.showAlert({
-      title: tr('Möchtest du die Wishlist wirklich löschen?'),
-      description: tr(
-        'Mit Klick auf "Löschen" wird die Wishlist entgültig gelöscht, was nicht rückgängig gemacht werden kann.',
-      ),
-      confirmButtonTitle: tr('Löschen'),
-      cancelButtonTitle: tr('Abbrechen'),
-      svgPath: trash,
-      ...alertPicture(),
-      onConfirm: writes.deleteWishlist,
-    });
-
-  const optOutOfSharedWishlist = () =>
-    AlertService.showAlert({
-      title: tr('Möchtest du wirklich aus der Liste austreten?'),
-      description: tr('Mit Klick auf "Austreten" kannst du diese Liste nicht mehr bearbeiten.'),
-      confirmButtonTitle: tr('Austreten'),
-      cancelButtonTitle: tr('Abbrechen'),
-      svgPath: arrowTurnDownLeft,
-      ...alertPicture(),
-      onConfirm: writes.leaveWishlist,
-    });
-
-  const swipeActions = (wish: Wish): SwipeAction[] => [
-    ...(wish.isFulfilled
-      ? [
-          {
-            label: tr('Rückgängig'),
-            icon: Reply,
-            backgroundColor: AppColors.lightBlue,
-            onTap: () => void writes.undo(wish),
-          },
-        ]
-      : []),
-    {
-      label: tr('Löschen'),
-      icon: Trash2,
-      backgroundColor: AppColors.red,
-      onTap: () => void writes.deleteWish(wish),
-    },
-  ];
+  const svgColor = () => (isDarkMode() ? AppColors.white : AppColors.nearBlack);
+  const deleteWishlist = () => showDeleteWishlistAlert(svgColor(), writes.deleteWishlist);
+  const optOutOfSharedWishlist = () => showOptOutAlert(svgColor(), writes.leaveWishlist);
 
   const wishRow = (wish: Wish) => (
-    <SwipeActionRow actions={swipeActions(wish)} extentRatio={wish.isFulfilled ? 0.5 : 0.4} isRtl={isRtl}>
-      <WishTile
-        wish={wish}
-        onFulfil={() => writes.fulfil(wish)}
-        isFriendView={false}
-        // The holders drop a wish moved to another list; its row then leaves by itself.
-        onRemoved={() => undefined}
-        reservationsVisible={wishlist.areReservationsVisibleForOwner ?? false}
-        isOwner={isWishlistOwner}
-        openEditWishSheet={openEditWishSheet}
-      />
-    </SwipeActionRow>
+    <OwnWishRow
+      wish={wish}
+      writes={writes}
+      isRtl={isRtl}
+      reservationsVisible={wishlist.areReservationsVisibleForOwner ?? false}
+      isOwner={isWishlistOwner}
+    />
   );
 
   const tabContent = () => {
@@ -225,38 +166,6 @@ function WishlistScreen({ openedWishlist }: { openedWishlist: Wishlist }) {
         <div style={{ height: 100 + safeAreaBottom }} />
       </div>
     );
-  };
-
-  const loadStateContent = () => {
-    switch (wishProvider.state) {
-      case LoadingState.idle:
-        return null;
-      case LoadingState.loading:
-        return (
-          <div className={styles.centred}>
-            <div style={{ height: 100 }} />
-            <CircularProgressIndicator />
-          </div>
-        );
-      case LoadingState.failed:
-        return isOffline ? (
-          <div className={styles.centred}>
-            <OfflineView
-              detail={tr('Sobald du wieder online bist, geht es weiter.')}
-              onRetry={() => getWishes(wishlist, true)}
-            />
-          </div>
-        ) : (
-          <div className={styles.centred}>
-            <div style={{ height: 100 }} />
-            <p className={styles.failure}>
-              {wishProvider.newExeption ? errorTextOf(wishProvider.newExeption.code) : tr('Fehler')}
-            </p>
-          </div>
-        );
-      case LoadingState.completed:
-        return tabContent();
-    }
   };
 
   return (
@@ -303,7 +212,14 @@ function WishlistScreen({ openedWishlist }: { openedWishlist: Wishlist }) {
                     exit={{ opacity: 0 }}
                     transition={{ duration: 0.4 }}
                   >
-                    {loadStateContent()}
+                    <LoadStateContent
+                      state={wishProvider.state}
+                      isOffline={isOffline}
+                      exception={wishProvider.newExeption}
+                      onRetry={() => getWishes(wishlist, true)}
+                    >
+                      {tabContent}
+                    </LoadStateContent>
                   </motion.div>
                 </AnimatePresence>
               </div>

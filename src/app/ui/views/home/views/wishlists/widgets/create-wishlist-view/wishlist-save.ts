@@ -1,8 +1,12 @@
+import type { CloudException } from '@platform/cloud/cloud-exception';
 import type { WishlistEdit, WishlistValues } from '@app/data/backend/api/wishlist-api';
 import type { UserModel } from '@app/data/classes/user-model';
 import type { Wishlist } from '@app/data/classes/wishlist';
 import { WishlistImageOption } from '@app/data/enums/wishlist-image-option';
 import type { WishlistVisibility } from '@app/data/enums/wishlist-visibility';
+import { tr } from '@app/l10n/translations';
+import { AlertService } from '@app/shared-utils/alert-service';
+import type { WishlistProvider } from '../../utils/wishlist-provider';
 
 /** What the list editor holds when its main button is tapped. */
 export interface WishlistDraft {
@@ -50,4 +54,48 @@ export function wishlistSaveOf(draft: WishlistDraft, wishlistToEdit: Wishlist | 
     oldWishlist: wishlistToEdit,
     values: { ...values, imageChanged: draft.imageChanged },
   };
+}
+
+export interface WishlistSaveDependencies {
+  wishlistProvider: Pick<WishlistProvider, 'saveWishlist' | 'editWishlist'>;
+  setBusy: (busy: boolean) => void;
+  /** After the write went through: the rewritten list of an edit, null for a new list. */
+  onDone: (edited: Wishlist | null) => void;
+}
+
+/** Writes the editor's draft through the holder; a failure leaves the sheet open and usable. */
+export function saveWishlistDraft(
+  draft: WishlistDraft,
+  wishlistToEdit: Wishlist | undefined,
+  deps: WishlistSaveDependencies,
+): void {
+  const write = wishlistSaveOf(draft, wishlistToEdit);
+  if (write.kind === 'unnamed') {
+    AlertService.showSnackBar(
+      tr('Bitte gib deiner Wishlist einen Namen'),
+      false,
+      tr('Wishlist konnte nicht erstellt werden'),
+    );
+    return;
+  }
+  const onError = (exception: CloudException) => {
+    deps.setBusy(false);
+    AlertService.showFirebaseExceptionSnackbar(exception);
+  };
+  // Anything but a backend failure is a fault for the crash reporter; the sheet stays usable.
+  const onFault = (error: unknown) => {
+    deps.setBusy(false);
+    throw error;
+  };
+  deps.setBusy(true);
+  const written =
+    write.kind === 'new'
+      ? deps.wishlistProvider.saveWishlist({ ...write.values, onError, onSuccess: () => deps.onDone(null) })
+      : deps.wishlistProvider.editWishlist({
+          ...write.values,
+          oldWishlist: write.oldWishlist,
+          onError,
+          onSuccess: (wishlist: Wishlist) => deps.onDone(wishlist),
+        });
+  written.catch(onFault);
 }

@@ -1,5 +1,5 @@
 import { ArrowUp, Camera, Hash, Link, NotebookPen, Tag } from 'lucide-react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type Ref } from 'react';
 import { AdaptiveColors, AppColors } from '@app/constants/colors';
 import type { Wish } from '@app/data/classes/wish';
 import { tr } from '@app/l10n/translations';
@@ -14,7 +14,7 @@ import { AddWishLinkTextField } from './add-wish-link-text-field';
 import { AddWishNoteTextField } from './add-wish-note-text-field';
 import { AddWishPriceTextField } from './add-wish-price-text-field';
 import styles from './add-wish-view.module.css';
-import { maxTitleLength } from './expanded-add-wish-view';
+import { maxTitleLength } from './expanded-add-wish-parts';
 import { HideableAnimatedContainer } from './hideable-animated-container';
 import { PickedImageContainer } from './picked-image-container';
 import { hasQuickInput } from './quick-save';
@@ -30,6 +30,48 @@ function SwitchButton({ label, icon, onTap }: { label: string; icon: typeof Tag;
       borderColor={AdaptiveColors.whiteAdaptive}
       onTap={onTap}
     />
+  );
+}
+
+/** The title line with its send button; Enter sends too, unless a save is under way. */
+function TitleRow({
+  title,
+  fieldRef,
+  onTyped,
+  onSend,
+  onSave,
+}: {
+  title: string;
+  fieldRef: Ref<HTMLInputElement>;
+  onTyped: (title: string) => void;
+  onSend: () => void;
+  onSave: () => Promise<void>;
+}) {
+  return (
+    <div className={styles.titleRow}>
+      <input
+        ref={fieldRef}
+        className={styles.title}
+        value={title}
+        maxLength={maxTitleLength}
+        autoCapitalize="sentences"
+        enterKeyHint="send"
+        placeholder={tr('z.B. Bierzapfanlage')}
+        aria-label={tr('z.B. Bierzapfanlage')}
+        onChange={(event) => onTyped(event.target.value)}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter') onSend();
+        }}
+      />
+      <CircleIconButton
+        label={tr('Wunsch speichern')}
+        icon={ArrowUp}
+        backgroundColor={AppColors.darkBlue}
+        borderColor={AppColors.darkBlue}
+        iconColor={AppColors.white}
+        onTap={onSave}
+      />
+    </div>
   );
 }
 
@@ -114,30 +156,15 @@ export function AddWishView({ onWishSaved }: { onWishSaved?: (wish: Wish) => voi
       <div className={styles.outside} data-vaul-no-drag="" data-testid="outside-sheet" onClick={tapOutside} />
       <ConstrainedWidth option="medium" className={styles.panelFrame}>
         <div className={styles.panel}>
-          <div className={styles.titleRow}>
-            <input
-              ref={titleField}
-              className={styles.title}
-              value={title}
-              maxLength={maxTitleLength}
-              autoCapitalize="sentences"
-              enterKeyHint="send"
-              placeholder={tr('z.B. Bierzapfanlage')}
-              aria-label={tr('z.B. Bierzapfanlage')}
-              onChange={(event) => setTitle(event.target.value)}
-              onKeyDown={(event) => {
-                if (event.key === 'Enter' && !isBusy) void save();
-              }}
-            />
-            <CircleIconButton
-              label={tr('Wunsch speichern')}
-              icon={ArrowUp}
-              backgroundColor={AppColors.darkBlue}
-              borderColor={AppColors.darkBlue}
-              iconColor={AppColors.white}
-              onTap={save}
-            />
-          </div>
+          <TitleRow
+            title={title}
+            fieldRef={titleField}
+            onTyped={setTitle}
+            onSend={() => {
+              if (!isBusy) void save();
+            }}
+            onSave={save}
+          />
           <HideableAnimatedContainer
             isHidden={imageBytes === null}
             height={100}

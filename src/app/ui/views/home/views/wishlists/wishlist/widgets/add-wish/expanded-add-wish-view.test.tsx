@@ -83,6 +83,19 @@ describe('ExpandedAddWishView with shared text', () => {
     expect(saveButton().getAttribute('aria-disabled')).not.toBe('true');
   });
 
+  it('shows the first price the page reports in the price field, in the user’s notation', async () => {
+    show('https://shop.example/p/2');
+    act(() => {
+      reader.props!.onPrice(null);
+      reader.props!.onPrice(1234.5);
+      reader.props!.onPrice(9);
+    });
+    expect(await screen.findByRole('textbox', { name: 'Preis eingeben' })).toHaveProperty(
+      'value',
+      '1.234,50',
+    );
+  });
+
   it('keeps the shared link when its page cannot be read, so the wish can be saved with it', async () => {
     show('Schau mal: https://10.0.0.1/privat');
     act(() => reader.props!.onFailed(true));

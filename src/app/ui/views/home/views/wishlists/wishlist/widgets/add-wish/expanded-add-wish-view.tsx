@@ -1,11 +1,7 @@
-import { Hash, Image, Link, NotebookPen, Plus, Star, Tag } from 'lucide-react';
-import { AnimatePresence, motion } from 'motion/react';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Hash, Image, Link, NotebookPen, Star, Tag } from 'lucide-react';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { httpRequest } from '@platform/network/http';
-import { AdaptiveColors, AppColors } from '@app/constants/colors';
-import { useSignedInUid } from '@app/data/backend/auth/use-signed-in-user';
-import { BackendService } from '@app/data/backend/backend-service';
-import { getFirstUrlFromText } from '@app/data/backend/affiliate/affiliate-service';
+import { AdaptiveColors } from '@app/constants/colors';
 import type { BarcodeScannerResultProduct } from '@app/data/classes/barcode-scanner-result-product';
 import type { Wish } from '@app/data/classes/wish';
 import type { Wishlist } from '@app/data/classes/wishlist';
@@ -16,37 +12,37 @@ import { BarcodeScannerService } from '@app/shared-utils/barcode-scanner-service
 import { dismissKeyboard } from '@app/shared-utils/dismiss-keyboard';
 import { ImagePickerService } from '@app/shared-utils/image-picker-service';
 import { ImageService } from '@app/shared-utils/image-service';
-import { StringService } from '@app/shared-utils/string-service';
+import { useIsShown } from '@app/shared-utils/use-is-shown';
 import { wait } from '@app/shared-utils/wait';
-import { CircleIconButton } from '@app/ui/shared-widgets/buttons/circle-icon-button';
 import { DismissDownButton } from '@app/ui/shared-widgets/buttons/dismiss-down-button';
 import { RoundedCornersTextButton } from '@app/ui/shared-widgets/buttons/rounded-corner-text-button';
 import { useCloseRoute } from '@app/ui/shared-widgets/close-route-context';
 import { ConstrainedWidth } from '@app/ui/shared-widgets/constrained-width';
 import { CoverLoadingView } from '@app/ui/shared-widgets/cover-loading-view';
-import { Skeleton } from '@app/ui/shared-widgets/images/skeleton';
 import { showModalBottomSheet } from '@app/ui/shared-widgets/modal-bottom-sheet';
 import { InvisibleWebView } from '@app/ui/views/web-view/invisible-web-view';
-import { WishlistProvider } from '@app/ui/views/home/views/wishlists/utils/wishlist-provider';
-import { WishProvider } from '../../utils/wish-provider';
+import { useWishSave } from '../../utils/use-wish-save';
 import type { EditWishSheetRequest } from '../wish-tile/wish-tile';
 import { AddWishAmountField } from './add-wish-amount-field';
-import { AddWishFieldTitle } from './add-wish-field-title';
 import { AddWishLinkTextField } from './add-wish-link-text-field';
 import { AddWishMustHaveSwitch } from './add-wish-must-have-switch';
 import { AddWishNoteTextField } from './add-wish-note-text-field';
 import { AddWishPriceTextField } from './add-wish-price-text-field';
+import { PictureArea, Section, TitleArea } from './expanded-add-wish-parts';
+import { isSaveEnabled } from './expanded-add-wish-rules';
+import {
+  initialSheetState,
+  isReading,
+  pictureOf,
+  sheetReducer,
+  type SheetState,
+} from './expanded-add-wish-state';
 import styles from './expanded-add-wish-view.module.css';
-import { isSaveEnabled, pageImagesFromReader, pictureCase } from './expanded-add-wish-rules';
-import { PickedImageContainer } from './picked-image-container';
 import { priceText } from './price-input';
 import { saveWish } from './save-wish';
-import { ScrapedImagesView } from './scraped-images-view';
 import { TextEditingController } from './text-editing-controller';
 import { WishlistsDropdownMenue } from './wishlists-dropdown-menue';
-import { useIsShown } from '@app/shared-utils/use-is-shown';
 
-export const maxTitleLength = 50;
 const focusDelayMs = 400;
 /** However the page reader fares, the sheet stops waiting for it after this long. */
 export const pageReadTimeCapMs = 25_000;
@@ -65,22 +61,6 @@ export interface ExpandedAddWishViewProps {
   scannedProduct?: BarcodeScannerResultProduct | null;
 }
 
-const fade = {
-  initial: { opacity: 0 },
-  animate: { opacity: 1 },
-  exit: { opacity: 0 },
-  transition: { duration: 0.2 },
-};
-
-function Section({ title, icon, children }: { title: string; icon: typeof Tag; children: ReactNode }) {
-  return (
-    <section className={styles.section}>
-      <AddWishFieldTitle title={title} icon={icon} />
-      <div className={styles.sectionBody}>{children}</div>
-    </section>
-  );
-}
-
 async function readSharedImage(path: string): Promise<Uint8Array> {
   const response = await httpRequest(path);
   if (!response.ok) throw new Error(`shared image not read: ${response.status}`);
@@ -93,73 +73,65 @@ function startingImageLoad({ sharedImagePath, wish }: ExpandedAddWishViewProps):
   return null;
 }
 
+/** The sheet's state with the work that feeds it: the starting picture, the page reader's time cap. */
+function useSheetState(props: ExpandedAddWishViewProps) {
+  const { wish = null, sharedText = null, wishlist = null, scannedProduct = null } = props;
+  const [imageLoad] = useState(() => startingImageLoad(props));
+  const [state, dispatch] = useReducer(sheetReducer, null, () =>
+    initialSheetState({ wish, sharedText, wishlist, scannedProduct, hasImageLoad: imageLoad !== null }),
+  );
+
+  useEffect(() => {
+    if (imageLoad === null) return;
+    imageLoad.then(
+      (bytes) => dispatch({ type: 'imageLoaded', bytes }),
+      (error: unknown) => console.debug('picture not loaded', error),
+    );
+    void imageLoad.finally(() => dispatch({ type: 'imageLoadDone' })).catch(() => undefined);
+  }, [imageLoad]);
+
+  const reading = isReading(state);
+  useEffect(() => {
+    if (!reading) return;
+    const timer = setTimeout(() => dispatch({ type: 'readTimedOut' }), pageReadTimeCapMs);
+    return () => clearTimeout(timer);
+  }, [reading]);
+  return [state, dispatch] as const;
+}
+
+/** The price and link fields show what the page reader filled in. */
+function useFieldControllers(state: SheetState, startingPrice: number | null, hasStartingPrice: boolean) {
+  const languageCode = useRead(LocaleProvider).currentLocale.languageCode;
+  const [priceController] = useState(
+    () => new TextEditingController(hasStartingPrice ? priceText(languageCode, startingPrice) : ''),
+  );
+  const [linkController] = useState(() => new TextEditingController(state.link ?? ''));
+  useEffect(() => {
+    if (state.pageLink !== null) linkController.setText(state.pageLink);
+  }, [state.pageLink, linkController]);
+  useEffect(() => {
+    if (state.pagePrice !== null) priceController.setText(priceText(languageCode, state.pagePrice));
+  }, [state.pagePrice, priceController, languageCode]);
+  return { priceController, linkController };
+}
+
 /** The full sheet in which a wish is composed and saved, or an open wish edited or moved. */
 export function ExpandedAddWishView(props: ExpandedAddWishViewProps) {
   const { wish = null, sharedText = null, wishlist = null, scannedProduct = null } = props;
   const close = useCloseRoute();
-  const wishlistProvider = useRead(WishlistProvider);
-  const wishProvider = useRead(WishProvider);
-  const languageCode = useRead(LocaleProvider).currentLocale.languageCode;
-  const signedInUid = useSignedInUid();
-
-  const [initialPrice] = useState(() => scannedProduct?.price ?? wish?.price ?? null);
-  const hasStartingPrice = scannedProduct !== null || wish !== null;
-  const [titleController] = useState(
-    () => new TextEditingController(scannedProduct?.title ?? wish?.name ?? ''),
+  const wishSave = useWishSave();
+  const [state, dispatch] = useSheetState(props);
+  const [startingPrice] = useState(state.price);
+  const { priceController, linkController } = useFieldControllers(
+    state,
+    startingPrice,
+    scannedProduct !== null || wish !== null,
   );
-  const [priceController] = useState(
-    () => new TextEditingController(hasStartingPrice ? priceText(languageCode, initialPrice) : ''),
-  );
-  const [linkController] = useState(
-    () => new TextEditingController(scannedProduct?.link ?? wish?.link ?? ''),
-  );
-  const [title, setTitle] = useState(titleController.text);
-  const [price, setPrice] = useState<number | null>(initialPrice);
-  const [link, setLink] = useState<string | null>(scannedProduct?.link ?? wish?.link ?? null);
-  const [linkToRead, setLinkToRead] = useState<string | null>(() =>
-    sharedText === null ? null : (getFirstUrlFromText(sharedText) ?? ''),
-  );
-  const [received, setReceived] = useState({ link: false, title: false, images: false, price: false });
-  const taken = useRef({ link: false, title: false, images: false, price: false });
-  const [pageImages, setPageImages] = useState<string[]>([]);
-  const [selectedPageImage, setSelectedPageImage] = useState<string | null>(null);
-  const [pageImagesDismissed, setPageImagesDismissed] = useState(false);
-  const [replacedByCrop, setReplacedByCrop] = useState(false);
-  const [imageBytes, setImageBytes] = useState<Uint8Array | null>(scannedProduct?.imageBytes ?? null);
-  const [imageChanged, setImageChanged] = useState(false);
-  const [imageLoad] = useState(() => startingImageLoad(props));
-  const [isImageLoadRunning, setIsImageLoadRunning] = useState(imageLoad !== null);
-  const [amount, setAmount] = useState(wish?.amount ?? 1);
-  const [note, setNote] = useState<string | null>(wish?.note ?? null);
-  const [isMustHave, setIsMustHave] = useState(wish?.isMustHave ?? false);
-  const [isBusy, setIsBusy] = useState(false);
-  const [targetList, setTargetList] = useState<Wishlist | null>(wishlist);
   const titleField = useRef<HTMLInputElement>(null);
   const isShown = useIsShown();
 
   const opensEmpty =
     wish === null && !props.sharedImagePath && sharedText === null && scannedProduct === null;
-
-  useEffect(() => {
-    if (imageLoad === null) return;
-    let active = true;
-    imageLoad.then(
-      (bytes) => active && setImageBytes(bytes),
-      (error: unknown) => console.debug('picture not loaded', error),
-    );
-    void imageLoad.finally(() => active && setIsImageLoadRunning(false)).catch(() => undefined);
-    return () => {
-      active = false;
-    };
-  }, [imageLoad]);
-
-  const isReading = linkToRead !== null;
-  useEffect(() => {
-    if (!isReading) return;
-    const timer = setTimeout(() => setLinkToRead(null), pageReadTimeCapMs);
-    return () => clearTimeout(timer);
-  }, [isReading]);
-
   useEffect(() => {
     if (!opensEmpty) return;
     let active = true;
@@ -171,232 +143,111 @@ export function ExpandedAddWishView(props: ExpandedAddWishViewProps) {
     };
   }, [opensEmpty]);
 
-  const take = (kind: keyof typeof taken.current): boolean => {
-    if (!isShown.current || taken.current[kind]) return false;
-    taken.current[kind] = true;
-    setReceived({ ...taken.current });
-    return true;
-  };
-
-  const onLink = (address: string) => {
-    if (!take('link')) return;
-    linkController.setText(address);
-    setLink(address);
-  };
-  const onTitle = (pageTitle: string | null) => {
-    if (pageTitle === null || !take('title')) return;
-    const shortened = StringService.getTruncatedPhase(pageTitle);
-    titleController.setText(shortened);
-    setTitle(shortened);
-  };
-  const onImages = (urls: string[]) => {
-    const images = pageImagesFromReader(urls);
-    // The cloud answers with all pages at once, which the reader hands on in one go: once that is
-    // over without a title, none will come, and the title is the user's to type.
-    setTimeout(() => {
-      if (isShown.current && !taken.current.title) setLinkToRead(null);
-    });
-    if (!take('images')) return;
-    setPageImages(images);
-    if (images.length > 0) setSelectedPageImage(images[0]!);
-  };
-  const onPrice = (pagePrice: number | null) => {
-    if (pagePrice === null || !take('price')) return;
-    priceController.setText(priceText(languageCode, pagePrice));
-    setPrice(pagePrice);
-  };
-  const onFailed = () => {
-    if (!isShown.current) return;
-    // A page that cannot be read keeps the shared link, so the wish can still be saved with it.
-    if (linkToRead && !taken.current.link) onLink(linkToRead);
-    setLinkToRead(null);
-  };
-
-  const picture = pictureCase({
-    isImageLoadRunning,
-    isReading,
-    imagesReceived: received.images,
-    pageImages,
-    pageImagesDismissed,
-    replacedByCrop,
-    hasImageBytes: imageBytes !== null,
-  });
-  const isOwnWish = wish === null || wish.ownerId === signedInUid;
-
-  const onTargetChanged = useCallback((list: Wishlist) => setTargetList(list), []);
-
-  const cropped = (bytes: Uint8Array) => {
-    setReplacedByCrop(true);
-    setImageBytes(bytes);
-    setImageChanged(true);
-  };
+  const reading = isReading(state);
+  const picture = pictureOf(state);
+  const isOwnWish = wish === null || wish.ownerId === wishSave.signedInUid;
+  const onTargetChanged = useCallback(
+    (list: Wishlist) => dispatch({ type: 'targetChanged', list }),
+    [dispatch],
+  );
 
   const pickImage = () => {
     dismissKeyboard();
-    setIsBusy(true);
+    dispatch({ type: 'busy', isBusy: true });
     void ImagePickerService.showImagePicker(
-      () => isShown.current && setIsBusy(false),
-      (bytes) => {
-        if (!isShown.current) return;
-        setImageBytes(bytes);
-        setImageChanged(true);
-        setIsBusy(false);
-      },
+      () => dispatch({ type: 'busy', isBusy: false }),
+      (bytes) => dispatch({ type: 'imagePicked', bytes }),
     );
   };
 
   const onSave = () =>
     saveWish(
-      {
-        title,
-        targetList,
-        imageBytes,
-        imageChanged,
-        selectedPageImage: picture === 'carousel' ? selectedPageImage : null,
-        price,
-        link,
-        amount,
-        note,
-        isMustHave,
-      },
+      { ...state, selectedPageImage: picture === 'carousel' ? state.selectedPageImage : null },
       { wish, wishlist, onWishSaved: props.onWishSaved, onWishMoved: props.onWishMoved },
       {
-        wishApi: BackendService.wishApi,
-        wishlistProvider,
-        wishProvider,
-        signedInUid,
+        ...wishSave,
         downloadImage: BarcodeScannerService.downloadReportedPicture,
-        setBusy: (busy) => isShown.current && setIsBusy(busy),
+        setBusy: (isBusy) => dispatch({ type: 'busy', isBusy }),
         close: () => isShown.current && close(),
       },
     );
 
-  const pictureArea = () => {
-    switch (picture) {
-      case 'loading':
-        return <Skeleton width={100} height={100} borderRadius={4} />;
-      case 'carousel':
-        return (
-          <ScrapedImagesView
-            imageUrls={pageImages}
-            onSelected={setSelectedPageImage}
-            onCropped={cropped}
-            onDismiss={() => {
-              setPageImagesDismissed(true);
-              setSelectedPageImage(null);
-            }}
-            onImageError={() => {
-              setPageImagesDismissed(true);
-              setSelectedPageImage(null);
-            }}
-            loadImage={BarcodeScannerService.downloadReportedPicture}
-          />
-        );
-      case 'addButton':
-        return (
-          <CircleIconButton
-            icon={Plus}
-            label={tr('Bild hinzufügen')}
-            backgroundColor={AdaptiveColors.whiteAdaptive}
-            iconColor={AdaptiveColors.blackAdaptive}
-            borderColor={AppColors.grey}
-            onTap={pickImage}
-          />
-        );
-      case 'picked':
-        return (
-          <PickedImageContainer
-            imageBytes={imageBytes!}
-            onRemove={() => {
-              setImageBytes(null);
-              setImageChanged(true);
-            }}
-            onCropped={cropped}
-          />
-        );
-    }
-  };
-
   return (
     <ConstrainedWidth option="medium" className={styles.page}>
-      {isReading && (
+      {state.linkToRead !== null && (
         <InvisibleWebView
-          url={linkToRead}
-          onLink={onLink}
-          onTitle={onTitle}
-          onImages={onImages}
-          onFailed={onFailed}
-          onPrice={onPrice}
+          url={state.linkToRead}
+          onLink={(address) => dispatch({ type: 'pageLink', address })}
+          onTitle={(title) => dispatch({ type: 'pageTitle', title })}
+          onImages={(urls) => {
+            // The cloud answers with all pages at once, which the reader hands on in one go: once
+            // that is over without a title, none will come, and the title is the user's to type.
+            setTimeout(() => dispatch({ type: 'pageImagesSettled' }));
+            dispatch({ type: 'pageImages', urls });
+          }}
+          onFailed={() => dispatch({ type: 'readFailed' })}
+          onPrice={(price) => dispatch({ type: 'pagePrice', price })}
         />
       )}
-      <div className={styles.sheet} data-vaul-no-drag={isBusy ? '' : undefined}>
+      <div className={styles.sheet} data-vaul-no-drag={state.isBusy ? '' : undefined}>
         <div className={styles.scroll} onTouchMove={dismissKeyboard}>
           <DismissDownButton />
-          <AnimatePresence mode="wait" initial={false}>
-            {isReading && !received.title ? (
-              <motion.div key="loading" {...fade} data-testid="title-loading">
-                <Skeleton width="100%" height={48} />
-              </motion.div>
-            ) : (
-              <motion.div key="title" {...fade}>
-                <input
-                  ref={titleField}
-                  className={styles.title}
-                  value={title}
-                  maxLength={maxTitleLength}
-                  autoCapitalize="sentences"
-                  placeholder={tr('z.B. Bierzapfanlage')}
-                  aria-label={tr('z.B. Bierzapfanlage')}
-                  onChange={(event) => {
-                    titleController.setText(event.target.value);
-                    setTitle(event.target.value);
-                  }}
-                />
-              </motion.div>
-            )}
-          </AnimatePresence>
+          <TitleArea
+            isLoading={reading && !state.received.title}
+            title={state.title}
+            fieldRef={titleField}
+            onTyped={(title) => dispatch({ type: 'titleTyped', title })}
+          />
           {isOwnWish && (
             <div className={styles.picker}>
               <WishlistsDropdownMenue wishlist={wishlist} onChanged={onTargetChanged} />
             </div>
           )}
           <Section title={tr('Bild')} icon={Image}>
-            <AnimatePresence mode="wait" initial={false}>
-              <motion.div key={picture} {...fade} className={styles.pictureArea}>
-                {pictureArea()}
-              </motion.div>
-            </AnimatePresence>
+            <PictureArea picture={picture} state={state} dispatch={dispatch} onPick={pickImage} />
           </Section>
           <Section title={tr('Preis')} icon={Tag}>
-            <AddWishPriceTextField controller={priceController} onChanged={setPrice} />
+            <AddWishPriceTextField
+              controller={priceController}
+              onChanged={(price) => dispatch({ type: 'priceTyped', price })}
+            />
           </Section>
           <Section title={tr('Link')} icon={Link}>
             <AddWishLinkTextField
               controller={linkController}
-              isLoading={isReading && !received.link}
-              onChanged={setLink}
+              isLoading={reading && !state.received.link}
+              onChanged={(link) => dispatch({ type: 'linkTyped', link })}
             />
           </Section>
           <Section title={tr('Anzahl')} icon={Hash}>
-            <AddWishAmountField initialValue={wish?.amount} onChanged={setAmount} />
+            <AddWishAmountField
+              initialValue={wish?.amount}
+              onChanged={(amount) => dispatch({ type: 'amountChanged', amount })}
+            />
           </Section>
           <Section title={tr('Notiz')} icon={NotebookPen}>
-            <AddWishNoteTextField initialValue={wish?.note} onChanged={setNote} />
+            <AddWishNoteTextField
+              initialValue={wish?.note}
+              onChanged={(note) => dispatch({ type: 'noteChanged', note })}
+            />
           </Section>
           <Section title={tr('Must-have')} icon={Star}>
-            <AddWishMustHaveSwitch initialValue={wish?.isMustHave ?? false} onChanged={setIsMustHave} />
+            <AddWishMustHaveSwitch
+              initialValue={wish?.isMustHave ?? false}
+              onChanged={(isMustHave) => dispatch({ type: 'mustHaveChanged', isMustHave })}
+            />
           </Section>
           <div className={styles.saveGap} />
           <RoundedCornersTextButton
             title={wish === null ? tr('Wünschen') : tr('Änderung speichern')}
             onTap={onSave}
             isEnabled={isSaveEnabled({
-              isBusy,
+              isBusy: state.isBusy,
               isImageSectionLoading: picture === 'loading',
-              isReading,
-              linkReceived: received.link,
-              titleReceived: received.title,
-              imagesReceived: received.images,
+              isReading: reading,
+              linkReceived: state.received.link,
+              titleReceived: state.received.title,
+              imagesReceived: state.received.images,
             })}
             backgroundColor={AdaptiveColors.blackAdaptive}
             textColor={AdaptiveColors.whiteAdaptive}
@@ -404,7 +255,7 @@ export function ExpandedAddWishView(props: ExpandedAddWishViewProps) {
           <div className={styles.bottomGap} />
         </div>
       </div>
-      <CoverLoadingView isLoading={isBusy} />
+      <CoverLoadingView isLoading={state.isBusy} />
     </ConstrainedWidth>
   );
 }

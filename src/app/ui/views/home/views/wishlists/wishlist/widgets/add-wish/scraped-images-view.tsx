@@ -41,6 +41,46 @@ interface Loaded {
   bytes: Uint8Array;
 }
 
+function CarouselArrow({
+  by,
+  isEnabled,
+  isAtEnd,
+  onTap,
+}: {
+  by: 1 | -1;
+  isEnabled: boolean;
+  isAtEnd: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <CircleIconButton
+      size={42}
+      iconSize={17}
+      icon={by === 1 ? ArrowRight : ArrowLeft}
+      label={by === 1 ? tr('Nächstes Bild') : tr('Vorheriges Bild')}
+      backgroundColor={AppColors.white}
+      iconColor={AppColors.nearBlack}
+      borderColor={AppColors.grey}
+      isEnabled={isEnabled}
+      className={isAtEnd ? styles.faded : styles.arrow}
+      onTap={onTap}
+    />
+  );
+}
+
+/** One page of the pager: its picture once loaded, a loading bar until then. */
+function Page({ picture, onError }: { picture: Loaded | undefined; onError: () => void }) {
+  return (
+    <div className={styles.page}>
+      {picture === undefined ? (
+        <Skeleton width={100} height={100} borderRadius={8} />
+      ) : (
+        <img className={styles.picture} src={picture.objectUrl} alt="" onError={onError} />
+      )}
+    </div>
+  );
+}
+
 /**
  * The carousel of a page's pictures: page through them, crop the one shown, or dismiss them all. Each
  * picture comes through the cloud, so shops on plain http and shops that refuse other sites show too;
@@ -137,16 +177,10 @@ export function ScrapedImagesView({
   };
 
   const arrow = (by: 1 | -1) => (
-    <CircleIconButton
-      size={42}
-      iconSize={17}
-      icon={by === 1 ? ArrowRight : ArrowLeft}
-      label={by === 1 ? tr('Nächstes Bild') : tr('Vorheriges Bild')}
-      backgroundColor={AppColors.white}
-      iconColor={AppColors.nearBlack}
-      borderColor={AppColors.grey}
+    <CarouselArrow
+      by={by}
       isEnabled={by === 1 ? isNextEnabled : isPreviousEnabled}
-      className={(by === 1 ? index === last : index === 0) ? styles.faded : styles.arrow}
+      isAtEnd={by === 1 ? index === last : index === 0}
       onTap={() => move(by, by === 1 ? setIsNextEnabled : setIsPreviousEnabled)}
     />
   );
@@ -163,23 +197,9 @@ export function ScrapedImagesView({
             tabIndex={0}
             onScroll={onScroll}
           >
-            {shown.map((url) => {
-              const picture = loaded.get(url);
-              return (
-                <div key={url} className={styles.page}>
-                  {picture === undefined ? (
-                    <Skeleton width={100} height={100} borderRadius={8} />
-                  ) : (
-                    <img
-                      className={styles.picture}
-                      src={picture.objectUrl}
-                      alt=""
-                      onError={() => drop(url)}
-                    />
-                  )}
-                </div>
-              );
-            })}
+            {shown.map((url) => (
+              <Page key={url} picture={loaded.get(url)} onError={() => drop(url)} />
+            ))}
           </div>
           <CornerButton
             label={tr('Bilder ausblenden')}
