@@ -60,19 +60,19 @@ describe('createRequestLimits', () => {
 });
 
 describe('check', () => {
-  it('tells a refused caller the budget that refused it and when it starts afresh', () => {
+  it('tells a refused caller the budget that refused it and when it starts afresh', async () => {
     let now = 1_000_000;
     const limits = createRequestLimits(2, 3, () => now);
     const ada = { uid: 'ada', address: '198.51.100.1' };
-    expect(limits.check(ada)).toEqual({ admitted: true });
+    expect(await limits.check(ada)).toEqual({ admitted: true });
     now += 10_000;
-    limits.check(ada);
+    await limits.check(ada);
     now += 5_000;
     // Past Ada's budget, whose minute started first.
-    expect(limits.check(ada)).toEqual({ admitted: false, limit: 2, retryAfterMs: 45_000 });
+    expect(await limits.check(ada)).toEqual({ admitted: false, limit: 2, retryAfterMs: 45_000 });
     now += 1_000;
     // Past the address's too, which started at the same moment: the one of them that ends last.
-    expect(limits.check({ uid: 'bo', address: '198.51.100.1' })).toEqual({
+    expect(await limits.check({ uid: 'bo', address: '198.51.100.1' })).toEqual({
       admitted: false,
       limit: 3,
       retryAfterMs: 44_000,

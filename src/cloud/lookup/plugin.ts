@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { CloudContext } from '../http/context.js';
 import { parseRequest, signedInCaller } from '../http/request.js';
 import { CloudError } from '../cloud-error.js';
-import { createRequestLimits, limitRequests } from '../http/request-limits.js';
+import { createRequestLimits, sharedBudget, limitRequests } from '../http/request-limits.js';
 import {
   affiliateRequestSchema,
   type AffiliateFailureReport,
@@ -57,7 +57,12 @@ function withinTimeCap<T>(
  * within a budget per user and per address, as each fetches other sites on the caller's behalf.
  */
 export async function lookupPlugin(app: FastifyInstance, ctx: CloudContext): Promise<void> {
-  const limits = createRequestLimits(ctx.settings.lookupRateLimit, ctx.settings.lookupAddressRateLimit);
+  const limits = createRequestLimits(
+    ctx.settings.lookupRateLimit,
+    ctx.settings.lookupAddressRateLimit,
+    Date.now,
+    sharedBudget(ctx.sharedWindows, 'lookup'),
+  );
   await app.register(async (scope) => {
     limitRequests(scope, limits);
     lookupRoutes(scope, ctx);
