@@ -12,7 +12,7 @@ export interface Sweep {
 /**
  * One sweep, every `sweepEveryMs`, over what the cloud keeps only until it has run out: sessions
  * past their end (with their refresh tokens), reset tokens past theirs, sign-in results nobody
- * fetched, ended budget windows kept in the database, and the marks of announced
+ * fetched, reported pictures past their time, ended budget windows kept in the database, and the marks of announced
  * push records whose record is gone (a mark of a record still there keeps a change of it from
  * announcing it again). Made after every area has created its tables.
  */
@@ -27,6 +27,7 @@ export function startSweep(
     await db.run('DELETE FROM auth_sessions WHERE expires_at_ms <= ?', [at]);
     await db.run('DELETE FROM auth_reset_tokens WHERE expires_at_ms <= ?', [at]);
     await db.run('DELETE FROM auth_oidc_results WHERE expires_at_ms <= ?', [at]);
+    await db.run('DELETE FROM lookup_reported_pictures WHERE until_ms <= ?', [at]);
     await windows?.prune(at);
     const announced = await db.all<{ path: string }>('SELECT path FROM push_announced');
     const gone = announced.map((a) => a.path).filter((path) => documents.get(path) === null);
