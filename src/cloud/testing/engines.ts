@@ -1,3 +1,5 @@
+import crypto from 'node:crypto';
+import * as webpush from 'web-push';
 import BetterSqlite3 from 'better-sqlite3';
 import { afterAll } from 'vitest';
 import { sqliteDatabase, type CloudDatabase } from '../db.js';
@@ -8,6 +10,18 @@ export interface TestEngine {
   name: 'SQLite' | 'PostgreSQL';
   /** An empty database of this engine; `close()` it after the test. */
   open(): Promise<CloudDatabase>;
+  /** The settings of a test cloud on an empty database of this engine. */
+  cloudEnv(): Promise<Record<string, string>>;
+}
+
+/** What every process sharing one PostgreSQL database must share; fixed for tests. */
+export function sharedKeys(): Record<string, string> {
+  const vapid = webpush.generateVAPIDKeys();
+  return {
+    QUORVELLA_TOKEN_SECRET: crypto.randomBytes(32).toString('base64url'),
+    QUORVELLA_VAPID_PUBLIC_KEY: vapid.publicKey,
+    QUORVELLA_VAPID_PRIVATE_KEY: vapid.privateKey,
+  };
 }
 
 /**
@@ -16,6 +30,10 @@ export interface TestEngine {
  */
 export function testEngines(): TestEngine[] {
   let server: Promise<TestPostgres> | undefined;
+  const freshDatabase = async () => {
+    server ??= startTestPostgres();
+    return (await server).freshDatabase();
+  };
   afterAll(async () => {
     if (server) await (await server).stop();
   });
@@ -27,13 +45,14 @@ export function testEngines(): TestEngine[] {
         db.pragma('foreign_keys = ON');
         return sqliteDatabase(db);
       },
+      cloudEnv: async () => ({}),
     },
     {
       name: 'PostgreSQL',
       async open() {
-        server ??= startTestPostgres();
-        return openPostgres(await (await server).freshDatabase());
+        return openPostgres(await freshDatabase());
       },
+      cloudEnv: async () => ({ QUORVELLA_DATABASE_URL: await freshDatabase(), ...sharedKeys() }),
     },
   ];
 }

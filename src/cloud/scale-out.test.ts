@@ -1,0 +1,76 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { authRoutes, type SessionResponse } from '../protocol/auth.js';
+import { maxWrongPasswords } from './auth/attempts.js';
+import { startTestPostgres, type TestPostgres } from './testing/postgres.js';
+import { sharedKeys } from './testing/engines.js';
+import { startTestCloud, type TestCloud } from './testing/test-cloud.js';
+
+/** Two cloud processes on one PostgreSQL database, as a load balancer would spread one user over. */
+describe('two clouds on one PostgreSQL database', () => {
+  let server: TestPostgres;
+  let one: TestCloud;
+  let other: TestCloud;
+  beforeAll(async () => {
+    server = await startTestPostgres();
+    const env = {
+      QUORVELLA_DATABASE_URL: await server.freshDatabase(),
+      ...sharedKeys(),
+      QUORVELLA_RECORDS_RATE_LIMIT: '4',
+      QUORVELLA_AUTH_RATE_LIMIT: '12',
+    };
+    one = await startTestCloud(env);
+    other = await startTestCloud(env);
+  }, 60_000);
+  afterAll(async () => {
+    await one?.close();
+    await other?.close();
+    await server?.stop();
+  });
+
+  const password = 'A-long-password1';
+  const signUp = async (on: TestCloud) => {
+    const answer = await on.call('POST', authRoutes.signUp, {
+      email: `${crypto.randomUUID()}@example.test`,
+      password,
+    });
+    expect(answer.status).toBe(200);
+    return answer.body as SessionResponse;
+  };
+  /** A request only a signed-in caller may make; its status. */
+  const feedback = async (on: TestCloud, idToken: string) =>
+    (await on.call('POST', '/v1/sinks/feedback', { text: 'Mehr Farben' }, idToken)).status;
+
+  it('counts one budget per user across both', async () => {
+    const { idToken } = await signUp(one);
+    const statuses = [];
+    for (const on of [one, other, one, other, one]) statuses.push(await feedback(on, idToken));
+    expect(statuses).toEqual([204, 204, 204, 204, 429]);
+    expect(await feedback(other, idToken)).toBe(429);
+  });
+
+  it('pauses an account after wrong passwords tried through either', async () => {
+    const session = await signUp(one);
+    const email = session.user.email!;
+    for (let i = 0; i < maxWrongPasswords; i++) {
+      const on = i % 2 === 0 ? one : other;
+      expect(
+        (await on.call('POST', authRoutes.signIn, { email, password: 'Wrong-password1' })).body.error.code,
+      ).toBe('wrong-password');
+    }
+    const right = await other.call('POST', authRoutes.signIn, { email, password });
+    expect(right.body.error.code).toBe('too-many-requests');
+  });
+
+  it.each([
+    ['a password change', authRoutes.password, 'POST', { password: 'Another-password2' }],
+    ['the deletion of the account', authRoutes.account, 'DELETE', undefined],
+  ])('ends the ID tokens on the other at once after %s through one', async (_, route, method, body) => {
+    const { idToken } = await signUp(one);
+    // Both have checked the token and hold what they learned.
+    expect(await feedback(one, idToken)).toBe(204);
+    expect(await feedback(other, idToken)).toBe(204);
+    expect((await one.call(method, route, body, idToken)).status).toBe(200);
+    expect(await feedback(other, idToken)).toBe(401);
+    expect(await feedback(one, idToken)).toBe(401);
+  });
+});
