@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { authRoutes, type SessionResponse } from '../protocol/auth.js';
 import { maxWrongPasswords } from './auth/attempts.js';
@@ -10,13 +13,16 @@ describe('two clouds on one PostgreSQL database', () => {
   let server: TestPostgres;
   let one: TestCloud;
   let other: TestCloud;
+  let configDir: string;
   beforeAll(async () => {
     server = await startTestPostgres();
+    configDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvella-config-'));
     const env = {
       QUORVELLA_DATABASE_URL: await server.freshDatabase(),
       ...sharedKeys(),
       QUORVELLA_RECORDS_RATE_LIMIT: '4',
-      QUORVELLA_AUTH_RATE_LIMIT: '12',
+      QUORVELLA_AUTH_RATE_LIMIT: '40',
+      QUORVELLA_REMOTE_CONFIG_FILE: path.join(configDir, 'remote-config.json'),
     };
     one = await startTestCloud(env);
     other = await startTestCloud(env);
@@ -25,6 +31,7 @@ describe('two clouds on one PostgreSQL database', () => {
     await one?.close();
     await other?.close();
     await server?.stop();
+    fs.rmSync(configDir, { recursive: true, force: true });
   });
 
   const password = 'A-long-password1';
@@ -61,6 +68,19 @@ describe('two clouds on one PostgreSQL database', () => {
     expect(right.body.error.code).toBe('too-many-requests');
   });
 
+  it('serves the remote configuration of the shared file from both, with one ETag', async () => {
+    fs.writeFileSync(path.join(configDir, 'remote-config.json'), JSON.stringify({ is_maintenance: true }));
+    const seen = async (on: TestCloud) => {
+      for (;;) {
+        const answer = await on.call('GET', '/v1/config');
+        if (answer.body.values.is_maintenance === 'true') return answer.body.etag as string;
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+    };
+    const [first, second] = await Promise.all([seen(one), seen(other)]);
+    expect(first).toBe(second);
+  });
+
   it.each([
     ['a password change', authRoutes.password, 'POST', { password: 'Another-password2' }],
     ['the deletion of the account', authRoutes.account, 'DELETE', undefined],
@@ -72,5 +92,18 @@ describe('two clouds on one PostgreSQL database', () => {
     expect((await one.call(method, route, body, idToken)).status).toBe(200);
     expect(await feedback(other, idToken)).toBe(401);
     expect(await feedback(one, idToken)).toBe(401);
+  });
+
+  it('counts one sign-in budget per address across both', async () => {
+    const statuses: number[] = [];
+    // Earlier cases spent some of this address's budget already; both count on from there. Last, as it
+    // spends the rest.
+    for (let i = 0; statuses.at(-1) !== 429 && i < 50; i++) {
+      const on = i % 2 === 0 ? one : other;
+      statuses.push((await on.call('POST', authRoutes.signInMethods, { email: 'a@example.test' })).status);
+    }
+    expect(statuses.filter((s) => s === 200).length).toBeLessThan(40);
+    expect(statuses.at(-1)).toBe(429);
+    expect((await one.call('POST', authRoutes.signInMethods, { email: 'a@example.test' })).status).toBe(429);
   });
 });
