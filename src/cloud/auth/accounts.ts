@@ -56,12 +56,26 @@ export type Accounts = Awaited<ReturnType<typeof createAccounts>>;
  * Checks run before the slow password hash, so a parallel request can take the address or identity
  * first; the unique indexes then decide, and the loser gets the same error as a checked request.
  */
-function unique<A extends unknown[], R>(write: (...args: A) => Promise<R>): (...args: A) => Promise<R> {
+function unique<A extends unknown[], R>(
+  db: CloudDatabase,
+  write: (...args: A) => Promise<R>,
+  linkOf?: (...args: A) => { uid: string; providerId: ProviderId },
+): (...args: A) => Promise<R> {
   return async (...args) => {
     try {
       return await write(...args);
     } catch (e) {
       const columns = e instanceof UniqueViolation ? e.columns : '';
+      // A second password way collides on both indexes; which one an engine names first differs.
+      const link = linkOf?.(...args);
+      const linked =
+        link &&
+        columns.startsWith('auth_identities.provider_id') &&
+        (await db.get('SELECT 1 AS found FROM auth_identities WHERE uid = ? AND provider_id = ?', [
+          link.uid,
+          link.providerId,
+        ]));
+      if (linked) throw new CloudError('provider-already-linked', 'This way of signing in is already linked');
       if (columns.includes('auth_accounts.email')) {
         throw new CloudError(
           'email-already-in-use',
@@ -149,7 +163,7 @@ export async function createAccounts(db: CloudDatabase) {
       ),
     identities,
 
-    create: unique(async (account: NewAccount, now: number): Promise<Account> => {
+    create: unique(db, async (account: NewAccount, now: number): Promise<Account> => {
       const uid = newUid();
       await db.batch([
         {
@@ -162,24 +176,33 @@ export async function createAccounts(db: CloudDatabase) {
     }),
 
     /** Turns a guest into a full account with its first way to sign in; the uid stays. */
-    upgradeGuest: unique(async (uid: string, identity: NewIdentity, passwordHash: string | null) => {
-      await db.batch([
-        {
-          sql: 'UPDATE auth_accounts SET is_anonymous = 0, email = coalesce(?, email) WHERE uid = ?',
-          params: [identity.email, uid],
-        },
-        ...(passwordHash ? [{ sql: setPassword, params: [passwordHash, uid] }] : []),
-        identityInsert(uid, identity),
-      ]);
-    }),
+    upgradeGuest: unique(
+      db,
+      async (uid: string, identity: NewIdentity, passwordHash: string | null) => {
+        await db.batch([
+          {
+            sql: 'UPDATE auth_accounts SET is_anonymous = 0, email = coalesce(?, email) WHERE uid = ?',
+            params: [identity.email, uid],
+          },
+          ...(passwordHash ? [{ sql: setPassword, params: [passwordHash, uid] }] : []),
+          identityInsert(uid, identity),
+        ]);
+      },
+      (uid, identity) => ({ uid, providerId: identity.providerId }),
+    ),
 
-    addIdentity: unique(async (uid: string, identity: NewIdentity) => {
-      const { sql, params } = identityInsert(uid, identity);
-      await db.run(sql, params);
-    }),
+    addIdentity: unique(
+      db,
+      async (uid: string, identity: NewIdentity) => {
+        const { sql, params } = identityInsert(uid, identity);
+        await db.run(sql, params);
+      },
+      (uid, identity) => ({ uid, providerId: identity.providerId }),
+    ),
     markSignedIn: async (uid: string, now: number) =>
       void (await db.run('UPDATE auth_accounts SET last_sign_in_at_ms = ? WHERE uid = ?', [now, uid])),
     setEmail: unique(
+      db,
       async (uid: string, email: string) =>
         void (await db.run('UPDATE auth_accounts SET email = ? WHERE uid = ?', [email, uid])),
     ),
@@ -189,20 +212,24 @@ export async function createAccounts(db: CloudDatabase) {
       const identity = identityInsert(uid, { providerId: 'password', email: null });
       await db.batch([
         { sql: setPassword, params: [passwordHash, uid] },
-        { sql: `${identity.sql} ON CONFLICT (uid, provider_id) DO NOTHING`, params: identity.params },
+        { sql: `${identity.sql} ON CONFLICT DO NOTHING`, params: identity.params },
       ]);
     },
 
     delete: async (uid: string) => void (await db.run('DELETE FROM auth_accounts WHERE uid = ?', [uid])),
 
     /** An identity with a verified address joins the account of that address, which loses its password. */
-    takeOverByVerifiedEmail: unique(async (uid: string, identity: NewIdentity) => {
-      await db.batch([
-        { sql: setPassword, params: [null, uid] },
-        { sql: `DELETE FROM auth_identities WHERE uid = ? AND provider_id = 'password'`, params: [uid] },
-        identityInsert(uid, identity),
-      ]);
-    }),
+    takeOverByVerifiedEmail: unique(
+      db,
+      async (uid: string, identity: NewIdentity) => {
+        await db.batch([
+          { sql: setPassword, params: [null, uid] },
+          { sql: `DELETE FROM auth_identities WHERE uid = ? AND provider_id = 'password'`, params: [uid] },
+          identityInsert(uid, identity),
+        ]);
+      },
+      (uid, identity) => ({ uid, providerId: identity.providerId }),
+    ),
 
     async view(account: Account): Promise<UserView> {
       return {
