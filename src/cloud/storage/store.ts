@@ -107,7 +107,9 @@ export async function createObjectStore(
      ON CONFLICT(path) DO UPDATE SET file = excluded.file, content_type = excluded.content_type,
        size = excluded.size, token = excluded.token, name = excluded.name, created_ms = excluded.created_ms`;
 
-  const replace = (object: StoredObject): Promise<string | null> =>
+  // Over the quota the transaction ends without a write rather than undone: on SQLite it shares the
+  // connection, and undoing it must never take another area's write with it.
+  const replace = (object: StoredObject): Promise<{ previous: string | null } | 'over-quota'> =>
     db.transaction(async (tx) => {
       // Counted in the transaction that writes, so uploads at the same moment cannot both slip past.
       const folder = object.path.split('/')[0]!;
@@ -118,7 +120,7 @@ export async function createObjectStore(
         [`${folder}/`, `${folder}0`],
       );
       const others = used!.used - (previous?.size ?? 0);
-      if (others + object.size > quotaBytes) throw new QuotaExceeded(quotaBytes);
+      if (others + object.size > quotaBytes) return 'over-quota';
       await tx.run(upsert, [
         object.path,
         object.file,
@@ -128,7 +130,7 @@ export async function createObjectStore(
         object.name,
         object.createdMs,
       ]);
-      return previous?.file ?? null;
+      return { previous: previous?.file ?? null };
     });
 
   return {
@@ -149,14 +151,18 @@ export async function createObjectStore(
         name: objectPath.slice(objectPath.lastIndexOf('/') + 1),
         createdMs: Date.now(),
       };
-      let previous: string | null;
+      let replaced: Awaited<ReturnType<typeof replace>>;
       try {
-        previous = await replace(object);
+        replaced = await replace(object);
       } catch (e) {
         await blobs.remove(file);
         throw e;
       }
-      if (previous) await blobs.remove(previous);
+      if (replaced === 'over-quota') {
+        await blobs.remove(file);
+        throw new QuotaExceeded(quotaBytes);
+      }
+      if (replaced.previous) await blobs.remove(replaced.previous);
       return object;
     },
     async delete(objectPath) {
