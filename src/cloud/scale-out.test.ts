@@ -2,7 +2,15 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { authRoutes, type SessionResponse } from '../protocol/auth.js';
+import {
+  authCompletePath,
+  authRoutes,
+  oidcStartRoute,
+  type OidcResult,
+  type SessionResponse,
+} from '../protocol/auth.js';
+import { TestBrowser } from './auth/test-browser.js';
+import { startIdentityProvider, type IdentityProvider } from './testing/identity-provider.js';
 import { maxWrongPasswords } from './auth/attempts.js';
 import { startTestPostgres, type TestPostgres } from './testing/postgres.js';
 import { sharedKeys } from './testing/engines.js';
@@ -14,8 +22,14 @@ describe('two clouds on one PostgreSQL database', () => {
   let one: TestCloud;
   let other: TestCloud;
   let configDir: string;
+  let google: IdentityProvider;
   beforeAll(async () => {
     server = await startTestPostgres();
+    google = await startIdentityProvider({
+      identities: [{ sub: 'g-one', email: 'g-one@example.test' }],
+      clientId: 'google-client',
+      clientSecret: 'gs',
+    });
     configDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvella-config-'));
     const env = {
       QUORVELLA_DATABASE_URL: await server.freshDatabase(),
@@ -23,6 +37,9 @@ describe('two clouds on one PostgreSQL database', () => {
       QUORVELLA_RECORDS_RATE_LIMIT: '4',
       QUORVELLA_AUTH_RATE_LIMIT: '40',
       QUORVELLA_REMOTE_CONFIG_FILE: path.join(configDir, 'remote-config.json'),
+      QUORVELLA_GOOGLE_ISSUER: google.issuer,
+      QUORVELLA_GOOGLE_CLIENT_ID: google.clientId,
+      QUORVELLA_GOOGLE_CLIENT_SECRET: 'gs',
     };
     one = await startTestCloud(env);
     other = await startTestCloud(env);
@@ -31,6 +48,7 @@ describe('two clouds on one PostgreSQL database', () => {
     await one?.close();
     await other?.close();
     await server?.stop();
+    await google?.close();
     fs.rmSync(configDir, { recursive: true, force: true });
   });
 
@@ -66,6 +84,21 @@ describe('two clouds on one PostgreSQL database', () => {
     }
     const right = await other.call('POST', authRoutes.signIn, { email, password });
     expect(right.body.error.code).toBe('too-many-requests');
+  });
+
+  it('hands the result of a Google sign-in that came back through one to the app asking the other', async () => {
+    const browser = new TestBrowser();
+    const page = await browser.navigate(one.url + oidcStartRoute('google', 'signIn'), one.url);
+    const link = page.body.match(/href="([^"]+)" data-sub="g-one"/)![1]!.replace(/&#38;|&amp;/g, '&');
+    const landed = await browser.visit(new URL(link, page.url).toString(), page.url);
+    expect(landed.url).toBe(one.url + authCompletePath);
+    const answer = await browser.fetch(other.url + authRoutes.oidcResult);
+    const { result } = (await answer.json()) as { result: OidcResult };
+    expect(result).toMatchObject({ provider: 'google', isNewUser: true, email: 'g-one@example.test' });
+    expect(result.session!.user.email).toBe('g-one@example.test');
+    // Handed out once, whichever process is asked next.
+    const again = await browser.fetch(one.url + authRoutes.oidcResult);
+    expect(await again.json()).toEqual({ result: null });
   });
 
   it('serves the remote configuration of the shared file from both, with one ETag', async () => {
