@@ -71,7 +71,13 @@ export async function openPostgres(url: string): Promise<CloudDatabase> {
   const pool = new pg.Pool({ connectionString: url, types, max: 10 });
   // A lost idle connection is replaced on the next call; it must not end the process.
   pool.on('error', () => undefined);
-  await pool.query('SELECT 1');
+  try {
+    await pool.query('SELECT 1');
+  } catch (e) {
+    await pool.end();
+    // The address can hold a password: it is not repeated.
+    throw new Error(`The database of QUORVELLA_DATABASE_URL cannot be reached: ${(e as Error).message}`);
+  }
 
   const transaction = async <T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T> => {
     const client = await pool.connect();

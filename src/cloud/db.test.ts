@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { UniqueViolation, type CloudDatabase } from './db.js';
 import { testEngines } from './testing/engines.js';
+import { openPostgres } from './db-postgres.js';
 
 describe.each(testEngines())('the database seam on $name', (engine) => {
   let db: CloudDatabase;
@@ -79,5 +80,13 @@ describe.each(testEngines())('the database seam on $name', (engine) => {
       });
     await Promise.all([add(), add(), add()]);
     expect((await db.all('SELECT name FROM items ORDER BY name')).length).toBe(3);
+  });
+});
+
+describe('a PostgreSQL address nothing answers at', () => {
+  it('is refused at start with a message that names the setting, not the password', async () => {
+    const opened = openPostgres('postgres://quorvella:hunter22@127.0.0.1:9/none');
+    await expect(opened).rejects.toThrow(/^The database of QUORVELLA_DATABASE_URL cannot be reached: /);
+    await expect(opened).rejects.not.toThrow(/hunter22/);
   });
 });
