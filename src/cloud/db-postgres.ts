@@ -76,7 +76,9 @@ export async function openPostgres(url: string): Promise<CloudDatabase> {
   } catch (e) {
     await pool.end();
     // The address can hold a password: it is not repeated.
-    throw new Error(`The database of QUORVELLA_DATABASE_URL cannot be reached: ${(e as Error).message}`);
+    throw new Error(`The database of QUORVELLA_DATABASE_URL cannot be reached: ${(e as Error).message}`, {
+      cause: e,
+    });
   }
 
   const transaction = async <T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T> => {
