@@ -7,6 +7,7 @@ import { Worker } from 'node:worker_threads';
 import WebSocket from 'ws';
 import { createTokenStanding } from '../src/cloud/auth/standing.js';
 import { createIdTokens } from '../src/cloud/auth/tokens.js';
+import { sqliteDatabase } from '../src/cloud/db.js';
 import { createDocumentAccess } from '../src/cloud/documents/access.js';
 import { createDocumentStore } from '../src/cloud/documents/store.js';
 import { signUpThrough, startCloudProcess } from '../src/cloud/documents/testing.js';
@@ -188,7 +189,12 @@ try {
   // Where a get's time goes on the cloud's side: the engine behind the rules, and the token check.
   const engine = new Database(file);
   const access = createDocumentAccess(createDocumentStore(engine), rules);
-  const tokens = createIdTokens(new TextEncoder().encode(secret), 3600, createTokenStanding(engine));
+  const tokens = createIdTokens(
+    new TextEncoder().encode(secret),
+    3600,
+    await createTokenStanding(sqliteDatabase(engine)),
+    () => undefined,
+  );
   const auth = await tokens.verify(token);
   const engineGet = async (): Promise<void> => {
     JSON.stringify(access.get(auth, { path: wishPaths[500]! }));

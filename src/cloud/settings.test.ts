@@ -17,6 +17,11 @@ describe('readSettings', () => {
     ['a port out of range', { PORT: '70000' }],
     ['a public address that is no URL', { QUORVELLA_PUBLIC_URL: 'localhost' }],
     ['a token secret too short to be safe', { QUORVELLA_TOKEN_SECRET: 'short' }],
+    [
+      'a shared database without the keys all its processes must share',
+      { QUORVELLA_DATABASE_URL: 'postgres://db/quorvella', QUORVELLA_TOKEN_SECRET: 'x'.repeat(32) },
+    ],
+    ['a number of workers that is none', { QUORVELLA_WORKERS: '0' }],
   ])('refuses %s', (_, env) => {
     expect(() => readSettings(env)).toThrow(/Invalid settings/);
   });

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 const flag = z
@@ -92,101 +93,118 @@ function readerBrowser(setting: string | undefined, searchPath: string | undefin
 }
 
 /** Every setting of the cloud, read once from the environment; documented in the README. */
-const schema = z.object({
-  PORT: z.coerce.number().int().min(0).max(65535).default(8080),
-  HOST: z.string().default('127.0.0.1'),
-  QUORVELLA_DATA_DIR: z.string().default('data'),
-  QUORVELLA_DATABASE_URL: z
-    .string()
-    .regex(/^postgres(ql)?:\/\//, 'a postgres:// address')
-    .optional(),
-  QUORVELLA_PUBLIC_URL: z.string().url().optional(),
-  QUORVELLA_APP_DIR: z.string().default('dist/app'),
-  QUORVELLA_TOKEN_SECRET: z.string().min(32).optional(),
-  QUORVELLA_ID_TOKEN_SECONDS: z.coerce.number().int().positive().default(600),
-  QUORVELLA_REFRESH_TOKEN_DAYS: z.coerce.number().int().positive().default(30),
-  QUORVELLA_AUTH_RATE_LIMIT: z.coerce.number().int().positive().default(30),
-  QUORVELLA_DOCUMENTS_RATE_LIMIT: z.coerce.number().int().positive().default(600),
-  QUORVELLA_DOCUMENTS_ADDRESS_RATE_LIMIT: z.coerce.number().int().positive().default(1200),
-  QUORVELLA_SMTP_URL: z.string().url().optional(),
-  QUORVELLA_MAIL_FROM: z.string().default('Quorvella <no-reply@localhost>'),
-  QUORVELLA_GOOGLE_ISSUER: z.string().url().optional(),
-  QUORVELLA_GOOGLE_CLIENT_ID: z.string().optional(),
-  QUORVELLA_GOOGLE_CLIENT_SECRET: z.string().optional(),
-  QUORVELLA_APPLE_ISSUER: z.string().url().optional(),
-  QUORVELLA_APPLE_CLIENT_ID: z.string().optional(),
-  QUORVELLA_APPLE_CLIENT_SECRET: z.string().optional(),
-  QUORVELLA_REMOTE_CONFIG_FILE: z.string().optional(),
-  QUORVELLA_MAX_UPLOAD_BYTES: z.coerce
-    .number()
-    .int()
-    .positive()
-    .default(5 * 1024 * 1024),
-  QUORVELLA_UPLOAD_RATE_LIMIT: z.coerce.number().int().positive().default(60),
-  QUORVELLA_UPLOAD_ADDRESS_RATE_LIMIT: z.coerce.number().int().positive().default(240),
-  QUORVELLA_STORAGE_QUOTA_BYTES: z.coerce
-    .number()
-    .int()
-    .positive()
-    .default(256 * 1024 * 1024),
-  QUORVELLA_RECORDS_RATE_LIMIT: z.coerce.number().int().positive().default(120),
-  QUORVELLA_RECORDS_ADDRESS_RATE_LIMIT: z.coerce.number().int().positive().default(480),
-  QUORVELLA_DEVICE_RATE_LIMIT: z.coerce.number().int().positive().default(10),
-  QUORVELLA_DEVICE_ADDRESS_RATE_LIMIT: z.coerce.number().int().positive().default(60),
-  QUORVELLA_VAPID_PUBLIC_KEY: z.string().optional(),
-  QUORVELLA_VAPID_PRIVATE_KEY: z.string().optional(),
-  QUORVELLA_LOG: flag,
-  QUORVELLA_LOOKUP_ALLOW_LOOPBACK: flag,
-  QUORVELLA_LOOKUP_RATE_LIMIT: z.coerce.number().int().positive().default(30),
-  QUORVELLA_LOOKUP_ADDRESS_RATE_LIMIT: z.coerce.number().int().positive().default(120),
-  QUORVELLA_LOOKUP_TIMEOUT_MS: z.coerce.number().int().positive().default(10_000),
-  QUORVELLA_LOOKUP_MAX_BYTES: z.coerce
-    .number()
-    .int()
-    .positive()
-    .default(2 * 1024 * 1024),
-  QUORVELLA_AMAZON_ASSOCIATE_TAGS: z.string().optional(),
-  QUORVELLA_PAAPI_ACCESS_KEY: z
-    .string()
-    .regex(/^[A-Z0-9]{20}$/, '20 upper-case letters and digits')
-    .optional(),
-  QUORVELLA_PAAPI_SECRET_KEY: z
-    .string()
-    .regex(/^[A-Za-z0-9+/]{40}$/, '40 characters of the Base64 alphabet')
-    .optional(),
-  QUORVELLA_PAAPI_HOSTS: z.string().optional(),
-  QUORVELLA_PAAPI_URL: z
-    .string()
-    .url()
-    .regex(/^https?:\/\//, 'an http or https address')
-    .transform((u) => u.replace(/\/+$/, ''))
-    .optional(),
-  QUORVELLA_EAN_SEARCH_TOKEN: z.string().min(1).optional(),
-  QUORVELLA_EAN_SEARCH_URL: serviceUrl('https://api.ean-search.org'),
-  QUORVELLA_GOOGLE_API_KEY: z.string().min(1).optional(),
-  QUORVELLA_SEARCH_ENGINE_ID: z.string().min(1).optional(),
-  QUORVELLA_CUSTOM_SEARCH_URL: serviceUrl('https://www.googleapis.com'),
-  QUORVELLA_CHROMIUM_PATH: z.string().optional(),
-  PATH: z.string().optional(),
-  QUORVELLA_BOL_SITE_ID: digits,
-  QUORVELLA_BOL_CLICK_URL: serviceUrl('https://partner.bol.com'),
-  QUORVELLA_KAVE_HOME_AFFILIATE_ID: z
-    .string()
-    .regex(/^[a-z0-9]+$/)
-    .optional(),
-  QUORVELLA_KAVE_HOME_CAMPAIGN_IDS: z
-    .string()
-    .regex(/^[A-Za-z0-9]+,[A-Za-z0-9]+$/, 'two values separated by a comma')
-    .optional(),
-  QUORVELLA_AWIN_PUBLISHER_ID: digits,
-  QUORVELLA_AWIN_TOKEN: z.string().min(1).optional(),
-  QUORVELLA_AWIN_API_URL: serviceUrl('https://api.awin.com'),
-  QUORVELLA_ADTRACTION_CHANNEL_ID: digits,
-  QUORVELLA_ADTRACTION_TOKEN: z.string().min(1).optional(),
-  QUORVELLA_ADTRACTION_API_URL: serviceUrl('https://api.adtraction.com'),
-  QUORVELLA_SOVRN_API_KEY: z.string().min(1).optional(),
-  QUORVELLA_SOVRN_API_URL: serviceUrl('https://api.viglink.com'),
-});
+const schema = z
+  .object({
+    PORT: z.coerce.number().int().min(0).max(65535).default(8080),
+    HOST: z.string().default('127.0.0.1'),
+    QUORVELLA_DATA_DIR: z.string().default('data'),
+    QUORVELLA_DATABASE_URL: z
+      .string()
+      .regex(/^postgres(ql)?:\/\//, 'a postgres:// address')
+      .optional(),
+    QUORVELLA_PUBLIC_URL: z.string().url().optional(),
+    QUORVELLA_APP_DIR: z.string().default('dist/app'),
+    QUORVELLA_TOKEN_SECRET: z.string().min(32).optional(),
+    QUORVELLA_WORKERS: z.coerce.number().int().positive().optional(),
+    QUORVELLA_ID_TOKEN_SECONDS: z.coerce.number().int().positive().default(600),
+    QUORVELLA_REFRESH_TOKEN_DAYS: z.coerce.number().int().positive().default(30),
+    QUORVELLA_AUTH_RATE_LIMIT: z.coerce.number().int().positive().default(30),
+    QUORVELLA_DOCUMENTS_RATE_LIMIT: z.coerce.number().int().positive().default(600),
+    QUORVELLA_DOCUMENTS_ADDRESS_RATE_LIMIT: z.coerce.number().int().positive().default(1200),
+    QUORVELLA_SMTP_URL: z.string().url().optional(),
+    QUORVELLA_MAIL_FROM: z.string().default('Quorvella <no-reply@localhost>'),
+    QUORVELLA_GOOGLE_ISSUER: z.string().url().optional(),
+    QUORVELLA_GOOGLE_CLIENT_ID: z.string().optional(),
+    QUORVELLA_GOOGLE_CLIENT_SECRET: z.string().optional(),
+    QUORVELLA_APPLE_ISSUER: z.string().url().optional(),
+    QUORVELLA_APPLE_CLIENT_ID: z.string().optional(),
+    QUORVELLA_APPLE_CLIENT_SECRET: z.string().optional(),
+    QUORVELLA_REMOTE_CONFIG_FILE: z.string().optional(),
+    QUORVELLA_MAX_UPLOAD_BYTES: z.coerce
+      .number()
+      .int()
+      .positive()
+      .default(5 * 1024 * 1024),
+    QUORVELLA_UPLOAD_RATE_LIMIT: z.coerce.number().int().positive().default(60),
+    QUORVELLA_UPLOAD_ADDRESS_RATE_LIMIT: z.coerce.number().int().positive().default(240),
+    QUORVELLA_STORAGE_QUOTA_BYTES: z.coerce
+      .number()
+      .int()
+      .positive()
+      .default(256 * 1024 * 1024),
+    QUORVELLA_RECORDS_RATE_LIMIT: z.coerce.number().int().positive().default(120),
+    QUORVELLA_RECORDS_ADDRESS_RATE_LIMIT: z.coerce.number().int().positive().default(480),
+    QUORVELLA_DEVICE_RATE_LIMIT: z.coerce.number().int().positive().default(10),
+    QUORVELLA_DEVICE_ADDRESS_RATE_LIMIT: z.coerce.number().int().positive().default(60),
+    QUORVELLA_VAPID_PUBLIC_KEY: z.string().optional(),
+    QUORVELLA_VAPID_PRIVATE_KEY: z.string().optional(),
+    QUORVELLA_LOG: flag,
+    QUORVELLA_LOOKUP_ALLOW_LOOPBACK: flag,
+    QUORVELLA_LOOKUP_RATE_LIMIT: z.coerce.number().int().positive().default(30),
+    QUORVELLA_LOOKUP_ADDRESS_RATE_LIMIT: z.coerce.number().int().positive().default(120),
+    QUORVELLA_LOOKUP_TIMEOUT_MS: z.coerce.number().int().positive().default(10_000),
+    QUORVELLA_LOOKUP_MAX_BYTES: z.coerce
+      .number()
+      .int()
+      .positive()
+      .default(2 * 1024 * 1024),
+    QUORVELLA_AMAZON_ASSOCIATE_TAGS: z.string().optional(),
+    QUORVELLA_PAAPI_ACCESS_KEY: z
+      .string()
+      .regex(/^[A-Z0-9]{20}$/, '20 upper-case letters and digits')
+      .optional(),
+    QUORVELLA_PAAPI_SECRET_KEY: z
+      .string()
+      .regex(/^[A-Za-z0-9+/]{40}$/, '40 characters of the Base64 alphabet')
+      .optional(),
+    QUORVELLA_PAAPI_HOSTS: z.string().optional(),
+    QUORVELLA_PAAPI_URL: z
+      .string()
+      .url()
+      .regex(/^https?:\/\//, 'an http or https address')
+      .transform((u) => u.replace(/\/+$/, ''))
+      .optional(),
+    QUORVELLA_EAN_SEARCH_TOKEN: z.string().min(1).optional(),
+    QUORVELLA_EAN_SEARCH_URL: serviceUrl('https://api.ean-search.org'),
+    QUORVELLA_GOOGLE_API_KEY: z.string().min(1).optional(),
+    QUORVELLA_SEARCH_ENGINE_ID: z.string().min(1).optional(),
+    QUORVELLA_CUSTOM_SEARCH_URL: serviceUrl('https://www.googleapis.com'),
+    QUORVELLA_CHROMIUM_PATH: z.string().optional(),
+    PATH: z.string().optional(),
+    QUORVELLA_BOL_SITE_ID: digits,
+    QUORVELLA_BOL_CLICK_URL: serviceUrl('https://partner.bol.com'),
+    QUORVELLA_KAVE_HOME_AFFILIATE_ID: z
+      .string()
+      .regex(/^[a-z0-9]+$/)
+      .optional(),
+    QUORVELLA_KAVE_HOME_CAMPAIGN_IDS: z
+      .string()
+      .regex(/^[A-Za-z0-9]+,[A-Za-z0-9]+$/, 'two values separated by a comma')
+      .optional(),
+    QUORVELLA_AWIN_PUBLISHER_ID: digits,
+    QUORVELLA_AWIN_TOKEN: z.string().min(1).optional(),
+    QUORVELLA_AWIN_API_URL: serviceUrl('https://api.awin.com'),
+    QUORVELLA_ADTRACTION_CHANNEL_ID: digits,
+    QUORVELLA_ADTRACTION_TOKEN: z.string().min(1).optional(),
+    QUORVELLA_ADTRACTION_API_URL: serviceUrl('https://api.adtraction.com'),
+    QUORVELLA_SOVRN_API_KEY: z.string().min(1).optional(),
+    QUORVELLA_SOVRN_API_URL: serviceUrl('https://api.viglink.com'),
+  })
+  .superRefine((e, context) => {
+    // Each process would make keys of its own: tokens signed by one would fail on the others.
+    const missing = [
+      ...(e.QUORVELLA_TOKEN_SECRET ? [] : ['QUORVELLA_TOKEN_SECRET']),
+      ...(e.QUORVELLA_VAPID_PUBLIC_KEY ? [] : ['QUORVELLA_VAPID_PUBLIC_KEY']),
+      ...(e.QUORVELLA_VAPID_PRIVATE_KEY ? [] : ['QUORVELLA_VAPID_PRIVATE_KEY']),
+    ];
+    if (e.QUORVELLA_DATABASE_URL && missing.length > 0) {
+      context.addIssue({
+        code: 'custom',
+        path: ['QUORVELLA_DATABASE_URL'],
+        message: `the processes sharing a database need the same keys: set ${missing.join(', ')}`,
+      });
+    }
+  });
 
 export interface OidcIssuerSettings {
   issuer: string;
@@ -231,6 +249,8 @@ export interface Settings {
   dataDir: string;
   /** PostgreSQL instead of the SQLite file in the data folder, for several processes. */
   databaseUrl: string | null;
+  /** How many processes `start:cluster` runs. */
+  workers: number;
   publicUrl: string;
   appDir: string;
   tokenSecret: string | undefined;
@@ -299,6 +319,7 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     host: e.HOST,
     dataDir,
     databaseUrl: e.QUORVELLA_DATABASE_URL ?? null,
+    workers: e.QUORVELLA_WORKERS ?? os.availableParallelism(),
     publicUrl: (e.QUORVELLA_PUBLIC_URL ?? `http://localhost:${e.PORT}`).replace(/\/$/, ''),
     appDir: path.resolve(e.QUORVELLA_APP_DIR),
     tokenSecret: e.QUORVELLA_TOKEN_SECRET,

@@ -14,26 +14,27 @@ afterAll(async () => {
 });
 
 it('prunes ended sessions and their refresh tokens, ended reset tokens and marks of gone push records, on its timer', async () => {
-  const { db, documents } = cloud.cloud.context;
+  const { database, documents } = cloud.cloud.context;
+  const db = database.sqlite!;
   const rows = (sql: string) => db.prepare(sql).pluck().all();
   const dayMs = 24 * 60 * 60 * 1000;
   let clock = 100 * dayMs;
   for (const uid of ['ada', 'bo']) await cloud.tokenFor(uid);
 
-  const sessions = createSessions(db, dayMs, { endTokens: () => undefined });
+  const sessions = await createSessions(database, dayMs, cloud.cloud.context.tokens);
   // Each start prunes what has ended by its own time, so the live one starts first.
-  const live = sessions.start('bo', clock, clock);
-  const ended = sessions.start('ada', 0, clock - 2 * dayMs);
-  const resets = createResetTokens(db);
-  resets.issue('bo', clock);
-  resets.issue('ada', clock - resetTokenLifetimeMs - 1);
+  const live = await sessions.start('bo', clock, clock);
+  const ended = await sessions.start('ada', 0, clock - 2 * dayMs);
+  const resets = await createResetTokens(database);
+  await resets.issue('bo', clock);
+  await resets.issue('ada', clock - resetTokenLifetimeMs - 1);
   documents.transact((tx) => tx.set('allUsers/bo/notifications/n1', { id: 'n1' }));
   db.prepare(
     "INSERT INTO push_announced (path) VALUES ('allUsers/bo/notifications/n1'), ('allUsers/bo/notifications/gone')",
   ).run();
 
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-  const sweep = startSweep(db, documents, () => clock);
+  const sweep = startSweep(database, documents, null, () => clock);
   try {
     const kept = () => ({
       sessions: rows('SELECT family FROM auth_sessions ORDER BY uid'),
@@ -46,7 +47,7 @@ it('prunes ended sessions and their refresh tokens, ended reset tokens and marks
     vi.advanceTimersByTime(sweepEveryMs - 1);
     expect(kept()).toEqual(before);
 
-    vi.advanceTimersByTime(1);
+    await vi.advanceTimersByTimeAsync(1);
     expect(kept()).toEqual({
       sessions: [live.session.family],
       refreshTokens: 1,
@@ -55,7 +56,7 @@ it('prunes ended sessions and their refresh tokens, ended reset tokens and marks
     });
     // Still live sessions end at a later sweep, once the clock has passed them.
     clock += dayMs;
-    vi.advanceTimersByTime(sweepEveryMs);
+    await vi.advanceTimersByTimeAsync(sweepEveryMs);
     expect(kept()).toMatchObject({ sessions: [], refreshTokens: 0, resetTokens: [] });
   } finally {
     sweep.stop();

@@ -1,4 +1,4 @@
-import type { Db } from '../db.js';
+import { UniqueViolation, type CloudDatabase, type SqlStatement } from '../db.js';
 import type { ProviderId, UserView } from '../../protocol/auth.js';
 import { newUid } from './credentials.js';
 import { CloudError } from '../cloud-error.js';
@@ -50,29 +50,42 @@ export interface NewAccount {
 /** The password identity takes the uid as its subject. */
 export type NewIdentity = Omit<Identity, 'subject'> & { subject?: string };
 
-export type Accounts = ReturnType<typeof createAccounts>;
+export type Accounts = Awaited<ReturnType<typeof createAccounts>>;
 
 /**
  * Checks run before the slow password hash, so a parallel request can take the address or identity
  * first; the unique indexes then decide, and the loser gets the same error as a checked request.
  */
-function unique<A extends unknown[], R>(write: (...args: A) => R): (...args: A) => R {
-  return (...args) => {
+function unique<A extends unknown[], R>(
+  db: CloudDatabase,
+  write: (...args: A) => Promise<R>,
+  linkOf?: (...args: A) => { uid: string; providerId: ProviderId },
+): (...args: A) => Promise<R> {
+  return async (...args) => {
     try {
-      return write(...args);
+      return await write(...args);
     } catch (e) {
-      const message =
-        e instanceof Error && 'code' in e && e.code === 'SQLITE_CONSTRAINT_UNIQUE' ? e.message : '';
-      if (message.includes('auth_accounts.email')) {
+      const columns = e instanceof UniqueViolation ? e.columns : '';
+      // A second password way collides on both indexes; which one an engine names first differs.
+      const link = linkOf?.(...args);
+      const linked =
+        link &&
+        columns.startsWith('auth_identities.provider_id') &&
+        (await db.get('SELECT 1 AS found FROM auth_identities WHERE uid = ? AND provider_id = ?', [
+          link.uid,
+          link.providerId,
+        ]));
+      if (linked) throw new CloudError('provider-already-linked', 'This way of signing in is already linked');
+      if (columns.includes('auth_accounts.email')) {
         throw new CloudError(
           'email-already-in-use',
           'The e-mail address is already in use by another account',
         );
       }
-      if (message.includes('auth_identities.uid')) {
+      if (columns.startsWith('auth_identities.uid')) {
         throw new CloudError('provider-already-linked', 'This way of signing in is already linked');
       }
-      if (message.includes('auth_identities.provider_id')) {
+      if (columns.startsWith('auth_identities.provider_id')) {
         throw new CloudError(
           'credential-already-in-use',
           'This credential is already linked to another account',
@@ -84,8 +97,8 @@ function unique<A extends unknown[], R>(write: (...args: A) => R): (...args: A) 
 }
 
 /** The account tables, which the token check reads too. */
-export function createAccountTables(db: Db): void {
-  db.exec(`
+export function createAccountTables(db: CloudDatabase): Promise<void> {
+  return db.schema(`
     CREATE TABLE IF NOT EXISTS auth_accounts (
       uid TEXT PRIMARY KEY,
       email TEXT UNIQUE,
@@ -106,107 +119,126 @@ export function createAccountTables(db: Db): void {
   `);
 }
 
-export function createAccounts(db: Db) {
-  createAccountTables(db);
-  const q = {
-    byUid: db.prepare<[string], AccountRow>('SELECT * FROM auth_accounts WHERE uid = ?'),
-    byEmail: db.prepare<[string], AccountRow>('SELECT * FROM auth_accounts WHERE email = ?'),
-    byIdentity: db.prepare<[string, string], AccountRow>(
-      `SELECT a.* FROM auth_accounts a JOIN auth_identities i ON i.uid = a.uid
-       WHERE i.provider_id = ? AND i.subject = ?`,
-    ),
-    identities: db.prepare<[string], { provider_id: ProviderId; subject: string; email: string | null }>(
-      'SELECT provider_id, subject, email FROM auth_identities WHERE uid = ? ORDER BY id',
-    ),
-    insert: db.prepare(
-      `INSERT INTO auth_accounts (uid, email, password_hash, is_anonymous, created_at_ms, last_sign_in_at_ms)
-       VALUES (@uid, @email, @passwordHash, @isAnonymous, @now, @now)`,
-    ),
-    insertIdentity: db.prepare(
-      'INSERT INTO auth_identities (uid, provider_id, subject, email) VALUES (?, ?, ?, ?)',
-    ),
-    signedIn: db.prepare('UPDATE auth_accounts SET last_sign_in_at_ms = ? WHERE uid = ?'),
-    setEmail: db.prepare('UPDATE auth_accounts SET email = ? WHERE uid = ?'),
-    setPassword: db.prepare('UPDATE auth_accounts SET password_hash = ? WHERE uid = ?'),
-    upgrade: db.prepare(
-      'UPDATE auth_accounts SET is_anonymous = 0, email = coalesce(?, email) WHERE uid = ?',
-    ),
-    delete: db.prepare('DELETE FROM auth_accounts WHERE uid = ?'),
-    dropPassword: db.prepare(`DELETE FROM auth_identities WHERE uid = ? AND provider_id = 'password'`),
-  };
+const insertAccount = `INSERT INTO auth_accounts
+  (uid, email, password_hash, is_anonymous, created_at_ms, last_sign_in_at_ms) VALUES (?, ?, ?, ?, ?, ?)`;
+const insertIdentity = 'INSERT INTO auth_identities (uid, provider_id, subject, email) VALUES (?, ?, ?, ?)';
+const setPassword = 'UPDATE auth_accounts SET password_hash = ? WHERE uid = ?';
 
-  const identities = (uid: string): Identity[] =>
-    q.identities.all(uid).map((r) => ({ providerId: r.provider_id, subject: r.subject, email: r.email }));
+// The password identity's address is the account's own, so it is not stored twice.
+const identityInsert = (uid: string, identity: NewIdentity): SqlStatement => ({
+  sql: insertIdentity,
+  params: [
+    uid,
+    identity.providerId,
+    identity.subject ?? uid,
+    identity.providerId === 'password' ? null : identity.email,
+  ],
+});
 
-  // The password identity's address is the account's own, so it is not stored twice.
-  const addIdentity = (uid: string, identity: NewIdentity): void => {
-    const email = identity.providerId === 'password' ? null : identity.email;
-    q.insertIdentity.run(uid, identity.providerId, identity.subject ?? uid, email);
-  };
+export async function createAccounts(db: CloudDatabase) {
+  await createAccountTables(db);
 
-  const byUid = (uid: string) => fromRow(q.byUid.get(uid));
+  const identities = async (uid: string): Promise<Identity[]> =>
+    (
+      await db.all<{ provider_id: ProviderId; subject: string; email: string | null }>(
+        'SELECT provider_id, subject, email FROM auth_identities WHERE uid = ? ORDER BY id',
+        [uid],
+      )
+    ).map((r) => ({ providerId: r.provider_id, subject: r.subject, email: r.email }));
+
+  const byUid = async (uid: string) =>
+    fromRow(await db.get<AccountRow>('SELECT * FROM auth_accounts WHERE uid = ?', [uid]));
 
   return {
     byUid,
-    byEmail: (email: string) => fromRow(q.byEmail.get(email)),
-    byIdentity: (providerId: ProviderId, subject: string) => fromRow(q.byIdentity.get(providerId, subject)),
+    byEmail: async (email: string) =>
+      fromRow(await db.get<AccountRow>('SELECT * FROM auth_accounts WHERE email = ?', [email])),
+    byIdentity: async (providerId: ProviderId, subject: string) =>
+      fromRow(
+        await db.get<AccountRow>(
+          `SELECT a.* FROM auth_accounts a JOIN auth_identities i ON i.uid = a.uid
+           WHERE i.provider_id = ? AND i.subject = ?`,
+          [providerId, subject],
+        ),
+      ),
     identities,
 
-    create: unique(
-      db.transaction((account: NewAccount, now: number): Account => {
-        const uid = newUid();
-        q.insert.run({
-          uid,
-          email: account.email,
-          passwordHash: account.passwordHash,
-          isAnonymous: account.isAnonymous ? 1 : 0,
-          now,
-        });
-        if (account.identity) addIdentity(uid, account.identity);
-        return byUid(uid)!;
-      }),
-    ),
+    create: unique(db, async (account: NewAccount, now: number): Promise<Account> => {
+      const uid = newUid();
+      await db.batch([
+        {
+          sql: insertAccount,
+          params: [uid, account.email, account.passwordHash, account.isAnonymous ? 1 : 0, now, now],
+        },
+        ...(account.identity ? [identityInsert(uid, account.identity)] : []),
+      ]);
+      return (await byUid(uid))!;
+    }),
 
     /** Turns a guest into a full account with its first way to sign in; the uid stays. */
     upgradeGuest: unique(
-      db.transaction((uid: string, identity: NewIdentity, passwordHash: string | null): void => {
-        q.upgrade.run(identity.email, uid);
-        if (passwordHash) q.setPassword.run(passwordHash, uid);
-        addIdentity(uid, identity);
-      }),
+      db,
+      async (uid: string, identity: NewIdentity, passwordHash: string | null) => {
+        await db.batch([
+          {
+            sql: 'UPDATE auth_accounts SET is_anonymous = 0, email = coalesce(?, email) WHERE uid = ?',
+            params: [identity.email, uid],
+          },
+          ...(passwordHash ? [{ sql: setPassword, params: [passwordHash, uid] }] : []),
+          identityInsert(uid, identity),
+        ]);
+      },
+      (uid, identity) => ({ uid, providerId: identity.providerId }),
     ),
 
-    addIdentity: unique(addIdentity),
-    markSignedIn: (uid: string, now: number) => void q.signedIn.run(now, uid),
-    setEmail: unique((uid: string, email: string) => void q.setEmail.run(email, uid)),
+    addIdentity: unique(
+      db,
+      async (uid: string, identity: NewIdentity) => {
+        const { sql, params } = identityInsert(uid, identity);
+        await db.run(sql, params);
+      },
+      (uid, identity) => ({ uid, providerId: identity.providerId }),
+    ),
+    markSignedIn: async (uid: string, now: number) =>
+      void (await db.run('UPDATE auth_accounts SET last_sign_in_at_ms = ? WHERE uid = ?', [now, uid])),
+    setEmail: unique(
+      db,
+      async (uid: string, email: string) =>
+        void (await db.run('UPDATE auth_accounts SET email = ? WHERE uid = ?', [email, uid])),
+    ),
 
     /** Also adds the password way of signing in when the account had none (a reset does that). */
-    setPassword: db.transaction((uid: string, passwordHash: string): void => {
-      q.setPassword.run(passwordHash, uid);
-      if (!identities(uid).some((i) => i.providerId === 'password')) {
-        addIdentity(uid, { providerId: 'password', email: null });
-      }
-    }),
+    setPassword: async (uid: string, passwordHash: string): Promise<void> => {
+      const identity = identityInsert(uid, { providerId: 'password', email: null });
+      await db.batch([
+        { sql: setPassword, params: [passwordHash, uid] },
+        { sql: `${identity.sql} ON CONFLICT DO NOTHING`, params: identity.params },
+      ]);
+    },
 
-    delete: (uid: string) => void q.delete.run(uid),
+    delete: async (uid: string) => void (await db.run('DELETE FROM auth_accounts WHERE uid = ?', [uid])),
 
     /** An identity with a verified address joins the account of that address, which loses its password. */
     takeOverByVerifiedEmail: unique(
-      db.transaction((uid: string, identity: NewIdentity): void => {
-        q.setPassword.run(null, uid);
-        q.dropPassword.run(uid);
-        addIdentity(uid, identity);
-      }),
+      db,
+      async (uid: string, identity: NewIdentity) => {
+        await db.batch([
+          { sql: setPassword, params: [null, uid] },
+          { sql: `DELETE FROM auth_identities WHERE uid = ? AND provider_id = 'password'`, params: [uid] },
+          identityInsert(uid, identity),
+        ]);
+      },
+      (uid, identity) => ({ uid, providerId: identity.providerId }),
     ),
 
-    view(account: Account): UserView {
+    async view(account: Account): Promise<UserView> {
       return {
         uid: account.uid,
         email: account.email,
         isAnonymous: account.isAnonymous,
         createdAtMs: account.createdAtMs,
         lastSignInAtMs: account.lastSignInAtMs,
-        providers: identities(account.uid).map((i) => ({
+        providers: (await identities(account.uid)).map((i) => ({
           providerId: i.providerId,
           email: i.providerId === 'password' ? account.email : i.email,
         })),

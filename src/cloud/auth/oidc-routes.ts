@@ -24,7 +24,8 @@ import type { AuthService } from './service.js';
 import type { Sessions } from './sessions.js';
 import type { SessionReplies } from './session-reply.js';
 import { createOidcClient, pkcePair, type OidcClient, type VerifiedIdentity } from './oidc.js';
-import { randomSecret } from './credentials.js';
+import { randomSecret, secretHash } from './credentials.js';
+import type { CloudDatabase } from '../db.js';
 import { parseRequest } from '../http/request.js';
 
 export const oidcStateCookie = 'quorvella_oidc_state';
@@ -50,7 +51,46 @@ type FlowState = z.infer<typeof stateSchema>;
 interface PendingResult {
   result: Omit<OidcResult, 'session'>;
   session?: { uid: string; authTimeMs: number; isNewUser: boolean };
-  expiresAtMs: number;
+}
+
+/**
+ * The outcomes waiting for the app to fetch them, kept in the database: the callback and the fetch
+ * may reach different processes. Only the hash of the cookie's id is stored.
+ */
+async function createPendingResults(db: CloudDatabase) {
+  await db.schema(`CREATE TABLE IF NOT EXISTS auth_oidc_results (
+    id_hash TEXT PRIMARY KEY,
+    entry TEXT NOT NULL,
+    expires_at_ms INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX IF NOT EXISTS auth_oidc_results_expiry ON auth_oidc_results(expires_at_ms);`);
+  return {
+    async add(entry: PendingResult, now: number): Promise<string> {
+      const id = randomSecret();
+      await db.batch([
+        { sql: 'DELETE FROM auth_oidc_results WHERE expires_at_ms <= ?', params: [now] },
+        // Past the cap the oldest results go first, so a flood cannot grow the table without end.
+        {
+          sql: `DELETE FROM auth_oidc_results WHERE expires_at_ms <= (SELECT expires_at_ms FROM auth_oidc_results
+            ORDER BY expires_at_ms DESC LIMIT 1 OFFSET ?)`,
+          params: [maxPendingResults - 1],
+        },
+        {
+          sql: 'INSERT INTO auth_oidc_results (id_hash, entry, expires_at_ms) VALUES (?, ?, ?)',
+          params: [secretHash(id), JSON.stringify(entry), now + resultLifetimeMs],
+        },
+      ]);
+      return id;
+    },
+    /** The result once: taking it removes it. */
+    async take(id: string, now: number): Promise<PendingResult | null> {
+      const row = await db.get<{ entry: string; expires_at_ms: number }>(
+        'DELETE FROM auth_oidc_results WHERE id_hash = ? RETURNING entry, expires_at_ms',
+        [secretHash(id)],
+      );
+      return row && row.expires_at_ms > now ? (JSON.parse(row.entry) as PendingResult) : null;
+    },
+  };
 }
 
 const providerParams = z.object({ provider: z.enum(oidcProviders) });
@@ -76,14 +116,14 @@ function ownOrigins(publicUrl: string, port: number): string[] {
  * flow runs on the cloud's own address the visitor started from, so the session cookie and the
  * app's storage stay those of that address.
  */
-export function registerOidcRoutes(
+export async function registerOidcRoutes(
   app: FastifyInstance,
   ctx: CloudContext,
   service: AuthService,
   sessions: Sessions,
   replies: SessionReplies,
   stateKey: Uint8Array,
-): void {
+): Promise<void> {
   const clients = new Map<OidcProvider, OidcClient>();
   for (const provider of oidcProviders) {
     const config = ctx.settings[provider];
@@ -94,7 +134,7 @@ export function registerOidcRoutes(
     const origins = ownOrigins(ctx.settings.publicUrl, request.socket.localPort ?? ctx.settings.port);
     return origins.find((origin) => new URL(origin).host === request.headers.host) ?? origins[0]!;
   };
-  const pending = new Map<string, PendingResult>();
+  const pending = await createPendingResults(ctx.database);
 
   const cookieOptions = (maxAge: number) => ({
     path: cookiePath,
@@ -110,16 +150,8 @@ export function registerOidcRoutes(
    * Every outcome, failures included, lands on the app's one fixed page of the address the callback
    * came in at: nothing from the query decides where.
    */
-  function finish(reply: FastifyReply, entry: Omit<PendingResult, 'expiresAtMs'>): FastifyReply {
-    const now = Date.now();
-    for (const [id, p] of pending) if (p.expiresAtMs <= now) pending.delete(id);
-    // Past the cap the oldest results go first, so a flood cannot grow memory without end.
-    for (const id of pending.keys()) {
-      if (pending.size < maxPendingResults) break;
-      pending.delete(id);
-    }
-    const id = randomSecret();
-    pending.set(id, { ...entry, expiresAtMs: now + resultLifetimeMs });
+  async function finish(reply: FastifyReply, entry: PendingResult): Promise<FastifyReply> {
+    const id = await pending.add(entry, Date.now());
     reply.setCookie(oidcResultCookie, id, cookieOptions(resultLifetimeMs / 1000));
     return reply.header('cache-control', 'no-store').redirect(authCompletePath, 303);
   }
@@ -138,7 +170,7 @@ export function registerOidcRoutes(
         failure(provider, action, 'failed-precondition', `Sign-in with ${provider} is not set up`),
       );
     }
-    const family = replies.currentFamily(request);
+    const family = await replies.currentFamily(request);
     if (action !== 'signIn' && !family) {
       return finish(reply, failure(provider, action, 'unauthenticated', 'Sign in first'));
     }
@@ -186,18 +218,21 @@ export function registerOidcRoutes(
   const sameText = (a: string, b: string) =>
     a.length === b.length && crypto.timingSafeEqual(Buffer.from(a), Buffer.from(b));
 
-  function complete(flow: FlowState, identity: VerifiedIdentity): { account: Account; isNewUser: boolean } {
+  async function complete(
+    flow: FlowState,
+    identity: VerifiedIdentity,
+  ): Promise<{ account: Account; isNewUser: boolean }> {
     const providerId = providerIdOf[flow.provider];
-    const bound = () => {
-      const session = flow.family ? sessions.byFamily(flow.family, Date.now()) : null;
+    const bound = async () => {
+      const session = flow.family ? await sessions.byFamily(flow.family, Date.now()) : null;
       if (!session) throw new CloudError('unauthenticated', 'The session ended during the sign-in');
       return session.uid;
     };
     if (flow.action === 'signIn') return service.signInWithIdentity(providerId, identity);
     const account =
       flow.action === 'link'
-        ? service.linkIdentity(bound(), providerId, identity)
-        : service.reauthenticateWithIdentity(bound(), providerId, identity);
+        ? await service.linkIdentity(await bound(), providerId, identity)
+        : await service.reauthenticateWithIdentity(await bound(), providerId, identity);
     return { account, isNewUser: false };
   }
 
@@ -234,10 +269,10 @@ export function registerOidcRoutes(
         codeVerifier: flow.verifier,
         nonce: flow.nonce,
       });
-      const { account, isNewUser } = complete(flow, identity);
-      if (flow.family) sessions.revoke(flow.family);
+      const { account, isNewUser } = await complete(flow, identity);
+      if (flow.family) await sessions.revoke(flow.family);
       const authTimeMs = Date.now();
-      const { refreshToken } = sessions.start(account.uid, authTimeMs, authTimeMs);
+      const { refreshToken } = await sessions.start(account.uid, authTimeMs, authTimeMs);
       replies.setRefreshCookie(reply, refreshToken);
       return finish(reply, {
         result: { action, provider, isNewUser, email: identity.email },
@@ -284,12 +319,11 @@ export function registerOidcRoutes(
   app.get(authRoutes.oidcResult, async (request, reply): Promise<OidcResultResponse> => {
     const id = request.cookies[oidcResultCookie];
     reply.clearCookie(oidcResultCookie, cookieOptions(0)).header('cache-control', 'no-store');
-    const entry = id ? pending.get(id) : undefined;
-    if (id) pending.delete(id);
-    if (!entry || entry.expiresAtMs <= Date.now()) return { result: null };
+    const entry = id ? await pending.take(id, Date.now()) : null;
+    if (!entry) return { result: null };
     if (!entry.session) return { result: entry.result };
     const { uid, authTimeMs, isNewUser } = entry.session;
-    const session = await replies.response(service.existing(uid), authTimeMs, isNewUser);
+    const session = await replies.response(await service.existing(uid), authTimeMs, isNewUser);
     return { result: { ...entry.result, session } };
   });
 }

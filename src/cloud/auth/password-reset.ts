@@ -1,40 +1,41 @@
-import type { Db } from '../db.js';
+import type { CloudDatabase } from '../db.js';
 import { authRoutes } from '../../protocol/auth.js';
 import { randomSecret, secretHash } from './credentials.js';
 
 export const resetTokenLifetimeMs = 60 * 60 * 1000;
 
 /** One-time reset tokens, kept only as hashes; a new mail voids the older links of the account. */
-export function createResetTokens(db: Db) {
-  db.exec(`
+export async function createResetTokens(db: CloudDatabase) {
+  await db.schema(`
     CREATE TABLE IF NOT EXISTS auth_reset_tokens (
       token_hash TEXT PRIMARY KEY,
       uid TEXT NOT NULL REFERENCES auth_accounts(uid) ON DELETE CASCADE,
       expires_at_ms INTEGER NOT NULL
     );
   `);
-  const q = {
-    clear: db.prepare('DELETE FROM auth_reset_tokens WHERE uid = ? OR expires_at_ms <= ?'),
-    insert: db.prepare('INSERT INTO auth_reset_tokens (token_hash, uid, expires_at_ms) VALUES (?, ?, ?)'),
-    take: db.prepare<[string], { uid: string; expires_at_ms: number }>(
-      'DELETE FROM auth_reset_tokens WHERE token_hash = ? RETURNING uid, expires_at_ms',
-    ),
-    clearUser: db.prepare('DELETE FROM auth_reset_tokens WHERE uid = ?'),
-  };
   return {
-    issue: db.transaction((uid: string, now: number): string => {
-      q.clear.run(uid, now);
+    async issue(uid: string, now: number): Promise<string> {
       const token = randomSecret();
-      q.insert.run(secretHash(token), uid, now + resetTokenLifetimeMs);
+      await db.batch([
+        { sql: 'DELETE FROM auth_reset_tokens WHERE uid = ? OR expires_at_ms <= ?', params: [uid, now] },
+        {
+          sql: 'INSERT INTO auth_reset_tokens (token_hash, uid, expires_at_ms) VALUES (?, ?, ?)',
+          params: [secretHash(token), uid, now + resetTokenLifetimeMs],
+        },
+      ]);
       return token;
-    }),
+    },
     /** The account a token resets, or null when it is unknown, used or expired. */
-    consume: db.transaction((token: string, now: number): string | null => {
-      const row = q.take.get(secretHash(token));
+    async consume(token: string, now: number): Promise<string | null> {
+      // Taking the token is one statement, so two requests cannot both use it.
+      const row = await db.get<{ uid: string; expires_at_ms: number }>(
+        'DELETE FROM auth_reset_tokens WHERE token_hash = ? RETURNING uid, expires_at_ms',
+        [secretHash(token)],
+      );
       if (!row || row.expires_at_ms <= now) return null;
-      q.clearUser.run(row.uid);
+      await db.run('DELETE FROM auth_reset_tokens WHERE uid = ?', [row.uid]);
       return row.uid;
-    }),
+    },
   };
 }
 

@@ -11,13 +11,19 @@ import { createAuthService } from './service.js';
 import { createSessionReplies } from './session-reply.js';
 import { registerAccountRoutes } from './routes.js';
 import { registerOidcRoutes } from './oidc-routes.js';
+import { memoryWindows, rateLimitStore } from '../http/request-limits.js';
 
 /** Accounts, sessions and identity providers under `/v1/auth`, limited per client address. */
 export async function authPlugin(app: FastifyInstance, ctx: CloudContext): Promise<void> {
-  const accounts = createAccounts(ctx.db);
-  const sessions = createSessions(ctx.db, ctx.settings.refreshTokenDays * 24 * 60 * 60 * 1000, ctx.tokens);
-  const service = createAuthService({
-    db: ctx.db,
+  const accounts = await createAccounts(ctx.database);
+  const sessions = await createSessions(
+    ctx.database,
+    ctx.settings.refreshTokenDays * 24 * 60 * 60 * 1000,
+    ctx.tokens,
+  );
+  const service = await createAuthService({
+    database: ctx.database,
+    windows: ctx.sharedWindows ?? memoryWindows(),
     accounts,
     sessions,
     sendMail: createMailer(ctx.settings),
@@ -38,10 +44,11 @@ export async function authPlugin(app: FastifyInstance, ctx: CloudContext): Promi
     await scope.register(rateLimit, {
       max: ctx.settings.authRateLimit,
       timeWindow: 60_000,
+      ...(ctx.sharedWindows && { store: rateLimitStore(ctx.sharedWindows, 'auth') }),
       errorResponseBuilder: () =>
         new CloudError('too-many-requests', 'Too many requests; try again in a minute'),
     });
     registerAccountRoutes(scope, ctx, service, sessions, replies);
-    registerOidcRoutes(scope, ctx, service, sessions, replies, stateKey);
+    await registerOidcRoutes(scope, ctx, service, sessions, replies, stateKey);
   });
 }

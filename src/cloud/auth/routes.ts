@@ -28,7 +28,7 @@ export function registerAccountRoutes(
   app.post(authRoutes.signUp, async (request, reply): Promise<SessionResponse> => {
     const { email, password } = parseRequest(emailPasswordSchema, request.body);
     const account = await service.signUp(email, password);
-    const replaces = replies.currentFamily(request);
+    const replaces = await replies.currentFamily(request);
     return replies.start(reply, account, { authTimeMs: Date.now(), replaces, isNewUser: true });
   });
 
@@ -37,37 +37,37 @@ export function registerAccountRoutes(
     const account = await service.signIn(email, password);
     return replies.start(reply, account, {
       authTimeMs: Date.now(),
-      replaces: replies.currentFamily(request),
+      replaces: await replies.currentFamily(request),
     });
   });
 
   app.post(authRoutes.signInAnonymously, async (request, reply): Promise<SessionResponse> => {
-    const account = service.signInAnonymously();
-    const replaces = replies.currentFamily(request);
+    const account = await service.signInAnonymously();
+    const replaces = await replies.currentFamily(request);
     return replies.start(reply, account, { authTimeMs: Date.now(), replaces, isNewUser: true });
   });
 
   app.post(authRoutes.signInMethods, async (request): Promise<SignInMethodsResponse> => {
     const { email } = parseRequest(emailSchema, request.body);
-    return { methods: service.signInMethods(email) };
+    return { methods: await service.signInMethods(email) };
   });
 
   app.post(authRoutes.token, async (request, reply): Promise<SessionResponse | undefined> => {
     const token = request.cookies[refreshCookie];
     // Nothing to restore is no failure: a first visit must not show a refused request.
     if (!token) return reply.status(204).send();
-    const outcome = sessions.rotate(token, Date.now());
+    const outcome = await sessions.rotate(token, Date.now());
     if (outcome === null || outcome === 'reused') {
       replies.clearRefreshCookie(reply);
       throw new CloudError('unauthenticated', 'The session has ended; sign in again');
     }
     replies.setRefreshCookie(reply, outcome.refreshToken);
-    return replies.response(service.existing(outcome.session.uid), outcome.session.authTimeMs);
+    return replies.response(await service.existing(outcome.session.uid), outcome.session.authTimeMs);
   });
 
   app.post(authRoutes.signOut, async (request, reply) => {
-    const family = replies.currentFamily(request);
-    if (family) sessions.revoke(family);
+    const family = await replies.currentFamily(request);
+    if (family) await sessions.revoke(family);
     replies.clearRefreshCookie(reply);
     if (request.auth) await ctx.realtime.endSessions(request.auth.uid, bearerToken(request));
     return ok;
@@ -79,7 +79,7 @@ export function registerAccountRoutes(
     const account = await service.linkPassword(uid, email, password);
     return replies.start(reply, account, {
       authTimeMs: Date.now(),
-      replaces: replies.currentFamily(request),
+      replaces: await replies.currentFamily(request),
     });
   });
 
@@ -89,7 +89,7 @@ export function registerAccountRoutes(
     const account = await service.reauthenticateWithPassword(uid, email, password);
     return replies.start(reply, account, {
       authTimeMs: Date.now(),
-      replaces: replies.currentFamily(request),
+      replaces: await replies.currentFamily(request),
     });
   });
 
@@ -97,8 +97,8 @@ export function registerAccountRoutes(
   app.post(authRoutes.email, async (request, reply): Promise<SessionResponse> => {
     const me = signedInCaller(request);
     const { email } = parseRequest(emailSchema, request.body);
-    const account = service.changeEmail(me, email);
-    sessions.revokeAll(me.uid);
+    const account = await service.changeEmail(me, email);
+    await sessions.revokeAll(me.uid);
     return replies.start(reply, account, { authTimeMs: me.authTimeMs, replaces: null });
   });
 
@@ -106,13 +106,13 @@ export function registerAccountRoutes(
     const me = signedInCaller(request);
     const { password } = parseRequest(passwordSchema, request.body);
     const account = await service.changePassword(me, password);
-    sessions.revokeAll(me.uid);
+    await sessions.revokeAll(me.uid);
     return replies.start(reply, account, { authTimeMs: me.authTimeMs, replaces: null });
   });
 
   app.delete(authRoutes.account, async (request, reply) => {
     const me = signedInCaller(request);
-    service.deleteAccount(me);
+    await service.deleteAccount(me);
     replies.clearRefreshCookie(reply);
     await ctx.realtime.endSessions(me.uid);
     return ok;

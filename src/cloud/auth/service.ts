@@ -8,7 +8,8 @@ import type { VerifiedIdentity } from './oidc.js';
 import { createResetTokens, resetLink, resetMail } from './password-reset.js';
 import { createWrongPasswordLimit } from './attempts.js';
 import { hashPassword, normalizeEmail, requireStrongPassword, verifyPassword } from './credentials.js';
-import type { Db } from '../db.js';
+import type { CloudDatabase } from '../db.js';
+import type { WindowStore } from '../http/request-limits.js';
 
 /** How recent the last interactive sign-in must be for e-mail, password and account changes. */
 export const recentSignInMs = 5 * 60 * 1000;
@@ -18,23 +19,24 @@ export interface IdentitySignIn {
   isNewUser: boolean;
 }
 
-export type AuthService = ReturnType<typeof createAuthService>;
+export type AuthService = Awaited<ReturnType<typeof createAuthService>>;
 
 /** The account operations, apart from HTTP: each throws a CloudError with the code the app branches on. */
-export function createAuthService(deps: {
-  db: Db;
+export async function createAuthService(deps: {
+  database: CloudDatabase;
+  windows: WindowStore;
   accounts: Accounts;
   sessions: Sessions;
   sendMail: SendMail;
 }) {
   const { accounts, sessions } = deps;
-  const resetTokens = createResetTokens(deps.db);
-  const wrongPasswords = createWrongPasswordLimit();
+  const resetTokens = await createResetTokens(deps.database);
+  const wrongPasswords = createWrongPasswordLimit(deps.windows);
 
   const userNotFound = () => new CloudError('user-not-found', 'There is no account with this e-mail address');
 
-  const existing = (uid: string): Account => {
-    const account = accounts.byUid(uid);
+  const existing = async (uid: string): Promise<Account> => {
+    const account = await accounts.byUid(uid);
     if (!account) throw new CloudError('user-not-found', 'The account no longer exists');
     return account;
   };
@@ -66,8 +68,8 @@ export function createAuthService(deps: {
     }
   };
 
-  const emailFree = (email: string, exceptUid?: string): void => {
-    const owner = accounts.byEmail(email);
+  const emailFree = async (email: string, exceptUid?: string): Promise<void> => {
+    const owner = await accounts.byEmail(email);
     if (owner && owner.uid !== exceptUid) {
       throw new CloudError('email-already-in-use', 'The e-mail address is already in use by another account');
     }
@@ -75,19 +77,19 @@ export function createAuthService(deps: {
 
   /** The account whose password this is; wrong guesses count against the account. */
   async function checkPassword(rawEmail: string, password: string): Promise<Account> {
-    const account = accounts.byEmail(normalizeEmail(rawEmail));
+    const account = await accounts.byEmail(normalizeEmail(rawEmail));
     if (!account) throw userNotFound();
-    wrongPasswords.check(account.uid, Date.now());
+    await wrongPasswords.check(account.uid, Date.now());
     if (!account.passwordHash || !(await verifyPassword(password, account.passwordHash))) {
-      wrongPasswords.failed(account.uid, Date.now());
+      await wrongPasswords.failed(account.uid, Date.now());
       throw new CloudError('wrong-password', 'The password is wrong or the account has no password');
     }
-    wrongPasswords.clear(account.uid);
+    await wrongPasswords.clear(account.uid);
     return account;
   }
 
-  const signedIn = (account: Account): Account => {
-    accounts.markSignedIn(account.uid, Date.now());
+  const signedIn = async (account: Account): Promise<Account> => {
+    await accounts.markSignedIn(account.uid, Date.now());
     return existing(account.uid);
   };
 
@@ -107,7 +109,7 @@ export function createAuthService(deps: {
     async signUp(rawEmail: string, password: string): Promise<Account> {
       const email = normalizeEmail(rawEmail);
       requireStrongPassword(password);
-      emailFree(email);
+      await emailFree(email);
       const passwordHash = await hashPassword(password);
       return accounts.create(
         { email, passwordHash, isAnonymous: false, identity: { providerId: 'password', email } },
@@ -119,7 +121,7 @@ export function createAuthService(deps: {
       return signedIn(await checkPassword(rawEmail, password));
     },
 
-    signInAnonymously: (): Account =>
+    signInAnonymously: (): Promise<Account> =>
       accounts.create(
         {
           email: null,
@@ -130,16 +132,16 @@ export function createAuthService(deps: {
         Date.now(),
       ),
 
-    signInMethods(rawEmail: string): ProviderId[] {
-      const account = accounts.byEmail(normalizeEmail(rawEmail));
-      return account ? accounts.identities(account.uid).map((i) => i.providerId) : [];
+    async signInMethods(rawEmail: string): Promise<ProviderId[]> {
+      const account = await accounts.byEmail(normalizeEmail(rawEmail));
+      return account ? (await accounts.identities(account.uid)).map((i) => i.providerId) : [];
     },
 
     async sendPasswordReset(rawEmail: string, publicUrl: string): Promise<void> {
       const email = normalizeEmail(rawEmail);
-      const account = accounts.byEmail(email);
+      const account = await accounts.byEmail(email);
       if (!account) throw userNotFound();
-      const link = resetLink(publicUrl, resetTokens.issue(account.uid, Date.now()));
+      const link = resetLink(publicUrl, await resetTokens.issue(account.uid, Date.now()));
       try {
         await deps.sendMail({ to: email, ...resetMail(link) });
       } catch {
@@ -151,25 +153,25 @@ export function createAuthService(deps: {
     async resetPassword(token: string, password: string): Promise<void> {
       requireStrongPassword(password);
       const passwordHash = await hashPassword(password);
-      const uid = resetTokens.consume(token, Date.now());
+      const uid = await resetTokens.consume(token, Date.now());
       if (!uid) throw new CloudError('invalid-credential', 'This reset link is invalid, used or expired');
-      accounts.setPassword(uid, passwordHash);
-      sessions.revokeAll(uid);
-      wrongPasswords.clear(uid);
+      await accounts.setPassword(uid, passwordHash);
+      await sessions.revokeAll(uid);
+      await wrongPasswords.clear(uid);
     },
 
     async linkPassword(uid: string, rawEmail: string, password: string): Promise<Account> {
-      requireGuest(existing(uid));
+      requireGuest(await existing(uid));
       const email = normalizeEmail(rawEmail);
       requireStrongPassword(password);
-      emailFree(email);
+      await emailFree(email);
       const passwordHash = await hashPassword(password);
-      accounts.upgradeGuest(uid, { providerId: 'password', email }, passwordHash);
-      return signedIn(existing(uid));
+      await accounts.upgradeGuest(uid, { providerId: 'password', email }, passwordHash);
+      return signedIn(await existing(uid));
     },
 
     async reauthenticateWithPassword(uid: string, rawEmail: string, password: string): Promise<Account> {
-      existing(uid);
+      await existing(uid);
       const account = await checkPassword(rawEmail, password);
       if (account.uid !== uid) {
         throw new CloudError('invalid-credential', 'The credential belongs to another account');
@@ -177,30 +179,30 @@ export function createAuthService(deps: {
       return signedIn(account);
     },
 
-    changeEmail(caller: AuthState, rawEmail: string): Account {
-      const account = existing(caller.uid);
+    async changeEmail(caller: AuthState, rawEmail: string): Promise<Account> {
+      const account = await existing(caller.uid);
       requireNotGuest(account);
       requireRecentSignIn(caller);
       const email = normalizeEmail(rawEmail);
-      emailFree(email, account.uid);
-      accounts.setEmail(account.uid, email);
+      await emailFree(email, account.uid);
+      await accounts.setEmail(account.uid, email);
       return existing(account.uid);
     },
 
     async changePassword(caller: AuthState, password: string): Promise<Account> {
-      const account = existing(caller.uid);
+      const account = await existing(caller.uid);
       requireNotGuest(account);
       requireRecentSignIn(caller);
       requireStrongPassword(password);
-      accounts.setPassword(account.uid, await hashPassword(password));
+      await accounts.setPassword(account.uid, await hashPassword(password));
       return existing(account.uid);
     },
 
     /** A guest has nothing to sign in with again, so its deletion needs no recent sign-in. */
-    deleteAccount(caller: AuthState): void {
-      const account = existing(caller.uid);
+    async deleteAccount(caller: AuthState): Promise<void> {
+      const account = await existing(caller.uid);
       if (!account.isAnonymous) requireRecentSignIn(caller);
-      accounts.delete(account.uid);
+      await accounts.delete(account.uid);
     },
 
     /**
@@ -208,20 +210,20 @@ export function createAuthService(deps: {
      * joins that account; as we never verified its password's address, that password is dropped
      * and its sessions end, so whoever registered the address first cannot keep a way in.
      */
-    signInWithIdentity(providerId: ProviderId, identity: VerifiedIdentity): IdentitySignIn {
-      const known = accounts.byIdentity(providerId, identity.subject);
-      if (known) return { account: signedIn(known), isNewUser: false };
+    async signInWithIdentity(providerId: ProviderId, identity: VerifiedIdentity): Promise<IdentitySignIn> {
+      const known = await accounts.byIdentity(providerId, identity.subject);
+      if (known) return { account: await signedIn(known), isNewUser: false };
       const email = identityEmail(identity);
-      const owner = email ? accounts.byEmail(email) : undefined;
+      const owner = email ? await accounts.byEmail(email) : undefined;
       if (owner) {
         if (!identity.emailVerified) {
           throw new CloudError('email-already-in-use', 'An account with this e-mail address already exists');
         }
-        accounts.takeOverByVerifiedEmail(owner.uid, { providerId, subject: identity.subject, email });
-        sessions.revokeAll(owner.uid);
-        return { account: signedIn(owner), isNewUser: false };
+        await accounts.takeOverByVerifiedEmail(owner.uid, { providerId, subject: identity.subject, email });
+        await sessions.revokeAll(owner.uid);
+        return { account: await signedIn(owner), isNewUser: false };
       }
-      const account = accounts.create(
+      const account = await accounts.create(
         {
           email,
           passwordHash: null,
@@ -233,23 +235,27 @@ export function createAuthService(deps: {
       return { account, isNewUser: true };
     },
 
-    linkIdentity(uid: string, providerId: ProviderId, identity: VerifiedIdentity): Account {
-      requireGuest(existing(uid));
-      if (accounts.byIdentity(providerId, identity.subject)) {
+    async linkIdentity(uid: string, providerId: ProviderId, identity: VerifiedIdentity): Promise<Account> {
+      requireGuest(await existing(uid));
+      if (await accounts.byIdentity(providerId, identity.subject)) {
         throw new CloudError(
           'credential-already-in-use',
           'This credential is already linked to another account',
         );
       }
       const email = identityEmail(identity);
-      if (email) emailFree(email);
-      accounts.upgradeGuest(uid, { providerId, subject: identity.subject, email }, null);
-      return signedIn(existing(uid));
+      if (email) await emailFree(email);
+      await accounts.upgradeGuest(uid, { providerId, subject: identity.subject, email }, null);
+      return signedIn(await existing(uid));
     },
 
-    reauthenticateWithIdentity(uid: string, providerId: ProviderId, identity: VerifiedIdentity): Account {
-      const account = existing(uid);
-      if (accounts.byIdentity(providerId, identity.subject)?.uid !== uid) {
+    async reauthenticateWithIdentity(
+      uid: string,
+      providerId: ProviderId,
+      identity: VerifiedIdentity,
+    ): Promise<Account> {
+      const account = await existing(uid);
+      if ((await accounts.byIdentity(providerId, identity.subject))?.uid !== uid) {
         throw new CloudError('invalid-credential', 'The credential belongs to another account');
       }
       return signedIn(account);

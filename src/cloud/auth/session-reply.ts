@@ -43,7 +43,7 @@ export function createSessionReplies(ctx: CloudContext, accounts: Accounts, sess
     const body: SessionResponse = {
       idToken,
       expiresInSeconds: ctx.tokens.lifetimeSeconds,
-      user: accounts.view(account),
+      user: await accounts.view(account),
     };
     if (isNewUser !== undefined) body.isNewUser = isNewUser;
     return body;
@@ -58,9 +58,9 @@ export function createSessionReplies(ctx: CloudContext, accounts: Accounts, sess
     },
 
     /** The family of the session the request's cookie belongs to, if it is live. */
-    currentFamily(request: FastifyRequest): string | null {
+    async currentFamily(request: FastifyRequest): Promise<string | null> {
       const token = request.cookies[refreshCookie];
-      return token ? (sessions.find(token, Date.now())?.family ?? null) : null;
+      return token ? ((await sessions.find(token, Date.now()))?.family ?? null) : null;
     },
 
     /** A new session family; the one it replaces on this browser ends. */
@@ -69,8 +69,8 @@ export function createSessionReplies(ctx: CloudContext, accounts: Accounts, sess
       account: Account,
       opts: { authTimeMs: number; replaces: string | null; isNewUser?: boolean },
     ): Promise<SessionResponse> {
-      if (opts.replaces) sessions.revoke(opts.replaces);
-      const { refreshToken } = sessions.start(account.uid, opts.authTimeMs, Date.now());
+      if (opts.replaces) await sessions.revoke(opts.replaces);
+      const { refreshToken } = await sessions.start(account.uid, opts.authTimeMs, Date.now());
       setRefreshCookie(reply, refreshToken);
       return response(account, opts.authTimeMs, opts.isNewUser);
     },

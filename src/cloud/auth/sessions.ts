@@ -1,4 +1,4 @@
-import type { Db } from '../db.js';
+import type { CloudDatabase, SqlStatement } from '../db.js';
 import { randomSecret, secretHash } from './credentials.js';
 import type { IdTokens } from './tokens.js';
 
@@ -19,10 +19,17 @@ interface SessionRow {
 
 export type RotateOutcome = { session: Session; refreshToken: string } | 'reused' | null;
 
-export type Sessions = ReturnType<typeof createSessions>;
+export type Sessions = Awaited<ReturnType<typeof createSessions>>;
 
-export function createSessions(db: Db, lifetimeMs: number, tokens: Pick<IdTokens, 'endTokens'>) {
-  db.exec(`
+const revokeFamily = 'DELETE FROM auth_sessions WHERE family = ?';
+const insertToken = 'INSERT INTO auth_refresh_tokens (token_hash, family) VALUES (?, ?)';
+
+export async function createSessions(
+  db: CloudDatabase,
+  lifetimeMs: number,
+  tokens: Pick<IdTokens, 'endTokensStatement' | 'tokensEnded'>,
+) {
+  await db.schema(`
     CREATE TABLE IF NOT EXISTS auth_sessions (
       family TEXT PRIMARY KEY,
       uid TEXT NOT NULL REFERENCES auth_accounts(uid) ON DELETE CASCADE,
@@ -37,82 +44,100 @@ export function createSessions(db: Db, lifetimeMs: number, tokens: Pick<IdTokens
     );
     CREATE INDEX IF NOT EXISTS auth_refresh_tokens_family ON auth_refresh_tokens(family);
   `);
-  const q = {
-    insert: db.prepare(
-      'INSERT INTO auth_sessions (family, uid, auth_time_ms, expires_at_ms) VALUES (?, ?, ?, ?)',
-    ),
-    insertToken: db.prepare('INSERT INTO auth_refresh_tokens (token_hash, family) VALUES (?, ?)'),
-    byToken: db.prepare<[string], SessionRow & { used: number }>(
-      `SELECT s.*, t.used FROM auth_refresh_tokens t JOIN auth_sessions s ON s.family = t.family
-       WHERE t.token_hash = ?`,
-    ),
-    byFamily: db.prepare<[string], SessionRow>('SELECT * FROM auth_sessions WHERE family = ?'),
-    markUsed: db.prepare('UPDATE auth_refresh_tokens SET used = 1 WHERE token_hash = ?'),
-    extend: db.prepare('UPDATE auth_sessions SET expires_at_ms = ? WHERE family = ?'),
-    revoke: db.prepare('DELETE FROM auth_sessions WHERE family = ?'),
-    revokeAll: db.prepare('DELETE FROM auth_sessions WHERE uid = ?'),
-    prune: db.prepare('DELETE FROM auth_sessions WHERE expires_at_ms < ?'),
-  };
   const toSession = (r: SessionRow): Session => ({
     family: r.family,
     uid: r.uid,
     authTimeMs: r.auth_time_ms,
   });
 
-  const issueToken = (family: string): string => {
+  const newToken = (family: string): { token: string; statement: SqlStatement } => {
     const token = randomSecret();
-    q.insertToken.run(secretHash(token), family);
-    return token;
+    return { token, statement: { sql: insertToken, params: [secretHash(token), family] } };
   };
 
+  const sessionOf = (tokenHash: string) =>
+    db.get<SessionRow & { used: number }>(
+      `SELECT s.*, t.used FROM auth_refresh_tokens t JOIN auth_sessions s ON s.family = t.family
+       WHERE t.token_hash = ?`,
+      [tokenHash],
+    );
+
   /** The live session a refresh token belongs to; presenting a rotated token ends its family. */
-  const resolve = (refreshToken: string, now: number): SessionRow | 'reused' | null => {
-    const row = q.byToken.get(secretHash(refreshToken));
+  const resolve = async (
+    row: (SessionRow & { used: number }) | undefined,
+    now: number,
+  ): Promise<SessionRow | 'reused' | null> => {
     if (!row) return null;
     if (row.used) {
       // Someone holds an old token of this family: the browser and a thief cannot be told apart.
-      q.revoke.run(row.family);
+      await db.run(revokeFamily, [row.family]);
       return 'reused';
     }
     if (row.expires_at_ms <= now) {
-      q.revoke.run(row.family);
+      await db.run(revokeFamily, [row.family]);
       return null;
     }
     return row;
   };
 
   return {
-    start: db.transaction((uid: string, authTimeMs: number, now: number) => {
-      q.prune.run(now);
+    async start(uid: string, authTimeMs: number, now: number) {
       const family = randomSecret(18);
-      q.insert.run(family, uid, authTimeMs, now + lifetimeMs);
-      return { session: { family, uid, authTimeMs }, refreshToken: issueToken(family) };
-    }),
+      const first = newToken(family);
+      await db.batch([
+        { sql: 'DELETE FROM auth_sessions WHERE expires_at_ms < ?', params: [now] },
+        {
+          sql: 'INSERT INTO auth_sessions (family, uid, auth_time_ms, expires_at_ms) VALUES (?, ?, ?, ?)',
+          params: [family, uid, authTimeMs, now + lifetimeMs],
+        },
+        first.statement,
+      ]);
+      return { session: { family, uid, authTimeMs }, refreshToken: first.token };
+    },
 
-    rotate: db.transaction((refreshToken: string, now: number): RotateOutcome => {
-      const row = resolve(refreshToken, now);
-      if (row === null || row === 'reused') return row;
-      q.markUsed.run(secretHash(refreshToken));
-      q.extend.run(now + lifetimeMs, row.family);
-      return { session: toSession(row), refreshToken: issueToken(row.family) };
-    }),
+    async rotate(refreshToken: string, now: number): Promise<RotateOutcome> {
+      const hash = secretHash(refreshToken);
+      // Taking the token is one statement, so of two requests with the same token only one rotates.
+      const taken = await db.run(
+        'UPDATE auth_refresh_tokens SET used = 1 WHERE token_hash = ? AND used = 0',
+        [hash],
+      );
+      const row = await sessionOf(hash);
+      if (taken === 0 || !row) return (await resolve(row, now)) === 'reused' ? 'reused' : null;
+      if (row.expires_at_ms <= now) {
+        await db.run(revokeFamily, [row.family]);
+        return null;
+      }
+      const next = newToken(row.family);
+      await db.batch([
+        {
+          sql: 'UPDATE auth_sessions SET expires_at_ms = ? WHERE family = ?',
+          params: [now + lifetimeMs, row.family],
+        },
+        next.statement,
+      ]);
+      return { session: toSession(row), refreshToken: next.token };
+    },
 
     /** The session without rotating its token (a redirect binds to it). */
-    find: db.transaction((refreshToken: string, now: number): Session | null => {
-      const row = resolve(refreshToken, now);
+    async find(refreshToken: string, now: number): Promise<Session | null> {
+      const row = await resolve(await sessionOf(secretHash(refreshToken)), now);
       return row === null || row === 'reused' ? null : toSession(row);
-    }),
+    },
 
-    byFamily(family: string, now: number): Session | null {
-      const row = q.byFamily.get(family);
+    async byFamily(family: string, now: number): Promise<Session | null> {
+      const row = await db.get<SessionRow>('SELECT * FROM auth_sessions WHERE family = ?', [family]);
       return row && row.expires_at_ms > now ? toSession(row) : null;
     },
 
-    revoke: (family: string) => void q.revoke.run(family),
+    revoke: async (family: string) => void (await db.run(revokeFamily, [family])),
     /** Signs the account out everywhere: its ID tokens end with its sessions. */
-    revokeAll: db.transaction((uid: string): void => {
-      q.revokeAll.run(uid);
-      tokens.endTokens(uid);
-    }),
+    async revokeAll(uid: string): Promise<void> {
+      await db.batch([
+        { sql: 'DELETE FROM auth_sessions WHERE uid = ?', params: [uid] },
+        tokens.endTokensStatement(uid),
+      ]);
+      tokens.tokensEnded(uid);
+    },
   };
 }

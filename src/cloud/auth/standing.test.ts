@@ -1,66 +1,69 @@
-import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Db } from '../db.js';
+import type { CloudDatabase } from '../db.js';
+import { testEngines } from '../testing/engines.js';
 import { createTokenStanding, type TokenStanding } from './standing.js';
 
-describe('token standing', () => {
-  let db: Db;
+describe.each(testEngines())('token standing on $name', (engine) => {
+  let db: CloudDatabase;
   let standing: TokenStanding;
   const addAccount = (uid: string) =>
-    db
-      .prepare(
-        `INSERT INTO auth_accounts (uid, is_anonymous, created_at_ms, last_sign_in_at_ms) VALUES (?, 0, 0, 0)`,
-      )
-      .run(uid);
+    db.run(
+      `INSERT INTO auth_accounts (uid, is_anonymous, created_at_ms, last_sign_in_at_ms) VALUES (?, 0, 0, 0)`,
+      [uid],
+    );
+  const endTokens = async (s: TokenStanding, uid: string) => {
+    const { sql, params } = s.endTokensStatement(uid);
+    await db.run(sql, params);
+  };
 
-  beforeEach(() => {
-    db = new Database(':memory:');
-    db.pragma('foreign_keys = ON');
-    standing = createTokenStanding(db);
-    addAccount('alice');
-    // Held from here on: each case changes the account after it was read once.
-    expect(standing.generationOf('alice')).toBe(0);
-  });
+  beforeEach(async () => {
+    db = await engine.open();
+    standing = await createTokenStanding(db);
+    await addAccount('alice');
+    // Held from here on where it can be: each case changes the account after it was read once.
+    expect(await standing.generationOf('alice')).toBe(0);
+  }, 60_000);
   afterEach(() => db.close());
 
-  it.each<[string, (s: TokenStanding) => void, number | undefined]>([
-    ['ending the tokens', (s) => s.endTokens('alice'), 1],
-    ['ending them twice', (s) => (s.endTokens('alice'), s.endTokens('alice')), 2],
-    [
-      'deleting the account',
-      () => db.prepare('DELETE FROM auth_accounts WHERE uid = ?').run('alice'),
-      undefined,
-    ],
+  it.each<[string, (s: TokenStanding) => Promise<unknown>, number | undefined]>([
+    ['ending the tokens', (s) => endTokens(s, 'alice'), 1],
+    ['ending them twice', async (s) => (await endTokens(s, 'alice'), await endTokens(s, 'alice')), 2],
+    ['deleting the account', () => db.run('DELETE FROM auth_accounts WHERE uid = ?', ['alice']), undefined],
     [
       'another writer moving the generation',
-      () => db.prepare(`INSERT INTO auth_token_generations (uid, generation) VALUES ('alice', 7)`).run(),
+      () => db.run(`INSERT INTO auth_token_generations (uid, generation) VALUES ('alice', 7)`),
       7,
     ],
-  ])('answers the new generation at once after %s', (_, change, expected) => {
-    change(standing);
-    expect(standing.generationOf('alice')).toBe(expected);
+  ])('answers the new generation at once after %s', async (_, change, expected) => {
+    await change(standing);
+    expect(await standing.generationOf('alice')).toBe(expected);
   });
 
-  it('answers a deleted account as unknown even once its generation was moved on', () => {
-    standing.endTokens('alice');
-    expect(standing.generationOf('alice')).toBe(1);
-    db.prepare('DELETE FROM auth_accounts WHERE uid = ?').run('alice');
-    expect(standing.generationOf('alice')).toBeUndefined();
+  it('answers a deleted account as unknown even once its generation was moved on', async () => {
+    await endTokens(standing, 'alice');
+    expect(await standing.generationOf('alice')).toBe(1);
+    await db.run('DELETE FROM auth_accounts WHERE uid = ?', ['alice']);
+    expect(await standing.generationOf('alice')).toBeUndefined();
   });
 
-  it('keeps no value that a rolled-back transaction read', () => {
-    const attempt = db.transaction(() => {
-      standing.endTokens('alice');
-      expect(standing.generationOf('alice')).toBe(1);
+  it('finds an account signed up after its uid was asked for', async () => {
+    expect(await standing.generationOf('bob')).toBeUndefined();
+    await addAccount('bob');
+    expect(await standing.generationOf('bob')).toBe(0);
+  });
+
+  it('keeps no value that a rolled-back transaction read', async () => {
+    const attempt = db.transaction(async (tx) => {
+      const { sql, params } = standing.endTokensStatement('alice');
+      await tx.run(sql, params);
+      expect(await tx.get(`SELECT generation FROM auth_token_generations WHERE uid = 'alice'`)).toEqual({
+        generation: 1,
+      });
+      // On SQLite the held value is read inside the transaction; it must not outlive it.
+      if (db.sqlite) expect(standing.heldGeneration('alice')).toBe(1);
       throw new Error('undone');
     });
-    expect(attempt).toThrow('undone');
-    expect(standing.generationOf('alice')).toBe(0);
-  });
-
-  it('finds an account signed up after its uid was asked for', () => {
-    expect(standing.generationOf('bob')).toBeUndefined();
-    addAccount('bob');
-    expect(standing.generationOf('bob')).toBe(0);
+    await expect(attempt).rejects.toThrow('undone');
+    expect(await standing.generationOf('alice')).toBe(0);
   });
 });

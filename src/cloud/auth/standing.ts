@@ -1,4 +1,4 @@
-import type { Db } from '../db.js';
+import type { CloudDatabase, Db, SqlStatement } from '../db.js';
 import { createAccountTables } from './accounts.js';
 
 /**
@@ -7,28 +7,41 @@ import { createAccountTables } from './accounts.js';
  * instead of when they expire, and a deleted account's tokens find no generation at all.
  */
 export interface TokenStanding {
+  /** The generation when it is known without asking the database; undefined when it must be asked. */
+  heldGeneration(uid: string): number | undefined;
   /** The current generation, or undefined when no account has this uid. */
-  generationOf(uid: string): number | undefined;
-  /** Every ID token signed so far for the account stops counting. */
-  endTokens(uid: string): void;
+  generationOf(uid: string): Promise<number | undefined>;
+  /** The write that makes every ID token signed so far for the account stop counting. */
+  endTokensStatement(uid: string): SqlStatement;
 }
 
-export function createTokenStanding(db: Db): TokenStanding {
-  createAccountTables(db);
-  db.exec(`CREATE TABLE IF NOT EXISTS auth_token_generations (
+const currentSql = `SELECT coalesce(g.generation, 0) AS generation FROM auth_accounts a
+  LEFT JOIN auth_token_generations g ON g.uid = a.uid WHERE a.uid = ?`;
+const advanceSql = `INSERT INTO auth_token_generations (uid, generation) SELECT uid, 1 FROM auth_accounts WHERE uid = ?
+  ON CONFLICT(uid) DO UPDATE SET generation = auth_token_generations.generation + 1`;
+
+export async function createTokenStanding(db: CloudDatabase): Promise<TokenStanding> {
+  await createAccountTables(db);
+  await db.schema(`CREATE TABLE IF NOT EXISTS auth_token_generations (
     uid TEXT PRIMARY KEY REFERENCES auth_accounts(uid) ON DELETE CASCADE,
     generation INTEGER NOT NULL
   ) WITHOUT ROWID;`);
-  const current = db
-    .prepare<[string], number>(
-      `SELECT coalesce(g.generation, 0) FROM auth_accounts a
-       LEFT JOIN auth_token_generations g ON g.uid = a.uid WHERE a.uid = ?`,
-    )
-    .pluck();
-  const advance = db.prepare<[string]>(
-    `INSERT INTO auth_token_generations (uid, generation) SELECT uid, 1 FROM auth_accounts WHERE uid = ?
-     ON CONFLICT(uid) DO UPDATE SET generation = generation + 1`,
-  );
+  const endTokensStatement = (uid: string): SqlStatement => ({ sql: advanceSql, params: [uid] });
+  // Several processes write generations: each request reads the one they share, so a sign-out or
+  // deletion through one process counts on every other at once.
+  if (!db.sqlite) {
+    return {
+      heldGeneration: () => undefined,
+      generationOf: async (uid) => (await db.get<{ generation: number }>(currentSql, [uid]))?.generation,
+      endTokensStatement,
+    };
+  }
+  return heldStanding(db.sqlite, endTokensStatement);
+}
+
+/** One process on SQLite: generations are held in memory, and SQLite says when one changes. */
+function heldStanding(db: Db, endTokensStatement: TokenStanding['endTokensStatement']): TokenStanding {
+  const current = db.prepare<[string], { generation: number }>(currentSql);
 
   // Every request asks, so known generations are held here. Whatever writes them, on this connection,
   // makes SQLite forget the uid at once through these triggers; a rolled-back write only costs a miss.
@@ -49,18 +62,21 @@ export function createTokenStanding(db: Db): TokenStanding {
       BEGIN SELECT quorvella_forget_generation(OLD.uid); END;
   `);
 
+  const generationOf = (uid: string): number | undefined => {
+    const held = known.get(uid);
+    if (held !== undefined) return held;
+    const generation = current.get(uid)?.generation;
+    // Inside a transaction the value may still be undone; and an unknown uid may be signed up next.
+    if (generation !== undefined && !db.inTransaction) {
+      if (known.size >= maxKnown) known.clear();
+      known.set(uid, generation);
+    }
+    return generation;
+  };
   return {
-    generationOf(uid) {
-      const held = known.get(uid);
-      if (held !== undefined) return held;
-      const generation = current.get(uid);
-      // Inside a transaction the value may still be undone; and an unknown uid may be signed up next.
-      if (generation !== undefined && !db.inTransaction) {
-        if (known.size >= maxKnown) known.clear();
-        known.set(uid, generation);
-      }
-      return generation;
-    },
-    endTokens: (uid) => void advance.run(uid),
+    // Reading SQLite costs no wait, so the answer is always at hand.
+    heldGeneration: generationOf,
+    generationOf: async (uid) => generationOf(uid),
+    endTokensStatement,
   };
 }

@@ -3,6 +3,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { TokenStanding } from './standing.js';
+import type { SqlStatement } from '../db.js';
 
 /** Who is calling, as proven by a valid ID token. */
 export interface AuthState {
@@ -23,8 +24,10 @@ export interface IdTokens {
   verify(token: string): Promise<AuthState | null>;
   /** `verify` without waiting, for a token whose signature was checked before; undefined otherwise. */
   verifyKnown(token: string): AuthState | null | undefined;
-  /** Ends every ID token signed so far for the account (its sessions all ended). */
-  endTokens(uid: string): void;
+  /** The write that ends every ID token signed so far for the account, run with its sessions' end. */
+  endTokensStatement(uid: string): SqlStatement;
+  /** Called once that write is done: the account's open sockets close. */
+  tokensEnded(uid: string): void;
   readonly lifetimeSeconds: number;
 }
 
@@ -43,28 +46,34 @@ export function createIdTokens(
   secret: Uint8Array,
   lifetimeSeconds: number,
   standing: TokenStanding,
+  tokensEnded: (uid: string) => void,
 ): IdTokens {
   // Checking a signature costs far more than a request to the store, so a signature is checked once;
   // the account's standing can change at any time, so it is looked up on every use.
   const verified = new Map<string, { state: AuthState; generation: number; expiresAtMs: number }>();
   const maxVerified = 10_000;
-  const honoured = (known: { state: AuthState; generation: number }): AuthState | null =>
-    standing.generationOf(known.state.uid) === known.generation ? known.state : null;
+  type Known = { state: AuthState; generation: number; expiresAtMs: number };
+  const honoured = async (known: Known): Promise<AuthState | null> =>
+    (await standing.generationOf(known.state.uid)) === known.generation ? known.state : null;
 
   const verifyKnown = (token: string): AuthState | null | undefined => {
     const known = verified.get(token);
-    return known && known.expiresAtMs > Date.now() ? honoured(known) : undefined;
+    if (!known || known.expiresAtMs <= Date.now()) return undefined;
+    const generation = standing.heldGeneration(known.state.uid);
+    if (generation === undefined) return undefined;
+    return generation === known.generation ? known.state : null;
   };
 
   return {
     lifetimeSeconds,
-    endTokens: (uid) => standing.endTokens(uid),
-    sign: (s) =>
+    endTokensStatement: (uid) => standing.endTokensStatement(uid),
+    tokensEnded,
+    sign: async (s) =>
       new SignJWT({
         anon: s.isAnonymous,
         created: s.createdAtMs,
         auth_time: Math.floor(s.authTimeMs / 1000),
-        gen: standing.generationOf(s.uid) ?? 0,
+        gen: (await standing.generationOf(s.uid)) ?? 0,
       })
         .setProtectedHeader({ alg: 'HS256' })
         .setSubject(s.uid)
@@ -75,9 +84,10 @@ export function createIdTokens(
         .sign(secret),
     verifyKnown,
     async verify(token) {
-      const known = verifyKnown(token);
-      if (known !== undefined) return known;
+      const held = verified.get(token);
+      if (held && held.expiresAtMs > Date.now()) return honoured(held);
       verified.delete(token);
+      let known: Known;
       try {
         const { payload } = await jwtVerify(token, secret, { issuer, audience, algorithms: ['HS256'] });
         if (typeof payload.sub !== 'string' || typeof payload.created !== 'number') return null;
@@ -89,13 +99,13 @@ export function createIdTokens(
         };
         // Tokens signed before generations were kept count as the first generation.
         const generation = typeof payload.gen === 'number' ? payload.gen : 0;
-        const known = { state, generation, expiresAtMs: (payload.exp ?? 0) * 1000 };
-        if (verified.size >= maxVerified) verified.clear();
-        verified.set(token, known);
-        return honoured(known);
+        known = { state, generation, expiresAtMs: (payload.exp ?? 0) * 1000 };
       } catch {
         return null;
       }
+      if (verified.size >= maxVerified) verified.clear();
+      verified.set(token, known);
+      return honoured(known);
     },
   };
 }

@@ -1,4 +1,5 @@
-import type { Db } from '../db.js';
+import type { CloudDatabase, Db } from '../db.js';
+import type { WindowStore } from './request-limits.js';
 import type { Settings } from '../settings.js';
 import type { IdTokens } from '../auth/tokens.js';
 import type { Realtime } from './realtime.js';
@@ -13,4 +14,8 @@ export interface CloudContext {
   realtime: Realtime;
   rules: Rules;
   documents: DocumentStore;
+  /** The tables outside the documents, on SQLite or on the PostgreSQL all processes share. */
+  database: CloudDatabase;
+  /** The budgets' counts in the database when processes share them; null counts in this process. */
+  sharedWindows: WindowStore | null;
 }

@@ -1,6 +1,8 @@
 import crypto from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addressKey, createRequestLimits } from './request-limits.js';
+import { addressKey, createRequestLimits, databaseWindows, type WindowStore } from './request-limits.js';
+import type { CloudDatabase } from '../db.js';
+import { testEngines } from '../testing/engines.js';
 import { startTestCloud, type TestCloud } from '../testing/test-cloud.js';
 import { png } from '../lookup/testing/product-lookup-stand-ins.js';
 
@@ -60,23 +62,73 @@ describe('createRequestLimits', () => {
 });
 
 describe('check', () => {
-  it('tells a refused caller the budget that refused it and when it starts afresh', () => {
+  it('tells a refused caller the budget that refused it and when it starts afresh', async () => {
     let now = 1_000_000;
     const limits = createRequestLimits(2, 3, () => now);
     const ada = { uid: 'ada', address: '198.51.100.1' };
-    expect(limits.check(ada)).toEqual({ admitted: true });
+    expect(await limits.check(ada)).toEqual({ admitted: true });
     now += 10_000;
-    limits.check(ada);
+    await limits.check(ada);
     now += 5_000;
     // Past Ada's budget, whose minute started first.
-    expect(limits.check(ada)).toEqual({ admitted: false, limit: 2, retryAfterMs: 45_000 });
+    expect(await limits.check(ada)).toEqual({ admitted: false, limit: 2, retryAfterMs: 45_000 });
     now += 1_000;
     // Past the address's too, which started at the same moment: the one of them that ends last.
-    expect(limits.check({ uid: 'bo', address: '198.51.100.1' })).toEqual({
+    expect(await limits.check({ uid: 'bo', address: '198.51.100.1' })).toEqual({
       admitted: false,
       limit: 3,
       retryAfterMs: 44_000,
     });
+  });
+});
+
+describe.each(testEngines())('budgets counted in the database on $name', (engine) => {
+  let db: CloudDatabase;
+  let windows: WindowStore;
+  beforeAll(async () => {
+    db = await engine.open();
+    windows = await databaseWindows(db);
+  }, 60_000);
+  afterAll(() => db.close());
+
+  it('refuse and say when to come back as the budgets of one process do', async () => {
+    let now = 1_000_000;
+    const limits = createRequestLimits(2, 3, () => now, { windows, name: 'test' });
+    const ada = { uid: 'ada', address: '198.51.100.1' };
+    expect(await limits.check(ada)).toEqual({ admitted: true });
+    now += 10_000;
+    await limits.check(ada);
+    now += 5_000;
+    expect(await limits.check(ada)).toEqual({ admitted: false, limit: 2, retryAfterMs: 45_000 });
+    now += 1_000;
+    expect(await limits.check({ uid: 'bo', address: '198.51.100.1' })).toEqual({
+      admitted: false,
+      limit: 3,
+      retryAfterMs: 44_000,
+    });
+    // A fresh minute starts each budget afresh.
+    now += 60_000;
+    expect(await limits.check(ada)).toEqual({ admitted: true });
+  });
+
+  it('count requests arriving together exactly once each', async () => {
+    const limits = createRequestLimits(1000, 10, Date.now, { windows, name: 'together' });
+    const verdicts = await Promise.all(
+      Array.from({ length: 25 }, () => limits.check({ uid: undefined, address: '203.0.113.9' })),
+    );
+    expect(verdicts.filter((v) => v.admitted)).toHaveLength(10);
+  });
+
+  it('peek without counting, forget a key and prune ended windows', async () => {
+    await windows.take('k', 1000, 0);
+    await windows.take('k', 1000, 10);
+    expect(await windows.peek('k', 20)).toBe(2);
+    expect(await windows.peek('k', 1000)).toBe(0);
+    await windows.forget('k');
+    expect(await windows.peek('k', 20)).toBe(0);
+    await windows.take('old', 10, 0);
+    await windows.prune(10);
+    expect(await db.get(`SELECT count(*) AS n FROM request_windows WHERE key = 'old'`)).toEqual({ n: 0 });
   });
 });
 

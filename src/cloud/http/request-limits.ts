@@ -1,6 +1,8 @@
 import { isIPv6 } from 'node:net';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { CloudError } from '../cloud-error.js';
+import type { CloudDatabase } from '../db.js';
+import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 
 const minuteMs = 60_000;
 
@@ -17,10 +19,10 @@ const admitted: Verdict = { admitted: true };
 
 /** A budget per signed-in user and one per client address, shared by the requests of one kind. */
 export interface RequestLimits {
-  /** Counts the request for both budgets; false when it is past either of them. */
+  /** Counts the request for both budgets of this process; false when it is past either of them. */
   admit(caller: Caller): boolean;
-  /** The same, with what a refused caller is told. */
-  check(caller: Caller): Verdict;
+  /** Counts the request for both budgets, shared when they are; with what a refused caller is told. */
+  check(caller: Caller): Promise<Verdict>;
 }
 
 export const tooManyRequests = (): CloudError =>
@@ -54,31 +56,122 @@ export function addressKey(address: string): string {
     .join(':')}::/64`;
 }
 
-interface Taken {
-  admitted: boolean;
-  max: number;
+/** A key's fixed window: how often it was counted, and when the window ends. */
+export interface WindowCount {
+  count: number;
   endsAt: number;
 }
 
-/** Fixed windows per key: the requests past `max` in a key's window are refused, and still counted. */
-function createWindows(max: number, windowMs: number) {
-  const windows = new Map<string, { count: number; endsAt: number }>();
+/**
+ * Fixed windows per key. In this process for one process; in the database when several share the
+ * budgets, so N processes give the same budget as one.
+ */
+export interface WindowStore {
+  /** Counts one more for the key; a window that has ended starts afresh, `windowMs` long. */
+  take(key: string, windowMs: number, at: number): Promise<WindowCount>;
+  /** The key's count in its window without counting (0 when none is running). */
+  peek(key: string, at: number): Promise<number>;
+  forget(key: string): Promise<void>;
+  /** Drops the windows that ended by then. */
+  prune(at: number): Promise<void>;
+}
+
+export function memoryWindows(): WindowStore & {
+  takeNow(key: string, windowMs: number, at: number): WindowCount;
+} {
+  const windows = new Map<string, WindowCount>();
   let sweepAt = 0;
+  const takeNow = (key: string, windowMs: number, at: number): WindowCount => {
+    if (at >= sweepAt) {
+      for (const [k, w] of windows) if (w.endsAt <= at) windows.delete(k);
+      sweepAt = at + windowMs;
+    }
+    let window = windows.get(key);
+    if (!window || window.endsAt <= at) {
+      window = { count: 0, endsAt: at + windowMs };
+      windows.set(key, window);
+    }
+    window.count += 1;
+    return { ...window };
+  };
   return {
-    take(key: string, at: number): Taken {
-      if (at >= sweepAt) {
-        for (const [k, w] of windows) if (w.endsAt <= at) windows.delete(k);
-        sweepAt = at + windowMs;
-      }
-      let window = windows.get(key);
-      if (!window || window.endsAt <= at) {
-        window = { count: 0, endsAt: at + windowMs };
-        windows.set(key, window);
-      }
-      window.count += 1;
-      return { admitted: window.count <= max, max, endsAt: window.endsAt };
+    takeNow,
+    take: async (key, windowMs, at) => takeNow(key, windowMs, at),
+    async peek(key, at) {
+      const window = windows.get(key);
+      return window && window.endsAt > at ? window.count : 0;
+    },
+    forget: async (key) => void windows.delete(key),
+    async prune(at) {
+      for (const [k, w] of windows) if (w.endsAt <= at) windows.delete(k);
     },
   };
+}
+
+/** Windows in the database, counted by one statement each, so processes counting together agree. */
+export async function databaseWindows(db: CloudDatabase): Promise<WindowStore> {
+  await db.schema(`CREATE TABLE IF NOT EXISTS request_windows (
+    key TEXT PRIMARY KEY,
+    count INTEGER NOT NULL,
+    ends_at_ms INTEGER NOT NULL
+  ) WITHOUT ROWID;`);
+  return {
+    async take(key, windowMs, at) {
+      const row = await db.get<{ count: number; ends_at_ms: number }>(
+        `INSERT INTO request_windows (key, count, ends_at_ms) VALUES (?, 1, ?)
+         ON CONFLICT (key) DO UPDATE SET
+           count = CASE WHEN request_windows.ends_at_ms <= ? THEN 1 ELSE request_windows.count + 1 END,
+           ends_at_ms = CASE WHEN request_windows.ends_at_ms <= ? THEN excluded.ends_at_ms
+             ELSE request_windows.ends_at_ms END
+         RETURNING count, ends_at_ms`,
+        [key, at + windowMs, at, at],
+      );
+      return { count: row!.count, endsAt: row!.ends_at_ms };
+    },
+    async peek(key, at) {
+      const row = await db.get<{ count: number }>(
+        'SELECT count FROM request_windows WHERE key = ? AND ends_at_ms > ?',
+        [key, at],
+      );
+      return row?.count ?? 0;
+    },
+    forget: async (key) => void (await db.run('DELETE FROM request_windows WHERE key = ?', [key])),
+    prune: async (at) => void (await db.run('DELETE FROM request_windows WHERE ends_at_ms <= ?', [at])),
+  };
+}
+
+/** The sign-in budget's counter on shared windows, in the form the rate limit plugin takes. */
+export function rateLimitStore(windows: WindowStore, name: string): FastifyRateLimitStoreCtor {
+  return class SharedRateLimitStore implements FastifyRateLimitStore {
+    incr(
+      key: string,
+      done: (error: Error | null, result?: { current: number; ttl: number }) => void,
+      windowMs: number,
+    ) {
+      const at = Date.now();
+      windows.take(`${name}:${key}`, windowMs, at).then(
+        (w) => done(null, { current: w.count, ttl: w.endsAt - at }),
+        (e: Error) => done(e),
+      );
+    }
+    child(): FastifyRateLimitStore {
+      return this;
+    }
+  };
+}
+
+/** Where a kind of request counts when its budgets are shared: the store and the kind's name. */
+export interface SharedBudget {
+  windows: WindowStore;
+  name: string;
+}
+
+/** The kind's budget on the shared windows, or none to count in this process. */
+export const sharedBudget = (windows: WindowStore | null, name: string): SharedBudget | undefined =>
+  windows ? { windows, name } : undefined;
+
+interface Taken extends WindowCount {
+  max: number;
 }
 
 /** `perUser` and `perAddress` requests a minute. */
@@ -86,21 +179,41 @@ export function createRequestLimits(
   perUser: number,
   perAddress: number,
   now: () => number = Date.now,
+  shared?: SharedBudget,
 ): RequestLimits {
-  const users = createWindows(perUser, minuteMs);
-  const addresses = createWindows(perAddress, minuteMs);
-  const check = ({ uid, address }: Caller): Verdict => {
-    const at = now();
-    const byAddress = addresses.take(addressKey(address), at);
-    const byUser = uid === undefined ? undefined : users.take(uid, at);
-    if (byAddress.admitted && (byUser?.admitted ?? true)) return admitted;
+  const local = memoryWindows();
+  const verdict = (at: number, byAddress: Taken, byUser: Taken | undefined): Verdict => {
+    const refusing = [byAddress, byUser].filter((t): t is Taken => t !== undefined && t.count > t.max);
+    if (refusing.length === 0) return admitted;
     // Of the budgets that refused, the one that starts afresh last.
-    const refusing = [byAddress, byUser]
-      .filter((t): t is Taken => t !== undefined && !t.admitted)
-      .reduce((a, b) => (b.endsAt > a.endsAt ? b : a));
-    return { admitted: false, limit: refusing.max, retryAfterMs: refusing.endsAt - at };
+    const last = refusing.reduce((a, b) => (b.endsAt > a.endsAt ? b : a));
+    return { admitted: false, limit: last.max, retryAfterMs: last.endsAt - at };
   };
-  return { check, admit: (caller) => check(caller).admitted };
+  const inProcess = ({ uid, address }: Caller): Verdict => {
+    const at = now();
+    const byAddress = { ...local.takeNow(`a:${addressKey(address)}`, minuteMs, at), max: perAddress };
+    const byUser =
+      uid === undefined ? undefined : { ...local.takeNow(`u:${uid}`, minuteMs, at), max: perUser };
+    return verdict(at, byAddress, byUser);
+  };
+  const admit = (caller: Caller): boolean => inProcess(caller).admitted;
+  if (!shared) return { admit, check: async (caller) => inProcess(caller) };
+  const { windows, name } = shared;
+  return {
+    admit,
+    async check({ uid, address }) {
+      const at = now();
+      const [byAddress, byUser] = await Promise.all([
+        windows.take(`${name}:a:${addressKey(address)}`, minuteMs, at),
+        uid === undefined ? undefined : windows.take(`${name}:u:${uid}`, minuteMs, at),
+      ]);
+      return verdict(
+        at,
+        { ...byAddress, max: perAddress },
+        byUser === undefined ? undefined : { ...byUser, max: perUser },
+      );
+    },
+  };
 }
 
 /**
@@ -109,7 +222,7 @@ export function createRequestLimits(
  */
 export function limitHook(limits: RequestLimits) {
   return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
-    const verdict = limits.check({ uid: request.auth?.uid, address: request.ip });
+    const verdict = await limits.check({ uid: request.auth?.uid, address: request.ip });
     if (verdict.admitted) return;
     const seconds = Math.max(1, Math.ceil(verdict.retryAfterMs / 1000));
     reply.header('retry-after', seconds);

@@ -4,7 +4,8 @@ import websocket from '@fastify/websocket';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Settings } from '../settings.js';
-import { openDatabase } from '../db.js';
+import { openCloudDatabase, openDatabase } from '../db.js';
+import { databaseWindows } from './request-limits.js';
 import { createIdTokens, loadTokenSecret, type AuthState } from '../auth/tokens.js';
 import { createTokenStanding } from '../auth/standing.js';
 import { registerAppFiles } from './app-files.js';
@@ -41,21 +42,27 @@ export interface Cloud {
 /** The whole cloud as one Fastify app: every area registered in one place. */
 export async function buildCloud(settings: Settings): Promise<Cloud> {
   const db = openDatabase(settings.dataDir);
-  const standing = createTokenStanding(db);
+  // The tables outside the documents: SQLite's file, or the PostgreSQL server all processes share.
+  const database = await openCloudDatabase(settings.databaseUrl, () => db);
+  const sharedWindows = database.engine === 'postgres' ? await databaseWindows(database) : null;
+  const standing = await createTokenStanding(database);
   const tokens = createIdTokens(
     loadTokenSecret(settings.dataDir, settings.tokenSecret),
     settings.idTokenSeconds,
-    {
-      generationOf: standing.generationOf,
-      endTokens(uid) {
-        standing.endTokens(uid);
-        // After the transaction that ends them has committed.
-        setImmediate(() => void realtime.endSessions(uid));
-      },
-    },
+    standing,
+    (uid) => void realtime.endSessions(uid),
   );
   const realtime = createRealtime(tokens);
-  const context: CloudContext = { settings, db, tokens, realtime, rules, documents: createDocumentStore(db) };
+  const context: CloudContext = {
+    settings,
+    db,
+    tokens,
+    realtime,
+    rules,
+    documents: createDocumentStore(db),
+    database,
+    sharedWindows,
+  };
 
   const app = Fastify({
     logger: settings.log
@@ -138,7 +145,7 @@ export async function buildCloud(settings: Settings): Promise<Cloud> {
     await lookupPlugin(v1, context);
   });
 
-  const sweep = startSweep(db, context.documents);
+  const sweep = startSweep(database, context.documents, sharedWindows);
 
   const indexFile = path.join(settings.appDir, 'index.html');
   if (fs.existsSync(indexFile)) {
@@ -155,7 +162,8 @@ export async function buildCloud(settings: Settings): Promise<Cloud> {
     async close() {
       sweep.stop();
       await app.close();
-      db.close();
+      await database.close();
+      if (db.open) db.close();
     },
   };
 }

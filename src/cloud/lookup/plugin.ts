@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { CloudContext } from '../http/context.js';
 import { parseRequest, signedInCaller } from '../http/request.js';
 import { CloudError } from '../cloud-error.js';
-import { createRequestLimits, limitRequests } from '../http/request-limits.js';
+import { createRequestLimits, sharedBudget, limitRequests } from '../http/request-limits.js';
 import {
   affiliateRequestSchema,
   type AffiliateFailureReport,
@@ -20,7 +20,7 @@ import { makeItRain } from './affiliate/links.js';
 import { PageBrowser } from './page/page-browser.js';
 import { readProductPage } from './page/product-page-reader.js';
 import { BarcodeScannerService } from './barcode/barcode-scanner-service.js';
-import { downloadPicture, ReportedPictures } from './reported-pictures.js';
+import { createReportedPictures, downloadPicture, type ReportedPictures } from './reported-pictures.js';
 
 /** A lookup answers within this many time caps of one request, whatever its steps take. */
 const lookupCaps = 2;
@@ -57,19 +57,24 @@ function withinTimeCap<T>(
  * within a budget per user and per address, as each fetches other sites on the caller's behalf.
  */
 export async function lookupPlugin(app: FastifyInstance, ctx: CloudContext): Promise<void> {
-  const limits = createRequestLimits(ctx.settings.lookupRateLimit, ctx.settings.lookupAddressRateLimit);
+  const limits = createRequestLimits(
+    ctx.settings.lookupRateLimit,
+    ctx.settings.lookupAddressRateLimit,
+    Date.now,
+    sharedBudget(ctx.sharedWindows, 'lookup'),
+  );
+  const reported = await createReportedPictures(ctx.database);
   await app.register(async (scope) => {
     limitRequests(scope, limits);
-    lookupRoutes(scope, ctx);
+    lookupRoutes(scope, ctx, reported);
   });
 }
 
-function lookupRoutes(app: FastifyInstance, ctx: CloudContext): void {
+function lookupRoutes(app: FastifyInstance, ctx: CloudContext, reported: ReportedPictures): void {
   const fetch = createGuardedFetch(ctx.settings.lookup);
   const { timeoutMs } = ctx.settings.lookup;
   const browser = ctx.settings.readerBrowser ? new PageBrowser(ctx.settings.readerBrowser, fetch) : undefined;
   app.addHook('onClose', async () => browser?.close());
-  const reported = new ReportedPictures();
   const apiContext = { fetch, settings: ctx.settings.productApi, affiliate: ctx.settings.affiliate };
 
   app.post('/v1/lookup/affiliate', { bodyLimit: 16 * 1024 }, async (request): Promise<AffiliateResponse> => {
@@ -105,7 +110,7 @@ function lookupRoutes(app: FastifyInstance, ctx: CloudContext): void {
     if (answer === 'busy') {
       throw new CloudError('too-many-requests', 'Too many page reads at once; try again shortly');
     }
-    reported.remember(
+    await reported.remember(
       uid,
       answer.pages.flatMap((page) => page.images),
     );
@@ -133,7 +138,7 @@ function lookupRoutes(app: FastifyInstance, ctx: CloudContext): void {
           throw failed;
         },
       );
-      if (answer.product?.imageUrl) reported.remember(uid, [answer.product.imageUrl]);
+      if (answer.product?.imageUrl) await reported.remember(uid, [answer.product.imageUrl]);
       return answer;
     },
   );
@@ -141,7 +146,7 @@ function lookupRoutes(app: FastifyInstance, ctx: CloudContext): void {
   app.post('/v1/lookup/picture', { bodyLimit: 16 * 1024 }, async (request, reply) => {
     const { uid } = signedInCaller(request, 'Sign in to keep pictures');
     const { url } = parseRequest(pictureRequestSchema, request.body);
-    if (!reported.wasReported(uid, url)) {
+    if (!(await reported.wasReported(uid, url))) {
       throw new CloudError('permission-denied', 'Only pictures found for a page or product can be kept');
     }
     const picture = await downloadPicture(fetch, url);

@@ -1,3 +1,5 @@
+import crypto from 'node:crypto';
+import type { CloudDatabase } from '../db.js';
 import type { GuardedFetch } from './guarded-fetch.js';
 import { sniffImageType } from '../storage/image-type.js';
 import { maxLookupUrl } from '../../protocol/product-lookup.js';
@@ -8,45 +10,60 @@ const perUser = 500;
 
 /**
  * The pictures the cloud reported to each user for a page or product: only these are downloaded
- * for them later, so the cloud is no image proxy for any address a caller names.
+ * for them later, so the cloud is no image proxy for any address a caller names. Kept in the
+ * database, since the lookup and the download may reach different processes.
  */
-export class ReportedPictures {
-  private readonly byUser = new Map<string, Map<string, number>>();
-  private remembered = 0;
+export interface ReportedPictures {
+  remember(uid: string, urls: readonly string[]): Promise<void>;
+  wasReported(uid: string, url: string): Promise<boolean>;
+}
 
-  constructor(private readonly now: () => number = Date.now) {}
+// Addresses can be longer than an index entry may be; their hashes are not.
+const hashOf = (url: string) => crypto.createHash('sha256').update(url).digest('base64url');
 
-  remember(uid: string, urls: readonly string[]): void {
-    if (urls.length === 0) return;
-    if (++this.remembered % 100 === 0) this.forgetExpired();
-    const pictures = this.byUser.get(uid) ?? new Map<string, number>();
-    this.byUser.set(uid, pictures);
-    for (const url of urls) {
+export async function createReportedPictures(
+  db: CloudDatabase,
+  now: () => number = Date.now,
+): Promise<ReportedPictures> {
+  await db.schema(`CREATE TABLE IF NOT EXISTS lookup_reported_pictures (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    uid TEXT NOT NULL,
+    url_hash TEXT NOT NULL,
+    until_ms INTEGER NOT NULL,
+    UNIQUE (uid, url_hash)
+  );
+  CREATE INDEX IF NOT EXISTS lookup_reported_pictures_until ON lookup_reported_pictures(until_ms);`);
+  return {
+    async remember(uid, urls) {
       // Longer ones could not be asked for anyway.
-      if (url.length > maxLookupUrl) continue;
-      pictures.delete(url);
-      pictures.set(url, this.now() + keepForMs);
-    }
-    // Maps keep insertion order: the oldest go first.
-    for (const url of pictures.keys()) {
-      if (pictures.size <= perUser) break;
-      pictures.delete(url);
-    }
-  }
-
-  /** Users who looked nothing up for a while leave nothing behind. */
-  private forgetExpired(): void {
-    const now = this.now();
-    for (const [uid, pictures] of this.byUser) {
-      for (const [url, until] of pictures) if (until <= now) pictures.delete(url);
-      if (pictures.size === 0) this.byUser.delete(uid);
-    }
-  }
-
-  wasReported(uid: string, url: string): boolean {
-    const until = this.byUser.get(uid)?.get(url);
-    return until !== undefined && until > this.now();
-  }
+      const kept = urls.filter((url) => url.length <= maxLookupUrl).map(hashOf);
+      if (kept.length === 0) return;
+      const until = now() + keepForMs;
+      await db.batch([
+        // A picture reported again counts as new: it goes in after the others.
+        ...kept.flatMap((hash) => [
+          { sql: 'DELETE FROM lookup_reported_pictures WHERE uid = ? AND url_hash = ?', params: [uid, hash] },
+          {
+            sql: 'INSERT INTO lookup_reported_pictures (uid, url_hash, until_ms) VALUES (?, ?, ?)',
+            params: [uid, hash, until],
+          },
+        ]),
+        // The oldest go first.
+        {
+          sql: `DELETE FROM lookup_reported_pictures WHERE uid = ? AND id <= (SELECT id FROM lookup_reported_pictures
+            WHERE uid = ? ORDER BY id DESC LIMIT 1 OFFSET ?)`,
+          params: [uid, uid, perUser],
+        },
+      ]);
+    },
+    async wasReported(uid, url) {
+      const row = await db.get(
+        'SELECT 1 AS found FROM lookup_reported_pictures WHERE uid = ? AND url_hash = ? AND until_ms > ?',
+        [uid, hashOf(url), now()],
+      );
+      return row !== undefined;
+    },
+  };
 }
 
 const aliases: Record<string, string> = { 'image/jpg': 'image/jpeg', 'image/pjpeg': 'image/jpeg' };

@@ -4,6 +4,7 @@ import * as webpush from 'web-push';
 import { readSettings } from '../settings.js';
 import { buildCloud } from '../http/server.js';
 import { startTestCloud, type TestCloud } from '../testing/test-cloud.js';
+import { testEngines } from '../testing/engines.js';
 
 let cloud: TestCloud;
 let alice: string;
@@ -20,141 +21,155 @@ function subscription(endpoint = `https://push.example.test/send/${crypto.random
   };
 }
 
-const ownerOf = (token: string) =>
+const ownerOf = async (token: string) =>
   (
-    cloud.cloud.context.db.prepare('SELECT uid FROM messaging_tokens WHERE token = ?').get(token) as
-      { uid: string } | undefined
+    await cloud.cloud.context.database.get<{ uid: string }>(
+      'SELECT uid FROM messaging_tokens WHERE token = ?',
+      [token],
+    )
   )?.uid ?? null;
-const storedCount = () =>
-  (cloud.cloud.context.db.prepare('SELECT count(*) AS n FROM messaging_tokens').get() as { n: number }).n;
+const storedCount = async () =>
+  (await cloud.cloud.context.database.get<{ n: number }>('SELECT count(*) AS n FROM messaging_tokens'))!.n;
 
 const configured = webpush.generateVAPIDKeys();
 
-beforeAll(async () => {
-  cloud = await startTestCloud({
-    // Alice registers far more subscriptions here than a browser ever would.
-    QUORVELLA_DEVICE_RATE_LIMIT: '1000',
-    QUORVELLA_VAPID_PUBLIC_KEY: configured.publicKey,
-    QUORVELLA_VAPID_PRIVATE_KEY: configured.privateKey,
-  });
-  alice = await cloud.tokenFor('alice');
-  bob = await cloud.tokenFor('bob');
-});
-afterAll(() => cloud.close());
-
-describe('device tokens', () => {
-  it('gives the configured public VAPID key to anyone', async () => {
-    expect((await cloud.call('GET', '/v1/messaging/vapid-key')).body).toEqual({
-      publicKey: configured.publicKey,
+describe.each(testEngines())('messaging on $name', (engine) => {
+  beforeAll(async () => {
+    cloud = await startTestCloud({
+      ...(await engine.cloudEnv()),
+      // Alice registers far more subscriptions here than a browser ever would.
+      QUORVELLA_DEVICE_RATE_LIMIT: '1000',
+      QUORVELLA_VAPID_PUBLIC_KEY: configured.publicKey,
+      QUORVELLA_VAPID_PRIVATE_KEY: configured.privateKey,
     });
-  });
+    alice = await cloud.tokenFor('alice');
+    bob = await cloud.tokenFor('bob');
+  }, 60_000);
+  afterAll(() => cloud.close());
 
-  it('without configured keys makes a pair once and keeps it in the data folder across restarts', async () => {
-    const bare = await startTestCloud();
-    try {
-      const first = (await bare.call('GET', '/v1/messaging/vapid-key')).body.publicKey as string;
-      expect(Buffer.from(first, 'base64url')).toHaveLength(65);
-      const again = await buildCloud(readSettings({ PORT: '0', QUORVELLA_DATA_DIR: bare.dataDir }));
+  describe('device tokens', () => {
+    it('gives the configured public VAPID key to anyone', async () => {
+      expect((await cloud.call('GET', '/v1/messaging/vapid-key')).body).toEqual({
+        publicKey: configured.publicKey,
+      });
+    });
+
+    it('without configured keys makes a pair once and keeps it in the data folder across restarts', async () => {
+      const bare = await startTestCloud();
       try {
-        const answer = await again.app.inject({ method: 'GET', url: '/v1/messaging/vapid-key' });
-        expect(answer.json()).toEqual({ publicKey: first });
+        const first = (await bare.call('GET', '/v1/messaging/vapid-key')).body.publicKey as string;
+        expect(Buffer.from(first, 'base64url')).toHaveLength(65);
+        const again = await buildCloud(readSettings({ PORT: '0', QUORVELLA_DATA_DIR: bare.dataDir }));
+        try {
+          const answer = await again.app.inject({ method: 'GET', url: '/v1/messaging/vapid-key' });
+          expect(answer.json()).toEqual({ publicKey: first });
+        } finally {
+          await again.close();
+        }
       } finally {
-        await again.close();
+        await bare.close();
       }
-    } finally {
-      await bare.close();
-    }
-  });
+    });
 
-  it('refuses to start with only one half of a configured pair', async () => {
-    await expect(startTestCloud({ QUORVELLA_VAPID_PUBLIC_KEY: configured.publicKey })).rejects.toThrow(
-      /go together/,
-    );
-  });
+    it('refuses to start with only one half of a configured pair', async () => {
+      await expect(startTestCloud({ QUORVELLA_VAPID_PUBLIC_KEY: configured.publicKey })).rejects.toThrow(
+        /go together/,
+      );
+    });
 
-  it('stores a subscription for its user under a stable token', async () => {
-    const sub = subscription();
-    const first = await cloud.call('POST', '/v1/messaging/tokens', { subscription: sub }, alice);
-    expect(first.status).toBe(200);
-    expect(first.body.token).toMatch(/^[\w-]{43}$/);
-    expect(first.body.token).not.toContain(sub.endpoint);
-    const again = await cloud.call('POST', '/v1/messaging/tokens', { subscription: sub }, alice);
-    expect(again.body.token).toBe(first.body.token);
-    expect(ownerOf(first.body.token)).toBe('alice');
-  });
+    it('stores a subscription for its user under a stable token', async () => {
+      const sub = subscription();
+      const first = await cloud.call('POST', '/v1/messaging/tokens', { subscription: sub }, alice);
+      expect(first.status).toBe(200);
+      expect(first.body.token).toMatch(/^[\w-]{43}$/);
+      expect(first.body.token).not.toContain(sub.endpoint);
+      const again = await cloud.call('POST', '/v1/messaging/tokens', { subscription: sub }, alice);
+      expect(again.body.token).toBe(first.body.token);
+      expect(await ownerOf(first.body.token)).toBe('alice');
+    });
 
-  it('lets only its user delete a token', async () => {
-    const { token } = (
-      await cloud.call('POST', '/v1/messaging/tokens', { subscription: subscription() }, alice)
-    ).body;
-    const denied = await cloud.call('DELETE', `/v1/messaging/tokens/${token}`, undefined, bob);
-    expect(denied.body.error.code).toBe('permission-denied');
-    expect((await cloud.call('DELETE', `/v1/messaging/tokens/${token}`)).body.error.code).toBe(
-      'unauthenticated',
-    );
-    expect(ownerOf(token)).toBe('alice');
-    expect((await cloud.call('DELETE', `/v1/messaging/tokens/${token}`, undefined, alice)).status).toBe(204);
-    expect(ownerOf(token)).toBeNull();
-    // Deleting a token that is already gone is fine: sign-out must not fail on it.
-    expect((await cloud.call('DELETE', `/v1/messaging/tokens/${token}`, undefined, alice)).status).toBe(204);
-  });
+    it('lets only its user delete a token', async () => {
+      const { token } = (
+        await cloud.call('POST', '/v1/messaging/tokens', { subscription: subscription() }, alice)
+      ).body;
+      const denied = await cloud.call('DELETE', `/v1/messaging/tokens/${token}`, undefined, bob);
+      expect(denied.body.error.code).toBe('permission-denied');
+      expect((await cloud.call('DELETE', `/v1/messaging/tokens/${token}`)).body.error.code).toBe(
+        'unauthenticated',
+      );
+      expect(await ownerOf(token)).toBe('alice');
+      expect((await cloud.call('DELETE', `/v1/messaging/tokens/${token}`, undefined, alice)).status).toBe(
+        204,
+      );
+      expect(await ownerOf(token)).toBeNull();
+      // Deleting a token that is already gone is fine: sign-out must not fail on it.
+      expect((await cloud.call('DELETE', `/v1/messaging/tokens/${token}`, undefined, alice)).status).toBe(
+        204,
+      );
+    });
 
-  it('moves a subscription to the user who registers it last on that browser', async () => {
-    const sub = subscription();
-    const { token } = (await cloud.call('POST', '/v1/messaging/tokens', { subscription: sub }, alice)).body;
-    await cloud.call('POST', '/v1/messaging/tokens', { subscription: sub }, bob);
-    expect(ownerOf(token)).toBe('bob');
-  });
+    it('moves a subscription to the user who registers it last on that browser', async () => {
+      const sub = subscription();
+      const { token } = (await cloud.call('POST', '/v1/messaging/tokens', { subscription: sub }, alice)).body;
+      await cloud.call('POST', '/v1/messaging/tokens', { subscription: sub }, bob);
+      expect(await ownerOf(token)).toBe('bob');
+    });
 
-  it.each<[string, object, string | undefined, string]>([
-    ['signed out', { subscription: subscription() }, undefined, 'unauthenticated'],
-    ['no subscription', {}, 'alice', 'invalid-argument'],
-    ['an endpoint that is no URL', { subscription: subscription('not a url') }, 'alice', 'invalid-argument'],
-    [
-      'an endpoint of another scheme',
-      { subscription: subscription('file:///etc/passwd') },
-      'alice',
-      'invalid-argument',
-    ],
-    ...[
-      'https://10.0.0.1/push/1',
-      'https://169.254.169.254/latest/',
-      'https://127.0.0.1:9/push/1',
-      'https://[::1]/push/1',
-      'https://localhost/push/1',
-      'https://[::ffff:192.168.1.1]/push/1',
-    ].map((endpoint): [string, object, string, string] => [
-      `with an endpoint at the internal address ${endpoint}`,
-      { subscription: subscription(endpoint) },
-      'alice',
-      'invalid-argument',
-    ]),
-    [
-      'a key of the wrong length',
-      { subscription: { ...subscription(), keys: { p256dh: 'AAAA', auth: 'AAAAAAAAAAAAAAAAAAAAAA' } } },
-      'alice',
-      'invalid-argument',
-    ],
-    [
-      'keys that are not base64url',
-      { subscription: { ...subscription(), keys: { p256dh: '!'.repeat(87), auth: '!'.repeat(22) } } },
-      'alice',
-      'invalid-argument',
-    ],
-  ])('refuses a registration %s and stores nothing', async (_, body, who, code) => {
-    const before = storedCount();
-    const answer = await cloud.call(
-      'POST',
-      '/v1/messaging/tokens',
-      body,
-      who === 'alice' ? alice : undefined,
-    );
-    expect(answer.body.error.code).toBe(code);
-    expect(storedCount()).toBe(before);
-  });
+    it.each<[string, object, string | undefined, string]>([
+      ['signed out', { subscription: subscription() }, undefined, 'unauthenticated'],
+      ['no subscription', {}, 'alice', 'invalid-argument'],
+      [
+        'an endpoint that is no URL',
+        { subscription: subscription('not a url') },
+        'alice',
+        'invalid-argument',
+      ],
+      [
+        'an endpoint of another scheme',
+        { subscription: subscription('file:///etc/passwd') },
+        'alice',
+        'invalid-argument',
+      ],
+      ...[
+        'https://10.0.0.1/push/1',
+        'https://169.254.169.254/latest/',
+        'https://127.0.0.1:9/push/1',
+        'https://[::1]/push/1',
+        'https://localhost/push/1',
+        'https://[::ffff:192.168.1.1]/push/1',
+      ].map((endpoint): [string, object, string, string] => [
+        `with an endpoint at the internal address ${endpoint}`,
+        { subscription: subscription(endpoint) },
+        'alice',
+        'invalid-argument',
+      ]),
+      [
+        'a key of the wrong length',
+        { subscription: { ...subscription(), keys: { p256dh: 'AAAA', auth: 'AAAAAAAAAAAAAAAAAAAAAA' } } },
+        'alice',
+        'invalid-argument',
+      ],
+      [
+        'keys that are not base64url',
+        { subscription: { ...subscription(), keys: { p256dh: '!'.repeat(87), auth: '!'.repeat(22) } } },
+        'alice',
+        'invalid-argument',
+      ],
+    ])('refuses a registration %s and stores nothing', async (_, body, who, code) => {
+      const before = await storedCount();
+      const answer = await cloud.call(
+        'POST',
+        '/v1/messaging/tokens',
+        body,
+        who === 'alice' ? alice : undefined,
+      );
+      expect(answer.body.error.code).toBe(code);
+      expect(await storedCount()).toBe(before);
+    });
 
-  it('refuses a delete of something that is no token', async () => {
-    const answer = await cloud.call('DELETE', '/v1/messaging/tokens/..%2Fx', undefined, alice);
-    expect(answer.body.error.code).toBe('invalid-argument');
+    it('refuses a delete of something that is no token', async () => {
+      const answer = await cloud.call('DELETE', '/v1/messaging/tokens/..%2Fx', undefined, alice);
+      expect(answer.body.error.code).toBe('invalid-argument');
+    });
   });
 });

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { CloudContext } from '../http/context.js';
 import { parseRequest, signedInCaller } from '../http/request.js';
 import { CloudError } from '../cloud-error.js';
-import { createRequestLimits, limitHook } from '../http/request-limits.js';
+import { createRequestLimits, sharedBudget, limitHook } from '../http/request-limits.js';
 import { checkTarget, createGuardedFetch, OutboundError } from '../lookup/guarded-fetch.js';
 import { createPushSender } from './push-sender.js';
 import { loadVapidKeys, vapidSubjectOf } from './vapid-keys.js';
@@ -17,7 +17,8 @@ import {
 const signedIn = (request: FastifyRequest) => signedInCaller(request, 'Sign in to use push messages');
 
 export async function messagingPlugin(app: FastifyInstance, ctx: CloudContext): Promise<void> {
-  ctx.db.exec(`CREATE TABLE IF NOT EXISTS messaging_tokens (
+  const db = ctx.database;
+  await db.schema(`CREATE TABLE IF NOT EXISTS messaging_tokens (
     token TEXT PRIMARY KEY,
     uid TEXT NOT NULL,
     endpoint TEXT NOT NULL,
@@ -26,15 +27,9 @@ export async function messagingPlugin(app: FastifyInstance, ctx: CloudContext): 
     updated_ms INTEGER NOT NULL
   ) WITHOUT ROWID;
   CREATE INDEX IF NOT EXISTS messaging_tokens_uid ON messaging_tokens(uid);`);
-  const upsert = ctx.db.prepare<[string, string, string, string, string, number]>(
-    `INSERT INTO messaging_tokens (token, uid, endpoint, p256dh, auth, updated_ms) VALUES (?, ?, ?, ?, ?, ?)
+  const upsert = `INSERT INTO messaging_tokens (token, uid, endpoint, p256dh, auth, updated_ms) VALUES (?, ?, ?, ?, ?, ?)
      ON CONFLICT(token) DO UPDATE SET uid = excluded.uid, endpoint = excluded.endpoint,
-       p256dh = excluded.p256dh, auth = excluded.auth, updated_ms = excluded.updated_ms`,
-  );
-  const ownerOf = ctx.db.prepare<[string], { uid: string }>(
-    'SELECT uid FROM messaging_tokens WHERE token = ?',
-  );
-  const remove = ctx.db.prepare<[string]>('DELETE FROM messaging_tokens WHERE token = ?');
+       p256dh = excluded.p256dh, auth = excluded.auth, updated_ms = excluded.updated_ms`;
 
   const { settings } = ctx;
   /**
@@ -54,8 +49,8 @@ export async function messagingPlugin(app: FastifyInstance, ctx: CloudContext): 
     }
   };
   const vapid = loadVapidKeys(settings.dataDir, settings.vapidPublicKey, settings.vapidPrivateKey);
-  const push = createPushSender({
-    db: ctx.db,
+  const push = await createPushSender({
+    db,
     documents: ctx.documents,
     realtime: ctx.realtime,
     fetch: createGuardedFetch(settings.lookup),
@@ -67,7 +62,12 @@ export async function messagingPlugin(app: FastifyInstance, ctx: CloudContext): 
 
   app.get('/v1/messaging/vapid-key', async (): Promise<VapidKeyResponse> => ({ publicKey: vapid.publicKey }));
 
-  const registrations = createRequestLimits(settings.deviceRateLimit, settings.deviceAddressRateLimit);
+  const registrations = createRequestLimits(
+    settings.deviceRateLimit,
+    settings.deviceAddressRateLimit,
+    Date.now,
+    sharedBudget(ctx.sharedWindows, 'device'),
+  );
   app.post(
     '/v1/messaging/tokens',
     { onRequest: limitHook(registrations) },
@@ -79,7 +79,7 @@ export async function messagingPlugin(app: FastifyInstance, ctx: CloudContext): 
       const { endpoint, keys } = parseRequest(registerTokenRequestSchema, request.body).subscription;
       await checkEndpoint(endpoint);
       const token = await deviceTokenOf(endpoint);
-      upsert.run(token, auth.uid, endpoint, keys.p256dh, keys.auth, Date.now());
+      await db.run(upsert, [token, auth.uid, endpoint, keys.p256dh, keys.auth, Date.now()]);
       return { token };
     },
   );
@@ -88,11 +88,13 @@ export async function messagingPlugin(app: FastifyInstance, ctx: CloudContext): 
     const auth = signedIn(request);
     const { token } = request.params;
     if (!deviceTokenPattern.test(token)) throw new CloudError('invalid-argument', 'Not a device token');
-    const owner = ownerOf.get(token)?.uid ?? null;
+    const owner =
+      (await db.get<{ uid: string }>('SELECT uid FROM messaging_tokens WHERE token = ?', [token]))?.uid ??
+      null;
     if (!ctx.rules.canDeviceToken({ auth, kind: 'delete', owner })) {
       throw new CloudError('permission-denied', 'This device token belongs to another user');
     }
-    remove.run(token);
+    await db.run('DELETE FROM messaging_tokens WHERE token = ?', [token]);
     return reply.status(204).send();
   });
 }

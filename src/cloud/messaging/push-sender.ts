@@ -1,5 +1,5 @@
 import * as webpush from 'web-push';
-import type { Db } from '../db.js';
+import type { CloudDatabase } from '../db.js';
 import type { DocumentStore } from '../documents/store.js';
 import type { Realtime } from '../http/realtime.js';
 import { OutboundError, type GuardedFetch } from '../lookup/guarded-fetch.js';
@@ -9,7 +9,7 @@ import { inboxPushMessage, rafflePushMessage, type InboxOption } from './push-me
 import type { VapidKeys } from './vapid-keys.js';
 
 export interface PushSenderOptions {
-  db: Db;
+  db: CloudDatabase;
   documents: DocumentStore;
   realtime: Realtime;
   /** Every push service is reached through the address guard: an endpoint may not point inward. */
@@ -47,16 +47,13 @@ interface Subscription {
   auth: string;
 }
 
-export function createPushSender(options: PushSenderOptions): PushSender {
+export async function createPushSender(options: PushSenderOptions): Promise<PushSender> {
   const { db, documents, realtime, fetch, vapid, subject } = options;
   const retryDelaysMs = options.retryDelaysMs ?? defaultRetryDelaysMs;
-  db.exec(`CREATE TABLE IF NOT EXISTS push_announced (path TEXT PRIMARY KEY) WITHOUT ROWID;`);
+  await db.schema(`CREATE TABLE IF NOT EXISTS push_announced (path TEXT PRIMARY KEY) WITHOUT ROWID;`);
   // A record is announced once: later changes of it (an accepted request turns its option) send nothing.
-  const announce = db.prepare<[string]>('INSERT OR IGNORE INTO push_announced (path) VALUES (?)');
-  const subscriptionsOf = db.prepare<[string], Subscription>(
-    'SELECT token, endpoint, p256dh, auth FROM messaging_tokens WHERE uid = ?',
-  );
-  const forget = db.prepare<[string]>('DELETE FROM messaging_tokens WHERE token = ?');
+  const announce = async (path: string): Promise<boolean> =>
+    (await db.run('INSERT INTO push_announced (path) VALUES (?) ON CONFLICT (path) DO NOTHING', [path])) > 0;
   const running = new Set<Promise<void>>();
 
   function track(work: () => Promise<void>): void {
@@ -67,8 +64,8 @@ export function createPushSender(options: PushSenderOptions): PushSender {
     running.add(done);
   }
 
-  function removeSubscription(uid: string, token: string): void {
-    forget.run(token);
+  async function removeSubscription(uid: string, token: string): Promise<void> {
+    await db.run('DELETE FROM messaging_tokens WHERE token = ?', [token]);
     documents.transact((tx) => {
       const user = tx.get(`allUsers/${uid}`);
       const tokens = user?.messagingTokens;
@@ -110,7 +107,11 @@ export function createPushSender(options: PushSenderOptions): PushSender {
     realtime.sendToUser(uid, message);
     const named = new Set(Array.isArray(receiver.messagingTokens) ? receiver.messagingTokens : []);
     // Only subscriptions this user registered: a token copied into the record reaches nobody else.
-    const subscriptions = subscriptionsOf.all(uid).filter((s) => named.has(s.token));
+    const subscriptions = (
+      await db.all<Subscription>('SELECT token, endpoint, p256dh, auth FROM messaging_tokens WHERE uid = ?', [
+        uid,
+      ])
+    ).filter((s) => named.has(s.token));
     const { type: _type, ...payload } = message;
     await Promise.all(subscriptions.map((s) => sendTo(uid, s, JSON.stringify(payload))));
   }
@@ -121,7 +122,7 @@ export function createPushSender(options: PushSenderOptions): PushSender {
     const option = text(record, 'option');
     const senderUid = text(record, 'senderUid');
     if (option === null || !inboxOptions.includes(option) || senderUid === null) return;
-    if (announce.run(path).changes === 0) return;
+    if (!(await announce(path))) return;
     const receiver = documents.get(`allUsers/${receiverUid}`);
     if (receiver === null) return;
     const senderName = text(documents.get(`allUsers/${senderUid}`), 'username') ?? '';
@@ -141,7 +142,7 @@ export function createPushSender(options: PushSenderOptions): PushSender {
 
   async function announceRedemption(path: string, redeemerUid: string): Promise<void> {
     const entryUid = text(documents.get(path), 'entryUid');
-    if (entryUid === null || announce.run(path).changes === 0) return;
+    if (entryUid === null || !(await announce(path))) return;
     const owner = documents.get(`allUsers/${entryUid}`);
     if (owner !== null) await deliver(entryUid, owner, rafflePushMessage(`${entryUid}-${redeemerUid}`));
   }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { parseRequest as parse, signedInCaller } from '../http/request.js';
 import type { CloudContext } from '../http/context.js';
-import { createRequestLimits, limitRequests } from '../http/request-limits.js';
+import { createRequestLimits, sharedBudget, limitRequests } from '../http/request-limits.js';
 import { analyticsEventSchema, crashRecordSchema, featureRequestSchema } from '../../protocol/sinks.js';
 
 /**
@@ -11,7 +11,8 @@ import { analyticsEventSchema, crashRecordSchema, featureRequestSchema } from '.
  * three kinds share one budget per user and one per address.
  */
 export async function sinksPlugin(app: FastifyInstance, ctx: CloudContext): Promise<void> {
-  ctx.db.exec(`CREATE TABLE IF NOT EXISTS analytics_events (
+  const db = ctx.database;
+  await db.schema(`CREATE TABLE IF NOT EXISTS analytics_events (
     id INTEGER PRIMARY KEY,
     name TEXT NOT NULL,
     params TEXT NOT NULL,
@@ -37,33 +38,36 @@ export async function sinksPlugin(app: FastifyInstance, ctx: CloudContext): Prom
     uid TEXT NOT NULL,
     created_ms INTEGER NOT NULL
   );`);
-  const insertEvent = ctx.db.prepare<[string, string, string | null, number]>(
-    'INSERT INTO analytics_events (name, params, uid, created_ms) VALUES (?, ?, ?, ?)',
-  );
-  const insertCrash = ctx.db.prepare<
-    [number, string, string | null, string | null, string, string | null, string | null, number]
-  >(
-    `INSERT INTO crash_reports (fatal, message, reason, stack, information, user_id, uid, created_ms)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertFeatureRequest = ctx.db.prepare<[string, string | null, string | null, string, number]>(
-    'INSERT INTO feature_requests (text, email, username, uid, created_ms) VALUES (?, ?, ?, ?, ?)',
-  );
+  const insertEvent = 'INSERT INTO analytics_events (name, params, uid, created_ms) VALUES (?, ?, ?, ?)';
+  const insertCrash = `INSERT INTO crash_reports (fatal, message, reason, stack, information, user_id, uid, created_ms)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`;
+  const insertFeatureRequest =
+    'INSERT INTO feature_requests (text, email, username, uid, created_ms) VALUES (?, ?, ?, ?, ?)';
 
-  const limits = createRequestLimits(ctx.settings.recordsRateLimit, ctx.settings.recordsAddressRateLimit);
+  const limits = createRequestLimits(
+    ctx.settings.recordsRateLimit,
+    ctx.settings.recordsAddressRateLimit,
+    Date.now,
+    sharedBudget(ctx.sharedWindows, 'records'),
+  );
   await app.register(async (scope) => {
     limitRequests(scope, limits);
 
     scope.post('/v1/sinks/events', { bodyLimit: 32 * 1024 }, async (request, reply) => {
       const event = parse(analyticsEventSchema, request.body);
-      insertEvent.run(event.name, JSON.stringify(event.params ?? {}), request.auth?.uid ?? null, Date.now());
+      await db.run(insertEvent, [
+        event.name,
+        JSON.stringify(event.params ?? {}),
+        request.auth?.uid ?? null,
+        Date.now(),
+      ]);
       return reply.status(204).send();
     });
 
     // Room for every field at its cap even in escaped multi-byte text; what is stored is cut to the caps.
     scope.post('/v1/sinks/crashes', { bodyLimit: 512 * 1024 }, async (request, reply) => {
       const crash = parse(crashRecordSchema, request.body);
-      insertCrash.run(
+      await db.run(insertCrash, [
         crash.fatal ? 1 : 0,
         crash.message,
         crash.reason ?? null,
@@ -72,20 +76,20 @@ export async function sinksPlugin(app: FastifyInstance, ctx: CloudContext): Prom
         crash.userId ?? null,
         request.auth?.uid ?? null,
         Date.now(),
-      );
+      ]);
       return reply.status(204).send();
     });
 
     scope.post('/v1/sinks/feedback', { bodyLimit: 16 * 1024 }, async (request, reply) => {
       const { uid } = signedInCaller(request, 'Sign in to send a feature request');
       const feedback = parse(featureRequestSchema, request.body);
-      insertFeatureRequest.run(
+      await db.run(insertFeatureRequest, [
         feedback.text,
         feedback.email ?? null,
         feedback.username ?? null,
         uid,
         Date.now(),
-      );
+      ]);
       return reply.status(204).send();
     });
   });

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestCloud, type TestCloud } from '../testing/test-cloud.js';
+import { testEngines } from '../testing/engines.js';
 import { maxCrashStack } from '../../protocol/sinks.js';
 
 let cloud: TestCloud;
@@ -7,146 +8,161 @@ let alice: string;
 
 type Table = 'analytics_events' | 'crash_reports' | 'feature_requests';
 const rows = (table: Table) =>
-  cloud.cloud.context.db.prepare(`SELECT * FROM ${table} ORDER BY id`).all() as Record<string, unknown>[];
-const last = (table: Table) => rows(table).at(-1);
+  cloud.cloud.context.database.all<Record<string, unknown>>(`SELECT * FROM ${table} ORDER BY id`);
+const last = async (table: Table) => (await rows(table)).at(-1);
+const counts = () =>
+  Promise.all(
+    (['analytics_events', 'crash_reports', 'feature_requests'] as const).map(
+      async (t) => (await rows(t)).length,
+    ),
+  );
 
-beforeAll(async () => {
-  cloud = await startTestCloud();
-  alice = await cloud.tokenFor('alice');
-});
-afterAll(() => cloud.close());
+describe.each(testEngines())('the sinks on $name', (engine) => {
+  beforeAll(async () => {
+    cloud = await startTestCloud(await engine.cloudEnv());
+    alice = await cloud.tokenFor('alice');
+  }, 60_000);
+  afterAll(() => cloud.close());
 
-describe('analytics events', () => {
-  it('stores an event with its parameters and the signed-in uid', async () => {
-    const answer = await cloud.call(
-      'POST',
-      '/v1/sinks/events',
-      { name: 'create_wishlist', params: { list_name: 'Geburtstag', amount: 2.5 } },
-      alice,
-    );
-    expect(answer.status).toBe(204);
-    expect(last('analytics_events')).toMatchObject({
-      name: 'create_wishlist',
-      params: '{"list_name":"Geburtstag","amount":2.5}',
-      uid: 'alice',
+  describe('analytics events', () => {
+    it('stores an event with its parameters and the signed-in uid', async () => {
+      const answer = await cloud.call(
+        'POST',
+        '/v1/sinks/events',
+        { name: 'create_wishlist', params: { list_name: 'Geburtstag', amount: 2.5 } },
+        alice,
+      );
+      expect(answer.status).toBe(204);
+      expect(await last('analytics_events')).toMatchObject({
+        name: 'create_wishlist',
+        params: '{"list_name":"Geburtstag","amount":2.5}',
+        uid: 'alice',
+      });
+      expect(Math.abs(Number((await last('analytics_events'))?.created_ms) - Date.now())).toBeLessThan(
+        60_000,
+      );
     });
-    expect(Math.abs(Number(last('analytics_events')?.created_ms) - Date.now())).toBeLessThan(60_000);
-  });
 
-  it('takes an event signed out, without parameters', async () => {
-    expect((await cloud.call('POST', '/v1/sinks/events', { name: 'sign_in_web' })).status).toBe(204);
-    expect(last('analytics_events')).toMatchObject({ name: 'sign_in_web', params: '{}', uid: null });
-  });
-});
-
-describe('crash records', () => {
-  it('stores a non-fatal record with reason, information and both user ids', async () => {
-    const record = {
-      fatal: false,
-      message: 'ApiService.post failed',
-      reason: 'status-code-not-200',
-      information: ['{"error":"quota"}'],
-      userId: 'alice',
-    };
-    expect((await cloud.call('POST', '/v1/sinks/crashes', record, alice)).status).toBe(204);
-    expect(last('crash_reports')).toMatchObject({
-      fatal: 0,
-      message: 'ApiService.post failed',
-      reason: 'status-code-not-200',
-      stack: null,
-      information: '["{\\"error\\":\\"quota\\"}"]',
-      user_id: 'alice',
-      uid: 'alice',
+    it('takes an event signed out, without parameters', async () => {
+      expect((await cloud.call('POST', '/v1/sinks/events', { name: 'sign_in_web' })).status).toBe(204);
+      expect(await last('analytics_events')).toMatchObject({ name: 'sign_in_web', params: '{}', uid: null });
     });
   });
 
-  it('stores a fatal record from a signed-out caller, its stack cut to the cap', async () => {
-    const stack = 'at frame\n'.repeat(3000);
-    const answer = await cloud.call('POST', '/v1/sinks/crashes', { fatal: true, message: 'boom', stack });
-    expect(answer.status).toBe(204);
-    expect(last('crash_reports')).toMatchObject({ fatal: 1, message: 'boom', uid: null, user_id: null });
-    expect(last('crash_reports')?.stack).toBe(stack.slice(0, maxCrashStack));
-  });
-});
+  describe('crash records', () => {
+    it('stores a non-fatal record with reason, information and both user ids', async () => {
+      const record = {
+        fatal: false,
+        message: 'ApiService.post failed',
+        reason: 'status-code-not-200',
+        information: ['{"error":"quota"}'],
+        userId: 'alice',
+      };
+      expect((await cloud.call('POST', '/v1/sinks/crashes', record, alice)).status).toBe(204);
+      expect(await last('crash_reports')).toMatchObject({
+        fatal: 0,
+        message: 'ApiService.post failed',
+        reason: 'status-code-not-200',
+        stack: null,
+        information: '["{\\"error\\":\\"quota\\"}"]',
+        user_id: 'alice',
+        uid: 'alice',
+      });
+    });
 
-describe('feature requests', () => {
-  it('stores the text, the optional e-mail and the uid', async () => {
-    const body = { text: 'Dunkles Symbol bitte', email: 'alice@example.test', username: 'user42' };
-    expect((await cloud.call('POST', '/v1/sinks/feedback', body, alice)).status).toBe(204);
-    expect(last('feature_requests')).toMatchObject({ ...body, uid: 'alice' });
-    await cloud.call('POST', '/v1/sinks/feedback', { text: 'Ohne Adresse' }, alice);
-    expect(last('feature_requests')).toMatchObject({ text: 'Ohne Adresse', email: null, uid: 'alice' });
+    it('stores a fatal record from a signed-out caller, its stack cut to the cap', async () => {
+      const stack = 'at frame\n'.repeat(3000);
+      const answer = await cloud.call('POST', '/v1/sinks/crashes', { fatal: true, message: 'boom', stack });
+      expect(answer.status).toBe(204);
+      expect(await last('crash_reports')).toMatchObject({
+        fatal: 1,
+        message: 'boom',
+        uid: null,
+        user_id: null,
+      });
+      expect((await last('crash_reports'))?.stack).toBe(stack.slice(0, maxCrashStack));
+    });
   });
-});
 
-describe('refused bodies store nothing', () => {
-  const long = (n: number) => 'x'.repeat(n);
-  it.each<[string, string, unknown, boolean, string]>([
-    ['an event name with capitals', '/v1/sinks/events', { name: 'Create' }, true, 'invalid-argument'],
-    ['an event name too long', '/v1/sinks/events', { name: long(41) }, true, 'invalid-argument'],
-    ['a bool parameter', '/v1/sinks/events', { name: 'a', params: { b: true } }, true, 'invalid-argument'],
-    ['a list parameter', '/v1/sinks/events', { name: 'a', params: { b: [1] } }, true, 'invalid-argument'],
-    [
-      'a parameter text too long',
-      '/v1/sinks/events',
-      { name: 'a', params: { b: long(101) } },
-      true,
-      'invalid-argument',
-    ],
-    [
-      'too many parameters',
-      '/v1/sinks/events',
-      { name: 'a', params: Object.fromEntries(Array.from({ length: 26 }, (_, i) => [`p${i}`, i])) },
-      true,
-      'invalid-argument',
-    ],
-    [
-      'an event body too large',
-      '/v1/sinks/events',
-      { name: 'a', junk: long(40_000) },
-      true,
-      'resource-exhausted',
-    ],
-    ['a crash without fatal', '/v1/sinks/crashes', { message: 'x' }, false, 'invalid-argument'],
-    [
-      'a crash with fatal as text',
-      '/v1/sinks/crashes',
-      { fatal: 'yes', message: 'x' },
-      false,
-      'invalid-argument',
-    ],
-    [
-      'a crash with too much information',
-      '/v1/sinks/crashes',
-      { fatal: false, message: 'x', information: Array.from({ length: 21 }, () => 'i') },
-      false,
-      'invalid-argument',
-    ],
-    [
-      'a crash body too large',
-      '/v1/sinks/crashes',
-      { fatal: true, message: long(600_000) },
-      false,
-      'resource-exhausted',
-    ],
-    ['an empty feature request', '/v1/sinks/feedback', { text: '   ' }, true, 'invalid-argument'],
-    ['a feature request too long', '/v1/sinks/feedback', { text: long(5001) }, true, 'invalid-argument'],
-    [
-      'a feature request with a bad e-mail',
-      '/v1/sinks/feedback',
-      { text: 'x', email: 'nope' },
-      true,
-      'invalid-argument',
-    ],
-    ['a feature request signed out', '/v1/sinks/feedback', { text: 'x' }, false, 'unauthenticated'],
-  ])('%s', async (_, route, body, signedIn, code) => {
-    const before = (['analytics_events', 'crash_reports', 'feature_requests'] as const).map(
-      (t) => rows(t).length,
-    );
-    const answer = await cloud.call('POST', route, body, signedIn ? alice : undefined);
-    expect(answer.body.error.code).toBe(code);
-    expect(
-      (['analytics_events', 'crash_reports', 'feature_requests'] as const).map((t) => rows(t).length),
-    ).toEqual(before);
+  describe('feature requests', () => {
+    it('stores the text, the optional e-mail and the uid', async () => {
+      const body = { text: 'Dunkles Symbol bitte', email: 'alice@example.test', username: 'user42' };
+      expect((await cloud.call('POST', '/v1/sinks/feedback', body, alice)).status).toBe(204);
+      expect(await last('feature_requests')).toMatchObject({ ...body, uid: 'alice' });
+      await cloud.call('POST', '/v1/sinks/feedback', { text: 'Ohne Adresse' }, alice);
+      expect(await last('feature_requests')).toMatchObject({
+        text: 'Ohne Adresse',
+        email: null,
+        uid: 'alice',
+      });
+    });
+  });
+
+  describe('refused bodies store nothing', () => {
+    const long = (n: number) => 'x'.repeat(n);
+    it.each<[string, string, unknown, boolean, string]>([
+      ['an event name with capitals', '/v1/sinks/events', { name: 'Create' }, true, 'invalid-argument'],
+      ['an event name too long', '/v1/sinks/events', { name: long(41) }, true, 'invalid-argument'],
+      ['a bool parameter', '/v1/sinks/events', { name: 'a', params: { b: true } }, true, 'invalid-argument'],
+      ['a list parameter', '/v1/sinks/events', { name: 'a', params: { b: [1] } }, true, 'invalid-argument'],
+      [
+        'a parameter text too long',
+        '/v1/sinks/events',
+        { name: 'a', params: { b: long(101) } },
+        true,
+        'invalid-argument',
+      ],
+      [
+        'too many parameters',
+        '/v1/sinks/events',
+        { name: 'a', params: Object.fromEntries(Array.from({ length: 26 }, (_, i) => [`p${i}`, i])) },
+        true,
+        'invalid-argument',
+      ],
+      [
+        'an event body too large',
+        '/v1/sinks/events',
+        { name: 'a', junk: long(40_000) },
+        true,
+        'resource-exhausted',
+      ],
+      ['a crash without fatal', '/v1/sinks/crashes', { message: 'x' }, false, 'invalid-argument'],
+      [
+        'a crash with fatal as text',
+        '/v1/sinks/crashes',
+        { fatal: 'yes', message: 'x' },
+        false,
+        'invalid-argument',
+      ],
+      [
+        'a crash with too much information',
+        '/v1/sinks/crashes',
+        { fatal: false, message: 'x', information: Array.from({ length: 21 }, () => 'i') },
+        false,
+        'invalid-argument',
+      ],
+      [
+        'a crash body too large',
+        '/v1/sinks/crashes',
+        { fatal: true, message: long(600_000) },
+        false,
+        'resource-exhausted',
+      ],
+      ['an empty feature request', '/v1/sinks/feedback', { text: '   ' }, true, 'invalid-argument'],
+      ['a feature request too long', '/v1/sinks/feedback', { text: long(5001) }, true, 'invalid-argument'],
+      [
+        'a feature request with a bad e-mail',
+        '/v1/sinks/feedback',
+        { text: 'x', email: 'nope' },
+        true,
+        'invalid-argument',
+      ],
+      ['a feature request signed out', '/v1/sinks/feedback', { text: 'x' }, false, 'unauthenticated'],
+    ])('%s', async (_, route, body, signedIn, code) => {
+      const before = await counts();
+      const answer = await cloud.call('POST', route, body, signedIn ? alice : undefined);
+      expect(answer.body.error.code).toBe(code);
+      expect(await counts()).toEqual(before);
+    });
   });
 });

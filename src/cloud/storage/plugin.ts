@@ -10,8 +10,8 @@ import {
 } from '../../protocol/storage.js';
 import { sniffImageType } from './image-type.js';
 import { checkObjectPath, objectPathFromUrl } from './object-path.js';
-import { createObjectStore, QuotaExceeded, type StoredObject } from './store.js';
-import { createRequestLimits, limitHook } from '../http/request-limits.js';
+import { createObjectStore, folderBlobs, QuotaExceeded, type StoredObject } from './store.js';
+import { createRequestLimits, sharedBudget, limitHook } from '../http/request-limits.js';
 
 const objectRoute = '/v1/storage/o/';
 const metaRoute = '/v1/storage/meta/';
@@ -21,8 +21,17 @@ const listQuerySchema = z.object({ prefix: z.string().max(1024).default('') });
 const downloadQuerySchema = z.object({ token: z.string().max(200).default('') });
 
 export async function storagePlugin(app: FastifyInstance, ctx: CloudContext): Promise<void> {
-  const objects = createObjectStore(ctx.db, ctx.settings.dataDir, ctx.settings.storageQuotaBytes);
-  const uploads = createRequestLimits(ctx.settings.uploadRateLimit, ctx.settings.uploadAddressRateLimit);
+  const objects = await createObjectStore(
+    ctx.database,
+    folderBlobs(ctx.settings.dataDir),
+    ctx.settings.storageQuotaBytes,
+  );
+  const uploads = createRequestLimits(
+    ctx.settings.uploadRateLimit,
+    ctx.settings.uploadAddressRateLimit,
+    Date.now,
+    sharedBudget(ctx.sharedWindows, 'upload'),
+  );
 
   const meta = (o: StoredObject): StorageObjectMeta => ({
     path: o.path,
@@ -87,7 +96,7 @@ export async function storagePlugin(app: FastifyInstance, ctx: CloudContext): Pr
   app.get(`${metaRoute}*`, async (request) => {
     const path = objectPathFromUrl(request.url, metaRoute);
     allow(request, path, 'write');
-    const object = objects.get(path);
+    const object = await objects.get(path);
     if (!object) throw new CloudError('not-found', `No object at ${path}`);
     return meta(object);
   });
@@ -109,7 +118,7 @@ export async function storagePlugin(app: FastifyInstance, ctx: CloudContext): Pr
     const start = prefix === '' ? 0 : prefix.length + 1;
     const items: string[] = [];
     const prefixes = new Set<string>();
-    for (const path of objects.pathsBelow(prefix)) {
+    for (const path of await objects.pathsBelow(prefix)) {
       const slash = path.indexOf('/', start);
       if (slash < 0) items.push(path);
       else prefixes.add(path.slice(0, slash));
@@ -121,7 +130,7 @@ export async function storagePlugin(app: FastifyInstance, ctx: CloudContext): Pr
   app.get(`${downloadRoute}*`, { logLevel: 'warn' }, async (request, reply) => {
     const path = objectPathFromUrl(request.url, downloadRoute);
     const query = downloadQuerySchema.safeParse(request.query);
-    const object = objects.get(path);
+    const object = await objects.get(path);
     if (!object) throw new CloudError('not-found', 'No such object');
     if (!query.success || !ctx.rules.canDownload({ presented: query.data.token, token: object.token }))
       throw new CloudError('permission-denied', 'Wrong download token');

@@ -4,7 +4,6 @@ import path from 'node:path';
 import { readSettings } from '../settings.js';
 import { buildCloud, type Cloud } from '../http/server.js';
 import type { AuthState } from '../auth/tokens.js';
-import { createObjectStore } from '../storage/store.js';
 import type { DocData } from '../../protocol/documents.js';
 
 /** A crash report as the cloud filed it. */
@@ -32,11 +31,11 @@ export interface TestCloud {
   storedDocument(path: string): DocData | null;
   /** The documents stored directly in the collection, in id order. */
   storedDocuments(collection: string): DocData[];
-  /** The paths of the stored objects below the folder, in path order. */
+  /** The paths of the stored objects below the folder, in path order (on SQLite, read at once). */
   storedObjectPaths(folder: string): string[];
-  /** The crash reports filed so far, in the order they came in. */
+  /** The crash reports filed so far, in the order they came in (on SQLite, read at once). */
   crashReports(): StoredCrashReport[];
-  /** Forgets the crash reports filed so far, so a test sees only its own. */
+  /** Forgets the crash reports filed so far, so a test sees only its own (on SQLite). */
   forgetCrashReports(): void;
   close(): Promise<void>;
 }
@@ -53,28 +52,28 @@ export async function startTestCloud(env: Record<string, string> = {}): Promise<
   const cloud = await buildCloud(settings);
   const address = await cloud.app.listen({ port: 0, host: '127.0.0.1' });
   settings.publicUrl = address;
-  const ensureAccount = cloud.context.db.prepare(
-    `INSERT OR IGNORE INTO auth_accounts (uid, email, password_hash, is_anonymous, created_at_ms, last_sign_in_at_ms)
-     VALUES (?, NULL, NULL, ?, ?, ?)`,
-  );
-  const objects = createObjectStore(cloud.context.db, dataDir);
-  const selectCrashes = cloud.context.db.prepare<
-    [],
-    { fatal: number; message: string; reason: string | null; information: string; uid: string | null }
-  >('SELECT fatal, message, reason, information, uid FROM crash_reports ORDER BY id');
-  const deleteCrashes = cloud.context.db.prepare('DELETE FROM crash_reports');
+  const { database } = cloud.context;
+  // Tests read these between their steps without waiting, so they are SQLite's alone.
+  const sqlite = () => {
+    if (!database.sqlite) throw new Error('read past the cloud only on SQLite');
+    return database.sqlite;
+  };
   return {
     cloud,
     url: address,
     dataDir,
-    tokenFor(uid, state = {}) {
+    async tokenFor(uid, state = {}) {
       const auth: AuthState = {
         uid,
         isAnonymous: state.isAnonymous ?? false,
         createdAtMs: state.createdAtMs ?? Date.now(),
         authTimeMs: state.authTimeMs ?? Date.now(),
       };
-      ensureAccount.run(uid, auth.isAnonymous ? 1 : 0, auth.createdAtMs, auth.authTimeMs);
+      await database.run(
+        `INSERT INTO auth_accounts (uid, email, password_hash, is_anonymous, created_at_ms, last_sign_in_at_ms)
+         VALUES (?, NULL, NULL, ?, ?, ?) ON CONFLICT (uid) DO NOTHING`,
+        [uid, auth.isAnonymous ? 1 : 0, auth.createdAtMs, auth.authTimeMs],
+      );
       return cloud.context.tokens.sign(auth);
     },
     async call(method, route, body, token) {
@@ -91,9 +90,21 @@ export async function startTestCloud(env: Record<string, string> = {}): Promise<
     },
     storedDocument: (documentPath) => cloud.context.documents.get(documentPath),
     storedDocuments: (collection) => cloud.context.documents.query({ collection }).map((doc) => doc.data),
-    storedObjectPaths: (folder) => objects.pathsBelow(folder),
-    crashReports: () => selectCrashes.all().map((row) => ({ ...row, fatal: row.fatal === 1 })),
-    forgetCrashReports: () => void deleteCrashes.run(),
+    storedObjectPaths: (folder) =>
+      sqlite()
+        .prepare<[string, string], string>(
+          'SELECT path FROM storage_objects WHERE path >= ? AND path < ? ORDER BY path',
+        )
+        .pluck()
+        .all(`${folder}/`, `${folder}0`),
+    crashReports: () =>
+      sqlite()
+        .prepare<[], Omit<StoredCrashReport, 'fatal'> & { fatal: number }>(
+          'SELECT fatal, message, reason, information, uid FROM crash_reports ORDER BY id',
+        )
+        .all()
+        .map((row) => ({ ...row, fatal: row.fatal === 1 })),
+    forgetCrashReports: () => void sqlite().prepare('DELETE FROM crash_reports').run(),
     async close() {
       await cloud.close();
       fs.rmSync(dataDir, { recursive: true, force: true });

@@ -1,0 +1,99 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { CloudDatabase } from '../db.js';
+import { testEngines } from '../testing/engines.js';
+import { createAccounts, type Accounts } from './accounts.js';
+import { createResetTokens } from './password-reset.js';
+import { createSessions, type Sessions } from './sessions.js';
+import { createTokenStanding, type TokenStanding } from './standing.js';
+
+describe.each(testEngines())('the account tables on $name', (engine) => {
+  let db: CloudDatabase;
+  let accounts: Accounts;
+  let sessions: Sessions;
+  let standing: TokenStanding;
+  let ended: string[];
+  const dayMs = 24 * 60 * 60 * 1000;
+
+  beforeEach(async () => {
+    db = await engine.open();
+    standing = await createTokenStanding(db);
+    accounts = await createAccounts(db);
+    ended = [];
+    sessions = await createSessions(db, dayMs, {
+      endTokensStatement: standing.endTokensStatement,
+      tokensEnded: (uid) => void ended.push(uid),
+    });
+  }, 60_000);
+  afterEach(() => db.close());
+
+  const signUp = (email: string) =>
+    accounts.create(
+      { email, passwordHash: 'hash', isAnonymous: false, identity: { providerId: 'password', email } },
+      1_000,
+    );
+
+  it.each([
+    [
+      'an address in use',
+      (a: Accounts, uid: string) => a.setEmail(uid, 'ada@example.test'),
+      'email-already-in-use',
+    ],
+    [
+      'an identity another account holds',
+      (a: Accounts, uid: string) =>
+        a.addIdentity(uid, { providerId: 'google.com', subject: 'g1', email: null }),
+      'credential-already-in-use',
+    ],
+    [
+      'a second way of the same kind',
+      (a: Accounts, uid: string) => a.addIdentity(uid, { providerId: 'password', email: null }),
+      'provider-already-linked',
+    ],
+  ])('refuses %s with its code and writes nothing', async (_, write, code) => {
+    const ada = await signUp('ada@example.test');
+    await accounts.addIdentity(ada.uid, { providerId: 'google.com', subject: 'g1', email: null });
+    const bo = await signUp('bo@example.test');
+    await expect(write(accounts, bo.uid)).rejects.toMatchObject({ code });
+    expect((await accounts.byUid(bo.uid))?.email).toBe('bo@example.test');
+    expect((await accounts.identities(bo.uid)).map((i) => i.providerId)).toEqual(['password']);
+  });
+
+  it('creates no account whose first way to sign in is taken', async () => {
+    await signUp('ada@example.test');
+    await expect(signUp('ada@example.test')).rejects.toMatchObject({ code: 'email-already-in-use' });
+    expect(await db.get('SELECT count(*) AS n FROM auth_accounts')).toEqual({ n: 1 });
+  });
+
+  it('rotates a refresh token once; presenting it again ends its family', async () => {
+    const ada = await signUp('ada@example.test');
+    const { session, refreshToken } = await sessions.start(ada.uid, 1_000, 1_000);
+    const [first, second] = await Promise.all([
+      sessions.rotate(refreshToken, 2_000),
+      sessions.rotate(refreshToken, 2_000),
+    ]);
+    const outcomes = [first, second].map((o) => (typeof o === 'object' && o ? 'rotated' : o));
+    expect(outcomes.sort()).toEqual(['reused', 'rotated']);
+    expect(await sessions.byFamily(session.family, 2_000)).toBeNull();
+  });
+
+  it('ends a session at its time, and every session and ID token of the account at a sign-out everywhere', async () => {
+    const ada = await signUp('ada@example.test');
+    const short = await sessions.start(ada.uid, 1_000, 1_000);
+    expect(await sessions.rotate(short.refreshToken, 1_000 + dayMs)).toBeNull();
+    const live = await sessions.start(ada.uid, 1_000, 1_000);
+    expect(await sessions.find(live.refreshToken, 2_000)).toMatchObject({ uid: ada.uid });
+    await sessions.revokeAll(ada.uid);
+    expect(await sessions.find(live.refreshToken, 2_000)).toBeNull();
+    expect(await standing.generationOf(ada.uid)).toBe(1);
+    expect(ended).toEqual([ada.uid]);
+  });
+
+  it('lets a reset token be used once, within its hour', async () => {
+    const ada = await signUp('ada@example.test');
+    const resets = await createResetTokens(db);
+    const token = await resets.issue(ada.uid, 0);
+    const [first, second] = await Promise.all([resets.consume(token, 1_000), resets.consume(token, 1_000)]);
+    expect([first, second].sort()).toEqual([ada.uid, null].sort());
+    expect(await resets.consume(await resets.issue(ada.uid, 0), 60 * 60 * 1000)).toBeNull();
+  });
+});

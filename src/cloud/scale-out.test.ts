@@ -1,0 +1,142 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  authCompletePath,
+  authRoutes,
+  oidcStartRoute,
+  type OidcResult,
+  type SessionResponse,
+} from '../protocol/auth.js';
+import { TestBrowser } from './auth/test-browser.js';
+import { startIdentityProvider, type IdentityProvider } from './testing/identity-provider.js';
+import { maxWrongPasswords } from './auth/attempts.js';
+import { startTestPostgres, type TestPostgres } from './testing/postgres.js';
+import { sharedKeys } from './testing/engines.js';
+import { startTestCloud, type TestCloud } from './testing/test-cloud.js';
+
+/** Two cloud processes on one PostgreSQL database, as a load balancer would spread one user over. */
+describe('two clouds on one PostgreSQL database', () => {
+  let server: TestPostgres;
+  let one: TestCloud;
+  let other: TestCloud;
+  let configDir: string;
+  let google: IdentityProvider;
+  beforeAll(async () => {
+    server = await startTestPostgres();
+    google = await startIdentityProvider({
+      identities: [{ sub: 'g-one', email: 'g-one@example.test' }],
+      clientId: 'google-client',
+      clientSecret: 'gs',
+    });
+    configDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvella-config-'));
+    const env = {
+      QUORVELLA_DATABASE_URL: await server.freshDatabase(),
+      ...sharedKeys(),
+      QUORVELLA_RECORDS_RATE_LIMIT: '4',
+      QUORVELLA_AUTH_RATE_LIMIT: '40',
+      QUORVELLA_REMOTE_CONFIG_FILE: path.join(configDir, 'remote-config.json'),
+      QUORVELLA_GOOGLE_ISSUER: google.issuer,
+      QUORVELLA_GOOGLE_CLIENT_ID: google.clientId,
+      QUORVELLA_GOOGLE_CLIENT_SECRET: 'gs',
+    };
+    one = await startTestCloud(env);
+    other = await startTestCloud(env);
+  }, 60_000);
+  afterAll(async () => {
+    await one?.close();
+    await other?.close();
+    await server?.stop();
+    await google?.close();
+    fs.rmSync(configDir, { recursive: true, force: true });
+  });
+
+  const password = 'A-long-password1';
+  const signUp = async (on: TestCloud) => {
+    const answer = await on.call('POST', authRoutes.signUp, {
+      email: `${crypto.randomUUID()}@example.test`,
+      password,
+    });
+    expect(answer.status).toBe(200);
+    return answer.body as SessionResponse;
+  };
+  /** A request only a signed-in caller may make; its status. */
+  const feedback = async (on: TestCloud, idToken: string) =>
+    (await on.call('POST', '/v1/sinks/feedback', { text: 'Mehr Farben' }, idToken)).status;
+
+  it('counts one budget per user across both', async () => {
+    const { idToken } = await signUp(one);
+    const statuses = [];
+    for (const on of [one, other, one, other, one]) statuses.push(await feedback(on, idToken));
+    expect(statuses).toEqual([204, 204, 204, 204, 429]);
+    expect(await feedback(other, idToken)).toBe(429);
+  });
+
+  it('pauses an account after wrong passwords tried through either', async () => {
+    const session = await signUp(one);
+    const email = session.user.email!;
+    for (let i = 0; i < maxWrongPasswords; i++) {
+      const on = i % 2 === 0 ? one : other;
+      expect(
+        (await on.call('POST', authRoutes.signIn, { email, password: 'Wrong-password1' })).body.error.code,
+      ).toBe('wrong-password');
+    }
+    const right = await other.call('POST', authRoutes.signIn, { email, password });
+    expect(right.body.error.code).toBe('too-many-requests');
+  });
+
+  it('hands the result of a Google sign-in that came back through one to the app asking the other', async () => {
+    const browser = new TestBrowser();
+    const page = await browser.navigate(one.url + oidcStartRoute('google', 'signIn'), one.url);
+    const link = page.body.match(/href="([^"]+)" data-sub="g-one"/)![1]!.replace(/&#38;|&amp;/g, '&');
+    const landed = await browser.visit(new URL(link, page.url).toString(), page.url);
+    expect(landed.url).toBe(one.url + authCompletePath);
+    const answer = await browser.fetch(other.url + authRoutes.oidcResult);
+    const { result } = (await answer.json()) as { result: OidcResult };
+    expect(result).toMatchObject({ provider: 'google', isNewUser: true, email: 'g-one@example.test' });
+    expect(result.session!.user.email).toBe('g-one@example.test');
+    // Handed out once, whichever process is asked next.
+    const again = await browser.fetch(one.url + authRoutes.oidcResult);
+    expect(await again.json()).toEqual({ result: null });
+  });
+
+  it('serves the remote configuration of the shared file from both, with one ETag', async () => {
+    fs.writeFileSync(path.join(configDir, 'remote-config.json'), JSON.stringify({ is_maintenance: true }));
+    const seen = async (on: TestCloud) => {
+      for (;;) {
+        const answer = await on.call('GET', '/v1/config');
+        if (answer.body.values.is_maintenance === 'true') return answer.body.etag as string;
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+    };
+    const [first, second] = await Promise.all([seen(one), seen(other)]);
+    expect(first).toBe(second);
+  });
+
+  it.each([
+    ['a password change', authRoutes.password, 'POST', { password: 'Another-password2' }],
+    ['the deletion of the account', authRoutes.account, 'DELETE', undefined],
+  ])('ends the ID tokens on the other at once after %s through one', async (_, route, method, body) => {
+    const { idToken } = await signUp(one);
+    // Both have checked the token and hold what they learned.
+    expect(await feedback(one, idToken)).toBe(204);
+    expect(await feedback(other, idToken)).toBe(204);
+    expect((await one.call(method, route, body, idToken)).status).toBe(200);
+    expect(await feedback(other, idToken)).toBe(401);
+    expect(await feedback(one, idToken)).toBe(401);
+  });
+
+  it('counts one sign-in budget per address across both', async () => {
+    const statuses: number[] = [];
+    // Earlier cases spent some of this address's budget already; both count on from there. Last, as it
+    // spends the rest.
+    for (let i = 0; statuses.at(-1) !== 429 && i < 50; i++) {
+      const on = i % 2 === 0 ? one : other;
+      statuses.push((await on.call('POST', authRoutes.signInMethods, { email: 'a@example.test' })).status);
+    }
+    expect(statuses.filter((s) => s === 200).length).toBeLessThan(40);
+    expect(statuses.at(-1)).toBe(429);
+    expect((await one.call('POST', authRoutes.signInMethods, { email: 'a@example.test' })).status).toBe(429);
+  });
+});
