@@ -306,7 +306,7 @@ test.describe('marks follow the brightness', () => {
   }
 });
 
-/** A friend page's main button and the surface that paints it. */
+/** A button and the layer that paints its surface. */
 const pill = (page: Page, name: string) => {
   const button = page.getByRole('button', { name, exact: true });
   return { button, surface: button.locator('[data-layer="background"]') };
@@ -327,7 +327,13 @@ test.describe('what lies on pictures and gradients, where axe cannot judge, read
       await expect(marks.first()).toBeVisible();
       await expect(page.locator('[data-met="true"]').first()).toBeVisible();
       await expect(page.locator('[data-met="false"]').first()).toBeVisible();
-      for (const mark of await marks.all()) {
+      // The rows lie 3 px apart: each mark is measured with its neighbours out of the way.
+      const showOnly = (shown: number) =>
+        marks.evaluateAll((nodes: HTMLElement[], index) => {
+          nodes.forEach((node, i) => (node.style.visibility = i === index ? '' : 'hidden'));
+        }, shown);
+      for (const [index, mark] of (await marks.all()).entries()) {
+        await showOnly(index);
         expect(await surfaceContrast(mark), 'a mark on the start gradient').toBeGreaterThanOrEqual(3);
         const [tick, disc] = await mark.evaluate((node) => [
           getComputedStyle(node.querySelector('svg')!).stroke,
@@ -353,7 +359,7 @@ test.describe('what lies on pictures and gradients, where axe cannot judge, read
         await page.goto(path);
         const { button: whole, surface } = pill(page, button);
         await expect(whole).toBeVisible();
-        expect(await surfaceContrast(whole, surface), button).toBeGreaterThanOrEqual(3);
+        expect(await surfaceContrast(surface), button).toBeGreaterThanOrEqual(3);
       }
     });
 
@@ -384,13 +390,11 @@ test.describe('what lies on pictures and gradients, where axe cannot judge, read
         await page.goto(`/home/friends/friendDetail/${user.uid}`);
         const { button: whole, surface } = pill(page, button);
         await expect(whole).toBeVisible();
-        expect(await surfaceContrast(whole, surface), button).toBeGreaterThanOrEqual(3);
+        expect(await surfaceContrast(surface), button).toBeGreaterThanOrEqual(3);
       }
       const tile = page.getByRole('button', { name: /^Geburtstag/ });
       await expect(tile).toBeVisible();
-      expect(await surfaceContrast(tile, tile.locator('xpath=./*[1]')), 'a list tile').toBeGreaterThanOrEqual(
-        3,
-      );
+      expect(await surfaceContrast(tile.locator('xpath=./*[1]')), 'a list tile').toBeGreaterThanOrEqual(3);
     });
   }
 });

@@ -35,6 +35,7 @@ describe('theme.css', () => {
     ['whiteAdaptive', '#FFFFFF', '#31373F'],
     ['transparentWhiteAdaptive', '#FFFFFFCC', '#31373FCC'],
     ['greyTextAdaptive', '#707070', '#B4B4B4'],
+    ['greyTextOnTileAdaptive', '#5C5C5C', '#B4B4B4'],
     ['surfaceEdge', 'TRANSPARENT', '#8A919B'],
   ] as const)('%s is %s in light and %s in dark mode', (name, inLight, inDark) => {
     const value = AdaptiveColors[name];
@@ -135,9 +136,12 @@ describe('text contrast', () => {
   it.each([
     ['the teal the list backgrounds start with', AppColors.darkBlue],
     ['the near black the backgrounds fade into', AppColors.nearBlack],
-  ])('in dark mode secondary grey texts reach 4.5:1 on tiles over %s', (_, page) => {
-    const tile = over(resolve(dark, AdaptiveColors.transparentWhiteAdaptive), page);
-    expect(contrast(resolve(dark, AdaptiveColors.greyTextAdaptive), tile)).toBeGreaterThanOrEqual(4.5);
+  ])('secondary grey texts on tiles reach 4.5:1 over %s in light and dark mode', (_, page) => {
+    for (const values of [light, dark]) {
+      const tile = over(resolve(values, AdaptiveColors.transparentWhiteAdaptive), page);
+      const text = resolve(values, AdaptiveColors.greyTextOnTileAdaptive);
+      expect(contrast(text, tile)).toBeGreaterThanOrEqual(4.5);
+    }
   });
 
   it('in dark mode the edge of tiles and sheets stands out 3:1 from the dark backgrounds and surfaces', () => {

@@ -1,4 +1,5 @@
-import type { Locator } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { settle } from './layout-check';
 
 type Rgba = [number, number, number, number];
 
@@ -29,49 +30,71 @@ function over([r, g, b, a]: Rgba, [br, bg, bb]: Rgba): Rgba {
   return [r * a + br * (1 - a), g * a + bg * (1 - a), b * a + bb * (1 - a), 1];
 }
 
-/**
- * The lowest contrast between `colour` and the pixels behind the element, over the element's box: the
- * element is hidden for a screenshot of what lies under it (a picture, a gradient, a dimmed sheet), where
- * axe can only give up.
- */
-export async function contrastOnBackdrop(element: Locator, colour: string): Promise<number> {
-  const box = await element.boundingBox();
-  if (box === null) throw new Error(`${String(element)} has no box`);
-  // A hidden element leaves the accessibility tree, so a role locator would no longer find it.
-  const handle = await element.elementHandle();
-  await handle!.evaluate((node: HTMLElement) => (node.style.visibility = 'hidden'));
-  const shot = await element.page().screenshot({ clip: box, animations: 'disabled' });
-  await handle!.evaluate((node: HTMLElement) => (node.style.visibility = ''));
-  const pixels = await element.page().evaluate(async (png) => {
+/** The RGBA bytes of a screenshot of the page's area. */
+async function pixelsOf(page: Page, clip: { x: number; y: number; width: number; height: number }) {
+  const shot = await page.screenshot({ clip, animations: 'disabled' });
+  return page.evaluate(async (png) => {
     const bytes = Uint8Array.from(atob(png), (c) => c.charCodeAt(0));
     const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
     const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
     const context = canvas.getContext('2d')!;
     context.drawImage(bitmap, 0, 0);
-    return [...context.getImageData(0, 0, bitmap.width, bitmap.height).data];
+    return { width: bitmap.width, data: [...context.getImageData(0, 0, bitmap.width, bitmap.height).data] };
   }, shot.toString('base64'));
-  const paint = parseRgb(colour);
-  let lowest = Infinity;
-  for (let i = 0; i < pixels.length; i += 4) {
-    const backdrop: Rgba = [pixels[i]!, pixels[i + 1]!, pixels[i + 2]!, 1];
-    lowest = Math.min(lowest, contrastRatio(over(paint, backdrop), backdrop));
-  }
-  return lowest;
 }
 
-/** How well a text reads on what lies behind it. */
-export async function textContrast(text: Locator): Promise<number> {
-  return contrastOnBackdrop(text, await text.evaluate((node) => getComputedStyle(node).color));
+/** The lowest contrast between `colour`, laid over each of the pixels, and that pixel. */
+function lowestContrast(colour: string, pixels: Rgba[]): number {
+  const paint = parseRgb(colour);
+  return Math.min(...pixels.map((pixel) => contrastRatio(over(paint, pixel), pixel)));
 }
 
 /**
- * How well a surface (a button, a tile, a sheet) stands out from what lies behind it: by its fill or by
- * its edge, whichever stands out more. `surface` is the element that paints; `whole` the one to hide.
+ * How well a text reads on what lies behind it (a picture, a gradient), where axe can only give up: the
+ * lowest contrast of its colour with the pixels under its box, seen with the text hidden.
  */
-export async function surfaceContrast(whole: Locator, surface: Locator = whole): Promise<number> {
+export async function textContrast(text: Locator): Promise<number> {
+  await settle(text.page());
+  const box = await text.boundingBox();
+  if (box === null) throw new Error(`${String(text)} has no box`);
+  const colour = await text.evaluate((node) => getComputedStyle(node).color);
+  // A hidden element leaves the accessibility tree, so a role locator would no longer find it.
+  const handle = (await text.elementHandle())!;
+  await handle.evaluate((node: HTMLElement) => (node.style.visibility = 'hidden'));
+  const { data } = await pixelsOf(text.page(), box);
+  await handle.evaluate((node: HTMLElement) => (node.style.visibility = ''));
+  const pixels: Rgba[] = [];
+  for (let i = 0; i < data.length; i += 4) pixels.push([data[i]!, data[i + 1]!, data[i + 2]!, 1]);
+  return lowestContrast(colour, pixels);
+}
+
+/**
+ * How well a surface (a button, a tile, a sheet) stands out from what lies next to it: its fill or its
+ * edge (an outline drawn as a box shadow), whichever stands out more, against the pixels of a band 2 to
+ * 4 px outside its box, within the screen.
+ */
+export async function surfaceContrast(surface: Locator): Promise<number> {
+  await settle(surface.page());
+  const box = await surface.boundingBox();
+  if (box === null) throw new Error(`${String(surface)} has no box`);
   const [fill, edge] = await surface.evaluate((node) => {
     const style = getComputedStyle(node);
     return [style.backgroundColor, /rgba?\([^)]*\)/.exec(style.boxShadow)?.[0] ?? 'rgba(0, 0, 0, 0)'];
   });
-  return Math.max(await contrastOnBackdrop(whole, fill!), await contrastOnBackdrop(whole, edge!));
+  const { width, height } = surface.page().viewportSize()!;
+  const [left, top] = [Math.max(0, Math.floor(box.x) - 4), Math.max(0, Math.floor(box.y) - 4)];
+  const [right, bottom] = [
+    Math.min(width, Math.ceil(box.x + box.width) + 4),
+    Math.min(height, Math.ceil(box.y + box.height) + 4),
+  ];
+  const shot = await pixelsOf(surface.page(), { x: left, y: top, width: right - left, height: bottom - top });
+  const band: Rgba[] = [];
+  for (let i = 0; i < shot.data.length; i += 4) {
+    const x = left + ((i / 4) % shot.width);
+    const y = top + Math.floor(i / 4 / shot.width);
+    const outside = Math.max(box.x - x - 1, x - (box.x + box.width), box.y - y - 1, y - (box.y + box.height));
+    if (outside >= 2) band.push([shot.data[i]!, shot.data[i + 1]!, shot.data[i + 2]!, 1]);
+  }
+  if (band.length === 0) throw new Error(`${String(surface)} fills the screen`);
+  return Math.max(lowestContrast(fill!, band), lowestContrast(edge!, band));
 }
