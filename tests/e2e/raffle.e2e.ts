@@ -71,13 +71,12 @@ test('a user takes part, marks a golden wish, and sees the code counted live whe
   await page.getByPlaceholder('E-Mail').fill(account.email);
   await expectSoundLayoutInBothSchemes(page, { name: 'raffle-terms' });
   // The terms sheet reads as a sheet of its own over the raffle sheet: dimmed below it, edged in dark mode.
-  const terms = page.getByRole('dialog').last();
+  const terms = page.getByRole('dialog').last().locator('[data-part="sheet"]');
   for (const scheme of ['light', 'dark'] as const) {
-    await useScheme(page, scheme);
-    expect(
-      await surfaceContrast(terms.locator('[data-part="sheet"]')),
-      `the terms sheet in ${scheme} mode`,
-    ).toBeGreaterThanOrEqual(3);
+    await test.step(`the terms sheet in ${scheme} mode`, async () => {
+      await useScheme(page, scheme);
+      expect(await surfaceContrast(terms)).toBeGreaterThanOrEqual(3);
+    });
   }
   await confirm.click();
   await expect(confirm).toBeHidden();
