@@ -314,7 +314,7 @@ const pill = (page: Page, name: string) => {
 
 test.describe('what lies on pictures and gradients, where axe cannot judge, reads in both brightnesses', () => {
   for (const scheme of ['light', 'dark'] as const) {
-    test(`the password marks, and the empty inbox, overview and friends tab, in ${scheme} mode`, async ({
+    test(`the password marks, the empty inbox, overview and friends tab, and the settings rows, in ${scheme} mode`, async ({
       page,
     }) => {
       await firstVisit(page);
@@ -361,6 +361,12 @@ test.describe('what lies on pictures and gradients, where axe cannot judge, read
         await expect(whole).toBeVisible();
         expect(await surfaceContrast(surface), button).toBeGreaterThanOrEqual(3);
       }
+      // A settings row: a light fill in light mode, an edge round its box in dark mode.
+      await page.goto('/home/settings');
+      const { button: row, surface: fill } = pill(page, 'Profil');
+      await expect(row).toBeVisible();
+      const standsOut = Math.max(await surfaceContrast(fill), await surfaceContrast(fill.locator('..')));
+      expect(standsOut, 'a settings row').toBeGreaterThanOrEqual(3);
     });
 
     test(`a friend page's buttons and list tiles in every state of the friendship in ${scheme} mode`, async ({
