@@ -367,6 +367,8 @@ test.describe('what lies on pictures and gradients, where axe cannot judge, read
       await expect(row).toBeVisible();
       const standsOut = Math.max(await surfaceContrast(fill), await surfaceContrast(fill.locator('..')));
       expect(standsOut, 'a settings row').toBeGreaterThanOrEqual(3);
+      const news = page.getByRole('button', { name: 'Was ist alles neu?' }).locator('xpath=./*[1]');
+      expect(await surfaceContrast(news), 'the release notes row').toBeGreaterThanOrEqual(3);
     });
 
     test(`a friend page's buttons and list tiles in every state of the friendship in ${scheme} mode`, async ({
