@@ -308,6 +308,15 @@ function reportLighthouse(page: string, runs: readonly LighthouseRun[]): void {
     goal: 90,
     atLeast: true,
   });
+  report({
+    name: `${name}, accessibility`,
+    value: of((r) => r.accessibility),
+    unit: '',
+    goal: 100,
+    atLeast: true,
+  });
+  const failures = new Set(runs.flatMap((r) => r.accessibilityFailures));
+  if (failures.size > 0) console.log(`${name}, failed accessibility audits: ${[...failures].join(', ')}`);
   report({ name: `${name}, LCP`, value: of((r) => r.lcpMs), unit: 'ms', goal: 2500 });
   report({ name: `${name}, TBT`, value: of((r) => r.tbtMs), unit: 'ms', goal: 200 });
   console.log(`${name}, transfer: ${of((r) => r.transferKiB).toFixed(1)} KiB`);

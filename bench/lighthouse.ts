@@ -9,6 +9,9 @@ import { chromium, type Page } from 'playwright-core';
 
 export interface LighthouseRun {
   readonly performance: number;
+  readonly accessibility: number;
+  /** The accessibility audits the page fails, by id. */
+  readonly accessibilityFailures: readonly string[];
   readonly lcpMs: number;
   readonly tbtMs: number;
   readonly transferKiB: number;
@@ -50,7 +53,8 @@ export async function lighthouseRun(url: string, prepare?: Preparation): Promise
       port,
       output: 'json',
       logLevel: 'error',
-      onlyCategories: ['performance'],
+      // One load gives both: the accessibility audits read the page Lighthouse has already loaded.
+      onlyCategories: ['performance', 'accessibility'],
       // Signed in, the session cookie and the settings must survive; the cache was emptied above.
       disableStorageReset: prepare !== undefined,
     });
@@ -61,8 +65,13 @@ export async function lighthouseRun(url: string, prepare?: Preparation): Promise
       if (value === undefined) throw new Error(`Lighthouse measured no ${id} on ${url}`);
       return value;
     };
+    const accessibility = categories.accessibility;
     return {
       performance: (categories.performance?.score ?? 0) * 100,
+      accessibility: (accessibility?.score ?? 0) * 100,
+      accessibilityFailures: (accessibility?.auditRefs ?? [])
+        .filter((ref) => ref.weight > 0 && audits[ref.id]?.score === 0)
+        .map((ref) => ref.id),
       lcpMs: numeric('largest-contentful-paint'),
       tbtMs: numeric('total-blocking-time'),
       transferKiB: numeric('total-byte-weight') / 1024,

@@ -2,6 +2,7 @@ import ar from '../../src/app/l10n/ar.json' with { type: 'json' };
 import { test, expect, type Locator, type Page } from '@playwright/test';
 import { commit, firstVisit, signInAsGuest, signUpWithProfile, userInNewContext } from './support/accounts';
 import { friendDocument, listDocument, wishDocument } from './support/documents';
+import { contrastRatio, surfaceContrast, textContrast } from './support/contrast';
 import { phoneViewport, useScheme } from './support/layout-check';
 
 test.use({ viewport: phoneViewport });
@@ -321,6 +322,107 @@ test.describe('marks follow the brightness', () => {
       const unselected = page.getByRole('radio', { checked: false }).first();
       await expect(unselected).toBeVisible();
       await expect(unselected.locator('[data-part="ring"]')).toHaveCSS('border-top-color', ring);
+    });
+  }
+});
+
+/** A button and the layer that paints its surface. */
+const pill = (page: Page, name: string) => {
+  const button = page.getByRole('button', { name, exact: true });
+  return { button, surface: button.locator('[data-layer="background"]') };
+};
+
+test.describe('what lies on pictures and gradients, where axe cannot judge, reads in both brightnesses', () => {
+  for (const scheme of ['light', 'dark'] as const) {
+    test(`the password marks, the empty inbox, overview and friends tab, and the settings rows, in ${scheme} mode`, async ({
+      page,
+    }) => {
+      await firstVisit(page);
+      await useScheme(page, scheme);
+      await page.getByRole('button', { name: 'Mit Email fortfahren' }).click();
+      await page.getByRole('textbox', { name: 'Email-Adresse' }).fill(`marks${Date.now()}@example.test`);
+      await page.getByRole('button', { name: 'Weiter' }).click();
+      await page.locator('input[type="password"]').first().fill('abcdefgh1');
+      const marks = page.locator('[data-part="mark"]');
+      await expect(marks.first()).toBeVisible();
+      await expect(page.locator('[data-met="true"]').first()).toBeVisible();
+      await expect(page.locator('[data-met="false"]').first()).toBeVisible();
+      // The rows lie 3 px apart: each mark is measured with its neighbours out of the way.
+      const showOnly = (shown: number) =>
+        marks.evaluateAll((nodes: HTMLElement[], index) => {
+          nodes.forEach((node, i) => (node.style.visibility = i === index ? '' : 'hidden'));
+        }, shown);
+      for (const [index, mark] of (await marks.all()).entries()) {
+        await showOnly(index);
+        expect(await surfaceContrast(mark), 'a mark on the start gradient').toBeGreaterThanOrEqual(3);
+        const [tick, disc] = await mark.evaluate((node) => [
+          getComputedStyle(node.querySelector('svg')!).stroke,
+          getComputedStyle(node).backgroundColor,
+        ]);
+        expect(contrastRatio(tick, disc), 'a tick or cross on its disc').toBeGreaterThanOrEqual(3);
+      }
+
+      await signUpWithProfile(page);
+      for (const [path, text] of [
+        ['/home/inbox', 'Du hast keine neuen Nachrichten.'],
+        ['/home/wishlists', 'Erstelle eine Wishlist'],
+      ] as const) {
+        await page.goto(path);
+        const hint = page.locator('p').filter({ hasText: text });
+        await expect(hint).toBeVisible();
+        expect(await textContrast(hint), path).toBeGreaterThanOrEqual(4.5);
+      }
+      for (const [path, button] of [
+        ['/home/inbox', 'Benachrichtigungen erlauben'],
+        ['/home/friends', 'Freunde suchen'],
+      ] as const) {
+        await page.goto(path);
+        const { button: whole, surface } = pill(page, button);
+        await expect(whole).toBeVisible();
+        expect(await surfaceContrast(surface), button).toBeGreaterThanOrEqual(3);
+      }
+      // A settings row: a light fill in light mode, an edge round its box in dark mode.
+      await page.goto('/home/settings');
+      const { button: row, surface: fill } = pill(page, 'Profil');
+      await expect(row).toBeVisible();
+      const standsOut = Math.max(await surfaceContrast(fill), await surfaceContrast(fill.locator('..')));
+      expect(standsOut, 'a settings row').toBeGreaterThanOrEqual(3);
+      const news = page.getByRole('button', { name: 'Was ist alles neu?' }).locator('xpath=./*[1]');
+      expect(await surfaceContrast(news), 'the release notes row').toBeGreaterThanOrEqual(3);
+    });
+
+    test(`a friend page's buttons and list tiles in every state of the friendship in ${scheme} mode`, async ({
+      page,
+      browser,
+    }) => {
+      const me = await signUpWithProfile(page);
+      const users = await Promise.all(
+        ['Fremde', 'Angefragte', 'Freundin'].map((name) => userInNewContext(browser, name)),
+      );
+      const [stranger, asked, friend] = users.map((user) => user.account);
+      await commit(users[1]!.page, asked!, [friendDocument(asked!.uid, me.uid, 'pending')]);
+      await commit(users[2]!.page, friend!, [
+        friendDocument(friend!.uid, me.uid, 'accepted'),
+        listDocument(friend!.uid, 'geburtstag', { name: 'Geburtstag', visibility: 'friends' }),
+      ]);
+      await commit(page, me, [
+        friendDocument(me.uid, asked!.uid, 'requested'),
+        friendDocument(me.uid, friend!.uid, 'accepted'),
+      ]);
+      await useScheme(page, scheme);
+      for (const [user, button] of [
+        [stranger!, 'Freundschaftsanfrage schicken'],
+        [asked!, 'Freundschaftsanfrage geschickt'],
+        [friend!, 'Freundschaft beenden'],
+      ] as const) {
+        await page.goto(`/home/friends/friendDetail/${user.uid}`);
+        const { button: whole, surface } = pill(page, button);
+        await expect(whole).toBeVisible();
+        expect(await surfaceContrast(surface), button).toBeGreaterThanOrEqual(3);
+      }
+      const tile = page.getByRole('button', { name: /^Geburtstag/ });
+      await expect(tile).toBeVisible();
+      expect(await surfaceContrast(tile.locator('xpath=./*[1]')), 'a list tile').toBeGreaterThanOrEqual(3);
     });
   }
 });

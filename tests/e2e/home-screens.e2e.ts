@@ -12,7 +12,7 @@ for (const [locale, table, suffix] of [
   const t = (german: string): string => (table as Record<string, string>)[german] ?? german;
 
   test(`the home screens keep a sound layout in light and dark mode in ${locale}`, async ({ browser }) => {
-    test.setTimeout(60_000);
+    test.setTimeout(90_000);
     const context = await browser.newContext({ viewport: phoneViewport, locale });
     const page = await context.newPage();
     const { page: friendPage, account: friend } = await userInNewContext(browser, 'Freundin');
@@ -30,6 +30,7 @@ for (const [locale, table, suffix] of [
     await expectSoundLayoutInBothSchemes(page, { name: `home-friend-detail-none${suffix}` });
     await page.getByRole('button', { name: t('Freundschaftsanfrage schicken') }).click();
     await expect(page.getByRole('button', { name: t('Freundschaftsanfrage geschickt') })).toBeVisible();
+    await expectSoundLayoutInBothSchemes(page, { name: `home-friend-detail-requested${suffix}` });
 
     // The friend accepts and shows lists; one with a note and wishes, one empty.
     await commit(friendPage, friend, [

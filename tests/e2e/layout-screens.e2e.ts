@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import ar from '../../src/app/l10n/ar.json' with { type: 'json' };
 import { commit, signUpWithProfile, userInNewContext, type Account } from './support/accounts';
 import { categoryDocument, listDocument, sharedWithMeDocument, wishDocument } from './support/documents';
+import { contrastRatio } from './support/contrast';
 import { expectSoundLayoutInBothSchemes, phoneViewport, useScheme } from './support/layout-check';
 import { openInApp } from './support/navigation';
 import { listTile } from './support/overview';
@@ -60,22 +61,6 @@ async function accountWithLists(page: Page): Promise<Account> {
   await page.goto('/home/wishlists');
   await expect(listTile(page, longestName)).toBeVisible();
   return me;
-}
-
-/** The WCAG contrast ratio of two opaque `rgb(…)` colours. */
-function contrast(a: string, b: string): number {
-  const luminance = (rgb: string) => {
-    const [r, g, b] = rgb
-      .match(/\d+(\.\d+)?/g)!
-      .slice(0, 3)
-      .map((c) => {
-        const v = Number(c) / 255;
-        return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
-      });
-    return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
-  };
-  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (light! + 0.05) / (dark! + 0.05);
 }
 
 test('uploaded list pictures load at the address the app is reached at, also with an old absolute address', async ({
@@ -293,7 +278,7 @@ for (const [locale, table, suffix] of [
           getComputedStyle(surface).backgroundColor,
         ];
       });
-      expect(contrast(colours[0]!, colours[1]!)).toBeGreaterThanOrEqual(3);
+      expect(contrastRatio(colours[0]!, colours[1]!)).toBeGreaterThanOrEqual(3);
 
       await page.getByRole('button', { name: t('Bild wählen') }).click();
       const chooser = page.getByRole('region', { name: t('Bild wählen') });

@@ -1,7 +1,8 @@
 import { test, expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { commit, userInNewContext, type User } from './support/accounts';
 import { listDocument, wishDocument } from './support/documents';
-import { expectSoundLayoutInBothSchemes, phoneViewport } from './support/layout-check';
+import { surfaceContrast } from './support/contrast';
+import { expectSoundLayoutInBothSchemes, phoneViewport, useScheme } from './support/layout-check';
 import { startOwnCloud, type OwnCloud } from './support/own-cloud';
 import { expectSnackbar } from './support/snackbar';
 
@@ -69,6 +70,14 @@ test('a user takes part, marks a golden wish, and sees the code counted live whe
   await expectSnackbar(page, 'Ungültige Email-Adresse');
   await page.getByPlaceholder('E-Mail').fill(account.email);
   await expectSoundLayoutInBothSchemes(page, { name: 'raffle-terms' });
+  // The terms sheet reads as a sheet of its own over the raffle sheet: dimmed below it, edged in dark mode.
+  const terms = page.getByRole('dialog').last().locator('[data-part="sheet"]');
+  for (const scheme of ['light', 'dark'] as const) {
+    await test.step(`the terms sheet in ${scheme} mode`, async () => {
+      await useScheme(page, scheme);
+      expect(await surfaceContrast(terms)).toBeGreaterThanOrEqual(3);
+    });
+  }
   await confirm.click();
   await expect(confirm).toBeHidden();
   await expect(step(page, 'Schritt 2: Wunsch als Sternschnuppen-Wunsch markieren')).toHaveAttribute(

@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { commit, signUpWithProfile, userRecord } from './support/accounts';
 import { listDocument, wishDocument } from './support/documents';
 import {
+  accessibilityFaultsOf,
   expectSoundLayoutInBothSchemes,
   layoutFaultsOf,
   phoneViewport,
@@ -327,6 +328,7 @@ async function expectSoundTabLayoutInBothSchemes(page: Page, name: string): Prom
     );
     await page.screenshot({ path: `test-results/layout/${name.replace(/\W+/g, '-')}-${scheme}.png` });
     expect(faults, `layout of ${name} (${scheme})`).toEqual([]);
+    expect(await accessibilityFaultsOf(page), `accessibility of ${name} (${scheme})`).toEqual([]);
   }
 }
 

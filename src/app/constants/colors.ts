@@ -36,4 +36,8 @@ export const AdaptiveColors = {
   darkBlueAdaptive: 'var(--dark-blue-adaptive)',
   /** Secondary texts: darker than the palette's grey in light mode, lighter in dark mode, so they read. */
   greyTextAdaptive: 'var(--grey-text-adaptive)',
+  /** Secondary texts on the translucent tiles: darker still in light mode, as the page shows through. */
+  greyTextOnTileAdaptive: 'var(--grey-text-on-tile-adaptive)',
+  /** The outline of tiles and sheets: none in light mode, a light line in dark mode. */
+  surfaceEdge: 'var(--surface-edge)',
 } as const;

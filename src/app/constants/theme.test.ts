@@ -34,7 +34,9 @@ describe('theme.css', () => {
     ['blackAdaptive', '#2F3136', '#FFFFFF'],
     ['whiteAdaptive', '#FFFFFF', '#31373F'],
     ['transparentWhiteAdaptive', '#FFFFFFCC', '#31373FCC'],
-    ['greyTextAdaptive', '#707070', '#A8A8A8'],
+    ['greyTextAdaptive', '#707070', '#B4B4B4'],
+    ['greyTextOnTileAdaptive', '#5C5C5C', '#B4B4B4'],
+    ['surfaceEdge', 'TRANSPARENT', '#8A919B'],
   ] as const)('%s is %s in light and %s in dark mode', (name, inLight, inDark) => {
     const value = AdaptiveColors[name];
     expect(resolve(light, value).toUpperCase()).toBe(inLight);
@@ -128,6 +130,24 @@ describe('text contrast', () => {
       const halo = resolve(values, 'var(--focus-ring-halo)');
       expect(contrast(ring, halo)).toBeGreaterThanOrEqual(3);
       expect(contrast(ring, resolve(values, AdaptiveColors.whiteAdaptive))).toBeGreaterThanOrEqual(3);
+    }
+  });
+
+  it.each([
+    ['the teal the list backgrounds start with', AppColors.darkBlue],
+    ['the near black the backgrounds fade into', AppColors.nearBlack],
+  ])('secondary grey texts on tiles reach 4.5:1 over %s in light and dark mode', (_, page) => {
+    for (const values of [light, dark]) {
+      const tile = over(resolve(values, AdaptiveColors.transparentWhiteAdaptive), page);
+      const text = resolve(values, AdaptiveColors.greyTextOnTileAdaptive);
+      expect(contrast(text, tile)).toBeGreaterThanOrEqual(4.5);
+    }
+  });
+
+  it('in dark mode the edge of tiles and sheets stands out 3:1 from the dark backgrounds and surfaces', () => {
+    const edge = resolve(dark, AdaptiveColors.surfaceEdge);
+    for (const below of [AppColors.nearBlack, AppColors.darkSurface]) {
+      expect(contrast(edge, below)).toBeGreaterThanOrEqual(3);
     }
   });
 

@@ -165,7 +165,7 @@ function layoutFaults(): string[] {
 }
 
 /** Waits until the finite animations have ended, so the check sees the resting layout. */
-async function settle(page: Page): Promise<void> {
+export async function settle(page: Page): Promise<void> {
   await page
     .waitForFunction(
       () =>

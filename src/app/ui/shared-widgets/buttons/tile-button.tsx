@@ -24,7 +24,13 @@ export function TileButton({
         {(pressed) => (
           <Surface
             backgroundColor={AdaptiveColors.whiteAdaptive}
-            style={{ padding: 20, display: 'flex', alignItems: 'center', gap: 20 }}
+            style={{
+              padding: 20,
+              display: 'flex',
+              alignItems: 'center',
+              gap: 20,
+              boxShadow: `0 0 0 1px ${AdaptiveColors.surfaceEdge}`,
+            }}
           >
             {imagePath !== undefined && <img src={imagePath} alt="" style={{ height: 20, flex: 'none' }} />}
             <AnimatedText

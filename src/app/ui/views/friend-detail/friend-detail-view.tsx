@@ -1,7 +1,7 @@
 import { Lock } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { useLocation, useParams } from 'react-router';
-import { AdaptiveColors, AppColors } from '@app/constants/colors';
+import { AppColors } from '@app/constants/colors';
 import { UserModel } from '@app/data/classes/user-model';
 import { BackgroundImageOption } from '@app/data/enums/background-image-option';
 import { FriendRequestActionOption } from '@app/data/enums/friend-request-action-option';
@@ -29,23 +29,25 @@ export function userOfExtra(extra: unknown): UserModel | null {
   return first instanceof UserModel ? first : null;
 }
 
+// The page lies on the dark settings background in both brightnesses, so the buttons keep light
+// surfaces with dark text: each stands out at least 3:1 from the page.
 const mainButtons: Readonly<
   Record<Exclude<FriendRequestStatus, 'pending'>, { title: string; background: string; text: string }>
 > = {
   none: {
     title: 'Freundschaftsanfrage schicken',
-    background: AdaptiveColors.blackAdaptive,
-    text: AdaptiveColors.whiteAdaptive,
+    background: AppColors.white,
+    text: AppColors.nearBlack,
   },
   requested: {
     title: 'Freundschaftsanfrage geschickt',
     background: AppColors.grey,
-    text: AdaptiveColors.whiteAdaptive,
+    text: AppColors.nearBlack,
   },
   accepted: {
     title: 'Freundschaft beenden',
-    background: AdaptiveColors.transparentWhiteAdaptive,
-    text: AdaptiveColors.blackAdaptive,
+    background: AppColors.transparentWhite,
+    text: AppColors.nearBlack,
   },
 };
 

@@ -8,6 +8,7 @@ import {
   regexMapWithDescriptionsForPassword,
   type PasswordRegex,
 } from '../utils/password-regex';
+import styles from './password-validator.module.css';
 
 export type PasswordValidatorProps =
   | { password: string; regex: PasswordRegex; passwordToMatch?: never }
@@ -26,13 +27,9 @@ export function PasswordValidator(props: PasswordValidatorProps) {
   const Icon = isMet ? Check : X;
   return (
     <div data-met={isMet} style={{ display: 'flex', alignItems: 'center', gap: 10, paddingInlineStart: 10 }}>
-      <Icon
-        size={15}
-        strokeWidth={3}
-        color={isMet ? AppColors.green : AppColors.red}
-        aria-hidden
-        style={{ flex: 'none' }}
-      />
+      <span className={styles.mark} data-part="mark" aria-hidden>
+        <Icon size={13} strokeWidth={3.5} color={isMet ? AppColors.green : AppColors.red} />
+      </span>
       <span
         style={{
           ...AppTextStyles.avenirNextH7SemiBold,

@@ -44,7 +44,9 @@ export function FriendTile({ friendId }: { friendId: string }) {
           {view === 'error' && (
             <div className={styles.tileRow}>
               <TriangleAlert size={20} color={AppColors.grey} aria-hidden />
-              <span style={{ ...AppTextStyles.avenirNextH5Regular, color: AdaptiveColors.greyTextAdaptive }}>
+              <span
+                style={{ ...AppTextStyles.avenirNextH5Regular, color: AdaptiveColors.greyTextOnTileAdaptive }}
+              >
                 {tr('Freund konnte nicht geladen werden.')}
               </span>
             </div>

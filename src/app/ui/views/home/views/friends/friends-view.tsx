@@ -83,12 +83,7 @@ export function FriendsView() {
           ) : uids.length === 0 ? (
             <div className={styles.empty}>
               <img src={givePresent} alt="" className={styles.emptyPicture} />
-              <RoundedTextButtonSmall
-                title={tr('Freunde suchen')}
-                backgroundColor={AdaptiveColors.whiteAdaptive}
-                textColor={AdaptiveColors.blackAdaptive}
-                onTap={search}
-              />
+              <RoundedTextButtonSmall title={tr('Freunde suchen')} onTap={search} />
             </div>
           ) : (
             <ConstrainedWidth option="medium">

@@ -1,6 +1,5 @@
 import { Bell } from 'lucide-react';
 import { useEffect, useState } from 'react';
-import { AdaptiveColors } from '@app/constants/colors';
 import { tr } from '@app/l10n/translations';
 import { PushNotificationService } from '@app/shared-utils/push-notification-service';
 import { RoundedTextButtonSmall } from '@app/ui/shared-widgets/buttons/rounded-corner-text-button-small';
@@ -34,8 +33,6 @@ export function NotificationPermissionCard() {
       <Bell size={20} aria-hidden />
       <RoundedTextButtonSmall
         title={tr('Benachrichtigungen erlauben')}
-        backgroundColor={AdaptiveColors.whiteAdaptive}
-        textColor={AdaptiveColors.blackAdaptive}
         onTap={async () => {
           await PushNotificationService.initIfPermissionIsGranted({ requestPermission: true });
           setCanAsk(await canAskForNotifications());

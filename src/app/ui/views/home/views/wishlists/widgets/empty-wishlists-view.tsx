@@ -1,4 +1,4 @@
-import { AdaptiveColors } from '@app/constants/colors';
+import { AppColors } from '@app/constants/colors';
 import { AppTextStyles } from '@app/constants/text-styles';
 import { tr } from '@app/l10n/translations';
 import { arrowDownGrey } from '@app/assets/empty-state-images';
@@ -9,7 +9,7 @@ export function EmptyWishlistsView() {
   return (
     <div className={styles.column}>
       <div style={{ flex: 1 }} />
-      <p style={{ ...AppTextStyles.avenirNextH6SemiBold, color: AdaptiveColors.greyTextAdaptive, margin: 0 }}>
+      <p style={{ ...AppTextStyles.avenirNextH6SemiBold, color: AppColors.white, margin: 0 }}>
         {tr('Erstelle eine Wishlist, indem du unten auf den "+" - Button drückst.')}
       </p>
       <div style={{ height: 30 }} />

@@ -131,7 +131,11 @@ export function CategoryListTile({ category }: { category: CategoryModel }) {
             <motion.div
               layoutId={categoryHeroTag(category)}
               className={styles.frame}
-              style={{ borderRadius: radius, backgroundColor: AdaptiveColors.transparentWhiteAdaptive }}
+              style={{
+                borderRadius: radius,
+                backgroundColor: AdaptiveColors.transparentWhiteAdaptive,
+                boxShadow: `0 0 0 1px ${AdaptiveColors.surfaceEdge}`,
+              }}
             >
               <div className={styles.hidden} aria-hidden inert>
                 <TileContent {...content} pressed={pressed} isDrawn={false} />
