@@ -14,6 +14,8 @@ import { scheduleMotion } from './ui/shared-widgets/deferred-motion';
 
 async function main(): Promise<void> {
   void registerServiceWorker();
+  // The start waits for the maintenance switch first; its answer comes while the rest is fetched.
+  void RemoteConfigService.instance.beginFetch().catch(() => undefined);
   beginStartFetches();
   await ConfigurationService.initApp();
   const startValues = await loadStartValues();

@@ -5,6 +5,7 @@ const fake = vi.hoisted(() => ({
   fetchFails: false,
   updateObservers: [] as { next: () => void }[],
   activations: 0,
+  fetches: 0,
 }));
 
 vi.mock('../../platform/cloud/remote-config', async (original) => {
@@ -13,6 +14,7 @@ vi.mock('../../platform/cloud/remote-config', async (original) => {
     ...real,
     getRemoteConfig: () => ({ defaultConfig: {} }),
     fetchAndActivate: async () => {
+      fake.fetches++;
       if (fake.fetchFails) throw new Error('offline');
       return true;
     },
@@ -56,6 +58,7 @@ beforeEach(() => {
   fake.fetchFails = false;
   fake.updateObservers = [];
   fake.activations = 0;
+  fake.fetches = 0;
 });
 
 describe('the raffle list', () => {
@@ -164,6 +167,16 @@ describe('fetching', () => {
     await expect(rc.init()).resolves.toBeUndefined();
     expect(client.defaultConfig).toEqual({ is_maintenance: false, power_users: '[]', raffles: '[]' });
     expect(rc.getIsMaintenance()).toBe(false);
+  });
+
+  it('waits in its start for the fetch sent off before, and fetches afresh in a later start', async () => {
+    fake.active.is_maintenance = 'true';
+    const rc = service();
+    void rc.beginFetch();
+    await rc.init();
+    expect([fake.fetches, rc.getIsMaintenance()]).toEqual([1, true]);
+    await rc.init();
+    expect(fake.fetches).toBe(2);
   });
 
   it('listens for updates once however often it fetches, and activates each update', async () => {

@@ -19,6 +19,14 @@ export const remoteConfigDefaults = {
   raffles: '[]',
 };
 
+/** Runs `work` a moment after the page has loaded, when its first screen has had its turn. */
+function afterFirstScreen(work: () => void): void {
+  if (typeof window === 'undefined') return work();
+  const later = () => setTimeout(work, 1000);
+  if (document.readyState === 'complete') later();
+  else window.addEventListener('load', later, { once: true });
+}
+
 /** Files an error with the crash sink; the sink itself failing must not break a getter. */
 export type CrashSink = (error: unknown, reason: string) => void;
 
@@ -39,6 +47,7 @@ export class RemoteConfigService {
   }
 
   private stopListening: (() => void) | null = null;
+  private firstFetch: Promise<unknown> | null = null;
   /** The last malformed `raffles` text reported, so each bad value is reported once. */
   private reportedRaffles: string | null = null;
 
@@ -48,12 +57,25 @@ export class RemoteConfigService {
     private readonly now: () => Date = () => new Date(),
   ) {}
 
-  /** Defaults, then the first fetch; a failure only leaves the values active before in force. */
+  /** Sends the first fetch off at once, beside the start's other downloads; `init` waits for it. */
+  beginFetch(): Promise<unknown> {
+    this.firstFetch ??= fetchAndActivate(this.client);
+    return this.firstFetch;
+  }
+
+  /**
+   * Defaults, then the first fetch; a failure only leaves the values active before in force. Only the
+   * maintenance switch decides the first screen, so listening for later changes waits until it shows.
+   */
   async init(): Promise<void> {
     this.client.defaultConfig = { ...remoteConfigDefaults };
+    const fetched = this.beginFetch();
+    // A later start fetches afresh.
+    this.firstFetch = null;
     try {
-      await this.fetchAndActivate();
+      await fetched;
       console.debug('Remote config fetched and activated');
+      afterFirstScreen(() => this.listenForUpdates());
     } catch (error) {
       console.debug('Failed to fetch remote config: ', error);
     }
@@ -62,7 +84,11 @@ export class RemoteConfigService {
   /** Fetches and activates, then keeps activating pushed updates for the rest of the run. */
   async fetchAndActivate(): Promise<void> {
     await fetchAndActivate(this.client);
-    // One subscription is enough however often the maintenance screen reloads.
+    this.listenForUpdates();
+  }
+
+  // One subscription is enough however often the maintenance screen reloads.
+  private listenForUpdates(): void {
     this.stopListening ??= onConfigUpdate(this.client, {
       next: () => {
         activate(this.client).catch((error: unknown) => this.reportCrash(error, 'remote-config-activate'));

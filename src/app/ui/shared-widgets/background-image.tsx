@@ -29,11 +29,16 @@ export function BackgroundImage({ option }: { option: BackgroundImageOption }) {
   );
 }
 
-/** Loads the six screen drawings one after another, so the first screens show them without a flash. */
+/**
+ * Decodes the six screen drawings side by side, so the first screens show them without a flash; one
+ * after another, the start would wait for each in turn.
+ */
 export async function precacheBackgroundImages(): Promise<void> {
-  for (const option of BackgroundImageOption.values) {
-    const image = new Image();
-    image.src = backgroundImageAssetPath[option];
-    await image.decode().catch(() => undefined);
-  }
+  await Promise.all(
+    BackgroundImageOption.values.map((option) => {
+      const image = new Image();
+      image.src = backgroundImageAssetPath[option];
+      return image.decode().catch(() => undefined);
+    }),
+  );
 }

@@ -46,6 +46,8 @@ export function WishlistHeroImage({
         src={WishlistImageOptionExtension.path(wishlist.imageOption)}
         alt=""
         data-picture="stock"
+        // The tiles further down the overview fetch their pictures only as they come near the screen.
+        loading="lazy"
         decoding="async"
         style={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover', borderRadius: radius }}
       />

@@ -56,9 +56,11 @@ export function ImageFill({
           <Skeleton width={width} height={height} />
         </div>
       )}
+      {/* Pictures of rows further down the page are fetched only as they come near the screen. */}
       <img
         src={src}
         alt=""
+        loading="lazy"
         decoding="async"
         className={[styles.image, state === 'loading' ? styles.hidden : ''].join(' ')}
         onLoad={() => setState('loaded')}

@@ -1,12 +1,6 @@
 import { CloudUnreachable } from '@platform/cloud/cloud-exception';
 import { AnimatePresence, animate, motion, type AnimationPlaybackControls } from 'motion/react';
 import {
-  measureElement,
-  observeElementOffset,
-  observeElementRect,
-  useVirtualizer,
-} from '@tanstack/react-virtual';
-import {
   memo,
   useCallback,
   useEffect,
@@ -38,6 +32,7 @@ import { ErrorView } from '@app/ui/shared-widgets/error-view';
 import { OfflineView } from '@app/ui/shared-widgets/offline-view';
 import { tr } from '@app/l10n/translations';
 import { RefreshIndicator } from '@app/ui/shared-widgets/refresh-indicator';
+import { WindowedList } from '@app/ui/shared-widgets/windowed-list';
 import { BottomNavBar } from '../../navigation/bottom-nav-bar';
 import { AnonymousUserWarningCard } from '../profile/widgets/anonymous-user-warning-card';
 import { WishlistProvider, type WishlistsLoadContext } from './utils/wishlist-provider';
@@ -110,8 +105,9 @@ const entryKey = (entry: Entry) => (entry instanceof Wishlist ? `list-${entry.id
 
 /** Up to this many entries are all on the page; a longer overview shows only those near the visible part. */
 const windowedFrom = 30;
-// A tile with its gap below; the real height is measured once an entry is shown.
-const estimatedEntryHeight: Record<WishlistTilePresentationOption, number> = { expanded: 180, shrunk: 110 };
+// A tile; the real height is measured once an entry is shown.
+const estimatedEntryHeight: Record<WishlistTilePresentationOption, number> = { expanded: 150, shrunk: 80 };
+const entryGap = 30;
 // Entries kept above and below the visible part, so a quick flick does not show empty space.
 const overscan = 4;
 
@@ -162,83 +158,38 @@ const EntryContent = memo(function EntryContent({
 
 const flies = (entry: Entry, flyingId: string | null) => entry instanceof Wishlist && entry.id === flyingId;
 
-function AllEntries({ entries, groupId, presentationOption, flyingId, onOpen }: EntriesProps) {
-  const container = useRef<HTMLDivElement>(null);
-  useStaggeredEntries(container, groupId);
-  return (
-    <div ref={container} data-entry-group={groupId}>
-      {entries.map((entry) => (
-        <div key={entryKey(entry)} className={styles.entry}>
-          <EntryContent
-            entry={entry}
-            figures={figuresOf(entry)}
-            presentationOption={presentationOption}
-            flies={flies(entry, flyingId)}
-            onOpen={onOpen}
-          />
-        </div>
-      ))}
-    </div>
-  );
-}
+// The entries are the first content of the pull-to-refresh scroller, so they begin at its top.
+const scrollerOf = (list: HTMLElement) => list.parentElement;
 
-function WindowedEntries({ entries, groupId, presentationOption, flyingId, onOpen }: EntriesProps) {
+function Entries({ entries, groupId, presentationOption, flyingId, onOpen }: EntriesProps) {
   const container = useRef<HTMLDivElement>(null);
-  // The virtualizer renders this component again itself as the page scrolls.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer({
-    count: entries.length,
-    // The entries are the first content of the pull-to-refresh scroller.
-    getScrollElement: () => container.current?.parentElement ?? null,
-    estimateSize: () => estimatedEntryHeight[presentationOption],
-    getItemKey: (index) => entryKey(entries[index]!),
-    overscan,
-    // The first render already holds the first screenful, which the entry animation moves.
-    initialRect: { width: window.innerWidth, height: window.innerHeight },
-    // While a list's page covers the overview, the overview is not displayed and every size reads 0.
-    // Those readings are kept out, so the scroll position and the opened list's tile stay for the return.
-    observeElementRect: (instance, onRect) =>
-      observeElementRect(instance, (rect) => {
-        if (rect.height > 0) onRect(rect);
-      }),
-    // A hidden scroller reads 0 as its position; the browser gives the real one back when it shows again.
-    observeElementOffset: (instance, onOffset) =>
-      observeElementOffset(instance, (offset, isScrolling) => {
-        if (instance.scrollElement?.checkVisibility() !== false) onOffset(offset, isScrolling);
-      }),
-    measureElement: (element, entry, instance) => {
-      const size = measureElement(element, entry, instance);
-      return size > 0 ? size : (instance.measurementsCache[instance.indexFromElement(element)]?.size ?? size);
-    },
-  });
   useStaggeredEntries(container, groupId);
+  const renderEntry = useCallback(
+    (entry: Entry) => (
+      <EntryContent
+        entry={entry}
+        figures={figuresOf(entry)}
+        presentationOption={presentationOption}
+        flies={flies(entry, flyingId)}
+        onOpen={onOpen}
+      />
+    ),
+    [presentationOption, flyingId, onOpen],
+  );
   return (
-    <div
-      ref={container}
-      data-entry-group={groupId}
-      style={{ position: 'relative', height: virtualizer.getTotalSize() }}
-    >
-      {virtualizer.getVirtualItems().map((item) => {
-        const entry = entries[item.index]!;
-        return (
-          <div
-            key={item.key}
-            ref={virtualizer.measureElement}
-            data-index={item.index}
-            className={styles.entry}
-            style={{ position: 'absolute', insetInline: 0, top: item.start }}
-          >
-            <EntryContent
-              entry={entry}
-              figures={figuresOf(entry)}
-              presentationOption={presentationOption}
-              flies={flies(entry, flyingId)}
-              onOpen={onOpen}
-            />
-          </div>
-        );
-      })}
-    </div>
+    <WindowedList
+      items={entries}
+      keyOf={entryKey}
+      renderItem={renderEntry}
+      scrollElement={scrollerOf}
+      windowedFrom={windowedFrom}
+      estimatedSize={estimatedEntryHeight[presentationOption]}
+      overscan={overscan}
+      gap={entryGap}
+      scrollMargin={0}
+      listRef={container}
+      listAttributes={{ 'data-entry-group': groupId }}
+    />
   );
 }
 
@@ -263,7 +214,6 @@ function WishlistsBody({
     sortingOption,
     copy,
   );
-  const Entries = entries.length < windowedFrom ? AllEntries : WindowedEntries;
   return (
     <RefreshIndicator
       strokeWidth={2.5}

@@ -1,5 +1,5 @@
 import { AnimatePresence, motion, useMotionValue } from 'motion/react';
-import { useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { useParams } from 'react-router';
 import { AppColors } from '@app/constants/colors';
 import { useSignedInUid } from '@app/data/backend/auth/use-signed-in-user';
@@ -23,6 +23,7 @@ import { BackgroundImage } from '@app/ui/shared-widgets/background-image';
 import { ConstrainedWidth } from '@app/ui/shared-widgets/constrained-width';
 import { CoverLoadingView } from '@app/ui/shared-widgets/cover-loading-view';
 import { RefreshIndicator } from '@app/ui/shared-widgets/refresh-indicator';
+import { WindowedList } from '@app/ui/shared-widgets/windowed-list';
 import { CreateWishlistView } from '../widgets/create-wishlist-view/create-wishlist-view';
 import arrowTurnDownLeft from './art/arrow-turn-down-left.svg';
 import swipeTutorial1 from './art/swipe-wish-tutorial-1.svg';
@@ -40,7 +41,6 @@ import {
   collapsedHeaderHeight,
   WishlistSliverPersistentHeaderDelegate,
 } from './widgets/wishlist-sliver-persistent-header-delegate';
-import { WishRows } from './widgets/wish-rows';
 import { AddWishButton } from './widgets/add-wish-button/add-wish-button';
 import { WishesSortingButton } from './widgets/wishes-sorting/wishes-sorting-button';
 import { WishesSortingService } from './widgets/wishes-sorting/wishes-sorting-service';
@@ -48,6 +48,14 @@ import frame from '@app/ui/shared-widgets/scaffolds/hero-scroll-screen.module.cs
 import { EmptyTab, LoadStateContent, OwnWishRow } from './wishlist-view-parts';
 import styles from './wishlist-view.module.css';
 import hidden from '@app/ui/shared-widgets/visually-hidden.module.css';
+
+/** Up to this many rows are all on the page; a longer list shows only the rows near the visible part. */
+const windowedFrom = 60;
+// A wish tile with a name and a price; the real height is measured once a row is shown.
+const estimatedRowHeight = 84;
+// Rows kept above and below the visible part, so a quick flick does not show empty space.
+const overscan = 8;
+const wishKey = (wish: Wish) => wish.id;
 
 /** The platform's circular progress indicator. */
 function swipeWishHintBody() {
@@ -121,6 +129,7 @@ function WishlistScreen({ openedWishlist }: { openedWishlist: Wishlist }) {
   // Kept out of React state, so scrolling redraws the header's faded parts but never the wishes.
   const scrollTop = useMotionValue(0);
   const scrollRef = useRef<HTMLDivElement>(null);
+  const scrollElement = useCallback(() => scrollRef.current, []);
 
   const isWishlistOwner = useSignedInUid() === wishlist.ownerId;
   const expandedHeight = 240 + safeAreaTop;
@@ -161,9 +170,19 @@ function WishlistScreen({ openedWishlist }: { openedWishlist: Wishlist }) {
     const wishes = sorted(cached[tab]);
     if (wishes.length === 0) return <EmptyTab state={tab} />;
     return (
-      <div key={tab} data-testid={`${tab}-wishes`}>
-        <WishRows wishes={wishes} scrollRef={scrollRef} renderRow={wishRow} />
-        <div style={{ height: 100 + safeAreaBottom }} />
+      <div key={tab} data-testid={`${tab}-wishes`} style={{ paddingBottom: 100 + safeAreaBottom }}>
+        <WindowedList
+          items={wishes}
+          keyOf={wishKey}
+          renderItem={wishRow}
+          scrollElement={scrollElement}
+          windowedFrom={windowedFrom}
+          estimatedSize={estimatedRowHeight}
+          overscan={overscan}
+          gap={0}
+          slides
+          rowTestId="wish-row"
+        />
       </div>
     );
   };
