@@ -99,7 +99,6 @@ export function FriendsView() {
                   </li>
                 ))}
               </ul>
-              <div className={styles.bottomSpace} />
             </ConstrainedWidth>
           )}
         </CrossFade>

@@ -77,9 +77,7 @@ function EmptyTab({ state }: { state: WishState }) {
   const isOpen = state === WishState.open;
   return (
     <div className={styles.empty}>
-      <div style={{ height: 50 }} />
       <img src={isOpen ? cheers : superWoman} alt="" height={120} />
-      <div style={{ height: 20 }} />
       <p className={styles.emptyText}>
         {isOpen
           ? tr('Du scheinst wunschlos glücklich zu sein!')
@@ -233,8 +231,7 @@ function WishlistScreen({ openedWishlist }: { openedWishlist: Wishlist }) {
         return null;
       case LoadingState.loading:
         return (
-          <div className={styles.centred}>
-            <div style={{ height: 100 }} />
+          <div className={`${styles.centred} ${styles.belowHeader}`}>
             <CircularProgressIndicator />
           </div>
         );
@@ -247,8 +244,7 @@ function WishlistScreen({ openedWishlist }: { openedWishlist: Wishlist }) {
             />
           </div>
         ) : (
-          <div className={styles.centred}>
-            <div style={{ height: 100 }} />
+          <div className={`${styles.centred} ${styles.belowHeader}`}>
             <p className={styles.failure}>
               {wishProvider.newExeption ? errorTextOf(wishProvider.newExeption.code) : tr('Fehler')}
             </p>
