@@ -27,7 +27,7 @@ vi.mock('../../ui/views/friend-detail/friend-detail-view', () => ({
   FriendDetailView: () => <h1>FriendDetailView</h1>,
 }));
 vi.mock('../../ui/views/home/views/friend-wishlist/friend-wishlist-view', async () => {
-  const { ScreenPlaceholder } = await import('../../ui/views/screen-placeholder');
+  const { ScreenPlaceholder } = await import('../../ui/views/testing/screen-placeholder');
   return { FriendWishlistView: () => <ScreenPlaceholder name="FriendWishlistView" /> };
 });
 

@@ -1,9 +1,9 @@
 import { Tappable } from './tappable';
 
 /** The grip at the top of a sheet; it gives press feedback but does nothing on a tap. */
-export function DragIndicator() {
+export function DragIndicator({ className }: { className?: string }) {
   return (
-    <Tappable style={{ display: 'flex', justifyContent: 'center' }}>
+    <Tappable className={className} style={{ display: 'flex', justifyContent: 'center' }}>
       {(pressed) => (
         <div
           style={{

@@ -9,11 +9,8 @@ import styles from './modal-bottom-sheet-container.module.css';
 export function ModalBottomSheetContainer({ children }: { children: ReactNode }) {
   return (
     <div className={styles.sheet} data-part="sheet">
-      <div className={styles.gap} />
-      <DragIndicator />
-      <div className={styles.gap} />
+      <DragIndicator className={styles.grip} />
       {children}
-      <div className={styles.bottomGap} />
     </div>
   );
 }

@@ -45,6 +45,7 @@ export function UserTile({
               height: 80,
               display: 'flex',
               alignItems: 'center',
+              gap: 10,
               backgroundColor: AdaptiveColors.whiteAdaptive,
             }}
           >
@@ -54,6 +55,7 @@ export function UserTile({
                 width: 50,
                 height: 50,
                 borderRadius: 25,
+                marginInlineEnd: 20,
                 overflow: 'hidden',
                 display: 'flex',
                 alignItems: 'center',
@@ -64,7 +66,6 @@ export function UserTile({
             >
               <AvatarImage url={user.profilePictureDownloadUrl} size={50} />
             </div>
-            <div style={{ width: 30, flex: 'none' }} />
             <div style={{ flex: 1, minWidth: 0, display: 'flex' }}>
               <AnimatedText
                 text={user.username}
@@ -74,16 +75,13 @@ export function UserTile({
               />
             </div>
             {actionButtonTitle !== undefined && (
-              <>
-                <div style={{ width: 10, flex: 'none' }} />
-                <RoundedTextButtonSmall
-                  title={actionButtonTitle}
-                  onTap={onAction}
-                  backgroundColor={AdaptiveColors.whiteAdaptive}
-                  textColor={AdaptiveColors.blackAdaptive}
-                  borderColor={AppColors.grey}
-                />
-              </>
+              <RoundedTextButtonSmall
+                title={actionButtonTitle}
+                onTap={onAction}
+                backgroundColor={AdaptiveColors.whiteAdaptive}
+                textColor={AdaptiveColors.blackAdaptive}
+                borderColor={AppColors.grey}
+              />
             )}
           </div>
         )}

@@ -27,18 +27,11 @@ export interface AlertOptions {
   cancelButtonTitle?: string;
 }
 
-const Gap = ({ height }: { height: number }) => <div style={{ height, flex: 'none' }} />;
-
 // A picture that cannot be loaded drops out, so the texts and buttons still show.
 function AlertImage({ src, height }: { src: string; height: number }) {
   const [failed, setFailed] = useState(false);
   if (failed) return null;
-  return (
-    <>
-      <Gap height={30} />
-      <img src={src} alt="" className={styles.image} style={{ height }} onError={() => setFailed(true)} />
-    </>
-  );
+  return <img src={src} alt="" className={styles.image} style={{ height }} onError={() => setFailed(true)} />;
 }
 
 /**
@@ -75,32 +68,21 @@ export function AlertCard({
   return (
     <div className={styles.card}>
       <h2 className={styles.title}>{title}</h2>
-      <Gap height={20} />
       {description !== undefined && <p className={styles.description}>{description}</p>}
-      {body !== undefined && (
-        <>
-          <Gap height={20} />
-          {body}
-        </>
-      )}
+      {body !== undefined && <div className={styles.body}>{body}</div>}
       {imageNetworkUrl !== undefined && <AlertImage src={imageNetworkUrl} height={assetSize} />}
       {pngPath !== undefined && <AlertImage src={pngPath} height={assetSize} />}
       {svgPath !== undefined && (
-        <>
-          <Gap height={30} />
-          <TintedSvg src={svgPath} color={svgColor} height={assetSize} width="100%" />
-        </>
+        <TintedSvg src={svgPath} color={svgColor} height={assetSize} width="100%" className={styles.svg} />
       )}
-      <Gap height={50} />
-      <RoundedCornersTextButton
-        title={confirmButtonTitle}
-        onTap={closeThen(onConfirm)}
-        backgroundColor={AdaptiveColors.blackAdaptive}
-        textColor={AdaptiveColors.whiteAdaptive}
-      />
-      <Gap height={20} />
-      {secondaryActionButtonTitle !== undefined && (
-        <>
+      <div className={showCancelButton ? styles.actions : `${styles.actions} ${styles.actionsWithoutCancel}`}>
+        <RoundedCornersTextButton
+          title={confirmButtonTitle}
+          onTap={closeThen(onConfirm)}
+          backgroundColor={AdaptiveColors.blackAdaptive}
+          textColor={AdaptiveColors.whiteAdaptive}
+        />
+        {secondaryActionButtonTitle !== undefined && (
           <RoundedCornersTextButton
             title={secondaryActionButtonTitle}
             onTap={closeThen(onSecondaryButtonTap)}
@@ -108,17 +90,16 @@ export function AlertCard({
             textColor={AdaptiveColors.blackAdaptive}
             borderColor={AppColors.grey}
           />
-          <Gap height={20} />
-        </>
-      )}
-      {showCancelButton && (
-        <RoundedCornersTextButton
-          title={cancelButtonTitle}
-          onTap={close}
-          backgroundColor={AdaptiveColors.whiteAdaptive}
-          textColor={AdaptiveColors.blackAdaptive}
-        />
-      )}
+        )}
+        {showCancelButton && (
+          <RoundedCornersTextButton
+            title={cancelButtonTitle}
+            onTap={close}
+            backgroundColor={AdaptiveColors.whiteAdaptive}
+            textColor={AdaptiveColors.blackAdaptive}
+          />
+        )}
+      </div>
     </div>
   );
 }

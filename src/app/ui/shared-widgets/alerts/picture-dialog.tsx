@@ -35,9 +35,14 @@ export function PictureDialog({
       <img
         src={picture}
         alt=""
-        style={{ display: 'block', maxHeight: 300, maxWidth: '100%', alignSelf: 'center' }}
+        style={{
+          display: 'block',
+          maxHeight: 300,
+          maxWidth: '100%',
+          alignSelf: 'center',
+          marginBlockEnd: 30,
+        }}
       />
-      <div style={{ height: 30 }} />
       {buttons.map((button) => (
         <RoundedCornersTextButton
           key={button.title}

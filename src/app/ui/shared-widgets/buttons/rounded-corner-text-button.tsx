@@ -87,7 +87,6 @@ export function RoundedCornersTextButton({
                 </span>
               ) : (
                 <span className={styles.row}>
-                  <span className={styles.gap} />
                   {icon !== undefined && (
                     <AnimatedOpacityIcon icon={icon} pressed={pressed} color={iconColor} size={iconSize} />
                   )}
@@ -109,7 +108,6 @@ export function RoundedCornersTextButton({
                   />
                   {/* As wide as the icon, so the title stays centred across the whole button. */}
                   {hasIcon && <span style={{ flex: 'none', width: iconSize }} />}
-                  <span className={styles.gap} />
                 </span>
               )}
               {showUnseenDot && <UnseenDotIndicator className={styles.unseenDot} />}

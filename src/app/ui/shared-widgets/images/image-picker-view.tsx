@@ -7,9 +7,10 @@ import { ModalBottomSheetContainer } from '../modal-bottom-sheet-container';
 export function ImagePickerView({ onChoose }: { onChoose: (source: ImageSource) => void }) {
   return (
     <ModalBottomSheetContainer>
-      <RoundedCornersTextButton title={tr('Bild aus Galerie')} onTap={() => onChoose('gallery')} />
-      <div style={{ height: 20 }} />
-      <RoundedCornersTextButton title={tr('Kamera')} onTap={() => onChoose('camera')} />
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 20 }}>
+        <RoundedCornersTextButton title={tr('Bild aus Galerie')} onTap={() => onChoose('gallery')} />
+        <RoundedCornersTextButton title={tr('Kamera')} onTap={() => onChoose('camera')} />
+      </div>
     </ModalBottomSheetContainer>
   );
 }

@@ -53,7 +53,6 @@ export function BottomSheetScaffold({
             textColor={AdaptiveColors.whiteAdaptive}
           />
         )}
-        <div className={styles.bottomGap} />
       </section>
       <CoverLoadingView isLoading={isLoading} />
     </ConstrainedWidth>

@@ -94,7 +94,6 @@ export function FriendsView() {
                   </li>
                 ))}
               </ul>
-              <div className={styles.bottomSpace} />
             </ConstrainedWidth>
           )}
         </CrossFade>

@@ -10,7 +10,6 @@ export function SearchUserSkeleton() {
       {Array.from({ length: rowCount }, (_, i) => (
         <div key={i} className={styles.skeletonRow}>
           <Skeleton width={50} height={50} borderRadius={25} />
-          <div className={styles.rowGap} />
           <div className={styles.skeletonBar}>
             <Skeleton width="100%" height={40} />
           </div>

@@ -94,7 +94,6 @@ export function SearchUserView({ onUserSelected, hideAddButton }: SearchUserView
             onChange={(event) => search.changeText(event.currentTarget.value)}
           />
         </label>
-        <div className={styles.fieldGap} />
         <div className={styles.results}>
           {searchText === '' ? (
             <p className={styles.hint}>{tr('Nutzername eingeben')}</p>
@@ -110,7 +109,6 @@ export function SearchUserView({ onUserSelected, hideAddButton }: SearchUserView
                 <div className={styles.noResults}>
                   <p className={styles.noResultsTitle}>{tr('keine Ergebnisse gefunden')}</p>
                   <p className={styles.caseHint}>{tr('(Groß- & Kleinschreibung beachten)')}</p>
-                  <div className={styles.inviteGap} />
                   <RoundedTextButtonSmall
                     title={tr('Feunde einladen')}
                     backgroundColor={AdaptiveColors.whiteAdaptive}

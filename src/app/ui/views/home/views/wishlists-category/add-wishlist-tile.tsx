@@ -37,7 +37,6 @@ export function AddWishlistTile({ wishlist, onTap, isAdded }: AddWishlistTilePro
               size={58}
               isHeroEnabled={false}
             />
-            <div style={{ width: 30, flex: 'none' }} />
             <AnimatedText
               className={styles.name}
               text={wishlist.name}
@@ -45,7 +44,6 @@ export function AddWishlistTile({ wishlist, onTap, isAdded }: AddWishlistTilePro
               color={AdaptiveColors.blackAdaptive}
               textStyle={AppTextStyles.avenirNextH4SemiBold}
             />
-            <div style={{ width: 10, flex: 'none' }} />
             {isAdded ? (
               <RoundedTextButtonSmall
                 title={tr('Entfernen')}

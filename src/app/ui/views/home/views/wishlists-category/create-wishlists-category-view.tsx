@@ -31,8 +31,6 @@ export interface CreateWishlistsCategoryViewProps {
 
 const maxNameLength = 50;
 
-const Gap = ({ height }: { height: number }) => <div style={{ height, flex: 'none' }} />;
-
 /** The sheet in which a category is created or edited: its name and the lists it holds. */
 export function CreateWishlistsCategoryView({
   categoryModelToEdit,
@@ -119,20 +117,15 @@ export function CreateWishlistsCategoryView({
           autoCapitalize="sentences"
           enterKeyHint="done"
         />
-        <Gap height={40} />
         <h3 className={styles.heading}>{tr('Ausgewählte Wishlists')}</h3>
-        <Gap height={20} />
         {selected.length === 0 && <p className={styles.hint}>{tr('Füge mindestens eine Wishlist hinzu.')}</p>}
         {selected.map((list) => (
           <AddWishlistTile key={`${list.id}Remove`} wishlist={list} isAdded onTap={() => remove(list)} />
         ))}
-        <Gap height={40} />
         <h3 className={styles.heading}>{tr('Deine Wishlists')}</h3>
-        <Gap height={20} />
         {available.map((list) => (
           <AddWishlistTile key={`${list.id}Add`} wishlist={list} isAdded={false} onTap={() => add(list)} />
         ))}
-        <Gap height={10} />
         <div className={styles.link}>
           <UnderlinedTextButton
             title={tr('Wishlist wird nicht angezeigt?')}
@@ -141,7 +134,6 @@ export function CreateWishlistsCategoryView({
             onTap={showHiddenListsHint}
           />
         </div>
-        <Gap height={20} />
       </BottomSheetScaffold>
     </div>
   );

@@ -15,7 +15,7 @@ export function AnonymousUserWarningCard() {
   };
   return (
     <div style={{ background: AppColors.transparentWhite, borderRadius: 10, padding: 20 }}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 20 }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 20, marginBlockEnd: 10 }}>
         <TriangleAlert aria-hidden size={42} color="#AD5D4D" style={{ flex: 'none' }} />
         <p style={{ ...AppTextStyles.avenirNextH6Regular, color: AppColors.nearBlack, margin: 0 }}>
           {tr(
@@ -23,7 +23,6 @@ export function AnonymousUserWarningCard() {
           )}
         </p>
       </div>
-      <div style={{ height: 10 }} />
       <RoundedTextButtonSmall
         title={tr('Account verknüpfen')}
         borderColor={AppColors.grey}

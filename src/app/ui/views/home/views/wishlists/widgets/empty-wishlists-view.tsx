@@ -9,10 +9,9 @@ export function EmptyWishlistsView() {
   return (
     <div className={styles.column}>
       <div style={{ flex: 1 }} />
-      <p style={{ ...AppTextStyles.avenirNextH6SemiBold, color: AppColors.white, margin: 0 }}>
+      <p style={{ ...AppTextStyles.avenirNextH6SemiBold, color: AppColors.white, margin: '0 0 30px' }}>
         {tr('Erstelle eine Wishlist, indem du unten auf den "+" - Button drückst.')}
       </p>
-      <div style={{ height: 30 }} />
       <img src={arrowDownGrey} alt="" aria-hidden width={64} data-testid="arrow-down" />
       <div style={{ flex: 2 }} />
     </div>

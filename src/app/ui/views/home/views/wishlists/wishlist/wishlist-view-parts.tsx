@@ -35,9 +35,7 @@ export function EmptyTab({ state }: { state: WishState }) {
   const isOpen = state === WishState.open;
   return (
     <div className={styles.empty}>
-      <div style={{ height: 50 }} />
       <img src={isOpen ? cheers : superWoman} alt="" height={120} />
-      <div style={{ height: 20 }} />
       <p className={styles.emptyText}>
         {isOpen
           ? tr('Du scheinst wunschlos glücklich zu sein!')
@@ -66,8 +64,7 @@ export function LoadStateContent({
       return null;
     case LoadingState.loading:
       return (
-        <div className={styles.centred}>
-          <div style={{ height: 100 }} />
+        <div className={`${styles.centred} ${styles.belowHeader}`}>
           <CircularProgressIndicator />
         </div>
       );
@@ -77,8 +74,7 @@ export function LoadStateContent({
           <OfflineView detail={tr('Sobald du wieder online bist, geht es weiter.')} onRetry={onRetry} />
         </div>
       ) : (
-        <div className={styles.centred}>
-          <div style={{ height: 100 }} />
+        <div className={`${styles.centred} ${styles.belowHeader}`}>
           <p className={styles.failure}>{exception ? errorTextOf(exception.code) : tr('Fehler')}</p>
         </div>
       );

@@ -15,11 +15,10 @@ export function WishlistsReservationSwitch({
   const [isOn, setIsOn] = useState(areReservationsVisible);
   const text = tr('Möchtest du es sehen, wenn jemand einen Wunsch von dir reserviert hat?');
   return (
-    <label style={{ display: 'flex', alignItems: 'center' }}>
+    <label style={{ display: 'flex', alignItems: 'center', gap: 40 }}>
       <span style={{ ...AppTextStyles.avenirNextH6Regular, color: AdaptiveColors.blackAdaptive, flex: 1 }}>
         {text}
       </span>
-      <span style={{ width: 40, flex: 'none' }} />
       <Switch
         checked={isOn}
         onChange={(value) => {

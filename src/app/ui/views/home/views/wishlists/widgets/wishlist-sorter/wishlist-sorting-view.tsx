@@ -102,11 +102,8 @@ export function WishlistSortingView() {
         onPointerDown={startDrag}
         onClickCapture={dropDraggedClick}
       >
-        <div className={styles.gap} />
-        <DragIndicator />
-        <div className={styles.gap} />
+        <DragIndicator className={styles.grip} />
         <h2 className={styles.heading}>{tr('Sortieren nach')}</h2>
-        <div className={styles.gap} />
         <div role="radiogroup" aria-label={tr('Sortieren nach')}>
           {WishlistSortingOptions.values.map((option) => (
             <RadioTile

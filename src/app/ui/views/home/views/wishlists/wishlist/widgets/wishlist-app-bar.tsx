@@ -120,9 +120,8 @@ export function WishlistAppBar({
       )}
       <div className={styles.row}>
         <CustomBackButton color={AppColors.white} />
-        {isOwner && <span className={styles.ownerGap} />}
         <Tappable
-          className={[styles.title, hit.hitArea].join(' ')}
+          className={[styles.title, isOwner ? styles.ownerTitle : '', hit.hitArea].join(' ')}
           label={wishlist.name}
           onTap={() => void (isOwner ? onEdit?.() : showNotTheCreatorAlert())}
         >

@@ -215,7 +215,7 @@ describe('the list header', () => {
     }
     render(h.wrap(<Page />));
     const chips = screen.getByTestId('header-chips');
-    const row = chips.previousElementSibling!.previousElementSibling as HTMLElement;
+    const row = chips.previousElementSibling as HTMLElement;
 
     const appBar = screen
       .getByRole('button', { name: 'Mehr' })

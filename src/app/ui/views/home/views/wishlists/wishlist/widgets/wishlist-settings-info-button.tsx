@@ -10,17 +10,18 @@ export function WishlistSettingsInfoButton({
   label,
   icon,
   onTap,
+  className,
 }: {
   label: string;
   icon: IconGlyph;
   onTap?: () => void;
+  className?: string;
 }) {
   return (
-    <TappableScale onTap={onTap} label={label} className={styles.chip}>
+    <TappableScale onTap={onTap} label={label} className={[styles.chip, className].filter(Boolean).join(' ')}>
       {(pressed) => (
         <>
           <AnimatedOpacityIcon icon={icon} pressed={pressed} color={AppColors.white} size={24} />
-          <span className={styles.chipGap} />
           <AnimatedText
             text={label}
             pressed={pressed}

@@ -25,9 +25,11 @@ export function sharedWithLabel(users: readonly UserModel[], signedInUid: string
 export function WishlistSharedWithCircleProfilePictures({
   uids,
   onTap,
+  className,
 }: {
   uids: readonly string[];
   onTap?: () => void;
+  className?: string;
 }) {
   const [currentUids, setCurrentUids] = useState(uids);
   const users = useUsers(currentUids);
@@ -42,7 +44,7 @@ export function WishlistSharedWithCircleProfilePictures({
     transition: { duration: 0.2 },
   };
   return (
-    <TappableScale onTap={onTap} className={styles.chip}>
+    <TappableScale onTap={onTap} className={[styles.chip, className].filter(Boolean).join(' ')}>
       {(pressed) => (
         <AnimatePresence mode="wait" initial={false}>
           {users === null ? (
@@ -65,8 +67,8 @@ export function WishlistSharedWithCircleProfilePictures({
                     />
                   </span>
                 ))}
-                <span className={styles.chipGap} />
                 <AnimatedText
+                  className={styles.sharedWithLabel}
                   text={sharedWithLabel(users, signedInUid)}
                   pressed={pressed}
                   color={AppColors.white}

@@ -85,9 +85,8 @@ export function WishlistSliverPersistentHeaderDelegate(props: WishlistHeaderProp
 
   return (
     <header className={styles.header} style={{ height: expandedHeight, top: -travel }}>
-      <div className={styles.content}>
-        {/* Below the app bar, which lies over the content's top. */}
-        <div style={{ height: appBarHeight + 16 + safeAreaTop }} />
+      {/* Below the app bar, which lies over the content's top. */}
+      <div className={styles.content} style={{ paddingTop: appBarHeight + 16 + safeAreaTop }}>
         <motion.div className={styles.row} style={{ opacity: rowOpacity }}>
           <TappableScale onTap={edit} label={tr('Liste bearbeiten')}>
             {() => (
@@ -99,33 +98,30 @@ export function WishlistSliverPersistentHeaderDelegate(props: WishlistHeaderProp
               />
             )}
           </TappableScale>
-          <span className={styles.rowGap} />
           <WishlistMetaDataView wishlist={wishlist} isTransparent />
         </motion.div>
-        <div style={{ height: 16 }} />
         {isFriendView ? (
           hasNote && (
             <motion.div className={styles.note} style={{ opacity: chipsOpacity }}>
               <OverflowText text={wishlist.note!} alertTitle={wishlist.name} color={AppColors.white} />
-              <div style={{ height: 10 }} />
             </motion.div>
           )
         ) : (
           <motion.div className={styles.chips} style={{ opacity: chipsOpacity }} data-testid="header-chips">
             {wishlist.sharedWith.length > 0 && (
-              <>
-                <WishlistSharedWithCircleProfilePictures
-                  uids={[wishlist.ownerId, ...wishlist.sharedWith]}
-                  onTap={edit}
-                />
-                <span style={{ width: 20, flex: 'none' }} />
-              </>
+              <WishlistSharedWithCircleProfilePictures
+                uids={[wishlist.ownerId, ...wishlist.sharedWith]}
+                onTap={edit}
+                className={styles.sharedWithChip}
+              />
             )}
             {hasNote && (
-              <>
-                <WishlistSettingsInfoButton label={tr('Notiz')} icon={Pen} onTap={edit} />
-                <span style={{ width: 26, flex: 'none' }} />
-              </>
+              <WishlistSettingsInfoButton
+                label={tr('Notiz')}
+                icon={Pen}
+                onTap={edit}
+                className={styles.noteChip}
+              />
             )}
             <WishlistVisibilityStatus visibility={wishlist.visibility} onTap={edit} />
           </motion.div>

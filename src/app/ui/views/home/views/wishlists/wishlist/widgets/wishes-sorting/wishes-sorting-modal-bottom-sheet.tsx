@@ -35,12 +35,10 @@ export function WishesSortingModalBottomSheet() {
   return (
     <ModalBottomSheetContainer>
       <h2 className={styles.heading}>{tr('Sortieren nach')}</h2>
-      <div className={styles.gap} />
       <label className={styles.switchRow}>
         {tr('Must-have Wünsche zuerst')}
         <Switch checked={provider.showMustHavesOnTop} onChange={(value) => void toggleMustHaves(value)} />
       </label>
-      <div className={styles.gap} />
       <div role="radiogroup" aria-label={tr('Sortieren nach')}>
         {WishesSortingOptions.values.map((option) => (
           <RadioTile

@@ -1,6 +1,6 @@
 import { useParams } from 'react-router';
 
-/** A screen that is not built yet: its name and the ids its path carries. */
+/** Stands in for a screen in routing tests: its name and the ids its path carries. */
 export function ScreenPlaceholder({ name }: { name: string }) {
   const params = Object.entries(useParams());
   return (
