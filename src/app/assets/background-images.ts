@@ -1,4 +1,4 @@
-import type { BackgroundImageOption } from '../data/enums/background-image-option';
+import { BackgroundImageOption } from '../data/enums/background-image-option';
 import type { CustomBackgroundImageOption } from '../data/enums/custom-background-image';
 import events from './background-images/events.svg';
 import friends from './background-images/friends.svg';
@@ -99,4 +99,13 @@ function drawCustom(drawing: Drawing, sky: string, accent: string): string {
 export function customBackgroundImagePath(option: Exclude<CustomBackgroundImageOption, 'main'>): string {
   const [drawing, sky, accent] = customBackgrounds[option];
   return drawCustom(drawing, sky, accent);
+}
+
+/** Loads the six screen drawings one after another, so the first screens show them without a flash. */
+export async function precacheBackgroundImages(): Promise<void> {
+  for (const option of BackgroundImageOption.values) {
+    const image = new Image();
+    image.src = backgroundImageAssetPath[option];
+    await image.decode().catch(() => undefined);
+  }
 }

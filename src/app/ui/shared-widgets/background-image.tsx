@@ -28,12 +28,3 @@ export function BackgroundImage({ option }: { option: BackgroundImageOption }) {
     />
   );
 }
-
-/** Loads the six screen drawings one after another, so the first screens show them without a flash. */
-export async function precacheBackgroundImages(): Promise<void> {
-  for (const option of BackgroundImageOption.values) {
-    const image = new Image();
-    image.src = backgroundImageAssetPath[option];
-    await image.decode().catch(() => undefined);
-  }
-}

@@ -26,9 +26,11 @@ import { AlertService } from '@app/shared-utils/alert-service';
 import { PushNotificationService } from '@app/shared-utils/push-notification-service';
 import { AuthResult } from '../../classes/auth-result';
 import { LocalStorageService } from '../../local-storage/local-storage-service';
-import { AppHolders, AppProviders } from '../../provider/all-providers';
+import { AppProviders } from '../../provider/all-providers';
+import { AppHolders } from '../../provider/app-holders';
 import { UserApi } from '../api/user-api';
 import { AuthService, nonceAlphabet, type ScreenContext } from './auth-service';
+import { accountExit } from '../../../app-root/account-exit';
 
 let cloud: TestCloud;
 let google: IdentityProvider;
@@ -40,6 +42,8 @@ let counter = 0;
 const freshEmail = () => `auth${++counter}-${Date.now()}@example.test`;
 
 beforeAll(async () => {
+  // What the app root does at a sign-out or deletion, so these cases see the holders reset and the start.
+  AuthService.configure({ accountExit });
   const page = new Window();
   vi.stubGlobal('localStorage', page.localStorage);
   vi.stubGlobal('sessionStorage', page.sessionStorage);

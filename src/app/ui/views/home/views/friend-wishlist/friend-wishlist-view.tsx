@@ -7,7 +7,7 @@ import { UserModel } from '@app/data/classes/user-model';
 import { Wishlist } from '@app/data/classes/wishlist';
 import { BackgroundImageOption } from '@app/data/enums/background-image-option';
 import { useRouteExtra } from '@app/data/routing/app-navigator';
-import { PageNotFound } from '@app/data/routing/page-not-found';
+import { PageNotFound } from '@app/ui/shared-widgets/page-not-found';
 import { tr } from '@app/l10n/translations';
 import { safeAreaTop } from '@app/shared-utils/layout-service';
 import { BackgroundImage } from '@app/ui/shared-widgets/background-image';
