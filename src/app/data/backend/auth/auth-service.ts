@@ -17,7 +17,6 @@ import {
   updatePassword,
   type EmailAuthCredential,
   type RedirectResult,
-  type User,
 } from '@platform/cloud/auth';
 import { CloudException } from '@platform/cloud/cloud-exception';
 import { recordError } from '@platform/cloud/crashlytics';
@@ -35,7 +34,7 @@ import type { AppHolders } from '../../provider/app-holders';
 import type { AppNavigator } from '../../routing/app-navigator';
 import { SecureStorageService } from '../../secure-storage/secure-storage-service';
 import type { UserApi } from '../api/user-api';
-import { loadedOnFirstUse } from '../loaded-on-first-use';
+import { currentUser, signedInUser } from '../api/signed-in-uid';
 
 /** What a screen hands over so that signing out can reset the per-user state and leave for the start. */
 export interface ScreenContext {
@@ -92,18 +91,8 @@ function configuredExit(): AccountExit {
 }
 
 function users(): AuthUserApi {
-  // Only a sign-in calls it, so the start page does not bring its code.
-  userApi ??= loadedOnFirstUse<AuthUserApi>(async () => new (await import('../api/user-api')).UserApi(), {
-    setSignInMethod: true,
-    userIdExists: true,
-  });
+  if (!userApi) throw new Error('AuthService.configure was not given userApi');
   return userApi;
-}
-
-function signedInUser(): User {
-  const user = getAuth().currentUser;
-  if (!user) throw new Error('No signed-in user');
-  return user;
 }
 
 const startPush = () => PushNotificationService.initIfPermissionIsGranted();
@@ -238,7 +227,7 @@ export const AuthService = {
     auth.onAuthStateChanged((user) => {
       isSignedIn = Boolean(user?.uid);
     });
-    isSignedIn = Boolean(auth.currentUser?.uid);
+    isSignedIn = Boolean(currentUser()?.uid);
     return isSignedIn;
   },
 
@@ -254,7 +243,7 @@ export const AuthService = {
     await SecureStorageService.clear();
     const auth = getAuth();
     await auth.authStateReady();
-    if (auth.currentUser !== null && !(await AuthService.signOut({ deleteMessaingToken: false }))) return;
+    if (currentUser() !== null && !(await AuthService.signOut({ deleteMessaingToken: false }))) return;
     await LocalStorageService.setBool('isFirstStartOnNewApp', false);
   },
 
