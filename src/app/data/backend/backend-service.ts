@@ -39,22 +39,13 @@ function makers(
   return {
     userApi: () =>
       loadedOnFirstUse(
-        async () => {
-          const [{ UserApi }, { deleteAccountData }] = await Promise.all([
-            import('./api/user-api'),
-            import('./api/account-deletion'),
-          ]);
-          return new UserApi(db, {
+        async () =>
+          new (await import('./api/user-api')).UserApi(db, {
             uid,
-            deleteAccountData: (own, held) =>
-              deleteAccountData(own, held, {
-                wishlistApi: get('wishlistApi'),
-                wishApi: get('wishApi'),
-                friendsApi: get('friendsApi'),
-                notificationsApi: get('notificationsApi'),
-              }),
-          });
-        },
+            // Only an account deletion needs it, so its code comes then.
+            deleteAccountData: async (own, held) =>
+              (await import('./api/account-deletion')).deleteAccountData(own, held, BackendService),
+          }),
         {
           initUser: true,
           checkIfUsernameExists: true,
