@@ -13,6 +13,7 @@ import {
 } from 'react-router';
 import { getAuth } from '@platform/cloud/auth';
 import { identifyUser } from '@platform/cloud/feedback';
+import { currentUser } from '../data/backend/api/signed-in-uid';
 import type { DeepLink } from '../data/classes/deep-link';
 import { AlertService } from '../shared-utils/alert-service';
 import { recordFatalError } from '../shared-utils/configuration-service';
@@ -240,9 +241,9 @@ export function browserRedirectState(holders: AppHolders): RedirectState {
   const auth = getAuth();
   return {
     whenReady: () => auth.authStateReady(),
-    isSignedIn: () => auth.currentUser !== null,
+    isSignedIn: () => currentUser() !== null,
     hasToMigrate: () => holders.get(DatabaseMigrationProvider).hasToMigrate,
-    identifySignedInUser: () => void identifyUser(auth.currentUser?.email ?? ''),
+    identifySignedInUser: () => void identifyUser(currentUser()?.email ?? ''),
     keepShareLink: (link) => {
       holders.get(DeepLinkProvider).deepLink = link;
     },
