@@ -44,7 +44,8 @@ const aliases = { '@app/': 'src/app/', '@platform/': 'src/platform/', '@protocol
 function importsComponentFile(fromFile, specifier) {
   const alias = Object.keys(aliases).find((prefix) => specifier.startsWith(prefix));
   let base;
-  if (alias !== undefined) base = path.resolve(aliases[alias], specifier.slice(alias.length));
+  if (alias !== undefined)
+    base = path.resolve(import.meta.dirname, aliases[alias], specifier.slice(alias.length));
   else if (specifier.startsWith('.')) base = path.resolve(path.dirname(fromFile), specifier);
   else return false;
   return !fs.existsSync(`${base}.ts`) && (fs.existsSync(`${base}.tsx`) || base.endsWith('.tsx'));

@@ -1,16 +1,18 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import ts from 'typescript';
+import { faultyCircles } from './circles';
 
 // Import circles of the app's production files, static, dynamic and type-only imports alike. A circle
 // may join two files of one layer (a type and its maker); one that runs through several layers, or
 // through more than two files, means a lower layer reaches back up. Prints each and fails.
 
-const root = path.resolve('src/app');
+const repository = path.resolve(import.meta.dirname, '..');
+const root = path.join(repository, 'src/app');
 const aliases: Readonly<Record<string, string>> = {
-  '@app/': path.resolve('src/app'),
-  '@platform/': path.resolve('src/platform'),
-  '@protocol/': path.resolve('src/protocol'),
+  '@app/': root,
+  '@platform/': path.join(repository, 'src/platform'),
+  '@protocol/': path.join(repository, 'src/protocol'),
 };
 const extensions = ['.ts', '.tsx'];
 const isTestFile = (file: string) => /\.test\.tsx?$/.test(file) || file.split(path.sep).includes('testing');
@@ -43,42 +45,6 @@ function layerOf(file: string): string {
   return rest.length === 0 ? 'app-root' : first!;
 }
 
-/** Strongly connected parts of the graph with more than one file (Tarjan's algorithm). */
-function circles(graph: ReadonlyMap<string, readonly string[]>): string[][] {
-  const index = new Map<string, number>();
-  const low = new Map<string, number>();
-  const stack: string[] = [];
-  const onStack = new Set<string>();
-  const found: string[][] = [];
-  let next = 0;
-  const visit = (node: string): void => {
-    index.set(node, next);
-    low.set(node, next);
-    next += 1;
-    stack.push(node);
-    onStack.add(node);
-    for (const target of graph.get(node) ?? []) {
-      if (!index.has(target)) {
-        visit(target);
-        low.set(node, Math.min(low.get(node)!, low.get(target)!));
-      } else if (onStack.has(target)) {
-        low.set(node, Math.min(low.get(node)!, index.get(target)!));
-      }
-    }
-    if (low.get(node) !== index.get(node)) return;
-    const part: string[] = [];
-    let member: string;
-    do {
-      member = stack.pop()!;
-      onStack.delete(member);
-      part.push(member);
-    } while (member !== node);
-    if (part.length > 1) found.push(part.sort());
-  };
-  for (const node of graph.keys()) if (!index.has(node)) visit(node);
-  return found;
-}
-
 function importGraph(): Map<string, string[]> {
   const graph = new Map<string, string[]>();
   for (const file of sourceFiles(root)) {
@@ -92,12 +58,10 @@ function importGraph(): Map<string, string[]> {
   return graph;
 }
 
-const faults = circles(importGraph()).filter(
-  (part) => part.length > 2 || new Set(part.map(layerOf)).size > 1,
-);
+const faults = faultyCircles(importGraph(), layerOf);
 for (const part of faults) {
   const layers = [...new Set(part.map(layerOf))].join(', ');
   console.error(`import circle of ${part.length} files across ${layers}:`);
-  for (const file of part) console.error(`  ${path.relative(process.cwd(), file)}`);
+  for (const file of part) console.error(`  ${path.relative(repository, file)}`);
 }
 if (faults.length > 0) process.exit(1);
