@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, render, screen } from '@testing-library/react';
-import { App, loadStartValues } from './app';
+import { App } from './app';
+import { loadStartValues } from './app-root/start-values';
 import { LocalStorageService } from './data/local-storage/local-storage-service';
 
 vi.mock('../platform/cloud/analytics', () => ({ getAnalytics: () => ({}), logEvent: vi.fn() }));

@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { App, loadStartValues } from './app';
+import { App } from './app';
+import { loadStartValues } from './app-root/start-values';
 import { followDocumentLanguage } from './l10n/document-language';
 import { loadTranslationTables, translationLookup } from './l10n/translations';
 import {

@@ -1,4 +1,4 @@
-import type { BackgroundImageOption } from '../data/enums/background-image-option';
+import { BackgroundImageOption } from '../data/enums/background-image-option';
 import type { CustomBackgroundImageOption } from '../data/enums/custom-background-image';
 import events from './background-images/events.svg';
 import friends from './background-images/friends.svg';
@@ -99,4 +99,18 @@ function drawCustom(drawing: Drawing, sky: string, accent: string): string {
 export function customBackgroundImagePath(option: Exclude<CustomBackgroundImageOption, 'main'>): string {
   const [drawing, sky, accent] = customBackgrounds[option];
   return drawCustom(drawing, sky, accent);
+}
+
+/**
+ * Decodes the six screen drawings side by side, so the first screens show them without a flash; one
+ * after another, the start would wait for each in turn.
+ */
+export async function precacheBackgroundImages(): Promise<void> {
+  await Promise.all(
+    BackgroundImageOption.values.map((option) => {
+      const image = new Image();
+      image.src = backgroundImageAssetPath[option];
+      return image.decode().catch(() => undefined);
+    }),
+  );
 }

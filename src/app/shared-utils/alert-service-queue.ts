@@ -1,5 +1,5 @@
-import type { ReactNode } from 'react';
 import { ChangeNotifier } from '../data/provider/change-notifier';
+import type { DialogContent } from './alert-dialog';
 
 export type SnackbarVariant = 'success' | 'failure' | 'push';
 
@@ -86,8 +86,7 @@ export class SnackbarQueue extends ChangeNotifier {
 
 export interface DialogEntry {
   readonly id: number;
-  /** Builds the dialog's content; `close` closes this dialog (false when it was closed already). */
-  readonly build: (close: () => boolean) => ReactNode;
+  readonly content: DialogContent;
   /** Closes the dialog; false when it was closed already. */
   readonly close: () => boolean;
 }
@@ -99,7 +98,7 @@ export class DialogStack extends ChangeNotifier {
   private nextId = 1;
 
   /** Opens a dialog; completes when it has closed, whichever way. */
-  open(build: (close: () => boolean) => ReactNode): Promise<void> {
+  open(content: DialogContent): Promise<void> {
     return new Promise((resolve) => {
       const id = this.nextId++;
       const close = () => {
@@ -109,7 +108,7 @@ export class DialogStack extends ChangeNotifier {
         resolve();
         return true;
       };
-      this.entries = [...this.entries, { id, build, close }];
+      this.entries = [...this.entries, { id, content, close }];
       this.notifyListeners();
     });
   }

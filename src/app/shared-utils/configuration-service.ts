@@ -9,8 +9,7 @@ import { LocaleService } from '../l10n/locale-service';
 import { loadTranslationTables } from '../l10n/translations';
 import { BackendService } from '../data/backend/backend-service';
 import { PushNotificationService } from './push-notification-service';
-import { precacheBackgroundImages } from '../ui/shared-widgets/background-image';
-import { heldUserData } from './held-user-data';
+import { precacheBackgroundImages } from '../assets/background-images';
 import { isTablet } from './layout-service';
 import { RemoteConfigService } from './remote-config';
 
@@ -68,10 +67,7 @@ export const browserStartSteps: StartSteps = {
       hasToMigrateDatabase: () => migrationApi.hasToMigrateDatabase(),
       sentNotifications: notificationsApi,
     });
-    AuthService.configure({
-      userApi,
-      deleteUserData: (context) => userApi.deleteUser(heldUserData(context.holders)),
-    });
+    AuthService.configure({ userApi });
   },
 
   followSignedInUserInCrashReports() {

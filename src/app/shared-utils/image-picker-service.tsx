@@ -3,9 +3,8 @@ import { ImagePickerView } from '../ui/shared-widgets/images/image-picker-view';
 import { showModalBottomSheet } from '../ui/shared-widgets/modal-bottom-sheet';
 import { AlertService } from './alert-service';
 import { dismissKeyboard } from './dismiss-keyboard';
+import type { ImageSource } from './image-source';
 import { PermissionService } from './permission-service';
-
-export type ImageSource = 'camera' | 'gallery';
 
 /** The largest picture accepted, in MB of 1024 × 1024 bytes. */
 export const maxImageMegabytes = 30;

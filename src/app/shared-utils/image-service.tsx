@@ -60,16 +60,19 @@ export const ImageService = {
     return new Promise((resolve) => {
       let result: Uint8Array | null = null;
       void dialogStack
-        .open((close) => (
-          <ImageCropperView
-            src={path}
-            onDone={(bytes) => {
-              result = bytes;
-              close();
-            }}
-            onCancel={close}
-          />
-        ))
+        .open({
+          kind: 'custom',
+          build: (close) => (
+            <ImageCropperView
+              src={path}
+              onDone={(bytes) => {
+                result = bytes;
+                close();
+              }}
+              onCancel={close}
+            />
+          ),
+        })
         .then(() => resolve(result));
     });
   },

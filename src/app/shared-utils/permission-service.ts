@@ -1,4 +1,4 @@
-import type { ImageSource } from './image-picker-service';
+import type { ImageSource } from './image-source';
 
 /**
  * Camera and gallery access. Choosing a file needs no permission in a browser; the camera's is asked by

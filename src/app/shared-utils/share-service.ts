@@ -1,4 +1,4 @@
-import { getAuth } from '../../platform/cloud/auth';
+import { currentUser } from '../data/backend/api/signed-in-uid';
 import { Logger } from '../data/analytics/logger';
 import { tr } from '../l10n/translations';
 import { AlertService } from './alert-service';
@@ -61,7 +61,7 @@ function logQuietly(name: string): void {
 export const ShareService = {
   /** Shares one of the signed-in user's own lists; only their own uid makes a valid link. */
   async shareWishlist(wishlist: ShareableWishlist): Promise<void> {
-    const uid = getAuth().currentUser?.uid ?? '';
+    const uid = currentUser()?.uid ?? '';
     if ((await shareText(wishlistShareText(uid, wishlist))) !== 'shared') return;
     AlertService.showSnackBar(tr(successMessage), true, tr('Wunschliste erfolgreich geteilt'));
     logQuietly('share_wishlist');

@@ -1,4 +1,4 @@
-import { getAuth } from '../../platform/cloud/auth';
+import { currentUser } from '../data/backend/api/signed-in-uid';
 import { tr } from '../l10n/translations';
 import { AlertService } from './alert-service';
 
@@ -81,6 +81,6 @@ export function supportMailBody(email: string | null, uid: string | null): strin
 }
 
 export function openSupportMail({ subject = 'Feedback' }: { subject?: string } = {}): void {
-  const user = getAuth().currentUser;
+  const user = currentUser();
   openMail(supportMailBody(user?.email ?? null, user?.uid ?? null), subject);
 }

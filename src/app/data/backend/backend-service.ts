@@ -10,6 +10,8 @@ import type { WishApi } from './api/wish-api';
 import type { WishlistApi } from './api/wishlist-api';
 import { BackendKeys } from './keys/backend-keys';
 import { loadedOnFirstUse } from './loaded-on-first-use';
+import { signedInUid, type UidSource } from './api/signed-in-uid';
+import { AuthService } from './auth/auth-service';
 
 interface AccessObjects {
   userApi: UserApi;
@@ -26,30 +28,43 @@ interface AccessObjects {
 type Makers = { [K in keyof AccessObjects]: () => AccessObjects[K] };
 
 /**
- * How each access object is made from the others. The start page runs none of the ones only other
- * screens use, so their code is fetched with their first call.
+ * How each access object is made from the others, the database and whose data "own" means. The start
+ * page runs none of the ones only other screens use, so their code is fetched with their first call.
  */
-function makers(db: Firestore, get: <K extends keyof AccessObjects>(name: K) => AccessObjects[K]): Makers {
+function makers(
+  db: Firestore,
+  uid: UidSource,
+  get: <K extends keyof AccessObjects>(name: K) => AccessObjects[K],
+): Makers {
   return {
     userApi: () =>
-      loadedOnFirstUse(async () => new (await import('./api/user-api')).UserApi(), {
-        initUser: true,
-        checkIfUsernameExists: true,
-        checkIfUserIdExists: true,
-        userIdExists: true,
-        getUser: true,
-        getUsers: true,
-        searchUsers: true,
-        setUsername: true,
-        setSignInMethod: true,
-        setIsPushEnabled: true,
-        setLocaleLanguageCode: true,
-        setProfilePicture: true,
-        getIsPushEnabled: true,
-        saveMessaginTokenToDatabase: true,
-        deleteMessaginTokenFromDatabase: true,
-        deleteUser: true,
-      }),
+      loadedOnFirstUse(
+        async () =>
+          new (await import('./api/user-api')).UserApi(db, {
+            uid,
+            // Only an account deletion needs it, so its code comes then.
+            deleteAccountData: async (own, held) =>
+              (await import('./api/account-deletion')).deleteAccountData(own, held, BackendService),
+          }),
+        {
+          initUser: true,
+          checkIfUsernameExists: true,
+          checkIfUserIdExists: true,
+          userIdExists: true,
+          getUser: true,
+          getUsers: true,
+          searchUsers: true,
+          setUsername: true,
+          setSignInMethod: true,
+          setIsPushEnabled: true,
+          setLocaleLanguageCode: true,
+          setProfilePicture: true,
+          getIsPushEnabled: true,
+          saveMessaginTokenToDatabase: true,
+          deleteMessaginTokenFromDatabase: true,
+          deleteUser: true,
+        },
+      ),
     wishlistApi: () =>
       loadedOnFirstUse(
         async () =>
@@ -58,6 +73,7 @@ function makers(db: Firestore, get: <K extends keyof AccessObjects>(name: K) => 
             BackendKeys.wishlist,
             get('wishApi'),
             get('userApi'),
+            uid,
           ),
         {
           getWishlist: true,
@@ -80,9 +96,9 @@ function makers(db: Firestore, get: <K extends keyof AccessObjects>(name: K) => 
         toggleIsFulfilled: true,
         getWishes: true,
       }),
-    friendsApi: () => new FriendsApi(db, get('userApi')),
+    friendsApi: () => new FriendsApi(db, get('userApi'), uid),
     notificationsApi: () =>
-      loadedOnFirstUse(async () => new (await import('./api/notifications-api')).NotificationsApi(), {
+      loadedOnFirstUse(async () => new (await import('./api/notifications-api')).NotificationsApi(db, uid), {
         saveNotification: true,
         deleteNotification: true,
         idsSentAbout: true,
@@ -93,18 +109,23 @@ function makers(db: Firestore, get: <K extends keyof AccessObjects>(name: K) => 
       }),
     migrationApi: () =>
       loadedOnFirstUse(
-        async () => new (await import('./migration-api')).MigrationApi(db, { userApi: get('userApi') }),
+        async () =>
+          new (await import('./migration-api')).MigrationApi(db, {
+            uid,
+            signInMethod: () => AuthService.getSignInMethod(),
+            userApi: get('userApi'),
+          }),
         { hasToMigrateDatabase: true, migrateUserData: true, migrateWishlists: true, migrateWishes: true },
       ),
     analyticsApi: () => new AnalyticsApi(db, BackendKeys.analyticsKeys),
     categoryApi: () =>
-      loadedOnFirstUse(async () => new (await import('./api/category-api')).CategoryApi(db), {
+      loadedOnFirstUse(async () => new (await import('./api/category-api')).CategoryApi(db, uid), {
         saveCategory: true,
         editCategory: true,
         deleteCategory: true,
         getCategories: true,
       }),
-    goldenWishApi: () => new GoldenWishAPI(db),
+    goldenWishApi: () => new GoldenWishAPI(db, uid),
   };
 }
 
@@ -151,6 +172,6 @@ export const BackendService = {
 
   init(): void {
     if (make !== null) throw new Error("Field 'userApi' has already been initialized.");
-    make = makers(getFirestore(), get);
+    make = makers(getFirestore(), signedInUid, get);
   },
 };

@@ -15,10 +15,17 @@ import {
   migrationPendingField,
   visibilityOfOldPublicState,
 } from './migration-api';
-import { startSignedInCloud, type SignedInCloud } from './api/testing/signed-in-cloud';
+import { signedInUid } from './api/signed-in-uid';
+import { startSignedInCloud, userApiForTests, type SignedInCloud } from './api/testing/signed-in-cloud';
+import { AuthService } from './auth/auth-service';
 
 let cloud: SignedInCloud;
-const api = () => new MigrationApi(getFirestore());
+const api = () =>
+  new MigrationApi(getFirestore(), {
+    uid: signedInUid,
+    signInMethod: () => AuthService.getSignInMethod(),
+    userApi: userApiForTests(),
+  });
 
 beforeAll(async () => {
   cloud = await startSignedInCloud();

@@ -19,7 +19,6 @@ import { tr } from '../../l10n/translations';
 import { AlertService } from '../../shared-utils/alert-service';
 import { ImageDownloadError, ImageService } from '../../shared-utils/image-service';
 import { AffiliateService } from './affiliate/affiliate-service';
-import { AuthService } from './auth/auth-service';
 import { OldDatabaseUserModel } from '../classes/old-database/old-database-user-model';
 import { OldDatabaseWishModel } from '../classes/old-database/old-database-wish-model';
 import { OldDatabaseWishlistModel } from '../classes/old-database/old-database-wishlist-model';
@@ -31,10 +30,11 @@ import { WishlistImageOption } from '../enums/wishlist-image-option';
 import { WishlistVisibility } from '../enums/wishlist-visibility';
 import { BackendKeys } from './keys/backend-keys';
 import { AnalyticsApi } from './api/analytics-api';
-import { UserApi } from './api/user-api';
+import type { UserApi } from './api/user-api';
 import { shownBackendFailure } from './api/backend-failure';
 import { reportQuietly } from './api/report-quietly';
-import { signedInUid } from './api/signed-in-uid';
+import type { UidSource } from './api/signed-in-uid';
+import type { SignInMethod } from '../enums/sign-in-method';
 
 /** The old stock pictures by their number; any other number is the present. */
 const pictureByOldIndex: readonly WishlistImageOption[] = [
@@ -80,7 +80,10 @@ const oldListOrder = 'listIDX';
 const oldWishOrder = 'wishCounter';
 
 export interface MigrationApiDependencies {
-  userApi?: Pick<UserApi, 'setProfilePicture'>;
+  uid: UidSource;
+  /** How the signed-in account signs in, for the new user document. */
+  signInMethod: () => SignInMethod;
+  userApi: Pick<UserApi, 'setProfilePicture'>;
   analyticsApi?: Pick<AnalyticsApi, 'saveUrlHost'>;
 }
 
@@ -124,14 +127,18 @@ function hostOf(link: string): string | null {
 
 /** Copies an account of the previous layout (`users/…`) into the current one; the old documents stay. */
 export class MigrationApi {
+  private readonly ownUid: UidSource;
+  private readonly signInMethod: () => SignInMethod;
   private readonly userApi: Pick<UserApi, 'setProfilePicture'>;
   private readonly analyticsApi: Pick<AnalyticsApi, 'saveUrlHost'>;
 
   constructor(
     private readonly db: Firestore,
-    { userApi, analyticsApi }: MigrationApiDependencies = {},
+    { uid, signInMethod, userApi, analyticsApi }: MigrationApiDependencies,
   ) {
-    this.userApi = userApi ?? new UserApi();
+    this.ownUid = uid;
+    this.signInMethod = signInMethod;
+    this.userApi = userApi;
     this.analyticsApi = analyticsApi ?? new AnalyticsApi(db, BackendKeys.analyticsKeys);
   }
 
@@ -163,7 +170,7 @@ export class MigrationApi {
   /** True while the old account has not been moved completely; null after a backend failure. */
   async hasToMigrateDatabase(): Promise<boolean | null> {
     try {
-      const uid = signedInUid();
+      const uid = this.ownUid();
       const old = await getDoc(this.oldUserRef(uid));
       const current = await getDoc(this.userRef(uid));
       return old.exists() && (!current.exists() || current.get(migrationPendingField) === true);
@@ -175,7 +182,7 @@ export class MigrationApi {
 
   async migrateUserData(): Promise<boolean> {
     try {
-      const uid = signedInUid();
+      const uid = this.ownUid();
       const snap = await getDoc(this.oldUserRef(uid));
       if (!snap.exists()) throw new Error(`The old user document of ${uid} is missing`);
       let old: OldDatabaseUserModel;
@@ -190,7 +197,7 @@ export class MigrationApi {
         username: old.username,
         profilePictureDownloadUrl: '',
         profilePictureStorageLocation: '',
-        signInMethod: AuthService.getSignInMethod(),
+        signInMethod: this.signInMethod(),
         isPushEnabled: true,
         localeLanguageCode: (await LocaleService.getLocale()).languageCode,
       });
@@ -209,7 +216,7 @@ export class MigrationApi {
   /** The old list ids stay the ids, so a repeated move writes the same documents again. */
   async migrateWishlists(): Promise<boolean> {
     try {
-      const uid = signedInUid();
+      const uid = this.ownUid();
       const lists = (await this.readOldLists(uid)).map((old) => {
         const time = Date.now() + old.listIDX;
         return new Wishlist({
@@ -255,7 +262,7 @@ export class MigrationApi {
    */
   async migrateWishes(onListStarted: (listName: string) => void): Promise<boolean> {
     try {
-      const uid = signedInUid();
+      const uid = this.ownUid();
       for (const list of await this.readOldLists(uid)) {
         onListStarted(list.name);
         await this.migrateWishesOf(uid, list);

@@ -1,29 +1,13 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { createMemoryRouter, RouterProvider } from 'react-router';
-import { Locale } from '../../l10n/locale';
-import type { StartValues } from '../../app';
-import { BackendService } from '../backend/backend-service';
-import { AppProviders, createAppHolders } from '../provider/all-providers';
+import { AppProviders } from '../provider/all-providers';
+import { AppHolders } from '../provider/app-holders';
 import { useAppNavigator, useRouteExtra } from './app-navigator';
 import { RouteExtras } from './route-extras';
 
-vi.mock('@platform/cloud/analytics', () => ({ getAnalytics: () => ({}), logEvent: vi.fn() }));
-
 afterEach(cleanup);
-BackendService.init();
-
-const start: StartValues = {
-  locale: new Locale('de'),
-  currencyCode: 'EUR',
-  wishlistsConfiguration: { presentationOption: 'shrunk', sortingOption: 'alphabetic' },
-  wishesSortingOption: 'firstCreated',
-  showMustHavesOnTop: true,
-  hasToMigrate: false,
-  themeMode: 'light',
-  backgroundImage: 'sunflowers',
-};
 
 function Page() {
   const navigator = useAppNavigator();
@@ -42,7 +26,7 @@ const click = (name: string) => act(async () => fireEvent.click(screen.getByRole
 
 describe('route extras at sign-out', () => {
   it('are gone once the holders are disposed, also for a page the history still leads back to', async () => {
-    const holders = createAppHolders(start);
+    const holders = new AppHolders([]);
     const router = createMemoryRouter(
       [
         { path: '/list', element: <Page /> },

@@ -1,9 +1,10 @@
 import { ChangeNotifier } from '../../data/provider/change-notifier';
 import { wasSeenBeforeOptionsInOrder, type WasSeenBeforeOptions } from './was-seen-before-options';
+import type { SeenHints } from './seen-hints';
 import { WasSeenBeforeService } from './was-seen-before-service';
 
 /** The one-time hints in memory, so screens can show badges without waiting for the store. */
-export class WasSeenBeforeProvider extends ChangeNotifier {
+export class WasSeenBeforeProvider extends ChangeNotifier implements SeenHints {
   readonly wasSeen = new Map<WasSeenBeforeOptions, boolean>();
 
   /** Loads every hint from the settings, one after another, then notifies once. */

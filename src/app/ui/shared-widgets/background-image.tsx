@@ -28,17 +28,3 @@ export function BackgroundImage({ option }: { option: BackgroundImageOption }) {
     />
   );
 }
-
-/**
- * Decodes the six screen drawings side by side, so the first screens show them without a flash; one
- * after another, the start would wait for each in turn.
- */
-export async function precacheBackgroundImages(): Promise<void> {
-  await Promise.all(
-    BackgroundImageOption.values.map((option) => {
-      const image = new Image();
-      image.src = backgroundImageAssetPath[option];
-      return image.decode().catch(() => undefined);
-    }),
-  );
-}

@@ -2,7 +2,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render } from '@testing-library/react';
 import { Locale } from '../../l10n/locale';
-import { AppProviders, createAppHolders } from '../../data/provider/all-providers';
+import { AppProviders } from '../../data/provider/all-providers';
+import { createAppHolders } from '../../app-root/holders';
 import { ThemeProvider } from '../../data/provider/theme-provider';
 import { LocalStorageService } from '../../data/local-storage/local-storage-service';
 import { BackendService } from '../../data/backend/backend-service';

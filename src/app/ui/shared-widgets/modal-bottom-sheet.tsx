@@ -1,19 +1,10 @@
 import { lazy, Suspense, useEffect, type ReactNode } from 'react';
 import { ChangeNotifier } from '../../data/provider/change-notifier';
 import { useWatch } from '../../data/provider/use-watch';
+import type { SheetEntry } from './sheet-entry';
 
 /** How long a closing sheet slides down before it leaves the page. */
 const closeAnimationMs = 500;
-
-export interface SheetEntry {
-  readonly id: number;
-  readonly build: (close: (result?: unknown) => void) => ReactNode;
-  readonly barrierColor: string;
-  /** Names a sheet that shows no title of its own. */
-  readonly label?: string;
-  readonly close: (result?: unknown) => void;
-  isOpen: boolean;
-}
 
 /** The open bottom sheets, bottom first; `<SheetHost/>` shows them. */
 export class SheetStack extends ChangeNotifier {

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Drawer } from 'vaul';
 import { CloseRouteContext } from './close-route-context';
 import { useFirstHeadingId } from './first-heading';
-import type { SheetEntry } from './modal-bottom-sheet';
+import type { SheetEntry } from './sheet-entry';
 import styles from './modal-bottom-sheet.module.css';
 
 /**

@@ -8,16 +8,9 @@ import { FriendRequestStatus } from '../../enums/friend-request-status';
 import { BackendKeys } from '../keys/backend-keys';
 import type { FriendsApi } from './friends-api';
 import type { NotificationsApi } from './notifications-api';
+import type { HeldUserData } from './user-api';
 import type { WishApi } from './wish-api';
 import type { WishlistApi } from './wishlist-api';
-
-/** What the deletion finds in memory instead of reading it again. */
-export interface HeldUserData {
-  /** The lists in memory, own and shared; null when they were not loaded. */
-  readonly wishlists: readonly Wishlist[] | null;
-  /** The wishes in memory of one list, null when they were not loaded. */
-  wishesOf(listId: string): readonly Wish[] | null;
-}
 
 /** The access objects whose writes keep both sides of every link in step. */
 export interface AccountDeletionApis {

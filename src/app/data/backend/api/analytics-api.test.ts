@@ -1,30 +1,24 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startTestCloud, type TestCloud } from '../../../../cloud/testing/test-cloud';
-import { createUserWithEmailAndPassword, getAuth, signOut } from '@platform/cloud/auth';
 import { CloudException } from '@platform/cloud/cloud-exception';
 import * as firestore from '@platform/cloud/firestore';
-import { setCloudBaseUrl } from '@platform/cloud/transport';
 import { AlertService } from '@app/shared-utils/alert-service';
 import { AnalyticsKeys } from '../keys/analytics-keys';
 import { AnalyticsApi } from './analytics-api';
+import { startSignedInCloud, type SignedInCloud } from './testing/signed-in-cloud';
 
 vi.mock('@platform/cloud/firestore', async (importOriginal) => {
   const actual = await importOriginal<typeof firestore>();
   return { ...actual, getDocs: vi.fn(actual.getDocs) };
 });
 
-let cloud: TestCloud;
+let sc: SignedInCloud;
 const api = new AnalyticsApi(firestore.getFirestore(), new AnalyticsKeys());
 
 beforeAll(async () => {
-  cloud = await startTestCloud({ QUORVELLA_AUTH_RATE_LIMIT: '100000' });
-  setCloudBaseUrl(cloud.url);
-  await createUserWithEmailAndPassword(getAuth(), 'counter@example.test', 'Secret-pw1');
+  sc = await startSignedInCloud();
+  await sc.newAccount();
 });
-afterAll(async () => {
-  await signOut(getAuth());
-  await cloud.close();
-});
+afterAll(() => sc.close());
 afterEach(() => {
   vi.restoreAllMocks();
 });

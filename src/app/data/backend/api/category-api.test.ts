@@ -1,6 +1,4 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestCloud, type TestCloud } from '../../../../cloud/testing/test-cloud';
-import { createUserWithEmailAndPassword, getAuth, signOut } from '@platform/cloud/auth';
 import { CloudException } from '@platform/cloud/cloud-exception';
 import { getFirestore } from '@platform/cloud/firestore';
 import { setCloudBaseUrl } from '@platform/cloud/transport';
@@ -8,22 +6,21 @@ import { AlertService } from '@app/shared-utils/alert-service';
 import { Logger } from '../../analytics/logger';
 import { CategoryModel } from '../../classes/category-model';
 import { CategoryApi } from './category-api';
+import { signedInUid } from './signed-in-uid';
+import { startSignedInCloud, type SignedInCloud } from './testing/signed-in-cloud';
 
-let cloud: TestCloud;
+let sc: SignedInCloud;
 let uid: string;
-let counter = 0;
 /** Nothing listens on the discard port, so every call fails as an unreachable cloud. */
 const unreachable = 'http://127.0.0.1:9';
-const api = new CategoryApi(getFirestore());
+const api = new CategoryApi(getFirestore(), signedInUid);
 
-const stored = (path: string) => cloud.storedDocument(path);
+const stored = (path: string) => sc.stored(path);
 const listPath = (id: string) => `allUsers/${uid}/wishlists/${id}`;
 const categoryIdOf = (id: string) => stored(listPath(id))?.categoryId ?? null;
 
 function seedLists(...ids: string[]): void {
-  cloud.cloud.context.documents.transact((tx) => {
-    for (const id of ids) tx.set(listPath(id), { id, ownerId: uid, name: `List ${id}` });
-  });
+  for (const id of ids) sc.seed(listPath(id), { id, ownerId: uid, name: `List ${id}` });
 }
 
 /** Runs a write and settles it into what the callbacks received. */
@@ -39,20 +36,11 @@ async function outcome(
 }
 
 beforeAll(async () => {
-  cloud = await startTestCloud({ QUORVELLA_AUTH_RATE_LIMIT: '100000' });
-  setCloudBaseUrl(cloud.url);
+  sc = await startSignedInCloud();
 });
-afterAll(async () => {
-  await signOut(getAuth());
-  await cloud.close();
-});
+afterAll(() => sc.close());
 beforeEach(async () => {
-  const credential = await createUserWithEmailAndPassword(
-    getAuth(),
-    `cat${++counter}-${Date.now()}@example.test`,
-    'Secret-pw1',
-  );
-  uid = credential.user.uid;
+  uid = (await sc.newAccount()).uid;
   seedLists('a', 'b', 'c');
 });
 afterEach(() => vi.restoreAllMocks());
@@ -154,14 +142,12 @@ describe('editCategory and deleteCategory', () => {
 describe('getCategories', () => {
   it('gives every category, leaving out and reporting one that does not fit its form', async () => {
     const { ok } = await outcome((ok, fail) => api.saveCategory('Kept', ['a'], ok, fail));
-    cloud.cloud.context.documents.transact((tx) =>
-      tx.set(`allUsers/${uid}/categories/broken`, { id: 'broken', name: 7 }),
-    );
+    sc.seed(`allUsers/${uid}/categories/broken`, { id: 'broken', name: 7 });
 
     const result = await api.getCategories();
     expect(result).toEqual({ isLeft: false, right: [ok] });
     expect(
-      cloud
+      sc.cloud
         .crashReports()
         .filter(({ reason }) => reason === 'unreadable-category')
         .map(({ reason, information }) => ({ reason, information })),
@@ -173,7 +159,7 @@ describe('getCategories', () => {
   it('an unreachable cloud gives the failure side, left to the overview to tell', async () => {
     const snackbar = vi.spyOn(AlertService, 'showFirebaseExceptionSnackbar');
     setCloudBaseUrl(unreachable);
-    const result = await api.getCategories().finally(() => setCloudBaseUrl(cloud.url));
+    const result = await api.getCategories().finally(() => setCloudBaseUrl(sc.cloud.url));
 
     expect(result).toMatchObject({ isLeft: true, left: { code: 'unavailable' } });
     expect(snackbar).not.toHaveBeenCalled();

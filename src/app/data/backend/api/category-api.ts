@@ -6,7 +6,7 @@ import { RecordFormatError } from '../../classes/record-format-error';
 import { BackendKeys } from '../keys/backend-keys';
 import { backendFailure, shownLoadFailure } from './backend-failure';
 import { reportQuietly } from './report-quietly';
-import { signedInUid } from './signed-in-uid';
+import type { UidSource } from './signed-in-uid';
 import { left, right, type Either } from './either';
 
 const keys = () => BackendKeys.categoryKeys;
@@ -16,7 +16,10 @@ const keys = () => BackendKeys.categoryKeys;
  * in one batch, so they never disagree.
  */
 export class CategoryApi {
-  constructor(private readonly db: Firestore) {}
+  constructor(
+    private readonly db: Firestore,
+    private readonly ownUid: UidSource,
+  ) {}
 
   private categoryRef(uid: string, id: string) {
     return doc(this.db, keys().users, uid, keys().categories, id);
@@ -33,7 +36,7 @@ export class CategoryApi {
     onError: (exception: CloudException) => void,
   ): Promise<void> {
     try {
-      const uid = signedInUid();
+      const uid = this.ownUid();
       const ref = doc(collection(this.db, keys().users, uid, keys().categories));
       const category = new CategoryModel({
         id: ref.id,
@@ -62,7 +65,7 @@ export class CategoryApi {
     onError: (exception: CloudException) => void,
   ): Promise<void> {
     try {
-      const uid = signedInUid();
+      const uid = this.ownUid();
       const added = wishlistIds.filter((id) => !category.wishlistIds.includes(id));
       const removed = category.wishlistIds.filter((id) => !wishlistIds.includes(id));
       const edited = new CategoryModel({
@@ -89,7 +92,7 @@ export class CategoryApi {
     onError: (exception: CloudException) => void,
   ): Promise<void> {
     try {
-      const uid = signedInUid();
+      const uid = this.ownUid();
       const batch = writeBatch(this.db);
       batch.delete(this.categoryRef(uid, category.id));
       for (const id of category.wishlistIds) {
@@ -105,7 +108,7 @@ export class CategoryApi {
   /** A category document that does not fit its form is left out and reported, not shown as a failure. */
   async getCategories(): Promise<Either<CloudException, CategoryModel[]>> {
     try {
-      const snap = await getDocs(collection(this.db, keys().users, signedInUid(), keys().categories));
+      const snap = await getDocs(collection(this.db, keys().users, this.ownUid(), keys().categories));
       const categories: CategoryModel[] = [];
       for (const d of snap.docs) {
         try {

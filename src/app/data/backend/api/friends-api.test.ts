@@ -12,11 +12,16 @@ import { Wishlist } from '../../classes/wishlist';
 import { FriendRequestActionOption } from '../../enums/friend-request-action-option';
 import { FriendRequestStatus } from '../../enums/friend-request-status';
 import { FriendsApi, type FriendDocument } from './friends-api';
-import { startSignedInCloud, type Account, type SignedInCloud } from './testing/signed-in-cloud';
-import { UserApi } from './user-api';
+import {
+  userApiForTests,
+  startSignedInCloud,
+  type Account,
+  type SignedInCloud,
+} from './testing/signed-in-cloud';
+import { signedInUid } from './signed-in-uid';
 
 let c: SignedInCloud;
-const api = new FriendsApi(getFirestore(), new UserApi());
+const api = new FriendsApi(getFirestore(), userApiForTests(), signedInUid);
 const unreachable = 'http://127.0.0.1:9';
 
 beforeAll(async () => {

@@ -34,7 +34,7 @@ import { left, right, type Either } from './either';
 import type { UserApi } from './user-api';
 import { shownBackendFailure } from './backend-failure';
 import { reportQuietly } from './report-quietly';
-import { signedInUid } from './signed-in-uid';
+import type { UidSource } from './signed-in-uid';
 
 /** One friend document: the friendship with `uid` as the signed-in user sees it. */
 export interface FriendDocument {
@@ -99,6 +99,7 @@ export class FriendsApi {
   constructor(
     private readonly db: Firestore,
     private readonly userApi: UserApi,
+    private readonly ownUid: UidSource,
   ) {}
 
   private friendRef(uid: string, otherUid: string): DocumentReference {
@@ -167,7 +168,7 @@ export class FriendsApi {
    */
   async friendRequestAction(option: FriendRequestActionOption, otherUid: string): Promise<boolean> {
     try {
-      const me = signedInUid();
+      const me = this.ownUid();
       const batch = writeBatch(this.db);
       switch (option) {
         case FriendRequestActionOption.request:
@@ -219,7 +220,7 @@ export class FriendsApi {
   /** A received request that was withdrawn, or answered on another device, is refused as no longer open. */
   private async wasAnsweredMeanwhile(otherUid: string): Promise<boolean> {
     try {
-      const snap = await getDoc(this.friendRef(signedInUid(), otherUid));
+      const snap = await getDoc(this.friendRef(this.ownUid(), otherUid));
       return (
         !snap.exists() ||
         friendDocumentFromJson(snap.data()).friendRequestStatus === FriendRequestStatus.accepted
@@ -235,7 +236,7 @@ export class FriendsApi {
    */
   async getFriendRequestStatus(uid: string): Promise<FriendRequestStatus | null> {
     try {
-      const ref = this.friendRef(signedInUid(), uid);
+      const ref = this.friendRef(this.ownUid(), uid);
       const snap = await getDoc(ref);
       if (!snap.exists()) return FriendRequestStatus.none;
       try {
@@ -269,7 +270,7 @@ export class FriendsApi {
     const secondVisibility =
       status === FriendRequestStatus.accepted ? WishlistVisibility.friends : WishlistVisibility.public;
     try {
-      const me = signedInUid();
+      const me = this.ownUid();
       const snap = await getDocs(
         query(
           collection(this.db, listKeys.users, uid, listKeys.wishlists),
@@ -293,7 +294,7 @@ export class FriendsApi {
    * stops on them); a friend document that does not fit its form is left out and reported.
    */
   async getFriends(): Promise<UserModel[]> {
-    const snap = await getDocs(collection(this.db, keys().users, signedInUid(), keys().friends));
+    const snap = await getDocs(collection(this.db, keys().users, this.ownUid(), keys().friends));
     const friends = await readable(snap.docs, friendDocumentFromJson, 'unreadable-friend-document');
     return this.userApi.getUsers(
       friends.filter((f) => f.friendRequestStatus === FriendRequestStatus.accepted).map((f) => f.uid),
@@ -302,7 +303,7 @@ export class FriendsApi {
 
   /** A new stream on each read, for the user signed in at that moment. */
   get friendsStream(): FriendsStream {
-    const friends = collection(this.db, keys().users, signedInUid(), keys().friends);
+    const friends = collection(this.db, keys().users, this.ownUid(), keys().friends);
     return {
       listen(onData, onError) {
         return onSnapshot(
@@ -369,7 +370,7 @@ export class FriendsApi {
     try {
       await updateDoc(
         this.wishRef(wish),
-        { [BackendKeys.wish.reservedByUid]: signedInUid() },
+        { [BackendKeys.wish.reservedByUid]: this.ownUid() },
         shareKey ? { shareKey } : {},
       );
     } catch (e) {

@@ -9,11 +9,12 @@ import { tr } from '@app/l10n/translations';
 import { AlertService } from '@app/shared-utils/alert-service';
 import type { Wish } from '../../classes/wish';
 import { GoldenWishAPI, showRedeemRefusal } from './golden-wish-api';
+import { signedInUid } from './signed-in-uid';
 
 let c: SignedInCloud;
 const newAccount = (): Promise<Account> => c.newAccount();
 const actAs = (account: Account): Promise<void> => c.actAs(account);
-const api = new GoldenWishAPI(getFirestore());
+const api = new GoldenWishAPI(getFirestore(), signedInUid);
 const entries = 'raffles/goldenWish_v1/entries';
 const redeemTitle = tr('Code konnte nicht eingelöst werden');
 

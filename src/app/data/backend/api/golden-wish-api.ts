@@ -23,7 +23,7 @@ import { BackendKeys } from '../keys/backend-keys';
 import { redeemRefusals, redeemRoute, type RedeemResponse } from '@protocol/raffle';
 import { shownBackendFailure } from './backend-failure';
 import { reportQuietly } from './report-quietly';
-import { signedInUid } from './signed-in-uid';
+import type { UidSource } from './signed-in-uid';
 
 const codeAlphabet = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ';
 const codeLength = 6;
@@ -70,7 +70,10 @@ async function unreadable(e: unknown, path: string): Promise<null> {
 
 /** Raffle entries, their invite codes and the golden-wish mark. */
 export class GoldenWishAPI {
-  constructor(private readonly db: Firestore) {}
+  constructor(
+    private readonly db: Firestore,
+    private readonly ownUid: UidSource,
+  ) {}
 
   private entries() {
     return collection(this.db, keys().raffles, keys().goldenWish, keys().entries);
@@ -220,7 +223,7 @@ export class GoldenWishAPI {
   /** Marks or unmarks the golden wish in the entry and on the wish together. */
   async setRaffleOptionForWish(isUnmarking: boolean, wish: Wish): Promise<boolean> {
     try {
-      const me = signedInUid();
+      const me = this.ownUid();
       const entry = await this.getEntry({ uid: me });
       if (!entry) {
         AlertService.showSnackBar(tr('Keinen Gewinnspiel-Eintrag gefunden'), false, tr('Fehler...'));

@@ -7,11 +7,13 @@ import { AlertService } from '@app/shared-utils/alert-service';
 import { PushNotification } from '../../classes/push-notification';
 import { NotificationOption } from '../../enums/notification-option';
 import { NotificationsApi, notificationPageSize } from './notifications-api';
+import { signedInUid } from './signed-in-uid';
+import { getFirestore } from '@platform/cloud/firestore';
 
 let c: SignedInCloud;
 const newAccount = (): Promise<Account> => c.newAccount();
 const actAs = (account: Account): Promise<void> => c.actAs(account);
-const api = new NotificationsApi();
+const api = new NotificationsApi(getFirestore(), signedInUid);
 const unreachable = 'http://127.0.0.1:9';
 
 const seed = (path: string, data: Record<string, unknown>): void => c.seed(path, data as DocData);

@@ -3,7 +3,6 @@ import {
   deleteDoc,
   doc,
   getDocs,
-  getFirestore,
   limit,
   orderBy,
   query,
@@ -11,13 +10,14 @@ import {
   startAfter,
   updateDoc,
   where,
+  type Firestore,
   type QueryConstraint,
 } from '@platform/cloud/firestore';
 import { PushNotification } from '../../classes/push-notification';
 import { NotificationOption } from '../../enums/notification-option';
 import { BackendKeys } from '../keys/backend-keys';
 import { shownBackendFailure } from './backend-failure';
-import { signedInUid } from './signed-in-uid';
+import type { UidSource } from './signed-in-uid';
 
 export const notificationPageSize = 20;
 
@@ -31,8 +31,13 @@ const keys = () => BackendKeys.notifications;
 
 /** Inbox records, written into the receiver's inbox and found again by sender and kind. */
 export class NotificationsApi {
+  constructor(
+    private readonly db: Firestore,
+    private readonly ownUid: UidSource,
+  ) {}
+
   private inbox(uid: string) {
-    return collection(getFirestore(), keys().users, uid, keys().notifications);
+    return collection(this.db, keys().users, uid, keys().notifications);
   }
 
   private async firstMatch(ownerUid: string, senderUid: string, option: NotificationOption) {
@@ -91,7 +96,7 @@ export class NotificationsApi {
     const snap = await getDocs(
       query(
         this.inbox(receiverUid),
-        where(keys().senderUid, '==', signedInUid()),
+        where(keys().senderUid, '==', this.ownUid()),
         where(keys().listId, '==', listId),
       ),
     );
@@ -125,7 +130,7 @@ export class NotificationsApi {
         limit(notificationPageSize),
       ];
       if (after) constraints.push(startAfter(after.sentAtDateTimeSinceMillisecondsSinceEpoch, after.id));
-      const snap = await getDocs(query(this.inbox(signedInUid()), ...constraints));
+      const snap = await getDocs(query(this.inbox(this.ownUid()), ...constraints));
       return snap.docs.map((d) => PushNotification.fromJson(d.data()));
     } catch (e) {
       shownBackendFailure(e);
@@ -136,7 +141,7 @@ export class NotificationsApi {
   /** Stops at the first failed deletion; the records deleted before it stay deleted. */
   async deleteAllNotification(): Promise<boolean> {
     try {
-      const snap = await getDocs(this.inbox(signedInUid()));
+      const snap = await getDocs(this.inbox(this.ownUid()));
       for (const d of snap.docs) await deleteDoc(d.ref);
       return true;
     } catch (e) {

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { getStorage, listAll, ref } from '@platform/cloud/storage';
 import type { DocData } from '@protocol/documents';
 import { PushNotificationService } from '@app/shared-utils/push-notification-service';
-import type { HeldUserData } from './account-deletion';
+import type { HeldUserData } from './user-api';
 import { right } from './either';
 import { makeCategory, makeWish, makeWishlist } from '../../classes/testing/record-fixtures';
 import { BackendService } from '../backend-service';

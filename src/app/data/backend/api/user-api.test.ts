@@ -1,53 +1,39 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startTestCloud, type TestCloud } from '../../../../cloud/testing/test-cloud';
-import { createUserWithEmailAndPassword, getAuth, signOut } from '@platform/cloud/auth';
+import { getAuth, signOut } from '@platform/cloud/auth';
 import { CloudException } from '@platform/cloud/cloud-exception';
 import * as firestore from '@platform/cloud/firestore';
 import { getStorage, listAll, ref } from '@platform/cloud/storage';
-import { setCloudBaseUrl } from '@platform/cloud/transport';
 import type { DocData } from '@protocol/documents';
 import { Locale } from '@app/l10n/locale';
 import { LocaleService } from '@app/l10n/locale-service';
 import { AlertService } from '@app/shared-utils/alert-service';
 import { InstaBugService } from '../../insta-bug/insta-bug-service';
-import { UserApi } from './user-api';
+import { startSignedInCloud, userApiForTests, type SignedInCloud } from './testing/signed-in-cloud';
 
 vi.mock('@platform/cloud/firestore', async (importOriginal) => {
   const actual = await importOriginal<typeof firestore>();
   return { ...actual, getDocs: vi.fn(actual.getDocs), getDoc: vi.fn(actual.getDoc) };
 });
 
-let cloud: TestCloud;
-let accounts = 0;
+let sc: SignedInCloud;
 let pushAllowed = true;
-const api = new UserApi({ isPushAllowedOnDevice: async () => pushAllowed });
+const api = userApiForTests({ isPushAllowedOnDevice: async () => pushAllowed });
 
 beforeAll(async () => {
-  cloud = await startTestCloud({ QUORVELLA_AUTH_RATE_LIMIT: '100000' });
-  setCloudBaseUrl(cloud.url);
+  sc = await startSignedInCloud();
 });
-afterAll(async () => {
-  await signOut(getAuth());
-  await cloud.close();
-});
+afterAll(() => sc.close());
 afterEach(() => {
   vi.restoreAllMocks();
 });
 
 /** A fresh signed-in account; its uid. */
 async function signUp(): Promise<string> {
-  if (getAuth().currentUser) await signOut(getAuth());
-  const credential = await createUserWithEmailAndPassword(
-    getAuth(),
-    `someone${++accounts}@example.test`,
-    'Secret-pw1',
-  );
-  return credential.user.uid;
+  return (await sc.newAccount()).uid;
 }
 
-const stored = (path: string) => cloud.storedDocument(path);
-const seed = (path: string, data: DocData) =>
-  cloud.cloud.context.documents.transact((tx) => tx.set(path, data));
+const stored = (path: string) => sc.stored(path);
+const seed = (path: string, data: DocData) => sc.seed(path, data);
 const userRecord = (uid: string, username: string) => ({
   uid,
   username,
@@ -78,7 +64,7 @@ describe('initUser', () => {
       ),
     );
     // Download addresses are relative to wherever the app is reached; here, the cloud itself.
-    const picture = await fetch(new URL(doc.profilePictureDownloadUrl as string, cloud.url));
+    const picture = await fetch(new URL(doc.profilePictureDownloadUrl as string, sc.cloud.url));
     expect(picture.status).toBe(200);
     expect(new Uint8Array(await picture.arrayBuffer()).slice(0, 4)).toEqual(
       new Uint8Array([0x89, 0x50, 0x4e, 0x47]),
@@ -217,10 +203,10 @@ describe('reading users', () => {
     await signUp();
     seed('allUsers/broken', { uid: 'broken', username: 'broken', isPushEnabled: 'yes' });
     seed('allUsers/brokenfine', userRecord('brokenfine', 'brokenfine'));
-    cloud.forgetCrashReports();
+    sc.cloud.forgetCrashReports();
     expect(await api.getUser({ uid: 'broken', notifyUserNotFound: false })).toBeNull();
     expect((await api.searchUsers('broken')).map((u) => u.uid)).toEqual(['brokenfine']);
-    expect(cloud.crashReports().map(({ reason, information }) => ({ reason, information }))).toEqual([
+    expect(sc.cloud.crashReports().map(({ reason, information }) => ({ reason, information }))).toEqual([
       { reason: 'user-record-format', information: JSON.stringify(['allUsers/broken']) },
       { reason: 'user-record-format', information: JSON.stringify(['allUsers/broken']) },
     ]);

@@ -1,4 +1,3 @@
-import { getAuth } from '@platform/cloud/auth';
 import { CloudException } from '@platform/cloud/cloud-exception';
 import {
   arrayRemove,
@@ -7,7 +6,6 @@ import {
   doc,
   getDoc,
   getDocs,
-  getFirestore,
   limit,
   query,
   setDoc,
@@ -15,6 +13,7 @@ import {
   where,
   type DocumentData,
   type DocumentReference,
+  type Firestore,
 } from '@platform/cloud/firestore';
 import { getDownloadURL, getStorage, ref, uploadBytes } from '@platform/cloud/storage';
 import { tr } from '@app/l10n/translations';
@@ -24,14 +23,26 @@ import { PushNotificationService } from '@app/shared-utils/push-notification-ser
 import { InstaBugService } from '../../insta-bug/insta-bug-service';
 import { RecordFormatError } from '../../classes/record-format-error';
 import { UserModel } from '../../classes/user-model';
+import type { Wish } from '../../classes/wish';
+import type { Wishlist } from '../../classes/wishlist';
 import type { SignInMethod } from '../../enums/sign-in-method';
-import { BackendService } from '../backend-service';
-import { deleteAccountData, type HeldUserData } from './account-deletion';
 import { BackendKeys } from '../keys/backend-keys';
 import { shownBackendFailure } from './backend-failure';
 import { reportQuietly } from './report-quietly';
+import type { UidSource } from './signed-in-uid';
+
+/** What the deletion finds in memory instead of reading it again. */
+export interface HeldUserData {
+  /** The lists in memory, own and shared; null when they were not loaded. */
+  readonly wishlists: readonly Wishlist[] | null;
+  /** The wishes in memory of one list, null when they were not loaded. */
+  wishesOf(listId: string): readonly Wish[] | null;
+}
 
 export interface UserApiDependencies {
+  uid: UidSource;
+  /** Removes the account's lists, friendships, inbox and pictures; false when a step failed. */
+  deleteAccountData: (uid: string, held: HeldUserData) => Promise<boolean>;
   /** Whether this device lets notifications through. */
   isPushAllowedOnDevice?: () => Promise<boolean>;
 }
@@ -58,12 +69,6 @@ function drawUsername(): string {
   return `user${Math.floor(Math.random() * 2 ** 32)}`;
 }
 
-function ownUid(): string {
-  const user = getAuth().currentUser;
-  if (!user) throw new Error('No signed-in user');
-  return user.uid;
-}
-
 function printAndFail(operation: string, e: unknown): false {
   if (e instanceof CloudException) console.debug(`${operation} failed`, e);
   shownBackendFailure(e);
@@ -85,14 +90,21 @@ async function userOrReport(data: DocumentData | undefined, path: string): Promi
 export class UserApi {
   private readonly keys = BackendKeys.user;
   private readonly isPushAllowedOnDevice: () => Promise<boolean>;
+  private readonly ownUid: UidSource;
+  private readonly deleteAccountData: UserApiDependencies['deleteAccountData'];
 
-  constructor({ isPushAllowedOnDevice }: UserApiDependencies = {}) {
+  constructor(
+    private readonly db: Firestore,
+    { uid, deleteAccountData, isPushAllowedOnDevice }: UserApiDependencies,
+  ) {
+    this.ownUid = uid;
+    this.deleteAccountData = deleteAccountData;
     this.isPushAllowedOnDevice =
       isPushAllowedOnDevice ?? (() => PushNotificationService.getIsPushEnabledFromAppSettings());
   }
 
   private userDoc(uid: string): DocumentReference {
-    return doc(getFirestore(), this.keys.collection, uid);
+    return doc(this.db, this.keys.collection, uid);
   }
 
   /**
@@ -104,7 +116,7 @@ export class UserApi {
       let taken = false;
       for (const name of [this.keys.oldCollection, this.keys.collection]) {
         const found = await getDocs(
-          query(collection(getFirestore(), name), where(this.keys.username, '==', username)),
+          query(collection(this.db, name), where(this.keys.username, '==', username)),
         );
         if (found.docs.some((d) => d.id !== exceptUid)) taken = true;
       }
@@ -128,7 +140,7 @@ export class UserApi {
    * write (`already-exists`) and another name is drawn.
    */
   async initUser(signInMethod: SignInMethod): Promise<boolean> {
-    const uid = ownUid();
+    const uid = this.ownUid();
     try {
       if ((await getDoc(this.userDoc(uid))).exists()) return true;
       const [storageLocation, downloadUrl] = await this.uploadProfilePicture(uid, await defaultPicture());
@@ -186,7 +198,7 @@ export class UserApi {
    */
   async userIdExists(uid: string): Promise<boolean | null> {
     try {
-      const old = await getDoc(doc(getFirestore(), this.keys.oldCollection, uid));
+      const old = await getDoc(doc(this.db, this.keys.oldCollection, uid));
       const current = await getDoc(this.userDoc(uid));
       return old.exists() || current.exists();
     } catch (e) {
@@ -199,7 +211,7 @@ export class UserApi {
     uid,
     notifyUserNotFound = true,
   }: { uid?: string; notifyUserNotFound?: boolean } = {}): Promise<UserModel | null> {
-    const reference = this.userDoc(uid ?? ownUid());
+    const reference = this.userDoc(uid ?? this.ownUid());
     try {
       const snap = await getDoc(reference);
       const user = snap.exists() ? await userOrReport(snap.data(), reference.path) : null;
@@ -231,7 +243,7 @@ export class UserApi {
   async searchUsers(prefix: string): Promise<UserModel[]> {
     const found = await getDocs(
       query(
-        collection(getFirestore(), this.keys.collection),
+        collection(this.db, this.keys.collection),
         where(this.keys.username, '>=', prefix),
         where(this.keys.username, '<=', `${prefix}\uf8ff`),
         limit(20),
@@ -243,7 +255,7 @@ export class UserApi {
 
   /** Refused with a snackbar when another account holds the name already. */
   async setUsername(username: string): Promise<boolean> {
-    const uid = ownUid();
+    const uid = this.ownUid();
     const taken = await this.isUsernameTaken(username, uid);
     if (taken === null) return false;
     if (taken) return showUsernameTaken();
@@ -258,7 +270,7 @@ export class UserApi {
   }
 
   async setSignInMethod(signInMethod: SignInMethod): Promise<boolean> {
-    const reference = this.userDoc(ownUid());
+    const reference = this.userDoc(this.ownUid());
     try {
       await updateDoc(reference, { [this.keys.signInMethod]: signInMethod });
       return true;
@@ -268,7 +280,7 @@ export class UserApi {
   }
 
   async setIsPushEnabled(isPushEnabled: boolean): Promise<boolean> {
-    const reference = this.userDoc(ownUid());
+    const reference = this.userDoc(this.ownUid());
     try {
       await setDoc(reference, { [this.keys.isPushEnabled]: isPushEnabled }, { merge: true });
       return true;
@@ -278,7 +290,7 @@ export class UserApi {
   }
 
   async setLocaleLanguageCode(code: string): Promise<boolean> {
-    const reference = this.userDoc(ownUid());
+    const reference = this.userDoc(this.ownUid());
     try {
       await setDoc(reference, { [this.keys.localeLanguageCode]: code }, { merge: true });
       return true;
@@ -289,7 +301,7 @@ export class UserApi {
 
   /** Adds a new picture (the default one without bytes); earlier pictures stay in storage. */
   async setProfilePicture(bytes?: Uint8Array): Promise<boolean> {
-    const uid = ownUid();
+    const uid = this.ownUid();
     try {
       const [storageLocation, downloadUrl] = await this.uploadProfilePicture(
         uid,
@@ -310,7 +322,7 @@ export class UserApi {
   }
 
   async getIsPushEnabled(): Promise<boolean | null> {
-    const reference = this.userDoc(ownUid());
+    const reference = this.userDoc(this.ownUid());
     try {
       const value = (await getDoc(reference)).get(this.keys.isPushEnabled);
       return typeof value === 'boolean' ? value : null;
@@ -326,20 +338,20 @@ export class UserApi {
    */
   async saveMessaginTokenToDatabase(token: string): Promise<void> {
     try {
-      await updateDoc(this.userDoc(ownUid()), { [this.keys.messagingTokens]: arrayUnion(token) });
+      await updateDoc(this.userDoc(this.ownUid()), { [this.keys.messagingTokens]: arrayUnion(token) });
     } catch (e) {
       if (!(e instanceof CloudException && e.code === 'not-found')) throw e;
     }
   }
 
   async deleteMessaginTokenFromDatabase(token: string): Promise<void> {
-    const reference = this.userDoc(ownUid());
+    const reference = this.userDoc(this.ownUid());
     if (!(await this.isPushAllowedOnDevice())) return;
     await updateDoc(reference, { [this.keys.messagingTokens]: arrayRemove(token) });
   }
 
   /** Removes all of the signed-in user's data; false when a step failed and the account must stay. */
   async deleteUser(held: HeldUserData): Promise<boolean> {
-    return deleteAccountData(ownUid(), held, BackendService);
+    return this.deleteAccountData(this.ownUid(), held);
   }
 }

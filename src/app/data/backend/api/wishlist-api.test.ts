@@ -13,10 +13,15 @@ import { makeWishlist } from '../../classes/testing/record-fixtures';
 import { BackendKeys } from '../keys/backend-keys';
 import { outcome } from './testing/outcome';
 import { listPath, seededTime, seedWish } from './testing/seed-records';
-import { startSignedInCloud, type Account, type SignedInCloud } from './testing/signed-in-cloud';
-import { UserApi } from './user-api';
+import {
+  userApiForTests,
+  startSignedInCloud,
+  type Account,
+  type SignedInCloud,
+} from './testing/signed-in-cloud';
 import { uploadImage, WishApi } from './wish-api';
 import { WishlistApi, type WishlistEdit, type WishlistValues } from './wishlist-api';
+import { signedInUid } from './signed-in-uid';
 
 /** Commits that touch a path containing this text fail as an unreachable cloud would. */
 const injected = vi.hoisted(() => ({ failCommitsTouching: null as string | null }));
@@ -40,7 +45,7 @@ vi.mock('@platform/cloud/transport', async (importOriginal) => {
 let sc: SignedInCloud;
 let owner: Account;
 const db = getFirestore();
-const api = new WishlistApi(db, BackendKeys.wishlist, new WishApi(db), new UserApi());
+const api = new WishlistApi(db, BackendKeys.wishlist, new WishApi(db), userApiForTests(), signedInUid);
 const unreachable = 'http://127.0.0.1:9';
 const jpeg = (marker: number) => new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, marker]);
 

@@ -36,7 +36,7 @@ import {
 } from './wish-api';
 import { backendFailure, shownBackendFailure, shownLoadFailure } from './backend-failure';
 import { reportQuietly } from './report-quietly';
-import { signedInUid } from './signed-in-uid';
+import type { UidSource } from './signed-in-uid';
 
 /** What the list editor hands over for one list. */
 export interface WishlistValues {
@@ -89,6 +89,7 @@ export class WishlistApi {
     private readonly keys: WishlistKeys,
     private readonly wishApi: WishApi,
     private readonly userApi: Pick<UserApi, 'checkIfUserIdExists'>,
+    private readonly ownUid: UidSource,
   ) {}
 
   private listRef(ownerUid: string, listId: string): DocumentReference {
@@ -164,7 +165,7 @@ export class WishlistApi {
   /** A list that does not fit its form is left out and reported, so the others still show. */
   async getWishlists(): Promise<Either<CloudException, Wishlist[]>> {
     try {
-      const snap = await getDocs(collection(this.db, this.keys.users, signedInUid(), this.keys.wishlists));
+      const snap = await getDocs(collection(this.db, this.keys.users, this.ownUid(), this.keys.wishlists));
       const lists: Wishlist[] = [];
       for (const d of snap.docs) {
         const list = await listOrReport(d.data(), d.ref.path);
@@ -180,7 +181,7 @@ export class WishlistApi {
   async getWishlistsSharedWithMe(): Promise<Either<CloudException, Wishlist[]>> {
     try {
       const links = await getDocs(
-        collection(this.db, this.keys.users, signedInUid(), this.keys.wishlistsSharedWithMe),
+        collection(this.db, this.keys.users, this.ownUid(), this.keys.wishlistsSharedWithMe),
       );
       const lists: Wishlist[] = [];
       for (const link of links.docs) {
@@ -213,7 +214,7 @@ export class WishlistApi {
   ): Promise<void> {
     let uploaded: string | null = null;
     try {
-      const uid = signedInUid();
+      const uid = this.ownUid();
       const reference = doc(collection(this.db, this.keys.users, uid, this.keys.wishlists));
       const listId = reference.id;
       const image = values.imageBytes
@@ -252,7 +253,7 @@ export class WishlistApi {
   ): Promise<void> {
     let uploaded: string | null = null;
     try {
-      const uid = signedInUid();
+      const uid = this.ownUid();
       if (oldWishlist.ownerId !== uid) return onError(notOwner());
       const listId = oldWishlist.id;
       let image = storedImage(oldWishlist.imageDownloadUrl, oldWishlist.imageLocation);
@@ -314,7 +315,7 @@ export class WishlistApi {
     onError: (exception: CloudException) => void,
   ): Promise<void> {
     try {
-      const uid = signedInUid();
+      const uid = this.ownUid();
       if (wishlist.ownerId !== uid) return onError(notOwner());
       for (const wish of wishes) {
         let failure: CloudException | null = null;
@@ -351,7 +352,7 @@ export class WishlistApi {
     onError: (exception: CloudException) => void,
   ): Promise<void> {
     try {
-      const uid = signedInUid();
+      const uid = this.ownUid();
       const batch = writeBatch(this.db);
       batch.update(this.listRef(wishlist.ownerId, wishlist.id), {
         [this.keys.sharedWith]: arrayRemove(uid),
@@ -369,7 +370,7 @@ export class WishlistApi {
   async deleteAllWishlistsSharedWithMe(): Promise<boolean> {
     try {
       const links = await getDocs(
-        collection(this.db, this.keys.users, signedInUid(), this.keys.wishlistsSharedWithMe),
+        collection(this.db, this.keys.users, this.ownUid(), this.keys.wishlistsSharedWithMe),
       );
       for (const link of links.docs) await deleteDoc(link.ref);
       return true;

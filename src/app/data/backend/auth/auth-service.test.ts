@@ -13,7 +13,7 @@ import {
 } from 'vitest';
 import { TestBrowser } from '../../../../cloud/auth/test-browser';
 import { startIdentityProvider, type IdentityProvider } from '../../../../cloud/testing/identity-provider';
-import { startTestCloud, type TestCloud } from '../../../../cloud/testing/test-cloud';
+import type { TestCloud } from '../../../../cloud/testing/test-cloud';
 import {
   createUserWithEmailAndPassword,
   getAuth,
@@ -21,15 +21,18 @@ import {
   signInWithEmailAndPassword,
   signOut,
 } from '@platform/cloud/auth';
-import { setCloudBaseUrl } from '@platform/cloud/transport';
 import { AlertService } from '@app/shared-utils/alert-service';
 import { PushNotificationService } from '@app/shared-utils/push-notification-service';
 import { AuthResult } from '../../classes/auth-result';
 import { LocalStorageService } from '../../local-storage/local-storage-service';
-import { AppHolders, AppProviders } from '../../provider/all-providers';
+import { AppProviders } from '../../provider/all-providers';
+import { AppHolders } from '../../provider/app-holders';
+import { startSignedInCloud, userApiForTests, type SignedInCloud } from '../api/testing/signed-in-cloud';
 import { UserApi } from '../api/user-api';
 import { AuthService, nonceAlphabet, type ScreenContext } from './auth-service';
+import { accountExit } from '../../../app-root/account-exit';
 
+let signedInCloud: SignedInCloud;
 let cloud: TestCloud;
 let google: IdentityProvider;
 let apple: IdentityProvider;
@@ -40,6 +43,8 @@ let counter = 0;
 const freshEmail = () => `auth${++counter}-${Date.now()}@example.test`;
 
 beforeAll(async () => {
+  // What the app root does at a sign-out or deletion, so these cases see the holders reset and the start.
+  AuthService.configure({ accountExit, userApi: userApiForTests() });
   const page = new Window();
   vi.stubGlobal('localStorage', page.localStorage);
   vi.stubGlobal('sessionStorage', page.sessionStorage);
@@ -60,18 +65,16 @@ beforeAll(async () => {
     clientId: 'apple-tests',
     requiresFormPost: true,
   });
-  cloud = await startTestCloud({
-    QUORVELLA_AUTH_RATE_LIMIT: '100000',
+  signedInCloud = await startSignedInCloud({
     QUORVELLA_GOOGLE_ISSUER: google.issuer,
     QUORVELLA_GOOGLE_CLIENT_ID: google.clientId,
     QUORVELLA_APPLE_ISSUER: apple.issuer,
     QUORVELLA_APPLE_CLIENT_ID: apple.clientId,
   });
-  setCloudBaseUrl(cloud.url);
+  cloud = signedInCloud.cloud;
 });
 afterAll(async () => {
-  await signOut(getAuth());
-  await cloud.close();
+  await signedInCloud.close();
   await google.close();
   await apple.close();
 });

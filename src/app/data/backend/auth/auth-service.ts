@@ -17,7 +17,6 @@ import {
   updatePassword,
   type EmailAuthCredential,
   type RedirectResult,
-  type User,
 } from '@platform/cloud/auth';
 import { CloudException } from '@platform/cloud/cloud-exception';
 import { recordError } from '@platform/cloud/crashlytics';
@@ -31,11 +30,11 @@ import { AuthResult } from '../../classes/auth-result';
 import { AuthAction } from '../../enums/auth-action';
 import { SignInMethod } from '../../enums/sign-in-method';
 import { LocalStorageService } from '../../local-storage/local-storage-service';
-import { AppProviders, type AppHolders } from '../../provider/all-providers';
+import type { AppHolders } from '../../provider/app-holders';
 import type { AppNavigator } from '../../routing/app-navigator';
 import { SecureStorageService } from '../../secure-storage/secure-storage-service';
 import type { UserApi } from '../api/user-api';
-import { loadedOnFirstUse } from '../loaded-on-first-use';
+import { currentUser, signedInUser } from '../api/signed-in-uid';
 
 /** What a screen hands over so that signing out can reset the per-user state and leave for the start. */
 export interface ScreenContext {
@@ -46,14 +45,22 @@ export interface ScreenContext {
 /** What the auth service needs of the user access object. */
 export type AuthUserApi = Pick<UserApi, 'setSignInMethod' | 'userIdExists'>;
 
+/** What the app root does when the user leaves the account; this service only says when. */
+export interface AccountExit {
+  /** Puts the per-user state back: after a sign-out, and before the account itself is deleted. */
+  resetUserState(holders: AppHolders): void;
+  /** Leaves for the start page once the account is left. */
+  showStart(navigator: ScreenContext['navigator']): void;
+}
+
 export interface AuthServiceDependencies {
   userApi?: AuthUserApi;
   /** Removes all of the signed-in user's data; false when some of it could not be removed. */
   deleteUserData?: (context: ScreenContext) => Promise<boolean>;
+  accountExit?: AccountExit;
 }
 
 const errorTitle = 'Hopla, hier ist etwas schiefgelaufen...';
-const startRoute = 'start';
 
 /** 64 characters, so that a random byte modulo 64 picks each with equal chance. */
 export const nonceAlphabet = '0123456789ABCDEFGHIJKLMNOPQRSTUVXYZabcdefghijklmnopqrstuvwxyz-._';
@@ -76,20 +83,16 @@ const authActionOf: Readonly<Record<CloudAuthAction, AuthAction>> = {
 let isSignedIn: boolean | null = null;
 let userApi: AuthUserApi | null = null;
 let deleteUserData: AuthServiceDependencies['deleteUserData'] | null = null;
+let accountExit: AccountExit | null = null;
 
-function users(): AuthUserApi {
-  // Only a sign-in calls it, so the start page does not bring its code.
-  userApi ??= loadedOnFirstUse<AuthUserApi>(async () => new (await import('../api/user-api')).UserApi(), {
-    setSignInMethod: true,
-    userIdExists: true,
-  });
-  return userApi;
+function configuredExit(): AccountExit {
+  if (!accountExit) throw new Error('AuthService.configure was not given accountExit');
+  return accountExit;
 }
 
-function signedInUser(): User {
-  const user = getAuth().currentUser;
-  if (!user) throw new Error('No signed-in user');
-  return user;
+function users(): AuthUserApi {
+  if (!userApi) throw new Error('AuthService.configure was not given userApi');
+  return userApi;
 }
 
 const startPush = () => PushNotificationService.initIfPermissionIsGranted();
@@ -210,6 +213,7 @@ export const AuthService = {
   configure(dependencies: AuthServiceDependencies): void {
     if (dependencies.userApi) userApi = dependencies.userApi;
     if (dependencies.deleteUserData) deleteUserData = dependencies.deleteUserData;
+    if (dependencies.accountExit) accountExit = dependencies.accountExit;
   },
 
   init(): void {
@@ -223,7 +227,7 @@ export const AuthService = {
     auth.onAuthStateChanged((user) => {
       isSignedIn = Boolean(user?.uid);
     });
-    isSignedIn = Boolean(auth.currentUser?.uid);
+    isSignedIn = Boolean(currentUser()?.uid);
     return isSignedIn;
   },
 
@@ -239,7 +243,7 @@ export const AuthService = {
     await SecureStorageService.clear();
     const auth = getAuth();
     await auth.authStateReady();
-    if (auth.currentUser !== null && !(await AuthService.signOut({ deleteMessaingToken: false }))) return;
+    if (currentUser() !== null && !(await AuthService.signOut({ deleteMessaingToken: false }))) return;
     await LocalStorageService.setBool('isFirstStartOnNewApp', false);
   },
 
@@ -444,6 +448,7 @@ export const AuthService = {
     context,
     deleteMessaingToken = true,
   }: { context?: ScreenContext; deleteMessaingToken?: boolean } = {}): Promise<boolean> {
+    const exit = context ? configuredExit() : null;
     if (deleteMessaingToken) {
       try {
         await PushNotificationService.deleteToken();
@@ -461,9 +466,9 @@ export const AuthService = {
       AlertService.showFirebaseExceptionSnackbar(e);
       return false;
     }
-    if (context) {
-      AppProviders.disposeAllDisposableProviders(context.holders);
-      context.navigator.goNamed(startRoute);
+    if (context && exit) {
+      exit.resetUserState(context.holders);
+      exit.showStart(context.navigator);
     }
     return true;
   },
@@ -474,10 +479,11 @@ export const AuthService = {
    */
   async deleteUser(context: ScreenContext): Promise<boolean> {
     if (!deleteUserData) throw new Error('AuthService.configure was not given deleteUserData');
+    const exit = configuredExit();
     try {
       await PushNotificationService.deleteToken();
       if (!(await deleteUserData(context))) return false;
-      AppProviders.disposeAllDisposableProviders(context.holders);
+      exit.resetUserState(context.holders);
       await deleteUser(signedInUser());
     } catch (e) {
       rethrowUnlessCloud(e);
@@ -485,7 +491,7 @@ export const AuthService = {
       AlertService.showSnackBar(errorTextOf(e.code), false, tr('Fehler'));
       return false;
     }
-    context.navigator.goNamed(startRoute);
+    exit.showStart(context.navigator);
     return true;
   },
 };

@@ -1,12 +1,12 @@
 import { useSyncExternalStore } from 'react';
 import { getAuth, type User } from '@platform/cloud/auth';
+import { currentUser } from '../api/signed-in-uid';
 
 const subscribe = (onChange: () => void) => getAuth().onAuthStateChanged(onChange);
-const current = () => getAuth().currentUser;
 
 /** The signed-in account as the auth client knows it now; a linked guest or a new address shows at once. */
 export function useSignedInUser(): User | null {
-  return useSyncExternalStore(subscribe, current);
+  return useSyncExternalStore(subscribe, currentUser);
 }
 
 /** The signed-in user's id; null only in the moment after a sign-out. */

@@ -1,31 +1,9 @@
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import { AdaptiveColors, AppColors } from '@app/constants/colors';
 import { RoundedCornersTextButton } from '../buttons/rounded-corner-text-button';
 import { TintedSvg } from '../tinted-svg';
 import styles from './alert-card.module.css';
-
-export interface AlertOptions {
-  /** Shown as given; callers translate it. */
-  confirmButtonTitle: string;
-  /** Shown as given; callers translate it. */
-  title: string;
-  description?: string;
-  body?: ReactNode;
-  imageNetworkUrl?: string;
-  pngPath?: string;
-  svgPath?: string;
-  /** Paints the SVG in this colour; without it the SVG keeps its own colours. */
-  svgColor?: string;
-  /** Height of the pictures; 70 unless given. */
-  assetSize?: number;
-  onConfirm?: () => unknown;
-  secondaryActionButtonTitle?: string;
-  onSecondaryButtonTap?: () => unknown;
-  /** True unless given. */
-  showCancelButton?: boolean;
-  /** "Abbrechen" in the current language unless given. */
-  cancelButtonTitle?: string;
-}
+import type { AlertOptions } from '@app/shared-utils/alert-dialog';
 
 // A picture that cannot be loaded drops out, so the texts and buttons still show.
 function AlertImage({ src, height }: { src: string; height: number }) {

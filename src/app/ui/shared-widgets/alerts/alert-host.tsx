@@ -6,6 +6,7 @@ import { useWatch } from '@app/data/provider/use-watch';
 import { dialogStack, snackbarQueue, type DialogEntry } from '@app/shared-utils/alert-service-queue';
 import { useFirstHeadingId } from '../first-heading';
 import styles from './alert-host.module.css';
+import { DialogContentView } from './dialog-content-view';
 import { SnackbarView } from './snackbar-view';
 
 /** Hides everything on the body but the dialog layers from screen readers until the undo runs. */
@@ -58,7 +59,7 @@ function DialogLayer({ entry }: { entry: DialogEntry }) {
           tabIndex={-1}
           className={styles.dialog}
         >
-          {entry.build(entry.close)}
+          <DialogContentView content={entry.content} close={entry.close} />
         </div>
       </FocusScope>
     </div>,

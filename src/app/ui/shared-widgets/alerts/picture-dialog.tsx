@@ -1,13 +1,6 @@
 import { AdaptiveColors } from '@app/constants/colors';
 import { RoundedCornersTextButton } from '../buttons/rounded-corner-text-button';
-
-export interface PictureDialogButton {
-  title: string;
-  /** Dark (the action) or light (the way out). */
-  isPrimary: boolean;
-  /** Started after the dialog has closed. */
-  onTap?: () => unknown;
-}
+import type { PictureDialogButton } from '@app/shared-utils/alert-dialog';
 
 /** A small dialog of one picture (at most 300 high) and buttons stacked under it. */
 export function PictureDialog({

@@ -1,5 +1,5 @@
 import { tr } from '@app/l10n/translations';
-import type { ImageSource } from '@app/shared-utils/image-picker-service';
+import type { ImageSource } from '@app/shared-utils/image-source';
 import { RoundedCornersTextButton } from '../buttons/rounded-corner-text-button';
 import { ModalBottomSheetContainer } from '../modal-bottom-sheet-container';
 

@@ -7,7 +7,7 @@ import { BackgroundImageOption } from '@app/data/enums/background-image-option';
 import { FriendRequestActionOption } from '@app/data/enums/friend-request-action-option';
 import type { FriendRequestStatus } from '@app/data/enums/friend-request-status';
 import { useRouteExtra } from '@app/data/routing/app-navigator';
-import { PageNotFound } from '@app/data/routing/page-not-found';
+import { PageNotFound } from '@app/ui/shared-widgets/page-not-found';
 import { tr } from '@app/l10n/translations';
 import { openMail, supportMailAddress } from '@app/shared-utils/url-launcher-service';
 import { BackgroundImage } from '../../shared-widgets/background-image';

@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { useLocation, useParams } from 'react-router';
 import { NavOption } from '@app/data/enums/nav-option';
 import { useAppNavigator } from '@app/data/routing/app-navigator';
-import { PageNotFound } from '@app/data/routing/page-not-found';
+import { PageNotFound } from '@app/ui/shared-widgets/page-not-found';
 import { normalizedPath } from '@app/data/routing/redirect';
 import { initializeSizeService } from '@app/shared-utils/layout-service';
 import { CoverLoadingView } from '../../shared-widgets/cover-loading-view';

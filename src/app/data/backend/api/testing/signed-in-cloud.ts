@@ -5,8 +5,11 @@ import {
   signInWithEmailAndPassword,
   signOut,
 } from '@platform/cloud/auth';
+import { getFirestore } from '@platform/cloud/firestore';
 import { setCloudBaseUrl } from '@platform/cloud/transport';
 import type { DocData } from '@protocol/documents';
+import { signedInUid } from '../signed-in-uid';
+import { UserApi, type UserApiDependencies } from '../user-api';
 
 export interface Account {
   uid: string;
@@ -28,9 +31,10 @@ export interface SignedInCloud {
   close(): Promise<void>;
 }
 
-export async function startSignedInCloud(): Promise<SignedInCloud> {
+/** Starts the cloud, with settings of the cases' own on top (identity providers, say). */
+export async function startSignedInCloud(settings: Record<string, string> = {}): Promise<SignedInCloud> {
   // Every test signs up from the same loopback address.
-  const cloud = await startTestCloud({ QUORVELLA_AUTH_RATE_LIMIT: '100000' });
+  const cloud = await startTestCloud({ QUORVELLA_AUTH_RATE_LIMIT: '100000', ...settings });
   setCloudBaseUrl(cloud.url);
   const documents = cloud.cloud.context.documents;
   return {
@@ -52,4 +56,13 @@ export async function startSignedInCloud(): Promise<SignedInCloud> {
       await cloud.close();
     },
   };
+}
+
+/** The user access object as the makers build it, for cases that delete no account. */
+export function userApiForTests(dependencies: Partial<UserApiDependencies> = {}): UserApi {
+  return new UserApi(getFirestore(), {
+    uid: signedInUid,
+    deleteAccountData: () => Promise.reject(new Error('an account is deleted through BackendService')),
+    ...dependencies,
+  });
 }

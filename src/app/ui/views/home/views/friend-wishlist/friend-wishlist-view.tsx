@@ -3,7 +3,7 @@ import { useLocation, useParams } from 'react-router';
 import { cheers } from '@app/assets/empty-state-images';
 import type { Wishlist } from '@app/data/classes/wishlist';
 import { BackgroundImageOption } from '@app/data/enums/background-image-option';
-import { PageNotFound } from '@app/data/routing/page-not-found';
+import { PageNotFound } from '@app/ui/shared-widgets/page-not-found';
 import { tr } from '@app/l10n/translations';
 import { safeAreaTop } from '@app/shared-utils/layout-service';
 import { BackgroundImage } from '@app/ui/shared-widgets/background-image';

@@ -9,7 +9,7 @@ import { BackgroundImageOption } from '@app/data/enums/background-image-option';
 import { WishState } from '@app/data/enums/wish-state';
 import { useRead } from '@app/data/provider/all-providers';
 import { useWatch } from '@app/data/provider/use-watch';
-import { PageNotFound } from '@app/data/routing/page-not-found';
+import { PageNotFound } from '@app/ui/shared-widgets/page-not-found';
 import { LocalStorageService } from '@app/data/local-storage/local-storage-service';
 import { useIsDarkModeRead } from '@app/extensions/context';
 import { LocaleProvider } from '@app/l10n/locale-provider';

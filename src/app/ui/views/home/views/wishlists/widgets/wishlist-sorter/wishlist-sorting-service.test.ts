@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { LocalStorageService } from '@app/data/local-storage/local-storage-service';
-import { WishlsistsConfigurationService } from '@app/data/classes/wishlists-configuration';
+import { WishlsistsConfigurationService } from '@app/ui/views/home/views/wishlists/utils/wishlists-configuration';
 import { WishlistSortingOptions, type WishlistSortingOptions as Option } from './wishlist-sorting-options';
 import { WishlistSortingService } from './wishlist-sorting-service';
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { WishlsistsConfigurationService } from '@app/data/classes/wishlists-configuration';
+import { WishlsistsConfigurationService } from '@app/ui/views/home/views/wishlists/utils/wishlists-configuration';
 import { LoadingState } from '@app/data/enums/loading-state';
 import { LocalStorageService } from '@app/data/local-storage/local-storage-service';
 import { AppHolders, AppProviders } from '@app/data/provider/all-providers';

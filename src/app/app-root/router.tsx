@@ -1,12 +1,4 @@
-import {
-  lazy,
-  Suspense,
-  useEffect,
-  useRef,
-  useState,
-  type ComponentType,
-  type LazyExoticComponent,
-} from 'react';
+import { Suspense, useEffect, useRef, useState, type ComponentType, type LazyExoticComponent } from 'react';
 import {
   createBrowserRouter,
   isRouteErrorResponse,
@@ -21,26 +13,27 @@ import {
 } from 'react-router';
 import { getAuth } from '@platform/cloud/auth';
 import { identifyUser } from '@platform/cloud/feedback';
-import type { DeepLink } from '../classes/deep-link';
-import { AlertService } from '../../shared-utils/alert-service';
-import { recordFatalError } from '../../shared-utils/configuration-service';
-import { DeepLinkProvider } from '../../shared-utils/deep-link-provider';
-import { DeepLinkService } from '../../shared-utils/deep-link-service';
-import { AlertHost } from '../../ui/shared-widgets/alerts/alert-host';
-import { SheetHost } from '../../ui/shared-widgets/modal-bottom-sheet';
-import { DatabaseMigrationProvider } from '../../ui/views/data-base-migration/utils/database-migration-provider';
-import { RefreshNotificationProvider } from '../../ui/views/home/views/inbox/refresh-notification-provider';
-import { useAppHolders, type AppHolders } from '../provider/all-providers';
-import { ChunkLoadFailure, loadChunk } from './chunk-load';
-import { ChunkLoadFailureView } from './chunk-load-failure-view';
-import { ClosePagesContext, CloseRouteContext } from '../../ui/shared-widgets/close-route-context';
-import { useCloseShownPages } from './close-pages';
-import { NativePageTransition } from './native-page-transition';
-import { PageNotFound } from './page-not-found';
-import { redirectTarget } from './redirect';
-import { useRefusedBackSteps } from './refused-back-step';
-import { RouteExtras } from './route-extras';
-import { loadOnce } from '@app/shared-utils/load-once';
+import { currentUser } from '../data/backend/api/signed-in-uid';
+import type { DeepLink } from '../data/classes/deep-link';
+import { AlertService } from '../shared-utils/alert-service';
+import { recordFatalError } from '../shared-utils/configuration-service';
+import { DeepLinkProvider } from '../shared-utils/deep-link-provider';
+import { DeepLinkService } from '../shared-utils/deep-link-service';
+import { AlertHost } from '../ui/shared-widgets/alerts/alert-host';
+import { SheetHost } from '../ui/shared-widgets/modal-bottom-sheet';
+import { DatabaseMigrationProvider } from '../ui/views/data-base-migration/utils/database-migration-provider';
+import { RefreshNotificationProvider } from '../ui/views/home/views/inbox/refresh-notification-provider';
+import { useAppHolders } from '../data/provider/all-providers';
+import type { AppHolders } from '../data/provider/app-holders';
+import { ChunkLoadFailure } from '../data/routing/chunk-load';
+import { ChunkLoadFailureView } from '../ui/shared-widgets/chunk-load-failure-view';
+import { ClosePagesContext, CloseRouteContext } from '../ui/shared-widgets/close-route-context';
+import { useCloseShownPages } from '../data/routing/close-pages';
+import { NativePageTransition } from '../data/routing/native-page-transition';
+import { PageNotFound } from '../ui/shared-widgets/page-not-found';
+import { redirectTarget } from '../data/routing/redirect';
+import { useRefusedBackSteps } from '../data/routing/refused-back-step';
+import { RouteExtras } from '../data/routing/route-extras';
 import {
   routeTable,
   shareLinkPath,
@@ -48,113 +41,8 @@ import {
   wishlistsTabPath,
   type RouteEntry,
   type ScreenName,
-} from './route-table';
-
-/** A screen whose code is a chunk of its own; its route loads it before the navigation shows. */
-interface Screen {
-  readonly component: LazyExoticComponent<ComponentType>;
-  readonly load: () => Promise<unknown>;
-}
-
-// Each screen is a chunk of its own, downloaded when its route is first shown: the start page brings
-// no list screens, editors or sheets with it. The route waits for it, so the page it leaves stays
-// until the new one can show.
-function lazyScreen<Name extends string>(
-  load: () => Promise<Record<Name, ComponentType>>,
-  name: Name,
-): Screen {
-  // A failed download (offline) is tried again at the next visit of the route.
-  const loadScreen = loadOnce(async () => (await loadChunk(load))[name]);
-  return { component: lazy(async () => ({ default: await loadScreen() })), load: loadScreen };
-}
-
-/** The screens of the route table, by name. */
-export const appScreens: Readonly<Record<ScreenName, Screen>> = {
-  WebStartView: lazyScreen(() => import('../../ui/web/views/start/web-start-view'), 'WebStartView'),
-  WebHomeView: lazyScreen(() => import('../../ui/web/views/home/web-home-view'), 'WebHomeView'),
-  FriendWishlistView: lazyScreen(
-    () => import('../../ui/views/home/views/friend-wishlist/friend-wishlist-view'),
-    'FriendWishlistView',
-  ),
-  HomeScaffold: lazyScreen(async () => {
-    // The overview's first calls need these access objects: their code comes alongside, not after.
-    const [screen] = await Promise.all([
-      import('../../ui/views/home/home-scaffold'),
-      import('../backend/api/wishlist-api'),
-      import('../backend/api/user-api'),
-    ]);
-    return screen;
-  }, 'HomeScaffold'),
-  ProfileView: lazyScreen(() => import('../../ui/views/home/views/profile/profile-view'), 'ProfileView'),
-  ProfilePictureView: lazyScreen(
-    () => import('../../ui/views/profile-picture/profile-picture-view'),
-    'ProfilePictureView',
-  ),
-  UsernameView: lazyScreen(() => import('../../ui/views/username/username-view'), 'UsernameView'),
-  MigrationView: lazyScreen(() => import('../../ui/views/migration/migration-view'), 'MigrationView'),
-  EmailView: lazyScreen(() => import('../../ui/views/email/email-view'), 'EmailView'),
-  SignUpView: lazyScreen(() => import('../../ui/views/email/sign-up/sign-up-view'), 'SignUpView'),
-  AuthenticationView: lazyScreen(
-    () => import('../../ui/views/home/views/authentication/authentication-view'),
-    'AuthenticationView',
-  ),
-  ChangeEmailView: lazyScreen(
-    () => import('../../ui/views/home/views/change-email/change-email-view'),
-    'ChangeEmailView',
-  ),
-  ChangePasswordView: lazyScreen(
-    () => import('../../ui/views/home/views/change-password/change-password'),
-    'ChangePasswordView',
-  ),
-  DeleteAccountView: lazyScreen(
-    () => import('../../ui/views/home/views/delete-account/delete-account-view'),
-    'DeleteAccountView',
-  ),
-  AppearenceSettingsView: lazyScreen(
-    () => import('../../ui/views/home/views/settings/appearence/appearence-settings-view'),
-    'AppearenceSettingsView',
-  ),
-  StorageSettingsView: lazyScreen(
-    () => import('../../ui/views/home/views/settings/storage/storage-settings-view'),
-    'StorageSettingsView',
-  ),
-  LanguageSettingsView: lazyScreen(
-    () => import('../../ui/views/home/views/settings/language/language-settings-view'),
-    'LanguageSettingsView',
-  ),
-  CurrencySettingsView: lazyScreen(
-    () => import('../../ui/views/home/views/settings/currency/currency-settings-view'),
-    'CurrencySettingsView',
-  ),
-  NotificationsSettingsView: lazyScreen(
-    () => import('../../ui/views/home/views/settings/notifications/notifications-settings-view'),
-    'NotificationsSettingsView',
-  ),
-  FeatureRequestView: lazyScreen(
-    () => import('../../ui/views/feature-request/feature-request-view'),
-    'FeatureRequestView',
-  ),
-  FriendDetailView: lazyScreen(
-    () => import('../../ui/views/friend-detail/friend-detail-view'),
-    'FriendDetailView',
-  ),
-  WishlistView: lazyScreen(
-    () => import('../../ui/views/home/views/wishlists/wishlist/wishlist-view'),
-    'WishlistView',
-  ),
-  StartView: lazyScreen(() => import('../../ui/views/start/start-view'), 'StartView'),
-  DatebaseMigrationHintView: lazyScreen(
-    () => import('../../ui/views/data-base-migration/datebase-migration-hint-view'),
-    'DatebaseMigrationHintView',
-  ),
-  DatabaseMigrationView: lazyScreen(
-    () => import('../../ui/views/data-base-migration/database-migration-view'),
-    'DatabaseMigrationView',
-  ),
-  LoginView: lazyScreen(() => import('../../ui/views/email/login/login-view'), 'LoginView'),
-  RedeemCodeView: lazyScreen(() => import('../../ui/views/redeem-code/redeem-code-view'), 'RedeemCodeView'),
-  AuthCompleteView: lazyScreen(() => import('../../ui/views/start/auth-complete-view'), 'AuthCompleteView'),
-};
+} from '../data/routing/route-table';
+import { appScreens } from './screens';
 
 /** What the redirect rule asks at each navigation. */
 export interface RedirectState {
@@ -353,9 +241,9 @@ export function browserRedirectState(holders: AppHolders): RedirectState {
   const auth = getAuth();
   return {
     whenReady: () => auth.authStateReady(),
-    isSignedIn: () => auth.currentUser !== null,
+    isSignedIn: () => currentUser() !== null,
     hasToMigrate: () => holders.get(DatabaseMigrationProvider).hasToMigrate,
-    identifySignedInUser: () => void identifyUser(auth.currentUser?.email ?? ''),
+    identifySignedInUser: () => void identifyUser(currentUser()?.email ?? ''),
     keepShareLink: (link) => {
       holders.get(DeepLinkProvider).deepLink = link;
     },

@@ -1,5 +1,5 @@
-import type { HeldUserData } from '../data/backend/api/account-deletion';
-import type { AppHolders } from '../data/provider/all-providers';
+import type { HeldUserData } from '../data/backend/api/user-api';
+import type { AppHolders } from '../data/provider/app-holders';
 import { WishlistProvider } from '../ui/views/home/views/wishlists/utils/wishlist-provider';
 import { WishProvider } from '../ui/views/home/views/wishlists/wishlist/utils/wish-provider';
 

@@ -1,10 +1,10 @@
 import type { CSSProperties } from 'react';
 import { useNavigate } from 'react-router';
-import { getAuth } from '@platform/cloud/auth';
 import { AdaptiveColors } from '../../constants/colors';
 import { AppTextStyles } from '../../constants/text-styles';
-import { RoundedCornersTextButton } from '../../ui/shared-widgets/buttons/rounded-corner-text-button';
-import { startPath } from './route-table';
+import { RoundedCornersTextButton } from './buttons/rounded-corner-text-button';
+import { useSignedInUid } from '../../data/backend/auth/use-signed-in-user';
+import { startPath } from '../../data/routing/route-table';
 
 /** A page of its own with its content in the middle, for the pages shown in place of a screen. */
 export const centredPageStyle: CSSProperties = {
@@ -18,6 +18,7 @@ export const centredPageStyle: CSSProperties = {
 /** Shown for a location no route knows and for a route missing what it needs. */
 export function PageNotFound({ path, error }: { path: string | null; error: string | null }) {
   const navigate = useNavigate();
+  const isSignedIn = useSignedInUid() !== null;
   const text = {
     ...AppTextStyles.avenirNextH6Regular,
     color: AdaptiveColors.blackAdaptive,
@@ -36,7 +37,7 @@ export function PageNotFound({ path, error }: { path: string | null; error: stri
       <div style={{ height: 30 }} />
       <RoundedCornersTextButton
         title="Home"
-        onTap={() => navigate(getAuth().currentUser ? '/home/wishlists/' : startPath, { replace: true })}
+        onTap={() => navigate(isSignedIn ? '/home/wishlists/' : startPath, { replace: true })}
       />
     </main>
   );

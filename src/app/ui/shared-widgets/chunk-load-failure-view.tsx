@@ -1,5 +1,5 @@
 import { tr } from '../../l10n/translations';
-import { OfflineView } from '../../ui/shared-widgets/offline-view';
+import { OfflineView } from './offline-view';
 import { centredPageStyle } from './page-not-found';
 
 /**

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { makeWish, makeWishlist } from '../data/classes/testing/record-fixtures';
-import { AppHolders } from '../data/provider/all-providers';
+import { AppHolders } from '../data/provider/app-holders';
 import { WishlistProvider } from '../ui/views/home/views/wishlists/utils/wishlist-provider';
 import { WishProvider } from '../ui/views/home/views/wishlists/wishlist/utils/wish-provider';
 import { heldUserData } from './held-user-data';

@@ -1,7 +1,7 @@
-import { WishlistSortingService } from '../../ui/views/home/views/wishlists/widgets/wishlist-sorter/wishlist-sorting-service';
-import type { WishlistSortingOptions } from '../../ui/views/home/views/wishlists/widgets/wishlist-sorter/wishlist-sorting-options';
-import { WishlistTilePresentationService } from '../../ui/views/home/views/wishlists/widgets/wishlist-tile-presentation-selector/wishlist-tile-presentation-service';
-import type { WishlistsTilePresentationOptions } from '../../ui/views/home/views/wishlists/widgets/wishlist-tile-presentation-selector/wishlists-tile-presentation-options';
+import { WishlistSortingService } from '../widgets/wishlist-sorter/wishlist-sorting-service';
+import type { WishlistSortingOptions } from '../widgets/wishlist-sorter/wishlist-sorting-options';
+import { WishlistTilePresentationService } from '../widgets/wishlist-tile-presentation-selector/wishlist-tile-presentation-service';
+import type { WishlistsTilePresentationOptions } from '../widgets/wishlist-tile-presentation-selector/wishlists-tile-presentation-options';
 
 /** The saved overview choices, carried from start-up into the app root. */
 export interface WishlistsConfiguration {

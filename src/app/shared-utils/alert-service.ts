@@ -3,18 +3,16 @@ import { tr } from '../l10n/translations';
 import type { CloudException } from '../../platform/cloud/cloud-exception';
 import { recordError } from '../../platform/cloud/crashlytics';
 import { errorTextOf } from './cloud-error-texts';
-import { AffiliateHintDontShowAgain } from '../ui/shared-widgets/alerts/affiliate-hint-dont-show-again';
-import { AlertCard, type AlertOptions } from '../ui/shared-widgets/alerts/alert-card';
+import type { AlertOptions } from './alert-dialog';
 import celebrationPicture from '../ui/shared-widgets/alerts/art/celebration.svg';
 import endFriendshipPicture from '../ui/shared-widgets/alerts/art/end-friendship.svg';
 import ohItsMePicture from '../ui/shared-widgets/alerts/art/oh-its-me.svg';
-import { PictureDialog } from '../ui/shared-widgets/alerts/picture-dialog';
 import { dialogStack, snackbarQueue } from './alert-service-queue';
 import { WasSeenBeforeOptions } from './was-seen-before/was-seen-before-options';
 import type { WasSeenBeforeProvider } from './was-seen-before/was-seen-before-provider';
 import { WasSeenBeforeService } from './was-seen-before/was-seen-before-service';
 
-export type { AlertOptions } from '../ui/shared-widgets/alerts/alert-card';
+export type { AlertOptions } from './alert-dialog';
 
 const snackbarMs = 4000;
 const pushSnackbarMs = 5000;
@@ -91,9 +89,7 @@ export const AlertService = {
    */
   showAlert(options: AlertOptions): Promise<void> {
     const cancelButtonTitle = options.cancelButtonTitle ?? tr('Abbrechen');
-    return dialogStack.open((close) => (
-      <AlertCard options={options} close={close} cancelButtonTitle={cancelButtonTitle} />
-    ));
+    return dialogStack.open({ kind: 'alert', options, cancelButtonTitle });
   },
 
   /** `openAppSettings` leads the user to where the permission can be granted. */
@@ -120,32 +116,28 @@ export const AlertService = {
   },
 
   showEndFriendshipAlert(onConfirm: () => unknown): Promise<void> {
-    return dialogStack.open((close) => (
-      <PictureDialog
-        picture={endFriendshipPicture}
-        close={close}
-        buttons={[
-          { title: tr('Freundschaft beenden'), isPrimary: true, onTap: onConfirm },
-          { title: tr('Abbrechen'), isPrimary: false },
-        ]}
-      />
-    ));
+    return dialogStack.open({
+      kind: 'picture',
+      picture: endFriendshipPicture,
+      buttons: [
+        { title: tr('Freundschaft beenden'), isPrimary: true, onTap: onConfirm },
+        { title: tr('Abbrechen'), isPrimary: false },
+      ],
+    });
   },
 
   /** Shown when users pick themselves in the user search. */
   showMemeAlert(): void {
-    void dialogStack.open((close) => (
-      <PictureDialog
-        picture={ohItsMePicture}
-        close={close}
-        buttons={[{ title: tr('Verstanden'), isPrimary: true }]}
-      />
-    ));
+    void dialogStack.open({
+      kind: 'picture',
+      picture: ohItsMePicture,
+      buttons: [{ title: tr('Verstanden'), isPrimary: true }],
+    });
   },
 
   /** Opens the add-wish tutorial; `tutorial` builds it and is handed the function that closes it. */
   showAddWishTutorial(tutorial: (close: () => void) => ReactNode): void {
-    void dialogStack.open((close) => tutorial(close));
+    void dialogStack.open({ kind: 'custom', build: tutorial });
   },
 
   /**
@@ -163,20 +155,21 @@ export const AlertService = {
     openUrl: (link: string) => unknown;
     wasSeenBefore: WasSeenBeforeProvider;
   }): Promise<void> {
-    return AlertService.showAlert({
+    const options: AlertOptions = {
       title: tr('Hinweis'),
       description: tr(
         'Dein Link führt zu einem Partnershop von Quorvella. Für dich macht das natürlich keinen Unterschied, aber wenn du das Produkt kaufst, bekommt Quorvella eine kleine Provision dafür, was mir ermöglicht, die App ständig zu verbessern und die perfekte App für alle Nutzer zu entwickeln. Danke für die Unterstützung! 😊🍻',
       ),
-      body: (
-        <AffiliateHintDontShowAgain
-          partnerWebsite={partnerWebsite}
-          onChanged={() => markSeen(wasSeenBefore, WasSeenBeforeOptions.affiliateHint)}
-        />
-      ),
       confirmButtonTitle: tr('Link öffnen'),
       onConfirm: () => openUrl(link),
       showCancelButton: false,
+    };
+    return dialogStack.open({
+      kind: 'affiliateHint',
+      options,
+      cancelButtonTitle: tr('Abbrechen'),
+      partnerWebsite,
+      onDontShowAgain: () => markSeen(wasSeenBefore, WasSeenBeforeOptions.affiliateHint),
     });
   },
 };

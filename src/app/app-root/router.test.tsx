@@ -3,60 +3,62 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen, within } from '@testing-library/react';
 import { MotionGlobalConfig } from 'motion/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
-import { appScreens, createAppRoutes, type RedirectState } from './router';
-import { RouteExtras } from './route-extras';
-import { AppHolders, AppProviders } from '../provider/all-providers';
-import { DeepLink } from '../classes/deep-link';
-import { DeepLinkProvider } from '../../shared-utils/deep-link-provider';
-import { DeepLinkService } from '../../shared-utils/deep-link-service';
-import { AlertService } from '../../shared-utils/alert-service';
-import { RefreshNotificationProvider } from '../../ui/views/home/views/inbox/refresh-notification-provider';
+import { createAppRoutes, type RedirectState } from './router';
+import { appScreens } from './screens';
+import { RouteExtras } from '../data/routing/route-extras';
+import { AppProviders } from '../data/provider/all-providers';
+import { AppHolders } from '../data/provider/app-holders';
+import { DeepLink } from '../data/classes/deep-link';
+import { DeepLinkProvider } from '../shared-utils/deep-link-provider';
+import { DeepLinkService } from '../shared-utils/deep-link-service';
+import { AlertService } from '../shared-utils/alert-service';
+import { RefreshNotificationProvider } from '../ui/views/home/views/inbox/refresh-notification-provider';
 
 // The home tabs read holders and the theme that these routing cases do not install.
-vi.mock('../../ui/views/home/views/wishlists/wishlists-view', () => ({
+vi.mock('../ui/views/home/views/wishlists/wishlists-view', () => ({
   WishlistsView: () => <h1>WishlistsView</h1>,
 }));
-vi.mock('../../ui/views/home/views/wishlists/wishlist/wishlist-view', () => ({
+vi.mock('../ui/views/home/views/wishlists/wishlist/wishlist-view', () => ({
   WishlistView: () => <h1>WishlistView</h1>,
 }));
-vi.mock('../../ui/views/home/components/view-scaffold', () => ({
+vi.mock('../ui/views/home/components/view-scaffold', () => ({
   ViewScaffold: ({ option }: { option: string }) => <h1>ViewScaffold {option}</h1>,
 }));
-vi.mock('../../ui/views/home/use-home-start', () => ({ useHomeStart: () => false }));
-vi.mock('../../ui/views/friend-detail/friend-detail-view', () => ({
+vi.mock('../ui/views/home/use-home-start', () => ({ useHomeStart: () => false }));
+vi.mock('../ui/views/friend-detail/friend-detail-view', () => ({
   FriendDetailView: () => <h1>FriendDetailView</h1>,
 }));
-vi.mock('../../ui/views/home/views/friend-wishlist/friend-wishlist-view', async () => {
-  const { ScreenPlaceholder } = await import('../../ui/views/testing/screen-placeholder');
+vi.mock('../ui/views/home/views/friend-wishlist/friend-wishlist-view', async () => {
+  const { ScreenPlaceholder } = await import('../ui/views/testing/screen-placeholder');
   return { FriendWishlistView: () => <ScreenPlaceholder name="FriendWishlistView" /> };
 });
 
 // The account pages load the user and read the theme; here only which page a location shows matters.
-vi.mock('../../ui/views/home/views/profile/profile-view', async (importOriginal) => ({
+vi.mock('../ui/views/home/views/profile/profile-view', async (importOriginal) => ({
   ...(await importOriginal<object>()),
   ProfileView: () => <h1>ProfileView</h1>,
 }));
-vi.mock('../../ui/views/home/views/change-email/change-email-view', () => ({
+vi.mock('../ui/views/home/views/change-email/change-email-view', () => ({
   ChangeEmailView: () => <h1>ChangeEmailView</h1>,
 }));
-vi.mock('../../ui/web/views/start/web-start-view', () => ({
+vi.mock('../ui/web/views/start/web-start-view', () => ({
   WebStartView: () => <h1>WebStartView</h1>,
 }));
-vi.mock('../../ui/views/data-base-migration/datebase-migration-hint-view', () => ({
+vi.mock('../ui/views/data-base-migration/datebase-migration-hint-view', () => ({
   DatebaseMigrationHintView: () => <h1>DatebaseMigrationHintView</h1>,
 }));
-vi.mock('../../ui/views/data-base-migration/database-migration-view', () => ({
+vi.mock('../ui/views/data-base-migration/database-migration-view', () => ({
   DatabaseMigrationView: () => <h1>DatabaseMigrationView</h1>,
 }));
-vi.mock('../../ui/views/home/views/authentication/authentication-view', () => ({
+vi.mock('../ui/views/home/views/authentication/authentication-view', () => ({
   AuthenticationView: () => <h1>AuthenticationView</h1>,
 }));
 
 // The start and onboarding screens draw the theme's background, which these cases do not install.
-vi.mock('../../ui/views/start/start-view', () => ({ StartView: () => <h1>Quorvella</h1> }));
-vi.mock('../../ui/views/email/email-view', () => ({ EmailView: () => <h1>EmailView</h1> }));
-vi.mock('../../ui/views/email/login/login-view', () => ({ LoginView: () => <h1>LoginView</h1> }));
-vi.mock('../../ui/views/username/username-view', () => ({ UsernameView: () => <h1>UsernameView</h1> }));
+vi.mock('../ui/views/start/start-view', () => ({ StartView: () => <h1>Quorvella</h1> }));
+vi.mock('../ui/views/email/email-view', () => ({ EmailView: () => <h1>EmailView</h1> }));
+vi.mock('../ui/views/email/login/login-view', () => ({ LoginView: () => <h1>LoginView</h1> }));
+vi.mock('../ui/views/username/username-view', () => ({ UsernameView: () => <h1>UsernameView</h1> }));
 
 // happy-dom cancels web animations with a rejection nobody awaits; page motion is not under test here.
 MotionGlobalConfig.skipAnimations = true;

@@ -1,0 +1,26 @@
+// The composition root: the one module that knows every layer. It makes the holders from the start
+// values, the screen table and the router, and tells the auth service what leaving an account means
+// for them. The layers below never import it; they get what they need handed down from here.
+import { AuthService } from '../data/backend/auth/auth-service';
+import { BackendService } from '../data/backend/backend-service';
+import type { AppHolders } from '../data/provider/app-holders';
+import { accountExit } from './account-exit';
+import { heldUserData } from './held-user-data';
+import { createAppHolders } from './holders';
+import { createAppRouter } from './router';
+import type { StartValues } from './start-values';
+
+export interface ComposedApp {
+  readonly holders: AppHolders;
+  readonly router: ReturnType<typeof createAppRouter>;
+}
+
+/** The app of one run; after `ConfigurationService.initApp`, which makes the access objects. */
+export function composeApp(start: StartValues): ComposedApp {
+  const holders = createAppHolders(start);
+  AuthService.configure({
+    accountExit,
+    deleteUserData: (context) => BackendService.userApi.deleteUser(heldUserData(context.holders)),
+  });
+  return { holders, router: createAppRouter(holders) };
+}
