@@ -12,6 +12,8 @@ export interface SheetEntry {
   /** Names a sheet that shows no title of its own. */
   readonly label?: string;
   readonly close: (result?: unknown) => void;
+  /** What had the focus when the sheet opened; it gets it back when the sheet closes. */
+  readonly opener: Element | null;
   isOpen: boolean;
 }
 
@@ -33,6 +35,7 @@ export class SheetStack extends ChangeNotifier {
         build: build as SheetEntry['build'],
         barrierColor,
         label,
+        opener: document.activeElement,
         isOpen: true,
         close: (result) => {
           if (!entry.isOpen) return;

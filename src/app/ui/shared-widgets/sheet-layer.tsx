@@ -27,6 +27,11 @@ export function SheetLayer({ entry, depth }: { entry: SheetEntry; depth: number 
           style={{ zIndex: 901 + 2 * depth }}
           aria-describedby={undefined}
           {...(headingId !== undefined && { 'aria-labelledby': headingId })}
+          // Opened from code, the drawer has no trigger to give the focus back to.
+          onCloseAutoFocus={(event) => {
+            event.preventDefault();
+            if (entry.opener instanceof HTMLElement) entry.opener.focus({ preventScroll: true });
+          }}
           // Alerts and the cropper open over sheets; using them must not close the sheet below.
           onInteractOutside={(event) => {
             if (event.target instanceof Element && event.target.closest('[data-dialog-layer]')) {
