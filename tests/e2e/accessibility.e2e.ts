@@ -106,6 +106,76 @@ test.describe('the keyboard reaches every control in order, with a visible focus
     await expect(page.getByText('Karte', { exact: true })).toBeVisible();
     await expectSoundTabOrder(page, ['Karte als erfüllt markieren', '<button> Karte']);
   });
+
+  test('in the open add menus: Tab goes from the plus to its choices, Escape folds them back', async ({
+    page,
+  }) => {
+    const focusedName = () =>
+      page.evaluate(
+        () => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.tagName,
+      );
+    const expectChoices = async (plus: Locator, choices: string[]) => {
+      await plus.focus();
+      await page.keyboard.press('Enter');
+      for (const choice of choices) {
+        await page.keyboard.press('Tab');
+        await expect.poll(focusedName).toBe(choice);
+      }
+      await page.keyboard.press('Escape');
+      await expect(plus).toBeFocused();
+      await expect(page.getByRole('button', { name: choices[0] })).toHaveCount(0);
+    };
+    await firstVisit(page);
+    const guest = await signInAsGuest(page);
+    await commit(page, guest, [listDocument(guest.uid, 'listFest', { name: 'Fest' })]);
+    await page.goto('/home/wishlists');
+    await expect(page.getByText('Fest').first()).toBeVisible();
+    await expectChoices(page.getByRole('button', { name: '+', exact: true }), [
+      'Wishlist erstellen',
+      'Wunsch hinzufügen',
+      'Kategorie erstellen',
+    ]);
+
+    await page.goto('/home/wishlists/wishlist/listFest');
+    await expect(page.getByText('Du scheinst wunschlos glücklich zu sein!')).toBeVisible();
+    await expectChoices(page.getByRole('button', { name: 'Wunsch hinzufügen' }), [
+      'Manuell hinzufügen',
+      'Barcode scannen',
+      'Aus anderen Apps',
+    ]);
+    // Enter on the nearest choice opens the quick sheet.
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('dialog', { name: 'Wunsch hinzufügen' })).toBeVisible();
+  });
+
+  test('a closed sheet gives the focus back to what opened it', async ({ page }) => {
+    await firstVisit(page);
+    const guest = await signInAsGuest(page);
+    await commit(page, guest, [listDocument(guest.uid, 'listFest', { name: 'Fest' })]);
+    await page.goto('/home/wishlists/wishlist/listFest');
+    await expect(page.getByText('Du scheinst wunschlos glücklich zu sein!')).toBeVisible();
+    const sorting = page.getByRole('button', { name: 'Zuletzt hinzugefügt' });
+    await sorting.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('radio', { name: 'Alphabetisch' })).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('radio', { name: 'Alphabetisch' })).toHaveCount(0);
+    await expect(sorting).toBeFocused();
+
+    // A choice of the add menu folds away with the sheet it opens, so the focus comes back to the plus.
+    const plus = page.getByRole('button', { name: 'Wunsch hinzufügen' });
+    await plus.focus();
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    const sheet = page.getByRole('dialog', { name: 'Wunsch hinzufügen' });
+    await expect(sheet.getByRole('textbox')).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(sheet).toHaveCount(0);
+    await expect(plus).toBeFocused();
+  });
 });
 
 /** The slide of the pushed pages now on the page: its name and duration, one entry per page. */

@@ -24,6 +24,7 @@ export class SheetStack extends ChangeNotifier {
         build: build as SheetEntry['build'],
         barrierColor,
         label,
+        opener: document.activeElement,
         isOpen: true,
         close: (result) => {
           if (!entry.isOpen) return;

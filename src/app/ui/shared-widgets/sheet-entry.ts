@@ -8,5 +8,7 @@ export interface SheetEntry {
   /** Names a sheet that shows no title of its own. */
   readonly label?: string;
   readonly close: (result?: unknown) => void;
+  /** What had the focus when the sheet opened; it gets it back when the sheet closes. */
+  readonly opener: Element | null;
   isOpen: boolean;
 }

@@ -27,6 +27,14 @@ export function SheetLayer({ entry, depth }: { entry: SheetEntry; depth: number 
           style={{ zIndex: 901 + 2 * depth }}
           aria-describedby={undefined}
           {...(headingId !== undefined && { 'aria-labelledby': headingId })}
+          // Opened from code, the drawer has no trigger to give the focus back to; focus that the
+          // closing already put somewhere else stays there.
+          onCloseAutoFocus={(event) => {
+            event.preventDefault();
+            const active = document.activeElement;
+            if (active !== null && active !== document.body && !content?.contains(active)) return;
+            if (entry.opener instanceof HTMLElement) entry.opener.focus({ preventScroll: true });
+          }}
           // Alerts and the cropper open over sheets; using them must not close the sheet below.
           onInteractOutside={(event) => {
             if (event.target instanceof Element && event.target.closest('[data-dialog-layer]')) {

@@ -1,6 +1,6 @@
 import { settingsTabShowsDot } from '../views/settings/utils/settings-badge';
 import { Folder, List, Star, type LucideIcon, type LucideProps } from 'lucide-react';
-import { useState } from 'react';
+import { useState, type KeyboardEvent } from 'react';
 import { useNavigate } from 'react-router';
 import { AdaptiveColors, AppColors } from '@app/constants/colors';
 import { Logger } from '@app/data/analytics/logger';
@@ -86,6 +86,7 @@ export function BottomNavBar({ onTap, selectedIndex }: BottomNavBarProps) {
   const buttons = useRead(BottomNavBarProvider);
   const navigate = useNavigate();
   const [isExpanded, setIsExpanded] = useState(false);
+  const [plus, setPlus] = useState<HTMLDivElement | null>(null);
   const hasUnseenSettingsHints = settingsTabShowsDot(useWatch(useRead(WasSeenBeforeProvider)));
   const isWishlistsTab = selectedIndex === 0;
 
@@ -95,8 +96,13 @@ export function BottomNavBar({ onTap, selectedIndex }: BottomNavBarProps) {
   };
   const hideButtons = async () => {
     setIsExpanded(false);
+    // A folded choice can hold no focus: it goes back to the "+", where a sheet opened now returns it.
+    plus?.querySelector('button')?.focus();
     if (isWishlistsTab) await wait(200);
     buttons.setAreButtonsShown(false);
+  };
+  const hideOnEscape = (event: KeyboardEvent) => {
+    if (event.key === 'Escape' && isExpanded) void hideButtons();
   };
   // The editor opens over the lists tab, after the switch to it has settled.
   const goToHomeWithDelay = async () => {
@@ -180,23 +186,13 @@ export function BottomNavBar({ onTap, selectedIndex }: BottomNavBarProps) {
       <div style={{ pointerEvents: isExpanded ? 'auto' : 'none' }}>
         <CoverView isActive={isExpanded} onTap={() => void hideButtons()} />
       </div>
-      <div style={{ position: 'fixed', inset: 0, pointerEvents: 'none' }}>
-        {actions.map(({ title, icon, color, offset }) => (
-          <AddWishOptionButton
-            key={title}
-            title={tr(title)}
-            icon={icon}
-            color={color}
-            isShown={isExpanded}
-            bottom={`calc(${inset} + 37px)`}
-            end={`calc(${side} + 5px)`}
-            shownBottomOffset={offset}
-            onTap={() => void actionTaps[title]()}
-          />
-        ))}
+      <div style={{ position: 'fixed', inset: 0, pointerEvents: 'none' }} onKeyDown={hideOnEscape}>
+        {/* Before the actions, so Tab goes from the "+" to the nearest action and on upwards. */}
         <div
+          ref={setPlus}
           style={{
             position: 'absolute',
+            zIndex: 1,
             insetInlineEnd: isExpanded ? side : 'calc(50% - 32.5px)',
             bottom: `calc(${inset} + 37px)`,
             transform: `rotate(${isExpanded ? 135 : 0}deg)`,
@@ -213,6 +209,19 @@ export function BottomNavBar({ onTap, selectedIndex }: BottomNavBarProps) {
             onTap={() => void (isExpanded ? hideButtons() : showButtons())}
           />
         </div>
+        {actions.map(({ title, icon, color, offset }) => (
+          <AddWishOptionButton
+            key={title}
+            title={tr(title)}
+            icon={icon}
+            color={color}
+            isShown={isExpanded}
+            bottom={`calc(${inset} + 37px)`}
+            end={`calc(${side} + 5px)`}
+            shownBottomOffset={offset}
+            onTap={() => void actionTaps[title]()}
+          />
+        ))}
       </div>
     </nav>
   );

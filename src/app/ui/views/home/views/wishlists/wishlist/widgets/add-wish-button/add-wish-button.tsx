@@ -1,5 +1,5 @@
 import { Globe, Plus, ScanBarcode } from 'lucide-react';
-import { useState } from 'react';
+import { useState, type KeyboardEvent } from 'react';
 import { AdaptiveColors, AppColors } from '@app/constants/colors';
 import { Logger } from '@app/data/analytics/logger';
 import type { Wish } from '@app/data/classes/wish';
@@ -32,7 +32,16 @@ export function AddWishButton({ onWishSaved }: { onWishSaved: (wish: Wish) => vo
   const wishlistProvider = useRead(WishlistProvider);
   const [areOptionsShown, setAreOptionsShown] = useState(false);
 
-  const hideButtons = () => setAreOptionsShown(false);
+  const [plus, setPlus] = useState<HTMLDivElement | null>(null);
+
+  const hideButtons = () => {
+    setAreOptionsShown(false);
+    // A folded choice can hold no focus: it goes back to the plus, where a sheet opened now returns it.
+    plus?.querySelector('button')?.focus();
+  };
+  const hideOnEscape = (event: KeyboardEvent) => {
+    if (event.key === 'Escape' && areOptionsShown) hideButtons();
+  };
 
   const addWish = (scannedProduct?: BarcodeScannerResultProduct) => {
     if (scannedProduct === undefined) {
@@ -77,13 +86,17 @@ export function AddWishButton({ onWishSaved }: { onWishSaved: (wish: Wish) => vo
     });
   };
 
+  // Nearest the plus first, the order Tab takes from it.
   const options = [
     {
-      title: tr('Aus anderen Apps'),
-      icon: Globe,
-      color: AppColors.darkBlue,
-      shownBottomOffset: 270,
-      onTap: () => AlertService.showAddWishTutorial((close) => <AddWishTutorialAlertView close={close} />),
+      title: tr('Manuell hinzufügen'),
+      icon: Plus,
+      color: AppColors.coral,
+      shownBottomOffset: 90,
+      onTap: () => {
+        hideButtons();
+        addWish();
+      },
     },
     {
       title: tr('Barcode scannen'),
@@ -93,30 +106,23 @@ export function AddWishButton({ onWishSaved }: { onWishSaved: (wish: Wish) => vo
       onTap: () => void showScannerView(),
     },
     {
-      title: tr('Manuell hinzufügen'),
-      icon: Plus,
-      color: AppColors.coral,
-      shownBottomOffset: 90,
-      onTap: () => {
-        addWish();
-        hideButtons();
-      },
+      title: tr('Aus anderen Apps'),
+      icon: Globe,
+      color: AppColors.darkBlue,
+      shownBottomOffset: 270,
+      onTap: () => AlertService.showAddWishTutorial((close) => <AddWishTutorialAlertView close={close} />),
     },
   ];
 
   return (
-    <div className={styles.stack}>
+    <div className={styles.stack} onKeyDown={hideOnEscape}>
       <CoverView isActive={areOptionsShown} onTap={hideButtons} />
-      {options.map((option) => (
-        <AddWishOptionButton
-          key={option.title}
-          {...option}
-          isShown={areOptionsShown}
-          bottom={optionBottom}
-          end={optionEnd}
-        />
-      ))}
-      <div className={styles.plus} style={{ transform: `rotate(${areOptionsShown ? 135 : 0}deg)` }}>
+      {/* Before the choices, so Tab goes from the plus to the nearest choice and on upwards. */}
+      <div
+        ref={setPlus}
+        className={styles.plus}
+        style={{ transform: `rotate(${areOptionsShown ? 135 : 0}deg)` }}
+      >
         <AddButton
           activeColor={AdaptiveColors.blackAdaptive}
           iconColor={AdaptiveColors.whiteAdaptive}
@@ -129,6 +135,15 @@ export function AddWishButton({ onWishSaved }: { onWishSaved: (wish: Wish) => vo
           }}
         />
       </div>
+      {options.map((option) => (
+        <AddWishOptionButton
+          key={option.title}
+          {...option}
+          isShown={areOptionsShown}
+          bottom={optionBottom}
+          end={optionEnd}
+        />
+      ))}
     </div>
   );
 }
