@@ -191,7 +191,7 @@ try {
   const tokens = createIdTokens(new TextEncoder().encode(secret), 3600, createTokenStanding(engine));
   const auth = await tokens.verify(token);
   const engineGet = async (): Promise<void> => {
-    JSON.stringify(access.get(auth, { path: wishPaths[500]! }));
+    JSON.stringify(await access.get(auth, { path: wishPaths[500]! }));
   };
   await timeEach(1000, engineGet);
   const engineMs = await timeEach(3000, engineGet);

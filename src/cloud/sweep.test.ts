@@ -46,7 +46,7 @@ it('prunes ended sessions and their refresh tokens, ended reset tokens and marks
     vi.advanceTimersByTime(sweepEveryMs - 1);
     expect(kept()).toEqual(before);
 
-    vi.advanceTimersByTime(1);
+    await vi.advanceTimersByTimeAsync(1);
     expect(kept()).toEqual({
       sessions: [live.session.family],
       refreshTokens: 1,
@@ -55,7 +55,7 @@ it('prunes ended sessions and their refresh tokens, ended reset tokens and marks
     });
     // Still live sessions end at a later sweep, once the clock has passed them.
     clock += dayMs;
-    vi.advanceTimersByTime(sweepEveryMs);
+    await vi.advanceTimersByTimeAsync(sweepEveryMs);
     expect(kept()).toMatchObject({ sessions: [], refreshTokens: 0, resetTokens: [] });
   } finally {
     sweep.stop();

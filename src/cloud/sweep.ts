@@ -23,17 +23,19 @@ export function startSweep(db: Db, documents: DocumentStore, now: () => number =
     for (const path of paths) forget.run(path);
   });
 
-  const run = (): void => {
+  const run = async (): Promise<void> => {
     const at = now();
     try {
       sessions.run(at);
       resetTokens.run(at);
-      pruneAnnounced(announced.all().filter((path) => documents.get(path) === null));
+      const gone: string[] = [];
+      for (const path of announced.all()) if ((await documents.get(path)) === null) gone.push(path);
+      pruneAnnounced(gone);
     } catch {
       // A busy database: the next sweep prunes what this one left.
     }
   };
-  const timer = setInterval(run, sweepEveryMs);
+  const timer = setInterval(() => void run(), sweepEveryMs);
   // The sweep never keeps the process alive on its own.
   timer.unref();
   return { stop: () => clearInterval(timer) };

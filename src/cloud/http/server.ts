@@ -155,6 +155,7 @@ export async function buildCloud(settings: Settings): Promise<Cloud> {
     async close() {
       sweep.stop();
       await app.close();
+      await context.documents.close();
       db.close();
     },
   };

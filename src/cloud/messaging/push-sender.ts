@@ -67,10 +67,10 @@ export function createPushSender(options: PushSenderOptions): PushSender {
     running.add(done);
   }
 
-  function removeSubscription(uid: string, token: string): void {
+  async function removeSubscription(uid: string, token: string): Promise<void> {
     forget.run(token);
-    documents.transact((tx) => {
-      const user = tx.get(`allUsers/${uid}`);
+    await documents.transact(async (tx) => {
+      const user = await tx.get(`allUsers/${uid}`);
       const tokens = user?.messagingTokens;
       if (!user || !Array.isArray(tokens) || !tokens.includes(token)) return;
       tx.set(`allUsers/${uid}`, { ...user, messagingTokens: tokens.filter((t) => t !== token) });
@@ -116,19 +116,19 @@ export function createPushSender(options: PushSenderOptions): PushSender {
   }
 
   async function announceInboxRecord(path: string, receiverUid: string): Promise<void> {
-    const record = documents.get(path);
+    const record = await documents.get(path);
     if (record === null) return;
     const option = text(record, 'option');
     const senderUid = text(record, 'senderUid');
     if (option === null || !inboxOptions.includes(option) || senderUid === null) return;
     if (announce.run(path).changes === 0) return;
-    const receiver = documents.get(`allUsers/${receiverUid}`);
+    const receiver = await documents.get(`allUsers/${receiverUid}`);
     if (receiver === null) return;
-    const senderName = text(documents.get(`allUsers/${senderUid}`), 'username') ?? '';
+    const senderName = text(await documents.get(`allUsers/${senderUid}`), 'username') ?? '';
     const listId = text(record, 'listId');
     const listName =
       option === 'sharedList' && listId !== null
-        ? text(documents.get(`allUsers/${senderUid}/wishlists/${listId}`), 'name')
+        ? text(await documents.get(`allUsers/${senderUid}/wishlists/${listId}`), 'name')
         : null;
     const message = inboxPushMessage(
       { id: text(record, 'id') ?? path, option: option as InboxOption, senderUid, listId },
@@ -140,9 +140,9 @@ export function createPushSender(options: PushSenderOptions): PushSender {
   }
 
   async function announceRedemption(path: string, redeemerUid: string): Promise<void> {
-    const entryUid = text(documents.get(path), 'entryUid');
+    const entryUid = text(await documents.get(path), 'entryUid');
     if (entryUid === null || announce.run(path).changes === 0) return;
-    const owner = documents.get(`allUsers/${entryUid}`);
+    const owner = await documents.get(`allUsers/${entryUid}`);
     if (owner !== null) await deliver(entryUid, owner, rafflePushMessage(`${entryUid}-${redeemerUid}`));
   }
 

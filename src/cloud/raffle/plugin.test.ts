@@ -12,7 +12,7 @@ let ownerUid: string;
 let code: string;
 
 const entryPath = (u: string) => `${entriesCollection}/${u}`;
-const stored = (path: string): DocData | null => cloud.cloud.context.documents.get(path);
+const stored = (path: string): DocData | null => cloud.storedDocument(path);
 
 beforeAll(async () => {
   cloud = await startTestCloud();

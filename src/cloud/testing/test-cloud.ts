@@ -6,6 +6,7 @@ import { buildCloud, type Cloud } from '../http/server.js';
 import type { AuthState } from '../auth/tokens.js';
 import { createObjectStore } from '../storage/store.js';
 import type { DocData } from '../../protocol/documents.js';
+import { idOf, parentOf } from '../documents/store.js';
 
 /** A crash report as the cloud filed it. */
 export interface StoredCrashReport {
@@ -63,6 +64,13 @@ export async function startTestCloud(env: Record<string, string> = {}): Promise<
     { fatal: number; message: string; reason: string | null; information: string; uid: string | null }
   >('SELECT fatal, message, reason, information, uid FROM crash_reports ORDER BY id');
   const deleteCrashes = cloud.context.db.prepare('DELETE FROM crash_reports');
+  // Read straight from the embedded engine's table, so that tests read stored documents synchronously.
+  const selectDocument = cloud.context.db
+    .prepare<[string, string], string>('SELECT data FROM docs WHERE parent = ? AND id = ?')
+    .pluck();
+  const selectCollection = cloud.context.db
+    .prepare<[string], string>('SELECT data FROM docs WHERE parent = ? ORDER BY id')
+    .pluck();
   return {
     cloud,
     url: address,
@@ -89,8 +97,12 @@ export async function startTestCloud(env: Record<string, string> = {}): Promise<
       const text = await response.text();
       return { status: response.status, body: text ? JSON.parse(text) : null };
     },
-    storedDocument: (documentPath) => cloud.context.documents.get(documentPath),
-    storedDocuments: (collection) => cloud.context.documents.query({ collection }).map((doc) => doc.data),
+    storedDocument: (documentPath) => {
+      const json = selectDocument.get(parentOf(documentPath), idOf(documentPath));
+      return json === undefined ? null : (JSON.parse(json) as DocData);
+    },
+    storedDocuments: (collection) =>
+      selectCollection.all(collection).map((json) => JSON.parse(json) as DocData),
     storedObjectPaths: (folder) => objects.pathsBelow(folder),
     crashReports: () => selectCrashes.all().map((row) => ({ ...row, fatal: row.fatal === 1 })),
     forgetCrashReports: () => void deleteCrashes.run(),

@@ -46,7 +46,7 @@ export async function startSignedInCloud(): Promise<SignedInCloud> {
       await signInWithEmailAndPassword(getAuth(), account.email, password);
     },
     seed: (path, data) => documents.transact((tx) => tx.set(path, data)),
-    stored: (path) => documents.get(path),
+    stored: (path) => cloud.storedDocument(path),
     async close() {
       await signOut(getAuth());
       await cloud.close();
