@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AuthState } from '../auth/tokens.js';
 import type { DocumentRules, ReadRequest, WriteRequest } from '../rules/types.js';
 import { createDocumentAccess, type DocumentAccess } from './access.js';
-import { documentEngines, type EngineUnderTest } from './testing.js';
+import { documentEngines, type EngineUnderTest } from './test-engines.js';
 import type { DocumentStore } from './store.js';
 
 const me: AuthState = { uid: 'me', isAnonymous: false, createdAtMs: 0, authTimeMs: 0 };

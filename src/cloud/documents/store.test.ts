@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DocData, DocSnapshot, Query } from '../../protocol/documents.js';
 import type { DocumentStore } from './store.js';
 import { encodeDocument } from './encoding.js';
-import { documentEngines, temporaryStore, type EngineUnderTest } from './testing.js';
+import { documentEngines, type EngineUnderTest } from './test-engines.js';
+import { temporaryStore } from './testing.js';
 
 describe.each(documentEngines)('the %s engine', (_engine, open) => {
   let engine: EngineUnderTest;
@@ -319,11 +320,25 @@ describe.each(documentEngines)('the %s engine', (_engine, open) => {
         }),
         store.commit((tx) => tx.set('c/b', {})),
       ];
+      const settled = Promise.allSettled(committed);
       expect(heard).toEqual([]);
       await committed[0];
       expect([await stored('a'), await stored('b')]).toEqual(['{}', '{}']);
-      await Promise.allSettled(committed);
+      await settled;
       expect(heard).toEqual([['c/a', 'c/b']]);
+    });
+  });
+
+  describe('writers on one database', () => {
+    it('lose no update when two stores, as two processes would, change one document at once', async () => {
+      const other = await engine.secondWriter();
+      const increment = (on: DocumentStore, i: number) =>
+        (i % 2 === 0 ? on.commit.bind(on) : on.transact.bind(on))(async (tx) => {
+          const n = ((await tx.get('c/counter'))?.n as number | undefined) ?? 0;
+          tx.set('c/counter', { n: n + 1 });
+        });
+      await Promise.all(Array.from({ length: 20 }, (_, i) => increment(i < 10 ? store : other, i)));
+      expect(await store.get('c/counter')).toEqual({ n: 20 });
     });
   });
 

@@ -1,4 +1,5 @@
 import type { Statement } from 'better-sqlite3';
+import { AsyncLocalStorage } from 'node:async_hooks';
 import type { Db } from '../db.js';
 import { maxDocumentBytes, type DocData, type DocSnapshot, type Query } from '../../protocol/documents.js';
 import { CloudError } from '../cloud-error.js';
@@ -84,10 +85,10 @@ interface Pending {
 }
 
 /**
- * The embedded engine. Its reads answer at once, so a transaction's work runs to its end within one
- * turn of the event loop (only its own promise reactions run in between): nothing else reaches the
- * one connection while a transaction is open, and a transaction whose work returns at once has
- * committed before `transact` returns.
+ * The embedded engine, on the cloud's one SQLite connection. Transactions take turns on it, and its
+ * reads answer at once, so a transaction whose work returns at once has committed before `transact`
+ * returns. Its work must not wait for anything but its reads: other code using the connection
+ * meanwhile would write inside the open transaction.
  */
 export function createDocumentStore(db: Db): DocumentStore {
   // Keyed by (parent, id), the rows of one collection lie together in id order: a query is one range scan.
@@ -219,6 +220,47 @@ export function createDocumentStore(db: Db): DocumentStore {
       fn,
     );
 
+  /** Runs `run`, then `done` with whether it succeeded; synchronous when `run` is. */
+  function settle<T>(run: () => T | Promise<T>, done: (ok: boolean) => void): T | Promise<T> {
+    let result: T | Promise<T>;
+    try {
+      result = run();
+    } catch (error) {
+      done(false);
+      throw error;
+    }
+    if (!isPromise(result)) {
+      done(true);
+      return result;
+    }
+    return result.then(
+      (value) => {
+        done(true);
+        return value;
+      },
+      (error: unknown) => {
+        done(false);
+        throw error;
+      },
+    );
+  }
+
+  // The one connection holds one transaction at a time: one started meanwhile waits for its turn.
+  let open = false;
+  const waiting: (() => void)[] = [];
+  const next = (): void => {
+    open = false;
+    waiting.shift()?.();
+  };
+  function oneAtATime<T>(run: () => T | Promise<T>): T | Promise<T> {
+    if (open) return new Promise<void>((resolve) => waiting.push(resolve)).then(() => oneAtATime(run));
+    open = true;
+    return settle(run, next);
+  }
+  /** Set inside a transaction's work, so that a transaction the work starts becomes part of it. */
+  const insideWork = new AsyncLocalStorage<true>();
+  const work = <T>(fn: TxWork<T>): T | Promise<T> => insideWork.run(true, () => fn(tx));
+
   let pending: Pending[] = [];
 
   async function commitPending(): Promise<void> {
@@ -233,7 +275,7 @@ export function createDocumentStore(db: Db): DocumentStore {
           const own = new Set<string>();
           written = own;
           try {
-            const value = await inSavepoint(() => p.fn(tx));
+            const value = await inSavepoint(() => work(p.fn));
             for (const path of own) paths.add(path);
             outcomes.push(() => p.resolve(value));
           } catch (error) {
@@ -257,42 +299,25 @@ export function createDocumentStore(db: Db): DocumentStore {
     query,
     wholeCollectionAnswer: (collection, limit) =>
       Promise.resolve(wholeCollection.get({ collection, limit: limit ?? -1 })!),
-    transact<T>(fn: TxWork<T>): Promise<T> {
+    async transact<T>(fn: TxWork<T>): Promise<T> {
       // A transaction inside another one commits with it, so the outermost one tells the listeners.
-      if (written) return Promise.resolve(inSavepoint(() => fn(tx)));
-      const paths = new Set<string>();
-      written = paths;
-      const done = (): void => {
-        written = null;
-      };
-      let result: T | Promise<T>;
-      try {
-        result = inTransaction(() => fn(tx));
-      } catch (error) {
-        done();
-        return Promise.reject(error);
-      }
-      if (!isPromise(result)) {
-        done();
-        tell(paths);
-        return Promise.resolve(result);
-      }
-      return result.then(
-        (value) => {
-          done();
-          tell(paths);
-          return value;
-        },
-        (error: unknown) => {
-          done();
-          throw error;
-        },
-      );
+      if (insideWork.getStore()) return inSavepoint(() => work(fn));
+      return oneAtATime(() => {
+        const paths = new Set<string>();
+        written = paths;
+        return settle(
+          () => inTransaction(() => work(fn)),
+          (ok) => {
+            written = null;
+            if (ok) tell(paths);
+          },
+        );
+      });
     },
     commit<T>(fn: TxWork<T>): Promise<T> {
       return new Promise<T>((resolve, reject) => {
         // The commits of this turn of the event loop, and those that came in while the last sync ran.
-        if (pending.length === 0) setImmediate(() => void commitPending());
+        if (pending.length === 0) setImmediate(() => void oneAtATime(commitPending));
         pending.push({ fn, resolve: resolve as (value: unknown) => void, reject });
       });
     },

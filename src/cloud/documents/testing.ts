@@ -21,36 +21,6 @@ export function temporaryStore(): { store: DocumentStore; db: Db; close(): void 
   };
 }
 
-/** A document store on a fresh database of one engine, for the suites that run on every engine. */
-export interface EngineUnderTest {
-  store: DocumentStore;
-  /** Another store on the same database, as a second process would open it. */
-  another(): Promise<DocumentStore>;
-  close(): Promise<void>;
-}
-
-async function sqliteEngine(): Promise<EngineUnderTest> {
-  const t = temporaryStore();
-  const others: Db[] = [];
-  return {
-    store: t.store,
-    async another() {
-      const db = openDatabase(path.dirname(t.db.name));
-      others.push(db);
-      return createDocumentStore(db);
-    },
-    async close() {
-      for (const db of others) db.close();
-      t.close();
-    },
-  };
-}
-
-/** Every engine, by name, for `describe.each`. */
-export const documentEngines: [name: string, open: () => Promise<EngineUnderTest>][] = [
-  ['SQLite', sqliteEngine],
-];
-
 export interface CloudProcess {
   url: string;
   /** Resolves when the process has ended, however it ended. */

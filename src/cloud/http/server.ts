@@ -15,6 +15,7 @@ import { CloudError } from '../cloud-error.js';
 import type { CloudContext } from './context.js';
 import { rules } from '../rules/index.js';
 import { createDocumentStore } from '../documents/store.js';
+import { createPostgresDocumentStore } from '../documents/postgres-store.js';
 import { documentsPlugin } from '../documents/plugin.js';
 import { authPlugin } from '../auth/plugin.js';
 import { storagePlugin } from '../storage/plugin.js';
@@ -55,7 +56,10 @@ export async function buildCloud(settings: Settings): Promise<Cloud> {
     },
   );
   const realtime = createRealtime(tokens);
-  const context: CloudContext = { settings, db, tokens, realtime, rules, documents: createDocumentStore(db) };
+  const documents = settings.databaseUrl
+    ? await createPostgresDocumentStore(settings.databaseUrl)
+    : createDocumentStore(db);
+  const context: CloudContext = { settings, db, tokens, realtime, rules, documents };
 
   const app = Fastify({
     logger: settings.log

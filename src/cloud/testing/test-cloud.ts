@@ -7,6 +7,7 @@ import type { AuthState } from '../auth/tokens.js';
 import { createObjectStore } from '../storage/store.js';
 import type { DocData } from '../../protocol/documents.js';
 import { idOf, parentOf } from '../documents/store.js';
+import { selectSync } from './postgres.js';
 
 /** A crash report as the cloud filed it. */
 export interface StoredCrashReport {
@@ -64,13 +65,18 @@ export async function startTestCloud(env: Record<string, string> = {}): Promise<
     { fatal: number; message: string; reason: string | null; information: string; uid: string | null }
   >('SELECT fatal, message, reason, information, uid FROM crash_reports ORDER BY id');
   const deleteCrashes = cloud.context.db.prepare('DELETE FROM crash_reports');
-  // Read straight from the embedded engine's table, so that tests read stored documents synchronously.
-  const selectDocument = cloud.context.db
-    .prepare<[string, string], string>('SELECT data FROM docs WHERE parent = ? AND id = ?')
-    .pluck();
-  const selectCollection = cloud.context.db
-    .prepare<[string], string>('SELECT data FROM docs WHERE parent = ? ORDER BY id')
-    .pluck();
+  // Read straight from the engine's table, so that tests read stored documents synchronously.
+  const storedTexts = (parent: string, id?: string): string[] => {
+    const where = id === undefined ? '' : ' AND id = ?';
+    if (settings.databaseUrl) {
+      const sql = `SELECT data FROM docs WHERE parent = :'parent'${where.replace('?', ":'id'")} ORDER BY id`;
+      return selectSync(settings.databaseUrl, sql, id === undefined ? { parent } : { parent, id });
+    }
+    const select = cloud.context.db.prepare<string[], string>(
+      `SELECT data FROM docs WHERE parent = ?${where} ORDER BY id`,
+    );
+    return select.pluck().all(...(id === undefined ? [parent] : [parent, id]));
+  };
   return {
     cloud,
     url: address,
@@ -98,11 +104,10 @@ export async function startTestCloud(env: Record<string, string> = {}): Promise<
       return { status: response.status, body: text ? JSON.parse(text) : null };
     },
     storedDocument: (documentPath) => {
-      const json = selectDocument.get(parentOf(documentPath), idOf(documentPath));
+      const [json] = storedTexts(parentOf(documentPath), idOf(documentPath));
       return json === undefined ? null : (JSON.parse(json) as DocData);
     },
-    storedDocuments: (collection) =>
-      selectCollection.all(collection).map((json) => JSON.parse(json) as DocData),
+    storedDocuments: (collection) => storedTexts(collection).map((json) => JSON.parse(json) as DocData),
     storedObjectPaths: (folder) => objects.pathsBelow(folder),
     crashReports: () => selectCrashes.all().map((row) => ({ ...row, fatal: row.fatal === 1 })),
     forgetCrashReports: () => void deleteCrashes.run(),
