@@ -5,6 +5,8 @@ declare module 'vitest' {
   export interface ProvidedContext {
     /** The maintenance database of the run's throwaway PostgreSQL server; null without PostgreSQL. */
     postgresUrl: string | null;
+    /** Set in the project that runs the server suites with their documents on PostgreSQL. */
+    documentsOnPostgres: boolean;
   }
 }
 

@@ -7,7 +7,7 @@ import type { AuthState } from '../auth/tokens.js';
 import { createObjectStore } from '../storage/store.js';
 import type { DocData } from '../../protocol/documents.js';
 import { idOf, parentOf } from '../documents/store.js';
-import { selectSync } from './postgres.js';
+import { freshDatabaseOn, selectSync } from './postgres.js';
 
 /** A crash report as the cloud filed it. */
 export interface StoredCrashReport {
@@ -43,6 +43,17 @@ export interface TestCloud {
   close(): Promise<void>;
 }
 
+/**
+ * In the test project that runs the server suites on PostgreSQL, a fresh database of the run's
+ * server; elsewhere (and outside Vitest, in the benchmarks) nothing: SQLite in the data folder.
+ */
+async function projectEngine(): Promise<Record<string, string>> {
+  if (!process.env.VITEST) return {};
+  const { inject } = await import('vitest');
+  const url = inject('postgresUrl');
+  return inject('documentsOnPostgres') && url ? { QUORVELLA_DATABASE_URL: await freshDatabaseOn(url) } : {};
+}
+
 /** The real cloud on an ephemeral loopback port with a fresh data folder. */
 export async function startTestCloud(env: Record<string, string> = {}): Promise<TestCloud> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvella-test-'));
@@ -50,6 +61,7 @@ export async function startTestCloud(env: Record<string, string> = {}): Promise<
     PORT: '0',
     QUORVELLA_DATA_DIR: dataDir,
     QUORVELLA_APP_DIR: path.join(dataDir, 'no-app'),
+    ...(await projectEngine()),
     ...env,
   });
   const cloud = await buildCloud(settings);
