@@ -1,8 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import pg from 'pg';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import WebSocket from 'ws';
 import { applyChanges, type ChangesMessage, type DocSnapshot, type Query } from '../../protocol/documents.js';
 import type { RealtimeMessage } from '../../protocol/realtime.js';
 import { authRoutes } from '../../protocol/auth.js';
+import { freshDatabaseOn } from '../testing/postgres.js';
 import { startTestCloud, type TestCloud } from '../testing/test-cloud.js';
 import { cloudEngines } from './test-engines.js';
 import { signUpThrough } from './testing.js';
@@ -408,5 +410,62 @@ describe.each(cloudEngines)('on %s', (_engine, engineSettings) => {
         await limited.close();
       }
     });
+  });
+});
+
+describe.skipIf(!inject('postgresUrl'))('two cloud processes on one PostgreSQL database', () => {
+  let url: string;
+  let clouds: TestCloud[];
+  beforeAll(async () => {
+    url = await freshDatabaseOn(inject('postgresUrl')!);
+    // One signing key, as the processes of one deployment share it.
+    const shared = { QUORVELLA_DATABASE_URL: url, QUORVELLA_TOKEN_SECRET: 'k'.repeat(40) };
+    clouds = [await startTestCloud(shared), await startTestCloud(shared)];
+  });
+  afterAll(async () => {
+    for (const c of clouds) await c.close();
+  });
+  afterEach(() => {
+    for (const s of sockets.splice(0)) s.close();
+  });
+
+  async function listenOn(at: TestCloud, uid: string): Promise<SocketClient> {
+    const s = await SocketClient.open(at.url);
+    sockets.push(s);
+    await s.signIn(await at.tokenFor(uid));
+    s.send({ type: 'listen', id: 'q', query: { collection: `allUsers/${uid}/categories` } });
+    expect((await s.next()).type).toBe('snapshot');
+    return s;
+  }
+
+  it('a listener on one hears a commit made through the other', async () => {
+    const [first, second] = clouds as [TestCloud, TestCloud];
+    const s = await listenOn(second, 'ida');
+    const writes = [{ op: 'set', path: 'allUsers/ida/categories/c1', data: { name: 'Bücher' } }];
+    const answer = await first.call('POST', '/v1/documents/commit', { writes }, await first.tokenFor('ida'));
+    expect(answer.status).toBe(200);
+    const changes = await s.next();
+    expect(changes).toMatchObject({
+      type: 'changes',
+      added: [{ doc: { id: 'c1', data: { name: 'Bücher' } } }],
+    });
+  });
+
+  it('a listener whose process lost touch with the database reads its query again', async () => {
+    const [, second] = clouds as [TestCloud, TestCloud];
+    const s = await listenOn(second, 'jon');
+    const db = new pg.Client({ connectionString: url });
+    await db.connect();
+    try {
+      // Written past every process, so nobody is told: only reading the query again finds it.
+      await db.query(`INSERT INTO docs (parent, id, data) VALUES ('allUsers/jon/categories', 'quiet', '{}')`);
+      await db.query(
+        `SELECT pg_terminate_backend(pid) FROM pg_stat_activity
+         WHERE datname = current_database() AND query LIKE 'LISTEN%'`,
+      );
+    } finally {
+      await db.end();
+    }
+    expect(resultIds.get(await s.next())).toEqual(['quiet']);
   });
 });

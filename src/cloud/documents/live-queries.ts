@@ -26,6 +26,8 @@ interface View {
   subscribers: Set<Subscriber>;
   /** Ids written since the result was last brought up to date. */
   written: Set<string>;
+  /** Writes may have gone unheard: the whole query is run again. */
+  stale: boolean;
   queued: boolean;
   /** Resolves once the first result has been read; writes meanwhile wait in `written`. */
   ready: Promise<void>;
@@ -118,6 +120,7 @@ export function serveLiveQueries(
       texts: new Map(),
       subscribers: new Set(),
       written: new Set(),
+      stale: false,
       queued: false,
       ready: Promise.resolve(),
       settled: false,
@@ -137,7 +140,7 @@ export function serveLiveQueries(
       }
       view.settled = true;
       // Written while the result was read: it may or may not hold those documents.
-      if (view.written.size > 0) enqueue(view);
+      if (view.written.size > 0 || view.stale) enqueue(view);
     })();
     try {
       await view.ready;
@@ -191,7 +194,9 @@ export function serveLiveQueries(
   async function nextResult(view: View): Promise<{ next: DocSnapshot[]; texts: Map<string, string> }> {
     const written = view.written;
     view.written = new Set();
-    if (view.query.limit !== undefined) {
+    const stale = view.stale;
+    view.stale = false;
+    if (stale || view.query.limit !== undefined) {
       const next = await access.query(view.auth, view.query);
       return { next, texts: new Map(next.map((d) => [d.id, encodeDocument(d)])) };
     }
@@ -328,6 +333,13 @@ export function serveLiveQueries(
   };
   realtime.onAuthExpired(stopAll);
   realtime.onClose(stopAll);
+
+  store.onMissed(() => {
+    for (const view of views.values()) {
+      view.stale = true;
+      if (view.settled) enqueue(view);
+    }
+  });
 
   store.onCommit((paths) => {
     for (const p of paths) for (const view of byCollection.get(parentOf(p)) ?? []) written(view, idOf(p));

@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import pg from 'pg';
 import type { DocData, DocSnapshot, Query } from '../../protocol/documents.js';
 import { UnparsedDocument } from './encoding.js';
@@ -34,6 +35,31 @@ const upsertMany = `INSERT INTO docs (parent, id, data)
   SELECT * FROM unnest($1::text[], $2::text[], $3::text[])
   ON CONFLICT (parent, id) DO UPDATE SET data = excluded.data`;
 const deleteMany = `DELETE FROM docs WHERE (parent, id) IN (SELECT * FROM unnest($1::text[], $2::text[]))`;
+
+/** The channel on which each commit names its written paths to the other processes. */
+const channel = 'quorvella_documents';
+/** A notification's payload stays below PostgreSQL's limit of 8,000 bytes. */
+const maxPayloadBytes = 7_500;
+
+/** The paths as payloads `{"from", "paths"}`, each under the payload limit. */
+export function notificationsOf(from: string, paths: string[]): string[] {
+  const payloads: string[] = [];
+  const emptyBytes = Buffer.byteLength(JSON.stringify({ from, paths: [] }));
+  let chunk: string[] = [];
+  let bytes = emptyBytes;
+  for (const path of paths) {
+    const size = Buffer.byteLength(JSON.stringify(path)) + 1;
+    if (chunk.length > 0 && bytes + size > maxPayloadBytes) {
+      payloads.push(JSON.stringify({ from, paths: chunk }));
+      chunk = [];
+      bytes = emptyBytes;
+    }
+    chunk.push(path);
+    bytes += size;
+  }
+  if (chunk.length > 0) payloads.push(JSON.stringify({ from, paths: chunk }));
+  return payloads;
+}
 
 /** Another transaction came in between: the whole transaction is run again. */
 const retryable = new Set(['40001', '40P01']);
@@ -109,6 +135,44 @@ export async function createPostgresDocumentStore(url: string): Promise<Document
   }
 
   const listeners: ((paths: string[]) => void)[] = [];
+  const missedListeners: (() => void)[] = [];
+  // Tells this process's notifications from the others'.
+  const me = crypto.randomUUID();
+  let closed = false;
+
+  /**
+   * Hears the commits of the other processes. A lost connection is opened again; what was committed
+   * meanwhile is not known, so the listeners are told they may have missed writes.
+   */
+  async function listen(): Promise<pg.Client> {
+    const client = new pg.Client({ connectionString: url });
+    client.on('notification', (n) => {
+      if (n.channel !== channel || !n.payload) return;
+      const { from, paths } = JSON.parse(n.payload) as { from: string; paths: string[] };
+      if (from !== me) tell(paths);
+    });
+    await client.connect();
+    await client.query(`LISTEN ${channel}`);
+    const lost = (): void => {
+      client.removeAllListeners('end');
+      if (closed) return;
+      void (async () => {
+        for (let delayMs = 100; !closed; delayMs = Math.min(delayMs * 2, 5_000)) {
+          await new Promise((resolve) => setTimeout(resolve, delayMs));
+          try {
+            listener = await listen();
+            if (!closed) for (const l of missedListeners) l();
+            return;
+          } catch {
+            // The database is still out of reach: try again a little later.
+          }
+        }
+      })();
+    };
+    client.on('error', () => client.end().catch(() => undefined));
+    client.on('end', lost);
+    return client;
+  }
 
   /** A view of the database inside `client`'s transaction, with `stored` and then `own` over it. */
   function txOver(client: pg.PoolClient, stored: Overlay, own: Overlay): DocumentTx {
@@ -199,6 +263,10 @@ export async function createPostgresDocumentStore(url: string): Promise<Document
           }
         }
         await store(client, stored);
+        // Sent by PostgreSQL only if, and once, the transaction commits.
+        for (const payload of notificationsOf(me, [...stored.keys()])) {
+          await client.query('SELECT pg_notify($1, $2)', [channel, payload]);
+        }
         await client.query('COMMIT');
         client.release();
         for (const o of outcomes) o();
@@ -230,6 +298,8 @@ export async function createPostgresDocumentStore(url: string): Promise<Document
     }
     running = false;
   }
+
+  let listener = await listen();
 
   return {
     async get(path) {
@@ -270,6 +340,13 @@ export async function createPostgresDocumentStore(url: string): Promise<Document
     onCommit(listener) {
       listeners.push(listener);
     },
-    close: () => pool.end(),
+    onMissed(listener) {
+      missedListeners.push(listener);
+    },
+    async close() {
+      closed = true;
+      await listener.end().catch(() => undefined);
+      await pool.end();
+    },
   };
 }

@@ -53,8 +53,13 @@ export interface DocumentStore {
    * throws, undoing only its own writes.
    */
   commit<T>(fn: TxWork<T>): Promise<T>;
-  /** Hears of the written paths once their transaction is durable. */
+  /**
+   * Hears of the written paths once their transaction is durable, those of other processes on the
+   * same database included.
+   */
   onCommit(listener: (paths: string[]) => void): void;
+  /** Hears that writes may have gone unheard (the engine lost touch with the others for a while). */
+  onMissed(listener: () => void): void;
   close(): Promise<void>;
 }
 
@@ -324,6 +329,8 @@ export function createDocumentStore(db: Db): DocumentStore {
     onCommit(listener) {
       listeners.push(listener);
     },
+    // One process holds the file: it hears of every write.
+    onMissed: () => undefined,
     close: () => Promise.resolve(),
   };
 }
