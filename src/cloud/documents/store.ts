@@ -322,7 +322,8 @@ export function createDocumentStore(db: Db): DocumentStore {
     commit<T>(fn: TxWork<T>): Promise<T> {
       return new Promise<T>((resolve, reject) => {
         // The commits of this turn of the event loop, and those that came in while the last sync ran.
-        if (pending.length === 0) setImmediate(() => void oneAtATime(commitPending));
+        // Outside any work that asked for it: the batch is no part of that work's transaction.
+        if (pending.length === 0) insideWork.exit(() => setImmediate(() => void oneAtATime(commitPending)));
         pending.push({ fn, resolve: resolve as (value: unknown) => void, reject });
       });
     },
