@@ -1,5 +1,4 @@
 import type { Statement } from 'better-sqlite3';
-import { AsyncLocalStorage } from 'node:async_hooks';
 import type { Db } from '../db.js';
 import { maxDocumentBytes, type DocData, type DocSnapshot, type Query } from '../../protocol/documents.js';
 import { CloudError } from '../cloud-error.js';
@@ -93,7 +92,8 @@ interface Pending {
  * The embedded engine, on the cloud's one SQLite connection. Transactions take turns on it, and its
  * reads answer at once, so a transaction whose work returns at once has committed before `transact`
  * returns. Its work must not wait for anything but its reads: other code using the connection
- * meanwhile would write inside the open transaction.
+ * meanwhile would write inside the open transaction. A transaction that a work starts before it
+ * first waits is part of that work's; one started later waits for its turn.
  */
 export function createDocumentStore(db: Db): DocumentStore {
   // Keyed by (parent, id), the rows of one collection lie together in id order: a query is one range scan.
@@ -262,9 +262,16 @@ export function createDocumentStore(db: Db): DocumentStore {
     open = true;
     return settle(run, next);
   }
-  /** Set inside a transaction's work, so that a transaction the work starts becomes part of it. */
-  const insideWork = new AsyncLocalStorage<true>();
-  const work = <T>(fn: TxWork<T>): T | Promise<T> => insideWork.run(true, () => fn(tx));
+  // While a work runs (up to its first wait), a transaction it starts becomes part of its own.
+  let working = 0;
+  const work = <T>(fn: TxWork<T>): T | Promise<T> => {
+    working += 1;
+    try {
+      return fn(tx);
+    } finally {
+      working -= 1;
+    }
+  };
 
   let pending: Pending[] = [];
 
@@ -306,7 +313,7 @@ export function createDocumentStore(db: Db): DocumentStore {
       Promise.resolve(wholeCollection.get({ collection, limit: limit ?? -1 })!),
     async transact<T>(fn: TxWork<T>): Promise<T> {
       // A transaction inside another one commits with it, so the outermost one tells the listeners.
-      if (insideWork.getStore()) return inSavepoint(() => work(fn));
+      if (working > 0) return inSavepoint(() => work(fn));
       return oneAtATime(() => {
         const paths = new Set<string>();
         written = paths;
@@ -322,8 +329,7 @@ export function createDocumentStore(db: Db): DocumentStore {
     commit<T>(fn: TxWork<T>): Promise<T> {
       return new Promise<T>((resolve, reject) => {
         // The commits of this turn of the event loop, and those that came in while the last sync ran.
-        // Outside any work that asked for it: the batch is no part of that work's transaction.
-        if (pending.length === 0) insideWork.exit(() => setImmediate(() => void oneAtATime(commitPending)));
+        if (pending.length === 0) setImmediate(() => void oneAtATime(commitPending));
         pending.push({ fn, resolve: resolve as (value: unknown) => void, reject });
       });
     },
