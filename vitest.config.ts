@@ -4,10 +4,36 @@ import { importAliases } from './vite.config';
 export default defineConfig({
   resolve: { alias: importAliases },
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'bench/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     setupFiles: ['./vitest.setup.ts'],
+    globalSetup: ['./src/cloud/testing/postgres-global-setup.ts'],
     testTimeout: 20_000,
     hookTimeout: 20_000,
+    provide: { documentsOnPostgres: false },
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'unit',
+          include: ['src/**/*.test.{ts,tsx}', 'bench/**/*.test.ts', 'scripts/**/*.test.ts'],
+        },
+      },
+      // The suites whose test clouds are not put on each engine by the suite itself, once more with
+      // the documents on PostgreSQL.
+      {
+        extends: true,
+        test: {
+          name: 'documents on PostgreSQL',
+          include: [
+            'src/cloud/rules/flows.test.ts',
+            'src/cloud/rules/matrix.test.ts',
+            'src/cloud/rules/storage-matrix.test.ts',
+            'src/cloud/raffle/plugin.test.ts',
+            'src/platform/cloud/realtime.test.ts',
+          ],
+          provide: { documentsOnPostgres: true },
+        },
+      },
+    ],
   },
 });

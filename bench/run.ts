@@ -197,7 +197,7 @@ try {
   );
   const auth = await tokens.verify(token);
   const engineGet = async (): Promise<void> => {
-    JSON.stringify(access.get(auth, { path: wishPaths[500]! }));
+    JSON.stringify(await access.get(auth, { path: wishPaths[500]! }));
   };
   await timeEach(1000, engineGet);
   const engineMs = await timeEach(3000, engineGet);

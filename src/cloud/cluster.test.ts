@@ -6,7 +6,7 @@ import path from 'node:path';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestPostgres, type TestPostgres } from './testing/postgres.js';
-import { sharedKeys } from './testing/engines.js';
+import { sharedKeys } from './testing/shared-keys.js';
 
 const clusterScript = path.resolve('src/cloud/cluster.ts');
 

@@ -13,7 +13,7 @@ import { TestBrowser } from './auth/test-browser.js';
 import { startIdentityProvider, type IdentityProvider } from './testing/identity-provider.js';
 import { maxWrongPasswords } from './auth/attempts.js';
 import { startTestPostgres, type TestPostgres } from './testing/postgres.js';
-import { sharedKeys } from './testing/engines.js';
+import { sharedKeys } from './testing/shared-keys.js';
 import { startTestCloud, type TestCloud } from './testing/test-cloud.js';
 
 /** Two cloud processes on one PostgreSQL database, as a load balancer would spread one user over. */

@@ -30,7 +30,8 @@ export function startSweep(
     await db.run('DELETE FROM lookup_reported_pictures WHERE until_ms <= ?', [at]);
     await windows?.prune(at);
     const announced = await db.all<{ path: string }>('SELECT path FROM push_announced');
-    const gone = announced.map((a) => a.path).filter((path) => documents.get(path) === null);
+    const gone: string[] = [];
+    for (const { path } of announced) if ((await documents.get(path)) === null) gone.push(path);
     await db.batch(
       gone.map((path) => ({ sql: 'DELETE FROM push_announced WHERE path = ?', params: [path] })),
     );

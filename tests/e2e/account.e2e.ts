@@ -30,7 +30,9 @@ async function expectListsKept(page: Page, guest: Account): Promise<void> {
   await expect(listTile(page, 'Urlaub')).toBeVisible();
   // No longer a guest: the warning card is gone.
   await expect(page.getByText('Du bist als Gast angemeldet.', { exact: false })).toHaveCount(0);
-  expect(serverDocument(`allUsers/${guest.uid}/wishlists/guest-birthday/wishes/guest-book`)).not.toBeNull();
+  expect(
+    await serverDocument(`allUsers/${guest.uid}/wishlists/guest-birthday/wishes/guest-book`),
+  ).not.toBeNull();
 }
 
 async function signInStatus(page: Page, email: string, password: string): Promise<number> {
@@ -143,7 +145,7 @@ test.describe('an e-mail account', () => {
       `allUsers/${me.uid}/wishlists/my-list`,
       `allUsers/${me.uid}/wishlists/my-list/wishes/my-wish`,
     ]) {
-      expect(serverDocument(path), path).toBeNull();
+      expect(await serverDocument(path), path).toBeNull();
     }
     expect(await signInStatus(page, me.email, 'Secret-pw1')).not.toBe(200);
   });
@@ -158,7 +160,7 @@ test('a Google account confirms with Google, and cancelling returns to the confi
   // A new account goes on to its onboarding; the record below stands for it.
   await expect(page).toHaveURL(/\/(username|redeemCode)$/);
   const session = (await (await page.request.post('/v1/auth/token')).json()) as SessionResponse;
-  seedServerDocuments({
+  await seedServerDocuments({
     [`allUsers/${session.user.uid}`]: userDocument(session.user.uid, 'bestaetigt', 'google').data,
   });
 
@@ -218,7 +220,7 @@ test.describe('a guest', () => {
     await expect(page).toHaveURL(new RegExp(`${profilePath}$`));
     await expect(page.getByText('Erfolgreich mit Account verknüpft')).toBeVisible();
     await expect(page.getByText('linked-guest@example.test')).toBeVisible();
-    expect(serverDocument(`allUsers/${guest.uid}`)?.signInMethod).toBe('google');
+    expect((await serverDocument(`allUsers/${guest.uid}`))?.signInMethod).toBe('google');
     await expectListsKept(page, guest);
   });
 
@@ -228,7 +230,7 @@ test.describe('a guest', () => {
     await page.locator('a[data-cancel]').click();
     await expect(page).toHaveURL(/\/migrate-acccount$/);
     await expect(button(page, 'Mit Google fortfahren')).toBeVisible();
-    expect(serverDocument(`allUsers/${guest.uid}`)?.signInMethod).toBe('anonymous');
+    expect((await serverDocument(`allUsers/${guest.uid}`))?.signInMethod).toBe('anonymous');
   });
 });
 
@@ -239,7 +241,7 @@ test('an account of the old layout is moved to the current one', async ({ page }
   expect(response.ok()).toBe(true);
   const { uid } = ((await response.json()) as SessionResponse).user;
   const old = `users/${uid}`;
-  seedServerDocuments({
+  await seedServerDocuments({
     [old]: { uid, username: `alt${uid.slice(0, 8)}` },
     [`${old}/wishlists/L0`]: { listid: 'L0', name: 'Geburtstag', listIDX: 0, imageIDX: 3 },
     [`${old}/wishlists/L1`]: { listid: 'L1', name: 'Weihnachten', listIDX: 1, imageIDX: 0 },
@@ -265,7 +267,7 @@ test('an account of the old layout is moved to the current one', async ({ page }
   await page.goBack();
   await expect(page).toHaveURL(/\/database-migration$/);
   await expectSoundLayoutInBothSchemes(page, { name: 'database-migration' });
-  expect(serverDocument(`allUsers/${uid}/wishlists/L0/wishes/W1`)?.name).toBe('Buch');
+  expect((await serverDocument(`allUsers/${uid}/wishlists/L0/wishes/W1`))?.name).toBe('Buch');
   expect(await page.evaluate(() => localStorage.getItem('settings:hasToMigrate'))).toBe('false');
 
   await button(page, "Jippie, los geht's!").click();

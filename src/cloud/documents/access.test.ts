@@ -2,179 +2,205 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AuthState } from '../auth/tokens.js';
 import type { DocumentRules, ReadRequest, WriteRequest } from '../rules/types.js';
 import { createDocumentAccess, type DocumentAccess } from './access.js';
-import { temporaryStore } from './testing.js';
+import { documentEngines, type EngineUnderTest } from './test-engines.js';
+import type { DocumentStore } from './store.js';
 
 const me: AuthState = { uid: 'me', isAnonymous: false, createdAtMs: 0, authTimeMs: 0 };
 
-let t: ReturnType<typeof temporaryStore>;
-let reads: ReadRequest[];
-let writes: (Omit<WriteRequest, 'lookup' | 'find'> & { seen: unknown; found: string[] })[];
-let deny: (path: string) => boolean;
-let access: DocumentAccess;
+describe.each(documentEngines)('on %s', (_engine, open) => {
+  let engine: EngineUnderTest;
+  let store: DocumentStore;
+  let reads: ReadRequest[];
+  let writes: (Omit<WriteRequest, 'lookup' | 'find'> & { seen: unknown; found: string[] })[];
+  let deny: (path: string) => boolean;
+  let access: DocumentAccess;
 
-beforeEach(() => {
-  t = temporaryStore();
-  reads = [];
-  writes = [];
-  deny = () => false;
-  const rules: DocumentRules = {
-    read(r) {
-      reads.push(r);
-      if (deny(r.path)) return null;
-      if (r.stored === null) return { whole: true, data: null };
-      const { secret, ...rest } = r.stored;
-      return { whole: secret === undefined, data: rest };
-    },
-    canWrite({ lookup, find, ...r }) {
-      writes.push({ ...r, seen: lookup('c/first'), found: find({ collection: 'c' }).map((d) => d.id) });
-      return !deny(r.path);
-    },
-    readsCollectionWhole: () => false,
-    hiddenQueryField: () => null,
-  };
-  access = createDocumentAccess(t.store, rules);
-});
-afterEach(() => t.close());
-
-describe('commit', () => {
-  it('tells the rules the kind of each write, the document before and after, and earlier writes (by path and by query)', async () => {
-    t.store.transact((tx) => tx.set('c/old', { n: 1 }));
-    await access.commit(me, [
-      { op: 'set', path: 'c/first', data: { a: 1 } },
-      { op: 'update', path: 'c/old', data: {}, transforms: [{ field: 'n', kind: 'increment', by: 1 }] },
-      { op: 'delete', path: 'c/missing' },
-    ]);
-    expect(writes).toEqual([
-      {
-        auth: me,
-        path: 'c/first',
-        kind: 'create',
-        before: null,
-        after: { a: 1 },
-        shareKey: null,
-        seen: null,
-        found: ['old'],
+  beforeEach(async () => {
+    engine = await open();
+    store = engine.store;
+    reads = [];
+    writes = [];
+    deny = () => false;
+    const rules: DocumentRules = {
+      read(r) {
+        // A gated document is read only while its gate is open: a rule that looks at another document.
+        if (r.path.startsWith('gated/') && r.lookup('c/gate')?.open !== true) return null;
+        reads.push(r);
+        if (deny(r.path)) return null;
+        if (r.stored === null) return { whole: true, data: null };
+        const { secret, ...rest } = r.stored;
+        return { whole: secret === undefined, data: rest };
       },
-      {
-        auth: me,
-        path: 'c/old',
-        kind: 'update',
-        before: { n: 1 },
-        after: { n: 2 },
-        shareKey: null,
-        seen: { a: 1 },
-        found: ['first', 'old'],
+      canWrite({ lookup, find, ...r }) {
+        writes.push({ ...r, seen: lookup('c/first'), found: find({ collection: 'c' }).map((d) => d.id) });
+        return !deny(r.path);
       },
-      {
-        auth: me,
-        path: 'c/missing',
-        kind: 'delete',
-        before: null,
-        after: null,
-        shareKey: null,
-        seen: { a: 1 },
-        found: ['first', 'old'],
-      },
-    ]);
+      readsCollectionWhole: () => false,
+      hiddenQueryField: () => null,
+    };
+    access = createDocumentAccess(store, rules);
   });
+  afterEach(() => engine.close());
 
-  it.each([
-    [
-      'an update of a missing document',
-      'not-found',
-      () => false,
-      { op: 'update', path: 'c/none', data: { a: 1 } },
-    ],
-    [
-      'a refused write',
-      'permission-denied',
-      (p: string) => p === 'c/x',
-      { op: 'set', path: 'c/x', data: {} },
-    ],
-    [
-      'a document over 1 MiB',
-      'invalid-argument',
-      () => false,
-      { op: 'set', path: 'c/x', data: { t: 'x'.repeat(1 << 20) } },
-    ],
-  ] as const)('fails the whole batch on %s', async (_, code, refuse, failing) => {
-    deny = refuse;
-    t.store.transact((tx) => tx.set('c/kept', { v: 'before' }));
-    await expect(
-      access.commit(me, [
+  describe('commit', () => {
+    it('tells the rules the kind of each write, the document before and after, and earlier writes (by path and by query)', async () => {
+      await store.transact((tx) => tx.set('c/old', { n: 1 }));
+      await access.commit(me, [
         { op: 'set', path: 'c/first', data: { a: 1 } },
-        { op: 'delete', path: 'c/kept' },
-        failing,
-      ]),
-    ).rejects.toMatchObject({ code });
-    expect(t.store.get('c/first')).toBeNull();
-    expect(t.store.get('c/kept')).toEqual({ v: 'before' });
-  });
-
-  it('applies several writes to one document in order', async () => {
-    await access.commit(me, [
-      { op: 'set', path: 'c/a', data: { list: ['x'] } },
-      {
-        op: 'update',
-        path: 'c/a',
-        data: {},
-        transforms: [{ field: 'list', kind: 'arrayUnion', values: ['y'] }],
-      },
-    ]);
-    expect(t.store.get('c/a')).toEqual({ list: ['x', 'y'] });
-    expect(writes.map((w) => w.kind)).toEqual(['create', 'update']);
-  });
-});
-
-describe('get', () => {
-  it('asks the rules with the stored document and the share key, and redacts the answer', () => {
-    t.store.transact((tx) => tx.set('c/a', { name: 'n', secret: 's' }));
-    expect(access.get(me, { path: 'c/a', shareKey: 'k' })).toEqual({
-      path: 'c/a',
-      id: 'a',
-      data: { name: 'n' },
+        { op: 'update', path: 'c/old', data: {}, transforms: [{ field: 'n', kind: 'increment', by: 1 }] },
+        { op: 'delete', path: 'c/missing' },
+      ]);
+      expect(writes).toEqual([
+        {
+          auth: me,
+          path: 'c/first',
+          kind: 'create',
+          before: null,
+          after: { a: 1 },
+          shareKey: null,
+          seen: null,
+          found: ['old'],
+        },
+        {
+          auth: me,
+          path: 'c/old',
+          kind: 'update',
+          before: { n: 1 },
+          after: { n: 2 },
+          shareKey: null,
+          seen: { a: 1 },
+          found: ['first', 'old'],
+        },
+        {
+          auth: me,
+          path: 'c/missing',
+          kind: 'delete',
+          before: null,
+          after: null,
+          shareKey: null,
+          seen: { a: 1 },
+          found: ['first', 'old'],
+        },
+      ]);
     });
-    expect(reads).toMatchObject([
-      { auth: me, path: 'c/a', stored: { name: 'n', secret: 's' }, shareKey: 'k' },
-    ]);
+
+    it.each([
+      [
+        'an update of a missing document',
+        'not-found',
+        () => false,
+        { op: 'update', path: 'c/none', data: { a: 1 } },
+      ],
+      [
+        'a refused write',
+        'permission-denied',
+        (p: string) => p === 'c/x',
+        { op: 'set', path: 'c/x', data: {} },
+      ],
+      [
+        'a document over 1 MiB',
+        'invalid-argument',
+        () => false,
+        { op: 'set', path: 'c/x', data: { t: 'x'.repeat(1 << 20) } },
+      ],
+    ] as const)('fails the whole batch on %s', async (_, code, refuse, failing) => {
+      deny = refuse;
+      await store.transact((tx) => tx.set('c/kept', { v: 'before' }));
+      await expect(
+        access.commit(me, [
+          { op: 'set', path: 'c/first', data: { a: 1 } },
+          { op: 'delete', path: 'c/kept' },
+          failing,
+        ]),
+      ).rejects.toMatchObject({ code });
+      expect(await store.get('c/first')).toBeNull();
+      expect(await store.get('c/kept')).toEqual({ v: 'before' });
+    });
+
+    it('applies several writes to one document in order', async () => {
+      await access.commit(me, [
+        { op: 'set', path: 'c/a', data: { list: ['x'] } },
+        {
+          op: 'update',
+          path: 'c/a',
+          data: {},
+          transforms: [{ field: 'list', kind: 'arrayUnion', values: ['y'] }],
+        },
+      ]);
+      expect(await store.get('c/a')).toEqual({ list: ['x', 'y'] });
+      expect(writes.map((w) => w.kind)).toEqual(['create', 'update']);
+    });
   });
 
-  it('asks the rules about a missing document too', () => {
-    expect(access.get(null, { path: 'c/none' })).toBeNull();
-    expect(reads).toMatchObject([{ auth: null, path: 'c/none', stored: null, shareKey: null }]);
+  describe('get', () => {
+    it('asks the rules with the stored document and the share key, and redacts the answer', async () => {
+      await store.transact((tx) => tx.set('c/a', { name: 'n', secret: 's' }));
+      expect(await access.get(me, { path: 'c/a', shareKey: 'k' })).toEqual({
+        path: 'c/a',
+        id: 'a',
+        data: { name: 'n' },
+      });
+      expect(reads).toMatchObject([
+        { auth: me, path: 'c/a', stored: { name: 'n', secret: 's' }, shareKey: 'k' },
+      ]);
+    });
+
+    it('asks the rules about a missing document too', async () => {
+      expect(await access.get(null, { path: 'c/none' })).toBeNull();
+      expect(reads).toMatchObject([{ auth: null, path: 'c/none', stored: null, shareKey: null }]);
+    });
+
+    it.each([
+      ['an existing document', true],
+      ['a missing document', false],
+    ])('refuses %s the reader may not see', async (_, exists) => {
+      if (exists) await store.transact((tx) => tx.set('c/a', {}));
+      deny = () => true;
+      await expect(access.get(me, { path: 'c/a' })).rejects.toThrow(
+        expect.objectContaining({ code: 'permission-denied' }),
+      );
+    });
   });
 
-  it.each([
-    ['an existing document', true],
-    ['a missing document', false],
-  ])('refuses %s the reader may not see', (_, exists) => {
-    if (exists) t.store.transact((tx) => tx.set('c/a', {}));
-    deny = () => true;
-    expect(() => access.get(me, { path: 'c/a' })).toThrow(
-      expect.objectContaining({ code: 'permission-denied' }),
+  describe('query', () => {
+    beforeEach(() =>
+      store.transact((tx) => {
+        for (const id of ['a', 'b', 'c', 'd']) tx.set(`c/${id}`, { id, secret: 1 });
+      }),
     );
+
+    it('leaves out what the reader may not read, before the limit', async () => {
+      deny = (p) => p === 'c/a' || p === 'c/c';
+      expect(await access.query(me, { collection: 'c', limit: 2 })).toEqual([
+        { path: 'c/b', id: 'b', data: { id: 'b' } },
+        { path: 'c/d', id: 'd', data: { id: 'd' } },
+      ]);
+    });
+
+    it('passes the share key on for every document', async () => {
+      await access.query(null, { collection: 'c', shareKey: 'k' });
+      expect(reads.map((r) => [r.path, r.shareKey, r.auth])).toEqual(
+        ['a', 'b', 'c', 'd'].map((id) => [`c/${id}`, 'k', null]),
+      );
+    });
   });
-});
 
-describe('query', () => {
-  beforeEach(() =>
-    t.store.transact((tx) => {
-      for (const id of ['a', 'b', 'c', 'd']) tx.set(`c/${id}`, { id, secret: 1 });
-    }),
-  );
-
-  it('leaves out what the reader may not read, before the limit', () => {
-    deny = (p) => p === 'c/a' || p === 'c/c';
-    expect(access.query(me, { collection: 'c', limit: 2 })).toEqual([
-      { path: 'c/b', id: 'b', data: { id: 'b' } },
-      { path: 'c/d', id: 'd', data: { id: 'd' } },
-    ]);
-  });
-
-  it('passes the share key on for every document', () => {
-    access.query(null, { collection: 'c', shareKey: 'k' });
-    expect(reads.map((r) => [r.path, r.shareKey, r.auth])).toEqual(
-      ['a', 'b', 'c', 'd'].map((id) => [`c/${id}`, 'k', null]),
-    );
+  describe('rules that look at other documents', () => {
+    it.each([
+      ['a closed gate', { open: false }, false],
+      ['an open gate', { open: true }, true],
+    ])('see the document they ask for, on a get and a query (%s)', async (_, gate, seen) => {
+      await store.transact((tx) => {
+        tx.set('c/gate', gate);
+        tx.set('gated/a', { n: 1 });
+        tx.set('gated/b', { n: 2 });
+      });
+      const got = access.get(me, { path: 'gated/a' });
+      if (seen) expect(await got).toMatchObject({ path: 'gated/a', id: 'a', data: { n: 1 } });
+      else await expect(got).rejects.toMatchObject({ code: 'permission-denied' });
+      expect((await access.query(me, { collection: 'gated' })).map((d) => d.id)).toEqual(
+        seen ? ['a', 'b'] : [],
+      );
+    });
   });
 });

@@ -1,9 +1,10 @@
 import type { DocData, DocSnapshot, GetRequest, Query, Write } from '../../protocol/documents.js';
 import type { AuthState } from '../auth/tokens.js';
 import { CloudError } from '../cloud-error.js';
-import type { DocumentRules, Lookup, WriteRequest } from '../rules/types.js';
+import type { DocumentRules, WriteRequest } from '../rules/types.js';
 import { encodeDocument } from './encoding.js';
-import { idOf, type DocumentStore } from './store.js';
+import { lookupsOver } from './lookups.js';
+import { idOf, type DocFilter, type DocumentStore } from './store.js';
 import {
   checkQueryShape,
   compareInOrder,
@@ -17,16 +18,16 @@ import { applyWrite, checkWriteShape } from './writes.js';
 /** The document operations of a caller: every read, result and write passes the rules. */
 export interface DocumentAccess {
   /** The document, null when there is none; `permission-denied` when the reader may not see it. */
-  get(auth: AuthState | null, request: GetRequest): DocSnapshot | null;
+  get(auth: AuthState | null, request: GetRequest): Promise<DocSnapshot | null>;
   /** Only the documents the reader may read; the limit counts those. */
-  query(auth: AuthState | null, query: Query): DocSnapshot[];
+  query(auth: AuthState | null, query: Query): Promise<DocSnapshot[]>;
   /** `query`'s answer as the JSON text of a `QueryResponse`. */
-  queryAnswer(auth: AuthState | null, query: Query): string | Buffer;
+  queryAnswer(auth: AuthState | null, query: Query): Promise<string | Buffer>;
   /**
    * Those of `docs` (stored ones of the query's collection) that the query would give this reader,
    * in the query's order, its limit left aside.
    */
-  select(auth: AuthState | null, query: Query, docs: DocSnapshot[]): DocSnapshot[];
+  select(auth: AuthState | null, query: Query, docs: DocSnapshot[]): Promise<DocSnapshot[]>;
   /**
    * All writes in one transaction, or none of them; resolves once they are durable.
    * `shareKey` is the list's key of a reader who came through a share link.
@@ -34,40 +35,34 @@ export interface DocumentAccess {
   commit(auth: AuthState | null, writes: Write[], shareKey?: string): Promise<void>;
 }
 
-/**
- * A lookup that reads each path once: the documents of one query or commit mostly ask for the same
- * few others (a wish's list). `forget` drops a path the commit has written since.
- */
-function onceEach(lookup: Lookup): Lookup & { forget(path: string): void } {
-  const seen = new Map<string, DocData | null>();
-  const once = (path: string): DocData | null => {
-    let doc = seen.get(path);
-    if (doc === undefined) {
-      doc = lookup(path);
-      seen.set(path, doc);
-    }
-    return doc;
-  };
-  return Object.assign(once, { forget: (path: string) => void seen.delete(path) });
+/** Those of `docs` that `include` keeps, in their order. */
+async function keep(docs: DocSnapshot[], include: DocFilter): Promise<DocSnapshot[]> {
+  const kept: DocSnapshot[] = [];
+  for (const doc of docs) {
+    const judged = include(doc);
+    if (typeof judged === 'boolean' ? judged : await judged) kept.push(doc);
+  }
+  return kept;
 }
 
 export function createDocumentAccess(store: DocumentStore, rules: DocumentRules): DocumentAccess {
   /** The documents as the reader may see them, in their order; those it may not read left out. */
-  function visible(
+  async function visible(
     auth: AuthState | null,
     query: Query,
-    include: (f: (doc: DocSnapshot) => boolean) => DocSnapshot[],
-  ): DocSnapshot[] {
+    include: (f: DocFilter) => Promise<DocSnapshot[]>,
+  ): Promise<DocSnapshot[]> {
     const shareKey = query.shareKey ?? null;
     const filter = query.filter ?? null;
-    const lookup = onceEach(store.get);
+    const { lookup, decide } = lookupsOver(store.get);
     const redacted = new Map<DocSnapshot, DocData>();
-    const docs = include((doc) => {
+    const judge = (doc: DocSnapshot): boolean => {
       const seen = rules.read({ auth, path: doc.path, stored: doc.data, shareKey, query: filter, lookup });
       if (seen === null) return false;
       if (!seen.whole) redacted.set(doc, seen.data!);
       return true;
-    });
+    };
+    const docs = await include((doc) => decide(() => judge(doc)));
     if (redacted.size === 0) return docs;
     return docs.map((doc) => {
       const data = redacted.get(doc);
@@ -84,42 +79,48 @@ export function createDocumentAccess(store: DocumentStore, rules: DocumentRules)
   }
 
   return {
-    get(auth, { path, shareKey }) {
-      const doc = store.getStored(path);
-      const seen = rules.read({
-        auth,
-        path,
-        get stored() {
-          return doc?.data ?? null;
-        },
-        shareKey: shareKey ?? null,
-        lookup: store.get,
-      });
+    async get(auth, { path, shareKey }) {
+      const doc = await store.getStored(path);
+      const { lookup, decide } = lookupsOver(store.get);
+      const seen = await decide(() =>
+        rules.read({
+          auth,
+          path,
+          get stored() {
+            return doc?.data ?? null;
+          },
+          shareKey: shareKey ?? null,
+          lookup,
+        }),
+      );
       if (seen === null) throw new CloudError('permission-denied', `Missing permission to read ${path}`);
       if (doc === null) return null;
       return seen.whole ? doc : { path, id: idOf(path), data: seen.data! };
     },
 
-    query(auth, query) {
+    async query(auth, query) {
       checkQuery(query);
       return visible(auth, query, (readable) => store.query(query, readable));
     },
 
-    queryAnswer(auth, query) {
+    async queryAnswer(auth, query) {
       checkQuery(query);
       const { collection, filter, orderBy, startAfter, limit } = query;
       const shareKey = query.shareKey ?? null;
-      const lookup = store.get;
-      if (!rules.readsCollectionWhole({ auth, collection, shareKey, query: filter ?? null, lookup })) {
-        const docs = visible(auth, query, (readable) => store.query(query, readable));
+      const { lookup, decide } = lookupsOver(store.get);
+      const whole = await decide(() =>
+        rules.readsCollectionWhole({ auth, collection, shareKey, query: filter ?? null, lookup }),
+      );
+      if (!whole) {
+        const docs = await visible(auth, query, (readable) => store.query(query, readable));
         return `{"docs":[${docs.map(encodeDocument).join(',')}]}`;
       }
-      // Nothing to judge per document; a plain query is answered by SQLite alone.
+      // Nothing to judge per document; a plain query is answered by the engine alone.
       if (!filter && !orderBy?.length && !startAfter) return store.wholeCollectionAnswer(collection, limit);
-      return `{"docs":[${store.query(query).map(encodeDocument).join(',')}]}`;
+      return `{"docs":[${(await store.query(query)).map(encodeDocument).join(',')}]}`;
     },
 
-    select(auth, query, docs) {
+    async select(auth, query, docs) {
       checkQuery(query);
       const order = orderOf(query);
       const { filter, startAfter } = query;
@@ -131,15 +132,15 @@ export function createDocumentAccess(store: DocumentStore, rules: DocumentRules)
             (!startAfter || isAfterCursor(order, startAfter, d)),
         )
         .sort(compareInOrder(order));
-      return visible(auth, query, (readable) => candidates.filter(readable));
+      return visible(auth, query, (readable) => keep(candidates, readable));
     },
 
-    commit(auth, writes, shareKey) {
+    async commit(auth, writes, shareKey) {
       for (const w of writes) checkWriteShape(w);
-      return store.commit((tx) => {
-        const lookup = onceEach(tx.get);
+      return store.commit(async (tx) => {
+        const { lookup, find, decide, forget } = lookupsOver(tx.get, tx.query);
         for (const write of writes) {
-          const before = tx.get(write.path);
+          const before = await tx.get(write.path);
           const after = applyWrite(before, write);
           const kind = after === null ? 'delete' : before === null ? 'create' : 'update';
           const request: WriteRequest = {
@@ -150,14 +151,14 @@ export function createDocumentAccess(store: DocumentStore, rules: DocumentRules)
             after,
             shareKey: shareKey ?? null,
             lookup,
-            find: (q) => tx.query(q),
+            find,
           };
-          if (!rules.canWrite(request)) {
+          if (!(await decide(() => rules.canWrite(request)))) {
             throw new CloudError('permission-denied', `Missing permission to write ${write.path}`);
           }
           if (after === null) tx.delete(write.path);
           else tx.set(write.path, after);
-          lookup.forget(write.path);
+          forget(write.path);
         }
       });
     },

@@ -26,7 +26,14 @@ interface View {
   subscribers: Set<Subscriber>;
   /** Ids written since the result was last brought up to date. */
   written: Set<string>;
+  /** Writes may have gone unheard: the whole query is run again. */
+  stale: boolean;
   queued: boolean;
+  /** Resolves once the first result has been read; writes meanwhile wait in `written`. */
+  ready: Promise<void>;
+  settled: boolean;
+  /** Listeners waiting for `ready`, who have yet to join or let go. */
+  waiting: number;
 }
 
 interface Subscriber {
@@ -87,36 +94,89 @@ export function serveLiveQueries(
     client.send(message);
   }
 
-  /** The view of this query for this reader, made (and its result read) when nobody has it yet. */
-  function viewFor(auth: AuthState | null, query: Query): View {
+  /**
+   * The view of this query for this reader, made (and its result read) when nobody has it yet. It
+   * hears of writes before its result is read, so none made meanwhile is missed. The caller then
+   * joins it or lets go of it (`join`, `letGo`) before it next waits.
+   */
+  async function viewFor(auth: AuthState | null, query: Query): Promise<View> {
     const key = viewKey(auth, query);
     const known = views.get(key);
-    if (known) return known;
-    const docs = access.query(auth, query);
+    if (known) {
+      known.waiting += 1;
+      try {
+        await known.ready;
+      } catch (error) {
+        known.waiting -= 1;
+        throw error;
+      }
+      return known;
+    }
     const view: View = {
       key,
       auth,
       query,
-      docs,
-      texts: new Map(docs.map((d) => [d.id, encodeDocument(d)])),
+      docs: [],
+      texts: new Map(),
       subscribers: new Set(),
       written: new Set(),
+      stale: false,
       queued: false,
+      ready: Promise.resolve(),
+      settled: false,
+      waiting: 1,
     };
     views.set(key, view);
     const set = byCollection.get(query.collection) ?? new Set<View>();
     byCollection.set(query.collection, set.add(view));
+    view.ready = (async () => {
+      try {
+        const docs = await access.query(auth, query);
+        view.docs = docs;
+        view.texts = new Map(docs.map((d) => [d.id, encodeDocument(d)]));
+      } catch (error) {
+        drop(view);
+        throw error;
+      }
+      view.settled = true;
+      // Written while the result was read: it may or may not hold those documents.
+      if (view.written.size > 0 || view.stale) enqueue(view);
+    })();
+    try {
+      await view.ready;
+    } catch (error) {
+      view.waiting -= 1;
+      throw error;
+    }
     return view;
   }
 
-  function leave(sub: Subscriber): void {
-    const { view } = sub;
-    view.subscribers.delete(sub);
-    if (view.subscribers.size > 0) return;
-    views.delete(view.key);
+  function join(view: View, sub: Subscriber): void {
+    view.waiting -= 1;
+    sub.view = view;
+    view.subscribers.add(sub);
+  }
+
+  function letGo(view: View): void {
+    view.waiting -= 1;
+    release(view);
+  }
+
+  function drop(view: View): void {
+    if (views.get(view.key) === view) views.delete(view.key);
     const set = byCollection.get(view.query.collection);
     set?.delete(view);
     if (set?.size === 0) byCollection.delete(view.query.collection);
+  }
+
+  /** A view nobody listens to, or waits for, any more goes. */
+  function release(view: View): void {
+    if (view.subscribers.size === 0 && view.waiting === 0) drop(view);
+  }
+
+  function leave(sub: Subscriber): void {
+    sub.view.subscribers.delete(sub);
+    release(sub.view);
   }
 
   function stop(sub: Subscriber): void {
@@ -131,20 +191,22 @@ export function serveLiveQueries(
   }
 
   /** The result with the written documents evaluated again; a limit needs the whole query run. */
-  function nextResult(view: View): { next: DocSnapshot[]; texts: Map<string, string> } {
+  async function nextResult(view: View): Promise<{ next: DocSnapshot[]; texts: Map<string, string> }> {
     const written = view.written;
     view.written = new Set();
-    if (view.query.limit !== undefined) {
-      const next = access.query(view.auth, view.query);
+    const stale = view.stale;
+    view.stale = false;
+    if (stale || view.query.limit !== undefined) {
+      const next = await access.query(view.auth, view.query);
       return { next, texts: new Map(next.map((d) => [d.id, encodeDocument(d)])) };
     }
     const stored: DocSnapshot[] = [];
     for (const id of written) {
       const path = `${view.query.collection}/${id}`;
-      const data = store.get(path);
+      const data = await store.get(path);
       if (data !== null) stored.push({ path, id, data });
     }
-    const fresh = access.select(view.auth, view.query, stored);
+    const fresh = await access.select(view.auth, view.query, stored);
     const next = view.docs.filter((d) => !written.has(d.id)).concat(fresh);
     if (fresh.length > 0) next.sort(compareInOrder(orderOf(view.query)));
     const texts = new Map<string, string>();
@@ -152,10 +214,10 @@ export function serveLiveQueries(
     return { next, texts };
   }
 
-  function update(view: View): void {
+  async function update(view: View): Promise<void> {
     let body: string | null;
     try {
-      const { next, texts } = nextResult(view);
+      const { next, texts } = await nextResult(view);
       body = changesTo(view, next, texts);
       view.docs = next;
       view.texts = texts;
@@ -172,30 +234,34 @@ export function serveLiveQueries(
     }
   }
 
-  function drain(): void {
+  async function drain(): Promise<void> {
     const view = queue.shift();
     if (!view) {
       draining = false;
       return;
     }
     view.queued = false;
-    if (view.subscribers.size > 0) update(view);
-    setImmediate(drain);
+    if (view.subscribers.size > 0) await update(view);
+    setImmediate(() => void drain());
   }
 
   function written(view: View, id: string): void {
     view.written.add(id);
+    if (view.settled) enqueue(view);
+  }
+
+  function enqueue(view: View): void {
     if (view.queued) return;
     view.queued = true;
     queue.push(view);
     // After the committer's reply, and one result per turn of the event loop.
     if (!draining) {
       draining = true;
-      setImmediate(drain);
+      setImmediate(() => void drain());
     }
   }
 
-  realtime.on('listen', (client, message) => {
+  realtime.on('listen', async (client, message) => {
     const id = typeof message.id === 'string' ? message.id : '';
     let query: Query;
     try {
@@ -214,12 +280,14 @@ export function serveLiveQueries(
     if (!limits.admit(callerOf(client))) return fail(client, id, tooManyRequests());
     let view: View;
     try {
-      view = viewFor(client.auth, query);
+      view = await viewFor(client.auth, query);
     } catch (error) {
       return fail(client, id, error);
     }
+    // The socket closed, or its token expired, while the result was read.
+    if (byClient.get(client) !== mine || viewKey(client.auth, query) !== view.key) return letGo(view);
     const sub: Subscriber = { client, id, view };
-    view.subscribers.add(sub);
+    join(view, sub);
     mine.set(id, sub);
     sendSnapshot(sub);
   });
@@ -231,7 +299,7 @@ export function serveLiveQueries(
     if (sub) stop(sub);
   });
 
-  realtime.onAuthChange((client) => {
+  realtime.onAuthChange(async (client) => {
     for (const sub of [...(byClient.get(client)?.values() ?? [])]) {
       const before = sub.view;
       if (viewKey(client.auth, before.query) === before.key) continue;
@@ -242,15 +310,18 @@ export function serveLiveQueries(
         continue;
       }
       try {
-        view = viewFor(client.auth, before.query);
+        view = await viewFor(client.auth, before.query);
       } catch (error) {
         stop(sub);
         fail(client, sub.id, error);
         continue;
       }
+      if (byClient.get(client)?.get(sub.id) !== sub || viewKey(client.auth, before.query) !== view.key) {
+        letGo(view);
+        continue;
+      }
       leave(sub);
-      sub.view = view;
-      view.subscribers.add(sub);
+      join(view, sub);
       const text = resultText(view);
       if (text !== resultText(before)) sendSnapshot(sub, text);
     }
@@ -262,6 +333,13 @@ export function serveLiveQueries(
   };
   realtime.onAuthExpired(stopAll);
   realtime.onClose(stopAll);
+
+  store.onMissed(() => {
+    for (const view of views.values()) {
+      view.stale = true;
+      if (view.settled) enqueue(view);
+    }
+  });
 
   store.onCommit((paths) => {
     for (const p of paths) for (const view of byCollection.get(parentOf(p)) ?? []) written(view, idOf(p));

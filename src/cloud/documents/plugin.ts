@@ -50,8 +50,8 @@ function getRequestOf(body: unknown): GetRequest {
 
 function documentRoutes(app: FastifyInstance, access: DocumentAccess): void {
   // Answers are written out by hand so that stored documents are sent as the text they are stored as.
-  const answerGet = (request: FastifyRequest, reply: FastifyReply, asked: unknown) => {
-    const doc = access.get(request.auth, getRequestOf(asked));
+  const answerGet = async (request: FastifyRequest, reply: FastifyReply, asked: unknown) => {
+    const doc = await access.get(request.auth, getRequestOf(asked));
     return json(reply, `{"doc":${doc === null ? 'null' : encodeDocument(doc)}}`);
   };
   app.post('/v1/documents/get', async (request, reply) => answerGet(request, reply, request.body));
@@ -64,7 +64,7 @@ function documentRoutes(app: FastifyInstance, access: DocumentAccess): void {
 
   app.post('/v1/documents/query', async (request, reply) => {
     checkFilterSize(request.body);
-    return json(reply, access.queryAnswer(request.auth, parse(querySchema, request.body)));
+    return json(reply, await access.queryAnswer(request.auth, parse(querySchema, request.body)));
   });
 
   app.post('/v1/documents/commit', async (request): Promise<CommitResponse> => {

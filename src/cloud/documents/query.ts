@@ -160,11 +160,11 @@ export function pushableConditions(filter: QueryFilter | undefined): PushedCondi
 }
 
 /** The query's result from the collection's documents, given in id order, as [id, JSON text] rows. */
-export function selectDocuments(
+export async function selectDocuments(
   query: Query,
   rows: [string, string][],
-  include: (doc: DocSnapshot) => boolean,
-): DocSnapshot[] {
+  include: (doc: DocSnapshot) => boolean | Promise<boolean>,
+): Promise<DocSnapshot[]> {
   const order = orderOf(query);
   const filter = query.filter;
   const prefix = `${query.collection}/`;
@@ -173,7 +173,9 @@ export function selectDocuments(
     for (const [id, json] of rows) {
       const doc = new StoredDocument(prefix + id, id, json);
       if (filter && !matchesFilter(filter, doc.data)) continue;
-      if (!include(doc)) continue;
+      const judged = include(doc);
+      // Waits only for a document whose judgement had to fetch something.
+      if (!(typeof judged === 'boolean' ? judged : await judged)) continue;
       out.push(doc);
       if (out.length === query.limit) break;
     }
@@ -188,7 +190,8 @@ export function selectDocuments(
   const cursor = query.startAfter;
   for (const doc of candidates) {
     if (cursor && !isAfterCursor(order, cursor, doc)) continue;
-    if (!include(doc)) continue;
+    const judged = include(doc);
+    if (!(typeof judged === 'boolean' ? judged : await judged)) continue;
     out.push(doc);
     if (out.length === query.limit) break;
   }

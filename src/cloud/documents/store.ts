@@ -5,43 +5,61 @@ import { CloudError } from '../cloud-error.js';
 import { UnparsedDocument } from './encoding.js';
 import { pushableConditions, selectDocuments, type PushedCondition } from './query.js';
 
-/** Picks the documents a query may return before its limit applies (the readers' rules, say). */
-export type DocFilter = (doc: DocSnapshot) => boolean;
+/**
+ * Picks the documents a query may return before its limit applies (the readers' rules, say). A
+ * promise when it must fetch something to decide; the engine waits for it before the next document.
+ */
+export type DocFilter = (doc: DocSnapshot) => boolean | Promise<boolean>;
 
-/** A transaction's view of the documents: reads see the writes made earlier in it. */
+/**
+ * A transaction's view of the documents: reads see the writes made earlier in it. Writes are taken
+ * at once and stored by the time the transaction commits.
+ */
 export interface DocumentTx {
-  get(path: string): DocData | null;
+  get(path: string): Promise<DocData | null>;
   /** Stores the whole document; more than 1 MiB fails with `invalid-argument`. */
   set(path: string, data: DocData): void;
   delete(path: string): void;
   /** The query's documents as stored, without any access check; `include` decides before the limit. */
-  query(query: Query, include?: DocFilter): DocSnapshot[];
+  query(query: Query, include?: DocFilter): Promise<DocSnapshot[]>;
 }
 
 /**
+ * What runs inside a transaction. It awaits nothing but the transaction's own reads, and may run
+ * again from the start when the engine retries the transaction, so it changes nothing else.
+ */
+export type TxWork<T> = (tx: DocumentTx) => T | Promise<T>;
+
+/**
  * The documents as stored, without any access check; the HTTP layer puts the rules in front.
- * This is the engine interface: SQLite is the embedded engine, another would implement the same.
+ * This is the engine interface: SQLite is the embedded engine, PostgreSQL the one for several processes.
  */
 export interface DocumentStore {
-  get(path: string): DocData | null;
+  get(path: string): Promise<DocData | null>;
   /** The document with its stored text, parsed only when its data is read. */
-  getStored(path: string): UnparsedDocument | null;
-  query(query: Query, include?: DocFilter): DocSnapshot[];
+  getStored(path: string): Promise<UnparsedDocument | null>;
+  query(query: Query, include?: DocFilter): Promise<DocSnapshot[]>;
   /**
    * The answer to a query of the whole collection (`{"docs":[…]}`, in id order, at most `limit`
    * documents) built from the stored texts as they are, for a reader who may read every one whole.
    */
-  wholeCollectionAnswer(collection: string, limit?: number): Buffer;
-  /** Runs `fn` as one SQLite transaction; listeners hear of the written paths after it commits. */
-  transact<T>(fn: (tx: DocumentTx) => T): T;
+  wholeCollectionAnswer(collection: string, limit?: number): Promise<Buffer>;
+  /** Runs `fn` as one transaction; listeners hear of the written paths after it commits. */
+  transact<T>(fn: TxWork<T>): Promise<T>;
   /**
-   * Runs `fn` as its own part of one SQLite transaction that the commits arriving together share, so
-   * that they share one sync to disk too. Resolves once that transaction is durable; fails alone
-   * when `fn` throws, undoing only its own writes.
+   * Runs `fn` as its own part of one transaction that the commits arriving together share, so that
+   * they share one sync to disk too. Resolves once that transaction is durable; fails alone when `fn`
+   * throws, undoing only its own writes.
    */
-  commit<T>(fn: (tx: DocumentTx) => T): Promise<T>;
-  /** Hears of the written paths once their transaction is durable. */
+  commit<T>(fn: TxWork<T>): Promise<T>;
+  /**
+   * Hears of the written paths once their transaction is durable, those of other processes on the
+   * same database included.
+   */
   onCommit(listener: (paths: string[]) => void): void;
+  /** Hears that writes may have gone unheard (the engine lost touch with the others for a while). */
+  onMissed(listener: () => void): void;
+  close(): Promise<void>;
 }
 
 export function parentOf(path: string): string {
@@ -54,12 +72,29 @@ export function idOf(path: string): string {
 
 const everything: DocFilter = () => true;
 
+/** Refuses a document past the size limit, from its JSON text. */
+export function checkDocumentSize(path: string, json: string): void {
+  if (json.length * 3 > maxDocumentBytes && Buffer.byteLength(json) > maxDocumentBytes) {
+    throw new CloudError('invalid-argument', `Document larger than 1 MiB: ${path}`);
+  }
+}
+
+const isPromise = <T>(value: T | Promise<T>): value is Promise<T> =>
+  typeof (value as Promise<T> | null)?.then === 'function';
+
 interface Pending {
-  fn: (tx: DocumentTx) => unknown;
+  fn: TxWork<unknown>;
   resolve(value: unknown): void;
   reject(error: unknown): void;
 }
 
+/**
+ * The embedded engine, on the cloud's one SQLite connection. Transactions take turns on it, and its
+ * reads answer at once, so a transaction whose work returns at once has committed before `transact`
+ * returns. Its work must not wait for anything but its reads: other code using the connection
+ * meanwhile would write inside the open transaction. A transaction that a work starts before it
+ * first waits is part of that work's; one started later waits for its turn.
+ */
 export function createDocumentStore(db: Db): DocumentStore {
   // Keyed by (parent, id), the rows of one collection lie together in id order: a query is one range scan.
   db.exec(`CREATE TABLE IF NOT EXISTS docs (
@@ -84,6 +119,12 @@ export function createDocumentStore(db: Db): DocumentStore {
        FROM (SELECT id, data FROM docs WHERE parent = @collection ORDER BY id LIMIT @limit)`,
     )
     .pluck();
+  const begin = db.prepare('BEGIN');
+  const commitTx = db.prepare('COMMIT');
+  const rollback = db.prepare('ROLLBACK');
+  const savepoint = db.prepare('SAVEPOINT one_commit');
+  const release = db.prepare('RELEASE one_commit');
+  const rollbackTo = db.prepare('ROLLBACK TO one_commit');
   const scans = new Map<string, Statement<unknown[], [string, string]>>();
   const listeners: ((paths: string[]) => void)[] = [];
   let written: Set<string> | null = null;
@@ -103,17 +144,17 @@ export function createDocumentStore(db: Db): DocumentStore {
     return scan;
   }
 
-  const get = (path: string): DocData | null => {
+  const get = (path: string): Promise<DocData | null> => {
     const json = select.get(parentOf(path), idOf(path));
-    return json === undefined ? null : (JSON.parse(json) as DocData);
+    return Promise.resolve(json === undefined ? null : (JSON.parse(json) as DocData));
   };
 
-  const getStored = (path: string): UnparsedDocument | null => {
+  const getStored = (path: string): Promise<UnparsedDocument | null> => {
     const json = select.get(parentOf(path), idOf(path));
-    return json === undefined ? null : new UnparsedDocument(path, idOf(path), json);
+    return Promise.resolve(json === undefined ? null : new UnparsedDocument(path, idOf(path), json));
   };
 
-  const query = (q: Query, include: DocFilter = everything): DocSnapshot[] => {
+  const query = (q: Query, include: DocFilter = everything): Promise<DocSnapshot[]> => {
     const pushed = pushableConditions(q.filter);
     const params = pushed.flatMap((c) => [`$.${c.field}`, c.value]);
     const rows = scanFor(pushed).all(q.collection, ...params);
@@ -125,9 +166,7 @@ export function createDocumentStore(db: Db): DocumentStore {
     query,
     set(path, data) {
       const json = JSON.stringify(data);
-      if (json.length * 3 > maxDocumentBytes && Buffer.byteLength(json) > maxDocumentBytes) {
-        throw new CloudError('invalid-argument', `Document larger than 1 MiB: ${path}`);
-      }
+      checkDocumentSize(path, json);
       upsert.run(parentOf(path), idOf(path), json);
       written!.add(path);
     },
@@ -141,29 +180,121 @@ export function createDocumentStore(db: Db): DocumentStore {
     if (paths.size > 0) for (const l of listeners) l([...paths]);
   };
 
+  /** Runs `fn` between `open` and `close`, or `undo` when it fails; synchronous when `fn` is. */
+  function between<T>(open: () => void, close: () => void, undo: () => void, fn: () => T | Promise<T>) {
+    open();
+    let result: T | Promise<T>;
+    try {
+      result = fn();
+    } catch (error) {
+      undo();
+      throw error;
+    }
+    if (!isPromise(result)) {
+      close();
+      return result;
+    }
+    return result.then(
+      (value) => {
+        close();
+        return value;
+      },
+      (error: unknown) => {
+        undo();
+        throw error;
+      },
+    );
+  }
+
+  const inTransaction = <T>(fn: () => T | Promise<T>): T | Promise<T> =>
+    between(
+      () => begin.run(),
+      () => commitTx.run(),
+      () => db.inTransaction && rollback.run(),
+      fn,
+    );
+
+  const inSavepoint = <T>(fn: () => T | Promise<T>): T | Promise<T> =>
+    between(
+      () => savepoint.run(),
+      () => release.run(),
+      () => {
+        rollbackTo.run();
+        release.run();
+      },
+      fn,
+    );
+
+  /** Runs `run`, then `done` with whether it succeeded; synchronous when `run` is. */
+  function settle<T>(run: () => T | Promise<T>, done: (ok: boolean) => void): T | Promise<T> {
+    let result: T | Promise<T>;
+    try {
+      result = run();
+    } catch (error) {
+      done(false);
+      throw error;
+    }
+    if (!isPromise(result)) {
+      done(true);
+      return result;
+    }
+    return result.then(
+      (value) => {
+        done(true);
+        return value;
+      },
+      (error: unknown) => {
+        done(false);
+        throw error;
+      },
+    );
+  }
+
+  // The one connection holds one transaction at a time: one started meanwhile waits for its turn.
+  let open = false;
+  const waiting: (() => void)[] = [];
+  const next = (): void => {
+    open = false;
+    waiting.shift()?.();
+  };
+  function oneAtATime<T>(run: () => T | Promise<T>): T | Promise<T> {
+    if (open) return new Promise<void>((resolve) => waiting.push(resolve)).then(() => oneAtATime(run));
+    open = true;
+    return settle(run, next);
+  }
+  // While a work runs (up to its first wait), a transaction it starts becomes part of its own.
+  let working = 0;
+  const work = <T>(fn: TxWork<T>): T | Promise<T> => {
+    working += 1;
+    try {
+      return fn(tx);
+    } finally {
+      working -= 1;
+    }
+  };
+
   let pending: Pending[] = [];
 
-  function commitPending(): void {
+  async function commitPending(): Promise<void> {
     const batch = pending;
     pending = [];
     const paths = new Set<string>();
     const outcomes: (() => void)[] = [];
-    written = paths;
     try {
-      db.transaction(() => {
+      await inTransaction(async () => {
         for (const p of batch) {
           // Each commit is a savepoint of its own: a failing one leaves the others' writes in place.
           const own = new Set<string>();
           written = own;
           try {
-            const value = db.transaction(() => p.fn(tx))();
+            const value = await inSavepoint(() => work(p.fn));
             for (const path of own) paths.add(path);
             outcomes.push(() => p.resolve(value));
           } catch (error) {
             outcomes.push(() => p.reject(error));
           }
         }
-      })();
+      });
     } catch (error) {
       for (const p of batch) p.reject(error);
       return;
@@ -178,30 +309,35 @@ export function createDocumentStore(db: Db): DocumentStore {
     get,
     getStored,
     query,
-    wholeCollectionAnswer: (collection, limit) => wholeCollection.get({ collection, limit: limit ?? -1 })!,
-    transact(fn) {
+    wholeCollectionAnswer: (collection, limit) =>
+      Promise.resolve(wholeCollection.get({ collection, limit: limit ?? -1 })!),
+    async transact<T>(fn: TxWork<T>): Promise<T> {
       // A transaction inside another one commits with it, so the outermost one tells the listeners.
-      if (written) return db.transaction(() => fn(tx))();
-      const paths = new Set<string>();
-      written = paths;
-      let result: ReturnType<typeof fn>;
-      try {
-        result = db.transaction(() => fn(tx))();
-      } finally {
-        written = null;
-      }
-      tell(paths);
-      return result;
+      if (working > 0) return inSavepoint(() => work(fn));
+      return oneAtATime(() => {
+        const paths = new Set<string>();
+        written = paths;
+        return settle(
+          () => inTransaction(() => work(fn)),
+          (ok) => {
+            written = null;
+            if (ok) tell(paths);
+          },
+        );
+      });
     },
-    commit(fn) {
-      return new Promise((resolve, reject) => {
+    commit<T>(fn: TxWork<T>): Promise<T> {
+      return new Promise<T>((resolve, reject) => {
         // The commits of this turn of the event loop, and those that came in while the last sync ran.
-        if (pending.length === 0) setImmediate(commitPending);
+        if (pending.length === 0) setImmediate(() => void oneAtATime(commitPending));
         pending.push({ fn, resolve: resolve as (value: unknown) => void, reject });
       });
     },
     onCommit(listener) {
       listeners.push(listener);
     },
+    // One process holds the file: it hears of every write.
+    onMissed: () => undefined,
+    close: () => Promise.resolve(),
   };
 }

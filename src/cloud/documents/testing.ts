@@ -30,8 +30,12 @@ export interface CloudProcess {
 
 const projectRoot = fileURLToPath(new URL('../../..', import.meta.url));
 
-/** The cloud as its own process (`src/cloud/main.ts`) on an ephemeral loopback port. */
-export async function startCloudProcess(dataDir: string, tokenSecret: string): Promise<CloudProcess> {
+/** The cloud as its own process (`src/cloud/main.ts`) on an ephemeral loopback port; `env` adds settings. */
+export async function startCloudProcess(
+  dataDir: string,
+  tokenSecret: string,
+  env: Record<string, string> = {},
+): Promise<CloudProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/cloud/main.ts'], {
     cwd: projectRoot,
     env: {
@@ -43,6 +47,7 @@ export async function startCloudProcess(dataDir: string, tokenSecret: string): P
       // The benchmark's clients share one account and one address.
       QUORVELLA_DOCUMENTS_RATE_LIMIT: '1000000',
       QUORVELLA_DOCUMENTS_ADDRESS_RATE_LIMIT: '1000000',
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

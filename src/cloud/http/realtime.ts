@@ -22,11 +22,13 @@ interface Connection extends RealtimeClient {
 
 type Handler = (client: RealtimeClient, message: RealtimeMessage) => void | Promise<void>;
 type CloseHandler = (client: RealtimeClient) => void;
+/** Awaited before the client's next message is handled, as a message's own handler is. */
+type AuthChangeHandler = (client: RealtimeClient) => void | Promise<void>;
 
 /** The WebSocket hub that documents, configuration and messaging share. */
 export interface Realtime {
   on(type: string, handler: Handler): void;
-  onAuthChange(handler: CloseHandler): void;
+  onAuthChange(handler: AuthChangeHandler): void;
   /** The client's token expired: what it was allowed ends until it presents a fresh one. */
   onAuthExpired(handler: CloseHandler): void;
   onClose(handler: CloseHandler): void;
@@ -54,7 +56,7 @@ function expiryOf(token: string): number {
 
 export function createRealtime(tokens: IdTokens): Realtime & { register(app: FastifyInstance): void } {
   const handlers = new Map<string, Handler>();
-  const authHandlers: CloseHandler[] = [];
+  const authHandlers: AuthChangeHandler[] = [];
   const expiredHandlers: CloseHandler[] = [];
   const closeHandlers: CloseHandler[] = [];
   const connected = new Set<Connection>();
@@ -130,7 +132,7 @@ export function createRealtime(tokens: IdTokens): Realtime & { register(app: Fas
       const token = typeof m.token === 'string' ? m.token : '';
       signIn(client, token, token ? await tokens.verify(token) : null);
       client.send({ type: 'auth', ok: token === '' || client.auth !== null });
-      for (const h of authHandlers) h(client);
+      for (const h of authHandlers) await h(client);
       return;
     }
     const handler = handlers.get(m.type);

@@ -16,6 +16,7 @@ import { CloudError } from '../cloud-error.js';
 import type { CloudContext } from './context.js';
 import { rules } from '../rules/index.js';
 import { createDocumentStore } from '../documents/store.js';
+import { createPostgresDocumentStore } from '../documents/postgres-store.js';
 import { documentsPlugin } from '../documents/plugin.js';
 import { authPlugin } from '../auth/plugin.js';
 import { storagePlugin } from '../storage/plugin.js';
@@ -53,16 +54,10 @@ export async function buildCloud(settings: Settings): Promise<Cloud> {
     (uid) => void realtime.endSessions(uid),
   );
   const realtime = createRealtime(tokens);
-  const context: CloudContext = {
-    settings,
-    db,
-    tokens,
-    realtime,
-    rules,
-    documents: createDocumentStore(db),
-    database,
-    sharedWindows,
-  };
+  const documents = settings.databaseUrl
+    ? await createPostgresDocumentStore(settings.databaseUrl)
+    : createDocumentStore(db);
+  const context: CloudContext = { settings, db, tokens, realtime, rules, documents, database, sharedWindows };
 
   const app = Fastify({
     logger: settings.log
@@ -162,6 +157,7 @@ export async function buildCloud(settings: Settings): Promise<Cloud> {
     async close() {
       sweep.stop();
       await app.close();
+      await context.documents.close();
       await database.close();
       if (db.open) db.close();
     },

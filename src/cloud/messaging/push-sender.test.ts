@@ -22,7 +22,7 @@ afterAll(async () => {
 
 const write = (path: string, data: DocData | null) =>
   cloud.cloud.context.documents.transact((tx) => (data === null ? tx.delete(path) : tx.set(path, data)));
-const read = (path: string) => cloud.cloud.context.documents.get(path);
+const read = (path: string) => cloud.storedDocument(path);
 
 let users = 0;
 /** A user with one subscribed browser; its record names the device token as the app writes it. */

@@ -66,8 +66,8 @@ export async function createPushSender(options: PushSenderOptions): Promise<Push
 
   async function removeSubscription(uid: string, token: string): Promise<void> {
     await db.run('DELETE FROM messaging_tokens WHERE token = ?', [token]);
-    documents.transact((tx) => {
-      const user = tx.get(`allUsers/${uid}`);
+    await documents.transact(async (tx) => {
+      const user = await tx.get(`allUsers/${uid}`);
       const tokens = user?.messagingTokens;
       if (!user || !Array.isArray(tokens) || !tokens.includes(token)) return;
       tx.set(`allUsers/${uid}`, { ...user, messagingTokens: tokens.filter((t) => t !== token) });
@@ -117,19 +117,19 @@ export async function createPushSender(options: PushSenderOptions): Promise<Push
   }
 
   async function announceInboxRecord(path: string, receiverUid: string): Promise<void> {
-    const record = documents.get(path);
+    const record = await documents.get(path);
     if (record === null) return;
     const option = text(record, 'option');
     const senderUid = text(record, 'senderUid');
     if (option === null || !inboxOptions.includes(option) || senderUid === null) return;
     if (!(await announce(path))) return;
-    const receiver = documents.get(`allUsers/${receiverUid}`);
+    const receiver = await documents.get(`allUsers/${receiverUid}`);
     if (receiver === null) return;
-    const senderName = text(documents.get(`allUsers/${senderUid}`), 'username') ?? '';
+    const senderName = text(await documents.get(`allUsers/${senderUid}`), 'username') ?? '';
     const listId = text(record, 'listId');
     const listName =
       option === 'sharedList' && listId !== null
-        ? text(documents.get(`allUsers/${senderUid}/wishlists/${listId}`), 'name')
+        ? text(await documents.get(`allUsers/${senderUid}/wishlists/${listId}`), 'name')
         : null;
     const message = inboxPushMessage(
       { id: text(record, 'id') ?? path, option: option as InboxOption, senderUid, listId },
@@ -141,9 +141,9 @@ export async function createPushSender(options: PushSenderOptions): Promise<Push
   }
 
   async function announceRedemption(path: string, redeemerUid: string): Promise<void> {
-    const entryUid = text(documents.get(path), 'entryUid');
+    const entryUid = text(await documents.get(path), 'entryUid');
     if (entryUid === null || !(await announce(path))) return;
-    const owner = documents.get(`allUsers/${entryUid}`);
+    const owner = await documents.get(`allUsers/${entryUid}`);
     if (owner !== null) await deliver(entryUid, owner, rafflePushMessage(`${entryUid}-${redeemerUid}`));
   }
 

@@ -12,17 +12,17 @@ let ownerUid: string;
 let code: string;
 
 const entryPath = (u: string) => `${entriesCollection}/${u}`;
-const stored = (path: string): DocData | null => cloud.cloud.context.documents.get(path);
+const stored = (path: string): DocData | null => cloud.storedDocument(path);
 
 beforeAll(async () => {
   cloud = await startTestCloud();
 });
 afterAll(() => cloud.close());
-beforeEach(() => {
+beforeEach(async () => {
   run++;
   ownerUid = `owner${run}`;
   code = `C${String(run).padStart(5, '0')}`;
-  cloud.cloud.context.documents.transact((tx) =>
+  await cloud.cloud.context.documents.transact((tx) =>
     tx.set(entryPath(ownerUid), {
       email: `${ownerUid}@mail.example`,
       uid: ownerUid,
@@ -99,7 +99,7 @@ describe('redeeming an invite code', () => {
     ['another code', () => `D${String(run).padStart(5, '0')}`],
   ])('refuses a second redemption by the same user of %s', async (_, second) => {
     const other = `other${run}`;
-    cloud.cloud.context.documents.transact((tx) =>
+    await cloud.cloud.context.documents.transact((tx) =>
       tx.set(entryPath(other), {
         email: 'o@mail.example',
         uid: other,
@@ -127,7 +127,7 @@ describe('redeeming an invite code', () => {
 
   it('refuses a code two entries hold, crediting neither', async () => {
     const twin = `twin${run}`;
-    cloud.cloud.context.documents.transact((tx) =>
+    await cloud.cloud.context.documents.transact((tx) =>
       tx.set(entryPath(twin), { ...stored(entryPath(ownerUid))!, uid: twin, redeemedByUsers: [] }),
     );
     const answer = await redeem(code, await newcomer('between'));

@@ -7,7 +7,7 @@ import { redeemCode } from './redeem.js';
 export async function rafflePlugin(app: FastifyInstance, ctx: CloudContext): Promise<void> {
   app.post(redeemRoute, async (request): Promise<RedeemResponse> => {
     const { inviteCode } = parseRequest(redeemRequestSchema, request.body);
-    const entry = redeemCode(ctx.documents, ctx.rules, request.auth, inviteCode, Date.now());
+    const entry = await redeemCode(ctx.documents, ctx.rules, request.auth, inviteCode, Date.now());
     // The redeemer sees the entry as the rules let another user see it: not the owner's e-mail.
     return { entry: { ...entry, data: ctx.rules.redact(request.auth, entry.path, entry.data) } };
   });

@@ -14,16 +14,16 @@ const uidsOf = (value: DocData[string] | undefined): string[] =>
  * and both writes see the same state, so two redemptions at once can neither lose a count nor both pass.
  * A user redeems one code, once, ever: a new account is invited by one person.
  */
-export function redeemCode(
+export async function redeemCode(
   store: DocumentStore,
   rules: Rules,
   auth: AuthState | null,
   inviteCode: string,
   nowMs: number,
-): DocSnapshot {
+): Promise<DocSnapshot> {
   const me = rules.checkRedeemer(auth, nowMs).uid;
-  return store.transact((tx) => {
-    const holders = tx.query({
+  return store.transact(async (tx) => {
+    const holders = await tx.query({
       collection: entriesCollection,
       filter: { field: 'inviteCode', op: '==', value: inviteCode },
       limit: 2,
@@ -37,7 +37,7 @@ export function redeemCode(
     rules.checkRedemption({
       me,
       entryUid: idOf(entry.path),
-      hasRedeemed: tx.get(marker) !== null || redeemedBy.includes(me),
+      hasRedeemed: (await tx.get(marker)) !== null || redeemedBy.includes(me),
     });
     const amount = typeof entry.data.amount === 'number' ? entry.data.amount : 0;
     tx.set(entry.path, { ...entry.data, amount: amount + 1, redeemedByUsers: [...redeemedBy, me] });

@@ -12,6 +12,7 @@ import { sniffImageType } from './image-type.js';
 import { checkObjectPath, objectPathFromUrl } from './object-path.js';
 import { createObjectStore, folderBlobs, QuotaExceeded, type StoredObject } from './store.js';
 import { createRequestLimits, sharedBudget, limitHook } from '../http/request-limits.js';
+import { lookupsOver } from '../documents/lookups.js';
 
 const objectRoute = '/v1/storage/o/';
 const metaRoute = '/v1/storage/meta/';
@@ -43,13 +44,13 @@ export async function storagePlugin(app: FastifyInstance, ctx: CloudContext): Pr
     downloadUrl: `${downloadRoute}${encodeObjectPath(o.path)}?token=${o.token}`,
   });
 
-  const allow = (request: FastifyRequest, path: string, kind: StorageRequest['kind']): void => {
-    const allowed = ctx.rules.canStorage({
-      auth: request.auth,
-      path,
-      kind,
-      lookup: (p) => ctx.documents.get(p),
-    });
+  const allow = async (
+    request: FastifyRequest,
+    path: string,
+    kind: StorageRequest['kind'],
+  ): Promise<void> => {
+    const { lookup, decide } = lookupsOver(ctx.documents.get);
+    const allowed = await decide(() => ctx.rules.canStorage({ auth: request.auth, path, kind, lookup }));
     if (!allowed) throw new CloudError('permission-denied', `Not allowed to ${kind} ${path}`);
   };
 
@@ -95,7 +96,7 @@ export async function storagePlugin(app: FastifyInstance, ctx: CloudContext): Pr
 
   app.get(`${metaRoute}*`, async (request) => {
     const path = objectPathFromUrl(request.url, metaRoute);
-    allow(request, path, 'write');
+    await allow(request, path, 'write');
     const object = await objects.get(path);
     if (!object) throw new CloudError('not-found', `No object at ${path}`);
     return meta(object);
@@ -103,7 +104,7 @@ export async function storagePlugin(app: FastifyInstance, ctx: CloudContext): Pr
 
   app.delete(`${objectRoute}*`, async (request, reply) => {
     const path = objectPathFromUrl(request.url, objectRoute);
-    allow(request, path, 'delete');
+    await allow(request, path, 'delete');
     if (!(await objects.delete(path))) throw new CloudError('not-found', `No object at ${path}`);
     return reply.status(204).send();
   });
@@ -114,7 +115,7 @@ export async function storagePlugin(app: FastifyInstance, ctx: CloudContext): Pr
     const prefix = parsed.data.prefix.replace(/^\/+|\/+$/g, '');
     if (prefix !== '') checkObjectPath(prefix);
     // The rules see the listing as the paths below the prefix.
-    allow(request, prefix === '' ? '' : `${prefix}/`, 'list');
+    await allow(request, prefix === '' ? '' : `${prefix}/`, 'list');
     const start = prefix === '' ? 0 : prefix.length + 1;
     const items: string[] = [];
     const prefixes = new Set<string>();

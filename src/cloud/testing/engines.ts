@@ -1,10 +1,9 @@
-import crypto from 'node:crypto';
-import * as webpush from 'web-push';
 import BetterSqlite3 from 'better-sqlite3';
 import { afterAll } from 'vitest';
 import { sqliteDatabase, type CloudDatabase } from '../db.js';
 import { openPostgres } from '../db-postgres.js';
 import { startTestPostgres, type TestPostgres } from './postgres.js';
+import { sharedKeys } from './shared-keys.js';
 
 export interface TestEngine {
   name: 'SQLite' | 'PostgreSQL';
@@ -12,16 +11,6 @@ export interface TestEngine {
   open(): Promise<CloudDatabase>;
   /** The settings of a test cloud on an empty database of this engine. */
   cloudEnv(): Promise<Record<string, string>>;
-}
-
-/** What every process sharing one PostgreSQL database must share; fixed for tests. */
-export function sharedKeys(): Record<string, string> {
-  const vapid = webpush.generateVAPIDKeys();
-  return {
-    QUORVELLA_TOKEN_SECRET: crypto.randomBytes(32).toString('base64url'),
-    QUORVELLA_VAPID_PUBLIC_KEY: vapid.publicKey,
-    QUORVELLA_VAPID_PRIVATE_KEY: vapid.privateKey,
-  };
 }
 
 /**

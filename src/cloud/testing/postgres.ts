@@ -106,23 +106,49 @@ export async function startTestPostgres(): Promise<TestPostgres> {
     user,
   );
   const url = `postgres://quorvella@127.0.0.1:${port}/postgres`;
-  let made = 0;
   return {
     url,
-    async freshDatabase() {
-      const name = `test_${process.pid}_${++made}`;
-      const client = new pg.Client({ connectionString: url });
-      await client.connect();
-      try {
-        await client.query(`CREATE DATABASE ${name}`);
-      } finally {
-        await client.end();
-      }
-      return `postgres://quorvella@127.0.0.1:${port}/${name}`;
-    },
+    freshDatabase: () => freshDatabaseOn(url),
     async stop() {
       await run(path.join(bin, 'pg_ctl'), ['stop', '-m', 'fast', '-D', dataDir], user);
       fs.rmSync(folder, { recursive: true, force: true });
     },
   };
+}
+
+let made = 0;
+
+/** Makes an empty database on the server at `url` (its maintenance database) and returns its address. */
+export async function freshDatabaseOn(url: string): Promise<string> {
+  const name = `test_${process.pid}_${++made}_${Math.random().toString(36).slice(2, 8)}`;
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await client.end();
+  }
+  const address = new URL(url);
+  address.pathname = `/${name}`;
+  return address.toString();
+}
+
+/**
+ * The first column of each row of `sql`, run by `psql` and waited for, for test helpers that answer
+ * synchronously. `sql` names the values as psql variables (`:'name'`), which psql quotes.
+ */
+export function selectSync(url: string, sql: string, values: Record<string, string>): string[] {
+  const bin = postgresBinDir();
+  if (!bin) throw new Error('PostgreSQL is not installed');
+  const variables = Object.entries(values).flatMap(([k, v]) => ['-v', `${k}=${v}`]);
+  const output = execFileSync(
+    path.join(bin, 'psql'),
+    [url, '-X', '-A', '-t', '-v', 'ON_ERROR_STOP=1', ...variables],
+    {
+      input: `${sql};\n`,
+      encoding: 'utf8',
+      env: { ...process.env, PGCLIENTENCODING: 'UTF8' },
+    },
+  );
+  return output.split('\n').filter((line) => line !== '');
 }

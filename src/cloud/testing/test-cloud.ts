@@ -5,6 +5,9 @@ import { readSettings } from '../settings.js';
 import { buildCloud, type Cloud } from '../http/server.js';
 import type { AuthState } from '../auth/tokens.js';
 import type { DocData } from '../../protocol/documents.js';
+import { idOf, parentOf } from '../documents/store.js';
+import { freshDatabaseOn, selectSync } from './postgres.js';
+import { sharedKeys } from './shared-keys.js';
 
 /** A crash report as the cloud filed it. */
 export interface StoredCrashReport {
@@ -40,6 +43,19 @@ export interface TestCloud {
   close(): Promise<void>;
 }
 
+/**
+ * In the test project that runs the server suites on PostgreSQL, a fresh database of the run's
+ * server; elsewhere (and outside Vitest, in the benchmarks) nothing: SQLite in the data folder.
+ */
+async function projectEngine(): Promise<Record<string, string>> {
+  if (!process.env.VITEST) return {};
+  const { inject } = await import('vitest');
+  const url = inject('postgresUrl');
+  return inject('documentsOnPostgres') && url
+    ? { QUORVELLA_DATABASE_URL: await freshDatabaseOn(url), ...sharedKeys() }
+    : {};
+}
+
 /** The real cloud on an ephemeral loopback port with a fresh data folder. */
 export async function startTestCloud(env: Record<string, string> = {}): Promise<TestCloud> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvella-test-'));
@@ -47,6 +63,7 @@ export async function startTestCloud(env: Record<string, string> = {}): Promise<
     PORT: '0',
     QUORVELLA_DATA_DIR: dataDir,
     QUORVELLA_APP_DIR: path.join(dataDir, 'no-app'),
+    ...(await projectEngine()),
     ...env,
   });
   const cloud = await buildCloud(settings);
@@ -57,6 +74,18 @@ export async function startTestCloud(env: Record<string, string> = {}): Promise<
   const sqlite = () => {
     if (!database.sqlite) throw new Error('read past the cloud only on SQLite');
     return database.sqlite;
+  };
+  // Read straight from the engine's table, so that tests read stored documents synchronously.
+  const storedTexts = (parent: string, id?: string): string[] => {
+    const where = id === undefined ? '' : ' AND id = ?';
+    if (settings.databaseUrl) {
+      const sql = `SELECT data FROM docs WHERE parent = :'parent'${where.replace('?', ":'id'")} ORDER BY id`;
+      return selectSync(settings.databaseUrl, sql, id === undefined ? { parent } : { parent, id });
+    }
+    const select = cloud.context.db.prepare<string[], string>(
+      `SELECT data FROM docs WHERE parent = ?${where} ORDER BY id`,
+    );
+    return select.pluck().all(...(id === undefined ? [parent] : [parent, id]));
   };
   return {
     cloud,
@@ -88,8 +117,11 @@ export async function startTestCloud(env: Record<string, string> = {}): Promise<
       const text = await response.text();
       return { status: response.status, body: text ? JSON.parse(text) : null };
     },
-    storedDocument: (documentPath) => cloud.context.documents.get(documentPath),
-    storedDocuments: (collection) => cloud.context.documents.query({ collection }).map((doc) => doc.data),
+    storedDocument: (documentPath) => {
+      const [json] = storedTexts(parentOf(documentPath), idOf(documentPath));
+      return json === undefined ? null : (JSON.parse(json) as DocData);
+    },
+    storedDocuments: (collection) => storedTexts(collection).map((json) => JSON.parse(json) as DocData),
     storedObjectPaths: (folder) =>
       sqlite()
         .prepare<[string, string], string>(

@@ -32,7 +32,7 @@ it('keeps a listener delivering across the expiry of the token it was opened wit
     expect((await next()).docs).toEqual([]);
     // The first token has expired, the listener was dropped and opened again with a fresh one.
     expect((await next()).docs).toEqual([]);
-    cloud.cloud.context.documents.transact((tx) => tx.set(`allUsers/${uid}/categories/late`, {}));
+    await cloud.cloud.context.documents.transact((tx) => tx.set(`allUsers/${uid}/categories/late`, {}));
     expect((await next()).docs.map((d) => d.id)).toEqual(['late']);
   } finally {
     stop();

@@ -3,12 +3,12 @@ import { createDocumentStore, type DocumentStore } from '../../../src/cloud/docu
 import type { DocData } from '../../../src/protocol/documents';
 
 /** Runs `work` on the running cloud's document store, past the access rules. */
-function withServerStore<T>(work: (store: DocumentStore) => T): T {
+async function withServerStore<T>(work: (store: DocumentStore) => Promise<T>): Promise<T> {
   const dataDir = process.env.QUORVELLA_E2E_DATA_DIR;
   if (!dataDir) throw new Error('QUORVELLA_E2E_DATA_DIR is set by the Playwright configuration');
   const db = openDatabase(dataDir);
   try {
-    return work(createDocumentStore(db));
+    return await work(createDocumentStore(db));
   } finally {
     db.close();
   }
@@ -18,8 +18,8 @@ function withServerStore<T>(work: (store: DocumentStore) => T): T {
  * Writes documents straight into the running cloud's store, past the access rules: for data no
  * client may write, such as an account's old-layout documents.
  */
-export function seedServerDocuments(documents: Readonly<Record<string, DocData>>): void {
-  withServerStore((store) =>
+export async function seedServerDocuments(documents: Readonly<Record<string, DocData>>): Promise<void> {
+  await withServerStore((store) =>
     store.transact((tx) => {
       for (const [path, data] of Object.entries(documents)) tx.set(path, data);
     }),
@@ -27,6 +27,6 @@ export function seedServerDocuments(documents: Readonly<Record<string, DocData>>
 }
 
 /** The stored document at the path, read past the access rules; null when there is none. */
-export function serverDocument(path: string): DocData | null {
+export function serverDocument(path: string): Promise<DocData | null> {
   return withServerStore((store) => store.get(path));
 }

@@ -31,9 +31,9 @@ export async function startSeededCloud() {
   return {
     cloud,
     tokenOf,
-    stored: (path: string): DocData | null => store.get(path),
-    reset() {
-      store.transact((tx) => {
+    stored: (path: string): DocData | null => cloud.storedDocument(path),
+    async reset() {
+      await store.transact((tx) => {
         for (const path of written) tx.delete(path);
         for (const [path, data] of Object.entries(seed)) tx.set(path, structuredClone(data));
       });

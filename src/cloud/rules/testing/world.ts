@@ -1,7 +1,13 @@
 import type { DocData, DocSnapshot, Query } from '../../../protocol/documents.js';
 import type { AuthState } from '../../auth/tokens.js';
 import type { QueryFilter } from '../../../protocol/documents.js';
-import { selectDocuments } from '../../documents/query.js';
+import {
+  compareInOrder,
+  hasOrderFields,
+  isAfterCursor,
+  matchesFilter,
+  orderOf,
+} from '../../documents/query.js';
 import { idOf, parentOf } from '../../documents/store.js';
 import { rules } from '../index.js';
 
@@ -22,11 +28,19 @@ export function world(docs: Record<string, DocData>) {
   const stored = new Map(Object.entries(docs).map(([k, v]) => [k, structuredClone(v)]));
   const lookup = (path: string): DocData | null => stored.get(path) ?? null;
   const find = (q: Query): DocSnapshot[] => {
-    const rows = [...stored]
+    const order = orderOf(q);
+    const { filter, startAfter } = q;
+    return [...stored]
       .filter(([path]) => parentOf(path) === q.collection)
-      .map(([path, data]): [string, string] => [idOf(path), JSON.stringify(data)])
-      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
-    return selectDocuments(q, rows, () => true);
+      .map(([path, data]): DocSnapshot => ({ path, id: idOf(path), data }))
+      .filter(
+        (d) =>
+          (!filter || matchesFilter(filter, d.data)) &&
+          hasOrderFields(order, d.data) &&
+          (!startAfter || isAfterCursor(order, startAfter, d)),
+      )
+      .sort(compareInOrder(order))
+      .slice(0, q.limit);
   };
   return {
     lookup,

@@ -50,7 +50,7 @@ export async function startSignedInCloud(settings: Record<string, string> = {}):
       await signInWithEmailAndPassword(getAuth(), account.email, password);
     },
     seed: (path, data) => documents.transact((tx) => tx.set(path, data)),
-    stored: (path) => documents.get(path),
+    stored: (path) => cloud.storedDocument(path),
     async close() {
       await signOut(getAuth());
       await cloud.close();

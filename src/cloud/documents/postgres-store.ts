@@ -1,0 +1,352 @@
+import crypto from 'node:crypto';
+import pg from 'pg';
+import type { DocData, DocSnapshot, Query } from '../../protocol/documents.js';
+import { UnparsedDocument } from './encoding.js';
+import { pushableConditions, selectDocuments } from './query.js';
+import {
+  checkDocumentSize,
+  idOf,
+  parentOf,
+  type DocFilter,
+  type DocumentStore,
+  type DocumentTx,
+  type TxWork,
+} from './store.js';
+import { compareStrings } from './values.js';
+
+// The stored text is kept as `text`, byte for byte (jsonb would reorder keys), and ids compare by
+// their bytes, which for UTF-8 is the code point order the queries sort by.
+const schema = `CREATE TABLE IF NOT EXISTS docs (
+  parent text COLLATE "C" NOT NULL,
+  id text COLLATE "C" NOT NULL,
+  data text NOT NULL,
+  PRIMARY KEY (parent, id)
+)`;
+/** Any fixed number: processes starting together create the table one after another. */
+const schemaLock = 7_240_027;
+
+const selectOne = 'SELECT data FROM docs WHERE parent = $1 AND id = $2';
+// Ids hold no control characters, so to_json writes them as JSON.stringify does.
+const wholeCollection = `SELECT '{"docs":[' || coalesce(string_agg(
+    '{"path":' || to_json($1::text || '/' || id)::text || ',"id":' || to_json(id)::text || ',"data":' || data || '}',
+    ',' ORDER BY id), '') || ']}'
+  FROM (SELECT id, data FROM docs WHERE parent = $1::text ORDER BY id LIMIT $2) AS c`;
+const upsertMany = `INSERT INTO docs (parent, id, data)
+  SELECT * FROM unnest($1::text[], $2::text[], $3::text[])
+  ON CONFLICT (parent, id) DO UPDATE SET data = excluded.data`;
+const deleteMany = `DELETE FROM docs WHERE (parent, id) IN (SELECT * FROM unnest($1::text[], $2::text[]))`;
+
+/** The channel on which each commit names its written paths to the other processes. */
+const channel = 'quorvella_documents';
+/** A notification's payload stays below PostgreSQL's limit of 8,000 bytes. */
+const maxPayloadBytes = 7_500;
+
+/** The paths as payloads `{"from", "paths"}`, each under the payload limit. */
+export function notificationsOf(from: string, paths: string[]): string[] {
+  const payloads: string[] = [];
+  const emptyBytes = Buffer.byteLength(JSON.stringify({ from, paths: [] }));
+  let chunk: string[] = [];
+  let bytes = emptyBytes;
+  for (const path of paths) {
+    const size = Buffer.byteLength(JSON.stringify(path)) + 1;
+    if (chunk.length > 0 && bytes + size > maxPayloadBytes) {
+      payloads.push(JSON.stringify({ from, paths: chunk }));
+      chunk = [];
+      bytes = emptyBytes;
+    }
+    chunk.push(path);
+    bytes += size;
+  }
+  if (chunk.length > 0) payloads.push(JSON.stringify({ from, paths: chunk }));
+  return payloads;
+}
+
+/** Another transaction came in between: the whole transaction is run again. */
+const retryable = new Set(['40001', '40P01']);
+const maxAttempts = 30;
+
+const isRetryable = (error: unknown): boolean =>
+  error instanceof pg.DatabaseError && error.code !== undefined && retryable.has(error.code);
+
+const everything: DocFilter = () => true;
+
+type Queryable = pg.Pool | pg.PoolClient;
+
+/** The collection's rows the query may return, in id order, as [id, JSON text]. */
+async function scan(db: Queryable, q: Query): Promise<[string, string][]> {
+  const pushed = pushableConditions(q.filter);
+  const values: string[] = [q.collection];
+  // A text with a \u escape (a control character, a lone surrogate) cannot be read as text by
+  // PostgreSQL's JSON functions: such a document passes, and the filter decides as for any other.
+  const conditions = pushed.map((c) => {
+    values.push(c.field, c.value);
+    const field = `(data::json ->> $${values.length - 1}::text) COLLATE "C"`;
+    return ` AND CASE WHEN strpos(data, chr(92) || 'u') > 0 THEN true ELSE ${field} ${c.op} $${values.length}::text END`;
+  });
+  const result = await db.query<[string, string]>({
+    name: `docs-scan-${pushed.map((c) => c.op).join(',')}`,
+    text: `SELECT id, data FROM docs WHERE parent = $1${conditions.join('')} ORDER BY id`,
+    values,
+    rowMode: 'array',
+  });
+  return result.rows;
+}
+
+async function storedText(db: Queryable, path: string): Promise<string | null> {
+  const result = await db.query<[string]>({
+    name: 'docs-get',
+    text: selectOne,
+    values: [parentOf(path), idOf(path)],
+    rowMode: 'array',
+  });
+  return result.rows[0]?.[0] ?? null;
+}
+
+/** Writes not yet stored, by path: the JSON text, or null for a delete. */
+type Overlay = Map<string, string | null>;
+
+interface Pending {
+  fn: TxWork<unknown>;
+  resolve(value: unknown): void;
+  reject(error: unknown): void;
+}
+
+/**
+ * The engine for several processes on one PostgreSQL database. Each transaction is SERIALIZABLE, so
+ * what its rules read and query cannot change under it before it commits; one that another process
+ * came in between is run again from the start. Its writes are kept until its work has ended and
+ * are then stored in one statement, so a failing commit of a group leaves nothing to undo.
+ */
+export async function createPostgresDocumentStore(url: string): Promise<DocumentStore> {
+  const pool = new pg.Pool({ connectionString: url });
+  // An idle connection that fails is dropped from the pool; the next request gets a fresh one.
+  pool.on('error', () => undefined);
+  const setup = await pool.connect();
+  try {
+    await setup.query('BEGIN');
+    await setup.query('SELECT pg_advisory_xact_lock($1)', [schemaLock]);
+    await setup.query(schema);
+    await setup.query('COMMIT');
+  } catch (error) {
+    await setup.query('ROLLBACK').catch(() => undefined);
+    throw error;
+  } finally {
+    setup.release();
+  }
+
+  const listeners: ((paths: string[]) => void)[] = [];
+  const missedListeners: (() => void)[] = [];
+  // Tells this process's notifications from the others'.
+  const me = crypto.randomUUID();
+  let closed = false;
+
+  /**
+   * Hears the commits of the other processes. A lost connection is opened again; what was committed
+   * meanwhile is not known, so the listeners are told they may have missed writes.
+   */
+  async function listen(): Promise<pg.Client> {
+    const client = new pg.Client({ connectionString: url });
+    client.on('notification', (n) => {
+      if (n.channel !== channel || !n.payload) return;
+      const { from, paths } = JSON.parse(n.payload) as { from: string; paths: string[] };
+      if (from !== me) tell(paths);
+    });
+    await client.connect();
+    await client.query(`LISTEN ${channel}`);
+    const lost = (): void => {
+      client.removeAllListeners('end');
+      if (closed) return;
+      void (async () => {
+        for (let delayMs = 100; !closed; delayMs = Math.min(delayMs * 2, 5_000)) {
+          await new Promise((resolve) => setTimeout(resolve, delayMs));
+          try {
+            listener = await listen();
+            if (!closed) for (const l of missedListeners) l();
+            return;
+          } catch {
+            // The database is still out of reach: try again a little later.
+          }
+        }
+      })();
+    };
+    client.on('error', () => client.end().catch(() => undefined));
+    client.on('end', lost);
+    return client;
+  }
+
+  /** A view of the database inside `client`'s transaction, with `stored` and then `own` over it. */
+  function txOver(client: pg.PoolClient, stored: Overlay, own: Overlay): DocumentTx {
+    /** The text the transaction has written for the path, null when deleted, undefined when untouched. */
+    const writtenText = (path: string): string | null | undefined =>
+      own.has(path) ? own.get(path) : stored.get(path);
+    return {
+      async get(path) {
+        const known = writtenText(path);
+        const text = known === undefined ? await storedText(client, path) : known;
+        return text === null ? null : (JSON.parse(text) as DocData);
+      },
+      async query(q, include = everything) {
+        const rows = await scan(client, q);
+        const prefix = `${q.collection}/`;
+        const written = [...new Set([...stored.keys(), ...own.keys()])].filter(
+          (p) => parentOf(p) === q.collection,
+        );
+        if (written.length === 0) return selectDocuments(q, rows, include);
+        const byId = new Map(rows);
+        for (const path of written) {
+          const text = writtenText(path);
+          const id = path.slice(prefix.length);
+          if (typeof text === 'string') byId.set(id, text);
+          else byId.delete(id);
+        }
+        const merged = [...byId].sort(([a], [b]) => compareStrings(a, b));
+        return selectDocuments(q, merged, include);
+      },
+      set(path, data) {
+        const json = JSON.stringify(data);
+        checkDocumentSize(path, json);
+        own.set(path, json);
+      },
+      delete(path) {
+        own.set(path, null);
+      },
+    };
+  }
+
+  async function store(client: pg.PoolClient, writes: Overlay): Promise<void> {
+    const upserts = [...writes].filter((w): w is [string, string] => w[1] !== null);
+    const deletes = [...writes.keys()].filter((p) => writes.get(p) === null);
+    if (upserts.length > 0) {
+      await client.query(upsertMany, [
+        upserts.map(([p]) => parentOf(p)),
+        upserts.map(([p]) => idOf(p)),
+        upserts.map(([, text]) => text),
+      ]);
+    }
+    if (deletes.length > 0) {
+      await client.query(deleteMany, [deletes.map(parentOf), deletes.map(idOf)]);
+    }
+  }
+
+  const tell = (paths: string[]): void => {
+    if (paths.length > 0) for (const l of listeners) l(paths);
+  };
+
+  /**
+   * Runs the batch's works in one transaction, each seeing the writes of those before it; settles
+   * each once the transaction is durable. A work that throws fails alone.
+   */
+  async function runBatch(batch: Pending[]): Promise<void> {
+    for (let attempt = 1; ; attempt++) {
+      const client = await pool.connect().catch((error: unknown) => {
+        for (const p of batch) p.reject(error);
+        return null;
+      });
+      if (!client) return;
+      const outcomes: (() => void)[] = [];
+      let broken: unknown;
+      try {
+        await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE');
+        // Acknowledged only once on disk, whatever the server's default.
+        await client.query('SET LOCAL synchronous_commit = on');
+        const stored: Overlay = new Map();
+        for (const p of batch) {
+          const own: Overlay = new Map();
+          try {
+            const value = await p.fn(txOver(client, stored, own));
+            for (const [path, text] of own) stored.set(path, text);
+            outcomes.push(() => p.resolve(value));
+          } catch (error) {
+            // A failed statement breaks the whole transaction, not only this work.
+            if (error instanceof pg.DatabaseError) throw error;
+            outcomes.push(() => p.reject(error));
+          }
+        }
+        await store(client, stored);
+        // Sent by PostgreSQL only if, and once, the transaction commits.
+        for (const payload of notificationsOf(me, [...stored.keys()])) {
+          await client.query('SELECT pg_notify($1, $2)', [channel, payload]);
+        }
+        await client.query('COMMIT');
+        client.release();
+        for (const o of outcomes) o();
+        tell([...stored.keys()]);
+        return;
+      } catch (error) {
+        broken = error;
+      }
+      await client.query('ROLLBACK').catch(() => undefined);
+      client.release();
+      if (!isRetryable(broken) || attempt >= maxAttempts) {
+        for (const p of batch) p.reject(broken);
+        return;
+      }
+      // Those that clashed start again at different times.
+      await new Promise((resolve) => setTimeout(resolve, Math.random() * Math.min(100, 2 ** attempt)));
+    }
+  }
+
+  let pending: Pending[] = [];
+  let running = false;
+
+  async function commitPending(): Promise<void> {
+    running = true;
+    while (pending.length > 0) {
+      const batch = pending;
+      pending = [];
+      await runBatch(batch);
+    }
+    running = false;
+  }
+
+  let listener = await listen();
+
+  return {
+    async get(path) {
+      const text = await storedText(pool, path);
+      return text === null ? null : (JSON.parse(text) as DocData);
+    },
+    async getStored(path) {
+      const text = await storedText(pool, path);
+      return text === null ? null : new UnparsedDocument(path, idOf(path), text);
+    },
+    async query(q: Query, include: DocFilter = everything): Promise<DocSnapshot[]> {
+      return selectDocuments(q, await scan(pool, q), include);
+    },
+    async wholeCollectionAnswer(collection, limit) {
+      const result = await pool.query<[string]>({
+        name: 'docs-whole',
+        text: wholeCollection,
+        values: [collection, limit ?? null],
+        rowMode: 'array',
+      });
+      return Buffer.from(result.rows[0]![0], 'utf8');
+    },
+    transact<T>(fn: TxWork<T>): Promise<T> {
+      return new Promise<T>((resolve, reject) => {
+        void runBatch([{ fn, resolve: resolve as (value: unknown) => void, reject }]);
+      });
+    },
+    commit<T>(fn: TxWork<T>): Promise<T> {
+      return new Promise<T>((resolve, reject) => {
+        pending.push({ fn, resolve: resolve as (value: unknown) => void, reject });
+        // The commits of this turn of the event loop, and those that came in while the last one ran.
+        if (!running) {
+          running = true;
+          setImmediate(() => void commitPending());
+        }
+      });
+    },
+    onCommit(listener) {
+      listeners.push(listener);
+    },
+    onMissed(listener) {
+      missedListeners.push(listener);
+    },
+    async close() {
+      closed = true;
+      await listener.end().catch(() => undefined);
+      await pool.end();
+    },
+  };
+}
