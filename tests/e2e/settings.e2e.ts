@@ -49,7 +49,7 @@ test.describe('settings tab', () => {
       await page.goBack();
       await expect(page).toHaveURL(/\/home\/settings$/);
     }
-    await page.getByRole('button', { name: 'Profil', exact: true }).click();
+    await page.getByRole('link', { name: 'Profil', exact: true }).click();
     await expect(page).toHaveURL(/\/home\/settings\/profile$/);
   });
 
