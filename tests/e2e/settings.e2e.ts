@@ -43,7 +43,7 @@ test.describe('settings tab', () => {
       ['Speicher', 'storage-settings', 'Speicher'],
     ];
     for (const [row, path, heading] of rows) {
-      await page.getByRole('button', { name: row, exact: true }).click();
+      await page.getByRole('link', { name: row, exact: true }).click();
       await expect(page).toHaveURL(new RegExp(`/home/settings/${path}$`));
       await expect(page.getByRole('heading', { name: heading, exact: true })).toBeVisible();
       await page.goBack();
