@@ -30,7 +30,7 @@ test.describe('a guest coming from the warning card', () => {
     await expect(page).toHaveURL(/\/home\/settings$/);
     await expect(page.getByRole('heading', { name: 'Einstellungen' })).toBeVisible();
 
-    await page.getByRole('button', { name: 'Profil', exact: true }).click();
+    await page.getByRole('link', { name: 'Profil', exact: true }).click();
     await expect(page).toHaveURL(/\/home\/settings\/profile$/);
     await page.goBack();
     await expect(page).toHaveURL(/\/home\/settings$/);
@@ -81,7 +81,7 @@ test.describe('an account changing its name or picture', () => {
     const me = await signUpWithProfile(page);
     username = me.username;
     await page.goto('/home/settings');
-    await page.getByRole('button', { name: 'Profil', exact: true }).click();
+    await page.getByRole('link', { name: 'Profil', exact: true }).click();
     await expect(page.getByRole('button', { name: me.username, exact: true })).toBeVisible();
   });
 

@@ -80,7 +80,7 @@ test('uploaded list pictures load at the address the app is reached at, also wit
   await page.goto('/home/wishlists');
   for (const name of ['Neu', 'Alt']) {
     const picture = page
-      .getByRole('button', { name: new RegExp(`^${name}`) })
+      .getByRole('link', { name: new RegExp(`^${name}`) })
       .locator('[data-picture="uploaded"] img');
     await expect
       .poll(() => picture.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0))
@@ -149,7 +149,7 @@ for (const [locale, table, suffix] of [
       ]);
       await friendContext.close();
       await page.goto('/home/wishlists');
-      const avatar = page.getByRole('button', { name: friend.username, exact: true }).locator('img');
+      const avatar = page.getByRole('link', { name: friend.username, exact: true }).locator('img');
       await expect
         .poll(() => avatar.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0))
         .toBe(true);

@@ -248,7 +248,7 @@ test('a co-editor found by name works on the wishes, cannot change the list and 
 
   await coPage.goto('/home/wishlists');
   await expect(
-    listTile(coPage, 'Hochzeit').locator('..').getByRole('button', { name: owner.username }),
+    listTile(coPage, 'Hochzeit').locator('..').getByRole('link', { name: owner.username }),
   ).toBeVisible();
   await openList(coPage, 'Hochzeit');
   await expect(openWishCounter(coPage)).toHaveText('3');

@@ -44,13 +44,13 @@ test.describe('settings tab', () => {
       ['Speicher', 'storage-settings', 'Speicher'],
     ];
     for (const [row, path, heading] of rows) {
-      await page.getByRole('button', { name: row, exact: true }).click();
+      await page.getByRole('link', { name: row, exact: true }).click();
       await expect(page).toHaveURL(new RegExp(`/home/settings/${path}$`));
       await expect(page.getByRole('heading', { name: heading, exact: true })).toBeVisible();
       await page.goBack();
       await expect(page).toHaveURL(/\/home\/settings$/);
     }
-    await page.getByRole('button', { name: 'Profil', exact: true }).click();
+    await page.getByRole('link', { name: 'Profil', exact: true }).click();
     await expect(page).toHaveURL(/\/home\/settings\/profile$/);
   });
 

@@ -30,7 +30,7 @@ async function userWithList(page: Page): Promise<void> {
   const me = await signUpWithProfile(page);
   await commit(page, me, [listDocument(me.uid, 'birthday', { name: 'Geburtstag' })]);
   await page.goto('/home/wishlists');
-  await expect(page.getByRole('button', { name: /Geburtstag/ })).toBeVisible();
+  await expect(page.getByRole('link', { name: /Geburtstag/ })).toBeVisible();
 }
 
 test('a shared link whose page cannot be read opens the add-wish sheet with the link, and saves', async ({

@@ -32,7 +32,7 @@ test.describe('signing out', () => {
     await page.getByRole('button', { name: 'Liste erstellen' }).click();
     await expect(listTile(page, 'Geburtstag')).toBeVisible();
 
-    await page.getByRole('button', { name: 'Einstellungen' }).click();
+    await page.getByRole('link', { name: 'Einstellungen' }).click();
     await page.getByRole('button', { name: 'Ausloggen' }).click();
     const afterSignOut = documentRequests(page);
     await page.getByRole('dialog').getByRole('button', { name: 'Ausloggen' }).click();
@@ -54,7 +54,7 @@ test.describe('signing out', () => {
     await page.goto('/home/wishlists');
     await asked;
 
-    await page.getByRole('button', { name: 'Einstellungen' }).click();
+    await page.getByRole('link', { name: 'Einstellungen' }).click();
     await page.getByRole('button', { name: 'Ausloggen' }).click();
     const signedOut = page.waitForResponse((r) => r.url().endsWith('/v1/auth/sign-out'));
     await page.getByRole('dialog').getByRole('button', { name: 'Ausloggen' }).click();

@@ -70,15 +70,19 @@ test.describe('with lists', () => {
     await expect(
       listTile(page, 'Urlaub')
         .locator('..')
-        .getByRole('button', { name: /^freundin/ }),
+        .getByRole('link', { name: /^freundin/ }),
     ).toBeVisible();
-    await expect(
-      listTile(page, 'Geburtstag').locator('..').getByRole('button', { name: /^ich/ }),
-    ).toHaveCount(0);
+    await expect(listTile(page, 'Geburtstag').locator('..').getByRole('link', { name: /^ich/ })).toHaveCount(
+      0,
+    );
   });
 
   test('a tap on a tile opens the list page', async ({ page }) => {
     await page.goto('/home/wishlists');
+    await expect(listTile(page, 'Geburtstag')).toHaveAttribute(
+      'href',
+      '/home/wishlists/wishlist/own-birthday',
+    );
     await listTile(page, 'Geburtstag').click();
     await expect(page).toHaveURL(/\/home\/wishlists\/wishlist\/own-birthday$/);
   });
@@ -87,7 +91,7 @@ test.describe('with lists', () => {
     await page.goto('/home/wishlists');
     await listTile(page, 'Urlaub')
       .locator('..')
-      .getByRole('button', { name: /^freundin/ })
+      .getByRole('link', { name: /^freundin/ })
       .click();
     await expect(page).toHaveURL(/\/home\/friends\/friendDetail\/[^/]+$/);
   });

@@ -7,7 +7,7 @@ const literally = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
  * its accessible name: the tile's figures follow the name.
  */
 export const listTile = (within: Page | Locator, name: string) =>
-  within.getByRole('button', { name: new RegExp(`^${literally(name)}`) });
+  within.getByRole('link', { name: new RegExp(`^${literally(name)}`) });
 
 /** The hint the overview shows while the user has no list. */
 export const emptyOverviewHint = (page: Page) =>

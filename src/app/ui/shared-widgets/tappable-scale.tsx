@@ -6,8 +6,7 @@ export const pressedScale = 0.97;
 
 /** Press feedback that also shrinks the content to 97 % while the pointer is down (150 ms each way). */
 export function TappableScale(props: TappableProps) {
-  const { pressed, interactive, props: pressProps } = usePress(props);
-  const Element = interactive ? 'button' : 'div';
+  const { pressed, element: Element, props: pressProps } = usePress(props);
   return (
     <Element
       {...pressProps}

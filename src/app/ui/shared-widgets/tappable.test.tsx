@@ -166,3 +166,56 @@ describe('a control inside a feedback-only tappable', () => {
     expect(screen.getByText('button idle')).toBeTruthy();
   });
 });
+
+describe.each([
+  ['Tappable', false],
+  ['TappableScale', true],
+])('%s with an address', (_, scale) => {
+  it('is a link to it; a plain click or Enter runs the tap instead of loading the page', () => {
+    const onTap = vi.fn();
+    render(<Probe scale={scale} onTap={onTap} href="/home/settings/language" />);
+    const link = screen.getByRole('link', { name: 'Probe' });
+    expect(link).toBeInstanceOf(HTMLAnchorElement);
+    expect(link.getAttribute('href')).toBe('/home/settings/language');
+    expect(screen.queryByRole('button')).toBeNull();
+
+    // A click left to the link would load the address anew; the browser turns Enter into this click.
+    expect(fireEvent.click(link)).toBe(false);
+    expect(onTap).toHaveBeenCalledTimes(1);
+    press(link);
+    expect(screen.getByText('pressed')).toBeTruthy();
+  });
+
+  it.each([
+    ['Ctrl', { ctrlKey: true }],
+    ['Cmd', { metaKey: true }],
+    ['Shift', { shiftKey: true }],
+    ['Alt', { altKey: true }],
+    ['the middle button', { button: 1 }],
+  ])('leaves a click with %s (a new tab or window, a download) to the browser', (__, modifier) => {
+    const onTap = vi.fn();
+    render(<Probe scale={scale} onTap={onTap} href="/home/settings/language" />);
+    expect(fireEvent.click(screen.getByRole('link', { name: 'Probe' }), modifier)).toBe(true);
+    expect(onTap).not.toHaveBeenCalled();
+  });
+
+  it('while busy loads nothing and passes no tap', () => {
+    const onTap = vi.fn();
+    render(<Probe scale={scale} onTap={onTap} href="/home/settings/language" busy />);
+    expect(fireEvent.click(screen.getByRole('link', { name: 'Probe' }))).toBe(false);
+    expect(onTap).not.toHaveBeenCalled();
+  });
+
+  it('without a callback is an <a> without an address: no link, and the same element once it gets one', () => {
+    const { container, rerender } = render(
+      <Probe scale={scale} label={undefined} href="/home/friends/friendDetail/a" />,
+    );
+    const placeholder = container.querySelector('a')!;
+    expect(placeholder.hasAttribute('href')).toBe(false);
+    expect(screen.queryByRole('link')).toBeNull();
+    expect(fireEvent.click(placeholder)).toBe(true);
+
+    rerender(<Probe scale={scale} onTap={() => {}} href="/home/friends/friendDetail/a" />);
+    expect(screen.getByRole('link', { name: 'Probe' })).toBe(placeholder);
+  });
+});

@@ -1,9 +1,16 @@
-import { useState, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
+import { useState, type CSSProperties, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
 import styles from './tappable.module.css';
 
 export interface TappableProps {
   /** Called on a completed tap (or Enter / Space, which a button turns into a click); absent for feedback only. */
   onTap?: () => void;
+  /**
+   * Makes it a link to this path, for a tap that goes to another page: a plain click still runs
+   * `onTap` in place of the browser's load, while a new tab, a copied address or a screen reader get
+   * the link. Without `onTap` it stays an `<a>` without an address (no link yet), so content that waits
+   * for the link to become ready is not built anew.
+   */
+  href?: string;
   /** Builds the content from the pressed flag. */
   children: (pressed: boolean) => ReactNode;
   /** Pressing still gives feedback, but the tap is not passed on; the button leaves the Tab order. */
@@ -33,9 +40,15 @@ function claim(event: Event): boolean {
   return true;
 }
 
+/** A click the browser gives a meaning of its own (a new tab or window, a download), which a link leaves to it. */
+function isModifiedClick(event: MouseEvent): boolean {
+  return event.button !== 0 || event.metaKey || event.ctrlKey || event.shiftKey || event.altKey;
+}
+
 /** The pressed flag and the element props that drive it; shared by `Tappable` and `TappableScale`. */
 export function usePress({
   onTap,
+  href,
   disabled = false,
   focusableWhenDisabled = false,
   label,
@@ -63,17 +76,36 @@ export function usePress({
     window.addEventListener('pointercancel', release);
   };
 
+  const element = href !== undefined ? ('a' as const) : interactive ? ('button' as const) : ('div' as const);
   if (!interactive) {
     // A labelled tappable without a tap is a named picture (an icon that only gives feedback).
     return {
       pressed,
-      interactive,
+      element,
       props: { role: label !== undefined ? 'img' : undefined, 'aria-label': label, onPointerDown },
+    };
+  }
+  if (href !== undefined) {
+    return {
+      pressed,
+      element,
+      props: {
+        href,
+        'aria-label': label,
+        // A mouse drag over it stays the page's gesture (a pull to refresh), not a drag of the address.
+        draggable: false,
+        onPointerDown,
+        onClick: (event: MouseEvent) => {
+          if (isModifiedClick(event)) return;
+          event.preventDefault();
+          if (!ignoresTaps) onTap();
+        },
+      },
     };
   }
   return {
     pressed,
-    interactive,
+    element,
     props: {
       type: 'button' as const,
       role: role === 'button' ? undefined : role,
@@ -92,8 +124,7 @@ export function usePress({
 
 /** Press feedback without movement: hands the pressed flag to its content. */
 export function Tappable(props: TappableProps) {
-  const { pressed, interactive, props: pressProps } = usePress(props);
-  const Element = interactive ? 'button' : 'div';
+  const { pressed, element: Element, props: pressProps } = usePress(props);
   return (
     <Element
       {...pressProps}

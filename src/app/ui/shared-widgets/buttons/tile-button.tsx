@@ -8,19 +8,21 @@ import { AnimatedOpacityIcon } from './animated-icon';
 import layout from './layout.module.css';
 import { Surface } from './surface';
 
-/** A settings row: optional picture, title, and a chevron to the page it opens. */
+/** A settings row: optional picture, title, and a chevron to the page it opens (at `href`, a link). */
 export function TileButton({
   title,
   onTap,
+  href,
   imagePath,
 }: {
   title: string;
   onTap: () => unknown;
+  href?: string;
   imagePath?: string;
 }) {
   return (
     <ConstrainedWidth option="small">
-      <TappableScale onTap={() => void onTap()}>
+      <TappableScale onTap={() => void onTap()} href={href}>
         {(pressed) => (
           <Surface
             backgroundColor={AdaptiveColors.whiteAdaptive}

@@ -12,7 +12,10 @@ const icons: Readonly<Record<NavOption, LucideIcon>> = {
   settings: Settings,
 };
 
-/** One tab of the bottom bar; a tap on the tab already shown does nothing. */
+/**
+ * One tab of the bottom bar, a link to the tab's page; a tap on the tab already shown does nothing,
+ * and a tap on another one is the bar's (which replaces the page rather than stacking it).
+ */
 export function BottomNavBarItem({
   option,
   selectedIndex,
@@ -30,6 +33,7 @@ export function BottomNavBarItem({
   const textStyle = isSelected ? AppTextStyles.avenirNextH7SemiBold : AppTextStyles.avenirNextH7Regular;
   return (
     <Tappable
+      href={`/home/${option}`}
       onTap={() => {
         if (!isSelected) onTap();
       }}

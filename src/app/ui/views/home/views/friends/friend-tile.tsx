@@ -17,7 +17,11 @@ import { CrossFade } from '../../components/cross-fade';
 import { friendDetailPath } from './friends-view';
 import styles from './friends-view.module.css';
 
-/** One friend: loads the user once; a tap opens the friend's page once the user is there. */
+/**
+ * One friend: loads the user once; a tap opens the friend's page once the user is there. The tile is a
+ * link throughout (one without an address until then), so loading and loaded content cross-fade in
+ * the same element.
+ */
 export function FriendTile({ friendId }: { friendId: string }) {
   const navigator = useAppNavigator();
   const isRTL = LocaleService.isRTL(useWatch(useRead(LocaleProvider)));
@@ -27,6 +31,7 @@ export function FriendTile({ friendId }: { friendId: string }) {
   const view = loaded.state === 'loading' ? 'loading' : user === null ? 'error' : 'friend';
   return (
     <TappableScale
+      href={friendDetailPath(friendId)}
       onTap={user === null ? undefined : () => navigator.go(friendDetailPath(user.uid), user)}
       label={user?.username}
       className={styles.tile}

@@ -66,7 +66,28 @@ describe('FriendsView', () => {
     for (const tile of list.querySelectorAll('li > *')) fireEvent.click(tile);
     expect(router.state.location.pathname).toBe('/home/friends');
     await act(async () => release(makeUser({ uid: 'a', username: 'Anna' })));
-    fireEvent.click(screen.getByRole('button', { name: 'Anna' }));
+    fireEvent.click(screen.getByRole('link', { name: 'Anna' }));
     await waitFor(() => expect(router.state.location.pathname).toBe('/home/friends/friendDetail/a'));
+  });
+
+  it('keeps one tile element from the skeleton to the friend, so the two cross-fade, and links it to the friend’s page', async () => {
+    let release: (user: UserModel | null) => void = () => undefined;
+    api.getUser.mockImplementationOnce(() => new Promise((resolve) => (release = resolve)));
+    renderOnHome(<FriendsView />, makeHolders().holders, '/home/friends');
+    act(() => api.push([doc('a', 'accepted')]));
+    const skeleton = await waitFor(() => {
+      const busy = screen.getByRole('list', { name: 'Freunde' }).querySelector('[aria-busy="true"]');
+      expect(busy).not.toBeNull();
+      return busy!;
+    });
+    const tile = skeleton.closest('li > *')!;
+    const fade = tile.firstElementChild;
+    expect(tile.hasAttribute('href')).toBe(false);
+
+    await act(async () => release(makeUser({ uid: 'a', username: 'Anna' })));
+    const link = screen.getByRole('link', { name: 'Anna' });
+    expect(link).toBe(tile);
+    expect(link.firstElementChild).toBe(fade);
+    expect(link.getAttribute('href')).toBe('/home/friends/friendDetail/a');
   });
 });

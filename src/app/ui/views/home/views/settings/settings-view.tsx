@@ -99,25 +99,20 @@ export function SettingsView() {
     });
   };
 
+  // Each settings screen is a page of its own, so its row is a link there.
+  const page = (title: string, imagePath: string, name: string) => ({
+    title,
+    imagePath,
+    href: settingsPath(name),
+    onTap: () => navigator.go(settingsPath(name)),
+  });
   const tiles = [
-    { title: tr('Profil'), imagePath: sunIcon, onTap: () => navigator.go(settingsPath('profile')) },
-    {
-      title: tr('Erscheinungsbild'),
-      imagePath: paletteIcon,
-      onTap: () => navigator.go(settingsPath('appearence-settings')),
-    },
-    {
-      title: tr('Benachrichtigungen'),
-      imagePath: inboxIcon,
-      onTap: () => navigator.go(settingsPath('notifications-settings')),
-    },
-    { title: tr('Sprache'), imagePath: globeIcon, onTap: () => navigator.go(settingsPath('language')) },
-    { title: tr('Währung'), imagePath: currencyIcon, onTap: () => navigator.go(settingsPath('currency')) },
-    {
-      title: tr('Speicher'),
-      imagePath: discIcon,
-      onTap: () => navigator.go(settingsPath('storage-settings')),
-    },
+    page(tr('Profil'), sunIcon, 'profile'),
+    page(tr('Erscheinungsbild'), paletteIcon, 'appearence-settings'),
+    page(tr('Benachrichtigungen'), inboxIcon, 'notifications-settings'),
+    page(tr('Sprache'), globeIcon, 'language'),
+    page(tr('Währung'), currencyIcon, 'currency'),
+    page(tr('Speicher'), discIcon, 'storage-settings'),
     { title: tr('Über'), imagePath: infoIcon, onTap: () => openURL(appWebsiteUrl()) },
   ];
 

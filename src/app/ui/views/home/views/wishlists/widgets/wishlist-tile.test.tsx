@@ -55,13 +55,14 @@ function showTile(props: Partial<WishlistTileProps> = {}, owner: UserModel | nul
 }
 
 const avatar = () => document.querySelector(`img[src="https://pictures.test/${friendUid}.jpg"]`);
-const tapTile = () => fireEvent.click(screen.getAllByRole('button')[0]!);
+const tapTile = () => fireEvent.click(screen.getAllByRole('link')[0]!);
 
 describe('WishlistTile', () => {
   it('opens an own list: current list, wishes loading with the open ones selected, its page with the list', async () => {
     const { wishlists, wishes, router, wishlist } = showTile();
     wishes.setSelectedWishState('fulfilled');
     wishes.setState('completed');
+    expect(screen.getAllByRole('link')[0]!.getAttribute('href')).toBe('/home/wishlists/wishlist/list-1');
     tapTile();
     expect(wishlists.currentWishlist).toBe(wishlist);
     expect(wishes.state).toBe('loading');
@@ -121,6 +122,9 @@ describe('WishlistTile', () => {
       presentationOption: 'shrunk',
       showOwnerAvatar: false,
     });
+    expect(screen.getByRole('link').getAttribute('href')).toBe(
+      '/home/friends/friendDetail/friend-1/their-list',
+    );
     tapTile();
     const path = '/home/friends/friendDetail/friend-1/their-list';
     await waitFor(() => expect(router.state.location.pathname).toBe(path));
@@ -130,7 +134,9 @@ describe('WishlistTile', () => {
   it("goes from the avatar to the friends tab and then to the owner's page, without opening the list", async () => {
     const { router, wishlists } = showTile({ wishlist: makeWishlist({ ownerId: friendUid }) });
     await waitFor(() => expect(avatar()).not.toBeNull());
-    fireEvent.click(screen.getByRole('button', { name: `user ${friendUid}` }));
+    const ownerLink = screen.getByRole('link', { name: `user ${friendUid}` });
+    expect(ownerLink.getAttribute('href')).toBe('/home/friends/friendDetail/friend-1');
+    fireEvent.click(ownerLink);
     await waitFor(() => expect(router.state.location.pathname).toBe('/home/friends'));
     await waitFor(() => expect(router.state.location.pathname).toBe('/home/friends/friendDetail/friend-1'));
     expect((RouteExtras.get('/home/friends/friendDetail/friend-1') as UserModel).uid).toBe(friendUid);

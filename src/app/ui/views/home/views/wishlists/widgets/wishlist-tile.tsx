@@ -10,6 +10,7 @@ import { LoadingState } from '@app/data/enums/loading-state';
 import { WishState } from '@app/data/enums/wish-state';
 import { useRead } from '@app/data/provider/all-providers';
 import { useAppNavigator, type AppNavigator } from '@app/data/routing/app-navigator';
+import { routePath } from '@app/data/routing/route-table';
 import { wait } from '@app/shared-utils/wait';
 import { ConstrainedWidth } from '@app/ui/shared-widgets/constrained-width';
 import { AvatarImage } from '@app/ui/shared-widgets/images/avatar-image';
@@ -60,10 +61,13 @@ function useOwner(ownerId: string): UserModel | null {
   return owner;
 }
 
+const ownerPagePath = (owner: UserModel) =>
+  routePath('friendDetail', { navBarOptionName: 'friends', friendId: owner.uid });
+
 async function openOwnerPage(navigator: AppNavigator, owner: UserModel): Promise<void> {
   navigator.go('/home/friends');
   await wait(400);
-  navigator.goNamed('friendDetail', { navBarOptionName: 'friends', friendId: owner.uid }, owner);
+  navigator.go(ownerPagePath(owner), owner);
 }
 
 function OwnerAvatar({
@@ -86,7 +90,11 @@ function OwnerAvatar({
       className={styles.avatar}
       style={{ top: inset, insetInlineEnd: inset, width: side, height: side }}
     >
-      <Tappable onTap={() => void openOwnerPage(navigator, owner)} label={owner.username}>
+      <Tappable
+        href={ownerPagePath(owner)}
+        onTap={() => void openOwnerPage(navigator, owner)}
+        label={owner.username}
+      >
         {() => <AvatarImage url={owner.profilePictureDownloadUrl} size={side} />}
       </Tappable>
     </motion.div>
@@ -113,24 +121,22 @@ export function WishlistTile({
   const isExpanded = presentationOption === 'expanded';
   const shownOwner = showOwnerAvatar ? owner : null;
 
+  // The list's page loads the list from its path, so the link also serves a new tab.
+  const path =
+    friend === null
+      ? routePath('wishlist', { navBarOptionName: 'wishlists', listId: wishlist.id })
+      : routePath('friendWishlist', {
+          navBarOptionName: 'friends',
+          friendId: wishlist.ownerId,
+          listId: wishlist.id,
+        });
   const open = () => {
     // On the page before the next one mounts, so the picture can fly from here.
     if (onOpen) flushSync(() => onOpen(wishlist));
     wishlistProvider.setCurrentWishlist(wishlist);
     wishProvider.setState(LoadingState.loading);
     wishProvider.setSelectedWishState(WishState.open);
-    if (friend === null) {
-      navigator.goNamed('wishlist', { navBarOptionName: 'wishlists', listId: wishlist.id }, [
-        wishlist,
-        shownOwner,
-      ]);
-    } else {
-      navigator.goNamed(
-        'friendWishlist',
-        { navBarOptionName: 'friends', friendId: wishlist.ownerId, listId: wishlist.id },
-        [friend, wishlist],
-      );
-    }
+    navigator.go(path, friend === null ? [wishlist, shownOwner] : [friend, wishlist]);
   };
 
   const fade = { opacity: textOpacity };
@@ -147,7 +153,7 @@ export function WishlistTile({
 
   return (
     <ConstrainedWidth option="medium" className={styles.frame}>
-      <TappableScale onTap={open} className={styles.tile}>
+      <TappableScale href={path} onTap={open} className={styles.tile}>
         {(pressed) =>
           isExpanded ? (
             <div className={styles.expanded}>
@@ -182,7 +188,7 @@ export function WishlistTile({
           )
         }
       </TappableScale>
-      {/* Beside the tile's button, not inside it: one control may not hold another. */}
+      {/* Beside the tile's link, not inside it: one control may not hold another. */}
       {shownOwner !== null && (
         <OwnerAvatar
           wishlist={wishlist}
