@@ -1,11 +1,10 @@
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestPostgres, type TestPostgres } from './testing/postgres.js';
+import { freePort, startTestPostgres, type TestPostgres } from './testing/postgres.js';
 import { sharedKeys } from './testing/shared-keys.js';
 
 const clusterScript = path.resolve('src/cloud/cluster.ts');
@@ -22,17 +21,6 @@ function startCluster(env: Record<string, string>): ChildProcess {
   child.stdout!.on('data', (chunk) => (output += chunk));
   child.stderr!.on('data', (chunk) => (output += chunk));
   return child;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 const workersOf = (primary: ChildProcess): number[] => {

@@ -61,25 +61,34 @@ describe('createRequestLimits', () => {
   });
 });
 
-describe('check', () => {
-  it('tells a refused caller the budget that refused it and when it starts afresh', async () => {
-    let now = 1_000_000;
-    const limits = createRequestLimits(2, 3, () => now);
-    const ada = { uid: 'ada', address: '198.51.100.1' };
-    expect(await limits.check(ada)).toEqual({ admitted: true });
-    now += 10_000;
-    await limits.check(ada);
-    now += 5_000;
-    // Past Ada's budget, whose minute started first.
-    expect(await limits.check(ada)).toEqual({ admitted: false, limit: 2, retryAfterMs: 45_000 });
-    now += 1_000;
-    // Past the address's too, which started at the same moment: the one of them that ends last.
-    expect(await limits.check({ uid: 'bo', address: '198.51.100.1' })).toEqual({
-      admitted: false,
-      limit: 3,
-      retryAfterMs: 44_000,
-    });
+/**
+ * Ada's budget of 2 and her address's of 3 refuse in turn, each saying when it starts afresh, and a
+ * fresh minute starts both again.
+ */
+async function expectBudgetsInTurn(options?: Parameters<typeof createRequestLimits>[3]): Promise<void> {
+  let now = 1_000_000;
+  const limits = createRequestLimits(2, 3, () => now, options);
+  const ada = { uid: 'ada', address: '198.51.100.1' };
+  expect(await limits.check(ada)).toEqual({ admitted: true });
+  now += 10_000;
+  await limits.check(ada);
+  now += 5_000;
+  // Past Ada's budget, whose minute started first.
+  expect(await limits.check(ada)).toEqual({ admitted: false, limit: 2, retryAfterMs: 45_000 });
+  now += 1_000;
+  // Past the address's too, which started at the same moment: the one of them that ends last.
+  expect(await limits.check({ uid: 'bo', address: '198.51.100.1' })).toEqual({
+    admitted: false,
+    limit: 3,
+    retryAfterMs: 44_000,
   });
+  now += 60_000;
+  expect(await limits.check(ada)).toEqual({ admitted: true });
+}
+
+describe('check', () => {
+  it('tells a refused caller the budget that refused it and when it starts afresh', () =>
+    expectBudgetsInTurn());
 });
 
 describe.each(testEngines())('budgets counted in the database on $name', (engine) => {
@@ -91,25 +100,8 @@ describe.each(testEngines())('budgets counted in the database on $name', (engine
   }, 60_000);
   afterAll(() => db.close());
 
-  it('refuse and say when to come back as the budgets of one process do', async () => {
-    let now = 1_000_000;
-    const limits = createRequestLimits(2, 3, () => now, { windows, name: 'test' });
-    const ada = { uid: 'ada', address: '198.51.100.1' };
-    expect(await limits.check(ada)).toEqual({ admitted: true });
-    now += 10_000;
-    await limits.check(ada);
-    now += 5_000;
-    expect(await limits.check(ada)).toEqual({ admitted: false, limit: 2, retryAfterMs: 45_000 });
-    now += 1_000;
-    expect(await limits.check({ uid: 'bo', address: '198.51.100.1' })).toEqual({
-      admitted: false,
-      limit: 3,
-      retryAfterMs: 44_000,
-    });
-    // A fresh minute starts each budget afresh.
-    now += 60_000;
-    expect(await limits.check(ada)).toEqual({ admitted: true });
-  });
+  it('refuse and say when to come back as the budgets of one process do', () =>
+    expectBudgetsInTurn({ windows, name: 'test' }));
 
   it('count requests arriving together exactly once each', async () => {
     const limits = createRequestLimits(1000, 10, Date.now, { windows, name: 'together' });
