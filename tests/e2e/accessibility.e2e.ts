@@ -397,8 +397,8 @@ test.describe('marks follow the brightness', () => {
 });
 
 /** A button and the layer that paints its surface. */
-const pill = (page: Page, name: string) => {
-  const button = page.getByRole('button', { name, exact: true });
+const pill = (page: Page, name: string, role: 'button' | 'link' = 'button') => {
+  const button = page.getByRole(role, { name, exact: true });
   return { button, surface: button.locator('[data-layer="background"]') };
 };
 
@@ -453,7 +453,7 @@ test.describe('what lies on pictures and gradients, where axe cannot judge, read
       }
       // A settings row: a light fill in light mode, an edge round its box in dark mode.
       await page.goto('/home/settings');
-      const { button: row, surface: fill } = pill(page, 'Profil');
+      const { button: row, surface: fill } = pill(page, 'Profil', 'link');
       await expect(row).toBeVisible();
       const standsOut = Math.max(await surfaceContrast(fill), await surfaceContrast(fill.locator('..')));
       expect(standsOut, 'a settings row').toBeGreaterThanOrEqual(3);
@@ -490,7 +490,7 @@ test.describe('what lies on pictures and gradients, where axe cannot judge, read
         await expect(whole).toBeVisible();
         expect(await surfaceContrast(surface), button).toBeGreaterThanOrEqual(3);
       }
-      const tile = page.getByRole('button', { name: /^Geburtstag/ });
+      const tile = page.getByRole('link', { name: /^Geburtstag/ });
       await expect(tile).toBeVisible();
       expect(await surfaceContrast(tile.locator('xpath=./*[1]')), 'a list tile').toBeGreaterThanOrEqual(3);
     });
