@@ -87,7 +87,7 @@ test('a user takes part, marks a golden wish, and sees the code counted live whe
 
   // The golden wish is marked on its tile.
   await page.keyboard.press('Escape');
-  await page.getByRole('button', { name: 'Geburtstag' }).first().click();
+  await page.getByRole('link', { name: 'Geburtstag' }).first().click();
   await page.getByRole('button', { name: 'Als Sternschnuppen-Wunsch markieren' }).click();
   await expectSnackbar(page, 'Perfekt! Hoffentlich geht dein Wunsch in Erfüllung 😍');
 
