@@ -13,6 +13,8 @@ export const AppColors = {
   red: '#AD5D4D',
   /** Successes, fulfilled rules and steps, positive buttons. */
   green: '#88987E',
+  /** Buttons of that green with white text: the green above carries white only at 3.1:1. */
+  greenButton: '#67765F',
   gold: '#F5CF6D',
   /** Warm accents of the add button and the reserve button. */
   coral: '#DE8574',

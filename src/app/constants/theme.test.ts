@@ -110,6 +110,7 @@ describe('text contrast', () => {
     ['the main button', AdaptiveColors.whiteAdaptive, AdaptiveColors.blackAdaptive],
     ['selected options and accents', AdaptiveColors.darkBlueAdaptive, AdaptiveColors.whiteAdaptive],
     ['white on the dark blue buttons', AppColors.white, AppColors.darkBlue],
+    ['white on the green buttons', AppColors.white, AppColors.greenButton],
     ['secondary grey texts', AdaptiveColors.greyTextAdaptive, AdaptiveColors.whiteAdaptive],
     [
       'secondary grey texts on translucent tiles',

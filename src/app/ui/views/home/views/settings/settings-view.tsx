@@ -136,7 +136,7 @@ export function SettingsView() {
             <RoundedCornersTextButton
               title={tr('Feature-Anfragen')}
               onTap={tapFeatureRequests}
-              backgroundColor={AppColors.green}
+              backgroundColor={AppColors.greenButton}
               textColor={AppColors.white}
               showUnseenDot={
                 !WasSeenBeforeService.wasSeenWatch(seenHints, [WasSeenBeforeOptions.featureRequest])

@@ -46,7 +46,7 @@ export function LanguageSettingsView() {
           <RoundedCornersTextButton
             title={tr('Schreib uns')}
             onTap={() => openMail('Hi Quorvella-Team, \n\n', 'Feedback: Wrong Translation')}
-            backgroundColor={AppColors.green}
+            backgroundColor={AppColors.greenButton}
             textColor={AppColors.white}
           />
         </ConstrainedWidth>
