@@ -101,7 +101,7 @@ export default tseslint.config(
   ),
   boundaries(dataLayer, [appToCloud, dataToViews, layersToRoot], tests),
   boundaries(['src/app/shared-utils/**/*.{ts,tsx}'], [appToCloud, layersToRoot, sharedUtilsToViews], tests),
-  boundaries(['src/app/ui/**/*.ts'], [appToCloud, layersToRoot], tests),
+  boundaries(['src/app/ui/**/*.ts'], [appToCloud, layersToRoot, viewsToCloudClients], tests),
   boundaries(['src/app/ui/**/*.tsx'], [appToCloud, layersToRoot, viewsToCloudClients], tests),
   boundaries(
     tests.map((t) => `src/app/data/${t}`),

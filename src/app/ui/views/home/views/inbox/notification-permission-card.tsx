@@ -4,7 +4,7 @@ import { tr } from '@app/l10n/translations';
 import { PushNotificationService } from '@app/shared-utils/push-notification-service';
 import { RoundedTextButtonSmall } from '@app/ui/shared-widgets/buttons/rounded-corner-text-button-small';
 import { useSignedInUser } from '@app/data/backend/auth/use-signed-in-user';
-import { canAskForNotifications } from './notification-permission';
+import { canAskForNotifications } from '@app/shared-utils/notification-permission';
 import styles from './inbox-view.module.css';
 
 /**
