@@ -1,21 +1,13 @@
 import { test, expect, type Page } from '@playwright/test';
 import { commit, userInNewContext } from './support/accounts';
 import { listDocument, wishDocument } from './support/documents';
+import { pullDown } from './support/navigation';
 
 const friendsTab = (page: Page) => page.getByRole('list', { name: 'Freunde' });
 
 /** Taps a tab of the bottom bar of the tab shown. */
 async function tab(page: Page, title: string): Promise<void> {
   await page.locator('[data-tab]:not([hidden]) nav').getByText(title, { exact: true }).click();
-}
-
-/** Pulls the shown inbox down with the mouse until it refreshes. */
-async function pullDown(page: Page): Promise<void> {
-  const box = (await page.getByRole('heading', { name: 'Inbox' }).boundingBox())!;
-  await page.mouse.move(box.x + 150, box.y + 250);
-  await page.mouse.down();
-  await page.mouse.move(box.x + 150, box.y + 450, { steps: 10 });
-  await page.mouse.up();
 }
 
 test('a friend request reaches the open inbox on a pull, is accepted in place and both friends tabs update live', async ({

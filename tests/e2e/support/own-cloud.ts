@@ -22,6 +22,8 @@ export interface OwnCloudOptions {
   env?: Record<string, string>;
   /** The remote configuration; the raffle is off unless it is given. */
   remoteConfig?: unknown;
+  /** A data folder shared with other processes, which the caller removes; a fresh one otherwise. */
+  dataDir?: string;
 }
 
 /** A port nobody listens on right now. */
@@ -43,12 +45,16 @@ export async function startOwnCloud({
   port,
   env = {},
   remoteConfig,
+  dataDir: sharedDataDir,
 }: OwnCloudOptions = {}): Promise<OwnCloud> {
   const listenPort = port ?? (await freePort());
   const url = `http://127.0.0.1:${listenPort}`;
   // A cloud left over on a fixed port would answer in place of this one.
   if (port !== undefined && (await answersHealth(url))) throw new Error(`a cloud already answers on ${url}`);
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvella-own-cloud-'));
+  const dataDir = sharedDataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'quorvella-own-cloud-'));
+  const removeDataDir = () => {
+    if (!sharedDataDir) fs.rmSync(dataDir, { recursive: true, force: true });
+  };
   const remoteConfigFile = path.join(dataDir, 'remote-config.json');
   const setRemoteConfig = (config: unknown) => fs.writeFileSync(remoteConfigFile, JSON.stringify(config));
   setRemoteConfig(remoteConfig ?? { raffles: [] });
@@ -72,7 +78,7 @@ export async function startOwnCloud({
   for (let attempt = 0; !(await answersHealth(url)); attempt++) {
     if (attempt > 200 || child.exitCode !== null) {
       child.kill('SIGTERM');
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      removeDataDir();
       throw new Error(`the cloud on ${url} did not start`);
     }
     await new Promise((resolve) => setTimeout(resolve, 100));
@@ -87,7 +93,7 @@ export async function startOwnCloud({
       const timer = setTimeout(() => child.kill('SIGKILL'), 5_000);
       await exited;
       clearTimeout(timer);
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      removeDataDir();
     },
   };
 }
