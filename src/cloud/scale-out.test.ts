@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import pg from 'pg';
 import WebSocket from 'ws';
 import type { RealtimeMessage } from '../protocol/realtime.js';
 import {
@@ -51,6 +52,7 @@ describe('two clouds on one PostgreSQL database', () => {
   let other: TestCloud;
   let configDir: string;
   let google: IdentityProvider;
+  let databaseUrl: string;
   beforeAll(async () => {
     server = await startTestPostgres();
     google = await startIdentityProvider({
@@ -59,8 +61,9 @@ describe('two clouds on one PostgreSQL database', () => {
       clientSecret: 'gs',
     });
     configDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvella-config-'));
+    databaseUrl = await server.freshDatabase();
     const env = {
-      QUORVELLA_DATABASE_URL: await server.freshDatabase(),
+      QUORVELLA_DATABASE_URL: databaseUrl,
       ...sharedKeys(),
       QUORVELLA_RECORDS_RATE_LIMIT: '4',
       QUORVELLA_AUTH_RATE_LIMIT: '40',
@@ -166,6 +169,28 @@ describe('two clouds on one PostgreSQL database', () => {
     s.send({ type: 'listen', id: 'q', query: { collection: `allUsers/${session.user.uid}/categories` } });
     expect(await s.next('snapshot', 'q')).toMatchObject({ docs: [] });
     expect((await one.call(method, route, body, session.idToken)).status).toBe(200);
+    expect(await s.closed).toBe(sessionEndedCode);
+  });
+
+  it('checks its sockets again once back from a lost connection, ending those whose session ended meanwhile', async () => {
+    const session = await signUp(one);
+    const s = await socketOn(other, session.idToken);
+    const db = new pg.Client({ connectionString: databaseUrl });
+    await db.connect();
+    try {
+      // Ended past every process, so nobody is told: only checking the socket again finds it.
+      await db.query(
+        `INSERT INTO auth_token_generations (uid, generation) VALUES ($1, 1)
+         ON CONFLICT (uid) DO UPDATE SET generation = auth_token_generations.generation + 1`,
+        [session.user.uid],
+      );
+      await db.query(
+        `SELECT pg_terminate_backend(pid) FROM pg_stat_activity
+         WHERE datname = current_database() AND query LIKE 'LISTEN%'`,
+      );
+    } finally {
+      await db.end();
+    }
     expect(await s.closed).toBe(sessionEndedCode);
   });
 
