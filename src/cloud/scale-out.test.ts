@@ -2,6 +2,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import pg from 'pg';
+import WebSocket from 'ws';
+import type { RealtimeMessage } from '../protocol/realtime.js';
 import {
   authCompletePath,
   authRoutes,
@@ -15,6 +18,32 @@ import { maxWrongPasswords } from './auth/attempts.js';
 import { startTestPostgres, type TestPostgres } from './testing/postgres.js';
 import { sharedKeys } from './testing/shared-keys.js';
 import { startTestCloud, type TestCloud } from './testing/test-cloud.js';
+import { sessionEndedCode } from './http/realtime.js';
+
+/** A signed-in socket of the cloud: the messages it got, and the code it was closed with. */
+async function socketOn(on: TestCloud, idToken: string) {
+  const socket = new WebSocket(`${on.url.replace('http', 'ws')}/v1/ws`);
+  const received: RealtimeMessage[] = [];
+  const waiting: (() => void)[] = [];
+  socket.on('message', (raw) => {
+    received.push(JSON.parse(String(raw)) as RealtimeMessage);
+    for (const w of waiting.splice(0)) w();
+  });
+  const closed = new Promise<number>((resolve) => socket.once('close', resolve));
+  await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
+  /** The first message received so far of the type (and id), waiting for one when there is none. */
+  const next = async (type: string, id?: string): Promise<RealtimeMessage> => {
+    for (;;) {
+      const found = received.find((m) => m.type === type && (id === undefined || m.id === id));
+      if (found) return found;
+      await new Promise<void>((resolve) => waiting.push(resolve));
+    }
+  };
+  const send = (message: RealtimeMessage) => socket.send(JSON.stringify(message));
+  send({ type: 'auth', token: idToken });
+  expect(await next('auth')).toEqual({ type: 'auth', ok: true });
+  return { socket, received, closed, next, send };
+}
 
 /** Two cloud processes on one PostgreSQL database, as a load balancer would spread one user over. */
 describe('two clouds on one PostgreSQL database', () => {
@@ -23,6 +52,7 @@ describe('two clouds on one PostgreSQL database', () => {
   let other: TestCloud;
   let configDir: string;
   let google: IdentityProvider;
+  let databaseUrl: string;
   beforeAll(async () => {
     server = await startTestPostgres();
     google = await startIdentityProvider({
@@ -31,11 +61,13 @@ describe('two clouds on one PostgreSQL database', () => {
       clientSecret: 'gs',
     });
     configDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvella-config-'));
+    databaseUrl = await server.freshDatabase();
     const env = {
-      QUORVELLA_DATABASE_URL: await server.freshDatabase(),
+      QUORVELLA_DATABASE_URL: databaseUrl,
       ...sharedKeys(),
       QUORVELLA_RECORDS_RATE_LIMIT: '4',
       QUORVELLA_AUTH_RATE_LIMIT: '40',
+      QUORVELLA_DOCUMENTS_RATE_LIMIT: '4',
       QUORVELLA_REMOTE_CONFIG_FILE: path.join(configDir, 'remote-config.json'),
       QUORVELLA_GOOGLE_ISSUER: google.issuer,
       QUORVELLA_GOOGLE_CLIENT_ID: google.clientId,
@@ -125,6 +157,71 @@ describe('two clouds on one PostgreSQL database', () => {
     expect((await one.call(method, route, body, idToken)).status).toBe(200);
     expect(await feedback(other, idToken)).toBe(401);
     expect(await feedback(one, idToken)).toBe(401);
+  });
+
+  it.each([
+    ['the user signs out everywhere', authRoutes.password, 'POST', { password: 'Another-password2' }],
+    ['the account is deleted', authRoutes.account, 'DELETE', undefined],
+    ['the user signs out the session the socket is of', authRoutes.signOut, 'POST', {}],
+  ])('ends a listen through the other at once when %s through one', async (_, route, method, body) => {
+    const session = await signUp(one);
+    const s = await socketOn(other, session.idToken);
+    s.send({ type: 'listen', id: 'q', query: { collection: `allUsers/${session.user.uid}/categories` } });
+    expect(await s.next('snapshot', 'q')).toMatchObject({ docs: [] });
+    expect((await one.call(method, route, body, session.idToken)).status).toBe(200);
+    expect(await s.closed).toBe(sessionEndedCode);
+  });
+
+  it('checks its sockets again once back from a lost connection, ending those whose session ended meanwhile', async () => {
+    const session = await signUp(one);
+    const s = await socketOn(other, session.idToken);
+    const db = new pg.Client({ connectionString: databaseUrl });
+    await db.connect();
+    try {
+      // Ended past every process, so nobody is told: only checking the socket again finds it.
+      await db.query(
+        `INSERT INTO auth_token_generations (uid, generation) VALUES ($1, 1)
+         ON CONFLICT (uid) DO UPDATE SET generation = auth_token_generations.generation + 1`,
+        [session.user.uid],
+      );
+      await db.query(
+        `SELECT pg_terminate_backend(pid) FROM pg_stat_activity
+         WHERE datname = current_database() AND query LIKE 'LISTEN%'`,
+      );
+    } finally {
+      await db.end();
+    }
+    expect(await s.closed).toBe(sessionEndedCode);
+  });
+
+  it('hands a message to the user through one to their socket on the other', async () => {
+    const session = await signUp(one);
+    const s = await socketOn(other, session.idToken);
+    const message = { type: 'push', title: 'Neue Freundschaftsanfrage', body: 'Ada' };
+    one.cloud.context.realtime.sendToUser(session.user.uid, message);
+    expect(await s.next('push')).toEqual(message);
+    s.socket.close();
+  });
+
+  it('counts the listens through both against one budget per user', async () => {
+    const session = await signUp(one);
+    const sockets = [await socketOn(one, session.idToken), await socketOn(other, session.idToken)];
+    const outcomes = [];
+    for (let i = 0; i < 5; i++) {
+      const s = sockets[i % 2]!;
+      const id = `q${i}`;
+      s.send({ type: 'listen', id, query: { collection: `allUsers/${session.user.uid}/categories` } });
+      outcomes.push(await Promise.race([s.next('snapshot', id), s.next('listen-error', id)]));
+    }
+    expect(outcomes.map((m) => m.type)).toEqual([
+      'snapshot',
+      'snapshot',
+      'snapshot',
+      'snapshot',
+      'listen-error',
+    ]);
+    expect(outcomes.at(-1)).toMatchObject({ code: 'too-many-requests' });
+    for (const s of sockets) s.socket.close();
   });
 
   it('counts one sign-in budget per address across both', async () => {

@@ -277,7 +277,7 @@ export function serveLiveQueries(
     else if (mine.size >= maxLiveQueriesPerClient) {
       return fail(client, id, new CloudError('resource-exhausted', 'Too many live queries'));
     }
-    if (!limits.admit(callerOf(client))) return fail(client, id, tooManyRequests());
+    if (!(await limits.check(callerOf(client))).admitted) return fail(client, id, tooManyRequests());
     let view: View;
     try {
       view = await viewFor(client.auth, query);
@@ -304,7 +304,7 @@ export function serveLiveQueries(
       const before = sub.view;
       if (viewKey(client.auth, before.query) === before.key) continue;
       let view: View;
-      if (!limits.admit(callerOf(client))) {
+      if (!(await limits.check(callerOf(client))).admitted) {
         stop(sub);
         fail(client, sub.id, tooManyRequests());
         continue;

@@ -8,7 +8,7 @@ import {
   type GetRequest,
 } from '../../protocol/documents.js';
 import type { CloudContext } from '../http/context.js';
-import { createRequestLimits, limitRequests } from '../http/request-limits.js';
+import { createRequestLimits, limitRequests, sharedBudget } from '../http/request-limits.js';
 import { createDocumentAccess, type DocumentAccess } from './access.js';
 import { encodeDocument } from './encoding.js';
 import { serveLiveQueries } from './live-queries.js';
@@ -18,7 +18,12 @@ import { checkFilterSize } from './query.js';
 export async function documentsPlugin(app: FastifyInstance, ctx: CloudContext): Promise<void> {
   const access = createDocumentAccess(ctx.documents, ctx.rules);
   // Each listen runs a query too, so listens and requests share one budget.
-  const limits = createRequestLimits(ctx.settings.documentsRateLimit, ctx.settings.documentsAddressRateLimit);
+  const limits = createRequestLimits(
+    ctx.settings.documentsRateLimit,
+    ctx.settings.documentsAddressRateLimit,
+    Date.now,
+    sharedBudget(ctx.sharedWindows, 'documents'),
+  );
   await app.register(async (scope) => {
     limitRequests(scope, limits);
     documentRoutes(scope, access);

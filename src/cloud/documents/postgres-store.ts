@@ -13,6 +13,7 @@ import {
   type TxWork,
 } from './store.js';
 import { compareStrings } from './values.js';
+import { listenToChannel } from '../pg-channel.js';
 
 // The stored text is kept as `text`, byte for byte (jsonb would reorder keys), and ids compare by
 // their bytes, which for UTF-8 is the code point order the queries sort by.
@@ -138,41 +139,6 @@ export async function createPostgresDocumentStore(url: string): Promise<Document
   const missedListeners: (() => void)[] = [];
   // Tells this process's notifications from the others'.
   const me = crypto.randomUUID();
-  let closed = false;
-
-  /**
-   * Hears the commits of the other processes. A lost connection is opened again; what was committed
-   * meanwhile is not known, so the listeners are told they may have missed writes.
-   */
-  async function listen(): Promise<pg.Client> {
-    const client = new pg.Client({ connectionString: url });
-    client.on('notification', (n) => {
-      if (n.channel !== channel || !n.payload) return;
-      const { from, paths } = JSON.parse(n.payload) as { from: string; paths: string[] };
-      if (from !== me) tell(paths);
-    });
-    await client.connect();
-    await client.query(`LISTEN ${channel}`);
-    const lost = (): void => {
-      client.removeAllListeners('end');
-      if (closed) return;
-      void (async () => {
-        for (let delayMs = 100; !closed; delayMs = Math.min(delayMs * 2, 5_000)) {
-          await new Promise((resolve) => setTimeout(resolve, delayMs));
-          try {
-            listener = await listen();
-            if (!closed) for (const l of missedListeners) l();
-            return;
-          } catch {
-            // The database is still out of reach: try again a little later.
-          }
-        }
-      })();
-    };
-    client.on('error', () => client.end().catch(() => undefined));
-    client.on('end', lost);
-    return client;
-  }
 
   /** A view of the database inside `client`'s transaction, with `stored` and then `own` over it. */
   function txOver(client: pg.PoolClient, stored: Overlay, own: Overlay): DocumentTx {
@@ -299,7 +265,18 @@ export async function createPostgresDocumentStore(url: string): Promise<Document
     running = false;
   }
 
-  let listener = await listen();
+  // Hears the commits of the other processes; after a lost connection every view may be stale.
+  const notifications = await listenToChannel(
+    url,
+    channel,
+    (payload) => {
+      const { from, paths } = JSON.parse(payload) as { from: string; paths: string[] };
+      if (from !== me) tell(paths);
+    },
+    () => {
+      for (const l of missedListeners) l();
+    },
+  );
 
   return {
     async get(path) {
@@ -344,8 +321,7 @@ export async function createPostgresDocumentStore(url: string): Promise<Document
       missedListeners.push(listener);
     },
     async close() {
-      closed = true;
-      await listener.end().catch(() => undefined);
+      await notifications.close();
       await pool.end();
     },
   };

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import crypto from 'node:crypto';
 import type { WebSocket } from 'ws';
 import type { RealtimeMessage } from '../../protocol/realtime.js';
 import type { AuthState, IdTokens } from '../auth/tokens.js';
@@ -42,6 +43,19 @@ export interface Realtime {
   sendToUser(uid: string, message: RealtimeMessage): void;
 }
 
+/** What one process tells the others about sockets they may hold; a token only as its hash. */
+export type RealtimeEvent =
+  { kind: 'end'; uid: string; tokenHash?: string } | { kind: 'send'; uid: string; message: RealtimeMessage };
+
+/** Carries session ends and messages to a user to the other processes on one database. */
+export interface RealtimeFanOut {
+  publish(event: RealtimeEvent): Promise<void>;
+  /** `onEvent` hears the others' events; `onMissed` follows a time in which some may have been lost. */
+  subscribe(onEvent: (event: RealtimeEvent) => void, onMissed: () => void): void;
+}
+
+const hashOf = (token: string): string => crypto.createHash('sha256').update(token).digest('base64url');
+
 const maxMessageBytes = 64 * 1024;
 /** The close code of a socket whose session ended; the client connects again with its current token. */
 export const sessionEndedCode = 4001;
@@ -54,7 +68,10 @@ function expiryOf(token: string): number {
   return typeof payload.exp === 'number' ? payload.exp * 1000 : 0;
 }
 
-export function createRealtime(tokens: IdTokens): Realtime & { register(app: FastifyInstance): void } {
+export function createRealtime(
+  tokens: IdTokens,
+  fanOut?: RealtimeFanOut,
+): Realtime & { register(app: FastifyInstance): void } {
   const handlers = new Map<string, Handler>();
   const authHandlers: AuthChangeHandler[] = [];
   const expiredHandlers: CloseHandler[] = [];
@@ -143,6 +160,35 @@ export function createRealtime(tokens: IdTokens): Realtime & { register(app: Fas
     await handler(client, m);
   }
 
+  /** Closes the user's sockets here whose token the account no longer honours or that presented it. */
+  async function endHere(uid: string | undefined, tokenHash: string | undefined): Promise<void> {
+    for (const c of [...connected]) {
+      if (c.auth === null || (uid !== undefined && c.auth.uid !== uid)) continue;
+      if (
+        (tokenHash !== undefined && hashOf(c.token) === tokenHash) ||
+        (await tokens.verify(c.token)) === null
+      ) {
+        // Nothing more reaches it, even before the close completes.
+        signIn(c, '', null);
+        for (const h of expiredHandlers) h(c);
+        c.close(sessionEndedCode, 'Session ended');
+      }
+    }
+  }
+
+  function sendHere(uid: string, message: RealtimeMessage): void {
+    for (const c of connected) if (c.auth?.uid === uid) c.send(message);
+  }
+
+  fanOut?.subscribe(
+    (event) => {
+      if (event.kind === 'send') sendHere(event.uid, event.message);
+      else void endHere(event.uid, event.tokenHash);
+    },
+    // Sessions may have ended unheard: every socket's token is checked again.
+    () => void endHere(undefined, undefined),
+  );
+
   return {
     register(app) {
       app.get('/v1/ws', { websocket: true }, (socket, request) => accept(socket, request.ip));
@@ -160,22 +206,18 @@ export function createRealtime(tokens: IdTokens): Realtime & { register(app: Fas
       closeHandlers.push(handler);
     },
     async endSessions(uid, token) {
-      for (const c of [...connected]) {
-        if (c.auth?.uid !== uid) continue;
-        if (c.token === token || (await tokens.verify(c.token)) === null) {
-          // Nothing more reaches it, even before the close completes.
-          signIn(c, '', null);
-          for (const h of expiredHandlers) h(c);
-          c.close(sessionEndedCode, 'Session ended');
-        }
-      }
+      const tokenHash = token === undefined ? undefined : hashOf(token);
+      // The others check their sockets while this process checks its own.
+      await Promise.all([endHere(uid, tokenHash), fanOut?.publish({ kind: 'end', uid, tokenHash })]);
     },
     clients: () => connected,
     broadcast(message) {
       for (const c of connected) c.send(message);
     },
     sendToUser(uid, message) {
-      for (const c of connected) if (c.auth?.uid === uid) c.send(message);
+      sendHere(uid, message);
+      // A socket missed while the database is out of reach still gets the push on its device.
+      fanOut?.publish({ kind: 'send', uid, message }).catch(() => undefined);
     },
   };
 }

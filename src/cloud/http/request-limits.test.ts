@@ -1,6 +1,12 @@
 import crypto from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addressKey, createRequestLimits, databaseWindows, type WindowStore } from './request-limits.js';
+import {
+  addressKey,
+  createRequestLimits,
+  databaseWindows,
+  type Caller,
+  type WindowStore,
+} from './request-limits.js';
 import type { CloudDatabase } from '../db.js';
 import { testEngines } from '../testing/engines.js';
 import { startTestCloud, type TestCloud } from '../testing/test-cloud.js';
@@ -30,11 +36,17 @@ describe('createRequestLimits', () => {
   function limitsAt(perUser: number, perAddress: number) {
     let now = 1_000_000;
     const limits = createRequestLimits(perUser, perAddress, () => now);
-    return { limits, later: (ms: number) => (now += ms) };
+    /** Whether each caller, asking one after another, was admitted. */
+    const admits = async (callers: Caller[]): Promise<boolean[]> => {
+      const outcomes = [];
+      for (const caller of callers) outcomes.push((await limits.check(caller)).admitted);
+      return outcomes;
+    };
+    return { admits, later: (ms: number) => (now += ms) };
   }
 
-  it('refuses a user past its budget from any address, and others from an address past its budget', () => {
-    const { limits } = limitsAt(2, 3);
+  it('refuses a user past its budget from any address, and others from an address past its budget', async () => {
+    const { admits } = limitsAt(2, 3);
     const asked: [string | undefined, string, boolean][] = [
       ['ada', '198.51.100.1', true],
       ['ada', '198.51.100.2', true],
@@ -47,17 +59,17 @@ describe('createRequestLimits', () => {
       ['bo', '198.51.100.2', false],
       [undefined, '198.51.100.2', true],
     ];
-    expect(asked.map(([uid, address]) => limits.admit({ uid, address }))).toEqual(asked.map((a) => a[2]));
+    expect(await admits(asked.map(([uid, address]) => ({ uid, address })))).toEqual(asked.map((a) => a[2]));
   });
 
-  it('counts refused requests too, and starts afresh once the minute is over', () => {
-    const { limits, later } = limitsAt(2, 100);
+  it('counts refused requests too, and starts afresh once the minute is over', async () => {
+    const { admits, later } = limitsAt(2, 100);
     const ada = { uid: 'ada', address: '198.51.100.1' };
-    expect([1, 2, 3, 4].map(() => limits.admit(ada))).toEqual([true, true, false, false]);
+    expect(await admits([ada, ada, ada, ada])).toEqual([true, true, false, false]);
     later(59_999);
-    expect(limits.admit(ada)).toBe(false);
+    expect(await admits([ada])).toEqual([false]);
     later(1);
-    expect([1, 2, 3].map(() => limits.admit(ada))).toEqual([true, true, false]);
+    expect(await admits([ada, ada, ada])).toEqual([true, true, false]);
   });
 });
 

@@ -19,8 +19,6 @@ const admitted: Verdict = { admitted: true };
 
 /** A budget per signed-in user and one per client address, shared by the requests of one kind. */
 export interface RequestLimits {
-  /** Counts the request for both budgets of this process; false when it is past either of them. */
-  admit(caller: Caller): boolean;
   /** Counts the request for both budgets, shared when they are; with what a refused caller is told. */
   check(caller: Caller): Promise<Verdict>;
 }
@@ -196,11 +194,9 @@ export function createRequestLimits(
       uid === undefined ? undefined : { ...local.takeNow(`u:${uid}`, minuteMs, at), max: perUser };
     return verdict(at, byAddress, byUser);
   };
-  const admit = (caller: Caller): boolean => inProcess(caller).admitted;
-  if (!shared) return { admit, check: async (caller) => inProcess(caller) };
+  if (!shared) return { check: async (caller) => inProcess(caller) };
   const { windows, name } = shared;
   return {
-    admit,
     async check({ uid, address }) {
       const at = now();
       const [byAddress, byUser] = await Promise.all([

@@ -10,6 +10,7 @@ import { createIdTokens, loadTokenSecret, type AuthState } from '../auth/tokens.
 import { createTokenStanding } from '../auth/standing.js';
 import { registerAppFiles } from './app-files.js';
 import { createRealtime } from './realtime.js';
+import { createPostgresFanOut } from './realtime-fanout.js';
 import { bearerToken } from './request.js';
 import { securityHeaders } from './security-headers.js';
 import { CloudError } from '../cloud-error.js';
@@ -51,9 +52,14 @@ export async function buildCloud(settings: Settings): Promise<Cloud> {
     loadTokenSecret(settings.dataDir, settings.tokenSecret),
     settings.idTokenSeconds,
     standing,
-    (uid) => void realtime.endSessions(uid),
+    // Should the other processes not be told, each checks its sockets again once its listening
+    // connection, lost with the database, is back.
+    (uid) => void realtime.endSessions(uid).catch(() => undefined),
   );
-  const realtime = createRealtime(tokens);
+  const fanOut = settings.databaseUrl
+    ? await createPostgresFanOut(settings.databaseUrl, database)
+    : undefined;
+  const realtime = createRealtime(tokens, fanOut);
   const documents = settings.databaseUrl
     ? await createPostgresDocumentStore(settings.databaseUrl)
     : createDocumentStore(db);
@@ -158,6 +164,7 @@ export async function buildCloud(settings: Settings): Promise<Cloud> {
       sweep.stop();
       await app.close();
       await context.documents.close();
+      await fanOut?.close();
       await database.close();
       if (db.open) db.close();
     },
