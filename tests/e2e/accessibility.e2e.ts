@@ -4,6 +4,7 @@ import { commit, firstVisit, signInAsGuest, signUpWithProfile, userInNewContext 
 import { friendDocument, listDocument, wishDocument } from './support/documents';
 import { contrastRatio, surfaceContrast, textContrast } from './support/contrast';
 import { phoneViewport, useScheme } from './support/layout-check';
+import { listTile } from './support/overview';
 
 test.use({ viewport: phoneViewport });
 
@@ -148,6 +149,29 @@ test.describe('the keyboard reaches every control in order, with a visible focus
     await page.keyboard.press('Tab');
     await page.keyboard.press('Enter');
     await expect(page.getByRole('dialog', { name: 'Wunsch hinzufügen' })).toBeVisible();
+  });
+
+  test('the sort panel takes the focus, keeps Tab in itself, and Escape gives it back to its button', async ({
+    page,
+  }) => {
+    await firstVisit(page);
+    const guest = await signInAsGuest(page);
+    await commit(page, guest, [listDocument(guest.uid, 'listFest', { name: 'Fest' })]);
+    await page.goto('/home/wishlists');
+    await expect(listTile(page, 'Fest')).toBeVisible();
+    const sorting = page.getByRole('button', { name: 'Sortieren nach' });
+    await sorting.focus();
+    await page.keyboard.press('Enter');
+    const panel = page.getByRole('dialog', { name: 'Sortieren nach' });
+    await expect(panel.getByRole('radio', { checked: true })).toBeFocused();
+    const focusInPanel = () => panel.evaluate((node) => node.contains(document.activeElement));
+    for (const key of ['Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key);
+      expect(await focusInPanel(), `after ${key}`).toBe(true);
+    }
+    await page.keyboard.press('Escape');
+    await expect(panel).toHaveCount(0);
+    await expect(sorting).toBeFocused();
   });
 
   test('a closed sheet gives the focus back to what opened it', async ({ page }) => {
