@@ -174,6 +174,56 @@ test.describe('the keyboard reaches every control in order, with a visible focus
     await expect(sorting).toBeFocused();
   });
 
+  /** The screens with a plus that fans out a menu, on a guest's account with one empty list. */
+  const plusScreens = async (page: Page) => {
+    await firstVisit(page);
+    const guest = await signInAsGuest(page);
+    await commit(page, guest, [listDocument(guest.uid, 'listFest', { name: 'Fest' })]);
+    return [
+      {
+        path: '/home/wishlists',
+        plus: '+',
+        choices: ['Wishlist erstellen', 'Wunsch hinzufügen', 'Kategorie erstellen'],
+        shown: listTile(page, 'Fest'),
+      },
+      {
+        path: '/home/wishlists/wishlist/listFest',
+        plus: 'Wunsch hinzufügen',
+        choices: ['Manuell hinzufügen', 'Barcode scannen', 'Aus anderen Apps'],
+        shown: page.getByText('Du scheinst wunschlos glücklich zu sein!'),
+      },
+    ];
+  };
+
+  test('the plus buttons tell whether their menu is open', async ({ page }) => {
+    for (const { path, plus: name, shown } of await plusScreens(page)) {
+      await page.goto(path);
+      await expect(shown).toBeVisible();
+      const plus = page.getByRole('button', { name, exact: true });
+      await expect(plus, path).toHaveAttribute('aria-expanded', 'false');
+      await plus.focus();
+      await page.keyboard.press('Enter');
+      await expect(plus, path).toHaveAttribute('aria-expanded', 'true');
+      await page.keyboard.press('Escape');
+      await expect(plus, path).toHaveAttribute('aria-expanded', 'false');
+    }
+  });
+
+  test('under an open add menu only the plus and its choices take stops', async ({ page }) => {
+    for (const { path, plus: name, choices, shown } of await plusScreens(page)) {
+      await page.goto(path);
+      await expect(shown).toBeVisible();
+      await page.getByRole('button', { name, exact: true }).focus();
+      await page.keyboard.press('Enter');
+      await expect(page.getByRole('button', { name: choices[0] })).toBeVisible();
+      // The round starts after the focused plus; its order is checked above.
+      const stops = await tabThrough(page);
+      expect(stops.map((stop) => stop.name).sort(), path).toEqual(
+        [name, ...choices].map((label) => `<button> ${label}`).sort(),
+      );
+    }
+  });
+
   test('a closed sheet gives the focus back to what opened it', async ({ page }) => {
     await firstVisit(page);
     const guest = await signInAsGuest(page);
