@@ -4,6 +4,7 @@ import { commit, firstVisit, signInAsGuest, signUpWithProfile, userInNewContext 
 import { friendDocument, listDocument, wishDocument } from './support/documents';
 import { contrastRatio, surfaceContrast, textContrast } from './support/contrast';
 import { phoneViewport, useScheme } from './support/layout-check';
+import { listTile } from './support/overview';
 
 test.use({ viewport: phoneViewport });
 
@@ -148,6 +149,79 @@ test.describe('the keyboard reaches every control in order, with a visible focus
     await page.keyboard.press('Tab');
     await page.keyboard.press('Enter');
     await expect(page.getByRole('dialog', { name: 'Wunsch hinzufügen' })).toBeVisible();
+  });
+
+  test('the sort panel takes the focus, keeps Tab in itself, and Escape gives it back to its button', async ({
+    page,
+  }) => {
+    await firstVisit(page);
+    const guest = await signInAsGuest(page);
+    await commit(page, guest, [listDocument(guest.uid, 'listFest', { name: 'Fest' })]);
+    await page.goto('/home/wishlists');
+    await expect(listTile(page, 'Fest')).toBeVisible();
+    const sorting = page.getByRole('button', { name: 'Sortieren nach' });
+    await sorting.focus();
+    await page.keyboard.press('Enter');
+    const panel = page.getByRole('dialog', { name: 'Sortieren nach' });
+    await expect(panel.getByRole('radio', { checked: true })).toBeFocused();
+    const focusInPanel = () => panel.evaluate((node) => node.contains(document.activeElement));
+    for (const key of ['Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key);
+      expect(await focusInPanel(), `after ${key}`).toBe(true);
+    }
+    await page.keyboard.press('Escape');
+    await expect(panel).toHaveCount(0);
+    await expect(sorting).toBeFocused();
+  });
+
+  /** The screens with a plus that fans out a menu, on a guest's account with one empty list. */
+  const plusScreens = async (page: Page) => {
+    await firstVisit(page);
+    const guest = await signInAsGuest(page);
+    await commit(page, guest, [listDocument(guest.uid, 'listFest', { name: 'Fest' })]);
+    return [
+      {
+        path: '/home/wishlists',
+        plus: '+',
+        choices: ['Wishlist erstellen', 'Wunsch hinzufügen', 'Kategorie erstellen'],
+        shown: listTile(page, 'Fest'),
+      },
+      {
+        path: '/home/wishlists/wishlist/listFest',
+        plus: 'Wunsch hinzufügen',
+        choices: ['Manuell hinzufügen', 'Barcode scannen', 'Aus anderen Apps'],
+        shown: page.getByText('Du scheinst wunschlos glücklich zu sein!'),
+      },
+    ];
+  };
+
+  test('the plus buttons tell whether their menu is open', async ({ page }) => {
+    for (const { path, plus: name, shown } of await plusScreens(page)) {
+      await page.goto(path);
+      await expect(shown).toBeVisible();
+      const plus = page.getByRole('button', { name, exact: true });
+      await expect(plus, path).toHaveAttribute('aria-expanded', 'false');
+      await plus.focus();
+      await page.keyboard.press('Enter');
+      await expect(plus, path).toHaveAttribute('aria-expanded', 'true');
+      await page.keyboard.press('Escape');
+      await expect(plus, path).toHaveAttribute('aria-expanded', 'false');
+    }
+  });
+
+  test('under an open add menu only the plus and its choices take stops', async ({ page }) => {
+    for (const { path, plus: name, choices, shown } of await plusScreens(page)) {
+      await page.goto(path);
+      await expect(shown).toBeVisible();
+      await page.getByRole('button', { name, exact: true }).focus();
+      await page.keyboard.press('Enter');
+      await expect(page.getByRole('button', { name: choices[0] })).toBeVisible();
+      // The round starts after the focused plus; its order is checked above.
+      const stops = await tabThrough(page);
+      expect(stops.map((stop) => stop.name).sort(), path).toEqual(
+        [name, ...choices].map((label) => `<button> ${label}`).sort(),
+      );
+    }
   });
 
   test('a closed sheet gives the focus back to what opened it', async ({ page }) => {

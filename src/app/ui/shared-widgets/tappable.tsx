@@ -24,6 +24,8 @@ export interface TappableProps {
   label?: string;
   role?: 'button' | 'checkbox' | 'radio';
   checked?: boolean;
+  /** Whether the menu this button opens is open; absent for a button without one. */
+  expanded?: boolean;
   /** Ignores taps like a disabled button, but keeps the focus it has. */
   busy?: boolean;
   className?: string;
@@ -54,6 +56,7 @@ export function usePress({
   label,
   role = 'button',
   checked,
+  expanded,
   busy = false,
 }: TappableProps) {
   const [pressed, setPressed] = useState(false);
@@ -111,6 +114,7 @@ export function usePress({
       role: role === 'button' ? undefined : role,
       'aria-label': label,
       'aria-checked': role === 'button' ? undefined : checked,
+      'aria-expanded': expanded,
       'aria-busy': busy || undefined,
       disabled: ignoresTaps && !keepsFocus,
       'aria-disabled': ignoresTaps && keepsFocus ? true : undefined,

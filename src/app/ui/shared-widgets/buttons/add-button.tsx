@@ -15,10 +15,20 @@ export interface AddButtonProps {
   /** Flies between screens as the shared element "AddButton". */
   isHero: boolean;
   isActive: boolean;
+  /** Whether the menu the button fans out is open. */
+  isExpanded: boolean;
 }
 
 /** The round plus button; greyed out and without effect while inactive. */
-export function AddButton({ activeColor, iconColor, onTap, label, isHero, isActive }: AddButtonProps) {
+export function AddButton({
+  activeColor,
+  iconColor,
+  onTap,
+  label,
+  isHero,
+  isActive,
+  isExpanded,
+}: AddButtonProps) {
   return (
     <ConditionalParentWidget
       condition={isHero}
@@ -32,6 +42,7 @@ export function AddButton({ activeColor, iconColor, onTap, label, isHero, isActi
         onTap={() => void onTap()}
         disabled={!isActive}
         label={label}
+        expanded={isExpanded}
         style={{ display: 'inline-block', borderRadius: '50%' }}
       >
         {(pressed) => (

@@ -206,6 +206,7 @@ export function BottomNavBar({ onTap, selectedIndex }: BottomNavBarProps) {
             label="+"
             isHero={isWishlistsTab}
             isActive={wishlistProvider.state === LoadingState.completed}
+            isExpanded={isExpanded}
             onTap={() => void (isExpanded ? hideButtons() : showButtons())}
           />
         </div>

@@ -34,6 +34,7 @@ import { tr } from '@app/l10n/translations';
 import { RefreshIndicator } from '@app/ui/shared-widgets/refresh-indicator';
 import { WindowedList } from '@app/ui/shared-widgets/windowed-list';
 import { BottomNavBar } from '../../navigation/bottom-nav-bar';
+import { BottomNavBarProvider } from './wishlist/utils/bottom-nav-bar-provider';
 import { AnonymousUserWarningCard } from '../profile/widgets/anonymous-user-warning-card';
 import { WishlistProvider, type WishlistsLoadContext } from './utils/wishlist-provider';
 import { CategoryListTile } from './widgets/category/category-list-tile';
@@ -249,6 +250,7 @@ export function WishlistsView({ onTap }: { onTap: (option: NavOption) => void })
   const provider = useWatch(useRead(WishlistProvider));
   const { currentPresentationOption } = useWatch(useRead(WishlistTilePresentationProvider));
   const { currentSortingOption } = useWatch(useRead(WishlistSortingProvider));
+  const { areButtonsShown } = useWatch(useRead(BottomNavBarProvider));
   const wasSeenBefore = useRead(WasSeenBeforeProvider);
   const goldenWish = useRead(GoldenWishProvider);
   const locale = useRead(LocaleProvider);
@@ -308,7 +310,8 @@ export function WishlistsView({ onTap }: { onTap: (option: NavOption) => void })
   return (
     <div className={styles.page}>
       <BackgroundImage option="wishlists" />
-      <main className={styles.column}>
+      {/* Under the fanned-out create actions the page only dims; nothing on it can be reached. */}
+      <main inert={areButtonsShown} className={styles.column}>
         <div className={styles.titleRow}>
           <h1 className={styles.title}>Wishlists</h1>
           <WishlistSortingButton wishlistsState={provider.state} />

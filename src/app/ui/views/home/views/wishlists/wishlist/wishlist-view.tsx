@@ -120,6 +120,8 @@ function WishlistScreen({ openedWishlist }: { openedWishlist: Wishlist }) {
   const isDarkMode = useIsDarkModeRead();
 
   const [wishlist, setWishlist] = useState(openedWishlist);
+  // Under the fanned-out ways of adding a wish the page only dims; nothing on it can be reached.
+  const [areAddOptionsShown, setAreAddOptionsShown] = useState(false);
   const { cached, getWishes, isOffline } = useWishesOfWishlist(openedWishlist, wishlist);
   const writes = useWishlistWrites({
     wishlist,
@@ -200,6 +202,7 @@ function WishlistScreen({ openedWishlist }: { openedWishlist: Wishlist }) {
         onRefresh={() => getWishes(wishlist, true)}
       >
         <main
+          inert={areAddOptionsShown}
           className={styles.content}
           // Room for the header's whole travel, so a short list's header collapses fully too.
           style={{ minHeight: `calc(100% + ${Math.max(expandedHeight - collapsedHeaderHeight(), 0) + 1}px)` }}
@@ -247,7 +250,11 @@ function WishlistScreen({ openedWishlist }: { openedWishlist: Wishlist }) {
           <div className={styles.filler} />
         </main>
       </RefreshIndicator>
-      <AddWishButton onWishSaved={() => void onWishAdded()} />
+      <AddWishButton
+        onWishSaved={() => void onWishAdded()}
+        areOptionsShown={areAddOptionsShown}
+        setAreOptionsShown={setAreAddOptionsShown}
+      />
       <CoverLoadingView isLoading={writes.isBusy} />
     </div>
   );

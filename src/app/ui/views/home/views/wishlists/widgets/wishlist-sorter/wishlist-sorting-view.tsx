@@ -1,4 +1,5 @@
-import { useRef, useState, type MouseEvent, type PointerEvent } from 'react';
+import { FocusScope } from '@radix-ui/react-focus-scope';
+import { useEffect, useRef, useState, type KeyboardEvent, type MouseEvent, type PointerEvent } from 'react';
 import { useRead } from '@app/data/provider/all-providers';
 import { useWatch } from '@app/data/provider/use-watch';
 import { tr } from '@app/l10n/translations';
@@ -36,6 +37,20 @@ export function WishlistSortingView() {
   const [dragOffset, setDragOffset] = useState<number | null>(null);
   // The panel follows the finger, so a drag ends over the row it began on, which would take it as a tap.
   const swallowClick = useRef(false);
+  const panel = useRef<HTMLElement>(null);
+
+  useEffect(() => {
+    if (!isViewOpen) return;
+    // The focus goes to the chosen order and, once the panel closes, back to what opened it.
+    const before = document.activeElement;
+    const node = panel.current;
+    const checked = node?.querySelector<HTMLElement>('[aria-checked="true"], button');
+    checked?.focus({ preventScroll: true });
+    return () => {
+      const lost = document.activeElement === document.body || node?.contains(document.activeElement);
+      if (lost && before instanceof HTMLElement && before.isConnected) before.focus({ preventScroll: true });
+    };
+  }, [isViewOpen]);
 
   const close = () => provider.setIsViewOpen(false, false);
 
@@ -74,6 +89,12 @@ export function WishlistSortingView() {
     window.addEventListener('pointercancel', end);
   };
 
+  const closeOnEscape = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape') return;
+    event.stopPropagation();
+    close();
+  };
+
   const dropDraggedClick = (event: MouseEvent) => {
     if (!swallowClick.current) return;
     swallowClick.current = false;
@@ -91,31 +112,42 @@ export function WishlistSortingView() {
         className={[styles.backdrop, isViewOpen ? styles.backdropShown : ''].join(' ')}
         onClick={close}
       />
-      <section
-        role="dialog"
-        aria-modal={isViewOpen}
-        aria-label={tr('Sortieren nach')}
-        aria-hidden={!isViewOpen}
-        inert={!isViewOpen}
-        className={[styles.panel, slides ? styles.slides : ''].join(' ')}
-        style={{ top, height }}
-        onPointerDown={startDrag}
-        onClickCapture={dropDraggedClick}
+      {/* Always mounted, it only holds the focus while open; the effect above places and returns it. */}
+      <FocusScope
+        asChild
+        trapped={isViewOpen}
+        loop
+        onMountAutoFocus={(event) => event.preventDefault()}
+        onUnmountAutoFocus={(event) => event.preventDefault()}
       >
-        <DragIndicator className={styles.grip} />
-        <h2 className={styles.heading}>{tr('Sortieren nach')}</h2>
-        <div role="radiogroup" aria-label={tr('Sortieren nach')}>
-          {WishlistSortingOptions.values.map((option) => (
-            <RadioTile
-              key={option}
-              title={WishlistSortingOptionExtension.title(option)}
-              isSelected={option === currentSortingOption}
-              onTap={() => choose(option)}
-              axis="horizontal"
-            />
-          ))}
-        </div>
-      </section>
+        <section
+          ref={panel}
+          role="dialog"
+          aria-modal={isViewOpen}
+          aria-label={tr('Sortieren nach')}
+          aria-hidden={!isViewOpen}
+          inert={!isViewOpen}
+          className={[styles.panel, slides ? styles.slides : ''].join(' ')}
+          style={{ top, height }}
+          onPointerDown={startDrag}
+          onClickCapture={dropDraggedClick}
+          onKeyDown={closeOnEscape}
+        >
+          <DragIndicator className={styles.grip} />
+          <h2 className={styles.heading}>{tr('Sortieren nach')}</h2>
+          <div role="radiogroup" aria-label={tr('Sortieren nach')}>
+            {WishlistSortingOptions.values.map((option) => (
+              <RadioTile
+                key={option}
+                title={WishlistSortingOptionExtension.title(option)}
+                isSelected={option === currentSortingOption}
+                onTap={() => choose(option)}
+                axis="horizontal"
+              />
+            ))}
+          </div>
+        </section>
+      </FocusScope>
     </>
   );
 }

@@ -26,11 +26,21 @@ import type { BarcodeScannerResultProduct } from '@app/data/classes/barcode-scan
 const optionBottom = 'calc(env(safe-area-inset-bottom) + var(--side-padding) + 5px)';
 const optionEnd = 'calc(var(--side-padding) + 5px)';
 
-/** The plus button over an open list, with its three ways of adding a wish. */
-export function AddWishButton({ onWishSaved }: { onWishSaved: (wish: Wish) => void }) {
+/**
+ * The plus button over an open list, with its three ways of adding a wish. The list's screen holds
+ * whether they are shown, as the page under them is out of reach meanwhile.
+ */
+export function AddWishButton({
+  onWishSaved,
+  areOptionsShown,
+  setAreOptionsShown,
+}: {
+  onWishSaved: (wish: Wish) => void;
+  areOptionsShown: boolean;
+  setAreOptionsShown: (shown: boolean) => void;
+}) {
   const wishProvider = useWatch(useRead(WishProvider));
   const wishlistProvider = useRead(WishlistProvider);
-  const [areOptionsShown, setAreOptionsShown] = useState(false);
 
   const [plus, setPlus] = useState<HTMLDivElement | null>(null);
 
@@ -129,9 +139,10 @@ export function AddWishButton({ onWishSaved }: { onWishSaved: (wish: Wish) => vo
           label={tr('Wunsch hinzufügen')}
           isHero
           isActive
+          isExpanded={areOptionsShown}
           onTap={() => {
             if (wishProvider.state !== LoadingState.completed) return;
-            setAreOptionsShown((shown) => !shown);
+            setAreOptionsShown(!areOptionsShown);
           }}
         />
       </div>
