@@ -280,13 +280,10 @@ export async function postgresBenchmark(): Promise<void> {
       [2, 1.6],
       [4, 2.5],
     ] as const) {
-      const growth = spreadOf([rateOf(workers).median / rateOf(1).median]);
-      report(
-        `   gets/s with ${workers} processes ÷ with 1`,
-        growth,
-        times,
-        `≥ ${goal}×`,
-        verdict(growth, { atLeast: goal }),
+      const growth = rateOf(workers).median / rateOf(1).median;
+      const met = verdict(spreadOf([growth]), { atLeast: goal });
+      console.log(
+        `   gets/s with ${workers} processes ÷ with 1 (medians): ${times(growth)}; goal ≥ ${goal}×: ${met}`,
       );
     }
 
