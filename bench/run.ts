@@ -3,7 +3,6 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { Worker } from 'node:worker_threads';
 import WebSocket from 'ws';
 import { createTokenStanding } from '../src/cloud/auth/standing.js';
 import { createIdTokens } from '../src/cloud/auth/tokens.js';
@@ -13,8 +12,10 @@ import { createDocumentStore } from '../src/cloud/documents/store.js';
 import { signUpThrough, startCloudProcess } from '../src/cloud/documents/testing.js';
 import { rules } from '../src/cloud/rules/index.js';
 import type { DocData } from '../src/protocol/documents.js';
+import { runLoad, type LoadResult } from './load.js';
 import { lookupBenchmark } from './lookup.js';
-import { percentile, show, spreadOf, verdict, type Spread } from './stats.js';
+import { postgresBenchmark } from './postgres.js';
+import { show, spreadOf, verdict, type Spread } from './stats.js';
 
 // Document store figures: the cloud runs as its own process on loopback with a fresh data folder.
 // Each goal is a ratio of two figures measured in the same round; several rounds, median and spread.
@@ -210,54 +211,17 @@ try {
   );
 
   // 3. Many clients at once, the load coming from worker threads.
-  interface LoadResult {
-    rate: number;
-    p99: number;
-    errors: number;
-  }
-  async function load(
-    kind: string,
-    clients: number,
-    extra: Record<string, unknown> = {},
-  ): Promise<LoadResult> {
-    const threads = Math.min(loadThreads, clients);
-    const workers = Array.from(
-      { length: threads },
-      (_, t) =>
-        new Worker(new URL('./load-worker.mjs', import.meta.url), {
-          workerData: {
-            url: cloud.url,
-            token,
-            kind,
-            wishPaths,
-            durationMs: loadMs,
-            commitEvery: 0,
-            clients: Math.floor(clients / threads) + (t < clients % threads ? 1 : 0),
-            firstClient: t * Math.ceil(clients / threads),
-            ...extra,
-          },
-        }),
-    );
-    await Promise.all(workers.map((w) => new Promise((resolve) => w.once('message', resolve))));
-    const startAt = Date.now() + 50;
-    const results = await Promise.all(
-      workers.map(
-        (w) =>
-          new Promise<{ latencies: number[]; errors: number }>((resolve, reject) => {
-            w.once('message', resolve);
-            w.once('error', reject);
-            w.postMessage(startAt);
-          }),
-      ),
-    );
-    await Promise.all(workers.map((w) => w.terminate()));
-    const latencies = results.flatMap((r) => r.latencies).sort((a, b) => a - b);
-    return {
-      rate: latencies.length / (loadMs / 1000),
-      p99: percentile(latencies, 99),
-      errors: results.reduce((n, r) => n + r.errors, 0),
-    };
-  }
+  const load = (kind: string, clients: number, commitEvery = 0): Promise<LoadResult> =>
+    runLoad({
+      url: cloud.url,
+      token,
+      kind,
+      wishPaths,
+      clients,
+      durationMs: loadMs,
+      threads: loadThreads,
+      commitEvery,
+    });
 
   const loadFigures = {
     rate: [] as number[],
@@ -270,7 +234,7 @@ try {
   for (let r = 0; r < 3; r++) {
     const bareLoad = await load('bare', concurrentClients);
     const getLoad = await load('get', concurrentClients);
-    const mixLoad = await load('mix', concurrentClients, { commitEvery: 10 });
+    const mixLoad = await load('mix', concurrentClients, 10);
     loadFigures.rate.push(getLoad.rate / bareLoad.rate);
     loadFigures.p99.push(getLoad.p99 / bareLoad.p99);
     loadFigures.mixRate.push(mixLoad.rate / bareLoad.rate);
@@ -429,3 +393,4 @@ try {
 }
 
 await lookupBenchmark();
+await postgresBenchmark();

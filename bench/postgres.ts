@@ -1,0 +1,354 @@
+import { spawn } from 'node:child_process';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import WebSocket from 'ws';
+import { signUpThrough, startCloudProcess, type CloudProcess } from '../src/cloud/documents/testing.js';
+import { freePort, postgresBinDir, startTestPostgres } from '../src/cloud/testing/postgres.js';
+import { sharedKeys } from '../src/cloud/testing/shared-keys.js';
+import { runLoad } from './load.js';
+import { show, spreadOf, verdict, type Spread } from './stats.js';
+
+// The cloud on PostgreSQL: one process beside one on SQLite, then several processes on one database.
+
+const wishCount = 1000;
+const fanOutWishes = 5;
+const rounds = 5;
+const clients = 200;
+const loadThreads = 8;
+const loadMs = 2000;
+const processCounts = [1, 2, 4] as const;
+const listeners = 2000;
+const listeningProcesses = 4;
+
+const times = (ratio: number): string => `${ratio.toFixed(2)}×`;
+const ms = (n: number): string => `${n.toFixed(1)} ms`;
+const us = (n: number): string => `${(n * 1000).toFixed(0)} µs`;
+const perSecond = (n: number): string => `${Math.round(n)}/s`;
+const projectRoot = path.resolve(import.meta.dirname, '..');
+
+function report(title: string, s: Spread, format: (n: number) => string, goal: string, met: string): void {
+  console.log(`${title}: ${show(s, format)}; goal ${goal}: ${met}`);
+}
+
+async function timeEach(count: number, fn: () => Promise<void>): Promise<number> {
+  const start = performance.now();
+  for (let i = 0; i < count; i++) await fn();
+  return (performance.now() - start) / count;
+}
+
+const wishId = (i: number): string => `w${String(i).padStart(5, '0')}`;
+
+/** The same lists on any cloud: one of `wishCount` wishes, and a small one the listeners follow. */
+interface Seeded {
+  url: string;
+  token: string;
+  wishes: string;
+  wishPaths: string[];
+  fanOut: string;
+}
+
+async function seed(url: string): Promise<Seeded> {
+  const { uid: owner, idToken: token } = await signUpThrough(url);
+  const commit = async (writes: unknown[]): Promise<void> => {
+    const response = await fetch(`${url}/v1/documents/commit`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: JSON.stringify({ writes }),
+    });
+    if (!response.ok) throw new Error(`commit: ${response.status} ${await response.text()}`);
+  };
+  const listOf = async (listId: string, count: number): Promise<string> => {
+    const listPath = `allUsers/${owner}/wishlists/${listId}`;
+    const list = { id: listId, ownerId: owner, name: 'Geburtstag', visibility: 'private', sharedWith: [] };
+    await commit([{ op: 'set', path: listPath, data: list }]);
+    for (let from = 0; from < count; from += 500) {
+      await commit(
+        Array.from({ length: Math.min(500, count - from) }, (_, k) => {
+          const i = from + k;
+          const data = {
+            id: wishId(i),
+            ownerId: owner,
+            listId,
+            name: `Wunsch ${i} – Geburtstag 🎁`,
+            price: i * 1.25,
+            url: `https://shop.example/item/${i}`,
+            isFulfilled: false,
+            reservedByUid: null,
+            note: i % 3 === 0 ? null : 'Notiz mit etwas Text, damit das Dokument die Größe eines echten hat.',
+            creationDateInMillisecondsSinceEpoch: 1_700_000_000_000 + i,
+          };
+          return { op: 'set', path: `${listPath}/wishes/${wishId(i)}`, data };
+        }),
+      );
+    }
+    return `${listPath}/wishes`;
+  };
+  const wishes = await listOf('benchList', wishCount);
+  const fanOut = await listOf('fanOutList', fanOutWishes);
+  const wishPaths = Array.from({ length: wishCount }, (_, i) => `${wishes}/${wishId(i)}`);
+  return { url, token, wishes, wishPaths, fanOut };
+}
+
+function reads(s: Seeded): { get(): Promise<void>; query(): Promise<void> } {
+  const headers = { authorization: `Bearer ${s.token}` };
+  const getUrl = `${s.url}/v1/documents/get?${new URLSearchParams({ path: s.wishPaths[500]! })}`;
+  return {
+    async get() {
+      const response = await fetch(getUrl, { headers });
+      if (!response.ok) throw new Error(`get: ${response.status}`);
+      await response.arrayBuffer();
+    },
+    async query() {
+      const response = await fetch(`${s.url}/v1/documents/query`, {
+        method: 'POST',
+        headers: { ...headers, 'content-type': 'application/json' },
+        body: JSON.stringify({ collection: s.wishes }),
+      });
+      const answer = (await response.json()) as { docs: unknown[] };
+      if (answer.docs.length !== wishCount) throw new Error(`query gave ${answer.docs.length} documents`);
+    },
+  };
+}
+
+/** `npm run start:cluster`'s module with `workers` processes, on a free port; resolves once all listen. */
+async function startCluster(workers: number, env: Record<string, string>): Promise<CloudProcess> {
+  const port = await freePort();
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/cloud/cluster.ts'], {
+    cwd: projectRoot,
+    env: { ...env, PORT: String(port), HOST: '127.0.0.1', QUORVELLA_WORKERS: String(workers) },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  let output = '';
+  await new Promise<void>((resolve, reject) => {
+    const onData = (chunk: Buffer): void => {
+      output += chunk.toString();
+      if (output.split('listening on').length - 1 === workers) {
+        child.stdout.off('data', onData);
+        resolve();
+      }
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    void exited.then(() => reject(new Error(`The cluster ended before it listened:\n${output}`)));
+  });
+  return {
+    url: `http://127.0.0.1:${port}`,
+    exited,
+    async kill(signal) {
+      if (child.exitCode === null && child.signalCode === null) child.kill(signal);
+      await exited;
+    },
+  };
+}
+
+/** A socket following `collection`, resolved once its first snapshot is in. */
+async function listen(url: string, token: string, collection: string, id: string): Promise<WebSocket> {
+  const socket = new WebSocket(`${url.replace('http', 'ws')}/v1/ws`);
+  await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
+  const first = new Promise<void>((resolve) => {
+    socket.on('message', function opened(raw) {
+      if (String(raw).includes('"snapshot"')) {
+        socket.off('message', opened);
+        resolve();
+      }
+    });
+  });
+  socket.send(JSON.stringify({ type: 'auth', token }));
+  socket.send(JSON.stringify({ type: 'listen', id, query: { collection } }));
+  await first;
+  return socket;
+}
+
+export async function postgresBenchmark(): Promise<void> {
+  if (!postgresBinDir()) {
+    console.log(
+      "PostgreSQL benchmark skipped: PostgreSQL's programs (initdb, pg_ctl) were not found; install postgresql or set QUORVELLA_PG_BIN.",
+    );
+    return;
+  }
+  const [one, five] = os.loadavg();
+  console.log(
+    `PostgreSQL benchmark (every cloud process its own, loopback; load average ${one!.toFixed(1)} / ${five!.toFixed(1)} on ${os.availableParallelism()} CPUs)`,
+  );
+  const server = await startTestPostgres();
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvella-bench-pg-'));
+  const running: CloudProcess[] = [];
+  const stop = async (): Promise<void> => {
+    await Promise.all(running.splice(0).map((p) => p.kill('SIGTERM')));
+  };
+  try {
+    const keys = sharedKeys();
+    const databaseUrl = await server.freshDatabase();
+    const dataDir = (name: string): string => {
+      const dir = path.join(folder, name);
+      fs.mkdirSync(dir);
+      return dir;
+    };
+    const limits = {
+      QUORVELLA_DOCUMENTS_RATE_LIMIT: '1000000',
+      QUORVELLA_DOCUMENTS_ADDRESS_RATE_LIMIT: '1000000',
+    };
+    const onPostgres = (name: string): Record<string, string> => ({
+      ...keys,
+      ...limits,
+      QUORVELLA_DATABASE_URL: databaseUrl,
+      QUORVELLA_DATA_DIR: path.join(folder, name),
+      QUORVELLA_APP_DIR: path.join(folder, 'no-app'),
+    });
+
+    // 1. One process on each engine, the same lists; rounds alternate which engine goes first.
+    const lite = await startCloudProcess(dataDir('sqlite'), crypto.randomBytes(32).toString('base64url'));
+    running.push(lite);
+    const pgCloud = await startCloudProcess(
+      dataDir('pg-single'),
+      keys.QUORVELLA_TOKEN_SECRET!,
+      onPostgres('pg-single'),
+    );
+    running.push(pgCloud);
+    const liteReads = reads(await seed(lite.url));
+    const seeded = await seed(pgCloud.url);
+    const pgReads = reads(seeded);
+    for (const r of [liteReads, pgReads]) {
+      await timeEach(300, r.get);
+      await timeEach(20, r.query);
+    }
+    const getRatios: number[] = [];
+    const queryRatios: number[] = [];
+    const getTimes = { lite: [] as number[], pg: [] as number[] };
+    const queryTimes = { lite: [] as number[], pg: [] as number[] };
+    for (let r = 0; r < rounds; r++) {
+      const order = r % 2 ? ([pgReads, liteReads] as const) : ([liteReads, pgReads] as const);
+      const got = new Map<object, number>();
+      const queried = new Map<object, number>();
+      for (const engine of order) got.set(engine, await timeEach(500, engine.get));
+      for (const engine of order) queried.set(engine, await timeEach(20, engine.query));
+      getTimes.lite.push(got.get(liteReads)!);
+      getTimes.pg.push(got.get(pgReads)!);
+      queryTimes.lite.push(queried.get(liteReads)!);
+      queryTimes.pg.push(queried.get(pgReads)!);
+      getRatios.push(got.get(pgReads)! / got.get(liteReads)!);
+      queryRatios.push(queried.get(pgReads)! / queried.get(liteReads)!);
+    }
+    await stop();
+    const getRatio = spreadOf(getRatios);
+    const queryRatio = spreadOf(queryRatios);
+    console.log(
+      `${wishCount} wishes of one list read by their owner, one process per engine; ${rounds} rounds.`,
+    );
+    report('1. wish get, PostgreSQL ÷ SQLite', getRatio, times, '≤ 1.5×', verdict(getRatio, { atMost: 1.5 }));
+    console.log(
+      `   one get takes ${show(spreadOf(getTimes.pg), us)} on PostgreSQL, ${show(spreadOf(getTimes.lite), us)} on SQLite`,
+    );
+    report(
+      `   query of ${wishCount} wishes, PostgreSQL ÷ SQLite`,
+      queryRatio,
+      times,
+      '≤ 1.5×',
+      verdict(queryRatio, { atMost: 1.5 }),
+    );
+    console.log(
+      `   one query takes ${show(spreadOf(queryTimes.pg), ms)} on PostgreSQL, ${show(spreadOf(queryTimes.lite), ms)} on SQLite`,
+    );
+
+    // 2. The cluster with 1, 2 and 4 processes on the seeded database, keep-alive clients doing gets.
+    const rates = new Map<number, number[]>();
+    let errors = 0;
+    for (const workers of processCounts) {
+      const cluster = await startCluster(workers, onPostgres(`cluster-${workers}`));
+      running.push(cluster);
+      const load = { url: cluster.url, token: seeded.token, kind: 'get', wishPaths: seeded.wishPaths };
+      await runLoad({ ...load, clients, durationMs: 500, threads: loadThreads });
+      const seen: number[] = [];
+      for (let r = 0; r < 3; r++) {
+        const result = await runLoad({ ...load, clients, durationMs: loadMs, threads: loadThreads });
+        seen.push(result.rate);
+        errors += result.errors;
+      }
+      rates.set(workers, seen);
+      await stop();
+    }
+    const rateOf = (workers: number): Spread => spreadOf(rates.get(workers)!);
+    console.log(
+      `2. ${clients} keep-alive clients doing wish gets from ${loadThreads} threads, on one PostgreSQL: ${processCounts
+        .map((n) => `${n} process${n > 1 ? 'es' : ''} ${show(rateOf(n), perSecond)}`)
+        .join(', ')}; errors ${errors} (goal 0)`,
+    );
+    for (const [workers, goal] of [
+      [2, 1.6],
+      [4, 2.5],
+    ] as const) {
+      const growth = rateOf(workers).median / rateOf(1).median;
+      const met = verdict(spreadOf([growth]), { atLeast: goal });
+      console.log(
+        `   gets/s with ${workers} processes ÷ with 1 (medians): ${times(growth)}; goal ≥ ${goal}×: ${met}`,
+      );
+    }
+
+    // 3. Listeners spread over separate processes on the database, one write through the first.
+    const processes = await Promise.all(
+      Array.from({ length: listeningProcesses }, (_, i) =>
+        startCloudProcess(dataDir(`fan-out-${i}`), keys.QUORVELLA_TOKEN_SECRET!, onPostgres(`fan-out-${i}`)),
+      ),
+    );
+    running.push(...processes);
+    const sockets: WebSocket[] = [];
+    for (let from = 0; from < listeners; from += 100) {
+      sockets.push(
+        ...(await Promise.all(
+          Array.from({ length: 100 }, (_, k) =>
+            listen(
+              processes[(from + k) % listeningProcesses]!.url,
+              seeded.token,
+              seeded.fanOut,
+              `l${from + k}`,
+            ),
+          ),
+        )),
+      );
+    }
+    const allHave: number[] = [];
+    for (let r = 0; r < rounds; r++) {
+      const marker = `marker-${r}-${crypto.randomUUID()}`;
+      const start = performance.now();
+      const delivered = Promise.all(
+        sockets.map(
+          (socket) =>
+            new Promise<number>((resolve) => {
+              socket.on('message', function heard(raw) {
+                if (!String(raw).includes(marker)) return;
+                socket.off('message', heard);
+                resolve(performance.now() - start);
+              });
+            }),
+        ),
+      );
+      const response = await fetch(`${processes[0]!.url}/v1/documents/commit`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${seeded.token}` },
+        body: JSON.stringify({
+          writes: [
+            { op: 'update', path: `${seeded.fanOut}/${wishId(r % fanOutWishes)}`, data: { note: marker } },
+          ],
+        }),
+      });
+      if (!response.ok) throw new Error(`commit: ${response.status}`);
+      allHave.push(Math.max(...(await delivered)));
+    }
+    for (const socket of sockets) socket.close();
+    const all = spreadOf(allHave);
+    report(
+      `3. ${listeners} listeners of one list over ${listeningProcesses} processes, one write: until all have it`,
+      all,
+      ms,
+      '≤ 25 ms',
+      verdict(all, { atMost: 25 }),
+    );
+  } finally {
+    await stop();
+    await server.stop();
+    fs.rmSync(folder, { recursive: true, force: true });
+  }
+}
