@@ -1,18 +1,18 @@
 import crypto from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { DocData, Query, Transform, Write } from '../../protocol/documents.js';
+import type { Query } from '../../protocol/documents.js';
 import {
-  entriesPath,
-  entryDoc,
-  inboxRecord,
-  listDoc,
-  listPathOf,
-  shareKeys,
-  uid,
-  wishDoc,
-  wishPathOf,
-  type ListId,
-} from './testing/fixtures.js';
+  denied,
+  leave,
+  newLink,
+  newList,
+  ok,
+  set,
+  sharedCases,
+  update,
+  type RuleCase,
+} from './testing/cases.js';
+import { entriesPath, listPathOf, shareKeys, uid, wishPathOf, type ListId } from './testing/fixtures.js';
 import { startSeededCloud, type Actor, type Outcome, type SeededCloud } from './testing/seeded-cloud.js';
 
 let c: SeededCloud;
@@ -22,8 +22,6 @@ beforeAll(async () => {
 afterAll(() => c.close());
 beforeEach(() => c.reset());
 
-const ok = 'allowed';
-const denied = 'permission-denied';
 const everyone: Actor[] = [
   'owner',
   'coEditor',
@@ -35,31 +33,15 @@ const everyone: Actor[] = [
   'signedOut',
 ];
 
-const set = (path: string, data: DocData): Write => ({ op: 'set', path, data });
-const merge = (path: string, data: DocData, transforms?: Transform[]): Write => ({
-  op: 'set',
-  path,
-  data,
-  merge: true,
-  ...(transforms ? { transforms } : {}),
-});
-const update = (path: string, data: DocData, transforms?: Transform[]): Write => ({
-  op: 'update',
-  path,
-  data,
-  ...(transforms ? { transforms } : {}),
-});
-const del = (path: string): Write => ({ op: 'delete', path });
-
 /** Every actor with its outcome: allowed for those named, refused for the rest. */
 const only = (...allowed: Actor[]): [Actor, Outcome][] =>
   everyone.map((a) => [a, allowed.includes(a) ? ok : denied]);
 const signedIn = everyone.filter((a) => a !== 'signedOut');
 
-type WriteCase = [name: string, actor: Actor, writes: Write[], expected: Outcome];
-const commits = (cases: WriteCase[]) =>
-  it.each(cases)('%s', async (_, actor, writes, expected) => {
-    expect(await c.commit(actor, writes)).toBe(expected);
+/** The cases the rules table decides in memory too. */
+const shared = (cases: RuleCase[]) =>
+  it.each(cases)('%s', async (_, actor, request, expected) => {
+    expect(await c.decide(actor, request)).toBe(expected);
   });
 
 describe('user documents', () => {
@@ -82,24 +64,7 @@ describe('user documents', () => {
     expect('messagingTokens' in found[0]!).toBe(seen);
   });
 
-  const firstToken = merge('allUsers/oldie', {}, [
-    { field: 'messagingTokens', kind: 'arrayUnion', values: ['t1'] },
-  ]);
-  commits([
-    ['the user renames itself', 'owner', [update(olga, { username: 'olga2' })], ok],
-    ['another user renames it', 'stranger', [update(olga, { username: 'olga2' })], denied],
-    ['the user sets its document with its uid', 'owner', [set(olga, { uid: uid.owner, username: 'x' })], ok],
-    [
-      'the user sets its document with another uid',
-      'owner',
-      [set(olga, { uid: uid.stranger, username: 'x' })],
-      denied,
-    ],
-    ['a user without document merges its first device token', 'oldAccount', [firstToken], ok],
-    ['another user merges a token into that document', 'stranger', [firstToken], denied],
-    ['the user deletes its document', 'owner', [del(olga)], ok],
-    ['signed out deletes it', 'signedOut', [del(olga)], denied],
-  ]);
+  shared(sharedCases.userDocuments);
 });
 
 describe('fields hidden from a reader', () => {
@@ -176,53 +141,8 @@ describe('fields hidden from a reader', () => {
 
 describe('user names are unique', () => {
   const olga = `allUsers/${uid.owner}`;
-  const stan = `allUsers/${uid.stranger}`;
   const taken = 'already-exists';
-  commits([
-    [
-      'the user renames itself to the name of another user',
-      'owner',
-      [update(olga, { username: `name-${uid.friend}` })],
-      taken,
-    ],
-    [
-      'the user renames itself to an old-layout name of another user',
-      'stranger',
-      [update(stan, { username: 'olga-old' })],
-      taken,
-    ],
-    [
-      'the user takes the name of its own old-layout document',
-      'owner',
-      [update(olga, { username: 'olga-old' })],
-      ok,
-    ],
-    [
-      'a new account writes its first document with a taken name',
-      'oldAccount',
-      [set('allUsers/oldie', { uid: 'oldie', username: `name-${uid.guest}` })],
-      taken,
-    ],
-    ['the user keeps its name and switches push off', 'owner', [update(olga, { isPushEnabled: false })], ok],
-    [
-      'the user sets its whole document again with its own name',
-      'owner',
-      [set(olga, { uid: uid.owner, username: `name-${uid.owner}` })],
-      ok,
-    ],
-    [
-      'a stranger tries a taken name on the document of another',
-      'stranger',
-      [update(olga, { username: `name-${uid.friend}` })],
-      denied,
-    ],
-    [
-      'a refused name fails the whole batch',
-      'owner',
-      [update(olga, { isPushEnabled: false }), update(olga, { username: `name-${uid.friend}` })],
-      taken,
-    ],
-  ]);
+  shared(sharedCases.userNames);
 
   it('a refused name leaves the document as it was', async () => {
     expect(
@@ -281,63 +201,7 @@ describe('wishlists', () => {
     expect(await c.query(a, visibleLists(uid[a as keyof typeof uid] ?? 'nobody', accepted))).toEqual(ids);
   });
 
-  const counters = {
-    openWishCounter: 4,
-    totalPriceOpenWishes: 40,
-    lastEditedDateInMilliSecondsSinceEpoch: 2,
-  };
-  // What a wish's write does to its list: the change, applied by the cloud to the stored figures.
-  const raised: Transform[] = [
-    { field: 'openWishCounter', kind: 'increment', by: 1 },
-    { field: 'totalPriceOpenWishes', kind: 'increment', by: 12.5 },
-  ];
-  const leave = (who: string) =>
-    update(listPathOf('priv'), {}, [{ field: 'sharedWith', kind: 'arrayRemove', values: [who] }]);
-  commits([
-    ['the owner renames the list', 'owner', [update(listPathOf('priv'), { name: 'x' })], ok],
-    ['a co-editor renames the list', 'coEditor', [update(listPathOf('priv'), { name: 'x' })], denied],
-    ['a co-editor updates the counters', 'coEditor', [update(listPathOf('priv'), counters)], ok],
-    [
-      'a co-editor raises the counters by increments',
-      'coEditor',
-      [update(listPathOf('priv'), { lastEditedDateInMilliSecondsSinceEpoch: 2 }, raised)],
-      ok,
-    ],
-    [
-      'a co-editor renames the list beside raising the counters',
-      'coEditor',
-      [update(listPathOf('priv'), { name: 'x' }, raised)],
-      denied,
-    ],
-    [
-      'a friend raises the counters of a list it sees',
-      'friend',
-      [update(listPathOf('fr'), {}, raised)],
-      denied,
-    ],
-    [
-      'a friend updates the counters of a list it sees',
-      'friend',
-      [update(listPathOf('fr'), counters)],
-      denied,
-    ],
-    ['a co-editor leaves the list', 'coEditor', [leave(uid.coEditor)], ok],
-    ['a stranger takes the co-editor off the list', 'stranger', [leave(uid.coEditor)], denied],
-    [
-      'the owner creates a list',
-      'owner',
-      [set(`allUsers/${uid.owner}/wishlists/n1`, { ...listDoc('pub', 'public'), id: 'n1' })],
-      ok,
-    ],
-    [
-      'a stranger creates a list under the owner',
-      'stranger',
-      [set(`allUsers/${uid.owner}/wishlists/n1`, { ...listDoc('pub', 'public'), id: 'n1' })],
-      denied,
-    ],
-    ['the owner deletes a list', 'owner', [del(listPathOf('priv'))], ok],
-    ['a co-editor deletes the list', 'coEditor', [del(listPathOf('priv'))], denied],
-  ]);
+  shared(sharedCases.wishlists);
 
   it('a co-editor takes only itself off the list', async () => {
     expect(
@@ -361,44 +225,7 @@ describe('friendships cannot be forged', () => {
     expect(await c.get('friend', listPathOf('fr'))).toBe(ok);
   });
 
-  commits([
-    [
-      "the requester marks the owner's side accepted",
-      'pending',
-      [set(doc(uid.owner, uid.pending), status('accepted', uid.pending))],
-      denied,
-    ],
-    [
-      "the invited user accepts the owner's request",
-      'invited',
-      [set(doc(uid.owner, uid.invited), status('accepted', uid.invited))],
-      ok,
-    ],
-    [
-      'a stranger writes an accepted side under the owner',
-      'stranger',
-      [set(doc(uid.owner, uid.stranger), status('accepted', uid.stranger))],
-      denied,
-    ],
-    [
-      'a stranger sends the owner a request',
-      'stranger',
-      [set(doc(uid.owner, uid.stranger), status('pending', uid.stranger))],
-      ok,
-    ],
-    [
-      "a stranger writes the friend's side about the owner",
-      'stranger',
-      [set(doc(uid.friend, uid.owner), status('accepted', uid.owner))],
-      denied,
-    ],
-    [
-      'the friend rewrites its own side',
-      'friend',
-      [set(doc(uid.friend, uid.owner), status('accepted', uid.owner))],
-      ok,
-    ],
-  ]);
+  shared(sharedCases.friendships);
 
   it.each<[Actor, string, Outcome]>([
     ['owner', doc(uid.owner, uid.friend), ok],
@@ -468,96 +295,13 @@ describe('wishes', () => {
     expect(await c.commit('stranger', writes, shareKey)).toBe(expected);
   });
 
-  const reserve = (l: ListId, w: string, by: string | null) => [
-    update(wishPathOf(l, w), { reservedByUid: by }),
-  ];
-  commits([
-    ['a friend reserves a free wish', 'friend', reserve('fr', 'free', uid.friend), ok],
-    [
-      'a friend reserves a wish reserved by someone else',
-      'friend',
-      reserve('fr', 'heldByStranger', uid.friend),
-      denied,
-    ],
-    ['a friend cancels its own reservation', 'friend', reserve('fr', 'heldByFriend', null), ok],
-    ["a friend cancels another's reservation", 'friend', reserve('fr', 'heldByStranger', null), denied],
-    ["a friend reserves in another's name", 'friend', reserve('fr', 'free', uid.stranger), denied],
-    ['a pending friend reserves on the friends list', 'pending', reserve('fr', 'free', uid.pending), denied],
-    ['a stranger reserves on the public list', 'stranger', reserve('pub', 'free', uid.stranger), ok],
-    ['a stranger reserves on the private list', 'stranger', reserve('priv', 'free', uid.stranger), denied],
-    ['signed out reserves on the public list', 'signedOut', reserve('pub', 'free', null), denied],
-    [
-      'a stranger writes a wish into the public list',
-      'stranger',
-      [set(wishPathOf('pub', 'n1'), wishDoc('pub', 'n1'))],
-      denied,
-    ],
-    [
-      'a co-editor writes a wish into the list',
-      'coEditor',
-      [set(wishPathOf('pub', 'n1'), wishDoc('pub', 'n1'))],
-      ok,
-    ],
-    [
-      'a co-editor writes a wish naming another list',
-      'coEditor',
-      [set(wishPathOf('pub', 'n1'), wishDoc('priv', 'n1'))],
-      denied,
-    ],
-    ['a friend renames an open wish', 'friend', [update(wishPathOf('fr', 'free'), { name: 'x' })], denied],
-    ['a co-editor renames an open wish', 'coEditor', [update(wishPathOf('fr', 'free'), { name: 'x' })], ok],
-    [
-      'a co-editor marks the golden wish',
-      'coEditor',
-      [update(wishPathOf('fr', 'free'), { raffleOption: 'goldenWish' })],
-      denied,
-    ],
-    [
-      'the owner marks the golden wish',
-      'owner',
-      [update(wishPathOf('fr', 'free'), { raffleOption: 'goldenWish' })],
-      ok,
-    ],
-    ['a friend deletes a wish', 'friend', [del(wishPathOf('fr', 'free'))], denied],
-    ['a co-editor deletes a wish', 'coEditor', [del(wishPathOf('fr', 'free'))], ok],
-  ]);
+  shared(sharedCases.wishes);
 });
 
 describe('links to shared lists', () => {
   const link = (u: string, l: string) => `allUsers/${u}/wishlistsSharedWithMe/${l}`;
-  const newList = (sharedWith: string[]) =>
-    set(`allUsers/${uid.owner}/wishlists/n1`, { ...listDoc('pub', 'private'), id: 'n1', sharedWith });
-  const newLink = (u: string) => set(link(u, 'n1'), { id: 'n1', ownerId: uid.owner });
 
-  commits([
-    [
-      'the owner writes a list and its links in one batch',
-      'owner',
-      [newList([uid.friend, uid.coEditor]), newLink(uid.friend), newLink(uid.coEditor)],
-      ok,
-    ],
-    [
-      'the owner links a user the list is not shared with',
-      'owner',
-      [newList([uid.friend]), newLink(uid.friend), newLink(uid.stranger)],
-      denied,
-    ],
-    [
-      "a stranger links the owner's list to itself",
-      'stranger',
-      [set(link(uid.stranger, 'priv'), { id: 'priv', ownerId: uid.owner })],
-      denied,
-    ],
-    ['the user drops its link', 'coEditor', [del(link(uid.coEditor, 'priv'))], ok],
-    ["the owner drops the user's link", 'owner', [del(link(uid.coEditor, 'priv'))], ok],
-    ["a stranger drops the user's link", 'stranger', [del(link(uid.coEditor, 'priv'))], denied],
-    [
-      'the owner deletes a list and its links in one batch',
-      'owner',
-      [del(listPathOf('priv')), del(link(uid.coEditor, 'priv'))],
-      ok,
-    ],
-  ]);
+  shared(sharedCases.links);
 
   it('a refused batch writes nothing', async () => {
     await c.commit('owner', [newList([uid.friend]), newLink(uid.friend), newLink(uid.stranger)]);
@@ -575,55 +319,7 @@ describe('links to shared lists', () => {
 
 describe('inbox records', () => {
   const inbox = (u: string) => `allUsers/${u}/notifications`;
-  const record = (id: string, sender: string, receiver: string, option: string, extra: DocData = {}) =>
-    set(`${inbox(receiver)}/${id}`, inboxRecord(id, sender, receiver, option, extra));
-
-  commits([
-    [
-      'the owner announces a list shared with the co-editor',
-      'owner',
-      [record('n1', uid.owner, uid.coEditor, 'sharedList', { listId: 'priv' })],
-      ok,
-    ],
-    [
-      "a stranger writes that record in the owner's name",
-      'stranger',
-      [record('n1', uid.owner, uid.coEditor, 'sharedList', { listId: 'priv' })],
-      denied,
-    ],
-    [
-      'a stranger announces a list of its own that is not shared',
-      'stranger',
-      [record('n1', uid.stranger, uid.coEditor, 'sharedList', { listId: 'priv' })],
-      denied,
-    ],
-    [
-      'the friend announces the accepted request',
-      'friend',
-      [record('n1', uid.friend, uid.owner, 'friendRequestAccepted')],
-      ok,
-    ],
-    [
-      'a stranger announces an accepted request',
-      'stranger',
-      [record('n1', uid.stranger, uid.owner, 'friendRequestAccepted')],
-      denied,
-    ],
-    [
-      'the receiver turns a request into an acceptance',
-      'owner',
-      [update(`${inbox(uid.owner)}/fromPaula`, { option: 'friendRequestAccepted' })],
-      ok,
-    ],
-    [
-      'the sender changes the record',
-      'pending',
-      [update(`${inbox(uid.owner)}/fromPaula`, { option: 'friendRequestAccepted' })],
-      denied,
-    ],
-    ['the sender deletes its record', 'pending', [del(`${inbox(uid.owner)}/fromPaula`)], ok],
-    ['a stranger deletes the record', 'stranger', [del(`${inbox(uid.owner)}/fromPaula`)], denied],
-  ]);
+  shared(sharedCases.inboxRecords);
 
   it.each<[string, Actor, Query, string[]]>([
     [
@@ -664,40 +360,7 @@ describe('inbox records', () => {
 });
 
 describe('categories and the old layout', () => {
-  const category = `allUsers/${uid.owner}/categories/birthdays`;
-  it.each<[string, Actor, () => Promise<Outcome>, Outcome]>([
-    ['the user reads its category', 'owner', () => c.get('owner', category), ok],
-    ['a co-editor reads it', 'coEditor', () => c.get('coEditor', category), denied],
-    ['the user edits its category', 'owner', () => c.commit('owner', [update(category, { name: 'x' })]), ok],
-    [
-      'a co-editor edits it',
-      'coEditor',
-      () => c.commit('coEditor', [update(category, { name: 'x' })]),
-      denied,
-    ],
-    ['a user reads an old user record', 'stranger', () => c.get('stranger', `users/${uid.owner}`), ok],
-    ['signed out reads it', 'signedOut', () => c.get('signedOut', `users/${uid.owner}`), denied],
-    [
-      'the user reads its old wish',
-      'owner',
-      () => c.get('owner', `users/${uid.owner}/wishlists/old1/wünsche/ow1`),
-      ok,
-    ],
-    [
-      'another user reads that wish',
-      'stranger',
-      () => c.get('stranger', `users/${uid.owner}/wishlists/old1/wünsche/ow1`),
-      denied,
-    ],
-    [
-      'the user changes its old record',
-      'owner',
-      () => c.commit('owner', [update(`users/${uid.owner}`, { username: 'x' })]),
-      denied,
-    ],
-  ])('%s', async (_, _a, ask, expected) => {
-    expect(await ask()).toBe(expected);
-  });
+  shared(sharedCases.categoriesAndOldLayout);
 
   it('any signed-in user checks a name in the old layout', async () => {
     const byName: Query = { collection: 'users', filter: { field: 'username', op: '==', value: 'olga-old' } };
@@ -708,70 +371,7 @@ describe('categories and the old layout', () => {
 
 describe('raffle entries', () => {
   const entry = (u: string) => `${entriesPath}/${u}`;
-  commits([
-    ['a user joins the raffle', 'stranger', [set(entry(uid.stranger), entryDoc(uid.stranger, 'STAN01'))], ok],
-    [
-      'a user joins with the code another entry holds',
-      'stranger',
-      [set(entry(uid.stranger), entryDoc(uid.stranger, 'OLGA01'))],
-      'already-exists',
-    ],
-    [
-      'a user joins with invitations already counted',
-      'stranger',
-      [set(entry(uid.stranger), entryDoc(uid.stranger, 'STAN01', { amount: 3 }))],
-      denied,
-    ],
-    [
-      "a user joins in another's name",
-      'stranger',
-      [set(entry(uid.friend), entryDoc(uid.friend, 'STAN01'))],
-      denied,
-    ],
-    [
-      'a user joins again over its entry',
-      'owner',
-      [set(entry(uid.owner), entryDoc(uid.owner, 'OLGA02'))],
-      denied,
-    ],
-    [
-      'a user counts an invitation itself',
-      'owner',
-      [update(entry(uid.owner), {}, [{ field: 'amount', kind: 'increment', by: 1 }])],
-      denied,
-    ],
-    [
-      'another user counts an invitation',
-      'stranger',
-      [
-        update(entry(uid.owner), { amount: 2 }, [
-          { field: 'redeemedByUsers', kind: 'arrayUnion', values: [uid.stranger] },
-        ]),
-      ],
-      denied,
-    ],
-    [
-      'the user marks its golden wish in entry and wish at once',
-      'owner',
-      [
-        update(entry(uid.owner), { goldenWishId: 'free' }),
-        update(wishPathOf('priv', 'free'), { raffleOption: 'goldenWish' }),
-      ],
-      ok,
-    ],
-    ['a user deletes its entry with its account', 'owner', [del(entry(uid.owner))], ok],
-    ["a user deletes another's entry", 'stranger', [del(entry(uid.owner))], denied],
-    [
-      "a co-editor marks the owner's wish as its golden wish",
-      'coEditor',
-      [
-        set(entry(uid.coEditor), entryDoc(uid.coEditor, 'CORA01')),
-        update(entry(uid.coEditor), { goldenWishId: 'free' }),
-        update(wishPathOf('priv', 'free'), { raffleOption: 'goldenWish' }),
-      ],
-      denied,
-    ],
-  ]);
+  shared(sharedCases.raffleEntries);
 
   it.each<[Actor, Outcome]>([
     ['owner', ok],
@@ -860,21 +460,7 @@ describe('device tokens', () => {
 });
 
 describe('link host counters', () => {
-  const host = (id: string) => `data/analytics/hosts/${id}`;
-  const increment = (by: number): Transform[] => [{ field: 'count', kind: 'increment', by }];
-  commits([
-    ['a user counts a new host', 'guest', [set(host('h2'), { hostName: 'new.example', count: 1 })], ok],
-    [
-      'a user starts a new host at 5',
-      'guest',
-      [set(host('h2'), { hostName: 'new.example', count: 5 })],
-      denied,
-    ],
-    ['a user raises a count by one', 'stranger', [update(host('h1'), {}, increment(1))], ok],
-    ['a user raises a count by two', 'stranger', [update(host('h1'), {}, increment(2))], denied],
-    ['signed out raises a count', 'signedOut', [update(host('h1'), {}, increment(1))], denied],
-    ['a user deletes a counter', 'stranger', [del(host('h1'))], denied],
-  ]);
+  shared(sharedCases.hostCounters);
 
   it.each<[Actor, string[]]>([
     ['stranger', ['h1']],

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { AuthState } from '../auth/tokens.js';
 import { rules } from './index.js';
-import { actor, world, type Change } from './testing/world.js';
+import { sharedCases, type RuleCase } from './testing/cases.js';
+import { actor, decideInMemory, world, type Change } from './testing/world.js';
 import {
   entriesPath,
   entryDoc,
@@ -33,6 +34,13 @@ type Case = [name: string, ask: Ask, expected: boolean];
 function check(cases: Case[]): void {
   it.each(cases)('%s', (_, ask, expected) => {
     expect(ask(world(seed))).toBe(expected);
+  });
+}
+
+/** The cases the server decides too, through its endpoints. */
+function shared(cases: RuleCase[]): void {
+  it.each(cases)('%s', (_, a, request, expected) => {
+    expect(decideInMemory(a, request)).toBe(expected);
   });
 }
 
@@ -80,7 +88,6 @@ describe('user documents', () => {
       false,
     ],
     ['the user merges the push switch', write(stranger, mine, { patch: { isPushEnabled: false } }), true],
-    ['the user deletes its document', write(stranger, mine, 'delete'), true],
     ['another user deletes it', write(owner, mine, 'delete'), false],
     ['signed out writes it', write(signedOut, mine, { patch: { username: 'x' } }), false],
   ]);
@@ -97,6 +104,8 @@ describe('user documents', () => {
     const request = { auth: reader, path, stored: seed[path]!, shareKey: null, lookup: () => null };
     expect(rules.read(request)).toEqual(reads ? { whole: seesTokens, data: shown } : null);
   });
+
+  shared(sharedCases.userDocuments);
 });
 
 describe('user names', () => {
@@ -122,11 +131,6 @@ describe('user names', () => {
       write(stranger, mine, { set: userDoc(uid.stranger) }),
       true,
     ],
-    [
-      'the user takes the name of its own old-layout document',
-      rename(owner, `allUsers/${uid.owner}`, 'olga-old'),
-      true,
-    ],
     ['another user tries a taken name on the document', rename(owner, mine, `name-${uid.friend}`), false],
   ])('%s: %s', (_, ask, expected) => {
     expect(ask(world(legacy))).toBe(expected);
@@ -149,6 +153,8 @@ describe('user names', () => {
     expect(w.write(guest, `allUsers/${uid.guest}`, { patch: { localeLanguageCode: 'fr' } })).toBe(true);
     expect(w.write(stranger, mine, { patch: { isPushEnabled: false } })).toBe(true);
   });
+
+  shared(sharedCases.userNames);
 });
 
 describe('wishlists', () => {
@@ -207,7 +213,6 @@ describe('wishlists', () => {
   const fresh = `allUsers/${uid.owner}/wishlists/new1`;
   const newList = { ...listDoc('pub', 'private'), id: 'new1' };
   check([
-    ['the owner creates a list', write(owner, fresh, { set: newList }), true],
     [
       'the owner creates a list whose id is not its path',
       write(owner, fresh, { set: { ...newList, id: 'other' } }),
@@ -216,13 +221,6 @@ describe('wishlists', () => {
     [
       'the owner creates a list naming another owner',
       write(owner, fresh, { set: { ...newList, ownerId: uid.stranger } }),
-      false,
-    ],
-    ['a stranger creates a list under the owner', write(stranger, fresh, { set: { ...newList } }), false],
-    ['the owner renames the list', write(owner, listPathOf('priv'), { patch: { name: 'renamed' } }), true],
-    [
-      'a co-editor renames the list',
-      write(coEditor, listPathOf('priv'), { patch: { name: 'renamed' } }),
       false,
     ],
     [
@@ -247,7 +245,6 @@ describe('wishlists', () => {
       write(friend, listPathOf('fr'), { patch: { openWishCounter: 4 } }),
       false,
     ],
-    ['a co-editor leaves the list', write(coEditor, listPathOf('priv'), { patch: { sharedWith: [] } }), true],
     [
       'a co-editor removes someone else',
       afterWrites(
@@ -272,13 +269,14 @@ describe('wishlists', () => {
       false,
     ],
     ['the owner deletes the list', write(owner, listPathOf('priv'), 'delete'), true],
-    ['a co-editor deletes the list', write(coEditor, listPathOf('priv'), 'delete'), false],
     [
       'the owner moves a list into a category',
       write(owner, listPathOf('pub'), { patch: { categoryId: 'birthdays' } }),
       true,
     ],
   ]);
+
+  shared(sharedCases.wishlists);
 });
 
 describe('wishes', () => {
@@ -357,11 +355,6 @@ describe('wishes', () => {
       true,
     ],
     [
-      'a co-editor marks the golden wish',
-      write(coEditor, wishPathOf('priv', 'free'), { patch: { raffleOption: 'goldenWish' } }),
-      false,
-    ],
-    [
       'a co-editor edits a wish',
       write(coEditor, wishPathOf('priv', 'free'), { patch: { name: 'better', price: 12 } }),
       true,
@@ -371,8 +364,6 @@ describe('wishes', () => {
       write(coEditor, wishPathOf('priv', 'free'), { patch: { isFulfilled: true } }),
       true,
     ],
-    ['a co-editor deletes a wish', write(coEditor, wishPathOf('priv', 'done'), 'delete'), true],
-    ['a friend deletes a wish', write(friend, wishPathOf('fr', 'free'), 'delete'), false],
     [
       'a stranger renames a public wish',
       write(stranger, wishPathOf('pub', 'free'), { patch: { name: 'mine now' } }),
@@ -382,28 +373,8 @@ describe('wishes', () => {
 
   check([
     [
-      'a friend reserves a free wish',
-      write(friend, wishPathOf('fr', 'free'), { patch: { reservedByUid: uid.friend } }),
-      true,
-    ],
-    [
       "a friend reserves a free wish in another's name",
       write(friend, wishPathOf('fr', 'free'), { patch: { reservedByUid: uid.stranger } }),
-      false,
-    ],
-    [
-      'a friend reserves a wish reserved by someone else',
-      write(friend, wishPathOf('fr', 'heldByStranger'), { patch: { reservedByUid: uid.friend } }),
-      false,
-    ],
-    [
-      'a friend cancels its own reservation',
-      write(friend, wishPathOf('fr', 'heldByFriend'), { patch: { reservedByUid: null } }),
-      true,
-    ],
-    [
-      "a friend cancels another's reservation",
-      write(friend, wishPathOf('fr', 'heldByStranger'), { patch: { reservedByUid: null } }),
       false,
     ],
     [
@@ -414,21 +385,6 @@ describe('wishes', () => {
     [
       'a friend reserves and renames',
       write(friend, wishPathOf('fr', 'free'), { patch: { reservedByUid: uid.friend, name: 'x' } }),
-      false,
-    ],
-    [
-      'a pending friend reserves on the friends list',
-      write(pending, wishPathOf('fr', 'free'), { patch: { reservedByUid: uid.pending } }),
-      false,
-    ],
-    [
-      'a stranger reserves on the public list',
-      write(stranger, wishPathOf('pub', 'free'), { patch: { reservedByUid: uid.stranger } }),
-      true,
-    ],
-    [
-      'a stranger reserves on the private list',
-      write(stranger, wishPathOf('priv', 'free'), { patch: { reservedByUid: uid.stranger } }),
       false,
     ],
     [
@@ -462,6 +418,8 @@ describe('wishes', () => {
       false,
     ],
   ]);
+
+  shared(sharedCases.wishes);
 });
 
 describe('links to lists shared with a user', () => {
@@ -478,14 +436,6 @@ describe('links to lists shared with a user', () => {
         write(owner, link(uid.friend, 'new1'), { set: { id: 'new1', ownerId: uid.owner } }),
       ),
       true,
-    ],
-    [
-      'the owner links a user the list is not shared with',
-      afterWrites(
-        [[newListPath, { set: newList([]) }]],
-        write(owner, link(uid.friend, 'new1'), { set: { id: 'new1', ownerId: uid.owner } }),
-      ),
-      false,
     ],
     [
       'the owner links with an extra field',
@@ -537,6 +487,8 @@ describe('links to lists shared with a user', () => {
       true,
     ],
   ]);
+
+  shared(sharedCases.links);
 });
 
 describe('friendships', () => {
@@ -610,6 +562,8 @@ describe('friendships', () => {
     ['the other deletes its document about it', write(pending, doc(uid.owner, uid.pending), 'delete'), true],
     ['a third user deletes it', write(stranger, doc(uid.owner, uid.pending), 'delete'), false],
   ]);
+
+  shared(sharedCases.friendships);
 });
 
 describe('inbox records', () => {
@@ -698,11 +652,6 @@ describe('inbox records', () => {
       false,
     ],
     [
-      'the receiver turns a request into an acceptance',
-      write(owner, inbox(uid.owner, 'fromPaula'), { patch: { option: 'friendRequestAccepted' } }),
-      true,
-    ],
-    [
       'the receiver changes the sender',
       write(owner, inbox(uid.owner, 'fromPaula'), { patch: { senderUid: uid.friend } }),
       false,
@@ -713,30 +662,25 @@ describe('inbox records', () => {
       false,
     ],
     ['the receiver deletes a record', write(owner, inbox(uid.owner, 'fromPaula'), 'delete'), true],
-    ['the sender deletes its record', write(pending, inbox(uid.owner, 'fromPaula'), 'delete'), true],
-    ['a stranger deletes the record', write(stranger, inbox(uid.owner, 'fromPaula'), 'delete'), false],
   ]);
+
+  shared(sharedCases.inboxRecords);
 });
 
 describe('categories and the old layout', () => {
   const category = `allUsers/${uid.owner}/categories/birthdays`;
   check([
-    ['the user reads its category', read(owner, category), true],
     ['another user reads it', read(friend, category), false],
     ['the user removes a list from it', write(owner, category, { patch: { wishlistIds: [] } }), true],
     ['another user changes it', write(coEditor, category, { patch: { wishlistIds: [] } }), false],
     ['a signed-in user reads an old user record', read(stranger, `users/${uid.owner}`), true],
     ['signed out reads an old user record', read(signedOut, `users/${uid.owner}`), false],
     ['the user reads its old list', read(owner, `users/${uid.owner}/wishlists/old1`), true],
-    ['the user reads its old wish', read(owner, `users/${uid.owner}/wishlists/old1/wünsche/ow1`), true],
     ['another user reads the old list', read(stranger, `users/${uid.owner}/wishlists/old1`), false],
-    [
-      'the user changes its old record',
-      write(owner, `users/${uid.owner}`, { patch: { username: 'x' } }),
-      false,
-    ],
     ['the user deletes its old list', write(owner, `users/${uid.owner}/wishlists/old1`, 'delete'), false],
   ]);
+
+  shared(sharedCases.categoriesAndOldLayout);
 });
 
 describe('raffle entries', () => {
@@ -848,6 +792,8 @@ describe('raffle entries', () => {
     const path = `${entriesPath}/${uid.owner}`;
     expect(Object.keys(rules.redact(reader, path, seed[path]!)).sort()).toEqual(fields);
   });
+
+  shared(sharedCases.raffleEntries);
 });
 
 describe('link host counters', () => {
@@ -858,11 +804,6 @@ describe('link host counters', () => {
     ['a guest finds a host by its name', read(guest, host, { query: byHost }), true],
     ['signed out finds a host', read(signedOut, host, { query: byHost }), false],
     [
-      'a user counts a new host',
-      write(guest, 'data/analytics/hosts/h2', { set: { hostName: 'new.example', count: 1 } }),
-      true,
-    ],
-    [
       'a user counts a new host twice at once',
       write(guest, 'data/analytics/hosts/h2', { set: { hostName: 'new.example', count: 2 } }),
       false,
@@ -872,17 +813,15 @@ describe('link host counters', () => {
       write(guest, 'data/analytics/hosts/h2', { set: { hostName: 'new.example', count: 1, by: 'gus' } }),
       false,
     ],
-    ['a user raises a count by one', write(stranger, host, { patch: { count: 5 } }), true],
-    ['a user raises a count by two', write(stranger, host, { patch: { count: 6 } }), false],
     ['a user lowers a count', write(stranger, host, { patch: { count: 3 } }), false],
     [
       'a user renames the host',
       write(stranger, host, { patch: { count: 5, hostName: 'other.example' } }),
       false,
     ],
-    ['signed out raises a count', write(signedOut, host, { patch: { count: 5 } }), false],
-    ['a user deletes a counter', write(stranger, host, 'delete'), false],
   ]);
+
+  shared(sharedCases.hostCounters);
 });
 
 describe('everything else', () => {

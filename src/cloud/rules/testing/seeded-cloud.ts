@@ -1,12 +1,11 @@
 import type { DocData, Query, Write } from '../../../protocol/documents.js';
 import { startTestCloud, type TestCloud } from '../../testing/test-cloud.js';
+import type { Actor, Outcome, Request } from './cases.js';
 import { seed, uid } from './fixtures.js';
 
-const hour = 3_600_000;
+export type { Actor, Outcome } from './cases.js';
 
-export type Actor = keyof typeof uid | 'signedOut' | 'oldAccount';
-/** What a request came to: `allowed`, or the error code it was refused with. */
-export type Outcome = 'allowed' | string;
+const hour = 3_600_000;
 
 /**
  * The real cloud holding the rules fixtures. `reset()` puts the fixtures back and removes what the
@@ -63,6 +62,12 @@ export async function startSeededCloud() {
     async commit(a: Actor, writes: Write[], shareKey?: string): Promise<Outcome> {
       for (const w of writes) written.add(w.path);
       return outcome(await cloud.call('POST', '/v1/documents/commit', { writes, shareKey }, tokenOf(a)));
+    },
+    /** The server's answer to a request of the shared cases. */
+    decide(a: Actor, request: Request): Promise<Outcome> {
+      return 'get' in request
+        ? this.get(a, request.get, request.shareKey)
+        : this.commit(a, request.commit, request.shareKey);
     },
     close: () => cloud.close(),
   };

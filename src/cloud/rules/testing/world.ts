@@ -9,7 +9,10 @@ import {
   orderOf,
 } from '../../documents/query.js';
 import { idOf, parentOf } from '../../documents/store.js';
+import { applyWrite } from '../../documents/writes.js';
 import { rules } from '../index.js';
+import type { Actor, Outcome, Request } from './cases.js';
+import { seed, uid } from './fixtures.js';
 
 const hour = 3_600_000;
 
@@ -81,4 +84,31 @@ export function world(docs: Record<string, DocData>) {
       else stored.set(path, data);
     },
   };
+}
+
+/** The cast as the rules see them, with the same sign-in as the seeded cloud's tokens. */
+export const authOf = (a: Actor): AuthState | null => {
+  if (a === 'signedOut') return null;
+  if (a === 'oldAccount') return actor('oldie', { createdAtMs: Date.now() - 30 * 24 * hour });
+  return actor(uid[a], { isAnonymous: a === 'guest', createdAtMs: Date.now() - hour });
+};
+
+/** What the rules answer to a request on the fixtures; a batch is asked write by write, as the cloud does. */
+export function decideInMemory(a: Actor, request: Request): Outcome {
+  const w = world(seed);
+  const auth = authOf(a);
+  const shareKey = request.shareKey;
+  if ('get' in request) return w.read(auth, request.get, { shareKey }) ? 'allowed' : 'permission-denied';
+  try {
+    for (const write of request.commit) {
+      const after = applyWrite(w.lookup(write.path), write);
+      if (!w.write(auth, write.path, after === null ? 'delete' : { set: after }, { shareKey })) {
+        return 'permission-denied';
+      }
+      w.put(write.path, after);
+    }
+    return 'allowed';
+  } catch (e) {
+    return (e as { code: string }).code;
+  }
 }
