@@ -12,7 +12,7 @@ import {
   type OidcResult,
   type SessionResponse,
 } from '../protocol/auth.js';
-import { TestBrowser } from './auth/test-browser.js';
+import { TestBrowser } from './testing/test-browser.js';
 import { startIdentityProvider, type IdentityProvider } from './testing/identity-provider.js';
 import { maxWrongPasswords } from './auth/attempts.js';
 import { startTestPostgres, type TestPostgres } from './testing/postgres.js';

@@ -17,7 +17,7 @@ import {
   type OidcResult,
   type SessionResponse,
 } from '../../protocol/auth.js';
-import { TestBrowser } from './test-browser.js';
+import { TestBrowser } from '../testing/test-browser.js';
 import { refreshCookie } from './session-reply.js';
 import { recentSignInMs } from './service.js';
 

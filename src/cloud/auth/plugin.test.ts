@@ -5,7 +5,7 @@ import { decodeJwt } from 'jose';
 import { startTestCloud, type TestCloud } from '../testing/test-cloud.js';
 import { testEngines } from '../testing/engines.js';
 import { authRoutes, type SessionResponse } from '../../protocol/auth.js';
-import { TestBrowser } from './test-browser.js';
+import { TestBrowser } from '../testing/test-browser.js';
 import { refreshCookie } from './session-reply.js';
 import { maxWrongPasswords } from './attempts.js';
 import { recentSignInMs } from './service.js';

@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { decodeJwt } from 'jose';
 import { startTestCloud, type TestCloud } from '../../cloud/testing/test-cloud.js';
 import { startIdentityProvider, type IdentityProvider } from '../../cloud/testing/identity-provider.js';
-import { TestBrowser } from '../../cloud/auth/test-browser.js';
+import { TestBrowser } from '../../cloud/testing/test-browser.js';
 import { recentSignInMs } from '../../cloud/auth/service.js';
 
 let cloud: TestCloud;

@@ -11,7 +11,7 @@ import {
   vi,
   type MockInstance,
 } from 'vitest';
-import { TestBrowser } from '../../../../cloud/auth/test-browser';
+import { TestBrowser } from '../../../../cloud/testing/test-browser';
 import { startIdentityProvider, type IdentityProvider } from '../../../../cloud/testing/identity-provider';
 import type { TestCloud } from '../../../../cloud/testing/test-cloud';
 import {
