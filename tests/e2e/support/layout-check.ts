@@ -219,11 +219,14 @@ export async function layoutFaultsOf(page: Page): Promise<string[]> {
 /** Switches the app's theme setting live, as coming back to the app after changing it would. */
 export async function useScheme(page: Page, scheme: Scheme): Promise<void> {
   await page.emulateMedia({ colorScheme: scheme });
-  await page.evaluate((mode) => {
-    localStorage.setItem('settings:themeData', JSON.stringify(mode));
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, scheme);
-  await expect(page.locator('html')).toHaveAttribute('data-theme', scheme);
+  // A page that is still starting may not listen yet: tell it again until it has switched.
+  await expect(async () => {
+    await page.evaluate((mode) => {
+      localStorage.setItem('settings:themeData', JSON.stringify(mode));
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, scheme);
+    await expect(page.locator('html')).toHaveAttribute('data-theme', scheme, { timeout: 1_000 });
+  }).toPass();
 }
 
 /** Where the screenshots of the layout checks go. */
