@@ -1,4 +1,5 @@
 import { Worker } from 'node:worker_threads';
+import type WebSocket from 'ws';
 import { percentile } from './stats.js';
 
 export interface LoadResult {
@@ -58,4 +59,25 @@ export async function runLoad(load: Load): Promise<LoadResult> {
     p99: percentile(latencies, 99),
     errors: results.reduce((n, r) => n + r.errors, 0),
   };
+}
+
+/** Milliseconds from `start` until every socket has had a message that holds `marker`. */
+export async function untilAllHear(
+  sockets: readonly WebSocket[],
+  marker: string,
+  start: number,
+): Promise<number> {
+  const times = await Promise.all(
+    sockets.map(
+      (socket) =>
+        new Promise<number>((resolve) => {
+          socket.on('message', function heard(raw) {
+            if (!String(raw).includes(marker)) return;
+            socket.off('message', heard);
+            resolve(performance.now() - start);
+          });
+        }),
+    ),
+  );
+  return Math.max(...times);
 }

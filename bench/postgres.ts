@@ -7,7 +7,7 @@ import WebSocket from 'ws';
 import { signUpThrough, startCloudProcess, type CloudProcess } from '../src/cloud/documents/testing.js';
 import { freePort, postgresBinDir, startTestPostgres } from '../src/cloud/testing/postgres.js';
 import { sharedKeys } from '../src/cloud/testing/shared-keys.js';
-import { runLoad } from './load.js';
+import { runLoad, untilAllHear } from './load.js';
 import { show, spreadOf, verdict, type Spread } from './stats.js';
 
 // The cloud on PostgreSQL: one process beside one on SQLite, then several processes on one database.
@@ -313,18 +313,7 @@ export async function postgresBenchmark(): Promise<void> {
     for (let r = 0; r < rounds; r++) {
       const marker = `marker-${r}-${crypto.randomUUID()}`;
       const start = performance.now();
-      const delivered = Promise.all(
-        sockets.map(
-          (socket) =>
-            new Promise<number>((resolve) => {
-              socket.on('message', function heard(raw) {
-                if (!String(raw).includes(marker)) return;
-                socket.off('message', heard);
-                resolve(performance.now() - start);
-              });
-            }),
-        ),
-      );
+      const delivered = untilAllHear(sockets, marker, start);
       const response = await fetch(`${processes[0]!.url}/v1/documents/commit`, {
         method: 'POST',
         headers: { 'content-type': 'application/json', authorization: `Bearer ${seeded.token}` },
@@ -335,7 +324,7 @@ export async function postgresBenchmark(): Promise<void> {
         }),
       });
       if (!response.ok) throw new Error(`commit: ${response.status}`);
-      allHave.push(Math.max(...(await delivered)));
+      allHave.push(await delivered);
     }
     for (const socket of sockets) socket.close();
     const all = spreadOf(allHave);

@@ -12,7 +12,7 @@ import { createDocumentStore } from '../src/cloud/documents/store.js';
 import { signUpThrough, startCloudProcess } from '../src/cloud/documents/testing.js';
 import { rules } from '../src/cloud/rules/index.js';
 import type { DocData } from '../src/protocol/documents.js';
-import { runLoad, type LoadResult } from './load.js';
+import { runLoad, untilAllHear, type LoadResult } from './load.js';
 import { lookupBenchmark } from './lookup.js';
 import { postgresBenchmark } from './postgres.js';
 import { show, spreadOf, verdict, type Spread } from './stats.js';
@@ -350,24 +350,13 @@ try {
   for (let r = 0; r < rounds; r++) {
     const marker = `marker-${r}-${crypto.randomUUID()}`;
     const start = performance.now();
-    const delivered = Promise.all(
-      sockets.map(
-        (socket) =>
-          new Promise<number>((resolve) => {
-            socket.on('message', function heard(raw) {
-              if (!String(raw).includes(marker)) return;
-              socket.off('message', heard);
-              resolve(performance.now() - start);
-            });
-          }),
-      ),
-    );
+    const delivered = untilAllHear(sockets, marker, start);
     const write = { op: 'update', path: wishPaths[r], data: { note: marker } };
     await post('/v1/documents/commit', { writes: [write] });
     const getStart = performance.now();
     await httpGet();
     getDuring.push(performance.now() - getStart);
-    allHave.push(Math.max(...(await delivered)));
+    allHave.push(await delivered);
   }
   for (const s of sockets) s.close();
   const all = spreadOf(allHave);
