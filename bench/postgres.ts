@@ -8,6 +8,7 @@ import { signUpThrough, startCloudProcess, type CloudProcess } from '../src/clou
 import { freePort, postgresBinDir, startTestPostgres } from '../src/cloud/testing/postgres.js';
 import { sharedKeys } from '../src/cloud/testing/shared-keys.js';
 import { runLoad, untilAllHear } from './load.js';
+import { seededWish, wishId } from './seed.js';
 import { show, spreadOf, verdict, type Spread } from './stats.js';
 
 // The cloud on PostgreSQL: one process beside one on SQLite, then several processes on one database.
@@ -38,8 +39,6 @@ async function timeEach(count: number, fn: () => Promise<void>): Promise<number>
   return (performance.now() - start) / count;
 }
 
-const wishId = (i: number): string => `w${String(i).padStart(5, '0')}`;
-
 /** The same lists on any cloud: one of `wishCount` wishes, and a small one the listeners follow. */
 interface Seeded {
   url: string;
@@ -67,18 +66,7 @@ async function seed(url: string): Promise<Seeded> {
       await commit(
         Array.from({ length: Math.min(500, count - from) }, (_, k) => {
           const i = from + k;
-          const data = {
-            id: wishId(i),
-            ownerId: owner,
-            listId,
-            name: `Wunsch ${i} – Geburtstag 🎁`,
-            price: i * 1.25,
-            url: `https://shop.example/item/${i}`,
-            isFulfilled: false,
-            reservedByUid: null,
-            note: i % 3 === 0 ? null : 'Notiz mit etwas Text, damit das Dokument die Größe eines echten hat.',
-            creationDateInMillisecondsSinceEpoch: 1_700_000_000_000 + i,
-          };
+          const data = seededWish(i, owner, listId);
           return { op: 'set', path: `${listPath}/wishes/${wishId(i)}`, data };
         }),
       );

@@ -12,6 +12,7 @@ import { createDocumentStore } from '../src/cloud/documents/store.js';
 import { signUpThrough, startCloudProcess } from '../src/cloud/documents/testing.js';
 import { rules } from '../src/cloud/rules/index.js';
 import type { DocData } from '../src/protocol/documents.js';
+import { seededWish, wishId } from './seed.js';
 import { runLoad, untilAllHear, type LoadResult } from './load.js';
 import { lookupBenchmark } from './lookup.js';
 import { postgresBenchmark } from './postgres.js';
@@ -58,20 +59,8 @@ try {
   const listId = 'benchList';
   const listPath = `allUsers/${owner}/wishlists/${listId}`;
   const wishes = `${listPath}/wishes`;
-  const wishId = (i: number): string => `w${String(i).padStart(5, '0')}`;
   const wishPaths = Array.from({ length: wishCount }, (_, i) => `${wishes}/${wishId(i)}`);
-  const wish = (i: number): DocData => ({
-    id: wishId(i),
-    ownerId: owner,
-    listId,
-    name: `Wunsch ${i} – Geburtstag 🎁`,
-    price: i * 1.25,
-    url: `https://shop.example/item/${i}`,
-    isFulfilled: false,
-    reservedByUid: null,
-    note: i % 3 === 0 ? null : 'Notiz mit etwas Text, damit das Dokument die Größe eines echten hat.',
-    creationDateInMillisecondsSinceEpoch: 1_700_000_000_000 + i,
-  });
+  const wish = (i: number): DocData => seededWish(i, owner, listId);
 
   const post = async (route: string, body: unknown): Promise<unknown> => {
     const response = await fetch(cloud.url + route, {
