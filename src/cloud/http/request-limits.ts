@@ -21,6 +21,8 @@ const admitted: Verdict = { admitted: true };
 export interface RequestLimits {
   /** Counts the request for both budgets, shared when they are; with what a refused caller is told. */
   check(caller: Caller): Promise<Verdict>;
+  /** `check` without waiting, when the counts are in this process; undefined when they are shared. */
+  checkNow(caller: Caller): Verdict | undefined;
 }
 
 export const tooManyRequests = (): CloudError =>
@@ -75,11 +77,12 @@ export interface WindowStore {
 }
 
 export function memoryWindows(): WindowStore & {
-  takeNow(key: string, windowMs: number, at: number): WindowCount;
+  /** `take` without waiting; the window itself, to be read before the key is counted again. */
+  count(key: string, windowMs: number, at: number): Readonly<WindowCount>;
 } {
   const windows = new Map<string, WindowCount>();
   let sweepAt = 0;
-  const takeNow = (key: string, windowMs: number, at: number): WindowCount => {
+  const count = (key: string, windowMs: number, at: number): WindowCount => {
     if (at >= sweepAt) {
       for (const [k, w] of windows) if (w.endsAt <= at) windows.delete(k);
       sweepAt = at + windowMs;
@@ -90,11 +93,11 @@ export function memoryWindows(): WindowStore & {
       windows.set(key, window);
     }
     window.count += 1;
-    return { ...window };
+    return window;
   };
   return {
-    takeNow,
-    take: async (key, windowMs, at) => takeNow(key, windowMs, at),
+    count,
+    take: async (key, windowMs, at) => ({ ...count(key, windowMs, at) }),
     async peek(key, at) {
       const window = windows.get(key);
       return window && window.endsAt > at ? window.count : 0;
@@ -172,6 +175,14 @@ interface Taken extends WindowCount {
   max: number;
 }
 
+/** Of the budgets past their maximum, the one that starts afresh last; admitted when none is. */
+function verdictOf(at: number, byAddress: Taken, byUser: Taken | undefined): Verdict {
+  const refusing = [byAddress, byUser].filter((t): t is Taken => t !== undefined && t.count > t.max);
+  if (refusing.length === 0) return admitted;
+  const last = refusing.reduce((a, b) => (b.endsAt > a.endsAt ? b : a));
+  return { admitted: false, limit: last.max, retryAfterMs: last.endsAt - at };
+}
+
 /** `perUser` and `perAddress` requests a minute. */
 export function createRequestLimits(
   perUser: number,
@@ -179,31 +190,32 @@ export function createRequestLimits(
   now: () => number = Date.now,
   shared?: SharedBudget,
 ): RequestLimits {
-  const local = memoryWindows();
-  const verdict = (at: number, byAddress: Taken, byUser: Taken | undefined): Verdict => {
-    const refusing = [byAddress, byUser].filter((t): t is Taken => t !== undefined && t.count > t.max);
-    if (refusing.length === 0) return admitted;
-    // Of the budgets that refused, the one that starts afresh last.
-    const last = refusing.reduce((a, b) => (b.endsAt > a.endsAt ? b : a));
-    return { admitted: false, limit: last.max, retryAfterMs: last.endsAt - at };
-  };
-  const inProcess = ({ uid, address }: Caller): Verdict => {
-    const at = now();
-    const byAddress = { ...local.takeNow(`a:${addressKey(address)}`, minuteMs, at), max: perAddress };
-    const byUser =
-      uid === undefined ? undefined : { ...local.takeNow(`u:${uid}`, minuteMs, at), max: perUser };
-    return verdict(at, byAddress, byUser);
-  };
-  if (!shared) return { check: async (caller) => inProcess(caller) };
+  if (!shared) {
+    const local = memoryWindows();
+    // Every request of the kind asks: the usual answer, within both budgets, allocates nothing.
+    const checkNow = ({ uid, address }: Caller): Verdict => {
+      const at = now();
+      const byAddress = local.count(`a:${addressKey(address)}`, minuteMs, at);
+      const byUser = uid === undefined ? undefined : local.count(`u:${uid}`, minuteMs, at);
+      if (byAddress.count <= perAddress && (byUser === undefined || byUser.count <= perUser)) return admitted;
+      return verdictOf(
+        at,
+        { ...byAddress, max: perAddress },
+        byUser === undefined ? undefined : { ...byUser, max: perUser },
+      );
+    };
+    return { checkNow, check: async (caller) => checkNow(caller) };
+  }
   const { windows, name } = shared;
   return {
+    checkNow: () => undefined,
     async check({ uid, address }) {
       const at = now();
       const [byAddress, byUser] = await Promise.all([
         windows.take(`${name}:a:${addressKey(address)}`, minuteMs, at),
         uid === undefined ? undefined : windows.take(`${name}:u:${uid}`, minuteMs, at),
       ]);
-      return verdict(
+      return verdictOf(
         at,
         { ...byAddress, max: perAddress },
         byUser === undefined ? undefined : { ...byUser, max: perUser },
@@ -214,18 +226,22 @@ export function createRequestLimits(
 
 /**
  * The hook that refuses requests past either budget with 429 and says when to come back, in the
- * headers the sign-in budget sends too.
+ * headers the sign-in budget sends too. Counts held in this process answer without a promise.
  */
 export function limitHook(limits: RequestLimits) {
-  return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
-    const verdict = await limits.check({ uid: request.auth?.uid, address: request.ip });
-    if (verdict.admitted) return;
+  const refuse = (reply: FastifyReply, verdict: Verdict & { admitted: false }): CloudError => {
     const seconds = Math.max(1, Math.ceil(verdict.retryAfterMs / 1000));
     reply.header('retry-after', seconds);
     reply.header('x-ratelimit-limit', verdict.limit);
     reply.header('x-ratelimit-remaining', 0);
     reply.header('x-ratelimit-reset', seconds);
-    throw tooManyRequests();
+    return tooManyRequests();
+  };
+  return (request: FastifyRequest, reply: FastifyReply, done: (error?: Error) => void): void => {
+    const caller = { uid: request.auth?.uid, address: request.ip };
+    const held = limits.checkNow(caller);
+    if (held !== undefined) return held.admitted ? done() : done(refuse(reply, held));
+    limits.check(caller).then((verdict) => (verdict.admitted ? done() : done(refuse(reply, verdict))), done);
   };
 }
 
