@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import cookie from '@fastify/cookie';
 import rateLimit from '@fastify/rate-limit';
 import type { CloudContext } from '../http/context.js';
 import { CloudError } from '../cloud-error.js';
@@ -40,7 +41,9 @@ export async function authPlugin(app: FastifyInstance, ctx: CloudContext): Promi
     ),
   );
 
+  // Only the session's routes read or set cookies; every other request goes without their hooks.
   await app.register(async (scope) => {
+    await scope.register(cookie);
     await scope.register(rateLimit, {
       max: ctx.settings.authRateLimit,
       timeWindow: 60_000,

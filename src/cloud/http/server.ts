@@ -1,5 +1,4 @@
 import Fastify, { type FastifyInstance } from 'fastify';
-import cookie from '@fastify/cookie';
 import websocket from '@fastify/websocket';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -90,7 +89,6 @@ export async function buildCloud(settings: Settings): Promise<Cloud> {
     for (const name in set) if (!reply.hasHeader(name)) reply.header(name, set[name]);
     done(null, payload);
   });
-  await app.register(cookie);
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
 
   app.decorateRequest('auth', null);
