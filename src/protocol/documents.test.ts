@@ -10,6 +10,7 @@ describe('document paths', () => {
     ['an old-layout id with spaces and punctuation', 'users/some id: #1 (alt)'],
     ['an emoji id', 'users/😀'],
     ['ids that only contain dots', 'users/...'],
+    ['exactly 1500 bytes', `users/${'ü'.repeat(747)}`],
   ])('accepts %s', (_, path) => {
     expect(isDocumentPath(path)).toBe(true);
   });

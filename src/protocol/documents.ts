@@ -24,8 +24,9 @@ export function isPathSegment(segment: string): boolean {
 const utf8 = new TextEncoder();
 
 function isPath(path: string, parity: 0 | 1): boolean {
-  // A string never has more UTF-16 units than UTF-8 bytes, so the cheap test comes first.
-  if (path.length > maxPathBytes || utf8.encode(path).length > maxPathBytes) return false;
+  // A UTF-16 unit is one to three UTF-8 bytes: only a path between the two bounds is encoded.
+  if (path.length > maxPathBytes) return false;
+  if (path.length * 3 > maxPathBytes && utf8.encode(path).length > maxPathBytes) return false;
   const segments = path.split('/');
   return segments.length % 2 === parity && segments.every(isPathSegment);
 }
