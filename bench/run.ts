@@ -220,7 +220,8 @@ try {
   };
   let errors = 0;
   const seen = { bare: [] as number[], get: [] as number[], mix: [] as number[] };
-  for (let r = 0; r < 3; r++) {
+  const p99s = { bare: [] as number[], get: [] as number[] };
+  for (let r = 0; r < rounds; r++) {
     const bareLoad = await load('bare', concurrentClients);
     const getLoad = await load('get', concurrentClients);
     const mixLoad = await load('mix', concurrentClients, 10);
@@ -231,6 +232,8 @@ try {
     seen.bare.push(bareLoad.rate);
     seen.get.push(getLoad.rate);
     seen.mix.push(mixLoad.rate);
+    p99s.bare.push(bareLoad.p99);
+    p99s.get.push(getLoad.p99);
     errors += bareLoad.errors + getLoad.errors + mixLoad.errors;
   }
   const rate = spreadOf(loadFigures.rate);
@@ -242,6 +245,9 @@ try {
   );
   report('   gets/s ÷ bare requests/s', rate, percent, '≥ 75 %', verdict(rate, { atLeast: 0.75 }));
   report('   p99 of gets ÷ p99 of bare requests', p99, times, '≤ 2×', verdict(p99, { atMost: 2 }));
+  console.log(
+    `   p99 of bare requests ${show(spreadOf(p99s.bare), ms)}, of gets ${show(spreadOf(p99s.get), ms)}`,
+  );
   report(
     '   mix requests/s ÷ bare requests/s',
     mixRate,
