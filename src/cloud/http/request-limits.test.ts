@@ -165,6 +165,13 @@ describe('the budgets of the cloud', () => {
   it.each<[string, (uid: string) => (token: string) => Promise<Response>]>([
     ['document requests', (uid) => json('POST', '/v1/documents/get', { path: `allUsers/${uid}` })],
     [
+      'single-document reads as the app sends them',
+      (uid) => (token) =>
+        fetch(`${cloud.url}/v1/documents/get?${new URLSearchParams({ path: `allUsers/${uid}` })}`, {
+          headers: { authorization: `Bearer ${token}` },
+        }),
+    ],
+    [
       'picture uploads',
       (uid) => (token) =>
         fetch(`${cloud.url}/v1/storage/o/${uid}/profilePicture/${crypto.randomUUID()}`, {
