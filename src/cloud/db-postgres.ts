@@ -1,11 +1,6 @@
 import pg from 'pg';
-import {
-  UniqueViolation,
-  type CloudDatabase,
-  type SqlRunner,
-  type SqlTransaction,
-  type SqlValue,
-} from './db.js';
+import type { CloudDatabase, SqlRunner, SqlTransaction, SqlValue } from './db.js';
+import { UniqueViolation } from './unique-violation.js';
 
 // Counts, sums and millisecond times are within a double's exact integers.
 const numeric = (text: string): number => Number(text);
