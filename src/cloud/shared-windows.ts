@@ -1,10 +1,19 @@
-import type { CloudDatabase } from './db.js';
+import type { CloudDatabase, SqlValue } from './db.js';
 import type { WindowCount, WindowStore } from './http/request-limits.js';
 
 /** How long a count far below its budget may wait in this process before the others see it. */
 export const flushEveryMs = 10;
 /** How old a total read from the database may be for a count to be answered from it. */
 export const freshForMs = 40;
+
+/** Keys a statement writes at most: each count of rows is a statement of its own to prepare. */
+const maxRows = 50;
+
+interface FlushedRow {
+  key: string;
+  count: number;
+  ends_at_ms: number;
+}
 
 /** How often the totals of ended windows are dropped from this process's memory. */
 const forgetEveryMs = 60_000;
@@ -60,6 +69,15 @@ export async function databaseWindows(db: CloudDatabase): Promise<WindowStore> {
   let forgetEndedAt = 0;
   let soon = false;
 
+  // A count lost with a crash of the database is no loss worth waiting for its disk.
+  const write = (sql: string, values: SqlValue[]): Promise<FlushedRow[]> =>
+    db.engine === 'postgres'
+      ? db.transaction(async (tx) => {
+          await tx.run('SET LOCAL synchronous_commit = off');
+          return tx.all<FlushedRow>(sql, values);
+        })
+      : db.all<FlushedRow>(sql, values);
+
   /** The counts of the key this process has not had back from the database yet. */
   const unflushedOf = (key: string): number => (next.get(key)?.count ?? 0) + (flushing?.get(key)?.count ?? 0);
 
@@ -78,13 +96,15 @@ export async function databaseWindows(db: CloudDatabase): Promise<WindowStore> {
       forgetEndedAt = at + forgetEveryMs;
     }
     try {
-      const rows = await db.all<{ key: string; count: number; ends_at_ms: number }>(
-        flushSql(keys.length),
-        keys.flatMap((k) => {
+      const rows: FlushedRow[] = [];
+      for (let from = 0; from < keys.length; from += maxRows) {
+        const chunk = keys.slice(from, from + maxRows);
+        const values = chunk.flatMap((k) => {
           const u = batch.get(k)!;
           return [k, u.count, u.at, u.at + u.windowMs];
-        }),
-      );
+        });
+        rows.push(...(await write(flushSql(chunk.length), values)));
+      }
       for (const row of rows) {
         const total = { count: row.count, endsAt: row.ends_at_ms };
         known.set(row.key, { ...total, readAt: batch.get(row.key)!.at });
