@@ -27,11 +27,7 @@ const schema = `CREATE TABLE IF NOT EXISTS docs (
 const schemaLock = 7_240_027;
 
 const selectOne = 'SELECT data FROM docs WHERE parent = $1 AND id = $2';
-// Ids hold no control characters, so to_json writes them as JSON.stringify does.
-const wholeCollection = `SELECT '{"docs":[' || coalesce(string_agg(
-    '{"path":' || to_json($1::text || '/' || id)::text || ',"id":' || to_json(id)::text || ',"data":' || data || '}',
-    ',' ORDER BY id), '') || ']}'
-  FROM (SELECT id, data FROM docs WHERE parent = $1::text ORDER BY id LIMIT $2) AS c`;
+const wholeCollection = 'SELECT id, data FROM docs WHERE parent = $1 ORDER BY id LIMIT $2';
 const upsertMany = `INSERT INTO docs (parent, id, data)
   SELECT * FROM unnest($1::text[], $2::text[], $3::text[])
   ON CONFLICT (parent, id) DO UPDATE SET data = excluded.data`;
@@ -291,13 +287,20 @@ export async function createPostgresDocumentStore(url: string): Promise<Document
       return selectDocuments(q, await scan(pool, q), include);
     },
     async wholeCollectionAnswer(collection, limit) {
-      const result = await pool.query<[string]>({
+      const result = await pool.query<[string, string]>({
         name: 'docs-whole',
         text: wholeCollection,
         values: [collection, limit ?? null],
         rowMode: 'array',
       });
-      return Buffer.from(result.rows[0]![0], 'utf8');
+      // Built here from the stored texts: PostgreSQL's string functions took twice as long. A path's
+      // JSON is the collection's prefix followed by the id's, escaped the same way.
+      const prefix = JSON.stringify(`${collection}/`).slice(0, -1);
+      const docs = result.rows.map(([id, data]) => {
+        const quoted = JSON.stringify(id);
+        return `{"path":${prefix}${quoted.slice(1)},"id":${quoted},"data":${data}}`;
+      });
+      return Buffer.from(`{"docs":[${docs.join(',')}]}`, 'utf8');
     },
     transact<T>(fn: TxWork<T>): Promise<T> {
       return new Promise<T>((resolve, reject) => {
