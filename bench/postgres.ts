@@ -3,11 +3,11 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import WebSocket from 'ws';
+import { Worker } from 'node:worker_threads';
 import { signUpThrough, startCloudProcess, type CloudProcess } from '../src/cloud/documents/testing.js';
 import { freePort, postgresBinDir, startTestPostgres } from '../src/cloud/testing/postgres.js';
 import { sharedKeys } from '../src/cloud/testing/shared-keys.js';
-import { runLoad, untilAllHear } from './load.js';
+import { runLoad } from './load.js';
 import { seededWish, wishId } from './seed.js';
 import { show, spreadOf, verdict, type Spread } from './stats.js';
 
@@ -132,22 +132,65 @@ async function startCluster(workers: number, env: Record<string, string>): Promi
   };
 }
 
-/** A socket following `collection`, resolved once its first snapshot is in. */
-async function listen(url: string, token: string, collection: string, id: string): Promise<WebSocket> {
-  const socket = new WebSocket(`${url.replace('http', 'ws')}/v1/ws`);
-  await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
-  const first = new Promise<void>((resolve) => {
-    socket.on('message', function opened(raw) {
-      if (String(raw).includes('"snapshot"')) {
-        socket.off('message', opened);
-        resolve();
-      }
+/** Threads holding `listeners` sockets on `urls` in turn, all following `collection`. */
+interface ListeningThreads {
+  /** Milliseconds from `start` (wall clock) until every socket has had a message holding `marker`. */
+  untilAllHear(marker: string, write: () => Promise<void>): Promise<number>;
+  close(): Promise<void>;
+}
+
+const nextMessage = <T>(worker: Worker, key: string): Promise<T> =>
+  new Promise((resolve, reject) => {
+    const onMessage = (message: Record<string, unknown>): void => {
+      if (!(key in message)) return;
+      worker.off('message', onMessage).off('error', onError);
+      resolve(message[key] as T);
+    };
+    const onError = (error: Error): void => {
+      worker.off('message', onMessage);
+      reject(error);
+    };
+    worker.on('message', onMessage).once('error', onError);
+  });
+
+async function listeningThreads(
+  urls: string[],
+  token: string,
+  collection: string,
+  threads: number,
+): Promise<ListeningThreads> {
+  const workers = Array.from({ length: threads }, (_, t) => {
+    const mine = Array.from({ length: listeners }, (_, i) => i).filter((i) => i % threads === t);
+    return new Worker(new URL('./listen-worker.mjs', import.meta.url), {
+      workerData: {
+        token,
+        collection,
+        listeners: mine.map((i) => ({ url: urls[i % urls.length], id: `l${i}` })),
+      },
     });
   });
-  socket.send(JSON.stringify({ type: 'auth', token }));
-  socket.send(JSON.stringify({ type: 'listen', id, query: { collection } }));
-  await first;
-  return socket;
+  await Promise.all(workers.map((w) => nextMessage(w, 'ready')));
+  return {
+    async untilAllHear(marker, write) {
+      const heard = workers.map((w) => nextMessage<number>(w, 'heardAt'));
+      const armed = workers.map((w) => nextMessage(w, 'armed'));
+      for (const w of workers) w.postMessage({ marker });
+      await Promise.all(armed);
+      const start = performance.timeOrigin + performance.now();
+      await write();
+      return Math.max(...(await Promise.all(heard))) - start;
+    },
+    async close() {
+      await Promise.all(
+        workers.map((w) => {
+          const closed = nextMessage(w, 'closed');
+          w.postMessage({});
+          return closed;
+        }),
+      );
+      await Promise.all(workers.map((w) => w.terminate()));
+    },
+  };
 }
 
 export async function postgresBenchmark(): Promise<void> {
@@ -275,46 +318,38 @@ export async function postgresBenchmark(): Promise<void> {
       );
     }
 
-    // 3. Listeners spread over separate processes on the database, one write through the first.
+    // 3. Listeners spread over separate processes on the database, one write through the first; the
+    // listening sockets sit in threads of their own.
     const processes = await Promise.all(
       Array.from({ length: listeningProcesses }, (_, i) =>
         startCloudProcess(dataDir(`fan-out-${i}`), keys.QUORVELLA_TOKEN_SECRET!, onPostgres(`fan-out-${i}`)),
       ),
     );
     running.push(...processes);
-    const sockets: WebSocket[] = [];
-    for (let from = 0; from < listeners; from += 100) {
-      sockets.push(
-        ...(await Promise.all(
-          Array.from({ length: 100 }, (_, k) =>
-            listen(
-              processes[(from + k) % listeningProcesses]!.url,
-              seeded.token,
-              seeded.fanOut,
-              `l${from + k}`,
-            ),
-          ),
-        )),
-      );
-    }
+    const threads = await listeningThreads(
+      processes.map((p) => p.url),
+      seeded.token,
+      seeded.fanOut,
+      listeningProcesses,
+    );
     const allHave: number[] = [];
     for (let r = 0; r < rounds; r++) {
       const marker = `marker-${r}-${crypto.randomUUID()}`;
-      const start = performance.now();
-      const delivered = untilAllHear(sockets, marker, start);
-      const response = await fetch(`${processes[0]!.url}/v1/documents/commit`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', authorization: `Bearer ${seeded.token}` },
-        body: JSON.stringify({
-          writes: [
-            { op: 'update', path: `${seeded.fanOut}/${wishId(r % fanOutWishes)}`, data: { note: marker } },
-          ],
-        }),
-      });
-      if (!response.ok) throw new Error(`commit: ${response.status}`);
-      allHave.push(await delivered);
+      const write = async (): Promise<void> => {
+        const response = await fetch(`${processes[0]!.url}/v1/documents/commit`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', authorization: `Bearer ${seeded.token}` },
+          body: JSON.stringify({
+            writes: [
+              { op: 'update', path: `${seeded.fanOut}/${wishId(r % fanOutWishes)}`, data: { note: marker } },
+            ],
+          }),
+        });
+        if (!response.ok) throw new Error(`commit: ${response.status}`);
+      };
+      allHave.push(await threads.untilAllHear(marker, write));
     }
-    for (const socket of sockets) socket.close();
+    await threads.close();
     const all = spreadOf(allHave);
     report(
       `3. ${listeners} listeners of one list over ${listeningProcesses} processes, one write: until all have it`,
