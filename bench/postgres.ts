@@ -284,24 +284,36 @@ export async function postgresBenchmark(): Promise<void> {
       `   one query takes ${show(spreadOf(queryTimes.pg), ms)} on PostgreSQL, ${show(spreadOf(queryTimes.lite), ms)} on SQLite`,
     );
 
-    // 2. The cluster with 1, 2 and 4 processes on the seeded database, keep-alive clients doing gets.
+    // 2. The cluster with 1, 2 and 4 processes on the seeded database, keep-alive clients doing gets;
+    // in turn with health checks, which reach no database: how far this machine lets any request grow.
     const rates = new Map<number, number[]>();
+    const bareRates = new Map<number, number[]>();
     let errors = 0;
     for (const workers of processCounts) {
       const cluster = await startCluster(workers, onPostgres(`cluster-${workers}`));
       running.push(cluster);
-      const load = { url: cluster.url, token: seeded.token, kind: 'get', wishPaths: seeded.wishPaths };
-      await runLoad({ ...load, clients, durationMs: 500, threads: loadThreads });
+      const load = {
+        url: cluster.url,
+        token: seeded.token,
+        wishPaths: seeded.wishPaths,
+        clients,
+        threads: loadThreads,
+      };
+      await runLoad({ ...load, kind: 'get', durationMs: 500 });
       const seen: number[] = [];
+      const bare: number[] = [];
       for (let r = 0; r < 3; r++) {
-        const result = await runLoad({ ...load, clients, durationMs: loadMs, threads: loadThreads });
+        const result = await runLoad({ ...load, kind: 'get', durationMs: loadMs });
         seen.push(result.rate);
         errors += result.errors;
+        bare.push((await runLoad({ ...load, kind: 'bare', durationMs: loadMs })).rate);
       }
       rates.set(workers, seen);
+      bareRates.set(workers, bare);
       await stop();
     }
     const rateOf = (workers: number): Spread => spreadOf(rates.get(workers)!);
+    const bareRateOf = (workers: number): Spread => spreadOf(bareRates.get(workers)!);
     console.log(
       `2. ${clients} keep-alive clients doing wish gets from ${loadThreads} threads, on one PostgreSQL: ${processCounts
         .map((n) => `${n} process${n > 1 ? 'es' : ''} ${show(rateOf(n), perSecond)}`)
@@ -317,6 +329,13 @@ export async function postgresBenchmark(): Promise<void> {
         `   gets/s with ${workers} processes ÷ with 1 (medians): ${times(growth)}; goal ≥ ${goal}×: ${met}`,
       );
     }
+    console.log(
+      `   health checks (no database) in the same rounds: ${processCounts
+        .map((n) => `${n}: ${show(bareRateOf(n), perSecond)}`)
+        .join(', ')}; with 2 and 4 processes ÷ with 1: ${[2, 4]
+        .map((n) => times(bareRateOf(n).median / bareRateOf(1).median))
+        .join(' and ')}, as far as this machine lets a request grow`,
+    );
 
     // 3. Listeners spread over separate processes on the database, one write through the first; the
     // listening sockets sit in threads of their own.
