@@ -82,6 +82,11 @@ export async function databaseWindows(db: CloudDatabase): Promise<WindowStore> {
   const unflushedOf = (key: string): number => (next.get(key)?.count ?? 0) + (flushing?.get(key)?.count ?? 0);
 
   async function flush(): Promise<void> {
+    // One flush at a time: the one running starts the next when it ends.
+    if (flushing !== null) {
+      soon = true;
+      return;
+    }
     if (timer) clearTimeout(timer);
     timer = null;
     soon = false;
@@ -124,15 +129,14 @@ export async function databaseWindows(db: CloudDatabase): Promise<WindowStore> {
   function flushSoon(): void {
     if (soon) return;
     soon = true;
-    if (flushing === null) setImmediate(() => void flush());
+    setImmediate(() => void flush());
   }
 
   function flushLater(): void {
     if (timer || soon) return;
     timer = setTimeout(() => {
       timer = null;
-      if (flushing === null) void flush();
-      else soon = true;
+      void flush();
     }, flushEveryMs);
     timer.unref();
   }
