@@ -3,11 +3,11 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import WebSocket from 'ws';
+import { Worker } from 'node:worker_threads';
 import { signUpThrough, startCloudProcess, type CloudProcess } from '../src/cloud/documents/testing.js';
 import { freePort, postgresBinDir, startTestPostgres } from '../src/cloud/testing/postgres.js';
 import { sharedKeys } from '../src/cloud/testing/shared-keys.js';
-import { runLoad, untilAllHear } from './load.js';
+import { runLoad } from './load.js';
 import { seededWish, wishId } from './seed.js';
 import { show, spreadOf, verdict, type Spread } from './stats.js';
 
@@ -132,22 +132,65 @@ async function startCluster(workers: number, env: Record<string, string>): Promi
   };
 }
 
-/** A socket following `collection`, resolved once its first snapshot is in. */
-async function listen(url: string, token: string, collection: string, id: string): Promise<WebSocket> {
-  const socket = new WebSocket(`${url.replace('http', 'ws')}/v1/ws`);
-  await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
-  const first = new Promise<void>((resolve) => {
-    socket.on('message', function opened(raw) {
-      if (String(raw).includes('"snapshot"')) {
-        socket.off('message', opened);
-        resolve();
-      }
+/** Threads holding `listeners` sockets on `urls` in turn, all following `collection`. */
+interface ListeningThreads {
+  /** Milliseconds from `start` (wall clock) until every socket has had a message holding `marker`. */
+  untilAllHear(marker: string, write: () => Promise<void>): Promise<number>;
+  close(): Promise<void>;
+}
+
+const nextMessage = <T>(worker: Worker, key: string): Promise<T> =>
+  new Promise((resolve, reject) => {
+    const onMessage = (message: Record<string, unknown>): void => {
+      if (!(key in message)) return;
+      worker.off('message', onMessage).off('error', onError);
+      resolve(message[key] as T);
+    };
+    const onError = (error: Error): void => {
+      worker.off('message', onMessage);
+      reject(error);
+    };
+    worker.on('message', onMessage).once('error', onError);
+  });
+
+async function listeningThreads(
+  urls: string[],
+  token: string,
+  collection: string,
+  threads: number,
+): Promise<ListeningThreads> {
+  const workers = Array.from({ length: threads }, (_, t) => {
+    const mine = Array.from({ length: listeners }, (_, i) => i).filter((i) => i % threads === t);
+    return new Worker(new URL('./listen-worker.mjs', import.meta.url), {
+      workerData: {
+        token,
+        collection,
+        listeners: mine.map((i) => ({ url: urls[i % urls.length], id: `l${i}` })),
+      },
     });
   });
-  socket.send(JSON.stringify({ type: 'auth', token }));
-  socket.send(JSON.stringify({ type: 'listen', id, query: { collection } }));
-  await first;
-  return socket;
+  await Promise.all(workers.map((w) => nextMessage(w, 'ready')));
+  return {
+    async untilAllHear(marker, write) {
+      const heard = workers.map((w) => nextMessage<number>(w, 'heardAt'));
+      const armed = workers.map((w) => nextMessage(w, 'armed'));
+      for (const w of workers) w.postMessage({ marker });
+      await Promise.all(armed);
+      const start = performance.timeOrigin + performance.now();
+      await write();
+      return Math.max(...(await Promise.all(heard))) - start;
+    },
+    async close() {
+      await Promise.all(
+        workers.map((w) => {
+          const closed = nextMessage(w, 'closed');
+          w.postMessage({});
+          return closed;
+        }),
+      );
+      await Promise.all(workers.map((w) => w.terminate()));
+    },
+  };
 }
 
 export async function postgresBenchmark(): Promise<void> {
@@ -241,24 +284,36 @@ export async function postgresBenchmark(): Promise<void> {
       `   one query takes ${show(spreadOf(queryTimes.pg), ms)} on PostgreSQL, ${show(spreadOf(queryTimes.lite), ms)} on SQLite`,
     );
 
-    // 2. The cluster with 1, 2 and 4 processes on the seeded database, keep-alive clients doing gets.
+    // 2. The cluster with 1, 2 and 4 processes on the seeded database, keep-alive clients doing gets;
+    // in turn with health checks, which reach no database: how far this machine lets any request grow.
     const rates = new Map<number, number[]>();
+    const bareRates = new Map<number, number[]>();
     let errors = 0;
     for (const workers of processCounts) {
       const cluster = await startCluster(workers, onPostgres(`cluster-${workers}`));
       running.push(cluster);
-      const load = { url: cluster.url, token: seeded.token, kind: 'get', wishPaths: seeded.wishPaths };
-      await runLoad({ ...load, clients, durationMs: 500, threads: loadThreads });
+      const load = {
+        url: cluster.url,
+        token: seeded.token,
+        wishPaths: seeded.wishPaths,
+        clients,
+        threads: loadThreads,
+      };
+      await runLoad({ ...load, kind: 'get', durationMs: 500 });
       const seen: number[] = [];
+      const bare: number[] = [];
       for (let r = 0; r < 3; r++) {
-        const result = await runLoad({ ...load, clients, durationMs: loadMs, threads: loadThreads });
+        const result = await runLoad({ ...load, kind: 'get', durationMs: loadMs });
         seen.push(result.rate);
         errors += result.errors;
+        bare.push((await runLoad({ ...load, kind: 'bare', durationMs: loadMs })).rate);
       }
       rates.set(workers, seen);
+      bareRates.set(workers, bare);
       await stop();
     }
     const rateOf = (workers: number): Spread => spreadOf(rates.get(workers)!);
+    const bareRateOf = (workers: number): Spread => spreadOf(bareRates.get(workers)!);
     console.log(
       `2. ${clients} keep-alive clients doing wish gets from ${loadThreads} threads, on one PostgreSQL: ${processCounts
         .map((n) => `${n} process${n > 1 ? 'es' : ''} ${show(rateOf(n), perSecond)}`)
@@ -274,47 +329,46 @@ export async function postgresBenchmark(): Promise<void> {
         `   gets/s with ${workers} processes ÷ with 1 (medians): ${times(growth)}; goal ≥ ${goal}×: ${met}`,
       );
     }
+    console.log(
+      `   health checks (no database) in the same rounds: ${processCounts
+        .map((n) => `${n}: ${show(bareRateOf(n), perSecond)}`)
+        .join(', ')}; with 2 and 4 processes ÷ with 1: ${[2, 4]
+        .map((n) => times(bareRateOf(n).median / bareRateOf(1).median))
+        .join(' and ')}, as far as this machine lets a request grow`,
+    );
 
-    // 3. Listeners spread over separate processes on the database, one write through the first.
+    // 3. Listeners spread over separate processes on the database, one write through the first; the
+    // listening sockets sit in threads of their own.
     const processes = await Promise.all(
       Array.from({ length: listeningProcesses }, (_, i) =>
         startCloudProcess(dataDir(`fan-out-${i}`), keys.QUORVELLA_TOKEN_SECRET!, onPostgres(`fan-out-${i}`)),
       ),
     );
     running.push(...processes);
-    const sockets: WebSocket[] = [];
-    for (let from = 0; from < listeners; from += 100) {
-      sockets.push(
-        ...(await Promise.all(
-          Array.from({ length: 100 }, (_, k) =>
-            listen(
-              processes[(from + k) % listeningProcesses]!.url,
-              seeded.token,
-              seeded.fanOut,
-              `l${from + k}`,
-            ),
-          ),
-        )),
-      );
-    }
+    const threads = await listeningThreads(
+      processes.map((p) => p.url),
+      seeded.token,
+      seeded.fanOut,
+      listeningProcesses,
+    );
     const allHave: number[] = [];
     for (let r = 0; r < rounds; r++) {
       const marker = `marker-${r}-${crypto.randomUUID()}`;
-      const start = performance.now();
-      const delivered = untilAllHear(sockets, marker, start);
-      const response = await fetch(`${processes[0]!.url}/v1/documents/commit`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', authorization: `Bearer ${seeded.token}` },
-        body: JSON.stringify({
-          writes: [
-            { op: 'update', path: `${seeded.fanOut}/${wishId(r % fanOutWishes)}`, data: { note: marker } },
-          ],
-        }),
-      });
-      if (!response.ok) throw new Error(`commit: ${response.status}`);
-      allHave.push(await delivered);
+      const write = async (): Promise<void> => {
+        const response = await fetch(`${processes[0]!.url}/v1/documents/commit`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', authorization: `Bearer ${seeded.token}` },
+          body: JSON.stringify({
+            writes: [
+              { op: 'update', path: `${seeded.fanOut}/${wishId(r % fanOutWishes)}`, data: { note: marker } },
+            ],
+          }),
+        });
+        if (!response.ok) throw new Error(`commit: ${response.status}`);
+      };
+      allHave.push(await threads.untilAllHear(marker, write));
     }
-    for (const socket of sockets) socket.close();
+    await threads.close();
     const all = spreadOf(allHave);
     report(
       `3. ${listeners} listeners of one list over ${listeningProcesses} processes, one write: until all have it`,

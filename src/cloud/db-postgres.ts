@@ -1,11 +1,6 @@
 import pg from 'pg';
-import {
-  UniqueViolation,
-  type CloudDatabase,
-  type SqlRunner,
-  type SqlTransaction,
-  type SqlValue,
-} from './db.js';
+import type { CloudDatabase, SqlRunner, SqlTransaction, SqlValue } from './db.js';
+import { UniqueViolation } from './unique-violation.js';
 
 // Counts, sums and millisecond times are within a double's exact integers.
 const numeric = (text: string): number => Number(text);
@@ -46,10 +41,25 @@ export function uniqueColumns(table: string, detail: string): string {
     .join(', ');
 }
 
+/** Each statement as PostgreSQL's text and the name it is prepared under on every connection. */
+const prepared = new Map<string, { name: string; text: string }>();
+
+function preparedOf(sql: string): { name: string; text: string } {
+  let statement = prepared.get(sql);
+  if (!statement) {
+    statement = { name: `cloud-${prepared.size}`, text: numberedPlaceholders(sql) };
+    prepared.set(sql, statement);
+  }
+  return statement;
+}
+
 function runnerOn(client: pg.Pool | pg.PoolClient): SqlRunner {
   const query = async <T>(sql: string, params: readonly SqlValue[]) => {
     try {
-      return await client.query<T & pg.QueryResultRow>(numberedPlaceholders(sql), params as SqlValue[]);
+      // Prepared once per connection: planning each time was most of a short statement's time. One
+      // without values may hold several statements (a schema), which only the simple protocol takes.
+      if (params.length === 0) return await client.query<T & pg.QueryResultRow>(sql);
+      return await client.query<T & pg.QueryResultRow>({ ...preparedOf(sql), values: params as SqlValue[] });
     } catch (e) {
       if (e instanceof pg.DatabaseError && e.code === '23505') {
         throw new UniqueViolation(uniqueColumns(e.table ?? '', e.detail ?? ''));

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { UniqueViolation, type CloudDatabase } from './db.js';
+import type { CloudDatabase } from './db.js';
+import { UniqueViolation } from './unique-violation.js';
 import { testEngines } from './testing/engines.js';
 import { openPostgres } from './db-postgres.js';
 

@@ -2,6 +2,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 import { openPostgres } from './db-postgres.js';
+import { UniqueViolation } from './unique-violation.js';
 
 export type Db = BetterSqlite3.Database;
 
@@ -45,14 +46,6 @@ export interface CloudDatabase extends SqlRunner {
    */
   transaction<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T>;
   close(): Promise<void>;
-}
-
-/** A write refused by a unique index: which table and columns, in SQLite's `table.column` words. */
-export class UniqueViolation extends Error {
-  constructor(readonly columns: string) {
-    super(`Unique constraint failed: ${columns}`);
-    this.name = 'UniqueViolation';
-  }
 }
 
 /** Opens the cloud's one SQLite file; every area creates its own tables on it. */

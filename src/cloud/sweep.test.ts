@@ -1,4 +1,6 @@
-import { afterAll, beforeAll, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { CloudDatabase, SqlValue } from './db.js';
+import { testEngines } from './testing/engines.js';
 import { startTestCloud, type TestCloud } from './testing/test-cloud.js';
 import { createSessions } from './auth/sessions.js';
 import { createResetTokens, resetTokenLifetimeMs } from './auth/password-reset.js';
@@ -62,4 +64,53 @@ it('prunes ended sessions and their refresh tokens, ended reset tokens and marks
     sweep.stop();
     vi.useRealTimers();
   }
+});
+
+describe.each(testEngines())('two processes on one database ($name)', (engine) => {
+  it('sweep once a period between them, and the one left sweeps alone once the other has ended', async () => {
+    const db = await engine.open();
+    const sweeps: string[] = [];
+    let turns = 0;
+    // The turn is taken on the shared database; the sweep's own statements do nothing here.
+    const processOf = (name: string): CloudDatabase => ({
+      ...db,
+      async get<T>(sql: string, params?: readonly SqlValue[]) {
+        const row = await db.get<T>(sql, params);
+        if (row !== undefined) sweeps.push(name);
+        turns++;
+        return row;
+      },
+      run: async () => 0,
+      all: async <T>() => [] as T[],
+      batch: async () => [],
+    });
+    let clock = 1_000 * sweepEveryMs;
+    /** Lets `ms` pass, and waits for the database to answer the `timers` that fired meanwhile. */
+    const pass = async (ms: number, timers: number): Promise<void> => {
+      clock += ms;
+      const expected = turns + timers;
+      await vi.advanceTimersByTimeAsync(ms);
+      await vi.waitFor(() => expect(turns).toBe(expected));
+    };
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const first = startSweep(processOf('first'), cloud.cloud.context.documents, null, () => clock);
+    // The second starts a little later, as a process of a cluster does.
+    await pass(1_000, 0);
+    const second = startSweep(processOf('second'), cloud.cloud.context.documents, null, () => clock);
+    try {
+      for (let period = 0; period < 3; period++) {
+        await pass(sweepEveryMs - 1_000, 1);
+        await pass(1_000, 1);
+      }
+      expect(sweeps).toEqual(['first', 'first', 'first']);
+      first.stop();
+      for (let period = 0; period < 2; period++) await pass(sweepEveryMs, 1);
+      expect(sweeps).toEqual(['first', 'first', 'first', 'second', 'second']);
+    } finally {
+      first.stop();
+      second.stop();
+      vi.useRealTimers();
+      await db.close();
+    }
+  });
 });

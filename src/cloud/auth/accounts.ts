@@ -1,4 +1,5 @@
-import { UniqueViolation, type CloudDatabase, type SqlStatement } from '../db.js';
+import type { CloudDatabase, SqlStatement } from '../db.js';
+import { UniqueViolation } from '../unique-violation.js';
 import type { ProviderId, UserView } from '../../protocol/auth.js';
 import { newUid } from './credentials.js';
 import { CloudError } from '../cloud-error.js';

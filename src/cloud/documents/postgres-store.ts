@@ -27,20 +27,22 @@ const schema = `CREATE TABLE IF NOT EXISTS docs (
 const schemaLock = 7_240_027;
 
 const selectOne = 'SELECT data FROM docs WHERE parent = $1 AND id = $2';
-// Ids hold no control characters, so to_json writes them as JSON.stringify does.
-const wholeCollection = `SELECT '{"docs":[' || coalesce(string_agg(
-    '{"path":' || to_json($1::text || '/' || id)::text || ',"id":' || to_json(id)::text || ',"data":' || data || '}',
-    ',' ORDER BY id), '') || ']}'
-  FROM (SELECT id, data FROM docs WHERE parent = $1::text ORDER BY id LIMIT $2) AS c`;
-const upsertMany = `INSERT INTO docs (parent, id, data)
-  SELECT * FROM unnest($1::text[], $2::text[], $3::text[])
-  ON CONFLICT (parent, id) DO UPDATE SET data = excluded.data`;
-const deleteMany = `DELETE FROM docs WHERE (parent, id) IN (SELECT * FROM unnest($1::text[], $2::text[]))`;
-
+const wholeCollection = 'SELECT id, data FROM docs WHERE parent = $1 ORDER BY id LIMIT $2';
 /** The channel on which each commit names its written paths to the other processes. */
 const channel = 'quorvella_documents';
 /** A notification's payload stays below PostgreSQL's limit of 8,000 bytes. */
 const maxPayloadBytes = 7_500;
+
+// The writes of a transaction and the notifications of its paths in one statement: PostgreSQL runs
+// every data-modifying part of a WITH once, whether or not the rest reads it.
+const storeAndNotify = `WITH upserted AS (
+    INSERT INTO docs (parent, id, data)
+    SELECT * FROM unnest($1::text[], $2::text[], $3::text[])
+    ON CONFLICT (parent, id) DO UPDATE SET data = excluded.data
+  ), deleted AS (
+    DELETE FROM docs WHERE (parent, id) IN (SELECT * FROM unnest($4::text[], $5::text[]))
+  )
+  SELECT pg_notify('${channel}', payload) FROM unnest($6::text[]) AS payload`;
 
 /** The paths as payloads `{"from", "paths"}`, each under the payload limit. */
 export function notificationsOf(from: string, paths: string[]): string[] {
@@ -179,19 +181,23 @@ export async function createPostgresDocumentStore(url: string): Promise<Document
     };
   }
 
+  /** Stores the writes and tells the other processes of their paths, once the transaction commits. */
   async function store(client: pg.PoolClient, writes: Overlay): Promise<void> {
+    if (writes.size === 0) return;
     const upserts = [...writes].filter((w): w is [string, string] => w[1] !== null);
     const deletes = [...writes.keys()].filter((p) => writes.get(p) === null);
-    if (upserts.length > 0) {
-      await client.query(upsertMany, [
+    await client.query({
+      name: 'docs-store',
+      text: storeAndNotify,
+      values: [
         upserts.map(([p]) => parentOf(p)),
         upserts.map(([p]) => idOf(p)),
         upserts.map(([, text]) => text),
-      ]);
-    }
-    if (deletes.length > 0) {
-      await client.query(deleteMany, [deletes.map(parentOf), deletes.map(idOf)]);
-    }
+        deletes.map(parentOf),
+        deletes.map(idOf),
+        notificationsOf(me, [...writes.keys()]),
+      ],
+    });
   }
 
   const tell = (paths: string[]): void => {
@@ -212,9 +218,8 @@ export async function createPostgresDocumentStore(url: string): Promise<Document
       const outcomes: (() => void)[] = [];
       let broken: unknown;
       try {
-        await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE');
-        // Acknowledged only once on disk, whatever the server's default.
-        await client.query('SET LOCAL synchronous_commit = on');
+        // Acknowledged only once on disk, whatever the server's default; both in one round trip.
+        await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE; SET LOCAL synchronous_commit = on');
         const stored: Overlay = new Map();
         for (const p of batch) {
           const own: Overlay = new Map();
@@ -228,11 +233,8 @@ export async function createPostgresDocumentStore(url: string): Promise<Document
             outcomes.push(() => p.reject(error));
           }
         }
+        // Its notifications are sent by PostgreSQL only if, and once, the transaction commits.
         await store(client, stored);
-        // Sent by PostgreSQL only if, and once, the transaction commits.
-        for (const payload of notificationsOf(me, [...stored.keys()])) {
-          await client.query('SELECT pg_notify($1, $2)', [channel, payload]);
-        }
         await client.query('COMMIT');
         client.release();
         for (const o of outcomes) o();
@@ -291,13 +293,20 @@ export async function createPostgresDocumentStore(url: string): Promise<Document
       return selectDocuments(q, await scan(pool, q), include);
     },
     async wholeCollectionAnswer(collection, limit) {
-      const result = await pool.query<[string]>({
+      const result = await pool.query<[string, string]>({
         name: 'docs-whole',
         text: wholeCollection,
         values: [collection, limit ?? null],
         rowMode: 'array',
       });
-      return Buffer.from(result.rows[0]![0], 'utf8');
+      // Built here from the stored texts: PostgreSQL's string functions took twice as long. A path's
+      // JSON is the collection's prefix followed by the id's, escaped the same way.
+      const prefix = JSON.stringify(`${collection}/`).slice(0, -1);
+      const docs = result.rows.map(([id, data]) => {
+        const quoted = JSON.stringify(id);
+        return `{"path":${prefix}${quoted.slice(1)},"id":${quoted},"data":${data}}`;
+      });
+      return Buffer.from(`{"docs":[${docs.join(',')}]}`, 'utf8');
     },
     transact<T>(fn: TxWork<T>): Promise<T> {
       return new Promise<T>((resolve, reject) => {

@@ -1,7 +1,6 @@
 import { isIPv6 } from 'node:net';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { CloudError } from '../cloud-error.js';
-import type { CloudDatabase } from '../db.js';
 import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 
 const minuteMs = 60_000;
@@ -67,8 +66,11 @@ export interface WindowCount {
  * budgets, so N processes give the same budget as one.
  */
 export interface WindowStore {
-  /** Counts one more for the key; a window that has ended starts afresh, `windowMs` long. */
-  take(key: string, windowMs: number, at: number): Promise<WindowCount>;
+  /**
+   * Counts one more for the key; a window that has ended starts afresh, `windowMs` long. With the
+   * key's budget `max`, a count far below it may leave out the other processes' latest counts.
+   */
+  take(key: string, windowMs: number, at: number, max?: number): Promise<WindowCount>;
   /** The key's count in its window without counting (0 when none is running). */
   peek(key: string, at: number): Promise<number>;
   forget(key: string): Promise<void>;
@@ -106,38 +108,6 @@ export function memoryWindows(): WindowStore & {
     async prune(at) {
       for (const [k, w] of windows) if (w.endsAt <= at) windows.delete(k);
     },
-  };
-}
-
-/** Windows in the database, counted by one statement each, so processes counting together agree. */
-export async function databaseWindows(db: CloudDatabase): Promise<WindowStore> {
-  await db.schema(`CREATE TABLE IF NOT EXISTS request_windows (
-    key TEXT PRIMARY KEY,
-    count INTEGER NOT NULL,
-    ends_at_ms INTEGER NOT NULL
-  ) WITHOUT ROWID;`);
-  return {
-    async take(key, windowMs, at) {
-      const row = await db.get<{ count: number; ends_at_ms: number }>(
-        `INSERT INTO request_windows (key, count, ends_at_ms) VALUES (?, 1, ?)
-         ON CONFLICT (key) DO UPDATE SET
-           count = CASE WHEN request_windows.ends_at_ms <= ? THEN 1 ELSE request_windows.count + 1 END,
-           ends_at_ms = CASE WHEN request_windows.ends_at_ms <= ? THEN excluded.ends_at_ms
-             ELSE request_windows.ends_at_ms END
-         RETURNING count, ends_at_ms`,
-        [key, at + windowMs, at, at],
-      );
-      return { count: row!.count, endsAt: row!.ends_at_ms };
-    },
-    async peek(key, at) {
-      const row = await db.get<{ count: number }>(
-        'SELECT count FROM request_windows WHERE key = ? AND ends_at_ms > ?',
-        [key, at],
-      );
-      return row?.count ?? 0;
-    },
-    forget: async (key) => void (await db.run('DELETE FROM request_windows WHERE key = ?', [key])),
-    prune: async (at) => void (await db.run('DELETE FROM request_windows WHERE ends_at_ms <= ?', [at])),
   };
 }
 
@@ -212,8 +182,8 @@ export function createRequestLimits(
     async check({ uid, address }) {
       const at = now();
       const [byAddress, byUser] = await Promise.all([
-        windows.take(`${name}:a:${addressKey(address)}`, minuteMs, at),
-        uid === undefined ? undefined : windows.take(`${name}:u:${uid}`, minuteMs, at),
+        windows.take(`${name}:a:${addressKey(address)}`, minuteMs, at, perAddress),
+        uid === undefined ? undefined : windows.take(`${name}:u:${uid}`, minuteMs, at, perUser),
       ]);
       return verdictOf(
         at,

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Settings } from '../settings.js';
 import { openCloudDatabase, openDatabase } from '../db.js';
-import { databaseWindows } from './request-limits.js';
+import { databaseWindows } from '../shared-windows.js';
 import { createIdTokens, loadTokenSecret, type AuthState } from '../auth/tokens.js';
 import { createTokenStanding } from '../auth/standing.js';
 import { registerAppFiles } from './app-files.js';
