@@ -29,7 +29,11 @@ export const pushSubscriptionSchema = wireSchema(() =>
     endpoint: z
       .string()
       .max(2048)
-      .refine((s) => URL.canParse(s) && /^https?:$/.test(new URL(s).protocol), 'must be an http(s) URL'),
+      // A browser's endpoint holds no control character, and PostgreSQL could not store a NUL.
+      .refine(
+        (s) => URL.canParse(s) && /^https?:$/.test(new URL(s).protocol) && !/\p{Cc}/u.test(s),
+        'must be an http(s) URL',
+      ),
     keys: z.object({
       // An uncompressed P-256 public key and the 16-byte authentication secret.
       p256dh: base64urlBytes(65, 0x04),

@@ -26,9 +26,12 @@ export const maxCrashStack = 16 * 1024;
 export const maxCrashReason = 200;
 export const maxCrashInformation = 20;
 
+/** PostgreSQL stores no U+0000 in text: a record keeps its text with U+FFFD in that place. */
+const storable = (s: string): string => s.replaceAll('\u0000', '\ufffd');
+
 /** Long texts are cut rather than refused: a crash record is worth keeping even when huge. */
 function cut(max: number) {
-  return z.string().transform((s) => s.slice(0, max));
+  return z.string().transform((s) => storable(s.slice(0, max)));
 }
 
 export const crashRecordSchema = wireSchema(() =>
@@ -39,7 +42,7 @@ export const crashRecordSchema = wireSchema(() =>
     stack: cut(maxCrashStack).optional(),
     information: z.array(cut(maxCrashMessage)).max(maxCrashInformation).optional(),
     /** The identifier the app set for crash reports; it may lag behind the signed-in user. */
-    userId: z.string().max(128).optional(),
+    userId: z.string().max(128).transform(storable).optional(),
   }),
 );
 export type CrashRecordInput = z.input<typeof crashRecordSchema>;
@@ -48,9 +51,9 @@ export const maxFeatureRequestText = 5000;
 
 export const featureRequestSchema = wireSchema(() =>
   z.object({
-    text: z.string().trim().min(1).max(maxFeatureRequestText),
+    text: z.string().trim().min(1).max(maxFeatureRequestText).transform(storable),
     email: z.email().max(254).optional(),
-    username: z.string().max(100).optional(),
+    username: z.string().max(100).transform(storable).optional(),
   }),
 );
 export type FeatureRequest = z.infer<typeof featureRequestSchema>;

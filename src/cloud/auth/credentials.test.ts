@@ -34,6 +34,8 @@ describe('normalizeEmail', () => {
     ['a domain starting with a dot', 'ann@.example.com'],
     ['a local part over 64 characters', `${'a'.repeat(65)}@example.com`],
     ['an empty string', ''],
+    ['a NUL character', 'ann\u0000@example.com'],
+    ['a control character in the domain', 'ann@exa\u0007mple.com'],
   ])('refuses %s', (_, raw) => {
     expect(codeOf(() => normalizeEmail(raw))).toBe('invalid-email');
   });

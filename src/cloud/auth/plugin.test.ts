@@ -558,6 +558,27 @@ describe.each(testEngines())('accounts on $name', (engine) => {
       }
     });
 
+    it('counts the addresses of one IPv6 /64 as one client', async () => {
+      const limited = await startTestCloud({ ...(await engine.cloudEnv()), QUORVELLA_AUTH_RATE_LIMIT: '3' });
+      try {
+        const ask = async (remoteAddress: string) =>
+          (
+            await limited.cloud.app.inject({
+              method: 'POST',
+              url: authRoutes.signInMethods,
+              payload: { email: 'a@example.test' },
+              remoteAddress,
+            })
+          ).statusCode;
+        const sameNetwork = [];
+        for (let i = 1; i <= 4; i++) sameNetwork.push(await ask(`2001:db8:1:2::${i}`));
+        expect(sameNetwork).toEqual([200, 200, 200, 429]);
+        expect(await ask('2001:db8:1:3::1')).toBe(200);
+      } finally {
+        await limited.close();
+      }
+    });
+
     it('pauses an account after many wrong passwords, the right one included, but not others', async () => {
       const { email } = await signUp();
       const { email: bystander } = await signUp();

@@ -230,6 +230,18 @@ describe.each(cloudEngines)('on %s', (_engine, engineSettings) => {
       expect(await get('none')).toEqual({ status: 200, body: { doc: null } });
     });
 
+    // PostgreSQL takes no U+0000 in a text parameter, where SQLite does.
+    it('filters by a text holding U+0000 as by any other', async () => {
+      await commit([
+        { op: 'set', path: at('a'), data: { name: 'x\u0000y' } },
+        { op: 'set', path: at('b'), data: { name: 'x' } },
+      ]);
+      const ids = async (filter: Query['filter']) =>
+        (await query({ filter })).body.docs?.map((d: { id: string }) => d.id);
+      expect(await ids({ field: 'name', op: '==', value: 'x\u0000y' })).toEqual(['a']);
+      expect(await ids({ field: 'name', op: '>=', value: 'x\u0000' })).toEqual(['a']);
+    });
+
     it.each([
       ['get', () => cloud.call('POST', '/v1/documents/get', { path: at('a') })],
       [

@@ -149,6 +149,8 @@ export function pushableConditions(filter: QueryFilter | undefined): PushedCondi
       !('or' in f) &&
       f.op !== 'array-contains' &&
       typeof f.value === 'string' &&
+      // PostgreSQL takes no U+0000 in a text parameter: such a condition is left to the filter.
+      !f.value.includes('\u0000') &&
       plainField.test(f.field) &&
       out.length < maxPushed
     ) {

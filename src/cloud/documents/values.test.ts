@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import type { JsonValue } from '../../protocol/documents.js';
-import { compareStrings, compareValues, valuesEqual } from './values.js';
+import { compareStrings, compareValues, valueKey, valuesEqual } from './values.js';
 
 describe('compareValues', () => {
   it.each<[string, JsonValue, JsonValue]>([
@@ -32,8 +32,12 @@ describe('compareValues', () => {
     ['false and null', false, null, false],
     ['0 and false', 0, false, false],
     ['a map with one more key', { a: 1 }, { a: 1, b: null }, false],
+    ['zero and minus zero', 0, -0, true],
+    ['a text and the same text quoted', 'a', '"a"', false],
+    ['an array and a map holding its items', [1], { 0: 1 }, false],
   ])('equality: %s', (_, a, b, equal) => {
     expect(valuesEqual(a, b)).toBe(equal);
+    expect(valueKey(a) === valueKey(b)).toBe(equal);
   });
 
   it('orders strings as SQLite does, unpaired surrogates included', () => {

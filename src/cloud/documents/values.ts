@@ -85,3 +85,15 @@ export function compareValues(a: JsonValue, b: JsonValue): number {
 export function valuesEqual(a: JsonValue, b: JsonValue): boolean {
   return compareValues(a, b) === 0;
 }
+
+/**
+ * A text two values share exactly when they are equal (`valuesEqual`): numbers print alike whether
+ * written 1 or 1.0, and maps list their keys in order. Lets equal values be found by hashing.
+ */
+export function valueKey(value: JsonValue): string {
+  if (value === null || typeof value !== 'object') return JSON.stringify(value);
+  if (Array.isArray(value)) return `[${value.map(valueKey).join(',')}]`;
+  return `{${sortedKeys(value)
+    .map((k) => `${JSON.stringify(k)}:${valueKey(value[k]!)}`)
+    .join(',')}}`;
+}

@@ -100,6 +100,16 @@ describe('applyTransform', () => {
   ])('%s', (_, current, t, result) => {
     expect(applyTransform(current, t)).toEqual(result);
   });
+
+  // One request carries this many values: comparing each with each would hold the server for minutes.
+  it('unites and removes as many values as one request carries against as many stored', () => {
+    const stored = Array.from({ length: 50_000 }, (_, i) => i);
+    const asked = Array.from({ length: 50_000 }, (_, i) => i + 25_000);
+    const united = applyTransform(stored, union(asked)) as number[];
+    expect(united).toHaveLength(75_000);
+    expect(united.at(-1)).toBe(74_999);
+    expect(applyTransform(united, remove(asked))).toEqual(stored.slice(0, 25_000));
+  });
 });
 
 describe('checkWriteShape', () => {

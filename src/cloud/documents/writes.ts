@@ -1,22 +1,29 @@
 import type { DocData, JsonValue, Transform, Write } from '../../protocol/documents.js';
 import { CloudError } from '../cloud-error.js';
-import { valuesEqual } from './values.js';
+import { valueKey } from './values.js';
 
-function withoutDuplicates(values: JsonValue[]): JsonValue[] {
-  const kept: JsonValue[] = [];
-  for (const v of values) if (!kept.some((k) => valuesEqual(k, v))) kept.push(v);
-  return kept;
-}
-
-/** The field's new value; a missing field or one of another type counts as empty (or 0). */
+/**
+ * The field's new value; a missing field or one of another type counts as empty (or 0). Equal values
+ * are found by their keys, as a request may carry a hundred thousand of them against as many stored.
+ */
 export function applyTransform(current: JsonValue | undefined, t: Transform): JsonValue {
   switch (t.kind) {
     case 'arrayUnion': {
       const base = Array.isArray(current) ? current : [];
-      return [...base, ...withoutDuplicates(t.values).filter((v) => !base.some((b) => valuesEqual(b, v)))];
+      const present = new Set(base.map(valueKey));
+      const added = t.values.filter((v) => {
+        const key = valueKey(v);
+        if (present.has(key)) return false;
+        present.add(key);
+        return true;
+      });
+      return [...base, ...added];
     }
-    case 'arrayRemove':
-      return Array.isArray(current) ? current.filter((c) => !t.values.some((v) => valuesEqual(c, v))) : [];
+    case 'arrayRemove': {
+      if (!Array.isArray(current)) return [];
+      const removed = new Set(t.values.map(valueKey));
+      return current.filter((c) => !removed.has(valueKey(c)));
+    }
     case 'increment':
       return (typeof current === 'number' ? current : 0) + t.by;
   }

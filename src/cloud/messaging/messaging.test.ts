@@ -150,6 +150,12 @@ describe.each(testEngines())('messaging on $name', (engine) => {
         'invalid-argument',
       ],
       [
+        'whose endpoint holds a control character',
+        { subscription: subscription('https://push.example.test/send/a\u0000b') },
+        'alice',
+        'invalid-argument',
+      ],
+      [
         'keys that are not base64url',
         { subscription: { ...subscription(), keys: { p256dh: '!'.repeat(87), auth: '!'.repeat(22) } } },
         'alice',

@@ -17,9 +17,23 @@ export interface ListReader {
   lookup: Lookup;
 }
 
+// A query asks this of every wish it judges, and a list may name tens of thousands of co-editors:
+// each list document's are gathered once (a request's lookups give the same document each time).
+const coEditorsOf = new WeakMap<DocData, Set<string>>();
+
+function isCoEditor(list: DocData | null, uid: string): boolean {
+  if (list === null) return false;
+  let coEditors = coEditorsOf.get(list);
+  if (coEditors === undefined) {
+    coEditors = new Set(sharedWith(list));
+    coEditorsOf.set(list, coEditors);
+  }
+  return coEditors.has(uid);
+}
+
 /** Owner and co-editors edit the list's wishes. The list is read only when the reader is not its owner. */
 export const isListMember = (r: ListReader): boolean =>
-  r.me !== null && (r.me === r.o || sharedWith(r.list).includes(r.me));
+  r.me !== null && (r.me === r.o || isCoEditor(r.list, r.me));
 
 /** A share link is a capability: its key must equal the stored one exactly. */
 export const presentsShareKey = ({ list, shareKey }: ListReader): boolean =>

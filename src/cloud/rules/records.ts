@@ -1,4 +1,4 @@
-import type { DocData } from '../../protocol/documents.js';
+import { isPathSegment, type DocData } from '../../protocol/documents.js';
 import { hasOnlyKeys, isNullish, isOptionalText, isText, isWholeNumber, textArray } from './fields.js';
 import { friendStatus } from './friends.js';
 import { listPath, sharedWith } from './lists.js';
@@ -57,7 +57,12 @@ export function senderHasReason(doc: DocData, sender: string, receiver: string, 
     case 'friendRequestAccepted':
       return friendStatus(lookup, receiver, sender) === 'accepted';
     case 'sharedList':
-      return isText(doc.listId) && sharedWith(lookup(listPath(sender, doc.listId))).includes(receiver);
+      // One path segment: a listId with slashes would name another document of the sender's.
+      return (
+        isText(doc.listId) &&
+        isPathSegment(doc.listId) &&
+        sharedWith(lookup(listPath(sender, doc.listId))).includes(receiver)
+      );
     default:
       return false;
   }

@@ -420,6 +420,23 @@ describe('wishes', () => {
   ]);
 
   shared(sharedCases.wishes);
+
+  // A query judges each wish on its own: going through a long sharedWith for each would hold the server.
+  it("judges ten thousand wishes of a public list shared with sixty thousand users, each without the list's whole sharedWith", () => {
+    const list = listDoc('pub', 'public', { sharedWith: Array.from({ length: 60_000 }, (_, i) => `u${i}`) });
+    const lookup = (path: string) => (path === listPathOf('pub') ? list : null);
+    const judged = Array.from({ length: 10_000 }, (_, i) =>
+      rules.read({
+        auth: stranger,
+        path: wishPathOf('pub', `w${i}`),
+        stored: wishDoc('pub', `w${i}`),
+        shareKey: null,
+        query: null,
+        lookup,
+      }),
+    );
+    expect(judged.every((seen) => seen !== null)).toBe(true);
+  });
 });
 
 describe('links to lists shared with a user', () => {

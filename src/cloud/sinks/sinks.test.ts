@@ -84,6 +84,27 @@ describe.each(testEngines())('the sinks on $name', (engine) => {
     });
   });
 
+  // PostgreSQL cannot store U+0000 in text; the records are worth keeping all the same.
+  it('keeps a crash record and a feature request holding U+0000, with U+FFFD in its place', async () => {
+    const crash = {
+      fatal: false,
+      message: 'a\u0000b',
+      reason: 'r\u0000',
+      stack: 's\u0000',
+      userId: 'u\u0000',
+    };
+    expect((await cloud.call('POST', '/v1/sinks/crashes', crash)).status).toBe(204);
+    expect(await last('crash_reports')).toMatchObject({
+      message: 'a\ufffdb',
+      reason: 'r\ufffd',
+      stack: 's\ufffd',
+      user_id: 'u\ufffd',
+    });
+    const feedback = { text: 'Bitte\u0000', username: 'user\u0000' };
+    expect((await cloud.call('POST', '/v1/sinks/feedback', feedback, alice)).status).toBe(204);
+    expect(await last('feature_requests')).toMatchObject({ text: 'Bitte\ufffd', username: 'user\ufffd' });
+  });
+
   describe('feature requests', () => {
     it('stores the text, the optional e-mail and the uid', async () => {
       const body = { text: 'Dunkles Symbol bitte', email: 'alice@example.test', username: 'user42' };

@@ -379,6 +379,15 @@ const inboxRecords: RuleCase[] = [
     denied,
   ],
   [
+    'the owner announces as a list a wish of hers that names the stranger',
+    'owner',
+    commit(
+      set(wishPathOf('pub', 'w9'), wishDoc('pub', 'w9', { sharedWith: [uid.stranger] })),
+      record('n1', uid.owner, uid.stranger, 'sharedList', { listId: 'pub/wishes/w9' }),
+    ),
+    denied,
+  ],
+  [
     'the friend announces the accepted request',
     'friend',
     commit(record('n1', uid.friend, uid.owner, 'friendRequestAccepted')),
