@@ -3,7 +3,13 @@ import type { Db } from '../db.js';
 import { maxDocumentBytes, type DocData, type DocSnapshot, type Query } from '../../protocol/documents.js';
 import { CloudError } from '../cloud-error.js';
 import { UnparsedDocument } from './encoding.js';
-import { pushableConditions, selectDocuments, type PushedCondition } from './query.js';
+import {
+  namedOrderFields,
+  pushableConditions,
+  selectDocuments,
+  type PushedCondition,
+  type StoredRow,
+} from './query.js';
 
 /**
  * Picks the documents a query may return before its limit applies (the readers' rules, say). A
@@ -125,18 +131,20 @@ export function createDocumentStore(db: Db): DocumentStore {
   const savepoint = db.prepare('SAVEPOINT one_commit');
   const release = db.prepare('RELEASE one_commit');
   const rollbackTo = db.prepare('ROLLBACK TO one_commit');
-  const scans = new Map<string, Statement<unknown[], [string, string]>>();
+  const scans = new Map<string, Statement<unknown[], StoredRow>>();
   const listeners: ((paths: string[]) => void)[] = [];
   let written: Set<string> | null = null;
 
-  function scanFor(pushed: PushedCondition[]): Statement<unknown[], [string, string]> {
-    const key = pushed.map((c) => c.op).join(',');
+  // Each order field's value comes out as JSON text (`->`), so ordering parses no document.
+  function scanFor(pushed: PushedCondition[], orderFields: number): Statement<unknown[], StoredRow> {
+    const key = `${pushed.map((c) => c.op).join(',')}/${orderFields}`;
     let scan = scans.get(key);
     if (!scan) {
+      const values = ', data -> ?'.repeat(orderFields);
       const conditions = pushed.map((c) => ` AND json_extract(data, ?) ${c.op} ?`).join('');
       scan = db
-        .prepare<unknown[], [string, string]>(
-          `SELECT id, data FROM docs WHERE parent = ?${conditions} ORDER BY id`,
+        .prepare<unknown[], StoredRow>(
+          `SELECT id, data${values} FROM docs WHERE parent = ?${conditions} ORDER BY id`,
         )
         .raw();
       scans.set(key, scan);
@@ -156,9 +164,11 @@ export function createDocumentStore(db: Db): DocumentStore {
 
   const query = (q: Query, include: DocFilter = everything): Promise<DocSnapshot[]> => {
     const pushed = pushableConditions(q.filter);
-    const params = pushed.flatMap((c) => [`$.${c.field}`, c.value]);
-    const rows = scanFor(pushed).all(q.collection, ...params);
-    return selectDocuments(q, rows, include);
+    const named = namedOrderFields(q);
+    const ordered = (named ?? []).map((f) => `$.${f}`);
+    const conditions = pushed.flatMap((c) => [`$.${c.field}`, c.value]);
+    const rows = scanFor(pushed, ordered.length).all(...ordered, q.collection, ...conditions);
+    return selectDocuments(q, rows, include, named !== null);
   };
 
   const tx: DocumentTx = {
