@@ -43,31 +43,9 @@ export class StoredDocument implements DocSnapshot {
   }
 }
 
-/**
- * A document read for one reader's get: parsed only if a rule looks at it, since the answer can be
- * its stored text.
- */
-export class UnparsedDocument implements DocSnapshot {
-  declare data: DocData;
-
-  constructor(
-    readonly path: string,
-    readonly id: string,
-    readonly storedText: string,
-  ) {
-    let data: DocData | undefined;
-    // An own field, as plain snapshots have, so that copies and comparisons see it.
-    Object.defineProperty(this, 'data', {
-      enumerable: true,
-      get: () => (data ??= JSON.parse(storedText) as DocData),
-    });
-  }
-}
-
 /** The document's data as JSON: its stored text when it has one. */
 const dataText = (doc: DocSnapshot): string =>
-  ((doc instanceof StoredDocument || doc instanceof UnparsedDocument) && doc.storedText) ||
-  JSON.stringify(doc.data);
+  (doc instanceof StoredDocument && doc.storedText) || JSON.stringify(doc.data);
 
 const head = (doc: DocSnapshot): string =>
   `{"path":${JSON.stringify(doc.path)},"id":${JSON.stringify(doc.id)},"data":`;

@@ -311,7 +311,7 @@ describe.each(documentEngines)('the %s engine', (_engine, open) => {
       store.onCommit((p) => heard.push(p.sort()));
       const other = await engine.another();
       const stored = async (id: string): Promise<string | undefined> =>
-        (await other.getStored(`c/${id}`))?.storedText;
+        (await other.getStored(`c/${id}`))?.storedText ?? undefined;
       const committed = [
         store.commit((tx) => tx.set('c/a', {})),
         store.commit((tx) => {

@@ -2,7 +2,7 @@ import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db.js';
 import { maxDocumentBytes, type DocData, type DocSnapshot, type Query } from '../../protocol/documents.js';
 import { CloudError } from '../cloud-error.js';
-import { UnparsedDocument } from './encoding.js';
+import { StoredDocument } from './encoding.js';
 import {
   namedOrderFields,
   pushableConditions,
@@ -43,7 +43,7 @@ export type TxWork<T> = (tx: DocumentTx) => T | Promise<T>;
 export interface DocumentStore {
   get(path: string): Promise<DocData | null>;
   /** The document with its stored text, parsed only when its data is read. */
-  getStored(path: string): Promise<UnparsedDocument | null>;
+  getStored(path: string): Promise<StoredDocument | null>;
   query(query: Query, include?: DocFilter): Promise<DocSnapshot[]>;
   /**
    * The answer to a query of the whole collection (`{"docs":[…]}`, in id order, at most `limit`
@@ -157,9 +157,9 @@ export function createDocumentStore(db: Db): DocumentStore {
     return Promise.resolve(json === undefined ? null : (JSON.parse(json) as DocData));
   };
 
-  const getStored = (path: string): Promise<UnparsedDocument | null> => {
+  const getStored = (path: string): Promise<StoredDocument | null> => {
     const json = select.get(parentOf(path), idOf(path));
-    return Promise.resolve(json === undefined ? null : new UnparsedDocument(path, idOf(path), json));
+    return Promise.resolve(json === undefined ? null : new StoredDocument(path, idOf(path), json));
   };
 
   const query = (q: Query, include: DocFilter = everything): Promise<DocSnapshot[]> => {
