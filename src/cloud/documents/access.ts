@@ -1,7 +1,14 @@
-import type { DocData, DocSnapshot, GetRequest, Query, Write } from '../../protocol/documents.js';
+import type {
+  DocData,
+  DocSnapshot,
+  GetRequest,
+  Query,
+  QueryFilter,
+  Write,
+} from '../../protocol/documents.js';
 import type { AuthState } from '../auth/tokens.js';
 import { CloudError } from '../cloud-error.js';
-import type { DocumentRules, WriteRequest } from '../rules/types.js';
+import type { DocumentRules, Lookup, ReadRequest, WriteRequest } from '../rules/types.js';
 import { encodeQueryAnswer } from './encoding.js';
 import { lookupsOver } from './lookups.js';
 import { idOf, type DocFilter, type DocumentStore } from './store.js';
@@ -35,6 +42,28 @@ export interface DocumentAccess {
   commit(auth: AuthState | null, writes: Write[], shareKey?: string): Promise<void>;
 }
 
+/**
+ * A rule's look at one document of a query result: the document is parsed only when the rule reads
+ * it. A class rather than an object with a getter, as it is made for every document.
+ */
+class QueriedDocumentRead implements ReadRequest {
+  constructor(
+    readonly auth: AuthState | null,
+    readonly doc: DocSnapshot,
+    readonly shareKey: string | null,
+    readonly query: QueryFilter | null,
+    readonly lookup: Lookup,
+  ) {}
+
+  get path(): string {
+    return this.doc.path;
+  }
+
+  get stored(): DocData {
+    return this.doc.data;
+  }
+}
+
 /** Those of `docs` that `include` keeps, in their order. */
 async function keep(docs: DocSnapshot[], include: DocFilter): Promise<DocSnapshot[]> {
   const kept: DocSnapshot[] = [];
@@ -57,17 +86,7 @@ export function createDocumentAccess(store: DocumentStore, rules: DocumentRules)
     const { lookup, decide } = lookupsOver(store.get);
     const redacted = new Map<DocSnapshot, DocData>();
     const judge = (doc: DocSnapshot): boolean => {
-      const seen = rules.read({
-        auth,
-        path: doc.path,
-        // Parsed only when a rule looks at the document.
-        get stored() {
-          return doc.data;
-        },
-        shareKey,
-        query: filter,
-        lookup,
-      });
+      const seen = rules.read(new QueriedDocumentRead(auth, doc, shareKey, filter, lookup));
       if (seen === null) return false;
       if (!seen.whole) redacted.set(doc, seen.data!);
       return true;
