@@ -182,20 +182,28 @@ export function namedOrderFields(query: Query): string[] | null {
 
 /**
  * A document as an engine reads it: its id and stored text, then, when the engine reads them out
- * (`namedOrderFields`), the JSON text of each order field's value, null where the document lacks it.
+ * (`namedOrderFields`), the JSON text of each order field's value, null where the document lacks it
+ * and '' where the engine could not read the document.
  */
 export type StoredRow = [id: string, text: string, ...orderValues: (string | null)[]];
 
-/** The order values of a row whose engine read them out; null when one is missing. */
-function keysOfRow(row: StoredRow, count: number): JsonValue[] | null {
+/**
+ * The order values of a row whose engine read them out, null when one is missing, undefined when
+ * the engine could not read them.
+ */
+function keysOfRow(row: StoredRow, count: number): JsonValue[] | null | undefined {
   const keys: JsonValue[] = [];
   for (let i = 0; i < count; i++) {
     const text = row[2 + i];
+    if (text === '') return undefined;
     if (text === null || text === undefined) return null;
     keys.push(JSON.parse(text) as JsonValue);
   }
   return keys;
 }
+
+const keysOfDoc = (order: Order[], data: DocData): JsonValue[] | null =>
+  hasOrderFields(order, data) ? keysOf(order, data) : null;
 
 /**
  * The query's result from the collection's rows, given in id order. Documents are parsed only when
@@ -226,11 +234,8 @@ export async function selectDocuments(
   const candidates: { doc: DocSnapshot; keys: JsonValue[] }[] = [];
   for (const row of rows) {
     const doc = new StoredDocument(prefix + row[0], row[0], row[1]);
-    const keys = keyed
-      ? keysOfRow(row, order.length)
-      : hasOrderFields(order, doc.data)
-        ? keysOf(order, doc.data)
-        : null;
+    let keys = keyed ? keysOfRow(row, order.length) : undefined;
+    if (keys === undefined) keys = keysOfDoc(order, doc.data);
     if (keys !== null && (!filter || matchesFilter(filter, doc.data))) candidates.push({ doc, keys });
   }
   const compare = compareKeys(order);

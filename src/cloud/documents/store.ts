@@ -135,13 +135,17 @@ export function createDocumentStore(db: Db): DocumentStore {
   const listeners: ((paths: string[]) => void)[] = [];
   let written: Set<string> | null = null;
 
-  // Each order field's value comes out as JSON text (`->`), so ordering parses no document.
+  // Each order field's value comes out as JSON text (`->`), so ordering parses no document. A
+  // document nested deeper than SQLite's JSON functions read passes every condition and gives ''
+  // for its order values: it is matched and ordered as parsed, like any other.
   function scanFor(pushed: PushedCondition[], orderFields: number): Statement<unknown[], StoredRow> {
     const key = `${pushed.map((c) => c.op).join(',')}/${orderFields}`;
     let scan = scans.get(key);
     if (!scan) {
-      const values = ', data -> ?'.repeat(orderFields);
-      const conditions = pushed.map((c) => ` AND json_extract(data, ?) ${c.op} ?`).join('');
+      const values = `, CASE WHEN json_valid(data) THEN data -> ? ELSE '' END`.repeat(orderFields);
+      const conditions = pushed
+        .map((c) => ` AND CASE WHEN json_valid(data) THEN json_extract(data, ?) ${c.op} ? ELSE 1 END`)
+        .join('');
       scan = db
         .prepare<unknown[], StoredRow>(
           `SELECT id, data${values} FROM docs WHERE parent = ?${conditions} ORDER BY id`,
