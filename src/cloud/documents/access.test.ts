@@ -1,5 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { DocData, JsonValue, Query } from '../../protocol/documents.js';
 import type { AuthState } from '../auth/tokens.js';
+import { rules } from '../rules/index.js';
 import type { DocumentRules, ReadRequest, WriteRequest } from '../rules/types.js';
 import { createDocumentAccess, type DocumentAccess } from './access.js';
 import { documentEngines, type EngineUnderTest } from './test-engines.js';
@@ -201,6 +203,137 @@ describe.each(documentEngines)('on %s', (_engine, open) => {
       expect((await access.query(me, { collection: 'gated' })).map((d) => d.id)).toEqual(
         seen ? ['a', 'b'] : [],
       );
+    });
+  });
+});
+
+describe.each(documentEngines)('answers built from stored texts, on %s', (_engine, open) => {
+  let engine: EngineUnderTest;
+  let access: DocumentAccess;
+  const as = (uid: string): AuthState => ({ uid, isAnonymous: false, createdAtMs: 0, authTimeMs: 0 });
+  const wishes = (list: string) => `allUsers/o/wishlists/${list}/wishes`;
+  // Order values of every type, and texts whose order differs between UTF-16 and code points.
+  const ranks: JsonValue[] = [
+    null,
+    false,
+    true,
+    -1.5,
+    0,
+    3,
+    2 ** 60,
+    1e21,
+    '',
+    'a',
+    'B',
+    '\uf8ff',
+    '😀',
+    '\ud800',
+    'ü "quoted" \\ back',
+    [],
+    [1, 'x'],
+    [1],
+    {},
+    { a: 1 },
+    { b: [null] },
+  ];
+
+  beforeAll(async () => {
+    engine = await open();
+    access = createDocumentAccess(engine.store, rules);
+    await engine.store.transact((tx) => {
+      tx.set('allUsers/o', { uid: 'o', username: 'owner', messagingTokens: ['secret'] });
+      tx.set('allUsers/s', { uid: 's', username: 'stranger', messagingTokens: ['other'] });
+      tx.set('allUsers/o/friends/f', { friendRequestStatus: 'accepted', uid: 'f' });
+      for (const [list, visibility] of [
+        ['pub', 'public'],
+        ['fr', 'friends'],
+      ] as const) {
+        tx.set(`allUsers/o/wishlists/${list}`, {
+          id: list,
+          ownerId: 'o',
+          visibility,
+          sharedWith: ['co'],
+          shareKey: 'key',
+        });
+        ranks.forEach((rank, i) => {
+          const id = `w${i % 7}${String.fromCharCode(0x61 + i)}`;
+          tx.set(`${wishes(list)}/${id}`, {
+            id,
+            listId: list,
+            ownerId: 'o',
+            isFulfilled: i % 4 === 0,
+            rank,
+            group: i % 3,
+            name: `Wunsch ${i} 🎁`,
+            ...(i % 5 === 0 ? {} : { price: i * 1.25 }),
+          });
+        });
+      }
+    });
+  });
+  afterAll(() => engine.close());
+
+  const readers: [string, AuthState | null, string, string | undefined][] = [
+    ['the owner', as('o'), 'pub', undefined],
+    ['a co-editor', as('co'), 'pub', undefined],
+    ['a stranger on a public list', as('s'), 'pub', undefined],
+    ['a friend on a friends list', as('f'), 'fr', undefined],
+    ['a stranger with the share key', as('s'), 'fr', 'key'],
+    ['a stranger without it', as('s'), 'fr', undefined],
+    ['nobody signed in', null, 'pub', undefined],
+  ];
+  const queries: [string, Omit<Query, 'collection'>][] = [
+    ['the whole list', {}],
+    ['a limit', { limit: 5 }],
+    ['a filter', { filter: { field: 'group', op: '==', value: 1 } }],
+    ['an order over values of every type', { orderBy: [{ field: 'rank', direction: 'asc' }] }],
+    ['the same order descending', { orderBy: [{ field: 'rank', direction: 'desc' }], limit: 9 }],
+    [
+      'two orders and a cursor',
+      {
+        orderBy: [
+          { field: 'group', direction: 'desc' },
+          { field: 'price', direction: 'asc' },
+        ],
+        startAfter: [1, 5],
+      },
+    ],
+    ['a range filter, ordered by its field', { filter: { field: 'price', op: '>=', value: 10 }, limit: 4 }],
+    [
+      'a filter with an order',
+      { filter: { field: 'group', op: '==', value: 2 }, orderBy: [{ field: 'rank', direction: 'asc' }] },
+    ],
+    [
+      'a cursor on the order over every type',
+      { orderBy: [{ field: 'rank', direction: 'asc' }], startAfter: ['a'] },
+    ],
+  ];
+  const cases = readers.flatMap(([who, auth, list, shareKey]) =>
+    queries.map(
+      ([what, q]) => [`${who}, ${what}`, auth, { collection: wishes(list), shareKey, ...q }] as const,
+    ),
+  );
+
+  it.each(cases)('are byte for byte the snapshots the reader may see: %s', async (_, auth, query) => {
+    const stored = (await engine.store.query({ collection: query.collection })).map((d) => ({
+      path: d.path,
+      id: d.id,
+      data: JSON.parse(JSON.stringify(d.data)) as DocData,
+    }));
+    const seen = (await access.select(auth, query, stored)).slice(0, query.limit);
+    const answer = (await access.queryAnswer(auth, query)).toString('utf8');
+    expect(answer).toBe(JSON.stringify({ docs: seen }));
+    expect(answer).toBe(JSON.stringify({ docs: await access.query(auth, query) }));
+    expect(answer).not.toContain('secret');
+  });
+
+  it('give a user document to others without its hidden fields', async () => {
+    const answer = (await access.queryAnswer(as('s'), { collection: 'allUsers' })).toString('utf8');
+    expect(JSON.parse(answer)).toEqual({
+      docs: [
+        { path: 'allUsers/o', id: 'o', data: { uid: 'o', username: 'owner' } },
+        { path: 'allUsers/s', id: 's', data: { uid: 's', username: 'stranger', messagingTokens: ['other'] } },
+      ],
     });
   });
 });

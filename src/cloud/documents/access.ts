@@ -1,8 +1,15 @@
-import type { DocData, DocSnapshot, GetRequest, Query, Write } from '../../protocol/documents.js';
+import type {
+  DocData,
+  DocSnapshot,
+  GetRequest,
+  Query,
+  QueryFilter,
+  Write,
+} from '../../protocol/documents.js';
 import type { AuthState } from '../auth/tokens.js';
 import { CloudError } from '../cloud-error.js';
-import type { DocumentRules, WriteRequest } from '../rules/types.js';
-import { encodeDocument } from './encoding.js';
+import type { DocumentRules, Lookup, ReadRequest, WriteRequest } from '../rules/types.js';
+import { encodeQueryAnswer } from './encoding.js';
 import { lookupsOver } from './lookups.js';
 import { idOf, type DocFilter, type DocumentStore } from './store.js';
 import {
@@ -21,8 +28,8 @@ export interface DocumentAccess {
   get(auth: AuthState | null, request: GetRequest): Promise<DocSnapshot | null>;
   /** Only the documents the reader may read; the limit counts those. */
   query(auth: AuthState | null, query: Query): Promise<DocSnapshot[]>;
-  /** `query`'s answer as the JSON text of a `QueryResponse`. */
-  queryAnswer(auth: AuthState | null, query: Query): Promise<string | Buffer>;
+  /** `query`'s answer as the JSON text of a `QueryResponse`, in UTF-8. */
+  queryAnswer(auth: AuthState | null, query: Query): Promise<Buffer>;
   /**
    * Those of `docs` (stored ones of the query's collection) that the query would give this reader,
    * in the query's order, its limit left aside.
@@ -33,6 +40,28 @@ export interface DocumentAccess {
    * `shareKey` is the list's key of a reader who came through a share link.
    */
   commit(auth: AuthState | null, writes: Write[], shareKey?: string): Promise<void>;
+}
+
+/**
+ * A rule's look at one document of a query result: the document is parsed only when the rule reads
+ * it. A class rather than an object with a getter, as it is made for every document.
+ */
+class QueriedDocumentRead implements ReadRequest {
+  constructor(
+    readonly auth: AuthState | null,
+    readonly doc: DocSnapshot,
+    readonly shareKey: string | null,
+    readonly query: QueryFilter | null,
+    readonly lookup: Lookup,
+  ) {}
+
+  get path(): string {
+    return this.doc.path;
+  }
+
+  get stored(): DocData {
+    return this.doc.data;
+  }
 }
 
 /** Those of `docs` that `include` keeps, in their order. */
@@ -57,7 +86,7 @@ export function createDocumentAccess(store: DocumentStore, rules: DocumentRules)
     const { lookup, decide } = lookupsOver(store.get);
     const redacted = new Map<DocSnapshot, DocData>();
     const judge = (doc: DocSnapshot): boolean => {
-      const seen = rules.read({ auth, path: doc.path, stored: doc.data, shareKey, query: filter, lookup });
+      const seen = rules.read(new QueriedDocumentRead(auth, doc, shareKey, filter, lookup));
       if (seen === null) return false;
       if (!seen.whole) redacted.set(doc, seen.data!);
       return true;
@@ -112,12 +141,11 @@ export function createDocumentAccess(store: DocumentStore, rules: DocumentRules)
         rules.readsCollectionWhole({ auth, collection, shareKey, query: filter ?? null, lookup }),
       );
       if (!whole) {
-        const docs = await visible(auth, query, (readable) => store.query(query, readable));
-        return `{"docs":[${docs.map(encodeDocument).join(',')}]}`;
+        return encodeQueryAnswer(await visible(auth, query, (readable) => store.query(query, readable)));
       }
       // Nothing to judge per document; a plain query is answered by the engine alone.
       if (!filter && !orderBy?.length && !startAfter) return store.wholeCollectionAnswer(collection, limit);
-      return `{"docs":[${(await store.query(query)).map(encodeDocument).join(',')}]}`;
+      return encodeQueryAnswer(await store.query(query));
     },
 
     async select(auth, query, docs) {

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import pg from 'pg';
 import type { DocData, DocSnapshot, Query } from '../../protocol/documents.js';
-import { UnparsedDocument } from './encoding.js';
+import { StoredDocument } from './encoding.js';
 import { pushableConditions, selectDocuments } from './query.js';
 import {
   checkDocumentSize,
@@ -287,7 +287,7 @@ export async function createPostgresDocumentStore(url: string): Promise<Document
     },
     async getStored(path) {
       const text = await storedText(pool, path);
-      return text === null ? null : new UnparsedDocument(path, idOf(path), text);
+      return text === null ? null : new StoredDocument(path, idOf(path), text);
     },
     async query(q: Query, include: DocFilter = everything): Promise<DocSnapshot[]> {
       return selectDocuments(q, await scan(pool, q), include);

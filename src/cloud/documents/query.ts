@@ -100,25 +100,37 @@ function sign(direction: Order['direction']): number {
   return direction === 'asc' ? 1 : -1;
 }
 
-export function compareInOrder(order: Order[]): (a: DocSnapshot, b: DocSnapshot) => number {
+/** Compares order values (one per order field), then ids in the direction of the last order field. */
+function compareKeys(order: Order[]): (a: JsonValue[], aId: string, b: JsonValue[], bId: string) => number {
   const last = sign(order.at(-1)?.direction ?? 'asc');
-  return (a, b) => {
-    for (const o of order) {
-      const c = compareValues(a.data[o.field]!, b.data[o.field]!);
-      if (c !== 0) return c * sign(o.direction);
+  return (a, aId, b, bId) => {
+    for (let i = 0; i < order.length; i++) {
+      const c = compareValues(a[i]!, b[i]!);
+      if (c !== 0) return c * sign(order[i]!.direction);
     }
-    return compareStrings(a.id, b.id) * last;
+    return compareStrings(aId, bId) * last;
   };
+}
+
+/** True when the order values come strictly after the cursor's values on the leading order fields. */
+function keysAfterCursor(order: Order[], cursor: JsonValue[], keys: JsonValue[]): boolean {
+  for (let i = 0; i < cursor.length; i++) {
+    const c = compareValues(keys[i]!, cursor[i]!) * sign(order[i]!.direction);
+    if (c !== 0) return c > 0;
+  }
+  return false;
+}
+
+const keysOf = (order: Order[], data: DocData): JsonValue[] => order.map((o) => data[o.field]!);
+
+export function compareInOrder(order: Order[]): (a: DocSnapshot, b: DocSnapshot) => number {
+  const compare = compareKeys(order);
+  return (a, b) => compare(keysOf(order, a.data), a.id, keysOf(order, b.data), b.id);
 }
 
 /** True when `doc` comes strictly after the cursor's values on the leading order fields. */
 export function isAfterCursor(order: Order[], cursor: JsonValue[], doc: DocSnapshot): boolean {
-  for (let i = 0; i < cursor.length; i++) {
-    const o = order[i]!;
-    const c = compareValues(doc.data[o.field]!, cursor[i]!) * sign(o.direction);
-    if (c !== 0) return c > 0;
-  }
-  return false;
+  return keysAfterCursor(order, cursor, keysOf(order, doc.data));
 }
 
 /** Every order field present: ordering by a field leaves out documents that lack it. */
@@ -161,19 +173,57 @@ export function pushableConditions(filter: QueryFilter | undefined): PushedCondi
   return out;
 }
 
-/** The query's result from the collection's documents, given in id order, as [id, JSON text] rows. */
+/**
+ * Order fields the engine can read out of the stored text by name (plain names only), so that a query
+ * is ordered without parsing its documents; null when one of them cannot be.
+ */
+export function namedOrderFields(query: Query): string[] | null {
+  const fields = orderOf(query).map((o) => o.field);
+  return fields.every((f) => plainField.test(f)) ? fields : null;
+}
+
+/**
+ * A document as an engine reads it: its id and stored text, then, when the engine reads them out
+ * (`namedOrderFields`), the JSON text of each order field's value, null where the document lacks it
+ * and '' where the engine could not read the document.
+ */
+export type StoredRow = [id: string, text: string, ...orderValues: (string | null)[]];
+
+/**
+ * The order values of a row whose engine read them out, null when one is missing, undefined when
+ * the engine could not read them.
+ */
+function keysOfRow(row: StoredRow, count: number): JsonValue[] | null | undefined {
+  const keys: JsonValue[] = [];
+  for (let i = 0; i < count; i++) {
+    const text = row[2 + i];
+    if (text === '') return undefined;
+    if (text === null || text === undefined) return null;
+    keys.push(JSON.parse(text) as JsonValue);
+  }
+  return keys;
+}
+
+const keysOfDoc = (order: Order[], data: DocData): JsonValue[] | null =>
+  hasOrderFields(order, data) ? keysOf(order, data) : null;
+
+/**
+ * The query's result from the collection's rows, given in id order. Documents are parsed only when
+ * the filter, an order the rows do not carry (`keyed` false) or `include` reads them.
+ */
 export async function selectDocuments(
   query: Query,
-  rows: [string, string][],
+  rows: StoredRow[],
   include: (doc: DocSnapshot) => boolean | Promise<boolean>,
+  keyed = false,
 ): Promise<DocSnapshot[]> {
   const order = orderOf(query);
   const filter = query.filter;
   const prefix = `${query.collection}/`;
   const out: DocSnapshot[] = [];
   if (order.length === 0) {
-    for (const [id, json] of rows) {
-      const doc = new StoredDocument(prefix + id, id, json);
+    for (const [id, text] of rows) {
+      const doc = new StoredDocument(prefix + id, id, text);
       if (filter && !matchesFilter(filter, doc.data)) continue;
       const judged = include(doc);
       // Waits only for a document whose judgement had to fetch something.
@@ -183,15 +233,18 @@ export async function selectDocuments(
     }
     return out;
   }
-  const candidates: DocSnapshot[] = [];
-  for (const [id, json] of rows) {
-    const doc = new StoredDocument(prefix + id, id, json);
-    if (hasOrderFields(order, doc.data) && (!filter || matchesFilter(filter, doc.data))) candidates.push(doc);
+  const candidates: { doc: DocSnapshot; keys: JsonValue[] }[] = [];
+  for (const row of rows) {
+    const doc = new StoredDocument(prefix + row[0], row[0], row[1]);
+    let keys = keyed ? keysOfRow(row, order.length) : undefined;
+    if (keys === undefined) keys = keysOfDoc(order, doc.data);
+    if (keys !== null && (!filter || matchesFilter(filter, doc.data))) candidates.push({ doc, keys });
   }
-  candidates.sort(compareInOrder(order));
+  const compare = compareKeys(order);
+  candidates.sort((a, b) => compare(a.keys, a.doc.id, b.keys, b.doc.id));
   const cursor = query.startAfter;
-  for (const doc of candidates) {
-    if (cursor && !isAfterCursor(order, cursor, doc)) continue;
+  for (const { doc, keys } of candidates) {
+    if (cursor && !keysAfterCursor(order, cursor, keys)) continue;
     const judged = include(doc);
     if (!(typeof judged === 'boolean' ? judged : await judged)) continue;
     out.push(doc);

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { DocData, DocSnapshot, Query } from '../../protocol/documents.js';
+import type { DocData, DocSnapshot, JsonValue, Query } from '../../protocol/documents.js';
 import type { DocumentStore } from './store.js';
 import { encodeDocument } from './encoding.js';
 import { documentEngines, type EngineUnderTest } from './test-engines.js';
@@ -231,6 +231,20 @@ describe.each(documentEngines)('the %s engine', (_engine, open) => {
     ])('%s', async (_, filter, expected) => {
       expect(await ids({ filter }, 'p')).toEqual(expected);
     });
+
+    // SQLite's JSON functions refuse a document nested deeper than 1,000 levels.
+    const deep = (levels: number): JsonValue => (levels === 0 ? 'end' : [deep(levels - 1)]);
+    it.each<[string, Omit<Query, 'collection'>, string[]]>([
+      ['matched', { filter: { field: 'v', op: '==', value: 'm' } }, ['deep', 'str']],
+      [
+        'ordered',
+        { orderBy: [{ field: 'v', direction: 'desc' }] },
+        ['obj', 'arr', 'big', 'esc', 'str', 'deep', 'num'],
+      ],
+    ])('a document nested deeper than the engine reads is %s as any other', async (_, q, expected) => {
+      await seed('p', { deep: { v: 'm', nested: deep(1500) } });
+      expect(await ids(q, 'p')).toEqual(expected);
+    });
   });
 
   describe('transactions', () => {
@@ -311,7 +325,7 @@ describe.each(documentEngines)('the %s engine', (_engine, open) => {
       store.onCommit((p) => heard.push(p.sort()));
       const other = await engine.another();
       const stored = async (id: string): Promise<string | undefined> =>
-        (await other.getStored(`c/${id}`))?.storedText;
+        (await other.getStored(`c/${id}`))?.storedText ?? undefined;
       const committed = [
         store.commit((tx) => tx.set('c/a', {})),
         store.commit((tx) => {

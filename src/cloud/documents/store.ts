@@ -2,8 +2,14 @@ import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db.js';
 import { maxDocumentBytes, type DocData, type DocSnapshot, type Query } from '../../protocol/documents.js';
 import { CloudError } from '../cloud-error.js';
-import { UnparsedDocument } from './encoding.js';
-import { pushableConditions, selectDocuments, type PushedCondition } from './query.js';
+import { StoredDocument } from './encoding.js';
+import {
+  namedOrderFields,
+  pushableConditions,
+  selectDocuments,
+  type PushedCondition,
+  type StoredRow,
+} from './query.js';
 
 /**
  * Picks the documents a query may return before its limit applies (the readers' rules, say). A
@@ -37,7 +43,7 @@ export type TxWork<T> = (tx: DocumentTx) => T | Promise<T>;
 export interface DocumentStore {
   get(path: string): Promise<DocData | null>;
   /** The document with its stored text, parsed only when its data is read. */
-  getStored(path: string): Promise<UnparsedDocument | null>;
+  getStored(path: string): Promise<StoredDocument | null>;
   query(query: Query, include?: DocFilter): Promise<DocSnapshot[]>;
   /**
    * The answer to a query of the whole collection (`{"docs":[…]}`, in id order, at most `limit`
@@ -125,18 +131,24 @@ export function createDocumentStore(db: Db): DocumentStore {
   const savepoint = db.prepare('SAVEPOINT one_commit');
   const release = db.prepare('RELEASE one_commit');
   const rollbackTo = db.prepare('ROLLBACK TO one_commit');
-  const scans = new Map<string, Statement<unknown[], [string, string]>>();
+  const scans = new Map<string, Statement<unknown[], StoredRow>>();
   const listeners: ((paths: string[]) => void)[] = [];
   let written: Set<string> | null = null;
 
-  function scanFor(pushed: PushedCondition[]): Statement<unknown[], [string, string]> {
-    const key = pushed.map((c) => c.op).join(',');
+  // Each order field's value comes out as JSON text (`->`), so ordering parses no document. A
+  // document nested deeper than SQLite's JSON functions read passes every condition and gives ''
+  // for its order values: it is matched and ordered as parsed, like any other.
+  function scanFor(pushed: PushedCondition[], orderFields: number): Statement<unknown[], StoredRow> {
+    const key = `${pushed.map((c) => c.op).join(',')}/${orderFields}`;
     let scan = scans.get(key);
     if (!scan) {
-      const conditions = pushed.map((c) => ` AND json_extract(data, ?) ${c.op} ?`).join('');
+      const values = `, CASE WHEN json_valid(data) THEN data -> ? ELSE '' END`.repeat(orderFields);
+      const conditions = pushed
+        .map((c) => ` AND CASE WHEN json_valid(data) THEN json_extract(data, ?) ${c.op} ? ELSE 1 END`)
+        .join('');
       scan = db
-        .prepare<unknown[], [string, string]>(
-          `SELECT id, data FROM docs WHERE parent = ?${conditions} ORDER BY id`,
+        .prepare<unknown[], StoredRow>(
+          `SELECT id, data${values} FROM docs WHERE parent = ?${conditions} ORDER BY id`,
         )
         .raw();
       scans.set(key, scan);
@@ -149,16 +161,18 @@ export function createDocumentStore(db: Db): DocumentStore {
     return Promise.resolve(json === undefined ? null : (JSON.parse(json) as DocData));
   };
 
-  const getStored = (path: string): Promise<UnparsedDocument | null> => {
+  const getStored = (path: string): Promise<StoredDocument | null> => {
     const json = select.get(parentOf(path), idOf(path));
-    return Promise.resolve(json === undefined ? null : new UnparsedDocument(path, idOf(path), json));
+    return Promise.resolve(json === undefined ? null : new StoredDocument(path, idOf(path), json));
   };
 
   const query = (q: Query, include: DocFilter = everything): Promise<DocSnapshot[]> => {
     const pushed = pushableConditions(q.filter);
-    const params = pushed.flatMap((c) => [`$.${c.field}`, c.value]);
-    const rows = scanFor(pushed).all(q.collection, ...params);
-    return selectDocuments(q, rows, include);
+    const named = namedOrderFields(q);
+    const ordered = (named ?? []).map((f) => `$.${f}`);
+    const conditions = pushed.flatMap((c) => [`$.${c.field}`, c.value]);
+    const rows = scanFor(pushed, ordered.length).all(...ordered, q.collection, ...conditions);
+    return selectDocuments(q, rows, include, named !== null);
   };
 
   const tx: DocumentTx = {

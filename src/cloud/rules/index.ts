@@ -1,6 +1,6 @@
-import type { DocData } from '../../protocol/documents.js';
+import type { DocData, QueryFilter } from '../../protocol/documents.js';
 import type { AuthState } from '../auth/tokens.js';
-import type { DocumentRule } from './context.js';
+import type { DocumentRule, ReadContext } from './context.js';
 import { pick } from './fields.js';
 import { pathPattern, type Params } from './match.js';
 import { fieldsNamedBy } from './queries.js';
@@ -8,7 +8,7 @@ import { canDeviceToken } from './devices.js';
 import { checkRedeemer, checkRedemption } from './raffle.js';
 import { canDownload, canStorage } from './storage.js';
 import { documentRules } from './table.js';
-import type { Rules } from './types.js';
+import type { Lookup, ReadRequest, Rules } from './types.js';
 
 const compiled = documentRules.map(([pattern, rule]) => ({ pattern: pathPattern(pattern), rule }));
 
@@ -92,6 +92,63 @@ function probeParams(p: Params): Params {
   return probe;
 }
 
+/**
+ * What a read rule is given. `doc` is taken from the request only when a predicate looks at the
+ * document, which may be parsed on demand. Classes rather than objects with getters, as a query
+ * judges its documents one by one.
+ */
+class DocumentReadContext implements ReadContext {
+  readonly auth: AuthState | null;
+  readonly me: string | null;
+  readonly lookup: Lookup;
+  readonly shareKey: string | null;
+  readonly query: QueryFilter | null | undefined;
+
+  constructor(
+    readonly request: ReadRequest,
+    readonly p: Params,
+  ) {
+    this.auth = request.auth;
+    this.me = uidOf(request.auth);
+    this.lookup = request.lookup;
+    this.shareKey = request.shareKey;
+    this.query = request.query;
+  }
+
+  get doc(): DocData | null {
+    return this.request.stored;
+  }
+}
+
+/**
+ * A read allowed: what the reader gets of the document, worked out only when asked for. `data` is
+ * an own field, as a plain answer has, on one descriptor shared by all.
+ */
+class ReadOutcome {
+  static #lazyData: PropertyDescriptor;
+  static {
+    ReadOutcome.#lazyData = {
+      enumerable: true,
+      get(this: ReadOutcome): DocData | null {
+        const stored = this.#request.stored;
+        return stored === null || this.#othersSee === null ? stored : pick(stored, this.#othersSee);
+      },
+    };
+  }
+
+  declare readonly data: DocData | null;
+  readonly whole: boolean;
+  readonly #request: ReadRequest;
+  readonly #othersSee: readonly string[] | null;
+
+  constructor(request: ReadRequest, found: { rule: DocumentRule }, whole: boolean) {
+    this.whole = whole;
+    this.#request = request;
+    this.#othersSee = whole ? null : found.rule.redact!.othersSee;
+    Object.defineProperty(this, 'data', ReadOutcome.#lazyData);
+  }
+}
+
 /** The rules table in front of every document and storage operation. */
 export const rules: Rules = {
   canWrite({ auth, path, kind, before, after, shareKey, lookup, find }) {
@@ -106,30 +163,10 @@ export const rules: Rules = {
   },
 
   read(request) {
-    const { auth, path, shareKey, query, lookup } = request;
-    const found = ruleFor(path);
+    const found = ruleFor(request.path);
     if (!found?.rule.read) return null;
-    // `stored` is taken only when a predicate looks at the document: it may be parsed on demand.
-    const context = {
-      auth,
-      me: uidOf(auth),
-      p: found.p,
-      lookup,
-      shareKey,
-      query,
-      get doc() {
-        return request.stored;
-      },
-    };
-    if (!found.rule.read(context)) return null;
-    const whole = seesWhole(found, auth);
-    return {
-      whole,
-      get data() {
-        const stored = request.stored;
-        return stored === null || whole ? stored : pick(stored, found.rule.redact!.othersSee);
-      },
-    };
+    if (!found.rule.read(new DocumentReadContext(request, found.p))) return null;
+    return new ReadOutcome(request, found, seesWhole(found, request.auth));
   },
 
   readsCollectionWhole({ auth, collection, shareKey, query, lookup }) {

@@ -13,28 +13,41 @@ import {
 import { canSeeList, isListMember, listPath, sharedWith, type ListReader } from './lists.js';
 import { asksForValueOf } from './queries.js';
 import { entriesCollection } from './raffle.js';
+import type { Lookup } from './types.js';
 
 const signedIn = (c: { me: string | null }): boolean => c.me !== null;
 const isMe = (c: { me: string | null }, uid: string | undefined): boolean => c.me !== null && c.me === uid;
 
 /**
  * The list a wish path lies in, as the current transaction sees it. Read only when a predicate asks
- * for it: the owner, the most frequent reader, is known from the path alone.
+ * for it: the owner, the most frequent reader, is known from the path alone. A class, not an object
+ * with a getter, as a query judges its documents one by one with it.
  */
-function listReader(c: ReadContext | WriteContext, known?: DocData): ListReader {
-  const { o, l } = c.p as { o: string; l: string };
-  let list: DocData | null | undefined = known;
-  return {
-    me: c.me,
-    o,
-    get list() {
-      if (list === undefined) list = c.lookup(listPath(o, l));
-      return list;
-    },
-    shareKey: c.shareKey,
-    lookup: c.lookup,
-  };
+class WishList implements ListReader {
+  readonly me: string | null;
+  readonly o: string;
+  readonly shareKey: string | null;
+  readonly lookup: Lookup;
+  readonly #l: string;
+  #list: DocData | null | undefined;
+
+  constructor(c: ReadContext | WriteContext, known?: DocData) {
+    const { o, l } = c.p as { o: string; l: string };
+    this.me = c.me;
+    this.o = o;
+    this.shareKey = c.shareKey;
+    this.lookup = c.lookup;
+    this.#l = l;
+    this.#list = known;
+  }
+
+  get list(): DocData | null {
+    if (this.#list === undefined) this.#list = this.lookup(listPath(this.o, this.#l));
+    return this.#list;
+  }
 }
+
+const listReader = (c: ReadContext | WriteContext, known?: DocData): ListReader => new WishList(c, known);
 
 const listCounters = ['openWishCounter', 'totalPriceOpenWishes', 'lastEditedDateInMilliSecondsSinceEpoch'];
 
