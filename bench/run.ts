@@ -71,8 +71,16 @@ try {
     if (!response.ok) throw new Error(`${route}: ${response.status} ${await response.text()}`);
     return response.json();
   };
+  const { idToken: readerToken } = await signUpThrough(cloud.url);
+  const { uid: coEditor, idToken: coEditorToken } = await signUpThrough(cloud.url);
   // Public, so that a second user reads it too: through the rule that looks at every wish.
-  const list = { id: listId, ownerId: owner, name: 'Geburtstag', visibility: 'public', sharedWith: [] };
+  const list = {
+    id: listId,
+    ownerId: owner,
+    name: 'Geburtstag',
+    visibility: 'public',
+    sharedWith: [coEditor],
+  };
   await post('/v1/documents/commit', { writes: [{ op: 'set', path: listPath, data: list }] });
   for (let from = 0; from < wishCount; from += 500) {
     const writes = Array.from({ length: 500 }, (_, k) => ({
@@ -91,7 +99,6 @@ try {
   const directQuery = (): void => {
     for (const [, json] of selectAll.all(wishes)) JSON.parse(json);
   };
-  const { idToken: readerToken } = await signUpThrough(cloud.url);
   const selectOrdered = direct
     .prepare<[string], [string, string]>(
       `SELECT id, data FROM docs WHERE parent = ? ORDER BY json_extract(data, '$.creationDateInMillisecondsSinceEpoch') DESC`,
@@ -113,9 +120,10 @@ try {
     };
   const httpQuery = queryAs(token);
   const readerQuery = queryAs(readerToken);
-  const orderedQuery = queryAs(token, {
-    orderBy: [{ field: 'creationDateInMillisecondsSinceEpoch', direction: 'desc' }],
-  });
+  const coEditorQuery = queryAs(coEditorToken);
+  const byCreation = { orderBy: [{ field: 'creationDateInMillisecondsSinceEpoch', direction: 'desc' }] };
+  const orderedQuery = queryAs(token, byCreation);
+  const readerOrderedQuery = queryAs(readerToken, byCreation);
   const getUrl = `${cloud.url}/v1/documents/get?${new URLSearchParams({ path: wishPaths[500]! })}`;
   // The form the app sends.
   const httpGet = async (): Promise<void> => {
@@ -133,7 +141,15 @@ try {
   await timeEach(300, httpGet);
   await timeEach(300, postGet);
   await timeEach(300, bare);
-  for (const warm of [httpQuery, readerQuery, orderedQuery, directQuery, directOrdered])
+  for (const warm of [
+    httpQuery,
+    coEditorQuery,
+    readerQuery,
+    orderedQuery,
+    readerOrderedQuery,
+    directQuery,
+    directOrdered,
+  ])
     await timeEach(20, warm);
 
   console.log('Document store benchmark (cloud in its own process, loopback, SQLite WAL, synchronous=FULL)');
@@ -142,7 +158,13 @@ try {
   );
 
   // 1. Queries of the whole list, and 2. a get of one wish.
-  const queryRatios = { owner: [] as number[], reader: [] as number[], ordered: [] as number[] };
+  const queryRatios = {
+    owner: [] as number[],
+    coEditor: [] as number[],
+    reader: [] as number[],
+    ordered: [] as number[],
+    readerOrdered: [] as number[],
+  };
   const getRatios: number[] = [];
   const postGetRatios: number[] = [];
   let queryMs = 0;
@@ -150,8 +172,11 @@ try {
   for (let r = 0; r < rounds; r++) {
     const raw = await timeEach(30, directQuery);
     queryRatios.owner.push((await timeEach(30, httpQuery)) / raw);
+    queryRatios.coEditor.push((await timeEach(30, coEditorQuery)) / raw);
     queryRatios.reader.push((await timeEach(30, readerQuery)) / raw);
-    queryRatios.ordered.push((await timeEach(30, orderedQuery)) / (await timeEach(30, directOrdered)));
+    const rawOrdered = await timeEach(30, directOrdered);
+    queryRatios.ordered.push((await timeEach(30, orderedQuery)) / rawOrdered);
+    queryRatios.readerOrdered.push((await timeEach(30, readerOrderedQuery)) / rawOrdered);
     queryMs += (await timeEach(10, httpQuery)) / rounds;
     const get = await timeEach(1000, httpGet);
     const viaPost = await timeEach(1000, postGet);
@@ -162,14 +187,17 @@ try {
   }
   const queries: [string, number[], number][] = [
     [`1. query of ${wishCount} wishes by their owner, API ÷ raw select and parse`, queryRatios.owner, 2],
+    ['   the same list read by a co-editor, who sees every wish whole', queryRatios.coEditor, 2],
     ['   the same list read by another user (the rule reads each wish)', queryRatios.reader, 3],
     ['   ordered by creation time, ÷ the same order in SQL', queryRatios.ordered, 3],
+    ['   ordered, read by another user', queryRatios.readerOrdered, 3],
   ];
   for (const [title, ratios, goal] of queries) {
     const spread = spreadOf(ratios);
     report(title, spread, times, `≤ ${goal}×`, verdict(spread, { atMost: goal }));
   }
   console.log(`   one query by the owner takes ${ms(queryMs)} (${perSecond(1000 / queryMs)})`);
+  console.log('   (an API figure includes the client parsing the answer, as the raw one includes its parse)');
   const get = spreadOf(getRatios);
   report('2. wish get ÷ bare request to the cloud', get, times, '≤ 1.3×', verdict(get, { atMost: 1.3 }));
   console.log(
