@@ -120,7 +120,8 @@ export function AlertHost() {
       {entries.map((entry) => (
         <DialogLayer key={entry.id} entry={entry} />
       ))}
-      <div className={styles.snackbars}>
+      {/* An open sheet hides the rest of the page from screen readers; its snackbars must still be heard. */}
+      <div className={styles.snackbars} data-radix-aria-hidden-exclude="">
         {current !== null && <SnackbarView key={current.id} snackbar={current} isShowing={isShowing} />}
       </div>
     </>
