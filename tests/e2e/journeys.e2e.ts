@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { commit, readDocument, signUpWithProfile } from './support/accounts';
-import { listDocument, wishDocument } from './support/documents';
+import { commit, readDocument, signUpWithProfile, userInNewContext } from './support/accounts';
+import { friendDocument, listDocument, notificationDocument, wishDocument } from './support/documents';
 import { phoneViewport } from './support/layout-check';
 
 test.use({ viewport: phoneViewport });
@@ -34,5 +34,28 @@ test.describe('editing a wish in the full sheet', () => {
     expect(
       await readDocument(page, account, `allUsers/${account.uid}/wishlists/birthday/wishes/car`),
     ).toMatchObject({ name: 'Auto' });
+  });
+});
+
+test.describe('the inbox', () => {
+  test('refreshes when pulled down with the mouse from its picture', async ({ page, browser }) => {
+    const anna = await signUpWithProfile(page);
+    const ben = await userInNewContext(browser, 'Ben', { viewport: phoneViewport });
+    await page.goto('/home/inbox');
+    const picture = page.getByRole('main').locator('img').last();
+    await expect(page.getByText('Du hast keine neuen Nachrichten.', { exact: false })).toBeVisible();
+
+    await commit(ben.page, ben.account, [
+      friendDocument(ben.account.uid, anna.uid, 'requested'),
+      friendDocument(anna.uid, ben.account.uid, 'pending'),
+      notificationDocument(anna.uid, `request${Date.now()}`, ben.account.uid, 'receivedFriendRequest'),
+    ]);
+    // A browser drags a picture away on its own, which would end the pull before it begins.
+    const box = (await picture.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2 + 200, { steps: 10 });
+    await page.mouse.up();
+    await expect(page.getByTestId('notification-tile')).toContainText(ben.account.username);
   });
 });
