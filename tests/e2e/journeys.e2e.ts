@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Locator } from '@playwright/test';
 import { commit, readDocument, signUpWithProfile, userInNewContext } from './support/accounts';
 import { friendDocument, listDocument, notificationDocument, wishDocument } from './support/documents';
 import { phoneViewport } from './support/layout-check';
@@ -57,5 +57,47 @@ test.describe('the inbox', () => {
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2 + 200, { steps: 10 });
     await page.mouse.up();
     await expect(page.getByTestId('notification-tile')).toContainText(ben.account.username);
+  });
+});
+
+/** The headings of the surface as a screen reader lists them; none may be empty. */
+const headingTexts = async (surface: Locator) =>
+  (await surface.getByRole('heading').allInnerTexts()).map((text) => text.trim());
+
+test.describe('a screen reader', () => {
+  test('hears the list editor named by what it does, and no empty heading in a sheet', async ({
+    page,
+    browser,
+  }) => {
+    const account = await signUpWithProfile(page);
+    await commit(page, account, [listDocument(account.uid, 'birthday', { name: 'Geburtstag' })]);
+    await page.goto('/home/wishlists');
+    await page.getByRole('button', { name: '+', exact: true }).click();
+    await page.getByRole('button', { name: 'Wishlist erstellen' }).click();
+    await expect(page.getByRole('dialog', { name: 'Wishlist erstellen' })).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+
+    await page.goto('/home/wishlists/wishlist/birthday');
+    await page.getByRole('button', { name: 'Liste bearbeiten' }).click();
+    const editor = page.getByRole('dialog', { name: 'Liste bearbeiten' });
+    await expect(editor).toBeVisible();
+    expect(await headingTexts(editor)).not.toContain('');
+    await page.keyboard.press('Escape');
+
+    await page.getByRole('button', { name: 'Zuletzt hinzugefügt' }).click();
+    const sorting = page.getByRole('dialog', { name: 'Sortieren nach' });
+    await expect(sorting).toBeVisible();
+    expect(await headingTexts(sorting)).not.toContain('');
+    await page.keyboard.press('Escape');
+
+    // Someone who may only look at the list is not offered to edit it through its picture.
+    const viewer = await userInNewContext(browser, 'Vera', { viewport: phoneViewport });
+    await commit(page, account, [
+      listDocument(account.uid, 'open', { name: 'Für alle', visibility: 'public' }),
+    ]);
+    await viewer.page.goto(`/home/friends/friendDetail/${account.uid}/open`);
+    await expect(viewer.page.getByRole('heading', { name: 'Für alle' })).toBeVisible();
+    await expect(viewer.page.getByRole('main').getByLabel('Liste bearbeiten')).toHaveCount(0);
   });
 });

@@ -13,7 +13,9 @@ import styles from './modal-bottom-sheet.module.css';
 export function SheetLayer({ entry, depth }: { entry: SheetEntry; depth: number }) {
   const close = () => entry.close();
   const [content, setContent] = useState<HTMLDivElement | null>(null);
-  const headingId = useFirstHeadingId(content, `.${styles.hiddenTitle}`);
+  const firstHeadingId = useFirstHeadingId(content, `.${styles.hiddenTitle}`);
+  // A given label names the sheet even where its content has headings of its own sections.
+  const headingId = entry.label === undefined ? firstHeadingId : undefined;
   return (
     <Drawer.Root open={entry.isOpen} onOpenChange={(open) => !open && close()} nested={false}>
       <Drawer.Portal>
@@ -42,7 +44,10 @@ export function SheetLayer({ entry, depth }: { entry: SheetEntry; depth: number 
             }
           }}
         >
-          <Drawer.Title className={styles.hiddenTitle}>{entry.label}</Drawer.Title>
+          {/* Without a label the sheet is named by its own heading; an empty one would still be read out. */}
+          <Drawer.Title className={styles.hiddenTitle} aria-hidden={entry.label === undefined || undefined}>
+            {entry.label}
+          </Drawer.Title>
           <CloseRouteContext value={close}>{entry.build(entry.close)}</CloseRouteContext>
         </Drawer.Content>
       </Drawer.Portal>
