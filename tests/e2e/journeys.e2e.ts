@@ -100,4 +100,31 @@ test.describe('a screen reader', () => {
     await expect(viewer.page.getByRole('heading', { name: 'Für alle' })).toBeVisible();
     await expect(viewer.page.getByRole('main').getByLabel('Liste bearbeiten')).toHaveCount(0);
   });
+
+  test('hears what the picture question about ending a friendship asks, and the friendship ends', async ({
+    page,
+    browser,
+  }) => {
+    const anna = await signUpWithProfile(page);
+    const ben = await userInNewContext(browser, 'Ben', { viewport: phoneViewport });
+    // Anna asks, Ben accepts: the only way the cloud lets a friendship come about.
+    await commit(page, anna, [
+      friendDocument(anna.uid, ben.account.uid, 'requested'),
+      friendDocument(ben.account.uid, anna.uid, 'pending'),
+    ]);
+    await commit(ben.page, ben.account, [
+      friendDocument(ben.account.uid, anna.uid, 'accepted'),
+      {
+        op: 'update',
+        path: `allUsers/${anna.uid}/friends/${ben.account.uid}`,
+        data: { friendRequestStatus: 'accepted' },
+      },
+    ]);
+    await page.goto(`/home/friends/friendDetail/${ben.account.uid}`);
+    await page.getByRole('button', { name: 'Freundschaft beenden' }).click();
+    const question = page.getByRole('dialog', { name: 'Freundschaft beenden' });
+    await expect(question).toBeVisible();
+    await question.getByRole('button', { name: 'Freundschaft beenden' }).click();
+    await expect(page.getByRole('button', { name: 'Freundschaftsanfrage schicken' })).toBeVisible();
+  });
 });
