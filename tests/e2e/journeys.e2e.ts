@@ -1,7 +1,7 @@
 import { expect, test, type Locator } from '@playwright/test';
 import { commit, readDocument, signUpWithProfile, userInNewContext } from './support/accounts';
 import { friendDocument, listDocument, notificationDocument, wishDocument } from './support/documents';
-import { phoneViewport } from './support/layout-check';
+import { expectSoundLayoutInBothSchemes, phoneViewport } from './support/layout-check';
 
 test.use({ viewport: phoneViewport });
 
@@ -127,4 +127,11 @@ test.describe('a screen reader', () => {
     await question.getByRole('button', { name: 'Freundschaft beenden' }).click();
     await expect(page.getByRole('button', { name: 'Freundschaftsanfrage schicken' })).toBeVisible();
   });
+});
+
+test('the page of a user who is gone fits the phone, however long its address', async ({ page }) => {
+  await signUpWithProfile(page);
+  await page.goto('/home/friends/friendDetail/Sz7e6XXAxtMBRNa8xESMtdCPshLGgoneForGood');
+  await expect(page.getByText('404')).toBeVisible();
+  await expectSoundLayoutInBothSchemes(page, { name: 'page not found' });
 });
