@@ -37,6 +37,32 @@ test.describe('editing a wish in the full sheet', () => {
   });
 });
 
+test.describe('by keyboard alone', () => {
+  test('a wish opened with Enter puts the focus into its sheet, and Escape gives it back', async ({
+    page,
+  }) => {
+    const account = await signUpWithProfile(page);
+    await commit(page, account, [
+      listDocument(account.uid, 'birthday', { name: 'Geburtstag', openWishCounter: 1 }),
+    ]);
+    await commit(page, account, [wishDocument(account.uid, 'birthday', 'car', { name: 'Auto' })]);
+    await page.goto('/home/wishlists/wishlist/birthday');
+    const tile = page.getByRole('button', { name: 'Auto', exact: true });
+    await tile.focus();
+    await page.keyboard.press('Enter');
+    const sheet = page.getByRole('dialog', { name: 'Auto' });
+    await expect(sheet).toBeVisible();
+    // The page under the sheet is hidden from a screen reader, so the focus may not stay there.
+    await expect.poll(() => sheet.evaluate((element) => element.contains(document.activeElement))).toBe(true);
+    await expectSoundLayoutInBothSchemes(page, { name: 'wish sheet opened by keyboard' });
+    await page.keyboard.press('Tab');
+    await expect(sheet.getByRole('button', { name: 'Zurück' })).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(sheet).toHaveCount(0);
+    await expect(tile).toBeFocused();
+  });
+});
+
 test.describe('the inbox', () => {
   test('refreshes when pulled down with the mouse from its picture', async ({ page, browser }) => {
     const anna = await signUpWithProfile(page);

@@ -29,6 +29,9 @@ export function SheetLayer({ entry, depth }: { entry: SheetEntry; depth: number 
           style={{ zIndex: 901 + 2 * depth }}
           aria-describedby={undefined}
           {...(headingId !== undefined && { 'aria-labelledby': headingId })}
+          // The page under the sheet is hidden from screen readers, so the focus moves onto the sheet
+          // itself: not onto its first field, which would open a phone's keyboard unasked.
+          onOpenAutoFocus={(event) => (event.currentTarget as HTMLElement).focus({ preventScroll: true })}
           // Opened from code, the drawer has no trigger to give the focus back to; focus that the
           // closing already put somewhere else stays there.
           onCloseAutoFocus={(event) => {
