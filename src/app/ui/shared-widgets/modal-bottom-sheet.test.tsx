@@ -61,6 +61,16 @@ describe('BottomSheetScaffold in a sheet', () => {
       'Bild wählen',
       'Bild wählen',
     ],
+    [
+      'the label given over the heading of a section',
+      () => (
+        <ModalBottomSheetContainer>
+          <h3>Notiz</h3>
+        </ModalBottomSheetContainer>
+      ),
+      'Liste bearbeiten',
+      'Liste bearbeiten',
+    ],
   ])('is named by %s', async (_, build, label, name) => {
     render(<SheetHost />);
     act(() => void showModalBottomSheet(build, { label }));

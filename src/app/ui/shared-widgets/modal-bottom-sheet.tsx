@@ -54,7 +54,7 @@ export const sheetStack = new SheetStack();
  * Opens a modal bottom sheet on a transparent frame (the content draws the sheet itself, e.g.
  * `ModalBottomSheetContainer` or `BottomSheetScaffold`). Completes when it closes: with the value
  * given to `close`, or undefined when the user dismissed it (swipe down, tap outside, Escape, back).
- * The sheet is named by its first heading; `label` names one that shows none.
+ * The sheet is named by `label`, else by its first heading.
  */
 export function showModalBottomSheet<T = void>(
   build: (close: (result?: T) => void) => ReactNode,

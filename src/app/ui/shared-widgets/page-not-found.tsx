@@ -24,6 +24,8 @@ export function PageNotFound({ path, error }: { path: string | null; error: stri
     color: AdaptiveColors.blackAdaptive,
     textAlign: 'center' as const,
     margin: 0,
+    // A path has no spaces to break at.
+    overflowWrap: 'anywhere' as const,
   };
   return (
     <main style={centredPageStyle}>

@@ -144,6 +144,8 @@ export function RefreshIndicator({
         }}
         onTouchEnd={end}
         onTouchCancel={end}
+        // A mouse pressed on a picture would drag the picture away instead, cancelling the pull.
+        onDragStart={(event) => event.preventDefault()}
         onClickCapture={(event) => {
           if (!swallowClick.current) return;
           swallowClick.current = false;

@@ -13,7 +13,9 @@ import styles from './modal-bottom-sheet.module.css';
 export function SheetLayer({ entry, depth }: { entry: SheetEntry; depth: number }) {
   const close = () => entry.close();
   const [content, setContent] = useState<HTMLDivElement | null>(null);
-  const headingId = useFirstHeadingId(content, `.${styles.hiddenTitle}`);
+  const firstHeadingId = useFirstHeadingId(content, `.${styles.hiddenTitle}`);
+  // A given label names the sheet even where its content has headings of its own sections.
+  const headingId = entry.label === undefined ? firstHeadingId : undefined;
   return (
     <Drawer.Root open={entry.isOpen} onOpenChange={(open) => !open && close()} nested={false}>
       <Drawer.Portal>
@@ -27,6 +29,9 @@ export function SheetLayer({ entry, depth }: { entry: SheetEntry; depth: number 
           style={{ zIndex: 901 + 2 * depth }}
           aria-describedby={undefined}
           {...(headingId !== undefined && { 'aria-labelledby': headingId })}
+          // The page under the sheet is hidden from screen readers, so the focus moves onto the sheet
+          // itself: not onto its first field, which would open a phone's keyboard unasked.
+          onOpenAutoFocus={(event) => (event.currentTarget as HTMLElement).focus({ preventScroll: true })}
           // Opened from code, the drawer has no trigger to give the focus back to; focus that the
           // closing already put somewhere else stays there.
           onCloseAutoFocus={(event) => {
@@ -42,7 +47,10 @@ export function SheetLayer({ entry, depth }: { entry: SheetEntry; depth: number 
             }
           }}
         >
-          <Drawer.Title className={styles.hiddenTitle}>{entry.label}</Drawer.Title>
+          {/* Without a label the sheet is named by its own heading; an empty one would still be read out. */}
+          <Drawer.Title className={styles.hiddenTitle} aria-hidden={entry.label === undefined || undefined}>
+            {entry.label}
+          </Drawer.Title>
           <CloseRouteContext value={close}>{entry.build(entry.close)}</CloseRouteContext>
         </Drawer.Content>
       </Drawer.Portal>

@@ -23,6 +23,8 @@ function hideAllButDialogs(): () => void {
 function DialogLayer({ entry }: { entry: DialogEntry }) {
   const [dialog, setDialog] = useState<HTMLDivElement | null>(null);
   const headingId = useFirstHeadingId(dialog);
+  // A picture alone says nothing to a screen reader: such a dialog is named by the action it offers.
+  const pictureName = entry.content.kind === 'picture' ? entry.content.buttons[0]?.title : undefined;
   // Modal: the page and any sheet below are out of a screen reader's reach while it is open.
   useEffect(hideAllButDialogs, []);
   useEffect(() => {
@@ -56,6 +58,7 @@ function DialogLayer({ entry }: { entry: DialogEntry }) {
           role="dialog"
           aria-modal="true"
           aria-labelledby={headingId}
+          aria-label={headingId === undefined ? pictureName : undefined}
           tabIndex={-1}
           className={styles.dialog}
         >
@@ -120,7 +123,8 @@ export function AlertHost() {
       {entries.map((entry) => (
         <DialogLayer key={entry.id} entry={entry} />
       ))}
-      <div className={styles.snackbars}>
+      {/* An open sheet hides the rest of the page from screen readers; its snackbars must still be heard. */}
+      <div className={styles.snackbars} data-radix-aria-hidden-exclude="">
         {current !== null && <SnackbarView key={current.id} snackbar={current} isShowing={isShowing} />}
       </div>
     </>

@@ -189,7 +189,7 @@ CreateWishlistView.open = (wishlistProvider: WishlistProvider): void => {
     });
     return;
   }
-  void showModalBottomSheet(() => <CreateWishlistView autofocus />);
+  void showModalBottomSheet(() => <CreateWishlistView autofocus />, { label: tr('Wishlist erstellen') });
 };
 
 /** Opens the sheet on one of the user's own lists. */
@@ -200,7 +200,8 @@ CreateWishlistView.openToEdit = ({
   wishlistToEdit: Wishlist;
   onEdited: (wishlist: Wishlist) => void;
 }): void => {
-  void showModalBottomSheet(() => (
-    <CreateWishlistView wishlistToEdit={wishlistToEdit} onEdited={onEdited} autofocus={false} />
-  ));
+  void showModalBottomSheet(
+    () => <CreateWishlistView wishlistToEdit={wishlistToEdit} onEdited={onEdited} autofocus={false} />,
+    { label: tr('Liste bearbeiten') },
+  );
 };

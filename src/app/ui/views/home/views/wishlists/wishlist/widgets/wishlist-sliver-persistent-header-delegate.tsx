@@ -88,7 +88,7 @@ export function WishlistSliverPersistentHeaderDelegate(props: WishlistHeaderProp
       {/* Below the app bar, which lies over the content's top. */}
       <div className={styles.content} style={{ paddingTop: appBarHeight + 16 + safeAreaTop }}>
         <motion.div className={styles.row} style={{ opacity: rowOpacity }}>
-          <TappableScale onTap={edit} label={tr('Liste bearbeiten')}>
+          <TappableScale onTap={edit} label={edit && tr('Liste bearbeiten')}>
             {() => (
               <WishlistHeroImage
                 wishlist={wishlist}
