@@ -3,6 +3,7 @@ import { AnimatePresence, animate, motion, type AnimationPlaybackControls } from
 import {
   memo,
   useCallback,
+  useDeferredValue,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -274,7 +275,9 @@ export function WishlistsView({ onTap }: { onTap: (option: NavOption) => void })
     });
   }, [provider, context, goldenWish, locale, currency, uid]);
 
-  const kind = contentKind(provider);
+  // The loaded tiles are drawn in a render React may pause between its steps, so their drawing is no
+  // one long task; the skeleton stays until they are ready.
+  const kind = useDeferredValue(contentKind(provider));
   let content: ReactNode;
   if (kind === 'skeleton') {
     content = <WishlistsSkeletonView presentationOption={currentPresentationOption} />;
