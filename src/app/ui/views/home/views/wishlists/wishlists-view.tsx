@@ -3,7 +3,6 @@ import { AnimatePresence, animate, motion, type AnimationPlaybackControls } from
 import {
   memo,
   useCallback,
-  useDeferredValue,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -275,9 +274,7 @@ export function WishlistsView({ onTap }: { onTap: (option: NavOption) => void })
     });
   }, [provider, context, goldenWish, locale, currency, uid]);
 
-  // The loaded tiles are drawn in a render React may pause between its steps, so their drawing is no
-  // one long task; the skeleton stays until they are ready.
-  const kind = useDeferredValue(contentKind(provider));
+  const kind = contentKind(provider);
   let content: ReactNode;
   if (kind === 'skeleton') {
     content = <WishlistsSkeletonView presentationOption={currentPresentationOption} />;
