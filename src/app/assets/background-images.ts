@@ -101,16 +101,31 @@ export function customBackgroundImagePath(option: Exclude<CustomBackgroundImageO
   return drawCustom(drawing, sky, accent);
 }
 
+function decodeDrawing(option: BackgroundImageOption): Promise<void> {
+  const image = new Image();
+  image.src = backgroundImageAssetPath[option];
+  return image.decode().catch(() => undefined);
+}
+
+/** A start shows the start page or the lists tab first. */
+const firstScreens: readonly BackgroundImageOption[] = [
+  BackgroundImageOption.start,
+  BackgroundImageOption.wishlists,
+];
+
 /**
- * Decodes the six screen drawings side by side, so the first screens show them without a flash; one
- * after another, the start would wait for each in turn.
+ * Decodes the drawings of the first screens side by side, so they show without a flash; the start
+ * waits only for these. The other four follow one per task, as each decode of a drawing is a main-thread
+ * task of its own size and together they would hold up the first screen.
  */
 export async function precacheBackgroundImages(): Promise<void> {
-  await Promise.all(
-    BackgroundImageOption.values.map((option) => {
-      const image = new Image();
-      image.src = backgroundImageAssetPath[option];
-      return image.decode().catch(() => undefined);
-    }),
-  );
+  await Promise.all(firstScreens.map(decodeDrawing));
+  void decodeOneAfterAnother(BackgroundImageOption.values.filter((option) => !firstScreens.includes(option)));
+}
+
+async function decodeOneAfterAnother(options: readonly BackgroundImageOption[]): Promise<void> {
+  for (const option of options) {
+    await new Promise((resolve) => setTimeout(resolve));
+    await decodeDrawing(option);
+  }
 }

@@ -1,5 +1,7 @@
+// @vitest-environment happy-dom
+import { renderHook } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { fittedFontSize } from './fitted-font-size';
+import { fittedFontSize, useFittedFontSize } from './fitted-font-size';
 
 describe('fittedFontSize', () => {
   it.each([
@@ -9,5 +11,30 @@ describe('fittedFontSize', () => {
     ['a far too wide line stops at the smallest size', 2000, 300, 12],
   ])('%s', (_, natural, available, size) => {
     expect(fittedFontSize(23, 12, natural, available)).toBe(size);
+  });
+});
+
+describe('useFittedFontSize', () => {
+  /** A one-line box of the given width whose text takes `natural` at the full size. */
+  function box(width: number, natural: number) {
+    const element = document.createElement('span');
+    element.style.fontSize = '23px';
+    Object.defineProperty(element, 'clientWidth', { value: width });
+    Object.defineProperty(element, 'scrollWidth', { value: natural });
+    return { current: element };
+  }
+
+  it.each([
+    ['a text that fits is drawn once, at the full size', 300, 200, 23, 1],
+    ['a text too wide is drawn again at the size that fits', 300, 400, 17, 2],
+  ])('%s', (_, width, natural, size, draws) => {
+    const ref = box(width, natural);
+    let renders = 0;
+    const { result } = renderHook(() => {
+      renders += 1;
+      return useFittedFontSize(ref, 'Geburtstag', 23, 12);
+    });
+    expect(result.current).toBe(size);
+    expect(renders).toBe(draws);
   });
 });

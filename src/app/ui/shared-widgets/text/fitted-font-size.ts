@@ -36,7 +36,13 @@ export function useFittedFontSize(
       width = element.clientWidth;
       const shown = parseFloat(getComputedStyle(element).fontSize) || fullSize;
       const natural = (element.scrollWidth * fullSize) / shown;
-      setFit({ text, fullSize, size: fittedFontSize(fullSize, minSize, natural, width) });
+      const fitting = fittedFontSize(fullSize, minSize, natural, width);
+      // A text that fits as it stands is not drawn a second time.
+      setFit((current) =>
+        current.text === text && current.fullSize === fullSize && current.size === fitting
+          ? current
+          : { text, fullSize, size: fitting },
+      );
     };
     measure();
     if (typeof ResizeObserver === 'undefined') return;

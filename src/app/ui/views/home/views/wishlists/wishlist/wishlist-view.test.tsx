@@ -492,6 +492,19 @@ describe('deleting a wish by swiping', () => {
     ).toBe(true);
   });
 
+  it('draws the actions’ icons from the first drag on, so a shut row carries none', async () => {
+    show();
+    await screen.findByText('Buch');
+    const icon = () =>
+      screen
+        .getByText('Buch')
+        .closest('[data-testid="wish-row"]')!
+        .querySelector('button[aria-label="Löschen"] svg');
+    expect(icon()).toBeNull();
+    swipe('Buch');
+    expect(icon()).not.toBeNull();
+  });
+
   it('a failed deletion shows the snackbar and keeps the row', async () => {
     fakes.backend.wishApi.deleteWish.mockImplementation(
       async (_w: Wish, _l: Wishlist, _ok: () => void, onError: (e: CloudException) => void) =>

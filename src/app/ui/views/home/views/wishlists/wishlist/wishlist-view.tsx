@@ -1,5 +1,5 @@
 import { AnimatePresence, motion, useMotionValue } from 'motion/react';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { useParams } from 'react-router';
 import { AppColors } from '@app/constants/colors';
 import { useSignedInUid } from '@app/data/backend/auth/use-signed-in-user';
@@ -136,8 +136,19 @@ function WishlistScreen({ openedWishlist }: { openedWishlist: Wishlist }) {
   const isWishlistOwner = useSignedInUid() === wishlist.ownerId;
   const expandedHeight = 240 + safeAreaTop;
 
-  const sorted = (wishes: Wish[]) =>
-    WishesSortingService.sortWishes(sorting.showMustHavesOnTop, sorting.currentSortingOption, [...wishes]);
+  const tab = wishProvider.selectedWishState === WishState.fulfilled ? WishState.fulfilled : WishState.open;
+  const { showMustHavesOnTop, currentSortingOption } = sorting;
+  // Sorted again only when the wishes or their order change: a new array has the windowed list work out
+  // the place of every wish again.
+  const wishes = useMemo(
+    () =>
+      cached === undefined
+        ? null
+        : WishesSortingService.sortWishes(showMustHavesOnTop, currentSortingOption, [...cached[tab]]),
+    // The holder changes its arrays in place; its version tells when they changed.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [cached, tab, showMustHavesOnTop, currentSortingOption, wishProvider.changeVersion],
+  );
 
   // The row of a new wish slides in at its sorted place by itself, as the holders already hold it.
   const onWishAdded = async () => {
@@ -167,9 +178,7 @@ function WishlistScreen({ openedWishlist }: { openedWishlist: Wishlist }) {
   );
 
   const tabContent = () => {
-    if (!cached) return null;
-    const tab = wishProvider.selectedWishState === WishState.fulfilled ? WishState.fulfilled : WishState.open;
-    const wishes = sorted(cached[tab]);
+    if (wishes === null) return null;
     if (wishes.length === 0) return <EmptyTab state={tab} />;
     return (
       <div key={tab} data-testid={`${tab}-wishes`} style={{ paddingBottom: 100 + safeAreaBottom }}>

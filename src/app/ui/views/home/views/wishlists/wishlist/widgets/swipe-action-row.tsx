@@ -35,6 +35,9 @@ export function SwipeActionRow({
   );
   const [offset, setOffset] = useState(0);
   const [isDragging, setIsDragging] = useState(false);
+  // The actions' icons are drawn from the first drag on: until then the content covers them, and a
+  // long list would draw them in every row it shows.
+  const [areIconsDrawn, setAreIconsDrawn] = useState(false);
   // The click that ends a drag must not also tap the row's content.
   const endedDrag = useRef(false);
   // Towards the start is leftwards in left-to-right languages.
@@ -55,6 +58,7 @@ export function SwipeActionRow({
     if (!current.moved) {
       current.moved = true;
       setIsDragging(true);
+      setAreIconsDrawn(true);
       row.current?.setPointerCapture?.(event.pointerId);
     }
     const travel = Math.min(Math.max((current.startOffset + dx) * direction, 0), travelLimit());
@@ -108,7 +112,7 @@ export function SwipeActionRow({
                 borderRadius: isLast ? (isRtl ? '10px 0 0 10px' : '0 10px 10px 0') : 0,
               }}
             >
-              <action.icon color="#ffffff" size={24} aria-hidden />
+              {areIconsDrawn && <action.icon color="#ffffff" size={24} aria-hidden />}
             </button>
           );
         })}
