@@ -1,6 +1,5 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { useWatch } from '../data/provider/use-watch';
-import { afterFirstScreen } from '../shared-utils/after-first-screen';
 import { dialogStack, snackbarQueue } from '../shared-utils/alert-service-queue';
 import { loadOnce } from '../shared-utils/load-once';
 
@@ -9,9 +8,21 @@ const loadAlertHost = loadOnce(
   async (): Promise<ComponentType> => (await import('../ui/shared-widgets/alerts/alert-host')).AlertHost,
 );
 
+/** Calls `onInput` at the first press or key; gives the undo. */
+function onFirstInput(onInput: () => void): () => void {
+  const options = { capture: true, once: true };
+  window.addEventListener('pointerdown', onInput, options);
+  window.addEventListener('keydown', onInput, options);
+  return () => {
+    window.removeEventListener('pointerdown', onInput, options);
+    window.removeEventListener('keydown', onInput, options);
+  };
+}
+
 /**
- * Where the alert host shows. The first screen comes up without its code, which follows once that
- * screen is up, or at once when an alert comes first; the queues keep the alerts until it is there.
+ * Where the alert host shows. The first screen comes up without its code, which is fetched at the
+ * first press or key (most alerts answer one), or at once when an alert comes first; the queues keep
+ * the alerts until it is there. Fetched while the page is still settling, it would hold up the page.
  */
 export function AlertHostSlot() {
   const { entries } = useWatch(dialogStack);
@@ -19,7 +30,7 @@ export function AlertHostSlot() {
   const [isDue, setIsDue] = useState(false);
   const [Host, setHost] = useState<ComponentType | null>(null);
   const hasAlert = entries.length > 0 || current !== null;
-  useEffect(() => afterFirstScreen(() => setIsDue(true)), []);
+  useEffect(() => onFirstInput(() => setIsDue(true)), []);
   useEffect(() => {
     if (Host !== null || (!isDue && !hasAlert)) return;
     let isMounted = true;
