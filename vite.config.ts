@@ -5,6 +5,7 @@ import zlib from 'node:zlib';
 import { defineConfig, type Plugin, type ResolvedConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import type { AtRule, Plugin as PostcssPlugin } from 'postcss';
+import { germanTableAsShipped } from './src/app/l10n/german-table';
 
 const outDir = path.resolve('dist/app');
 
@@ -102,6 +103,22 @@ function precompress(): Plugin {
   }
 }
 
+/** The bundle's German table without its entries that equal their key; the tests read the whole file. */
+function germanTable(): Plugin {
+  return {
+    name: 'quorvella-german-table',
+    apply: 'build',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!id.endsWith('/src/app/l10n/de.json')) return null;
+      return {
+        code: JSON.stringify(germanTableAsShipped(JSON.parse(code) as Record<string, string>)),
+        map: null,
+      };
+    },
+  };
+}
+
 /** Every browser the app runs in reads woff2, so the font faces name no other format. */
 const woff2Only: PostcssPlugin = {
   postcssPlugin: 'quorvella-woff2-only',
@@ -120,7 +137,7 @@ export default defineConfig({
   root: 'src/app',
   publicDir: 'public',
   resolve: { alias: importAliases },
-  plugins: [react(), serviceWorkerPrecache(), precompress()],
+  plugins: [react(), germanTable(), serviceWorkerPrecache(), precompress()],
   css: { postcss: { plugins: [woff2Only] } },
   build: {
     outDir,

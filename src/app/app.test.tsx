@@ -74,7 +74,7 @@ describe('App', () => {
   it('under maintenance shows the maintenance page alone, in German', async () => {
     const startValues = await loadStartValues();
     render(<App startValues={startValues} isMaintenance />);
-    expect(screen.getByRole('heading', { name: 'Ein kleines Nickerchen für die App' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Ein kleines Nickerchen für die App' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Neu laden' })).toBeTruthy();
     expect(document.querySelectorAll('main')).toHaveLength(1);
   });

@@ -1,5 +1,5 @@
 import { MotionConfig } from 'motion/react';
-import { useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { RouterProvider } from 'react-router';
 import { composeApp } from './app-root/app-root';
 import type { StartValues } from './app-root/start-values';
@@ -10,7 +10,11 @@ import { ThemeScope } from './extensions/context';
 import { translationLookup } from './l10n/translations';
 import { useDocumentTitleFromHeading } from './ui/shared-widgets/document-title';
 import { AppLifeCycle } from './ui/shared-widgets/life-cycle';
-import { MaintenanceView } from './ui/views/maintenance/maintenance-view';
+
+// Only a start under maintenance shows it, so every other start goes without its code.
+const MaintenanceView = lazy(async () => ({
+  default: (await import('./ui/views/maintenance/maintenance-view')).MaintenanceView,
+}));
 
 function RoutedApp({ startValues }: { startValues: StartValues }) {
   const [{ holders, router }] = useState(() => composeApp(startValues));
@@ -37,6 +41,12 @@ function RoutedApp({ startValues }: { startValues: StartValues }) {
  * holders, routes or a language (its texts stay German).
  */
 export function App({ startValues, isMaintenance }: { startValues: StartValues; isMaintenance: boolean }) {
-  if (isMaintenance) return <MaintenanceView />;
+  if (isMaintenance) {
+    return (
+      <Suspense fallback={null}>
+        <MaintenanceView />
+      </Suspense>
+    );
+  }
   return <RoutedApp startValues={startValues} />;
 }

@@ -5,7 +5,6 @@ import { AuthService } from '../data/backend/auth/auth-service';
 import { BackendService } from '../data/backend/backend-service';
 import type { AppHolders } from '../data/provider/app-holders';
 import { accountExit } from './account-exit';
-import { heldUserData } from './held-user-data';
 import { createAppHolders } from './holders';
 import { createAppRouter } from './router';
 import type { StartValues } from './start-values';
@@ -20,7 +19,9 @@ export function composeApp(start: StartValues): ComposedApp {
   const holders = createAppHolders(start);
   AuthService.configure({
     accountExit,
-    deleteUserData: (context) => BackendService.userApi.deleteUser(heldUserData(context.holders)),
+    // The list holders' code comes with the first screen that uses them, not with the start.
+    deleteUserData: async (context) =>
+      BackendService.userApi.deleteUser((await import('./held-user-data')).heldUserData(context.holders)),
   });
   return { holders, router: createAppRouter(holders) };
 }

@@ -42,6 +42,19 @@ beforeEach(() => localStorage.clear());
 
 BackendService.init();
 
+const perUserClasses = [
+  WishlistProvider,
+  WishlistSortingProvider,
+  WishlistTilePresentationProvider,
+  WishProvider,
+  WishAnimationProvider,
+  RefreshNotificationProvider,
+  DatabaseMigrationProvider,
+  BottomNavBarProvider,
+  DeepLinkProvider,
+  GoldenWishProvider,
+] as Parameters<AppHolders['get']>[0][];
+
 describe('app holders', () => {
   it('creates the sixteen holders from the start values, each found by its class', () => {
     const holders = createAppHolders(start);
@@ -70,6 +83,25 @@ describe('app holders', () => {
     }
   });
 
+  it("sends the theme's start events only once the first screen is up", async () => {
+    vi.useFakeTimers();
+    try {
+      // A fresh start: this file's other holders have set the first screen's wait going already.
+      vi.resetModules();
+      const { createAppHolders: createAtStart } = await import('./holders');
+      const { logEvent: sent } = await import('@platform/cloud/analytics');
+      createAtStart(start);
+      expect(sent).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1000);
+      expect(sent).toHaveBeenCalledWith(expect.anything(), 'set_background_option', {
+        image_option: 'sunflowers',
+      });
+      expect(sent).toHaveBeenCalledWith(expect.anything(), 'set_theme', { theme_mode: 'dark' });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('useRead gives the installed instance, the same at every render', () => {
     const holders = createAppHolders(start);
     const wrapper = ({ children }: { children: ReactNode }) => (
@@ -84,6 +116,8 @@ describe('app holders', () => {
 
   it('lists the ten per-user holders in reset order', () => {
     const holders = createAppHolders(start);
+    // First used in another order than the one they are reset in.
+    for (const holderClass of [...perUserClasses].reverse()) holders.get(holderClass);
     expect(AppProviders.getDisposableProviders(holders).map((h) => h.constructor)).toEqual([
       WishlistProvider,
       WishlistSortingProvider,
@@ -96,6 +130,14 @@ describe('app holders', () => {
       DeepLinkProvider,
       GoldenWishProvider,
     ]);
+  });
+
+  it('makes a holder when it is first asked for, and resets only those made', () => {
+    const holders = createAppHolders(start);
+    expect(AppProviders.getDisposableProviders(holders)).toEqual([]);
+    const wishes = holders.get(WishProvider);
+    expect(holders.get(WishProvider)).toBe(wishes);
+    expect(AppProviders.getDisposableProviders(holders)).toEqual([wishes]);
   });
 
   it('the per-user reset clears per-user state, keeps the choices, and notifies nobody', () => {

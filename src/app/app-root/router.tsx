@@ -19,7 +19,6 @@ import { AlertService } from '../shared-utils/alert-service';
 import { recordFatalError } from '../shared-utils/configuration-service';
 import { DeepLinkProvider } from '../shared-utils/deep-link-provider';
 import { DeepLinkService } from '../shared-utils/deep-link-service';
-import { AlertHost } from '../ui/shared-widgets/alerts/alert-host';
 import { SheetHost } from '../ui/shared-widgets/modal-bottom-sheet';
 import { DatabaseMigrationProvider } from '../ui/views/data-base-migration/utils/database-migration-provider';
 import { RefreshNotificationProvider } from '../ui/views/home/views/inbox/refresh-notification-provider';
@@ -42,6 +41,7 @@ import {
   type RouteEntry,
   type ScreenName,
 } from '../data/routing/route-table';
+import { AlertHostSlot } from './alert-host-slot';
 import { appScreens } from './screens';
 
 /** What the redirect rule asks at each navigation. */
@@ -124,7 +124,7 @@ function RootLayout() {
     <ClosePagesContext value={closeShownPages}>
       <CloseRouteContext value={() => closeShownPages(1)}>
         <Outlet />
-        <AlertHost />
+        <AlertHostSlot />
         <SheetHost />
       </CloseRouteContext>
     </ClosePagesContext>

@@ -3,6 +3,8 @@ import type { Locale } from './locale';
 
 /** The app's current locale, for screens that ask which language is shown. */
 export class LocaleProvider extends ChangeNotifier {
+  static readonly holderName = 'locale';
+
   constructor(public currentLocale: Locale) {
     super();
   }

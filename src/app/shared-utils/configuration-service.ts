@@ -8,7 +8,7 @@ import { AuthService } from '../data/backend/auth/auth-service';
 import { LocaleService } from '../l10n/locale-service';
 import { loadTranslationTables } from '../l10n/translations';
 import { BackendService } from '../data/backend/backend-service';
-import { PushNotificationService } from './push-notification-service';
+import { configurePushNotifications } from './push-notification-dependencies';
 import { precacheBackgroundImages } from '../assets/background-images';
 import { isTablet } from './layout-service';
 import { RemoteConfigService } from './remote-config';
@@ -62,7 +62,7 @@ export const browserStartSteps: StartSteps = {
     AuthService.init();
     BackendService.init();
     const { userApi, migrationApi, notificationsApi } = BackendService;
-    PushNotificationService.configure({
+    configurePushNotifications({
       userApi,
       hasToMigrateDatabase: () => migrationApi.hasToMigrateDatabase(),
       sentNotifications: notificationsApi,

@@ -3,6 +3,8 @@ import { DisposableProvider } from '../data/provider/disposable-provider';
 
 /** The shared list a link asked for, kept until the web home opens it. */
 export class DeepLinkProvider extends DisposableProvider {
+  static readonly holderName = 'deepLink';
+
   deepLink: DeepLink | null = null;
 
   /** The pending link, cleared: the list it names opens once, not again when its page is left. */

@@ -18,6 +18,14 @@ import {
   serviceWorkerNames,
   takeLaunchMessage,
 } from './service-worker';
+import { configurePushNotifications, pushNotificationDependencies } from './push-notification-dependencies';
+
+export type {
+  HasToMigrateDatabase,
+  PushDependencies,
+  PushUserApi,
+  SentNotifications,
+} from './push-notification-dependencies';
 
 /** A message tapped in the system tray, with the path the service worker chose for it. */
 export interface OpenedMessage {
@@ -27,38 +35,9 @@ export interface OpenedMessage {
 
 export type OnMessageReceived = (opened: OpenedMessage) => void;
 
-/** What push needs of the user access object. */
-export interface PushUserApi {
-  saveMessaginTokenToDatabase(token: string): Promise<void>;
-  deleteMessaginTokenFromDatabase(token: string): Promise<void>;
-  getIsPushEnabled(): Promise<boolean | null>;
-}
-
-/** Whether the account still lies in the old layout; null when the check failed. */
-export type HasToMigrateDatabase = () => Promise<boolean | null>;
-
-/** The inbox records the signed-in user sent about a list, in another user's inbox. */
-export interface SentNotifications {
-  /** Ids of the receiver's records whose `senderUid` is the signed-in user and `listId` the list. */
-  idsSentAbout(receiverUid: string, listId: string): Promise<string[]>;
-  delete(receiverUid: string, notificationId: string): Promise<void>;
-}
-
-export interface PushDependencies {
-  userApi: PushUserApi;
-  hasToMigrateDatabase: HasToMigrateDatabase;
-  sentNotifications: SentNotifications;
-}
-
-let deps: PushDependencies | null = null;
 let listening = false;
 let onOpened: OnMessageReceived | null = null;
 let lastForegroundId = '';
-
-function dependencies(): PushDependencies {
-  if (!deps) throw new Error('PushNotificationService.configure was not called');
-  return deps;
-}
 
 function asOpened(data: Record<string, unknown>): OpenedMessage | null {
   const message = data.message as MessagePayload | null | undefined;
@@ -79,7 +58,7 @@ async function storeToken(): Promise<void> {
   if (!registration) return;
   try {
     const token = await getToken(getMessaging(), { serviceWorkerRegistration: registration });
-    await dependencies().userApi.saveMessaginTokenToDatabase(token);
+    await pushNotificationDependencies().userApi.saveMessaginTokenToDatabase(token);
   } catch (e) {
     if (!(e instanceof CloudException)) throw e;
     if (e.code === 'push-unavailable') await sayPushIsUnavailable();
@@ -110,9 +89,7 @@ function listenOnce(): void {
 
 export const PushNotificationService = {
   /** The data layer's parts; the app root calls this once the access objects exist. */
-  configure(dependencies: PushDependencies): void {
-    deps = dependencies;
-  },
+  configure: configurePushNotifications,
 
   /** True only when notifications are granted; asks first when told to and undecided. */
   async getIsPushEnabledFromAppSettings({ requestPermission = false } = {}): Promise<boolean> {
@@ -124,11 +101,11 @@ export const PushNotificationService = {
   },
 
   getIsPushEnabledFromUser(): Promise<boolean | null> {
-    return dependencies().userApi.getIsPushEnabled();
+    return pushNotificationDependencies().userApi.getIsPushEnabled();
   },
 
   async initIfPermissionIsGranted({ requestPermission = false } = {}): Promise<void> {
-    if ((await dependencies().hasToMigrateDatabase()) === true) return;
+    if ((await pushNotificationDependencies().hasToMigrateDatabase()) === true) return;
     if (await PushNotificationService.getIsPushEnabledFromAppSettings({ requestPermission })) {
       await PushNotificationService.initFirebaseMessaging();
     }
@@ -159,7 +136,9 @@ export const PushNotificationService = {
     if (!registration) return;
     const subscription = await registration.pushManager.getSubscription();
     if (!subscription) return;
-    await dependencies().userApi.deleteMessaginTokenFromDatabase(await deviceTokenOf(subscription.endpoint));
+    await pushNotificationDependencies().userApi.deleteMessaginTokenFromDatabase(
+      await deviceTokenOf(subscription.endpoint),
+    );
     await deleteToken(getMessaging());
   },
 
@@ -187,7 +166,7 @@ export const PushNotificationService = {
 };
 
 async function removeSent(receiverUid: string, listId: string): Promise<void> {
-  const { sentNotifications } = dependencies();
+  const { sentNotifications } = pushNotificationDependencies();
   for (const id of await sentNotifications.idsSentAbout(receiverUid, listId)) {
     await sentNotifications.delete(receiverUid, id);
   }

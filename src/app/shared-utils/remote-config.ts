@@ -7,6 +7,7 @@ import {
   type RemoteConfig,
 } from '../../platform/cloud/remote-config';
 import { recordError } from '../../platform/cloud/crashlytics';
+import { afterFirstScreen } from './after-first-screen';
 import { daysBetween, parseRaffles, type RaffleSettings } from './remote-config-raffles';
 
 export type { RaffleSettings } from './remote-config-raffles';
@@ -18,14 +19,6 @@ export const remoteConfigDefaults = {
   power_users: '[]',
   raffles: '[]',
 };
-
-/** Runs `work` a moment after the page has loaded, when its first screen has had its turn. */
-function afterFirstScreen(work: () => void): void {
-  if (typeof window === 'undefined') return work();
-  const later = () => setTimeout(work, 1000);
-  if (document.readyState === 'complete') later();
-  else window.addEventListener('load', later, { once: true });
-}
 
 /** Files an error with the crash sink; the sink itself failing must not break a getter. */
 export type CrashSink = (error: unknown, reason: string) => void;

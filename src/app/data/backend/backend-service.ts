@@ -1,15 +1,16 @@
 import { getFirestore, type Firestore } from '@platform/cloud/firestore';
-import { AnalyticsApi } from './api/analytics-api';
+import { CloudUnreachable } from '@platform/cloud/cloud-exception';
+import type { AnalyticsApi } from './api/analytics-api';
 import type { CategoryApi } from './api/category-api';
-import { FriendsApi } from './api/friends-api';
-import { GoldenWishAPI } from './api/golden-wish-api';
+import type { FriendsApi } from './api/friends-api';
+import type { GoldenWishAPI } from './api/golden-wish-api';
 import type { MigrationApi } from './migration-api';
 import type { NotificationsApi } from './api/notifications-api';
 import type { UserApi } from './api/user-api';
 import type { WishApi } from './api/wish-api';
 import type { WishlistApi } from './api/wishlist-api';
 import { BackendKeys } from './keys/backend-keys';
-import { loadedOnFirstUse } from './loaded-on-first-use';
+import { loadedOnFirstUse, subscribedOnceLoaded } from './loaded-on-first-use';
 import { signedInUid, type UidSource } from './api/signed-in-uid';
 import { AuthService } from './auth/auth-service';
 
@@ -22,7 +23,8 @@ interface AccessObjects {
   migrationApi: MigrationApi;
   analyticsApi: AnalyticsApi;
   categoryApi: CategoryApi;
-  goldenWishApi: GoldenWishAPI;
+  // Making a code serves the entry the object creates; nobody else asks for one.
+  goldenWishApi: Omit<GoldenWishAPI, 'generateRandomCode'>;
 }
 
 type Makers = { [K in keyof AccessObjects]: () => AccessObjects[K] };
@@ -96,7 +98,30 @@ function makers(
         toggleIsFulfilled: true,
         getWishes: true,
       }),
-    friendsApi: () => new FriendsApi(db, get('userApi'), uid),
+    friendsApi: () =>
+      loadedOnFirstUse(
+        async () => new (await import('./api/friends-api')).FriendsApi(db, get('userApi'), uid),
+        {
+          friendRequestAction: true,
+          getFriendRequestStatus: true,
+          getFriendStatusAndWishlists: true,
+          getFriendWishlists: true,
+          getFriends: true,
+          getWishes: true,
+          reserveWish: true,
+          cancelWishReservation: true,
+        },
+        (loaded) => ({
+          friendsStream: {
+            listen: (onData, onError) =>
+              subscribedOnceLoaded(
+                loaded,
+                (api) => api.friendsStream.listen(onData, onError),
+                (error) => onError(new CloudUnreachable(String(error))),
+              ),
+          },
+        }),
+      ),
     notificationsApi: () =>
       loadedOnFirstUse(async () => new (await import('./api/notifications-api')).NotificationsApi(db, uid), {
         saveNotification: true,
@@ -117,7 +142,11 @@ function makers(
           }),
         { hasToMigrateDatabase: true, migrateUserData: true, migrateWishlists: true, migrateWishes: true },
       ),
-    analyticsApi: () => new AnalyticsApi(db, BackendKeys.analyticsKeys),
+    analyticsApi: () =>
+      loadedOnFirstUse(
+        async () => new (await import('./api/analytics-api')).AnalyticsApi(db, BackendKeys.analyticsKeys),
+        { saveUrlHost: true },
+      ),
     categoryApi: () =>
       loadedOnFirstUse(async () => new (await import('./api/category-api')).CategoryApi(db, uid), {
         saveCategory: true,
@@ -125,7 +154,26 @@ function makers(
         deleteCategory: true,
         getCategories: true,
       }),
-    goldenWishApi: () => new GoldenWishAPI(db, uid),
+    goldenWishApi: () =>
+      loadedOnFirstUse<AccessObjects['goldenWishApi']>(
+        async () => new (await import('./api/golden-wish-api')).GoldenWishAPI(db, uid),
+        {
+          createEntry: true,
+          getEntryForCode: true,
+          getEntry: true,
+          redeemCode: true,
+          setRaffleOptionForWish: true,
+        },
+        (loaded) => ({
+          // Failures end the stream quietly, as the object's own stream does.
+          listenToEntryAmount: (uid, onAmount) =>
+            subscribedOnceLoaded(
+              loaded,
+              (api) => api.listenToEntryAmount(uid, onAmount),
+              (error) => console.debug('raffle entry stream not started', error),
+            ),
+        }),
+      ),
   };
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { loadedOnFirstUse } from './loaded-on-first-use';
+import { loadedOnFirstUse, subscribedOnceLoaded } from './loaded-on-first-use';
 
 class Counter {
   private count = 0;
@@ -45,5 +45,71 @@ describe('loadedOnFirstUse', () => {
     await expect(counter.add(1)).rejects.toThrow('offline');
     expect(await counter.add(1)).toBe(5);
     expect(load).toHaveBeenCalledTimes(2);
+  });
+});
+
+class Ticker {
+  readonly listeners = new Set<(tick: number) => void>();
+  async tick(n: number): Promise<void> {
+    for (const listener of this.listeners) listener(n);
+  }
+  listen(onTick: (tick: number) => void): () => void {
+    this.listeners.add(onTick);
+    return () => void this.listeners.delete(onTick);
+  }
+}
+
+describe('loadedOnFirstUse with members that answer at once', () => {
+  it('makes them from the same one loading the other members use', async () => {
+    const load = vi.fn(async () => new Ticker());
+    const ticker = loadedOnFirstUse(load, { tick: true }, (loaded) => ({
+      listeners: new Set(),
+      listen: (onTick) => subscribedOnceLoaded(loaded, (object) => object.listen(onTick), vi.fn()),
+    }));
+    expect(load).not.toHaveBeenCalled();
+    const ticks: number[] = [];
+    ticker.listen((n) => ticks.push(n));
+    await ticker.tick(7);
+    expect(ticks).toEqual([7]);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('subscribedOnceLoaded', () => {
+  it('subscribes once the object is there and ends the subscription when told', async () => {
+    const ticker = new Ticker();
+    const ticks: number[] = [];
+    const end = subscribedOnceLoaded(
+      async () => ticker,
+      (object) => object.listen((n) => ticks.push(n)),
+      vi.fn(),
+    );
+    await vi.waitFor(() => expect(ticker.listeners.size).toBe(1));
+    await ticker.tick(1);
+    end();
+    await ticker.tick(2);
+    expect(ticks).toEqual([1]);
+    expect(ticker.listeners.size).toBe(0);
+  });
+
+  it('makes no subscription when it was ended before the object came', async () => {
+    const ticker = new Ticker();
+    let arrive = (_: Ticker) => {};
+    const end = subscribedOnceLoaded(
+      () => new Promise<Ticker>((resolve) => (arrive = resolve)),
+      (object) => object.listen(vi.fn()),
+      vi.fn(),
+    );
+    end();
+    arrive(ticker);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(ticker.listeners.size).toBe(0);
+  });
+
+  it('tells of an object that could not be fetched', async () => {
+    const onUnavailable = vi.fn();
+    subscribedOnceLoaded(() => Promise.reject(new Error('offline')), vi.fn(), onUnavailable);
+    await vi.waitFor(() => expect(onUnavailable).toHaveBeenCalledWith(new Error('offline')));
   });
 });

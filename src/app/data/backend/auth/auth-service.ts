@@ -24,7 +24,7 @@ import { errorTextOf } from '@app/shared-utils/cloud-error-texts';
 import type { AuthAction as CloudAuthAction, OidcProvider } from '@protocol/auth';
 import { tr } from '@app/l10n/translations';
 import { AlertService } from '@app/shared-utils/alert-service';
-import { PushNotificationService } from '@app/shared-utils/push-notification-service';
+import { loadPushNotificationService } from '@app/shared-utils/push-notification-dependencies';
 import { CacheService } from '../../cache/cache-service';
 import { AuthResult } from '../../classes/auth-result';
 import { AuthAction } from '../../enums/auth-action';
@@ -95,7 +95,7 @@ function users(): AuthUserApi {
   return userApi;
 }
 
-const startPush = () => PushNotificationService.initIfPermissionIsGranted();
+const startPush = async () => (await loadPushNotificationService()).initIfPermissionIsGranted();
 
 async function countLogin(): Promise<void> {
   await LocalStorageService.increment('amountOfLogins');
@@ -451,7 +451,7 @@ export const AuthService = {
     const exit = context ? configuredExit() : null;
     if (deleteMessaingToken) {
       try {
-        await PushNotificationService.deleteToken();
+        await (await loadPushNotificationService()).deleteToken();
       } catch (e) {
         await recordError(e, { reason: 'device-token-not-removed-at-sign-out' }).catch((error: unknown) =>
           console.debug('crash record not filed', error),
@@ -481,7 +481,7 @@ export const AuthService = {
     if (!deleteUserData) throw new Error('AuthService.configure was not given deleteUserData');
     const exit = configuredExit();
     try {
-      await PushNotificationService.deleteToken();
+      await (await loadPushNotificationService()).deleteToken();
       if (!(await deleteUserData(context))) return false;
       exit.resetUserState(context.holders);
       await deleteUser(signedInUser());

@@ -6,6 +6,8 @@ const startText = 'Datenübertragung startet...';
 
 /** Whether the signed-in account still has to move its data out of the old layout, and how the move goes. */
 export class DatabaseMigrationProvider extends DisposableProvider {
+  static readonly holderName = 'databaseMigration';
+
   state: LoadingState = LoadingState.loading;
   currentProgressDescription = tr(startText);
 

@@ -2,7 +2,7 @@ import { AuthService } from '@app/data/backend/auth/auth-service';
 import { BackendService } from '@app/data/backend/backend-service';
 import { LocalStorageService } from '@app/data/local-storage/local-storage-service';
 import { tr } from '@app/l10n/translations';
-import { PushNotificationService } from '@app/shared-utils/push-notification-service';
+import { loadPushNotificationService } from '@app/shared-utils/push-notification-dependencies';
 import type { DatabaseMigrationProvider } from './database-migration-provider';
 
 /**
@@ -33,7 +33,7 @@ export const DatabaseMigrationService = {
     const api = BackendService.migrationApi;
     holder.setCurrentProgressDescription(tr('Nutzerdaten werden übertragen...'));
     if (!(await api.migrateUserData())) return void migrationFailedAction(holder);
-    await PushNotificationService.initIfPermissionIsGranted();
+    await (await loadPushNotificationService()).initIfPermissionIsGranted();
     holder.setCurrentProgressDescription(tr('Wishlists werden übertragen...'));
     if (!(await api.migrateWishlists())) return void migrationFailedAction(holder);
     const wishesMoved = await api.migrateWishes((listName) =>

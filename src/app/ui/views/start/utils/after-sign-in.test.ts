@@ -18,7 +18,7 @@ function steps(world: World) {
     setHasToMigrate: vi.fn(async () => undefined),
     hasUserRecord: vi.fn(async () => (world.hasRecord === undefined ? true : world.hasRecord)),
     initUser: vi.fn(async (_method: SignInMethod) => world.initUser ?? true),
-    isGoldenWishRaffleEnabled: vi.fn(() => world.raffle ?? false),
+    isGoldenWishRaffleEnabled: vi.fn(async () => world.raffle ?? false),
   } satisfies AfterSignInSteps;
 }
 

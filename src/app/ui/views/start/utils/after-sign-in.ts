@@ -17,14 +17,17 @@ export interface AfterSignInSteps {
   /** Whether the signed-in account has a user document; null when that could not be read. */
   hasUserRecord(): Promise<boolean | null>;
   initUser(method: SignInMethod): Promise<boolean>;
-  isGoldenWishRaffleEnabled(): boolean;
+  isGoldenWishRaffleEnabled(): Promise<boolean>;
 }
 
 /** The steps of a new account: its user document, then the invite code while the raffle runs, or the username. */
 export async function newAccountSteps(method: SignInMethod, steps: AfterSignInSteps): Promise<AfterSignIn> {
   if (!(await steps.initUser(method))) return { kind: 'stay' };
   if (method === SignInMethod.anonymous) return { kind: 'home' };
-  return { kind: 'push', path: routePath(steps.isGoldenWishRaffleEnabled() ? 'redeemCode' : 'username') };
+  return {
+    kind: 'push',
+    path: routePath((await steps.isGoldenWishRaffleEnabled()) ? 'redeemCode' : 'username'),
+  };
 }
 
 /**

@@ -7,7 +7,6 @@ import { useAppHolders, type AppHolders } from '@app/data/provider/all-providers
 import { useAppNavigator } from '@app/data/routing/app-navigator';
 import { DatabaseMigrationProvider } from '../../data-base-migration/utils/database-migration-provider';
 import { DatabaseMigrationService } from '../../data-base-migration/utils/database-migration-service';
-import { GoldenWishService } from '../../home/views/golden-wish/golden-wish-service';
 import {
   newAccountSteps,
   performActionAfterLogin,
@@ -23,7 +22,11 @@ function afterSignInSteps(holders: AppHolders): AfterSignInSteps {
       DatabaseMigrationService.setHasToMigrate(holders.get(DatabaseMigrationProvider), true),
     hasUserRecord: () => BackendService.userApi.userIdExists(signedInUid()),
     initUser: (method) => BackendService.userApi.initUser(method),
-    isGoldenWishRaffleEnabled: () => GoldenWishService.isGoldenWishRaffleEnabled(),
+    // Only a new account asks, so the start page goes without the raffle's code.
+    isGoldenWishRaffleEnabled: async () =>
+      (
+        await import('../../home/views/golden-wish/golden-wish-service')
+      ).GoldenWishService.isGoldenWishRaffleEnabled(),
   };
 }
 

@@ -3,6 +3,8 @@ import { DisposableProvider } from '@app/data/provider/disposable-provider';
 
 /** The signed-in user's raffle entry as far as the screens show it. */
 export class GoldenWishProvider extends DisposableProvider {
+  static readonly holderName = 'goldenWish';
+
   /** The user has an entry: the terms were confirmed. */
   termsAccepted = false;
   goldenWishId: string | null = null;

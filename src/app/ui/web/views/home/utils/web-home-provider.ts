@@ -15,6 +15,8 @@ export type OpenFriendWishlist = (path: string, extra: [UserModel, Wishlist]) =>
 
 /** The web build's home: loads the list a share link names and opens it. */
 export class WebHomeProvider extends ChangeNotifier {
+  static readonly holderName = 'webHome';
+
   state: LoadingState = LoadingState.completed;
 
   constructor(

@@ -35,6 +35,8 @@ const priceOf = (wish: Wish) => wish.price ?? 0;
  * the database: after each successful write it patches the records the screens show and notifies.
  */
 export class WishlistProvider extends DisposableProvider {
+  static readonly holderName = 'wishlists';
+
   wishlists: Wishlist[] | null = null;
   newExeption: CloudException | null = null;
   categories: CategoryModel[] | null = null;

@@ -5,6 +5,8 @@ export type WishlistSortingOption = WishlistSortingOptions;
 
 /** The order of the lists overview and whether its sort panel is open; both stay across sign-outs. */
 export class WishlistSortingProvider extends DisposableProvider {
+  static readonly holderName = 'wishlistSorting';
+
   isViewOpen = false;
   /** Whether the panel jumps to `isViewOpen` instead of sliding there. */
   skipAnimation = false;

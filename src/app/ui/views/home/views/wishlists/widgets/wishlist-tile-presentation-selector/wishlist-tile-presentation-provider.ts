@@ -5,6 +5,8 @@ export type WishlistTilePresentationOption = WishlistsTilePresentationOptions;
 
 /** Large or small list tiles; the choice stays across sign-outs. */
 export class WishlistTilePresentationProvider extends DisposableProvider {
+  static readonly holderName = 'tilePresentation';
+
   constructor(public currentPresentationOption: WishlistsTilePresentationOptions) {
     super();
   }

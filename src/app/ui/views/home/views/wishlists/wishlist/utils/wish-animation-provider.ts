@@ -5,6 +5,8 @@ type Flag = 'isStarAnimationShown' | 'isFulfilledTextAnimated' | 'isOpenTextAnim
 
 /** Short-lived flags the list screen turns into animations. */
 export class WishAnimationProvider extends DisposableProvider {
+  static readonly holderName = 'wishAnimation';
+
   isStarAnimationShown = false;
   isFulfilledTextAnimated = false;
   isOpenTextAnimated = false;

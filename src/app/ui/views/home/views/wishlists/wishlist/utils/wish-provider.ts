@@ -17,6 +17,8 @@ export type UpdateWishlistMetaData = (wishes: Wish[], wishlist: Wishlist) => Pro
  * list, then patched in memory after each successful write.
  */
 export class WishProvider extends DisposableProvider {
+  static readonly holderName = 'wishes';
+
   state: LoadingState = LoadingState.loading;
   newExeption: CloudException | null = null;
   readonly cachedWishes = new Map<string, WishesOfList>();

@@ -3,6 +3,8 @@ import { ChangeNotifier } from '@app/data/provider/change-notifier';
 
 /** The order of a list's wishes and whether must-haves come first; not reset on sign-out. */
 export class WishesSortingProvider extends ChangeNotifier {
+  static readonly holderName = 'wishesSorting';
+
   constructor(
     public currentSortingOption: WishesSortingOptions,
     public showMustHavesOnTop: boolean,
