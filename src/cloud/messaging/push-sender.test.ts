@@ -108,13 +108,16 @@ describe('push messages for new inbox records', () => {
     const other = await userWithDevice();
     // A token of another user copied into a record reaches nobody.
     const copier = await userWithDevice();
-    write(`allUsers/${copier.uid}`, { ...read(`allUsers/${copier.uid}`)!, messagingTokens: [other.token] });
+    await write(`allUsers/${copier.uid}`, {
+      ...(await read(`allUsers/${copier.uid}`))!,
+      messagingTokens: [other.token],
+    });
     inboxRecord(quiet.uid, sender.uid, 'receivedFriendRequest');
     inboxRecord(copier.uid, sender.uid, 'receivedFriendRequest');
     const changed = await userWithDevice();
     const path = inboxRecord(changed.uid, sender.uid, 'receivedFriendRequest');
     await pushService.waitForReceived(pushService.received.length + 1);
-    write(path, { ...read(path)!, option: 'friendRequestAccepted' });
+    await write(path, { ...(await read(path))!, option: 'friendRequestAccepted' });
     await afterEarlierSends();
     expect(receivedBy(quiet.subscription)).toEqual([]);
     expect(receivedBy(other.subscription)).toEqual([]);
@@ -126,7 +129,7 @@ describe('push messages for new inbox records', () => {
     const receiver = await userWithDevice();
     pushService.answerWith(receiver.subscription, 410);
     inboxRecord(receiver.uid, sender.uid, 'receivedFriendRequest');
-    await expect.poll(() => read(`allUsers/${receiver.uid}`)!.messagingTokens).toEqual([]);
+    await expect.poll(async () => (await read(`allUsers/${receiver.uid}`))!.messagingTokens).toEqual([]);
     const left = cloud.cloud.context.db
       .prepare('SELECT count(*) AS n FROM messaging_tokens WHERE token = ?')
       .get(receiver.token) as { n: number };
@@ -139,7 +142,7 @@ describe('push messages for new inbox records', () => {
     pushService.answerWith(receiver.subscription, 503);
     inboxRecord(receiver.uid, sender.uid, 'receivedFriendRequest');
     await expect.poll(() => receivedBy(receiver.subscription).length, { timeout: 5_000 }).toBe(1);
-    expect(read(`allUsers/${receiver.uid}`)!.messagingTokens).toEqual([receiver.token]);
+    expect((await read(`allUsers/${receiver.uid}`))!.messagingTokens).toEqual([receiver.token]);
   });
 });
 

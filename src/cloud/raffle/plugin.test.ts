@@ -12,7 +12,7 @@ let ownerUid: string;
 let code: string;
 
 const entryPath = (u: string) => `${entriesCollection}/${u}`;
-const stored = (path: string): DocData | null => cloud.storedDocument(path);
+const stored = (path: string): Promise<DocData | null> => cloud.storedDocument(path);
 
 beforeAll(async () => {
   cloud = await startTestCloud();
@@ -50,7 +50,7 @@ describe('redeeming an invite code', () => {
       id: ownerUid,
       data: { uid: ownerUid, inviteCode: code, amount: 2, raffleName: 'goldenWish' },
     });
-    expect(stored(entryPath(ownerUid))).toMatchObject({
+    expect(await stored(entryPath(ownerUid))).toMatchObject({
       amount: 3,
       redeemedByUsers: ['a', 'b', `new${run}`],
     });
@@ -76,7 +76,7 @@ describe('redeeming an invite code', () => {
   ])('is refused for %s, and nothing is written', async (_, token, status, errorCode, message) => {
     const answer = await redeem(code, await token());
     expect(answer).toEqual({ status, body: { error: { code: errorCode, message } } });
-    expect(stored(entryPath(ownerUid))).toMatchObject({ amount: 2, redeemedByUsers: ['a', 'b'] });
+    expect(await stored(entryPath(ownerUid))).toMatchObject({ amount: 2, redeemedByUsers: ['a', 'b'] });
   });
 
   it('accepts an account a little younger than a day', async () => {
@@ -116,8 +116,8 @@ describe('redeeming an invite code', () => {
       status: 409,
       body: { error: { code: 'already-exists', message: redeemRefusals.alreadyRedeemed } },
     });
-    expect(stored(entryPath(ownerUid))).toMatchObject({ amount: 3 });
-    expect(stored(entryPath(other))).toMatchObject({ amount: 0 });
+    expect(await stored(entryPath(ownerUid))).toMatchObject({ amount: 3 });
+    expect(await stored(entryPath(other))).toMatchObject({ amount: 0 });
   });
 
   it('refuses a user the entry already lists as a redeemer', async () => {
@@ -127,21 +127,22 @@ describe('redeeming an invite code', () => {
 
   it('refuses a code two entries hold, crediting neither', async () => {
     const twin = `twin${run}`;
+    const entry = (await stored(entryPath(ownerUid)))!;
     await cloud.cloud.context.documents.transact((tx) =>
-      tx.set(entryPath(twin), { ...stored(entryPath(ownerUid))!, uid: twin, redeemedByUsers: [] }),
+      tx.set(entryPath(twin), { ...entry, uid: twin, redeemedByUsers: [] }),
     );
     const answer = await redeem(code, await newcomer('between'));
     expect(answer.status).toBe(412);
     expect(answer.body.error.code).toBe('failed-precondition');
-    expect(stored(entryPath(ownerUid))).toMatchObject({ amount: 2, redeemedByUsers: ['a', 'b'] });
-    expect(stored(entryPath(twin))).toMatchObject({ amount: 2, redeemedByUsers: [] });
+    expect(await stored(entryPath(ownerUid))).toMatchObject({ amount: 2, redeemedByUsers: ['a', 'b'] });
+    expect(await stored(entryPath(twin))).toMatchObject({ amount: 2, redeemedByUsers: [] });
   });
 
   it('loses no count when many redeem at once', async () => {
     const tokens = await Promise.all(Array.from({ length: 12 }, (_, i) => newcomer(`crowd${i}-`)));
     const answers = await Promise.all(tokens.map((t) => redeem(code, t)));
     expect(answers.map((a) => a.status)).toEqual(tokens.map(() => 200));
-    const entry = stored(entryPath(ownerUid))!;
+    const entry = (await stored(entryPath(ownerUid)))!;
     expect(entry.amount).toBe(14);
     expect(new Set(entry.redeemedByUsers as string[]).size).toBe(14);
   });

@@ -71,9 +71,9 @@ describe('the friend request flows', () => {
     await step(a.actor, [set(friendDoc(b.uid, a.uid), { friendRequestStatus: 'pending', uid: a.uid })]);
     await saveRecord(a, b.uid, 'receivedFriendRequest');
   }
-  const bothGone = () => {
-    expect(c.stored(friendDoc(a.uid, b.uid))).toBeNull();
-    expect(c.stored(friendDoc(b.uid, a.uid))).toBeNull();
+  const bothGone = async () => {
+    expect(await c.stored(friendDoc(a.uid, b.uid))).toBeNull();
+    expect(await c.stored(friendDoc(b.uid, a.uid))).toBeNull();
   };
 
   it('request, accept, then end the friendship', async () => {
@@ -101,7 +101,7 @@ describe('the friend request flows', () => {
     await deleteRecord(a, b.uid, a.uid, 'friendRequestAccepted');
     await step(a.actor, [del(friendDoc(a.uid, b.uid))]);
     await step(a.actor, [del(friendDoc(b.uid, a.uid))]);
-    bothGone();
+    await bothGone();
     expect(await c.get(b.actor, `allUsers/${a.uid}/wishlists/afr`)).toBe('permission-denied');
   });
 
@@ -110,7 +110,7 @@ describe('the friend request flows', () => {
     await step(b.actor, [del(friendDoc(b.uid, a.uid))]);
     await step(b.actor, [del(friendDoc(a.uid, b.uid))]);
     await deleteRecord(b, b.uid, a.uid, 'receivedFriendRequest');
-    bothGone();
+    await bothGone();
   });
 
   it('request, then cancel', async () => {
@@ -118,7 +118,7 @@ describe('the friend request flows', () => {
     await step(a.actor, [del(friendDoc(a.uid, b.uid))]);
     await step(a.actor, [del(friendDoc(b.uid, a.uid))]);
     await deleteRecord(a, b.uid, a.uid, 'receivedFriendRequest');
-    bothGone();
+    await bothGone();
     expect(await c.query(b.actor, { collection: inbox(b.uid) })).toEqual([]);
   });
 });
@@ -169,7 +169,7 @@ describe('sharing a list', () => {
       },
     ]);
     await step('stranger', [del(link(uid.stranger))]);
-    expect(c.stored(listPath)!.sharedWith).toEqual([uid.friend]);
+    expect((await c.stored(listPath))!.sharedWith).toEqual([uid.friend]);
     expect(await c.get('stranger', listPath)).toBe('permission-denied');
 
     // The owner then removes the other co-editor and its announcement.
@@ -198,7 +198,7 @@ describe('sharing a list', () => {
       ]),
     ).toBe('permission-denied');
     await step('friend', [{ op: 'update', path: wish, data: { reservedByUid: null } }]);
-    expect(c.stored(wish)!.reservedByUid).toBeNull();
+    expect((await c.stored(wish))!.reservedByUid).toBeNull();
   });
 
   it('the owner deletes a list whose co-editor already dropped its link', async () => {
@@ -247,7 +247,7 @@ describe('the raffle', () => {
       { op: 'update', path: wish, data: { raffleOption: option } },
     ];
     await step('coEditor', mark('w1', 'goldenWish'));
-    expect(c.stored(entry)).toMatchObject({ goldenWishId: 'w1', amount: 0 });
+    expect(await c.stored(entry)).toMatchObject({ goldenWishId: 'w1', amount: 0 });
     await step('coEditor', mark(null, null));
   });
 });
@@ -259,7 +259,8 @@ describe('user names', () => {
   it('of two users racing for one name, exactly one gets it', async () => {
     const outcomes = await Promise.all([rename('stranger', 'wanted'), rename('guest', 'wanted')]);
     expect([...outcomes].sort()).toEqual(['allowed', 'already-exists']);
-    const holders = [uid.stranger, uid.guest].filter((u) => c.stored(`allUsers/${u}`)?.username === 'wanted');
+    const stored = await Promise.all([uid.stranger, uid.guest].map((u) => c.stored(`allUsers/${u}`)));
+    const holders = stored.filter((user) => user?.username === 'wanted');
     expect(holders).toHaveLength(1);
   });
 
@@ -289,6 +290,6 @@ describe('link host counters', () => {
         transforms: [{ field: 'count', kind: 'increment', by: 1 }],
       },
     ]);
-    expect(c.stored('data/analytics/hosts/t1')).toEqual({ hostName: 'toys.example', count: 2 });
+    expect(await c.stored('data/analytics/hosts/t1')).toEqual({ hostName: 'toys.example', count: 2 });
   });
 });

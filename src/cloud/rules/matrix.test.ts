@@ -151,7 +151,7 @@ describe('user names are unique', () => {
         update(olga, { username: `name-${uid.friend}` }),
       ]),
     ).toBe(taken);
-    expect(c.stored(olga)).toMatchObject({ username: `name-${uid.owner}`, isPushEnabled: true });
+    expect(await c.stored(olga)).toMatchObject({ username: `name-${uid.owner}`, isPushEnabled: true });
   });
 });
 
@@ -209,7 +209,7 @@ describe('wishlists', () => {
     ).toBe(ok);
     expect(await c.commit('coEditor', [leave(uid.friend)])).toBe(denied);
     expect(await c.commit('coEditor', [leave(uid.coEditor)])).toBe(ok);
-    expect(c.stored(listPathOf('priv'))!.sharedWith).toEqual([uid.friend]);
+    expect((await c.stored(listPathOf('priv')))!.sharedWith).toEqual([uid.friend]);
   });
 });
 
@@ -305,8 +305,8 @@ describe('links to shared lists', () => {
 
   it('a refused batch writes nothing', async () => {
     await c.commit('owner', [newList([uid.friend]), newLink(uid.friend), newLink(uid.stranger)]);
-    expect(c.stored(`allUsers/${uid.owner}/wishlists/n1`)).toBeNull();
-    expect(c.stored(link(uid.friend, 'n1'))).toBeNull();
+    expect(await c.stored(`allUsers/${uid.owner}/wishlists/n1`)).toBeNull();
+    expect(await c.stored(link(uid.friend, 'n1'))).toBeNull();
   });
 
   it.each<[Actor, string[]]>([
@@ -424,7 +424,10 @@ describe('raffle entries', () => {
   it('a user redeems a code only once', async () => {
     expect(await redeem('stranger', 'OLGA01')).toBe(ok);
     expect(await redeem('stranger', 'OLGA01')).toBe('already-exists');
-    expect(c.stored(entry(uid.owner))).toMatchObject({ amount: 2, redeemedByUsers: ['early', uid.stranger] });
+    expect(await c.stored(entry(uid.owner))).toMatchObject({
+      amount: 2,
+      redeemedByUsers: ['early', uid.stranger],
+    });
   });
 });
 

@@ -218,7 +218,7 @@ describe('the storage quota', () => {
     const refused = await up('cem/wishlists/l3', cem);
     expect([refused.status, refused.body.error.code]).toEqual([413, 'resource-exhausted']);
     expect(refused.body.error.message).toMatch(/MB/);
-    expect(small.storedObjectPaths('cem')).toEqual(['cem/wishlists/l1', 'cem/wishlists/l2']);
+    expect(await small.storedObjectPaths('cem')).toEqual(['cem/wishlists/l1', 'cem/wishlists/l2']);
     // Replacing a picture takes no more room; another user has room of their own.
     expect((await up('cem/wishlists/l2', cem)).status).toBe(200);
     expect((await up('dana/wishlists/l1', dana)).status).toBe(200);

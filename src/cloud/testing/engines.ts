@@ -1,8 +1,8 @@
 import BetterSqlite3 from 'better-sqlite3';
-import { afterAll } from 'vitest';
+import { inject } from 'vitest';
 import { sqliteDatabase, type CloudDatabase } from '../db.js';
 import { openPostgres } from '../db-postgres.js';
-import { startTestPostgres, type TestPostgres } from './postgres.js';
+import { freshDatabaseOn } from './postgres.js';
 import { sharedKeys } from './shared-keys.js';
 
 export interface TestEngine {
@@ -13,35 +13,27 @@ export interface TestEngine {
   cloudEnv(): Promise<Record<string, string>>;
 }
 
+const sqlite: TestEngine = {
+  name: 'SQLite',
+  async open() {
+    const db = new BetterSqlite3(':memory:');
+    db.pragma('foreign_keys = ON');
+    return sqliteDatabase(db);
+  },
+  cloudEnv: async () => ({}),
+};
+
+const postgres = (url: string): TestEngine => ({
+  name: 'PostgreSQL',
+  open: async () => openPostgres(await freshDatabaseOn(url)),
+  cloudEnv: async () => ({ QUORVELLA_DATABASE_URL: await freshDatabaseOn(url), ...sharedKeys() }),
+});
+
 /**
- * The engines a suite runs on, for `describe.each`: SQLite in memory, and a fresh database on a
- * throwaway PostgreSQL server started at the first use and stopped after the file's tests.
+ * The engines a suite runs on, for `describe.each`: SQLite in memory, and a fresh database on the
+ * run's throwaway PostgreSQL server when it has one.
  */
 export function testEngines(): TestEngine[] {
-  let server: Promise<TestPostgres> | undefined;
-  const freshDatabase = async () => {
-    server ??= startTestPostgres();
-    return (await server).freshDatabase();
-  };
-  afterAll(async () => {
-    if (server) await (await server).stop();
-  });
-  return [
-    {
-      name: 'SQLite',
-      async open() {
-        const db = new BetterSqlite3(':memory:');
-        db.pragma('foreign_keys = ON');
-        return sqliteDatabase(db);
-      },
-      cloudEnv: async () => ({}),
-    },
-    {
-      name: 'PostgreSQL',
-      async open() {
-        return openPostgres(await freshDatabase());
-      },
-      cloudEnv: async () => ({ QUORVELLA_DATABASE_URL: await freshDatabase(), ...sharedKeys() }),
-    },
-  ];
+  const url = inject('postgresUrl');
+  return url ? [sqlite, postgres(url)] : [sqlite];
 }

@@ -5,8 +5,7 @@ import { readSettings } from '../settings.js';
 import { buildCloud, type Cloud } from '../http/server.js';
 import type { AuthState } from '../auth/tokens.js';
 import type { DocData } from '../../protocol/documents.js';
-import { idOf, parentOf } from '../documents/store.js';
-import { freshDatabaseOn, selectSync } from './postgres.js';
+import { freshDatabaseOn } from './postgres.js';
 import { sharedKeys } from './shared-keys.js';
 
 /** A crash report as the cloud filed it. */
@@ -31,15 +30,15 @@ export interface TestCloud {
   /** A JSON request; the answer's status and decoded body. */
   call(method: string, route: string, body?: unknown, token?: string): Promise<{ status: number; body: any }>; // eslint-disable-line @typescript-eslint/no-explicit-any -- tests read answers loosely
   /** The document stored at the path, read past the rules; null when there is none. */
-  storedDocument(path: string): DocData | null;
+  storedDocument(path: string): Promise<DocData | null>;
   /** The documents stored directly in the collection, in id order. */
-  storedDocuments(collection: string): DocData[];
-  /** The paths of the stored objects below the folder, in path order (on SQLite, read at once). */
-  storedObjectPaths(folder: string): string[];
-  /** The crash reports filed so far, in the order they came in (on SQLite, read at once). */
-  crashReports(): StoredCrashReport[];
-  /** Forgets the crash reports filed so far, so a test sees only its own (on SQLite). */
-  forgetCrashReports(): void;
+  storedDocuments(collection: string): Promise<DocData[]>;
+  /** The paths of the stored objects below the folder, in path order. */
+  storedObjectPaths(folder: string): Promise<string[]>;
+  /** The crash reports filed so far, in the order they came in. */
+  crashReports(): Promise<StoredCrashReport[]>;
+  /** Forgets the crash reports filed so far, so a test sees only its own. */
+  forgetCrashReports(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -69,24 +68,7 @@ export async function startTestCloud(env: Record<string, string> = {}): Promise<
   const cloud = await buildCloud(settings);
   const address = await cloud.app.listen({ port: 0, host: '127.0.0.1' });
   settings.publicUrl = address;
-  const { database } = cloud.context;
-  // Tests read these between their steps without waiting, so they are SQLite's alone.
-  const sqlite = () => {
-    if (!database.sqlite) throw new Error('read past the cloud only on SQLite');
-    return database.sqlite;
-  };
-  // Read straight from the engine's table, so that tests read stored documents synchronously.
-  const storedTexts = (parent: string, id?: string): string[] => {
-    const where = id === undefined ? '' : ' AND id = ?';
-    if (settings.databaseUrl) {
-      const sql = `SELECT data FROM docs WHERE parent = :'parent'${where.replace('?', ":'id'")} ORDER BY id`;
-      return selectSync(settings.databaseUrl, sql, id === undefined ? { parent } : { parent, id });
-    }
-    const select = cloud.context.db.prepare<string[], string>(
-      `SELECT data FROM docs WHERE parent = ?${where} ORDER BY id`,
-    );
-    return select.pluck().all(...(id === undefined ? [parent] : [parent, id]));
-  };
+  const { database, documents } = cloud.context;
   return {
     cloud,
     url: address,
@@ -117,28 +99,33 @@ export async function startTestCloud(env: Record<string, string> = {}): Promise<
       const text = await response.text();
       return { status: response.status, body: text ? JSON.parse(text) : null };
     },
-    storedDocument: (documentPath) => {
-      const [json] = storedTexts(parentOf(documentPath), idOf(documentPath));
-      return json === undefined ? null : (JSON.parse(json) as DocData);
-    },
-    storedDocuments: (collection) => storedTexts(collection).map((json) => JSON.parse(json) as DocData),
-    storedObjectPaths: (folder) =>
-      sqlite()
-        .prepare<[string, string], string>(
+    storedDocument: (documentPath) => documents.get(documentPath),
+    storedDocuments: async (collection) => (await documents.query({ collection })).map((d) => d.data),
+    // '0' follows '/' directly, so the range holds exactly the paths below the folder.
+    storedObjectPaths: async (folder) =>
+      (
+        await database.all<{ path: string }>(
           'SELECT path FROM storage_objects WHERE path >= ? AND path < ? ORDER BY path',
+          [`${folder}/`, `${folder}0`],
         )
-        .pluck()
-        .all(`${folder}/`, `${folder}0`),
-    crashReports: () =>
-      sqlite()
-        .prepare<[], Omit<StoredCrashReport, 'fatal'> & { fatal: number }>(
+      ).map((row) => row.path),
+    crashReports: async () =>
+      (
+        await database.all<Omit<StoredCrashReport, 'fatal'> & { fatal: number }>(
           'SELECT fatal, message, reason, information, uid FROM crash_reports ORDER BY id',
         )
-        .all()
-        .map((row) => ({ ...row, fatal: row.fatal === 1 })),
-    forgetCrashReports: () => void sqlite().prepare('DELETE FROM crash_reports').run(),
+      ).map((row) => ({ ...row, fatal: row.fatal === 1 })),
+    forgetCrashReports: async () => void (await database.run('DELETE FROM crash_reports')),
     async close() {
-      await cloud.close();
+      // The server's close leaves a keep-alive connection whose request was still running (a crash
+      // report the app sent without waiting, say) open until the keep-alive time runs out: end such
+      // connections as soon as their answer is out.
+      const idle = setInterval(() => cloud.app.server.closeIdleConnections(), 20);
+      try {
+        await cloud.close();
+      } finally {
+        clearInterval(idle);
+      }
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -29,7 +29,7 @@ describe('BackendService, objects made on first use', () => {
     expect(BackendService.categoryApi).toBe(categories);
     expect(BackendService.notificationsApi).toBe(notifications);
     expect(await migration.hasToMigrateDatabase()).toBe(false);
-    cloud.seed(`users/${uid}`, { uid, username: `old${uid}` });
+    await cloud.seed(`users/${uid}`, { uid, username: `old${uid}` });
     expect(await BackendService.migrationApi.hasToMigrateDatabase()).toBe(true);
     expect(await categories.getCategories()).toEqual({ isLeft: false, right: [] });
     expect(await notifications.getNotificationsAfter()).toEqual([]);

@@ -40,47 +40,49 @@ let downloads: ReturnType<typeof spyDownloads>;
 const spyDownloads = () =>
   vi.spyOn(ImageService, 'byteListFromUrl').mockImplementation(async () => defaultProfilePicture());
 
-beforeEach(() => {
+beforeEach(async () => {
   snackbars = spySnackbars();
   downloads = spyDownloads();
   vi.spyOn(LocaleService, 'getLocale').mockResolvedValue(new Locale('en'));
   vi.spyOn(AffiliateService, 'handleLink').mockImplementation(async (link) => `${link}?tag=partner-21`);
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  cloud.cloud.forgetCrashReports();
+  await cloud.cloud.forgetCrashReports();
 });
 afterEach(() => {
   vi.restoreAllMocks();
 });
 
 // The move's own reports; every backend-error snackbar (some tests here show one) files a report too.
-const crashes = () => cloud.cloud.crashReports().filter((c) => !c.reason?.startsWith('backend error'));
-const documentsUnder = (collectionPath: string): DocData[] => cloud.cloud.storedDocuments(collectionPath);
+const crashes = async () =>
+  (await cloud.cloud.crashReports()).filter((c) => !c.reason?.startsWith('backend error'));
+const documentsUnder = (collectionPath: string): Promise<DocData[]> =>
+  cloud.cloud.storedDocuments(collectionPath);
 
 // Names are unique across accounts, and the tests share one cloud.
 const oldName = (uid: string) => `old-${uid}`;
 
 /** An old account: three lists (one without wishes), a broken list, wishes of every kind, a broken wish. */
-function seedOldAccount(uid: string): void {
+async function seedOldAccount(uid: string): Promise<void> {
   const old = `users/${uid}`;
-  cloud.seed(old, { uid, username: oldName(uid), profilePictureUrl: 'https://old.example/me.jpg' });
-  cloud.seed(`${old}/wishlists/L0`, {
+  await cloud.seed(old, { uid, username: oldName(uid), profilePictureUrl: 'https://old.example/me.jpg' });
+  await cloud.seed(`${old}/wishlists/L0`, {
     listid: 'L0',
     name: 'Geburtstag',
     listIDX: 0,
     imageIDX: 3,
     publicState: 'NOT_PUBLIC',
   });
-  cloud.seed(`${old}/wishlists/L1`, { listid: 'L1', name: 'Weihnachten', listIDX: 1, imageIDX: 19 });
-  cloud.seed(`${old}/wishlists/L2`, {
+  await cloud.seed(`${old}/wishlists/L1`, { listid: 'L1', name: 'Weihnachten', listIDX: 1, imageIDX: 19 });
+  await cloud.seed(`${old}/wishlists/L2`, {
     listid: 'L2',
     name: 'Leer',
     listIDX: 2,
     imageIDX: 15,
     publicState: 'PUBLIC_FOR_FRIENDS',
   });
-  cloud.seed(`${old}/wishlists/bad`, { listid: 'bad', name: 42, listIDX: 3, imageIDX: 0 });
+  await cloud.seed(`${old}/wishlists/bad`, { listid: 'bad', name: 42, listIDX: 3, imageIDX: 0 });
   const wishes = `${old}/wishlists/L0/wünsche`;
-  cloud.seed(`${wishes}/W1`, {
+  await cloud.seed(`${wishes}/W1`, {
     wishid: 'W1',
     listid: 'L0',
     name: 'Buch',
@@ -90,7 +92,7 @@ function seedOldAccount(uid: string): void {
     link: 'https://www.example.com/buch',
     note: 'gebunden',
   });
-  cloud.seed(`${wishes}/W2`, {
+  await cloud.seed(`${wishes}/W2`, {
     wishid: 'W2',
     listid: 'L0',
     name: 'Rad',
@@ -99,7 +101,7 @@ function seedOldAccount(uid: string): void {
     wishCounter: 1,
   });
   // Written by the old app under another list's id; it belongs to the list it lies under.
-  cloud.seed(`${wishes}/W3`, {
+  await cloud.seed(`${wishes}/W3`, {
     wishid: 'W3',
     listid: 'ELSEWHERE',
     name: 'Socken',
@@ -107,8 +109,8 @@ function seedOldAccount(uid: string): void {
     imageUrl: '',
     link: '',
   });
-  cloud.seed(`${wishes}/Wbad`, { wishid: 'Wbad', listid: 'L0', name: 7, wishCounter: 3 });
-  cloud.seed(`${old}/wishlists/L1/wünsche/W4`, {
+  await cloud.seed(`${wishes}/Wbad`, { wishid: 'Wbad', listid: 'L0', name: 7, wishCounter: 3 });
+  await cloud.seed(`${old}/wishlists/L1/wünsche/W4`, {
     wishid: 'W4',
     listid: 'L1',
     name: 'Schal',
@@ -127,8 +129,8 @@ async function moveAll(migration = api()): Promise<string[]> {
 }
 
 /** What the move must have produced, whatever the times and share keys. */
-function expectMovedAccount(uid: string): void {
-  const lists = documentsUnder(`allUsers/${uid}/wishlists`);
+async function expectMovedAccount(uid: string): Promise<void> {
+  const lists = await documentsUnder(`allUsers/${uid}/wishlists`);
   expect(
     lists.map((l) => [l.id, l.name, l.imageOption, l.visibility, l.openWishCounter, l.totalPriceOpenWishes]),
   ).toEqual([
@@ -138,7 +140,7 @@ function expectMovedAccount(uid: string): void {
   ]);
   for (const list of lists) expect(list).toMatchObject({ ownerId: uid, sharedWith: [] });
 
-  const wishes = documentsUnder(`allUsers/${uid}/wishlists/L0/wishes`);
+  const wishes = await documentsUnder(`allUsers/${uid}/wishlists/L0/wishes`);
   expect(wishes.map((w) => [w.id, w.listId, w.ownerId, w.isFulfilled, w.price, w.amount])).toEqual([
     ['W1', 'L0', uid, false, 12.5, 1],
     ['W2', 'L0', uid, true, 100, 1],
@@ -153,8 +155,8 @@ function expectMovedAccount(uid: string): void {
   });
   expect(w1!.imageDownloadUrl).toMatch(/token=/);
   expect(w3).toMatchObject({ link: null, imageStorageLocation: null, imageDownloadUrl: null });
-  expect(documentsUnder(`allUsers/${uid}/wishlists/L1/wishes`).map((w) => w.id)).toEqual(['W4']);
-  expect(documentsUnder(`allUsers/${uid}/wishlists/L2/wishes`)).toEqual([]);
+  expect((await documentsUnder(`allUsers/${uid}/wishlists/L1/wishes`)).map((w) => w.id)).toEqual(['W4']);
+  expect(await documentsUnder(`allUsers/${uid}/wishlists/L2/wishes`)).toEqual([]);
 }
 
 describe('old picture and visibility', () => {
@@ -187,7 +189,7 @@ describe('hasToMigrateDatabase', () => {
   it('is true only while an old account has not been moved completely', async () => {
     const { uid } = await cloud.newAccount();
     expect(await api().hasToMigrateDatabase()).toBe(false);
-    cloud.seed(`users/${uid}`, { uid, username: oldName(uid) });
+    await cloud.seed(`users/${uid}`, { uid, username: oldName(uid) });
     expect(await api().hasToMigrateDatabase()).toBe(true);
     expect(await api().migrateUserData()).toBe(true);
     expect(await api().hasToMigrateDatabase()).toBe(true);
@@ -198,8 +200,8 @@ describe('hasToMigrateDatabase', () => {
 
   it('an account of the current layout only has nothing to move', async () => {
     const { uid } = await cloud.newAccount();
-    cloud.seed(`users/${uid}`, { uid, username: oldName(uid) });
-    cloud.seed(`allUsers/${uid}`, { uid, username: 'newuser' });
+    await cloud.seed(`users/${uid}`, { uid, username: oldName(uid) });
+    await cloud.seed(`allUsers/${uid}`, { uid, username: 'newuser' });
     expect(await api().hasToMigrateDatabase()).toBe(false);
   });
 
@@ -213,12 +215,12 @@ describe('hasToMigrateDatabase', () => {
 describe('the move', () => {
   it('moves user, lists and wishes, skipping and reporting documents that do not fit', async () => {
     const { uid } = await cloud.newAccount();
-    seedOldAccount(uid);
+    await seedOldAccount(uid);
     const before = Date.now();
     expect(await moveAll()).toEqual(['Geburtstag', 'Weihnachten', 'Leer']);
     const after = Date.now();
 
-    expect(cloud.stored(`allUsers/${uid}`)).toMatchObject({
+    expect(await cloud.stored(`allUsers/${uid}`)).toMatchObject({
       uid,
       username: oldName(uid),
       signInMethod: 'mail',
@@ -226,39 +228,41 @@ describe('the move', () => {
       localeLanguageCode: 'en',
       [migrationPendingField]: false,
     });
-    expect(cloud.stored(`allUsers/${uid}`)!.profilePictureStorageLocation).toMatch(
+    expect((await cloud.stored(`allUsers/${uid}`))!.profilePictureStorageLocation).toMatch(
       new RegExp(`^${uid}/profilePicture/`),
     );
-    expectMovedAccount(uid);
-    const lists = documentsUnder(`allUsers/${uid}/wishlists`);
+    await expectMovedAccount(uid);
+    const lists = await documentsUnder(`allUsers/${uid}/wishlists`);
     lists.forEach((list, listIDX) => {
       expect(list.creationDateInMillisecondsSinceEpoch).toBeGreaterThanOrEqual(before + listIDX);
       expect(list.creationDateInMillisecondsSinceEpoch).toBeLessThanOrEqual(after + listIDX);
     });
     expect(new Set(lists.map((l) => l.shareKey)).size).toBe(3);
-    expect(crashes().map((c) => [c.reason, JSON.parse(c.information)])).toEqual([
+    expect((await crashes()).map((c) => [c.reason, JSON.parse(c.information)])).toEqual([
       ['old-wishlist-record-format', [`users/${uid}/wishlists/bad`]],
       ['old-wishlist-record-format', [`users/${uid}/wishlists/bad`]],
       ['old-wish-record-format', [`users/${uid}/wishlists/L0/wünsche/Wbad`]],
     ]);
     expect(snackbars).not.toHaveBeenCalled();
-    const hosts = documentsUnder('data/analytics/hosts').filter((h) => h.hostName === 'www.example.com');
+    const hosts = (await documentsUnder('data/analytics/hosts')).filter(
+      (h) => h.hostName === 'www.example.com',
+    );
     expect(hosts).toHaveLength(1);
     // The old documents are only read.
-    expect(cloud.stored(`users/${uid}/wishlists/L0/wünsche/W3`)?.listid).toBe('ELSEWHERE');
+    expect((await cloud.stored(`users/${uid}/wishlists/L0/wünsche/W3`))?.listid).toBe('ELSEWHERE');
   });
 
   it('moved again, neither duplicates nor loses anything, and the counters stay right', async () => {
     const { uid } = await cloud.newAccount();
-    seedOldAccount(uid);
+    await seedOldAccount(uid);
     await moveAll();
     await moveAll();
-    expectMovedAccount(uid);
+    await expectMovedAccount(uid);
   });
 
   it('an interrupted move is offered again and completes at the next sign-in', async () => {
     const account = await cloud.newAccount();
-    seedOldAccount(account.uid);
+    await seedOldAccount(account.uid);
     downloads.mockImplementation(async (url) => {
       if (url.endsWith('w4.jpg')) throw new TypeError('Failed to fetch');
       return defaultProfilePicture();
@@ -268,8 +272,8 @@ describe('the move', () => {
     expect(await api().migrateWishes(() => undefined)).toBe(false);
     expect(snackbars).toHaveBeenCalledTimes(1);
     // What was moved before the failure stays.
-    expect(documentsUnder(`allUsers/${account.uid}/wishlists/L0/wishes`)).toHaveLength(3);
-    expect(documentsUnder(`allUsers/${account.uid}/wishlists/L1/wishes`)).toHaveLength(0);
+    expect(await documentsUnder(`allUsers/${account.uid}/wishlists/L0/wishes`)).toHaveLength(3);
+    expect(await documentsUnder(`allUsers/${account.uid}/wishlists/L1/wishes`)).toHaveLength(0);
 
     await signOut(getAuth());
     await cloud.actAs(account);
@@ -277,30 +281,30 @@ describe('the move', () => {
     expect(await api().hasToMigrateDatabase()).toBe(true);
     await moveAll();
     expect(await api().hasToMigrateDatabase()).toBe(false);
-    expectMovedAccount(account.uid);
+    await expectMovedAccount(account.uid);
   });
 
   it('an old address that gives no picture moves the wish without one, and is reported', async () => {
     const { uid } = await cloud.newAccount();
-    seedOldAccount(uid);
+    await seedOldAccount(uid);
     downloads.mockImplementation(async (url) => {
       if (url.endsWith('w1.jpg')) throw new ImageDownloadError(url, 'status', '404');
       return defaultProfilePicture();
     });
     await moveAll();
-    expect(cloud.stored(`allUsers/${uid}/wishlists/L0/wishes/W1`)).toMatchObject({
+    expect(await cloud.stored(`allUsers/${uid}/wishlists/L0/wishes/W1`)).toMatchObject({
       imageStorageLocation: null,
       imageDownloadUrl: null,
     });
-    expect(crashes().map((c) => c.reason)).toContain('old-picture-missing');
+    expect((await crashes()).map((c) => c.reason)).toContain('old-picture-missing');
   });
 
   it('an old user without a picture gets the default one', async () => {
     const { uid } = await cloud.newAccount();
-    cloud.seed(`users/${uid}`, { uid, username: oldName(uid) });
+    await cloud.seed(`users/${uid}`, { uid, username: oldName(uid) });
     expect(await api().migrateUserData()).toBe(true);
     expect(downloads).not.toHaveBeenCalled();
-    expect(cloud.stored(`allUsers/${uid}`)!.profilePictureDownloadUrl).toMatch(/token=/);
+    expect((await cloud.stored(`allUsers/${uid}`))!.profilePictureDownloadUrl).toMatch(/token=/);
   });
 
   it.each([
@@ -308,20 +312,20 @@ describe('the move', () => {
     ['does not fit its record', { uid: 'x', username: 3 }],
   ])('when the old user document %s, the first step fails with the general snackbar', async (_, data) => {
     const { uid } = await cloud.newAccount();
-    if (data) cloud.seed(`users/${uid}`, data);
+    if (data) await cloud.seed(`users/${uid}`, data);
     expect(await api().migrateUserData()).toBe(false);
     expect(snackbars).toHaveBeenCalledWith(
       expect.any(String),
       false,
       'Hopla, hier ist etwas schiefgelaufen...',
     );
-    expect(cloud.stored(`allUsers/${uid}`)).toBeNull();
-    expect(crashes().map((c) => c.reason)).toEqual(data ? ['old-user-record-format'] : []);
+    expect(await cloud.stored(`allUsers/${uid}`)).toBeNull();
+    expect((await crashes()).map((c) => c.reason)).toEqual(data ? ['old-user-record-format'] : []);
   });
 
   it("a failure that is not the backend's shows the fallback snackbar in the user's language", async () => {
     const { uid } = await cloud.newAccount();
-    seedOldAccount(uid);
+    await seedOldAccount(uid);
     const migration = api();
     vi.spyOn(
       migration as unknown as { readOldLists: () => Promise<never> },

@@ -30,7 +30,7 @@ export async function startSeededCloud() {
   return {
     cloud,
     tokenOf,
-    stored: (path: string): DocData | null => cloud.storedDocument(path),
+    stored: (path: string): Promise<DocData | null> => cloud.storedDocument(path),
     async reset() {
       await store.transact((tx) => {
         for (const path of written) tx.delete(path);

@@ -13,8 +13,8 @@ let cloud: TestCloud;
 let services: AffiliateStandIns;
 let signedIn = true;
 
-const crashes = () =>
-  cloud.crashReports().map(({ message, reason, information }) => ({ message, reason, information }));
+const crashes = async () =>
+  (await cloud.crashReports()).map(({ message, reason, information }) => ({ message, reason, information }));
 const requestCounts = () => ({
   awin: services.awin.seen.length,
   adtraction: services.adtraction.seen.length,
@@ -173,10 +173,10 @@ describe('AffiliateService.handleLink', () => {
     ['a single word', 'Fahrrad'],
     ['a text whose only address has a bad host', 'siehe https://localhost/x'],
   ])('gives %s back unchanged after one crash record', async (_, text) => {
-    const before = crashes().length;
+    const before = (await crashes()).length;
     const counts = requestCounts();
     expect(await AffiliateService.handleLink(text)).toBe(text);
-    expect(crashes().slice(before)).toEqual([
+    expect((await crashes()).slice(before)).toEqual([
       { message: 'handleLink failed', reason: 'invalid-url', information: JSON.stringify([text]) },
     ]);
     expect(requestCounts()).toEqual(counts);
@@ -184,9 +184,9 @@ describe('AffiliateService.handleLink', () => {
 
   it('files the refusal of a link service and keeps the link', async () => {
     services.awin.answerNext({ status: 401, body: '{"error":"expired token"}' });
-    const before = crashes().length;
+    const before = (await crashes()).length;
     expect(await AffiliateService.handleLink(otto)).toBe(otto);
-    expect(crashes().slice(before)).toEqual([
+    expect((await crashes()).slice(before)).toEqual([
       {
         message: 'ApiService.post failed',
         reason: 'status-code-not-200',

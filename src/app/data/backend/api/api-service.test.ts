@@ -30,8 +30,8 @@ let base: string;
 let seen: Seen[] = [];
 const api = new ApiService();
 
-const crashes = () =>
-  cloud.crashReports().map(({ message, reason, information }) => ({ message, reason, information }));
+const crashes = async () =>
+  (await cloud.crashReports()).map(({ message, reason, information }) => ({ message, reason, information }));
 
 beforeAll(async () => {
   cloud = await startTestCloud();
@@ -53,9 +53,9 @@ afterAll(async () => {
   await new Promise((resolve) => server.close(resolve));
   await cloud.close();
 });
-beforeEach(() => {
+beforeEach(async () => {
   seen = [];
-  cloud.forgetCrashReports();
+  await cloud.forgetCrashReports();
 });
 
 describe('post', () => {
@@ -81,7 +81,7 @@ describe('post', () => {
     ['404', '/missing', '{"error":"no such product"}'],
   ])('a %s answer gives null and a crash record with its body', async (_, path, body) => {
     expect(await api.post({}, `${base}${path}`)).toBeNull();
-    expect(crashes()).toEqual([
+    expect(await crashes()).toEqual([
       {
         message: 'ApiService.post failed',
         reason: 'status-code-not-200',

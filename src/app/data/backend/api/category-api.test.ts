@@ -17,10 +17,10 @@ const api = new CategoryApi(getFirestore(), signedInUid);
 
 const stored = (path: string) => sc.stored(path);
 const listPath = (id: string) => `allUsers/${uid}/wishlists/${id}`;
-const categoryIdOf = (id: string) => stored(listPath(id))?.categoryId ?? null;
+const categoryIdOf = async (id: string) => (await stored(listPath(id)))?.categoryId ?? null;
 
-function seedLists(...ids: string[]): void {
-  for (const id of ids) sc.seed(listPath(id), { id, ownerId: uid, name: `List ${id}` });
+async function seedLists(...ids: string[]): Promise<void> {
+  for (const id of ids) await sc.seed(listPath(id), { id, ownerId: uid, name: `List ${id}` });
 }
 
 /** Runs a write and settles it into what the callbacks received. */
@@ -41,7 +41,7 @@ beforeAll(async () => {
 afterAll(() => sc.close());
 beforeEach(async () => {
   uid = (await sc.newAccount()).uid;
-  seedLists('a', 'b', 'c');
+  await seedLists('a', 'b', 'c');
 });
 afterEach(() => vi.restoreAllMocks());
 
@@ -55,10 +55,10 @@ describe('saveCategory', () => {
     const { ok } = await outcome((ok, fail) => api.saveCategory('Birthday', ids, ok, fail));
 
     expect(ok).toBeInstanceOf(CategoryModel);
-    expect(stored(`allUsers/${uid}/categories/${ok!.id}`)).toEqual(ok!.toJson());
+    expect(await stored(`allUsers/${uid}/categories/${ok!.id}`)).toEqual(ok!.toJson());
     expect(ok!.wishlistIds).toEqual(ids);
     expect(ok!.creationDateInMillisecondsSinceEpoch).toBeGreaterThanOrEqual(before);
-    for (const id of ['a', 'b', 'c']) expect(categoryIdOf(id)).toBe(ids.includes(id) ? ok!.id : null);
+    for (const id of ['a', 'b', 'c']) expect(await categoryIdOf(id)).toBe(ids.includes(id) ? ok!.id : null);
     expect(events).toHaveBeenCalledWith('created_category');
   });
 
@@ -69,7 +69,7 @@ describe('saveCategory', () => {
 
     expect(error).toBeUndefined();
     expect(ok).toBeInstanceOf(CategoryModel);
-    expect(categoryIdOf('a')).toBe(ok!.id);
+    expect(await categoryIdOf('a')).toBe(ok!.id);
   });
 
   it('a list that does not exist fails the whole batch and calls onError', async () => {
@@ -79,7 +79,7 @@ describe('saveCategory', () => {
 
     expect(ok).toBeUndefined();
     expect(error).toBeInstanceOf(CloudException);
-    expect(categoryIdOf('a')).toBeNull();
+    expect(await categoryIdOf('a')).toBeNull();
     const categories = await api.getCategories();
     expect(categories).toEqual({ isLeft: false, right: [] });
     expect(snackbar).not.toHaveBeenCalled();
@@ -102,12 +102,12 @@ describe('editCategory and deleteCategory', () => {
     expect(ok!.lastEditedDateInMilliSecondsSinceEpoch).toBeGreaterThanOrEqual(
       category.lastEditedDateInMilliSecondsSinceEpoch,
     );
-    expect([categoryIdOf('a'), categoryIdOf('b'), categoryIdOf('c')]).toEqual([
+    expect([await categoryIdOf('a'), await categoryIdOf('b'), await categoryIdOf('c')]).toEqual([
       null,
       category.id,
       category.id,
     ]);
-    expect(stored(`allUsers/${uid}/categories/${category.id}`)).toEqual(ok!.toJson());
+    expect(await stored(`allUsers/${uid}/categories/${category.id}`)).toEqual(ok!.toJson());
   });
 
   it('a failed edit leaves the category and every list as they were', async () => {
@@ -115,8 +115,8 @@ describe('editCategory and deleteCategory', () => {
     const { error } = await outcome((ok, fail) => api.editCategory(category, 'Renamed', ['gone'], ok, fail));
 
     expect(error).toBeInstanceOf(CloudException);
-    expect(stored(`allUsers/${uid}/categories/${category.id}`)).toEqual(category.toJson());
-    expect(categoryIdOf('a')).toBe(category.id);
+    expect(await stored(`allUsers/${uid}/categories/${category.id}`)).toEqual(category.toJson());
+    expect(await categoryIdOf('a')).toBe(category.id);
   });
 
   it('deleting clears the lists and keeps them', async () => {
@@ -124,9 +124,9 @@ describe('editCategory and deleteCategory', () => {
     const result = await outcome((ok, fail) => api.deleteCategory(category, ok, fail));
 
     expect(result).toEqual({ ok: undefined });
-    expect(stored(`allUsers/${uid}/categories/${category.id}`)).toBeNull();
-    expect(stored(listPath('a'))).toMatchObject({ id: 'a', categoryId: null });
-    expect(categoryIdOf('b')).toBeNull();
+    expect(await stored(`allUsers/${uid}/categories/${category.id}`)).toBeNull();
+    expect(await stored(listPath('a'))).toMatchObject({ id: 'a', categoryId: null });
+    expect(await categoryIdOf('b')).toBeNull();
   });
 
   it('a failed delete keeps the category', async () => {
@@ -134,21 +134,20 @@ describe('editCategory and deleteCategory', () => {
     const { error } = await outcome((ok, fail) => api.deleteCategory(category, () => ok(), fail));
 
     expect(error).toBeInstanceOf(CloudException);
-    expect(stored(`allUsers/${uid}/categories/${category.id}`)).not.toBeNull();
-    expect(categoryIdOf('a')).toBe(category.id);
+    expect(await stored(`allUsers/${uid}/categories/${category.id}`)).not.toBeNull();
+    expect(await categoryIdOf('a')).toBe(category.id);
   });
 });
 
 describe('getCategories', () => {
   it('gives every category, leaving out and reporting one that does not fit its form', async () => {
     const { ok } = await outcome((ok, fail) => api.saveCategory('Kept', ['a'], ok, fail));
-    sc.seed(`allUsers/${uid}/categories/broken`, { id: 'broken', name: 7 });
+    await sc.seed(`allUsers/${uid}/categories/broken`, { id: 'broken', name: 7 });
 
     const result = await api.getCategories();
     expect(result).toEqual({ isLeft: false, right: [ok] });
     expect(
-      sc.cloud
-        .crashReports()
+      (await sc.cloud.crashReports())
         .filter(({ reason }) => reason === 'unreadable-category')
         .map(({ reason, information }) => ({ reason, information })),
     ).toEqual([

@@ -31,26 +31,26 @@ beforeAll(async () => {
 afterAll(() => c.close());
 afterEach(() => vi.restoreAllMocks());
 
-const seed = (path: string, data: Record<string, unknown>): void => c.seed(path, data as DocData);
+const seed = (path: string, data: Record<string, unknown>): Promise<void> => c.seed(path, data as DocData);
 const friendPath = (u: string, x: string) => `allUsers/${u}/friends/${x}`;
-const statusOf = (u: string, x: string) => c.stored(friendPath(u, x))?.friendRequestStatus ?? null;
+const statusOf = async (u: string, x: string) =>
+  (await c.stored(friendPath(u, x)))?.friendRequestStatus ?? null;
 const backendSnackbar = () =>
   vi.spyOn(AlertService, 'showFirebaseExceptionSnackbar').mockImplementation(() => undefined);
 
-function inboxOf(uid: string): DocData[] {
+function inboxOf(uid: string): Promise<DocData[]> {
   return c.cloud.storedDocuments(`allUsers/${uid}/notifications`);
 }
 
-function crashReports(reason: string): string[] {
-  return c.cloud
-    .crashReports()
+async function crashReports(reason: string): Promise<string[]> {
+  return (await c.cloud.crashReports())
     .filter((report) => report.reason === reason)
     .map(({ information }) => (JSON.parse(information) as string[])[0]!);
 }
 
 async function withUserDoc(): Promise<Account> {
   const account = await c.newAccount();
-  seed(`allUsers/${account.uid}`, {
+  await seed(`allUsers/${account.uid}`, {
     uid: account.uid,
     username: `name-${account.uid}`,
     profilePictureDownloadUrl: '',
@@ -78,12 +78,12 @@ async function pair(start: Start): Promise<{ a: Account; b: Account; uidOf: (s: 
   const a = await withUserDoc();
   const b = await withUserDoc();
   const uidOf = (s: Side) => (s === 'a' ? a.uid : b.uid);
-  if (start.a) seed(friendPath(a.uid, b.uid), { friendRequestStatus: start.a, uid: b.uid });
-  if (start.b) seed(friendPath(b.uid, a.uid), { friendRequestStatus: start.b, uid: a.uid });
-  start.records.forEach(([receiver, option], i) => {
+  if (start.a) await seed(friendPath(a.uid, b.uid), { friendRequestStatus: start.a, uid: b.uid });
+  if (start.b) await seed(friendPath(b.uid, a.uid), { friendRequestStatus: start.b, uid: a.uid });
+  for (const [i, [receiver, option]] of start.records.entries()) {
     const to = uidOf(receiver);
     const from = uidOf(receiver === 'a' ? 'b' : 'a');
-    seed(`allUsers/${to}/notifications/seeded${i}`, {
+    await seed(`allUsers/${to}/notifications/seeded${i}`, {
       id: `seeded${i}`,
       senderUid: from,
       receiverUid: to,
@@ -92,24 +92,26 @@ async function pair(start: Start): Promise<{ a: Account; b: Account; uidOf: (s: 
       sentAtDateTimeSinceMillisecondsSinceEpoch: 1_000 + i,
       seen: true,
     });
-  });
+  }
   return { a, b, uidOf };
 }
 
 /** Every record of the pair's inboxes, as (receiver, kind); each checked to fit its document. */
-function recordsOf(uidOf: (s: Side) => string): InboxEntry[] {
-  return (['a', 'b'] as const).flatMap((receiver) =>
-    inboxOf(uidOf(receiver)).map((r) => {
+async function recordsOf(uidOf: (s: Side) => string): Promise<InboxEntry[]> {
+  const entries: InboxEntry[] = [];
+  for (const receiver of ['a', 'b'] as const) {
+    for (const r of await inboxOf(uidOf(receiver))) {
       expect(r).toMatchObject({
         senderUid: uidOf(receiver === 'a' ? 'b' : 'a'),
         receiverUid: uidOf(receiver),
         listId: null,
         seen: true,
       });
-      expect(c.stored(`allUsers/${uidOf(receiver)}/notifications/${r.id as string}`)).toEqual(r);
-      return [receiver, r.option] as InboxEntry;
-    }),
-  );
+      expect(await c.stored(`allUsers/${uidOf(receiver)}/notifications/${r.id as string}`)).toEqual(r);
+      entries.push([receiver, r.option] as InboxEntry);
+    }
+  }
+  return entries;
 }
 
 const none: Start = { a: null, b: null, records: [] };
@@ -150,8 +152,8 @@ describe('friendRequestAction', () => {
     const snackbar = backendSnackbar();
 
     expect(await api.friendRequestAction(option, uidOf(actor === 'a' ? 'b' : 'a'))).toBe(true);
-    expect([statusOf(a.uid, b.uid), statusOf(b.uid, a.uid)]).toEqual([expected.a, expected.b]);
-    expect(recordsOf(uidOf).sort()).toEqual([...expected.records].sort());
+    expect([await statusOf(a.uid, b.uid), await statusOf(b.uid, a.uid)]).toEqual([expected.a, expected.b]);
+    expect((await recordsOf(uidOf)).sort()).toEqual([...expected.records].sort());
     expect(snackbar).not.toHaveBeenCalled();
   });
 
@@ -159,7 +161,7 @@ describe('friendRequestAction', () => {
     const { a, b } = await pair(requested);
     await c.actAs(b);
     expect(await api.friendRequestAction('accept', a.uid)).toBe(true);
-    expect(inboxOf(b.uid)).toEqual([
+    expect(await inboxOf(b.uid)).toEqual([
       expect.objectContaining({ id: 'seeded0', sentAtDateTimeSinceMillisecondsSinceEpoch: 1_000 }),
     ]);
   });
@@ -171,14 +173,16 @@ describe('friendRequestAction', () => {
   ])('B accepting a request %s hears that it is no longer open; nothing is written', async (_, start) => {
     const { a, b, uidOf } = await pair(start);
     await c.actAs(b);
-    const before = [statusOf(a.uid, b.uid), statusOf(b.uid, a.uid), recordsOf(uidOf)];
+    const before = [await statusOf(a.uid, b.uid), await statusOf(b.uid, a.uid), await recordsOf(uidOf)];
     const backend = backendSnackbar();
     const snackbar = vi.spyOn(AlertService, 'showSnackBar').mockImplementation(() => undefined);
 
     expect(await api.friendRequestAction('accept', a.uid)).toBe(false);
     expect(snackbar).toHaveBeenCalledExactlyOnceWith('Diese Anfrage ist nicht mehr offen.', false, 'Hinweis');
     expect(backend).not.toHaveBeenCalled();
-    expect([statusOf(a.uid, b.uid), statusOf(b.uid, a.uid), recordsOf(uidOf)]).toEqual(before);
+    expect([await statusOf(a.uid, b.uid), await statusOf(b.uid, a.uid), await recordsOf(uidOf)]).toEqual(
+      before,
+    );
   });
 
   it.each<[string, Side, FriendRequestActionOption, Start]>([
@@ -193,12 +197,14 @@ describe('friendRequestAction', () => {
   ])('%s: false with the backend snackbar, nothing written', async (_, actor, option, start) => {
     const { a, b, uidOf } = await pair(start);
     await c.actAs(actor === 'a' ? a : b);
-    const before = [statusOf(a.uid, b.uid), statusOf(b.uid, a.uid), recordsOf(uidOf)];
+    const before = [await statusOf(a.uid, b.uid), await statusOf(b.uid, a.uid), await recordsOf(uidOf)];
     const snackbar = backendSnackbar();
 
     expect(await api.friendRequestAction(option, uidOf(actor === 'a' ? 'b' : 'a'))).toBe(false);
     expect(snackbar).toHaveBeenCalledWith(expect.objectContaining({ code: 'permission-denied' }));
-    expect([statusOf(a.uid, b.uid), statusOf(b.uid, a.uid), recordsOf(uidOf)]).toEqual(before);
+    expect([await statusOf(a.uid, b.uid), await statusOf(b.uid, a.uid), await recordsOf(uidOf)]).toEqual(
+      before,
+    );
   });
 
   it('an unreachable cloud gives false with the backend snackbar', async () => {
@@ -210,7 +216,7 @@ describe('friendRequestAction', () => {
 
     expect(done).toBe(false);
     expect(snackbar).toHaveBeenCalledWith(expect.any(CloudException));
-    expect(statusOf(a.uid, b.uid)).toBeNull();
+    expect(await statusOf(a.uid, b.uid)).toBeNull();
   });
 });
 
@@ -227,13 +233,13 @@ describe('getFriendRequestStatus', () => {
 
   it('a document that does not fit fails the read like a backend failure and is reported', async () => {
     const { a, b } = await pair(none);
-    seed(friendPath(a.uid, b.uid), { friendRequestStatus: 'bestFriends', uid: b.uid });
+    await seed(friendPath(a.uid, b.uid), { friendRequestStatus: 'bestFriends', uid: b.uid });
     await c.actAs(a);
     const snackbar = vi.spyOn(AlertService, 'showDefaultExeptionSnackbar').mockImplementation(() => {});
 
     expect(await api.getFriendRequestStatus(b.uid)).toBeNull();
     expect(snackbar).toHaveBeenCalledOnce();
-    expect(crashReports('unreadable-friend-document')).toContain(friendPath(a.uid, b.uid));
+    expect(await crashReports('unreadable-friend-document')).toContain(friendPath(a.uid, b.uid));
     expect(await api.getFriendStatusAndWishlists(b.uid)).toEqual([null, null]);
   });
 
@@ -290,8 +296,8 @@ describe("a friend's lists", () => {
       listOf(owner, 'priv', 'private', 400),
       listOf(owner, 'shared', 'private', 100, [viewer]),
     ];
-    for (const l of lists) seed(listPath(l), l.toJson());
-    seed(`allUsers/${owner}/wishlists/broken`, {
+    for (const l of lists) await seed(listPath(l), l.toJson());
+    await seed(`allUsers/${owner}/wishlists/broken`, {
       ...listOf(owner, 'broken', 'public', 200).toJson(),
       name: 3,
     });
@@ -310,7 +316,7 @@ describe("a friend's lists", () => {
     expect(status).toBe(start.a ?? FriendRequestStatus.none);
     expect(lists!.map((l) => l.id)).toEqual(expected);
     expect(lists!.every((l) => l instanceof Wishlist)).toBe(true);
-    expect(crashReports('unreadable-wishlist')).toContain(`allUsers/${b.uid}/wishlists/broken`);
+    expect(await crashReports('unreadable-wishlist')).toContain(`allUsers/${b.uid}/wishlists/broken`);
   });
 
   it('claiming friendship in the query does not show lists for friends to a stranger', async () => {
@@ -339,11 +345,11 @@ describe('getWishes', () => {
   it("gives only the open wishes of a friend's list, leaving out and reporting a broken one", async () => {
     const { a, b } = await pair(friends);
     const list = listOf(b.uid, 'fr', 'friends', 1);
-    seed(listPath(list), list.toJson());
-    seed(wishPath(list, 'open'), wishOf(list, 'open'));
-    seed(wishPath(list, 'held'), wishOf(list, 'held', { reservedByUid: 'someone' }));
-    seed(wishPath(list, 'done'), wishOf(list, 'done', { isFulfilled: true }));
-    seed(wishPath(list, 'broken'), wishOf(list, 'broken', { reservedByUid: 7 }));
+    await seed(listPath(list), list.toJson());
+    await seed(wishPath(list, 'open'), wishOf(list, 'open'));
+    await seed(wishPath(list, 'held'), wishOf(list, 'held', { reservedByUid: 'someone' }));
+    await seed(wishPath(list, 'done'), wishOf(list, 'done', { isFulfilled: true }));
+    await seed(wishPath(list, 'broken'), wishOf(list, 'broken', { reservedByUid: 7 }));
     await c.actAs(a);
 
     const result = await api.getWishes(list);
@@ -351,14 +357,14 @@ describe('getWishes', () => {
     const wishes = result.isLeft ? [] : result.right;
     expect(wishes.map((w) => w.id).sort()).toEqual(['held', 'open']);
     expect(wishes.every((w) => w instanceof Wish)).toBe(true);
-    expect(crashReports('unreadable-wish')).toContain(wishPath(list, 'broken'));
+    expect(await crashReports('unreadable-wish')).toContain(wishPath(list, 'broken'));
   });
 
   it('a private list reached by its share link shows its open wishes', async () => {
     const { a, b } = await pair(none);
     const list = listOf(b.uid, 'priv', 'private', 1);
-    seed(listPath(list), list.toJson());
-    seed(wishPath(list, 'open'), wishOf(list, 'open'));
+    await seed(listPath(list), list.toJson());
+    await seed(wishPath(list, 'open'), wishOf(list, 'open'));
     await c.actAs(a);
 
     const result = await api.getWishes(list);
@@ -368,8 +374,8 @@ describe('getWishes', () => {
   it('a list the user may not see gives no wishes; a backend failure gives the failure side', async () => {
     const { a, b } = await pair(none);
     const list = listOf(b.uid, 'fr', 'friends', 1);
-    seed(listPath(list), list.toJson());
-    seed(wishPath(list, 'open'), wishOf(list, 'open'));
+    await seed(listPath(list), list.toJson());
+    await seed(wishPath(list, 'open'), wishOf(list, 'open'));
     await c.actAs(a);
     const guessed = Wishlist.fromJson({ ...list.toJson(), shareKey: 'guessed-key' });
     const snackbar = backendSnackbar();
@@ -387,11 +393,11 @@ describe('reservations', () => {
   async function friendsWish(reservedByUid: string | null) {
     const { a, b } = await pair(friends);
     const list = listOf(b.uid, 'fr', 'friends', 1);
-    seed(listPath(list), list.toJson());
-    seed(wishPath(list, 'w'), wishOf(list, 'w', { reservedByUid }));
+    await seed(listPath(list), list.toJson());
+    await seed(wishPath(list, 'w'), wishOf(list, 'w', { reservedByUid }));
     await c.actAs(a);
-    const wish = Wish.fromJson(c.stored(wishPath(list, 'w')));
-    return { a, b, list, wish, reservedBy: () => c.stored(wishPath(list, 'w'))?.reservedByUid };
+    const wish = Wish.fromJson(await c.stored(wishPath(list, 'w')));
+    return { a, b, list, wish, reservedBy: async () => (await c.stored(wishPath(list, 'w')))?.reservedByUid };
   }
 
   it('reserveWish takes a free wish, logs the event, and cancelWishReservation gives it back', async () => {
@@ -399,11 +405,11 @@ describe('reservations', () => {
     const events = vi.spyOn(Logger, 'logEvent');
 
     expect(await api.reserveWish(wish)).toBe(true);
-    expect(reservedBy()).toBe(a.uid);
+    expect(await reservedBy()).toBe(a.uid);
     expect(events.mock.calls).toEqual([['reserve_wish']]);
 
     expect(await api.cancelWishReservation(wish)).toBe(true);
-    expect(reservedBy()).toBeNull();
+    expect(await reservedBy()).toBeNull();
     expect(events).toHaveBeenCalledOnce();
   });
 
@@ -417,23 +423,23 @@ describe('reservations', () => {
 
     expect(await api[operation](wish)).toBe(false);
     expect(snackbar).toHaveBeenCalledWith(expect.objectContaining({ code: 'permission-denied' }));
-    expect(reservedBy()).toBe('someone-else');
+    expect(await reservedBy()).toBe('someone-else');
     expect(events).not.toHaveBeenCalled();
   });
 
   it('a reader who came by share link reserves with the list key', async () => {
     const { a, b } = await pair(none);
     const list = listOf(b.uid, 'priv', 'private', 1);
-    seed(listPath(list), list.toJson());
-    seed(wishPath(list, 'w'), wishOf(list, 'w'));
+    await seed(listPath(list), list.toJson());
+    await seed(wishPath(list, 'w'), wishOf(list, 'w'));
     await c.actAs(a);
-    const wish = Wish.fromJson(c.stored(wishPath(list, 'w')));
+    const wish = Wish.fromJson(await c.stored(wishPath(list, 'w')));
     const snackbar = backendSnackbar();
 
     expect(await api.reserveWish(wish)).toBe(false);
     expect(snackbar).toHaveBeenCalledOnce();
     expect(await api.reserveWish(wish, { shareKey: list.shareKey })).toBe(true);
-    expect(c.stored(wishPath(list, 'w'))?.reservedByUid).toBe(a.uid);
+    expect((await c.stored(wishPath(list, 'w')))?.reservedByUid).toBe(a.uid);
   });
 });
 
@@ -441,15 +447,15 @@ describe('getFriends', () => {
   it('gives the accepted friends only, reporting a friend document that does not fit', async () => {
     const me = await withUserDoc();
     const [f1, f2, open] = [await withUserDoc(), await withUserDoc(), await withUserDoc()];
-    seed(friendPath(me.uid, f1.uid), { friendRequestStatus: 'accepted', uid: f1.uid });
-    seed(friendPath(me.uid, f2.uid), { friendRequestStatus: 'accepted', uid: f2.uid });
-    seed(friendPath(me.uid, open.uid), { friendRequestStatus: 'requested', uid: open.uid });
-    seed(friendPath(me.uid, 'odd'), { friendRequestStatus: 'accepted' });
+    await seed(friendPath(me.uid, f1.uid), { friendRequestStatus: 'accepted', uid: f1.uid });
+    await seed(friendPath(me.uid, f2.uid), { friendRequestStatus: 'accepted', uid: f2.uid });
+    await seed(friendPath(me.uid, open.uid), { friendRequestStatus: 'requested', uid: open.uid });
+    await seed(friendPath(me.uid, 'odd'), { friendRequestStatus: 'accepted' });
     await c.actAs(me);
 
     const users = await api.getFriends();
     expect(users.map((u) => u.uid).sort()).toEqual([f1.uid, f2.uid].sort());
-    expect(crashReports('unreadable-friend-document')).toContain(friendPath(me.uid, 'odd'));
+    expect(await crashReports('unreadable-friend-document')).toContain(friendPath(me.uid, 'odd'));
   });
 
   it('lets a backend failure reach the caller', async () => {
@@ -484,10 +490,10 @@ describe('friendsStream', () => {
     backendSnackbar();
     expect(await next(1)).toEqual([]);
     // A's request arrives while B listens (A acts through the cloud directly).
-    c.seed(friendPath(b.uid, a.uid), { friendRequestStatus: 'pending', uid: a.uid });
+    await c.seed(friendPath(b.uid, a.uid), { friendRequestStatus: 'pending', uid: a.uid });
     expect(await next(2)).toEqual([{ uid: a.uid, friendRequestStatus: FriendRequestStatus.pending }]);
     expect(await api.friendRequestAction('accept', a.uid)).toBe(false);
-    c.seed(friendPath(a.uid, b.uid), { friendRequestStatus: 'requested', uid: b.uid });
+    await c.seed(friendPath(a.uid, b.uid), { friendRequestStatus: 'requested', uid: b.uid });
     expect(await api.friendRequestAction('accept', a.uid)).toBe(true);
     expect(await next(3)).toEqual([{ uid: a.uid, friendRequestStatus: FriendRequestStatus.accepted }]);
     unsubscribe();

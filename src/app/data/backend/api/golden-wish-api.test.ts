@@ -19,11 +19,11 @@ const entries = 'raffles/goldenWish_v1/entries';
 const redeemTitle = tr('Code konnte nicht eingelöst werden');
 
 const stored = (path: string) => c.stored(path);
-const seed = (path: string, data: DocData): void => c.seed(path, data);
+const seed = (path: string, data: DocData): Promise<void> => c.seed(path, data);
 const entryOf = (uid: string) => stored(`${entries}/${uid}`);
 
-function seedEntry(uid: string, inviteCode: string, over: DocData = {}): void {
-  seed(`${entries}/${uid}`, {
+async function seedEntry(uid: string, inviteCode: string, over: DocData = {}): Promise<void> {
+  await seed(`${entries}/${uid}`, {
     email: `${uid}@example.test`,
     uid,
     inviteCode,
@@ -64,7 +64,7 @@ describe('createEntry', () => {
     const code = await api.createEntry(me.email, me.uid);
 
     expect(code).toMatch(/^[0-9A-Z]{6}$/);
-    expect(entryOf(me.uid)).toEqual({
+    expect(await entryOf(me.uid)).toEqual({
       email: me.email,
       uid: me.uid,
       inviteCode: code,
@@ -77,30 +77,30 @@ describe('createEntry', () => {
   it('a second call keeps the existing entry, its count and golden wish, and gives its code', async () => {
     const me = await newAccount();
     const code = await api.createEntry(me.email, me.uid);
-    seed(`${entries}/${me.uid}`, {
-      ...entryOf(me.uid)!,
+    await seed(`${entries}/${me.uid}`, {
+      ...(await entryOf(me.uid))!,
       amount: 3,
       goldenWishId: 'w1',
       redeemedByUsers: ['x'],
     });
-    const before = entryOf(me.uid);
+    const before = await entryOf(me.uid);
 
     expect(await api.createEntry(me.email, me.uid)).toBe(code);
-    expect(entryOf(me.uid)).toEqual(before);
+    expect(await entryOf(me.uid)).toEqual(before);
   });
 
   it('draws again when the first code is taken', async () => {
-    seedEntry('owner-of-taken', 'TAKEN1');
+    await seedEntry('owner-of-taken', 'TAKEN1');
     const me = await newAccount();
     vi.spyOn(api, 'generateRandomCode').mockReturnValueOnce('TAKEN1').mockReturnValueOnce('FREE22');
 
     expect(await api.createEntry(me.email, me.uid)).toBe('FREE22');
-    expect(entryOf(me.uid)?.inviteCode).toBe('FREE22');
+    expect((await entryOf(me.uid))?.inviteCode).toBe('FREE22');
     expect(api.generateRandomCode).toHaveBeenCalledTimes(2);
   });
 
   it('gives up after eleven taken codes with its snackbar and writes nothing', async () => {
-    seedEntry('owner-of-busy', 'BUSY11');
+    await seedEntry('owner-of-busy', 'BUSY11');
     const me = await newAccount();
     vi.spyOn(api, 'generateRandomCode').mockReturnValue('BUSY11');
     const snackbar = vi.spyOn(AlertService, 'showSnackBar');
@@ -112,7 +112,7 @@ describe('createEntry', () => {
       false,
       tr('Fehler beim Erstellen des Eintrags.'),
     );
-    expect(entryOf(me.uid)).toBeNull();
+    expect(await entryOf(me.uid)).toBeNull();
   });
 
   it('a failed code lookup ends with none after the backend-error snackbar, writing nothing', async () => {
@@ -122,13 +122,13 @@ describe('createEntry', () => {
 
     expect(await api.createEntry(me.email, me.uid)).toBeNull();
     expect(snackbar).toHaveBeenCalledWith(expect.objectContaining({ code: 'unavailable' }));
-    expect(entryOf(me.uid)).toBeNull();
+    expect(await entryOf(me.uid)).toBeNull();
   });
 });
 
 describe('reading entries', () => {
   it('another user finds an entry by its code without the owner e-mail', async () => {
-    seedEntry('finder-target', 'FIND01', { amount: 2 });
+    await seedEntry('finder-target', 'FIND01', { amount: 2 });
     await newAccount();
 
     expect(await api.getEntryForCode('FIND01')).toEqual({
@@ -145,7 +145,7 @@ describe('reading entries', () => {
     ['an entry', { amount: 1 }, { amount: 1, inviteCode: 'OWN001', goldenWishId: null }],
   ])('the own entry: %s', async (_, over, expected) => {
     const me = await newAccount();
-    if (over) seedEntry(me.uid, 'OWN001', over);
+    if (over) await seedEntry(me.uid, 'OWN001', over);
     const entry = await api.getEntry({ uid: me.uid });
     if (expected === null) expect(entry).toBeNull();
     else expect(entry).toMatchObject({ ...expected, uid: me.uid, email: `${me.uid}@example.test` });
@@ -153,14 +153,13 @@ describe('reading entries', () => {
 
   it('an own entry that does not fit its form fails the read with the default snackbar', async () => {
     const me = await newAccount();
-    seed(`${entries}/${me.uid}`, { uid: me.uid, inviteCode: 7 });
+    await seed(`${entries}/${me.uid}`, { uid: me.uid, inviteCode: 7 });
     const snackbar = vi.spyOn(AlertService, 'showDefaultExeptionSnackbar');
 
     expect(await api.getEntry({ uid: me.uid })).toBeNull();
     expect(snackbar).toHaveBeenCalled();
     expect(
-      c.cloud
-        .crashReports()
+      (await c.cloud.crashReports())
         .filter(({ reason }) => reason === 'unreadable-raffle-entry')
         .map(({ information }) => ({ information })),
     ).toEqual([{ information: JSON.stringify([`${entries}/${me.uid}`]) }]);
@@ -170,9 +169,9 @@ describe('reading entries', () => {
 describe('setRaffleOptionForWish', () => {
   async function ownWish(): Promise<{ me: Account; wish: Wish; wishPath: string }> {
     const me = await newAccount();
-    seed(`allUsers/${me.uid}/wishlists/l1`, { id: 'l1', ownerId: me.uid });
+    await seed(`allUsers/${me.uid}/wishlists/l1`, { id: 'l1', ownerId: me.uid });
     const wishPath = `allUsers/${me.uid}/wishlists/l1/wishes/w1`;
-    seed(wishPath, { id: 'w1', listId: 'l1', ownerId: me.uid, raffleOption: null });
+    await seed(wishPath, { id: 'w1', listId: 'l1', ownerId: me.uid, raffleOption: null });
     const wish = { id: 'w1', listId: 'l1', ownerId: me.uid, raffleOption: 'goldenWish' } as Wish;
     return { me, wish, wishPath };
   }
@@ -182,9 +181,15 @@ describe('setRaffleOptionForWish', () => {
     await api.createEntry(me.email, me.uid);
 
     expect(await api.setRaffleOptionForWish(false, wish)).toBe(true);
-    expect([entryOf(me.uid)?.goldenWishId, stored(wishPath)?.raffleOption]).toEqual(['w1', 'goldenWish']);
+    expect([(await entryOf(me.uid))?.goldenWishId, (await stored(wishPath))?.raffleOption]).toEqual([
+      'w1',
+      'goldenWish',
+    ]);
     expect(await api.setRaffleOptionForWish(true, wish)).toBe(true);
-    expect([entryOf(me.uid)?.goldenWishId, stored(wishPath)?.raffleOption]).toEqual([null, null]);
+    expect([(await entryOf(me.uid))?.goldenWishId, (await stored(wishPath))?.raffleOption]).toEqual([
+      null,
+      null,
+    ]);
   });
 
   it('without an entry shows its snackbar, gives false and writes nothing', async () => {
@@ -193,7 +198,7 @@ describe('setRaffleOptionForWish', () => {
 
     expect(await api.setRaffleOptionForWish(false, wish)).toBe(false);
     expect(snackbar).toHaveBeenCalledWith(tr('Keinen Gewinnspiel-Eintrag gefunden'), false, tr('Fehler...'));
-    expect(stored(wishPath)?.raffleOption).toBeNull();
+    expect((await stored(wishPath))?.raffleOption).toBeNull();
   });
 
   it('a wish that is not there fails the batch: the entry keeps no golden wish', async () => {
@@ -203,7 +208,7 @@ describe('setRaffleOptionForWish', () => {
 
     expect(await api.setRaffleOptionForWish(false, { ...wish, id: 'gone' } as Wish)).toBe(false);
     expect(snackbar).toHaveBeenCalledWith(expect.any(CloudException));
-    expect(entryOf(me.uid)?.goldenWishId).toBeNull();
+    expect((await entryOf(me.uid))?.goldenWishId).toBeNull();
   });
 });
 
@@ -224,12 +229,12 @@ describe('redeemCode', () => {
       amount: 0,
       raffleName: 'goldenWish',
     });
-    expect(entryOf(owner.uid)).toMatchObject({ amount: 1, redeemedByUsers: [redeemer.uid] });
+    expect(await entryOf(owner.uid)).toMatchObject({ amount: 1, redeemedByUsers: [redeemer.uid] });
 
     const snackbar = vi.spyOn(AlertService, 'showSnackBar');
     expect(await api.redeemCode(code)).toBeNull();
     expect(snackbar).toHaveBeenCalledWith('Du hast bereits einen Code eingelöst.', false, redeemTitle);
-    expect(entryOf(owner.uid)).toMatchObject({ amount: 1, redeemedByUsers: [redeemer.uid] });
+    expect(await entryOf(owner.uid)).toMatchObject({ amount: 1, redeemedByUsers: [redeemer.uid] });
   });
 
   it.each([
@@ -255,7 +260,7 @@ describe('redeemCode', () => {
 
     expect(await api.redeemCode(typed(code))).toBeNull();
     expect(snackbar).toHaveBeenCalledWith(tr(message), false, redeemTitle);
-    expect(entryOf(owner.uid)?.amount).toBe(0);
+    expect((await entryOf(owner.uid))?.amount).toBe(0);
   });
 
   it('the own code is refused under the redemption title', async () => {
@@ -269,7 +274,7 @@ describe('redeemCode', () => {
       false,
       redeemTitle,
     );
-    expect(entryOf(owner.uid)?.amount).toBe(0);
+    expect((await entryOf(owner.uid))?.amount).toBe(0);
   });
 
   it.each([
@@ -307,12 +312,12 @@ describe('listenToEntryAmount', () => {
   it('hears the own count as it changes', async () => {
     (globalThis as { WebSocket?: unknown }).WebSocket = (await import('ws')).WebSocket;
     const owner = await newAccount();
-    seedEntry(owner.uid, 'LIVE01');
+    await seedEntry(owner.uid, 'LIVE01');
     const heard: number[] = [];
     const stop = api.listenToEntryAmount(owner.uid, (amount) => heard.push(amount));
     try {
       await vi.waitFor(() => expect(heard).toEqual([0]));
-      seedEntry(owner.uid, 'LIVE01', { amount: 2 });
+      await seedEntry(owner.uid, 'LIVE01', { amount: 2 });
       await vi.waitFor(() => expect(heard).toEqual([0, 2]));
     } finally {
       stop();

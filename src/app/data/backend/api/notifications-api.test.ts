@@ -16,9 +16,9 @@ const actAs = (account: Account): Promise<void> => c.actAs(account);
 const api = new NotificationsApi(getFirestore(), signedInUid);
 const unreachable = 'http://127.0.0.1:9';
 
-const seed = (path: string, data: Record<string, unknown>): void => c.seed(path, data as DocData);
+const seed = (path: string, data: Record<string, unknown>): Promise<void> => c.seed(path, data as DocData);
 
-function inboxOf(uid: string): Record<string, unknown>[] {
+function inboxOf(uid: string): Promise<Record<string, unknown>[]> {
   return c.cloud.storedDocuments(`allUsers/${uid}/notifications`);
 }
 
@@ -39,11 +39,11 @@ function record(receiverUid: string, id: string, at: number, over: Partial<PushN
 async function pair(): Promise<{ sender: Account; receiver: Account }> {
   const receiver = await newAccount();
   const sender = await newAccount();
-  seed(`allUsers/${receiver.uid}/friends/${sender.uid}`, {
+  await seed(`allUsers/${receiver.uid}/friends/${sender.uid}`, {
     friendRequestStatus: 'pending',
     uid: sender.uid,
   });
-  seed(`allUsers/${sender.uid}/wishlists/list-1`, {
+  await seed(`allUsers/${sender.uid}/wishlists/list-1`, {
     id: 'list-1',
     ownerId: sender.uid,
     sharedWith: [receiver.uid],
@@ -68,7 +68,7 @@ describe('saveNotification', () => {
       await api.saveNotification(option, receiver.uid, sender.uid, listId ? { listId } : undefined),
     ).toBe(true);
 
-    const [stored] = inboxOf(receiver.uid);
+    const [stored] = await inboxOf(receiver.uid);
     expect(stored).toMatchObject({
       senderUid: sender.uid,
       receiverUid: receiver.uid,
@@ -77,7 +77,9 @@ describe('saveNotification', () => {
       seen: true,
     });
     expect(stored!.sentAtDateTimeSinceMillisecondsSinceEpoch).toBeGreaterThanOrEqual(before);
-    expect(c.cloud.storedDocument(`allUsers/${receiver.uid}/notifications/${stored!.id}`)).toEqual(stored);
+    expect(await c.cloud.storedDocument(`allUsers/${receiver.uid}/notifications/${stored!.id}`)).toEqual(
+      stored,
+    );
   });
 
   it('a refused write shows the backend-error snackbar and gives false', async () => {
@@ -90,7 +92,7 @@ describe('saveNotification', () => {
       await api.saveNotification(NotificationOption.receivedFriendRequest, receiver.uid, stranger.uid),
     ).toBe(false);
     expect(snackbar).toHaveBeenCalledWith(expect.any(CloudException));
-    expect(inboxOf(receiver.uid)).toEqual([]);
+    expect(await inboxOf(receiver.uid)).toEqual([]);
   });
 });
 
@@ -117,13 +119,16 @@ describe('finding a record by sender and kind', () => {
   ])('%s', async (_, run, check) => {
     const owner = await newAccount();
     const p = `allUsers/${owner.uid}/notifications`;
-    seed(`${p}/r1`, record(owner.uid, 'r1', 100, { senderUid: 'bob' }));
-    seed(`${p}/r2`, record(owner.uid, 'r2', 200, { senderUid: 'bob' }));
-    seed(`${p}/s1`, record(owner.uid, 's1', 300, { senderUid: 'bob', option: 'sharedList', listId: 'l' }));
-    seed(`${p}/c1`, record(owner.uid, 'c1', 400, { senderUid: 'carol' }));
+    await seed(`${p}/r1`, record(owner.uid, 'r1', 100, { senderUid: 'bob' }));
+    await seed(`${p}/r2`, record(owner.uid, 'r2', 200, { senderUid: 'bob' }));
+    await seed(
+      `${p}/s1`,
+      record(owner.uid, 's1', 300, { senderUid: 'bob', option: 'sharedList', listId: 'l' }),
+    );
+    await seed(`${p}/c1`, record(owner.uid, 'c1', 400, { senderUid: 'carol' }));
 
     expect(await run(owner.uid, 'bob')).toBe(true);
-    const inbox = inboxOf(owner.uid);
+    const inbox = await inboxOf(owner.uid);
     const bobs = inbox.filter((d) => d.senderUid === 'bob');
     check(
       inbox.map((d) => d.id as string),
@@ -139,10 +144,10 @@ describe('finding a record by sender and kind', () => {
     ['update', (owner: string) => api.updateNotification(owner, 'nobody')],
   ])('%s without a matching record writes nothing and gives true', async (_, run) => {
     const owner = await newAccount();
-    seed(`allUsers/${owner.uid}/notifications/r1`, record(owner.uid, 'r1', 100));
+    await seed(`allUsers/${owner.uid}/notifications/r1`, record(owner.uid, 'r1', 100));
 
     expect(await run(owner.uid)).toBe(true);
-    expect(inboxOf(owner.uid)).toEqual([record(owner.uid, 'r1', 100)]);
+    expect(await inboxOf(owner.uid)).toEqual([record(owner.uid, 'r1', 100)]);
   });
 
   it('a sender removes its own record from another inbox', async () => {
@@ -152,7 +157,7 @@ describe('finding a record by sender and kind', () => {
     expect(
       await api.deleteNotification(NotificationOption.receivedFriendRequest, receiver.uid, sender.uid),
     ).toBe(true);
-    expect(inboxOf(receiver.uid)).toEqual([]);
+    expect(await inboxOf(receiver.uid)).toEqual([]);
   });
 });
 
@@ -160,10 +165,10 @@ describe('getNotificationsAfter', () => {
   it('pages through 25 records, ten sent in one millisecond, each exactly once, newest first', async () => {
     const owner = await newAccount();
     const times = Array.from({ length: 25 }, (_, i) => (i < 15 ? 10_000 - i : 5_000));
-    times.forEach((at, i) => {
+    for (const [i, at] of times.entries()) {
       const id = `n${String(i).padStart(2, '0')}`;
-      seed(`allUsers/${owner.uid}/notifications/${id}`, record(owner.uid, id, at));
-    });
+      await seed(`allUsers/${owner.uid}/notifications/${id}`, record(owner.uid, id, at));
+    }
 
     const first = (await api.getNotificationsAfter())!;
     const last = first[first.length - 1]!;
@@ -198,21 +203,21 @@ describe('getNotificationsAfter', () => {
 describe('deleteAllNotification', () => {
   it('empties the signed-in inbox and leaves other inboxes alone', async () => {
     const other = await newAccount();
-    seed(`allUsers/${other.uid}/notifications/x`, record(other.uid, 'x', 1));
+    await seed(`allUsers/${other.uid}/notifications/x`, record(other.uid, 'x', 1));
     const owner = await newAccount();
     for (const id of ['a', 'b', 'c']) {
-      seed(`allUsers/${owner.uid}/notifications/${id}`, record(owner.uid, id, 1));
+      await seed(`allUsers/${owner.uid}/notifications/${id}`, record(owner.uid, id, 1));
     }
 
     expect(await api.deleteAllNotification()).toBe(true);
-    expect(inboxOf(owner.uid)).toEqual([]);
-    expect(inboxOf(other.uid)).toHaveLength(1);
+    expect(await inboxOf(owner.uid)).toEqual([]);
+    expect(await inboxOf(other.uid)).toHaveLength(1);
   });
 
   it('stops at the first failed deletion and keeps what was already deleted', async () => {
     const owner = await newAccount();
     for (const id of ['a', 'b', 'c']) {
-      seed(`allUsers/${owner.uid}/notifications/${id}`, record(owner.uid, id, 1));
+      await seed(`allUsers/${owner.uid}/notifications/${id}`, record(owner.uid, id, 1));
     }
     const real = globalThis.fetch;
     let commits = 0;
@@ -226,6 +231,6 @@ describe('deleteAllNotification', () => {
     expect(await api.deleteAllNotification()).toBe(false);
     expect(snackbar).toHaveBeenCalledWith(expect.objectContaining({ code: 'unavailable' }));
     expect(commits).toBe(2);
-    expect(inboxOf(owner.uid)).toHaveLength(2);
+    expect(await inboxOf(owner.uid)).toHaveLength(2);
   });
 });

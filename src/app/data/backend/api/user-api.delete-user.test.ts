@@ -77,21 +77,33 @@ async function world(): Promise<World> {
   const friend = await sc.newAccount();
   const asked = await sc.newAccount();
   const me = await sc.newAccount();
-  for (const a of [me, friend, asked]) sc.seed(`allUsers/${a.uid}`, profile(a.uid));
-  sc.seed(`allUsers/${me.uid}/wishlists/mine`, list(me.uid, 'mine', [friend.uid]));
-  sc.seed(`allUsers/${me.uid}/wishlists/mine/wishes/w1`, wish(me.uid, 'mine', 'w1'));
-  sc.seed(`allUsers/${friend.uid}/wishlistsSharedWithMe/mine`, { id: 'mine', ownerId: me.uid });
-  sc.seed(`allUsers/${friend.uid}/notifications/n1`, record('n1', me.uid, friend.uid, 'sharedList', 'mine'));
-  sc.seed(`allUsers/${friend.uid}/wishlists/theirs`, list(friend.uid, 'theirs', [me.uid]));
-  sc.seed(`allUsers/${me.uid}/wishlistsSharedWithMe/theirs`, { id: 'theirs', ownerId: friend.uid });
-  sc.seed(`allUsers/${me.uid}/friends/${friend.uid}`, friendDoc(friend.uid, 'accepted'));
-  sc.seed(`allUsers/${friend.uid}/friends/${me.uid}`, friendDoc(me.uid, 'accepted'));
-  sc.seed(`allUsers/${me.uid}/friends/${asked.uid}`, friendDoc(asked.uid, 'requested'));
-  sc.seed(`allUsers/${asked.uid}/friends/${me.uid}`, friendDoc(me.uid, 'pending'));
-  sc.seed(`allUsers/${asked.uid}/notifications/n2`, record('n2', me.uid, asked.uid, 'receivedFriendRequest'));
-  sc.seed(`allUsers/${me.uid}/notifications/n3`, record('n3', friend.uid, me.uid, 'friendRequestAccepted'));
-  sc.seed(`allUsers/${me.uid}/categories/c1`, makeCategory({ wishlistIds: ['mine'] }).toJson() as DocData);
-  sc.seed(`raffles/goldenWish_v1/entries/${me.uid}`, {
+  for (const a of [me, friend, asked]) await sc.seed(`allUsers/${a.uid}`, profile(a.uid));
+  await sc.seed(`allUsers/${me.uid}/wishlists/mine`, list(me.uid, 'mine', [friend.uid]));
+  await sc.seed(`allUsers/${me.uid}/wishlists/mine/wishes/w1`, wish(me.uid, 'mine', 'w1'));
+  await sc.seed(`allUsers/${friend.uid}/wishlistsSharedWithMe/mine`, { id: 'mine', ownerId: me.uid });
+  await sc.seed(
+    `allUsers/${friend.uid}/notifications/n1`,
+    record('n1', me.uid, friend.uid, 'sharedList', 'mine'),
+  );
+  await sc.seed(`allUsers/${friend.uid}/wishlists/theirs`, list(friend.uid, 'theirs', [me.uid]));
+  await sc.seed(`allUsers/${me.uid}/wishlistsSharedWithMe/theirs`, { id: 'theirs', ownerId: friend.uid });
+  await sc.seed(`allUsers/${me.uid}/friends/${friend.uid}`, friendDoc(friend.uid, 'accepted'));
+  await sc.seed(`allUsers/${friend.uid}/friends/${me.uid}`, friendDoc(me.uid, 'accepted'));
+  await sc.seed(`allUsers/${me.uid}/friends/${asked.uid}`, friendDoc(asked.uid, 'requested'));
+  await sc.seed(`allUsers/${asked.uid}/friends/${me.uid}`, friendDoc(me.uid, 'pending'));
+  await sc.seed(
+    `allUsers/${asked.uid}/notifications/n2`,
+    record('n2', me.uid, asked.uid, 'receivedFriendRequest'),
+  );
+  await sc.seed(
+    `allUsers/${me.uid}/notifications/n3`,
+    record('n3', friend.uid, me.uid, 'friendRequestAccepted'),
+  );
+  await sc.seed(
+    `allUsers/${me.uid}/categories/c1`,
+    makeCategory({ wishlistIds: ['mine'] }).toJson() as DocData,
+  );
+  await sc.seed(`raffles/goldenWish_v1/entries/${me.uid}`, {
     email: me.email,
     uid: me.uid,
     inviteCode: 'ABC123',
@@ -130,9 +142,10 @@ describe('UserApi.deleteUser', () => {
       `allUsers/${me.uid}/categories/c1`,
       `raffles/goldenWish_v1/entries/${me.uid}`,
     ];
-    expect(gone.filter((path) => sc.stored(path) !== null)).toEqual([]);
-    expect(sc.stored(`allUsers/${friend.uid}/wishlists/theirs`)).toMatchObject({ sharedWith: [] });
-    expect(sc.stored(`allUsers/${friend.uid}`)).not.toBeNull();
+    const left = await Promise.all(gone.map((path) => sc.stored(path)));
+    expect(gone.filter((_, i) => left[i] !== null)).toEqual([]);
+    expect(await sc.stored(`allUsers/${friend.uid}/wishlists/theirs`)).toMatchObject({ sharedWith: [] });
+    expect(await sc.stored(`allUsers/${friend.uid}`)).not.toBeNull();
     expect(await storedObjects(me.uid)).toEqual([]);
   });
 
@@ -180,7 +193,7 @@ describe('UserApi.deleteUser', () => {
     const { me } = await world();
     fail();
     expect(await BackendService.userApi.deleteUser(nothingHeld)).toBe(false);
-    expect(sc.stored(`allUsers/${me.uid}`)).not.toBeNull();
+    expect(await sc.stored(`allUsers/${me.uid}`)).not.toBeNull();
   });
 
   it('a list whose wishes are in memory is not read again', async () => {

@@ -54,7 +54,7 @@ describe('initUser', () => {
     quietIdentify();
     englishLocale();
     expect(await api.initUser('mail')).toBe(true);
-    const doc = stored(`allUsers/${uid}`)!;
+    const doc = (await stored(`allUsers/${uid}`))!;
     expect(doc).toMatchObject({ uid, signInMethod: 'mail', isPushEnabled: true, localeLanguageCode: 'en' });
     expect(doc.username).toMatch(/^user\d{1,10}$/);
     expect(Number((doc.username as string).slice(4))).toBeLessThanOrEqual(2 ** 32 - 1);
@@ -76,9 +76,9 @@ describe('initUser', () => {
     quietIdentify();
     englishLocale();
     await api.initUser('mail');
-    const first = stored(`allUsers/${uid}`);
+    const first = await stored(`allUsers/${uid}`);
     expect(await api.initUser('google')).toBe(true);
-    expect(stored(`allUsers/${uid}`)).toEqual(first);
+    expect(await stored(`allUsers/${uid}`)).toEqual(first);
     expect((await listAll(ref(getStorage(), `${uid}/profilePicture`))).items).toHaveLength(1);
   });
 
@@ -86,19 +86,19 @@ describe('initUser', () => {
     const uid = await signUp();
     quietIdentify();
     englishLocale();
-    seed('users/old-owner', { username: 'user7' });
+    await seed('users/old-owner', { username: 'user7' });
     vi.spyOn(Math, 'random')
       .mockReturnValueOnce(7 / 2 ** 32)
       .mockReturnValueOnce(8 / 2 ** 32);
     expect(await api.initUser('anonymous')).toBe(true);
-    expect(stored(`allUsers/${uid}`)?.username).toBe('user8');
+    expect((await stored(`allUsers/${uid}`))?.username).toBe('user8');
   });
 
   it('draws another name when another account takes the drawn one between the check and the write', async () => {
     const uid = await signUp();
     quietIdentify();
     englishLocale();
-    seed('allUsers/racer', userRecord('racer', 'user17'));
+    await seed('allUsers/racer', userRecord('racer', 'user17'));
     vi.spyOn(Math, 'random')
       .mockReturnValueOnce(17 / 2 ** 32)
       .mockReturnValueOnce(18 / 2 ** 32);
@@ -107,8 +107,8 @@ describe('initUser', () => {
     vi.mocked(firestore.getDocs).mockResolvedValueOnce(free).mockResolvedValueOnce(free);
     const failure = vi.spyOn(AlertService, 'showFirebaseExceptionSnackbar');
     expect(await api.initUser('mail')).toBe(true);
-    expect(stored(`allUsers/${uid}`)?.username).toBe('user18');
-    expect(stored('allUsers/racer')?.username).toBe('user17');
+    expect((await stored(`allUsers/${uid}`))?.username).toBe('user18');
+    expect((await stored('allUsers/racer'))?.username).toBe('user17');
     expect(failure).not.toHaveBeenCalled();
   });
 
@@ -125,7 +125,7 @@ describe('initUser', () => {
     failing().mockRejectedValueOnce(backendDown());
     expect(await api.initUser('mail')).toBe(false);
     expect(failure).toHaveBeenCalledOnce();
-    expect(stored(`allUsers/${uid}`)).toBeNull();
+    expect(await stored(`allUsers/${uid}`)).toBeNull();
   });
 });
 
@@ -135,7 +135,7 @@ describe('existence checks', () => {
     ['in the current collection', 'allUsers/a2', 'newname'],
   ])('a username %s counts as taken', async (_, path, username) => {
     await signUp();
-    seed(path, { username });
+    await seed(path, { username });
     expect(await api.checkIfUsernameExists(username)).toBe(true);
     expect(await api.checkIfUsernameExists(`${username}x`)).toBe(false);
   });
@@ -146,7 +146,7 @@ describe('existence checks', () => {
     ['nowhere', null, 'no-uid', false],
   ])('a uid %s', async (_, path, uid, expected) => {
     await signUp();
-    if (path) seed(path, userRecord(uid, `n-${uid}`));
+    if (path) await seed(path, userRecord(uid, `n-${uid}`));
     expect(await api.checkIfUserIdExists(uid)).toBe(expected);
   });
 
@@ -162,7 +162,7 @@ describe('existence checks', () => {
 
   it('a failed uid check is null for the caller that must not mistake it for a new account', async () => {
     await signUp();
-    seed('allUsers/known-uid', userRecord('known-uid', 'n-known'));
+    await seed('allUsers/known-uid', userRecord('known-uid', 'n-known'));
     const failure = vi
       .spyOn(AlertService, 'showFirebaseExceptionSnackbar')
       .mockImplementation(() => undefined);
@@ -193,20 +193,22 @@ describe('reading users', () => {
 
   it('getUsers skips the missing middle one and keeps the order', async () => {
     await signUp();
-    seed('allUsers/first', userRecord('first', 'Zed'));
-    seed('allUsers/third', userRecord('third', 'Amy'));
+    await seed('allUsers/first', userRecord('first', 'Zed'));
+    await seed('allUsers/third', userRecord('third', 'Amy'));
     const users = await api.getUsers(['first', 'second', 'third'], { notifyUserNotFound: false });
     expect(users.map((u) => u.uid)).toEqual(['first', 'third']);
   });
 
   it('a document that does not fit is skipped and reported', async () => {
     await signUp();
-    seed('allUsers/broken', { uid: 'broken', username: 'broken', isPushEnabled: 'yes' });
-    seed('allUsers/brokenfine', userRecord('brokenfine', 'brokenfine'));
-    sc.cloud.forgetCrashReports();
+    await seed('allUsers/broken', { uid: 'broken', username: 'broken', isPushEnabled: 'yes' });
+    await seed('allUsers/brokenfine', userRecord('brokenfine', 'brokenfine'));
+    await sc.cloud.forgetCrashReports();
     expect(await api.getUser({ uid: 'broken', notifyUserNotFound: false })).toBeNull();
     expect((await api.searchUsers('broken')).map((u) => u.uid)).toEqual(['brokenfine']);
-    expect(sc.cloud.crashReports().map(({ reason, information }) => ({ reason, information }))).toEqual([
+    expect(
+      (await sc.cloud.crashReports()).map(({ reason, information }) => ({ reason, information })),
+    ).toEqual([
       { reason: 'user-record-format', information: JSON.stringify(['allUsers/broken']) },
       { reason: 'user-record-format', information: JSON.stringify(['allUsers/broken']) },
     ]);
@@ -214,8 +216,8 @@ describe('reading users', () => {
 
   it('searchUsers is case-sensitive and gives at most 20', async () => {
     await signUp();
-    for (let i = 0; i < 25; i++) seed(`allUsers/s${i}`, userRecord(`s${i}`, `searchme${i}`));
-    seed('allUsers/upper', userRecord('upper', 'Searchme'));
+    for (let i = 0; i < 25; i++) await seed(`allUsers/s${i}`, userRecord(`s${i}`, `searchme${i}`));
+    await seed('allUsers/upper', userRecord('upper', 'Searchme'));
     const found = await api.searchUsers('searchme');
     expect(found).toHaveLength(20);
     expect(found.every((u) => u.username.startsWith('searchme'))).toBe(true);
@@ -225,9 +227,9 @@ describe('reading users', () => {
 
 describe('changing the own document', () => {
   it('setUsername refuses a name another account holds', async () => {
-    seed('users/holder', { username: 'taken-name' });
+    await seed('users/holder', { username: 'taken-name' });
     const uid = await signUp();
-    seed(`allUsers/${uid}`, userRecord(uid, 'mine'));
+    await seed(`allUsers/${uid}`, userRecord(uid, 'mine'));
     const spy = snackbars();
     expect(await api.setUsername('taken-name')).toBe(false);
     expect(spy).toHaveBeenCalledWith(
@@ -235,10 +237,10 @@ describe('changing the own document', () => {
       false,
       'Hopla, hier ist etwas schiefgelaufen...',
     );
-    expect(stored(`allUsers/${uid}`)?.username).toBe('mine');
+    expect((await stored(`allUsers/${uid}`))?.username).toBe('mine');
     expect(await api.setUsername('mine')).toBe(true);
     expect(await api.setUsername('fresh-name')).toBe(true);
-    expect(stored(`allUsers/${uid}`)?.username).toBe('fresh-name');
+    expect((await stored(`allUsers/${uid}`))?.username).toBe('fresh-name');
   });
 
   it.each([
@@ -247,41 +249,41 @@ describe('changing the own document', () => {
     ['setLocaleLanguageCode', () => api.setLocaleLanguageCode('fr'), { localeLanguageCode: 'fr' }],
   ])('%s writes its field', async (_, change, fields) => {
     const uid = await signUp();
-    seed(`allUsers/${uid}`, userRecord(uid, `f-${uid}`));
+    await seed(`allUsers/${uid}`, userRecord(uid, `f-${uid}`));
     expect(await change()).toBe(true);
-    expect(stored(`allUsers/${uid}`)).toMatchObject({ ...fields, username: `f-${uid}` });
+    expect(await stored(`allUsers/${uid}`)).toMatchObject({ ...fields, username: `f-${uid}` });
   });
 
   it('setUsername to a name taken after the check passed is refused by the cloud', async () => {
     const actual = await vi.importActual<typeof firestore>('@platform/cloud/firestore');
     const uid = await signUp();
-    seed(`allUsers/${uid}`, userRecord(uid, 'before-race'));
+    await seed(`allUsers/${uid}`, userRecord(uid, 'before-race'));
     const rival = `rival-${uid}`;
     // Both checks find the name free; the rival takes it before the write arrives.
     vi.mocked(firestore.getDocs)
       .mockImplementationOnce(actual.getDocs)
       .mockImplementationOnce(async (q, options) => {
         const found = await actual.getDocs(q, options);
-        seed(`allUsers/${rival}`, userRecord(rival, `raced-${uid}`));
+        await seed(`allUsers/${rival}`, userRecord(rival, `raced-${uid}`));
         return found;
       });
     const shown = snackbars();
 
     expect(await api.setUsername(`raced-${uid}`)).toBe(false);
     expect(shown).toHaveBeenCalledWith('Nutzername ist bereits vergeben', false, expect.any(String));
-    expect(stored(`allUsers/${uid}`)?.username).toBe('before-race');
+    expect((await stored(`allUsers/${uid}`))?.username).toBe('before-race');
   });
 
   it('setUsername keeps the name when the check fails', async () => {
     const uid = await signUp();
-    seed(`allUsers/${uid}`, userRecord(uid, 'kept'));
+    await seed(`allUsers/${uid}`, userRecord(uid, 'kept'));
     const failure = vi
       .spyOn(AlertService, 'showFirebaseExceptionSnackbar')
       .mockImplementation(() => undefined);
     vi.mocked(firestore.getDocs).mockRejectedValueOnce(backendDown());
     expect(await api.setUsername(`other-${uid}`)).toBe(false);
     expect(failure).toHaveBeenCalledOnce();
-    expect(stored(`allUsers/${uid}`)?.username).toBe('kept');
+    expect((await stored(`allUsers/${uid}`))?.username).toBe('kept');
   });
 
   it('setUsername on a missing document fails with the backend snackbar', async () => {
@@ -295,11 +297,11 @@ describe('changing the own document', () => {
 
   it('setProfilePicture twice keeps the first object', async () => {
     const uid = await signUp();
-    seed(`allUsers/${uid}`, userRecord(uid, `p-${uid}`));
+    await seed(`allUsers/${uid}`, userRecord(uid, `p-${uid}`));
     expect(await api.setProfilePicture()).toBe(true);
-    const first = stored(`allUsers/${uid}`)!.profilePictureStorageLocation;
+    const first = (await stored(`allUsers/${uid}`))!.profilePictureStorageLocation;
     expect(await api.setProfilePicture()).toBe(true);
-    const second = stored(`allUsers/${uid}`)!.profilePictureStorageLocation;
+    const second = (await stored(`allUsers/${uid}`))!.profilePictureStorageLocation;
     expect(second).not.toBe(first);
     const items = (await listAll(ref(getStorage(), `${uid}/profilePicture`))).items.map((i) => i.fullPath);
     expect(items.sort()).toEqual([first, second].sort());
@@ -315,14 +317,14 @@ describe('push tokens', () => {
   it('getIsPushEnabled is the stored value, nothing without a document', async () => {
     const uid = await signUp();
     expect(await api.getIsPushEnabled()).toBeNull();
-    seed(`allUsers/${uid}`, { ...userRecord(uid, `t-${uid}`), isPushEnabled: false });
+    await seed(`allUsers/${uid}`, { ...userRecord(uid, `t-${uid}`), isPushEnabled: false });
     expect(await api.getIsPushEnabled()).toBe(false);
   });
 
   it('a token for an account without document is skipped and creates nothing', async () => {
     const uid = await signUp();
     await api.saveMessaginTokenToDatabase('token-a');
-    expect(stored(`allUsers/${uid}`)).toBeNull();
+    expect(await stored(`allUsers/${uid}`)).toBeNull();
   });
 
   it.each([
@@ -330,14 +332,14 @@ describe('push tokens', () => {
     [false, ['token-a', 'token-b']],
   ])('with the device allowing push %s, deleting a token leaves %j', async (allowed, left) => {
     const uid = await signUp();
-    seed(`allUsers/${uid}`, userRecord(uid, `d-${uid}`));
+    await seed(`allUsers/${uid}`, userRecord(uid, `d-${uid}`));
     await api.saveMessaginTokenToDatabase('token-a');
     await api.saveMessaginTokenToDatabase('token-b');
     await api.saveMessaginTokenToDatabase('token-a');
-    expect(stored(`allUsers/${uid}`)?.messagingTokens).toEqual(['token-a', 'token-b']);
+    expect((await stored(`allUsers/${uid}`))?.messagingTokens).toEqual(['token-a', 'token-b']);
     pushAllowed = allowed;
     await api.deleteMessaginTokenFromDatabase('token-a');
     pushAllowed = true;
-    expect(stored(`allUsers/${uid}`)?.messagingTokens).toEqual(left);
+    expect((await stored(`allUsers/${uid}`))?.messagingTokens).toEqual(left);
   });
 });

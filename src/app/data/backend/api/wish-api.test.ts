@@ -24,8 +24,8 @@ const jpeg = (marker: number) => new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10
 
 const wishesIn = (list: Wishlist) => sc.cloud.storedDocuments(`${listPath(list.ownerId, list.id)}/wishes`);
 const objectsUnder = (folder: string) => sc.cloud.storedObjectPaths(folder);
-const counters = (list: Wishlist) => {
-  const stored = sc.stored(listPath(list.ownerId, list.id))!;
+const counters = async (list: Wishlist) => {
+  const stored = (await sc.stored(listPath(list.ownerId, list.id)))!;
   return {
     open: stored.openWishCounter,
     total: stored.totalPriceOpenWishes,
@@ -33,7 +33,7 @@ const counters = (list: Wishlist) => {
   };
 };
 
-function seedList(id: string, fields: Partial<WishlistFields> = {}): Wishlist {
+async function seedList(id: string, fields: Partial<WishlistFields> = {}): Promise<Wishlist> {
   const list = makeWishlist({
     id,
     name: `List ${id}`,
@@ -46,7 +46,7 @@ function seedList(id: string, fields: Partial<WishlistFields> = {}): Wishlist {
     shareKey: `key-${id}`,
     ...fields,
   });
-  sc.seed(listPath(list.ownerId, id), list.toJson() as DocData);
+  await sc.seed(listPath(list.ownerId, id), list.toJson() as DocData);
   return list;
 }
 
@@ -61,7 +61,11 @@ const edit = (v: Partial<WishEdit> = {}): WishEdit => ({ ...values(v), imageChan
 /** A wish with a stored picture, as a save leaves it. */
 async function withImage(list: Wishlist, id: string, fields: Partial<WishFields> = {}): Promise<Wish> {
   const image = await uploadImage(`${list.ownerId}/wishlists/${list.id}/wishes/${id}`, jpeg(1));
-  return seedWish(sc, list, id, { imageDownloadUrl: image.url, imageStorageLocation: image.path, ...fields });
+  return seedWish(sc, list, id, {
+    imageDownloadUrl: image.url,
+    imageStorageLocation: image.path,
+    ...fields,
+  });
 }
 
 beforeAll(async () => {
@@ -144,19 +148,19 @@ describe('the list counters', () => {
       expected(0, 0, false),
     ],
   ])('%s', async (_, run, list, other) => {
-    const main = seedList('main');
+    const main = await seedList('main');
     const fixture: Fixture = {
       list: main,
-      other: seedList('other', { openWishCounter: 0, totalPriceOpenWishes: 0 }),
-      open: seedWish(sc, main, 'open'),
-      fulfilled: seedWish(sc, main, 'done', { isFulfilled: true }),
+      other: await seedList('other', { openWishCounter: 0, totalPriceOpenWishes: 0 }),
+      open: await seedWish(sc, main, 'open'),
+      fulfilled: await seedWish(sc, main, 'done', { isFulfilled: true }),
     };
 
     const result = await outcome((ok, fail) => run(fixture, ok, fail));
 
     expect(result.error).toBeUndefined();
-    expect(counters(fixture.list)).toEqual(list);
-    expect(counters(fixture.other)).toEqual(other);
+    expect(await counters(fixture.list)).toEqual(list);
+    expect(await counters(fixture.other)).toEqual(other);
   });
 });
 
@@ -165,7 +169,7 @@ describe('the list counters from stale copies', () => {
   const copyOf = (list: Wishlist) => Wishlist.fromJson(list.toJson());
 
   it('two devices adding to one list at once both count', async () => {
-    const list = seedList('l');
+    const list = await seedList('l');
     const [phone, tablet] = [new WishApi(getFirestore()), new WishApi(getFirestore())];
     const results = await Promise.all([
       outcome<Wish>((ok, fail) => phone.saveWish(copyOf(list), values({ price: 5 }), ok, fail)),
@@ -173,15 +177,15 @@ describe('the list counters from stale copies', () => {
     ]);
 
     expect(results.map((r) => r.error)).toEqual([undefined, undefined]);
-    expect(wishesIn(list)).toHaveLength(2);
-    expect(counters(list)).toEqual({ open: 4, total: 42, edited: true });
+    expect(await wishesIn(list)).toHaveLength(2);
+    expect(await counters(list)).toEqual({ open: 4, total: 42, edited: true });
   });
 
   it('owner and co-editor each writing from the copy they loaded keep the figures of the wishes', async () => {
     const coEditor = await sc.newAccount();
-    const list = seedList('shared', { sharedWith: [coEditor.uid] });
-    const first = seedWish(sc, list, 'first');
-    const second = seedWish(sc, list, 'second', { price: 4 });
+    const list = await seedList('shared', { sharedWith: [coEditor.uid] });
+    const first = await seedWish(sc, list, 'first');
+    const second = await seedWish(sc, list, 'second', { price: 4 });
     const ownersCopy = copyOf(list);
     const coEditorsCopy = copyOf(list);
 
@@ -203,19 +207,19 @@ describe('the list counters from stale copies', () => {
       undefined,
     ]);
     // From the stored 2 and 30: one added at 6, one raised by 2, one of 4 fulfilled, the added one gone.
-    expect(counters(list)).toEqual({ open: 1, total: 28, edited: true });
+    expect(await counters(list)).toEqual({ open: 1, total: 28, edited: true });
   });
 });
 
 describe('saveWish', () => {
   it('writes the wish it hands to onSuccess, counted and logged, under the list it names', async () => {
-    const list = seedList('l');
+    const list = await seedList('l');
     const events = vi.spyOn(Logger, 'logEvent');
     const { ok } = await outcome<Wish>((ok, fail) =>
       api.saveWish(list, values({ note: 'red', reservedByUid: null, imageBytes: jpeg(1) }), ok, fail),
     );
 
-    expect(sc.stored(wishPath(ok!))).toEqual(ok!.toJson());
+    expect(await sc.stored(wishPath(ok!))).toEqual(ok!.toJson());
     expect(ok).toMatchObject({
       listId: 'l',
       ownerId: owner.uid,
@@ -224,7 +228,7 @@ describe('saveWish', () => {
       note: 'red',
       imageStorageLocation: `${owner.uid}/wishlists/l/wishes/${ok!.id}`,
     });
-    expect(objectsUnder(`${owner.uid}/wishlists/l/wishes`)).toEqual([ok!.imageStorageLocation]);
+    expect(await objectsUnder(`${owner.uid}/wishlists/l/wishes`)).toEqual([ok!.imageStorageLocation]);
     expect(events).toHaveBeenCalledWith('wish_added', undefined);
   });
 
@@ -235,16 +239,17 @@ describe('saveWish', () => {
     ['a web address without scheme', 'www.shop.example.com/bike', 'www.shop.example.com/bike?tag=aff', true],
   ])('with %s', async (_, link, affiliatedLink, counted) => {
     const hosts = vi.spyOn(AnalyticsApi.prototype, 'saveUrlHost');
-    const { ok } = await outcome<Wish>((ok, fail) => api.saveWish(seedList('l'), values({ link }), ok, fail));
+    const list = await seedList('l');
+    const { ok } = await outcome<Wish>((ok, fail) => api.saveWish(list, values({ link }), ok, fail));
 
-    expect(sc.stored(wishPath(ok!))).toMatchObject({ link, affiliatedLink });
+    expect(await sc.stored(wishPath(ok!))).toMatchObject({ link, affiliatedLink });
     expect(AffiliateService.handleLink).toHaveBeenCalledTimes(link === '' ? 0 : 1);
     expect(hosts.mock.calls).toEqual(counted ? [['www.shop.example.com']] : []);
   });
 
   it('a counter update that fails leaves no wish and no picture behind', async () => {
-    const list = seedList('l');
-    sc.cloud.cloud.context.documents.transact((tx) => tx.delete(listPath(owner.uid, 'l')));
+    const list = await seedList('l');
+    await sc.cloud.cloud.context.documents.transact((tx) => tx.delete(listPath(owner.uid, 'l')));
     const events = vi.spyOn(Logger, 'logEvent');
     const result = await outcome<Wish>((ok, fail) =>
       api.saveWish(list, values({ imageBytes: jpeg(1) }), ok, fail),
@@ -252,39 +257,39 @@ describe('saveWish', () => {
 
     expect(result.error).toBeInstanceOf(CloudException);
     expect(result.calls).toBe(1);
-    expect(wishesIn(list)).toEqual([]);
-    expect(objectsUnder(`${owner.uid}/wishlists/l`)).toEqual([]);
+    expect(await wishesIn(list)).toEqual([]);
+    expect(await objectsUnder(`${owner.uid}/wishlists/l`)).toEqual([]);
     expect(events).not.toHaveBeenCalled();
   });
 
   it('a wish too large to store leaves the counters as they were', async () => {
-    const list = seedList('l');
+    const list = await seedList('l');
     const { error } = await outcome<Wish>((ok, fail) =>
       api.saveWish(list, values({ note: 'x'.repeat(1024 * 1024) }), ok, fail),
     );
 
     expect(error).toBeInstanceOf(CloudException);
-    expect(wishesIn(list)).toEqual([]);
-    expect(counters(list)).toEqual({ open: 2, total: 30, edited: false });
+    expect(await wishesIn(list)).toEqual([]);
+    expect(await counters(list)).toEqual({ open: 2, total: 30, edited: false });
   });
 
   it('an unreachable cloud reaches onError without a snackbar', async () => {
     const snackbar = vi.spyOn(AlertService, 'showSnackBar');
-    const list = seedList('l');
+    const list = await seedList('l');
     setCloudBaseUrl(unreachable);
     const { error } = await outcome<Wish>((ok, fail) => api.saveWish(list, values(), ok, fail));
     setCloudBaseUrl(sc.cloud.url);
 
     expect(error).toBeInstanceOf(CloudException);
     expect(snackbar).not.toHaveBeenCalled();
-    expect(wishesIn(list)).toEqual([]);
+    expect(await wishesIn(list)).toEqual([]);
   });
 });
 
 describe('editWish', () => {
   it('keeps the id, creation time, reservation, raffle mark and an unchanged link as they were', async () => {
-    const list = seedList('l');
-    const old = seedWish(sc, list, 'w', {
+    const list = await seedList('l');
+    const old = await seedWish(sc, list, 'w', {
       link: 'https://shop.example.com/a',
       affiliatedLink: 'stored-affiliate',
       reservedByUid: 'friend',
@@ -303,12 +308,12 @@ describe('editWish', () => {
       raffleOption: 'goldenWish',
       affiliatedLink: 'stored-affiliate',
     });
-    expect(sc.stored(wishPath(old))).toEqual(ok!.toJson());
+    expect(await sc.stored(wishPath(old))).toEqual(ok!.toJson());
   });
 
   it('a move keeps the reservation, drops the raffle mark and lands under a new id in the target', async () => {
-    const list = seedList('l');
-    const target = seedList('t');
+    const list = await seedList('l');
+    const target = await seedList('t');
     const old = await withImage(list, 'w', { reservedByUid: 'friend', raffleOption: 'goldenWish' });
     const { ok } = await outcome<Wish>((ok, fail) =>
       api.editWish(old, list, target, edit({ reservedByUid: 'friend', imageBytes: jpeg(1) }), ok, fail),
@@ -316,42 +321,44 @@ describe('editWish', () => {
 
     expect(ok).toMatchObject({ listId: 't', reservedByUid: 'friend', raffleOption: null });
     expect(ok!.id).not.toBe('w');
-    expect(sc.stored(wishPath(ok!))).toEqual(ok!.toJson());
-    expect(sc.stored(wishPath(old))).toBeNull();
-    expect(objectsUnder(`${owner.uid}/wishlists`)).toEqual([`${owner.uid}/wishlists/t/wishes/${ok!.id}`]);
+    expect(await sc.stored(wishPath(ok!))).toEqual(ok!.toJson());
+    expect(await sc.stored(wishPath(old))).toBeNull();
+    expect(await objectsUnder(`${owner.uid}/wishlists`)).toEqual([
+      `${owner.uid}/wishlists/t/wishes/${ok!.id}`,
+    ]);
   });
 
   it.each([
     ['whose picture could not be loaded keeps the stored one', edit(), 'kept'],
     ['with the picture removed keeps none', edit({ imageChanged: true }), 'none'],
   ] as const)('a move %s', async (_, change, picture) => {
-    const list = seedList('l');
-    const target = seedList('t');
+    const list = await seedList('l');
+    const target = await seedList('t');
     const old = await withImage(list, 'w');
     const { ok } = await outcome<Wish>((ok, fail) => api.editWish(old, list, target, change, ok, fail));
 
     const kept = picture === 'kept';
-    expect(sc.stored(wishPath(ok!))).toMatchObject({
+    expect(await sc.stored(wishPath(ok!))).toMatchObject({
       imageDownloadUrl: kept ? old.imageDownloadUrl : null,
       imageStorageLocation: kept ? old.imageStorageLocation : null,
     });
-    expect(objectsUnder(`${owner.uid}/wishlists`)).toEqual(kept ? [old.imageStorageLocation] : []);
+    expect(await objectsUnder(`${owner.uid}/wishlists`)).toEqual(kept ? [old.imageStorageLocation] : []);
   });
 
   it('a move whose target list is gone changes neither list', async () => {
-    const list = seedList('l');
-    const target = seedList('t');
+    const list = await seedList('l');
+    const target = await seedList('t');
     const old = await withImage(list, 'w');
-    sc.cloud.cloud.context.documents.transact((tx) => tx.delete(listPath(owner.uid, 't')));
+    await sc.cloud.cloud.context.documents.transact((tx) => tx.delete(listPath(owner.uid, 't')));
     const { error } = await outcome<Wish>((ok, fail) =>
       api.editWish(old, list, target, edit({ imageBytes: jpeg(1) }), ok, fail),
     );
 
     expect(error).toBeInstanceOf(CloudException);
-    expect(sc.stored(wishPath(old))).toEqual(old.toJson());
-    expect(objectsUnder(`${owner.uid}/wishlists`)).toEqual([old.imageStorageLocation]);
-    expect(counters(list)).toEqual({ open: 2, total: 30, edited: false });
-    expect(wishesIn(target)).toEqual([]);
+    expect(await sc.stored(wishPath(old))).toEqual(old.toJson());
+    expect(await objectsUnder(`${owner.uid}/wishlists`)).toEqual([old.imageStorageLocation]);
+    expect(await counters(list)).toEqual({ open: 2, total: 30, edited: false });
+    expect(await wishesIn(target)).toEqual([]);
   });
 
   const folder = () => `${owner.uid}/wishlists/l/wishes`;
@@ -361,63 +368,63 @@ describe('editWish', () => {
     ['replaced', edit({ imageBytes: jpeg(2), imageChanged: true }), 'new'],
     ['removed', edit({ imageChanged: true }), 'none'],
   ] as const)('a picture %s', async (_, change, stays) => {
-    const list = seedList('l');
+    const list = await seedList('l');
     const old = await withImage(list, 'w');
     const { ok } = await outcome<Wish>((ok, fail) => api.editWish(old, list, list, change, ok, fail));
 
-    const stored = sc.stored(wishPath(old))!;
+    const stored = (await sc.stored(wishPath(old)))!;
     if (stays === 'old') {
       expect(stored).toMatchObject({
         imageStorageLocation: old.imageStorageLocation,
         imageDownloadUrl: old.imageDownloadUrl,
       });
-      expect(objectsUnder(folder())).toEqual([old.imageStorageLocation]);
+      expect(await objectsUnder(folder())).toEqual([old.imageStorageLocation]);
     } else if (stays === 'new') {
       expect(ok!.imageStorageLocation).toMatch(new RegExp(`^${folder()}/w[0-9a-f-]{36}$`));
-      expect(objectsUnder(folder())).toEqual([ok!.imageStorageLocation]);
+      expect(await objectsUnder(folder())).toEqual([ok!.imageStorageLocation]);
       expect(stored.imageDownloadUrl).toBe(ok!.imageDownloadUrl);
     } else {
       expect(stored).toMatchObject({ imageStorageLocation: null, imageDownloadUrl: null });
-      expect(objectsUnder(folder())).toEqual([]);
+      expect(await objectsUnder(folder())).toEqual([]);
     }
   });
 
   it('a replacing write that fails keeps the old picture and discards the new upload', async () => {
-    const list = seedList('l');
+    const list = await seedList('l');
     const old = await withImage(list, 'w');
-    sc.cloud.cloud.context.documents.transact((tx) => tx.delete(listPath(owner.uid, 'l')));
+    await sc.cloud.cloud.context.documents.transact((tx) => tx.delete(listPath(owner.uid, 'l')));
     const { error } = await outcome<Wish>((ok, fail) =>
       api.editWish(old, list, list, edit({ imageBytes: jpeg(2), imageChanged: true }), ok, fail),
     );
 
     expect(error).toBeInstanceOf(CloudException);
-    expect(sc.stored(wishPath(old))).toEqual(old.toJson());
-    expect(objectsUnder(folder())).toEqual([old.imageStorageLocation]);
+    expect(await sc.stored(wishPath(old))).toEqual(old.toJson());
+    expect(await objectsUnder(folder())).toEqual([old.imageStorageLocation]);
   });
 });
 
 describe('deleteWish', () => {
   it('removes the picture after the wish', async () => {
-    const list = seedList('l');
+    const list = await seedList('l');
     const wish = await withImage(list, 'w');
     const result = await outcome((ok, fail) => api.deleteWish(wish, list, ok, fail));
 
     expect(result).toEqual({ ok: undefined, calls: 1 });
-    expect(sc.stored(wishPath(wish))).toBeNull();
-    expect(objectsUnder(`${owner.uid}/wishlists/l`)).toEqual([]);
+    expect(await sc.stored(wishPath(wish))).toBeNull();
+    expect(await objectsUnder(`${owner.uid}/wishlists/l`)).toEqual([]);
   });
 
   it('a failed delete keeps the wish, its picture and the counters', async () => {
-    const list = seedList('l');
+    const list = await seedList('l');
     const wish = await withImage(list, 'w');
     setCloudBaseUrl(unreachable);
     const { error } = await outcome((ok, fail) => api.deleteWish(wish, list, ok, fail));
     setCloudBaseUrl(sc.cloud.url);
 
     expect(error).toBeInstanceOf(CloudException);
-    expect(sc.stored(wishPath(wish))).not.toBeNull();
-    expect(objectsUnder(`${owner.uid}/wishlists/l`)).toEqual([wish.imageStorageLocation]);
-    expect(counters(list)).toEqual({ open: 2, total: 30, edited: false });
+    expect(await sc.stored(wishPath(wish))).not.toBeNull();
+    expect(await objectsUnder(`${owner.uid}/wishlists/l`)).toEqual([wish.imageStorageLocation]);
+    expect(await counters(list)).toEqual({ open: 2, total: 30, edited: false });
   });
 
   it.each([
@@ -437,13 +444,13 @@ describe('deleteWish', () => {
         api.editWish(w, l, l, edit(), ok, fail),
     ],
   ])('%s of a wish that names another list is refused before anything is written', async (_, run) => {
-    const list = seedList('l');
-    const stray = seedWish(sc, seedList('elsewhere'), 'w');
+    const list = await seedList('l');
+    const stray = await seedWish(sc, await seedList('elsewhere'), 'w');
     const { error } = await outcome((ok, fail) => run(stray, list, ok, fail));
 
     expect(error).toMatchObject({ code: 'invalid-argument' });
-    expect(sc.stored(wishPath(stray))).toEqual(stray.toJson());
-    expect(counters(list)).toEqual({ open: 2, total: 30, edited: false });
+    expect(await sc.stored(wishPath(stray))).toEqual(stray.toJson());
+    expect(await counters(list)).toEqual({ open: 2, total: 30, edited: false });
   });
 });
 
@@ -452,25 +459,25 @@ describe('toggleIsFulfilled', () => {
     ['fulfilling logs fulfill_wish', false, [['fulfill_wish', undefined]]],
     ['reopening logs nothing', true, []],
   ])('%s', async (_, isFulfilled, logged) => {
-    const list = seedList('l');
-    const wish = seedWish(sc, list, 'w', { isFulfilled });
+    const list = await seedList('l');
+    const wish = await seedWish(sc, list, 'w', { isFulfilled });
     const events = vi.spyOn(Logger, 'logEvent');
     const result = await outcome((ok, fail) => api.toggleIsFulfilled(wish, list, ok, fail));
 
     expect(result).toEqual({ ok: undefined, calls: 1 });
-    expect(sc.stored(wishPath(wish))?.isFulfilled).toBe(!isFulfilled);
+    expect((await sc.stored(wishPath(wish)))?.isFulfilled).toBe(!isFulfilled);
     expect(events.mock.calls).toEqual(logged);
   });
 
   it('a wish deleted by someone else gives onError with none and writes nothing', async () => {
-    const list = seedList('l');
-    const wish = seedWish(sc, list, 'w');
-    sc.cloud.cloud.context.documents.transact((tx) => tx.delete(wishPath(wish)));
+    const list = await seedList('l');
+    const wish = await seedWish(sc, list, 'w');
+    await sc.cloud.cloud.context.documents.transact((tx) => tx.delete(wishPath(wish)));
     const { error } = await outcome((ok, fail) => api.toggleIsFulfilled(wish, list, ok, fail));
 
     expect(error).toBeNull();
-    expect(sc.stored(wishPath(wish))).toBeNull();
-    expect(counters(list)).toEqual({ open: 2, total: 30, edited: false });
+    expect(await sc.stored(wishPath(wish))).toBeNull();
+    expect(await counters(list)).toEqual({ open: 2, total: 30, edited: false });
   });
 });
 
@@ -478,7 +485,7 @@ describe('a co-editor', () => {
   it('saves, edits, fulfils and deletes wishes of the shared list; a stranger may not', async () => {
     const coEditor = await sc.newAccount();
     const stranger = await sc.newAccount();
-    const list = seedList('shared', {
+    const list = await seedList('shared', {
       sharedWith: [coEditor.uid],
       openWishCounter: 0,
       totalPriceOpenWishes: 0,
@@ -515,16 +522,16 @@ describe('a co-editor', () => {
     const deleted = await outcome((ok, fail) => api.deleteWish(edited.ok!, list, ok, fail));
 
     expect(deleted.error).toBeUndefined();
-    expect(wishesIn(list)).toEqual([]);
-    expect(objectsUnder(`${owner.uid}/wishlists/shared`)).toEqual([]);
-    expect(counters(list)).toMatchObject({ open: 0, total: 0 });
+    expect(await wishesIn(list)).toEqual([]);
+    expect(await objectsUnder(`${owner.uid}/wishlists/shared`)).toEqual([]);
+    expect(await counters(list)).toMatchObject({ open: 0, total: 0 });
   });
 });
 
 describe('getWishes', () => {
   it('gives every wish of the list', async () => {
-    const list = seedList('l');
-    const wishes = [seedWish(sc, list, 'a'), seedWish(sc, list, 'b', { isFulfilled: true })];
+    const list = await seedList('l');
+    const wishes = [await seedWish(sc, list, 'a'), await seedWish(sc, list, 'b', { isFulfilled: true })];
 
     expect(await api.getWishes(list)).toEqual({ isLeft: false, right: wishes });
   });
@@ -534,10 +541,11 @@ describe('getWishes', () => {
     ['an unreachable cloud', 'unavailable', false],
     ['a wish that does not fit its form', 'data-loss', true],
   ])('%s fails the load, with the backend-error snackbar: %s', async (cause, code, withSnackbar) => {
-    const list = seedList('l');
-    seedWish(sc, list, 'a');
+    const list = await seedList('l');
+    await seedWish(sc, list, 'a');
     const snackbar = vi.spyOn(AlertService, 'showFirebaseExceptionSnackbar');
-    if (code === 'data-loss') sc.seed(`${listPath(owner.uid, 'l')}/wishes/broken`, { id: 'broken', name: 3 });
+    if (code === 'data-loss')
+      await sc.seed(`${listPath(owner.uid, 'l')}/wishes/broken`, { id: 'broken', name: 3 });
     else setCloudBaseUrl(unreachable);
     const result = await api.getWishes(list);
     setCloudBaseUrl(sc.cloud.url);
@@ -545,8 +553,7 @@ describe('getWishes', () => {
     expect(result).toMatchObject({ isLeft: true, left: { code } });
     if (withSnackbar) expect(snackbar).toHaveBeenCalledWith(result.isLeft ? result.left : null);
     else expect(snackbar).not.toHaveBeenCalled();
-    const reports = sc.cloud
-      .crashReports()
+    const reports = (await sc.cloud.crashReports())
       .filter(({ reason, information }) => reason === 'unreadable-wish' && information.includes(owner.uid))
       .map(({ information }) => ({ information }));
     expect(reports).toEqual(

@@ -52,13 +52,12 @@ const jpeg = (marker: number) => new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10
 const linkPath = (u: string, l: string) => `allUsers/${u}/wishlistsSharedWithMe/${l}`;
 const inboxPath = (u: string, n: string) => `allUsers/${u}/notifications/${n}`;
 const objectsUnder = (folder: string) => sc.cloud.storedObjectPaths(folder);
-const crashReports = (reason: string) =>
-  sc.cloud
-    .crashReports()
+const crashReports = async (reason: string) =>
+  (await sc.cloud.crashReports())
     .filter((report) => report.reason === reason && report.information.includes(owner.uid))
     .map(({ information }) => JSON.parse(information) as string[]);
 
-function seedList(id: string, fields: Partial<WishlistFields> = {}): Wishlist {
+async function seedList(id: string, fields: Partial<WishlistFields> = {}): Promise<Wishlist> {
   const list = makeWishlist({
     id,
     name: `List ${id}`,
@@ -69,8 +68,8 @@ function seedList(id: string, fields: Partial<WishlistFields> = {}): Wishlist {
     shareKey: `key-${id}`,
     ...fields,
   });
-  sc.seed(listPath(list.ownerId, id), list.toJson() as DocData);
-  for (const user of list.sharedWith) sc.seed(linkPath(user, id), { id, ownerId: list.ownerId });
+  await sc.seed(listPath(list.ownerId, id), list.toJson() as DocData);
+  for (const user of list.sharedWith) await sc.seed(linkPath(user, id), { id, ownerId: list.ownerId });
   return list;
 }
 
@@ -79,8 +78,8 @@ async function listWithImage(id: string, fields: Partial<WishlistFields> = {}): 
   return seedList(id, { imageDownloadUrl: image.url, imageLocation: image.path, ...fields });
 }
 
-function seedSharedListRecord(receiver: string, id: string, listId: string): void {
-  sc.seed(inboxPath(receiver, id), {
+async function seedSharedListRecord(receiver: string, id: string, listId: string): Promise<void> {
+  await sc.seed(inboxPath(receiver, id), {
     id,
     senderUid: owner.uid,
     receiverUid: receiver,
@@ -127,7 +126,7 @@ beforeAll(async () => {
 afterAll(() => sc.close());
 beforeEach(async () => {
   owner = await sc.newAccount();
-  sc.seed(`allUsers/${owner.uid}`, { uid: owner.uid, username: `u-${owner.uid}` });
+  await sc.seed(`allUsers/${owner.uid}`, { uid: owner.uid, username: `u-${owner.uid}` });
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -143,10 +142,10 @@ describe('getWishlist', () => {
     ['a list that does not fit its form', 'broken', {}, 'none', 'backend'],
     ['an unreachable cloud', 'unreachable', {}, 'none', 'backend'],
   ] as const)('%s', async (_, situation, options, result, snackbar) => {
-    const list = seedList('l');
+    const list = await seedList('l');
     if (situation === 'missing')
-      sc.cloud.cloud.context.documents.transact((tx) => tx.delete(listPath(owner.uid, 'l')));
-    if (situation === 'broken') sc.seed(listPath(owner.uid, 'l'), { id: 'l', name: 5 });
+      await sc.cloud.cloud.context.documents.transact((tx) => tx.delete(listPath(owner.uid, 'l')));
+    if (situation === 'broken') await sc.seed(listPath(owner.uid, 'l'), { id: 'l', name: 5 });
     if (situation === 'unreachable') setCloudBaseUrl(unreachable);
     const shown = vi.spyOn(AlertService, 'showSnackBar');
     const backend = vi.spyOn(AlertService, 'showFirebaseExceptionSnackbar');
@@ -166,7 +165,7 @@ describe('getWishlist', () => {
       ]);
     }
     if (snackbar === null) expect(shown).not.toHaveBeenCalled();
-    expect(crashReports('unreadable-wishlist')).toEqual(
+    expect(await crashReports('unreadable-wishlist')).toEqual(
       situation === 'broken' ? [[listPath(owner.uid, 'l')]] : [],
     );
   });
@@ -196,7 +195,7 @@ describe('share links', () => {
     ['a list that is gone', 'private', 'gone', 'key-l', false, [noList]],
     ['an owner without an account', 'private', 'l', 'key-l', false, [noUser]],
   ] as const)('%s', async (name, visibility, listId, shareKey, valid, snackbars) => {
-    seedList('l', { visibility });
+    await seedList('l', { visibility });
     const ownerId = name.startsWith('an owner') ? 'nobody-here' : owner.uid;
     await sc.newAccount();
     const shown = vi.spyOn(AlertService, 'showSnackBar');
@@ -206,7 +205,7 @@ describe('share links', () => {
   });
 
   it('getWishlist carries the key: the right one reads the list, another is refused', async () => {
-    const list = seedList('l');
+    const list = await seedList('l');
     await sc.newAccount();
     const backend = vi.spyOn(AlertService, 'showFirebaseExceptionSnackbar');
 
@@ -219,27 +218,26 @@ describe('share links', () => {
 
 describe('reading the lists', () => {
   it('getWishlists gives the own lists, leaving out and reporting one that does not fit its form', async () => {
-    const lists = [seedList('a'), seedList('b')];
-    sc.seed(listPath(owner.uid, 'broken'), { id: 'broken' });
+    const lists = [await seedList('a'), await seedList('b')];
+    await sc.seed(listPath(owner.uid, 'broken'), { id: 'broken' });
 
     expect(await api.getWishlists()).toEqual({ isLeft: false, right: lists });
-    expect(crashReports('unreadable-wishlist')).toEqual([[listPath(owner.uid, 'broken')]]);
+    expect(await crashReports('unreadable-wishlist')).toEqual([[listPath(owner.uid, 'broken')]]);
   });
 
   it('getWishlistsSharedWithMe follows the links in order, skipping a deleted list and a broken link', async () => {
     const me = await sc.newAccount();
-    const first = seedList('a', { sharedWith: [me.uid] });
-    seedList('b', { sharedWith: [me.uid] });
-    sc.cloud.cloud.context.documents.transact((tx) => tx.delete(listPath(owner.uid, 'b')));
-    const third = seedList('c', { sharedWith: [me.uid] });
-    sc.seed(linkPath(me.uid, 'd'), { id: 'd', ownerId: 42 });
+    const first = await seedList('a', { sharedWith: [me.uid] });
+    await seedList('b', { sharedWith: [me.uid] });
+    await sc.cloud.cloud.context.documents.transact((tx) => tx.delete(listPath(owner.uid, 'b')));
+    const third = await seedList('c', { sharedWith: [me.uid] });
+    await sc.seed(linkPath(me.uid, 'd'), { id: 'd', ownerId: 42 });
     const shown = vi.spyOn(AlertService, 'showSnackBar');
 
     expect(await api.getWishlistsSharedWithMe()).toEqual({ isLeft: false, right: [first, third] });
     expect(shown).not.toHaveBeenCalled();
     expect(
-      sc.cloud
-        .crashReports()
+      (await sc.cloud.crashReports())
         .filter(
           ({ reason, information }) => reason === 'unreadable-shared-link' && information.includes(me.uid),
         )
@@ -278,7 +276,7 @@ describe('saveWishlist', () => {
       ),
     );
 
-    expect(sc.stored(listPath(owner.uid, ok!.id))).toEqual(ok!.toJson());
+    expect(await sc.stored(listPath(owner.uid, ok!.id))).toEqual(ok!.toJson());
     expect(ok).toMatchObject({
       ownerId: owner.uid,
       openWishCounter: 0,
@@ -291,15 +289,15 @@ describe('saveWishlist', () => {
     expect(ok!.shareKey).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(ok!.creationDateInMillisecondsSinceEpoch).toBeGreaterThanOrEqual(before);
     for (const f of friends)
-      expect(sc.stored(linkPath(f.uid, ok!.id))).toEqual({ id: ok!.id, ownerId: owner.uid });
-    expect(objectsUnder(`${owner.uid}/wishlists`)).toEqual([ok!.imageLocation]);
+      expect(await sc.stored(linkPath(f.uid, ok!.id))).toEqual({ id: ok!.id, ownerId: owner.uid });
+    expect(await objectsUnder(`${owner.uid}/wishlists`)).toEqual([ok!.imageLocation]);
     expect(events).toHaveBeenCalledWith('create_wishlist', { list_name: 'Birthday' });
   });
 
   it('without a photo writes both image fields as null', async () => {
     const { ok } = await outcome<Wishlist>((ok, fail) => api.saveWishlist(values(), ok, fail));
 
-    expect(sc.stored(listPath(owner.uid, ok!.id))).toMatchObject({
+    expect(await sc.stored(listPath(owner.uid, ok!.id))).toMatchObject({
       imageDownloadUrl: null,
       imageLocation: null,
     });
@@ -314,14 +312,14 @@ describe('saveWishlist', () => {
     );
 
     expect(result).toMatchObject({ calls: 1, error: { code: 'unavailable' } });
-    expect(sc.cloud.storedDocuments(`allUsers/${owner.uid}/wishlists`)).toEqual([]);
-    expect(objectsUnder(owner.uid)).toEqual([]);
+    expect(await sc.cloud.storedDocuments(`allUsers/${owner.uid}/wishlists`)).toEqual([]);
+    expect(await objectsUnder(owner.uid)).toEqual([]);
   });
 });
 
 describe('editWishlist', () => {
   it('keeps category, creation time, share key and the caller’s counters', async () => {
-    const old = seedList('l', { categoryId: 'cat', openWishCounter: 4, totalPriceOpenWishes: 12.5 });
+    const old = await seedList('l', { categoryId: 'cat', openWishCounter: 4, totalPriceOpenWishes: 12.5 });
     const { ok } = await outcome<Wishlist>((ok, fail) =>
       api.editWishlist(old, edit({ name: 'Renamed', visibility: 'public' }), ok, fail),
     );
@@ -337,12 +335,16 @@ describe('editWishlist', () => {
       totalPriceOpenWishes: 12.5,
     });
     expect(ok!.lastEditedDateInMilliSecondsSinceEpoch).toBeGreaterThan(seededTime);
-    expect(sc.stored(listPath(owner.uid, 'l'))).toEqual(ok!.toJson());
+    expect(await sc.stored(listPath(owner.uid, 'l'))).toEqual(ok!.toJson());
   });
 
   it('from a copy loaded before a co-editor added a wish keeps the counters as stored', async () => {
     const coEditor = await sc.newAccount();
-    const copy = seedList('l', { sharedWith: [coEditor.uid], openWishCounter: 1, totalPriceOpenWishes: 5 });
+    const copy = await seedList('l', {
+      sharedWith: [coEditor.uid],
+      openWishCounter: 1,
+      totalPriceOpenWishes: 5,
+    });
     await sc.actAs(coEditor);
     const added = await outcome((ok, fail) =>
       new WishApi(db).saveWish(copy, { name: 'Rad', amount: 1, isMustHave: false, price: 20 }, ok, fail),
@@ -353,7 +355,7 @@ describe('editWishlist', () => {
     );
 
     expect([added.error, renamed.error]).toEqual([undefined, undefined]);
-    expect(sc.stored(listPath(owner.uid, 'l'))).toMatchObject({
+    expect(await sc.stored(listPath(owner.uid, 'l'))).toMatchObject({
       name: 'Renamed',
       openWishCounter: 2,
       totalPriceOpenWishes: 25,
@@ -361,14 +363,14 @@ describe('editWishlist', () => {
   });
 
   it('of a list deleted meanwhile fails and brings nothing back', async () => {
-    const old = seedList('l');
-    sc.cloud.cloud.context.documents.transact((tx) => tx.delete(listPath(owner.uid, 'l')));
+    const old = await seedList('l');
+    await sc.cloud.cloud.context.documents.transact((tx) => tx.delete(listPath(owner.uid, 'l')));
     const { error } = await outcome<Wishlist>((ok, fail) =>
       api.editWishlist(old, edit({ name: 'Renamed' }), ok, fail),
     );
 
     expect(error).toMatchObject({ code: 'not-found' });
-    expect(sc.stored(listPath(owner.uid, 'l'))).toBeNull();
+    expect(await sc.stored(listPath(owner.uid, 'l'))).toBeNull();
   });
 
   it.each([
@@ -379,7 +381,7 @@ describe('editWishlist', () => {
     const old = await listWithImage('l');
     const { ok } = await outcome<Wishlist>((ok, fail) => api.editWishlist(old, change, ok, fail));
 
-    const stored = sc.stored(listPath(owner.uid, 'l'))!;
+    const stored = (await sc.stored(listPath(owner.uid, 'l')))!;
     const expected =
       stays === 'old'
         ? { imageLocation: old.imageLocation, imageDownloadUrl: old.imageDownloadUrl }
@@ -389,7 +391,9 @@ describe('editWishlist', () => {
     expect(stored).toMatchObject(expected);
     if (stays === 'new')
       expect(ok!.imageLocation).toMatch(new RegExp(`^${owner.uid}/wishlists/l[0-9a-f-]{36}$`));
-    expect(objectsUnder(`${owner.uid}/wishlists`)).toEqual(stays === 'none' ? [] : [expected.imageLocation]);
+    expect(await objectsUnder(`${owner.uid}/wishlists`)).toEqual(
+      stays === 'none' ? [] : [expected.imageLocation],
+    );
   });
 
   it('a write that fails keeps the old photo and discards the new one', async () => {
@@ -400,42 +404,43 @@ describe('editWishlist', () => {
     );
 
     expect(error).toMatchObject({ code: 'unavailable' });
-    expect(sc.stored(listPath(owner.uid, 'l'))).toEqual(old.toJson());
-    expect(objectsUnder(`${owner.uid}/wishlists`)).toEqual([old.imageLocation]);
+    expect(await sc.stored(listPath(owner.uid, 'l'))).toEqual(old.toJson());
+    expect(await objectsUnder(`${owner.uid}/wishlists`)).toEqual([old.imageLocation]);
   });
 
   it('a removed co-editor loses the link and the share records; an added one gets a link', async () => {
     const [kept, removed, added] = [await sc.newAccount(), await sc.newAccount(), await sc.newAccount()];
     await sc.actAs(owner);
-    const old = seedList('l', { sharedWith: [kept.uid, removed.uid] });
-    seedSharedListRecord(removed.uid, 'n1', 'l');
-    seedSharedListRecord(removed.uid, 'n2', 'other-list');
-    seedSharedListRecord(kept.uid, 'n3', 'l');
+    const old = await seedList('l', { sharedWith: [kept.uid, removed.uid] });
+    await seedSharedListRecord(removed.uid, 'n1', 'l');
+    await seedSharedListRecord(removed.uid, 'n2', 'other-list');
+    await seedSharedListRecord(kept.uid, 'n3', 'l');
     const result = await outcome<Wishlist>((ok, fail) =>
       api.editWishlist(old, edit({ sharedWith: [kept.uid, added.uid] }), ok, fail),
     );
 
     expect(result.error).toBeUndefined();
-    expect(sc.stored(linkPath(removed.uid, 'l'))).toBeNull();
-    expect(sc.stored(linkPath(added.uid, 'l'))).toEqual({ id: 'l', ownerId: owner.uid });
-    expect(sc.stored(linkPath(kept.uid, 'l'))).not.toBeNull();
-    expect(
-      [inboxPath(removed.uid, 'n1'), inboxPath(removed.uid, 'n2'), inboxPath(kept.uid, 'n3')].map(
-        (p) => sc.stored(p) !== null,
-      ),
-    ).toEqual([false, true, true]);
+    expect(await sc.stored(linkPath(removed.uid, 'l'))).toBeNull();
+    expect(await sc.stored(linkPath(added.uid, 'l'))).toEqual({ id: 'l', ownerId: owner.uid });
+    expect(await sc.stored(linkPath(kept.uid, 'l'))).not.toBeNull();
+    const records = [inboxPath(removed.uid, 'n1'), inboxPath(removed.uid, 'n2'), inboxPath(kept.uid, 'n3')];
+    expect((await Promise.all(records.map((p) => sc.stored(p)))).map((r) => r !== null)).toEqual([
+      false,
+      true,
+      true,
+    ]);
   });
 
   it('a co-editor may not edit the list', async () => {
     const coEditor = await sc.newAccount();
-    const old = seedList('l', { sharedWith: [coEditor.uid] });
+    const old = await seedList('l', { sharedWith: [coEditor.uid] });
     const { error } = await outcome<Wishlist>((ok, fail) =>
       api.editWishlist(old, edit({ name: 'Mine' }), ok, fail),
     );
 
     expect(error).toMatchObject({ code: 'permission-denied' });
-    expect(sc.stored(listPath(owner.uid, 'l'))).toEqual(old.toJson());
-    expect(sc.cloud.storedDocuments(`allUsers/${coEditor.uid}/wishlists`)).toEqual([]);
+    expect(await sc.stored(listPath(owner.uid, 'l'))).toEqual(old.toJson());
+    expect(await sc.cloud.storedDocuments(`allUsers/${coEditor.uid}/wishlists`)).toEqual([]);
   });
 });
 
@@ -443,15 +448,22 @@ describe('deleteWishlist', () => {
   async function sharedListInCategory() {
     const coEditor = await sc.newAccount();
     await sc.actAs(owner);
-    sc.seed(`allUsers/${owner.uid}/categories/cat`, { id: 'cat', name: 'All', wishlistIds: ['l', 'other'] });
+    await sc.seed(`allUsers/${owner.uid}/categories/cat`, {
+      id: 'cat',
+      name: 'All',
+      wishlistIds: ['l', 'other'],
+    });
     const list = await listWithImage('l', {
       sharedWith: [coEditor.uid],
       categoryId: 'cat',
       openWishCounter: 1,
       totalPriceOpenWishes: 10,
     });
-    const wishes = [seedWish(sc, list, 'open'), seedWish(sc, list, 'done', { isFulfilled: true })];
-    seedSharedListRecord(coEditor.uid, 'n1', 'l');
+    const wishes = [
+      await seedWish(sc, list, 'open'),
+      await seedWish(sc, list, 'done', { isFulfilled: true }),
+    ];
+    await seedSharedListRecord(coEditor.uid, 'n1', 'l');
     return { coEditor, list, wishes };
   }
 
@@ -460,12 +472,12 @@ describe('deleteWishlist', () => {
     const result = await outcome((ok, fail) => api.deleteWishlist(list, wishes, ok, fail));
 
     expect(result).toEqual({ ok: undefined, calls: 1 });
-    expect(sc.cloud.storedDocuments(`${listPath(owner.uid, 'l')}/wishes`)).toEqual([]);
-    expect(sc.stored(listPath(owner.uid, 'l'))).toBeNull();
-    expect(sc.stored(linkPath(coEditor.uid, 'l'))).toBeNull();
-    expect(sc.stored(`allUsers/${owner.uid}/categories/cat`)?.wishlistIds).toEqual(['other']);
-    expect(sc.stored(inboxPath(coEditor.uid, 'n1'))).toBeNull();
-    expect(objectsUnder(`${owner.uid}/wishlists`)).toEqual([]);
+    expect(await sc.cloud.storedDocuments(`${listPath(owner.uid, 'l')}/wishes`)).toEqual([]);
+    expect(await sc.stored(listPath(owner.uid, 'l'))).toBeNull();
+    expect(await sc.stored(linkPath(coEditor.uid, 'l'))).toBeNull();
+    expect((await sc.stored(`allUsers/${owner.uid}/categories/cat`))?.wishlistIds).toEqual(['other']);
+    expect(await sc.stored(inboxPath(coEditor.uid, 'n1'))).toBeNull();
+    expect(await objectsUnder(`${owner.uid}/wishlists`)).toEqual([]);
   });
 
   it.each([
@@ -479,17 +491,18 @@ describe('deleteWishlist', () => {
       const result = await outcome((ok, fail) => api.deleteWishlist(list, wishes, ok, fail));
 
       expect(result).toMatchObject({ calls: 1, error: { code: 'unavailable' } });
-      expect(wishes.map((w) => sc.stored(`${listPath(owner.uid, 'l')}/wishes/${w.id}`) === null)).toEqual(
-        deleted,
+      const stored = await Promise.all(
+        wishes.map((w) => sc.stored(`${listPath(owner.uid, 'l')}/wishes/${w.id}`)),
       );
-      expect(sc.stored(listPath(owner.uid, 'l'))).toMatchObject({
+      expect(stored.map((w) => w === null)).toEqual(deleted);
+      expect(await sc.stored(listPath(owner.uid, 'l'))).toMatchObject({
         openWishCounter: 0,
         totalPriceOpenWishes: 0,
       });
-      expect(sc.stored(linkPath(coEditor.uid, 'l'))).not.toBeNull();
-      expect(sc.stored(`allUsers/${owner.uid}/categories/cat`)?.wishlistIds).toEqual(['l', 'other']);
-      expect(sc.stored(inboxPath(coEditor.uid, 'n1'))).not.toBeNull();
-      expect(objectsUnder(`${owner.uid}/wishlists`)).toEqual([list.imageLocation]);
+      expect(await sc.stored(linkPath(coEditor.uid, 'l'))).not.toBeNull();
+      expect((await sc.stored(`allUsers/${owner.uid}/categories/cat`))?.wishlistIds).toEqual(['l', 'other']);
+      expect(await sc.stored(inboxPath(coEditor.uid, 'n1'))).not.toBeNull();
+      expect(await objectsUnder(`${owner.uid}/wishlists`)).toEqual([list.imageLocation]);
     },
   );
 });
@@ -497,56 +510,60 @@ describe('deleteWishlist', () => {
 describe('optOutSharedWithWishlist', () => {
   it('the co-editor leaves: out of sharedWith, its link gone, the list kept for the owner', async () => {
     const [leaving, staying] = [await sc.newAccount(), await sc.newAccount()];
-    const list = seedList('l', { sharedWith: [leaving.uid, staying.uid] });
+    const list = await seedList('l', { sharedWith: [leaving.uid, staying.uid] });
     await sc.actAs(leaving);
     const result = await outcome((ok, fail) => api.optOutSharedWithWishlist(list, ok, fail));
 
     expect(result).toEqual({ ok: undefined, calls: 1 });
-    expect(sc.stored(listPath(owner.uid, 'l'))).toEqual({ ...list.toJson(), sharedWith: [staying.uid] });
-    expect(sc.stored(linkPath(leaving.uid, 'l'))).toBeNull();
-    expect(sc.stored(linkPath(staying.uid, 'l'))).not.toBeNull();
+    expect(await sc.stored(listPath(owner.uid, 'l'))).toEqual({
+      ...list.toJson(),
+      sharedWith: [staying.uid],
+    });
+    expect(await sc.stored(linkPath(leaving.uid, 'l'))).toBeNull();
+    expect(await sc.stored(linkPath(staying.uid, 'l'))).not.toBeNull();
   });
 
   it('a failed leave changes nothing and reaches onError', async () => {
     const leaving = await sc.newAccount();
-    const list = seedList('l', { sharedWith: [leaving.uid] });
+    const list = await seedList('l', { sharedWith: [leaving.uid] });
     injected.failCommitsTouching = linkPath(leaving.uid, 'l');
     const result = await outcome((ok, fail) => api.optOutSharedWithWishlist(list, ok, fail));
 
     expect(result).toMatchObject({ calls: 1, error: { code: 'unavailable' } });
-    expect(sc.stored(listPath(owner.uid, 'l'))?.sharedWith).toEqual([leaving.uid]);
+    expect((await sc.stored(listPath(owner.uid, 'l')))?.sharedWith).toEqual([leaving.uid]);
   });
 });
 
 describe('deleteAllWishlistsSharedWithMe', () => {
   it('removes every link and leaves the owners’ lists alone', async () => {
     const me = await sc.newAccount();
-    seedList('a', { sharedWith: [me.uid] });
-    seedList('b', { sharedWith: [me.uid] });
+    await seedList('a', { sharedWith: [me.uid] });
+    await seedList('b', { sharedWith: [me.uid] });
     expect(await api.deleteAllWishlistsSharedWithMe()).toBe(true);
 
-    expect(sc.cloud.storedDocuments(`allUsers/${me.uid}/wishlistsSharedWithMe`)).toEqual([]);
-    expect(sc.stored(listPath(owner.uid, 'a'))?.sharedWith).toEqual([me.uid]);
+    expect(await sc.cloud.storedDocuments(`allUsers/${me.uid}/wishlistsSharedWithMe`)).toEqual([]);
+    expect((await sc.stored(listPath(owner.uid, 'a')))?.sharedWith).toEqual([me.uid]);
   });
 
   it('stops at the first failed deletion with the backend-error snackbar', async () => {
     const me = await sc.newAccount();
-    seedList('a', { sharedWith: [me.uid] });
-    seedList('b', { sharedWith: [me.uid] });
+    await seedList('a', { sharedWith: [me.uid] });
+    await seedList('b', { sharedWith: [me.uid] });
     injected.failCommitsTouching = linkPath(me.uid, 'a');
     const backend = vi.spyOn(AlertService, 'showFirebaseExceptionSnackbar');
     expect(await api.deleteAllWishlistsSharedWithMe()).toBe(false);
 
     expect(backend).toHaveBeenCalledTimes(1);
     expect(
-      [sc.stored(linkPath(me.uid, 'a')), sc.stored(linkPath(me.uid, 'b'))].map((l) => l !== null),
+      [await sc.stored(linkPath(me.uid, 'a')), await sc.stored(linkPath(me.uid, 'b'))].map((l) => l !== null),
     ).toEqual([true, true]);
   });
 });
 
 describe('updateWishlistsMetaDataIfNeeded', () => {
-  const failures = () =>
-    sc.cloud.crashReports().filter(({ reason }) => reason === 'update-wishlist-meta-data-failed').length;
+  const failures = async () =>
+    (await sc.cloud.crashReports()).filter(({ reason }) => reason === 'update-wishlist-meta-data-failed')
+      .length;
 
   it.each([
     ['counters that already match', 'owner', [2, 10], false, 'kept'],
@@ -556,31 +573,31 @@ describe('updateWishlistsMetaDataIfNeeded', () => {
   ] as const)('%s', async (_, actor, [open, total], failing, expected) => {
     const coEditor = await sc.newAccount();
     if (actor === 'owner') await sc.actAs(owner);
-    const list = seedList('l', {
+    const list = await seedList('l', {
       sharedWith: [coEditor.uid],
       openWishCounter: open,
       totalPriceOpenWishes: total,
     });
     const wishes = [
-      seedWish(sc, list, 'a', { price: 10 }),
-      seedWish(sc, list, 'b', { price: null }),
-      seedWish(sc, list, 'c', { price: 7, isFulfilled: true }),
+      await seedWish(sc, list, 'a', { price: 10 }),
+      await seedWish(sc, list, 'b', { price: null }),
+      await seedWish(sc, list, 'c', { price: 7, isFulfilled: true }),
     ];
     const holder = { updatCurrentWishlistMetaData: vi.fn() };
     const events = vi.spyOn(Logger, 'logEvent');
     const shown = vi.spyOn(AlertService, 'showSnackBar');
     if (failing) injected.failCommitsTouching = listPath(owner.uid, 'l');
-    const failuresBefore = failures();
+    const failuresBefore = await failures();
 
     await api.updateWishlistsMetaDataIfNeeded(holder, wishes, list);
 
     const repaired = expected === 'repaired';
-    const stored = sc.stored(listPath(owner.uid, 'l'))!;
+    const stored = (await sc.stored(listPath(owner.uid, 'l')))!;
     expect([stored.openWishCounter, stored.totalPriceOpenWishes]).toEqual(repaired ? [2, 10] : [open, total]);
     expect(stored.lastEditedDateInMilliSecondsSinceEpoch).toBe(seededTime);
     expect(holder.updatCurrentWishlistMetaData.mock.calls).toEqual(repaired ? [[2, 10]] : []);
     expect(events.mock.calls).toEqual(repaired ? [['update_wishlist_meta_data']] : []);
     expect(shown).not.toHaveBeenCalled();
-    expect(failures() - failuresBefore).toBe(expected === 'reported' ? 1 : 0);
+    expect((await failures()) - failuresBefore).toBe(expected === 'reported' ? 1 : 0);
   });
 });

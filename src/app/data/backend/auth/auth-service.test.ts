@@ -114,7 +114,7 @@ const seedUser = (uid: string, signInMethod: string) =>
       localeLanguageCode: 'de',
     }),
   );
-const crashReasons = () => cloud.crashReports().map(({ reason }) => ({ reason }));
+const crashReasons = async () => (await cloud.crashReports()).map(({ reason }) => ({ reason }));
 
 async function newEmailAccount(): Promise<{ uid: string; email: string }> {
   const email = freshEmail();
@@ -159,7 +159,7 @@ describe('e-mail sign-in', () => {
     const uid = getAuth().currentUser!.uid;
     expect(pushStarts).toHaveBeenCalledTimes(1);
     expect(await logins()).toBeNull();
-    expect(stored(`allUsers/${uid}`)).toBeNull();
+    expect(await stored(`allUsers/${uid}`)).toBeNull();
     await signOut(getAuth());
     expect(await AuthService.signUp(email, password)).toBe(false);
     expect(shown()).toEqual([
@@ -177,11 +177,11 @@ describe('e-mail sign-in', () => {
 
   it('links a guest to e-mail and password, records the method and starts push', async () => {
     const { user } = await signInAnonymously(getAuth());
-    seedUser(user.uid, 'anonymous');
+    await seedUser(user.uid, 'anonymous');
     expect(AuthService.getSignInMethod()).toBe('mail');
     expect(await AuthService.signIn('migrate', freshEmail(), password)).toBe(true);
     expect(getAuth().currentUser).toMatchObject({ uid: user.uid, isAnonymous: false });
-    expect(stored(`allUsers/${user.uid}`)?.signInMethod).toBe('mail');
+    expect((await stored(`allUsers/${user.uid}`))?.signInMethod).toBe('mail');
     expect(pushStarts).toHaveBeenCalledTimes(1);
     expect(await logins()).toBeNull();
   });
@@ -262,13 +262,13 @@ describe('signOut', () => {
 
   it('still signs out when the device token cannot be removed, and files the failure', async () => {
     await newEmailAccount();
-    cloud.forgetCrashReports();
+    await cloud.forgetCrashReports();
     tokenRemovals.mockRejectedValue(new Error('push service unreachable'));
     const context = screen();
     expect(await AuthService.signOut({ context })).toBe(true);
     expect(getAuth().currentUser).toBeNull();
     expect(context.goNamed).toHaveBeenCalledWith('start');
-    expect(crashReasons()).toEqual([{ reason: 'device-token-not-removed-at-sign-out' }]);
+    expect(await crashReasons()).toEqual([{ reason: 'device-token-not-removed-at-sign-out' }]);
   });
 });
 
@@ -431,11 +431,11 @@ describe('Google and Apple redirect sign-in', () => {
 
   it('Google: linking a guest records the method and starts push, without counting a login', async () => {
     const { user } = await signInAnonymously(getAuth());
-    seedUser(user.uid, 'anonymous');
+    await seedUser(user.uid, 'anonymous');
     const result = await redirect(() => AuthService.signInWithGoogle('migrate'), google, 'g-link');
     expect(result).toEqual(new AuthResult(false));
     expect(getAuth().currentUser).toMatchObject({ uid: user.uid, isAnonymous: false });
-    expect(stored(`allUsers/${user.uid}`)?.signInMethod).toBe('google');
+    expect((await stored(`allUsers/${user.uid}`))?.signInMethod).toBe('google');
     expect(pushStarts).toHaveBeenCalledTimes(1);
     expect(await logins()).toBeNull();
   });
@@ -443,7 +443,7 @@ describe('Google and Apple redirect sign-in', () => {
   it('Apple: registration follows the user documents', async () => {
     const first = await redirect(() => AuthService.signInWithApple('signIn'), apple, 'a-1');
     expect(first).toEqual(new AuthResult(false));
-    seedUser(getAuth().currentUser!.uid, 'apple');
+    await seedUser(getAuth().currentUser!.uid, 'apple');
     await signOut(getAuth());
     expect(await redirect(() => AuthService.signInWithApple('signIn'), apple, 'a-1')).toEqual(
       new AuthResult(true),
@@ -455,7 +455,7 @@ describe('Google and Apple redirect sign-in', () => {
   it('Apple: a failed look-up of the user documents gives nothing rather than a new account', async () => {
     const first = await redirect(() => AuthService.signInWithApple('signIn'), apple, 'a-1');
     expect(first).not.toBeNull();
-    seedUser(getAuth().currentUser!.uid, 'apple');
+    await seedUser(getAuth().currentUser!.uid, 'apple');
     await signOut(getAuth());
     vi.spyOn(UserApi.prototype, 'userIdExists').mockResolvedValueOnce(null);
     expect(await redirect(() => AuthService.signInWithApple('signIn'), apple, 'a-1')).toBeNull();
@@ -479,10 +479,10 @@ describe('Google and Apple redirect sign-in', () => {
 
   it('Apple: linking a guest gives registered, records the method and starts no push', async () => {
     const { user } = await signInAnonymously(getAuth());
-    seedUser(user.uid, 'anonymous');
+    await seedUser(user.uid, 'anonymous');
     const result = await redirect(() => AuthService.signInWithApple('migrate'), apple, 'a-link');
     expect(result).toEqual(new AuthResult(true));
-    expect(stored(`allUsers/${user.uid}`)?.signInMethod).toBe('apple');
+    expect((await stored(`allUsers/${user.uid}`))?.signInMethod).toBe('apple');
     expect(pushStarts).not.toHaveBeenCalled();
   });
 

@@ -11,12 +11,12 @@ export const listPath = (owner: string, list: string) => `allUsers/${owner}/wish
 export const wishPath = (wish: Wish) => `${listPath(wish.ownerId, wish.listId)}/wishes/${wish.id}`;
 
 /** Stores an open wish of 10 in `list`, past the rules. */
-export function seedWish(
+export async function seedWish(
   sc: SignedInCloud,
   list: Wishlist,
   id: string,
   fields: Partial<WishFields> = {},
-): Wish {
+): Promise<Wish> {
   const wish = makeWish({
     id,
     name: `Wish ${id}`,
@@ -28,6 +28,6 @@ export function seedWish(
     isMustHave: false,
     ...fields,
   });
-  sc.seed(wishPath(wish), wish.toJson() as DocData);
+  await sc.seed(wishPath(wish), wish.toJson() as DocData);
   return wish;
 }

@@ -26,8 +26,8 @@ export interface SignedInCloud {
   newAccount(): Promise<Account>;
   actAs(account: Account): Promise<void>;
   /** Writes a document past the rules, as the fixture of a test. */
-  seed(path: string, data: DocData): void;
-  stored(path: string): DocData | null;
+  seed(path: string, data: DocData): Promise<void>;
+  stored(path: string): Promise<DocData | null>;
   close(): Promise<void>;
 }
 
