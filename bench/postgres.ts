@@ -352,9 +352,11 @@ export async function postgresBenchmark(): Promise<void> {
       listeningProcesses,
     );
     const allHave: number[] = [];
+    const acknowledged: number[] = [];
     for (let r = 0; r < rounds; r++) {
       const marker = `marker-${r}-${crypto.randomUUID()}`;
       const write = async (): Promise<void> => {
+        const start = performance.now();
         const response = await fetch(`${processes[0]!.url}/v1/documents/commit`, {
           method: 'POST',
           headers: { 'content-type': 'application/json', authorization: `Bearer ${seeded.token}` },
@@ -365,6 +367,7 @@ export async function postgresBenchmark(): Promise<void> {
           }),
         });
         if (!response.ok) throw new Error(`commit: ${response.status}`);
+        acknowledged.push(performance.now() - start);
       };
       allHave.push(await threads.untilAllHear(marker, write));
     }
@@ -377,6 +380,8 @@ export async function postgresBenchmark(): Promise<void> {
       '≤ 25 ms',
       verdict(all, { atMost: 25 }),
     );
+    // The listeners hear of the write once it is durable, about when its writer is told.
+    console.log(`   the write itself is acknowledged after ${show(spreadOf(acknowledged), ms)}`);
   } finally {
     await stop();
     await server.stop();

@@ -24,6 +24,11 @@ export interface IdTokens {
   verify(token: string): Promise<AuthState | null>;
   /** `verify` without waiting, for a token whose signature was checked before; undefined otherwise. */
   verifyKnown(token: string): AuthState | null | undefined;
+  /**
+   * For a token whose signature was checked before: the state it claims at once, and `verify`'s
+   * answer once the account's standing is read; undefined otherwise.
+   */
+  claim(token: string): { claimed: AuthState; verified: Promise<AuthState | null> } | undefined;
   /** The write that ends every ID token signed so far for the account, run with its sessions' end. */
   endTokensStatement(uid: string): SqlStatement;
   /** Called once that write is done: the account's open sockets close. */
@@ -83,6 +88,11 @@ export function createIdTokens(
         .setExpirationTime(`${lifetimeSeconds}s`)
         .sign(secret),
     verifyKnown,
+    claim(token) {
+      const known = verified.get(token);
+      if (!known || known.expiresAtMs <= Date.now()) return undefined;
+      return { claimed: known.state, verified: honoured(known) };
+    },
     async verify(token) {
       const held = verified.get(token);
       if (held && held.expiresAtMs > Date.now()) return honoured(held);

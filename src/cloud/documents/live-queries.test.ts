@@ -266,6 +266,34 @@ describe.each(cloudEngines)('on %s', (_engine, engineSettings) => {
       }
     });
 
+    it('read a written document once for all the results of its collection, and again once it is written again', async () => {
+      const s = await client();
+      for (const [id, q] of Object.entries(queries)) {
+        s.send(listen(id, q));
+        await s.next();
+      }
+      const { documents } = cloud.cloud.context;
+      const { get } = documents;
+      const reads: string[] = [];
+      documents.get = (path) => {
+        reads.push(path);
+        return get(path);
+      };
+      try {
+        for (const rank of [3, 0]) {
+          reads.length = 0;
+          await commit([put('a', { tag: 'x', rank })]);
+          // Each query but the one with a limit (which runs again whole) tells of the change.
+          const told = new Set<string>();
+          while (told.size < Object.keys(queries).length) told.add((await s.next()).id as string);
+          expect([rank, reads]).toEqual([rank, [`${categories}/a`]]);
+          expect(s.result('all')).toEqual([{ path: `${categories}/a`, id: 'a', data: { tag: 'x', rank } }]);
+        }
+      } finally {
+        documents.get = get;
+      }
+    });
+
     it('share one result among the listeners of one query, each told under its own id', async () => {
       const [first, second] = [await client(), await client()];
       first.send(listen('mine'));

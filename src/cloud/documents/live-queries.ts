@@ -1,6 +1,7 @@
 import {
   listenMessageSchema,
   unlistenMessageSchema,
+  type DocData,
   type DocSnapshot,
   type ListenErrorMessage,
   type Query,
@@ -40,11 +41,20 @@ interface Subscriber {
   client: RealtimeClient;
   id: string;
   view: View;
+  /** The start of each changes message to it, up to the changes. */
+  changesHead: string;
 }
 
 const maxLiveQueriesPerClient = 100;
 
 const viewKey = (auth: AuthState | null, query: Query): string => JSON.stringify([auth, query]);
+
+const subscriber = (client: RealtimeClient, id: string, view: View): Subscriber => ({
+  client,
+  id,
+  view,
+  changesHead: `{"type":"changes","id":${JSON.stringify(id)},`,
+});
 
 const callerOf = (client: RealtimeClient): Caller => ({ uid: client.auth?.uid, address: client.address });
 
@@ -82,6 +92,20 @@ export function serveLiveQueries(
   const byCollection = new Map<string, Set<View>>();
   const queue: View[] = [];
   let draining = false;
+  // A written document as the queued views read it again, shared by all of them (one per reader and
+  // query) until a later commit writes it or the queue is empty.
+  const reread = new Map<string, Promise<DocData | null>>();
+
+  function storedNow(path: string): Promise<DocData | null> {
+    const known = reread.get(path);
+    if (known) return known;
+    const read = store.get(path);
+    reread.set(path, read);
+    read.catch(() => {
+      if (reread.get(path) === read) reread.delete(path);
+    });
+    return read;
+  }
 
   function fail(client: RealtimeClient, id: string, error: unknown): void {
     const known = error instanceof CloudError;
@@ -203,7 +227,7 @@ export function serveLiveQueries(
     const stored: DocSnapshot[] = [];
     for (const id of written) {
       const path = `${view.query.collection}/${id}`;
-      const data = await store.get(path);
+      const data = await storedNow(path);
       if (data !== null) stored.push({ path, id, data });
     }
     const fresh = await access.select(view.auth, view.query, stored);
@@ -229,15 +253,15 @@ export function serveLiveQueries(
       return;
     }
     if (body === null) return;
-    for (const sub of view.subscribers) {
-      sub.client.sendText(`{"type":"changes","id":${JSON.stringify(sub.id)},${body}}`);
-    }
+    const tail = `${body}}`;
+    for (const sub of view.subscribers) sub.client.sendText(sub.changesHead + tail);
   }
 
   async function drain(): Promise<void> {
     const view = queue.shift();
     if (!view) {
       draining = false;
+      reread.clear();
       return;
     }
     view.queued = false;
@@ -286,7 +310,7 @@ export function serveLiveQueries(
     }
     // The socket closed, or its token expired, while the result was read.
     if (byClient.get(client) !== mine || viewKey(client.auth, query) !== view.key) return letGo(view);
-    const sub: Subscriber = { client, id, view };
+    const sub = subscriber(client, id, view);
     join(view, sub);
     mine.set(id, sub);
     sendSnapshot(sub);
@@ -335,6 +359,7 @@ export function serveLiveQueries(
   realtime.onClose(stopAll);
 
   store.onMissed(() => {
+    reread.clear();
     for (const view of views.values()) {
       view.stale = true;
       if (view.settled) enqueue(view);
@@ -342,6 +367,7 @@ export function serveLiveQueries(
   });
 
   store.onCommit((paths) => {
+    for (const p of paths) reread.delete(p);
     for (const p of paths) for (const view of byCollection.get(parentOf(p)) ?? []) written(view, idOf(p));
   });
 }

@@ -465,6 +465,67 @@ describe.each(cloudEngines)('on %s', (_engine, engineSettings) => {
     });
   });
 
+  describe('a token its account no longer honours', () => {
+    // On PostgreSQL the document is read while the generation is; here the generation answers only
+    // once that read is done, so a leak would show (and a read that waited for it never ends).
+    it.each<[string, (uid: string) => Promise<unknown>]>([
+      [
+        'after a sign-out everywhere',
+        (uid) => {
+          const { sql, params } = cloud.cloud.context.tokens.endTokensStatement(uid);
+          return cloud.cloud.context.database.run(sql, params);
+        },
+      ],
+      [
+        'after the account is deleted',
+        (uid) => cloud.cloud.context.database.run('DELETE FROM auth_accounts WHERE uid = ?', [uid]),
+      ],
+    ])('gets no document %s, even once it was read', async (_, end) => {
+      const uid = `me${run}`;
+      expect((await commit([{ op: 'set', path: at('a'), data: { name: 'secret' } }])).status).toBe(200);
+      expect((await get('a')).body.doc.data).toEqual({ name: 'secret' });
+      await end(uid);
+
+      const { documents, database } = cloud.cloud.context;
+      let answeredAfterTheRead = 0;
+      let readFinished!: () => void;
+      let nextRead = new Promise<void>((resolve) => (readFinished = resolve));
+      const { getStored } = documents;
+      const { get: databaseGet } = database;
+      documents.getStored = (path) => {
+        const read = getStored(path);
+        read.then(readFinished, readFinished);
+        return read;
+      };
+      database.get = async (sql, params) => {
+        if (sql.includes('auth_token_generations')) {
+          await nextRead;
+          nextRead = new Promise<void>((resolve) => (readFinished = resolve));
+          answeredAfterTheRead++;
+        }
+        return databaseGet(sql, params);
+      };
+      try {
+        const viaPost = await get('a');
+        const viaQuery = await cloud.call(
+          'GET',
+          `/v1/documents/get?${new URLSearchParams({ path: at('a') })}`,
+          undefined,
+          token,
+        );
+        expect([viaPost, viaQuery].map((r) => [r.status, r.body.error.code, r.body.doc])).toEqual([
+          [403, 'permission-denied', undefined],
+          [403, 'permission-denied', undefined],
+        ]);
+      } finally {
+        documents.getStored = getStored;
+        database.get = databaseGet;
+      }
+      // Where the generation must be asked for, each request's read went ahead beside it.
+      expect(answeredAfterTheRead).toBe(database.sqlite === null ? 2 : 0);
+    });
+  });
+
   describe('request limits', () => {
     let limited: TestCloud;
     beforeAll(async () => {

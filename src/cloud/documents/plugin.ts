@@ -13,6 +13,7 @@ import { createDocumentAccess, type DocumentAccess } from './access.js';
 import { encodeDocument } from './encoding.js';
 import { serveLiveQueries } from './live-queries.js';
 import { parseRequest as parse } from '../http/request.js';
+import { alongsideStanding } from '../http/standing-alongside.js';
 import { checkFilterSize } from './query.js';
 
 export async function documentsPlugin(app: FastifyInstance, ctx: CloudContext): Promise<void> {
@@ -55,14 +56,17 @@ function getRequestOf(body: unknown): GetRequest {
 
 function documentRoutes(app: FastifyInstance, access: DocumentAccess): void {
   // Answers are written out by hand so that stored documents are sent as the text they are stored as.
+  // The read starts while the caller's standing is read; its answer waits for that.
   const answerGet = async (request: FastifyRequest, reply: FastifyReply, asked: unknown) => {
-    const doc = await access.get(request.auth, getRequestOf(asked));
+    const get = getRequestOf(asked);
+    const doc = await alongsideStanding(request, (auth) => access.get(auth, get));
     return json(reply, `{"doc":${doc === null ? 'null' : encodeDocument(doc)}}`);
   };
-  app.post('/v1/documents/get', async (request, reply) => answerGet(request, reply, request.body));
+  const alongside = { config: { alongsideStanding: true } };
+  app.post('/v1/documents/get', alongside, async (request, reply) => answerGet(request, reply, request.body));
   // The same read without a body to parse, for the app's single-document reads. The answer is the
   // reader's own, so nothing on the way keeps it.
-  app.get('/v1/documents/get', async (request, reply) => {
+  app.get('/v1/documents/get', alongside, async (request, reply) => {
     reply.header('cache-control', 'no-store');
     return answerGet(request, reply, request.query);
   });

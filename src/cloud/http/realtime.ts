@@ -176,8 +176,10 @@ export function createRealtime(
     }
   }
 
+  // A message to many is encoded once.
   function sendHere(uid: string, message: RealtimeMessage): void {
-    for (const c of connected) if (c.auth?.uid === uid) c.send(message);
+    let text: string | undefined;
+    for (const c of connected) if (c.auth?.uid === uid) c.sendText((text ??= JSON.stringify(message)));
   }
 
   fanOut?.subscribe(
@@ -212,7 +214,8 @@ export function createRealtime(
     },
     clients: () => connected,
     broadcast(message) {
-      for (const c of connected) c.send(message);
+      const text = JSON.stringify(message);
+      for (const c of connected) c.sendText(text);
     },
     sendToUser(uid, message) {
       sendHere(uid, message);

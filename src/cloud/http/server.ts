@@ -92,12 +92,22 @@ export async function buildCloud(settings: Settings): Promise<Cloud> {
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
 
   app.decorateRequest('auth', null);
+  app.decorateRequest('authPending', null);
   // Most requests carry a token seen before: those go on without a turn of the promise queue.
   app.addHook('onRequest', (request, _reply, done) => {
     const token = bearerToken(request);
     const known = token ? tokens.verifyKnown(token) : null;
     if (known !== undefined) {
       request.auth = known;
+      return done();
+    }
+    // The account's standing must be read: a route that can, works meanwhile and waits at its end.
+    const claim = request.routeOptions.config.alongsideStanding ? tokens.claim(token!) : undefined;
+    if (claim) {
+      request.auth = claim.claimed;
+      request.authPending = claim.verified;
+      // Awaited by the route; a request refused before it gets there leaves its failure unread.
+      claim.verified.catch(() => undefined);
       return done();
     }
     tokens.verify(token).then((auth) => {
