@@ -170,7 +170,14 @@ export async function buildCloud(settings: Settings): Promise<Cloud> {
     context,
     async close() {
       sweep.stop();
-      await app.close();
+      // A keep-alive connection whose request was still running when the close began would stay open
+      // until its keep-alive time ran out: end each one as soon as its answer is out.
+      const idle = setInterval(() => app.server.closeIdleConnections(), 20);
+      try {
+        await app.close();
+      } finally {
+        clearInterval(idle);
+      }
       await context.documents.close();
       await fanOut?.close();
       await database.close();

@@ -117,15 +117,7 @@ export async function startTestCloud(env: Record<string, string> = {}): Promise<
       ).map((row) => ({ ...row, fatal: row.fatal === 1 })),
     forgetCrashReports: async () => void (await database.run('DELETE FROM crash_reports')),
     async close() {
-      // The server's close leaves a keep-alive connection whose request was still running (a crash
-      // report the app sent without waiting, say) open until the keep-alive time runs out: end such
-      // connections as soon as their answer is out.
-      const idle = setInterval(() => cloud.app.server.closeIdleConnections(), 20);
-      try {
-        await cloud.close();
-      } finally {
-        clearInterval(idle);
-      }
+      await cloud.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
