@@ -133,23 +133,3 @@ export async function freshDatabaseOn(url: string): Promise<string> {
   address.pathname = `/${name}`;
   return address.toString();
 }
-
-/**
- * The first column of each row of `sql`, run by `psql` and waited for, for test helpers that answer
- * synchronously. `sql` names the values as psql variables (`:'name'`), which psql quotes.
- */
-export function selectSync(url: string, sql: string, values: Record<string, string>): string[] {
-  const bin = postgresBinDir();
-  if (!bin) throw new Error('PostgreSQL is not installed');
-  const variables = Object.entries(values).flatMap(([k, v]) => ['-v', `${k}=${v}`]);
-  const output = execFileSync(
-    path.join(bin, 'psql'),
-    [url, '-X', '-A', '-t', '-v', 'ON_ERROR_STOP=1', ...variables],
-    {
-      input: `${sql};\n`,
-      encoding: 'utf8',
-      env: { ...process.env, PGCLIENTENCODING: 'UTF8' },
-    },
-  );
-  return output.split('\n').filter((line) => line !== '');
-}
