@@ -409,6 +409,23 @@ test.describe('small controls are hit across 44 × 44', () => {
   });
 });
 
+test.describe('a screen reader hears what a control does and whether it is on', () => {
+  test("the password field's eye is a show toggle of its own name", async ({ page }) => {
+    await firstVisit(page);
+    await page.getByRole('button', { name: 'Mit Email fortfahren' }).click();
+    await page.getByRole('textbox', { name: 'Email-Adresse' }).fill(`eye${Date.now()}@example.test`);
+    await page.getByRole('button', { name: 'Weiter' }).click();
+    const field = page.getByRole('textbox', { name: 'starkes Passwort' });
+    // Each password field has an eye of its own, beside it.
+    const eye = field.locator('..').getByRole('button', { name: 'Passwort anzeigen', exact: true });
+    await expect(eye).toHaveAttribute('aria-pressed', 'false');
+    await expect(field).toHaveAttribute('type', 'password');
+    await eye.click();
+    await expect(eye).toHaveAttribute('aria-pressed', 'true');
+    await expect(field).toHaveAttribute('type', 'text');
+  });
+});
+
 /** The page's shown top-level headings and main landmarks, leaving out covered pages and hidden tabs. */
 const headingsAndMains = (page: Page) =>
   page.evaluate(() => {
