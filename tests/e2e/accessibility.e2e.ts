@@ -424,6 +424,29 @@ test.describe('a screen reader hears what a control does and whether it is on', 
     await expect(eye).toHaveAttribute('aria-pressed', 'true');
     await expect(field).toHaveAttribute('type', 'text');
   });
+
+  test("the quick sheet's add buttons tell whether their field is shown", async ({ page }) => {
+    await openListWithOneWish(page);
+    await page.getByRole('button', { name: 'Wunsch hinzufügen' }).click();
+    await page.getByRole('button', { name: 'Manuell hinzufügen' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Wunsch hinzufügen' });
+    for (const name of ['Preis', 'Link', 'Anzahl', 'Notiz']) {
+      const add = sheet.getByRole('button', { name, exact: true });
+      await expect(add, name).toHaveAttribute('aria-expanded', 'false');
+      await add.click();
+      await expect(add, name).toHaveAttribute('aria-expanded', 'true');
+      await add.click();
+      await expect(add, name).toHaveAttribute('aria-expanded', 'false');
+    }
+  });
+
+  test('the must-have switch is named by its title and described by its explanation', async ({ page }) => {
+    await openListWithOneWish(page);
+    await page.getByRole('button', { name: 'Karte', exact: true }).click();
+    const mustHave = page.getByRole('dialog').getByRole('switch');
+    await expect(mustHave).toHaveAccessibleName('Must-have');
+    await expect(mustHave).toHaveAccessibleDescription(/^Die "Must-have" Wünsche sind die Wünsche/);
+  });
 });
 
 /** The page's shown top-level headings and main landmarks, leaving out covered pages and hidden tabs. */
