@@ -5,6 +5,7 @@ import { friendDocument, listDocument, wishDocument } from './support/documents'
 import { contrastRatio, surfaceContrast, textContrast } from './support/contrast';
 import { phoneViewport, useScheme } from './support/layout-check';
 import { listTile } from './support/overview';
+import { uploadPicture } from './support/pictures';
 
 test.use({ viewport: phoneViewport });
 
@@ -446,6 +447,26 @@ test.describe('a screen reader hears what a control does and whether it is on', 
     const mustHave = page.getByRole('dialog').getByRole('switch');
     await expect(mustHave).toHaveAccessibleName('Must-have');
     await expect(mustHave).toHaveAccessibleDescription(/^Die "Must-have" Wünsche sind die Wünsche/);
+  });
+
+  test('a wish row names its wish once', async ({ page }) => {
+    const me = await signUpWithProfile(page);
+    const location = `${me.uid}/wishlists/listReise/wishes/wishKarte`;
+    await commit(page, me, [
+      listDocument(me.uid, 'listReise', { name: 'Reise', openWishCounter: 1 }),
+      wishDocument(me.uid, 'listReise', 'wishKarte', {
+        name: 'Karte',
+        note: 'gern in Blau',
+        imageDownloadUrl: await uploadPicture(page, me, location),
+        imageStorageLocation: location,
+      }),
+    ]);
+    await page.goto('/home/wishlists/wishlist/listReise');
+    await expect(page.getByText('gern in Blau')).toBeVisible();
+    const main = page.getByRole('main');
+    await expect(main.getByRole('button', { name: 'Bild', exact: true })).toBeVisible();
+    await expect(main.getByRole('button', { name: 'Karte', exact: true })).toHaveCount(1);
+    await expect(main.getByText('Karte', { exact: true })).toHaveCount(1);
   });
 });
 
