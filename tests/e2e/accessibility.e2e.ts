@@ -3,7 +3,7 @@ import { test, expect, type Locator, type Page } from '@playwright/test';
 import { commit, firstVisit, signInAsGuest, signUpWithProfile, userInNewContext } from './support/accounts';
 import { friendDocument, listDocument, wishDocument } from './support/documents';
 import { contrastRatio, surfaceContrast, textContrast } from './support/contrast';
-import { phoneViewport, useScheme } from './support/layout-check';
+import { expectSoundLayoutInBothSchemes, phoneViewport, useScheme } from './support/layout-check';
 import { listTile } from './support/overview';
 import { uploadPicture } from './support/pictures';
 
@@ -467,6 +467,7 @@ test.describe('a screen reader hears what a control does and whether it is on', 
     await expect(main.getByRole('button', { name: 'Bild', exact: true })).toBeVisible();
     await expect(main.getByRole('button', { name: 'Karte', exact: true })).toHaveCount(1);
     await expect(main.getByText('Karte', { exact: true })).toHaveCount(1);
+    await expectSoundLayoutInBothSchemes(page, { name: 'list with a pictured wish' });
   });
 });
 
