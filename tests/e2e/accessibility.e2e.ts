@@ -3,8 +3,9 @@ import { test, expect, type Locator, type Page } from '@playwright/test';
 import { commit, firstVisit, signInAsGuest, signUpWithProfile, userInNewContext } from './support/accounts';
 import { friendDocument, listDocument, wishDocument } from './support/documents';
 import { contrastRatio, surfaceContrast, textContrast } from './support/contrast';
-import { phoneViewport, useScheme } from './support/layout-check';
+import { expectSoundLayoutInBothSchemes, phoneViewport, useScheme } from './support/layout-check';
 import { listTile } from './support/overview';
+import { uploadPicture } from './support/pictures';
 
 test.use({ viewport: phoneViewport });
 
@@ -406,6 +407,67 @@ test.describe('small controls are hit across 44 × 44', () => {
     await expect(eye).toBeVisible();
     // Once the page has slid in.
     await expect.poll(() => reachesAround(eye)).toBe(true);
+  });
+});
+
+test.describe('a screen reader hears what a control does and whether it is on', () => {
+  test("the password field's eye is a show toggle of its own name", async ({ page }) => {
+    await firstVisit(page);
+    await page.getByRole('button', { name: 'Mit Email fortfahren' }).click();
+    await page.getByRole('textbox', { name: 'Email-Adresse' }).fill(`eye${Date.now()}@example.test`);
+    await page.getByRole('button', { name: 'Weiter' }).click();
+    const field = page.getByRole('textbox', { name: 'starkes Passwort' });
+    // Each password field has an eye of its own, beside it.
+    const eye = field.locator('..').getByRole('button', { name: 'Passwort anzeigen', exact: true });
+    await expect(eye).toHaveAttribute('aria-pressed', 'false');
+    await expect(field).toHaveAttribute('type', 'password');
+    await eye.click();
+    await expect(eye).toHaveAttribute('aria-pressed', 'true');
+    await expect(field).toHaveAttribute('type', 'text');
+  });
+
+  test("the quick sheet's add buttons tell whether their field is shown", async ({ page }) => {
+    await openListWithOneWish(page);
+    await page.getByRole('button', { name: 'Wunsch hinzufügen' }).click();
+    await page.getByRole('button', { name: 'Manuell hinzufügen' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Wunsch hinzufügen' });
+    for (const name of ['Preis', 'Link', 'Anzahl', 'Notiz']) {
+      const add = sheet.getByRole('button', { name, exact: true });
+      await expect(add, name).toHaveAttribute('aria-expanded', 'false');
+      await add.click();
+      await expect(add, name).toHaveAttribute('aria-expanded', 'true');
+      await add.click();
+      await expect(add, name).toHaveAttribute('aria-expanded', 'false');
+    }
+  });
+
+  test('the must-have switch is named by its title and described by its explanation', async ({ page }) => {
+    await openListWithOneWish(page);
+    await page.getByRole('button', { name: 'Karte', exact: true }).click();
+    const mustHave = page.getByRole('dialog').getByRole('switch');
+    await expect(mustHave).toHaveAccessibleName('Must-have');
+    await expect(mustHave).toHaveAccessibleDescription(/^Die "Must-have" Wünsche sind die Wünsche/);
+  });
+
+  test('a wish row names its wish once', async ({ page }) => {
+    const me = await signUpWithProfile(page);
+    const location = `${me.uid}/wishlists/listReise/wishes/wishKarte`;
+    await commit(page, me, [
+      listDocument(me.uid, 'listReise', { name: 'Reise', openWishCounter: 1 }),
+      wishDocument(me.uid, 'listReise', 'wishKarte', {
+        name: 'Karte',
+        note: 'gern in Blau',
+        imageDownloadUrl: await uploadPicture(page, me, location),
+        imageStorageLocation: location,
+      }),
+    ]);
+    await page.goto('/home/wishlists/wishlist/listReise');
+    await expect(page.getByText('gern in Blau')).toBeVisible();
+    const main = page.getByRole('main');
+    await expect(main.getByRole('button', { name: 'Bild', exact: true })).toBeVisible();
+    await expect(main.getByRole('button', { name: 'Karte', exact: true })).toHaveCount(1);
+    await expect(main.getByText('Karte', { exact: true })).toHaveCount(1);
+    await expectSoundLayoutInBothSchemes(page, { name: 'list with a pictured wish' });
   });
 });
 

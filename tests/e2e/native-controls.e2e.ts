@@ -77,7 +77,7 @@ test('Enter and Space press a control once, as a tap does', async ({ page }) => 
   await page.goto('/home/wishlists/wishlist/listReise');
   // The enlarged picture is one button over the page: a key closes it as a tap would.
   const picture = page
-    .getByRole('button', { name: 'Karte', exact: true })
+    .getByRole('button', { name: 'Bild', exact: true })
     .filter({ has: page.locator('img') });
   const enlarged = page.getByRole('dialog', { name: 'Karte' });
   for (const [open, close] of [

@@ -122,3 +122,33 @@ test('the invite-code step refuses a code nobody has and goes on without one', a
   await page.getByRole('button', { name: 'Ohne Code fortfahren' }).click();
   await expect(page).toHaveURL(/\/username$/);
 });
+
+test('Tab cycles through the usable controls of the raffle sheet, past the veiled ones after them', async ({
+  browser,
+}) => {
+  const { page, account } = await newUser(browser);
+  await commit(page, account, [listDocument(account.uid, 'birthday', { name: 'Geburtstag' })]);
+  await openRaffle(page, { firstTime: true });
+  const sheet = page.getByRole('dialog').last();
+  const focused = () =>
+    sheet.evaluate((node) => {
+      const active = document.activeElement;
+      if (active === null || !node.contains(active)) return 'outside the sheet';
+      return active.getAttribute('aria-label') ?? active.textContent?.trim() ?? '';
+    });
+  await page.getByRole('button', { name: 'Am Gewinnspiel teilnehmen' }).focus();
+  const forward: string[] = [];
+  for (let i = 0; i < 4; i++) {
+    await page.keyboard.press('Tab');
+    forward.push(await focused());
+  }
+  const backward: string[] = [];
+  for (let i = 0; i < 4; i++) {
+    await page.keyboard.press('Shift+Tab');
+    backward.push(await focused());
+  }
+  // The veiled code block's "Teilen" and "Ich verstehe das nicht..." take no stop.
+  const round = ['Zurück', 'Am Gewinnspiel teilnehmen'];
+  expect(forward).toEqual([...round, ...round]);
+  expect(backward).toEqual([...round, ...round]);
+});

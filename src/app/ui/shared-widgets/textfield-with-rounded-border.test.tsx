@@ -51,7 +51,7 @@ describe('TextFieldWithRoundedBorder', () => {
     render(<TextFieldWithRoundedBorder {...base} keyboardType="visiblePassword" />);
     expect(field().type).toBe('password');
     expect(field().getAttribute('spellcheck')).toBe('false');
-    const eye = screen.getByRole('button', { name: 'Eingabe' });
+    const eye = screen.getByRole('button', { name: 'Passwort anzeigen' });
     fireEvent.click(eye);
     expect(field().type).toBe('text');
     expect(eye.getAttribute('aria-pressed')).toBe('true');

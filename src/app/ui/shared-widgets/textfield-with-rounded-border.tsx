@@ -1,5 +1,6 @@
 import { Eye, EyeOff } from 'lucide-react';
 import { useEffect, useRef, useState, type HTMLAttributes, type InputHTMLAttributes } from 'react';
+import { tr } from '@app/l10n/translations';
 import { ConstrainedWidth } from './constrained-width';
 import hit from './hit-area.module.css';
 import styles from './textfield-with-rounded-border.module.css';
@@ -119,8 +120,8 @@ export function TextFieldWithRoundedBorder({
           <button
             type="button"
             className={[styles.eye, hit.hitArea].join(' ')}
-            // A toggle named after its field: pressed means the password shows in clear.
-            aria-label={label ?? hintText}
+            // Named by what it does, not after its field: pressed means the password shows in clear.
+            aria-label={tr('Passwort anzeigen')}
             aria-pressed={isPasswordShown}
             onClick={() => setIsPasswordShown((shown) => !shown)}
           >

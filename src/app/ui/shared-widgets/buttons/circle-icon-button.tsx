@@ -21,6 +21,8 @@ export interface CircleIconButtonProps {
   /** Replaces the real pressed flag, for a button that should look held. */
   forcedPressed?: boolean;
   isEnabled?: boolean;
+  /** Whether what this button shows and hides is shown; absent for a button that shows nothing. */
+  expanded?: boolean;
   className?: string;
 }
 
@@ -38,6 +40,7 @@ export function CircleIconButton({
   borderColor,
   forcedPressed,
   isEnabled = true,
+  expanded,
   className,
 }: CircleIconButtonProps) {
   return (
@@ -46,6 +49,7 @@ export function CircleIconButton({
       disabled={!isEnabled}
       focusableWhenDisabled
       label={label}
+      expanded={expanded}
       // Taps around a button drawn under 44 px still reach it.
       className={[hit.hitArea, className].filter(Boolean).join(' ')}
       style={{ width: size, height: size, borderRadius: '50%' }}

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { AppColors } from '@app/constants/colors';
 import { tr } from '@app/l10n/translations';
 import hit from '@app/ui/shared-widgets/hit-area.module.css';
@@ -13,9 +13,10 @@ export function AddWishMustHaveSwitch({
   initialValue: boolean;
 }) {
   const [isOn, setIsOn] = useState(initialValue);
+  const explanation = useId();
   return (
     <label className={styles.mustHaveRow}>
-      <span className={styles.mustHaveText}>
+      <span id={explanation} className={styles.mustHaveText}>
         {tr(
           'Die "Must-have" Wünsche sind die Wünsche, die du unbedingt haben möchtest. Sie werden in der Wishlist mit einem Stern markiert.',
         )}
@@ -25,6 +26,9 @@ export function AddWishMustHaveSwitch({
         <input
           type="checkbox"
           role="switch"
+          // Named by its short title; the long text around it explains it.
+          aria-label={tr('Must-have')}
+          aria-describedby={explanation}
           className={styles.switch}
           style={{ accentColor: AppColors.darkBlue }}
           checked={isOn}

@@ -20,10 +20,22 @@ import { PickedImageContainer } from './picked-image-container';
 import { hasQuickInput } from './quick-save';
 import { useSaveQuickWish } from './use-save-quick-wish';
 
-function SwitchButton({ label, icon, onTap }: { label: string; icon: typeof Tag; onTap: () => void }) {
+function SwitchButton({
+  label,
+  icon,
+  onTap,
+  expanded,
+}: {
+  label: string;
+  icon: typeof Tag;
+  onTap: () => void;
+  /** Whether the field it adds is shown; absent for the picture, which it picks instead. */
+  expanded?: boolean;
+}) {
   return (
     <CircleIconButton
       label={label}
+      expanded={expanded}
       icon={icon}
       backgroundColor={AdaptiveColors.whiteAdaptive}
       iconColor={AdaptiveColors.blackAdaptive}
@@ -201,14 +213,30 @@ export function AddWishView({ onWishSaved }: { onWishSaved?: (wish: Wish) => voi
           />
           <div className={styles.switchRow}>
             <SwitchButton label={tr('Bild')} icon={Camera} onTap={pickImage} />
-            <SwitchButton label={tr('Preis')} icon={Tag} onTap={() => toggle('price', priceField)} />
-            <SwitchButton label={tr('Link')} icon={Link} onTap={() => toggle('link', linkField)} />
+            <SwitchButton
+              label={tr('Preis')}
+              icon={Tag}
+              expanded={shown.price}
+              onTap={() => toggle('price', priceField)}
+            />
+            <SwitchButton
+              label={tr('Link')}
+              icon={Link}
+              expanded={shown.link}
+              onTap={() => toggle('link', linkField)}
+            />
             <SwitchButton
               label={tr('Anzahl')}
               icon={Hash}
+              expanded={shown.amount}
               onTap={() => setShown({ ...shown, amount: !shown.amount })}
             />
-            <SwitchButton label={tr('Notiz')} icon={NotebookPen} onTap={() => toggle('note', noteField)} />
+            <SwitchButton
+              label={tr('Notiz')}
+              icon={NotebookPen}
+              expanded={shown.note}
+              onTap={() => toggle('note', noteField)}
+            />
           </div>
         </div>
         <CoverLoadingView isLoading={isBusy} />

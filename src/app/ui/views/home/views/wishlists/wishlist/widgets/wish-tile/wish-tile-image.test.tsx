@@ -31,7 +31,7 @@ describe('WishTileImage', () => {
       </>,
     );
     expect(heroes()).toEqual([]);
-    fireEvent.click(screen.getByRole('button', { name: 'Wunsch w2' }));
+    fireEvent.click(screen.getAllByRole('button', { name: 'Bild' })[1]!);
     // The row's picture and the enlarged one share the id, so the picture flies between them.
     expect(heroes()).toEqual([picture('w2'), picture('w2')]);
     fireEvent.click(screen.getByRole('button', { name: 'Zurück' }));

@@ -91,7 +91,8 @@ export function WishTileImage({ wish, cacheLocally }: { wish: Wish; cacheLocally
           setFlies(true);
           setIsOpen(true);
         }}
-        label={wish.name}
+        // The row's edit button already carries the wish's name.
+        label={tr('Bild')}
       >
         {() => (
           <motion.div
