@@ -5,7 +5,7 @@ import { friendDocument, listDocument, wishDocument } from './support/documents'
 import { contrastRatio, surfaceContrast, textContrast } from './support/contrast';
 import { expectSoundLayoutInBothSchemes, phoneViewport, useScheme } from './support/layout-check';
 import { listTile } from './support/overview';
-import { uploadPicture } from './support/pictures';
+import { uploadWishPicture } from './support/pictures';
 
 test.use({ viewport: phoneViewport });
 
@@ -451,14 +451,12 @@ test.describe('a screen reader hears what a control does and whether it is on', 
 
   test('a wish row names its wish once', async ({ page }) => {
     const me = await signUpWithProfile(page);
-    const location = `${me.uid}/wishlists/listReise/wishes/wishKarte`;
     await commit(page, me, [
       listDocument(me.uid, 'listReise', { name: 'Reise', openWishCounter: 1 }),
       wishDocument(me.uid, 'listReise', 'wishKarte', {
         name: 'Karte',
         note: 'gern in Blau',
-        imageDownloadUrl: await uploadPicture(page, me, location),
-        imageStorageLocation: location,
+        ...(await uploadWishPicture(page, me, 'listReise', 'wishKarte')),
       }),
     ]);
     await page.goto('/home/wishlists/wishlist/listReise');

@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { commit, firstVisit, signUpWithProfile, userInNewContext } from './support/accounts';
 import { friendDocument, listDocument, wishDocument } from './support/documents';
 import { phoneViewport } from './support/layout-check';
-import { uploadPicture } from './support/pictures';
+import { uploadWishPicture } from './support/pictures';
 
 test.use({ viewport: phoneViewport });
 
@@ -65,13 +65,11 @@ test('every control is a native one, and none holds another', async ({ page }) =
 
 test('Enter and Space press a control once, as a tap does', async ({ page }) => {
   const me = await signUpWithProfile(page);
-  const location = `${me.uid}/wishlists/listReise/wishes/wishKarte`;
   await commit(page, me, [
     listDocument(me.uid, 'listReise', { name: 'Reise', openWishCounter: 1 }),
     wishDocument(me.uid, 'listReise', 'wishKarte', {
       name: 'Karte',
-      imageDownloadUrl: await uploadPicture(page, me, location),
-      imageStorageLocation: location,
+      ...(await uploadWishPicture(page, me, 'listReise', 'wishKarte')),
     }),
   ]);
   await page.goto('/home/wishlists/wishlist/listReise');

@@ -54,3 +54,9 @@ export async function uploadListPicture(page: Page, session: Session, listId: st
   const imageLocation = `${session.uid}/wishlists/${listId}`;
   return { imageDownloadUrl: await uploadPicture(page, session, imageLocation), imageLocation };
 }
+
+/** Uploads a picture for the session's wish; gives the wish fields that name it. */
+export async function uploadWishPicture(page: Page, session: Session, listId: string, wishId: string) {
+  const imageStorageLocation = `${session.uid}/wishlists/${listId}/wishes/${wishId}`;
+  return { imageDownloadUrl: await uploadPicture(page, session, imageStorageLocation), imageStorageLocation };
+}
