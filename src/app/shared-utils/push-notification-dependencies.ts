@@ -1,5 +1,3 @@
-import { loadOnce } from './load-once';
-
 // Kept apart from the push service, so the start can hand over the data layer's parts without
 // fetching push's own code.
 
@@ -36,8 +34,3 @@ export function pushNotificationDependencies(): PushDependencies {
   if (!configured) throw new Error('PushNotificationService.configure was not called');
   return configured;
 }
-
-/** The push service; its code is fetched when push is first needed, as the first screen needs none of it. */
-export const loadPushNotificationService = loadOnce(
-  async () => (await import('./push-notification-service')).PushNotificationService,
-);

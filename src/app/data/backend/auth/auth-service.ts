@@ -24,7 +24,7 @@ import { errorTextOf } from '@app/shared-utils/cloud-error-texts';
 import type { AuthAction as CloudAuthAction, OidcProvider } from '@protocol/auth';
 import { tr } from '@app/l10n/translations';
 import { AlertService } from '@app/shared-utils/alert-service';
-import { loadPushNotificationService } from '@app/shared-utils/push-notification-dependencies';
+import { loadPushNotificationService } from '@app/shared-utils/load-push-notification-service';
 import { CacheService } from '../../cache/cache-service';
 import { AuthResult } from '../../classes/auth-result';
 import { AuthAction } from '../../enums/auth-action';

@@ -2,7 +2,7 @@ import { AuthService } from '@app/data/backend/auth/auth-service';
 import { BackendService } from '@app/data/backend/backend-service';
 import { LocalStorageService } from '@app/data/local-storage/local-storage-service';
 import { tr } from '@app/l10n/translations';
-import { loadPushNotificationService } from '@app/shared-utils/push-notification-dependencies';
+import { loadPushNotificationService } from '@app/shared-utils/load-push-notification-service';
 import type { DatabaseMigrationProvider } from './database-migration-provider';
 
 /**
