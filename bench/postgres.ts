@@ -193,6 +193,68 @@ async function listeningThreads(
   };
 }
 
+/** `bench/broadcast-floor.mjs` as its own process; resolves once it listens. */
+async function startFloorProcess(): Promise<{
+  url: string;
+  send(line: string): void;
+  kill(): Promise<void>;
+}> {
+  const child = spawn(process.execPath, [path.join(import.meta.dirname, 'broadcast-floor.mjs')], {
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const url = await new Promise<string>((resolve, reject) => {
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const found = /listening on (http:\/\/\S+)/.exec(output);
+      if (found) resolve(found[1]!);
+    });
+    void exited.then(() => reject(new Error(`The floor process ended before it listened:\n${output}`)));
+  });
+  return {
+    url,
+    send: (line) => void child.stdin.write(`${line}\n`),
+    async kill() {
+      child.kill('SIGTERM');
+      await exited;
+    },
+  };
+}
+
+/** A written wish as a get gives it. */
+interface WrittenWish {
+  data: Record<string, unknown>;
+}
+
+/**
+ * Milliseconds until all listeners have one changes frame holding `doc` (with a marker of its own)
+ * that bare servers, one per listening process, send when told: what the sockets and the
+ * listeners' own threads take, nothing else.
+ */
+async function broadcastFloor(doc: WrittenWish, token: string, collection: string): Promise<Spread> {
+  const floors = await Promise.all(Array.from({ length: listeningProcesses }, () => startFloorProcess()));
+  try {
+    const threads = await listeningThreads(
+      floors.map((f) => f.url),
+      token,
+      collection,
+      listeningProcesses,
+    );
+    const heard: number[] = [];
+    for (let r = 0; r < rounds; r++) {
+      const marker = `floor-${r}-${crypto.randomUUID()}`;
+      const changed = { ...doc, data: { ...doc.data, note: marker } };
+      const tail = `"added":[],"modified":[{"index":0,"doc":${JSON.stringify(changed)}}],"removed":[]}`;
+      heard.push(await threads.untilAllHear(marker, async () => floors.forEach((f) => f.send(tail))));
+    }
+    await threads.close();
+    return spreadOf(heard);
+  } finally {
+    await Promise.all(floors.map((f) => f.kill()));
+  }
+}
+
 export async function postgresBenchmark(): Promise<void> {
   if (!postgresBinDir()) {
     console.log(
@@ -372,6 +434,16 @@ export async function postgresBenchmark(): Promise<void> {
       allHave.push(await threads.untilAllHear(marker, write));
     }
     await threads.close();
+    const lastWish = `${seeded.fanOut}/${wishId((rounds - 1) % fanOutWishes)}`;
+    const written = await fetch(
+      `${processes[0]!.url}/v1/documents/get?${new URLSearchParams({ path: lastWish })}`,
+      {
+        headers: { authorization: `Bearer ${seeded.token}` },
+      },
+    );
+    const { doc } = (await written.json()) as { doc: WrittenWish };
+    await stop();
+    const floor = await broadcastFloor(doc, seeded.token, seeded.fanOut);
     const all = spreadOf(allHave);
     report(
       `3. ${listeners} listeners of one list over ${listeningProcesses} processes, one write: until all have it`,
@@ -382,6 +454,9 @@ export async function postgresBenchmark(): Promise<void> {
     );
     // The listeners hear of the write once it is durable, about when its writer is told.
     console.log(`   the write itself is acknowledged after ${show(spreadOf(acknowledged), ms)}`);
+    console.log(
+      `   the floor, the same frame sent bare over as many sockets and processes, nothing else: ${show(floor, ms)}`,
+    );
   } finally {
     await stop();
     await server.stop();
