@@ -1,20 +1,25 @@
 import pg from 'pg';
 
 export interface ChannelListener {
+  /** Runs a statement on the listening connection itself; fails while that connection is down. */
+  query(text: string, values: unknown[]): Promise<void>;
   close(): Promise<void>;
 }
 
 /**
- * Hears `channel` on a connection of its own. A lost connection is opened again; what was sent
- * meanwhile is not known, so `onMissed` is told once it is back.
+ * Hears `channel` on a connection of its own. A lost connection is opened again; `onLost` is told
+ * as soon as it is seen to be lost, and what was sent meanwhile is not known, so `onMissed` is told
+ * once it is back.
  */
 export async function listenToChannel(
   url: string,
   channel: string,
   onPayload: (payload: string) => void,
   onMissed: () => void,
+  onLost: () => void = () => undefined,
 ): Promise<ChannelListener> {
   let closed = false;
+  let current: pg.Client | null = null;
 
   async function connect(): Promise<pg.Client> {
     const client = new pg.Client({ connectionString: url });
@@ -23,9 +28,13 @@ export async function listenToChannel(
     });
     await client.connect();
     await client.query(`LISTEN ${channel}`);
+    let gone = false;
     const lost = (): void => {
-      client.removeAllListeners('end');
+      if (gone) return;
+      gone = true;
+      if (current === client) current = null;
       if (closed) return;
+      onLost();
       void (async () => {
         for (let delayMs = 100; !closed; delayMs = Math.min(delayMs * 2, 5_000)) {
           await new Promise((resolve) => setTimeout(resolve, delayMs));
@@ -39,16 +48,23 @@ export async function listenToChannel(
         }
       })();
     };
-    client.on('error', () => client.end().catch(() => undefined));
+    client.on('error', () => {
+      lost();
+      client.end().catch(() => undefined);
+    });
     client.on('end', lost);
     return client;
   }
 
-  let current = await connect();
+  current = await connect();
   return {
+    async query(text, values) {
+      if (!current) throw new Error('The listening connection is down');
+      await current.query(text, values);
+    },
     async close() {
       closed = true;
-      await current.end().catch(() => undefined);
+      await current?.end().catch(() => undefined);
     },
   };
 }

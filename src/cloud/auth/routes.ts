@@ -113,6 +113,7 @@ export function registerAccountRoutes(
   app.delete(authRoutes.account, async (request, reply) => {
     const me = signedInCaller(request);
     await service.deleteAccount(me);
+    await ctx.tokens.refusedEverywhere(me.uid);
     replies.clearRefreshCookie(reply);
     await ctx.realtime.endSessions(me.uid);
     return ok;

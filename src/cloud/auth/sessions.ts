@@ -27,7 +27,7 @@ const insertToken = 'INSERT INTO auth_refresh_tokens (token_hash, family) VALUES
 export async function createSessions(
   db: CloudDatabase,
   lifetimeMs: number,
-  tokens: Pick<IdTokens, 'endTokensStatement' | 'tokensEnded'>,
+  tokens: Pick<IdTokens, 'endTokensStatement' | 'tokensEnded' | 'refusedEverywhere'>,
 ) {
   await db.schema(`
     CREATE TABLE IF NOT EXISTS auth_sessions (
@@ -137,6 +137,7 @@ export async function createSessions(
         { sql: 'DELETE FROM auth_sessions WHERE uid = ?', params: [uid] },
         tokens.endTokensStatement(uid),
       ]);
+      await tokens.refusedEverywhere(uid);
       tokens.tokensEnded(uid);
     },
   };

@@ -1,5 +1,6 @@
 import type { CloudDatabase, Db, SqlStatement } from '../db.js';
 import { createAccountTables } from './accounts.js';
+import { heldAcrossProcesses } from './postgres-standing.js';
 
 /**
  * Whether an account's ID tokens still count. Each token carries the account's generation from when it
@@ -13,6 +14,12 @@ export interface TokenStanding {
   generationOf(uid: string): Promise<number | undefined>;
   /** The write that makes every ID token signed so far for the account stop counting. */
   endTokensStatement(uid: string): SqlStatement;
+  /**
+   * Once that write, or the account's deletion, is done: resolves when no process answers from a
+   * generation it held from before.
+   */
+  dropEverywhere(uid: string): Promise<void>;
+  close(): Promise<void>;
 }
 
 const currentSql = `SELECT coalesce(g.generation, 0) AS generation FROM auth_accounts a
@@ -20,20 +27,27 @@ const currentSql = `SELECT coalesce(g.generation, 0) AS generation FROM auth_acc
 const advanceSql = `INSERT INTO auth_token_generations (uid, generation) SELECT uid, 1 FROM auth_accounts WHERE uid = ?
   ON CONFLICT(uid) DO UPDATE SET generation = auth_token_generations.generation + 1`;
 
-export async function createTokenStanding(db: CloudDatabase): Promise<TokenStanding> {
+/** On PostgreSQL with `databaseUrl`, generations are held across processes through its notifications. */
+export async function createTokenStanding(
+  db: CloudDatabase,
+  databaseUrl: string | null = null,
+): Promise<TokenStanding> {
   await createAccountTables(db);
   await db.schema(`CREATE TABLE IF NOT EXISTS auth_token_generations (
     uid TEXT PRIMARY KEY REFERENCES auth_accounts(uid) ON DELETE CASCADE,
     generation INTEGER NOT NULL
   ) WITHOUT ROWID;`);
   const endTokensStatement = (uid: string): SqlStatement => ({ sql: advanceSql, params: [uid] });
-  // Several processes write generations: each request reads the one they share, so a sign-out or
-  // deletion through one process counts on every other at once.
   if (!db.sqlite) {
+    const read = async (uid: string) => (await db.get<{ generation: number }>(currentSql, [uid]))?.generation;
+    if (databaseUrl) return heldAcrossProcesses(databaseUrl, db, read, endTokensStatement);
+    // Without a way to hear the others' writes, each request reads the generation they share.
     return {
       heldGeneration: () => undefined,
-      generationOf: async (uid) => (await db.get<{ generation: number }>(currentSql, [uid]))?.generation,
+      generationOf: read,
       endTokensStatement,
+      dropEverywhere: async () => undefined,
+      close: async () => undefined,
     };
   }
   return heldStanding(db.sqlite, endTokensStatement);
@@ -78,5 +92,8 @@ function heldStanding(db: Db, endTokensStatement: TokenStanding['endTokensStatem
     heldGeneration: generationOf,
     generationOf: async (uid) => generationOf(uid),
     endTokensStatement,
+    // The triggers have forgotten it already.
+    dropEverywhere: async () => undefined,
+    close: async () => undefined,
   };
 }

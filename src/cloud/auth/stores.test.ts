@@ -22,6 +22,7 @@ describe.each(testEngines())('the account tables on $name', (engine) => {
     sessions = await createSessions(db, dayMs, {
       endTokensStatement: standing.endTokensStatement,
       tokensEnded: (uid) => void ended.push(uid),
+      refusedEverywhere: standing.dropEverywhere,
     });
   }, 60_000);
   afterEach(() => db.close());

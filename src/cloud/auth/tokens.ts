@@ -33,6 +33,8 @@ export interface IdTokens {
   endTokensStatement(uid: string): SqlStatement;
   /** Called once that write is done: the account's open sockets close. */
   tokensEnded(uid: string): void;
+  /** Once that write, or the account's deletion, is done: resolves when every process refuses them. */
+  refusedEverywhere(uid: string): Promise<void>;
   readonly lifetimeSeconds: number;
 }
 
@@ -73,6 +75,7 @@ export function createIdTokens(
     lifetimeSeconds,
     endTokensStatement: (uid) => standing.endTokensStatement(uid),
     tokensEnded,
+    refusedEverywhere: (uid) => standing.dropEverywhere(uid),
     sign: async (s) =>
       new SignJWT({
         anon: s.isAnonymous,

@@ -46,7 +46,7 @@ export async function buildCloud(settings: Settings): Promise<Cloud> {
   // The tables outside the documents: SQLite's file, or the PostgreSQL server all processes share.
   const database = await openCloudDatabase(settings.databaseUrl, () => db);
   const sharedWindows = database.engine === 'postgres' ? await databaseWindows(database) : null;
-  const standing = await createTokenStanding(database);
+  const standing = await createTokenStanding(database, settings.databaseUrl);
   const tokens = createIdTokens(
     loadTokenSecret(settings.dataDir, settings.tokenSecret),
     settings.idTokenSeconds,
@@ -180,6 +180,7 @@ export async function buildCloud(settings: Settings): Promise<Cloud> {
       }
       await context.documents.close();
       await fanOut?.close();
+      await standing.close();
       await database.close();
       if (db.open) db.close();
     },
