@@ -184,9 +184,8 @@ export async function heldAcrossProcesses(
 
   return {
     heldGeneration: (uid) => (trusted() ? held.get(uid) : undefined),
+    // Asked when what is held does not confirm a token: the database answers, and is held from then on.
     async generationOf(uid) {
-      const known = trusted() ? held.get(uid) : undefined;
-      if (known !== undefined) return known;
       const before = changes;
       const keep = trusted();
       const generation = await read(uid);

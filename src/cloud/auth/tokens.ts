@@ -22,8 +22,11 @@ export interface IdTokens {
   sign(state: AuthState): Promise<string>;
   /** The caller's state, or null for a forged or expired token, or one its account no longer honours. */
   verify(token: string): Promise<AuthState | null>;
-  /** `verify` without waiting, for a token whose signature was checked before; undefined otherwise. */
-  verifyKnown(token: string): AuthState | null | undefined;
+  /**
+   * `verify` without waiting, for a token whose signature was checked before and whose account's
+   * standing is held and honours it; undefined otherwise.
+   */
+  verifyKnown(token: string): AuthState | undefined;
   /**
    * For a token whose signature was checked before: the state it claims at once, and `verify`'s
    * answer once the account's standing is read; undefined otherwise.
@@ -63,12 +66,11 @@ export function createIdTokens(
   const honoured = async (known: Known): Promise<AuthState | null> =>
     (await standing.generationOf(known.state.uid)) === known.generation ? known.state : null;
 
-  const verifyKnown = (token: string): AuthState | null | undefined => {
+  const verifyKnown = (token: string): AuthState | undefined => {
     const known = verified.get(token);
     if (!known || known.expiresAtMs <= Date.now()) return undefined;
-    const generation = standing.heldGeneration(known.state.uid);
-    if (generation === undefined) return undefined;
-    return generation === known.generation ? known.state : null;
+    // What is held only confirms a token: one it would refuse is checked against the database.
+    return standing.heldGeneration(known.state.uid) === known.generation ? known.state : undefined;
   };
 
   return {

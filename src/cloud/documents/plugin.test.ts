@@ -485,6 +485,8 @@ describe.each(cloudEngines)('on %s', (_engine, engineSettings) => {
       expect((await commit([{ op: 'set', path: at('a'), data: { name: 'secret' } }])).status).toBe(200);
       expect((await get('a')).body.doc.data).toEqual({ name: 'secret' });
       await end(uid);
+      // As the cloud's own sign-out and deletion do, before they answer.
+      await cloud.cloud.context.tokens.refusedEverywhere(uid);
 
       const { documents, database } = cloud.cloud.context;
       let answeredAfterTheRead = 0;
