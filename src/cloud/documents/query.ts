@@ -144,6 +144,16 @@ export interface PushedCondition {
   value: string;
 }
 
+/**
+ * Fields both engines index by collection and value: a commit that takes a user name looks for its
+ * holder among every user, and reads only the holders' documents this way.
+ */
+export const indexedFields: readonly string[] = ['username'];
+
+/** True when the engine finds the condition's documents through its index of the field. */
+export const usesFieldIndex = (c: PushedCondition): boolean =>
+  c.op === '=' && indexedFields.includes(c.field);
+
 const plainField = /^[A-Za-z_][A-Za-z0-9_]*$/;
 const sqlOps = { '==': '=', '>=': '>=', '<=': '<=' } as const;
 const maxPushed = 4;
