@@ -8,13 +8,19 @@ import type { DocumentStore } from './store.js';
 import { documentEngines, type EngineUnderTest } from './test-engines.js';
 import { temporaryStore } from './testing.js';
 
-const users = 'allUsers';
-const named = (value: string) => ({
-  collection: users,
-  filter: { field: 'username', op: '==' as const, value },
-});
+// Where a commit looks for the holder of a user name or an invite code.
+const holders: [field: string, collection: string][] = [
+  ['username', 'allUsers'],
+  ['inviteCode', 'raffles/goldenWish_v1/entries'],
+];
 
-describe.each(documentEngines)('a user name on the %s engine', (_engine, open) => {
+describe.each(
+  documentEngines.flatMap(([engine, open]) =>
+    holders.map(([field, users]) => ({ engine, open, field, users })),
+  ),
+)('$field on the $engine engine', ({ open, field, users }) => {
+  const named = (value: string) => ({ collection: users, filter: { field, op: '==' as const, value } });
+  const holding = (value: DocData[string]): DocData => ({ [field]: value });
   let engine: EngineUnderTest;
   let store: DocumentStore;
   beforeEach(async () => {
@@ -22,20 +28,20 @@ describe.each(documentEngines)('a user name on the %s engine', (_engine, open) =
     store = engine.store;
     // Documents the engines' JSON functions read differently: escapes, other types, no name at all.
     const docs: Record<string, DocData> = {
-      anna: { username: 'anna' },
-      upper: { username: 'Anna' },
-      number: { username: 5 },
-      text5: { username: '5' },
-      list: { username: ['anna'] },
+      anna: holding('anna'),
+      upper: holding('Anna'),
+      number: holding(5),
+      text5: holding('5'),
+      list: holding(['anna']),
       nameless: { name: 'anna' },
-      control: { username: 'a\u0001b' },
-      surrogate: { username: 'x', note: '\ud800' },
-      backslash: { username: '\\u' },
-      emoji: { username: '😀' },
+      control: holding('a\u0001b'),
+      surrogate: { ...holding('x'), note: '\ud800' },
+      backslash: holding('\\u'),
+      emoji: holding('😀'),
     };
     await store.transact((tx) => {
       for (const [id, data] of Object.entries(docs)) tx.set(`${users}/${id}`, data);
-      tx.set('other/anna', { username: 'anna' });
+      tx.set('other/anna', holding('anna'));
     });
   });
   afterEach(() => engine.close());
@@ -59,7 +65,7 @@ describe.each(documentEngines)('a user name on the %s engine', (_engine, open) =
 
   it('follows a name that changes within the transaction and after', async () => {
     await store.transact(async (tx) => {
-      tx.set(`${users}/anna`, { username: 'berta' });
+      tx.set(`${users}/anna`, holding('berta'));
       expect((await tx.query(named('anna'))).map((d) => d.id)).toEqual([]);
       expect((await tx.query(named('berta'))).map((d) => d.id)).toEqual(['anna']);
     });
@@ -68,16 +74,17 @@ describe.each(documentEngines)('a user name on the %s engine', (_engine, open) =
   });
 });
 
-// A commit that takes a user name asks for its holders among all users: that must not read them all.
-describe('the statement that looks a user name up', () => {
+// A commit that takes a name or a code asks for its holders among all of them: that must not read them all.
+describe.each(holders)('the statement that looks up a %s', (field, users) => {
+  const named = (value: string) => ({ collection: users, filter: { field, op: '==' as const, value } });
   const many = (store: DocumentStore) =>
     store.transact((tx) => {
-      for (let i = 0; i < 3000; i++) tx.set(`${users}/u${i}`, { uid: `u${i}`, username: `name${i}` });
+      for (let i = 0; i < 3000; i++) tx.set(`${users}/u${i}`, { uid: `u${i}`, [field]: `name${i}` });
     });
 
   afterEach(() => vi.restoreAllMocks());
 
-  it('on SQLite searches the index of names', async () => {
+  it('on SQLite searches its index', async () => {
     const t = temporaryStore();
     try {
       await many(t.store);
@@ -95,14 +102,14 @@ describe('the statement that looks a user name up', () => {
         .prepare(`EXPLAIN QUERY PLAN ${scans[0]!}`)
         .all(...parameters)
         .map((r) => (r as { detail: string }).detail);
-      expect(plan.join('\n')).toMatch(/USING INDEX docs_username/);
+      expect(plan.join('\n')).toMatch(`USING INDEX docs_${field}`);
     } finally {
       t.close();
     }
   });
 
   const postgresUrl = inject('postgresUrl');
-  it.runIf(postgresUrl)('on PostgreSQL searches the index of names', async () => {
+  it.runIf(postgresUrl)('on PostgreSQL searches its index', async () => {
     const url = await freshDatabaseOn(postgresUrl!);
     const sent: pg.QueryConfig[] = [];
     const query = pg.Client.prototype.query;
@@ -122,7 +129,7 @@ describe('the statement that looks a user name up', () => {
       await client.query('ANALYZE docs');
       const explained = await client.query(`EXPLAIN ${scan!.text}`, scan!.values);
       expect(explained.rows.map((r: Record<string, string>) => r['QUERY PLAN']).join('\n')).toMatch(
-        /Index Scan using docs_username|Bitmap Index Scan on docs_username/,
+        new RegExp(`Index Scan (using|on) docs_${field.toLowerCase()}`),
       );
     } finally {
       await client.end();

@@ -145,10 +145,11 @@ export interface PushedCondition {
 }
 
 /**
- * Fields both engines index by collection and value: a commit that takes a user name looks for its
- * holder among every user, and reads only the holders' documents this way.
+ * Fields both engines index by collection and value: a commit that takes a user name or an invite
+ * code looks for its holder among every user or raffle entry, and reads only the holders' documents
+ * this way.
  */
-export const indexedFields: readonly string[] = ['username'];
+export const indexedFields: readonly string[] = ['username', 'inviteCode'];
 
 /** True when the engine finds the condition's documents through its index of the field. */
 export const usesFieldIndex = (c: PushedCondition): boolean =>
