@@ -38,6 +38,7 @@ describe.each(
       surrogate: { ...holding('x'), note: '\ud800' },
       backslash: holding('\\u'),
       emoji: holding('😀'),
+      lone: holding('a\udc00'),
     };
     await store.transact((tx) => {
       for (const [id, data] of Object.entries(docs)) tx.set(`${users}/${id}`, data);
@@ -54,6 +55,7 @@ describe.each(
     ['x', ['surrogate']],
     ['\\u', ['backslash']],
     ['😀', ['emoji']],
+    ['a\udc00', ['lone']],
     ['nobody', []],
   ])('%j is found on its holders only', async (value, holders) => {
     const ids = async () => (await store.query(named(value))).map((d) => d.id);
