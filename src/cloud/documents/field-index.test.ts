@@ -65,6 +65,11 @@ describe.each(
     );
   });
 
+  it('is found in a collection that is not indexed, too', async () => {
+    const elsewhere = { ...named('anna'), collection: 'other' };
+    expect((await store.query(elsewhere)).map((d) => d.id)).toEqual(['anna']);
+  });
+
   it('follows a name that changes within the transaction and after', async () => {
     await store.transact(async (tx) => {
       tx.set(`${users}/anna`, holding('berta'));

@@ -4,10 +4,12 @@ import { maxDocumentBytes, type DocData, type DocSnapshot, type Query } from '..
 import { CloudError } from '../cloud-error.js';
 import { StoredDocument } from './encoding.js';
 import {
-  indexedFields,
+  fieldIndexes,
+  fieldIndexOf,
+  inIndexedCollections,
+  type FieldIndex,
   namedOrderFields,
   pushableConditions,
-  usesFieldIndex,
   selectDocuments,
   type PushedCondition,
   type StoredRow,
@@ -99,8 +101,8 @@ interface Pending {
 /** What the index of a field holds for a document SQLite cannot read: equal to no text, so always taken. */
 const unreadable = "X''";
 /** The index's value of a field: the field's value, or `unreadable`; the filter decides either way. */
-const indexedValue = (field: string): string =>
-  `(CASE WHEN json_valid(data) THEN json_extract(data, '$.${field}') ELSE ${unreadable} END)`;
+const indexedValue = (index: FieldIndex): string =>
+  `(CASE WHEN ${inIndexedCollections(index)} THEN (CASE WHEN json_valid(data) THEN json_extract(data, '$.${index.field}') ELSE ${unreadable} END) END)`;
 
 /**
  * The embedded engine, on the cloud's one SQLite connection. Transactions take turns on it, and its
@@ -117,8 +119,8 @@ export function createDocumentStore(db: Db): DocumentStore {
     data TEXT NOT NULL,
     PRIMARY KEY (parent, id)
   ) WITHOUT ROWID;`);
-  for (const field of indexedFields) {
-    db.exec(`CREATE INDEX IF NOT EXISTS docs_${field} ON docs (parent, ${indexedValue(field)})`);
+  for (const index of fieldIndexes) {
+    db.exec(`CREATE INDEX IF NOT EXISTS docs_${index.field} ON docs (parent, ${indexedValue(index)})`);
   }
   const select = db
     .prepare<[string, string], string>('SELECT data FROM docs WHERE parent = ? AND id = ?')
@@ -149,20 +151,26 @@ export function createDocumentStore(db: Db): DocumentStore {
   // Each order field's value comes out as JSON text (`->`), so ordering parses no document. A
   // document nested deeper than SQLite's JSON functions read passes every condition and gives ''
   // for its order values: it is matched and ordered as parsed, like any other.
-  function scanFor(pushed: PushedCondition[], orderFields: number): Statement<unknown[], StoredRow> {
-    const key = `${pushed.map((c) => (usesFieldIndex(c) ? c.field : c.op)).join(',')}/${orderFields}`;
+  function scanFor(
+    pushed: PushedCondition[],
+    orderFields: number,
+    collection: string,
+  ): Statement<unknown[], StoredRow> {
+    const indexes = pushed.map((c) => fieldIndexOf(collection, c));
+    const key = `${pushed.map((c, i) => indexes[i]?.field ?? c.op).join(',')}/${orderFields}`;
     let scan = scans.get(key);
     if (!scan) {
       const values = `, CASE WHEN json_valid(data) THEN data -> ? ELSE '' END`.repeat(orderFields);
       const conditions = pushed
-        .map((c) =>
-          usesFieldIndex(c)
-            ? ` AND ${indexedValue(c.field)} IN (?, ${unreadable})`
-            : ` AND CASE WHEN json_valid(data) THEN json_extract(data, ?) ${c.op} ? ELSE 1 END`,
-        )
+        .map((c, i) => {
+          const index = indexes[i];
+          return index
+            ? ` AND ${indexedValue(index)} IN (?, ${unreadable})`
+            : ` AND CASE WHEN json_valid(data) THEN json_extract(data, ?) ${c.op} ? ELSE 1 END`;
+        })
         .join('');
       // Without statistics SQLite would rather read the collection in id order than sort a few holders.
-      const indexed = pushed.find(usesFieldIndex);
+      const indexed = indexes.find((i) => i !== undefined);
       const byIndex = indexed ? ` INDEXED BY docs_${indexed.field}` : '';
       scan = db
         .prepare<unknown[], StoredRow>(
@@ -188,8 +196,10 @@ export function createDocumentStore(db: Db): DocumentStore {
     const pushed = pushableConditions(q.filter);
     const named = namedOrderFields(q);
     const ordered = (named ?? []).map((f) => `$.${f}`);
-    const conditions = pushed.flatMap((c) => (usesFieldIndex(c) ? [c.value] : [`$.${c.field}`, c.value]));
-    const rows = scanFor(pushed, ordered.length).all(...ordered, q.collection, ...conditions);
+    const conditions = pushed.flatMap((c) =>
+      fieldIndexOf(q.collection, c) ? [c.value] : [`$.${c.field}`, c.value],
+    );
+    const rows = scanFor(pushed, ordered.length, q.collection).all(...ordered, q.collection, ...conditions);
     return selectDocuments(q, rows, include, named !== null);
   };
 
