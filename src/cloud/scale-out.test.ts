@@ -133,6 +133,20 @@ describe('two clouds on one PostgreSQL database', () => {
     expect(await again.json()).toEqual({ result: null });
   });
 
+  it('finishes a Google sign-in started through one whose provider returns through the other', async () => {
+    const browser = new TestBrowser();
+    const page = await browser.navigate(one.url + oidcStartRoute('google', 'signIn'), one.url);
+    const link = page.body.match(/href="([^"]+)" data-sub="g-one"/)![1]!.replace(/&#38;|&amp;/g, '&');
+    // The provider sends the browser back to the cloud; the load balancer hands that to the other.
+    const back = await fetch(new URL(link, page.url), { redirect: 'manual' });
+    const callback = back.headers.get('location')!.replace(one.url, other.url);
+    expect(callback.startsWith(`${other.url}/`)).toBe(true);
+    expect((await browser.visit(callback, page.url)).url).toBe(other.url + authCompletePath);
+    const answer = await browser.fetch(one.url + authRoutes.oidcResult);
+    const { result } = (await answer.json()) as { result: OidcResult };
+    expect(result).toMatchObject({ provider: 'google', email: 'g-one@example.test' });
+  });
+
   it('serves the remote configuration of the shared file from both, with one ETag', async () => {
     fs.writeFileSync(path.join(configDir, 'remote-config.json'), JSON.stringify({ is_maintenance: true }));
     const seen = async (on: TestCloud) => {
@@ -222,6 +236,40 @@ describe('two clouds on one PostgreSQL database', () => {
     ]);
     expect(outcomes.at(-1)).toMatchObject({ code: 'too-many-requests' });
     for (const s of sockets) s.socket.close();
+  });
+
+  it('takes a reset link mailed through one once, through either', async () => {
+    const { user } = await signUp(one);
+    const outbox = path.join(one.dataDir, 'outbox');
+    expect((await one.call('POST', authRoutes.passwordResetMail, { email: user.email })).status).toBe(200);
+    const mail = fs
+      .readdirSync(outbox)
+      .find((f) => fs.readFileSync(path.join(outbox, f), 'utf8').includes(user.email!))!;
+    const token = fs.readFileSync(path.join(outbox, mail), 'utf8').match(/#token=(\S+)/)![1]!;
+    const reset = (on: TestCloud) =>
+      on.call('POST', authRoutes.passwordReset, { token, password: 'Reset-password3' });
+    expect((await reset(other)).body).toEqual({ ok: true });
+    expect((await reset(one)).body.error.code).toBe('invalid-credential');
+    expect((await reset(other)).body.error.code).toBe('invalid-credential');
+  });
+
+  it('refuses a refresh token through one that the other has already rotated, ending the session on both', async () => {
+    const started = await fetch(one.url + authRoutes.signUp, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: `${crypto.randomUUID()}@example.test`, password }),
+    });
+    const cookieOf = (answer: Response) => answer.headers.getSetCookie()[0]!.split(';')[0]!;
+    const first = cookieOf(started);
+    const refresh = (on: TestCloud, cookie: string) =>
+      fetch(on.url + authRoutes.token, { method: 'POST', headers: { cookie } });
+    const rotated = await refresh(other, first);
+    expect(rotated.status).toBe(200);
+    const second = cookieOf(rotated);
+    expect((await refresh(one, first)).status).toBe(401);
+    // The copy was used again, so the rotated token goes too, wherever it is shown.
+    expect((await refresh(other, second)).status).toBe(401);
+    expect((await refresh(one, second)).status).toBe(401);
   });
 
   it('counts one sign-in budget per address across both', async () => {

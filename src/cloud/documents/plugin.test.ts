@@ -113,6 +113,24 @@ describe.each(cloudEngines)('on %s', (_engine, engineSettings) => {
         { a: { n: 1 } },
       ],
       [
+        'increment past the largest number stays at the largest number',
+        [
+          [{ op: 'set', path: 'a', data: { n: Number.MAX_VALUE, m: -Number.MAX_VALUE } }],
+          [
+            {
+              op: 'update',
+              path: 'a',
+              data: {},
+              transforms: [
+                { field: 'n', kind: 'increment', by: Number.MAX_VALUE },
+                { field: 'm', kind: 'increment', by: -1e308 },
+              ],
+            },
+          ],
+        ],
+        { a: { n: Number.MAX_VALUE, m: -Number.MAX_VALUE } },
+      ],
+      [
         'nulls are stored as nulls',
         [[{ op: 'set', path: 'a', data: { categoryId: null, list: [null] } }]],
         { a: { categoryId: null, list: [null] } },

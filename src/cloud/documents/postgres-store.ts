@@ -2,7 +2,14 @@ import crypto from 'node:crypto';
 import pg from 'pg';
 import type { DocData, DocSnapshot, Query } from '../../protocol/documents.js';
 import { StoredDocument } from './encoding.js';
-import { pushableConditions, selectDocuments } from './query.js';
+import {
+  fieldIndexes,
+  fieldIndexOf,
+  inIndexedCollections,
+  pushableConditions,
+  selectDocuments,
+  type FieldIndex,
+} from './query.js';
 import {
   checkDocumentSize,
   idOf,
@@ -17,12 +24,22 @@ import { listenToChannel } from '../pg-channel.js';
 
 // The stored text is kept as `text`, byte for byte (jsonb would reorder keys), and ids compare by
 // their bytes, which for UTF-8 is the code point order the queries sort by.
+// The JSON functions cannot read a text with a \u escape (see `scan`): such a document's indexed
+// value is the escape itself, which no readable document's value can hold (its backslash would be
+// escaped, showing the same two characters), so it is always taken and left to the filter.
+const escaped = `chr(92) || 'u'`;
+const indexedValue = (index: FieldIndex): string =>
+  `(CASE WHEN ${inIndexedCollections(index)} THEN (CASE WHEN strpos(data, ${escaped}) > 0 THEN ${escaped} ELSE data::json ->> '${index.field}' END) END) COLLATE "C"`;
 const schema = `CREATE TABLE IF NOT EXISTS docs (
   parent text COLLATE "C" NOT NULL,
   id text COLLATE "C" NOT NULL,
   data text NOT NULL,
   PRIMARY KEY (parent, id)
-)`;
+);${fieldIndexes
+  .map(
+    (index) => `\nCREATE INDEX IF NOT EXISTS docs_${index.field} ON docs (parent, (${indexedValue(index)}));`,
+  )
+  .join('')}`;
 /** Any fixed number: processes starting together create the table one after another. */
 const schemaLock = 7_240_027;
 
@@ -81,13 +98,19 @@ async function scan(db: Queryable, q: Query): Promise<[string, string][]> {
   const values: string[] = [q.collection];
   // A text with a \u escape (a control character, a lone surrogate) cannot be read as text by
   // PostgreSQL's JSON functions: such a document passes, and the filter decides as for any other.
-  const conditions = pushed.map((c) => {
+  const indexes = pushed.map((c) => fieldIndexOf(q.collection, c));
+  const conditions = pushed.map((c, i) => {
+    const index = indexes[i];
+    if (index) {
+      values.push(c.value);
+      return ` AND ${indexedValue(index)} IN ($${values.length}::text, ${escaped})`;
+    }
     values.push(c.field, c.value);
     const field = `(data::json ->> $${values.length - 1}::text) COLLATE "C"`;
     return ` AND CASE WHEN strpos(data, chr(92) || 'u') > 0 THEN true ELSE ${field} ${c.op} $${values.length}::text END`;
   });
   const result = await db.query<[string, string]>({
-    name: `docs-scan-${pushed.map((c) => c.op).join(',')}`,
+    name: `docs-scan-${pushed.map((c, i) => indexes[i]?.field ?? c.op).join(',')}`,
     text: `SELECT id, data FROM docs WHERE parent = $1${conditions.join('')} ORDER BY id`,
     values,
     rowMode: 'array',

@@ -144,6 +144,32 @@ export interface PushedCondition {
   value: string;
 }
 
+/** A field both engines index by collection and value, in the collections whose documents hold it. */
+export interface FieldIndex {
+  field: string;
+  collections: readonly string[];
+}
+
+/**
+ * A commit that takes a user name or an invite code looks for its holder among every user or raffle
+ * entry, and reads only the holders' documents this way. Other collections' documents are indexed
+ * as null without being read, so their writes pay next to nothing for it.
+ */
+export const fieldIndexes: readonly FieldIndex[] = [
+  { field: 'username', collections: ['allUsers', 'users'] },
+  { field: 'inviteCode', collections: ['raffles/goldenWish_v1/entries'] },
+];
+
+/** The index through which the engine finds the condition's documents in the collection, if any. */
+export const fieldIndexOf = (collection: string, c: PushedCondition): FieldIndex | undefined =>
+  c.op === '='
+    ? fieldIndexes.find((i) => i.field === c.field && i.collections.includes(collection))
+    : undefined;
+
+/** The index's collections as an SQL condition. */
+export const inIndexedCollections = (index: FieldIndex): string =>
+  `parent IN (${index.collections.map((c) => `'${c}'`).join(', ')})`;
+
 const plainField = /^[A-Za-z_][A-Za-z0-9_]*$/;
 const sqlOps = { '==': '=', '>=': '>=', '<=': '<=' } as const;
 const maxPushed = 4;

@@ -4,6 +4,10 @@ import { maxDocumentBytes, type DocData, type DocSnapshot, type Query } from '..
 import { CloudError } from '../cloud-error.js';
 import { StoredDocument } from './encoding.js';
 import {
+  fieldIndexes,
+  fieldIndexOf,
+  inIndexedCollections,
+  type FieldIndex,
   namedOrderFields,
   pushableConditions,
   selectDocuments,
@@ -94,6 +98,12 @@ interface Pending {
   reject(error: unknown): void;
 }
 
+/** What the index of a field holds for a document SQLite cannot read: equal to no text, so always taken. */
+const unreadable = "X''";
+/** The index's value of a field: the field's value, or `unreadable`; the filter decides either way. */
+const indexedValue = (index: FieldIndex): string =>
+  `(CASE WHEN ${inIndexedCollections(index)} THEN (CASE WHEN json_valid(data) THEN json_extract(data, '$.${index.field}') ELSE ${unreadable} END) END)`;
+
 /**
  * The embedded engine, on the cloud's one SQLite connection. Transactions take turns on it, and its
  * reads answer at once, so a transaction whose work returns at once has committed before `transact`
@@ -109,6 +119,9 @@ export function createDocumentStore(db: Db): DocumentStore {
     data TEXT NOT NULL,
     PRIMARY KEY (parent, id)
   ) WITHOUT ROWID;`);
+  for (const index of fieldIndexes) {
+    db.exec(`CREATE INDEX IF NOT EXISTS docs_${index.field} ON docs (parent, ${indexedValue(index)})`);
+  }
   const select = db
     .prepare<[string, string], string>('SELECT data FROM docs WHERE parent = ? AND id = ?')
     .pluck();
@@ -138,17 +151,30 @@ export function createDocumentStore(db: Db): DocumentStore {
   // Each order field's value comes out as JSON text (`->`), so ordering parses no document. A
   // document nested deeper than SQLite's JSON functions read passes every condition and gives ''
   // for its order values: it is matched and ordered as parsed, like any other.
-  function scanFor(pushed: PushedCondition[], orderFields: number): Statement<unknown[], StoredRow> {
-    const key = `${pushed.map((c) => c.op).join(',')}/${orderFields}`;
+  function scanFor(
+    pushed: PushedCondition[],
+    orderFields: number,
+    collection: string,
+  ): Statement<unknown[], StoredRow> {
+    const indexes = pushed.map((c) => fieldIndexOf(collection, c));
+    const key = `${pushed.map((c, i) => indexes[i]?.field ?? c.op).join(',')}/${orderFields}`;
     let scan = scans.get(key);
     if (!scan) {
       const values = `, CASE WHEN json_valid(data) THEN data -> ? ELSE '' END`.repeat(orderFields);
       const conditions = pushed
-        .map((c) => ` AND CASE WHEN json_valid(data) THEN json_extract(data, ?) ${c.op} ? ELSE 1 END`)
+        .map((c, i) => {
+          const index = indexes[i];
+          return index
+            ? ` AND ${indexedValue(index)} IN (?, ${unreadable})`
+            : ` AND CASE WHEN json_valid(data) THEN json_extract(data, ?) ${c.op} ? ELSE 1 END`;
+        })
         .join('');
+      // Without statistics SQLite would rather read the collection in id order than sort a few holders.
+      const indexed = indexes.find((i) => i !== undefined);
+      const byIndex = indexed ? ` INDEXED BY docs_${indexed.field}` : '';
       scan = db
         .prepare<unknown[], StoredRow>(
-          `SELECT id, data${values} FROM docs WHERE parent = ?${conditions} ORDER BY id`,
+          `SELECT id, data${values} FROM docs${byIndex} WHERE parent = ?${conditions} ORDER BY id`,
         )
         .raw();
       scans.set(key, scan);
@@ -170,8 +196,10 @@ export function createDocumentStore(db: Db): DocumentStore {
     const pushed = pushableConditions(q.filter);
     const named = namedOrderFields(q);
     const ordered = (named ?? []).map((f) => `$.${f}`);
-    const conditions = pushed.flatMap((c) => [`$.${c.field}`, c.value]);
-    const rows = scanFor(pushed, ordered.length).all(...ordered, q.collection, ...conditions);
+    const conditions = pushed.flatMap((c) =>
+      fieldIndexOf(q.collection, c) ? [c.value] : [`$.${c.field}`, c.value],
+    );
+    const rows = scanFor(pushed, ordered.length, q.collection).all(...ordered, q.collection, ...conditions);
     return selectDocuments(q, rows, include, named !== null);
   };
 

@@ -97,6 +97,13 @@ describe('applyTransform', () => {
     ['increment of reals', 0.5, inc(0.25), 0.75],
     ['increment of a missing field starts at 0', undefined, inc(-1), -1],
     ['increment of text starts at 0', '7', inc(1), 1],
+    [
+      'increment past the largest number stays there',
+      Number.MAX_VALUE,
+      inc(Number.MAX_VALUE),
+      Number.MAX_VALUE,
+    ],
+    ['increment below the lowest number stays there', -Number.MAX_VALUE, inc(-1e308), -Number.MAX_VALUE],
   ])('%s', (_, current, t, result) => {
     expect(applyTransform(current, t)).toEqual(result);
   });

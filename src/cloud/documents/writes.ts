@@ -24,8 +24,12 @@ export function applyTransform(current: JsonValue | undefined, t: Transform): Js
       const removed = new Set(t.values.map(valueKey));
       return current.filter((c) => !removed.has(valueKey(c)));
     }
-    case 'increment':
-      return (typeof current === 'number' ? current : 0) + t.by;
+    case 'increment': {
+      // A sum past the largest number would be stored as null and the counter lost; it stays at the
+      // largest number instead, as the commit around it is still sound.
+      const sum = (typeof current === 'number' ? current : 0) + t.by;
+      return Math.min(Math.max(sum, -Number.MAX_VALUE), Number.MAX_VALUE);
+    }
   }
 }
 

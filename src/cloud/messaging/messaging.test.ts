@@ -5,6 +5,7 @@ import { readSettings } from '../settings.js';
 import { buildCloud } from '../http/server.js';
 import { startTestCloud, type TestCloud } from '../testing/test-cloud.js';
 import { testEngines } from '../testing/engines.js';
+import { subscriptionsPerUser } from './plugin.js';
 
 let cloud: TestCloud;
 let alice: string;
@@ -113,6 +114,46 @@ describe.each(testEngines())('messaging on $name', (engine) => {
       const { token } = (await cloud.call('POST', '/v1/messaging/tokens', { subscription: sub }, alice)).body;
       await cloud.call('POST', '/v1/messaging/tokens', { subscription: sub }, bob);
       expect(await ownerOf(token)).toBe('bob');
+    });
+
+    describe('a user who registers more subscriptions than devices a person has', () => {
+      const register = async (as: string, sub = subscription()): Promise<string> =>
+        (await cloud.call('POST', '/v1/messaging/tokens', { subscription: sub }, as)).body.token;
+      const tokensOf = async (uid: string) =>
+        (
+          await cloud.cloud.context.database.all<{ token: string }>(
+            'SELECT token FROM messaging_tokens WHERE uid = ?',
+            [uid],
+          )
+        ).map((r) => r.token);
+      const pause = () => new Promise((resolve) => setTimeout(resolve, 5));
+
+      it('keeps the newest, the oldest go first, and another user keeps all of theirs', async () => {
+        const dora = await cloud.tokenFor('dora');
+        const dorasOwn = await register(dora);
+        const carol = await cloud.tokenFor('carol');
+        const oldest = [await register(carol), await register(carol)];
+        await pause();
+        const kept = await register(carol, subscription());
+        const again = subscription();
+        const renewed = await register(carol, again);
+        await pause();
+        const newer: string[] = [];
+        for (let i = 0; i < subscriptionsPerUser - 2; i++) newer.push(await register(carol));
+        await pause();
+        // Registering again counts as new: a browser renews its subscription each start.
+        await register(carol, again);
+        await pause();
+        newer.push(await register(carol));
+
+        const stored = await tokensOf('carol');
+        expect(stored).toHaveLength(subscriptionsPerUser);
+        expect(stored).not.toContain(oldest[0]);
+        expect(stored).not.toContain(oldest[1]);
+        expect(stored).not.toContain(kept);
+        expect(stored).toEqual(expect.arrayContaining([renewed, ...newer]));
+        expect(await tokensOf('dora')).toEqual([dorasOwn]);
+      });
     });
 
     it.each<[string, object, string | undefined, string]>([

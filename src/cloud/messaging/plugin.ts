@@ -14,6 +14,9 @@ import {
   type VapidKeyResponse,
 } from '../../protocol/messaging.js';
 
+/** More than the browsers one person uses: each start renews its own, so only stale ones go. */
+export const subscriptionsPerUser = 20;
+
 const signedIn = (request: FastifyRequest) => signedInCaller(request, 'Sign in to use push messages');
 
 export async function messagingPlugin(app: FastifyInstance, ctx: CloudContext): Promise<void> {
@@ -30,6 +33,10 @@ export async function messagingPlugin(app: FastifyInstance, ctx: CloudContext): 
   const upsert = `INSERT INTO messaging_tokens (token, uid, endpoint, p256dh, auth, updated_ms) VALUES (?, ?, ?, ?, ?, ?)
      ON CONFLICT(token) DO UPDATE SET uid = excluded.uid, endpoint = excluded.endpoint,
        p256dh = excluded.p256dh, auth = excluded.auth, updated_ms = excluded.updated_ms`;
+
+  // The one just registered stays whatever the clock says; of the others, the newest are kept.
+  const pruneOldest = `DELETE FROM messaging_tokens WHERE uid = ? AND token <> ? AND token NOT IN (
+       SELECT token FROM messaging_tokens WHERE uid = ? AND token <> ? ORDER BY updated_ms DESC LIMIT ?)`;
 
   const { settings } = ctx;
   /**
@@ -79,7 +86,10 @@ export async function messagingPlugin(app: FastifyInstance, ctx: CloudContext): 
       const { endpoint, keys } = parseRequest(registerTokenRequestSchema, request.body).subscription;
       await checkEndpoint(endpoint);
       const token = await deviceTokenOf(endpoint);
-      await db.run(upsert, [token, auth.uid, endpoint, keys.p256dh, keys.auth, Date.now()]);
+      await db.batch([
+        { sql: upsert, params: [token, auth.uid, endpoint, keys.p256dh, keys.auth, Date.now()] },
+        { sql: pruneOldest, params: [auth.uid, token, auth.uid, token, subscriptionsPerUser - 1] },
+      ]);
       return { token };
     },
   );

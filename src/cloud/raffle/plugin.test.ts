@@ -157,6 +157,31 @@ describe('redeeming an invite code', () => {
     expect(answer.body.error.code).toBe('invalid-argument');
   });
 
+  it("gives redemptions a budget per user as large as the documents', so codes cannot be tried at will", async () => {
+    const limited = await startTestCloud({ QUORVELLA_DOCUMENTS_RATE_LIMIT: '3' });
+    try {
+      const guesser = await limited.tokenFor('guesser', { createdAtMs: Date.now() - hour });
+      const tries = [];
+      for (const guess of ['AAAAA1', 'AAAAA2', 'AAAAA3', 'AAAAA4']) {
+        tries.push(await limited.call('POST', '/v1/raffle/redeem', { inviteCode: guess }, guesser));
+      }
+      expect(tries.map((t) => t.body.error.code)).toEqual([
+        'not-found',
+        'not-found',
+        'not-found',
+        'too-many-requests',
+      ]);
+      expect(tries[3]!.status).toBe(429);
+      // Another user's budget is their own.
+      const other = await limited.tokenFor('other', { createdAtMs: Date.now() - hour });
+      expect((await limited.call('POST', '/v1/raffle/redeem', { inviteCode: 'AAAAA5' }, other)).status).toBe(
+        404,
+      );
+    } finally {
+      await limited.close();
+    }
+  });
+
   it('keeps the redemption marker away from every client', async () => {
     const token = await newcomer('marked');
     await redeem(code, token);

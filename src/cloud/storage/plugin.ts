@@ -8,7 +8,7 @@ import {
   type StorageListResponse,
   type StorageObjectMeta,
 } from '../../protocol/storage.js';
-import { sniffImageType } from './image-type.js';
+import { imageSize, maxImagePixels, sniffImageType } from './image-type.js';
 import { checkObjectPath, objectPathFromUrl } from './object-path.js';
 import { createObjectStore, folderBlobs, QuotaExceeded, type StoredObject } from './store.js';
 import { createRequestLimits, sharedBudget, limitHook } from '../http/request-limits.js';
@@ -80,6 +80,10 @@ export async function storagePlugin(app: FastifyInstance, ctx: CloudContext): Pr
         }
         const type = sniffImageType(request.body);
         if (!type) throw new CloudError('invalid-argument', 'Only JPEG, PNG, WebP and GIF images are stored');
+        const size = imageSize(request.body, type);
+        if (size && size[0] * size[1] > maxImagePixels) {
+          throw new CloudError('invalid-argument', `A picture may have at most ${maxImagePixels} pixels`);
+        }
         try {
           return meta(await objects.put(path, request.body, type));
         } catch (e) {

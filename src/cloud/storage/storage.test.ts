@@ -6,6 +6,17 @@ import { startTestCloud, type TestCloud } from '../testing/test-cloud.js';
 const jpeg = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01]);
 const png = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d]);
 const maxUploadBytes = 4096;
+/** A PNG's signature and header chunk, declaring its size. */
+function pngOfSize(width: number, height: number): Uint8Array<ArrayBuffer> {
+  const header = Buffer.alloc(33);
+  Buffer.from(png.subarray(0, 8)).copy(header);
+  header.writeUInt32BE(13, 8);
+  header.write('IHDR', 12, 'ascii');
+  header.writeUInt32BE(width, 16);
+  header.writeUInt32BE(height, 20);
+  header.set([8, 6, 0, 0, 0], 24);
+  return Uint8Array.from(header);
+}
 
 let cloud: TestCloud;
 let alice: string;
@@ -137,6 +148,11 @@ describe('storage objects', () => {
     ],
     ['an empty body', () => upload('alice/x', new Uint8Array(), alice), 'invalid-argument'],
     [
+      'a PNG of 30,000 × 30,000 pixels, a few kilobytes compressed',
+      () => upload('alice/x', pngOfSize(30_000, 30_000), alice, 'image/png'),
+      'invalid-argument',
+    ],
+    [
       'JSON instead of raw bytes',
       () => cloud.call('PUT', `/v1/storage/o/alice%2Fx`, { bytes: [0xff, 0xd8, 0xff] }, alice),
       'invalid-argument',
@@ -163,6 +179,10 @@ describe('storage objects', () => {
     expect((await list('bob', bob)).body).toEqual({ items: [], prefixes: [] });
     for (const p of ['alice/x', 'alice/big'])
       expect((await metaOf(p, alice)).body.error.code).toBe('not-found');
+  });
+
+  it('takes a picture as large as a phone camera takes', async () => {
+    expect((await upload('alice/camera', pngOfSize(8000, 6000), alice, 'image/png')).status).toBe(200);
   });
 
   it('takes an upload exactly at the cap', async () => {
