@@ -37,9 +37,8 @@ export interface DirectRoutes {
 const queryNames = new Set(['path', 'shareKey']);
 
 const decoded = (text: string): string | null => {
-  if (text.indexOf('%') === -1 && text.indexOf('+') === -1) return text;
   try {
-    return decodeURIComponent(text.replaceAll('+', ' '));
+    return decodeURIComponent(text.includes('+') ? text.replaceAll('+', ' ') : text);
   } catch {
     return null;
   }
