@@ -64,6 +64,21 @@ class QueriedDocumentRead implements ReadRequest {
   }
 }
 
+/** A rule's look at the document a get asks for, parsed only when the rule reads it. */
+class GetRead implements ReadRequest {
+  constructor(
+    readonly auth: AuthState | null,
+    readonly path: string,
+    readonly doc: DocSnapshot | null,
+    readonly shareKey: string | null,
+    readonly lookup: Lookup,
+  ) {}
+
+  get stored(): DocData | null {
+    return this.doc?.data ?? null;
+  }
+}
+
 /** Those of `docs` that `include` keeps, in their order. */
 async function keep(docs: DocSnapshot[], include: DocFilter): Promise<DocSnapshot[]> {
   const kept: DocSnapshot[] = [];
@@ -111,17 +126,8 @@ export function createDocumentAccess(store: DocumentStore, rules: DocumentRules)
     async get(auth, { path, shareKey }) {
       const doc = await store.getStored(path);
       const { lookup, decide } = lookupsOver(store.get);
-      const seen = await decide(() =>
-        rules.read({
-          auth,
-          path,
-          get stored() {
-            return doc?.data ?? null;
-          },
-          shareKey: shareKey ?? null,
-          lookup,
-        }),
-      );
+      const read = new GetRead(auth, path, doc, shareKey ?? null, lookup);
+      const seen = await decide(() => rules.read(read));
       if (seen === null) throw new CloudError('permission-denied', `Missing permission to read ${path}`);
       if (doc === null) return null;
       return seen.whole ? doc : { path, id: idOf(path), data: seen.data! };

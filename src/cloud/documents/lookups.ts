@@ -31,33 +31,60 @@ const noQueries = (): Promise<DocSnapshot[]> => {
   throw new Error('This decision runs no queries');
 };
 
-/** Each document and each query fetched once per request: its documents mostly ask for the same few. */
-export function lookupsOver(
-  fetch: (path: string) => Promise<DocData | null>,
-  run: (query: Query) => Promise<DocSnapshot[]> = noQueries,
-): Lookups {
-  const docs = new Map<string, DocData | null>();
-  const results = new Map<string, DocSnapshot[]>();
+/**
+ * Each document and each query fetched once per request: its documents mostly ask for the same few.
+ * A class, as every request makes one.
+ */
+class RequestLookups implements Lookups {
+  readonly #docs = new Map<string, DocData | null>();
+  readonly #results = new Map<string, DocSnapshot[]>();
+  readonly #fetch: (path: string) => Promise<DocData | null>;
+  readonly #run: (query: Query) => Promise<DocSnapshot[]>;
+  // Bound methods rather than closures: callers take them apart, and binding costs less than making
+  // closures and naming each, as the build does for every named function.
+  readonly lookup: Lookup = this.#lookup.bind(this);
+  readonly find: QueryLookup = this.#find.bind(this);
+  readonly decide: Lookups['decide'] = this.#decide.bind(this);
+  readonly forget: Lookups['forget'] = this.#forget.bind(this);
 
-  const lookup: Lookup = (path) => {
-    const doc = docs.get(path);
-    if (doc === undefined) throw new Missing(path, null);
-    return doc;
-  };
-  const find: QueryLookup = (query) => {
-    const found = results.get(JSON.stringify(query));
-    if (found === undefined) throw new Missing(null, query);
-    return found;
-  };
-
-  async function fetchMissing(missing: Missing): Promise<void> {
-    if (missing.path !== null) docs.set(missing.path, await fetch(missing.path));
-    else results.set(JSON.stringify(missing.query), await run(missing.query!));
+  constructor(
+    fetch: (path: string) => Promise<DocData | null>,
+    run: (query: Query) => Promise<DocSnapshot[]>,
+  ) {
+    this.#fetch = fetch;
+    this.#run = run;
   }
 
-  async function retry<T>(decision: () => T, missing: Missing): Promise<T> {
+  #lookup(path: string): DocData | null {
+    const doc = this.#docs.get(path);
+    if (doc === undefined) throw new Missing(path, null);
+    return doc;
+  }
+
+  #find(query: Query): DocSnapshot[] {
+    const found = this.#results.get(JSON.stringify(query));
+    if (found === undefined) throw new Missing(null, query);
+    return found;
+  }
+
+  #decide<T>(decision: () => T): T | Promise<T> {
+    try {
+      return decision();
+    } catch (error) {
+      if (!(error instanceof Missing)) throw error;
+      return this.#retry(decision, error);
+    }
+  }
+
+  #forget(path: string): void {
+    this.#docs.delete(path);
+    this.#results.clear();
+  }
+
+  async #retry<T>(decision: () => T, missing: Missing): Promise<T> {
     for (;;) {
-      await fetchMissing(missing);
+      if (missing.path !== null) this.#docs.set(missing.path, await this.#fetch(missing.path));
+      else this.#results.set(JSON.stringify(missing.query), await this.#run(missing.query!));
       try {
         return decision();
       } catch (error) {
@@ -66,21 +93,11 @@ export function lookupsOver(
       }
     }
   }
+}
 
-  return {
-    lookup,
-    find,
-    decide(decision) {
-      try {
-        return decision();
-      } catch (error) {
-        if (!(error instanceof Missing)) throw error;
-        return retry(decision, error);
-      }
-    },
-    forget(path) {
-      docs.delete(path);
-      results.clear();
-    },
-  };
+export function lookupsOver(
+  fetch: (path: string) => Promise<DocData | null>,
+  run: (query: Query) => Promise<DocSnapshot[]> = noQueries,
+): Lookups {
+  return new RequestLookups(fetch, run);
 }

@@ -8,12 +8,12 @@ import {
   type GetRequest,
 } from '../../protocol/documents.js';
 import type { CloudContext } from '../http/context.js';
-import { createRequestLimits, limitRequests, sharedBudget } from '../http/request-limits.js';
+import { admission, createRequestLimits, limitRequests, sharedBudget } from '../http/request-limits.js';
 import { createDocumentAccess, type DocumentAccess } from './access.js';
 import { encodeDocument } from './encoding.js';
 import { serveLiveQueries } from './live-queries.js';
 import { parseRequest as parse } from '../http/request.js';
-import { alongsideStanding } from '../http/standing-alongside.js';
+import { alongsideStanding, type CallerStanding } from '../http/standing-alongside.js';
 import { checkFilterSize } from './query.js';
 
 export async function documentsPlugin(app: FastifyInstance, ctx: CloudContext): Promise<void> {
@@ -28,6 +28,14 @@ export async function documentsPlugin(app: FastifyInstance, ctx: CloudContext): 
   await app.register(async (scope) => {
     limitRequests(scope, limits);
     documentRoutes(scope, access);
+  });
+  // The app's single-document read, the most frequent request, also answered before Fastify: the
+  // same budgets count it and the same standing check and rules decide.
+  ctx.directRoutes.add('/v1/documents/get', async (request, reply) => {
+    const refused = await admission(limits, { uid: request.auth?.uid, address: request.ip }, reply);
+    if (refused !== null) throw refused;
+    reply.header('cache-control', 'no-store');
+    return answerGet(access, request, request.query);
   });
   serveLiveQueries(ctx.realtime, ctx.documents, access, limits);
 }
@@ -54,21 +62,24 @@ function getRequestOf(body: unknown): GetRequest {
   return parse(getRequestSchema, body);
 }
 
+/** A get's answer. The read starts while the caller's standing is read; its answer waits for that. */
+async function answerGet(access: DocumentAccess, caller: CallerStanding, asked: unknown): Promise<string> {
+  const get = getRequestOf(asked);
+  const doc = await alongsideStanding(caller, (auth) => access.get(auth, get));
+  return `{"doc":${doc === null ? 'null' : encodeDocument(doc)}}`;
+}
+
 function documentRoutes(app: FastifyInstance, access: DocumentAccess): void {
   // Answers are written out by hand so that stored documents are sent as the text they are stored as.
-  // The read starts while the caller's standing is read; its answer waits for that.
-  const answerGet = async (request: FastifyRequest, reply: FastifyReply, asked: unknown) => {
-    const get = getRequestOf(asked);
-    const doc = await alongsideStanding(request, (auth) => access.get(auth, get));
-    return json(reply, `{"doc":${doc === null ? 'null' : encodeDocument(doc)}}`);
-  };
+  const answer = async (request: FastifyRequest, reply: FastifyReply, asked: unknown) =>
+    json(reply, await answerGet(access, request, asked));
   const alongside = { config: { alongsideStanding: true } };
-  app.post('/v1/documents/get', alongside, async (request, reply) => answerGet(request, reply, request.body));
+  app.post('/v1/documents/get', alongside, async (request, reply) => answer(request, reply, request.body));
   // The same read without a body to parse, for the app's single-document reads. The answer is the
   // reader's own, so nothing on the way keeps it.
   app.get('/v1/documents/get', alongside, async (request, reply) => {
     reply.header('cache-control', 'no-store');
-    return answerGet(request, reply, request.query);
+    return answer(request, reply, request.query);
   });
 
   app.post('/v1/documents/query', async (request, reply) => {

@@ -299,6 +299,62 @@ describe.each(documentEngines)('the %s engine', (_engine, open) => {
     });
   });
 
+  describe('reads after writes', () => {
+    type Outcome = { a: DocData | null; none: DocData | null };
+    const fails = (write: Promise<unknown>) =>
+      write.then(
+        () => expect.unreachable('the write went through'),
+        () => undefined,
+      );
+    // Every case reads both paths first, so that a read kept from before a write would show.
+    it.each<[string, (s: DocumentStore) => Promise<unknown>, Outcome]>([
+      ['a set', (s) => s.transact((tx) => tx.set('c/a', { n: 2 })), { a: { n: 2 }, none: null }],
+      ['a delete', (s) => s.transact((tx) => tx.delete('c/a')), { a: null, none: null }],
+      ['a create', (s) => s.transact((tx) => tx.set('c/none', { n: 3 })), { a: { n: 1 }, none: { n: 3 } }],
+      ['a commit', (s) => s.commit((tx) => tx.set('c/a', { n: 2 })), { a: { n: 2 }, none: null }],
+      [
+        'a transaction undone after its write',
+        (s) =>
+          fails(
+            s.transact(async (tx) => {
+              expect(await tx.get('c/a')).toEqual({ n: 1 });
+              tx.set('c/a', { n: 2 });
+              tx.set('c/none', { n: 3 });
+              expect(await tx.get('c/a')).toEqual({ n: 2 });
+              throw new Error('undone');
+            }),
+          ),
+        { a: { n: 1 }, none: null },
+      ],
+      [
+        'a failing commit beside one that holds',
+        (s) =>
+          Promise.all([
+            fails(
+              s.commit(async (tx) => {
+                tx.set('c/a', { n: 2 });
+                await tx.get('c/a');
+                throw new Error('refused');
+              }),
+            ),
+            s.commit((tx) => tx.set('c/none', { n: 3 })),
+          ]),
+        { a: { n: 1 }, none: { n: 3 } },
+      ],
+    ])('give what %s left', async (_, write, expected) => {
+      await seed('c', { a: { n: 1 } });
+      const read = async (): Promise<Outcome> => ({
+        a: await store.get('c/a'),
+        none: await store.get('c/none'),
+      });
+      expect(await read()).toEqual({ a: { n: 1 }, none: null });
+      await write(store);
+      expect(await read()).toEqual(expected);
+      const stored = await store.getStored('c/a');
+      expect(stored === null ? null : JSON.parse(stored.storedText!)).toEqual(expected.a);
+    });
+  });
+
   describe('commits arriving together', () => {
     it('each fail alone, undoing only their own writes', async () => {
       const outcomes = await Promise.allSettled([

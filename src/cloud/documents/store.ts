@@ -182,14 +182,42 @@ export function createDocumentStore(db: Db): DocumentStore {
     return scan;
   }
 
+  // The stored texts read last, by path (null: no document). The file is this connection's alone and
+  // only `tx` writes documents, forgetting each path it writes at once; texts read inside a
+  // transaction are not kept, as it may still be undone. So a kept text is always the committed one.
+  const held = new Map<string, string | null>();
+  let heldChars = 0;
+  const maxHeldChars = 16 * 1024 * 1024;
+  const storedText = (path: string): string | null => {
+    const kept = held.get(path);
+    if (kept !== undefined) return kept;
+    const json = select.get(parentOf(path), idOf(path)) ?? null;
+    if (!db.inTransaction) {
+      const chars = path.length + (json?.length ?? 0);
+      if (heldChars + chars > maxHeldChars) {
+        held.clear();
+        heldChars = 0;
+      }
+      held.set(path, json);
+      heldChars += chars;
+    }
+    return json;
+  };
+  const forget = (path: string): void => {
+    const kept = held.get(path);
+    if (kept === undefined) return;
+    held.delete(path);
+    heldChars -= path.length + (kept?.length ?? 0);
+  };
+
   const get = (path: string): Promise<DocData | null> => {
-    const json = select.get(parentOf(path), idOf(path));
-    return Promise.resolve(json === undefined ? null : (JSON.parse(json) as DocData));
+    const json = storedText(path);
+    return Promise.resolve(json === null ? null : (JSON.parse(json) as DocData));
   };
 
   const getStored = (path: string): Promise<StoredDocument | null> => {
-    const json = select.get(parentOf(path), idOf(path));
-    return Promise.resolve(json === undefined ? null : new StoredDocument(path, idOf(path), json));
+    const json = storedText(path);
+    return Promise.resolve(json === null ? null : new StoredDocument(path, idOf(path), json));
   };
 
   const query = (q: Query, include: DocFilter = everything): Promise<DocSnapshot[]> => {
@@ -209,10 +237,12 @@ export function createDocumentStore(db: Db): DocumentStore {
     set(path, data) {
       const json = JSON.stringify(data);
       checkDocumentSize(path, json);
+      forget(path);
       upsert.run(parentOf(path), idOf(path), json);
       written!.add(path);
     },
     delete(path) {
+      forget(path);
       remove.run(parentOf(path), idOf(path));
       written!.add(path);
     },

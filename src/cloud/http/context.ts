@@ -5,6 +5,7 @@ import type { IdTokens } from '../auth/tokens.js';
 import type { Realtime } from './realtime.js';
 import type { Rules } from '../rules/types.js';
 import type { DocumentStore } from '../documents/store.js';
+import type { DirectRoutes } from './direct-routes.js';
 
 /** What every area of the cloud is built with; created once in `buildCloud`. */
 export interface CloudContext {
@@ -18,4 +19,6 @@ export interface CloudContext {
   database: CloudDatabase;
   /** The budgets' counts in the database when processes share them; null counts in this process. */
   sharedWindows: WindowStore | null;
+  /** Reads answered before Fastify routes them; each is a Fastify route as well. */
+  directRoutes: DirectRoutes;
 }

@@ -194,24 +194,43 @@ export function createRequestLimits(
   };
 }
 
+/** Where an answer's headers are set: a Fastify reply, or a route answered before Fastify. */
+export interface AnswerHeaders {
+  header(name: string, value: string | number): unknown;
+}
+
+/** The refusal past a budget, with the headers the sign-in budget sends too; null when admitted. */
+function refusal(verdict: Verdict, reply: AnswerHeaders): CloudError | null {
+  if (verdict.admitted) return null;
+  const seconds = Math.max(1, Math.ceil(verdict.retryAfterMs / 1000));
+  reply.header('retry-after', seconds);
+  reply.header('x-ratelimit-limit', verdict.limit);
+  reply.header('x-ratelimit-remaining', 0);
+  reply.header('x-ratelimit-reset', seconds);
+  return tooManyRequests();
+}
+
 /**
- * The hook that refuses requests past either budget with 429 and says when to come back, in the
- * headers the sign-in budget sends too. Counts held in this process answer without a promise.
+ * Counts the caller's request: null when admitted, else the refusal to answer with, its headers set
+ * on `reply`. Counts held in this process answer without a promise.
  */
+export function admission(
+  limits: RequestLimits,
+  caller: Caller,
+  reply: AnswerHeaders,
+): CloudError | null | Promise<CloudError | null> {
+  const held = limits.checkNow(caller);
+  if (held !== undefined) return refusal(held, reply);
+  return limits.check(caller).then((verdict) => refusal(verdict, reply));
+}
+
+/** The hook that refuses requests past either budget with 429 and says when to come back. */
 export function limitHook(limits: RequestLimits) {
-  const refuse = (reply: FastifyReply, verdict: Verdict & { admitted: false }): CloudError => {
-    const seconds = Math.max(1, Math.ceil(verdict.retryAfterMs / 1000));
-    reply.header('retry-after', seconds);
-    reply.header('x-ratelimit-limit', verdict.limit);
-    reply.header('x-ratelimit-remaining', 0);
-    reply.header('x-ratelimit-reset', seconds);
-    return tooManyRequests();
-  };
   return (request: FastifyRequest, reply: FastifyReply, done: (error?: Error) => void): void => {
-    const caller = { uid: request.auth?.uid, address: request.ip };
-    const held = limits.checkNow(caller);
-    if (held !== undefined) return held.admitted ? done() : done(refuse(reply, held));
-    limits.check(caller).then((verdict) => (verdict.admitted ? done() : done(refuse(reply, verdict))), done);
+    const refused = admission(limits, { uid: request.auth?.uid, address: request.ip }, reply);
+    if (refused === null) return done();
+    if (refused instanceof CloudError) return done(refused);
+    refused.then((error) => (error === null ? done() : done(error)), done);
   };
 }
 

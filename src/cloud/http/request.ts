@@ -35,7 +35,7 @@ export function signedInCaller(request: FastifyRequest, message = 'Sign in first
 }
 
 /** The ID token the request carries, empty when it has none. */
-export function bearerToken(request: FastifyRequest): string {
+export function bearerToken(request: { headers: { authorization?: string } }): string {
   const header = request.headers.authorization;
   return header?.startsWith('Bearer ') ? header.slice(7) : '';
 }

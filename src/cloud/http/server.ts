@@ -8,11 +8,13 @@ import { databaseWindows } from '../shared-windows.js';
 import { createIdTokens, loadTokenSecret, type AuthState } from '../auth/tokens.js';
 import { createTokenStanding } from '../auth/standing.js';
 import { registerAppFiles } from './app-files.js';
+import { createDirectRoutes } from './direct-routes.js';
 import { createRealtime } from './realtime.js';
 import { createPostgresFanOut } from './realtime-fanout.js';
 import { bearerToken } from './request.js';
+import { errorAnswer, internalError } from './error-answer.js';
+import { takeCaller } from './standing-alongside.js';
 import { securityHeaders } from './security-headers.js';
-import { CloudError } from '../cloud-error.js';
 import type { CloudContext } from './context.js';
 import { rules } from '../rules/index.js';
 import { createDocumentStore } from '../documents/store.js';
@@ -62,7 +64,19 @@ export async function buildCloud(settings: Settings): Promise<Cloud> {
   const documents = settings.databaseUrl
     ? await createPostgresDocumentStore(settings.databaseUrl)
     : createDocumentStore(db);
-  const context: CloudContext = { settings, db, tokens, realtime, rules, documents, database, sharedWindows };
+  const headers = securityHeaders(settings.publicUrl);
+  const directRoutes = createDirectRoutes(tokens, headers.json, (error) => app.log.error(error));
+  const context: CloudContext = {
+    settings,
+    db,
+    tokens,
+    realtime,
+    rules,
+    documents,
+    database,
+    sharedWindows,
+    directRoutes,
+  };
 
   const app = Fastify({
     logger: settings.log
@@ -79,9 +93,14 @@ export async function buildCloud(settings: Settings): Promise<Cloud> {
       : false,
     bodyLimit: 1024 * 1024 + 64 * 1024,
     trustProxy: false,
+    // Fastify logs each request it answers; with that log on, it answers every one.
+    ...(settings.log ? {} : { serverFactory: directRoutes.serverFactory }),
+  });
+  app.addHook('preClose', (done) => {
+    directRoutes.closing();
+    done();
   });
 
-  const headers = securityHeaders(settings.publicUrl);
   // Headers worked out at start; JSON answers need fewer of them. A route's own header stays.
   app.addHook('onSend', (_request, reply, payload, done) => {
     const type = reply.getHeader('content-type');
@@ -93,52 +112,18 @@ export async function buildCloud(settings: Settings): Promise<Cloud> {
 
   app.decorateRequest('auth', null);
   app.decorateRequest('authPending', null);
-  // Most requests carry a token seen before: those go on without a turn of the promise queue.
   app.addHook('onRequest', (request, _reply, done) => {
-    const token = bearerToken(request);
-    const known = token ? tokens.verifyKnown(token) : null;
-    if (known !== undefined) {
-      request.auth = known;
-      return done();
-    }
-    // The account's standing must be read: a route that can, works meanwhile and waits at its end.
-    const claim = request.routeOptions.config.alongsideStanding ? tokens.claim(token!) : undefined;
-    if (claim) {
-      request.auth = claim.claimed;
-      request.authPending = claim.verified;
-      // Awaited by the route; a request refused before it gets there leaves its failure unread.
-      claim.verified.catch(() => undefined);
-      return done();
-    }
-    tokens.verify(token).then((auth) => {
-      request.auth = auth;
-      done();
-    }, done);
+    const alongside = request.routeOptions.config.alongsideStanding === true;
+    const waiting = takeCaller(tokens, bearerToken(request), alongside, request);
+    if (waiting === undefined) return done();
+    waiting.then(() => done(), done);
   });
 
   app.setErrorHandler((error, request, reply) => {
-    if (error instanceof CloudError) {
-      return reply.status(error.status).send({ error: { code: error.code, message: error.message } });
-    }
-    const fastifyError = error as { statusCode?: number; message?: string; validation?: unknown };
-    if (fastifyError.validation || fastifyError.statusCode === 400) {
-      return reply.status(400).send({ error: { code: 'invalid-argument', message: fastifyError.message } });
-    }
-    if (fastifyError.statusCode === 413) {
-      return reply
-        .status(413)
-        .send({ error: { code: 'resource-exhausted', message: 'Request body too large' } });
-    }
-    if (fastifyError.statusCode === 429) {
-      return reply.status(429).send({ error: { code: 'too-many-requests', message: 'Too many requests' } });
-    }
-    if (fastifyError.statusCode === 415) {
-      return reply
-        .status(415)
-        .send({ error: { code: 'invalid-argument', message: 'Unsupported content type' } });
-    }
-    request.log.error(error);
-    return reply.status(500).send({ error: { code: 'internal', message: 'Internal error' } });
+    const answer = errorAnswer(error);
+    if (answer === null) request.log.error(error);
+    const { status, body } = answer ?? internalError;
+    return reply.status(status).send(body);
   });
 
   await app.register(async (v1) => {
