@@ -32,7 +32,7 @@ MotionGlobalConfig.skipAnimations = true;
 /** The page's own animations: each ends when the test says, all at once by default. */
 let endAnimations: Promise<void>;
 const animateElement = vi.fn(function (this: HTMLElement) {
-  return { finished: endAnimations, cancel: vi.fn() } as unknown as Animation;
+  return { finished: endAnimations, cancel: vi.fn(), finish: vi.fn() } as unknown as Animation;
 });
 const animationsOf = (element: Element) =>
   animateElement.mock.calls.filter((_, i) => animateElement.mock.contexts[i] === element);

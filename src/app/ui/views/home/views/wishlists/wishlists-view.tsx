@@ -87,8 +87,9 @@ function useStaggeredEntries(container: RefObject<HTMLDivElement | null>, groupI
         { duration: entryDuration, delay: staggerStep * i, easing: ease, fill: 'backwards' },
       ),
     );
+    // Ended rather than cancelled: the end pose is the entry's own, and nothing waits on a rejection.
     return () => {
-      for (const animation of running) animation.cancel();
+      for (const animation of running) animation.finish();
     };
   }, [container, groupId, slides]);
 }
@@ -257,7 +258,7 @@ function ContentLayer({ kind, children }: { kind: ContentKind; children: ReactNo
   useLayoutEffect(() => {
     if (!fadesIn || layer.current === null) return;
     const animation = fade(layer.current, [0, 1]);
-    return () => animation.cancel();
+    return () => animation.finish();
   }, [fadesIn]);
   useLayoutEffect(() => {
     if (isPresent || layer.current === null) return;
