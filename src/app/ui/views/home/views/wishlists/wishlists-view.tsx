@@ -57,7 +57,7 @@ import {
 import styles from './wishlists-view.module.css';
 
 const entryDuration = 800;
-/** 800 ms divided by 6. */
+/** 800 ms divided by 6, rounded down. */
 const staggerStep = Math.floor(entryDuration / 6);
 const entrySlide = 50;
 const ease = 'cubic-bezier(0.25, 0.1, 0.25, 1)';
