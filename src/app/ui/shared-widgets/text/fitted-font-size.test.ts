@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
-import { renderHook } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { renderHook, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installReportingResizeObserver } from '../testing/resize-observer';
 import { fittedFontSize, useFittedFontSize } from './fitted-font-size';
 
 describe('fittedFontSize', () => {
@@ -15,26 +16,37 @@ describe('fittedFontSize', () => {
 });
 
 describe('useFittedFontSize', () => {
-  /** A one-line box of the given width whose text takes `natural` at the full size. */
+  beforeEach(installReportingResizeObserver);
+  afterEach(() => vi.unstubAllGlobals());
+
+  /** A one-line box of the given width whose text takes `natural` at the full size; counts its reads. */
   function box(width: number, natural: number) {
     const element = document.createElement('span');
     element.style.fontSize = '23px';
-    Object.defineProperty(element, 'clientWidth', { value: width });
+    const reads = { count: 0 };
+    Object.defineProperty(element, 'clientWidth', {
+      get: () => {
+        reads.count += 1;
+        return width;
+      },
+    });
     Object.defineProperty(element, 'scrollWidth', { value: natural });
-    return { current: element };
+    return { ref: { current: element }, reads };
   }
 
   it.each([
     ['a text that fits is drawn once, at the full size', 300, 200, 23, 1],
     ['a text too wide is drawn again at the size that fits', 300, 400, 17, 2],
-  ])('%s', (_, width, natural, size, draws) => {
-    const ref = box(width, natural);
+  ])('%s', async (_, width, natural, size, draws) => {
+    const { ref, reads } = box(width, natural);
     let renders = 0;
     const { result } = renderHook(() => {
       renders += 1;
       return useFittedFontSize(ref, 'Geburtstag', 23, 12);
     });
-    expect(result.current).toBe(size);
+    // Nothing is read while React commits: that would make the browser lay the page out there and then.
+    expect(reads.count).toBe(0);
+    await waitFor(() => expect(result.current).toBe(size));
     expect(renders).toBe(draws);
   });
 });

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useState, type RefObject } from 'react';
+import { flushSync } from 'react-dom';
 
 /**
  * The font size at which a line of `naturalWidth` (measured at `fullSize`) fits into `available`,
@@ -17,6 +18,8 @@ export function fittedFontSize(
 /**
  * Shrinks a one-line text until it fits its box's width. It measures once per text and width: the
  * width a line takes grows with its font size, so one reading at any size gives the fitting one.
+ * It reads the box when the browser reports its size, right after laying the page out and before
+ * painting it: read while React commits, it would force that layout into the commit's task.
  */
 export function useFittedFontSize(
   ref: RefObject<HTMLElement | null>,
@@ -44,9 +47,12 @@ export function useFittedFontSize(
           : { text, fullSize, size: fitting },
       );
     };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
+    if (typeof ResizeObserver === 'undefined') {
+      measure();
+      return;
+    }
+    // Drawn at once, so the first frame already shows the fitting size.
+    const observer = new ResizeObserver(() => flushSync(measure));
     observer.observe(element);
     return () => observer.disconnect();
   }, [ref, text, fullSize, minSize]);

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { animate, MotionGlobalConfig } from 'motion/react';
+import { MotionGlobalConfig } from 'motion/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CloudException } from '@platform/cloud/cloud-exception';
 import type { Wishlist } from '@app/data/classes/wishlist';
@@ -26,15 +26,21 @@ vi.mock('@app/data/backend/backend-service', () => ({
   BackendService: { userApi: { getUser } },
 }));
 vi.mock('@platform/cloud/auth', () => ({ getAuth: () => auth }));
-vi.mock('motion/react', async (original) => {
-  const motion = await original<typeof import('motion/react')>();
-  return { ...motion, animate: vi.fn(motion.animate) };
-});
-
 // happy-dom cancels web animations with a rejection nobody awaits; motion is not under test here.
 MotionGlobalConfig.skipAnimations = true;
 
+/** The page's own animations: each ends when the test says, all at once by default. */
+let endAnimations: Promise<void>;
+const animateElement = vi.fn(function (this: HTMLElement) {
+  return { finished: endAnimations, cancel: vi.fn(), finish: vi.fn() } as unknown as Animation;
+});
+const animationsOf = (element: Element) =>
+  animateElement.mock.calls.filter((_, i) => animateElement.mock.contexts[i] === element);
+
 beforeEach(() => {
+  endAnimations = Promise.resolve();
+  animateElement.mockClear();
+  HTMLElement.prototype.animate = animateElement as unknown as HTMLElement['animate'];
   getUser.mockReset().mockResolvedValue(makeUser('friend-1'));
   auth.currentUser = { uid: 'me', isAnonymous: false };
 });
@@ -240,16 +246,44 @@ describe('WishlistsView', () => {
     const lists = ['A', 'B', 'C'].map((name, i) => makeWishlist({ id: `l${i}`, name }));
     open(fakes({ own: lists }));
     await waitFor(() => expect(tileNames()).toHaveLength(3));
-    const calls = vi.mocked(animate).mock.calls.slice(-3) as unknown as [HTMLElement, object, object][];
-    expect(
-      calls.map(([entry, keyframes, options]) => [entry.textContent?.slice(0, 1), keyframes, options]),
-    ).toEqual(
+    const entries = [...document.querySelectorAll('[data-entry-group] > *')];
+    expect(entries.map((entry) => [entry.textContent?.slice(0, 1), animationsOf(entry)])).toEqual(
       [0, 1, 2].map((i) => [
         'ABC'[i],
-        { opacity: [0, 1], y: [50 * i, 0] },
-        { duration: 0.8, delay: 0.133 * i, ease: [0.25, 0.1, 0.25, 1] },
+        [
+          [
+            [
+              { opacity: 0, transform: `translateY(${50 * i}px)` },
+              { opacity: 1, transform: 'translateY(0px)' },
+            ],
+            { duration: 800, delay: 133 * i, easing: 'cubic-bezier(0.25, 0.1, 0.25, 1)', fill: 'backwards' },
+          ],
+        ],
       ]),
     );
+  });
+
+  it('fades the lists in over the placeholder, which takes no input until its fade-out ends', async () => {
+    let end!: () => void;
+    endAnimations = new Promise((resolve) => (end = resolve));
+    const fixture = fakes({ own: [own] });
+    fixture.hold();
+    open(fixture);
+    const layer = (kind: string) => document.querySelector(`[data-content="${kind}"]`)!;
+    // The first content stands without a fade.
+    expect(animationsOf(layer('skeleton'))).toEqual([]);
+    act(() => fixture.release());
+    await waitFor(() => expect(shownContent()).toEqual(['skeleton', 'list']));
+    const fade = (from: number, to: number) => [
+      [{ opacity: from }, { opacity: to }],
+      expect.objectContaining({ duration: 400, easing: 'ease-in-out' }),
+    ];
+    expect(animationsOf(layer('list'))).toEqual([fade(0, 1)]);
+    expect(animationsOf(layer('skeleton'))).toEqual([fade(1, 0)]);
+    expect(layer('skeleton').hasAttribute('inert')).toBe(true);
+    expect(layer('list').hasAttribute('inert')).toBe(false);
+    await act(async () => end());
+    expect(shownContent()).toEqual(['list']);
   });
 
   it('gives the shared-element id only to the picture of the list being opened, before its page shows', async () => {

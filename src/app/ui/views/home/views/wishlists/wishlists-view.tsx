@@ -1,8 +1,9 @@
 import { CloudUnreachable } from '@platform/cloud/cloud-exception';
-import { AnimatePresence, animate, motion, type AnimationPlaybackControls } from 'motion/react';
+import { AnimatePresence, PresenceContext, usePresence, useReducedMotionConfig } from 'motion/react';
 import {
   memo,
   useCallback,
+  useContext,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -55,49 +56,42 @@ import {
 } from './widgets/wishlist-tile-presentation-selector/wishlist-tile-presentation-provider';
 import styles from './wishlists-view.module.css';
 
-const entryDuration = 0.8;
+const entryDuration = 800;
 /** 800 ms divided by 6, rounded down. */
-const staggerStep = Math.floor((entryDuration * 1000) / 6) / 1000;
+const staggerStep = Math.floor(entryDuration / 6);
 const entrySlide = 50;
-const ease = [0.25, 0.1, 0.25, 1] as const;
+const ease = 'cubic-bezier(0.25, 0.1, 0.25, 1)';
+const fadeDuration = 400;
 
 /**
  * Fades and slides in the entries on screen when the group starts: entry i from 50 × i below, 133 × i ms
- * late. Entries below the fold, and entries added within the same group, stand in place.
+ * late. Entries below the fold, and entries added within the same group, stand in place. The browser's
+ * own animations, not motion's: motion's first ones cost the overview's answer a long task.
  */
 function useStaggeredEntries(container: RefObject<HTMLDivElement | null>, groupId: string) {
+  // As motion does for the user's setting: the fade stays, the slide goes.
+  const slides = useReducedMotionConfig() !== true;
   useLayoutEffect(() => {
     const entries = [...(container.current?.children ?? [])] as HTMLElement[];
-    const running: { entry: HTMLElement; control: AnimationPlaybackControls }[] = [];
-    let active = true;
-    // Once in place, or when the group starts afresh, an entry keeps no pose of its own.
-    const release = (entry: HTMLElement) => {
-      entry.style.opacity = '';
-      entry.style.transform = '';
-    };
-    entries.forEach((entry, i) => {
-      if (entry.getBoundingClientRect().top >= window.innerHeight) return;
-      // The start pose holds through the entry's delay.
-      entry.style.opacity = '0';
-      entry.style.transform = `translateY(${entrySlide * i}px)`;
-      const control = animate(
-        entry,
-        { opacity: [0, 1], y: [entrySlide * i, 0] },
-        { duration: entryDuration, delay: staggerStep * i, ease },
-      );
-      void control.then(() => {
-        if (active) release(entry);
-      });
-      running.push({ entry, control });
-    });
+    // Every position is read before the first animation changes a style.
+    const shown = entries.flatMap((entry, i) =>
+      entry.getBoundingClientRect().top < window.innerHeight ? [{ entry, i }] : [],
+    );
+    const running = shown.map(({ entry, i }) =>
+      entry.animate(
+        [
+          { opacity: 0, transform: `translateY(${slides ? entrySlide * i : 0}px)` },
+          { opacity: 1, transform: 'translateY(0px)' },
+        ],
+        // The start pose holds through the entry's delay.
+        { duration: entryDuration, delay: staggerStep * i, easing: ease, fill: 'backwards' },
+      ),
+    );
+    // Ended rather than cancelled: the end pose is the entry's own, and nothing waits on a rejection.
     return () => {
-      active = false;
-      for (const { entry, control } of running) {
-        control.stop();
-        release(entry);
-      }
+      for (const animation of running) animation.finish();
     };
-  }, [container, groupId]);
+  }, [container, groupId, slides]);
 }
 
 type Entry = Wishlist | CategoryModel;
@@ -245,6 +239,48 @@ function contentKind(provider: WishlistProvider): ContentKind {
   }
 }
 
+// A layer fading out keeps its last pose until it goes.
+const fade = (layer: HTMLElement, opacity: [number, number]) =>
+  layer.animate(
+    opacity.map((value) => ({ opacity: value })),
+    { duration: fadeDuration, easing: 'ease-in-out', fill: opacity[1] === 0 ? 'forwards' : 'none' },
+  );
+
+/**
+ * One of the page's contents (placeholder, failure, lists): it fades in over the one it replaces, which
+ * fades out meanwhile and takes no input. The content first shown stands without fading.
+ */
+function ContentLayer({ kind, children }: { kind: ContentKind; children: ReactNode }) {
+  const layer = useRef<HTMLDivElement>(null);
+  const [isPresent, safeToRemove] = usePresence();
+  const presence = useContext(PresenceContext);
+  const [fadesIn] = useState(() => presence?.initial !== false);
+  useLayoutEffect(() => {
+    if (!fadesIn || layer.current === null) return;
+    const animation = fade(layer.current, [0, 1]);
+    return () => animation.finish();
+  }, [fadesIn]);
+  useLayoutEffect(() => {
+    if (isPresent || layer.current === null) return;
+    let active = true;
+    const animation = fade(layer.current, [1, 0]);
+    // A browser that cancels the fade still lets the layer go.
+    const gone = () => {
+      if (active) safeToRemove();
+    };
+    animation.finished.then(gone, gone);
+    return () => {
+      active = false;
+      animation.cancel();
+    };
+  }, [isPresent, safeToRemove]);
+  return (
+    <div ref={layer} data-content={kind} className={styles.layer} inert={!isPresent}>
+      {children}
+    </div>
+  );
+}
+
 /** The lists tab: the user's own and shared lists with their categories, in the chosen order and size. */
 export function WishlistsView({ onTap }: { onTap: (option: NavOption) => void }) {
   const provider = useWatch(useRead(WishlistProvider));
@@ -324,17 +360,9 @@ export function WishlistsView({ onTap }: { onTap: (option: NavOption) => void })
         )}
         <div className={styles.content}>
           <AnimatePresence initial={false}>
-            <motion.div
-              key={kind}
-              data-content={kind}
-              className={styles.layer}
-              initial={{ opacity: 0 }}
-              animate={{ opacity: 1 }}
-              exit={{ opacity: 0 }}
-              transition={{ duration: 0.4 }}
-            >
+            <ContentLayer key={kind} kind={kind}>
               {content}
-            </motion.div>
+            </ContentLayer>
           </AnimatePresence>
         </div>
       </main>

@@ -25,6 +25,7 @@ import {
   type Setup,
 } from './testing/category-fixture';
 import { installMatchMedia } from '@app/ui/shared-widgets/testing/match-media';
+import { installReportingResizeObserver } from '@app/ui/shared-widgets/testing/resize-observer';
 
 vi.mock('@app/data/backend/backend-service', () => ({ BackendService: {} }));
 const signedIn = vi.hoisted(() => ({ uid: 'me' }));
@@ -40,6 +41,7 @@ beforeAll(installMatchMedia);
 afterEach(() => {
   closeEverything();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 describe('picture row and hero limits', () => {
@@ -170,7 +172,8 @@ describe('CategoryView', () => {
     ['Mode', '15px'],
     ['Sommerkleidung 24', '14px'],
     ['Alles für den Urlaub am Meer im Sommer', '12px'],
-  ])('fits the name "%s" into its bar at %s', (name, fontSize) => {
+  ])('fits the name "%s" into its bar at %s', async (name, fontSize) => {
+    installReportingResizeObserver();
     // A bar 150 wide, and glyphs 0.6 of the font size wide.
     vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(150);
     vi.spyOn(HTMLElement.prototype, 'scrollWidth', 'get').mockImplementation(function (this: HTMLElement) {
@@ -178,7 +181,9 @@ describe('CategoryView', () => {
     });
     renderTiles({ categories: [category('c1', ['a'], name)] });
     const bar = drawnLayer(openCard(name)).firstElementChild as HTMLElement;
-    expect(within(bar).getByRole('heading', { name, hidden: true }).style.fontSize).toBe(fontSize);
+    await waitFor(() =>
+      expect(within(bar).getByRole('heading', { name, hidden: true }).style.fontSize).toBe(fontSize),
+    );
   });
 
   it('gives way to a page opened from it and shows again on the way back', async () => {
