@@ -1,6 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import { firstVisit } from './support/accounts';
-import { listDocument } from './support/documents';
+import { listDocument, userDocument } from './support/documents';
 import { expectSoundLayoutInBothSchemes, phoneViewport } from './support/layout-check';
 
 const count = 200;
@@ -12,7 +12,7 @@ async function seedLists(page: Page): Promise<void> {
   const session = await page.request.post('/v1/auth/sign-in-anonymously', { data: {} });
   expect(session.ok()).toBe(true);
   const { idToken, user } = (await session.json()) as { idToken: string; user: { uid: string } };
-  const writes = Array.from({ length: count }, (_, i) =>
+  const lists = Array.from({ length: count }, (_, i) =>
     listDocument(user.uid, id(i), {
       name: name(i),
       openWishCounter: i % 5,
@@ -21,6 +21,8 @@ async function seedLists(page: Page): Promise<void> {
       lastEditedDateInMilliSecondsSinceEpoch: 1_000 + i,
     }),
   );
+  // The user record the onboarding writes: without it home reports an unknown user.
+  const writes = [userDocument(user.uid, `gast${Date.now()}`, 'anonymous'), ...lists];
   const answer = await page.request.post('/v1/documents/commit', {
     headers: { authorization: `Bearer ${idToken}` },
     data: { writes },
