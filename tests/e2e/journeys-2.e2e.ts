@@ -1,7 +1,10 @@
 import { expect, test } from '@playwright/test';
-import { commit, signUpWithProfile } from './support/accounts';
+import type { SessionResponse } from '../../src/protocol/auth';
+import { commit, firstVisit, signUpWithProfile } from './support/accounts';
 import { listDocument, wishDocument } from './support/documents';
 import { expectSoundLayoutInBothSchemes, phoneViewport } from './support/layout-check';
+import { listTile } from './support/overview';
+import { seedServerDocuments } from './support/server-documents';
 
 test.use({ viewport: phoneViewport });
 
@@ -36,5 +39,43 @@ test.describe('long and odd content', () => {
     await page.goto('/home/wishlists/wishlist/long');
     await expect(page.getByText('قائمة أمنيات 🎂')).toBeVisible();
     await expectSoundLayoutInBothSchemes(page, { name: 'list with a long name' });
+  });
+});
+
+test.describe('the move of an account of the old layout', () => {
+  test('cut off by a lost network keeps the account to be moved, and the move succeeds once the network is back', async ({
+    page,
+    context,
+  }) => {
+    await firstVisit(page);
+    const email = `alt${Date.now()}@example.test`;
+    const response = await page.request.post('/v1/auth/sign-up', { data: { email, password: 'Secret-pw1' } });
+    const { uid } = ((await response.json()) as SessionResponse).user;
+    await seedServerDocuments({
+      [`users/${uid}`]: { uid, username: `alt${uid.slice(0, 8)}` },
+      [`users/${uid}/wishlists/L0`]: { listid: 'L0', name: 'Geburtstag', listIDX: 0, imageIDX: 3 },
+    });
+    // What the start or login screen stores for an account whose data lies in the old layout.
+    await page.evaluate(() => localStorage.setItem('settings:hasToMigrate', 'true'));
+    await page.goto('/home/wishlists');
+    const start = page.getByRole('button', { name: 'Datenübertragung starten' });
+    await expect(start).toBeVisible();
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+
+    await context.setOffline(true);
+    await start.click();
+    const backToStart = page.getByRole('button', { name: 'Zurück zum Start' });
+    await expect(backToStart).toBeVisible();
+    await context.setOffline(false);
+    await expectSoundLayoutInBothSchemes(page, { name: 'failed move' });
+    // The sign-out failed with the network, so the account is still signed in and still to be moved.
+    await backToStart.click();
+    await expect(page).toHaveURL(/\/database-migration-hint$/);
+    await start.click();
+    await expect(page.getByText('Deine Daten wurden erfolgreich übertragen.')).toBeVisible({
+      timeout: 15_000,
+    });
+    await page.getByRole('button', { name: "Jippie, los geht's!" }).click();
+    await expect(listTile(page, 'Geburtstag')).toBeVisible();
   });
 });
