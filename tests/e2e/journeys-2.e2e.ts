@@ -9,21 +9,27 @@ import { seedServerDocuments } from './support/server-documents';
 test.use({ viewport: phoneViewport });
 
 test.describe('two tabs of one person', () => {
-  test('signing out in one takes the other to the start as well, without a reload', async ({
+  test('signing out in one signs the others out: a list page goes to the start, the overview on its next step', async ({
     page,
     context,
   }) => {
     const account = await signUpWithProfile(page);
     await commit(page, account, [listDocument(account.uid, 'birthday', { name: 'Geburtstag' })]);
-    const other = await context.newPage();
-    await other.goto('/home/wishlists/wishlist/birthday');
-    await expect(other.getByRole('heading', { name: 'Geburtstag' })).toBeVisible();
+    const onList = await context.newPage();
+    await onList.goto('/home/wishlists/wishlist/birthday');
+    await expect(onList.getByRole('heading', { name: 'Geburtstag' })).toBeVisible();
+    const onOverview = await context.newPage();
+    await onOverview.goto('/home/wishlists');
+    await expect(listTile(onOverview, 'Geburtstag')).toBeVisible();
 
     await page.goto('/home/settings');
     await page.getByRole('button', { name: 'Ausloggen' }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'Ausloggen' }).click();
     await expect(page).toHaveURL(/\/start$/);
-    await expect(other).toHaveURL(/\/start$/);
+    await expect(onList).toHaveURL(/\/start$/);
+    // The overview draws nothing that depends on the account; the list it leads to is no longer open to it.
+    await listTile(onOverview, 'Geburtstag').click();
+    await expect(onOverview).toHaveURL(/\/start$/);
   });
 });
 
