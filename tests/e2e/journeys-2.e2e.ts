@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { SessionResponse } from '../../src/protocol/auth';
-import { commit, firstVisit, signUpWithProfile } from './support/accounts';
+import { commit, firstVisit, signUpWithProfile, userInNewContext } from './support/accounts';
 import { listDocument, wishDocument } from './support/documents';
 import { expectSoundLayoutInBothSchemes, phoneViewport } from './support/layout-check';
 import { listTile } from './support/overview';
@@ -45,6 +45,24 @@ test.describe('long and odd content', () => {
     await page.goto('/home/wishlists/wishlist/long');
     await expect(page.getByText('قائمة أمنيات 🎂')).toBeVisible();
     await expectSoundLayoutInBothSchemes(page, { name: 'list with a long name' });
+  });
+
+  test("a friend's list of an owner with a 30-character name keeps the reservation line on the screen", async ({
+    page,
+    browser,
+  }) => {
+    const owner = await signUpWithProfile(page, 'W'.repeat(30));
+    await commit(page, owner, [
+      listDocument(owner.uid, 'open', { name: 'Für alle', visibility: 'public', openWishCounter: 1 }),
+      wishDocument(owner.uid, 'open', 'book', { name: 'Buch' }),
+    ]);
+    const viewer = await userInNewContext(browser, 'Vera', { viewport: phoneViewport });
+    await viewer.page.goto(`/home/friends/friendDetail/${owner.uid}/open`);
+    const line = viewer.page.getByText('sieht nicht, wenn Wünsche reserviert werden.');
+    await expect(line).toBeVisible();
+    // An unbroken name would run past the line's own box and out of the screen.
+    expect(await line.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
+    await expectSoundLayoutInBothSchemes(viewer.page, { name: "friend's list of a long name" });
   });
 });
 
