@@ -33,6 +33,39 @@ test.describe('two tabs of one person', () => {
   });
 });
 
+test.describe("a friend's list", () => {
+  test('opened straight from its address, after a reload too, shows the list picture in its header', async ({
+    page,
+    browser,
+  }) => {
+    const owner = await signUpWithProfile(page);
+    await commit(page, owner, [
+      listDocument(owner.uid, 'open', { name: 'Für alle', visibility: 'public', openWishCounter: 1 }),
+      wishDocument(owner.uid, 'open', 'book', { name: 'Buch' }),
+    ]);
+    const viewer = await userInNewContext(browser, 'Vera', { viewport: phoneViewport });
+    await viewer.page.goto(`/home/friends/friendDetail/${owner.uid}/open`);
+    await expect(viewer.page.getByText('Buch')).toBeVisible();
+    // The picture of the page's own header, drawn with the opacity of all that holds it.
+    const headerPictureOpacity = () =>
+      viewer.page.evaluate(() => {
+        const picture = [...document.querySelectorAll('[data-picture]')].find((element) => {
+          const box = element.getBoundingClientRect();
+          return box.width > 0 && box.top < 200;
+        });
+        let opacity = picture ? 1 : 0;
+        for (let node = picture?.parentElement; node; node = node.parentElement) {
+          opacity *= Number(getComputedStyle(node).opacity);
+        }
+        return opacity;
+      });
+    await expect.poll(headerPictureOpacity).toBe(1);
+    await viewer.page.reload();
+    await expect(viewer.page.getByText('Buch')).toBeVisible();
+    await expect.poll(headerPictureOpacity).toBe(1);
+  });
+});
+
 test.describe('long and odd content', () => {
   test('a list named with 200 characters, with emoji and Arabic wishes, fits its page', async ({ page }) => {
     const account = await signUpWithProfile(page);
@@ -90,9 +123,10 @@ test.describe('the move of an account of the old layout', () => {
     await start.click();
     const backToStart = page.getByRole('button', { name: 'Zurück zum Start' });
     await expect(backToStart).toBeVisible();
+    // The sign-out fails with the network, so the account stays signed in and still to be moved.
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('settings:hasToMigrate'))).toBe('true');
     await context.setOffline(false);
     await expectSoundLayoutInBothSchemes(page, { name: 'failed move' });
-    // The sign-out failed with the network, so the account is still signed in and still to be moved.
     await backToStart.click();
     await expect(page).toHaveURL(/\/database-migration-hint$/);
     await start.click();
