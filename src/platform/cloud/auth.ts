@@ -12,7 +12,7 @@ import {
   type UserView,
 } from '../../protocol/auth.js';
 import { CloudException, CloudUnreachable } from './cloud-exception.js';
-import { keepUser, keptUser } from './kept-user.js';
+import { keepUser, keptUser, onKeptUserChangedElsewhere } from './kept-user.js';
 import { realtime } from './realtime.js';
 import { callCloud, cloudUrl, setTokenSource } from './transport.js';
 
@@ -152,6 +152,11 @@ export class Auth {
     if (typeof window !== 'undefined') {
       window.addEventListener('online', () => {
         if (this.currentUser && !this.token) void this.refresh();
+      });
+      // Tabs share the session cookie: when another tab signs out or in as someone else, this one
+      // asks the cloud whose session it now holds instead of going on as the account it last knew.
+      onKeptUserChangedElsewhere((uid) => {
+        if (uid !== (this.currentUser?.uid ?? null)) void this.refresh();
       });
     }
   }

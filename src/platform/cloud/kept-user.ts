@@ -20,6 +20,13 @@ export function keepUser(view: UserView | null): void {
 
 const isString = (value: unknown): value is string => typeof value === 'string';
 
+/** Calls back with the uid another tab of this browser kept (null when it signed out). */
+export function onKeptUserChangedElsewhere(listener: (uid: string | null) => void): void {
+  window.addEventListener('storage', (event) => {
+    if (event.key === key || event.key === null) listener(keptUser()?.uid ?? null);
+  });
+}
+
 /** The kept account; null when none is kept or what is kept is not one. */
 export function keptUser(): UserView | null {
   let value: unknown;

@@ -1,8 +1,9 @@
 import { Lock } from 'lucide-react';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { useLocation, useParams } from 'react-router';
 import { AppColors } from '@app/constants/colors';
 import { UserModel } from '@app/data/classes/user-model';
+import type { Wishlist } from '@app/data/classes/wishlist';
 import { BackgroundImageOption } from '@app/data/enums/background-image-option';
 import { FriendRequestActionOption } from '@app/data/enums/friend-request-action-option';
 import type { FriendRequestStatus } from '@app/data/enums/friend-request-status';
@@ -83,6 +84,10 @@ function FriendErrorView({ user }: { user: UserModel }) {
 }
 
 function FriendDetailPage({ user }: { user: UserModel }) {
+  // Only the opened list's picture flies: under a list opened straight from its address, a tile
+  // sharing the header picture's id would take its place and leave the header without it.
+  const [flyingId, setFlyingId] = useState<string | null>(null);
+  const onOpen = useCallback((wishlist: Wishlist) => setFlyingId(wishlist.id), []);
   const { load, isLoading, act } = useFriendDetail(user.uid);
 
   const body = () => {
@@ -139,9 +144,10 @@ function FriendDetailPage({ user }: { user: UserModel }) {
                   wishlist={wishlist}
                   presentationOption="shrunk"
                   friend={user}
-                  isHeroEnabled
+                  isHeroEnabled={wishlist.id === flyingId}
                   textOpacity={1}
                   showOwnerAvatar={false}
+                  onOpen={onOpen}
                 />
               </li>
             ))}

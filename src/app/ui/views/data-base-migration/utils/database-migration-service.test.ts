@@ -112,4 +112,13 @@ describe('DatabaseMigrationService', () => {
     // Signed out with this device's push token removed from the account.
     expect(signOut).toHaveBeenCalledExactlyOnceWith();
   });
+
+  it('a failed step whose sign-out fails too keeps the account to be moved', async () => {
+    api.migrateWishlists.mockResolvedValue(false);
+    signOut.mockResolvedValue(false);
+    const { holder } = await move();
+    expect(holder.state).toBe('failed');
+    await vi.waitFor(() => expect(holder.hasToMigrate).toBe(true));
+    expect(await DatabaseMigrationService.getHasToMigrate()).toBe(true);
+  });
 });

@@ -13,7 +13,9 @@ import type { DatabaseMigrationProvider } from './database-migration-provider';
 async function migrationFailedAction(holder: DatabaseMigrationProvider): Promise<void> {
   await DatabaseMigrationService.setHasToMigrate(holder, false);
   holder.setState('failed');
-  await AuthService.signOut();
+  // No sign-out (the cloud cannot be reached) means no next sign-in to decide anew: the account
+  // still has to be moved, or it would go on without its old lists.
+  if (!(await AuthService.signOut())) await DatabaseMigrationService.setHasToMigrate(holder, true);
 }
 
 export const DatabaseMigrationService = {
