@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './app';
+import { prefetchFirstScreens } from './app-root/first-screen';
 import { loadStartValues } from './app-root/start-values';
 import { followDocumentLanguage } from './l10n/document-language';
 import { loadTranslationTables, translationLookup } from './l10n/translations';
@@ -18,6 +19,7 @@ async function main(): Promise<void> {
   // The start waits for the maintenance switch first; its answer comes while the rest is fetched.
   void RemoteConfigService.instance.beginFetch().catch(() => undefined);
   beginStartFetches();
+  void prefetchFirstScreens(window.location.pathname);
   await ConfigurationService.initApp();
   const startValues = await loadStartValues();
   const isMaintenance = RemoteConfigService.instance.getIsMaintenance();
