@@ -1,14 +1,15 @@
 import { getAuth } from '@platform/cloud/auth';
 import { currentUser } from '../data/backend/api/signed-in-uid';
+import { AuthService } from '../data/backend/auth/auth-service';
 import { LocalStorageService } from '../data/local-storage/local-storage-service';
 import { firstScreens } from '../data/routing/first-screens';
 import { DatabaseMigrationService } from '../ui/views/data-base-migration/utils/database-migration-service';
 import { appScreens } from './screens';
 
 /**
- * Fetches the code of the screens the first location leads to once the saved session is known, while
- * the start steps still run; the router's loaders then find it under way. A failed download is left to
- * them to try again.
+ * Fetches what the screens the first location leads to need, once the saved session is known, while
+ * the start steps still run: their code (the router's loaders then find it under way; a failed
+ * download is left to them to try again), and for the start page the sign-in providers.
  */
 export async function prefetchFirstScreens(path: string): Promise<void> {
   // The first start of an installation signs out whoever the browser still knew.
@@ -17,4 +18,6 @@ export async function prefetchFirstScreens(path: string): Promise<void> {
   const isSignedIn = !isFirstStart && currentUser() !== null;
   const screens = firstScreens(path, isSignedIn, await DatabaseMigrationService.getHasToMigrate());
   for (const name of screens) appScreens[name].load().catch(() => undefined);
+  // The start page's sign-in buttons wait for the cloud's providers: asked now, not once it renders.
+  if (screens.includes('StartView')) AuthService.signInProviders().catch(() => undefined);
 }
