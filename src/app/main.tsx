@@ -19,7 +19,8 @@ async function main(): Promise<void> {
   // The start waits for the maintenance switch first; its answer comes while the rest is fetched.
   void RemoteConfigService.instance.beginFetch().catch(() => undefined);
   beginStartFetches();
-  void prefetchFirstScreens(window.location.pathname);
+  // Only a head start: the router fetches what it shows in any case.
+  void prefetchFirstScreens(window.location.pathname).catch(() => undefined);
   await ConfigurationService.initApp();
   const startValues = await loadStartValues();
   const isMaintenance = RemoteConfigService.instance.getIsMaintenance();

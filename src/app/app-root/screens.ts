@@ -10,8 +10,8 @@ export interface Screen {
   readonly load: () => Promise<unknown>;
 }
 
-// Each screen is a chunk of its own, downloaded when its route is first shown: the start page brings
-// no list screens, editors or sheets with it. The route waits for it, so the page it leaves stays
+// Every other screen is a chunk of its own, downloaded when its route is first shown: the start page
+// brings no list screens, editors or sheets with it. The route waits for it, so the page it leaves stays
 // until the new one can show.
 function lazyScreen<Name extends string>(
   load: () => Promise<Record<Name, ComponentType>>,
