@@ -10,9 +10,9 @@ export interface Screen {
   readonly load: () => Promise<unknown>;
 }
 
-// Every other screen is a chunk of its own, downloaded when its route is first shown: the start page
-// brings no list screens, editors or sheets with it. The route waits for it, so the page it leaves stays
-// until the new one can show.
+// Every screen but the start page is a chunk of its own, downloaded when its route is first shown, so
+// the start page brings no list screens, editors or sheets with it. The route waits for the chunk, so
+// the page it leaves stays until the new one can show.
 function lazyScreen<Name extends string>(
   load: () => Promise<Record<Name, ComponentType>>,
   name: Name,
