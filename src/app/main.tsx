@@ -17,10 +17,10 @@ import { scheduleMotion } from './ui/shared-widgets/deferred-motion';
 async function main(): Promise<void> {
   void registerServiceWorker();
   // The start waits for the maintenance switch first; its answer comes while the rest is fetched.
-  void RemoteConfigService.instance.beginFetch().catch(() => undefined);
+  const configFetched = RemoteConfigService.instance.beginFetch().catch(() => undefined);
   beginStartFetches();
   // Only a head start: the router fetches what it shows in any case.
-  void prefetchFirstScreens(window.location.pathname).catch(() => undefined);
+  void prefetchFirstScreens(window.location.pathname, configFetched).catch(() => undefined);
   await ConfigurationService.initApp();
   const startValues = await loadStartValues();
   const isMaintenance = RemoteConfigService.instance.getIsMaintenance();

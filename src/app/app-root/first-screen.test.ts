@@ -9,6 +9,10 @@ vi.mock('@platform/cloud/auth', () => ({ getAuth: () => auth }));
 vi.mock('../data/backend/auth/auth-service', () => ({
   AuthService: { signInProviders: vi.fn(async () => []) },
 }));
+const config = vi.hoisted(() => ({ isMaintenance: false }));
+vi.mock('../shared-utils/remote-config', () => ({
+  RemoteConfigService: { instance: { getIsMaintenance: () => config.isMaintenance } },
+}));
 vi.mock('./screens', () => ({
   appScreens: new Proxy({} as Record<string, { load: () => Promise<unknown> }>, {
     get: (loads, name: string) => (loads[name] ??= { load: vi.fn(async () => undefined) }),
@@ -21,6 +25,7 @@ const { AuthService } = await import('../data/backend/auth/auth-service');
 const { LocalStorageService } = await import('../data/local-storage/local-storage-service');
 
 afterEach(() => {
+  config.isMaintenance = false;
   localStorage.clear();
   vi.clearAllMocks();
 });
@@ -39,8 +44,15 @@ describe('prefetchFirstScreens', () => {
   ])('at "/" %s', async (_, signedIn, startedBefore, screens, asksProviders) => {
     auth.currentUser = signedIn ? { uid: 'u1' } : null;
     if (startedBefore) await LocalStorageService.setBool('isFirstStartOnNewApp', false);
-    await prefetchFirstScreens('/');
+    await prefetchFirstScreens('/', Promise.resolve());
     expect(fetchedScreens()).toEqual(screens);
     expect(vi.mocked(AuthService.signInProviders).mock.calls.length > 0).toBe(asksProviders);
+  });
+
+  it('fetches nothing for a start under maintenance, which shows only the maintenance page', async () => {
+    config.isMaintenance = true;
+    await prefetchFirstScreens('/', Promise.resolve());
+    expect(fetchedScreens()).toEqual([]);
+    expect(AuthService.signInProviders).not.toHaveBeenCalled();
   });
 });
