@@ -282,6 +282,38 @@ async function startPageJavaScript(from: string): Promise<ScriptBytes> {
   }
 }
 
+/** Notes the element of each largest-contentful-paint entry, as its tag and the start of its text. */
+const largestPaintObserver = `(() => {
+  window.largestPaint = null;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      const element = entry.element;
+      const text = (element?.textContent ?? '').trim().replace(/\\s+/g, ' ').slice(0, 60);
+      window.largestPaint = element ? \`<\${element.tagName.toLowerCase()}> "\${text}"\` + (entry.url ? \` \${entry.url}\` : '') : 'an element no longer in the page';
+    }
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+})();`;
+
+/** The element the largest paint of a fresh visit drew, once the page has settled. */
+async function largestPaintElement(
+  url: string,
+  shown: string,
+  prepare?: (page: Page) => Promise<void>,
+): Promise<string> {
+  const context = await newContext({ serviceWorkers: 'block' });
+  try {
+    const page = await context.newPage();
+    if (prepare !== undefined) await prepare(page);
+    await page.addInitScript({ content: largestPaintObserver });
+    await page.goto(url);
+    await page.getByText(shown).first().waitFor();
+    await page.waitForTimeout(1000);
+    return String(await page.evaluate('window.largestPaint'));
+  } finally {
+    await context.close();
+  }
+}
+
 /** The overview Lighthouse loads signed in: a guest with 20 wishes on four lists. */
 async function signedInWithTwentyWishes(page: Page): Promise<void> {
   await page.goto(`${cloud.url}/`);
@@ -318,6 +350,7 @@ function reportLighthouse(page: string, runs: readonly LighthouseRun[]): void {
   const failures = new Set(runs.flatMap((r) => r.accessibilityFailures));
   if (failures.size > 0) console.log(`${name}, failed accessibility audits: ${[...failures].join(', ')}`);
   report({ name: `${name}, LCP`, value: of((r) => r.lcpMs), unit: 'ms', goal: 2500 });
+  console.log(`${name}, requests done before the largest paint: ${of((r) => r.requestsBeforeLcp)}`);
   report({ name: `${name}, TBT`, value: of((r) => r.tbtMs), unit: 'ms', goal: 200 });
   console.log(`${name}, transfer: ${of((r) => r.transferKiB).toFixed(1)} KiB`);
 }
@@ -336,6 +369,16 @@ try {
     report({ name: `${name} on the wire`, value: bytes.wire, unit: 'kB', goal: 150 });
     report({ name: `${name} to parse`, value: bytes.parsed, unit: 'kB', goal: 450 });
   }
+  console.log(
+    `Largest contentful paint, / signed out: ${await largestPaintElement('/', 'Mit Email fortfahren')}`,
+  );
+  console.log(
+    `Largest contentful paint, /home/wishlists signed in with 20 wishes: ${await largestPaintElement(
+      '/home/wishlists',
+      'Geburtstag',
+      signedInWithTwentyWishes,
+    )}`,
+  );
   const runs = 3;
   const firstScreenful: number[] = [];
   for (let i = 0; i < runs; i++) firstScreenful.push(await listFirstScreenful(1000));

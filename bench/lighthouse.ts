@@ -13,6 +13,11 @@ export interface LighthouseRun {
   /** The accessibility audits the page fails, by id. */
   readonly accessibilityFailures: readonly string[];
   readonly lcpMs: number;
+  /**
+   * Requests done before the largest paint as the unthrottled load saw it: the simulation counts each
+   * of them before that paint, over at most six connections (HTTP/1.1).
+   */
+  readonly requestsBeforeLcp: number;
   readonly tbtMs: number;
   readonly transferKiB: number;
 }
@@ -66,6 +71,13 @@ export async function lighthouseRun(url: string, prepare?: Preparation): Promise
       return value;
     };
     const accessibility = categories.accessibility;
+    const observedLcp = (audits.metrics?.details as { items?: { observedLargestContentfulPaint?: number }[] })
+      ?.items?.[0]?.observedLargestContentfulPaint;
+    const requests = (audits['network-requests']?.details as { items?: { networkEndTime?: number }[] })
+      ?.items;
+    if (observedLcp === undefined || requests === undefined) {
+      throw new Error(`Lighthouse gave no requests or no observed LCP for ${url}`);
+    }
     return {
       performance: (categories.performance?.score ?? 0) * 100,
       accessibility: (accessibility?.score ?? 0) * 100,
@@ -73,6 +85,7 @@ export async function lighthouseRun(url: string, prepare?: Preparation): Promise
         .filter((ref) => ref.weight > 0 && audits[ref.id]?.score === 0)
         .map((ref) => ref.id),
       lcpMs: numeric('largest-contentful-paint'),
+      requestsBeforeLcp: requests.filter((r) => (r.networkEndTime ?? Infinity) <= observedLcp).length,
       tbtMs: numeric('total-blocking-time'),
       transferKiB: numeric('total-byte-weight') / 1024,
     };

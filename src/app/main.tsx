@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './app';
+import { prefetchFirstScreens } from './app-root/first-screen';
 import { loadStartValues } from './app-root/start-values';
 import { followDocumentLanguage } from './l10n/document-language';
 import { loadTranslationTables, translationLookup } from './l10n/translations';
@@ -16,8 +17,10 @@ import { scheduleMotion } from './ui/shared-widgets/deferred-motion';
 async function main(): Promise<void> {
   void registerServiceWorker();
   // The start waits for the maintenance switch first; its answer comes while the rest is fetched.
-  void RemoteConfigService.instance.beginFetch().catch(() => undefined);
+  const configFetched = RemoteConfigService.instance.beginFetch().catch(() => undefined);
   beginStartFetches();
+  // Only a head start: the router fetches what it shows in any case.
+  void prefetchFirstScreens(window.location.pathname, configFetched).catch(() => undefined);
   await ConfigurationService.initApp();
   const startValues = await loadStartValues();
   const isMaintenance = RemoteConfigService.instance.getIsMaintenance();

@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useRef, useState, type ComponentType, type LazyExoticComponent } from 'react';
+import { Suspense, useEffect, useRef, useState } from 'react';
 import {
   createBrowserRouter,
   isRouteErrorResponse,
@@ -42,7 +42,7 @@ import {
   type ScreenName,
 } from '../data/routing/route-table';
 import { AlertHostSlot } from './alert-host-slot';
-import { appScreens } from './screens';
+import { appScreens, type Screen } from './screens';
 
 /** What the redirect rule asks at each navigation. */
 export interface RedirectState {
@@ -58,13 +58,7 @@ export interface RedirectState {
  * A page stays mounted beneath the pages pushed on it, so it keeps its state while covered; the home
  * screen takes no page transition.
  */
-function StackedPage({
-  screen: Screen,
-  transition,
-}: {
-  screen: LazyExoticComponent<ComponentType>;
-  transition: boolean;
-}) {
+function StackedPage({ screen: Screen, transition }: { screen: Screen['component']; transition: boolean }) {
   const outlet = useOutlet();
   return (
     <>

@@ -2,16 +2,17 @@ import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
 import { loadChunk } from '../data/routing/chunk-load';
 import type { ScreenName } from '../data/routing/route-table';
 import { loadOnce } from '../shared-utils/load-once';
+import { StartView } from '../ui/views/start/start-view';
 
-/** A screen whose code is a chunk of its own; its route loads it before the navigation shows. */
+/** A screen and the download of its code, which its route waits for before the navigation shows. */
 export interface Screen {
-  readonly component: LazyExoticComponent<ComponentType>;
+  readonly component: ComponentType | LazyExoticComponent<ComponentType>;
   readonly load: () => Promise<unknown>;
 }
 
-// Each screen is a chunk of its own, downloaded when its route is first shown: the start page brings
-// no list screens, editors or sheets with it. The route waits for it, so the page it leaves stays
-// until the new one can show.
+// Every screen but the start page is a chunk of its own, downloaded when its route is first shown, so
+// the start page brings no list screens, editors or sheets with it. The route waits for the chunk, so
+// the page it leaves stays until the new one can show.
 function lazyScreen<Name extends string>(
   load: () => Promise<Record<Name, ComponentType>>,
   name: Name,
@@ -20,6 +21,13 @@ function lazyScreen<Name extends string>(
   const loadScreen = loadOnce(async () => (await loadChunk(load))[name]);
   return { component: lazy(async () => ({ default: await loadScreen() })), load: loadScreen };
 }
+
+// A signed-out first visit shows the start page: its code comes with the entry, so the page waits for no
+// further round trips (over HTTP/1.1 its dozen small shared chunks took three of them).
+const entryScreen = (component: ComponentType): Screen => ({
+  component,
+  load: () => Promise.resolve(component),
+});
 
 /** The screens of the route table, by name. */
 export const appScreens: Readonly<Record<ScreenName, Screen>> = {
@@ -95,7 +103,7 @@ export const appScreens: Readonly<Record<ScreenName, Screen>> = {
     () => import('../ui/views/home/views/wishlists/wishlist/wishlist-view'),
     'WishlistView',
   ),
-  StartView: lazyScreen(() => import('../ui/views/start/start-view'), 'StartView'),
+  StartView: entryScreen(StartView),
   DatebaseMigrationHintView: lazyScreen(
     () => import('../ui/views/data-base-migration/datebase-migration-hint-view'),
     'DatebaseMigrationHintView',

@@ -51,7 +51,7 @@ describe('HomeScaffold', () => {
     expect(router.state.historyAction).toBe('REPLACE');
     expect(before).not.toBe('REPLACE');
     expect(shownTab()).toBe('friends');
-    expect(screen.getByRole('heading', { name: 'Freunde' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Freunde' })).toBeTruthy();
     fireEvent.click(within(screen.getByRole('navigation')).getByText('Wishlists'));
     await waitFor(() => expect(shownTab()).toBe('wishlists'));
     expect(screen.getByText('Eigene')).toBeTruthy();
@@ -72,7 +72,7 @@ describe('HomeScaffold', () => {
   it('does not load the lists while it opens on another tab', async () => {
     const holders = fixture();
     renderOnHome(<HomeScaffold />, holders.holders, '/home/settings');
-    expect(screen.getByRole('heading', { name: 'Einstellungen' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Einstellungen' })).toBeTruthy();
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(holders.wishlistApi.getWishlists).not.toHaveBeenCalled();
   });

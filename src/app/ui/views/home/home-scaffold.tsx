@@ -1,26 +1,52 @@
-import { useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { useLocation, useParams } from 'react-router';
 import { NavOption } from '@app/data/enums/nav-option';
 import { useAppNavigator } from '@app/data/routing/app-navigator';
 import { PageNotFound } from '@app/ui/shared-widgets/page-not-found';
+import { loadChunk } from '@app/data/routing/chunk-load';
 import { normalizedPath } from '@app/data/routing/redirect';
+import { loadOnce } from '@app/shared-utils/load-once';
 import { initializeSizeService } from '@app/shared-utils/layout-service';
 import { CoverLoadingView } from '../../shared-widgets/cover-loading-view';
 import { ViewScaffold } from './components/view-scaffold';
 import { useSignedInUser } from '@app/data/backend/auth/use-signed-in-user';
 import { useHomeStart } from './use-home-start';
-import { FriendsView } from './views/friends/friends-view';
-import { InboxView } from './views/inbox/inbox-view';
-import { SettingsView } from './views/settings/settings-view';
 import { WishlistsView } from './views/wishlists/wishlists-view';
 
 const isNavOption = (name: string | undefined): name is NavOption =>
   name !== undefined && NavOption.has(name);
 
-const pages: Readonly<Record<Exclude<NavOption, 'wishlists'>, () => ReactNode>> = {
-  friends: () => <FriendsView />,
-  inbox: () => <InboxView />,
-  settings: () => <SettingsView />,
+type OtherTab = Exclude<NavOption, 'wishlists'>;
+
+// The other tabs are chunks of their own, so the lists tab, where the home screen opens, waits for none
+// of them; a failed download shows the offline page and is tried again at the next visit.
+const tabLoads: Readonly<Record<OtherTab, () => Promise<ComponentType>>> = {
+  friends: loadOnce(async () => (await loadChunk(() => import('./views/friends/friends-view'))).FriendsView),
+  inbox: loadOnce(async () => (await loadChunk(() => import('./views/inbox/inbox-view'))).InboxView),
+  settings: loadOnce(
+    async () => (await loadChunk(() => import('./views/settings/settings-view'))).SettingsView,
+  ),
+};
+
+const lazyTab = (tab: OtherTab) => {
+  const Tab = lazy(async () => ({ default: await tabLoads[tab]() }));
+  return () => <Tab />;
+};
+
+/** The other tabs' code follows once the home screen has been up a moment, so a tap finds it there. */
+function useOtherTabsFetched(): void {
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      for (const load of Object.values(tabLoads)) load().catch(() => undefined);
+    }, 1000);
+    return () => clearTimeout(timer);
+  }, []);
+}
+
+const pages: Readonly<Record<OtherTab, () => ReactNode>> = {
+  friends: lazyTab('friends'),
+  inbox: lazyTab('inbox'),
+  settings: lazyTab('settings'),
 };
 
 /**
@@ -35,6 +61,7 @@ export function HomeScaffold() {
   initializeSizeService();
   const option = isNavOption(navBarOptionName) ? navBarOptionName : null;
   const signedIn = useSignedInUser();
+  useOtherTabsFetched();
   const isLoading = useHomeStart({
     go: navigator.go,
     popToTab: () => {
@@ -54,7 +81,11 @@ export function HomeScaffold() {
     candidate === 'wishlists' ? (
       <WishlistsView onTap={tap} />
     ) : (
-      <ViewScaffold onTap={tap} option={candidate} page={pages[candidate]()} />
+      <ViewScaffold
+        onTap={tap}
+        option={candidate}
+        page={<Suspense fallback={null}>{pages[candidate]()}</Suspense>}
+      />
     );
 
   return (

@@ -1,0 +1,58 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+const auth = vi.hoisted(() => ({
+  currentUser: null as { uid: string } | null,
+  authStateReady: async () => undefined,
+}));
+vi.mock('@platform/cloud/auth', () => ({ getAuth: () => auth }));
+vi.mock('../data/backend/auth/auth-service', () => ({
+  AuthService: { signInProviders: vi.fn(async () => []) },
+}));
+const config = vi.hoisted(() => ({ isMaintenance: false }));
+vi.mock('../shared-utils/remote-config', () => ({
+  RemoteConfigService: { instance: { getIsMaintenance: () => config.isMaintenance } },
+}));
+vi.mock('./screens', () => ({
+  appScreens: new Proxy({} as Record<string, { load: () => Promise<unknown> }>, {
+    get: (loads, name: string) => (loads[name] ??= { load: vi.fn(async () => undefined) }),
+  }),
+}));
+
+const { prefetchFirstScreens } = await import('./first-screen');
+const { appScreens } = await import('./screens');
+const { AuthService } = await import('../data/backend/auth/auth-service');
+const { LocalStorageService } = await import('../data/local-storage/local-storage-service');
+
+afterEach(() => {
+  config.isMaintenance = false;
+  localStorage.clear();
+  vi.clearAllMocks();
+});
+
+const fetchedScreens = () =>
+  Object.entries(appScreens)
+    .filter(([, screen]) => vi.mocked(screen.load).mock.calls.length > 0)
+    .map(([name]) => name);
+
+describe('prefetchFirstScreens', () => {
+  it.each([
+    ['signed out', false, true, ['StartView'], true],
+    ['signed in', true, true, ['HomeScaffold'], false],
+    // The first start of an installation signs out whoever the browser still knew.
+    ['signed in, on a first start', true, false, ['StartView'], true],
+  ])('at "/" %s', async (_, signedIn, startedBefore, screens, asksProviders) => {
+    auth.currentUser = signedIn ? { uid: 'u1' } : null;
+    if (startedBefore) await LocalStorageService.setBool('isFirstStartOnNewApp', false);
+    await prefetchFirstScreens('/', Promise.resolve());
+    expect(fetchedScreens()).toEqual(screens);
+    expect(vi.mocked(AuthService.signInProviders).mock.calls.length > 0).toBe(asksProviders);
+  });
+
+  it('fetches nothing for a start under maintenance, which shows only the maintenance page', async () => {
+    config.isMaintenance = true;
+    await prefetchFirstScreens('/', Promise.resolve());
+    expect(fetchedScreens()).toEqual([]);
+    expect(AuthService.signInProviders).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,26 @@
+import { getAuth } from '@platform/cloud/auth';
+import { currentUser } from '../data/backend/api/signed-in-uid';
+import { AuthService } from '../data/backend/auth/auth-service';
+import { LocalStorageService } from '../data/local-storage/local-storage-service';
+import { firstScreens } from '../data/routing/first-screens';
+import { RemoteConfigService } from '../shared-utils/remote-config';
+import { DatabaseMigrationService } from '../ui/views/data-base-migration/utils/database-migration-service';
+import { appScreens } from './screens';
+
+/**
+ * Fetches what the screens the first location leads to need, once the saved session and the
+ * configuration's first answer are known, while the start steps still run: their code (the router's
+ * loaders then find it under way; a failed download is left to them to try again), and for the start
+ * page the sign-in providers. A start under maintenance shows none of them.
+ */
+export async function prefetchFirstScreens(path: string, configFetched: Promise<unknown>): Promise<void> {
+  // The first start of an installation signs out whoever the browser still knew.
+  const isFirstStart = (await LocalStorageService.getData('isFirstStartOnNewApp')) === null;
+  await Promise.all([getAuth().authStateReady(), configFetched]);
+  if (RemoteConfigService.instance.getIsMaintenance()) return;
+  const isSignedIn = !isFirstStart && currentUser() !== null;
+  const screens = firstScreens(path, isSignedIn, await DatabaseMigrationService.getHasToMigrate());
+  for (const name of screens) appScreens[name].load().catch(() => undefined);
+  // The start page's sign-in buttons wait for the cloud's providers: asked now, not once it renders.
+  if (screens.includes('StartView')) AuthService.signInProviders().catch(() => undefined);
+}
