@@ -8,7 +8,7 @@ import {
 } from 'playwright-core';
 import { startTestCloud } from '../src/cloud/testing/test-cloud.js';
 import type { Write } from '../src/protocol/documents.js';
-import { listDocument, wishDocument } from '../tests/e2e/support/documents.js';
+import { listDocument, userDocument, wishDocument } from '../tests/e2e/support/documents.js';
 import { lighthouseRun, type LighthouseRun } from './lighthouse.js';
 
 // App figures: the built app (dist/app, `vite build` first) served by the cloud on loopback, in headless
@@ -124,20 +124,25 @@ async function newContext(options: BrowserContextOptions = {}): Promise<BrowserC
 }
 
 /** A fresh browser's first visit, then a guest session with the given documents written. */
-async function guestWith(context: BrowserContext, writesFor: (uid: string) => Write[]): Promise<Page> {
-  const page = await context.newPage();
-  await page.goto('/');
+async function seedGuest(page: Page, writesFor: (uid: string) => Write[]): Promise<void> {
+  await page.goto(`${cloud.url}/`);
   await page.waitForURL(/\/start$/);
-  const session = await page.request.post('/v1/auth/sign-in-anonymously', { data: {} });
+  const session = await page.request.post(`${cloud.url}/v1/auth/sign-in-anonymously`, { data: {} });
   const { idToken, user } = (await session.json()) as { idToken: string; user: { uid: string } };
-  const writes = writesFor(user.uid);
+  // The user record the onboarding writes: without it home reports an unknown user.
+  const writes = [userDocument(user.uid, `gast${Date.now()}`, 'anonymous'), ...writesFor(user.uid)];
   for (let from = 0; from < writes.length; from += 500) {
-    const answer = await page.request.post('/v1/documents/commit', {
+    const answer = await page.request.post(`${cloud.url}/v1/documents/commit`, {
       headers: { authorization: `Bearer ${idToken}` },
       data: { writes: writes.slice(from, from + 500) },
     });
     if (!answer.ok()) throw new Error(`seeding failed: ${answer.status()} ${await answer.text()}`);
   }
+}
+
+async function guestWith(context: BrowserContext, writesFor: (uid: string) => Write[]): Promise<Page> {
+  const page = await context.newPage();
+  await seedGuest(page, writesFor);
   return page;
 }
 
@@ -316,16 +321,7 @@ async function largestPaintElement(
 
 /** The overview Lighthouse loads signed in: a guest with 20 wishes on four lists. */
 async function signedInWithTwentyWishes(page: Page): Promise<void> {
-  await page.goto(`${cloud.url}/`);
-  await page.waitForURL(/\/start$/);
-  const session = await page.request.post(`${cloud.url}/v1/auth/sign-in-anonymously`, { data: {} });
-  const { idToken, user } = (await session.json()) as { idToken: string; user: { uid: string } };
-  const writes = [0, 1, 2, 3].flatMap((i) => wishesOf(user.uid, `lighthouse${i}`, 5));
-  const answer = await page.request.post(`${cloud.url}/v1/documents/commit`, {
-    headers: { authorization: `Bearer ${idToken}` },
-    data: { writes },
-  });
-  if (!answer.ok()) throw new Error(`seeding failed: ${answer.status()} ${await answer.text()}`);
+  await seedGuest(page, (uid) => [0, 1, 2, 3].flatMap((i) => wishesOf(uid, `lighthouse${i}`, 5)));
   await page.goto(`${cloud.url}/home/wishlists`);
   await page.getByText('Geburtstag').first().waitFor();
 }
