@@ -1,9 +1,11 @@
 import ar from '../../src/app/l10n/ar.json' with { type: 'json' };
 import de from '../../src/app/l10n/de.json' with { type: 'json' };
+import AxeBuilder from '@axe-core/playwright';
 import { test, expect, type Page } from '@playwright/test';
-import { commit, firstVisit, freshEmail, signInAsGuest } from './support/accounts';
+import en from '../../src/app/l10n/en.json' with { type: 'json' };
+import { commit, firstVisit, freshEmail, signInAsGuest, signUpWithProfile } from './support/accounts';
 import { listDocument } from './support/documents';
-import { expectSoundLayoutInBothSchemes, phoneViewport } from './support/layout-check';
+import { expectSoundLayoutInBothSchemes, phoneViewport, settle } from './support/layout-check';
 import { listTile } from './support/overview';
 import { screenshotBothSchemes } from './support/screenshots';
 
@@ -69,6 +71,86 @@ test.describe('the sign-up page tells its two password eyes apart', () => {
         await expect(eye).toHaveAccessibleDescription(field);
       }
       await expectSoundLayoutInBothSchemes(page, { name: `sign-up eyes ${locale}` });
+    });
+  }
+});
+
+/** The controls axe finds under 24 × 24 px without the room around them to make up for it. */
+async function smallTargets(page: Page): Promise<string[]> {
+  await settle(page);
+  const { violations } = await new AxeBuilder({ page }).withRules(['target-size']).analyze();
+  return violations.flatMap((violation) => violation.nodes.map((node) => node.html.slice(0, 80)));
+}
+
+test.describe('every password field has an eye of at least 24 px', () => {
+  test('on the sign-up and login pages', async ({ page }) => {
+    await firstVisit(page);
+    await page.getByRole('button', { name: 'Mit Email fortfahren' }).click();
+    await page.getByRole('textbox', { name: 'Email-Adresse' }).fill(freshEmail('targets'));
+    await page.getByRole('button', { name: 'Weiter' }).click();
+    await expect(page.getByRole('button', { name: 'Passwort anzeigen' })).toHaveCount(2);
+    expect(await smallTargets(page), 'sign-up').toEqual([]);
+
+    const account = await signUpWithProfile(page);
+    await page.request.post('/v1/auth/sign-out');
+    await page.goto('/start');
+    await page.getByRole('button', { name: 'Mit Email fortfahren' }).click();
+    await page.getByRole('textbox', { name: 'Email-Adresse' }).fill(account.email);
+    await page.getByRole('button', { name: 'Weiter' }).click();
+    await expect(page).toHaveURL(/\/start\/email\/login$/);
+    await expect(page.getByRole('button', { name: 'Passwort anzeigen' })).toBeVisible();
+    expect(await smallTargets(page), 'login').toEqual([]);
+  });
+
+  test('on the account pages', async ({ page }) => {
+    await signUpWithProfile(page);
+    for (const path of [
+      '/home/settings/profile/authentication',
+      '/home/settings/profile/authentication/change-password',
+    ]) {
+      await page.goto(path);
+      await expect(page.getByRole('button', { name: 'Passwort anzeigen' }).last()).toBeVisible();
+      expect(await smallTargets(page), path).toEqual([]);
+    }
+    await expectSoundLayoutInBothSchemes(page, { name: 'change password' });
+  });
+});
+
+test.describe('an English browser', () => {
+  test.use({ locale: 'en-US' });
+
+  test("names the account pages' e-mail field in English", async ({ page }) => {
+    await signUpWithProfile(page);
+    for (const path of [
+      '/home/settings/profile/authentication',
+      '/home/settings/profile/authentication/change-email',
+    ]) {
+      await page.goto(path);
+      const field = page.getByRole('main').last().getByRole('textbox').first();
+      await expect(field, path).toHaveAccessibleName(en['Email-Adresse']);
+      await expect(field, path).toHaveAttribute('placeholder', en['Email-Adresse']);
+    }
+    await expectSoundLayoutInBothSchemes(page, { name: 'change email en' });
+  });
+});
+
+test.describe("the pull-to-refresh indicator is named in the app's language", () => {
+  for (const [locale, table] of [
+    ['de-DE', de],
+    ['ar-EG', ar],
+  ] as const) {
+    test(locale, async ({ browser }) => {
+      const page = await (await browser.newContext({ locale, viewport: phoneViewport })).newPage();
+      await signUpWithProfile(page);
+      await page.goto('/home/inbox');
+      const title = page.getByRole('heading', { name: table['Inbox'] });
+      await expect(title).toBeVisible();
+      const box = (await title.boundingBox())!;
+      await page.mouse.move(box.x + 100, box.y + 250);
+      await page.mouse.down();
+      await page.mouse.move(box.x + 100, box.y + 400, { steps: 10 });
+      await expect(page.getByRole('progressbar')).toHaveAccessibleName(table['Aktualisieren']);
+      await page.mouse.up();
     });
   }
 });
