@@ -3,7 +3,14 @@ import de from '../../src/app/l10n/de.json' with { type: 'json' };
 import AxeBuilder from '@axe-core/playwright';
 import { test, expect, type Page } from '@playwright/test';
 import en from '../../src/app/l10n/en.json' with { type: 'json' };
-import { commit, firstVisit, freshEmail, signInAsGuest, signUpWithProfile } from './support/accounts';
+import {
+  commit,
+  firstVisit,
+  freshEmail,
+  signInAsGuest,
+  signUpWithProfile,
+  userInNewContext,
+} from './support/accounts';
 import { listDocument } from './support/documents';
 import { expectSoundLayoutInBothSchemes, phoneViewport, settle } from './support/layout-check';
 import { listTile } from './support/overview';
@@ -153,4 +160,29 @@ test.describe("the pull-to-refresh indicator is named in the app's language", ()
       await page.mouse.up();
     });
   }
+});
+
+test('a taken user name marks the field invalid and is its description', async ({ page, browser }) => {
+  const { account: other } = await userInNewContext(browser, 'Vergeben');
+  await signUpWithProfile(page);
+  await page.goto('/home/settings/profile/username');
+  const field = page.getByRole('textbox', { name: 'Wähle ein Benutzername' });
+  await field.fill(other.username);
+  await expect(page.getByText('Nutzername ist bereits vergeben')).toBeVisible();
+  await expect(field).toHaveAttribute('aria-invalid', 'true');
+  await expect(field).toHaveAccessibleDescription('Nutzername ist bereits vergeben');
+  await field.fill(`frei${Date.now()}`);
+  await expect(field).toHaveAttribute('aria-invalid', 'false');
+  await expect(field).toHaveAccessibleDescription('');
+});
+
+test("the user name look-up's spinner is named, while the cloud's answers are slow", async ({ page }) => {
+  await signUpWithProfile(page);
+  await page.route('**/v1/documents/query', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1_500));
+    await route.continue().catch(() => undefined);
+  });
+  await page.goto('/home/settings/profile/username');
+  await page.getByRole('textbox', { name: 'Wähle ein Benutzername' }).fill(`langsam${Date.now()}`);
+  await expect(page.getByRole('progressbar')).toHaveAccessibleName('Lädt');
 });
