@@ -11,9 +11,10 @@ import {
   signUpWithProfile,
   userInNewContext,
 } from './support/accounts';
-import { listDocument } from './support/documents';
+import { listDocument, wishDocument } from './support/documents';
 import { expectSoundLayoutInBothSchemes, phoneViewport, settle } from './support/layout-check';
 import { listTile } from './support/overview';
+import { uploadWishPicture } from './support/pictures';
 import { screenshotBothSchemes } from './support/screenshots';
 
 test.use({ viewport: phoneViewport });
@@ -185,4 +186,43 @@ test("the user name look-up's spinner is named, while the cloud's answers are sl
   await page.goto('/home/settings/profile/username');
   await page.getByRole('textbox', { name: 'Wähle ein Benutzername' }).fill(`langsam${Date.now()}`);
   await expect(page.getByRole('progressbar')).toHaveAccessibleName('Lädt');
+});
+
+test.describe('a pop-up over the screen takes the focus and gives it back when it closes', () => {
+  test('the release notes', async ({ page }) => {
+    await signUpWithProfile(page);
+    await page.goto('/home/settings');
+    const opener = page.getByRole('button', { name: 'Was ist alles neu?' });
+    await opener.focus();
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('dialog', { name: 'Was ist alles neu?' });
+    const close = dialog.getByRole('button', { name: 'Zurück' });
+    await expect(close).toBeFocused();
+    await screenshotBothSchemes(page, 'release-notes-focused');
+    await page.keyboard.press('Enter');
+    await expect(dialog).toHaveCount(0);
+    // Seen once, the notes' card goes with them: the focus goes on to the settings below it.
+    await expect(opener).toHaveCount(0);
+    await expect(page.getByRole('link', { name: 'Profil' })).toBeFocused();
+  });
+
+  test("a wish's picture", async ({ page }) => {
+    const me = await signUpWithProfile(page);
+    await commit(page, me, [
+      listDocument(me.uid, 'listReise', { name: 'Reise', openWishCounter: 1 }),
+      wishDocument(me.uid, 'listReise', 'wishKarte', {
+        name: 'Karte',
+        ...(await uploadWishPicture(page, me, 'listReise', 'wishKarte')),
+      }),
+    ]);
+    await page.goto('/home/wishlists/wishlist/listReise');
+    const opener = page.getByRole('main').getByRole('button', { name: 'Bild', exact: true });
+    await opener.focus();
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('dialog', { name: 'Karte' });
+    await expect(dialog.getByRole('button', { name: 'Zurück' })).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+    await expect(opener).toBeFocused();
+  });
 });
