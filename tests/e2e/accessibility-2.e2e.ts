@@ -226,3 +226,24 @@ test.describe('a pop-up over the screen takes the focus and gives it back when i
     await expect(opener).toBeFocused();
   });
 });
+
+test("Tab goes through a list's header as it reads: the bar with the way back first, then the list's picture", async ({
+  page,
+}) => {
+  const me = await signUpWithProfile(page);
+  await commit(page, me, [listDocument(me.uid, 'listReise', { name: 'Reise' })]);
+  await page.goto('/home/wishlists/wishlist/listReise');
+  await expect(page.getByText('Du scheinst wunschlos glücklich zu sein!')).toBeVisible();
+  await page.locator('body').focus();
+  const stops: string[] = [];
+  for (let i = 0; i < 8; i++) {
+    await page.keyboard.press('Tab');
+    stops.push(await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? ''));
+  }
+  const order = ['Zurück', 'Liste teilen', 'Mehr', 'Liste bearbeiten'].map((name) => stops.indexOf(name));
+  expect(
+    order.every((place) => place >= 0) && order.join() === [...order].sort((a, b) => a - b).join(),
+    stops.join(' / '),
+  ).toBe(true);
+  await expectSoundLayoutInBothSchemes(page, { name: 'list header in reading order' });
+});
