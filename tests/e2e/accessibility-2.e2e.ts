@@ -247,3 +247,21 @@ test("Tab goes through a list's header as it reads: the bar with the way back fi
   ).toBe(true);
   await expectSoundLayoutInBothSchemes(page, { name: 'list header in reading order' });
 });
+
+test('in forced colours the chosen language is still told apart from the others', async ({ page }) => {
+  await firstVisit(page);
+  await signInAsGuest(page);
+  await page.emulateMedia({ forcedColors: 'active' });
+  await page.goto('/home/settings/language');
+  const dot = (checked: boolean) =>
+    page
+      .getByRole('radio', { checked })
+      .first()
+      .locator('[data-part="dot"]')
+      .evaluate((node) => getComputedStyle(node).backgroundColor);
+  await expect(page.getByRole('radio', { checked: true })).toBeVisible();
+  expect(await dot(true)).not.toBe(await dot(false));
+  await page
+    .getByRole('radio', { checked: true })
+    .screenshot({ path: 'test-results/layout/forced-colours-radio.png' });
+});
