@@ -227,13 +227,18 @@ test.describe('a pop-up over the screen takes the focus and gives it back when i
   });
 });
 
-test("Tab goes through a list's header as it reads: the bar with the way back first, then the list's picture", async ({
-  page,
-}) => {
+/** A signed-up user's empty list "Reise", on its screen. */
+async function openOwnList(page: Page): Promise<void> {
   const me = await signUpWithProfile(page);
   await commit(page, me, [listDocument(me.uid, 'listReise', { name: 'Reise' })]);
   await page.goto('/home/wishlists/wishlist/listReise');
   await expect(page.getByText('Du scheinst wunschlos glücklich zu sein!')).toBeVisible();
+}
+
+test("Tab goes through a list's header as it reads: the bar with the way back first, then the list's picture", async ({
+  page,
+}) => {
+  await openOwnList(page);
   await page.locator('body').focus();
   const stops: string[] = [];
   for (let i = 0; i < 8; i++) {
@@ -264,4 +269,14 @@ test('in forced colours the chosen language is still told apart from the others'
   await page
     .getByRole('radio', { checked: true })
     .screenshot({ path: 'test-results/layout/forced-colours-radio.png' });
+});
+
+test("in forced colours the chosen tab of a list's wishes is marked", async ({ page }) => {
+  await openOwnList(page);
+  await page.emulateMedia({ forcedColors: 'active' });
+  const thumb = page.getByRole('tablist').locator('[aria-hidden="true"]').first();
+  await expect(page.getByRole('tab', { name: 'offene Wünsche', selected: true })).toBeVisible();
+  // Only a line is drawn in forced colours: a fill or shadow is painted away.
+  await expect(thumb).not.toHaveCSS('outline-style', 'none');
+  await page.getByRole('tablist').screenshot({ path: 'test-results/layout/forced-colours-tabs.png' });
 });
