@@ -1,5 +1,5 @@
 import { AnimatePresence, motion } from 'motion/react';
-import type { ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 
 export interface HeroDialogRouteProps {
@@ -16,11 +16,29 @@ export interface HeroDialogRouteProps {
  * fly from the screen into its content.
  */
 export function HeroDialogRoute({ open, builder, label, onDismiss }: HeroDialogRouteProps) {
+  const dialog = useRef<HTMLDivElement>(null);
+  const opener = useRef<HTMLElement | null>(null);
+  // Before the content's own effects: a content that makes the page beneath inert would blur the opener.
+  useLayoutEffect(() => {
+    if (!open || dialog.current === null) return;
+    const active = document.activeElement;
+    opener.current = active instanceof HTMLElement && active !== document.body ? active : null;
+    const first = dialog.current.querySelector<HTMLElement>('button, a[href]');
+    (first ?? dialog.current).focus({ preventScroll: true });
+  }, [open]);
+  // Only once the dialog has gone is the page beneath usable again; focus the closing put elsewhere stays there.
+  const giveFocusBack = () => {
+    const active = document.activeElement;
+    if (active === null || active === document.body) opener.current?.focus({ preventScroll: true });
+    opener.current = null;
+  };
   return createPortal(
-    <AnimatePresence>
+    <AnimatePresence onExitComplete={giveFocusBack}>
       {open && (
         <motion.div
           key="hero-dialog"
+          ref={dialog}
+          tabIndex={-1}
           role="dialog"
           aria-modal="true"
           aria-label={label}

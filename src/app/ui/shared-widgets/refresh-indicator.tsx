@@ -1,4 +1,5 @@
 import { useRef, useState, type PointerEvent, type ReactNode, type RefObject, type TouchEvent } from 'react';
+import { tr } from '@app/l10n/translations';
 import styles from './refresh-indicator.module.css';
 
 /** How far the indicator travels per pixel dragged: the pull feels heavier than a scroll. */
@@ -91,7 +92,7 @@ export function RefreshIndicator({
       {visible && (
         <div
           role="progressbar"
-          aria-label="refresh"
+          aria-label={tr('Aktualisieren')}
           aria-busy={refreshing}
           className={[styles.indicator, dragging ? '' : styles.settling].join(' ')}
           style={{ top: topInset, transform: `translateY(${offset - 40}px)` }}

@@ -26,6 +26,8 @@ export interface TappableProps {
   checked?: boolean;
   /** Whether the menu this button opens is open; absent for a button without one. */
   expanded?: boolean;
+  /** The ids of what the menu this button opens is made of. */
+  controls?: string;
   /** Ignores taps like a disabled button, but keeps the focus it has. */
   busy?: boolean;
   className?: string;
@@ -57,6 +59,7 @@ export function usePress({
   role = 'button',
   checked,
   expanded,
+  controls,
   busy = false,
 }: TappableProps) {
   const [pressed, setPressed] = useState(false);
@@ -115,6 +118,7 @@ export function usePress({
       'aria-label': label,
       'aria-checked': role === 'button' ? undefined : checked,
       'aria-expanded': expanded,
+      'aria-controls': controls,
       'aria-busy': busy || undefined,
       disabled: ignoresTaps && !keepsFocus,
       'aria-disabled': ignoresTaps && keepsFocus ? true : undefined,

@@ -1,5 +1,5 @@
 import { Eye, EyeOff } from 'lucide-react';
-import { useEffect, useRef, useState, type HTMLAttributes, type InputHTMLAttributes } from 'react';
+import { useEffect, useId, useRef, useState, type HTMLAttributes, type InputHTMLAttributes } from 'react';
 import { tr } from '@app/l10n/translations';
 import { ConstrainedWidth } from './constrained-width';
 import hit from './hit-area.module.css';
@@ -64,7 +64,9 @@ export function TextFieldWithRoundedBorder({
   const input = useRef<HTMLInputElement>(null);
   const [isPasswordShown, setIsPasswordShown] = useState(false);
   const isPassword = keyboardType === 'visiblePassword';
+  const fieldNameId = useId();
   const kind = inputKinds[keyboardType];
+  const name = label ?? hintText;
   const capitalization = textCapitalization ?? (keyboardType === 'emailAddress' ? 'none' : 'sentences');
 
   useEffect(() => {
@@ -88,7 +90,7 @@ export function TextFieldWithRoundedBorder({
           type={isPassword && isPasswordShown ? 'text' : kind.type}
           inputMode={kind.inputMode}
           placeholder={hintText}
-          aria-label={label ?? hintText}
+          aria-label={name}
           defaultValue={initialValue}
           readOnly={readOnly}
           autoCapitalize={capitalization}
@@ -122,10 +124,15 @@ export function TextFieldWithRoundedBorder({
             className={[styles.eye, hit.hitArea].join(' ')}
             // Named by what it does, not after its field: pressed means the password shows in clear.
             aria-label={tr('Passwort anzeigen')}
+            // A page with two password fields has two eyes: each is told apart by its field's name.
+            aria-describedby={fieldNameId}
             aria-pressed={isPasswordShown}
             onClick={() => setIsPasswordShown((shown) => !shown)}
           >
             {isPasswordShown ? <EyeOff size={20} /> : <Eye size={20} />}
+            <span id={fieldNameId} hidden>
+              {name}
+            </span>
           </button>
         )}
       </div>

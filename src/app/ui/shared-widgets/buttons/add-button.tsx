@@ -17,6 +17,8 @@ export interface AddButtonProps {
   isActive: boolean;
   /** Whether the menu the button fans out is open. */
   isExpanded: boolean;
+  /** The ids of the choices the button fans out. */
+  controls: string;
 }
 
 /** The round plus button; greyed out and without effect while inactive. */
@@ -28,6 +30,7 @@ export function AddButton({
   isHero,
   isActive,
   isExpanded,
+  controls,
 }: AddButtonProps) {
   return (
     <ConditionalParentWidget
@@ -43,6 +46,7 @@ export function AddButton({
         disabled={!isActive}
         label={label}
         expanded={isExpanded}
+        controls={controls}
         style={{ display: 'inline-block', borderRadius: '50%' }}
       >
         {(pressed) => (

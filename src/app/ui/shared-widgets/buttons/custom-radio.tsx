@@ -27,6 +27,8 @@ export function CustomRadio({
         height: 25,
         borderRadius: '50%',
         backgroundColor: AppColors.white,
+        // Forced colours would paint the dot like the ring and every option would look chosen.
+        forcedColorAdjust: 'none',
       }}
     >
       <span

@@ -1,5 +1,5 @@
 import { Check, X } from 'lucide-react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { AppColors } from '@app/constants/colors';
 import { tr } from '@app/l10n/translations';
 import { ConstrainedWidth } from '../../shared-widgets/constrained-width';
@@ -25,6 +25,7 @@ export function UsernameTextfield({
   initialUsername,
 }: UsernameTextfieldProps) {
   const input = useRef<HTMLInputElement>(null);
+  const takenId = useId();
   const [text, setText] = useState(initialUsername ?? '');
   const [state, setState] = useState(initialUsernameFieldState(''));
   const [check] = useState(() => new UsernameCheck(isUsernameTaken, setState));
@@ -59,6 +60,7 @@ export function UsernameTextfield({
           placeholder={tr('z.B. ResoluteUte')}
           aria-label={tr('Wähle ein Benutzername')}
           aria-invalid={text !== '' && !state.isChecking && !state.isValid}
+          aria-describedby={takenId}
           autoCapitalize="none"
           autoCorrect="on"
           spellCheck
@@ -74,7 +76,7 @@ export function UsernameTextfield({
             data-state={state.isChecking ? 'checking' : state.isValid ? 'free' : 'taken'}
           >
             {state.isChecking ? (
-              <span className={styles.spinner} role="progressbar" />
+              <span className={styles.spinner} role="progressbar" aria-label={tr('Lädt')} />
             ) : (
               <StatusIcon
                 size={15}
@@ -86,7 +88,7 @@ export function UsernameTextfield({
           </span>
         )}
       </div>
-      <p className={styles.taken} aria-live="polite">
+      <p id={takenId} className={styles.taken} aria-live="polite">
         {state.isTaken && text !== '' ? tr('Nutzername ist bereits vergeben') : ''}
       </p>
     </ConstrainedWidth>

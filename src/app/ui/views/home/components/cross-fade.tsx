@@ -1,3 +1,4 @@
+import { tr } from '@app/l10n/translations';
 import { AnimatePresence, motion } from 'motion/react';
 import type { ReactNode } from 'react';
 import styles from './home-components.module.css';
@@ -35,7 +36,7 @@ export function CentredProgress() {
 
 export function Spinner() {
   return (
-    <svg className={styles.spinner} viewBox="0 0 36 36" role="progressbar" aria-label="…">
+    <svg className={styles.spinner} viewBox="0 0 36 36" role="progressbar" aria-label={tr('Lädt')}>
       <circle
         cx="18"
         cy="18"

@@ -1,6 +1,6 @@
 import { settingsTabShowsDot } from '../views/settings/utils/settings-badge';
 import { Folder, List, Star, type LucideIcon, type LucideProps } from 'lucide-react';
-import { useState, type KeyboardEvent } from 'react';
+import { useId, useState, type KeyboardEvent } from 'react';
 import { useNavigate } from 'react-router';
 import { AdaptiveColors, AppColors } from '@app/constants/colors';
 import { Logger } from '@app/data/analytics/logger';
@@ -87,6 +87,7 @@ export function BottomNavBar({ onTap, selectedIndex }: BottomNavBarProps) {
   const navigate = useNavigate();
   const [isExpanded, setIsExpanded] = useState(false);
   const [plus, setPlus] = useState<HTMLDivElement | null>(null);
+  const menuId = useId();
   const hasUnseenSettingsHints = settingsTabShowsDot(useWatch(useRead(WasSeenBeforeProvider)));
   const isWishlistsTab = selectedIndex === 0;
 
@@ -207,12 +208,14 @@ export function BottomNavBar({ onTap, selectedIndex }: BottomNavBarProps) {
             isHero={isWishlistsTab}
             isActive={wishlistProvider.state === LoadingState.completed}
             isExpanded={isExpanded}
+            controls={actions.map((_, i) => `${menuId}-${i}`).join(' ')}
             onTap={() => void (isExpanded ? hideButtons() : showButtons())}
           />
         </div>
-        {actions.map(({ title, icon, color, offset }) => (
+        {actions.map(({ title, icon, color, offset }, i) => (
           <AddWishOptionButton
             key={title}
+            id={`${menuId}-${i}`}
             title={tr(title)}
             icon={icon}
             color={color}

@@ -85,7 +85,7 @@ export function AuthenticationView() {
           {signInMethod === SignInMethod.mail && (
             <>
               <TextFieldWithRoundedBorder
-                hintText="Email-Adresse"
+                hintText={tr('Email-Adresse')}
                 initialValue={email}
                 keyboardType="text"
                 readOnly

@@ -45,7 +45,7 @@ export function ChangeEmailView() {
     <AccountChangePage title={tr('Email ändern')}>
       <div className={page.fields}>
         <TextFieldWithRoundedBorder
-          hintText="Email-Adresse"
+          hintText={tr('Email-Adresse')}
           initialValue={email}
           keyboardType="emailAddress"
           readOnly={false}

@@ -1,5 +1,5 @@
 import { LogOut } from 'lucide-react';
-import { useReducer, useState } from 'react';
+import { useReducer, useRef, useState } from 'react';
 import { AdaptiveColors, AppColors } from '@app/constants/colors';
 import { AuthService } from '@app/data/backend/auth/auth-service';
 import { useIsGuest } from '@app/data/backend/auth/use-signed-in-user';
@@ -62,6 +62,7 @@ export function SettingsView() {
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
   const showUpdateButton = useShowUpdateButton();
   const [isShowingNotes, setIsShowingNotes] = useState(false);
+  const tilesNav = useRef<HTMLElement>(null);
   const isShown = useIsShown();
   const isGuest = useIsGuest();
 
@@ -156,10 +157,16 @@ export function SettingsView() {
                 setIsShowingNotes(true);
                 requestAnimationFrame(rebuild);
               }}
-              onClose={() => setIsShowingNotes(false)}
+              onClose={() => {
+                setIsShowingNotes(false);
+                // Seen once, the card goes with its notes: the focus goes on to the settings below it.
+                requestAnimationFrame(() => {
+                  if (document.activeElement === document.body) tilesNav.current?.querySelector('a')?.focus();
+                });
+              }}
             />
           )}
-          <nav className={styles.tiles} aria-label={tr('Einstellungen')}>
+          <nav ref={tilesNav} className={styles.tiles} aria-label={tr('Einstellungen')}>
             {tiles.map((tile) => (
               <TileButton key={tile.imagePath} {...tile} />
             ))}

@@ -64,7 +64,10 @@ function content({ state, setPushEnabled }: NotificationSettings): {
 } {
   switch (state.kind) {
     case 'loading':
-      return { key: 'loading', view: <div className={styles.progress} role="progressbar" /> };
+      return {
+        key: 'loading',
+        view: <div className={styles.progress} role="progressbar" aria-label={tr('Lädt')} />,
+      };
     case 'failed':
       return { key: 'error', view: <ErrorView /> };
     case 'loaded':

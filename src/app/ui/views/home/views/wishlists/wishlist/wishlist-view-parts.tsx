@@ -17,7 +17,7 @@ import styles from './wishlist-view.module.css';
 
 function CircularProgressIndicator() {
   return (
-    <svg className={styles.spinner} viewBox="0 0 36 36" role="progressbar">
+    <svg className={styles.spinner} viewBox="0 0 36 36" role="progressbar" aria-label={tr('Lädt')}>
       <circle
         cx="18"
         cy="18"

@@ -116,7 +116,7 @@ export function CoEditors({
     <AnimatePresence mode="wait" initial={false}>
       {state.isLoadingUsers ? (
         <motion.div key="loading" className={styles.usersLoading} exit={{ opacity: 0 }}>
-          <span role="progressbar" className={styles.spinner} />
+          <span role="progressbar" aria-label={tr('Lädt')} className={styles.spinner} />
         </motion.div>
       ) : (
         <motion.div

@@ -85,6 +85,18 @@ export function WishlistSliverPersistentHeaderDelegate(props: WishlistHeaderProp
 
   return (
     <header className={styles.header} style={{ height: expandedHeight, top: -travel }}>
+      {/* First, so Tab takes the bar before the content it lies over (its z-index keeps it on top). */}
+      <motion.div className={styles.appBar} style={{ y: appBarOffset }}>
+        <WishlistAppBar
+          wishlist={wishlist}
+          isOwner={isOwner}
+          onEdit={onEdit}
+          onDelete={props.onDelete}
+          onOptOut={props.onOptOut}
+          collapsed={collapsed}
+          isFriendView={isFriendView}
+        />
+      </motion.div>
       {/* Below the app bar, which lies over the content's top. */}
       <div className={styles.content} style={{ paddingTop: appBarHeight + 16 + safeAreaTop }}>
         <motion.div className={styles.row} style={{ opacity: rowOpacity }}>
@@ -127,17 +139,6 @@ export function WishlistSliverPersistentHeaderDelegate(props: WishlistHeaderProp
           </motion.div>
         )}
       </div>
-      <motion.div className={styles.appBar} style={{ y: appBarOffset }}>
-        <WishlistAppBar
-          wishlist={wishlist}
-          isOwner={isOwner}
-          onEdit={onEdit}
-          onDelete={props.onDelete}
-          onOptOut={props.onOptOut}
-          collapsed={collapsed}
-          isFriendView={isFriendView}
-        />
-      </motion.div>
       <div className={styles.band} />
     </header>
   );

@@ -1,5 +1,5 @@
 import { Globe, Plus, ScanBarcode } from 'lucide-react';
-import { useState, type KeyboardEvent } from 'react';
+import { useId, useState, type KeyboardEvent } from 'react';
 import { AdaptiveColors, AppColors } from '@app/constants/colors';
 import { Logger } from '@app/data/analytics/logger';
 import type { Wish } from '@app/data/classes/wish';
@@ -43,6 +43,7 @@ export function AddWishButton({
   const wishlistProvider = useRead(WishlistProvider);
 
   const [plus, setPlus] = useState<HTMLDivElement | null>(null);
+  const menuId = useId();
 
   const hideButtons = () => {
     setAreOptionsShown(false);
@@ -140,15 +141,17 @@ export function AddWishButton({
           isHero
           isActive
           isExpanded={areOptionsShown}
+          controls={options.map((_, i) => `${menuId}-${i}`).join(' ')}
           onTap={() => {
             if (wishProvider.state !== LoadingState.completed) return;
             setAreOptionsShown(!areOptionsShown);
           }}
         />
       </div>
-      {options.map((option) => (
+      {options.map((option, i) => (
         <AddWishOptionButton
           key={option.title}
+          id={`${menuId}-${i}`}
           {...option}
           isShown={areOptionsShown}
           bottom={optionBottom}

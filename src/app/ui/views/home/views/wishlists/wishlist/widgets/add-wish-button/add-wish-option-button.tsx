@@ -4,6 +4,8 @@ import { AppTextStyles } from '@app/constants/text-styles';
 import { TappableScale } from '@app/ui/shared-widgets/tappable-scale';
 
 export interface AddWishOptionButtonProps {
+  /** Named by the plus button's `aria-controls`. */
+  id: string;
   title: string;
   icon: LucideIcon;
   isShown: boolean;
@@ -19,6 +21,7 @@ export interface AddWishOptionButtonProps {
 
 /** One labelled choice that fans out of a plus button. */
 export function AddWishOptionButton({
+  id,
   title,
   icon: Icon,
   isShown,
@@ -30,6 +33,7 @@ export function AddWishOptionButton({
 }: AddWishOptionButtonProps) {
   return (
     <div
+      id={id}
       aria-hidden={!isShown}
       // Folded away it is out of the Tab order too.
       inert={!isShown}
