@@ -144,14 +144,14 @@ test.describe('appearance', () => {
     const background = page.locator('main > img[aria-hidden]').first();
     const drawing = await background.getAttribute('src');
     await expect(page.getByRole('region', { name: 'Clean (6)' })).toBeVisible();
-    await page.getByRole('radio', { name: 'darkBlue' }).click();
-    await expect(page.getByRole('radio', { name: 'darkBlue' })).toHaveAttribute('aria-checked', 'true');
+    await page.getByRole('radio', { name: 'Clean 2' }).click();
+    await expect(page.getByRole('radio', { name: 'Clean 2' })).toHaveAttribute('aria-checked', 'true');
     await expect(background).not.toHaveAttribute('src', drawing!);
     const chosen = await background.getAttribute('src');
     expect(chosen).toMatch(/^data:image\/svg\+xml/);
 
     await page.reload();
-    await expect(page.getByRole('radio', { name: 'darkBlue' })).toHaveAttribute('aria-checked', 'true');
+    await expect(page.getByRole('radio', { name: 'Clean 2' })).toHaveAttribute('aria-checked', 'true');
     await page.goto('/home/settings');
     await expect(page.locator('[data-tab="settings"] img[aria-hidden]').first()).toHaveAttribute(
       'src',
@@ -159,7 +159,7 @@ test.describe('appearance', () => {
     );
 
     await page.goto('/home/settings/appearence-settings');
-    await page.getByRole('radio', { name: 'main' }).click();
+    await page.getByRole('radio', { name: 'Forms' }).click();
     await expect(background).toHaveAttribute('src', drawing!);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { categoryHeading, categoryRowHeight } from './background-image-category-view';
+import { categoryHeading, categoryRowHeight, pictureName } from './background-image-category-view';
 
 describe('background groups', () => {
   it.each([
@@ -14,5 +14,14 @@ describe('background groups', () => {
   ] as const)('%s is headed %s in a row %i high', (category, heading, height) => {
     expect(categoryHeading(category)).toBe(heading);
     expect(categoryRowHeight(category)).toBe(height);
+  });
+
+  // Stored names such as "monutainFlowers" are no names to read out.
+  it.each([
+    ['main', 0, 'Forms'],
+    ['clean', 1, 'Clean 2'],
+    ['upTheHill', 4, 'Up the hill 5'],
+  ] as const)('picture %i of %s is read as %s', (category, index, name) => {
+    expect(pictureName(category, index)).toBe(name);
   });
 });

@@ -26,6 +26,12 @@ export function categoryHeading(category: CustomBackgroundImageCategories): stri
   return count >= 2 ? `${categoryTitles[category]} (${count})` : categoryTitles[category];
 }
 
+/** What a picture is called to a screen reader: its group, and its place there when the group holds more. */
+export function pictureName(category: CustomBackgroundImageCategories, index: number): string {
+  const count = CustomBackgroundImageCategoriesHelper.images(category).length;
+  return count >= 2 ? `${categoryTitles[category]} ${index + 1}` : categoryTitles[category];
+}
+
 /** The row height of a group: the picture, and room for the credit lines when any picture has one. */
 export function categoryRowHeight(category: CustomBackgroundImageCategories): number {
   return 160 + (CustomBackgroundImageCategoriesHelper.hasImagesWithCredits(category) ? 50 : 0);
@@ -44,10 +50,11 @@ export function BackgroundImageCategoryView({ category }: { category: CustomBack
         role="radiogroup"
         aria-label={heading}
       >
-        {CustomBackgroundImageCategoriesHelper.images(category).map((option) => (
+        {CustomBackgroundImageCategoriesHelper.images(category).map((option, index) => (
           <BackgroundImageListItemSelectable
             key={option}
             option={option}
+            name={pictureName(category, index)}
             isSelected={theme.backgroundImage === option}
             onTap={() => theme.setBackgroundImage(option)}
           />

@@ -15,17 +15,19 @@ function pictureOf(option: CustomBackgroundImageOption): string {
 /** One background to choose, marked while it is the chosen one, with its credit line below. */
 export function BackgroundImageListItemSelectable({
   option,
+  name,
   isSelected,
   onTap,
 }: {
   option: CustomBackgroundImageOption;
+  name: string;
   isSelected: boolean;
   onTap: () => void;
 }) {
   const credits = CustomBackgroundImageOptionHelper.credits(option);
   return (
     <div className={styles.item}>
-      <TappableScale onTap={onTap} role="radio" checked={isSelected} label={option}>
+      <TappableScale onTap={onTap} role="radio" checked={isSelected} label={name}>
         {(pressed) => (
           <div
             className={[styles.picture, isSelected ? styles.chosen : pressed ? styles.pressed : ''].join(' ')}
