@@ -41,7 +41,7 @@ async function seedSharedList(owner: Account, page: Page, coEditor: Account): Pr
 }
 
 const openWishes = (page: Page) => page.getByTestId('open-wishes');
-const indicator = (page: Page) => page.getByRole('progressbar', { name: 'refresh' });
+const indicator = (page: Page) => page.getByRole('progressbar', { name: 'Aktualisieren' });
 
 /** A point of the page's scroll area beside the sort button, where a press hits no control. */
 async function pullStart(page: Page): Promise<{ x: number; y: number }> {
