@@ -13,8 +13,8 @@ import {
 } from './support/accounts';
 import { listDocument, wishDocument } from './support/documents';
 import { expectSoundLayoutInBothSchemes, phoneViewport, settle } from './support/layout-check';
-import { listTile } from './support/overview';
 import { uploadWishPicture } from './support/pictures';
+import { plusScreens } from './support/plus-screens';
 import { screenshotBothSchemes } from './support/screenshots';
 
 test.use({ viewport: phoneViewport });
@@ -31,23 +31,7 @@ const controlledButtons = (page: Page, controlName: string) =>
   });
 
 test('a plus button names the menu it opens, shut or open', async ({ page }) => {
-  await firstVisit(page);
-  const guest = await signInAsGuest(page);
-  await commit(page, guest, [listDocument(guest.uid, 'listFest', { name: 'Fest' })]);
-  for (const { path, plus, choices, shown } of [
-    {
-      path: '/home/wishlists',
-      plus: '+',
-      choices: ['Wishlist erstellen', 'Wunsch hinzufügen', 'Kategorie erstellen'],
-      shown: listTile(page, 'Fest'),
-    },
-    {
-      path: '/home/wishlists/wishlist/listFest',
-      plus: 'Wunsch hinzufügen',
-      choices: ['Manuell hinzufügen', 'Barcode scannen', 'Aus anderen Apps'],
-      shown: page.getByText('Du scheinst wunschlos glücklich zu sein!'),
-    },
-  ]) {
+  for (const { path, plus, choices, shown } of await plusScreens(page)) {
     await page.goto(path);
     await expect(shown).toBeVisible();
     expect(await controlledButtons(page, plus), `${path}, shut`).toEqual(choices);

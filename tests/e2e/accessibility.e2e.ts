@@ -6,6 +6,7 @@ import { contrastRatio, surfaceContrast, textContrast } from './support/contrast
 import { expectSoundLayoutInBothSchemes, phoneViewport, useScheme } from './support/layout-check';
 import { listTile } from './support/overview';
 import { uploadWishPicture } from './support/pictures';
+import { plusScreens } from './support/plus-screens';
 
 test.use({ viewport: phoneViewport });
 
@@ -174,27 +175,6 @@ test.describe('the keyboard reaches every control in order, with a visible focus
     await expect(panel).toHaveCount(0);
     await expect(sorting).toBeFocused();
   });
-
-  /** The screens with a plus that fans out a menu, on a guest's account with one empty list. */
-  const plusScreens = async (page: Page) => {
-    await firstVisit(page);
-    const guest = await signInAsGuest(page);
-    await commit(page, guest, [listDocument(guest.uid, 'listFest', { name: 'Fest' })]);
-    return [
-      {
-        path: '/home/wishlists',
-        plus: '+',
-        choices: ['Wishlist erstellen', 'Wunsch hinzufügen', 'Kategorie erstellen'],
-        shown: listTile(page, 'Fest'),
-      },
-      {
-        path: '/home/wishlists/wishlist/listFest',
-        plus: 'Wunsch hinzufügen',
-        choices: ['Manuell hinzufügen', 'Barcode scannen', 'Aus anderen Apps'],
-        shown: page.getByText('Du scheinst wunschlos glücklich zu sein!'),
-      },
-    ];
-  };
 
   test('the plus buttons tell whether their menu is open', async ({ page }) => {
     for (const { path, plus: name, shown } of await plusScreens(page)) {
