@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import type { CloudDatabase } from '../db.js';
 import { openPostgres } from '../db-postgres.js';
 import { freshDatabaseOn } from '../testing/postgres.js';
-import { createTokenStanding, type TokenStanding } from './standing.js';
+import { createTokenStanding } from './standing.js';
+import type { TokenStanding } from './token-standing.js';
 
 const serverUrl = inject('postgresUrl');
 

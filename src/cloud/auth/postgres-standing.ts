@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import type { CloudDatabase, SqlStatement } from '../db.js';
 import { listenToChannel, type ChannelListener } from '../pg-channel.js';
-import type { TokenStanding } from './standing.js';
+import type { TokenStanding } from './token-standing.js';
 
 const channel = 'quorvella_generations';
 /** How often a process renews its word that it hears every change of a generation. */

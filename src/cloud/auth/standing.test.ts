@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { CloudDatabase } from '../db.js';
 import { testEngines } from '../testing/engines.js';
-import { createTokenStanding, type TokenStanding } from './standing.js';
+import { createTokenStanding } from './standing.js';
+import type { TokenStanding } from './token-standing.js';
 
 describe.each(testEngines())('token standing on $name', (engine) => {
   let db: CloudDatabase;

@@ -4,7 +4,8 @@ import { testEngines } from '../testing/engines.js';
 import { createAccounts, type Accounts } from './accounts.js';
 import { createResetTokens } from './password-reset.js';
 import { createSessions, type Sessions } from './sessions.js';
-import { createTokenStanding, type TokenStanding } from './standing.js';
+import { createTokenStanding } from './standing.js';
+import type { TokenStanding } from './token-standing.js';
 
 describe.each(testEngines())('the account tables on $name', (engine) => {
   let db: CloudDatabase;

@@ -2,7 +2,7 @@ import { SignJWT, jwtVerify } from 'jose';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { TokenStanding } from './standing.js';
+import type { TokenStanding } from './token-standing.js';
 import type { SqlStatement } from '../db.js';
 
 /** Who is calling, as proven by a valid ID token. */
