@@ -14,7 +14,7 @@ import { AnimatedText } from '@app/ui/shared-widgets/text-with-animated-opacity'
 import { useUser } from '@app/ui/hooks/users';
 import { Avatar } from '../../components/avatar';
 import { CrossFade } from '../../components/cross-fade';
-import { friendDetailPath } from './friends-view';
+import { friendDetailPath } from './friend-detail-path';
 import styles from './friends-view.module.css';
 
 /**

@@ -5,7 +5,6 @@ import type { FriendDocument } from '@app/data/backend/api/friends-api';
 import type { UserModel } from '@app/data/classes/user-model';
 import { FriendRequestStatus } from '@app/data/enums/friend-request-status';
 import { useAppNavigator, type AppNavigator } from '@app/data/routing/app-navigator';
-import { routePath } from '@app/data/routing/route-table';
 import { tr } from '@app/l10n/translations';
 import { ShareService } from '@app/shared-utils/share-service';
 import type { IconGlyph } from '@app/ui/shared-widgets/buttons/animated-icon';
@@ -15,6 +14,7 @@ import { ConstrainedWidth } from '@app/ui/shared-widgets/constrained-width';
 import { showModalBottomSheet } from '@app/ui/shared-widgets/modal-bottom-sheet';
 import { CentredProgress, CrossFade } from '../../components/cross-fade';
 import { SearchUserView } from '../search-user/search-user-view';
+import { friendDetailPath } from './friend-detail-path';
 import { FriendTile } from './friend-tile';
 import styles from './friends-view.module.css';
 import { useFriends } from './use-friends';
@@ -22,10 +22,6 @@ import { useFriends } from './use-friends';
 /** The uids of the accepted friends, in the order of the documents. */
 export function acceptedFriendUids(friends: readonly FriendDocument[]): string[] {
   return friends.filter((f) => f.friendRequestStatus === FriendRequestStatus.accepted).map((f) => f.uid);
-}
-
-export function friendDetailPath(uid: string): string {
-  return routePath('friendDetail', { navBarOptionName: 'friends', friendId: uid });
 }
 
 function showSearchFriendsView(navigator: AppNavigator): void {

@@ -14,7 +14,7 @@ import { routePath } from '@app/data/routing/route-table';
 import { tr } from '@app/l10n/translations';
 import { AlertService } from '@app/shared-utils/alert-service';
 import { wait } from '@app/shared-utils/wait';
-import { friendDetailPath } from '../friends/friends-view';
+import { friendDetailPath } from '../friends/friend-detail-path';
 import { WishProvider } from '../wishlists/wishlist/utils/wish-provider';
 import { WishlistProvider } from '../wishlists/utils/wishlist-provider';
 import { sharedListAccess } from './notification-access';
