@@ -1,5 +1,5 @@
 import pg from 'pg';
-import type { CloudDatabase, SqlRunner, SqlTransaction, SqlValue } from './db.js';
+import type { CloudDatabase, SqlRunner, SqlTransaction, SqlValue } from './cloud-database.js';
 import { UniqueViolation } from './unique-violation.js';
 
 // Counts, sums and millisecond times are within a double's exact integers.

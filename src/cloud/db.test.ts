@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { CloudDatabase } from './db.js';
+import type { CloudDatabase } from './cloud-database.js';
 import { UniqueViolation } from './unique-violation.js';
 import { testEngines } from './testing/engines.js';
 import { openPostgres } from './db-postgres.js';

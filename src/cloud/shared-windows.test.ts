@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { CloudDatabase } from './db.js';
+import type { CloudDatabase } from './cloud-database.js';
 import type { WindowStore } from './http/request-limits.js';
 import { databaseWindows, flushEveryMs, freshForMs } from './shared-windows.js';
 import { testEngines } from './testing/engines.js';

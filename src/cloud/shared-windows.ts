@@ -1,4 +1,4 @@
-import type { CloudDatabase, SqlValue } from './db.js';
+import type { CloudDatabase, SqlValue } from './cloud-database.js';
 import type { WindowCount, WindowStore } from './http/request-limits.js';
 
 /** How long a count far below its budget may wait in this process before the others see it. */

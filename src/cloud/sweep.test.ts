@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { CloudDatabase, SqlValue } from './db.js';
+import type { CloudDatabase, SqlValue } from './cloud-database.js';
 import { testEngines } from './testing/engines.js';
 import { startTestCloud, type TestCloud } from './testing/test-cloud.js';
 import { createSessions } from './auth/sessions.js';

@@ -1,4 +1,4 @@
-import type { CloudDatabase } from './db.js';
+import type { CloudDatabase } from './cloud-database.js';
 import type { WindowStore } from './http/request-limits.js';
 import type { DocumentStore } from './documents/store.js';
 

@@ -1,4 +1,4 @@
-import type { CloudDatabase, SqlStatement } from '../db.js';
+import type { CloudDatabase, SqlStatement } from '../cloud-database.js';
 import { UniqueViolation } from '../unique-violation.js';
 import type { ProviderId, UserView } from '../../protocol/auth.js';
 import { newUid } from './credentials.js';

@@ -25,7 +25,7 @@ import type { Sessions } from './sessions.js';
 import type { SessionReplies } from './session-reply.js';
 import { createOidcClient, pkcePair, type OidcClient, type VerifiedIdentity } from './oidc.js';
 import { randomSecret, secretHash } from './credentials.js';
-import type { CloudDatabase } from '../db.js';
+import type { CloudDatabase } from '../cloud-database.js';
 import { parseRequest } from '../http/request.js';
 
 export const oidcStateCookie = 'quorvella_oidc_state';

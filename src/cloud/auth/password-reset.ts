@@ -1,4 +1,4 @@
-import type { CloudDatabase } from '../db.js';
+import type { CloudDatabase } from '../cloud-database.js';
 import { authRoutes } from '../../protocol/auth.js';
 import { randomSecret, secretHash } from './credentials.js';
 

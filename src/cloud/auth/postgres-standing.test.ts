@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
-import type { CloudDatabase } from '../db.js';
+import type { CloudDatabase } from '../cloud-database.js';
 import { openPostgres } from '../db-postgres.js';
 import { freshDatabaseOn } from '../testing/postgres.js';
 import { createTokenStanding } from './standing.js';

@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import type { CloudDatabase, SqlStatement } from '../db.js';
+import type { CloudDatabase, SqlStatement } from '../cloud-database.js';
 import { listenToChannel, type ChannelListener } from '../pg-channel.js';
 import type { TokenStanding } from './token-standing.js';
 

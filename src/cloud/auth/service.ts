@@ -8,7 +8,7 @@ import type { VerifiedIdentity } from './oidc.js';
 import { createResetTokens, resetLink, resetMail } from './password-reset.js';
 import { createWrongPasswordLimit } from './attempts.js';
 import { hashPassword, normalizeEmail, requireStrongPassword, verifyPassword } from './credentials.js';
-import type { CloudDatabase } from '../db.js';
+import type { CloudDatabase } from '../cloud-database.js';
 import type { WindowStore } from '../http/request-limits.js';
 
 /** How recent the last interactive sign-in must be for e-mail, password and account changes. */

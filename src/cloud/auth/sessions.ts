@@ -1,4 +1,4 @@
-import type { CloudDatabase, SqlStatement } from '../db.js';
+import type { CloudDatabase, SqlStatement } from '../cloud-database.js';
 import { randomSecret, secretHash } from './credentials.js';
 import type { IdTokens } from './tokens.js';
 

@@ -1,4 +1,4 @@
-import type { CloudDatabase, Db, SqlStatement } from '../db.js';
+import type { CloudDatabase, Db, SqlStatement } from '../cloud-database.js';
 import { createAccountTables } from './accounts.js';
 import { heldAcrossProcesses } from './postgres-standing.js';
 import type { TokenStanding } from './token-standing.js';

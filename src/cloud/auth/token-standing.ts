@@ -1,4 +1,4 @@
-import type { SqlStatement } from '../db.js';
+import type { SqlStatement } from '../cloud-database.js';
 
 /**
  * Whether an account's ID tokens still count. Each token carries the account's generation from when it

@@ -3,7 +3,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { TokenStanding } from './token-standing.js';
-import type { SqlStatement } from '../db.js';
+import type { SqlStatement } from '../cloud-database.js';
 
 /** Who is calling, as proven by a valid ID token. */
 export interface AuthState {

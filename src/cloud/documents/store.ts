@@ -1,5 +1,5 @@
 import type { Statement } from 'better-sqlite3';
-import type { Db } from '../db.js';
+import type { Db } from '../cloud-database.js';
 import { maxDocumentBytes, type DocData, type DocSnapshot, type Query } from '../../protocol/documents.js';
 import { CloudError } from '../cloud-error.js';
 import { StoredDocument } from './encoding.js';

@@ -1,7 +1,8 @@
 import { sharedKeys } from '../testing/shared-keys.js';
 import path from 'node:path';
 import { inject } from 'vitest';
-import { openDatabase, type Db } from '../db.js';
+import type { Db } from '../cloud-database.js';
+import { openDatabase } from '../db.js';
 import { freshDatabaseOn } from '../testing/postgres.js';
 import { createPostgresDocumentStore } from './postgres-store.js';
 import { createDocumentStore, type DocumentStore } from './store.js';

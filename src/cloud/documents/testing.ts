@@ -3,7 +3,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { openDatabase, type Db } from '../db.js';
+import type { Db } from '../cloud-database.js';
+import { openDatabase } from '../db.js';
 import { createDocumentStore, type DocumentStore } from './store.js';
 import { authRoutes, type SessionResponse } from '../../protocol/auth.js';
 

@@ -1,4 +1,4 @@
-import type { CloudDatabase, Db } from '../db.js';
+import type { CloudDatabase, Db } from '../cloud-database.js';
 import type { WindowStore } from './request-limits.js';
 import type { Settings } from '../settings.js';
 import type { IdTokens } from '../auth/tokens.js';

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { cloudEngines } from '../documents/test-engines.js';
 import { startTestCloud, type TestCloud } from '../testing/test-cloud.js';
-import type { SqlStatement } from '../db.js';
+import type { SqlStatement } from '../cloud-database.js';
 import { directQuery } from './direct-routes.js';
 
 describe('directQuery', () => {

@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import type { CloudDatabase } from '../db.js';
+import type { CloudDatabase } from '../cloud-database.js';
 import { listenToChannel, type ChannelListener } from '../pg-channel.js';
 import type { RealtimeEvent, RealtimeFanOut } from './realtime.js';
 

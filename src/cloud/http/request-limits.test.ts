@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addressKey, createRequestLimits, type Caller, type WindowStore } from './request-limits.js';
-import type { CloudDatabase } from '../db.js';
+import type { CloudDatabase } from '../cloud-database.js';
 import { databaseWindows } from '../shared-windows.js';
 import { testEngines } from '../testing/engines.js';
 import { startTestCloud, type TestCloud } from '../testing/test-cloud.js';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { CloudDatabase } from '../db.js';
+import type { CloudDatabase } from '../cloud-database.js';
 import { testEngines } from '../testing/engines.js';
 import { createReportedPictures } from './reported-pictures.js';
 

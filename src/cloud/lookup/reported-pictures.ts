@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import type { CloudDatabase } from '../db.js';
+import type { CloudDatabase } from '../cloud-database.js';
 import type { GuardedFetch } from './guarded-fetch.js';
 import { sniffImageType } from '../storage/image-type.js';
 import { maxLookupUrl } from '../../protocol/product-lookup.js';

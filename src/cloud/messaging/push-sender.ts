@@ -1,5 +1,5 @@
 import * as webpush from 'web-push';
-import type { CloudDatabase } from '../db.js';
+import type { CloudDatabase } from '../cloud-database.js';
 import type { DocumentStore } from '../documents/store.js';
 import type { Realtime } from '../http/realtime.js';
 import { OutboundError, type GuardedFetch } from '../lookup/guarded-fetch.js';

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { CloudDatabase } from '../db.js';
+import type { CloudDatabase } from '../cloud-database.js';
 import { testEngines } from '../testing/engines.js';
 import { createObjectStore, folderBlobs, QuotaExceeded, type ObjectStore } from './store.js';
 

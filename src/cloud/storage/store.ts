@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { CloudDatabase } from '../db.js';
+import type { CloudDatabase } from '../cloud-database.js';
 
 export interface StoredObject {
   path: string;

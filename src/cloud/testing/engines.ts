@@ -1,6 +1,7 @@
 import BetterSqlite3 from 'better-sqlite3';
 import { inject } from 'vitest';
-import { sqliteDatabase, type CloudDatabase } from '../db.js';
+import type { CloudDatabase } from '../cloud-database.js';
+import { sqliteDatabase } from '../db.js';
 import { openPostgres } from '../db-postgres.js';
 import { freshDatabaseOn } from './postgres.js';
 import { sharedKeys } from './shared-keys.js';
