@@ -9,13 +9,15 @@ export interface HeroDialogRouteProps {
   readonly label: string;
   /** Called for a tap on the barrier; leave it out when only the content may close the dialog. */
   readonly onDismiss?: () => void;
+  /** Closes the dialog as the content's own close does; Escape calls it. */
+  readonly onClose: () => void;
 }
 
 /**
  * A pop-up over the current screen, which stays visible beneath it; shared elements (`layoutId`)
  * fly from the screen into its content.
  */
-export function HeroDialogRoute({ open, builder, label, onDismiss }: HeroDialogRouteProps) {
+export function HeroDialogRoute({ open, builder, label, onDismiss, onClose }: HeroDialogRouteProps) {
   const dialog = useRef<HTMLDivElement>(null);
   const opener = useRef<HTMLElement | null>(null);
   // Before the content's own effects: a content that makes the page beneath inert would blur the opener.
@@ -23,7 +25,10 @@ export function HeroDialogRoute({ open, builder, label, onDismiss }: HeroDialogR
     if (!open || dialog.current === null) return;
     const active = document.activeElement;
     opener.current = active instanceof HTMLElement && active !== document.body ? active : null;
-    const first = dialog.current.querySelector<HTMLElement>('button, a[href]');
+    // A content may hold an inert copy of itself for sizing, whose controls take no focus.
+    const first = [...dialog.current.querySelectorAll<HTMLElement>('button, a[href]')].find(
+      (control) => control.closest('[inert]') === null,
+    );
     (first ?? dialog.current).focus({ preventScroll: true });
   }, [open]);
   // Only once the dialog has gone is the page beneath usable again; focus the closing put elsewhere stays there.
@@ -42,6 +47,7 @@ export function HeroDialogRoute({ open, builder, label, onDismiss }: HeroDialogR
           role="dialog"
           aria-modal="true"
           aria-label={label}
+          onKeyDown={(event) => event.key === 'Escape' && onClose()}
           initial={{ opacity: 0 }}
           animate={{ opacity: 1 }}
           exit={{ opacity: 0 }}

@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { AdaptiveColors } from '../../constants/colors';
 import { AppTextStyles, type TextStyle } from '../../constants/text-styles';
 import type { Wishlist } from '../../data/classes/wishlist';
@@ -6,7 +7,11 @@ import { useWatch } from '../../data/provider/use-watch';
 import { NumberExtension } from '../../extensions/number-extension';
 import { LocaleProvider } from '../../l10n/locale-provider';
 import { tr } from '../../l10n/translations';
+import { useFittedFontSize } from './text/fitted-font-size';
 import { CurrencyProvider } from '../views/home/views/settings/currency/utils/currency-provider';
+
+/** A figure too long for its room is drawn smaller rather than run out of its chip. */
+const smallestFigureSize = 9;
 
 function Chip({
   label,
@@ -19,23 +24,41 @@ function Chip({
   background: string;
   testId: string;
 }) {
-  const text = (style: TextStyle) => ({ ...style, color: AdaptiveColors.blackAdaptive, margin: 0 });
+  const line = useRef<HTMLDivElement>(null);
+  const fontSize = useFittedFontSize(
+    line,
+    `${label} ${value}`,
+    AppTextStyles.avenirNextH6Regular.fontSize,
+    smallestFigureSize,
+  );
+  const text = (style: TextStyle) => ({ ...style, fontSize, color: AdaptiveColors.blackAdaptive, margin: 0 });
   return (
     <div
       style={{
         display: 'flex',
-        alignItems: 'baseline',
-        gap: 5,
+        maxWidth: '100%',
+        boxSizing: 'border-box',
         padding: 8,
         borderRadius: 10,
         backgroundColor: background,
-        whiteSpace: 'nowrap',
       }}
     >
-      <span style={text(AppTextStyles.avenirNextH6Regular)}>{label}</span>
-      <span style={text(AppTextStyles.avenirNextH6SemiBold)} data-testid={testId}>
-        {value}
-      </span>
+      <div
+        ref={line}
+        style={{
+          display: 'flex',
+          alignItems: 'baseline',
+          gap: 5,
+          minWidth: 0,
+          whiteSpace: 'nowrap',
+          fontSize,
+        }}
+      >
+        <span style={text(AppTextStyles.avenirNextH6Regular)}>{label}</span>
+        <span style={text(AppTextStyles.avenirNextH6SemiBold)} data-testid={testId}>
+          {value}
+        </span>
+      </div>
     </div>
   );
 }

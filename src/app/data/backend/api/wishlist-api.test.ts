@@ -214,6 +214,22 @@ describe('share links', () => {
     expect(await api.getWishlist('l', owner.uid, { shareKey: 'key-x' })).toBeNull();
     expect(backend.mock.calls[0]?.[0]).toMatchObject({ code: 'permission-denied' });
   });
+
+  it.each([
+    ['a refusal, told not to notify', 'refused', 0],
+    ['an unreachable cloud, told not to notify of a refusal', 'unreachable', 1],
+  ] as const)('%s', async (_, situation, backendSnackbars) => {
+    await seedList('l');
+    await sc.newAccount();
+    if (situation === 'unreachable') setCloudBaseUrl(unreachable);
+    const backend = vi.spyOn(AlertService, 'showFirebaseExceptionSnackbar');
+
+    const read = await api.getWishlist('l', owner.uid, { notifyIfRefused: false });
+    setCloudBaseUrl(sc.cloud.url);
+
+    expect(read).toBeNull();
+    expect(backend).toHaveBeenCalledTimes(backendSnackbars);
+  });
 });
 
 describe('reading the lists', () => {

@@ -118,17 +118,25 @@ export class WishlistApi {
     }
   }
 
-  /** Opening a list from a share link passes the link's key, which the cloud checks. */
+  /**
+   * Opening a list from a share link passes the link's key, which the cloud checks. A caller that
+   * shows its own page for a list it may not read leaves `notifyIfRefused` off.
+   */
   async getWishlist(
     listId: string,
     ownerUid: string,
-    { notifyIfNotFound = true, shareKey }: { notifyIfNotFound?: boolean; shareKey?: string } = {},
+    {
+      notifyIfNotFound = true,
+      notifyIfRefused = true,
+      shareKey,
+    }: { notifyIfNotFound?: boolean; notifyIfRefused?: boolean; shareKey?: string } = {},
   ): Promise<Wishlist | null> {
     try {
       const list = await this.readList(listId, ownerUid, shareKey);
       if (list === null && notifyIfNotFound) showListNotFound();
       return list;
     } catch (e) {
+      if (!notifyIfRefused && e instanceof CloudException && e.code === 'permission-denied') return null;
       shownBackendFailure(e);
       return null;
     }

@@ -31,7 +31,8 @@ export function useRouteFriendWishlist(
     let active = true;
     void Promise.all([
       BackendService.userApi.getUser({ uid: ownerId }),
-      BackendService.wishlistApi.getWishlist(listId, ownerId),
+      // Without the share key a private list is refused; the page then says it is not found.
+      BackendService.wishlistApi.getWishlist(listId, ownerId, { notifyIfRefused: false }),
     ]).then(([owner, wishlist]) => {
       if (active) setLoaded(owner === null || wishlist === null ? null : { owner, wishlist });
     });

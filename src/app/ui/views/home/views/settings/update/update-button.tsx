@@ -59,6 +59,7 @@ export function UpdateButton({ onOpen, onClose }: { onOpen: () => void; onClose:
         <HeroDialogRoute
           open={isOpen}
           label={tr('Was ist alles neu?')}
+          onClose={close}
           builder={() => <UpdateView onOpen={onOpen} />}
         />
       </CloseRouteContext>

@@ -151,6 +151,7 @@ export function CategoryListTile({ category }: { category: CategoryModel }) {
       <HeroDialogRoute
         open={isCardShown && !isCovered}
         label={category.name}
+        onClose={closeCard}
         builder={() => (
           <CloseRouteContext value={closeCard}>
             <CategoryView category={category} />

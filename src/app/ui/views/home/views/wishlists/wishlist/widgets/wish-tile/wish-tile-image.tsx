@@ -41,7 +41,6 @@ export function WishImageView({
       type="button"
       aria-label={tr('Zurück')}
       onClick={close}
-      onKeyDown={(event) => event.key === 'Escape' && close()}
       style={{
         position: 'fixed',
         inset: 0,
@@ -118,6 +117,7 @@ export function WishTileImage({ wish, cacheLocally }: { wish: Wish; cacheLocally
       <HeroDialogRoute
         open={isOpen}
         label={wish.name}
+        onClose={() => setIsOpen(false)}
         builder={() => (
           <WishImageView
             imageDownloadUrl={url}
