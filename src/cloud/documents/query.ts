@@ -138,11 +138,8 @@ export function hasOrderFields(order: Order[], data: DocData): boolean {
   return order.every((o) => Object.hasOwn(data, o.field));
 }
 
-export interface PushedCondition {
-  field: string;
-  op: '=' | '>=' | '<=';
-  value: string;
-}
+export type PushedCondition =
+  { field: string; op: '=' | '>=' | '<='; value: string } | { field: string; op: 'in'; values: string[] };
 
 /** A field both engines index by collection and value, in the collections whose documents hold it. */
 export interface FieldIndex {
@@ -160,19 +157,71 @@ export const fieldIndexes: readonly FieldIndex[] = [
   { field: 'inviteCode', collections: ['raffles/goldenWish_v1/entries'] },
 ];
 
-/** The index through which the engine finds the condition's documents in the collection, if any. */
-export const fieldIndexOf = (collection: string, c: PushedCondition): FieldIndex | undefined =>
-  c.op === '='
-    ? fieldIndexes.find((i) => i.field === c.field && i.collections.includes(collection))
-    : undefined;
-
 /** The index's collections as an SQL condition. */
 export const inIndexedCollections = (index: FieldIndex): string =>
   `parent IN (${index.collections.map((c) => `'${c}'`).join(', ')})`;
 
+/**
+ * The documents an engine finds through an index: those holding one of `values`, or else a string
+ * between `from` and `to` (either bound may be missing), plus those the engine cannot read.
+ */
+export interface IndexLookup {
+  index: FieldIndex;
+  values?: string[];
+  from?: string;
+  to?: string;
+}
+
+/**
+ * The lookup through the first indexed field among the pushed conditions, if any, and the conditions
+ * left to check otherwise. A range takes its first bound of each side; any further one stays a condition.
+ */
+export function indexLookupOf(
+  collection: string,
+  pushed: PushedCondition[],
+): { lookup: IndexLookup | undefined; rest: PushedCondition[] } {
+  const indexOf = (c: PushedCondition) =>
+    fieldIndexes.find((i) => i.field === c.field && i.collections.includes(collection));
+  const first = pushed.find((c) => indexOf(c) !== undefined);
+  if (!first) return { lookup: undefined, rest: pushed };
+  const index = indexOf(first)!;
+  const lookup: IndexLookup = { index };
+  const rest: PushedCondition[] = [];
+  const exact = pushed.find((c) => c.field === index.field && (c.op === '=' || c.op === 'in'));
+  for (const c of pushed) {
+    if (c.field !== index.field) rest.push(c);
+    else if (exact) {
+      if (c === exact) lookup.values = c.op === 'in' ? c.values : [(c as { value: string }).value];
+      else rest.push(c);
+    } else if (c.op === '>=' && lookup.from === undefined) lookup.from = c.value;
+    else if (c.op === '<=' && lookup.to === undefined) lookup.to = c.value;
+    else rest.push(c);
+  }
+  return { lookup, rest };
+}
+
 const plainField = /^[A-Za-z_][A-Za-z0-9_]*$/;
 const sqlOps = { '==': '=', '>=': '>=', '<=': '<=' } as const;
 const maxPushed = 4;
+
+// PostgreSQL takes no U+0000 in a text parameter: such a condition is left to the filter.
+const pushableValue = (value: JsonValue): value is string =>
+  typeof value === 'string' && !value.includes('\u0000');
+
+/** The values of an or of equalities of one plain field with strings, or null for any other group. */
+function valuesOfOr(filter: { or: QueryFilter[] }): { field: string; values: string[] } | null {
+  const values: string[] = [];
+  let field: string | undefined;
+  for (const f of filter.or) {
+    if ('and' in f || 'or' in f || f.op !== '==' || !pushableValue(f.value)) return null;
+    if (field !== undefined && f.field !== field) return null;
+    field = f.field;
+    values.push(f.value);
+  }
+  return field !== undefined && plainField.test(field) && values.length <= maxDisjunctions
+    ? { field, values }
+    : null;
+}
 
 /**
  * String conditions of the query's top-level conjunction that SQLite can check before any document is
@@ -182,16 +231,12 @@ const maxPushed = 4;
 export function pushableConditions(filter: QueryFilter | undefined): PushedCondition[] {
   const out: PushedCondition[] = [];
   const visit = (f: QueryFilter): void => {
+    if (out.length >= maxPushed) return;
     if ('and' in f) f.and.forEach(visit);
-    else if (
-      !('or' in f) &&
-      f.op !== 'array-contains' &&
-      typeof f.value === 'string' &&
-      // PostgreSQL takes no U+0000 in a text parameter: such a condition is left to the filter.
-      !f.value.includes('\u0000') &&
-      plainField.test(f.field) &&
-      out.length < maxPushed
-    ) {
+    else if ('or' in f) {
+      const group = valuesOfOr(f);
+      if (group) out.push({ field: group.field, op: 'in', values: group.values });
+    } else if (f.op !== 'array-contains' && pushableValue(f.value) && plainField.test(f.field)) {
       out.push({ field: f.field, op: sqlOps[f.op], value: f.value });
     }
   };
@@ -277,4 +322,32 @@ export async function selectDocuments(
     if (out.length === query.limit) break;
   }
   return out;
+}
+
+/** Rows an engine reads at most at once for a query in id order. */
+const maxPage = 2048;
+
+/** A query the engine answers in pages of id order, as its limit ends the scan early. */
+export const pagedInIdOrder = (query: Query): boolean =>
+  query.limit !== undefined && orderOf(query).length === 0;
+
+/**
+ * The result of a query in id order with a limit (`pagedInIdOrder`), read in pages of growing size:
+ * `readPage` gives the collection's next `count` rows in id order after the id `after`.
+ */
+export async function selectPaged(
+  query: Query,
+  readPage: (after: string | null, count: number) => StoredRow[] | Promise<StoredRow[]>,
+  include: (doc: DocSnapshot) => boolean | Promise<boolean>,
+): Promise<DocSnapshot[]> {
+  const limit = query.limit!;
+  const out: DocSnapshot[] = [];
+  let after: string | null = null;
+  // The first page is the limit itself: the rules reject few of the documents a reader asks for.
+  for (let count = limit; ; count = Math.min(count * 4, maxPage)) {
+    const rows = await readPage(after, count);
+    out.push(...(await selectDocuments({ ...query, limit: limit - out.length }, rows, include)));
+    if (out.length >= limit || rows.length < count) return out;
+    after = rows.at(-1)![0];
+  }
 }
