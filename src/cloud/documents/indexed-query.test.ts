@@ -92,6 +92,19 @@ const queries: [name: string, query: Omit<Query, 'collection'>][] = [
   ['no limit', {}],
   ['a limit and a filter on another field', { filter: { field: 'uid', op: '>=', value: 'k' }, limit: 3 }],
   ['ordered by name with a limit', { orderBy: byName(), limit: 5 }],
+  ['ordered by name with a limit past the collection', { orderBy: byName(), limit: 40 }],
+  ['ordered by name, descending, with a limit past the collection', { orderBy: byName('desc'), limit: 40 }],
+  ['ordered by name after a number', { orderBy: byName(), startAfter: [5], limit: 6 }],
+  ['ordered by name after a name', { orderBy: byName(), startAfter: ['ann'], limit: 6 }],
+  ['ordered by name after a name no one holds', { orderBy: byName('desc'), startAfter: ['anz'], limit: 6 }],
+  [
+    'ordered by name, descending, after a list',
+    { orderBy: byName('desc'), startAfter: [['anna']], limit: 6 },
+  ],
+  [
+    'ordered by name with a filter on another field',
+    { orderBy: byName(), filter: { field: 'uid', op: '>=', value: 'j' }, limit: 4 },
+  ],
   [
     'ordered by name, descending, after a cursor',
     { orderBy: byName('desc'), startAfter: ['anna'], limit: 5 },
@@ -181,6 +194,22 @@ describe('the statements of queries over every user', () => {
       expect(planOf(runs[0]!)).toMatch('USING INDEX docs_username');
     });
 
+    it.each(['asc', 'desc'] as const)(
+      'reads only the limit of users ordered by name (%s) through the index',
+      async (direction) => {
+        const q: Query = { collection: users, orderBy: byName(direction), limit: 20 };
+        const names = Array.from({ length: count }, (_, i) => `name${i}`).sort();
+        if (direction === 'desc') names.reverse();
+        expect((await t.store.query(q)).map((d) => d.data.username)).toEqual(names.slice(0, 20));
+        expect(runs.reduce((sum, r) => sum + r.rows, 0)).toBe(20);
+        for (const run of runs) expect(planOf(run)).toMatch('USING INDEX docs_username');
+        // The names come in the index's order; only the few that are no strings are sorted.
+        const strings = runs.filter((r) => r.sql.includes('LIMIT'));
+        expect(strings).toHaveLength(1);
+        expect(planOf(strings[0]!)).not.toMatch('TEMP B-TREE');
+      },
+    );
+
     it('ends the scan at a limit, reading on only for documents the reader may not see', async () => {
       expect(await t.store.query({ collection: users, limit: 20 })).toHaveLength(20);
       expect(runs.map((r) => r.rows)).toEqual([20]);
@@ -211,10 +240,10 @@ describe('the statements of queries over every user', () => {
       await many(store);
       await client.connect();
       await client.query('ANALYZE docs');
-      const planOf = async (q: Query): Promise<string> => {
+      const planOf = async (q: Query, statement = 'docs-scan'): Promise<string> => {
         sent.length = 0;
         await store.query(q);
-        const scans = sent.filter((s) => s.name?.startsWith('docs-scan'));
+        const scans = sent.filter((s) => s.name?.startsWith(statement));
         expect(scans).toHaveLength(1);
         const explained = await client.query(`EXPLAIN ANALYZE ${scans[0]!.text}`, scans[0]!.values);
         return explained.rows.map((r: Record<string, string>) => r['QUERY PLAN']).join('\n');
@@ -223,6 +252,11 @@ describe('the statements of queries over every user', () => {
         expect((await store.query({ collection: users, filter })).map((d) => d.id)).toEqual(found);
         expect(await planOf({ collection: users, filter })).toMatch(/Index Scan (using|on) docs_username/);
       }
+      // The first page in the index's order holds the answer: no more rows are read.
+      const ordered = await planOf({ collection: users, orderBy: byName(), limit: 20 }, 'docs-strings');
+      const [, read] = /Index Scan using docs_username[^\n]*actual[^\n]*rows=(\d+)/.exec(ordered) ?? [];
+      // At most the limit and the next name, which tells that no other one ties with the last.
+      expect(Number(read)).toBeLessThanOrEqual(21);
       // The first page of the primary key's order holds the answer: no more rows are read.
       expect(await planOf({ collection: users, limit: 20 })).toMatch(
         /Index Scan using docs_pkey[^\n]*actual[^\n]*rows=20(\.00)? /,

@@ -5,10 +5,13 @@ import { StoredDocument } from './encoding.js';
 import {
   fieldIndexes,
   indexLookupOf,
+  indexOrderOf,
   inIndexedCollections,
+  orderOf,
   pagedInIdOrder,
   pushableConditions,
   selectDocuments,
+  selectInIndexOrder,
   selectPaged,
   type FieldIndex,
 } from './query.js';
@@ -138,6 +141,55 @@ async function scan(
     rowMode: 'array',
   });
   return result.rows;
+}
+
+// Values the index orders as the query does: texts that are strings. Numbers, booleans, lists and
+// maps are read out as their JSON texts, the unreadable as the escape, null as no value.
+const stringTests = (value: string): string =>
+  `${value} = ${escaped} OR ${value} IN ('true', 'false') OR (${value} >= '-' AND ${value} < ':') OR (${value} >= '[' AND ${value} < ']') OR (${value} >= '{' AND ${value} < '|')`;
+
+/** The result of a query ordered by an indexed field alone (`indexOrderOf`), read in index order. */
+async function inIndexOrder(
+  db: Queryable,
+  q: Query,
+  index: FieldIndex,
+  include: DocFilter,
+): Promise<DocSnapshot[]> {
+  const value = indexedValue(index);
+  const tests = stringTests(value);
+  const others = await db.query<[string, string]>({
+    name: `docs-others-${index.field}`,
+    text: `SELECT id, data FROM docs WHERE parent = $1 AND (${value} IS NULL OR ${tests}) ORDER BY id`,
+    values: [q.collection],
+    rowMode: 'array',
+  });
+  const descending = orderOf(q)[0]!.direction === 'desc';
+  const [beyond, direction] = descending ? ['<', ' DESC'] : ['>', ''];
+  return selectInIndexOrder(
+    q,
+    others.rows,
+    async (after, count) => {
+      const from =
+        after === null
+          ? ''
+          : after.id === null
+            ? ` AND ${value} ${beyond} $4::text`
+            : ` AND (${value}, id) ${beyond} ($4::text, $5::text)`;
+      const result = await db.query<[string, string, string]>({
+        name: `docs-strings-${index.field}-${direction}-${after === null ? 0 : after.id === null ? 1 : 2}`,
+        text: `SELECT id, data, (data::json -> $2::text)::text FROM docs WHERE parent = $1 AND ${value} IS NOT NULL AND NOT (${tests})${from} ORDER BY ${value}${direction}, id${direction} LIMIT $3::int`,
+        values: [
+          q.collection,
+          index.field,
+          count,
+          ...(after === null ? [] : after.id === null ? [after.value] : [after.value, after.id]),
+        ],
+        rowMode: 'array',
+      });
+      return result.rows;
+    },
+    include,
+  );
 }
 
 async function storedText(db: Queryable, path: string): Promise<string | null> {
@@ -335,6 +387,8 @@ export async function createPostgresDocumentStore(url: string): Promise<Document
       return text === null ? null : new StoredDocument(path, idOf(path), text);
     },
     async query(q: Query, include: DocFilter = everything): Promise<DocSnapshot[]> {
+      const index = indexOrderOf(q);
+      if (index) return inIndexOrder(pool, q, index, include);
       if (pagedInIdOrder(q))
         return selectPaged(q, (after, count) => scan(pool, q, { after, count }), include);
       return selectDocuments(q, await scan(pool, q), include);

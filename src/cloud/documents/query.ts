@@ -351,3 +351,96 @@ export async function selectPaged(
     after = rows.at(-1)![0];
   }
 }
+
+/**
+ * The index that gives a query's order when it is ordered by an indexed field alone and has a limit
+ * and no condition on that field the index would look up instead.
+ */
+export function indexOrderOf(query: Query): FieldIndex | undefined {
+  const order = orderOf(query);
+  if (query.limit === undefined || order.length !== 1) return undefined;
+  const index = fieldIndexes.find(
+    (i) => i.field === order[0]!.field && i.collections.includes(query.collection),
+  );
+  if (!index || indexLookupOf(query.collection, pushableConditions(query.filter)).lookup) return undefined;
+  return index;
+}
+
+/** Where a page of strings in index order goes on from: after this value (and id, once one was read). */
+export type IndexPosition = { value: string; id: string | null };
+
+/**
+ * The result of a query ordered by an indexed field (`indexOrderOf`), merged from `others`, the rows
+ * whose value the index cannot order as the query does (not a string, unreadable), and the rows whose
+ * value is a string, read in pages of growing size in the query's order: `readStrings` gives the next
+ * `count` of them after `after`, each with its value's JSON text. Strings order by code point in the
+ * index as in the query, so only as many are read as the limit, the rules and the cursor need.
+ */
+export async function selectInIndexOrder(
+  query: Query,
+  others: StoredRow[],
+  readStrings: (after: IndexPosition | null, count: number) => StoredRow[] | Promise<StoredRow[]>,
+  include: (doc: DocSnapshot) => boolean | Promise<boolean>,
+): Promise<DocSnapshot[]> {
+  const order = orderOf(query);
+  const compare = compareKeys(order);
+  const filter = query.filter;
+  const cursor = query.startAfter;
+  const limit = query.limit!;
+  const prefix = `${query.collection}/`;
+  type Candidate = { doc: DocSnapshot; keys: JsonValue[] };
+  const candidateOf = (row: StoredRow): Candidate | null => {
+    const doc = new StoredDocument(prefix + row[0], row[0], row[1]);
+    let keys = row.length > 2 ? keysOfRow(row, order.length) : undefined;
+    if (keys === undefined) keys = keysOfDoc(order, doc.data);
+    if (keys === null || (filter && !matchesFilter(filter, doc.data))) return null;
+    if (cursor && !keysAfterCursor(order, cursor, keys)) return null;
+    return { doc, keys };
+  };
+  const rest = others
+    .map(candidateOf)
+    .filter((c) => c !== null)
+    .sort((a, b) => compare(a.keys, a.doc.id, b.keys, b.doc.id));
+
+  // A string cursor starts the strings after it; any other comes before or after all of them.
+  let after: IndexPosition | null = typeof cursor?.[0] === 'string' ? { value: cursor[0], id: null } : null;
+  let page: StoredRow[] = [];
+  let read = 0;
+  let ended = false;
+  let count = limit;
+  const nextString = async (): Promise<Candidate | null> => {
+    for (;;) {
+      if (read === page.length) {
+        if (ended) return null;
+        page = await readStrings(after, count);
+        read = 0;
+        ended = page.length < count;
+        count = Math.min(count * 4, maxPage);
+        const last = page.at(-1);
+        if (last) after = { value: JSON.parse(last[2]!) as string, id: last[0] };
+        continue;
+      }
+      const candidate = candidateOf(page[read++]!);
+      if (candidate) return candidate;
+    }
+  };
+
+  const out: DocSnapshot[] = [];
+  const take = async ({ doc }: Candidate): Promise<void> => {
+    const judged = include(doc);
+    if (typeof judged === 'boolean' ? judged : await judged) out.push(doc);
+  };
+  let next = 0;
+  let string = await nextString();
+  while (out.length < limit && (string || next < rest.length)) {
+    const other = rest[next];
+    if (other && (!string || compare(other.keys, other.doc.id, string.keys, string.doc.id) < 0)) {
+      next += 1;
+      await take(other);
+    } else {
+      await take(string!);
+      string = out.length < limit ? await nextString() : null;
+    }
+  }
+  return out;
+}

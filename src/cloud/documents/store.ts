@@ -8,10 +8,13 @@ import {
   indexLookupOf,
   inIndexedCollections,
   type FieldIndex,
+  indexOrderOf,
   namedOrderFields,
+  orderOf,
   pagedInIdOrder,
   pushableConditions,
   selectDocuments,
+  selectInIndexOrder,
   selectPaged,
   type StoredRow,
 } from './query.js';
@@ -188,12 +191,51 @@ export function createDocumentStore(db: Db): DocumentStore {
     // Without statistics SQLite would rather read the collection in id order than sort a few holders.
     const byIndex = lookup ? ` INDEXED BY docs_${lookup.index.field}` : '';
     const sql = `SELECT id, data${values.join('')} FROM docs${byIndex} WHERE parent = ${parent}${conditions} ORDER BY id${limit}`;
+    return { scan: prepared(sql), parameters };
+  }
+
+  const prepared = (sql: string): Statement<(string | number)[], StoredRow> => {
     let scan = scans.get(sql);
     if (!scan) {
       scan = db.prepare<(string | number)[], StoredRow>(sql).raw();
       scans.set(sql, scan);
     }
-    return { scan, parameters };
+    return scan;
+  };
+
+  // Values the index orders as the query does: texts that are strings (an array or a map is read
+  // out as its JSON text, which starts with a bracket). Numbers sort before texts, the unreadable after.
+  const notStrings = (value: string): string =>
+    `(${value} IS NULL OR ${value} < '' OR ${value} >= ${unreadable} OR (${value} >= '[' AND ${value} < ']') OR (${value} >= '{' AND ${value} < '|'))`;
+  const strings = (value: string): string =>
+    `${value} >= '' AND ${value} < ${unreadable} AND NOT (${value} >= '[' AND ${value} < ']') AND NOT (${value} >= '{' AND ${value} < '|')`;
+
+  function inIndexOrder(q: Query, index: FieldIndex, include: DocFilter): Promise<DocSnapshot[]> {
+    const value = indexedValue(index);
+    const path = `$.${index.field}`;
+    const columns = `id, data, CASE WHEN json_valid(data) THEN data -> ? ELSE '' END`;
+    const others = prepared(
+      `SELECT ${columns} FROM docs INDEXED BY docs_${index.field} WHERE parent = ? AND ${notStrings(value)} ORDER BY id`,
+    ).all(path, q.collection);
+    const descending = orderOf(q)[0]!.direction === 'desc';
+    const [beyond, direction] = descending ? ['<', ' DESC'] : ['>', ''];
+    return selectInIndexOrder(
+      q,
+      others,
+      (after, count) => {
+        const from =
+          after === null
+            ? ''
+            : after.id === null
+              ? ` AND ${value} ${beyond} ?`
+              : ` AND (${value}, id) ${beyond} (?, ?)`;
+        const position = after === null ? [] : after.id === null ? [after.value] : [after.value, after.id];
+        return prepared(
+          `SELECT ${columns} FROM docs INDEXED BY docs_${index.field} WHERE parent = ? AND ${strings(value)}${from} ORDER BY ${value}${direction}, id${direction} LIMIT ?`,
+        ).all(path, q.collection, ...position, count);
+      },
+      include,
+    );
   }
 
   // The stored texts read last, by path (null: no document). The file is this connection's alone and
@@ -236,6 +278,8 @@ export function createDocumentStore(db: Db): DocumentStore {
 
   const query = (q: Query, include: DocFilter = everything): Promise<DocSnapshot[]> => {
     const keyed = namedOrderFields(q) !== null;
+    const index = indexOrderOf(q);
+    if (index) return inIndexOrder(q, index, include);
     if (pagedInIdOrder(q)) {
       return selectPaged(
         q,
