@@ -4,10 +4,15 @@ import type { DocData, DocSnapshot, Query } from '../../protocol/documents.js';
 import { StoredDocument } from './encoding.js';
 import {
   fieldIndexes,
-  fieldIndexOf,
+  indexLookupOf,
+  indexOrderOf,
   inIndexedCollections,
+  orderOf,
+  pagedInIdOrder,
   pushableConditions,
   selectDocuments,
+  selectInIndexOrder,
+  selectPaged,
   type FieldIndex,
 } from './query.js';
 import {
@@ -92,30 +97,99 @@ const everything: DocFilter = () => true;
 
 type Queryable = pg.Pool | pg.PoolClient;
 
-/** The collection's rows the query may return, in id order, as [id, JSON text]. */
-async function scan(db: Queryable, q: Query): Promise<[string, string][]> {
-  const pushed = pushableConditions(q.filter);
-  const values: string[] = [q.collection];
+/**
+ * The collection's rows the query may return, in id order, as [id, JSON text]; with `page`, only the
+ * next `count` of them after the id `after`.
+ */
+async function scan(
+  db: Queryable,
+  q: Query,
+  page?: { after: string | null; count: number },
+): Promise<[string, string][]> {
+  const { lookup, rest } = indexLookupOf(q.collection, pushableConditions(q.filter));
+  const values: (string | number)[] = [q.collection];
+  const bind = (value: string | number): string => {
+    values.push(value);
+    return `$${values.length}::${typeof value === 'number' ? 'int' : 'text'}`;
+  };
+  let conditions = '';
+  if (lookup) {
+    const value = indexedValue(lookup.index);
+    if (lookup.values) conditions += ` AND ${value} IN (${lookup.values.map(bind).join(', ')}, ${escaped})`;
+    else {
+      const bounds = [
+        ...(lookup.from === undefined ? [] : [`${value} >= ${bind(lookup.from)}`]),
+        ...(lookup.to === undefined ? [] : [`${value} <= ${bind(lookup.to)}`]),
+      ];
+      conditions += ` AND (${bounds.join(' AND ')} OR ${value} = ${escaped})`;
+    }
+  }
   // A text with a \u escape (a control character, a lone surrogate) cannot be read as text by
   // PostgreSQL's JSON functions: such a document passes, and the filter decides as for any other.
-  const indexes = pushed.map((c) => fieldIndexOf(q.collection, c));
-  const conditions = pushed.map((c, i) => {
-    const index = indexes[i];
-    if (index) {
-      values.push(c.value);
-      return ` AND ${indexedValue(index)} IN ($${values.length}::text, ${escaped})`;
-    }
-    values.push(c.field, c.value);
-    const field = `(data::json ->> $${values.length - 1}::text) COLLATE "C"`;
-    return ` AND CASE WHEN strpos(data, chr(92) || 'u') > 0 THEN true ELSE ${field} ${c.op} $${values.length}::text END`;
-  });
+  for (const c of rest) {
+    const field = `(data::json ->> ${bind(c.field)}) COLLATE "C"`;
+    const test = c.op === 'in' ? `IN (${c.values.map(bind).join(', ')})` : `${c.op} ${bind(c.value)}`;
+    conditions += ` AND CASE WHEN strpos(data, ${escaped}) > 0 THEN true ELSE ${field} ${test} END`;
+  }
+  if (page?.after != null) conditions += ` AND id > ${bind(page.after)}`;
+  const limit = page ? ` LIMIT ${bind(page.count)}` : '';
+  const text = `SELECT id, data FROM docs WHERE parent = $1${conditions} ORDER BY id${limit}`;
   const result = await db.query<[string, string]>({
-    name: `docs-scan-${pushed.map((c, i) => indexes[i]?.field ?? c.op).join(',')}`,
-    text: `SELECT id, data FROM docs WHERE parent = $1${conditions.join('')} ORDER BY id`,
+    name: `docs-scan-${crypto.createHash('sha1').update(text).digest('base64url')}`,
+    text,
     values,
     rowMode: 'array',
   });
   return result.rows;
+}
+
+// Values the index orders as the query does: texts that are strings. Numbers, booleans, lists and
+// maps are read out as their JSON texts, the unreadable as the escape, null as no value.
+const stringTests = (value: string): string =>
+  `${value} = ${escaped} OR ${value} IN ('true', 'false') OR (${value} >= '-' AND ${value} < ':') OR (${value} >= '[' AND ${value} < ']') OR (${value} >= '{' AND ${value} < '|')`;
+
+/** The result of a query ordered by an indexed field alone (`indexOrderOf`), read in index order. */
+async function inIndexOrder(
+  db: Queryable,
+  q: Query,
+  index: FieldIndex,
+  include: DocFilter,
+): Promise<DocSnapshot[]> {
+  const value = indexedValue(index);
+  const tests = stringTests(value);
+  const others = await db.query<[string, string]>({
+    name: `docs-others-${index.field}`,
+    text: `SELECT id, data FROM docs WHERE parent = $1 AND (${value} IS NULL OR ${tests}) ORDER BY id`,
+    values: [q.collection],
+    rowMode: 'array',
+  });
+  const descending = orderOf(q)[0]!.direction === 'desc';
+  const [beyond, direction] = descending ? ['<', ' DESC'] : ['>', ''];
+  return selectInIndexOrder(
+    q,
+    others.rows,
+    async (after, count) => {
+      const from =
+        after === null
+          ? ''
+          : after.id === null
+            ? ` AND ${value} ${beyond} $4::text`
+            : ` AND (${value}, id) ${beyond} ($4::text, $5::text)`;
+      const result = await db.query<[string, string, string]>({
+        name: `docs-strings-${index.field}-${direction}-${after === null ? 0 : after.id === null ? 1 : 2}`,
+        text: `SELECT id, data, (data::json -> $2::text)::text FROM docs WHERE parent = $1 AND ${value} IS NOT NULL AND NOT (${tests})${from} ORDER BY ${value}${direction}, id${direction} LIMIT $3::int`,
+        values: [
+          q.collection,
+          index.field,
+          count,
+          ...(after === null ? [] : after.id === null ? [after.value] : [after.value, after.id]),
+        ],
+        rowMode: 'array',
+      });
+      return result.rows;
+    },
+    include,
+  );
 }
 
 async function storedText(db: Queryable, path: string): Promise<string | null> {
@@ -313,6 +387,10 @@ export async function createPostgresDocumentStore(url: string): Promise<Document
       return text === null ? null : new StoredDocument(path, idOf(path), text);
     },
     async query(q: Query, include: DocFilter = everything): Promise<DocSnapshot[]> {
+      const index = indexOrderOf(q);
+      if (index) return inIndexOrder(pool, q, index, include);
+      if (pagedInIdOrder(q))
+        return selectPaged(q, (after, count) => scan(pool, q, { after, count }), include);
       return selectDocuments(q, await scan(pool, q), include);
     },
     async wholeCollectionAnswer(collection, limit) {

@@ -138,11 +138,8 @@ export function hasOrderFields(order: Order[], data: DocData): boolean {
   return order.every((o) => Object.hasOwn(data, o.field));
 }
 
-export interface PushedCondition {
-  field: string;
-  op: '=' | '>=' | '<=';
-  value: string;
-}
+export type PushedCondition =
+  { field: string; op: '=' | '>=' | '<='; value: string } | { field: string; op: 'in'; values: string[] };
 
 /** A field both engines index by collection and value, in the collections whose documents hold it. */
 export interface FieldIndex {
@@ -160,19 +157,71 @@ export const fieldIndexes: readonly FieldIndex[] = [
   { field: 'inviteCode', collections: ['raffles/goldenWish_v1/entries'] },
 ];
 
-/** The index through which the engine finds the condition's documents in the collection, if any. */
-export const fieldIndexOf = (collection: string, c: PushedCondition): FieldIndex | undefined =>
-  c.op === '='
-    ? fieldIndexes.find((i) => i.field === c.field && i.collections.includes(collection))
-    : undefined;
-
 /** The index's collections as an SQL condition. */
 export const inIndexedCollections = (index: FieldIndex): string =>
   `parent IN (${index.collections.map((c) => `'${c}'`).join(', ')})`;
 
+/**
+ * The documents an engine finds through an index: those holding one of `values`, or else a string
+ * between `from` and `to` (either bound may be missing), plus those the engine cannot read.
+ */
+export interface IndexLookup {
+  index: FieldIndex;
+  values?: string[];
+  from?: string;
+  to?: string;
+}
+
+/**
+ * The lookup through the first indexed field among the pushed conditions, if any, and the conditions
+ * left to check otherwise. A range takes its first bound of each side; any further one stays a condition.
+ */
+export function indexLookupOf(
+  collection: string,
+  pushed: PushedCondition[],
+): { lookup: IndexLookup | undefined; rest: PushedCondition[] } {
+  const indexOf = (c: PushedCondition) =>
+    fieldIndexes.find((i) => i.field === c.field && i.collections.includes(collection));
+  const first = pushed.find((c) => indexOf(c) !== undefined);
+  if (!first) return { lookup: undefined, rest: pushed };
+  const index = indexOf(first)!;
+  const lookup: IndexLookup = { index };
+  const rest: PushedCondition[] = [];
+  const exact = pushed.find((c) => c.field === index.field && (c.op === '=' || c.op === 'in'));
+  for (const c of pushed) {
+    if (c.field !== index.field) rest.push(c);
+    else if (exact) {
+      if (c === exact) lookup.values = c.op === 'in' ? c.values : [(c as { value: string }).value];
+      else rest.push(c);
+    } else if (c.op === '>=' && lookup.from === undefined) lookup.from = c.value;
+    else if (c.op === '<=' && lookup.to === undefined) lookup.to = c.value;
+    else rest.push(c);
+  }
+  return { lookup, rest };
+}
+
 const plainField = /^[A-Za-z_][A-Za-z0-9_]*$/;
 const sqlOps = { '==': '=', '>=': '>=', '<=': '<=' } as const;
 const maxPushed = 4;
+
+// PostgreSQL takes no U+0000 in a text parameter: such a condition is left to the filter.
+const pushableValue = (value: JsonValue): value is string =>
+  typeof value === 'string' && !value.includes('\u0000');
+
+/** The values of an or of equalities of one plain field with strings, or null for any other group. */
+function valuesOfOr(filter: { or: QueryFilter[] }): { field: string; values: string[] } | null {
+  const values: string[] = [];
+  let field: string | undefined;
+  for (const f of filter.or) {
+    if ('and' in f || 'or' in f || f.op !== '==' || !pushableValue(f.value)) return null;
+    if (field !== undefined && f.field !== field) return null;
+    field = f.field;
+    values.push(f.value);
+  }
+  return field !== undefined && plainField.test(field) && values.length <= maxDisjunctions
+    ? { field, values }
+    : null;
+}
 
 /**
  * String conditions of the query's top-level conjunction that SQLite can check before any document is
@@ -182,16 +231,12 @@ const maxPushed = 4;
 export function pushableConditions(filter: QueryFilter | undefined): PushedCondition[] {
   const out: PushedCondition[] = [];
   const visit = (f: QueryFilter): void => {
+    if (out.length >= maxPushed) return;
     if ('and' in f) f.and.forEach(visit);
-    else if (
-      !('or' in f) &&
-      f.op !== 'array-contains' &&
-      typeof f.value === 'string' &&
-      // PostgreSQL takes no U+0000 in a text parameter: such a condition is left to the filter.
-      !f.value.includes('\u0000') &&
-      plainField.test(f.field) &&
-      out.length < maxPushed
-    ) {
+    else if ('or' in f) {
+      const group = valuesOfOr(f);
+      if (group) out.push({ field: group.field, op: 'in', values: group.values });
+    } else if (f.op !== 'array-contains' && pushableValue(f.value) && plainField.test(f.field)) {
       out.push({ field: f.field, op: sqlOps[f.op], value: f.value });
     }
   };
@@ -275,6 +320,127 @@ export async function selectDocuments(
     if (!(typeof judged === 'boolean' ? judged : await judged)) continue;
     out.push(doc);
     if (out.length === query.limit) break;
+  }
+  return out;
+}
+
+/** Rows an engine reads at most at once for a query in id order. */
+const maxPage = 2048;
+
+/** A query the engine answers in pages of id order, as its limit ends the scan early. */
+export const pagedInIdOrder = (query: Query): boolean =>
+  query.limit !== undefined && orderOf(query).length === 0;
+
+/**
+ * The result of a query in id order with a limit (`pagedInIdOrder`), read in pages of growing size:
+ * `readPage` gives the collection's next `count` rows in id order after the id `after`.
+ */
+export async function selectPaged(
+  query: Query,
+  readPage: (after: string | null, count: number) => StoredRow[] | Promise<StoredRow[]>,
+  include: (doc: DocSnapshot) => boolean | Promise<boolean>,
+): Promise<DocSnapshot[]> {
+  const limit = query.limit!;
+  const out: DocSnapshot[] = [];
+  let after: string | null = null;
+  // The first page is the limit itself: the rules reject few of the documents a reader asks for.
+  for (let count = limit; ; count = Math.min(count * 4, maxPage)) {
+    const rows = await readPage(after, count);
+    out.push(...(await selectDocuments({ ...query, limit: limit - out.length }, rows, include)));
+    if (out.length >= limit || rows.length < count) return out;
+    after = rows.at(-1)![0];
+  }
+}
+
+/**
+ * The index that gives a query's order when it is ordered by an indexed field alone and has a limit
+ * and no condition on that field the index would look up instead.
+ */
+export function indexOrderOf(query: Query): FieldIndex | undefined {
+  const order = orderOf(query);
+  if (query.limit === undefined || order.length !== 1) return undefined;
+  const index = fieldIndexes.find(
+    (i) => i.field === order[0]!.field && i.collections.includes(query.collection),
+  );
+  if (!index || indexLookupOf(query.collection, pushableConditions(query.filter)).lookup) return undefined;
+  return index;
+}
+
+/** Where a page of strings in index order goes on from: after this value (and id, once one was read). */
+export type IndexPosition = { value: string; id: string | null };
+
+/**
+ * The result of a query ordered by an indexed field (`indexOrderOf`), merged from `others`, the rows
+ * whose value the index cannot order as the query does (not a string, unreadable), and the rows whose
+ * value is a string, read in pages of growing size in the query's order: `readStrings` gives the next
+ * `count` of them after `after`, each with its value's JSON text. Strings order by code point in the
+ * index as in the query, so only as many are read as the limit, the rules and the cursor need.
+ */
+export async function selectInIndexOrder(
+  query: Query,
+  others: StoredRow[],
+  readStrings: (after: IndexPosition | null, count: number) => StoredRow[] | Promise<StoredRow[]>,
+  include: (doc: DocSnapshot) => boolean | Promise<boolean>,
+): Promise<DocSnapshot[]> {
+  const order = orderOf(query);
+  const compare = compareKeys(order);
+  const filter = query.filter;
+  const cursor = query.startAfter;
+  const limit = query.limit!;
+  const prefix = `${query.collection}/`;
+  type Candidate = { doc: DocSnapshot; keys: JsonValue[] };
+  const candidateOf = (row: StoredRow): Candidate | null => {
+    const doc = new StoredDocument(prefix + row[0], row[0], row[1]);
+    let keys = row.length > 2 ? keysOfRow(row, order.length) : undefined;
+    if (keys === undefined) keys = keysOfDoc(order, doc.data);
+    if (keys === null || (filter && !matchesFilter(filter, doc.data))) return null;
+    if (cursor && !keysAfterCursor(order, cursor, keys)) return null;
+    return { doc, keys };
+  };
+  const rest = others
+    .map(candidateOf)
+    .filter((c) => c !== null)
+    .sort((a, b) => compare(a.keys, a.doc.id, b.keys, b.doc.id));
+
+  // A string cursor starts the strings after it; any other comes before or after all of them.
+  let after: IndexPosition | null = typeof cursor?.[0] === 'string' ? { value: cursor[0], id: null } : null;
+  let page: StoredRow[] = [];
+  let read = 0;
+  let ended = false;
+  let count = limit;
+  const nextString = async (): Promise<Candidate | null> => {
+    for (;;) {
+      if (read === page.length) {
+        if (ended) return null;
+        page = await readStrings(after, count);
+        read = 0;
+        ended = page.length < count;
+        count = Math.min(count * 4, maxPage);
+        const last = page.at(-1);
+        if (last) after = { value: JSON.parse(last[2]!) as string, id: last[0] };
+        continue;
+      }
+      const candidate = candidateOf(page[read++]!);
+      if (candidate) return candidate;
+    }
+  };
+
+  const out: DocSnapshot[] = [];
+  const take = async ({ doc }: Candidate): Promise<void> => {
+    const judged = include(doc);
+    if (typeof judged === 'boolean' ? judged : await judged) out.push(doc);
+  };
+  let next = 0;
+  let string = await nextString();
+  while (out.length < limit && (string || next < rest.length)) {
+    const other = rest[next];
+    if (other && (!string || compare(other.keys, other.doc.id, string.keys, string.doc.id) < 0)) {
+      next += 1;
+      await take(other);
+    } else {
+      await take(string!);
+      string = out.length < limit ? await nextString() : null;
+    }
   }
   return out;
 }

@@ -5,13 +5,17 @@ import { CloudError } from '../cloud-error.js';
 import { StoredDocument } from './encoding.js';
 import {
   fieldIndexes,
-  fieldIndexOf,
+  indexLookupOf,
   inIndexedCollections,
   type FieldIndex,
+  indexOrderOf,
   namedOrderFields,
+  orderOf,
+  pagedInIdOrder,
   pushableConditions,
   selectDocuments,
-  type PushedCondition,
+  selectInIndexOrder,
+  selectPaged,
   type StoredRow,
 } from './query.js';
 
@@ -144,42 +148,94 @@ export function createDocumentStore(db: Db): DocumentStore {
   const savepoint = db.prepare('SAVEPOINT one_commit');
   const release = db.prepare('RELEASE one_commit');
   const rollbackTo = db.prepare('ROLLBACK TO one_commit');
-  const scans = new Map<string, Statement<unknown[], StoredRow>>();
+  const scans = new Map<string, Statement<(string | number)[], StoredRow>>();
   const listeners: ((paths: string[]) => void)[] = [];
   let written: Set<string> | null = null;
 
   // Each order field's value comes out as JSON text (`->`), so ordering parses no document. A
   // document nested deeper than SQLite's JSON functions read passes every condition and gives ''
   // for its order values: it is matched and ordered as parsed, like any other.
-  function scanFor(
-    pushed: PushedCondition[],
-    orderFields: number,
-    collection: string,
-  ): Statement<unknown[], StoredRow> {
-    const indexes = pushed.map((c) => fieldIndexOf(collection, c));
-    const key = `${pushed.map((c, i) => indexes[i]?.field ?? c.op).join(',')}/${orderFields}`;
-    let scan = scans.get(key);
+  function scanOf(
+    q: Query,
+    page?: { after: string | null; count: number },
+  ): { scan: Statement<(string | number)[], StoredRow>; parameters: (string | number)[] } {
+    const { lookup, rest } = indexLookupOf(q.collection, pushableConditions(q.filter));
+    const named = namedOrderFields(q) ?? [];
+    // Bound in the order the statement names them.
+    const parameters: (string | number)[] = [];
+    const bind = (value: string | number): string => {
+      parameters.push(value);
+      return '?';
+    };
+    const values = named.map(
+      (f) => `, CASE WHEN json_valid(data) THEN data -> ${bind(`$.${f}`)} ELSE '' END`,
+    );
+    const parent = bind(q.collection);
+    let conditions = '';
+    if (lookup) {
+      const value = indexedValue(lookup.index);
+      if (lookup.values)
+        conditions += ` AND ${value} IN (${lookup.values.map(bind).join(', ')}, ${unreadable})`;
+      else if (lookup.to === undefined) conditions += ` AND ${value} >= ${bind(lookup.from ?? '')}`;
+      // The unreadable sort after every text: a range with an upper bound takes them on their own.
+      else
+        conditions += ` AND (${value} BETWEEN ${bind(lookup.from ?? '')} AND ${bind(lookup.to)} OR ${value} = ${unreadable})`;
+    }
+    for (const c of rest) {
+      const path = bind(`$.${c.field}`);
+      const test = c.op === 'in' ? `IN (${c.values.map(bind).join(', ')})` : `${c.op} ${bind(c.value)}`;
+      conditions += ` AND CASE WHEN json_valid(data) THEN json_extract(data, ${path}) ${test} ELSE 1 END`;
+    }
+    if (page?.after != null) conditions += ` AND id > ${bind(page.after)}`;
+    const limit = page ? ` LIMIT ${bind(page.count)}` : '';
+    // Without statistics SQLite would rather read the collection in id order than sort a few holders.
+    const byIndex = lookup ? ` INDEXED BY docs_${lookup.index.field}` : '';
+    const sql = `SELECT id, data${values.join('')} FROM docs${byIndex} WHERE parent = ${parent}${conditions} ORDER BY id${limit}`;
+    return { scan: prepared(sql), parameters };
+  }
+
+  const prepared = (sql: string): Statement<(string | number)[], StoredRow> => {
+    let scan = scans.get(sql);
     if (!scan) {
-      const values = `, CASE WHEN json_valid(data) THEN data -> ? ELSE '' END`.repeat(orderFields);
-      const conditions = pushed
-        .map((c, i) => {
-          const index = indexes[i];
-          return index
-            ? ` AND ${indexedValue(index)} IN (?, ${unreadable})`
-            : ` AND CASE WHEN json_valid(data) THEN json_extract(data, ?) ${c.op} ? ELSE 1 END`;
-        })
-        .join('');
-      // Without statistics SQLite would rather read the collection in id order than sort a few holders.
-      const indexed = indexes.find((i) => i !== undefined);
-      const byIndex = indexed ? ` INDEXED BY docs_${indexed.field}` : '';
-      scan = db
-        .prepare<unknown[], StoredRow>(
-          `SELECT id, data${values} FROM docs${byIndex} WHERE parent = ?${conditions} ORDER BY id`,
-        )
-        .raw();
-      scans.set(key, scan);
+      scan = db.prepare<(string | number)[], StoredRow>(sql).raw();
+      scans.set(sql, scan);
     }
     return scan;
+  };
+
+  // Values the index orders as the query does: texts that are strings (an array or a map is read
+  // out as its JSON text, which starts with a bracket). Numbers sort before texts, the unreadable after.
+  const notStrings = (value: string): string =>
+    `(${value} IS NULL OR ${value} < '' OR ${value} >= ${unreadable} OR (${value} >= '[' AND ${value} < ']') OR (${value} >= '{' AND ${value} < '|'))`;
+  const strings = (value: string): string =>
+    `${value} >= '' AND ${value} < ${unreadable} AND NOT (${value} >= '[' AND ${value} < ']') AND NOT (${value} >= '{' AND ${value} < '|')`;
+
+  function inIndexOrder(q: Query, index: FieldIndex, include: DocFilter): Promise<DocSnapshot[]> {
+    const value = indexedValue(index);
+    const path = `$.${index.field}`;
+    const columns = `id, data, CASE WHEN json_valid(data) THEN data -> ? ELSE '' END`;
+    const others = prepared(
+      `SELECT ${columns} FROM docs INDEXED BY docs_${index.field} WHERE parent = ? AND ${notStrings(value)} ORDER BY id`,
+    ).all(path, q.collection);
+    const descending = orderOf(q)[0]!.direction === 'desc';
+    const [beyond, direction] = descending ? ['<', ' DESC'] : ['>', ''];
+    return selectInIndexOrder(
+      q,
+      others,
+      (after, count) => {
+        const from =
+          after === null
+            ? ''
+            : after.id === null
+              ? ` AND ${value} ${beyond} ?`
+              : ` AND (${value}, id) ${beyond} (?, ?)`;
+        const position = after === null ? [] : after.id === null ? [after.value] : [after.value, after.id];
+        return prepared(
+          `SELECT ${columns} FROM docs INDEXED BY docs_${index.field} WHERE parent = ? AND ${strings(value)}${from} ORDER BY ${value}${direction}, id${direction} LIMIT ?`,
+        ).all(path, q.collection, ...position, count);
+      },
+      include,
+    );
   }
 
   // The stored texts read last, by path (null: no document). The file is this connection's alone and
@@ -221,14 +277,21 @@ export function createDocumentStore(db: Db): DocumentStore {
   };
 
   const query = (q: Query, include: DocFilter = everything): Promise<DocSnapshot[]> => {
-    const pushed = pushableConditions(q.filter);
-    const named = namedOrderFields(q);
-    const ordered = (named ?? []).map((f) => `$.${f}`);
-    const conditions = pushed.flatMap((c) =>
-      fieldIndexOf(q.collection, c) ? [c.value] : [`$.${c.field}`, c.value],
-    );
-    const rows = scanFor(pushed, ordered.length, q.collection).all(...ordered, q.collection, ...conditions);
-    return selectDocuments(q, rows, include, named !== null);
+    const keyed = namedOrderFields(q) !== null;
+    const index = indexOrderOf(q);
+    if (index) return inIndexOrder(q, index, include);
+    if (pagedInIdOrder(q)) {
+      return selectPaged(
+        q,
+        (after, count) => {
+          const { scan, parameters } = scanOf(q, { after, count });
+          return scan.all(...parameters);
+        },
+        include,
+      );
+    }
+    const { scan, parameters } = scanOf(q);
+    return selectDocuments(q, scan.all(...parameters), include, keyed);
   };
 
   const tx: DocumentTx = {
