@@ -1,9 +1,9 @@
 import { Plus } from 'lucide-react';
-import { motion } from 'motion/react';
 import { AdaptiveColors } from '@app/constants/colors';
 import { ConditionalParentWidget } from '../conditional-parent-widget';
 import { TappableScale } from '../tappable-scale';
 import { AnimatedOpacityIcon } from './animated-icon';
+import { useSharedFlight } from './shared-flight';
 import { Surface } from './surface';
 
 export interface AddButtonProps {
@@ -32,13 +32,14 @@ export function AddButton({
   isExpanded,
   controls,
 }: AddButtonProps) {
+  const flight = useSharedFlight('AddButton');
   return (
     <ConditionalParentWidget
       condition={isHero}
       wrapper={(child) => (
-        <motion.div layoutId="AddButton" style={{ display: 'inline-block' }}>
+        <div ref={flight} data-flight="AddButton" style={{ display: 'inline-block' }}>
           {child}
-        </motion.div>
+        </div>
       )}
     >
       <TappableScale
