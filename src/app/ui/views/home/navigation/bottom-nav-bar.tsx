@@ -5,6 +5,7 @@ import { useNavigate } from 'react-router';
 import { AdaptiveColors, AppColors } from '@app/constants/colors';
 import { Logger } from '@app/data/analytics/logger';
 import { LoadingState } from '@app/data/enums/loading-state';
+import { useChunkLoadFailure } from '@app/data/routing/use-chunk-load-failure';
 import { NavOption } from '@app/data/enums/nav-option';
 import { useRead } from '@app/data/provider/all-providers';
 import { useWatch } from '@app/data/provider/use-watch';
@@ -14,15 +15,13 @@ import { wait } from '@app/shared-utils/wait';
 import { WasSeenBeforeProvider } from '@app/shared-utils/was-seen-before/was-seen-before-provider';
 import { AddButton } from '@app/ui/shared-widgets/buttons/add-button';
 import { CoverView } from '@app/ui/shared-widgets/cover-view';
-import { CreateWishlistView } from '../views/wishlists/widgets/create-wishlist-view/create-wishlist-view';
 import { WishlistProvider } from '../views/wishlists/utils/wishlist-provider';
-import { CreateWishlistsCategoryView } from '../views/wishlists-category/create-wishlists-category-view';
 import { AddWishOptionButton } from '../views/wishlists/wishlist/widgets/add-wish-button/add-wish-option-button';
 import { BottomNavBarProvider } from '../views/wishlists/wishlist/utils/bottom-nav-bar-provider';
 import { openExpandedAddWishView } from '../components/home-slots';
-import { GoldenWishView } from '../views/golden-wish/golden-wish-view';
 import { GoldenWishService } from '../views/golden-wish/golden-wish-service';
 import { BottomNavBarItem } from './bottom-nav-bar-item';
+import { prefetchSheets, sheetLoads } from './sheet-loads';
 import presentPicture from './present.svg';
 
 export interface BottomNavBarProps {
@@ -90,8 +89,19 @@ export function BottomNavBar({ onTap, selectedIndex }: BottomNavBarProps) {
   const menuId = useId();
   const hasUnseenSettingsHints = settingsTabShowsDot(useWatch(useRead(WasSeenBeforeProvider)));
   const isWishlistsTab = selectedIndex === 0;
+  const showChunkLoadFailure = useChunkLoadFailure();
+  // A sheet whose code did not arrive shows the offline page; null then.
+  const loaded = async <T,>(load: () => Promise<T>): Promise<T | null> => {
+    try {
+      return await load();
+    } catch (error) {
+      showChunkLoadFailure(error);
+      return null;
+    }
+  };
 
   const showButtons = () => {
+    prefetchSheets();
     buttons.setAreButtonsShown(true);
     setIsExpanded(true);
   };
@@ -115,7 +125,7 @@ export function BottomNavBar({ onTap, selectedIndex }: BottomNavBarProps) {
   const createWishlist = async () => {
     void hideButtons();
     await goToHomeWithDelay();
-    CreateWishlistView.open(wishlistProvider);
+    (await loaded(sheetLoads.createWishlist))?.open(wishlistProvider);
   };
   // Wishes and categories need a list to go into.
   const hasNoLists = (description: string) => {
@@ -141,11 +151,11 @@ export function BottomNavBar({ onTap, selectedIndex }: BottomNavBarProps) {
     if (hasNoLists(tr('Du musst zuerst eine Wunschliste erstellen, um Kategorien erstellen zu können.')))
       return;
     await goToHomeWithDelay();
-    CreateWishlistsCategoryView.showAsBottomSheet();
+    void (await loaded(sheetLoads.createCategory))?.showAsBottomSheet();
   };
-  const openRaffle = () => {
+  const openRaffle = async () => {
     void hideButtons();
-    void GoldenWishView.showAsBottomSheet();
+    void (await loaded(sheetLoads.raffle))?.showAsBottomSheet();
   };
   const actionTaps: Readonly<Record<CreateActionTitle, () => unknown>> = {
     'Gewinnspiel 😍⭐️': openRaffle,

@@ -6,7 +6,8 @@ import { RoundedCornersTextButton } from '@app/ui/shared-widgets/buttons/rounded
 import { HorizontalDevider } from '@app/ui/shared-widgets/horizontal-devider';
 import { ModalBottomSheetContainer } from '@app/ui/shared-widgets/modal-bottom-sheet-container';
 import { showModalBottomSheet } from '@app/ui/shared-widgets/modal-bottom-sheet';
-import { CreateWishlistsCategoryView } from '@app/ui/views/home/views/wishlists-category/create-wishlists-category-view';
+import { useChunkLoadFailure } from '@app/data/routing/use-chunk-load-failure';
+import { sheetLoads } from '@app/ui/views/home/navigation/sheet-loads';
 
 export interface CategoryMenuProps {
   /** Closes the menu's own sheet. */
@@ -25,16 +26,24 @@ const light = {
 
 /** The category card's menu: edit the category or delete it. */
 export function CategoryMenu({ closeSheet, category, onDelete, onEdited }: CategoryMenuProps) {
+  const showChunkLoadFailure = useChunkLoadFailure();
+  // The editor's code arrives before this menu closes, so a failed download can still be shown.
+  const edit = async () => {
+    try {
+      const editor = await sheetLoads.createCategory();
+      closeSheet();
+      void editor.showAsBottomSheet({ categoryModelToEdit: category, onEdited });
+    } catch (error) {
+      showChunkLoadFailure(error);
+    }
+  };
   return (
     <ModalBottomSheetContainer>
       <RoundedCornersTextButton
         {...light}
         title={tr('Kategorie bearbeiten')}
         icon={Pen}
-        onTap={() => {
-          closeSheet();
-          void CreateWishlistsCategoryView.showAsBottomSheet({ categoryModelToEdit: category, onEdited });
-        }}
+        onTap={() => void edit()}
       />
       <HorizontalDevider />
       <RoundedCornersTextButton
