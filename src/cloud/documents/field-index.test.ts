@@ -5,7 +5,7 @@ import type { DocData } from '../../protocol/documents.js';
 import { freshDatabaseOn } from '../testing/postgres.js';
 import { createPostgresDocumentStore } from './postgres-store.js';
 import type { DocumentStore } from './store.js';
-import { documentEngines, type EngineUnderTest } from './test-engines.js';
+import { documentEngines, sentToPostgres, type EngineUnderTest } from './test-engines.js';
 import { temporaryStore } from './testing.js';
 
 // Where a commit looks for the holder of a user name or an invite code.
@@ -118,12 +118,7 @@ describe.each(holders)('the statement that looks up a %s', (field, users) => {
   const postgresUrl = inject('postgresUrl');
   it.runIf(postgresUrl)('on PostgreSQL searches its index', async () => {
     const url = await freshDatabaseOn(postgresUrl!);
-    const sent: pg.QueryConfig[] = [];
-    const query = pg.Client.prototype.query;
-    vi.spyOn(pg.Client.prototype, 'query').mockImplementation(function (this: pg.Client, ...args: unknown[]) {
-      if (typeof args[0] === 'object' && args[0] !== null) sent.push(args[0] as pg.QueryConfig);
-      return (query as (...a: unknown[]) => unknown).apply(this, args);
-    } as never);
+    const sent = sentToPostgres();
     const store = await createPostgresDocumentStore(url);
     const client = new pg.Client({ connectionString: url });
     try {

@@ -6,7 +6,7 @@ import { freshDatabaseOn } from '../testing/postgres.js';
 import { createPostgresDocumentStore } from './postgres-store.js';
 import { selectDocuments } from './query.js';
 import type { DocFilter, DocumentStore } from './store.js';
-import { documentEngines, type EngineUnderTest } from './test-engines.js';
+import { documentEngines, sentToPostgres, type EngineUnderTest } from './test-engines.js';
 import { temporaryStore } from './testing.js';
 
 const users = 'allUsers';
@@ -228,12 +228,7 @@ describe('the statements of queries over every user', () => {
   const postgresUrl = inject('postgresUrl');
   it.runIf(postgresUrl)('on PostgreSQL, lookups search the index and a limit ends the scan', async () => {
     const url = await freshDatabaseOn(postgresUrl!);
-    const sent: pg.QueryConfig[] = [];
-    const query = pg.Client.prototype.query;
-    vi.spyOn(pg.Client.prototype, 'query').mockImplementation(function (this: pg.Client, ...args: unknown[]) {
-      if (typeof args[0] === 'object' && args[0] !== null) sent.push(args[0] as pg.QueryConfig);
-      return (query as (...a: unknown[]) => unknown).apply(this, args);
-    } as never);
+    const sent = sentToPostgres();
     const store = await createPostgresDocumentStore(url);
     const client = new pg.Client({ connectionString: url });
     try {

@@ -1,6 +1,7 @@
 import { sharedKeys } from '../testing/shared-keys.js';
 import path from 'node:path';
-import { inject } from 'vitest';
+import pg from 'pg';
+import { inject, vi } from 'vitest';
 import type { Db } from '../cloud-database.js';
 import { openDatabase } from '../db.js';
 import { freshDatabaseOn } from '../testing/postgres.js';
@@ -78,3 +79,14 @@ export const cloudEngines: [name: string, settings: () => Promise<Record<string,
       ]
     : []),
 ];
+
+/** Collects the statements PostgreSQL clients send from now on, until the spy is restored. */
+export function sentToPostgres(): pg.QueryConfig[] {
+  const sent: pg.QueryConfig[] = [];
+  const query = pg.Client.prototype.query;
+  vi.spyOn(pg.Client.prototype, 'query').mockImplementation(function (this: pg.Client, ...args: unknown[]) {
+    if (typeof args[0] === 'object' && args[0] !== null) sent.push(args[0] as pg.QueryConfig);
+    return (query as (...a: unknown[]) => unknown).apply(this, args);
+  } as never);
+  return sent;
+}
