@@ -1,13 +1,17 @@
 import type { Page } from '@playwright/test';
 import { commit, firstVisit, signInAsGuest } from './accounts';
-import { listDocument } from './documents';
+import { listDocument, userDocument } from './documents';
 import { listTile } from './overview';
 
 /** The screens with a plus that fans out a menu, on a guest's account with one empty list. */
 export async function plusScreens(page: Page) {
   await firstVisit(page);
   const guest = await signInAsGuest(page);
-  await commit(page, guest, [listDocument(guest.uid, 'listFest', { name: 'Fest' })]);
+  // The user record the onboarding writes: without it home reports an unknown user over the menus.
+  await commit(page, guest, [
+    userDocument(guest.uid, `gast${Date.now()}`, 'anonymous'),
+    listDocument(guest.uid, 'listFest', { name: 'Fest' }),
+  ]);
   return [
     {
       path: '/home/wishlists',
