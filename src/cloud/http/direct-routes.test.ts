@@ -143,6 +143,8 @@ describe.each(cloudEngines)('the direct get on %s', (_engine, engineSettings) =>
     expect((await direct(asked(s.wish), s.ownerToken)).status).toBe(200);
     const { sql, params } = ending(s);
     await cloud.cloud.context.database.run(sql, params ?? []);
+    // As the cloud's own sign-out and deletion do, before they answer.
+    await cloud.cloud.context.tokens.refusedEverywhere(s.owner);
     const answer = await direct(asked(s.wish), s.ownerToken);
     expect(answer.status).toBe(403);
     expect(answer.body).not.toContain('Rad');
