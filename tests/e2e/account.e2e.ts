@@ -14,7 +14,9 @@ const profilePath = '/home/settings/profile';
 /** A guest with its user document and two lists, one with a wish, signed in in this browser. */
 async function guestWithLists(page: Page): Promise<Account> {
   await firstVisit(page);
-  const guest = { ...(await signInAsGuest(page)), email: '', username: `gast${Date.now()}` };
+  const session = await signInAsGuest(page);
+  // Named by the uid: tests running side by side may start in the same millisecond.
+  const guest = { ...session, email: '', username: `gast${session.uid.slice(0, 10)}` };
   await commit(page, guest, [
     userDocument(guest.uid, guest.username, 'anonymous'),
     listDocument(guest.uid, 'guest-birthday', { name: 'Geburtstag', openWishCounter: 1 }),

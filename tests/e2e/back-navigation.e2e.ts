@@ -11,7 +11,7 @@ const origin = (page: Page) => new URL(page.url()).origin;
 async function guest(page: Page): Promise<void> {
   await firstVisit(page);
   const session = await signInAsGuest(page);
-  await commit(page, session, [userDocument(session.uid, `gast${Date.now()}`, 'anonymous')]);
+  await commit(page, session, [userDocument(session.uid, `gast${session.uid.slice(0, 10)}`, 'anonymous')]);
 }
 
 test.describe('a guest coming from the warning card', () => {

@@ -8,8 +8,9 @@ export async function plusScreens(page: Page) {
   await firstVisit(page);
   const guest = await signInAsGuest(page);
   // The user record the onboarding writes: without it home reports an unknown user over the menus.
+  // Named by the uid: the tests that use these screens run side by side.
   await commit(page, guest, [
-    userDocument(guest.uid, `gast${Date.now()}`, 'anonymous'),
+    userDocument(guest.uid, `gast${guest.uid.slice(0, 10)}`, 'anonymous'),
     listDocument(guest.uid, 'listFest', { name: 'Fest' }),
   ]);
   return [
