@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { expect, type Browser, type BrowserContextOptions, type Page } from '@playwright/test';
 import type { SessionResponse } from '../../../src/protocol/auth';
 import type { DocData, GetResponse, QueryResponse, Write } from '../../../src/protocol/documents';
@@ -15,9 +16,11 @@ export interface Account extends Session {
 }
 
 let counter = 0;
+// Workers count on their own and may start in the same millisecond, so a random part keeps them apart.
+const unique = () => `${Date.now().toString(36)}${randomBytes(2).toString('hex')}${++counter}`;
 
 /** An e-mail address no other test uses. */
-export const freshEmail = (label: string) => `${label}${Date.now()}${++counter}@example.test`;
+export const freshEmail = (label: string) => `${label}${unique()}@example.test`;
 
 /** The first visit of a fresh browser runs the first-start clean-up, which would end a session made before it. */
 export async function firstVisit(page: Page): Promise<void> {
@@ -98,10 +101,7 @@ export async function ownUserRecord(page: Page): Promise<Record<string, unknown>
  * A new e-mail account with its user document, signed in in this browser (the cloud sets the
  * session cookie on the context), as the onboarding would leave it.
  */
-export async function signUpWithProfile(
-  page: Page,
-  username = `user${Date.now()}${++counter}`,
-): Promise<Account> {
+export async function signUpWithProfile(page: Page, username = `user${unique()}`): Promise<Account> {
   await firstVisit(page);
   const email = `${username}@example.test`;
   const response = await page.request.post('/v1/auth/sign-up', { data: { email, password: 'Secret-pw1' } });
@@ -125,5 +125,5 @@ export async function userInNewContext(
   options: BrowserContextOptions = {},
 ): Promise<User> {
   const page = await (await browser.newContext(options)).newPage();
-  return { page, account: await signUpWithProfile(page, `${name}${Date.now()}${++counter}`) };
+  return { page, account: await signUpWithProfile(page, `${name}${unique()}`) };
 }
