@@ -202,6 +202,29 @@ async function storedText(db: Queryable, path: string): Promise<string | null> {
   return result.rows[0]?.[0] ?? null;
 }
 
+/**
+ * `{"docs":[…]}` of the rows [id, JSON text], built here from the stored texts (PostgreSQL's string
+ * functions took longer). Each piece is written once into a buffer of the answer's size: joining
+ * the pieces into one string and encoding that took twice as long. A path's JSON is the collection's
+ * prefix followed by the id's, escaped the same way.
+ */
+function collectionAnswer(collection: string, rows: readonly [string, string][]): Buffer {
+  const prefix = JSON.stringify(`${collection}/`).slice(0, -1);
+  const pieces: string[] = ['{"docs":['];
+  for (let i = 0; i < rows.length; i++) {
+    const [id, data] = rows[i]!;
+    const quoted = JSON.stringify(id);
+    pieces.push(`${i === 0 ? '' : ','}{"path":${prefix}${quoted.slice(1)},"id":${quoted},"data":`, data, '}');
+  }
+  pieces.push(']}');
+  let bytes = 0;
+  for (const piece of pieces) bytes += Buffer.byteLength(piece, 'utf8');
+  const answer = Buffer.allocUnsafe(bytes);
+  let at = 0;
+  for (const piece of pieces) at += answer.write(piece, at, 'utf8');
+  return answer;
+}
+
 /** Writes not yet stored, by path: the JSON text, or null for a delete. */
 type Overlay = Map<string, string | null>;
 
@@ -400,14 +423,7 @@ export async function createPostgresDocumentStore(url: string): Promise<Document
         values: [collection, limit ?? null],
         rowMode: 'array',
       });
-      // Built here from the stored texts: PostgreSQL's string functions took twice as long. A path's
-      // JSON is the collection's prefix followed by the id's, escaped the same way.
-      const prefix = JSON.stringify(`${collection}/`).slice(0, -1);
-      const docs = result.rows.map(([id, data]) => {
-        const quoted = JSON.stringify(id);
-        return `{"path":${prefix}${quoted.slice(1)},"id":${quoted},"data":${data}}`;
-      });
-      return Buffer.from(`{"docs":[${docs.join(',')}]}`, 'utf8');
+      return collectionAnswer(collection, result.rows);
     },
     transact<T>(fn: TxWork<T>): Promise<T> {
       return new Promise<T>((resolve, reject) => {
