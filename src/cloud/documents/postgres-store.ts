@@ -26,6 +26,7 @@ import {
 } from './store.js';
 import { compareStrings } from './values.js';
 import { listenToChannel } from '../pg-channel.js';
+import { pipelinedConnection, type PipelinedConnection } from '../pg-pipeline.js';
 
 // The stored text is kept as `text`, byte for byte (jsonb would reorder keys), and ids compare by
 // their bytes, which for UTF-8 is the code point order the queries sort by.
@@ -192,7 +193,7 @@ async function inIndexOrder(
   );
 }
 
-async function storedText(db: Queryable, path: string): Promise<string | null> {
+async function storedText(db: Pick<PipelinedConnection, 'query'>, path: string): Promise<string | null> {
   const result = await db.query<[string]>({
     name: 'docs-get',
     text: selectOne,
@@ -257,6 +258,8 @@ export async function createPostgresDocumentStore(url: string): Promise<Document
     setup.release();
   }
 
+  // The reads outside transactions, most of them single documents, share one connection.
+  const reads = pipelinedConnection(url);
   const listeners: ((paths: string[]) => void)[] = [];
   const missedListeners: (() => void)[] = [];
   // Tells this process's notifications from the others'.
@@ -402,11 +405,11 @@ export async function createPostgresDocumentStore(url: string): Promise<Document
 
   return {
     async get(path) {
-      const text = await storedText(pool, path);
+      const text = await storedText(reads, path);
       return text === null ? null : (JSON.parse(text) as DocData);
     },
     async getStored(path) {
-      const text = await storedText(pool, path);
+      const text = await storedText(reads, path);
       return text === null ? null : new StoredDocument(path, idOf(path), text);
     },
     async query(q: Query, include: DocFilter = everything): Promise<DocSnapshot[]> {
@@ -448,6 +451,7 @@ export async function createPostgresDocumentStore(url: string): Promise<Document
     },
     async close() {
       await notifications.close();
+      await reads.close();
       await pool.end();
     },
   };
