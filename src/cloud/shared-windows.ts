@@ -1,4 +1,4 @@
-import type { CloudDatabase, SqlValue } from './cloud-database.js';
+import type { CloudDatabase } from './cloud-database.js';
 import type { WindowCount, WindowStore } from './http/request-limits.js';
 
 /** How long a count far below its budget may wait in this process before the others see it. */
@@ -29,15 +29,24 @@ interface Unflushed {
 
 /**
  * One statement for the keys of a flush, each row with the time its window is judged at; in key order,
- * so two processes' flushes never wait on each other.
+ * so two processes' flushes never wait on each other. On PostgreSQL it commits without waiting for
+ * the disk, in the same round trip: a count lost with a crash of the database is no loss worth waiting
+ * for.
  */
-function flushSql(rows: number): string {
+function flushSql(rows: number, engine: CloudDatabase['engine']): string {
   const bigint = 'CAST(? AS BIGINT)';
   const values = Array.from({ length: rows }, () => `(?, ${bigint}, ${bigint}, ${bigint})`).join(', ');
   const atOfRow = '(SELECT at_ms FROM counted WHERE counted.key = excluded.key)';
-  return `WITH counted (key, count, at_ms, ends_at_ms) AS (VALUES ${values})
+  const [lazy, written] =
+    engine === 'postgres'
+      ? [
+          `lazy (setting) AS MATERIALIZED (SELECT set_config('synchronous_commit', 'off', true)), `,
+          '(SELECT setting FROM lazy) IS NOT NULL',
+        ]
+      : ['', 'true'];
+  return `WITH ${lazy}counted (key, count, at_ms, ends_at_ms) AS (VALUES ${values})
     INSERT INTO request_windows (key, count, ends_at_ms)
-    SELECT key, count, ends_at_ms FROM counted WHERE true
+    SELECT key, count, ends_at_ms FROM counted WHERE ${written}
     ON CONFLICT (key) DO UPDATE SET
       count = CASE WHEN request_windows.ends_at_ms <= ${atOfRow} THEN excluded.count
         ELSE request_windows.count + excluded.count END,
@@ -69,15 +78,6 @@ export async function databaseWindows(db: CloudDatabase): Promise<WindowStore> {
   let forgetEndedAt = 0;
   let soon = false;
 
-  // A count lost with a crash of the database is no loss worth waiting for its disk.
-  const write = (sql: string, values: SqlValue[]): Promise<FlushedRow[]> =>
-    db.engine === 'postgres'
-      ? db.transaction(async (tx) => {
-          await tx.run('SET LOCAL synchronous_commit = off');
-          return tx.all<FlushedRow>(sql, values);
-        })
-      : db.all<FlushedRow>(sql, values);
-
   /** The counts of the key this process has not had back from the database yet. */
   const unflushedOf = (key: string): number => (next.get(key)?.count ?? 0) + (flushing?.get(key)?.count ?? 0);
 
@@ -108,7 +108,7 @@ export async function databaseWindows(db: CloudDatabase): Promise<WindowStore> {
           const u = batch.get(k)!;
           return [k, u.count, u.at, u.at + u.windowMs];
         });
-        rows.push(...(await write(flushSql(chunk.length), values)));
+        rows.push(...(await db.all<FlushedRow>(flushSql(chunk.length, db.engine), values)));
       }
       for (const row of rows) {
         const total = { count: row.count, endsAt: row.ends_at_ms };

@@ -26,6 +26,7 @@ import {
 } from './store.js';
 import { compareStrings } from './values.js';
 import { listenToChannel } from '../pg-channel.js';
+import { pipelinedConnection, type PipelinedConnection } from '../pg-pipeline.js';
 
 // The stored text is kept as `text`, byte for byte (jsonb would reorder keys), and ids compare by
 // their bytes, which for UTF-8 is the code point order the queries sort by.
@@ -192,7 +193,7 @@ async function inIndexOrder(
   );
 }
 
-async function storedText(db: Queryable, path: string): Promise<string | null> {
+async function storedText(db: Pick<PipelinedConnection, 'query'>, path: string): Promise<string | null> {
   const result = await db.query<[string]>({
     name: 'docs-get',
     text: selectOne,
@@ -200,6 +201,29 @@ async function storedText(db: Queryable, path: string): Promise<string | null> {
     rowMode: 'array',
   });
   return result.rows[0]?.[0] ?? null;
+}
+
+/**
+ * `{"docs":[…]}` of the rows [id, JSON text], built here from the stored texts (PostgreSQL's string
+ * functions took longer). Each piece is written once into a buffer of the answer's size: joining
+ * the pieces into one string and encoding that took twice as long. A path's JSON is the collection's
+ * prefix followed by the id's, escaped the same way.
+ */
+function collectionAnswer(collection: string, rows: readonly [string, string][]): Buffer {
+  const prefix = JSON.stringify(`${collection}/`).slice(0, -1);
+  const pieces: string[] = ['{"docs":['];
+  for (let i = 0; i < rows.length; i++) {
+    const [id, data] = rows[i]!;
+    const quoted = JSON.stringify(id);
+    pieces.push(`${i === 0 ? '' : ','}{"path":${prefix}${quoted.slice(1)},"id":${quoted},"data":`, data, '}');
+  }
+  pieces.push(']}');
+  let bytes = 0;
+  for (const piece of pieces) bytes += Buffer.byteLength(piece, 'utf8');
+  const answer = Buffer.allocUnsafe(bytes);
+  let at = 0;
+  for (const piece of pieces) at += answer.write(piece, at, 'utf8');
+  return answer;
 }
 
 /** Writes not yet stored, by path: the JSON text, or null for a delete. */
@@ -234,6 +258,8 @@ export async function createPostgresDocumentStore(url: string): Promise<Document
     setup.release();
   }
 
+  // The reads outside transactions, most of them single documents, share one connection.
+  const reads = pipelinedConnection(url);
   const listeners: ((paths: string[]) => void)[] = [];
   const missedListeners: (() => void)[] = [];
   // Tells this process's notifications from the others'.
@@ -379,11 +405,11 @@ export async function createPostgresDocumentStore(url: string): Promise<Document
 
   return {
     async get(path) {
-      const text = await storedText(pool, path);
+      const text = await storedText(reads, path);
       return text === null ? null : (JSON.parse(text) as DocData);
     },
     async getStored(path) {
-      const text = await storedText(pool, path);
+      const text = await storedText(reads, path);
       return text === null ? null : new StoredDocument(path, idOf(path), text);
     },
     async query(q: Query, include: DocFilter = everything): Promise<DocSnapshot[]> {
@@ -400,14 +426,7 @@ export async function createPostgresDocumentStore(url: string): Promise<Document
         values: [collection, limit ?? null],
         rowMode: 'array',
       });
-      // Built here from the stored texts: PostgreSQL's string functions took twice as long. A path's
-      // JSON is the collection's prefix followed by the id's, escaped the same way.
-      const prefix = JSON.stringify(`${collection}/`).slice(0, -1);
-      const docs = result.rows.map(([id, data]) => {
-        const quoted = JSON.stringify(id);
-        return `{"path":${prefix}${quoted.slice(1)},"id":${quoted},"data":${data}}`;
-      });
-      return Buffer.from(`{"docs":[${docs.join(',')}]}`, 'utf8');
+      return collectionAnswer(collection, result.rows);
     },
     transact<T>(fn: TxWork<T>): Promise<T> {
       return new Promise<T>((resolve, reject) => {
@@ -432,6 +451,7 @@ export async function createPostgresDocumentStore(url: string): Promise<Document
     },
     async close() {
       await notifications.close();
+      await reads.close();
       await pool.end();
     },
   };
