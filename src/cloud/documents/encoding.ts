@@ -1,10 +1,54 @@
 import type { DocData, DocSnapshot } from '../../protocol/documents.js';
 
+/** What was made of one stored text: its data and its place in a query's answer, each once. */
+interface MadeOfText {
+  readonly text: string;
+  data?: DocData;
+  answerBytes?: Buffer;
+}
+
+/**
+ * What was made of the stored texts read last, by path. An entry serves only a document read with
+ * the very same text, so nothing needs forgetting on a write: a changed document has a new text.
+ * Readers share the data made here, so it is frozen: nothing changes a stored document in place.
+ */
+class MadeOfTexts {
+  readonly #byPath = new Map<string, MadeOfText>();
+  #chars = 0;
+
+  constructor(readonly maxChars: number) {}
+
+  of(path: string, text: string): MadeOfText {
+    const known = this.#byPath.get(path);
+    if (known !== undefined && known.text === text) return known;
+    const made: MadeOfText = { text };
+    const chars = path.length + text.length;
+    if (known !== undefined) this.#chars -= path.length + known.text.length;
+    else if (this.#chars + chars > this.maxChars) {
+      this.#byPath.clear();
+      this.#chars = 0;
+    }
+    this.#byPath.set(path, made);
+    this.#chars += chars;
+    return made;
+  }
+}
+
+const madeOfTexts = new MadeOfTexts(8 * 1024 * 1024);
+
+function deepFreeze<T>(value: T): T {
+  if (typeof value === 'object' && value !== null) {
+    for (const inner of Object.values(value)) deepFreeze(inner);
+    Object.freeze(value);
+  }
+  return value;
+}
+
 /**
  * A document as read from the store, with its stored text. Its data is parsed only when something
  * reads it (a filter, an order without the engine's keys, a rule that looks at the document), and an
- * answer that hands it on unchanged sends the stored text instead of encoding it again. Its data must
- * not be changed in place: a changed document is a copy, or is given new data as a whole.
+ * answer that hands it on unchanged sends the stored text instead of encoding it again. Its data is
+ * frozen: a changed document is a copy, or is given new data as a whole.
  */
 export class StoredDocument implements DocSnapshot {
   static #lazyData: PropertyDescriptor;
@@ -13,7 +57,8 @@ export class StoredDocument implements DocSnapshot {
     StoredDocument.#lazyData = {
       enumerable: true,
       get(this: StoredDocument): DocData {
-        return (this.#data ??= JSON.parse(this.#text) as DocData);
+        const made = this.#made;
+        return (this.#data ??= made.data ??= deepFreeze(JSON.parse(made.text) as DocData));
       },
       set(this: StoredDocument, data: DocData) {
         this.#data = data;
@@ -22,7 +67,7 @@ export class StoredDocument implements DocSnapshot {
     };
   }
 
-  readonly #text: string;
+  readonly #made: MadeOfText;
   #data: DocData | undefined;
   #replaced = false;
   declare data: DocData;
@@ -32,14 +77,21 @@ export class StoredDocument implements DocSnapshot {
     readonly id: string,
     text: string,
   ) {
-    this.#text = text;
+    this.#made = madeOfTexts.of(path, text);
     // An own field, as plain snapshots have, so that copies and comparisons see it.
     Object.defineProperty(this, 'data', StoredDocument.#lazyData);
   }
 
   /** The stored text while the data is still the stored one. */
   get storedText(): string | null {
-    return this.#replaced ? null : this.#text;
+    return this.#replaced ? null : this.#made.text;
+  }
+
+  /** `encodeDocument` of it in UTF-8, while the data is still the stored one. */
+  get answerBytes(): Buffer | null {
+    if (this.#replaced) return null;
+    const made = this.#made;
+    return (made.answerBytes ??= Buffer.from(`${head(this)}${made.text}}`));
   }
 }
 
@@ -55,52 +107,22 @@ export function encodeDocument(doc: DocSnapshot): string {
   return `${head(doc)}${dataText(doc)}}`;
 }
 
-/**
- * The texts written one after the other into one buffer as UTF-8. A text is measured only when the
- * room left might not hold it, so mostly it is encoded once, straight into the answer.
- */
-class Utf8Writer {
-  #out: Buffer;
-  #at = 0;
-
-  constructor(expectedChars: number) {
-    this.#out = Buffer.allocUnsafe(expectedChars + (expectedChars >> 2) + 64);
-  }
-
-  write(text: string): void {
-    const room = this.#out.length - this.#at;
-    if (room < text.length * 3) {
-      const needed = Buffer.byteLength(text);
-      if (room < needed) {
-        const larger = Buffer.allocUnsafe(Math.max(this.#out.length * 2, this.#at + needed));
-        this.#out.copy(larger, 0, 0, this.#at);
-        this.#out = larger;
-      }
-    }
-    this.#at += this.#out.write(text, this.#at);
-  }
-
-  done(): Buffer {
-    return this.#out.subarray(0, this.#at);
-  }
-}
-
 /** A `QueryResponse` as JSON, byte for byte what `JSON.stringify` gives, built in one buffer. */
 export function encodeQueryAnswer(docs: readonly DocSnapshot[]): Buffer {
-  const texts: string[] = [];
-  let chars = 0;
+  const pieces: Buffer[] = [];
+  // Separators and brackets: one comma between documents, `{"docs":[` and `]}` around them.
+  let bytes = 11 + Math.max(docs.length - 1, 0);
   for (const doc of docs) {
-    const start = head(doc);
-    const data = dataText(doc);
-    texts.push(start, data);
-    chars += start.length + data.length + 2;
+    const piece = (doc instanceof StoredDocument && doc.answerBytes) || Buffer.from(encodeDocument(doc));
+    pieces.push(piece);
+    bytes += piece.length;
   }
-  const out = new Utf8Writer(chars + 12);
-  out.write('{"docs":[');
-  for (let i = 0; i < texts.length; i += 2) {
-    out.write(i === 0 ? texts[i]! : `},${texts[i]!}`);
-    out.write(texts[i + 1]!);
+  const out = Buffer.allocUnsafe(bytes);
+  let at = out.write('{"docs":[');
+  for (let i = 0; i < pieces.length; i++) {
+    if (i > 0) out[at++] = 0x2c;
+    at += pieces[i]!.copy(out, at);
   }
-  out.write(texts.length === 0 ? ']}' : '}]}');
-  return out.done();
+  out.write(']}', at);
+  return out;
 }
