@@ -8,29 +8,41 @@ interface MadeOfText {
 }
 
 /**
- * What was made of the stored texts read last, by path. An entry serves only a document read with
- * the very same text, so nothing needs forgetting on a write: a changed document has a new text.
- * Readers share the data made here, so it is frozen: nothing changes a stored document in place.
+ * What was made of the stored texts read last, by collection and id. An entry serves only a document
+ * read with the very same text, so nothing needs forgetting on a write: a changed document has a new
+ * text. Readers share the data made here, so it is frozen: nothing changes a stored document in place.
  */
 class MadeOfTexts {
-  readonly #byPath = new Map<string, MadeOfText>();
+  readonly #byCollection = new Map<string, Map<string, MadeOfText>>();
   #chars = 0;
 
   constructor(readonly maxChars: number) {}
 
-  of(path: string, text: string): MadeOfText {
-    const known = this.#byPath.get(path);
-    if (known !== undefined && known.text === text) return known;
-    const made: MadeOfText = { text };
-    const chars = path.length + text.length;
-    if (known !== undefined) this.#chars -= path.length + known.text.length;
-    else if (this.#chars + chars > this.maxChars) {
-      this.#byPath.clear();
-      this.#chars = 0;
+  /** The entries of one collection's documents, looked up once for all of a query's. */
+  in(collection: string): (id: string, text: string) => MadeOfText {
+    let byId = this.#byCollection.get(collection);
+    if (byId === undefined) {
+      byId = new Map();
+      this.#byCollection.set(collection, byId);
+      this.#chars += collection.length;
     }
-    this.#byPath.set(path, made);
-    this.#chars += chars;
-    return made;
+    const entries = byId;
+    return (id, text) => {
+      const known = entries.get(id);
+      if (known !== undefined && known.text === text) return known;
+      const made: MadeOfText = { text };
+      if (known !== undefined) this.#chars -= known.text.length;
+      else if (this.#chars + id.length + text.length > this.maxChars) this.#forgetAll();
+      entries.set(id, made);
+      this.#chars += (known === undefined ? id.length : 0) + text.length;
+      return made;
+    };
+  }
+
+  #forgetAll(): void {
+    for (const entries of this.#byCollection.values()) entries.clear();
+    this.#chars = 0;
+    for (const collection of this.#byCollection.keys()) this.#chars += collection.length;
   }
 }
 
@@ -76,10 +88,18 @@ export class StoredDocument implements DocSnapshot {
     readonly path: string,
     readonly id: string,
     text: string,
+    made = madeOfTexts.in(path.slice(0, path.length - id.length - 1))(id, text),
   ) {
-    this.#made = madeOfTexts.of(path, text);
+    this.#made = made;
     // An own field, as plain snapshots have, so that copies and comparisons see it.
     Object.defineProperty(this, 'data', StoredDocument.#lazyData);
+  }
+
+  /** Makes the documents of one collection, as a query reads many. */
+  static of(collection: string): (id: string, text: string) => StoredDocument {
+    const prefix = `${collection}/`;
+    const made = madeOfTexts.in(collection);
+    return (id, text) => new StoredDocument(prefix + id, id, text, made(id, text));
   }
 
   /** The stored text while the data is still the stored one. */
@@ -121,7 +141,9 @@ export function encodeQueryAnswer(docs: readonly DocSnapshot[]): Buffer {
   let at = out.write('{"docs":[');
   for (let i = 0; i < pieces.length; i++) {
     if (i > 0) out[at++] = 0x2c;
-    at += pieces[i]!.copy(out, at);
+    // `set` rather than `copy`, whose checks cost more than copying one document's few hundred bytes.
+    out.set(pieces[i]!, at);
+    at += pieces[i]!.length;
   }
   out.write(']}', at);
   return out;

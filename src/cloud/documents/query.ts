@@ -290,11 +290,11 @@ export async function selectDocuments(
 ): Promise<DocSnapshot[]> {
   const order = orderOf(query);
   const filter = query.filter;
-  const prefix = `${query.collection}/`;
+  const stored = StoredDocument.of(query.collection);
   const out: DocSnapshot[] = [];
   if (order.length === 0) {
     for (const [id, text] of rows) {
-      const doc = new StoredDocument(prefix + id, id, text);
+      const doc = stored(id, text);
       if (filter && !matchesFilter(filter, doc.data)) continue;
       const judged = include(doc);
       // Waits only for a document whose judgement had to fetch something.
@@ -306,7 +306,7 @@ export async function selectDocuments(
   }
   const candidates: { doc: DocSnapshot; keys: JsonValue[] }[] = [];
   for (const row of rows) {
-    const doc = new StoredDocument(prefix + row[0], row[0], row[1]);
+    const doc = stored(row[0], row[1]);
     let keys = keyed ? keysOfRow(row, order.length) : undefined;
     if (keys === undefined) keys = keysOfDoc(order, doc.data);
     if (keys !== null && (!filter || matchesFilter(filter, doc.data))) candidates.push({ doc, keys });
@@ -387,10 +387,10 @@ export async function selectInIndexOrder(
   const filter = query.filter;
   const cursor = query.startAfter;
   const limit = query.limit!;
-  const prefix = `${query.collection}/`;
+  const stored = StoredDocument.of(query.collection);
   type Candidate = { doc: DocSnapshot; keys: JsonValue[] };
   const candidateOf = (row: StoredRow): Candidate | null => {
-    const doc = new StoredDocument(prefix + row[0], row[0], row[1]);
+    const doc = stored(row[0], row[1]);
     let keys = row.length > 2 ? keysOfRow(row, order.length) : undefined;
     if (keys === undefined) keys = keysOfDoc(order, doc.data);
     if (keys === null || (filter && !matchesFilter(filter, doc.data))) return null;

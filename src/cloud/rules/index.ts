@@ -50,10 +50,18 @@ function collectionRuleOf(collection: string): CollectionRule | null {
   return known;
 }
 
+// A query's documents come one after another from one collection: its rule is the one found last.
+let lastCollection = '';
+let lastRule: CollectionRule | null = null;
+
 function ruleFor(path: string): { rule: DocumentRule; p: Params } | null {
   const cut = path.lastIndexOf('/');
   if (!idNeverDecides || cut <= 0 || cut === path.length - 1) return matchRule(path);
-  const known = collectionRuleOf(path.slice(0, cut));
+  if (cut !== lastCollection.length || !path.startsWith(lastCollection)) {
+    lastCollection = path.slice(0, cut);
+    lastRule = collectionRuleOf(lastCollection);
+  }
+  const known = lastRule;
   if (!known) return null;
   const id = path.slice(cut + 1);
   const p = { ...known.p };
