@@ -347,9 +347,21 @@ describe.each(documentEngines)('the %s engine', (_engine, open) => {
         a: await store.get('c/a'),
         none: await store.get('c/none'),
       });
+      const whole = async (limit?: number) =>
+        JSON.parse((await store.wholeCollectionAnswer('c', limit)).toString('utf8')) as unknown;
+      const wholeOf = (o: Outcome, limit?: number) => ({
+        docs: (['a', 'none'] as const)
+          .flatMap((id) => (o[id] === null ? [] : [{ path: `c/${id}`, id, data: o[id] }]))
+          .slice(0, limit),
+      });
       expect(await read()).toEqual({ a: { n: 1 }, none: null });
+      expect([await whole(), await whole(1)]).toEqual([
+        wholeOf({ a: { n: 1 }, none: null }),
+        wholeOf({ a: { n: 1 }, none: null }, 1),
+      ]);
       await write(store);
       expect(await read()).toEqual(expected);
+      expect([await whole(), await whole(1)]).toEqual([wholeOf(expected), wholeOf(expected, 1)]);
       const stored = await store.getStored('c/a');
       expect(stored === null ? null : JSON.parse(stored.storedText!)).toEqual(expected.a);
     });

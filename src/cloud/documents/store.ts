@@ -266,6 +266,34 @@ export function createDocumentStore(db: Db): DocumentStore {
     heldChars -= path.length + (kept?.length ?? 0);
   };
 
+  // The whole-collection answers built last, by collection and limit, kept as the stored texts are:
+  // each collection's forgotten before any of its documents is written, none built in a transaction.
+  const answers = new Map<string, Map<number, Buffer>>();
+  let answerBytes = 0;
+  const maxAnswerBytes = 16 * 1024 * 1024;
+  const wholeCollectionAnswer = (collection: string, limit = -1): Buffer => {
+    const kept = answers.get(collection)?.get(limit);
+    if (kept !== undefined) return kept;
+    const answer = wholeCollection.get({ collection, limit })!;
+    if (!db.inTransaction && answer.length <= maxAnswerBytes / 4) {
+      if (answerBytes + answer.length > maxAnswerBytes) {
+        answers.clear();
+        answerBytes = 0;
+      }
+      let byLimit = answers.get(collection);
+      if (byLimit === undefined) answers.set(collection, (byLimit = new Map()));
+      byLimit.set(limit, answer);
+      answerBytes += answer.length;
+    }
+    return answer;
+  };
+  const forgetAnswers = (collection: string): void => {
+    const byLimit = answers.get(collection);
+    if (byLimit === undefined) return;
+    for (const answer of byLimit.values()) answerBytes -= answer.length;
+    answers.delete(collection);
+  };
+
   const get = (path: string): Promise<DocData | null> => {
     const json = storedText(path);
     return Promise.resolve(json === null ? null : (JSON.parse(json) as DocData));
@@ -301,12 +329,16 @@ export function createDocumentStore(db: Db): DocumentStore {
       const json = JSON.stringify(data);
       checkDocumentSize(path, json);
       forget(path);
-      upsert.run(parentOf(path), idOf(path), json);
+      const parent = parentOf(path);
+      forgetAnswers(parent);
+      upsert.run(parent, idOf(path), json);
       written!.add(path);
     },
     delete(path) {
       forget(path);
-      remove.run(parentOf(path), idOf(path));
+      const parent = parentOf(path);
+      forgetAnswers(parent);
+      remove.run(parent, idOf(path));
       written!.add(path);
     },
   };
@@ -444,8 +476,7 @@ export function createDocumentStore(db: Db): DocumentStore {
     get,
     getStored,
     query,
-    wholeCollectionAnswer: (collection, limit) =>
-      Promise.resolve(wholeCollection.get({ collection, limit: limit ?? -1 })!),
+    wholeCollectionAnswer: (collection, limit) => Promise.resolve(wholeCollectionAnswer(collection, limit)),
     async transact<T>(fn: TxWork<T>): Promise<T> {
       // A transaction inside another one commits with it, so the outermost one tells the listeners.
       if (working > 0) return inSavepoint(() => work(fn));
