@@ -37,6 +37,11 @@ describe.each(documentEngines)('on %s', (_engine, open) => {
         writes.push({ ...r, seen: lookup('c/first'), found: find({ collection: 'c' }).map((d) => d.id) });
         return !deny(r.path);
       },
+      // A query's documents go to the same `read`, so that `reads` shows them too.
+      readerOf: (c) => (doc) => {
+        const seen = rules.read({ ...c, path: doc.path, stored: doc.data });
+        return seen === null ? null : seen.whole ? { whole: true } : { whole: false, data: seen.data! };
+      },
       readsCollectionWhole: () => false,
       hiddenQueryField: () => null,
     };
