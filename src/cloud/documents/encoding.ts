@@ -1,4 +1,4 @@
-import type { DocData, DocSnapshot } from '../../protocol/documents.js';
+import type { DocData, DocSnapshot, JsonValue } from '../../protocol/documents.js';
 
 /** What was made of one stored text: its data and its place in a query's answer, each once. */
 interface MadeOfText {
@@ -46,15 +46,20 @@ class MadeOfTexts {
   }
 }
 
-const madeOfTexts = new MadeOfTexts(8 * 1024 * 1024);
+const madeOfTexts = new MadeOfTexts(4 * 1024 * 1024);
 
-function deepFreeze<T>(value: T): T {
-  if (typeof value === 'object' && value !== null) {
-    for (const inner of Object.values(value)) deepFreeze(inner);
-    Object.freeze(value);
+function deepFreeze(value: DocData | JsonValue[]): void {
+  for (const key in value) {
+    const inner = (value as Record<string, JsonValue>)[key];
+    if (typeof inner === 'object' && inner !== null) deepFreeze(inner);
   }
-  return value;
+  Object.freeze(value);
 }
+
+const frozen = (data: DocData): DocData => {
+  deepFreeze(data);
+  return data;
+};
 
 /**
  * A document as read from the store, with its stored text. Its data is parsed only when something
@@ -70,7 +75,7 @@ export class StoredDocument implements DocSnapshot {
       enumerable: true,
       get(this: StoredDocument): DocData {
         const made = this.#made;
-        return (this.#data ??= made.data ??= deepFreeze(JSON.parse(made.text) as DocData));
+        return (this.#data ??= made.data ??= frozen(JSON.parse(made.text) as DocData));
       },
       set(this: StoredDocument, data: DocData) {
         this.#data = data;

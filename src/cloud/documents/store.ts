@@ -9,7 +9,6 @@ import {
   inIndexedCollections,
   type FieldIndex,
   indexOrderOf,
-  namedOrderFields,
   orderOf,
   pagedInIdOrder,
   pushableConditions,
@@ -152,24 +151,21 @@ export function createDocumentStore(db: Db): DocumentStore {
   const listeners: ((paths: string[]) => void)[] = [];
   let written: Set<string> | null = null;
 
-  // Each order field's value comes out as JSON text (`->`), so ordering parses no document. A
-  // document nested deeper than SQLite's JSON functions read passes every condition and gives ''
-  // for its order values: it is matched and ordered as parsed, like any other.
+  // Rows in id order; a query in another order is sorted from the documents as parsed, which each
+  // stored text is only once (`StoredDocument`), where reading the order values out here would have
+  // SQLite parse every document again on every query. A document nested deeper than SQLite's JSON
+  // functions read passes every condition: it is matched as parsed, like any other.
   function scanOf(
     q: Query,
     page?: { after: string | null; count: number },
   ): { scan: Statement<(string | number)[], StoredRow>; parameters: (string | number)[] } {
     const { lookup, rest } = indexLookupOf(q.collection, pushableConditions(q.filter));
-    const named = namedOrderFields(q) ?? [];
     // Bound in the order the statement names them.
     const parameters: (string | number)[] = [];
     const bind = (value: string | number): string => {
       parameters.push(value);
       return '?';
     };
-    const values = named.map(
-      (f) => `, CASE WHEN json_valid(data) THEN data -> ${bind(`$.${f}`)} ELSE '' END`,
-    );
     const parent = bind(q.collection);
     let conditions = '';
     if (lookup) {
@@ -190,7 +186,7 @@ export function createDocumentStore(db: Db): DocumentStore {
     const limit = page ? ` LIMIT ${bind(page.count)}` : '';
     // Without statistics SQLite would rather read the collection in id order than sort a few holders.
     const byIndex = lookup ? ` INDEXED BY docs_${lookup.index.field}` : '';
-    const sql = `SELECT id, data${values.join('')} FROM docs${byIndex} WHERE parent = ${parent}${conditions} ORDER BY id${limit}`;
+    const sql = `SELECT id, data FROM docs${byIndex} WHERE parent = ${parent}${conditions} ORDER BY id${limit}`;
     return { scan: prepared(sql), parameters };
   }
 
@@ -305,7 +301,6 @@ export function createDocumentStore(db: Db): DocumentStore {
   };
 
   const query = (q: Query, include: DocFilter = everything): Promise<DocSnapshot[]> => {
-    const keyed = namedOrderFields(q) !== null;
     const index = indexOrderOf(q);
     if (index) return inIndexOrder(q, index, include);
     if (pagedInIdOrder(q)) {
@@ -319,7 +314,7 @@ export function createDocumentStore(db: Db): DocumentStore {
       );
     }
     const { scan, parameters } = scanOf(q);
-    return selectDocuments(q, scan.all(...parameters), include, keyed);
+    return selectDocuments(q, scan.all(...parameters), include);
   };
 
   const tx: DocumentTx = {
