@@ -108,6 +108,46 @@ const indexedValue = (index: FieldIndex): string =>
   `(CASE WHEN ${inIndexedCollections(index)} THEN (CASE WHEN json_valid(data) THEN json_extract(data, '$.${index.field}') ELSE ${unreadable} END) END)`;
 
 /**
+ * Values read from collections, by collection and a key of the read, at most `maxSize` (as `sizeOf`
+ * measures them) in all; none kept while `inTransaction` says a transaction is open.
+ */
+class CollectionReads {
+  readonly #byCollection = new Map<string, { values: Map<string, unknown>; size: number }>();
+  #size = 0;
+
+  constructor(
+    readonly maxSize: number,
+    readonly inTransaction: () => boolean,
+  ) {}
+
+  read<T>(collection: string, key: string, readNow: () => T, sizeOf: (value: T) => number): T {
+    const kept = this.#byCollection.get(collection)?.values.get(key);
+    if (kept !== undefined) return kept as T;
+    const value = readNow();
+    if (this.inTransaction()) return value;
+    const size = sizeOf(value) + key.length;
+    if (size > this.maxSize / 4) return value;
+    if (this.#size + size > this.maxSize) {
+      this.#byCollection.clear();
+      this.#size = 0;
+    }
+    let reads = this.#byCollection.get(collection);
+    if (reads === undefined) this.#byCollection.set(collection, (reads = { values: new Map(), size: 0 }));
+    reads.values.set(key, value);
+    reads.size += size;
+    this.#size += size;
+    return value;
+  }
+
+  forget(collection: string): void {
+    const reads = this.#byCollection.get(collection);
+    if (reads === undefined) return;
+    this.#size -= reads.size;
+    this.#byCollection.delete(collection);
+  }
+}
+
+/**
  * The embedded engine, on the cloud's one SQLite connection. Transactions take turns on it, and its
  * reads answer at once, so a transaction whose work returns at once has committed before `transact`
  * returns. Its work must not wait for anything but its reads: other code using the connection
@@ -262,33 +302,28 @@ export function createDocumentStore(db: Db): DocumentStore {
     heldChars -= path.length + (kept?.length ?? 0);
   };
 
-  // The whole-collection answers built last, by collection and limit, kept as the stored texts are:
-  // each collection's forgotten before any of its documents is written, none built in a transaction.
-  const answers = new Map<string, Map<number, Buffer>>();
-  let answerBytes = 0;
-  const maxAnswerBytes = 16 * 1024 * 1024;
-  const wholeCollectionAnswer = (collection: string, limit = -1): Buffer => {
-    const kept = answers.get(collection)?.get(limit);
-    if (kept !== undefined) return kept;
-    const answer = wholeCollection.get({ collection, limit })!;
-    if (!db.inTransaction && answer.length <= maxAnswerBytes / 4) {
-      if (answerBytes + answer.length > maxAnswerBytes) {
-        answers.clear();
-        answerBytes = 0;
-      }
-      let byLimit = answers.get(collection);
-      if (byLimit === undefined) answers.set(collection, (byLimit = new Map()));
-      byLimit.set(limit, answer);
-      answerBytes += answer.length;
-    }
-    return answer;
-  };
-  const forgetAnswers = (collection: string): void => {
-    const byLimit = answers.get(collection);
-    if (byLimit === undefined) return;
-    for (const answer of byLimit.values()) answerBytes -= answer.length;
-    answers.delete(collection);
-  };
+  // What reads of a collection gave last (the answers SQLite built, the rows of its scans), by
+  // collection, kept as the stored texts are: each collection's forgotten before any of its documents
+  // is written, nothing read in a transaction kept. The rules still judge every row on every query.
+  const collectionReads = new CollectionReads(32 * 1024 * 1024, () => db.inTransaction);
+  const wholeCollectionAnswer = (collection: string, limit = -1): Buffer =>
+    collectionReads.read(
+      collection,
+      `answer ${limit}`,
+      () => wholeCollection.get({ collection, limit })!,
+      (answer) => answer.length,
+    );
+  const rowsOf = (
+    collection: string,
+    scan: Statement<(string | number)[], StoredRow>,
+    parameters: (string | number)[],
+  ): StoredRow[] =>
+    collectionReads.read(
+      collection,
+      `${scan.source} ${JSON.stringify(parameters)}`,
+      () => scan.all(...parameters),
+      (rows) => rows.reduce((chars, row) => chars + row[0].length + row[1].length, 0),
+    );
 
   const get = (path: string): Promise<DocData | null> => {
     const json = storedText(path);
@@ -314,7 +349,7 @@ export function createDocumentStore(db: Db): DocumentStore {
       );
     }
     const { scan, parameters } = scanOf(q);
-    return selectDocuments(q, scan.all(...parameters), include);
+    return selectDocuments(q, rowsOf(q.collection, scan, parameters), include);
   };
 
   const tx: DocumentTx = {
@@ -325,14 +360,14 @@ export function createDocumentStore(db: Db): DocumentStore {
       checkDocumentSize(path, json);
       forget(path);
       const parent = parentOf(path);
-      forgetAnswers(parent);
+      collectionReads.forget(parent);
       upsert.run(parent, idOf(path), json);
       written!.add(path);
     },
     delete(path) {
       forget(path);
       const parent = parentOf(path);
-      forgetAnswers(parent);
+      collectionReads.forget(parent);
       remove.run(parent, idOf(path));
       written!.add(path);
     },
