@@ -5,7 +5,7 @@ import { rules } from '../rules/index.js';
 import type { DocumentRules, ReadRequest, WriteRequest } from '../rules/types.js';
 import { createDocumentAccess, type DocumentAccess } from './access.js';
 import { documentEngines, type EngineUnderTest } from './test-engines.js';
-import type { DocumentStore } from './store.js';
+import type { DocumentStore, DocumentTx } from './store.js';
 
 const me: AuthState = { uid: 'me', isAnonymous: false, createdAtMs: 0, authTimeMs: 0 };
 
@@ -36,6 +36,11 @@ describe.each(documentEngines)('on %s', (_engine, open) => {
       canWrite({ lookup, find, ...r }) {
         writes.push({ ...r, seen: lookup('c/first'), found: find({ collection: 'c' }).map((d) => d.id) });
         return !deny(r.path);
+      },
+      // A query's documents go to the same `read`, so that `reads` shows them too.
+      readerOf: (c) => (doc) => {
+        const seen = rules.read({ ...c, path: doc.path, stored: doc.data });
+        return seen === null ? null : seen.whole ? { whole: true } : { whole: false, data: seen.data! };
       },
       readsCollectionWhole: () => false,
       hiddenQueryField: () => null,
@@ -335,5 +340,67 @@ describe.each(documentEngines)('answers built from stored texts, on %s', (_engin
         { path: 'allUsers/s', id: 's', data: { uid: 's', username: 'stranger', messagingTokens: ['other'] } },
       ],
     });
+  });
+});
+
+describe.each(documentEngines)('answers after writes, on %s', (_engine, open) => {
+  let engine: EngineUnderTest;
+  let access: DocumentAccess;
+  const as = (uid: string): AuthState => ({ uid, isAnonymous: false, createdAtMs: 0, authTimeMs: 0 });
+  const wishes = 'allUsers/o/wishlists/l/wishes';
+  const wish = (id: string, fields: DocData = {}): DocData => ({
+    id,
+    listId: 'l',
+    ownerId: 'o',
+    isFulfilled: false,
+    name: `Wunsch ${id} 🎁`,
+    ...fields,
+  });
+
+  beforeEach(async () => {
+    engine = await open();
+    access = createDocumentAccess(engine.store, rules);
+    await engine.store.transact((tx) => {
+      tx.set('allUsers/o/wishlists/l', { id: 'l', ownerId: 'o', visibility: 'public', sharedWith: ['co'] });
+      for (const id of ['a', 'b', 'c']) tx.set(`${wishes}/${id}`, wish(id));
+    });
+  });
+  afterEach(() => engine.close());
+
+  const writes: [string, (tx: DocumentTx) => void][] = [
+    ['a wish renamed', (tx) => tx.set(`${wishes}/b`, wish('b', { name: 'Neu' }))],
+    ['a wish fulfilled', (tx) => tx.set(`${wishes}/b`, wish('b', { isFulfilled: true }))],
+    ['a wish deleted', (tx) => tx.delete(`${wishes}/b`)],
+    ['a wish added', (tx) => tx.set(`${wishes}/d`, wish('d'))],
+  ];
+  const readers: [string, AuthState][] = [
+    ['the owner', as('o')],
+    ['a co-editor', as('co')],
+    ['another user, judged wish by wish', as('s')],
+  ];
+  const queries: [string, Omit<Query, 'collection'>][] = [
+    ['the whole list', {}],
+    ['ordered', { orderBy: [{ field: 'name', direction: 'desc' }] }],
+  ];
+  const cases = writes.flatMap(([what, write]) =>
+    readers.flatMap(([who, auth]) =>
+      queries.map(([how, q]) => [`${what}, read by ${who}, ${how}`, write, auth, q] as const),
+    ),
+  );
+
+  // What an answer was made of before must not outlive the text it was made of.
+  it.each(cases)('follow the stored documents: %s', async (_, write, auth, q) => {
+    const query = { collection: wishes, ...q };
+    await access.queryAnswer(auth, query);
+    await access.query(auth, query);
+    await engine.store.transact(write);
+    const stored = (await engine.store.query({ collection: wishes })).map((d) => ({
+      path: d.path,
+      id: d.id,
+      data: JSON.parse(JSON.stringify(d.data)) as DocData,
+    }));
+    const seen = await access.select(auth, query, stored);
+    expect((await access.queryAnswer(auth, query)).toString('utf8')).toBe(JSON.stringify({ docs: seen }));
+    expect(JSON.stringify({ docs: await access.query(auth, query) })).toBe(JSON.stringify({ docs: seen }));
   });
 });

@@ -1,11 +1,4 @@
-import type {
-  DocData,
-  DocSnapshot,
-  GetRequest,
-  Query,
-  QueryFilter,
-  Write,
-} from '../../protocol/documents.js';
+import type { DocData, DocSnapshot, GetRequest, Query, Write } from '../../protocol/documents.js';
 import type { AuthState } from '../auth/tokens.js';
 import { CloudError } from '../cloud-error.js';
 import type { DocumentRules, Lookup, ReadRequest, WriteRequest } from '../rules/types.js';
@@ -42,28 +35,6 @@ export interface DocumentAccess {
   commit(auth: AuthState | null, writes: Write[], shareKey?: string): Promise<void>;
 }
 
-/**
- * A rule's look at one document of a query result: the document is parsed only when the rule reads
- * it. A class rather than an object with a getter, as it is made for every document.
- */
-class QueriedDocumentRead implements ReadRequest {
-  constructor(
-    readonly auth: AuthState | null,
-    readonly doc: DocSnapshot,
-    readonly shareKey: string | null,
-    readonly query: QueryFilter | null,
-    readonly lookup: Lookup,
-  ) {}
-
-  get path(): string {
-    return this.doc.path;
-  }
-
-  get stored(): DocData {
-    return this.doc.data;
-  }
-}
-
 /** A rule's look at the document a get asks for, parsed only when the rule reads it. */
 class GetRead implements ReadRequest {
   constructor(
@@ -96,14 +67,19 @@ export function createDocumentAccess(store: DocumentStore, rules: DocumentRules)
     query: Query,
     include: (f: DocFilter) => Promise<DocSnapshot[]>,
   ): Promise<DocSnapshot[]> {
-    const shareKey = query.shareKey ?? null;
-    const filter = query.filter ?? null;
     const { lookup, decide } = lookupsOver(store.get);
+    const read = rules.readerOf({
+      auth,
+      collection: query.collection,
+      shareKey: query.shareKey ?? null,
+      query: query.filter ?? null,
+      lookup,
+    });
     const redacted = new Map<DocSnapshot, DocData>();
     const judge = (doc: DocSnapshot): boolean => {
-      const seen = rules.read(new QueriedDocumentRead(auth, doc, shareKey, filter, lookup));
+      const seen = read(doc);
       if (seen === null) return false;
-      if (!seen.whole) redacted.set(doc, seen.data!);
+      if (!seen.whole) redacted.set(doc, seen.data);
       return true;
     };
     const docs = await include((doc) => decide(() => judge(doc)));

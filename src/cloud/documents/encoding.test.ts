@@ -45,4 +45,30 @@ describe('StoredDocument', () => {
     expect(encodeDocument(doc)).toBe('{"path":"c/x","id":"x","data":{"unfinished}');
     expect(() => doc.data).toThrow(SyntaxError);
   });
+
+  // Documents read at one path share what was made of their text, so a new text must make anew.
+  it.each<[string, (doc: StoredDocument) => unknown]>([
+    ['its data', (doc) => doc.data],
+    ['its answer', (doc) => encodeQueryAnswer([doc]).toString('utf8')],
+  ])('read again with another text at the same path gives the new text, %s read first', (_, first) => {
+    const before = new StoredDocument('c/x', 'x', '{"n":1,"list":["a"]}');
+    first(before);
+    encodeQueryAnswer([before]);
+    const after = new StoredDocument('c/x', 'x', '{"n":2}');
+    expect(after.data).toEqual({ n: 2 });
+    expect(encodeQueryAnswer([after]).toString('utf8')).toBe(JSON.stringify({ docs: [after] }));
+    expect(before.data).toEqual({ n: 1, list: ['a'] });
+  });
+
+  it('gives data that no reader can change under another, nested values included', () => {
+    const data = new StoredDocument('c/frozen', 'frozen', '{"n":1,"tags":["a"],"at":{"x":1}}').data;
+    expect(() => (data.n = 2)).toThrow(TypeError);
+    expect(() => (data.tags as string[]).push('b')).toThrow(TypeError);
+    expect(() => ((data.at as { x: number }).x = 2)).toThrow(TypeError);
+    expect(new StoredDocument('c/frozen', 'frozen', '{"n":1,"tags":["a"],"at":{"x":1}}').data).toEqual({
+      n: 1,
+      tags: ['a'],
+      at: { x: 1 },
+    });
+  });
 });

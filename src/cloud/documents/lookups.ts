@@ -40,6 +40,8 @@ class RequestLookups implements Lookups {
   readonly #results = new Map<string, DocSnapshot[]>();
   readonly #fetch: (path: string) => Promise<DocData | null>;
   readonly #run: (query: Query) => Promise<DocSnapshot[]>;
+  #lastPath: string | null = null;
+  #lastDoc: DocData | null = null;
   // Bound methods rather than closures: callers take them apart, and binding costs less than making
   // closures and naming each, as the build does for every named function.
   readonly lookup: Lookup = this.#lookup.bind(this);
@@ -56,8 +58,12 @@ class RequestLookups implements Lookups {
   }
 
   #lookup(path: string): DocData | null {
+    // A query's rule asks for the same document (the list) for each document it judges.
+    if (path === this.#lastPath) return this.#lastDoc;
     const doc = this.#docs.get(path);
     if (doc === undefined) throw new Missing(path, null);
+    this.#lastPath = path;
+    this.#lastDoc = doc;
     return doc;
   }
 
@@ -78,6 +84,7 @@ class RequestLookups implements Lookups {
 
   #forget(path: string): void {
     this.#docs.delete(path);
+    this.#lastPath = null;
     this.#results.clear();
   }
 

@@ -245,17 +245,8 @@ export function pushableConditions(filter: QueryFilter | undefined): PushedCondi
 }
 
 /**
- * Order fields the engine can read out of the stored text by name (plain names only), so that a query
- * is ordered without parsing its documents; null when one of them cannot be.
- */
-export function namedOrderFields(query: Query): string[] | null {
-  const fields = orderOf(query).map((o) => o.field);
-  return fields.every((f) => plainField.test(f)) ? fields : null;
-}
-
-/**
- * A document as an engine reads it: its id and stored text, then, when the engine reads them out
- * (`namedOrderFields`), the JSON text of each order field's value, null where the document lacks it
+ * A document as an engine reads it: its id and stored text, then, when the engine reads them out (an
+ * order from an index), the JSON text of each order field's value, null where the document lacks it
  * and '' where the engine could not read the document.
  */
 export type StoredRow = [id: string, text: string, ...orderValues: (string | null)[]];
@@ -280,21 +271,20 @@ const keysOfDoc = (order: Order[], data: DocData): JsonValue[] | null =>
 
 /**
  * The query's result from the collection's rows, given in id order. Documents are parsed only when
- * the filter, an order the rows do not carry (`keyed` false) or `include` reads them.
+ * the filter, the order or `include` reads them.
  */
 export async function selectDocuments(
   query: Query,
   rows: StoredRow[],
   include: (doc: DocSnapshot) => boolean | Promise<boolean>,
-  keyed = false,
 ): Promise<DocSnapshot[]> {
   const order = orderOf(query);
   const filter = query.filter;
-  const prefix = `${query.collection}/`;
+  const stored = StoredDocument.of(query.collection);
   const out: DocSnapshot[] = [];
   if (order.length === 0) {
     for (const [id, text] of rows) {
-      const doc = new StoredDocument(prefix + id, id, text);
+      const doc = stored(id, text);
       if (filter && !matchesFilter(filter, doc.data)) continue;
       const judged = include(doc);
       // Waits only for a document whose judgement had to fetch something.
@@ -306,9 +296,8 @@ export async function selectDocuments(
   }
   const candidates: { doc: DocSnapshot; keys: JsonValue[] }[] = [];
   for (const row of rows) {
-    const doc = new StoredDocument(prefix + row[0], row[0], row[1]);
-    let keys = keyed ? keysOfRow(row, order.length) : undefined;
-    if (keys === undefined) keys = keysOfDoc(order, doc.data);
+    const doc = stored(row[0], row[1]);
+    const keys = keysOfDoc(order, doc.data);
     if (keys !== null && (!filter || matchesFilter(filter, doc.data))) candidates.push({ doc, keys });
   }
   const compare = compareKeys(order);
@@ -387,10 +376,10 @@ export async function selectInIndexOrder(
   const filter = query.filter;
   const cursor = query.startAfter;
   const limit = query.limit!;
-  const prefix = `${query.collection}/`;
+  const stored = StoredDocument.of(query.collection);
   type Candidate = { doc: DocSnapshot; keys: JsonValue[] };
   const candidateOf = (row: StoredRow): Candidate | null => {
-    const doc = new StoredDocument(prefix + row[0], row[0], row[1]);
+    const doc = stored(row[0], row[1]);
     let keys = row.length > 2 ? keysOfRow(row, order.length) : undefined;
     if (keys === undefined) keys = keysOfDoc(order, doc.data);
     if (keys === null || (filter && !matchesFilter(filter, doc.data))) return null;

@@ -347,9 +347,38 @@ describe.each(documentEngines)('the %s engine', (_engine, open) => {
         a: await store.get('c/a'),
         none: await store.get('c/none'),
       });
+      const whole = async (limit?: number) =>
+        JSON.parse((await store.wholeCollectionAnswer('c', limit)).toString('utf8')) as unknown;
+      const wholeOf = (o: Outcome, limit?: number) => ({
+        docs: (['a', 'none'] as const)
+          .flatMap((id) => (o[id] === null ? [] : [{ path: `c/${id}`, id, data: o[id] }]))
+          .slice(0, limit),
+      });
+      const queries: Query[] = [
+        { collection: 'c' },
+        { collection: 'c', orderBy: [{ field: 'n', direction: 'desc' }] },
+        { collection: 'c', filter: { field: 'n', op: '>=', value: 0 } },
+      ];
+      const queried = async () =>
+        Promise.all(
+          queries.map(async (q) =>
+            (await store.query(q))
+              .map((d) => [d.id, d.data])
+              .sort(([x], [y]) => String(x).localeCompare(String(y))),
+          ),
+        );
+      const queriedOf = (o: Outcome) =>
+        queries.map(() => (['a', 'none'] as const).flatMap((id) => (o[id] === null ? [] : [[id, o[id]]])));
       expect(await read()).toEqual({ a: { n: 1 }, none: null });
+      expect([await whole(), await whole(1)]).toEqual([
+        wholeOf({ a: { n: 1 }, none: null }),
+        wholeOf({ a: { n: 1 }, none: null }, 1),
+      ]);
+      expect(await queried()).toEqual(queriedOf({ a: { n: 1 }, none: null }));
       await write(store);
       expect(await read()).toEqual(expected);
+      expect([await whole(), await whole(1)]).toEqual([wholeOf(expected), wholeOf(expected, 1)]);
+      expect(await queried()).toEqual(queriedOf(expected));
       const stored = await store.getStored('c/a');
       expect(stored === null ? null : JSON.parse(stored.storedText!)).toEqual(expected.a);
     });

@@ -9,7 +9,6 @@ import {
   inIndexedCollections,
   type FieldIndex,
   indexOrderOf,
-  namedOrderFields,
   orderOf,
   pagedInIdOrder,
   pushableConditions,
@@ -109,6 +108,46 @@ const indexedValue = (index: FieldIndex): string =>
   `(CASE WHEN ${inIndexedCollections(index)} THEN (CASE WHEN json_valid(data) THEN json_extract(data, '$.${index.field}') ELSE ${unreadable} END) END)`;
 
 /**
+ * Values read from collections, by collection and a key of the read, at most `maxSize` (as `sizeOf`
+ * measures them) in all; none kept while `inTransaction` says a transaction is open.
+ */
+class CollectionReads {
+  readonly #byCollection = new Map<string, { values: Map<string, unknown>; size: number }>();
+  #size = 0;
+
+  constructor(
+    readonly maxSize: number,
+    readonly inTransaction: () => boolean,
+  ) {}
+
+  read<T>(collection: string, key: string, readNow: () => T, sizeOf: (value: T) => number): T {
+    const kept = this.#byCollection.get(collection)?.values.get(key);
+    if (kept !== undefined) return kept as T;
+    const value = readNow();
+    if (this.inTransaction()) return value;
+    const size = sizeOf(value) + key.length;
+    if (size > this.maxSize / 4) return value;
+    if (this.#size + size > this.maxSize) {
+      this.#byCollection.clear();
+      this.#size = 0;
+    }
+    let reads = this.#byCollection.get(collection);
+    if (reads === undefined) this.#byCollection.set(collection, (reads = { values: new Map(), size: 0 }));
+    reads.values.set(key, value);
+    reads.size += size;
+    this.#size += size;
+    return value;
+  }
+
+  forget(collection: string): void {
+    const reads = this.#byCollection.get(collection);
+    if (reads === undefined) return;
+    this.#size -= reads.size;
+    this.#byCollection.delete(collection);
+  }
+}
+
+/**
  * The embedded engine, on the cloud's one SQLite connection. Transactions take turns on it, and its
  * reads answer at once, so a transaction whose work returns at once has committed before `transact`
  * returns. Its work must not wait for anything but its reads: other code using the connection
@@ -152,24 +191,21 @@ export function createDocumentStore(db: Db): DocumentStore {
   const listeners: ((paths: string[]) => void)[] = [];
   let written: Set<string> | null = null;
 
-  // Each order field's value comes out as JSON text (`->`), so ordering parses no document. A
-  // document nested deeper than SQLite's JSON functions read passes every condition and gives ''
-  // for its order values: it is matched and ordered as parsed, like any other.
+  // Rows in id order; a query in another order is sorted from the documents as parsed, which each
+  // stored text is only once (`StoredDocument`), where reading the order values out here would have
+  // SQLite parse every document again on every query. A document nested deeper than SQLite's JSON
+  // functions read passes every condition: it is matched as parsed, like any other.
   function scanOf(
     q: Query,
     page?: { after: string | null; count: number },
   ): { scan: Statement<(string | number)[], StoredRow>; parameters: (string | number)[] } {
     const { lookup, rest } = indexLookupOf(q.collection, pushableConditions(q.filter));
-    const named = namedOrderFields(q) ?? [];
     // Bound in the order the statement names them.
     const parameters: (string | number)[] = [];
     const bind = (value: string | number): string => {
       parameters.push(value);
       return '?';
     };
-    const values = named.map(
-      (f) => `, CASE WHEN json_valid(data) THEN data -> ${bind(`$.${f}`)} ELSE '' END`,
-    );
     const parent = bind(q.collection);
     let conditions = '';
     if (lookup) {
@@ -190,7 +226,7 @@ export function createDocumentStore(db: Db): DocumentStore {
     const limit = page ? ` LIMIT ${bind(page.count)}` : '';
     // Without statistics SQLite would rather read the collection in id order than sort a few holders.
     const byIndex = lookup ? ` INDEXED BY docs_${lookup.index.field}` : '';
-    const sql = `SELECT id, data${values.join('')} FROM docs${byIndex} WHERE parent = ${parent}${conditions} ORDER BY id${limit}`;
+    const sql = `SELECT id, data FROM docs${byIndex} WHERE parent = ${parent}${conditions} ORDER BY id${limit}`;
     return { scan: prepared(sql), parameters };
   }
 
@@ -266,6 +302,29 @@ export function createDocumentStore(db: Db): DocumentStore {
     heldChars -= path.length + (kept?.length ?? 0);
   };
 
+  // What reads of a collection gave last (the answers SQLite built, the rows of its scans), by
+  // collection, kept as the stored texts are: each collection's forgotten before any of its documents
+  // is written, nothing read in a transaction kept. The rules still judge every row on every query.
+  const collectionReads = new CollectionReads(32 * 1024 * 1024, () => db.inTransaction);
+  const wholeCollectionAnswer = (collection: string, limit = -1): Buffer =>
+    collectionReads.read(
+      collection,
+      `answer ${limit}`,
+      () => wholeCollection.get({ collection, limit })!,
+      (answer) => answer.length,
+    );
+  const rowsOf = (
+    collection: string,
+    scan: Statement<(string | number)[], StoredRow>,
+    parameters: (string | number)[],
+  ): StoredRow[] =>
+    collectionReads.read(
+      collection,
+      `${scan.source} ${JSON.stringify(parameters)}`,
+      () => scan.all(...parameters),
+      (rows) => rows.reduce((chars, row) => chars + row[0].length + row[1].length, 0),
+    );
+
   const get = (path: string): Promise<DocData | null> => {
     const json = storedText(path);
     return Promise.resolve(json === null ? null : (JSON.parse(json) as DocData));
@@ -277,7 +336,6 @@ export function createDocumentStore(db: Db): DocumentStore {
   };
 
   const query = (q: Query, include: DocFilter = everything): Promise<DocSnapshot[]> => {
-    const keyed = namedOrderFields(q) !== null;
     const index = indexOrderOf(q);
     if (index) return inIndexOrder(q, index, include);
     if (pagedInIdOrder(q)) {
@@ -291,7 +349,7 @@ export function createDocumentStore(db: Db): DocumentStore {
       );
     }
     const { scan, parameters } = scanOf(q);
-    return selectDocuments(q, scan.all(...parameters), include, keyed);
+    return selectDocuments(q, rowsOf(q.collection, scan, parameters), include);
   };
 
   const tx: DocumentTx = {
@@ -301,12 +359,16 @@ export function createDocumentStore(db: Db): DocumentStore {
       const json = JSON.stringify(data);
       checkDocumentSize(path, json);
       forget(path);
-      upsert.run(parentOf(path), idOf(path), json);
+      const parent = parentOf(path);
+      collectionReads.forget(parent);
+      upsert.run(parent, idOf(path), json);
       written!.add(path);
     },
     delete(path) {
       forget(path);
-      remove.run(parentOf(path), idOf(path));
+      const parent = parentOf(path);
+      collectionReads.forget(parent);
+      remove.run(parent, idOf(path));
       written!.add(path);
     },
   };
@@ -444,8 +506,7 @@ export function createDocumentStore(db: Db): DocumentStore {
     get,
     getStored,
     query,
-    wholeCollectionAnswer: (collection, limit) =>
-      Promise.resolve(wholeCollection.get({ collection, limit: limit ?? -1 })!),
+    wholeCollectionAnswer: (collection, limit) => Promise.resolve(wholeCollectionAnswer(collection, limit)),
     async transact<T>(fn: TxWork<T>): Promise<T> {
       // A transaction inside another one commits with it, so the outermost one tells the listeners.
       if (working > 0) return inSavepoint(() => work(fn));

@@ -1,4 +1,4 @@
-import type { DocData, QueryFilter } from '../../protocol/documents.js';
+import type { DocData, DocSnapshot, QueryFilter } from '../../protocol/documents.js';
 import type { AuthState } from '../auth/tokens.js';
 import type { DocumentRule, ReadContext } from './context.js';
 import { pick } from './fields.js';
@@ -8,7 +8,7 @@ import { canDeviceToken } from './devices.js';
 import { checkRedeemer, checkRedemption } from './raffle.js';
 import { canDownload, canStorage } from './storage.js';
 import { documentRules } from './table.js';
-import type { Lookup, ReadRequest, Rules } from './types.js';
+import type { CollectionReadRequest, Lookup, QueryRead, ReadRequest, Rules } from './types.js';
 
 const compiled = documentRules.map(([pattern, rule]) => ({ pattern: pathPattern(pattern), rule }));
 
@@ -50,10 +50,18 @@ function collectionRuleOf(collection: string): CollectionRule | null {
   return known;
 }
 
+// A query's documents come one after another from one collection: its rule is the one found last.
+let lastCollection = '';
+let lastRule: CollectionRule | null = null;
+
 function ruleFor(path: string): { rule: DocumentRule; p: Params } | null {
   const cut = path.lastIndexOf('/');
   if (!idNeverDecides || cut <= 0 || cut === path.length - 1) return matchRule(path);
-  const known = collectionRuleOf(path.slice(0, cut));
+  if (cut !== lastCollection.length || !path.startsWith(lastCollection)) {
+    lastCollection = path.slice(0, cut);
+    lastRule = collectionRuleOf(lastCollection);
+  }
+  const known = lastRule;
   if (!known) return null;
   const id = path.slice(cut + 1);
   const p = { ...known.p };
@@ -149,6 +157,42 @@ class ReadOutcome {
   }
 }
 
+/**
+ * The context of a query's documents, judged one after another: one object whose document and id
+ * move along, as a query judges its documents in turn and a rule keeps nothing of its context.
+ */
+class QueriedDocumentsContext implements ReadContext {
+  readonly auth: AuthState | null;
+  readonly me: string | null;
+  readonly lookup: Lookup;
+  readonly shareKey: string | null;
+  readonly query: QueryFilter | null;
+  readonly p: Params;
+  readonly #known: CollectionRule;
+  #doc: DocSnapshot | null = null;
+
+  constructor(request: CollectionReadRequest, known: CollectionRule) {
+    this.auth = request.auth;
+    this.me = uidOf(request.auth);
+    this.lookup = request.lookup;
+    this.shareKey = request.shareKey;
+    this.query = request.query;
+    this.p = { ...known.p };
+    this.#known = known;
+  }
+
+  get doc(): DocData {
+    return this.#doc!.data;
+  }
+
+  moveTo(doc: DocSnapshot): void {
+    this.#doc = doc;
+    for (const name of this.#known.byId) this.p[name] = this.#known.p[name]!.replace(anyId, doc.id);
+  }
+}
+
+const readWhole: QueryRead = { whole: true };
+
 /** The rules table in front of every document and storage operation. */
 export const rules: Rules = {
   canWrite({ auth, path, kind, before, after, shareKey, lookup, find }) {
@@ -167,6 +211,29 @@ export const rules: Rules = {
     if (!found?.rule.read) return null;
     if (!found.rule.read(new DocumentReadContext(request, found.p))) return null;
     return new ReadOutcome(request, found, seesWhole(found, request.auth));
+  },
+
+  readerOf(request) {
+    if (!idNeverDecides) {
+      return (doc) => {
+        const seen = rules.read({ ...request, path: doc.path, stored: doc.data });
+        return seen === null ? null : seen.whole ? readWhole : { whole: false, data: seen.data! };
+      };
+    }
+    const known = collectionRuleOf(request.collection);
+    const read = known?.rule.read;
+    if (!known || !read) return () => null;
+    const c = new QueriedDocumentsContext(request, known);
+    const { rule } = known;
+    // Who sees a document whole may depend on its id (a user sees her own user document whole).
+    const seen = { rule, p: c.p };
+    return (doc) => {
+      c.moveTo(doc);
+      if (!read(c)) return null;
+      return seesWhole(seen, request.auth)
+        ? readWhole
+        : { whole: false, data: pick(doc.data, rule.redact!.othersSee) };
+    };
   },
 
   readsCollectionWhole({ auth, collection, shareKey, query, lookup }) {

@@ -902,3 +902,39 @@ describe('collections read whole', () => {
     },
   );
 });
+
+describe('documents of a query judged one after another', () => {
+  const lookup = (path: string) => seed[path] ?? null;
+  const collections = [...new Set(Object.keys(seed).map((p) => p.slice(0, p.lastIndexOf('/'))))];
+  const documentsOf = (collection: string) =>
+    Object.keys(seed)
+      .filter((p) => p.startsWith(`${collection}/`) && !p.slice(collection.length + 1).includes('/'))
+      .map((path) => ({ path, id: path.slice(collection.length + 1), data: seed[path]! }));
+
+  // The judge carries one context from document to document: each must still be judged on its own.
+  it.each<[string, AuthState | null, string | null, QueryFilter | null]>([
+    ['the owner', owner, null, null],
+    ['a co-editor', coEditor, null, null],
+    ['an accepted friend', friend, null, null],
+    ['a pending friend', pending, null, null],
+    ['an invited user', invited, null, null],
+    ['a stranger', stranger, null, null],
+    ['a stranger with a share key', stranger, shareKeys.priv, null],
+    ['a guest', guest, null, null],
+    ['nobody signed in', signedOut, null, null],
+    ['a stranger asking by sender', stranger, null, { field: 'senderUid', op: '==', value: uid.stranger }],
+  ])('gives each document what reading it alone gives: %s', (_, a, shareKey, query) => {
+    for (const collection of collections) {
+      const judge = rules.readerOf({ auth: a, collection, shareKey, query, lookup });
+      // Both ways round, so that what one document leaves behind would show on the next.
+      for (const docs of [documentsOf(collection), documentsOf(collection).reverse()]) {
+        for (const doc of docs) {
+          const alone = rules.read({ auth: a, path: doc.path, stored: doc.data, shareKey, query, lookup });
+          const expected =
+            alone === null ? null : alone.whole ? { whole: true } : { whole: false, data: alone.data };
+          expect(judge(doc), doc.path).toEqual(expected);
+        }
+      }
+    }
+  });
+});

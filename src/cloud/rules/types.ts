@@ -29,6 +29,9 @@ export interface CollectionReadRequest {
   lookup: Lookup;
 }
 
+/** A document of a query that the reader may read: whole, or only `data` of it. */
+export type QueryRead = { whole: true } | { whole: false; data: DocData };
+
 export interface WriteRequest {
   auth: AuthState | null;
   path: string;
@@ -80,6 +83,12 @@ export interface Rules {
    */
   read(request: ReadRequest): { whole: boolean; data: DocData | null } | null;
   /**
+   * `read` for the documents of one collection, judged one after another as a query judges them, with
+   * what they share given once: for each document null when the reader may not read it, else whether
+   * it gets it whole or, when not, the data it gets.
+   */
+  readerOf(request: CollectionReadRequest): (doc: DocSnapshot) => QueryRead | null;
+  /**
    * False refuses the write with `permission-denied`; a rule that must name another reason (a value
    * another document holds already) throws the CloudError to answer with instead.
    */
@@ -106,4 +115,7 @@ export interface Rules {
 }
 
 /** What the document store's access layer asks. */
-export type DocumentRules = Pick<Rules, 'read' | 'readsCollectionWhole' | 'canWrite' | 'hiddenQueryField'>;
+export type DocumentRules = Pick<
+  Rules,
+  'read' | 'readerOf' | 'readsCollectionWhole' | 'canWrite' | 'hiddenQueryField'
+>;
