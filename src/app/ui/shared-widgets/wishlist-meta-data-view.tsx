@@ -41,6 +41,8 @@ function Chip({
         padding: 8,
         borderRadius: 10,
         backgroundColor: background,
+        // A dark chip has its tile's colour: the edge dark surfaces carry keeps it a chip.
+        boxShadow: `0 0 0 1px ${AdaptiveColors.surfaceEdge}`,
       }}
     >
       <div

@@ -1,0 +1,95 @@
+import { test, expect, type Locator, type Page } from '@playwright/test';
+import { commit, signUpWithProfile } from './support/accounts';
+import { contrastRatio, surfaceContrast } from './support/contrast';
+import { categoryDocument, listDocument } from './support/documents';
+import { expectSoundLayoutInBothSchemes, phoneViewport, settle, useScheme } from './support/layout-check';
+import { screenshotBothSchemes } from './support/screenshots';
+
+test.use({ viewport: phoneViewport });
+
+/** The colour of the page behind everything, as forced colours paint it. */
+const canvasColour = (page: Page) => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+
+test.describe('in forced colours the bar\'s "+" keeps a visible ring and icon', () => {
+  for (const scheme of ['light', 'dark'] as const) {
+    test(scheme, async ({ page }) => {
+      const me = await signUpWithProfile(page);
+      await commit(page, me, [listDocument(me.uid, 'listReise', { name: 'Reise' })]);
+      await page.goto('/home/wishlists');
+      const plus = page.getByRole('navigation').getByRole('button', { name: '+', exact: true });
+      await expect(plus).toBeEnabled();
+      await useScheme(page, scheme);
+      await page.emulateMedia({ forcedColors: 'active' });
+      await settle(page);
+      const circle = plus.locator(':scope > div').first();
+      const canvas = await canvasColour(page);
+      const ring = await circle.evaluate((node) => {
+        const style = getComputedStyle(node);
+        return {
+          style: style.outlineStyle,
+          width: parseFloat(style.outlineWidth),
+          colour: style.outlineColor,
+        };
+      });
+      expect(ring.style, 'ring').not.toBe('none');
+      expect(ring.width, 'ring width').toBeGreaterThanOrEqual(1);
+      expect(contrastRatio(ring.colour, canvas), 'ring against the page').toBeGreaterThanOrEqual(3);
+      const icon = await plus.locator('svg').evaluate((node) => getComputedStyle(node).stroke);
+      expect(contrastRatio(icon, canvas), `icon ${icon} on ${canvas}`).toBeGreaterThanOrEqual(3);
+      await plus.screenshot({ path: `test-results/layout/forced-colours-plus-${scheme}.png` });
+      await expectSoundLayoutInBothSchemes(page, { name: `forced colours home from ${scheme}` });
+    });
+  }
+});
+
+/** The colour the screen shows at a point, as sRGB channels. */
+async function shownColour(page: Page, x: number, y: number): Promise<string> {
+  const shot = await page.screenshot({ clip: { x: Math.round(x), y: Math.round(y), width: 1, height: 1 } });
+  return page.evaluate(async (png) => {
+    const bytes = Uint8Array.from(atob(png), (c) => c.charCodeAt(0));
+    const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+    const context = new OffscreenCanvas(1, 1).getContext('2d')!;
+    context.drawImage(bitmap, 0, 0);
+    const [r, g, b] = context.getImageData(0, 0, 1, 1).data;
+    return `rgb(${r}, ${g}, ${b})`;
+  }, shot.toString('base64'));
+}
+
+/** The chip's fill just inside its start edge and the tile's just outside it, as the screen shows them. */
+async function chipAndTile(chip: Locator): Promise<{ chip: string; tile: string }> {
+  const box = (await chip.boundingBox())!;
+  const middle = box.y + box.height / 2;
+  return {
+    chip: await shownColour(chip.page(), box.x + 3, middle),
+    tile: await shownColour(chip.page(), box.x - 4, middle),
+  };
+}
+
+test.describe("a category card's figures lie on chips of their own", () => {
+  // Light chips stand out by their white fill; dark ones share the tile's colour and need their edge.
+  for (const [scheme, measure, least] of [
+    ['light', (chip: Locator) => chipAndTile(chip).then(({ chip, tile }) => contrastRatio(chip, tile)), 1.05],
+    ['dark', surfaceContrast, 3],
+  ] as const) {
+    test(scheme, async ({ page }) => {
+      const me = await signUpWithProfile(page);
+      await commit(page, me, [
+        listDocument(me.uid, 'books', { name: 'Bücher', categoryId: 'everyday', openWishCounter: 2 }),
+        categoryDocument(me.uid, 'everyday', 'Alltag', ['books']),
+        listDocument(me.uid, 'games', { name: 'Spiele', openWishCounter: 1 }),
+      ]);
+      await page.goto('/home/wishlists');
+      await useScheme(page, scheme);
+      await page.getByRole('button', { name: 'Alltag', exact: true }).click();
+      const card = page.getByRole('region', { name: 'Alltag', exact: true });
+      const counter = card.locator('[data-layer="drawn"]').getByTestId('open-wish-counter');
+      await expect(counter).toHaveText('2');
+      await settle(page);
+      expect(await measure(counter.locator('../..'))).toBeGreaterThanOrEqual(least);
+      await screenshotBothSchemes(page, 'category-card-chips');
+      await page.keyboard.press('Escape');
+      await expect(card).toHaveCount(0);
+      await expectSoundLayoutInBothSchemes(page, { name: `overview chips after ${scheme} card` });
+    });
+  }
+});
