@@ -1,7 +1,7 @@
 import { test, expect, type Locator, type Page } from '@playwright/test';
 import { commit, signUpWithProfile } from './support/accounts';
 import { contrastRatio, surfaceContrast } from './support/contrast';
-import { categoryDocument, listDocument } from './support/documents';
+import { categoryDocument, listDocument, wishDocument } from './support/documents';
 import { expectSoundLayoutInBothSchemes, phoneViewport, settle, useScheme } from './support/layout-check';
 import { screenshotBothSchemes } from './support/screenshots';
 
@@ -90,6 +90,49 @@ test.describe("a category card's figures lie on chips of their own", () => {
       await page.keyboard.press('Escape');
       await expect(card).toHaveCount(0);
       await expectSoundLayoutInBothSchemes(page, { name: `overview chips after ${scheme} card` });
+    });
+  }
+});
+
+/** Sets the browser's own text size, as a user does in its settings; 16 is the browser's default. */
+async function setBrowserTextSize(page: Page, size: number): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Page.setFontSizes', { fontSizes: { standard: size } });
+}
+
+const fontSizeOf = (text: Locator) => text.evaluate((node) => parseFloat(getComputedStyle(node).fontSize));
+
+test.describe("texts follow the browser's text size", () => {
+  for (const [screen, path, text] of [
+    // Titles and figures that shrink to fit their room are left out: they grow only as far as it allows.
+    ['the start page', '/start', (page: Page) => page.getByText(/^Werde Teil unserer Community/)],
+    [
+      'the overview title',
+      '/home/wishlists',
+      (page: Page) => page.getByRole('heading', { name: 'Wishlists' }),
+    ],
+    ["a list tile's name", '/home/wishlists', (page: Page) => page.getByText('Reise', { exact: true })],
+    [
+      'a wish',
+      '/home/wishlists/wishlist/listReise',
+      (page: Page) => page.getByText('Karte', { exact: true }),
+    ],
+    ['a settings tile', '/home/settings', (page: Page) => page.getByText('Profil', { exact: true })],
+    ['a text field', '/home/settings/profile/username', (page: Page) => page.getByRole('textbox')],
+  ] as const) {
+    test(screen, async ({ page }) => {
+      const me = await signUpWithProfile(page);
+      await commit(page, me, [
+        listDocument(me.uid, 'listReise', { name: 'Reise', openWishCounter: 1 }),
+        wishDocument(me.uid, 'listReise', 'wishKarte', { name: 'Karte' }),
+      ]);
+      if (path === '/start') await page.request.post('/v1/auth/sign-out');
+      await page.goto(path);
+      const shown = text(page).first();
+      await expect(shown).toBeVisible();
+      const atDefault = await fontSizeOf(shown);
+      await setBrowserTextSize(page, 32);
+      await expect.poll(() => fontSizeOf(shown)).toBe(2 * atDefault);
     });
   }
 });
