@@ -136,3 +136,59 @@ test.describe("texts follow the browser's text size", () => {
     });
   }
 });
+
+/** Texts and controls shown on the screen that reach past its sides. */
+const pastTheSides = (page: Page) =>
+  page.evaluate(() => {
+    const width = document.documentElement.clientWidth;
+    return [...document.querySelectorAll('button, a, p, span, strong, h1, h2, h3, label, input')]
+      .filter((element) => {
+        if (element.closest('[aria-hidden="true"], [inert]')) return false;
+        const { left, right, top, bottom } = element.getBoundingClientRect();
+        const onScreen = bottom > 0 && top < window.innerHeight && right > 0 && left < width;
+        return onScreen && (left < -1 || right > width + 1);
+      })
+      .map((element) => `${element.tagName} "${(element.textContent ?? '').trim().slice(0, 30)}"`);
+  });
+
+test.describe('at twice the text size the main screens keep their content on screen', () => {
+  for (const [screen, path, shown] of [
+    ['the start page', '/start', 'Als Gast fortfahren'],
+    ['the overview', '/home/wishlists', 'Reise'],
+    ['a list', '/home/wishlists/wishlist/listReise', 'Karte'],
+    ['the friends', '/home/friends', 'Freunde suchen'],
+    ['the inbox', '/home/inbox', 'Inbox'],
+    ['the settings', '/home/settings', 'Profil'],
+  ] as const) {
+    test(screen, async ({ page }) => {
+      const me = await signUpWithProfile(page);
+      await commit(page, me, [
+        listDocument(me.uid, 'listReise', { name: 'Reise', openWishCounter: 1, totalPriceOpenWishes: 19.9 }),
+        wishDocument(me.uid, 'listReise', 'wishKarte', { name: 'Karte', price: 19.9 }),
+      ]);
+      if (path === '/start') await page.request.post('/v1/auth/sign-out');
+      await setBrowserTextSize(page, 32);
+      await page.goto(path);
+      await expect(page.getByText(shown, { exact: true }).first()).toBeVisible();
+      await settle(page);
+      expect(await pastTheSides(page)).toEqual([]);
+      await expectSoundLayoutInBothSchemes(page, { name: `twice the text size, ${screen}` });
+    });
+  }
+});
+
+test("at twice the text size a list tile's figures keep clear of its name", async ({ page }) => {
+  const me = await signUpWithProfile(page);
+  await commit(page, me, [
+    listDocument(me.uid, 'listReise', { name: 'Reise', openWishCounter: 1, totalPriceOpenWishes: 19.9 }),
+  ]);
+  await setBrowserTextSize(page, 32);
+  await page.goto('/home/wishlists');
+  const name = page.getByText('Reise', { exact: true });
+  await expect(name).toBeVisible();
+  await settle(page);
+  const nameBox = (await name.boundingBox())!;
+  const figuresBox = (await page.getByTestId('open-wish-counter').locator('../../..').boundingBox())!;
+  expect(figuresBox.y, 'the figures start below the name').toBeGreaterThanOrEqual(nameBox.y + nameBox.height);
+  await expectSoundLayoutInBothSchemes(page, { name: 'twice the text size, list tile' });
+});
