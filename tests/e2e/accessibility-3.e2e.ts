@@ -192,3 +192,30 @@ test("at twice the text size a list tile's figures keep clear of its name", asyn
   expect(figuresBox.y, 'the figures start below the name').toBeGreaterThanOrEqual(nameBox.y + nameBox.height);
   await expectSoundLayoutInBothSchemes(page, { name: 'twice the text size, list tile' });
 });
+
+test("Tab keeps to a category's card while it is open, both ways round", async ({ page }) => {
+  const me = await signUpWithProfile(page);
+  await commit(page, me, [
+    listDocument(me.uid, 'books', { name: 'Bücher', categoryId: 'everyday' }),
+    categoryDocument(me.uid, 'everyday', 'Alltag', ['books']),
+    listDocument(me.uid, 'games', { name: 'Spiele' }),
+  ]);
+  await page.goto('/home/wishlists');
+  const tile = page.getByRole('button', { name: 'Alltag', exact: true });
+  await tile.focus();
+  await page.keyboard.press('Enter');
+  const card = page.getByRole('dialog', { name: 'Alltag' });
+  await expect(card.getByRole('link', { name: /Bücher/ })).toBeVisible();
+  for (const key of ['Tab', 'Shift+Tab']) {
+    for (let stop = 0; stop < 6; stop++) {
+      await page.keyboard.press(key);
+      expect(await card.evaluate((node) => node.contains(document.activeElement)), `${key} ${stop}`).toBe(
+        true,
+      );
+    }
+  }
+  await screenshotBothSchemes(page, 'category-card-keyboard');
+  await page.keyboard.press('Escape');
+  await expect(card).toHaveCount(0);
+  await expect(tile).toBeFocused();
+});
