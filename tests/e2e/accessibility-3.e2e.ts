@@ -2,7 +2,13 @@ import { test, expect, type Locator, type Page } from '@playwright/test';
 import { commit, signUpWithProfile } from './support/accounts';
 import { contrastRatio, surfaceContrast } from './support/contrast';
 import { categoryDocument, listDocument, wishDocument } from './support/documents';
-import { expectSoundLayoutInBothSchemes, phoneViewport, settle, useScheme } from './support/layout-check';
+import {
+  expectSoundLayoutInBothSchemes,
+  layoutFaultsOf,
+  phoneViewport,
+  settle,
+  useScheme,
+} from './support/layout-check';
 import { screenshotBothSchemes } from './support/screenshots';
 
 test.use({ viewport: phoneViewport });
@@ -218,4 +224,43 @@ test("Tab keeps to a category's card while it is open, both ways round", async (
   await page.keyboard.press('Escape');
   await expect(card).toHaveCount(0);
   await expect(tile).toBeFocused();
+});
+
+test.describe('on a 320 px phone the main screens keep their content on screen', () => {
+  for (const locale of ['de-DE', 'ar-EG'] as const) {
+    test(locale, async ({ browser }) => {
+      const page = await (
+        await browser.newContext({ locale, viewport: { width: 320, height: 640 } })
+      ).newPage();
+      const me = await signUpWithProfile(page);
+      await commit(page, me, [
+        listDocument(me.uid, 'listReise', {
+          name: 'Reise',
+          openWishCounter: 1,
+          totalPriceOpenWishes: 1234.5,
+        }),
+        wishDocument(me.uid, 'listReise', 'wishKarte', { name: 'Karte', price: 19.9 }),
+      ]);
+      const faults: string[] = [];
+      for (const [path, ready] of [
+        ['/home/wishlists', 'Reise'],
+        ['/home/wishlists/wishlist/listReise', 'Karte'],
+        ['/home/friends', null],
+        ['/home/inbox', null],
+        ['/home/settings', null],
+        ['/home/settings/profile', null],
+      ] as const) {
+        await page.goto(path);
+        await expect(page.getByRole('heading', { level: 1 }).first()).toBeVisible();
+        if (ready) await expect(page.getByText(ready, { exact: true }).first()).toBeVisible();
+        await settle(page);
+        faults.push(...(await layoutFaultsOf(page)).map((fault) => `${path}: ${fault}`));
+        faults.push(...(await pastTheSides(page)).map((fault) => `${path}: ${fault}`));
+        await page.screenshot({
+          path: `test-results/layout/narrow-${locale}${path.replace(/\//g, '-')}.png`,
+        });
+      }
+      expect(faults).toEqual([]);
+    });
+  }
 });
