@@ -3,10 +3,22 @@ import { AppColors } from './colors';
 
 export const appFontFamily = 'Montserrat, sans-serif';
 
+/** The root text size a browser starts with, in logical pixels; the user's text size setting changes it. */
+const defaultRootSize = 16;
+
+/** Logical pixels as a length that follows the user's text size and equals them at the default size. */
+export const rem = (logicalPixels: number): string => `${logicalPixels / defaultRootSize}rem`;
+
+/** How far the user's text size setting scales texts: 1 at the browser's default size. */
+export function textScale(): number {
+  const root = parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return root > 0 ? root / defaultRootSize : 1;
+}
+
 export interface TextStyle {
   readonly fontFamily: string;
-  /** Logical pixels. */
-  readonly fontSize: number;
+  /** A length relative to the root size (`rem`), so texts follow the user's text size setting. */
+  readonly fontSize: string;
   readonly fontWeight: number;
   readonly color: string;
   readonly lineHeight?: CSSProperties['lineHeight'];
@@ -15,7 +27,7 @@ export interface TextStyle {
 
 const style = (fontSize: number, fontWeight: number): TextStyle => ({
   fontFamily: appFontFamily,
-  fontSize,
+  fontSize: rem(fontSize),
   fontWeight,
   color: AppColors.nearBlack,
 });
@@ -45,5 +57,8 @@ export const AppTextStyles = {
   avenirNextH7Regular: style(11, 400),
   avenirNextH7SemiBold: style(11, 700),
 } as const satisfies Record<string, TextStyle>;
+
+/** A style's size in logical pixels at the default text size. */
+export const textSize = (style: TextStyle): number => parseFloat(style.fontSize) * defaultRootSize;
 
 export type AppTextStyleName = keyof typeof AppTextStyles;

@@ -50,7 +50,7 @@ describe('theme.css', () => {
         .slice('avenirNext'.length)
         .toLowerCase()
         .replace(/^(h\d)/, '$1-')}`;
-      expect(light.get(`${property}-size`)).toBe(`${style.fontSize}px`);
+      expect(light.get(`${property}-size`)).toBe(style.fontSize);
       expect(light.get(`${property}-weight`)).toBe(String(style.fontWeight));
     },
   );

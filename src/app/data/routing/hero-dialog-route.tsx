@@ -1,6 +1,7 @@
 import { AnimatePresence, motion } from 'motion/react';
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
+import { cycleTab } from './tab-cycle';
 
 export interface HeroDialogRouteProps {
   readonly open: boolean;
@@ -47,7 +48,10 @@ export function HeroDialogRoute({ open, builder, label, onDismiss, onClose }: He
           role="dialog"
           aria-modal="true"
           aria-label={label}
-          onKeyDown={(event) => event.key === 'Escape' && onClose()}
+          onKeyDown={(event) => {
+            if (event.key === 'Escape') onClose();
+            cycleTab(event);
+          }}
           initial={{ opacity: 0 }}
           animate={{ opacity: 1 }}
           exit={{ opacity: 0 }}

@@ -1,37 +1,10 @@
-import { useState, type KeyboardEvent } from 'react';
+import { useState } from 'react';
+import { cycleTab } from '@app/data/routing/tab-cycle';
 import { Drawer } from 'vaul';
 import { CloseRouteContext } from './close-route-context';
 import { useFirstHeadingId } from './first-heading';
 import type { SheetEntry } from './sheet-entry';
 import styles from './modal-bottom-sheet.module.css';
-
-/**
- * The controls Tab really reaches in the sheet. The drawer's focus scope also counts those under
- * `inert` (a veiled part of a sheet), so its round would end on a control Tab never gets to.
- */
-function tabStops(sheet: HTMLElement): HTMLElement[] {
-  const candidates = sheet.querySelectorAll<HTMLElement>(
-    'a[href], button, input, select, textarea, [tabindex]',
-  );
-  return [...candidates].filter(
-    (candidate) =>
-      candidate.tabIndex >= 0 &&
-      !candidate.matches(':disabled') &&
-      candidate.closest('[inert]') === null &&
-      candidate.checkVisibility({ checkVisibilityCSS: true }),
-  );
-}
-
-/** Tab past the sheet's last reachable control goes round to its first, Shift+Tab the other way. */
-function cycleTab(event: KeyboardEvent<HTMLElement>): void {
-  if (event.key !== 'Tab' || event.altKey || event.ctrlKey || event.metaKey) return;
-  const stops = tabStops(event.currentTarget);
-  const [first, last] = [stops[0], stops.at(-1)];
-  if (first === undefined || last === undefined) return;
-  if (document.activeElement !== (event.shiftKey ? first : last)) return;
-  event.preventDefault();
-  (event.shiftKey ? last : first).focus();
-}
 
 /**
  * One open sheet: a drawer over its barrier, closed by a swipe down, a tap outside, Escape or back.

@@ -1,5 +1,5 @@
 import { useRef, type CSSProperties } from 'react';
-import type { TextStyle } from '../../constants/text-styles';
+import { rem, textSize, type TextStyle } from '../../constants/text-styles';
 import { useFittedFontSize } from './text/fitted-font-size';
 import styles from './text-with-animated-opacity.module.css';
 
@@ -35,7 +35,12 @@ export function AnimatedText({
 }: AnimatedTextProps) {
   const singleLine = maxLines === 1;
   const element = useRef<HTMLSpanElement>(null);
-  const fontSize = useFittedFontSize(element, text, textStyle.fontSize, singleLine ? minFontSize : undefined);
+  const fontSize = useFittedFontSize(
+    element,
+    text,
+    textSize(textStyle),
+    singleLine ? minFontSize : undefined,
+  );
   return (
     <span
       ref={element}
@@ -44,7 +49,7 @@ export function AnimatedText({
         .join(' ')}
       style={{
         ...textStyle,
-        fontSize,
+        fontSize: rem(fontSize),
         color,
         textAlign,
         // A tight single line sits centred in buttons; glyphs still fit without being clipped.

@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 import { AdaptiveColors } from '../../constants/colors';
-import { AppTextStyles, type TextStyle } from '../../constants/text-styles';
+import { AppTextStyles, rem, textSize, type TextStyle } from '../../constants/text-styles';
 import type { Wishlist } from '../../data/classes/wishlist';
 import { useRead } from '../../data/provider/all-providers';
 import { useWatch } from '../../data/provider/use-watch';
@@ -28,10 +28,15 @@ function Chip({
   const fontSize = useFittedFontSize(
     line,
     `${label} ${value}`,
-    AppTextStyles.avenirNextH6Regular.fontSize,
+    textSize(AppTextStyles.avenirNextH6Regular),
     smallestFigureSize,
   );
-  const text = (style: TextStyle) => ({ ...style, fontSize, color: AdaptiveColors.blackAdaptive, margin: 0 });
+  const text = (style: TextStyle) => ({
+    ...style,
+    fontSize: rem(fontSize),
+    color: AdaptiveColors.blackAdaptive,
+    margin: 0,
+  });
   return (
     <div
       style={{
@@ -41,6 +46,8 @@ function Chip({
         padding: 8,
         borderRadius: 10,
         backgroundColor: background,
+        // A dark chip has its tile's colour: the edge dark surfaces carry keeps it a chip.
+        boxShadow: `0 0 0 1px ${AdaptiveColors.surfaceEdge}`,
       }}
     >
       <div
@@ -51,7 +58,7 @@ function Chip({
           gap: 5,
           minWidth: 0,
           whiteSpace: 'nowrap',
-          fontSize,
+          fontSize: rem(fontSize),
         }}
       >
         <span style={text(AppTextStyles.avenirNextH6Regular)}>{label}</span>

@@ -5,6 +5,7 @@ import { TappableScale } from '../tappable-scale';
 import { AnimatedOpacityIcon } from './animated-icon';
 import { useSharedFlight } from './shared-flight';
 import { Surface } from './surface';
+import styles from './add-button.module.css';
 
 export interface AddButtonProps {
   activeColor: string;
@@ -52,6 +53,7 @@ export function AddButton({
       >
         {(pressed) => (
           <Surface
+            className={styles.circle}
             backgroundColor={isActive ? activeColor : AdaptiveColors.transparentWhiteAdaptive}
             style={{
               width: 65,

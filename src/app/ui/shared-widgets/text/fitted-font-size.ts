@@ -1,5 +1,6 @@
 import { useLayoutEffect, useState, type RefObject } from 'react';
 import { flushSync } from 'react-dom';
+import { textScale } from '@app/constants/text-styles';
 
 /**
  * The font size at which a line of `naturalWidth` (measured at `fullSize`) fits into `available`,
@@ -16,7 +17,7 @@ export function fittedFontSize(
 }
 
 /**
- * Shrinks a one-line text until it fits its box's width. It measures once per text and width: the
+ * Shrinks a one-line text until it fits its box's width; sizes are logical pixels, drawn with `rem`. It measures once per text and width: the
  * width a line takes grows with its font size, so one reading at any size gives the fitting one.
  * It reads the box when the browser reports its size, right after laying the page out and before
  * painting it: read while React commits, it would force that layout into the commit's task.
@@ -37,7 +38,8 @@ export function useFittedFontSize(
     const measure = () => {
       if (element.clientWidth === width) return;
       width = element.clientWidth;
-      const shown = parseFloat(getComputedStyle(element).fontSize) || fullSize;
+      // The page draws logical sizes larger when the user has a larger text size.
+      const shown = parseFloat(getComputedStyle(element).fontSize) / textScale() || fullSize;
       const natural = (element.scrollWidth * fullSize) / shown;
       const fitting = fittedFontSize(fullSize, minSize, natural, width);
       // A text that fits as it stands is not drawn a second time.

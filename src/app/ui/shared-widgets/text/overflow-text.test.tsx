@@ -12,7 +12,7 @@ function layOut(linesAt: (fontSize: number) => number) {
   return vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockImplementation(function (
     this: HTMLElement,
   ) {
-    return linesAt(parseFloat(this.style.fontSize) || 13) * lineHeight;
+    return linesAt(parseFloat(getComputedStyle(this).fontSize) || 13) * lineHeight;
   });
 }
 
@@ -30,7 +30,7 @@ describe('OverflowText', () => {
     layOut(linesAt);
     render(<OverflowText text="Eine Notiz" alertTitle="Notiz" />);
     expect(screen.queryByRole('button', { name: 'Mehr' })).toBeNull();
-    expect(screen.getByText('Eine Notiz').style.fontSize).toBe(fontSize);
+    expect(getComputedStyle(screen.getByText('Eine Notiz')).fontSize).toBe(fontSize);
   });
 
   it('a longer note is cut and "Mehr" shows all of it in an alert', () => {
@@ -76,7 +76,7 @@ describe('OverflowText', () => {
     act(() => resized(200));
     act(() => resized(0));
     expect(measured.mock.calls.length).toBe(afterNewWidth);
-    expect(screen.getByText('Eine Notiz').style.fontSize).toBe('12px');
+    expect(getComputedStyle(screen.getByText('Eine Notiz')).fontSize).toBe('12px');
     vi.unstubAllGlobals();
   });
 });

@@ -1,18 +1,18 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { AdaptiveColors } from '@app/constants/colors';
-import { AppTextStyles } from '@app/constants/text-styles';
+import { AppTextStyles, rem, textSize } from '@app/constants/text-styles';
 import { tr } from '@app/l10n/translations';
 import { AlertService } from '@app/shared-utils/alert-service';
 import { UnderlinedTextButton } from '../buttons/underlined-text-button';
 
-const fullSize = AppTextStyles.avenirNextH6SemiBold.fontSize;
+const fullSize = textSize(AppTextStyles.avenirNextH6SemiBold);
 const smallestSize = 12;
 const maxLines = 2;
 
 const twoLines = (fontSize: number, color: string) =>
   ({
     ...AppTextStyles.avenirNextH6SemiBold,
-    fontSize,
+    fontSize: rem(fontSize),
     color,
     margin: 0,
     overflow: 'hidden',
@@ -55,7 +55,7 @@ function largestFittingSize(text: string, width: number): number | null {
   measurer.textContent = text;
   let fit: number | null = null;
   for (let size = fullSize; size >= smallestSize && fit === null; size--) {
-    measurer.style.fontSize = `${size}px`;
+    measurer.style.fontSize = rem(size);
     if (measurer.scrollHeight <= measurer.clientHeight + 1) fit = size;
   }
   // Emptied again, so the note is not on the page twice.

@@ -39,6 +39,7 @@ export function BottomNavBarItem({
       }}
       style={{
         flex: 1,
+        minWidth: 0,
         height: 65,
         display: 'flex',
         flexDirection: 'column',
@@ -57,7 +58,20 @@ export function BottomNavBarItem({
               </span>
             )}
           </span>
-          <span style={{ ...textStyle, color }} aria-current={isSelected ? 'page' : undefined}>
+          {/* A title too long for its tab at a large text size ends in an ellipsis inside it. */}
+          <span
+            style={{
+              ...textStyle,
+              color,
+              maxWidth: '100%',
+              // Clipped only past the glyphs' own overhang, which a fitting title keeps.
+              overflow: 'clip',
+              overflowClipMargin: 2,
+              textOverflow: 'ellipsis',
+              whiteSpace: 'nowrap',
+            }}
+            aria-current={isSelected ? 'page' : undefined}
+          >
             {NavOptionExtension.title(option)}
           </span>
         </>

@@ -177,12 +177,14 @@ describe('CategoryView', () => {
     // A bar 150 wide, and glyphs 0.6 of the font size wide.
     vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(150);
     vi.spyOn(HTMLElement.prototype, 'scrollWidth', 'get').mockImplementation(function (this: HTMLElement) {
-      return (this.textContent ?? '').length * parseFloat(this.style.fontSize || '0') * 0.6;
+      return (this.textContent ?? '').length * parseFloat(getComputedStyle(this).fontSize || '0') * 0.6;
     });
     renderTiles({ categories: [category('c1', ['a'], name)] });
     const bar = drawnLayer(openCard(name)).firstElementChild as HTMLElement;
     await waitFor(() =>
-      expect(within(bar).getByRole('heading', { name, hidden: true }).style.fontSize).toBe(fontSize),
+      expect(getComputedStyle(within(bar).getByRole('heading', { name, hidden: true })).fontSize).toBe(
+        fontSize,
+      ),
     );
   });
 

@@ -2,7 +2,7 @@ import { Ellipsis } from 'lucide-react';
 import { motion } from 'motion/react';
 import { useEffect, useRef, useState, type MouseEvent } from 'react';
 import { AdaptiveColors, AppColors } from '@app/constants/colors';
-import { AppTextStyles } from '@app/constants/text-styles';
+import { AppTextStyles, rem, textSize } from '@app/constants/text-styles';
 import type { CategoryModel } from '@app/data/classes/category-model';
 import { useRead } from '@app/data/provider/all-providers';
 import { useIsDarkModeRead } from '@app/extensions/context';
@@ -25,7 +25,7 @@ import { categoryHeroTag, heroLimit, sortedCategoryWishlists } from './category-
 import styles from './category-view.module.css';
 import { WishlistTile } from '../wishlist-tile';
 
-const fullNameSize = AppTextStyles.avenirNextH5Bold.fontSize;
+const fullNameSize = textSize(AppTextStyles.avenirNextH5Bold);
 const smallestNameSize = 12;
 
 /** The tallest the card grows: its bar and three expanded or five shrunk tiles. */
@@ -47,7 +47,7 @@ function FittedName({ name }: { name: string }) {
     <h2
       ref={heading}
       className={styles.name}
-      style={{ ...AppTextStyles.avenirNextH5Bold, fontSize, color: undefined }}
+      style={{ ...AppTextStyles.avenirNextH5Bold, fontSize: rem(fontSize), color: undefined }}
     >
       {name}
     </h2>

@@ -1,7 +1,7 @@
 import { Ellipsis, Send } from 'lucide-react';
 import { useLayoutEffect, useRef } from 'react';
 import { AppColors } from '@app/constants/colors';
-import { AppTextStyles } from '@app/constants/text-styles';
+import { AppTextStyles, rem, textSize } from '@app/constants/text-styles';
 import type { Wishlist } from '@app/data/classes/wishlist';
 import { BackgroundImageOption } from '@app/data/enums/background-image-option';
 import { LoadingState } from '@app/data/enums/loading-state';
@@ -47,11 +47,11 @@ function ShrinkingTitle({ text, pressed }: { text: string; pressed: boolean }) {
   useLayoutEffect(() => {
     const element = ref.current;
     if (element === null) return;
-    let size = AppTextStyles.avenirNextH3Bold.fontSize;
-    element.style.fontSize = `${size}px`;
+    let size = textSize(AppTextStyles.avenirNextH3Bold);
+    element.style.fontSize = rem(size);
     while (element.scrollWidth > element.clientWidth && size > smallestTitleSize) {
       size -= 1;
-      element.style.fontSize = `${size}px`;
+      element.style.fontSize = rem(size);
     }
   }, [text]);
   return (
