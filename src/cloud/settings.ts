@@ -111,6 +111,8 @@ const schema = z
     QUORVELLA_AUTH_RATE_LIMIT: z.coerce.number().int().positive().default(30),
     QUORVELLA_DOCUMENTS_RATE_LIMIT: z.coerce.number().int().positive().default(600),
     QUORVELLA_DOCUMENTS_ADDRESS_RATE_LIMIT: z.coerce.number().int().positive().default(1200),
+    QUORVELLA_SOCKET_LIMIT: z.coerce.number().int().positive().default(20),
+    QUORVELLA_SOCKET_ADDRESS_LIMIT: z.coerce.number().int().positive().default(200),
     QUORVELLA_SMTP_URL: z.string().url().optional(),
     QUORVELLA_MAIL_FROM: z.string().default('Quorvella <no-reply@localhost>'),
     QUORVELLA_GOOGLE_ISSUER: z.string().url().optional(),
@@ -261,6 +263,9 @@ export interface Settings {
   documentsRateLimit: number;
   /** Document requests per minute and client address, signed in or not. */
   documentsAddressRateLimit: number;
+  /** Realtime sockets one signed-in user may keep open at once, and signed-out ones per address. */
+  socketLimit: number;
+  socketAddressLimit: number;
   smtpUrl: string | undefined;
   mailFrom: string;
   google: OidcIssuerSettings | undefined;
@@ -328,6 +333,8 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     authRateLimit: e.QUORVELLA_AUTH_RATE_LIMIT,
     documentsRateLimit: e.QUORVELLA_DOCUMENTS_RATE_LIMIT,
     documentsAddressRateLimit: e.QUORVELLA_DOCUMENTS_ADDRESS_RATE_LIMIT,
+    socketLimit: e.QUORVELLA_SOCKET_LIMIT,
+    socketAddressLimit: e.QUORVELLA_SOCKET_ADDRESS_LIMIT,
     smtpUrl: e.QUORVELLA_SMTP_URL,
     mailFrom: e.QUORVELLA_MAIL_FROM,
     google: issuer(e.QUORVELLA_GOOGLE_ISSUER, e.QUORVELLA_GOOGLE_CLIENT_ID, e.QUORVELLA_GOOGLE_CLIENT_SECRET),
