@@ -138,6 +138,7 @@ const schema = z
     QUORVELLA_RECORDS_ADDRESS_RATE_LIMIT: z.coerce.number().int().positive().default(480),
     QUORVELLA_DEVICE_RATE_LIMIT: z.coerce.number().int().positive().default(10),
     QUORVELLA_DEVICE_ADDRESS_RATE_LIMIT: z.coerce.number().int().positive().default(60),
+    QUORVELLA_PUSH_RATE_LIMIT: z.coerce.number().int().positive().default(10),
     QUORVELLA_VAPID_PUBLIC_KEY: z.string().optional(),
     QUORVELLA_VAPID_PRIVATE_KEY: z.string().optional(),
     QUORVELLA_LOG: flag,
@@ -283,6 +284,8 @@ export interface Settings {
   /** Push subscription registrations per minute and signed-in user, and per client address. */
   deviceRateLimit: number;
   deviceAddressRateLimit: number;
+  /** Push messages one sender's inbox records send one receiver per hour. */
+  pushRateLimit: number;
   vapidPublicKey: string | undefined;
   vapidPrivateKey: string | undefined;
   log: boolean;
@@ -350,6 +353,7 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     recordsAddressRateLimit: e.QUORVELLA_RECORDS_ADDRESS_RATE_LIMIT,
     deviceRateLimit: e.QUORVELLA_DEVICE_RATE_LIMIT,
     deviceAddressRateLimit: e.QUORVELLA_DEVICE_ADDRESS_RATE_LIMIT,
+    pushRateLimit: e.QUORVELLA_PUSH_RATE_LIMIT,
     vapidPublicKey: e.QUORVELLA_VAPID_PUBLIC_KEY,
     vapidPrivateKey: e.QUORVELLA_VAPID_PRIVATE_KEY,
     log: e.QUORVELLA_LOG ?? false,
