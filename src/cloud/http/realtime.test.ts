@@ -5,7 +5,9 @@ import { testEngines } from '../testing/engines.js';
 import { freshDatabaseOn } from '../testing/postgres.js';
 import { sharedKeys } from '../testing/shared-keys.js';
 import { startTestCloud, type TestCloud } from '../testing/test-cloud.js';
-import { tooManySocketsCode } from './realtime.js';
+import { authRoutes } from '../../protocol/auth.js';
+import { signUpThrough } from '../documents/testing.js';
+import { sessionEndedCode, tooManySocketsCode } from './realtime.js';
 
 const open: WebSocket[] = [];
 afterEach(async () => {
@@ -49,6 +51,27 @@ async function socketTo(on: TestCloud, token?: string): Promise<WebSocket | 'ref
   }
   if (token !== undefined) expect(received[0]).toEqual({ type: 'auth', ok: true });
   return socket;
+}
+
+/** Holds the cloud's first check of the token up until `release`; `checked` once it is being held. */
+function holdFirstCheck(on: TestCloud, idToken: string) {
+  const { tokens } = on.cloud.context;
+  const verify = tokens.verify;
+  let checking!: () => void;
+  const checked = new Promise<void>((resolve) => (checking = resolve));
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let first = true;
+  tokens.verify = async (token) => {
+    const state = await verify(token);
+    if (token === idToken && first) {
+      first = false;
+      checking();
+      await released;
+    }
+    return state;
+  };
+  return { checked, release, restore: () => (tokens.verify = verify) };
 }
 
 const outcomes = (sockets: (WebSocket | 'refused')[]) =>
@@ -96,6 +119,44 @@ describe.each(testEngines())('open sockets on $name', (engine) => {
   });
 });
 
+describe.each(testEngines())('a sign-in on $name', (engine) => {
+  let cloud: TestCloud;
+  beforeAll(async () => {
+    cloud = await startTestCloud(await engine.cloudEnv());
+  });
+  afterAll(() => cloud.close());
+
+  it.each<[string, string, object, { type: 'auth'; ok: false } | { closed: number }]>([
+    [
+      'its password changes',
+      authRoutes.password,
+      { password: 'Another-password2' },
+      { type: 'auth', ok: false },
+    ],
+    ['its session signs out', authRoutes.signOut, {}, { closed: sessionEndedCode }],
+  ])('of a token still being checked when %s does not take', async (_, route, body, expected) => {
+    const { idToken } = await signUpThrough(cloud.url);
+    // The socket's check of the token is held up until the session has ended.
+    const held = holdFirstCheck(cloud, idToken);
+    try {
+      const socket = new WebSocket(`${cloud.url.replace('http', 'ws')}/v1/ws`);
+      open.push(socket);
+      await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
+      const outcome = new Promise((resolve) => {
+        socket.once('message', (raw) => resolve(JSON.parse(String(raw))));
+        socket.once('close', (code) => resolve({ closed: code }));
+      });
+      socket.send(JSON.stringify({ type: 'auth', token: idToken }));
+      await held.checked;
+      expect((await cloud.call('POST', route, body, idToken)).status).toBe(200);
+      held.release();
+      expect(await outcome).toEqual(expected);
+    } finally {
+      held.restore();
+    }
+  });
+});
+
 describe.skipIf(!inject('postgresUrl'))('open sockets of two cloud processes on one database', () => {
   let clouds: TestCloud[];
   let shared: Record<string, string>;
@@ -120,6 +181,28 @@ describe.skipIf(!inject('postgresUrl'))('open sockets of two cloud processes on 
     expect(outcomes(sockets)).toEqual(['open', 'open', 'open', 'refused']);
     const signedOut = [await socketTo(one), await socketTo(other), await socketTo(one)];
     expect(outcomes(signedOut)).toEqual(['open', 'open', 'refused']);
+  });
+
+  it('sign in no socket on one whose token was being checked while the password changed through the other', async () => {
+    const [one, other] = clouds as [TestCloud, TestCloud];
+    const { idToken } = await signUpThrough(one.url);
+    const held = holdFirstCheck(other, idToken);
+    try {
+      const socket = new WebSocket(`${other.url.replace('http', 'ws')}/v1/ws`);
+      open.push(socket);
+      await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
+      const answer = new Promise((resolve) =>
+        socket.once('message', (raw) => resolve(JSON.parse(String(raw)))),
+      );
+      socket.send(JSON.stringify({ type: 'auth', token: idToken }));
+      await held.checked;
+      const changed = await one.call('POST', authRoutes.password, { password: 'Another-password2' }, idToken);
+      expect(changed.status).toBe(200);
+      held.release();
+      expect(await answer).toEqual({ type: 'auth', ok: false });
+    } finally {
+      held.restore();
+    }
   });
 
   it('stop counting those of a process that stopped', async () => {

@@ -21,6 +21,8 @@ interface Connection extends RealtimeClient {
   expiry: NodeJS.Timeout | undefined;
   /** Refused: what it still sends is not handled. */
   refused: boolean;
+  /** The sign-in being checked, and what ended meanwhile: the session of its token, or another one. */
+  pending: { token: string; ended: boolean; recheck: boolean } | null;
   close(code: number, reason: string): void;
 }
 
@@ -110,6 +112,7 @@ export function createRealtime(
       token: '',
       expiry: undefined,
       refused: false,
+      pending: null,
       send(message) {
         client.sendText(JSON.stringify(message));
       },
@@ -166,10 +169,22 @@ export function createRealtime(
     const m = message as RealtimeMessage;
     if (m.type === 'auth') {
       const token = typeof m.token === 'string' ? m.token : '';
-      const auth = token ? await tokens.verify(token) : null;
-      if (!(await sockets.hold(client.id, { uid: auth?.uid, address: client.address }))) {
-        return refuse(client);
+      const pending = { token, ended: false, recheck: true };
+      client.pending = pending;
+      let auth: AuthState | null = null;
+      try {
+        // A session that ends while the token is checked is not missed: it is checked again.
+        while (pending.recheck && !pending.ended) {
+          pending.recheck = false;
+          auth = token ? await tokens.verify(token) : null;
+          if (!(await sockets.hold(client.id, { uid: auth?.uid, address: client.address }))) {
+            return refuse(client);
+          }
+        }
+      } finally {
+        client.pending = null;
       }
+      if (pending.ended) return client.close(sessionEndedCode, 'Session ended');
       signIn(client, token, auth);
       client.send({ type: 'auth', ok: token === '' || client.auth !== null });
       for (const h of authHandlers) await h(client);
@@ -186,6 +201,10 @@ export function createRealtime(
   /** Closes the user's sockets here whose token the account no longer honours or that presented it. */
   async function endHere(uid: string | undefined, tokenHash: string | undefined): Promise<void> {
     for (const c of [...connected]) {
+      if (c.pending?.token) {
+        if (tokenHash !== undefined && hashOf(c.pending.token) === tokenHash) c.pending.ended = true;
+        else c.pending.recheck = true;
+      }
       if (c.auth === null || (uid !== undefined && c.auth.uid !== uid)) continue;
       if (
         (tokenHash !== undefined && hashOf(c.token) === tokenHash) ||
