@@ -422,6 +422,34 @@ describe.each(cloudEngines)('on %s', (_engine, engineSettings) => {
       }
     });
 
+    it('count each reading again of a result with a limit that others’ commits cause', async () => {
+      const { limited, socketAs } = await limitedCloud(3, 100);
+      try {
+        const everyone = { collection: 'allUsers', orderBy: [{ field: 'username', direction: 'asc' }] };
+        const [limitedListener, plain] = [
+          await socketAs(await limited.tokenFor('ada')),
+          await socketAs(await limited.tokenFor('bo')),
+        ];
+        limitedListener.send({ type: 'listen', id: 'first', query: { ...everyone, limit: 2 } });
+        plain.send({ type: 'listen', id: 'all', query: everyone });
+        expect(await limitedListener.next()).toMatchObject({ type: 'snapshot', id: 'first' });
+        expect(await plain.next()).toMatchObject({ type: 'snapshot', id: 'all' });
+        // Each name sorts first, so each changes both results; the third is past Ada's budget.
+        const seen = [];
+        for (const name of ['a2', 'a1', 'a0']) {
+          await limited.cloud.context.documents.transact((tx) =>
+            tx.set(`allUsers/${name}`, { uid: name, username: name }),
+          );
+          seen.push(await limitedListener.next());
+          expect(await plain.next()).toMatchObject({ type: 'changes', id: 'all' });
+        }
+        expect(seen.map((m) => m.type)).toEqual(['changes', 'changes', 'listen-error']);
+        expect(seen[2]).toMatchObject({ id: 'first', code: 'too-many-requests' });
+      } finally {
+        await limited.close();
+      }
+    });
+
     it('count each listener a new sign-in reads again, ending those past the budget', async () => {
       const { limited, socketAs } = await limitedCloud(3, 100);
       try {

@@ -79,7 +79,8 @@ function changesTo(view: View, next: DocSnapshot[], texts: Map<string, string>):
  * a new snapshot when the client's sign-in changes what it may see. Listeners of the same query with
  * the same sign-in share one result; only the written documents are evaluated again, one result at a
  * time, giving way to other work in between. Each listen, and each listener that a sign-in change
- * reads again, counts for `limits`; one past them ends with `too-many-requests`.
+ * reads again, and each reading again of a result with a limit that a commit causes, counts for
+ * `limits`; one past them ends with `too-many-requests`.
  */
 export function serveLiveQueries(
   realtime: Realtime,
@@ -238,9 +239,21 @@ export function serveLiveQueries(
     return { next, texts };
   }
 
+  /**
+   * A result with a limit is read again whole after each commit in its collection, which others'
+   * writes cause: each time counts for its listeners as a listen does.
+   */
+  async function admitRerun(view: View): Promise<void> {
+    const [first] = view.subscribers;
+    if (view.stale || view.query.limit === undefined || first === undefined) return;
+    const caller = { uid: view.auth?.uid, address: first.client.address };
+    if (!(await limits.check(caller)).admitted) throw tooManyRequests();
+  }
+
   async function update(view: View): Promise<void> {
     let body: string | null;
     try {
+      await admitRerun(view);
       const { next, texts } = await nextResult(view);
       body = changesTo(view, next, texts);
       view.docs = next;
