@@ -450,6 +450,56 @@ describe.each(cloudEngines)('on %s', (_engine, engineSettings) => {
       }
     });
 
+    it('hold so many documents per user together, ending a listen or a growing result past them', async () => {
+      const limited = await startTestCloud({
+        ...(await engineSettings()),
+        QUORVELLA_LIVE_DOCUMENTS_LIMIT: '4',
+      });
+      try {
+        const socketOf = async (uid: string) => {
+          const s = await SocketClient.open(limited.url);
+          sockets.push(s);
+          await s.signIn(await limited.tokenFor(uid));
+          return s;
+        };
+        const write = (path: string) =>
+          limited.cloud.context.documents.transact((tx) => tx.set(path, { name: path }));
+        for (const id of ['a', 'b', 'c']) await write(`allUsers/ada/categories/${id}`);
+        await write('allUsers/bo/categories/a');
+        const [ada, bo] = [await socketOf('ada'), await socketOf('bo')];
+        const all = { collection: 'allUsers/ada/categories' };
+        const one = { ...all, filter: { field: 'name', op: '==', value: 'allUsers/ada/categories/a' } };
+        const outcomes = [];
+        for (const [id, query] of [
+          ['all', all],
+          ['one', one],
+          ['all again', all],
+        ] as const) {
+          ada.send({ type: 'listen', id, query });
+          outcomes.push(await ada.next());
+        }
+        expect(outcomes.map((m) => [m.type, m.id, m.code])).toEqual([
+          ['snapshot', 'all', undefined],
+          ['snapshot', 'one', undefined],
+          ['listen-error', 'all again', 'resource-exhausted'],
+        ]);
+        // Another user's results count for that user.
+        bo.send({ type: 'listen', id: 'bo', query: { collection: 'allUsers/bo/categories' } });
+        expect(await bo.next()).toMatchObject({ type: 'snapshot', id: 'bo' });
+        await write('allUsers/ada/categories/d');
+        expect(await ada.next()).toMatchObject({
+          type: 'listen-error',
+          id: 'all',
+          code: 'resource-exhausted',
+        });
+        // The place it held is free again.
+        ada.send({ type: 'listen', id: 'again', query: { ...all, limit: 3 } });
+        expect(await ada.next()).toMatchObject({ type: 'snapshot', id: 'again' });
+      } finally {
+        await limited.close();
+      }
+    });
+
     it('count each listener a new sign-in reads again, ending those past the budget', async () => {
       const { limited, socketAs } = await limitedCloud(3, 100);
       try {

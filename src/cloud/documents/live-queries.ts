@@ -12,7 +12,7 @@ import { CloudError } from '../cloud-error.js';
 import type { DocumentAccess } from './access.js';
 import { encodeDocument } from './encoding.js';
 import { parseRequest } from '../http/request.js';
-import { tooManyRequests, type Caller, type RequestLimits } from '../http/request-limits.js';
+import { addressKey, tooManyRequests, type Caller, type RequestLimits } from '../http/request-limits.js';
 import { checkFilterSize, compareInOrder, orderOf } from './query.js';
 import { idOf, parentOf, type DocumentStore } from './store.js';
 
@@ -43,18 +43,30 @@ interface Subscriber {
   view: View;
   /** The start of each changes message to it, up to the changes. */
   changesHead: string;
+  /** Whom its result's documents count for, and how many it holds. */
+  holder: string;
+  held: number;
 }
 
 const maxLiveQueriesPerClient = 100;
 
 const viewKey = (auth: AuthState | null, query: Query): string => JSON.stringify([auth, query]);
 
+/** Whom a client's live results count for: its user, or its address while signed out. */
+const holderOf = (client: RealtimeClient): string =>
+  client.auth ? `u:${client.auth.uid}` : `a:${addressKey(client.address)}`;
+
 const subscriber = (client: RealtimeClient, id: string, view: View): Subscriber => ({
   client,
   id,
   view,
   changesHead: `{"type":"changes","id":${JSON.stringify(id)},`,
+  holder: holderOf(client),
+  held: 0,
 });
+
+const tooManyDocuments = (): CloudError =>
+  new CloudError('resource-exhausted', 'Too many documents in live queries');
 
 const callerOf = (client: RealtimeClient): Caller => ({ uid: client.auth?.uid, address: client.address });
 
@@ -80,19 +92,24 @@ function changesTo(view: View, next: DocSnapshot[], texts: Map<string, string>):
  * the same sign-in share one result; only the written documents are evaluated again, one result at a
  * time, giving way to other work in between. Each listen, and each listener that a sign-in change
  * reads again, and each reading again of a result with a limit that a commit causes, counts for
- * `limits`; one past them ends with `too-many-requests`.
+ * `limits`; one past them ends with `too-many-requests`. The results of one user's live queries (or,
+ * signed out, one address's) hold at most `maxDocuments` documents together in this process, as each
+ * is kept in memory: a listen past them, or a listener whose result grows past them, ends with
+ * `resource-exhausted`.
  */
 export function serveLiveQueries(
   realtime: Realtime,
   store: DocumentStore,
   access: DocumentAccess,
   limits: RequestLimits,
+  maxDocuments: number,
 ): void {
   const byClient = new Map<RealtimeClient, Map<string, Subscriber>>();
   const views = new Map<string, View>();
   const byCollection = new Map<string, Set<View>>();
   const queue: View[] = [];
   let draining = false;
+  const heldBy = new Map<string, number>();
   // A written document as the queued views read it again, shared by all of them (one per reader and
   // query) until a later commit writes it or the queue is empty.
   const reread = new Map<string, Promise<DocData | null>>();
@@ -176,10 +193,22 @@ export function serveLiveQueries(
     return view;
   }
 
+  /** Counts the subscriber's result for its holder as `count` documents. */
+  function hold(sub: Subscriber, count: number): void {
+    const total = (heldBy.get(sub.holder) ?? 0) + count - sub.held;
+    if (total === 0) heldBy.delete(sub.holder);
+    else heldBy.set(sub.holder, total);
+    sub.held = count;
+  }
+
+  const wouldPass = (holder: string, view: View): boolean =>
+    (heldBy.get(holder) ?? 0) + view.docs.length > maxDocuments;
+
   function join(view: View, sub: Subscriber): void {
     view.waiting -= 1;
     sub.view = view;
     view.subscribers.add(sub);
+    hold(sub, view.docs.length);
   }
 
   function letGo(view: View): void {
@@ -201,6 +230,7 @@ export function serveLiveQueries(
 
   function leave(sub: Subscriber): void {
     sub.view.subscribers.delete(sub);
+    hold(sub, 0);
     release(sub.view);
   }
 
@@ -265,6 +295,12 @@ export function serveLiveQueries(
       }
       return;
     }
+    for (const sub of view.subscribers) hold(sub, view.docs.length);
+    for (const sub of [...view.subscribers]) {
+      if ((heldBy.get(sub.holder) ?? 0) <= maxDocuments) continue;
+      stop(sub);
+      fail(sub.client, sub.id, tooManyDocuments());
+    }
     if (body === null) return;
     const tail = `${body}}`;
     for (const sub of view.subscribers) sub.client.sendText(sub.changesHead + tail);
@@ -323,6 +359,10 @@ export function serveLiveQueries(
     }
     // The socket closed, or its token expired, while the result was read.
     if (byClient.get(client) !== mine || viewKey(client.auth, query) !== view.key) return letGo(view);
+    if (wouldPass(holderOf(client), view)) {
+      letGo(view);
+      return fail(client, id, tooManyDocuments());
+    }
     const sub = subscriber(client, id, view);
     join(view, sub);
     mine.set(id, sub);
@@ -358,6 +398,13 @@ export function serveLiveQueries(
         continue;
       }
       leave(sub);
+      sub.holder = holderOf(client);
+      if (wouldPass(sub.holder, view)) {
+        letGo(view);
+        stop(sub);
+        fail(client, sub.id, tooManyDocuments());
+        continue;
+      }
       join(view, sub);
       const text = resultText(view);
       if (text !== resultText(before)) sendSnapshot(sub, text);
