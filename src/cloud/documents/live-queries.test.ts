@@ -456,24 +456,27 @@ describe.each(cloudEngines)('on %s', (_engine, engineSettings) => {
         QUORVELLA_LIVE_DOCUMENTS_LIMIT: '4',
       });
       try {
-        const socketOf = async (uid: string) => {
+        const socketOf = async (token: string) => {
           const s = await SocketClient.open(limited.url);
           sockets.push(s);
-          await s.signIn(await limited.tokenFor(uid));
+          await s.signIn(token);
           return s;
         };
+        const adaSignedIn = await limited.tokenFor('ada');
         const write = (path: string) =>
           limited.cloud.context.documents.transact((tx) => tx.set(path, { name: path }));
         for (const id of ['a', 'b', 'c']) await write(`allUsers/ada/categories/${id}`);
         await write('allUsers/bo/categories/a');
-        const [ada, bo] = [await socketOf('ada'), await socketOf('bo')];
+        const [ada, bo] = [await socketOf(adaSignedIn), await socketOf(await limited.tokenFor('bo'))];
         const all = { collection: 'allUsers/ada/categories' };
         const one = { ...all, filter: { field: 'name', op: '==', value: 'allUsers/ada/categories/a' } };
         const outcomes = [];
+        // The same query again shares the result it has; another one holds its documents anew.
         for (const [id, query] of [
           ['all', all],
           ['one', one],
           ['all again', all],
+          ['all of ten', { ...all, limit: 10 }],
         ] as const) {
           ada.send({ type: 'listen', id, query });
           outcomes.push(await ada.next());
@@ -481,17 +484,21 @@ describe.each(cloudEngines)('on %s', (_engine, engineSettings) => {
         expect(outcomes.map((m) => [m.type, m.id, m.code])).toEqual([
           ['snapshot', 'all', undefined],
           ['snapshot', 'one', undefined],
-          ['listen-error', 'all again', 'resource-exhausted'],
+          ['snapshot', 'all again', undefined],
+          ['listen-error', 'all of ten', 'resource-exhausted'],
         ]);
-        // Another user's results count for that user.
+        // Another tab of the same sign-in shares it too; another user's results count for that user.
+        const tab = await socketOf(adaSignedIn);
+        tab.send({ type: 'listen', id: 'all', query: all });
+        expect(await tab.next()).toMatchObject({ type: 'snapshot', id: 'all' });
         bo.send({ type: 'listen', id: 'bo', query: { collection: 'allUsers/bo/categories' } });
         expect(await bo.next()).toMatchObject({ type: 'snapshot', id: 'bo' });
         await write('allUsers/ada/categories/d');
-        expect(await ada.next()).toMatchObject({
-          type: 'listen-error',
-          id: 'all',
-          code: 'resource-exhausted',
-        });
+        const ended = [await ada.next(), await ada.next(), await tab.next()];
+        expect(ended.map((m) => [m.type, m.code])).toEqual(
+          Array(3).fill(['listen-error', 'resource-exhausted']),
+        );
+        expect(ended.map((m) => m.id).sort()).toEqual(['all', 'all', 'all again']);
         // The place it held is free again.
         ada.send({ type: 'listen', id: 'again', query: { ...all, limit: 3 } });
         expect(await ada.next()).toMatchObject({ type: 'snapshot', id: 'again' });

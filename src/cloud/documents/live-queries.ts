@@ -35,6 +35,8 @@ interface View {
   settled: boolean;
   /** Listeners waiting for `ready`, who have yet to join or let go. */
   waiting: number;
+  /** Whom its documents count for (each once, however many of its listeners it has), with how many. */
+  holders: Map<string, number>;
 }
 
 interface Subscriber {
@@ -43,9 +45,8 @@ interface Subscriber {
   view: View;
   /** The start of each changes message to it, up to the changes. */
   changesHead: string;
-  /** Whom its result's documents count for, and how many it holds. */
+  /** Whom its result's documents count for. */
   holder: string;
-  held: number;
 }
 
 const maxLiveQueriesPerClient = 100;
@@ -62,7 +63,6 @@ const subscriber = (client: RealtimeClient, id: string, view: View): Subscriber 
   view,
   changesHead: `{"type":"changes","id":${JSON.stringify(id)},`,
   holder: holderOf(client),
-  held: 0,
 });
 
 const tooManyDocuments = (): CloudError =>
@@ -94,7 +94,7 @@ function changesTo(view: View, next: DocSnapshot[], texts: Map<string, string>):
  * reads again, and each reading again of a result with a limit that a commit causes, counts for
  * `limits`; one past them ends with `too-many-requests`. The results of one user's live queries (or,
  * signed out, one address's) hold at most `maxDocuments` documents together in this process, as each
- * is kept in memory: a listen past them, or a listener whose result grows past them, ends with
+ * result is kept in memory once for all who share it: a listen past them, or a listener whose result grows past them, ends with
  * `resource-exhausted`.
  */
 export function serveLiveQueries(
@@ -167,6 +167,7 @@ export function serveLiveQueries(
       ready: Promise.resolve(),
       settled: false,
       waiting: 1,
+      holders: new Map(),
     };
     views.set(key, view);
     const set = byCollection.get(query.collection) ?? new Set<View>();
@@ -193,22 +194,23 @@ export function serveLiveQueries(
     return view;
   }
 
-  /** Counts the subscriber's result for its holder as `count` documents. */
-  function hold(sub: Subscriber, count: number): void {
-    const total = (heldBy.get(sub.holder) ?? 0) + count - sub.held;
-    if (total === 0) heldBy.delete(sub.holder);
-    else heldBy.set(sub.holder, total);
-    sub.held = count;
+  function count(holder: string, documents: number): void {
+    const total = (heldBy.get(holder) ?? 0) + documents;
+    if (total === 0) heldBy.delete(holder);
+    else heldBy.set(holder, total);
   }
 
+  /** A result is kept once, so a holder's second listener of it holds nothing more. */
   const wouldPass = (holder: string, view: View): boolean =>
-    (heldBy.get(holder) ?? 0) + view.docs.length > maxDocuments;
+    !view.holders.has(holder) && (heldBy.get(holder) ?? 0) + view.docs.length > maxDocuments;
 
   function join(view: View, sub: Subscriber): void {
     view.waiting -= 1;
     sub.view = view;
     view.subscribers.add(sub);
-    hold(sub, view.docs.length);
+    const listeners = view.holders.get(sub.holder) ?? 0;
+    if (listeners === 0) count(sub.holder, view.docs.length);
+    view.holders.set(sub.holder, listeners + 1);
   }
 
   function letGo(view: View): void {
@@ -229,9 +231,15 @@ export function serveLiveQueries(
   }
 
   function leave(sub: Subscriber): void {
-    sub.view.subscribers.delete(sub);
-    hold(sub, 0);
-    release(sub.view);
+    const { view } = sub;
+    if (!view.subscribers.delete(sub)) return release(view);
+    const listeners = view.holders.get(sub.holder)! - 1;
+    if (listeners > 0) view.holders.set(sub.holder, listeners);
+    else {
+      view.holders.delete(sub.holder);
+      count(sub.holder, -view.docs.length);
+    }
+    release(view);
   }
 
   function stop(sub: Subscriber): void {
@@ -286,6 +294,7 @@ export function serveLiveQueries(
       await admitRerun(view);
       const { next, texts } = await nextResult(view);
       body = changesTo(view, next, texts);
+      for (const holder of view.holders.keys()) count(holder, next.length - view.docs.length);
       view.docs = next;
       view.texts = texts;
     } catch (error) {
@@ -295,7 +304,6 @@ export function serveLiveQueries(
       }
       return;
     }
-    for (const sub of view.subscribers) hold(sub, view.docs.length);
     for (const sub of [...view.subscribers]) {
       if ((heldBy.get(sub.holder) ?? 0) <= maxDocuments) continue;
       stop(sub);
