@@ -184,43 +184,51 @@ describe('push messages of the raffle', () => {
 
 describe.each(testEngines())('the pushes of one sender to one receiver on $name', (engine) => {
   let limited: TestCloud;
+  let publicKey = '';
   let service: PushServiceStandIn;
   beforeAll(async () => {
-    limited = await startTestCloud({
-      ...(await engine.cloudEnv()),
-      QUORVELLA_LOOKUP_ALLOW_LOOPBACK: 'true',
-      QUORVELLA_PUSH_RATE_LIMIT: '2',
-    });
-    const { publicKey } = (await limited.call('GET', '/v1/messaging/vapid-key')).body as {
-      publicKey: string;
-    };
     service = await startPushService(() => publicKey);
-  }, 60_000);
-  afterAll(async () => {
-    await limited.close();
-    await service.close();
   });
+  afterAll(() => service.close());
   const world = pushWorld(
     () => limited,
     () => service,
   );
 
   it('stop past the budget, while every record stays in the inbox and the others still push', async () => {
-    const [sender, receiver, other] = [
-      await world.userWithDevice(),
-      await world.userWithDevice(),
-      await world.userWithDevice(),
-    ];
-    const sent = [];
-    for (let i = 0; i < 4; i++) sent.push(world.inboxRecord(receiver.uid, sender.uid, 'sharedList', `l${i}`));
-    // Another sender to the same receiver, and the same sender to another receiver, have budgets of their own.
-    world.inboxRecord(receiver.uid, other.uid, 'receivedFriendRequest');
-    world.inboxRecord(other.uid, sender.uid, 'receivedFriendRequest');
-    await world.afterEarlierSends();
-    const pushed = (s: BrowserSubscription) =>
-      world.receivedBy(s).map((r) => (r.payload as { data: Record<string, string> }).data.senderUid);
-    expect(pushed(receiver.subscription).sort()).toEqual([sender.uid, sender.uid, other.uid].sort());
-    expect(pushed(other.subscription)).toEqual([sender.uid]);
-    for (const path of sent) expect(await world.read(path)).not.toBeNull();
+    limited = await startTestCloud({
+      ...(await engine.cloudEnv()),
+      QUORVELLA_LOOKUP_ALLOW_LOOPBACK: 'true',
+      QUORVELLA_PUSH_RATE_LIMIT: '2',
+    });
+    let closed = false;
+    try {
+      publicKey = ((await limited.call('GET', '/v1/messaging/vapid-key')).body as { publicKey: string })
+        .publicKey;
+      const [sender, receiver, other] = [
+        await world.userWithDevice(),
+        await world.userWithDevice(),
+        await world.userWithDevice(),
+      ];
+      const sent = [];
+      for (let i = 0; i < 4; i++) {
+        sent.push(world.inboxRecord(receiver.uid, sender.uid, 'sharedList', `l${i}`));
+      }
+      // Another sender to the same receiver, and the same sender to another receiver, have budgets of their own.
+      world.inboxRecord(receiver.uid, other.uid, 'receivedFriendRequest');
+      world.inboxRecord(other.uid, sender.uid, 'receivedFriendRequest');
+      const pushed = (s: BrowserSubscription) =>
+        world.receivedBy(s).map((r) => (r.payload as { data: Record<string, string> }).data.senderUid);
+      await expect.poll(() => pushed(receiver.subscription).length).toBeGreaterThanOrEqual(3);
+      await expect.poll(() => pushed(other.subscription).length).toBeGreaterThanOrEqual(1);
+      for (const path of sent) expect(await world.read(path)).not.toBeNull();
+      // The close waits for every send started, so none past the budget can come later.
+      await limited.close();
+      closed = true;
+      expect(pushed(receiver.subscription).sort()).toEqual([sender.uid, sender.uid, other.uid].sort());
+      expect(pushed(other.subscription)).toEqual([sender.uid]);
+    } finally {
+      if (!closed) await limited.close();
+    }
   });
 });
