@@ -283,6 +283,9 @@ export async function postgresBenchmark(): Promise<void> {
     const limits = {
       QUORVELLA_DOCUMENTS_RATE_LIMIT: '1000000',
       QUORVELLA_DOCUMENTS_ADDRESS_RATE_LIMIT: '1000000',
+      QUORVELLA_SOCKET_LIMIT: '1000000',
+      QUORVELLA_SOCKET_ADDRESS_LIMIT: '1000000',
+      QUORVELLA_LIVE_DOCUMENTS_LIMIT: '1000000000',
     };
     const onPostgres = (name: string): Record<string, string> => ({
       ...keys,

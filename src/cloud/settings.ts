@@ -111,6 +111,9 @@ const schema = z
     QUORVELLA_AUTH_RATE_LIMIT: z.coerce.number().int().positive().default(30),
     QUORVELLA_DOCUMENTS_RATE_LIMIT: z.coerce.number().int().positive().default(600),
     QUORVELLA_DOCUMENTS_ADDRESS_RATE_LIMIT: z.coerce.number().int().positive().default(1200),
+    QUORVELLA_LIVE_DOCUMENTS_LIMIT: z.coerce.number().int().positive().default(10_000),
+    QUORVELLA_SOCKET_LIMIT: z.coerce.number().int().positive().default(20),
+    QUORVELLA_SOCKET_ADDRESS_LIMIT: z.coerce.number().int().positive().default(200),
     QUORVELLA_SMTP_URL: z.string().url().optional(),
     QUORVELLA_MAIL_FROM: z.string().default('Quorvella <no-reply@localhost>'),
     QUORVELLA_GOOGLE_ISSUER: z.string().url().optional(),
@@ -136,6 +139,7 @@ const schema = z
     QUORVELLA_RECORDS_ADDRESS_RATE_LIMIT: z.coerce.number().int().positive().default(480),
     QUORVELLA_DEVICE_RATE_LIMIT: z.coerce.number().int().positive().default(10),
     QUORVELLA_DEVICE_ADDRESS_RATE_LIMIT: z.coerce.number().int().positive().default(60),
+    QUORVELLA_PUSH_RATE_LIMIT: z.coerce.number().int().positive().default(10),
     QUORVELLA_VAPID_PUBLIC_KEY: z.string().optional(),
     QUORVELLA_VAPID_PRIVATE_KEY: z.string().optional(),
     QUORVELLA_LOG: flag,
@@ -261,6 +265,11 @@ export interface Settings {
   documentsRateLimit: number;
   /** Document requests per minute and client address, signed in or not. */
   documentsAddressRateLimit: number;
+  /** Documents the live query results of one user (or one address, signed out) hold in one process. */
+  liveDocumentsLimit: number;
+  /** Realtime sockets one signed-in user may keep open at once, and signed-out ones per address. */
+  socketLimit: number;
+  socketAddressLimit: number;
   smtpUrl: string | undefined;
   mailFrom: string;
   google: OidcIssuerSettings | undefined;
@@ -278,6 +287,8 @@ export interface Settings {
   /** Push subscription registrations per minute and signed-in user, and per client address. */
   deviceRateLimit: number;
   deviceAddressRateLimit: number;
+  /** Push messages one sender's inbox records send one receiver per hour. */
+  pushRateLimit: number;
   vapidPublicKey: string | undefined;
   vapidPrivateKey: string | undefined;
   log: boolean;
@@ -328,6 +339,9 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     authRateLimit: e.QUORVELLA_AUTH_RATE_LIMIT,
     documentsRateLimit: e.QUORVELLA_DOCUMENTS_RATE_LIMIT,
     documentsAddressRateLimit: e.QUORVELLA_DOCUMENTS_ADDRESS_RATE_LIMIT,
+    liveDocumentsLimit: e.QUORVELLA_LIVE_DOCUMENTS_LIMIT,
+    socketLimit: e.QUORVELLA_SOCKET_LIMIT,
+    socketAddressLimit: e.QUORVELLA_SOCKET_ADDRESS_LIMIT,
     smtpUrl: e.QUORVELLA_SMTP_URL,
     mailFrom: e.QUORVELLA_MAIL_FROM,
     google: issuer(e.QUORVELLA_GOOGLE_ISSUER, e.QUORVELLA_GOOGLE_CLIENT_ID, e.QUORVELLA_GOOGLE_CLIENT_SECRET),
@@ -343,6 +357,7 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     recordsAddressRateLimit: e.QUORVELLA_RECORDS_ADDRESS_RATE_LIMIT,
     deviceRateLimit: e.QUORVELLA_DEVICE_RATE_LIMIT,
     deviceAddressRateLimit: e.QUORVELLA_DEVICE_ADDRESS_RATE_LIMIT,
+    pushRateLimit: e.QUORVELLA_PUSH_RATE_LIMIT,
     vapidPublicKey: e.QUORVELLA_VAPID_PUBLIC_KEY,
     vapidPrivateKey: e.QUORVELLA_VAPID_PRIVATE_KEY,
     log: e.QUORVELLA_LOG ?? false,

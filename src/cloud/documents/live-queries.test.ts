@@ -422,6 +422,91 @@ describe.each(cloudEngines)('on %s', (_engine, engineSettings) => {
       }
     });
 
+    it('count each reading again of a result with a limit that others’ commits cause', async () => {
+      const { limited, socketAs } = await limitedCloud(3, 100);
+      try {
+        const everyone = { collection: 'allUsers', orderBy: [{ field: 'username', direction: 'asc' }] };
+        const [limitedListener, plain] = [
+          await socketAs(await limited.tokenFor('ada')),
+          await socketAs(await limited.tokenFor('bo')),
+        ];
+        limitedListener.send({ type: 'listen', id: 'first', query: { ...everyone, limit: 2 } });
+        plain.send({ type: 'listen', id: 'all', query: everyone });
+        expect(await limitedListener.next()).toMatchObject({ type: 'snapshot', id: 'first' });
+        expect(await plain.next()).toMatchObject({ type: 'snapshot', id: 'all' });
+        // Each name sorts first, so each changes both results; the third is past Ada's budget.
+        const seen = [];
+        for (const name of ['a2', 'a1', 'a0']) {
+          await limited.cloud.context.documents.transact((tx) =>
+            tx.set(`allUsers/${name}`, { uid: name, username: name }),
+          );
+          seen.push(await limitedListener.next());
+          expect(await plain.next()).toMatchObject({ type: 'changes', id: 'all' });
+        }
+        expect(seen.map((m) => m.type)).toEqual(['changes', 'changes', 'listen-error']);
+        expect(seen[2]).toMatchObject({ id: 'first', code: 'too-many-requests' });
+      } finally {
+        await limited.close();
+      }
+    });
+
+    it('hold so many documents per user together, ending a listen or a growing result past them', async () => {
+      const limited = await startTestCloud({
+        ...(await engineSettings()),
+        QUORVELLA_LIVE_DOCUMENTS_LIMIT: '4',
+      });
+      try {
+        const socketOf = async (token: string) => {
+          const s = await SocketClient.open(limited.url);
+          sockets.push(s);
+          await s.signIn(token);
+          return s;
+        };
+        const adaSignedIn = await limited.tokenFor('ada');
+        const write = (path: string) =>
+          limited.cloud.context.documents.transact((tx) => tx.set(path, { name: path }));
+        for (const id of ['a', 'b', 'c']) await write(`allUsers/ada/categories/${id}`);
+        await write('allUsers/bo/categories/a');
+        const [ada, bo] = [await socketOf(adaSignedIn), await socketOf(await limited.tokenFor('bo'))];
+        const all = { collection: 'allUsers/ada/categories' };
+        const one = { ...all, filter: { field: 'name', op: '==', value: 'allUsers/ada/categories/a' } };
+        const outcomes = [];
+        // The same query again shares the result it has; another one holds its documents anew.
+        for (const [id, query] of [
+          ['all', all],
+          ['one', one],
+          ['all again', all],
+          ['all of ten', { ...all, limit: 10 }],
+        ] as const) {
+          ada.send({ type: 'listen', id, query });
+          outcomes.push(await ada.next());
+        }
+        expect(outcomes.map((m) => [m.type, m.id, m.code])).toEqual([
+          ['snapshot', 'all', undefined],
+          ['snapshot', 'one', undefined],
+          ['snapshot', 'all again', undefined],
+          ['listen-error', 'all of ten', 'resource-exhausted'],
+        ]);
+        // Another tab of the same sign-in shares it too; another user's results count for that user.
+        const tab = await socketOf(adaSignedIn);
+        tab.send({ type: 'listen', id: 'all', query: all });
+        expect(await tab.next()).toMatchObject({ type: 'snapshot', id: 'all' });
+        bo.send({ type: 'listen', id: 'bo', query: { collection: 'allUsers/bo/categories' } });
+        expect(await bo.next()).toMatchObject({ type: 'snapshot', id: 'bo' });
+        await write('allUsers/ada/categories/d');
+        const ended = [await ada.next(), await ada.next(), await tab.next()];
+        expect(ended.map((m) => [m.type, m.code])).toEqual(
+          Array(3).fill(['listen-error', 'resource-exhausted']),
+        );
+        expect(ended.map((m) => m.id).sort()).toEqual(['all', 'all', 'all again']);
+        // The place it held is free again.
+        ada.send({ type: 'listen', id: 'again', query: { ...all, limit: 3 } });
+        expect(await ada.next()).toMatchObject({ type: 'snapshot', id: 'again' });
+      } finally {
+        await limited.close();
+      }
+    });
+
     it('count each listener a new sign-in reads again, ending those past the budget', async () => {
       const { limited, socketAs } = await limitedCloud(3, 100);
       try {

@@ -12,7 +12,7 @@ import { CloudError } from '../cloud-error.js';
 import type { DocumentAccess } from './access.js';
 import { encodeDocument } from './encoding.js';
 import { parseRequest } from '../http/request.js';
-import { tooManyRequests, type Caller, type RequestLimits } from '../http/request-limits.js';
+import { addressKey, tooManyRequests, type Caller, type RequestLimits } from '../http/request-limits.js';
 import { checkFilterSize, compareInOrder, orderOf } from './query.js';
 import { idOf, parentOf, type DocumentStore } from './store.js';
 
@@ -35,6 +35,8 @@ interface View {
   settled: boolean;
   /** Listeners waiting for `ready`, who have yet to join or let go. */
   waiting: number;
+  /** Whom its documents count for (each once, however many of its listeners it has), with how many. */
+  holders: Map<string, number>;
 }
 
 interface Subscriber {
@@ -43,18 +45,28 @@ interface Subscriber {
   view: View;
   /** The start of each changes message to it, up to the changes. */
   changesHead: string;
+  /** Whom its result's documents count for. */
+  holder: string;
 }
 
 const maxLiveQueriesPerClient = 100;
 
 const viewKey = (auth: AuthState | null, query: Query): string => JSON.stringify([auth, query]);
 
+/** Whom a client's live results count for: its user, or its address while signed out. */
+const holderOf = (client: RealtimeClient): string =>
+  client.auth ? `u:${client.auth.uid}` : `a:${addressKey(client.address)}`;
+
 const subscriber = (client: RealtimeClient, id: string, view: View): Subscriber => ({
   client,
   id,
   view,
   changesHead: `{"type":"changes","id":${JSON.stringify(id)},`,
+  holder: holderOf(client),
 });
+
+const tooManyDocuments = (): CloudError =>
+  new CloudError('resource-exhausted', 'Too many documents in live queries');
 
 const callerOf = (client: RealtimeClient): Caller => ({ uid: client.auth?.uid, address: client.address });
 
@@ -79,19 +91,25 @@ function changesTo(view: View, next: DocSnapshot[], texts: Map<string, string>):
  * a new snapshot when the client's sign-in changes what it may see. Listeners of the same query with
  * the same sign-in share one result; only the written documents are evaluated again, one result at a
  * time, giving way to other work in between. Each listen, and each listener that a sign-in change
- * reads again, counts for `limits`; one past them ends with `too-many-requests`.
+ * reads again, and each reading again of a result with a limit that a commit causes, counts for
+ * `limits`; one past them ends with `too-many-requests`. The results of one user's live queries (or,
+ * signed out, one address's) hold at most `maxDocuments` documents together in this process, as each
+ * result is kept in memory once for all who share it: a listen past them, or a listener whose result grows past them, ends with
+ * `resource-exhausted`.
  */
 export function serveLiveQueries(
   realtime: Realtime,
   store: DocumentStore,
   access: DocumentAccess,
   limits: RequestLimits,
+  maxDocuments: number,
 ): void {
   const byClient = new Map<RealtimeClient, Map<string, Subscriber>>();
   const views = new Map<string, View>();
   const byCollection = new Map<string, Set<View>>();
   const queue: View[] = [];
   let draining = false;
+  const heldBy = new Map<string, number>();
   // A written document as the queued views read it again, shared by all of them (one per reader and
   // query) until a later commit writes it or the queue is empty.
   const reread = new Map<string, Promise<DocData | null>>();
@@ -149,6 +167,7 @@ export function serveLiveQueries(
       ready: Promise.resolve(),
       settled: false,
       waiting: 1,
+      holders: new Map(),
     };
     views.set(key, view);
     const set = byCollection.get(query.collection) ?? new Set<View>();
@@ -175,10 +194,23 @@ export function serveLiveQueries(
     return view;
   }
 
+  function count(holder: string, documents: number): void {
+    const total = (heldBy.get(holder) ?? 0) + documents;
+    if (total === 0) heldBy.delete(holder);
+    else heldBy.set(holder, total);
+  }
+
+  /** A result is kept once, so a holder's second listener of it holds nothing more. */
+  const wouldPass = (holder: string, view: View): boolean =>
+    !view.holders.has(holder) && (heldBy.get(holder) ?? 0) + view.docs.length > maxDocuments;
+
   function join(view: View, sub: Subscriber): void {
     view.waiting -= 1;
     sub.view = view;
     view.subscribers.add(sub);
+    const listeners = view.holders.get(sub.holder) ?? 0;
+    if (listeners === 0) count(sub.holder, view.docs.length);
+    view.holders.set(sub.holder, listeners + 1);
   }
 
   function letGo(view: View): void {
@@ -199,8 +231,15 @@ export function serveLiveQueries(
   }
 
   function leave(sub: Subscriber): void {
-    sub.view.subscribers.delete(sub);
-    release(sub.view);
+    const { view } = sub;
+    if (!view.subscribers.delete(sub)) return release(view);
+    const listeners = view.holders.get(sub.holder)! - 1;
+    if (listeners > 0) view.holders.set(sub.holder, listeners);
+    else {
+      view.holders.delete(sub.holder);
+      count(sub.holder, -view.docs.length);
+    }
+    release(view);
   }
 
   function stop(sub: Subscriber): void {
@@ -238,11 +277,24 @@ export function serveLiveQueries(
     return { next, texts };
   }
 
+  /**
+   * A result with a limit is read again whole after each commit in its collection, which others'
+   * writes cause: each time counts for its listeners as a listen does.
+   */
+  async function admitRerun(view: View): Promise<void> {
+    const [first] = view.subscribers;
+    if (view.stale || view.query.limit === undefined || first === undefined) return;
+    const caller = { uid: view.auth?.uid, address: first.client.address };
+    if (!(await limits.check(caller)).admitted) throw tooManyRequests();
+  }
+
   async function update(view: View): Promise<void> {
     let body: string | null;
     try {
+      await admitRerun(view);
       const { next, texts } = await nextResult(view);
       body = changesTo(view, next, texts);
+      for (const holder of view.holders.keys()) count(holder, next.length - view.docs.length);
       view.docs = next;
       view.texts = texts;
     } catch (error) {
@@ -251,6 +303,11 @@ export function serveLiveQueries(
         fail(sub.client, sub.id, error);
       }
       return;
+    }
+    for (const sub of [...view.subscribers]) {
+      if ((heldBy.get(sub.holder) ?? 0) <= maxDocuments) continue;
+      stop(sub);
+      fail(sub.client, sub.id, tooManyDocuments());
     }
     if (body === null) return;
     const tail = `${body}}`;
@@ -310,6 +367,10 @@ export function serveLiveQueries(
     }
     // The socket closed, or its token expired, while the result was read.
     if (byClient.get(client) !== mine || viewKey(client.auth, query) !== view.key) return letGo(view);
+    if (wouldPass(holderOf(client), view)) {
+      letGo(view);
+      return fail(client, id, tooManyDocuments());
+    }
     const sub = subscriber(client, id, view);
     join(view, sub);
     mine.set(id, sub);
@@ -345,6 +406,13 @@ export function serveLiveQueries(
         continue;
       }
       leave(sub);
+      sub.holder = holderOf(client);
+      if (wouldPass(sub.holder, view)) {
+        letGo(view);
+        stop(sub);
+        fail(client, sub.id, tooManyDocuments());
+        continue;
+      }
       join(view, sub);
       const text = resultText(view);
       if (text !== resultText(before)) sendSnapshot(sub, text);

@@ -37,7 +37,7 @@ export async function documentsPlugin(app: FastifyInstance, ctx: CloudContext): 
     reply.header('cache-control', 'no-store');
     return answerGet(access, request, request.query);
   });
-  serveLiveQueries(ctx.realtime, ctx.documents, access, limits);
+  serveLiveQueries(ctx.realtime, ctx.documents, access, limits, ctx.settings.liveDocumentsLimit);
 }
 
 /** A `GetResponse` or `QueryResponse` as JSON. */

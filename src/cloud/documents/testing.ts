@@ -48,6 +48,9 @@ export async function startCloudProcess(
       // The benchmark's clients share one account and one address.
       QUORVELLA_DOCUMENTS_RATE_LIMIT: '1000000',
       QUORVELLA_DOCUMENTS_ADDRESS_RATE_LIMIT: '1000000',
+      QUORVELLA_SOCKET_LIMIT: '1000000',
+      QUORVELLA_SOCKET_ADDRESS_LIMIT: '1000000',
+      QUORVELLA_LIVE_DOCUMENTS_LIMIT: '1000000000',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -3,6 +3,7 @@ import crypto from 'node:crypto';
 import type { WebSocket } from 'ws';
 import type { RealtimeMessage } from '../../protocol/realtime.js';
 import type { AuthState, IdTokens } from '../auth/tokens.js';
+import type { OpenSockets } from './open-sockets.js';
 
 /** One connected browser. `auth` follows the last token the client presented, until that expires. */
 export interface RealtimeClient {
@@ -18,6 +19,10 @@ export interface RealtimeClient {
 interface Connection extends RealtimeClient {
   token: string;
   expiry: NodeJS.Timeout | undefined;
+  /** Refused: what it still sends is not handled. */
+  refused: boolean;
+  /** The sign-in being checked, and what ended meanwhile: the session of its token, or another one. */
+  pending: { token: string; ended: boolean; recheck: boolean } | null;
   close(code: number, reason: string): void;
 }
 
@@ -59,6 +64,8 @@ const hashOf = (token: string): string => crypto.createHash('sha256').update(tok
 const maxMessageBytes = 64 * 1024;
 /** The close code of a socket whose session ended; the client connects again with its current token. */
 export const sessionEndedCode = 4001;
+/** The close code of a socket past its user's (or, signed out, its address's) open sockets. */
+export const tooManySocketsCode = 4029;
 
 /** When the (already verified) token expires, in ms since the epoch. */
 function expiryOf(token: string): number {
@@ -70,6 +77,7 @@ function expiryOf(token: string): number {
 
 export function createRealtime(
   tokens: IdTokens,
+  sockets: OpenSockets,
   fanOut?: RealtimeFanOut,
 ): Realtime & { register(app: FastifyInstance): void } {
   const handlers = new Map<string, Handler>();
@@ -103,6 +111,8 @@ export function createRealtime(
       auth: null,
       token: '',
       expiry: undefined,
+      refused: false,
+      pending: null,
       send(message) {
         client.sendText(JSON.stringify(message));
       },
@@ -112,16 +122,28 @@ export function createRealtime(
       close: (code, reason) => socket.close(code, reason),
     };
     connected.add(client);
-    // Messages are handled one after another so that an auth change is seen by what follows it.
-    let queue = Promise.resolve();
+    // Messages are handled one after another so that an auth change is seen by what follows it; the
+    // first waits until the socket is counted for its address.
+    let queue = sockets
+      .hold(client.id, { uid: undefined, address })
+      .then((held) => (held ? undefined : refuse(client)));
     socket.on('message', (raw: Buffer, isBinary: boolean) => {
-      queue = queue.then(() => handle(client, raw, isBinary)).catch(() => socket.close(1011));
+      queue = queue
+        .then(() => (client.refused ? undefined : handle(client, raw, isBinary)))
+        .catch(() => socket.close(1011));
     });
     socket.on('close', () => {
       clearTimeout(client.expiry);
       connected.delete(client);
+      sockets.release(client.id);
       for (const h of closeHandlers) h(client);
     });
+  }
+
+  function refuse(client: Connection): void {
+    client.refused = true;
+    client.send({ type: 'error', code: 'resource-exhausted', message: 'Too many open connections' });
+    client.close(tooManySocketsCode, 'Too many open connections');
   }
 
   async function handle(client: Connection, raw: Buffer, isBinary: boolean): Promise<void> {
@@ -147,7 +169,23 @@ export function createRealtime(
     const m = message as RealtimeMessage;
     if (m.type === 'auth') {
       const token = typeof m.token === 'string' ? m.token : '';
-      signIn(client, token, token ? await tokens.verify(token) : null);
+      const pending = { token, ended: false, recheck: true };
+      client.pending = pending;
+      let auth: AuthState | null = null;
+      try {
+        // A session that ends while the token is checked is not missed: it is checked again.
+        while (pending.recheck && !pending.ended) {
+          pending.recheck = false;
+          auth = token ? await tokens.verify(token) : null;
+          if (!(await sockets.hold(client.id, { uid: auth?.uid, address: client.address }))) {
+            return refuse(client);
+          }
+        }
+      } finally {
+        client.pending = null;
+      }
+      if (pending.ended) return client.close(sessionEndedCode, 'Session ended');
+      signIn(client, token, auth);
       client.send({ type: 'auth', ok: token === '' || client.auth !== null });
       for (const h of authHandlers) await h(client);
       return;
@@ -163,6 +201,10 @@ export function createRealtime(
   /** Closes the user's sockets here whose token the account no longer honours or that presented it. */
   async function endHere(uid: string | undefined, tokenHash: string | undefined): Promise<void> {
     for (const c of [...connected]) {
+      if (c.pending?.token) {
+        if (tokenHash !== undefined && hashOf(c.pending.token) === tokenHash) c.pending.ended = true;
+        else c.pending.recheck = true;
+      }
       if (c.auth === null || (uid !== undefined && c.auth.uid !== uid)) continue;
       if (
         (tokenHash !== undefined && hashOf(c.token) === tokenHash) ||

@@ -10,6 +10,7 @@ import { createTokenStanding } from '../auth/standing.js';
 import { registerAppFiles } from './app-files.js';
 import { createDirectRoutes } from './direct-routes.js';
 import { createRealtime } from './realtime.js';
+import { databaseSockets, memorySockets } from './open-sockets.js';
 import { createPostgresFanOut } from './realtime-fanout.js';
 import { bearerToken } from './request.js';
 import { errorAnswer, internalError } from './error-answer.js';
@@ -60,7 +61,12 @@ export async function buildCloud(settings: Settings): Promise<Cloud> {
   const fanOut = settings.databaseUrl
     ? await createPostgresFanOut(settings.databaseUrl, database)
     : undefined;
-  const realtime = createRealtime(tokens, fanOut);
+  const socketLimits = { perUser: settings.socketLimit, perAddress: settings.socketAddressLimit };
+  const sockets =
+    database.engine === 'postgres'
+      ? await databaseSockets(database, socketLimits)
+      : memorySockets(socketLimits);
+  const realtime = createRealtime(tokens, sockets, fanOut);
   const documents = settings.databaseUrl
     ? await createPostgresDocumentStore(settings.databaseUrl)
     : createDocumentStore(db);
@@ -164,6 +170,7 @@ export async function buildCloud(settings: Settings): Promise<Cloud> {
         clearInterval(idle);
       }
       await context.documents.close();
+      await sockets.close();
       await fanOut?.close();
       await standing.close();
       await database.close();

@@ -31,6 +31,11 @@ describe('addressBlock', () => {
     ['::ffff:169.254.169.254', 'metadata'],
     ['64:ff9b::192.168.1.1', 'private'],
     ['2002:a00:1::', 'private'],
+    // A translator of the network's own prefix reaches its IPv4 hosts, whichever they are.
+    ['64:ff9b:1::a00:1', 'private'],
+    ['64:ff9b:1:ffff::8.8.8.8', 'private'],
+    ['::ffff:0:127.0.0.1', 'loopback'],
+    ['::ffff:0:a00:1', 'private'],
     ['fe80::1%eth0', 'link-local'],
   ])('refuses %s as %s', (address, block) => {
     expect(addressBlock(address)).toBe(block);
@@ -44,6 +49,8 @@ describe('addressBlock', () => {
     '11.0.0.1',
     '2a00:1450:4001::200e',
     '::ffff:8.8.8.8',
+    '::ffff:0:8.8.8.8',
+    '64:ff9b::8.8.8.8',
     '2001:4860::1',
   ])('lets the public address %s through', (address) => {
     expect(addressBlock(address)).toBeNull();

@@ -75,11 +75,14 @@ const v6Ranges: Range[] = [
   range('ff00::', 8, 'multicast'),
   range('2001:db8::', 32, 'reserved'),
   range('100::', 64, 'reserved'),
+  // Translated by the network's own NAT64 to its IPv4 hosts, internal ones included.
+  range('64:ff9b:1::', 48, 'private'),
 ];
 
 /** IPv6 forms that carry an IPv4 address, which then decides. */
 const v4Carriers: { prefix: Range; offset: number }[] = [
   { prefix: range('::ffff:0:0', 96, 'reserved'), offset: 12 },
+  { prefix: range('::ffff:0:0:0', 96, 'reserved'), offset: 12 },
   { prefix: range('::', 96, 'reserved'), offset: 12 },
   { prefix: range('64:ff9b::', 96, 'reserved'), offset: 12 },
   { prefix: range('2002::', 16, 'reserved'), offset: 2 },

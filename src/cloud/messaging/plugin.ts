@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { CloudContext } from '../http/context.js';
 import { parseRequest, signedInCaller } from '../http/request.js';
 import { CloudError } from '../cloud-error.js';
-import { createRequestLimits, sharedBudget, limitHook } from '../http/request-limits.js';
+import { createRequestLimits, sharedBudget, limitHook, memoryWindows } from '../http/request-limits.js';
 import { checkTarget, createGuardedFetch, OutboundError } from '../lookup/guarded-fetch.js';
 import { createPushSender } from './push-sender.js';
 import { loadVapidKeys, vapidSubjectOf } from './vapid-keys.js';
@@ -63,6 +63,7 @@ export async function messagingPlugin(app: FastifyInstance, ctx: CloudContext): 
     fetch: createGuardedFetch(settings.lookup),
     vapid,
     subject: vapidSubjectOf(settings.publicUrl, settings.mailFrom),
+    budget: { windows: ctx.sharedWindows ?? memoryWindows(), perHour: settings.pushRateLimit },
   });
   ctx.documents.onCommit((paths) => push.afterCommit(paths));
   app.addHook('onClose', () => push.settled());

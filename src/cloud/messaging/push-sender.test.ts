@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DocData } from '../../protocol/documents.js';
+import { testEngines } from '../testing/engines.js';
 import { startTestCloud, type TestCloud } from '../testing/test-cloud.js';
 import {
   startPushService,
@@ -20,62 +21,73 @@ afterAll(async () => {
   await pushService.close();
 });
 
-const write = (path: string, data: DocData | null) =>
-  cloud.cloud.context.documents.transact((tx) => (data === null ? tx.delete(path) : tx.set(path, data)));
-const read = (path: string) => cloud.storedDocument(path);
-
 let users = 0;
-/** A user with one subscribed browser; its record names the device token as the app writes it. */
-async function userWithDevice(fields: DocData = {}) {
-  const uid = `u${++users}`;
-  const subscription = pushService.subscribe();
-  const { endpoint, keys } = subscription;
-  const registered = await cloud.call(
-    'POST',
-    '/v1/messaging/tokens',
-    { subscription: { endpoint, keys } },
-    await cloud.tokenFor(uid),
-  );
-  const token = (registered.body as { token: string }).token;
-  write(`allUsers/${uid}`, {
-    uid,
-    username: `name-${uid}`,
-    isPushEnabled: true,
-    localeLanguageCode: 'de',
-    messagingTokens: [token],
-    ...fields,
-  });
-  return { uid, token, subscription };
-}
-
 let records = 0;
-function inboxRecord(receiverUid: string, senderUid: string, option: string, listId: string | null = null) {
-  const id = `n${++records}`;
-  const path = `allUsers/${receiverUid}/notifications/${id}`;
-  write(path, {
-    id,
-    senderUid,
-    receiverUid,
-    listId,
-    option,
-    seen: false,
-    sentAtDateTimeSinceMillisecondsSinceEpoch: 1,
-  });
-  return path;
+
+/** Writing and pushing on one cloud with its stand-in push service. */
+function pushWorld(on: () => TestCloud, service: () => PushServiceStandIn) {
+  const write = (path: string, data: DocData | null) =>
+    on().cloud.context.documents.transact((tx) => (data === null ? tx.delete(path) : tx.set(path, data)));
+  const read = (path: string) => on().storedDocument(path);
+
+  /** A user with one subscribed browser; its record names the device token as the app writes it. */
+  async function userWithDevice(fields: DocData = {}) {
+    const uid = `u${++users}`;
+    const subscription = service().subscribe();
+    const { endpoint, keys } = subscription;
+    const registered = await on().call(
+      'POST',
+      '/v1/messaging/tokens',
+      { subscription: { endpoint, keys } },
+      await on().tokenFor(uid),
+    );
+    const token = (registered.body as { token: string }).token;
+    write(`allUsers/${uid}`, {
+      uid,
+      username: `name-${uid}`,
+      isPushEnabled: true,
+      localeLanguageCode: 'de',
+      messagingTokens: [token],
+      ...fields,
+    });
+    return { uid, token, subscription };
+  }
+
+  function inboxRecord(receiverUid: string, senderUid: string, option: string, listId: string | null = null) {
+    const id = `n${++records}`;
+    const path = `allUsers/${receiverUid}/notifications/${id}`;
+    write(path, {
+      id,
+      senderUid,
+      receiverUid,
+      listId,
+      option,
+      seen: false,
+      sentAtDateTimeSinceMillisecondsSinceEpoch: 1,
+    });
+    return path;
+  }
+
+  const receivedBy = (s: BrowserSubscription) =>
+    service().received.filter((r) => s.endpoint.endsWith(`/${r.subscriptionId}`));
+
+  /** Sends a message that surely arrives; once it has, every send started before it has ended too. */
+  async function afterEarlierSends(): Promise<void> {
+    const marker = await userWithDevice();
+    const sender = await userWithDevice();
+    const before = service().received.length;
+    inboxRecord(marker.uid, sender.uid, 'friendRequestAccepted');
+    await service().waitForReceived(before + 1);
+    await on().cloud.context.documents.transact(() => undefined);
+  }
+
+  return { write, read, userWithDevice, inboxRecord, receivedBy, afterEarlierSends };
 }
 
-const receivedBy = (s: BrowserSubscription) =>
-  pushService.received.filter((r) => s.endpoint.endsWith(`/${r.subscriptionId}`));
-
-/** Sends a message that surely arrives; once it has, every send started before it has ended too. */
-async function afterEarlierSends(): Promise<void> {
-  const marker = await userWithDevice();
-  const sender = await userWithDevice();
-  const before = pushService.received.length;
-  inboxRecord(marker.uid, sender.uid, 'friendRequestAccepted');
-  await pushService.waitForReceived(before + 1);
-  await cloud.cloud.context.documents.transact(() => undefined);
-}
+const { write, read, userWithDevice, inboxRecord, receivedBy, afterEarlierSends } = pushWorld(
+  () => cloud,
+  () => pushService,
+);
 
 describe('push messages for new inbox records', () => {
   it.each([
@@ -167,5 +179,56 @@ describe('push messages of the raffle', () => {
     };
     expect(message.notification.body).toContain('Gewinnspiel');
     expect(message.data.target).toBe('raffle');
+  });
+});
+
+describe.each(testEngines())('the pushes of one sender to one receiver on $name', (engine) => {
+  let limited: TestCloud;
+  let publicKey = '';
+  let service: PushServiceStandIn;
+  beforeAll(async () => {
+    service = await startPushService(() => publicKey);
+  });
+  afterAll(() => service.close());
+  const world = pushWorld(
+    () => limited,
+    () => service,
+  );
+
+  it('stop past the budget, while every record stays in the inbox and the others still push', async () => {
+    limited = await startTestCloud({
+      ...(await engine.cloudEnv()),
+      QUORVELLA_LOOKUP_ALLOW_LOOPBACK: 'true',
+      QUORVELLA_PUSH_RATE_LIMIT: '2',
+    });
+    let closed = false;
+    try {
+      publicKey = ((await limited.call('GET', '/v1/messaging/vapid-key')).body as { publicKey: string })
+        .publicKey;
+      const [sender, receiver, other] = [
+        await world.userWithDevice(),
+        await world.userWithDevice(),
+        await world.userWithDevice(),
+      ];
+      const sent = [];
+      for (let i = 0; i < 4; i++) {
+        sent.push(world.inboxRecord(receiver.uid, sender.uid, 'sharedList', `l${i}`));
+      }
+      // Another sender to the same receiver, and the same sender to another receiver, have budgets of their own.
+      world.inboxRecord(receiver.uid, other.uid, 'receivedFriendRequest');
+      world.inboxRecord(other.uid, sender.uid, 'receivedFriendRequest');
+      const pushed = (s: BrowserSubscription) =>
+        world.receivedBy(s).map((r) => (r.payload as { data: Record<string, string> }).data.senderUid);
+      await expect.poll(() => pushed(receiver.subscription).length).toBeGreaterThanOrEqual(3);
+      await expect.poll(() => pushed(other.subscription).length).toBeGreaterThanOrEqual(1);
+      for (const path of sent) expect(await world.read(path)).not.toBeNull();
+      // The close waits for every send started, so none past the budget can come later.
+      await limited.close();
+      closed = true;
+      expect(pushed(receiver.subscription).sort()).toEqual([sender.uid, sender.uid, other.uid].sort());
+      expect(pushed(other.subscription)).toEqual([sender.uid]);
+    } finally {
+      if (!closed) await limited.close();
+    }
   });
 });

@@ -2,6 +2,7 @@ import * as webpush from 'web-push';
 import type { CloudDatabase } from '../cloud-database.js';
 import type { DocumentStore } from '../documents/store.js';
 import type { Realtime } from '../http/realtime.js';
+import type { WindowStore } from '../http/request-limits.js';
 import { OutboundError, type GuardedFetch } from '../lookup/guarded-fetch.js';
 import type { PushRealtimeMessage } from '../../protocol/messaging.js';
 import type { DocData } from '../../protocol/documents.js';
@@ -17,6 +18,11 @@ export interface PushSenderOptions {
   vapid: VapidKeys;
   /** The contact the push services see in the VAPID claim. */
   subject: string;
+  /**
+   * Pushes one sender's inbox records may send one receiver in an hour, counted on `windows`; the
+   * records past them are kept and shown in the inbox, but announced to nobody.
+   */
+  budget: { windows: WindowStore; perHour: number };
   /** Waits before the second, third, … attempt of a send that failed for a passing reason. */
   retryDelaysMs?: readonly number[];
 }
@@ -36,6 +42,7 @@ const redemptionPath = /^raffles\/goldenWish_v1\/redemptions\/([^/]+)$/;
 const inboxOptions: readonly string[] = ['receivedFriendRequest', 'friendRequestAccepted', 'sharedList'];
 const defaultRetryDelaysMs = [1_000, 5_000];
 const timeToLiveSeconds = 4 * 7 * 24 * 60 * 60;
+const hourMs = 60 * 60 * 1000;
 
 const text = (data: DocData | null, field: string): string | null =>
   typeof data?.[field] === 'string' ? data[field] : null;
@@ -48,7 +55,7 @@ interface Subscription {
 }
 
 export async function createPushSender(options: PushSenderOptions): Promise<PushSender> {
-  const { db, documents, realtime, fetch, vapid, subject } = options;
+  const { db, documents, realtime, fetch, vapid, subject, budget } = options;
   const retryDelaysMs = options.retryDelaysMs ?? defaultRetryDelaysMs;
   await db.schema(`CREATE TABLE IF NOT EXISTS push_announced (path TEXT PRIMARY KEY) WITHOUT ROWID;`);
   // A record is announced once: later changes of it (an accepted request turns its option) send nothing.
@@ -125,6 +132,10 @@ export async function createPushSender(options: PushSenderOptions): Promise<Push
     if (!(await announce(path))) return;
     const receiver = await documents.get(`allUsers/${receiverUid}`);
     if (receiver === null) return;
+    // Anyone with a reason to write to this inbox may write any number of records: each may not
+    // ring the receiver's phones.
+    const key = `push:${senderUid}:${receiverUid}`;
+    if ((await budget.windows.take(key, hourMs, Date.now(), budget.perHour)).count > budget.perHour) return;
     const senderName = text(await documents.get(`allUsers/${senderUid}`), 'username') ?? '';
     const listId = text(record, 'listId');
     const listName =

@@ -67,10 +67,7 @@ class RealtimeConnection {
     url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:';
     const socket = new WebSocket(url);
     this.socket = socket;
-    socket.onopen = () => {
-      this.retryMs = 500;
-      this.resubscribe(socket);
-    };
+    socket.onopen = () => this.resubscribe(socket);
     socket.onmessage = (event) => {
       let message: RealtimeMessage;
       try {
@@ -78,6 +75,9 @@ class RealtimeConnection {
       } catch {
         return;
       }
+      // Waits grow again from the start only once the cloud took the socket: one it closes at once,
+      // as one too many of the user's, is tried again ever more slowly.
+      if (message.type === 'auth' && message.ok === true) this.retryMs = 500;
       // The cloud dropped what the expired token allowed: present the current one and listen again.
       if (message.type === 'auth-expired') this.resubscribe(socket);
       for (const l of this.listeners.get(message.type) ?? []) l(message);
