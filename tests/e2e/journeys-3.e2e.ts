@@ -1,7 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { commit, signUpWithProfile } from './support/accounts';
+import ar from '../../src/app/l10n/ar.json' with { type: 'json' };
+import { commit, queryDocuments, readDocument, signUpWithProfile } from './support/accounts';
 import { listDocument, wishDocument } from './support/documents';
-import { phoneViewport } from './support/layout-check';
+import { expectSoundLayoutInBothSchemes, phoneViewport } from './support/layout-check';
 import { listTile } from './support/overview';
 
 test.use({ viewport: phoneViewport });
@@ -123,5 +124,67 @@ test.describe('reloads without network', () => {
     await page.waitForTimeout(1500);
     const fatal = (await sentCrashes(page)).filter((crash) => crash.fatal);
     expect(fatal).toEqual([]);
+  });
+});
+
+test.describe('in Arabic', () => {
+  test.use({ locale: 'ar-EG' });
+  const t = (key: keyof typeof ar) => ar[key];
+
+  test('a list is made, filled, thinned by a swipe towards the end and a wish ticked off', async ({
+    page,
+  }) => {
+    const me = await signUpWithProfile(page);
+    await page.goto('/home/wishlists');
+    await page.getByRole('button', { name: '+', exact: true }).click();
+    await page.getByRole('button', { name: t('Wishlist erstellen') }).click();
+    await page.getByRole('textbox', { name: t('z.B. Weihnachten') }).fill('عيد');
+    await page.getByRole('button', { name: t('Liste erstellen') }).click();
+    await expect(listTile(page, 'عيد')).toBeVisible();
+    await expectSoundLayoutInBothSchemes(page, { name: 'overview ar journey' });
+
+    await listTile(page, 'عيد').click();
+    const title = page.getByRole('textbox', { name: t('z.B. Bierzapfanlage') });
+    for (const name of ['كتاب', 'قلم']) {
+      await page.getByRole('button', { name: t('Wunsch hinzufügen') }).click();
+      await page.getByRole('button', { name: t('Manuell hinzufügen') }).click();
+      await title.fill(name);
+      await title.press('Enter');
+      await expect(title).toBeHidden();
+    }
+    // The second wish of an installation asks for a review once.
+    await page.getByRole('button', { name: t('Später') }).click();
+    const list = page.getByTestId('wishlist-scroll');
+    await expect(list.getByText('قلم', { exact: true })).toBeVisible();
+    await expectSoundLayoutInBothSchemes(page, { name: 'list ar journey' });
+
+    // Right to left, a row is swiped from its start to its end, to the right.
+    const label = list.getByText('قلم', { exact: true });
+    await label.hover();
+    const box = (await label.boundingBox())!;
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x + 100, y, { steps: 5 });
+    await page.mouse.move(x + 300, y, { steps: 5 });
+    await page.mouse.up();
+    await page.getByRole('button', { name: t('Löschen') }).click();
+    await expect(list.getByText('قلم', { exact: true })).toHaveCount(0);
+
+    await page.getByRole('checkbox', { name: 'كتاب' }).click();
+    await page.getByRole('button', { name: t('Gut zu wissen') }).click();
+    await page.getByRole('tab', { name: t('erfüllte Wünsche') }).click();
+    await expect(page.getByTestId('fulfilled-wishes').getByText('كتاب', { exact: true })).toBeVisible();
+
+    const [stored] = await queryDocuments(page, me, `allUsers/${me.uid}/wishlists`);
+    const wishes = await queryDocuments(
+      page,
+      me,
+      `allUsers/${me.uid}/wishlists/${String(stored?.id)}/wishes`,
+    );
+    expect(wishes).toEqual([expect.objectContaining({ name: 'كتاب', isFulfilled: true })]);
+    expect(await readDocument(page, me, `allUsers/${me.uid}/wishlists/${String(stored?.id)}`)).toMatchObject({
+      openWishCounter: 0,
+    });
   });
 });
