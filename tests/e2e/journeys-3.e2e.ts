@@ -188,3 +188,30 @@ test.describe('in Arabic', () => {
     });
   });
 });
+
+test.describe('a new build while the app is open', () => {
+  test('a screen whose code the old build named is gone opens from the new build, without an offline message', async ({
+    page,
+    context,
+  }) => {
+    await signUpWithProfile(page);
+    await page.goto('/home/settings');
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await expect(page.getByRole('link', { name: 'Erscheinungsbild', exact: true })).toBeVisible();
+    // What the new build's worker does as it takes over: the old build's files leave its cache, and
+    // the server holds only the new build's.
+    await page.evaluate(async () => {
+      for (const name of await caches.keys())
+        if (name.startsWith('quorvella-shell-')) await caches.delete(name);
+    });
+    const oldFile = /\/assets\/appearence-settings-view-[^/]+\.js$/;
+    await context.route(oldFile, (route) => route.fulfill({ status: 404 }));
+    // A page loaded anew comes with the new build, which this one stands for.
+    page.once('load', () => void context.unroute(oldFile));
+
+    await page.getByRole('link', { name: 'Erscheinungsbild', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Erscheinungsbild', exact: true })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Du bist offline' })).toHaveCount(0);
+    await expect(page).toHaveURL(/\/home\/settings\/appearence-settings$/);
+  });
+});
