@@ -78,7 +78,7 @@ const goBack = (page: Page) => async () => {
   await expect(page).toHaveURL(/\/home\/wishlists$/);
 };
 
-test.describe('the "+" button leaving a list for the overview', () => {
+test.describe('the "+" button between the overview and a list', () => {
   test("flies from the list's corner back into the bar, through the boxes between", async ({ page }) => {
     await guestWithList(page);
     const there = await sampleWhile(page, openList(page));
@@ -89,11 +89,21 @@ test.describe('the "+" button leaving a list for the overview', () => {
     expect(inBetween(back).length).toBeGreaterThan(3);
   });
 
+  test("flies from the bar into the list's corner when the list opens, through the boxes between", async ({
+    page,
+  }) => {
+    await guestWithList(page);
+    const there = await sampleWhile(page, openList(page));
+    expect(there[0]).not.toEqual(there.at(-1));
+    expect(inBetween(there).length).toBeGreaterThan(3);
+  });
+
   test('jumps without flying when the system asks for reduced motion', async ({ page }) => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await guestWithList(page);
     const there = await sampleWhile(page, openList(page));
 
+    expect(inBetween(there)).toEqual([]);
     const back = await sampleWhile(page, goBack(page));
     expect(inBetween(back)).toEqual([]);
     expect(distinct(back)).toEqual(distinct([...there].reverse()));

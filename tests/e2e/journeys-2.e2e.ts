@@ -9,7 +9,7 @@ import { seedServerDocuments } from './support/server-documents';
 test.use({ viewport: phoneViewport });
 
 test.describe('two tabs of one person', () => {
-  test('signing out in one signs the others out: a list page goes to the start, the overview on its next step', async ({
+  test('signing out in one signs the others out: a list page and the overview go to the start at once', async ({
     page,
     context,
   }) => {
@@ -27,9 +27,9 @@ test.describe('two tabs of one person', () => {
     await page.getByRole('dialog').getByRole('button', { name: 'Ausloggen' }).click();
     await expect(page).toHaveURL(/\/start$/);
     await expect(onList).toHaveURL(/\/start$/);
-    // The overview draws nothing that depends on the account; the list it leads to is no longer open to it.
-    await listTile(onOverview, 'Geburtstag').click();
+    // Without a step of its own: the tab no longer holds the account whose lists it shows.
     await expect(onOverview).toHaveURL(/\/start$/);
+    await expect(listTile(onOverview, 'Geburtstag')).toBeHidden();
   });
 });
 

@@ -254,6 +254,8 @@ test('a co-editor found by name works on the wishes, cannot change the list and 
   await expect(openWishCounter(coPage)).toHaveText('3');
   await fulfil(coPage, 'Vase');
   await expect(openWishCounter(coPage)).toHaveText('2');
+  // The rows below a leaving one move up once it is gone: a drag begun before would grab the next row.
+  await expect(coPage.getByTestId('open-wishes').getByText('Vase', { exact: true })).toHaveCount(0);
   await swipeWish(coPage, 'Reise');
   await coPage.getByRole('button', { name: 'Löschen' }).click();
   await expect(coPage.getByTestId('wishlist-scroll').getByText('Reise', { exact: true })).toHaveCount(0);

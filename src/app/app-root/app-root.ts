@@ -7,6 +7,7 @@ import type { AppHolders } from '../data/provider/app-holders';
 import { accountExit } from './account-exit';
 import { createAppHolders } from './holders';
 import { createAppRouter } from './router';
+import { followSessionEnd } from './session-end';
 import type { StartValues } from './start-values';
 
 export interface ComposedApp {
@@ -23,5 +24,11 @@ export function composeApp(start: StartValues): ComposedApp {
     deleteUserData: async (context) =>
       BackendService.userApi.deleteUser((await import('./held-user-data')).heldUserData(context.holders)),
   });
-  return { holders, router: createAppRouter(holders) };
+  const router = createAppRouter(holders);
+  // A session ended in another tab: the redirect rule, asked again, takes this tab to the start.
+  followSessionEnd(() => {
+    accountExit.resetUserState(holders);
+    void router.revalidate();
+  });
+  return { holders, router };
 }

@@ -25,7 +25,10 @@ import type { AppHolders } from '../data/provider/app-holders';
 import { createAppHolders } from './holders';
 import { ThemeProvider } from '../data/provider/theme-provider';
 
-vi.mock('@platform/cloud/analytics', () => ({ getAnalytics: () => ({}), logEvent: vi.fn() }));
+vi.mock('@platform/cloud/analytics', () => ({
+  getAnalytics: () => ({}),
+  logEvent: vi.fn(async () => undefined),
+}));
 
 const start: StartValues = {
   locale: new Locale('fr'),

@@ -48,7 +48,12 @@ export function createAppHolders(start: StartValues): AppHolders {
   void seenHints.init();
   // The start's own events wait for the first screen, so its requests go first.
   const theme = new ThemeProvider((name, parameters) =>
-    afterFirstScreen(() => void logEvent(getAnalytics(), name, { ...parameters })),
+    afterFirstScreen(
+      () =>
+        void logEvent(getAnalytics(), name, { ...parameters }).catch((e: unknown) =>
+          console.debug('event not logged', e),
+        ),
+    ),
   );
   theme.init(start.backgroundImage, start.themeMode);
   const makers = new Map([

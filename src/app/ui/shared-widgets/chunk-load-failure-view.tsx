@@ -1,12 +1,19 @@
+import { useEffect, useState } from 'react';
+import { takeNewBuildReload } from '../../data/routing/chunk-load';
 import { tr } from '../../l10n/translations';
 import { OfflineView } from './offline-view';
 import { centredPageStyle } from './page-not-found';
 
 /**
- * The page of a route whose code could not be downloaded. Trying again loads the page anew, which
- * also picks up a newer build when the one this page came from is gone.
+ * The page of a route whose code could not be downloaded. Online, the build it came from is gone and
+ * the page loads anew at once; trying again does the same.
  */
 export function ChunkLoadFailureView() {
+  const [isReloading] = useState(takeNewBuildReload);
+  useEffect(() => {
+    if (isReloading) window.location.reload();
+  }, [isReloading]);
+  if (isReloading) return null;
   return (
     <main style={centredPageStyle}>
       <OfflineView
