@@ -215,3 +215,27 @@ test.describe('a new build while the app is open', () => {
     await expect(page).toHaveURL(/\/home\/settings\/appearence-settings$/);
   });
 });
+
+test.describe('a session asked for while the page goes away', () => {
+  test('stays signed in when the page is reloaded before the fresh session arrived', async ({
+    page,
+    context,
+    baseURL,
+  }) => {
+    const account = await signUpWithProfile(page);
+    await commit(page, account, [listDocument(account.uid, 'birthday', { name: 'Geburtstag' })]);
+    await page.goto('/home/wishlists');
+    await expect(listTile(page, 'Geburtstag')).toBeVisible();
+    // The cloud hands out the next refresh token for the browser's cookie, but the page is gone
+    // before the browser stores it: the browser still holds the token just used.
+    const cookie = (await context.cookies()).find((c) => c.name === 'quorvella_refresh')!;
+    const rotated = await fetch(new URL('/v1/auth/token', baseURL), {
+      method: 'POST',
+      headers: { cookie: `${cookie.name}=${cookie.value}` },
+    });
+    expect(rotated.status).toBe(200);
+    await page.reload();
+    await expect(listTile(page, 'Geburtstag')).toBeVisible();
+    await expect(page).toHaveURL(/\/home\/wishlists$/);
+  });
+});

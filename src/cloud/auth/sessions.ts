@@ -17,6 +17,12 @@ interface SessionRow {
   expires_at_ms: number;
 }
 
+/** A used token's `used` is when it was rotated, in ms. */
+type TokenRow = SessionRow & { used: number; token_hash: string };
+
+/** How long a rotated refresh token still counts for the browser that may not have its successor. */
+const rotatedTokenGraceMs = 60_000;
+
 export type RotateOutcome = { session: Session; refreshToken: string } | 'reused' | null;
 
 export type Sessions = Awaited<ReturnType<typeof createSessions>>;
@@ -56,19 +62,26 @@ export async function createSessions(
   };
 
   const sessionOf = (tokenHash: string) =>
-    db.get<SessionRow & { used: number }>(
-      `SELECT s.*, t.used FROM auth_refresh_tokens t JOIN auth_sessions s ON s.family = t.family
+    db.get<TokenRow>(
+      `SELECT s.*, t.used, t.token_hash FROM auth_refresh_tokens t JOIN auth_sessions s ON s.family = t.family
        WHERE t.token_hash = ?`,
       [tokenHash],
     );
 
+  // A rotated token comes back when the browser never stored its successor: the page was reloaded
+  // or a second tab asked while a refresh was on its way. Shortly after, and while no later token of
+  // its family has been used, that is the browser and not a copy.
+  const stillHeld = async (row: TokenRow, now: number): Promise<boolean> =>
+    row.used > now - rotatedTokenGraceMs &&
+    !(await db.get(
+      'SELECT 1 AS later FROM auth_refresh_tokens WHERE family = ? AND used >= ? AND token_hash <> ?',
+      [row.family, row.used, row.token_hash],
+    ));
+
   /** The live session a refresh token belongs to; presenting a rotated token ends its family. */
-  const resolve = async (
-    row: (SessionRow & { used: number }) | undefined,
-    now: number,
-  ): Promise<SessionRow | 'reused' | null> => {
+  const resolve = async (row: TokenRow | undefined, now: number): Promise<SessionRow | 'reused' | null> => {
     if (!row) return null;
-    if (row.used) {
+    if (row.used && !(await stillHeld(row, now))) {
       // Someone holds an old token of this family: the browser and a thief cannot be told apart.
       await db.run(revokeFamily, [row.family]);
       return 'reused';
@@ -97,14 +110,18 @@ export async function createSessions(
 
     async rotate(refreshToken: string, now: number): Promise<RotateOutcome> {
       const hash = secretHash(refreshToken);
-      // Taking the token is one statement, so of two requests with the same token only one rotates.
+      // Taking the token is one statement: of two requests with the same token, the other one is
+      // judged as a token that came back.
       const taken = await db.run(
-        'UPDATE auth_refresh_tokens SET used = 1 WHERE token_hash = ? AND used = 0',
-        [hash],
+        'UPDATE auth_refresh_tokens SET used = ? WHERE token_hash = ? AND used = 0',
+        [now, hash],
       );
       const row = await sessionOf(hash);
-      if (taken === 0 || !row) return (await resolve(row, now)) === 'reused' ? 'reused' : null;
-      if (row.expires_at_ms <= now) {
+      if (!row) return null;
+      if (taken === 0) {
+        const live = await resolve(row, now);
+        if (live === null || live === 'reused') return live;
+      } else if (row.expires_at_ms <= now) {
         await db.run(revokeFamily, [row.family]);
         return null;
       }

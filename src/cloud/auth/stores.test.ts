@@ -66,16 +66,74 @@ describe.each(testEngines())('the account tables on $name', (engine) => {
     expect(await db.get('SELECT count(*) AS n FROM auth_accounts')).toEqual({ n: 1 });
   });
 
-  it('rotates a refresh token once; presenting it again ends its family', async () => {
+  /** Rotates the token at each time given, each time the token the step names. */
+  type Step = [time: number, token: 'first' | 'latest'];
+  const outcomeOf = (o: Awaited<ReturnType<Sessions['rotate']>>) =>
+    typeof o === 'object' && o ? 'rotated' : o;
+  it.each<[string, Step[], string[], boolean]>([
+    [
+      'used in turn',
+      [
+        [2_000, 'first'],
+        [3_000, 'latest'],
+      ],
+      ['rotated', 'rotated'],
+      true,
+    ],
+    [
+      'presented again after its successor was used',
+      [
+        [2_000, 'first'],
+        [3_000, 'latest'],
+        [4_000, 'first'],
+      ],
+      ['rotated', 'rotated', 'reused'],
+      false,
+    ],
+    [
+      'presented again a minute after it was used',
+      [
+        [2_000, 'first'],
+        [62_001, 'first'],
+      ],
+      ['rotated', 'reused'],
+      false,
+    ],
+    // The browser never stored the successor: a reload while the refresh was on its way.
+    [
+      'presented again soon, its successor never used',
+      [
+        [2_000, 'first'],
+        [30_000, 'first'],
+        [31_000, 'latest'],
+      ],
+      ['rotated', 'rotated', 'rotated'],
+      true,
+    ],
+  ])('a refresh token %s', async (_, steps, expected, lives) => {
     const ada = await signUp('ada@example.test');
     const { session, refreshToken } = await sessions.start(ada.uid, 1_000, 1_000);
-    const [first, second] = await Promise.all([
+    let latest = refreshToken;
+    const outcomes = [];
+    for (const [time, which] of steps) {
+      const outcome = await sessions.rotate(which === 'first' ? refreshToken : latest, time);
+      if (typeof outcome === 'object' && outcome) latest = outcome.refreshToken;
+      outcomes.push(outcomeOf(outcome));
+    }
+    expect(outcomes).toEqual(expected);
+    expect(Boolean(await sessions.byFamily(session.family, 40_000))).toBe(lives);
+  });
+
+  it('rotates a token presented twice at once for both, as two tabs opening together ask', async () => {
+    const ada = await signUp('ada@example.test');
+    const { session, refreshToken } = await sessions.start(ada.uid, 1_000, 1_000);
+    const both = await Promise.all([
       sessions.rotate(refreshToken, 2_000),
       sessions.rotate(refreshToken, 2_000),
     ]);
-    const outcomes = [first, second].map((o) => (typeof o === 'object' && o ? 'rotated' : o));
-    expect(outcomes.sort()).toEqual(['reused', 'rotated']);
-    expect(await sessions.byFamily(session.family, 2_000)).toBeNull();
+    expect(both.map(outcomeOf)).toEqual(['rotated', 'rotated']);
+    expect(await sessions.byFamily(session.family, 2_000)).not.toBeNull();
+    expect(await sessions.find(refreshToken, 3_000)).toMatchObject({ uid: ada.uid });
   });
 
   it('ends a session at its time, and every session and ID token of the account at a sign-out everywhere', async () => {

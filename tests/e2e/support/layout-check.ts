@@ -177,7 +177,8 @@ export async function settle(page: Page): Promise<void> {
               animation.effect?.getComputedTiming().iterations === Infinity,
           ),
       undefined,
-      { timeout: 3_000 },
+      // A loaded machine can run a short fade for seconds; the wait ends as soon as it is done.
+      { timeout: 10_000 },
     )
     .catch(() => undefined);
   await page.evaluate(
