@@ -266,10 +266,14 @@ describe('two clouds on one PostgreSQL database', () => {
     const rotated = await refresh(other, first);
     expect(rotated.status).toBe(200);
     const second = cookieOf(rotated);
+    // Once its successor was used, the first token is a copy and no browser's lost answer.
+    const again = await refresh(one, second);
+    expect(again.status).toBe(200);
+    const third = cookieOf(again);
     expect((await refresh(one, first)).status).toBe(401);
     // The copy was used again, so the rotated token goes too, wherever it is shown.
-    expect((await refresh(other, second)).status).toBe(401);
-    expect((await refresh(one, second)).status).toBe(401);
+    expect((await refresh(other, third)).status).toBe(401);
+    expect((await refresh(one, third)).status).toBe(401);
   });
 
   it('counts one sign-in budget per address across both', async () => {
