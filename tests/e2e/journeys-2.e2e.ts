@@ -126,6 +126,17 @@ test.describe('the move of an account of the old layout', () => {
     // The sign-out fails with the network, so the account stays signed in and still to be moved.
     await expect.poll(() => page.evaluate(() => localStorage.getItem('settings:hasToMigrate'))).toBe('true');
     await context.setOffline(false);
+    // The card fades in a moment after the screen opens, which a quick failure can beat.
+    await expect
+      .poll(() =>
+        backToStart.evaluate((button) => {
+          let opacity = 1;
+          for (let e: Element | null = button; e; e = e.parentElement)
+            opacity *= Number(getComputedStyle(e).opacity);
+          return opacity;
+        }),
+      )
+      .toBe(1);
     await expectSoundLayoutInBothSchemes(page, { name: 'failed move' });
     await backToStart.click();
     await expect(page).toHaveURL(/\/database-migration-hint$/);
