@@ -164,7 +164,12 @@ const homeModules = [
 function homeChunk(): (id: string, context: Rolldown.ChunkingContext) => string | null {
   let home: Set<string> | null = null;
   return (id, context) => {
-    home ??= staticallyReached(homeModules, (module) => context.getModuleInfo(module));
+    if (home === null) {
+      // A moved file would leave home to the bundler's small chunks without a word.
+      const missing = homeModules.filter((module) => context.getModuleInfo(module) === null);
+      if (missing.length > 0) throw new Error(`the home chunk's modules are gone: ${missing.join(', ')}`);
+      home = staticallyReached(homeModules, (module) => context.getModuleInfo(module));
+    }
     return home.has(id) ? 'home' : null;
   };
 }
