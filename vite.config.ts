@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { defineConfig, type Plugin, type ResolvedConfig } from 'vite';
+import { defineConfig, type Plugin, type ResolvedConfig, type Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
 import type { AtRule, Plugin as PostcssPlugin } from 'postcss';
 import { germanTableAsShipped } from './src/app/l10n/german-table';
@@ -133,6 +133,47 @@ const woff2Only: PostcssPlugin = {
   },
 };
 
+type ModuleInfoOf = (id: string) => Rolldown.ModuleInfo | null;
+
+/** The modules `roots` import statically, directly or through others, the roots included. */
+function staticallyReached(roots: readonly string[], infoOf: ModuleInfoOf): Set<string> {
+  const reached = new Set<string>();
+  const next = [...roots];
+  for (let id = next.pop(); id !== undefined; id = next.pop()) {
+    if (reached.has(id)) continue;
+    reached.add(id);
+    next.push(...(infoOf(id)?.importedIds ?? []));
+  }
+  return reached;
+}
+
+/** What the home screen's route loads to show its first tab. */
+const homeModules = [
+  'src/app/ui/views/home/home-scaffold.tsx',
+  'src/app/data/backend/api/wishlist-api.ts',
+  'src/app/data/backend/api/user-api.ts',
+].map((file) => path.resolve(file));
+
+/**
+ * Names the home chunk: what the home screen's first tab imports, as far as the groups before it (the
+ * entry's, motion's) do not hold it. Left to itself the bundler cuts that code into some fifty small
+ * chunks by which screens share each module, and a phone fetches them over HTTP/1.1's six connections in
+ * many round trips. The walk follows every static import, through the icon and motion indexes too, so
+ * the chunk holds some code only other screens use; screens sharing a module with home load it as well.
+ */
+function homeChunk(): (id: string, context: Rolldown.ChunkingContext) => string | null {
+  let home: Set<string> | null = null;
+  return (id, context) => {
+    if (home === null) {
+      // A moved file would leave home to the bundler's small chunks without a word.
+      const missing = homeModules.filter((module) => context.getModuleInfo(module) === null);
+      if (missing.length > 0) throw new Error(`the home chunk's modules are gone: ${missing.join(', ')}`);
+      home = staticallyReached(homeModules, (module) => context.getModuleInfo(module));
+    }
+    return home.has(id) ? 'home' : null;
+  };
+}
+
 export default defineConfig({
   root: 'src/app',
   publicDir: 'public',
@@ -144,6 +185,25 @@ export default defineConfig({
     emptyOutDir: true,
     // The stock list pictures stay files of their own: inlined, every visit would download all of them.
     assetsInlineLimit: (file) => (file.includes('/assets/wishlist-images/') ? false : undefined),
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          // Each group takes what the groups before it left: the home chunk imports motion's and the entry,
+          // motion's the entry alone, and the entry nothing, so no chunks import each other in a circle.
+          // Motion has a group of its own so the deferred motion of every first page fetches no home code.
+          groups: [
+            { name: 'index', tags: ['$initial'], priority: 3, includeDependenciesRecursively: false },
+            {
+              name: 'motion',
+              test: /node_modules[\\/](motion|framer-motion|motion-dom|motion-utils)[\\/]/,
+              priority: 2,
+              includeDependenciesRecursively: false,
+            },
+            { name: homeChunk(), priority: 1, includeDependenciesRecursively: false },
+          ],
+        },
+      },
+    },
   },
   server: { proxy: { '/v1': { target: 'http://localhost:8080', ws: true } } },
 });

@@ -37,10 +37,12 @@ export async function lighthouseRun(url: string, prepare?: Preparation): Promise
   const port = await freePort();
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvella-lighthouse-'));
   // A profile's own context is the browser's default one, where Lighthouse opens its tab.
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: [`--remote-debugging-port=${port}`, '--disable-gpu', '--no-first-run'],
-  });
+  const launch = () =>
+    chromium.launchPersistentContext(profile, {
+      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+      args: [`--remote-debugging-port=${port}`, '--disable-gpu', '--no-first-run'],
+    });
+  let context = await launch();
   try {
     if (prepare !== undefined) {
       const page = await context.newPage();
@@ -52,7 +54,10 @@ export async function lighthouseRun(url: string, prepare?: Preparation): Promise
         storageTypes: 'cache_storage,service_workers',
       });
       await cdp.send('Network.clearBrowserCache');
-      await page.close();
+      // A new browser on the same profile: the old one's renderer still held much of the code in its
+      // memory, and Lighthouse's tab took it from there without a download.
+      await context.close();
+      context = await launch();
     }
     const result = await lighthouse(url, {
       port,

@@ -26,6 +26,39 @@ test.describe('the files the cloud serves beside the app', () => {
   });
 });
 
+/** The scripts each built script imports statically, by file name; dynamic imports left out. */
+function staticImports(folder: string): Map<string, string[]> {
+  const scripts = fs.readdirSync(folder).filter((name) => name.endsWith('.js'));
+  const imported = /\b(?:from\s*|import\s*)["']\.\/([\w.-]+\.js)["']/g;
+  return new Map(
+    scripts.map((name) => [
+      name,
+      [...fs.readFileSync(path.join(folder, name), 'utf8').matchAll(imported)].map((match) => match[1]!),
+    ]),
+  );
+}
+
+/** Each circle of static imports, as the scripts along it. */
+function importCircles(imports: ReadonlyMap<string, readonly string[]>): string[][] {
+  const circles: string[][] = [];
+  const done = new Set<string>();
+  const walk = (name: string, path: string[]) => {
+    if (path.includes(name)) return void circles.push([...path.slice(path.indexOf(name)), name]);
+    if (done.has(name)) return;
+    for (const next of imports.get(name) ?? []) walk(next, [...path, name]);
+    done.add(name);
+  };
+  for (const name of imports.keys()) walk(name, []);
+  return circles;
+}
+
+test('the built scripts import one another in no circle, so each runs after what it imports', () => {
+  // A chunk in a circle may run before a chunk it imports has defined what it uses.
+  const imports = staticImports(path.resolve('dist/app/assets'));
+  expect(imports.size).toBeGreaterThan(1);
+  expect(importCircles(imports)).toEqual([]);
+});
+
 test.describe('a build into another folder', () => {
   test('is served compressed, and a file without a compressed copy is compressed on the way', async ({
     request,

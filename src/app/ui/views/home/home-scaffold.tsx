@@ -33,13 +33,24 @@ const lazyTab = (tab: OtherTab) => {
   return () => <Tab />;
 };
 
-/** The other tabs' code follows once the home screen has been up a moment, so a tap finds it there. */
+/**
+ * The other tabs' code follows once the home screen has been up a moment, so a tap finds it there: one
+ * tab after the other, since asking for a chunk adds its script and style links to the page at once, and
+ * all three together made one task long enough to hold up a tap.
+ */
 function useOtherTabsFetched(): void {
   useEffect(() => {
-    const timer = setTimeout(() => {
-      for (const load of Object.values(tabLoads)) load().catch(() => undefined);
+    let isLeft = false;
+    const timer = setTimeout(async () => {
+      for (const load of Object.values(tabLoads)) {
+        if (isLeft) return;
+        await load().catch(() => undefined);
+      }
     }, 1000);
-    return () => clearTimeout(timer);
+    return () => {
+      isLeft = true;
+      clearTimeout(timer);
+    };
   }, []);
 }
 
