@@ -17,7 +17,7 @@ import { alongsideStanding, type CallerStanding } from '../http/standing-alongsi
 import { checkFilterSize } from './query.js';
 
 export async function documentsPlugin(app: FastifyInstance, ctx: CloudContext): Promise<void> {
-  const access = createDocumentAccess(ctx.documents, ctx.rules);
+  const access = createDocumentAccess(ctx.documents, ctx.rules, ctx.settings.queryAnswerLimit);
   // Each listen runs a query too, so listens and requests share one budget.
   const limits = createRequestLimits(
     ctx.settings.documentsRateLimit,
