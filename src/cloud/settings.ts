@@ -113,6 +113,7 @@ const schema = z
     QUORVELLA_DOCUMENTS_ADDRESS_RATE_LIMIT: z.coerce.number().int().positive().default(1200),
     QUORVELLA_LIVE_DOCUMENTS_LIMIT: z.coerce.number().int().positive().default(10_000),
     QUORVELLA_QUERY_ANSWER_LIMIT: z.coerce.number().int().positive().default(10_000),
+    QUORVELLA_QUERY_CONCURRENCY_LIMIT: z.coerce.number().int().positive().default(20),
     QUORVELLA_SOCKET_LIMIT: z.coerce.number().int().positive().default(20),
     QUORVELLA_SOCKET_ADDRESS_LIMIT: z.coerce.number().int().positive().default(200),
     QUORVELLA_SMTP_URL: z.string().url().optional(),
@@ -270,6 +271,8 @@ export interface Settings {
   liveDocumentsLimit: number;
   /** Documents one query's answer (or a listen's first result) may hold. */
   queryAnswerLimit: number;
+  /** Queries one user (or one address, signed out) may have in flight at once in one process. */
+  queryConcurrencyLimit: number;
   /** Realtime sockets one signed-in user may keep open at once, and signed-out ones per address. */
   socketLimit: number;
   socketAddressLimit: number;
@@ -344,6 +347,7 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     documentsAddressRateLimit: e.QUORVELLA_DOCUMENTS_ADDRESS_RATE_LIMIT,
     liveDocumentsLimit: e.QUORVELLA_LIVE_DOCUMENTS_LIMIT,
     queryAnswerLimit: e.QUORVELLA_QUERY_ANSWER_LIMIT,
+    queryConcurrencyLimit: e.QUORVELLA_QUERY_CONCURRENCY_LIMIT,
     socketLimit: e.QUORVELLA_SOCKET_LIMIT,
     socketAddressLimit: e.QUORVELLA_SOCKET_ADDRESS_LIMIT,
     smtpUrl: e.QUORVELLA_SMTP_URL,
