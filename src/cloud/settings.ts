@@ -116,6 +116,7 @@ const schema = z
     QUORVELLA_QUERY_CONCURRENCY_LIMIT: z.coerce.number().int().positive().default(20),
     QUORVELLA_SOCKET_LIMIT: z.coerce.number().int().positive().default(20),
     QUORVELLA_SOCKET_ADDRESS_LIMIT: z.coerce.number().int().positive().default(200),
+    QUORVELLA_SOCKET_CONNECT_ADDRESS_RATE_LIMIT: z.coerce.number().int().positive().default(600),
     QUORVELLA_SMTP_URL: z.string().url().optional(),
     QUORVELLA_MAIL_FROM: z.string().default('Quorvella <no-reply@localhost>'),
     QUORVELLA_GOOGLE_ISSUER: z.string().url().optional(),
@@ -276,6 +277,8 @@ export interface Settings {
   /** Realtime sockets one signed-in user may keep open at once, and signed-out ones per address. */
   socketLimit: number;
   socketAddressLimit: number;
+  /** Socket connections per minute and client address. */
+  socketConnectAddressRateLimit: number;
   smtpUrl: string | undefined;
   mailFrom: string;
   google: OidcIssuerSettings | undefined;
@@ -350,6 +353,7 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     queryConcurrencyLimit: e.QUORVELLA_QUERY_CONCURRENCY_LIMIT,
     socketLimit: e.QUORVELLA_SOCKET_LIMIT,
     socketAddressLimit: e.QUORVELLA_SOCKET_ADDRESS_LIMIT,
+    socketConnectAddressRateLimit: e.QUORVELLA_SOCKET_CONNECT_ADDRESS_RATE_LIMIT,
     smtpUrl: e.QUORVELLA_SMTP_URL,
     mailFrom: e.QUORVELLA_MAIL_FROM,
     google: issuer(e.QUORVELLA_GOOGLE_ISSUER, e.QUORVELLA_GOOGLE_CLIENT_ID, e.QUORVELLA_GOOGLE_CLIENT_SECRET),
