@@ -71,6 +71,7 @@ export default defineConfig({
         QUORVELLA_UPLOAD_ADDRESS_RATE_LIMIT: '100000',
         QUORVELLA_RECORDS_ADDRESS_RATE_LIMIT: '100000',
         QUORVELLA_DEVICE_ADDRESS_RATE_LIMIT: '100000',
+        QUORVELLA_SOCKET_CONNECT_ADDRESS_RATE_LIMIT: '100000',
         // The provider sends the browser back to the address the tests use, so the session cookie is theirs.
         QUORVELLA_PUBLIC_URL: `http://127.0.0.1:${port}`,
         QUORVELLA_GOOGLE_ISSUER: `http://127.0.0.1:${googlePort}`,

@@ -113,6 +113,7 @@ const cloud = await startTestCloud({
   QUORVELLA_AUTH_RATE_LIMIT: '100000',
   QUORVELLA_DOCUMENTS_RATE_LIMIT: '1000000',
   QUORVELLA_DOCUMENTS_ADDRESS_RATE_LIMIT: '1000000',
+  QUORVELLA_SOCKET_CONNECT_ADDRESS_RATE_LIMIT: '1000000',
 });
 const browser: Browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',

@@ -285,6 +285,7 @@ export async function postgresBenchmark(): Promise<void> {
       QUORVELLA_DOCUMENTS_ADDRESS_RATE_LIMIT: '1000000',
       QUORVELLA_SOCKET_LIMIT: '1000000',
       QUORVELLA_SOCKET_ADDRESS_LIMIT: '1000000',
+      QUORVELLA_SOCKET_CONNECT_ADDRESS_RATE_LIMIT: '1000000',
       QUORVELLA_LIVE_DOCUMENTS_LIMIT: '1000000000',
     };
     const onPostgres = (name: string): Record<string, string> => ({

@@ -206,7 +206,7 @@ try {
 
   // Where a get's time goes on the cloud's side: the engine behind the rules, and the token check.
   const engine = new Database(file);
-  const access = createDocumentAccess(createDocumentStore(engine), rules);
+  const access = createDocumentAccess(createDocumentStore(engine), rules, 10_000);
   const tokens = createIdTokens(
     new TextEncoder().encode(secret),
     3600,

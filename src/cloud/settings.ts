@@ -112,8 +112,11 @@ const schema = z
     QUORVELLA_DOCUMENTS_RATE_LIMIT: z.coerce.number().int().positive().default(600),
     QUORVELLA_DOCUMENTS_ADDRESS_RATE_LIMIT: z.coerce.number().int().positive().default(1200),
     QUORVELLA_LIVE_DOCUMENTS_LIMIT: z.coerce.number().int().positive().default(10_000),
+    QUORVELLA_QUERY_ANSWER_LIMIT: z.coerce.number().int().positive().default(10_000),
+    QUORVELLA_QUERY_CONCURRENCY_LIMIT: z.coerce.number().int().positive().default(20),
     QUORVELLA_SOCKET_LIMIT: z.coerce.number().int().positive().default(20),
     QUORVELLA_SOCKET_ADDRESS_LIMIT: z.coerce.number().int().positive().default(200),
+    QUORVELLA_SOCKET_CONNECT_ADDRESS_RATE_LIMIT: z.coerce.number().int().positive().default(600),
     QUORVELLA_SMTP_URL: z.string().url().optional(),
     QUORVELLA_MAIL_FROM: z.string().default('Quorvella <no-reply@localhost>'),
     QUORVELLA_GOOGLE_ISSUER: z.string().url().optional(),
@@ -267,9 +270,15 @@ export interface Settings {
   documentsAddressRateLimit: number;
   /** Documents the live query results of one user (or one address, signed out) hold in one process. */
   liveDocumentsLimit: number;
+  /** Documents one query's answer (or a listen's first result) may hold. */
+  queryAnswerLimit: number;
+  /** Queries one user (or one address, signed out) may have in flight at once in one process. */
+  queryConcurrencyLimit: number;
   /** Realtime sockets one signed-in user may keep open at once, and signed-out ones per address. */
   socketLimit: number;
   socketAddressLimit: number;
+  /** Socket connections per minute and client address. */
+  socketConnectAddressRateLimit: number;
   smtpUrl: string | undefined;
   mailFrom: string;
   google: OidcIssuerSettings | undefined;
@@ -340,8 +349,11 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     documentsRateLimit: e.QUORVELLA_DOCUMENTS_RATE_LIMIT,
     documentsAddressRateLimit: e.QUORVELLA_DOCUMENTS_ADDRESS_RATE_LIMIT,
     liveDocumentsLimit: e.QUORVELLA_LIVE_DOCUMENTS_LIMIT,
+    queryAnswerLimit: e.QUORVELLA_QUERY_ANSWER_LIMIT,
+    queryConcurrencyLimit: e.QUORVELLA_QUERY_CONCURRENCY_LIMIT,
     socketLimit: e.QUORVELLA_SOCKET_LIMIT,
     socketAddressLimit: e.QUORVELLA_SOCKET_ADDRESS_LIMIT,
+    socketConnectAddressRateLimit: e.QUORVELLA_SOCKET_CONNECT_ADDRESS_RATE_LIMIT,
     smtpUrl: e.QUORVELLA_SMTP_URL,
     mailFrom: e.QUORVELLA_MAIL_FROM,
     google: issuer(e.QUORVELLA_GOOGLE_ISSUER, e.QUORVELLA_GOOGLE_CLIENT_ID, e.QUORVELLA_GOOGLE_CLIENT_SECRET),

@@ -45,7 +45,7 @@ describe.each(documentEngines)('on %s', (_engine, open) => {
       readsCollectionWhole: () => false,
       hiddenQueryField: () => null,
     };
-    access = createDocumentAccess(store, rules);
+    access = createDocumentAccess(store, rules, 10_000);
   });
   afterEach(() => engine.close());
 
@@ -244,7 +244,7 @@ describe.each(documentEngines)('answers built from stored texts, on %s', (_engin
 
   beforeAll(async () => {
     engine = await open();
-    access = createDocumentAccess(engine.store, rules);
+    access = createDocumentAccess(engine.store, rules, 10_000);
     await engine.store.transact((tx) => {
       tx.set('allUsers/o', { uid: 'o', username: 'owner', messagingTokens: ['secret'] });
       tx.set('allUsers/s', { uid: 's', username: 'stranger', messagingTokens: ['other'] });
@@ -359,7 +359,7 @@ describe.each(documentEngines)('answers after writes, on %s', (_engine, open) =>
 
   beforeEach(async () => {
     engine = await open();
-    access = createDocumentAccess(engine.store, rules);
+    access = createDocumentAccess(engine.store, rules, 10_000);
     await engine.store.transact((tx) => {
       tx.set('allUsers/o/wishlists/l', { id: 'l', ownerId: 'o', visibility: 'public', sharedWith: ['co'] });
       for (const id of ['a', 'b', 'c']) tx.set(`${wishes}/${id}`, wish(id));
@@ -402,5 +402,96 @@ describe.each(documentEngines)('answers after writes, on %s', (_engine, open) =>
     const seen = await access.select(auth, query, stored);
     expect((await access.queryAnswer(auth, query)).toString('utf8')).toBe(JSON.stringify({ docs: seen }));
     expect(JSON.stringify({ docs: await access.query(auth, query) })).toBe(JSON.stringify({ docs: seen }));
+  });
+});
+
+describe.each(documentEngines)('answers bounded in size, on %s', (_engine, open) => {
+  let engine: EngineUnderTest;
+  let access: DocumentAccess;
+  const as = (uid: string): AuthState => ({ uid, isAnonymous: false, createdAtMs: 0, authTimeMs: 0 });
+  const answerLimit = 3;
+  const list = (id: string) => `allUsers/o/wishlists/${id}/wishes`;
+
+  beforeAll(async () => {
+    engine = await open();
+    access = createDocumentAccess(engine.store, rules, answerLimit);
+    await engine.store.transact((tx) => {
+      for (const uid of ['o', 's', 't', 'u']) tx.set(`allUsers/${uid}`, { uid, username: `user-${uid}` });
+      // "full" holds as many wishes as an answer may, "over" one more.
+      for (const [id, count] of [
+        ['full', answerLimit],
+        ['over', answerLimit + 1],
+      ] as const) {
+        tx.set(`allUsers/o/wishlists/${id}`, { id, ownerId: 'o', visibility: 'public', sharedWith: [] });
+        for (let i = 0; i < count; i += 1) {
+          tx.set(`${list(id)}/w${i}`, {
+            id: `w${i}`,
+            listId: id,
+            ownerId: 'o',
+            isFulfilled: false,
+            name: `W${i}`,
+          });
+        }
+      }
+    });
+  });
+  afterAll(() => engine.close());
+
+  const cases: [string, AuthState, Query, number | string][] = [
+    ['every user, asked without a limit', as('s'), { collection: 'allUsers' }, 'resource-exhausted'],
+    [
+      'every user, filtered, without a limit',
+      as('s'),
+      { collection: 'allUsers', filter: { field: 'username', op: '>=', value: '' } },
+      'resource-exhausted',
+    ],
+    [
+      'every user, ordered, without a limit',
+      as('s'),
+      { collection: 'allUsers', orderBy: [{ field: 'username', direction: 'asc' }] },
+      'resource-exhausted',
+    ],
+    ['users up to the bound', as('s'), { collection: 'allUsers', limit: answerLimit }, answerLimit],
+    [
+      'users with a limit past the bound',
+      as('s'),
+      { collection: 'allUsers', limit: answerLimit + 1 },
+      'invalid-argument',
+    ],
+    [
+      'a page after a cursor',
+      as('s'),
+      {
+        collection: 'allUsers',
+        orderBy: [{ field: 'username', direction: 'asc' }],
+        startAfter: ['user-o'],
+        limit: 2,
+      },
+      2,
+    ],
+    ["the owner's list that holds the bound", as('o'), { collection: list('full') }, answerLimit],
+    ["the owner's list past the bound", as('o'), { collection: list('over') }, 'resource-exhausted'],
+    ["the owner's list past the bound, with a limit", as('o'), { collection: list('over'), limit: 2 }, 2],
+    [
+      'a stranger on a list past the bound, judged wish by wish',
+      as('s'),
+      { collection: list('over') },
+      'resource-exhausted',
+    ],
+    ['a stranger on a list that holds the bound', as('s'), { collection: list('full') }, answerLimit],
+  ];
+
+  it.each(cases)('%s', async (_, auth, query, expected) => {
+    const outcomes = await Promise.all([
+      access.queryAnswer(auth, query).then(
+        (answer) => (JSON.parse(answer.toString('utf8')) as { docs: unknown[] }).docs.length,
+        (e: { code?: string }) => e.code,
+      ),
+      access.query(auth, query).then(
+        (docs) => docs.length,
+        (e: { code?: string }) => e.code,
+      ),
+    ]);
+    expect(outcomes).toEqual([expected, expected]);
   });
 });

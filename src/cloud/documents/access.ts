@@ -60,7 +60,30 @@ async function keep(docs: DocSnapshot[], include: DocFilter): Promise<DocSnapsho
   return kept;
 }
 
-export function createDocumentAccess(store: DocumentStore, rules: DocumentRules): DocumentAccess {
+/**
+ * `answerLimit` is the most documents one query's answer may hold: a larger `limit` is refused, and a
+ * query without one is read only up to one past it, so no answer holds a whole large collection.
+ */
+export function createDocumentAccess(
+  store: DocumentStore,
+  rules: DocumentRules,
+  answerLimit: number,
+): DocumentAccess {
+  const tooLarge = (): CloudError =>
+    new CloudError(
+      'resource-exhausted',
+      `A query answer may hold at most ${answerLimit} documents; ask with a limit and go on with startAfter`,
+    );
+
+  /** The query as read from the store: without a limit, up to one past what an answer may hold. */
+  const bounded = (query: Query): Query =>
+    query.limit === undefined ? { ...query, limit: answerLimit + 1 } : query;
+
+  function withinLimit(docs: DocSnapshot[]): DocSnapshot[] {
+    if (docs.length > answerLimit) throw tooLarge();
+    return docs;
+  }
+
   /** The documents as the reader may see them, in their order; those it may not read left out. */
   async function visible(
     auth: AuthState | null,
@@ -92,6 +115,9 @@ export function createDocumentAccess(store: DocumentStore, rules: DocumentRules)
 
   function checkQuery(query: Query): void {
     checkQueryShape(query);
+    if (query.limit !== undefined && query.limit > answerLimit) {
+      throw new CloudError('invalid-argument', `A query may ask for at most ${answerLimit} documents`);
+    }
     const hidden = rules.hiddenQueryField(query);
     if (hidden !== null) {
       throw new CloudError('permission-denied', `Queries of ${query.collection} cannot use ${hidden}`);
@@ -111,7 +137,7 @@ export function createDocumentAccess(store: DocumentStore, rules: DocumentRules)
 
     async query(auth, query) {
       checkQuery(query);
-      return visible(auth, query, (readable) => store.query(query, readable));
+      return withinLimit(await visible(auth, query, (readable) => store.query(bounded(query), readable)));
     },
 
     async queryAnswer(auth, query) {
@@ -123,11 +149,15 @@ export function createDocumentAccess(store: DocumentStore, rules: DocumentRules)
         rules.readsCollectionWhole({ auth, collection, shareKey, query: filter ?? null, lookup }),
       );
       if (!whole) {
-        return encodeQueryAnswer(await visible(auth, query, (readable) => store.query(query, readable)));
+        const docs = await visible(auth, query, (readable) => store.query(bounded(query), readable));
+        return encodeQueryAnswer(withinLimit(docs));
       }
       // Nothing to judge per document; a plain query is answered by the engine alone.
-      if (!filter && !orderBy?.length && !startAfter) return store.wholeCollectionAnswer(collection, limit);
-      return encodeQueryAnswer(await store.query(query));
+      if (!filter && !orderBy?.length && !startAfter) {
+        if (limit === undefined && (await store.holdsMoreThan(collection, answerLimit))) throw tooLarge();
+        return store.wholeCollectionAnswer(collection, limit);
+      }
+      return encodeQueryAnswer(withinLimit(await store.query(bounded(query))));
     },
 
     async select(auth, query, docs) {

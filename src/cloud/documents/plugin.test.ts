@@ -580,3 +580,89 @@ describe.each(cloudEngines)('on %s', (_engine, engineSettings) => {
     });
   });
 });
+
+describe.each(cloudEngines)('bounded queries on %s', (_engine, engineSettings) => {
+  let bounded: TestCloud;
+  beforeAll(async () => {
+    bounded = await startTestCloud({
+      ...(await engineSettings()),
+      QUORVELLA_QUERY_ANSWER_LIMIT: '2',
+      QUORVELLA_QUERY_CONCURRENCY_LIMIT: '2',
+    });
+    await bounded.cloud.context.documents.transact((tx) => {
+      for (const id of ['a', 'b', 'c']) tx.set(`allUsers/ada/categories/${id}`, { name: id });
+    });
+  });
+  afterAll(() => bounded.close());
+  const categories = 'allUsers/ada/categories';
+
+  it.each<[string, Omit<Query, 'collection'>, number, string | number]>([
+    ['without a limit, past the bound', {}, 413, 'resource-exhausted'],
+    [
+      'filtered, without a limit, past the bound',
+      { filter: { field: 'name', op: '>=', value: '' } },
+      413,
+      'resource-exhausted',
+    ],
+    ['with a limit past the bound', { limit: 3 }, 400, 'invalid-argument'],
+    ['with a limit at the bound', { limit: 2 }, 200, 2],
+    [
+      'with a page after a cursor',
+      { orderBy: [{ field: 'name', direction: 'asc' }], startAfter: ['a'] },
+      200,
+      2,
+    ],
+  ])('a query %s', async (_, q, status, outcome) => {
+    const answer = await bounded.call(
+      'POST',
+      '/v1/documents/query',
+      { collection: categories, ...q },
+      await bounded.tokenFor('ada'),
+    );
+    expect([answer.status, answer.body.error?.code ?? answer.body.docs.length]).toEqual([status, outcome]);
+  });
+
+  it('answers so many queries of one user at once and refuses one more, as others go on', async () => {
+    const { documents } = bounded.cloud.context;
+    const { query: storeQuery } = documents;
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let entered = 0;
+    documents.query = async (q, include) => {
+      entered += 1;
+      await released;
+      return storeQuery(q, include);
+    };
+    const [ada, bo] = [await bounded.tokenFor('ada'), await bounded.tokenFor('bo')];
+    const one = (as: string, owner: string) =>
+      bounded.call(
+        'POST',
+        '/v1/documents/query',
+        { collection: `allUsers/${owner}/categories`, filter: { field: 'name', op: '==', value: 'a' } },
+        as,
+      );
+    const until = async (count: number) => {
+      while (entered < count) await new Promise((resolve) => setTimeout(resolve, 5));
+    };
+    try {
+      const first = one(ada, 'ada');
+      await until(1);
+      const second = one(ada, 'ada');
+      await until(2);
+      const past = await one(ada, 'ada');
+      const other = one(bo, 'bo');
+      await until(3);
+      release();
+      const answered = [await first, await second, past, await other, await one(ada, 'ada')];
+      expect(answered.map((a) => [a.status, a.body.error?.code])).toEqual([
+        [200, undefined],
+        [200, undefined],
+        [413, 'resource-exhausted'],
+        [200, undefined],
+        [200, undefined],
+      ]);
+    } finally {
+      documents.query = storeQuery;
+    }
+  });
+});

@@ -8,7 +8,15 @@ import {
   type GetRequest,
 } from '../../protocol/documents.js';
 import type { CloudContext } from '../http/context.js';
-import { admission, createRequestLimits, limitRequests, sharedBudget } from '../http/request-limits.js';
+import { CloudError } from '../cloud-error.js';
+import { createInFlightLimit, type InFlightLimit } from '../http/in-flight.js';
+import {
+  addressKey,
+  admission,
+  createRequestLimits,
+  limitRequests,
+  sharedBudget,
+} from '../http/request-limits.js';
 import { createDocumentAccess, type DocumentAccess } from './access.js';
 import { encodeDocument } from './encoding.js';
 import { serveLiveQueries } from './live-queries.js';
@@ -17,7 +25,7 @@ import { alongsideStanding, type CallerStanding } from '../http/standing-alongsi
 import { checkFilterSize } from './query.js';
 
 export async function documentsPlugin(app: FastifyInstance, ctx: CloudContext): Promise<void> {
-  const access = createDocumentAccess(ctx.documents, ctx.rules);
+  const access = createDocumentAccess(ctx.documents, ctx.rules, ctx.settings.queryAnswerLimit);
   // Each listen runs a query too, so listens and requests share one budget.
   const limits = createRequestLimits(
     ctx.settings.documentsRateLimit,
@@ -25,9 +33,18 @@ export async function documentsPlugin(app: FastifyInstance, ctx: CloudContext): 
     Date.now,
     sharedBudget(ctx.sharedWindows, 'documents'),
   );
+  // Each query's answer is built in memory, so one caller's may not pile up however fast they come.
+  const queries = createInFlightLimit(
+    ctx.settings.queryConcurrencyLimit,
+    () =>
+      new CloudError(
+        'resource-exhausted',
+        `At most ${ctx.settings.queryConcurrencyLimit} queries at once; try again when one has answered`,
+      ),
+  );
   await app.register(async (scope) => {
     limitRequests(scope, limits);
-    documentRoutes(scope, access);
+    documentRoutes(scope, access, queries);
   });
   // The app's single-document read, the most frequent request, also answered before Fastify: the
   // same budgets count it and the same standing check and rules decide.
@@ -69,7 +86,7 @@ async function answerGet(access: DocumentAccess, caller: CallerStanding, asked: 
   return `{"doc":${doc === null ? 'null' : encodeDocument(doc)}}`;
 }
 
-function documentRoutes(app: FastifyInstance, access: DocumentAccess): void {
+function documentRoutes(app: FastifyInstance, access: DocumentAccess, queries: InFlightLimit): void {
   // Answers are written out by hand so that stored documents are sent as the text they are stored as.
   const answer = async (request: FastifyRequest, reply: FastifyReply, asked: unknown) =>
     json(reply, await answerGet(access, request, asked));
@@ -83,8 +100,12 @@ function documentRoutes(app: FastifyInstance, access: DocumentAccess): void {
   });
 
   app.post('/v1/documents/query', async (request, reply) => {
-    checkFilterSize(request.body);
-    return json(reply, await access.queryAnswer(request.auth, parse(querySchema, request.body)));
+    const caller = request.auth ? `u:${request.auth.uid}` : `a:${addressKey(request.ip)}`;
+    const answer = await queries.run(caller, () => {
+      checkFilterSize(request.body);
+      return access.queryAnswer(request.auth, parse(querySchema, request.body));
+    });
+    return json(reply, answer);
   });
 
   app.post('/v1/documents/commit', async (request): Promise<CommitResponse> => {

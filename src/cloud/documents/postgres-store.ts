@@ -51,6 +51,7 @@ const schemaLock = 7_240_027;
 
 const selectOne = 'SELECT data FROM docs WHERE parent = $1 AND id = $2';
 const wholeCollection = 'SELECT id, data FROM docs WHERE parent = $1 ORDER BY id LIMIT $2';
+const countUpTo = 'SELECT count(*)::int FROM (SELECT 1 FROM docs WHERE parent = $1 LIMIT $2) AS up_to';
 /** The channel on which each commit names its written paths to the other processes. */
 const channel = 'quorvella_documents';
 /** A notification's payload stays below PostgreSQL's limit of 8,000 bytes. */
@@ -427,6 +428,15 @@ export async function createPostgresDocumentStore(url: string): Promise<Document
         rowMode: 'array',
       });
       return collectionAnswer(collection, result.rows);
+    },
+    async holdsMoreThan(collection, count) {
+      const result = await pool.query<[number]>({
+        name: 'docs-count-up-to',
+        text: countUpTo,
+        values: [collection, count + 1],
+        rowMode: 'array',
+      });
+      return result.rows[0]![0] > count;
     },
     transact<T>(fn: TxWork<T>): Promise<T> {
       return new Promise<T>((resolve, reject) => {

@@ -57,6 +57,8 @@ export interface DocumentStore {
    * documents) built from the stored texts as they are, for a reader who may read every one whole.
    */
   wholeCollectionAnswer(collection: string, limit?: number): Promise<Buffer>;
+  /** Whether the collection holds more than `count` documents, counting no further. */
+  holdsMoreThan(collection: string, count: number): Promise<boolean>;
   /** Runs `fn` as one transaction; listeners hear of the written paths after it commits. */
   transact<T>(fn: TxWork<T>): Promise<T>;
   /**
@@ -180,6 +182,9 @@ export function createDocumentStore(db: Db): DocumentStore {
          ',' ORDER BY id), '') || ']}' AS BLOB)
        FROM (SELECT id, data FROM docs WHERE parent = @collection ORDER BY id LIMIT @limit)`,
     )
+    .pluck();
+  const countUpTo = db
+    .prepare<[string, number], number>('SELECT count(*) FROM (SELECT 1 FROM docs WHERE parent = ? LIMIT ?)')
     .pluck();
   const begin = db.prepare('BEGIN');
   const commitTx = db.prepare('COMMIT');
@@ -507,6 +512,7 @@ export function createDocumentStore(db: Db): DocumentStore {
     getStored,
     query,
     wholeCollectionAnswer: (collection, limit) => Promise.resolve(wholeCollectionAnswer(collection, limit)),
+    holdsMoreThan: (collection, count) => Promise.resolve(countUpTo.get(collection, count + 1)! > count),
     async transact<T>(fn: TxWork<T>): Promise<T> {
       // A transaction inside another one commits with it, so the outermost one tells the listeners.
       if (working > 0) return inSavepoint(() => work(fn));

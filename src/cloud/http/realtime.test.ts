@@ -215,3 +215,43 @@ describe.skipIf(!inject('postgresUrl'))('open sockets of two cloud processes on 
     expect(outcomes([await socketTo(one, fay)])).toEqual(['open']);
   });
 });
+
+describe.each(testEngines())('socket connects on $name', (engine) => {
+  let cloud: TestCloud;
+  beforeAll(async () => {
+    cloud = await startTestCloud({
+      ...(await engine.cloudEnv()),
+      QUORVELLA_SOCKET_CONNECT_ADDRESS_RATE_LIMIT: '4',
+    });
+  });
+  afterAll(() => cloud.close());
+
+  /** How the cloud answered a connect: opened, or the status and wait of a refused upgrade. */
+  const connect = () =>
+    new Promise<'open' | { status: number | undefined; retryAfter: string | undefined }>(
+      (resolve, reject) => {
+        const socket = new WebSocket(`${cloud.url.replace('http', 'ws')}/v1/ws`);
+        open.push(socket);
+        socket.once('open', () => {
+          socket.close();
+          resolve('open');
+        });
+        socket.once('unexpected-response', (_, response) => {
+          resolve({ status: response.statusCode, retryAfter: response.headers['retry-after'] });
+          socket.terminate();
+        });
+        socket.once('error', (e) => reject(e));
+      },
+    );
+
+  it('counts each connect of an address, closed ones too, and refuses those past the budget before the upgrade', async () => {
+    const outcomes = [];
+    for (let i = 0; i < 6; i++) outcomes.push(await connect());
+    expect(outcomes).toEqual([
+      ...Array<string>(4).fill('open'),
+      ...Array(2).fill({ status: 429, retryAfter: expect.stringMatching(/^[0-9]+$/) }),
+    ]);
+    // The address's other requests have budgets of their own.
+    expect((await cloud.call('GET', '/v1/health')).status).toBe(200);
+  });
+});

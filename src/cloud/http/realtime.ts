@@ -4,6 +4,7 @@ import type { WebSocket } from 'ws';
 import type { RealtimeMessage } from '../../protocol/realtime.js';
 import type { AuthState, IdTokens } from '../auth/tokens.js';
 import type { OpenSockets } from './open-sockets.js';
+import { limitHook, type RequestLimits } from './request-limits.js';
 
 /** One connected browser. `auth` follows the last token the client presented, until that expires. */
 export interface RealtimeClient {
@@ -79,7 +80,7 @@ export function createRealtime(
   tokens: IdTokens,
   sockets: OpenSockets,
   fanOut?: RealtimeFanOut,
-): Realtime & { register(app: FastifyInstance): void } {
+): Realtime & { register(app: FastifyInstance, connects: RequestLimits): void } {
   const handlers = new Map<string, Handler>();
   const authHandlers: AuthChangeHandler[] = [];
   const expiredHandlers: CloseHandler[] = [];
@@ -234,8 +235,11 @@ export function createRealtime(
   );
 
   return {
-    register(app) {
-      app.get('/v1/ws', { websocket: true }, (socket, request) => accept(socket, request.ip));
+    // A connect past its address's budget is answered 429 before the upgrade, which costs the most.
+    register(app, connects) {
+      app.get('/v1/ws', { websocket: true, onRequest: limitHook(connects) }, (socket, request) =>
+        accept(socket, request.ip),
+      );
     },
     on(type, handler) {
       handlers.set(type, handler);

@@ -13,6 +13,7 @@ import { createRealtime } from './realtime.js';
 import { databaseSockets, memorySockets } from './open-sockets.js';
 import { createPostgresFanOut } from './realtime-fanout.js';
 import { bearerToken } from './request.js';
+import { createRequestLimits, sharedBudget } from './request-limits.js';
 import { errorAnswer, internalError } from './error-answer.js';
 import { takeCaller } from './standing-alongside.js';
 import { securityHeaders } from './security-headers.js';
@@ -134,7 +135,12 @@ export async function buildCloud(settings: Settings): Promise<Cloud> {
 
   await app.register(async (v1) => {
     v1.get('/v1/health', async () => ({ ok: true }));
-    realtime.register(v1);
+    // Sockets connect before they sign in: the budget is the address's alone.
+    const connects = settings.socketConnectAddressRateLimit;
+    realtime.register(
+      v1,
+      createRequestLimits(connects, connects, Date.now, sharedBudget(sharedWindows, 'socket-connects')),
+    );
     await documentsPlugin(v1, context);
     await authPlugin(v1, context);
     await storagePlugin(v1, context);

@@ -14,6 +14,7 @@ import {
 import { CloudException, CloudUnreachable } from './cloud-exception.js';
 import { keepUser, keptUser, onKeptUserChangedElsewhere } from './kept-user.js';
 import { realtime } from './realtime.js';
+import { spreadWait } from './retry-wait.js';
 import { callCloud, cloudUrl, setTokenSource } from './transport.js';
 
 /**
@@ -250,7 +251,7 @@ export class Auth {
         }
         const kept = isStart && e instanceof CloudUnreachable ? keptUser() : null;
         if (kept) this.currentUser = new User(kept, this);
-        this.schedule(retryMs);
+        this.schedule(spreadWait(retryMs));
       }
     })().finally(() => {
       this.refreshing = null;

@@ -36,6 +36,7 @@ beforeEach(() => {
   vi.stubGlobal('location', { href: 'http://localhost/' });
 });
 afterEach(() => {
+  vi.restoreAllMocks();
   vi.useRealTimers();
   vi.unstubAllGlobals();
 });
@@ -74,5 +75,16 @@ it.each<[string, ('refused' | 'taken')[], number[]]>([
     [500, 1000, 500, 1000],
   ],
 ])('a socket the cloud %s', async (_, outcomes, waits) => {
+  vi.spyOn(Math, 'random').mockReturnValue(0);
   expect(await waitsAfterCloses(outcomes)).toEqual(waits);
+});
+
+// Waits are counted in steps of 100 ms, so each is the next step at or above the spread wait.
+it.each<[string, number, number[]]>([
+  ['draws nothing extra waits the plain waits', 0, [500, 1000, 2000, 4000, 8000, 10_000]],
+  ['draws half waits a quarter more', 0.5, [700, 1300, 2500, 5000, 10_000, 12_500]],
+  ['draws almost all waits up to half again', 0.99, [800, 1500, 3000, 6000, 12_000, 15_000]],
+])('a client that %s, so clients a restart cut off come back apart', async (_, drawn, waits) => {
+  vi.spyOn(Math, 'random').mockReturnValue(drawn);
+  expect(await waitsAfterCloses(Array<'refused'>(waits.length).fill('refused'))).toEqual(waits);
 });

@@ -1,4 +1,5 @@
 import type { RealtimeMessage } from '../../protocol/realtime.js';
+import { spreadWait } from './retry-wait.js';
 import { cloudUrl, currentIdToken } from './transport.js';
 
 type Listener = (message: RealtimeMessage) => void;
@@ -85,7 +86,7 @@ class RealtimeConnection {
     socket.onclose = () => {
       this.socket = null;
       if (!this.wanted) return;
-      setTimeout(() => this.ensureOpen(), this.retryMs);
+      setTimeout(() => this.ensureOpen(), spreadWait(this.retryMs));
       this.retryMs = Math.min(this.retryMs * 2, 10_000);
     };
   }

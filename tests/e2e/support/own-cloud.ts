@@ -70,6 +70,7 @@ export async function startOwnCloud({
       QUORVELLA_UPLOAD_ADDRESS_RATE_LIMIT: '100000',
       QUORVELLA_RECORDS_ADDRESS_RATE_LIMIT: '100000',
       QUORVELLA_DEVICE_ADDRESS_RATE_LIMIT: '100000',
+      QUORVELLA_SOCKET_CONNECT_ADDRESS_RATE_LIMIT: '100000',
       ...env,
     },
     stdio: ['ignore', 'ignore', 'inherit'],
