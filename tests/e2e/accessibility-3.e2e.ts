@@ -1,6 +1,6 @@
 import { test, expect, type Locator, type Page } from '@playwright/test';
 import { commit, signUpWithProfile } from './support/accounts';
-import { contrastRatio, surfaceContrast } from './support/contrast';
+import { contrastRatio, shownColour, surfaceContrast } from './support/contrast';
 import { categoryDocument, listDocument, wishDocument } from './support/documents';
 import {
   expectSoundLayoutInBothSchemes,
@@ -47,19 +47,6 @@ test.describe('in forced colours the bar\'s "+" keeps a visible ring and icon', 
     });
   }
 });
-
-/** The colour the screen shows at a point, as sRGB channels. */
-async function shownColour(page: Page, x: number, y: number): Promise<string> {
-  const shot = await page.screenshot({ clip: { x: Math.round(x), y: Math.round(y), width: 1, height: 1 } });
-  return page.evaluate(async (png) => {
-    const bytes = Uint8Array.from(atob(png), (c) => c.charCodeAt(0));
-    const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
-    const context = new OffscreenCanvas(1, 1).getContext('2d')!;
-    context.drawImage(bitmap, 0, 0);
-    const [r, g, b] = context.getImageData(0, 0, 1, 1).data;
-    return `rgb(${r}, ${g}, ${b})`;
-  }, shot.toString('base64'));
-}
 
 /** The chip's fill just inside its start edge and the tile's just outside it, as the screen shows them. */
 async function chipAndTile(chip: Locator): Promise<{ chip: string; tile: string }> {
