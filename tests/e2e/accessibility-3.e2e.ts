@@ -10,6 +10,7 @@ import {
   useScheme,
 } from './support/layout-check';
 import { screenshotBothSchemes } from './support/screenshots';
+import { pastTheSides, setBrowserTextSize } from './support/text-size';
 
 test.use({ viewport: phoneViewport });
 
@@ -87,12 +88,6 @@ test.describe("a category card's figures lie on chips of their own", () => {
   }
 });
 
-/** Sets the browser's own text size, as a user does in its settings; 16 is the browser's default. */
-async function setBrowserTextSize(page: Page, size: number): Promise<void> {
-  const session = await page.context().newCDPSession(page);
-  await session.send('Page.setFontSizes', { fontSizes: { standard: size } });
-}
-
 const fontSizeOf = (text: Locator) => text.evaluate((node) => parseFloat(getComputedStyle(node).fontSize));
 
 test.describe("texts follow the browser's text size", () => {
@@ -129,20 +124,6 @@ test.describe("texts follow the browser's text size", () => {
     });
   }
 });
-
-/** Texts and controls shown on the screen that reach past its sides. */
-const pastTheSides = (page: Page) =>
-  page.evaluate(() => {
-    const width = document.documentElement.clientWidth;
-    return [...document.querySelectorAll('button, a, p, span, strong, h1, h2, h3, label, input')]
-      .filter((element) => {
-        if (element.closest('[aria-hidden="true"], [inert]')) return false;
-        const { left, right, top, bottom } = element.getBoundingClientRect();
-        const onScreen = bottom > 0 && top < window.innerHeight && right > 0 && left < width;
-        return onScreen && (left < -1 || right > width + 1);
-      })
-      .map((element) => `${element.tagName} "${(element.textContent ?? '').trim().slice(0, 30)}"`);
-  });
 
 test.describe('at twice the text size the main screens keep their content on screen', () => {
   for (const [screen, path, shown] of [
