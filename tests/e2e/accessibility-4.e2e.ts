@@ -1,8 +1,9 @@
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Browser, type Locator, type Page } from '@playwright/test';
 import { commit, signUpWithProfile, userInNewContext } from './support/accounts';
 import { shownColour } from './support/contrast';
 import { listDocument, wishDocument } from './support/documents';
 import { expectSoundLayoutInBothSchemes, phoneViewport, settle, useScheme } from './support/layout-check';
+import { startOwnCloud, type OwnCloud } from './support/own-cloud';
 import { pastTheSides, setBrowserTextSize } from './support/text-size';
 
 test.use({ viewport: phoneViewport });
@@ -141,4 +142,106 @@ test("reserving a friend's wish by keyboard keeps the focus on the button, which
   await expect(book.getByRole('button', { name: 'Das schenke ich' })).toBeFocused();
   await owner.page.context().close();
   await page.context().close();
+});
+
+test.describe('the raffle', () => {
+  // The raffle runs only while the remote configuration turns it on, so it has a cloud of its own.
+  let cloud: OwnCloud;
+  test.beforeAll(async () => {
+    cloud = await startOwnCloud({
+      remoteConfig: {
+        raffles: [{ name: 'goldenWish', enabled: true, dueDate: '2099-12-24T18:00:00+01:00' }],
+      },
+    });
+  });
+  test.afterAll(async () => cloud.stop());
+
+  /** A new user on the lists tab, with the raffle's one-time pointer out of the way. */
+  async function openHome(browser: Browser): Promise<Page> {
+    const { page, account } = await userInNewContext(browser, 'Rita', {
+      baseURL: cloud.url,
+      viewport: phoneViewport,
+      locale: 'de-DE',
+    });
+    await commit(page, account, [listDocument(account.uid, 'birthday', { name: 'Geburtstag' })]);
+    await page.goto('/home/wishlists');
+    await page.getByRole('button', { name: 'Juhu 😍' }).click();
+    return page;
+  }
+
+  const focusInside = (dialog: Locator) => dialog.evaluate((node) => node.contains(document.activeElement));
+
+  /** Tabs round the sheet twice, each stop inside it and drawn with a focus ring. */
+  async function expectTabKeptIn(sheet: Locator): Promise<void> {
+    const page = sheet.page();
+    const stops = new Set<string>();
+    for (const key of ['Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key);
+      expect(await focusInside(sheet), `after ${key}`).toBe(true);
+      const stop = await page.evaluate(() => {
+        const node = document.activeElement as HTMLElement;
+        return {
+          name: node.getAttribute('aria-label') ?? node.textContent?.trim() ?? '',
+          ring: getComputedStyle(node).outlineStyle,
+        };
+      });
+      expect(stop.ring, `the ring on "${stop.name}"`).not.toBe('none');
+      stops.add(stop.name);
+    }
+    expect(stops.size, 'Tab moves between stops').toBeGreaterThan(1);
+  }
+
+  test('opens, keeps Tab inside each sheet and gives the focus back by keyboard alone', async ({
+    browser,
+  }) => {
+    const page = await openHome(browser);
+    const plus = page.getByRole('navigation').getByRole('button', { name: '+', exact: true });
+    await plus.focus();
+    await page.keyboard.press('Enter');
+    const choice = page.getByRole('button', { name: 'Gewinnspiel 😍⭐️' });
+    await expect(choice).toBeVisible();
+    await choice.focus();
+    await page.keyboard.press('Enter');
+    const raffle = page
+      .getByRole('dialog')
+      .filter({ has: page.getByRole('heading', { name: 'Wir erfüllen wieder Wünsche!' }) });
+    await expect(raffle).toBeVisible();
+    await expect.poll(() => focusInside(raffle)).toBe(true);
+    await expectTabKeptIn(raffle);
+
+    const takePart = raffle.getByRole('button', { name: 'Am Gewinnspiel teilnehmen' });
+    await takePart.focus();
+    await page.keyboard.press('Enter');
+    const terms = page
+      .getByRole('dialog')
+      .filter({ has: page.getByRole('button', { name: 'Teilnahme bestätigen' }) });
+    await expect(terms).toBeVisible();
+    await expect.poll(() => focusInside(terms)).toBe(true);
+    await expectTabKeptIn(terms);
+    await page.keyboard.press('Escape');
+    await expect(terms).toHaveCount(0);
+    await expect(takePart).toBeFocused();
+
+    await page.keyboard.press('Escape');
+    await expect(raffle).toHaveCount(0);
+    await expect(plus).toBeFocused();
+    await page.context().close();
+  });
+
+  test('keeps its content on screen at twice the text size', async ({ browser }) => {
+    const page = await openHome(browser);
+    await setBrowserTextSize(page, 32);
+    await page.getByRole('navigation').getByRole('button', { name: '+', exact: true }).click();
+    await page.getByRole('button', { name: 'Gewinnspiel 😍⭐️' }).click();
+    await expect(page.getByRole('heading', { name: 'Wir erfüllen wieder Wünsche!' })).toBeVisible();
+    await settle(page);
+    expect(await pastTheSides(page)).toEqual([]);
+    await expectSoundLayoutInBothSchemes(page, { name: 'twice the text size, raffle' });
+    await page.getByRole('button', { name: 'Am Gewinnspiel teilnehmen' }).click();
+    await expect(page.getByRole('button', { name: 'Teilnahme bestätigen' })).toBeVisible();
+    await settle(page);
+    expect(await pastTheSides(page)).toEqual([]);
+    await expectSoundLayoutInBothSchemes(page, { name: 'twice the text size, raffle terms' });
+    await page.context().close();
+  });
 });
