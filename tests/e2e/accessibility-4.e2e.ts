@@ -1,7 +1,7 @@
 import { test, expect, type Browser, type Locator, type Page } from '@playwright/test';
 import { commit, signUpWithProfile, userInNewContext } from './support/accounts';
 import { shownColour } from './support/contrast';
-import { listDocument, wishDocument } from './support/documents';
+import { friendDocument, listDocument, notificationDocument, wishDocument } from './support/documents';
 import { expectSoundLayoutInBothSchemes, phoneViewport, settle, useScheme } from './support/layout-check';
 import { startOwnCloud, type OwnCloud } from './support/own-cloud';
 import { pastTheSides, setBrowserTextSize } from './support/text-size';
@@ -244,4 +244,27 @@ test.describe('the raffle', () => {
     await expectSoundLayoutInBothSchemes(page, { name: 'twice the text size, raffle terms' });
     await page.context().close();
   });
+});
+
+test('accepting a friend request by keyboard leaves the focus on its record, which reads the new state', async ({
+  browser,
+  page,
+}) => {
+  const asker = await userInNewContext(browser, 'Asker');
+  const me = await signUpWithProfile(page);
+  await commit(asker.page, asker.account, [
+    friendDocument(asker.account.uid, me.uid, 'requested'),
+    friendDocument(me.uid, asker.account.uid, 'pending'),
+    notificationDocument(me.uid, 'request1', asker.account.uid, 'receivedFriendRequest'),
+  ]);
+  await page.goto('/home/inbox');
+  const tile = page.getByTestId('notification-tile');
+  await expect(tile).toHaveAccessibleName(`${asker.account.username} möchte mit dir befreundet sein.`);
+  await tile.getByRole('button', { name: 'Annehmen' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(tile).toBeFocused();
+  await expect(tile).toHaveAccessibleName(`${asker.account.username} und du seid befreundet`);
+  expect(await tile.evaluate((node) => getComputedStyle(node).outlineStyle)).not.toBe('none');
+  await expectSoundLayoutInBothSchemes(page, { name: 'inbox record focused after accepting' });
+  await asker.page.context().close();
 });
