@@ -1,5 +1,5 @@
 import { test, expect, type Browser, type Locator, type Page } from '@playwright/test';
-import { commit, signUpWithProfile, userInNewContext } from './support/accounts';
+import { commit, firstVisit, freshEmail, signUpWithProfile, userInNewContext } from './support/accounts';
 import { shownColour } from './support/contrast';
 import { friendDocument, listDocument, notificationDocument, wishDocument } from './support/documents';
 import { expectSoundLayoutInBothSchemes, phoneViewport, settle, useScheme } from './support/layout-check';
@@ -267,4 +267,43 @@ test('accepting a friend request by keyboard leaves the focus on its record, whi
   expect(await tile.evaluate((node) => getComputedStyle(node).outlineStyle)).not.toBe('none');
   await expectSoundLayoutInBothSchemes(page, { name: 'inbox record focused after accepting' });
   await asker.page.context().close();
+});
+
+test('a new account signs up and chooses its name by keyboard alone, the focus always in the step shown', async ({
+  page,
+}) => {
+  await firstVisit(page);
+  await page.goto('/start');
+  const withEmail = page.getByRole('button', { name: 'Mit Email fortfahren' });
+  await expect(withEmail).toBeVisible();
+  for (
+    let step = 0;
+    step < 12 && !(await withEmail.evaluate((node) => node === document.activeElement));
+    step++
+  )
+    await page.keyboard.press('Tab');
+  await expect(withEmail).toBeFocused();
+  await page.keyboard.press('Enter');
+  const email = page.getByRole('textbox', { name: 'Email-Adresse' });
+  await expect(email).toBeFocused();
+  await page.keyboard.type(freshEmail('Keys.'));
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/\/start\/email\/signUp$/);
+  const secret = page.getByPlaceholder('starkes Passwort');
+  await expect(secret).toBeFocused();
+  await page.keyboard.type('Secret123');
+  // The eye that shows the password comes between the two fields.
+  await page.keyboard.press('Tab');
+  await expect(
+    page.getByRole('button', { name: 'Passwort anzeigen', description: 'starkes Passwort' }),
+  ).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(page.getByPlaceholder('Passwort wiederholen')).toBeFocused();
+  await page.keyboard.type('Secret123');
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('button', { name: 'Weiter' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/\/username$/);
+  await expect(page.getByRole('textbox', { name: 'Wähle ein Benutzername' })).toBeFocused();
 });
