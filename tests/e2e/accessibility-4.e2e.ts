@@ -276,12 +276,11 @@ test('a new account signs up and chooses its name by keyboard alone, the focus a
   await page.goto('/start');
   const withEmail = page.getByRole('button', { name: 'Mit Email fortfahren' });
   await expect(withEmail).toBeVisible();
-  for (
-    let step = 0;
-    step < 12 && !(await withEmail.evaluate((node) => node === document.activeElement));
-    step++
-  )
+  // Tab from the top of the page until the button has the focus; the start page fades in.
+  await expect(async () => {
     await page.keyboard.press('Tab');
+    await expect(withEmail).toBeFocused({ timeout: 250 });
+  }).toPass({ timeout: 15_000 });
   await expect(withEmail).toBeFocused();
   await page.keyboard.press('Enter');
   const email = page.getByRole('textbox', { name: 'Email-Adresse' });
