@@ -1,6 +1,6 @@
 import { test, expect, type Locator, type Page } from '@playwright/test';
 import { commit, signUpWithProfile } from './support/accounts';
-import { contrastRatio, surfaceContrast } from './support/contrast';
+import { contrastRatio, shownColour, surfaceContrast } from './support/contrast';
 import { categoryDocument, listDocument, wishDocument } from './support/documents';
 import {
   expectSoundLayoutInBothSchemes,
@@ -10,6 +10,7 @@ import {
   useScheme,
 } from './support/layout-check';
 import { screenshotBothSchemes } from './support/screenshots';
+import { pastTheSides, setBrowserTextSize } from './support/text-size';
 
 test.use({ viewport: phoneViewport });
 
@@ -47,19 +48,6 @@ test.describe('in forced colours the bar\'s "+" keeps a visible ring and icon', 
     });
   }
 });
-
-/** The colour the screen shows at a point, as sRGB channels. */
-async function shownColour(page: Page, x: number, y: number): Promise<string> {
-  const shot = await page.screenshot({ clip: { x: Math.round(x), y: Math.round(y), width: 1, height: 1 } });
-  return page.evaluate(async (png) => {
-    const bytes = Uint8Array.from(atob(png), (c) => c.charCodeAt(0));
-    const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
-    const context = new OffscreenCanvas(1, 1).getContext('2d')!;
-    context.drawImage(bitmap, 0, 0);
-    const [r, g, b] = context.getImageData(0, 0, 1, 1).data;
-    return `rgb(${r}, ${g}, ${b})`;
-  }, shot.toString('base64'));
-}
 
 /** The chip's fill just inside its start edge and the tile's just outside it, as the screen shows them. */
 async function chipAndTile(chip: Locator): Promise<{ chip: string; tile: string }> {
@@ -100,12 +88,6 @@ test.describe("a category card's figures lie on chips of their own", () => {
   }
 });
 
-/** Sets the browser's own text size, as a user does in its settings; 16 is the browser's default. */
-async function setBrowserTextSize(page: Page, size: number): Promise<void> {
-  const session = await page.context().newCDPSession(page);
-  await session.send('Page.setFontSizes', { fontSizes: { standard: size } });
-}
-
 const fontSizeOf = (text: Locator) => text.evaluate((node) => parseFloat(getComputedStyle(node).fontSize));
 
 test.describe("texts follow the browser's text size", () => {
@@ -142,20 +124,6 @@ test.describe("texts follow the browser's text size", () => {
     });
   }
 });
-
-/** Texts and controls shown on the screen that reach past its sides. */
-const pastTheSides = (page: Page) =>
-  page.evaluate(() => {
-    const width = document.documentElement.clientWidth;
-    return [...document.querySelectorAll('button, a, p, span, strong, h1, h2, h3, label, input')]
-      .filter((element) => {
-        if (element.closest('[aria-hidden="true"], [inert]')) return false;
-        const { left, right, top, bottom } = element.getBoundingClientRect();
-        const onScreen = bottom > 0 && top < window.innerHeight && right > 0 && left < width;
-        return onScreen && (left < -1 || right > width + 1);
-      })
-      .map((element) => `${element.tagName} "${(element.textContent ?? '').trim().slice(0, 30)}"`);
-  });
 
 test.describe('at twice the text size the main screens keep their content on screen', () => {
   for (const [screen, path, shown] of [

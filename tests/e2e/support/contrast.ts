@@ -98,3 +98,16 @@ export async function surfaceContrast(surface: Locator): Promise<number> {
   if (band.length === 0) throw new Error(`${String(surface)} fills the screen`);
   return Math.max(lowestContrast(fill!, band), lowestContrast(edge!, band));
 }
+
+/** The colour the screen shows at a point, as sRGB channels. */
+export async function shownColour(page: Page, x: number, y: number): Promise<string> {
+  const shot = await page.screenshot({ clip: { x: Math.round(x), y: Math.round(y), width: 1, height: 1 } });
+  return page.evaluate(async (png) => {
+    const bytes = Uint8Array.from(atob(png), (c) => c.charCodeAt(0));
+    const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+    const context = new OffscreenCanvas(1, 1).getContext('2d')!;
+    context.drawImage(bitmap, 0, 0);
+    const [r, g, b] = context.getImageData(0, 0, 1, 1).data;
+    return `rgb(${r}, ${g}, ${b})`;
+  }, shot.toString('base64'));
+}

@@ -64,4 +64,22 @@ describe('CoverLoadingView', () => {
     expect(onSave).toHaveBeenCalledTimes(1);
     expect(onType).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    ['stays put', () => undefined, () => screen.getByRole('button', { name: 'Speichern' })],
+    [
+      'was moved on meanwhile',
+      () => screen.getByRole('textbox', { name: 'Name' }).focus(),
+      () => screen.getByRole('textbox', { name: 'Name' }),
+    ],
+  ])('the focus taken at the start comes back when loading ends, unless it %s', (_, meanwhile, focused) => {
+    const props = { onSave: vi.fn(), onType: vi.fn() };
+    const { rerender } = render(<Screen isLoading={false} {...props} />);
+    screen.getByRole('button', { name: 'Speichern' }).focus();
+    rerender(<Screen isLoading {...props} />);
+    expect(document.activeElement).toBe(document.body);
+    meanwhile();
+    rerender(<Screen isLoading={false} {...props} />);
+    expect(document.activeElement).toBe(focused());
+  });
 });

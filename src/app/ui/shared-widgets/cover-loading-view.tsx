@@ -30,11 +30,13 @@ export function CoverLoadingView({ isLoading }: { isLoading: boolean }) {
     const area = cover.current?.parentElement;
     if (!isLoading || area === null || area === undefined) return;
     for (const type of blockedEvents) area.addEventListener(type, block, { capture: true });
-    if (document.activeElement instanceof HTMLElement && area.contains(document.activeElement)) {
-      document.activeElement.blur();
-    }
+    const focused = document.activeElement;
+    const hadFocus = focused instanceof HTMLElement && area.contains(focused);
+    if (hadFocus) focused.blur();
     return () => {
       for (const type of blockedEvents) area.removeEventListener(type, block, { capture: true });
+      // The keyboard gets its place back once the write is done, unless the focus has moved on since.
+      if (hadFocus && focused.isConnected && document.activeElement === document.body) focused.focus();
     };
   }, [isLoading]);
 

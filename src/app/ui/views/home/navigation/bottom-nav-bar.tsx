@@ -23,6 +23,7 @@ import { GoldenWishService } from '../views/golden-wish/golden-wish-service';
 import { BottomNavBarItem } from './bottom-nav-bar-item';
 import { prefetchSheets, sheetLoads } from './sheet-loads';
 import presentPicture from './present.svg';
+import styles from './bottom-nav-bar.module.css';
 
 export interface BottomNavBarProps {
   onTap: (option: NavOption) => void;
@@ -53,7 +54,7 @@ function BarBackground() {
       <div style={{ display: 'flex', height: 65, flex: 'none' }}>
         <div style={{ flex: 1, backgroundColor: white }} />
         <svg width={100} height={65} viewBox="0 0 100 65" style={{ flex: 'none', display: 'block' }}>
-          <path d="M0 0 H12.3 A38 38 0 1 0 87.7 0 H100 V65 H0 Z" style={{ fill: white }} />
+          <path d="M0 0 H12.3 A38 38 0 1 0 87.7 0 H100 V65 H0 Z" className={styles.notch} />
         </svg>
         <div style={{ flex: 1, backgroundColor: white }} />
       </div>

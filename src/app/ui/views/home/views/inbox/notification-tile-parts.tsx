@@ -51,6 +51,7 @@ export function TileBody({
   onFriend,
   onWishlist,
   onAnswer,
+  sentenceId,
 }: {
   notification: PushNotification;
   sender: UserModel;
@@ -59,6 +60,8 @@ export function TileBody({
   onFriend: () => void;
   onWishlist: (wishlist: Wishlist) => void;
   onAnswer: (option: FriendRequestActionOption) => Promise<void>;
+  /** Names the tile after its sentence. */
+  sentenceId: string;
 }) {
   const isRequest = notification.option === NotificationOption.receivedFriendRequest;
   const name = <Bold onTap={onFriend}>{sender.username}</Bold>;
@@ -90,7 +93,9 @@ export function TileBody({
             )
           }
         </TappableScale>
-        <p className={styles.sentence}>{sentence}</p>
+        <p id={sentenceId} className={styles.sentence}>
+          {sentence}
+        </p>
       </div>
       {isRequest && (
         <div className={styles.answers}>

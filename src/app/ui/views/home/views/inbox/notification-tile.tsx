@@ -1,5 +1,5 @@
 import { AnimatePresence, motion } from 'motion/react';
-import type { ReactNode } from 'react';
+import { useEffect, useId, useRef, type ReactNode } from 'react';
 import type { PushNotification } from '@app/data/classes/push-notification';
 import { NotificationOption } from '@app/data/enums/notification-option';
 import { tr } from '@app/l10n/translations';
@@ -20,6 +20,19 @@ export function NotificationTile({
   const { state, notification, goToFriend, goToWishlist, answer } = useNotificationTile(record, onDeclined);
   const { data, isLoading } = state;
   const isRequest = notification.option === NotificationOption.receivedFriendRequest;
+  const tile = useRef<HTMLElement>(null);
+  const sentenceId = useId();
+  // An accepted request takes its buttons away: the focus on them goes to the tile, which reads its new sentence.
+  const refocusAfterAnswer = useRef(false);
+  const answerInPlace = (option: Parameters<typeof answer>[0]) => {
+    refocusAfterAnswer.current = tile.current?.contains(document.activeElement) ?? false;
+    return answer(option);
+  };
+  useEffect(() => {
+    if (isRequest || !refocusAfterAnswer.current) return;
+    refocusAfterAnswer.current = false;
+    if (document.activeElement === document.body) tile.current?.focus();
+  }, [isRequest]);
 
   const content = (): [string, ReactNode] => {
     if (data.state === 'loading') return ['loading', <LoadingRow key="loading" />];
@@ -36,7 +49,8 @@ export function NotificationTile({
         sentAt={record.sentAtDateTimeSinceMillisecondsSinceEpoch}
         onFriend={() => void goToFriend(data.sender!)}
         onWishlist={(wishlist) => void goToWishlist(wishlist, data.sender!)}
-        onAnswer={answer}
+        onAnswer={answerInPlace}
+        sentenceId={sentenceId}
       />,
     ];
   };
@@ -44,6 +58,9 @@ export function NotificationTile({
 
   return (
     <article
+      ref={tile}
+      tabIndex={-1}
+      aria-labelledby={viewKey === 'body' ? sentenceId : undefined}
       className={styles.tile}
       style={{ height: isRequest ? 152 : 100, pointerEvents: isLoading ? 'none' : undefined }}
       aria-busy={isLoading}
