@@ -3,7 +3,12 @@ import { test, expect, type Locator, type Page } from '@playwright/test';
 import { commit, firstVisit, signInAsGuest, signUpWithProfile, userInNewContext } from './support/accounts';
 import { friendDocument, listDocument, wishDocument } from './support/documents';
 import { contrastRatio, surfaceContrast, textContrast } from './support/contrast';
-import { expectSoundLayoutInBothSchemes, phoneViewport, useScheme } from './support/layout-check';
+import {
+  expectFullyShown,
+  expectSoundLayoutInBothSchemes,
+  phoneViewport,
+  useScheme,
+} from './support/layout-check';
 import { listTile } from './support/overview';
 import { uploadWishPicture } from './support/pictures';
 import { plusScreens } from './support/plus-screens';
@@ -89,7 +94,8 @@ test.describe('the keyboard reaches every control in order, with a visible focus
     const guest = await signInAsGuest(page);
     await commit(page, guest, [listDocument(guest.uid, 'listGeburtstag', { name: 'Geburtstag' })]);
     await page.goto('/home/wishlists');
-    await expect(page.getByText('Geburtstag').first()).toBeVisible();
+    // The tiles fade in once the lists are there; a Tab stop before that would be one nobody sees.
+    await expectFullyShown(listTile(page, 'Geburtstag'));
     await expectSoundTabOrder(page, ['Geburtstag']);
   });
 

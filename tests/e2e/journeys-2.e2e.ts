@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import type { SessionResponse } from '../../src/protocol/auth';
 import { commit, firstVisit, signUpWithProfile, userInNewContext } from './support/accounts';
 import { listDocument, wishDocument } from './support/documents';
-import { expectSoundLayoutInBothSchemes, phoneViewport } from './support/layout-check';
+import { expectFullyShown, expectSoundLayoutInBothSchemes, phoneViewport } from './support/layout-check';
 import { listTile } from './support/overview';
 import { seedServerDocuments } from './support/server-documents';
 
@@ -127,16 +127,7 @@ test.describe('the move of an account of the old layout', () => {
     await expect.poll(() => page.evaluate(() => localStorage.getItem('settings:hasToMigrate'))).toBe('true');
     await context.setOffline(false);
     // The card fades in a moment after the screen opens, which a quick failure can beat.
-    await expect
-      .poll(() =>
-        backToStart.evaluate((button) => {
-          let opacity = 1;
-          for (let e: Element | null = button; e; e = e.parentElement)
-            opacity *= Number(getComputedStyle(e).opacity);
-          return opacity;
-        }),
-      )
-      .toBe(1);
+    await expectFullyShown(backToStart);
     await expectSoundLayoutInBothSchemes(page, { name: 'failed move' });
     await backToStart.click();
     await expect(page).toHaveURL(/\/database-migration-hint$/);

@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import path from 'node:path';
 
 /** The phone every layout is checked at. */
@@ -162,6 +162,20 @@ function layoutFaults(): string[] {
     }
   }
   return faults;
+}
+
+/** Waits until nothing around the element fades it any more: a fade may start after it is visible. */
+export async function expectFullyShown(target: Locator): Promise<void> {
+  await expect
+    .poll(() =>
+      target.evaluate((element) => {
+        let opacity = 1;
+        for (let e: Element | null = element; e; e = e.parentElement)
+          opacity *= Number(getComputedStyle(e).opacity);
+        return opacity;
+      }),
+    )
+    .toBe(1);
 }
 
 /** Waits until the finite animations have ended, so the check sees the resting layout. */
