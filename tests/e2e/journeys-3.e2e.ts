@@ -205,9 +205,13 @@ test.describe('a new build while the app is open', () => {
         if (name.startsWith('quorvella-shell-')) await caches.delete(name);
     });
     const oldFile = /\/assets\/appearence-settings-view-[^/]+\.js$/;
-    await context.route(oldFile, (route) => route.fulfill({ status: 404 }));
-    // A page loaded anew comes with the new build, which this one stands for.
-    page.once('load', () => void context.unroute(oldFile));
+    // Asked for again once the page is loaded anew, it comes with the new build, which it stands for.
+    let refused = false;
+    await context.route(oldFile, (route) => {
+      if (refused) return route.continue();
+      refused = true;
+      return route.fulfill({ status: 404 });
+    });
 
     await page.getByRole('link', { name: 'Erscheinungsbild', exact: true }).click();
     await expect(page.getByRole('heading', { name: 'Erscheinungsbild', exact: true })).toBeVisible();
