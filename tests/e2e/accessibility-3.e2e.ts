@@ -1,5 +1,5 @@
 import { test, expect, type Locator, type Page } from '@playwright/test';
-import { commit, signUpWithProfile } from './support/accounts';
+import { commit, signUpWithProfile, signUpWithTrip } from './support/accounts';
 import { contrastRatio, shownColour, surfaceContrast } from './support/contrast';
 import { categoryDocument, listDocument, wishDocument } from './support/documents';
 import {
@@ -135,11 +135,7 @@ test.describe('at twice the text size the main screens keep their content on scr
     ['the settings', '/home/settings', 'Profil'],
   ] as const) {
     test(screen, async ({ page }) => {
-      const me = await signUpWithProfile(page);
-      await commit(page, me, [
-        listDocument(me.uid, 'listReise', { name: 'Reise', openWishCounter: 1, totalPriceOpenWishes: 19.9 }),
-        wishDocument(me.uid, 'listReise', 'wishKarte', { name: 'Karte', price: 19.9 }),
-      ]);
+      await signUpWithTrip(page);
       if (path === '/start') await page.request.post('/v1/auth/sign-out');
       await setBrowserTextSize(page, 32);
       await page.goto(path);

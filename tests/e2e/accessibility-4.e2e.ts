@@ -1,5 +1,12 @@
 import { test, expect, type Browser, type Locator, type Page } from '@playwright/test';
-import { commit, firstVisit, freshEmail, signUpWithProfile, userInNewContext } from './support/accounts';
+import {
+  commit,
+  firstVisit,
+  freshEmail,
+  signUpWithProfile,
+  signUpWithTrip,
+  userInNewContext,
+} from './support/accounts';
 import { shownColour } from './support/contrast';
 import { friendDocument, listDocument, notificationDocument, wishDocument } from './support/documents';
 import { expectSoundLayoutInBothSchemes, phoneViewport, settle, useScheme } from './support/layout-check';
@@ -90,11 +97,7 @@ test.describe('at twice the text size the sheets and the settings pages keep the
     ['the storage', '/home/settings/storage-settings', 'Speicher'],
   ] as const) {
     test(screen, async ({ page }) => {
-      const me = await signUpWithProfile(page);
-      await commit(page, me, [
-        listDocument(me.uid, 'listReise', { name: 'Reise', openWishCounter: 1, totalPriceOpenWishes: 19.9 }),
-        wishDocument(me.uid, 'listReise', 'wishKarte', { name: 'Karte', price: 19.9 }),
-      ]);
+      await signUpWithTrip(page);
       await setBrowserTextSize(page, 32);
       await page.goto(path);
       if (typeof open === 'string')

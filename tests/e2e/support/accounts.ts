@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { expect, type Browser, type BrowserContextOptions, type Page } from '@playwright/test';
 import type { SessionResponse } from '../../../src/protocol/auth';
 import type { DocData, GetResponse, QueryResponse, Write } from '../../../src/protocol/documents';
-import { userDocument } from './documents';
+import { listDocument, userDocument, wishDocument } from './documents';
 
 /** Who a request is made as. */
 export interface Session {
@@ -126,4 +126,14 @@ export async function userInNewContext(
 ): Promise<User> {
   const page = await (await browser.newContext(options)).newPage();
   return { page, account: await signUpWithProfile(page, `${name}${unique()}`) };
+}
+
+/** A new e-mail account with the list "Reise" holding the wish "Karte": screens with some content. */
+export async function signUpWithTrip(page: Page): Promise<Account> {
+  const me = await signUpWithProfile(page);
+  await commit(page, me, [
+    listDocument(me.uid, 'listReise', { name: 'Reise', openWishCounter: 1, totalPriceOpenWishes: 19.9 }),
+    wishDocument(me.uid, 'listReise', 'wishKarte', { name: 'Karte', price: 19.9 }),
+  ]);
+  return me;
 }
