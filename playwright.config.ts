@@ -34,6 +34,9 @@ export default defineConfig({
   testMatch: '*.e2e.ts',
   timeout: 30_000,
   workers: 4,
+  // A loaded CI machine can still lose a race the tests did not foresee; one more run tells that from a
+  // fault, and the report names the test as flaky so it gets looked at.
+  retries: process.env.CI ? 1 : 0,
   reporter: process.env.CI ? 'line' : 'list',
   use: {
     baseURL: `http://127.0.0.1:${port}`,

@@ -7,6 +7,7 @@ import {
   expectFullyShown,
   expectSoundLayoutInBothSchemes,
   phoneViewport,
+  settle,
   useScheme,
 } from './support/layout-check';
 import { listTile } from './support/overview';
@@ -86,6 +87,10 @@ async function expectSoundTabOrder(page: Page, controls: string[]): Promise<void
 test.describe('the keyboard reaches every control in order, with a visible focus', () => {
   test('on the start page', async ({ page }) => {
     await firstVisit(page);
+    // The address changes before the page's code and the cloud's providers have come: wait for both.
+    await expectFullyShown(page.getByRole('button', { name: 'Mit Google fortfahren' }));
+    await expectFullyShown(page.getByRole('button', { name: 'Als Gast fortfahren' }));
+    await settle(page);
     await expectSoundTabOrder(page, ['Als Gast fortfahren']);
   });
 
