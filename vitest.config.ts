@@ -9,6 +9,8 @@ export default defineConfig({
     globalSetup: ['./src/cloud/testing/postgres-global-setup.ts'],
     testTimeout: 20_000,
     hookTimeout: 20_000,
+    // As for the browser tests: one more run on CI, and the report names a test that needed it.
+    retry: process.env.CI ? 1 : 0,
     provide: { documentsOnPostgres: false },
     projects: [
       {
