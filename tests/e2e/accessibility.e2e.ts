@@ -94,6 +94,31 @@ test.describe('the keyboard reaches every control in order, with a visible focus
     await expectSoundTabOrder(page, ['Als Gast fortfahren']);
   });
 
+  test("keeps the focus on the start page's button when the first key has fetched motion", async ({
+    page,
+  }) => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/motion-parts-[^/]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await firstVisit(page);
+    const withEmail = page.getByRole('button', { name: 'Mit Email fortfahren' });
+    await expectFullyShown(withEmail);
+    await expect(async () => {
+      await page.keyboard.press('Tab');
+      await expect(withEmail).toBeFocused({ timeout: 250 });
+    }).toPass();
+    const shownWithoutMotion = await withEmail.elementHandle();
+    release();
+    // Motion's box takes the plain one's place once its code is there, with the button in it anew.
+    await expect.poll(() => shownWithoutMotion!.evaluate((button) => button.isConnected)).toBe(false);
+    await expect(withEmail).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('textbox', { name: 'Email-Adresse' })).toBeFocused();
+  });
+
   test('on the overview, whose closed add menu takes no stop', async ({ page }) => {
     await firstVisit(page);
     const guest = await signInAsGuest(page);

@@ -29,7 +29,7 @@ it('a snackbar and a hero button shown before motion is there work without it', 
   expect(pressed).toHaveBeenCalledOnce();
 });
 
-it('motion that arrives during a press is handed over only after the press, and the hero button keeps working', async () => {
+it('motion that arrives during a press is handed over only after the press, and the hero button keeps working and the focus', async () => {
   scheduleMotion();
   const pressed = vi.fn();
   render(<RoundedCornersTextButton title="Weiter" heroTag="cta" onTap={pressed} />);
@@ -38,11 +38,13 @@ it('motion that arrives during a press is handed over only after the press, and 
   await act(() => loadMotion());
   expect(loadedMotion()).toBeNull();
   expect(screen.getByRole('button', { name: 'Weiter' })).toBe(before);
+  before.focus();
   await act(async () => {
     window.dispatchEvent(new Event('pointerup'));
     await new Promise((resolve) => setTimeout(resolve, 10));
   });
   expect(loadedMotion()).not.toBeNull();
+  expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Weiter' }));
   fireEvent.click(screen.getByRole('button', { name: 'Weiter' }));
   expect(pressed).toHaveBeenCalledOnce();
 });

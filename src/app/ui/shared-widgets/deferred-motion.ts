@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 import { loadOnce } from '@app/shared-utils/load-once';
 
 type MotionModule = typeof import('./motion-parts');
@@ -61,7 +61,18 @@ function subscribe(listener: () => void): () => void {
   return () => void listeners.delete(listener);
 }
 
-/** Motion for a component that can show without it; it re-renders once the code is there. */
-export function useDeferredMotion(): MotionModule | null {
-  return useSyncExternalStore(subscribe, loadedMotion);
+/**
+ * Motion for a component that can show without it; it re-renders once the code is there, and
+ * `beforeArrival` runs just before that, while the page is still as it was without motion.
+ */
+export function useDeferredMotion(beforeArrival?: () => void): MotionModule | null {
+  const subscribeHere = useCallback(
+    (changed: () => void) =>
+      subscribe(() => {
+        beforeArrival?.();
+        changed();
+      }),
+    [beforeArrival],
+  );
+  return useSyncExternalStore(subscribeHere, loadedMotion);
 }

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { AdaptiveColors, AppColors } from '@app/constants/colors';
 import { AppTextStyles } from '@app/constants/text-styles';
 import { ConditionalParentWidget } from '../conditional-parent-widget';
@@ -36,9 +36,25 @@ export interface RoundedCornersTextButtonProps {
 
 /** A shared element that flies into its namesake on the next screen, once motion's code is there. */
 function HeroFlight({ tag, children }: { tag: string; children: ReactNode }) {
-  const motion = useDeferredMotion();
-  if (motion === null) return <div>{children}</div>;
-  return <motion.motion.div layoutId={tag}>{children}</motion.motion.div>;
+  const box = useRef<HTMLDivElement>(null);
+  const refocus = useRef(false);
+  // Motion's box takes the plain one's place and mounts the button anew, which would drop a keyboard
+  // user's focus (the first key is what fetches motion): note it as motion arrives, then hand it on.
+  const noteFocus = useCallback(() => {
+    refocus.current = box.current?.contains(document.activeElement) ?? false;
+  }, []);
+  const motion = useDeferredMotion(noteFocus);
+  useLayoutEffect(() => {
+    if (!refocus.current) return;
+    refocus.current = false;
+    box.current?.querySelector<HTMLElement>('button')?.focus();
+  }, [motion]);
+  if (motion === null) return <div ref={box}>{children}</div>;
+  return (
+    <motion.motion.div ref={box} layoutId={tag}>
+      {children}
+    </motion.motion.div>
+  );
 }
 
 /** The main button of every screen, sheet and alert: 55 high, centred, at most 400 wide. */
