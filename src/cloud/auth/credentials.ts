@@ -15,7 +15,7 @@ export function normalizeEmail(raw: string): string {
     at > 0 &&
     at <= 64 &&
     // No control characters: no mailbox has them, and PostgreSQL cannot even store a NUL. No lone
-    // surrogates: they are stored as U+FFFD, so different addresses would share one account.
+    // surrogates: they come back from storage as U+FFFD, so different addresses would share one account.
     /^[^\s@\p{Cc}\p{Cs}]+@[^\s@\p{Cc}\p{Cs}]+\.[^\s@.\p{Cc}\p{Cs}]+$/u.test(email) &&
     !email.slice(at + 1).startsWith('.') &&
     !email.includes('..');
