@@ -73,6 +73,7 @@ export default defineConfig({
         QUORVELLA_LOOKUP_ADDRESS_RATE_LIMIT: '100000',
         QUORVELLA_UPLOAD_ADDRESS_RATE_LIMIT: '100000',
         QUORVELLA_RECORDS_ADDRESS_RATE_LIMIT: '100000',
+        QUORVELLA_RECORDS_DAY_ADDRESS_LIMIT: '100000',
         QUORVELLA_DEVICE_ADDRESS_RATE_LIMIT: '100000',
         QUORVELLA_SOCKET_CONNECT_ADDRESS_RATE_LIMIT: '100000',
         // The provider sends the browser back to the address the tests use, so the session cookie is theirs.

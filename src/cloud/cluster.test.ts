@@ -72,6 +72,7 @@ describe('the cluster', () => {
         QUORVELLA_WORKERS: '2',
         QUORVELLA_RECORDS_ADDRESS_RATE_LIMIT: '100000',
         QUORVELLA_RECORDS_RATE_LIMIT: '100000',
+        QUORVELLA_RECORDS_DAY_ADDRESS_LIMIT: '100000',
         PORT: String(port),
       });
       await until(() => (workersOf(primary).length === 2 ? true : undefined));

@@ -140,6 +140,9 @@ const schema = z
       .default(256 * 1024 * 1024),
     QUORVELLA_RECORDS_RATE_LIMIT: z.coerce.number().int().positive().default(120),
     QUORVELLA_RECORDS_ADDRESS_RATE_LIMIT: z.coerce.number().int().positive().default(480),
+    QUORVELLA_RECORDS_DAY_LIMIT: z.coerce.number().int().positive().default(1000),
+    QUORVELLA_RECORDS_DAY_ADDRESS_LIMIT: z.coerce.number().int().positive().default(5000),
+    QUORVELLA_RECORDS_KEEP_DAYS: z.coerce.number().int().positive().default(90),
     QUORVELLA_DEVICE_RATE_LIMIT: z.coerce.number().int().positive().default(10),
     QUORVELLA_DEVICE_ADDRESS_RATE_LIMIT: z.coerce.number().int().positive().default(60),
     QUORVELLA_PUSH_RATE_LIMIT: z.coerce.number().int().positive().default(10),
@@ -293,6 +296,11 @@ export interface Settings {
   /** Analytics events, crash and feedback records per minute and user, and per client address. */
   recordsRateLimit: number;
   recordsAddressRateLimit: number;
+  /** The same per day, so one caller's records grow no faster than that however long it goes on. */
+  recordsDayLimit: number;
+  recordsDayAddressLimit: number;
+  /** How long analytics events and crash records are kept; feature requests stay. */
+  recordsKeepDays: number;
   /** Push subscription registrations per minute and signed-in user, and per client address. */
   deviceRateLimit: number;
   deviceAddressRateLimit: number;
@@ -367,6 +375,9 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     storageQuotaBytes: e.QUORVELLA_STORAGE_QUOTA_BYTES,
     recordsRateLimit: e.QUORVELLA_RECORDS_RATE_LIMIT,
     recordsAddressRateLimit: e.QUORVELLA_RECORDS_ADDRESS_RATE_LIMIT,
+    recordsDayLimit: e.QUORVELLA_RECORDS_DAY_LIMIT,
+    recordsDayAddressLimit: e.QUORVELLA_RECORDS_DAY_ADDRESS_LIMIT,
+    recordsKeepDays: e.QUORVELLA_RECORDS_KEEP_DAYS,
     deviceRateLimit: e.QUORVELLA_DEVICE_RATE_LIMIT,
     deviceAddressRateLimit: e.QUORVELLA_DEVICE_ADDRESS_RATE_LIMIT,
     pushRateLimit: e.QUORVELLA_PUSH_RATE_LIMIT,

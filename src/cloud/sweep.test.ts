@@ -36,7 +36,7 @@ it('prunes ended sessions and their refresh tokens, ended reset tokens and marks
   ).run();
 
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-  const sweep = startSweep(database, documents, null, () => clock);
+  const sweep = startSweep(database, documents, null, 30 * dayMs, () => clock);
   try {
     const kept = () => ({
       sessions: rows('SELECT family FROM auth_sessions ORDER BY uid'),
@@ -93,10 +93,22 @@ describe.each(testEngines())('two processes on one database ($name)', (engine) =
       await vi.waitFor(() => expect(turns).toBe(expected));
     };
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-    const first = startSweep(processOf('first'), cloud.cloud.context.documents, null, () => clock);
+    const first = startSweep(
+      processOf('first'),
+      cloud.cloud.context.documents,
+      null,
+      sweepEveryMs,
+      () => clock,
+    );
     // The second starts a little later, as a process of a cluster does.
     await pass(1_000, 0);
-    const second = startSweep(processOf('second'), cloud.cloud.context.documents, null, () => clock);
+    const second = startSweep(
+      processOf('second'),
+      cloud.cloud.context.documents,
+      null,
+      sweepEveryMs,
+      () => clock,
+    );
     try {
       for (let period = 0; period < 3; period++) {
         await pass(sweepEveryMs - 1_000, 1);

@@ -29,15 +29,17 @@ async function takeSweepTurn(db: CloudDatabase, at: number): Promise<boolean> {
 /**
  * One sweep, every `sweepEveryMs`, over what the cloud keeps only until it has run out: sessions
  * past their end (with their refresh tokens), reset tokens past theirs, sign-in results nobody
- * fetched, reported pictures past their time, ended budget windows kept in the database, and the marks of announced
- * push records whose record is gone (a mark of a record still there keeps a change of it from
- * announcing it again). The processes on one database sweep it once a period between them. Made
+ * fetched, reported pictures past their time, ended budget windows kept in the database, analytics
+ * events and crash records older than `recordsKeepMs` (feature requests wait for someone to read
+ * them), and the marks of announced push records whose record is gone (a mark of a record still
+ * there keeps a change of it from announcing it again). The processes on one database sweep it once a period between them. Made
  * after every area has created its tables.
  */
 export function startSweep(
   db: CloudDatabase,
   documents: DocumentStore,
   windows: WindowStore | null,
+  recordsKeepMs: number,
   now: () => number = Date.now,
 ): Sweep {
   const run = async (): Promise<void> => {
@@ -48,6 +50,8 @@ export function startSweep(
     await db.run('DELETE FROM auth_oidc_results WHERE expires_at_ms <= ?', [at]);
     await db.run('DELETE FROM lookup_reported_pictures WHERE until_ms <= ?', [at]);
     await windows?.prune(at);
+    await db.run('DELETE FROM analytics_events WHERE created_ms < ?', [at - recordsKeepMs]);
+    await db.run('DELETE FROM crash_reports WHERE created_ms < ?', [at - recordsKeepMs]);
     const announced = await db.all<{ path: string }>('SELECT path FROM push_announced');
     const gone: string[] = [];
     for (const { path } of announced) if ((await documents.get(path)) === null) gone.push(path);

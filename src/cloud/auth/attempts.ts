@@ -25,3 +25,22 @@ export function createWrongPasswordLimit(windows: WindowStore = memoryWindows())
     clear: (uid: string) => windows.forget(key(uid)),
   };
 }
+
+export const maxResetMails = 5;
+export const resetMailWindowMs = 60 * 60 * 1000;
+
+/**
+ * Counts the reset mails sent to each account: anyone may ask for one by naming the address, so
+ * without a count per account a stranger could fill its owner's inbox from many client addresses.
+ */
+export function createResetMailLimit(windows: WindowStore = memoryWindows()) {
+  return async (uid: string, now: number): Promise<void> => {
+    const { count } = await windows.take(`reset-mail:${uid}`, resetMailWindowMs, now);
+    if (count > maxResetMails) {
+      throw new CloudError(
+        'too-many-requests',
+        'Several reset mails went to this address in the last hour; use the newest or try again later',
+      );
+    }
+  };
+}

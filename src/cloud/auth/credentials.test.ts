@@ -20,6 +20,7 @@ describe('normalizeEmail', () => {
   it.each([
     ['  Ann.Lee@Example.COM ', 'ann.lee@example.com'],
     ['a+tag@sub.example.org', 'a+tag@sub.example.org'],
+    ['Jörg\u{1F381}@Beispiel.de', 'jörg\u{1F381}@beispiel.de'],
   ])('keeps %j as %j', (raw, expected) => {
     expect(normalizeEmail(raw)).toBe(expected);
   });
@@ -36,6 +37,9 @@ describe('normalizeEmail', () => {
     ['an empty string', ''],
     ['a NUL character', 'ann\u0000@example.com'],
     ['a control character in the domain', 'ann@exa\u0007mple.com'],
+    // Stored as U+FFFD, so every such address would be one account.
+    ['a lone high surrogate', 'ann\ud83c@example.com'],
+    ['a lone low surrogate in the domain', 'ann@exa\udf81mple.com'],
   ])('refuses %s', (_, raw) => {
     expect(codeOf(() => normalizeEmail(raw))).toBe('invalid-email');
   });

@@ -14,8 +14,9 @@ export function normalizeEmail(raw: string): string {
     email.length <= 254 &&
     at > 0 &&
     at <= 64 &&
-    // No control characters: no mailbox has them, and PostgreSQL cannot even store a NUL.
-    /^[^\s@\p{Cc}]+@[^\s@\p{Cc}]+\.[^\s@.\p{Cc}]+$/u.test(email) &&
+    // No control characters: no mailbox has them, and PostgreSQL cannot even store a NUL. No lone
+    // surrogates: they come back from storage as U+FFFD, so different addresses would share one account.
+    /^[^\s@\p{Cc}\p{Cs}]+@[^\s@\p{Cc}\p{Cs}]+\.[^\s@.\p{Cc}\p{Cs}]+$/u.test(email) &&
     !email.slice(at + 1).startsWith('.') &&
     !email.includes('..');
   if (!valid) throw new CloudError('invalid-email', 'The e-mail address is badly formatted');

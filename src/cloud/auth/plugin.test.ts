@@ -7,7 +7,7 @@ import { testEngines } from '../testing/engines.js';
 import { authRoutes, type SessionResponse } from '../../protocol/auth.js';
 import { TestBrowser } from '../testing/test-browser.js';
 import { refreshCookie } from './session-reply.js';
-import { maxWrongPasswords } from './attempts.js';
+import { maxResetMails, maxWrongPasswords, resetMailWindowMs } from './attempts.js';
 import { recentSignInMs } from './service.js';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests read answers loosely
@@ -531,6 +531,20 @@ describe.each(testEngines())('accounts on $name', (engine) => {
         send(null, 'POST', authRoutes.passwordReset, { token, password: 'New-secret1' });
       expect((await reset(linkTokens[0]!)).body.error.code).toBe('invalid-credential');
       expect((await reset(linkTokens[1]!)).body).toEqual({ ok: true });
+    });
+    it('mails one account a bounded number of links an hour, whoever asks, and again after it', async () => {
+      const { email } = await signUp();
+      const { email: bystander } = await signUp();
+      const ask = async (address: string) => {
+        const before = mails().length;
+        const answer = await send(null, 'POST', authRoutes.passwordResetMail, { email: address });
+        return { code: answer.body.error?.code ?? 'ok', mailed: mails().length - before };
+      };
+      for (let i = 0; i < maxResetMails; i++) expect(await ask(email)).toEqual({ code: 'ok', mailed: 1 });
+      expect(await ask(email)).toEqual({ code: 'too-many-requests', mailed: 0 });
+      expect(await ask(bystander)).toEqual({ code: 'ok', mailed: 1 });
+      vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + resetMailWindowMs });
+      expect(await ask(email)).toEqual({ code: 'ok', mailed: 1 });
     });
   });
 

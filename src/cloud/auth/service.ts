@@ -6,7 +6,7 @@ import type { Sessions } from './sessions.js';
 import type { SendMail } from './mail.js';
 import type { VerifiedIdentity } from './oidc.js';
 import { createResetTokens, resetLink, resetMail } from './password-reset.js';
-import { createWrongPasswordLimit } from './attempts.js';
+import { createResetMailLimit, createWrongPasswordLimit } from './attempts.js';
 import { hashPassword, normalizeEmail, requireStrongPassword, verifyPassword } from './credentials.js';
 import type { CloudDatabase } from '../cloud-database.js';
 import type { WindowStore } from '../http/request-limits.js';
@@ -32,6 +32,7 @@ export async function createAuthService(deps: {
   const { accounts, sessions } = deps;
   const resetTokens = await createResetTokens(deps.database);
   const wrongPasswords = createWrongPasswordLimit(deps.windows);
+  const resetMails = createResetMailLimit(deps.windows);
 
   const userNotFound = () => new CloudError('user-not-found', 'There is no account with this e-mail address');
 
@@ -141,6 +142,7 @@ export async function createAuthService(deps: {
       const email = normalizeEmail(rawEmail);
       const account = await accounts.byEmail(email);
       if (!account) throw userNotFound();
+      await resetMails(account.uid, Date.now());
       const link = resetLink(publicUrl, await resetTokens.issue(account.uid, Date.now()));
       try {
         await deps.sendMail({ to: email, ...resetMail(link) });

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import type { RealtimeMessage } from '../../protocol/realtime.js';
 import { testEngines } from '../testing/engines.js';
@@ -7,7 +7,7 @@ import { sharedKeys } from '../testing/shared-keys.js';
 import { startTestCloud, type TestCloud } from '../testing/test-cloud.js';
 import { authRoutes } from '../../protocol/auth.js';
 import { signUpThrough } from '../documents/testing.js';
-import { sessionEndedCode, tooManySocketsCode } from './realtime.js';
+import { maxSignInsPerMinute, sessionEndedCode, tooManySocketsCode } from './realtime.js';
 
 const open: WebSocket[] = [];
 afterEach(async () => {
@@ -153,6 +153,50 @@ describe.each(testEngines())('a sign-in on $name', (engine) => {
       expect(await outcome).toEqual(expected);
     } finally {
       held.restore();
+    }
+  });
+});
+
+describe.each(testEngines())('sign-ins on one socket on $name', (engine) => {
+  let cloud: TestCloud;
+  beforeAll(async () => {
+    cloud = await startTestCloud(await engine.cloudEnv());
+  });
+  afterAll(() => cloud.close());
+
+  /** The messages the socket gets from now on. */
+  const heard = (socket: WebSocket) => {
+    const received: RealtimeMessage[] = [];
+    socket.on('message', (raw) => received.push(JSON.parse(String(raw)) as RealtimeMessage));
+    return received;
+  };
+  const authAnswers = (received: RealtimeMessage[]) => received.filter((m) => m.type === 'auth').length;
+
+  // Each sign-in may move the socket between budgets, which several processes count in the database.
+  it('closes a socket that signs in and out more often in a minute than an app does, and no other', async () => {
+    const ada = await cloud.tokenFor('ada');
+    const busy = (await socketTo(cloud, ada)) as WebSocket;
+    const calm = (await socketTo(cloud, ada)) as WebSocket;
+    const busyHeard = heard(busy);
+    const calmHeard = heard(calm);
+    let closedWith: number | undefined;
+    busy.once('close', (code) => (closedWith = code));
+    for (let i = 0; i < maxSignInsPerMinute; i++) {
+      busy.send(JSON.stringify({ type: 'auth', token: i % 2 === 0 ? '' : ada }));
+    }
+    await expect.poll(() => closedWith, { timeout: 10_000 }).toBe(tooManySocketsCode);
+    expect(authAnswers(busyHeard)).toBe(maxSignInsPerMinute - 1);
+    expect(busyHeard.at(-1)).toMatchObject({ type: 'error', code: 'too-many-requests' });
+
+    for (let i = 1; i < maxSignInsPerMinute; i++) calm.send(JSON.stringify({ type: 'auth', token: ada }));
+    await expect.poll(() => authAnswers(calmHeard), { timeout: 10_000 }).toBe(maxSignInsPerMinute - 1);
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 60_000 });
+    try {
+      calm.send(JSON.stringify({ type: 'auth', token: ada }));
+      await expect.poll(() => authAnswers(calmHeard), { timeout: 10_000 }).toBe(maxSignInsPerMinute);
+      expect(calm.readyState).toBe(calm.OPEN);
+    } finally {
+      vi.useRealTimers();
     }
   });
 });

@@ -24,6 +24,8 @@ interface Connection extends RealtimeClient {
   refused: boolean;
   /** The sign-in being checked, and what ended meanwhile: the session of its token, or another one. */
   pending: { token: string; ended: boolean; recheck: boolean } | null;
+  /** Its sign-ins in the current minute, and when that minute ends. */
+  signIns: { count: number; endsAt: number };
   close(code: number, reason: string): void;
 }
 
@@ -67,6 +69,12 @@ const maxMessageBytes = 64 * 1024;
 export const sessionEndedCode = 4001;
 /** The close code of a socket past its user's (or, signed out, its address's) open sockets. */
 export const tooManySocketsCode = 4029;
+/**
+ * An app signs its socket in when it connects and again at each token refresh. A sign-in may move
+ * the socket from one budget to another, which several processes count in the database, so a socket
+ * that signs in more often than this is closed; it may connect again, within the connects' budget.
+ */
+export const maxSignInsPerMinute = 20;
 
 /** When the (already verified) token expires, in ms since the epoch. */
 function expiryOf(token: string): number {
@@ -114,6 +122,7 @@ export function createRealtime(
       expiry: undefined,
       refused: false,
       pending: null,
+      signIns: { count: 0, endsAt: 0 },
       send(message) {
         client.sendText(JSON.stringify(message));
       },
@@ -139,6 +148,13 @@ export function createRealtime(
       sockets.release(client.id);
       for (const h of closeHandlers) h(client);
     });
+  }
+
+  /** Counts a sign-in of the socket; false past its minute's budget. */
+  function countSignIn(client: Connection, now: number): boolean {
+    if (client.signIns.endsAt <= now) client.signIns = { count: 0, endsAt: now + 60_000 };
+    client.signIns.count += 1;
+    return client.signIns.count <= maxSignInsPerMinute;
   }
 
   function refuse(client: Connection): void {
@@ -169,6 +185,15 @@ export function createRealtime(
     }
     const m = message as RealtimeMessage;
     if (m.type === 'auth') {
+      if (!countSignIn(client, Date.now())) {
+        client.refused = true;
+        client.send({
+          type: 'error',
+          code: 'too-many-requests',
+          message: 'Too many sign-ins on this connection',
+        });
+        return client.close(tooManySocketsCode, 'Too many sign-ins');
+      }
       const token = typeof m.token === 'string' ? m.token : '';
       const pending = { token, ended: false, recheck: true };
       client.pending = pending;

@@ -153,20 +153,21 @@ function verdictOf(at: number, byAddress: Taken, byUser: Taken | undefined): Ver
   return { admitted: false, limit: last.max, retryAfterMs: last.endsAt - at };
 }
 
-/** `perUser` and `perAddress` requests a minute. */
+/** `perUser` and `perAddress` requests a window, a minute unless `windowMs` says otherwise. */
 export function createRequestLimits(
   perUser: number,
   perAddress: number,
   now: () => number = Date.now,
   shared?: SharedBudget,
+  windowMs: number = minuteMs,
 ): RequestLimits {
   if (!shared) {
     const local = memoryWindows();
     // Every request of the kind asks: the usual answer, within both budgets, allocates nothing.
     const checkNow = ({ uid, address }: Caller): Verdict => {
       const at = now();
-      const byAddress = local.count(`a:${addressKey(address)}`, minuteMs, at);
-      const byUser = uid === undefined ? undefined : local.count(`u:${uid}`, minuteMs, at);
+      const byAddress = local.count(`a:${addressKey(address)}`, windowMs, at);
+      const byUser = uid === undefined ? undefined : local.count(`u:${uid}`, windowMs, at);
       if (byAddress.count <= perAddress && (byUser === undefined || byUser.count <= perUser)) return admitted;
       return verdictOf(
         at,
@@ -182,8 +183,8 @@ export function createRequestLimits(
     async check({ uid, address }) {
       const at = now();
       const [byAddress, byUser] = await Promise.all([
-        windows.take(`${name}:a:${addressKey(address)}`, minuteMs, at, perAddress),
-        uid === undefined ? undefined : windows.take(`${name}:u:${uid}`, minuteMs, at, perUser),
+        windows.take(`${name}:a:${addressKey(address)}`, windowMs, at, perAddress),
+        uid === undefined ? undefined : windows.take(`${name}:u:${uid}`, windowMs, at, perUser),
       ]);
       return verdictOf(
         at,

@@ -151,7 +151,12 @@ export async function buildCloud(settings: Settings): Promise<Cloud> {
     await lookupPlugin(v1, context);
   });
 
-  const sweep = startSweep(database, context.documents, sharedWindows);
+  const sweep = startSweep(
+    database,
+    context.documents,
+    sharedWindows,
+    settings.recordsKeepDays * 24 * 60 * 60 * 1000,
+  );
 
   const indexFile = path.join(settings.appDir, 'index.html');
   if (fs.existsSync(indexFile)) {

@@ -4,11 +4,14 @@ import type { CloudContext } from '../http/context.js';
 import { createRequestLimits, sharedBudget, limitRequests } from '../http/request-limits.js';
 import { analyticsEventSchema, crashRecordSchema, featureRequestSchema } from '../../protocol/sinks.js';
 
+const dayMs = 24 * 60 * 60 * 1000;
+
 /**
  * Analytics events, crash records and feature requests stay in our own tables. Events and crashes are
  * taken from signed-out callers too (analytics runs before sign-in, and a crash may be a failed
  * sign-in); each body is small, so a caller cannot store much with one request, and the records of all
- * three kinds share one budget per user and one per address.
+ * three kinds share one budget per user and one per address, a minute's against bursts and a day's
+ * so that what one caller adds stays bounded while the sweep drops old events and crashes.
  */
 export async function sinksPlugin(app: FastifyInstance, ctx: CloudContext): Promise<void> {
   const db = ctx.database;
@@ -19,6 +22,7 @@ export async function sinksPlugin(app: FastifyInstance, ctx: CloudContext): Prom
     uid TEXT,
     created_ms INTEGER NOT NULL
   );
+  CREATE INDEX IF NOT EXISTS analytics_events_by_time ON analytics_events (created_ms);
   CREATE TABLE IF NOT EXISTS crash_reports (
     id INTEGER PRIMARY KEY,
     fatal INTEGER NOT NULL,
@@ -30,6 +34,7 @@ export async function sinksPlugin(app: FastifyInstance, ctx: CloudContext): Prom
     uid TEXT,
     created_ms INTEGER NOT NULL
   );
+  CREATE INDEX IF NOT EXISTS crash_reports_by_time ON crash_reports (created_ms);
   CREATE TABLE IF NOT EXISTS feature_requests (
     id INTEGER PRIMARY KEY,
     text TEXT NOT NULL,
@@ -50,8 +55,16 @@ export async function sinksPlugin(app: FastifyInstance, ctx: CloudContext): Prom
     Date.now,
     sharedBudget(ctx.sharedWindows, 'records'),
   );
+  const dayLimits = createRequestLimits(
+    ctx.settings.recordsDayLimit,
+    ctx.settings.recordsDayAddressLimit,
+    Date.now,
+    sharedBudget(ctx.sharedWindows, 'records-day'),
+    dayMs,
+  );
   await app.register(async (scope) => {
     limitRequests(scope, limits);
+    limitRequests(scope, dayLimits);
 
     scope.post('/v1/sinks/events', { bodyLimit: 32 * 1024 }, async (request, reply) => {
       const event = parse(analyticsEventSchema, request.body);

@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestCloud, type TestCloud } from '../testing/test-cloud.js';
 import { testEngines } from '../testing/engines.js';
 import { maxCrashStack } from '../../protocol/sinks.js';
+import { startSweep, sweepEveryMs } from '../sweep.js';
 
 let cloud: TestCloud;
 let alice: string;
@@ -185,5 +186,115 @@ describe.each(testEngines())('the sinks on $name', (engine) => {
       expect(answer.body.error.code).toBe(code);
       expect(await counts()).toEqual(before);
     });
+  });
+});
+
+describe.each(testEngines())('what one caller adds to the sinks on $name', (engine) => {
+  const dayMs = 24 * 60 * 60 * 1000;
+  let small: TestCloud;
+  beforeAll(async () => {
+    small = await startTestCloud({
+      ...(await engine.cloudEnv()),
+      QUORVELLA_RECORDS_DAY_LIMIT: '2',
+      QUORVELLA_RECORDS_DAY_ADDRESS_LIMIT: '5',
+    });
+  }, 60_000);
+  afterAll(() => small.close());
+
+  const send = async (route: string, body: unknown, uid?: string) =>
+    fetch(small.url + route, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        ...(uid ? { authorization: `Bearer ${await small.tokenFor(uid)}` } : {}),
+      },
+      body: JSON.stringify(body),
+    });
+  const event = { name: 'open_app' };
+  const crash = { fatal: false, message: 'boom' };
+  const stored = async () =>
+    (
+      await small.cloud.context.database.get<{ n: number }>(
+        `SELECT (SELECT count(*) FROM analytics_events) + (SELECT count(*) FROM crash_reports)
+           + (SELECT count(*) FROM feature_requests) AS n`,
+      )
+    )?.n;
+
+  it('refuses records past a day’s budget per user and per address, well within the minute’s, until the day is over', async () => {
+    const statuses: number[] = [];
+    // The user's day: two records of any kind.
+    for (const [route, body] of [
+      ['/v1/sinks/events', event],
+      ['/v1/sinks/feedback', { text: 'Mehr Farben' }],
+      ['/v1/sinks/crashes', crash],
+    ] as const) {
+      statuses.push((await send(route, body, 'ute')).status);
+    }
+    expect(statuses).toEqual([204, 204, 429]);
+    const refused = await send('/v1/sinks/events', event, 'ute');
+    expect(refused.status).toBe(429);
+    const retryAfter = Number(refused.headers.get('retry-after'));
+    expect(retryAfter).toBeGreaterThan(60);
+    expect(retryAfter).toBeLessThanOrEqual(dayMs / 1000);
+    expect(refused.headers.get('x-ratelimit-limit')).toBe('2');
+    // The address has counted four; another user and a signed-out caller share its last one.
+    expect((await send('/v1/sinks/events', event, 'udo')).status).toBe(204);
+    expect((await send('/v1/sinks/crashes', crash)).status).toBe(429);
+    expect((await send('/v1/sinks/events', event, 'uwe')).status).toBe(429);
+    expect(await stored()).toBe(3);
+  });
+
+  it('sweeps out events and crash records older than the days they are kept, and keeps every feature request', async () => {
+    const { database, documents } = small.cloud.context;
+    const now = Date.now();
+    const keptMs = 30 * dayMs;
+    for (const [label, at] of [
+      ['old', now - keptMs - 1],
+      ['new', now - keptMs + 60_000],
+    ] as const) {
+      await database.run('INSERT INTO analytics_events (name, params, uid, created_ms) VALUES (?, ?, ?, ?)', [
+        label,
+        '{}',
+        null,
+        at,
+      ]);
+      await database.run(
+        `INSERT INTO crash_reports (fatal, message, information, created_ms) VALUES (0, ?, '[]', ?)`,
+        [label, at],
+      );
+      await database.run('INSERT INTO feature_requests (text, uid, created_ms) VALUES (?, ?, ?)', [
+        label,
+        'ute',
+        at,
+      ]);
+    }
+    const texts = async () => ({
+      events: (
+        await database.all<{ t: string }>(
+          "SELECT name AS t FROM analytics_events WHERE name IN ('old', 'new') ORDER BY id",
+        )
+      ).map((r) => r.t),
+      crashes: (
+        await database.all<{ t: string }>(
+          "SELECT message AS t FROM crash_reports WHERE message IN ('old', 'new') ORDER BY id",
+        )
+      ).map((r) => r.t),
+      requests: (
+        await database.all<{ t: string }>(
+          "SELECT text AS t FROM feature_requests WHERE text IN ('old', 'new') ORDER BY id",
+        )
+      ).map((r) => r.t),
+    });
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const sweep = startSweep(database, documents, null, keptMs, () => now);
+    try {
+      await vi.advanceTimersByTimeAsync(sweepEveryMs);
+      await vi.waitFor(async () =>
+        expect(await texts()).toEqual({ events: ['new'], crashes: ['new'], requests: ['old', 'new'] }),
+      );
+    } finally {
+      sweep.stop();
+      vi.useRealTimers();
+    }
   });
 });

@@ -98,11 +98,13 @@ export async function storagePlugin(app: FastifyInstance, ctx: CloudContext): Pr
     );
   });
 
-  app.get(`${metaRoute}*`, async (request) => {
+  // The metadata names the download token, and a listing is one user's: no cache keeps either.
+  app.get(`${metaRoute}*`, async (request, reply) => {
     const path = objectPathFromUrl(request.url, metaRoute);
     await allow(request, path, 'write');
     const object = await objects.get(path);
     if (!object) throw new CloudError('not-found', `No object at ${path}`);
+    reply.header('cache-control', 'no-store');
     return meta(object);
   });
 
@@ -113,13 +115,14 @@ export async function storagePlugin(app: FastifyInstance, ctx: CloudContext): Pr
     return reply.status(204).send();
   });
 
-  app.get('/v1/storage/list', async (request): Promise<StorageListResponse> => {
+  app.get('/v1/storage/list', async (request, reply): Promise<StorageListResponse> => {
     const parsed = listQuerySchema.safeParse(request.query);
     if (!parsed.success) throw new CloudError('invalid-argument', 'prefix must be a text');
     const prefix = parsed.data.prefix.replace(/^\/+|\/+$/g, '');
     if (prefix !== '') checkObjectPath(prefix);
     // The rules see the listing as the paths below the prefix.
     await allow(request, prefix === '' ? '' : `${prefix}/`, 'list');
+    reply.header('cache-control', 'no-store');
     const start = prefix === '' ? 0 : prefix.length + 1;
     const items: string[] = [];
     const prefixes = new Set<string>();

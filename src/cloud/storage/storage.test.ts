@@ -107,6 +107,29 @@ describe('storage objects', () => {
     );
   });
 
+  // An object's metadata and a listing are one user's: the metadata holds the download token, which
+  // must not outlive a sign-out in a browser's cache.
+  it.each<[string, () => Promise<Response>]>([
+    [
+      'the metadata',
+      async () => {
+        await upload('alice/profilePicture/cached', jpeg, alice);
+        return fetch(`${cloud.url}/v1/storage/meta/alice%2FprofilePicture%2Fcached`, {
+          headers: { authorization: `Bearer ${alice}` },
+        });
+      },
+    ],
+    [
+      'a listing',
+      () =>
+        fetch(`${cloud.url}/v1/storage/list?prefix=alice`, { headers: { authorization: `Bearer ${alice}` } }),
+    ],
+  ])('keeps %s out of every cache', async (_, send) => {
+    const answer = await send();
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('cache-control')).toBe('no-store');
+  });
+
   it('lists a prefix as items and prefixes, with a name that is both', async () => {
     for (const p of [
       'alice/wishlists/L1',
