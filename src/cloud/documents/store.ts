@@ -54,8 +54,8 @@ export interface DocumentStore {
   query(query: Query, include?: DocFilter): Promise<DocSnapshot[]>;
   /**
    * The answer to a query of the whole collection (`{"docs":[…]}`, in id order) built from the
-   * stored texts as they are, for a reader who may read every one whole: its first `limit` documents,
-   * or without a limit all of them, then null when it holds more than `atMost`.
+   * stored texts as they are, for a reader who may read every one whole: its first `limit` documents;
+   * without a limit all of them, or null when it holds more than `atMost`.
    */
   wholeCollectionAnswer(
     collection: string,
