@@ -17,6 +17,7 @@ const wishCount = 1000;
 const fanOutWishes = 5;
 const rounds = 5;
 const clients = 200;
+const committers = 50;
 const loadThreads = 8;
 const loadMs = 2000;
 const processCounts = [1, 2, 4] as const;
@@ -354,7 +355,9 @@ export async function postgresBenchmark(): Promise<void> {
     // in turn with health checks, which reach no database: how far this machine lets any request grow.
     const rates = new Map<number, number[]>();
     const bareRates = new Map<number, number[]>();
+    const commitRates = new Map<number, number[]>();
     let errors = 0;
+    let commitErrors = 0;
     for (const workers of processCounts) {
       const cluster = await startCluster(workers, onPostgres(`cluster-${workers}`));
       running.push(cluster);
@@ -368,14 +371,19 @@ export async function postgresBenchmark(): Promise<void> {
       await runLoad({ ...load, kind: 'get', durationMs: 500 });
       const seen: number[] = [];
       const bare: number[] = [];
+      const committed: number[] = [];
       for (let r = 0; r < 3; r++) {
         const result = await runLoad({ ...load, kind: 'get', durationMs: loadMs });
         seen.push(result.rate);
         errors += result.errors;
         bare.push((await runLoad({ ...load, kind: 'bare', durationMs: loadMs })).rate);
+        const commits = await runLoad({ ...load, clients: committers, kind: 'commit', durationMs: loadMs });
+        committed.push(commits.rate);
+        commitErrors += commits.errors;
       }
       rates.set(workers, seen);
       bareRates.set(workers, bare);
+      commitRates.set(workers, committed);
       await stop();
     }
     const rateOf = (workers: number): Spread => spreadOf(rates.get(workers)!);
@@ -401,6 +409,15 @@ export async function postgresBenchmark(): Promise<void> {
         .join(', ')}; with 2 and 4 processes ÷ with 1: ${[2, 4]
         .map((n) => times(bareRateOf(n).median / bareRateOf(1).median))
         .join(' and ')}, as far as this machine lets a request grow`,
+    );
+    // Every commit raises its collection's version, which the processes count in rows of their own.
+    const commitRateOf = (workers: number): Spread => spreadOf(commitRates.get(workers)!);
+    console.log(
+      `   ${committers} clients updating wishes of the one list in the same rounds: ${processCounts
+        .map((n) => `${n}: ${show(commitRateOf(n), perSecond)}`)
+        .join(', ')}; with 2 and 4 processes ÷ with 1: ${[2, 4]
+        .map((n) => times(commitRateOf(n).median / commitRateOf(1).median))
+        .join(' and ')}; errors ${commitErrors} (goal 0)`,
     );
 
     // 3. Listeners spread over separate processes on the database, one write through the first; the

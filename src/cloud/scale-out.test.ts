@@ -208,6 +208,25 @@ describe('two clouds on one PostgreSQL database', () => {
     expect(await s.closed).toBe(sessionEndedCode);
   });
 
+  it('answers a query through one with a write acknowledged through the other just before', async () => {
+    const { idToken, user } = await signUp(one);
+    const categories = `allUsers/${user.uid}/categories`;
+    const write = async (id: string) => {
+      const writes = [{ op: 'set', path: `${categories}/${id}`, data: { name: id } }];
+      expect((await one.call('POST', '/v1/documents/commit', { writes }, idToken)).status).toBe(200);
+    };
+    const query = async () =>
+      (await other.call('POST', '/v1/documents/query', { collection: categories }, idToken)).body;
+    const docsOf = (ids: string[]) => ({
+      docs: ids.map((id) => ({ path: `${categories}/${id}`, id, data: { name: id } })),
+    });
+    await write('Bücher');
+    expect(await query()).toEqual(docsOf(['Bücher']));
+    // The other has answered the query since the first write, so an answer it kept would show.
+    await write('Spiele');
+    expect(await query()).toEqual(docsOf(['Bücher', 'Spiele']));
+  });
+
   it('hands a message to the user through one to their socket on the other', async () => {
     const session = await signUp(one);
     const s = await socketOn(other, session.idToken);

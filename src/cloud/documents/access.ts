@@ -154,8 +154,9 @@ export function createDocumentAccess(
       }
       // Nothing to judge per document; a plain query is answered by the engine alone.
       if (!filter && !orderBy?.length && !startAfter) {
-        if (limit === undefined && (await store.holdsMoreThan(collection, answerLimit))) throw tooLarge();
-        return store.wholeCollectionAnswer(collection, limit);
+        const answer = await store.wholeCollectionAnswer(collection, limit, answerLimit);
+        if (answer === null) throw tooLarge();
+        return answer;
       }
       return encodeQueryAnswer(withinLimit(await store.query(bounded(query))));
     },

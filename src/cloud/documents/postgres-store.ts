@@ -41,6 +41,12 @@ const schema = `CREATE TABLE IF NOT EXISTS docs (
   id text COLLATE "C" NOT NULL,
   data text NOT NULL,
   PRIMARY KEY (parent, id)
+);
+CREATE TABLE IF NOT EXISTS collection_versions (
+  parent text COLLATE "C" NOT NULL,
+  writer smallint NOT NULL,
+  version bigint NOT NULL,
+  PRIMARY KEY (parent, writer)
 );${fieldIndexes
   .map(
     (index) => `\nCREATE INDEX IF NOT EXISTS docs_${index.field} ON docs (parent, (${indexedValue(index)}));`,
@@ -50,23 +56,40 @@ const schema = `CREATE TABLE IF NOT EXISTS docs (
 const schemaLock = 7_240_027;
 
 const selectOne = 'SELECT data FROM docs WHERE parent = $1 AND id = $2';
-const wholeCollection = 'SELECT id, data FROM docs WHERE parent = $1 ORDER BY id LIMIT $2';
-const countUpTo = 'SELECT count(*)::int FROM (SELECT 1 FROM docs WHERE parent = $1 LIMIT $2) AS up_to';
+// A collection's version is the sum of its writers' counts, so it rises with every transaction that
+// writes to it. Each process counts in a row of its own (one of `writers`, picked at random), so
+// processes writing to one collection at once rarely contend for a row, which under SERIALIZABLE
+// would send one of them back to start again.
+const writers = 32;
+
+// The collection's version, and its first rows only when the version is not the one given: one
+// round trip, whose rows and version come from the same snapshot.
+const wholeCollection = `SELECT v.version::text, d.id, d.data
+  FROM (SELECT coalesce((SELECT sum(version) FROM collection_versions WHERE parent = $1), 0) AS version) AS v
+  LEFT JOIN LATERAL (
+    SELECT id, data FROM docs WHERE parent = $1 AND v.version IS DISTINCT FROM $3::bigint ORDER BY id LIMIT $2::int
+  ) AS d ON true`;
 /** The channel on which each commit names its written paths to the other processes. */
 const channel = 'quorvella_documents';
 /** A notification's payload stays below PostgreSQL's limit of 8,000 bytes. */
 const maxPayloadBytes = 7_500;
 
-// The writes of a transaction and the notifications of its paths in one statement: PostgreSQL runs
-// every data-modifying part of a WITH once, whether or not the rest reads it.
+// The writes of a transaction, the counts of its collections and the notifications of their paths
+// in one statement: PostgreSQL runs every data-modifying part of a WITH once, whether or not the rest
+// reads it. The counts are taken in one order ($6 is sorted), so two transactions of one writer wait
+// for each other rather than deadlock.
 const storeAndNotify = `WITH upserted AS (
     INSERT INTO docs (parent, id, data)
     SELECT * FROM unnest($1::text[], $2::text[], $3::text[])
     ON CONFLICT (parent, id) DO UPDATE SET data = excluded.data
   ), deleted AS (
     DELETE FROM docs WHERE (parent, id) IN (SELECT * FROM unnest($4::text[], $5::text[]))
+  ), versioned AS (
+    INSERT INTO collection_versions (parent, writer, version)
+    SELECT parent, $7::smallint, 1 FROM unnest($6::text[]) WITH ORDINALITY AS written (parent, n) ORDER BY n
+    ON CONFLICT (parent, writer) DO UPDATE SET version = collection_versions.version + 1
   )
-  SELECT pg_notify('${channel}', payload) FROM unnest($6::text[]) AS payload`;
+  SELECT pg_notify('${channel}', payload) FROM unnest($8::text[]) AS payload`;
 
 /** The paths as payloads `{"from", "paths"}`, each under the payload limit. */
 export function notificationsOf(from: string, paths: string[]): string[] {
@@ -204,17 +227,20 @@ async function storedText(db: Pick<PipelinedConnection, 'query'>, path: string):
   return result.rows[0]?.[0] ?? null;
 }
 
+/** A row of `wholeCollection`: the collection's version, a document's id and JSON text. */
+type WholeRow = [version: string, id: string, data: string];
+
 /**
- * `{"docs":[…]}` of the rows [id, JSON text], built here from the stored texts (PostgreSQL's string
+ * `{"docs":[…]}` of the rows, built here from the stored texts (PostgreSQL's string
  * functions took longer). Each piece is written once into a buffer of the answer's size: joining
  * the pieces into one string and encoding that took twice as long. A path's JSON is the collection's
  * prefix followed by the id's, escaped the same way.
  */
-function collectionAnswer(collection: string, rows: readonly [string, string][]): Buffer {
+function collectionAnswer(collection: string, rows: readonly WholeRow[]): Buffer {
   const prefix = JSON.stringify(`${collection}/`).slice(0, -1);
   const pieces: string[] = ['{"docs":['];
   for (let i = 0; i < rows.length; i++) {
-    const [id, data] = rows[i]!;
+    const [, id, data] = rows[i]!;
     const quoted = JSON.stringify(id);
     pieces.push(`${i === 0 ? '' : ','}{"path":${prefix}${quoted.slice(1)},"id":${quoted},"data":`, data, '}');
   }
@@ -225,6 +251,41 @@ function collectionAnswer(collection: string, rows: readonly [string, string][])
   let at = 0;
   for (const piece of pieces) at += answer.write(piece, at, 'utf8');
   return answer;
+}
+
+/** A whole-collection answer (null: more documents than it may hold) and the version it was read at. */
+interface KeptAnswer {
+  version: string;
+  answer: Buffer | null;
+}
+
+/**
+ * Whole-collection answers read last, by collection and bound, at most `maxBytes` in all. Other
+ * processes write too, so one is served only while its collection's version is still the one it was
+ * read at, which every writing transaction raises before it commits.
+ */
+class KeptAnswers {
+  readonly #kept = new Map<string, KeptAnswer>();
+  #bytes = 0;
+
+  constructor(readonly maxBytes: number) {}
+
+  get(key: string): KeptAnswer | undefined {
+    return this.#kept.get(key);
+  }
+
+  keep(key: string, kept: KeptAnswer): void {
+    const bytes = (kept.answer?.length ?? 0) + key.length;
+    if (bytes > this.maxBytes / 4) return;
+    const before = this.#kept.get(key);
+    if (before) this.#bytes -= (before.answer?.length ?? 0) + key.length;
+    if (this.#bytes + bytes > this.maxBytes) {
+      this.#kept.clear();
+      this.#bytes = 0;
+    }
+    this.#kept.set(key, kept);
+    this.#bytes += bytes;
+  }
 }
 
 /** Writes not yet stored, by path: the JSON text, or null for a delete. */
@@ -265,6 +326,8 @@ export async function createPostgresDocumentStore(url: string): Promise<Document
   const missedListeners: (() => void)[] = [];
   // Tells this process's notifications from the others'.
   const me = crypto.randomUUID();
+  const writer = crypto.randomInt(writers);
+  const keptAnswers = new KeptAnswers(32 * 1024 * 1024);
 
   /** A view of the database inside `client`'s transaction, with `stored` and then `own` over it. */
   function txOver(client: pg.PoolClient, stored: Overlay, own: Overlay): DocumentTx {
@@ -319,6 +382,8 @@ export async function createPostgresDocumentStore(url: string): Promise<Document
         upserts.map(([, text]) => text),
         deletes.map(parentOf),
         deletes.map(idOf),
+        [...new Set([...writes.keys()].map(parentOf))].sort(compareStrings),
+        writer,
         notificationsOf(me, [...writes.keys()]),
       ],
     });
@@ -420,23 +485,22 @@ export async function createPostgresDocumentStore(url: string): Promise<Document
         return selectPaged(q, (after, count) => scan(pool, q, { after, count }), include);
       return selectDocuments(q, await scan(pool, q), include);
     },
-    async wholeCollectionAnswer(collection, limit) {
-      const result = await pool.query<[string, string]>({
+    async wholeCollectionAnswer(collection, limit, atMost) {
+      const key = `${limit} ${atMost} ${collection}`;
+      const kept = keptAnswers.get(key);
+      const result = await pool.query<[string, string | null, string | null]>({
         name: 'docs-whole',
         text: wholeCollection,
-        values: [collection, limit ?? null],
+        values: [collection, limit ?? atMost + 1, kept?.version ?? null],
         rowMode: 'array',
       });
-      return collectionAnswer(collection, result.rows);
-    },
-    async holdsMoreThan(collection, count) {
-      const result = await pool.query<[number]>({
-        name: 'docs-count-up-to',
-        text: countUpTo,
-        values: [collection, count + 1],
-        rowMode: 'array',
-      });
-      return result.rows[0]![0] > count;
+      const version = result.rows[0]![0];
+      if (kept?.version === version) return kept.answer;
+      // An empty collection's one row holds its version alone.
+      const rows = (result.rows[0]![1] === null ? [] : result.rows) as WholeRow[];
+      const answer = limit === undefined && rows.length > atMost ? null : collectionAnswer(collection, rows);
+      keptAnswers.keep(key, { version, answer });
+      return answer;
     },
     transact<T>(fn: TxWork<T>): Promise<T> {
       return new Promise<T>((resolve, reject) => {

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DocData, DocSnapshot, JsonValue, Query } from '../../protocol/documents.js';
-import type { DocumentStore } from './store.js';
+import type { DocumentStore, DocumentTx } from './store.js';
 import { encodeDocument } from './encoding.js';
 import { documentEngines, type EngineUnderTest } from './test-engines.js';
 import { temporaryStore } from './testing.js';
@@ -348,7 +348,7 @@ describe.each(documentEngines)('the %s engine', (_engine, open) => {
         none: await store.get('c/none'),
       });
       const whole = async (limit?: number) =>
-        JSON.parse((await store.wholeCollectionAnswer('c', limit)).toString('utf8')) as unknown;
+        JSON.parse((await store.wholeCollectionAnswer('c', limit, 10))!.toString('utf8')) as unknown;
       const wholeOf = (o: Outcome, limit?: number) => ({
         docs: (['a', 'none'] as const)
           .flatMap((id) => (o[id] === null ? [] : [{ path: `c/${id}`, id, data: o[id] }]))
@@ -458,8 +458,43 @@ describe.each(documentEngines)('the %s engine', (_engine, open) => {
       ['the first two', 'all/x"y', 2],
       ['an empty collection', 'nothing', undefined],
     ])('answers %s byte for byte as the documents encoded one by one', async (_, collection, limit) => {
-      expect((await store.wholeCollectionAnswer(collection, limit)).toString('utf8')).toBe(
+      expect((await store.wholeCollectionAnswer(collection, limit, 10))?.toString('utf8')).toBe(
         await fromDocuments(collection, limit),
+      );
+    });
+
+    it.each<[string, number | undefined, number, number | null]>([
+      ['all, as many as it may hold', undefined, 4, 4],
+      ['nothing, with more than it may hold', undefined, 3, null],
+      ['its first two, however many more it holds', 2, 1, 2],
+    ])('answers %s', async (_, limit, atMost, count) => {
+      const answer = await store.wholeCollectionAnswer('all/x"y', limit, atMost);
+      expect(answer && (JSON.parse(answer.toString('utf8')) as { docs: unknown[] }).docs.length).toBe(count);
+    });
+
+    // Each case reads first, so that an answer kept from before the other writer's write would show.
+    it.each<[string, (tx: DocumentTx) => void, number | undefined, 'answer' | 'too many']>([
+      ['a new document', (tx) => tx.set('all/x"y/new', { n: 1 }), undefined, 'too many'],
+      ['a changed document', (tx) => tx.set('all/x"y/zz', { n: 2 }), undefined, 'answer'],
+      ['a deletion', (tx) => tx.delete('all/x"y/plain'), undefined, 'answer'],
+      ['a document before the first two', (tx) => tx.set('all/x"y/a', {}), 2, 'answer'],
+    ])('shows %s that another writer stored, at once', async (_, write, limit, expected) => {
+      const other = await engine.secondWriter();
+      await store.wholeCollectionAnswer('all/x"y', limit, 4);
+      await other.commit(write);
+      const answer = await store.wholeCollectionAnswer('all/x"y', limit, 4);
+      expect(answer?.toString('utf8') ?? 'too many').toBe(
+        expected === 'answer' ? await fromDocuments('all/x"y', limit) : expected,
+      );
+    });
+
+    it('answers again once another writer brought it within bounds', async () => {
+      const other = await engine.secondWriter();
+      await other.commit((tx) => tx.set('all/x"y/new', {}));
+      expect(await store.wholeCollectionAnswer('all/x"y', undefined, 4)).toBeNull();
+      await other.commit((tx) => tx.delete('all/x"y/new'));
+      expect((await store.wholeCollectionAnswer('all/x"y', undefined, 4))?.toString('utf8')).toBe(
+        await fromDocuments('all/x"y'),
       );
     });
   });

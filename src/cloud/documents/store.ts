@@ -53,12 +53,15 @@ export interface DocumentStore {
   getStored(path: string): Promise<StoredDocument | null>;
   query(query: Query, include?: DocFilter): Promise<DocSnapshot[]>;
   /**
-   * The answer to a query of the whole collection (`{"docs":[…]}`, in id order, at most `limit`
-   * documents) built from the stored texts as they are, for a reader who may read every one whole.
+   * The answer to a query of the whole collection (`{"docs":[…]}`, in id order) built from the
+   * stored texts as they are, for a reader who may read every one whole: its first `limit` documents;
+   * without a limit all of them, or null when it holds more than `atMost`.
    */
-  wholeCollectionAnswer(collection: string, limit?: number): Promise<Buffer>;
-  /** Whether the collection holds more than `count` documents, counting no further. */
-  holdsMoreThan(collection: string, count: number): Promise<boolean>;
+  wholeCollectionAnswer(
+    collection: string,
+    limit: number | undefined,
+    atMost: number,
+  ): Promise<Buffer | null>;
   /** Runs `fn` as one transaction; listeners hear of the written paths after it commits. */
   transact<T>(fn: TxWork<T>): Promise<T>;
   /**
@@ -311,12 +314,19 @@ export function createDocumentStore(db: Db): DocumentStore {
   // collection, kept as the stored texts are: each collection's forgotten before any of its documents
   // is written, nothing read in a transaction kept. The rules still judge every row on every query.
   const collectionReads = new CollectionReads(32 * 1024 * 1024, () => db.inTransaction);
-  const wholeCollectionAnswer = (collection: string, limit = -1): Buffer =>
+  const wholeCollectionAnswer = (
+    collection: string,
+    limit: number | undefined,
+    atMost: number,
+  ): Buffer | null =>
     collectionReads.read(
       collection,
-      `answer ${limit}`,
-      () => wholeCollection.get({ collection, limit })!,
-      (answer) => answer.length,
+      `answer ${limit} ${atMost}`,
+      () =>
+        limit === undefined && countUpTo.get(collection, atMost + 1)! > atMost
+          ? null
+          : wholeCollection.get({ collection, limit: limit ?? -1 })!,
+      (answer) => answer?.length ?? 0,
     );
   const rowsOf = (
     collection: string,
@@ -511,8 +521,8 @@ export function createDocumentStore(db: Db): DocumentStore {
     get,
     getStored,
     query,
-    wholeCollectionAnswer: (collection, limit) => Promise.resolve(wholeCollectionAnswer(collection, limit)),
-    holdsMoreThan: (collection, count) => Promise.resolve(countUpTo.get(collection, count + 1)! > count),
+    wholeCollectionAnswer: (collection, limit, atMost) =>
+      Promise.resolve(wholeCollectionAnswer(collection, limit, atMost)),
     async transact<T>(fn: TxWork<T>): Promise<T> {
       // A transaction inside another one commits with it, so the outermost one tells the listeners.
       if (working > 0) return inSavepoint(() => work(fn));
