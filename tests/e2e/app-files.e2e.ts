@@ -28,7 +28,7 @@ test.describe('the files the cloud serves beside the app', () => {
   });
 });
 
-test.describe("the home screen's code on a fresh start", () => {
+test.describe("the home screen's code and the font on a fresh start", () => {
   // Without the worker, every file comes over the page's own network and shows who asked for it.
   test.use({ serviceWorkers: 'block' });
 
@@ -67,6 +67,12 @@ test.describe("the home screen's code on a fresh start", () => {
       const home = requested.filter((request) => homeFile.test(new URL(request.url).pathname));
       const kinds = home.map((request) => [request.url.split('.').at(-1), request.initiator]).sort();
       expect(kinds, home.map((request) => request.url).join('\n')).toEqual(fetched);
+      // Every weight the page sets comes from one file for its Latin letters, not one file a weight.
+      await page.waitForLoadState('networkidle');
+      const fonts = requested.filter((request) => request.url.endsWith('.woff2')).map((r) => r.url);
+      expect(fonts, fonts.join('\n')).toEqual([
+        expect.stringMatching(/\/montserrat-latin-wght-[\w-]+\.woff2$/),
+      ]);
     });
   }
 });
