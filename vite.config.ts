@@ -174,11 +174,62 @@ function homeChunk(): (id: string, context: Rolldown.ChunkingContext) => string 
   };
 }
 
+/** The shell the cloud answers the home screen's paths with (src/cloud/http/app-files.ts). */
+const homeShellFile = 'home.html';
+
+/**
+ * The app shell with links that have the browser fetch the given scripts and styles beside the entry
+ * chunk. A style is only preloaded: the code that needs it adds it, and a stylesheet link here would
+ * hold up the first paint of every page. The `crossorigin` matches the requests of the entry's module
+ * loader, so it takes these downloads rather than making its own.
+ */
+function shellWithPreloads(shell: string, files: { scripts: string[]; styles: string[] }): string {
+  const links = [
+    ...files.scripts.map((file) => `<link rel="modulepreload" crossorigin href="/${file}">`),
+    ...files.styles.map((file) => `<link rel="preload" as="style" crossorigin href="/${file}">`),
+  ];
+  if (!shell.includes('</head>')) throw new Error('the app shell has no </head> to put its preloads before');
+  return shell.replace('</head>', `  ${links.join('\n    ')}\n  </head>`);
+}
+
+/**
+ * Writes the home screen's shell: the app shell that fetches the home chunk, the chunks it imports and
+ * its style along with the entry. A signed-in start opens on a home path, and there the home chunk
+ * otherwise waits until the entry chunk has arrived and run, one more round trip before the overview
+ * paints. Other paths keep the plain shell, so a signed-out visit's start page fetches no home code.
+ */
+function homeShell(): Plugin {
+  return {
+    name: 'quorvella-home-shell',
+    apply: 'build',
+    generateBundle: {
+      // After the HTML plugin has written index.html with the entry's tags.
+      order: 'post',
+      handler(_options, bundle) {
+        const chunks = Object.values(bundle).filter((file) => file.type === 'chunk');
+        const home = chunks.find((chunk) => chunk.name === 'home');
+        const shell = bundle['index.html'];
+        if (home === undefined || shell?.type !== 'asset') {
+          throw new Error('the build has no home chunk or shell');
+        }
+        const entries = new Set(chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName));
+        const scripts = [home.fileName, ...home.imports.filter((file) => !entries.has(file))];
+        const styles = [...(home.viteMetadata?.importedCss ?? [])];
+        this.emitFile({
+          type: 'asset',
+          fileName: homeShellFile,
+          source: shellWithPreloads(String(shell.source), { scripts, styles }),
+        });
+      },
+    },
+  };
+}
+
 export default defineConfig({
   root: 'src/app',
   publicDir: 'public',
   resolve: { alias: importAliases },
-  plugins: [react(), germanTable(), serviceWorkerPrecache(), precompress()],
+  plugins: [react(), germanTable(), homeShell(), serviceWorkerPrecache(), precompress()],
   css: { postcss: { plugins: [woff2Only] } },
   build: {
     outDir,

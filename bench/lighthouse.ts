@@ -58,6 +58,11 @@ export async function lighthouseRun(url: string, prepare?: Preparation): Promise
       // memory, and Lighthouse's tab took it from there without a download.
       await context.close();
       context = await launch();
+      // Emptied once more in the new browser: about half the runs still found the fonts, at times
+      // motion's chunk, in the cache, and took a quarter less transfer than a first visit.
+      const emptying = await context.newPage();
+      await (await context.newCDPSession(emptying)).send('Network.clearBrowserCache');
+      await emptying.close();
     }
     const result = await lighthouse(url, {
       port,

@@ -3,6 +3,8 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { commit, firstVisit, signInAsGuest } from './support/accounts';
+import { guestDocument } from './support/guest-record';
 import { startOwnCloud } from './support/own-cloud';
 
 test.describe('the files the cloud serves beside the app', () => {
@@ -24,6 +26,55 @@ test.describe('the files the cloud serves beside the app', () => {
     await page.goto('/start/email');
     await expect(page.getByRole('textbox', { name: 'Email-Adresse' })).toBeVisible();
   });
+});
+
+test.describe("the home screen's code and the font on a fresh start", () => {
+  // Without the worker, every file comes over the page's own network and shows who asked for it.
+  test.use({ serviceWorkers: 'block' });
+
+  const homeFile = /\/assets\/(?:home|motion)-[\w-]+\.(?:js|css)$/;
+
+  for (const [name, route, signedIn, shown, fetched] of [
+    [
+      'signed in on the overview, fetched once each, as the shell names them',
+      '/home/wishlists',
+      true,
+      'Du bist als Gast angemeldet.',
+      [
+        ['css', 'parser'],
+        ['js', 'parser'],
+        ['js', 'parser'],
+      ],
+    ],
+    ['signed out at the root, not at all', '/', false, 'Mit Email fortfahren', []],
+  ] as const) {
+    test(name, async ({ page }) => {
+      await firstVisit(page);
+      if (signedIn) {
+        const session = await signInAsGuest(page);
+        await commit(page, session, [guestDocument(session.uid)]);
+      }
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Network.enable');
+      // The first visit's code stays in the cache; what a start asks for is what counts.
+      await cdp.send('Network.clearBrowserCache');
+      const requested: { url: string; initiator: string }[] = [];
+      cdp.on('Network.requestWillBeSent', (event) => {
+        requested.push({ url: event.request.url, initiator: event.initiator.type });
+      });
+      await page.goto(route);
+      await expect(page.getByText(shown).first()).toBeVisible();
+      const home = requested.filter((request) => homeFile.test(new URL(request.url).pathname));
+      const kinds = home.map((request) => [request.url.split('.').at(-1), request.initiator]).sort();
+      expect(kinds, home.map((request) => request.url).join('\n')).toEqual(fetched);
+      // Every weight the page sets comes from one file for its Latin letters, not one file a weight.
+      await page.waitForLoadState('networkidle');
+      const fonts = requested.filter((request) => request.url.endsWith('.woff2')).map((r) => r.url);
+      expect(fonts, fonts.join('\n')).toEqual([
+        expect.stringMatching(/\/montserrat-latin-wght-[\w-]+\.woff2$/),
+      ]);
+    });
+  }
 });
 
 /** The scripts each built script imports statically, by file name; dynamic imports left out. */

@@ -52,7 +52,12 @@ describe('prefetchFirstScreens', () => {
       ['HomeScaffold'],
       false,
       [['fr', 'CHF']],
-      ['500 1em Montserrat', '600 1em Montserrat', '700 1em Montserrat', '800 1em Montserrat'],
+      [
+        '500 1em "Montserrat Variable"',
+        '600 1em "Montserrat Variable"',
+        '700 1em "Montserrat Variable"',
+        '800 1em "Montserrat Variable"',
+      ],
     ],
     // The first start of an installation signs out whoever the browser still knew.
     ['signed in, on a first start', true, false, ['StartView'], true, [], []],

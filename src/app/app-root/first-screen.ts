@@ -35,7 +35,7 @@ export async function prefetchFirstScreens(path: string, configFetched: Promise<
   if (screens.includes('HomeScaffold')) {
     // Fetched beside its code rather than once its texts are laid out, one round trip later.
     for (const weight of homeFontWeights) {
-      void globalThis.document?.fonts?.load(`${weight} 1em Montserrat`).catch(() => undefined);
+      void globalThis.document?.fonts?.load(`${weight} 1em "Montserrat Variable"`).catch(() => undefined);
     }
     const locale = await LocaleService.getLocale();
     NumberExtension.prepareFormattedPrice(

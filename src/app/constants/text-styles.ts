@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import { AppColors } from './colors';
 
-export const appFontFamily = 'Montserrat, sans-serif';
+export const appFontFamily = "'Montserrat Variable', sans-serif";
 
 /** The root text size a browser starts with, in logical pixels; the user's text size setting changes it. */
 const defaultRootSize = 16;

@@ -77,7 +77,7 @@ export const browserStartSteps: StartSteps = {
 
   async initFont() {
     // The screens are laid out once the font is there, so nothing jumps when it arrives.
-    await globalThis.document?.fonts?.load('400 1em Montserrat').catch(() => undefined);
+    await globalThis.document?.fonts?.load('400 1em "Montserrat Variable"').catch(() => undefined);
   },
 };
 
@@ -87,7 +87,7 @@ export const browserStartSteps: StartSteps = {
  */
 export function beginStartFetches(): void {
   getAuth();
-  void globalThis.document?.fonts?.load('400 1em Montserrat').catch(() => undefined);
+  void globalThis.document?.fonts?.load('400 1em "Montserrat Variable"').catch(() => undefined);
   void LocaleService.getLocale()
     .then(loadTranslationTables)
     .catch(() => undefined);

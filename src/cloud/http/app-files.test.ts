@@ -32,10 +32,10 @@ const unpack: Record<string, (bytes: Buffer) => Buffer> = {
 };
 
 // Node's fetch always says it is a script's fetch (sec-fetch-mode cors); a browser opening a page says navigate.
-function get(route: string, headers: Record<string, string>): Promise<Answer> {
+function get(route: string, headers: Record<string, string>, from: TestCloud = cloud): Promise<Answer> {
   return new Promise((resolve, reject) => {
     http
-      .get(cloud.url + route, { headers }, (response) => {
+      .get(from.url + route, { headers }, (response) => {
         const chunks: Buffer[] = [];
         response.on('data', (chunk: Buffer) => chunks.push(chunk));
         response.on('end', () => {
@@ -124,6 +124,38 @@ describe('the app files', () => {
     const response = await fetch(`${cloud.url}/v1/nothing-here`);
     expect(response.status).toBe(404);
     expect(await response.json()).toEqual({ error: { code: 'not-found', message: 'No such endpoint' } });
+  });
+});
+
+describe("a build with the home screen's own shell", () => {
+  let homeDir: string;
+  let homeCloud: TestCloud;
+
+  beforeAll(async () => {
+    homeDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvella-app-'));
+    fs.writeFileSync(path.join(homeDir, 'index.html'), '<!doctype html>shell');
+    fs.writeFileSync(path.join(homeDir, 'home.html'), '<!doctype html>home shell');
+    homeCloud = await startTestCloud({ QUORVELLA_APP_DIR: homeDir });
+  });
+
+  afterAll(async () => {
+    await homeCloud.close();
+    fs.rmSync(homeDir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['the overview', '/home/wishlists', 'home shell'],
+    ['a list under home', '/home/wishlists/wishlist/list1?x=1', 'home shell'],
+    ['home without its tab', '/home', 'home shell'],
+    ['the root', '/', 'shell'],
+    ['the start page', '/start/email', 'shell'],
+    ['a path that only begins like home', '/homepage', 'shell'],
+    ['the web home', '/web-home', 'shell'],
+  ])('answers %s (%s) with the %s', async (_, route, shell) => {
+    const response = await get(route, { 'sec-fetch-mode': 'navigate' }, homeCloud);
+    expect(response.status).toBe(200);
+    expect(response.headers['cache-control']).toBe('no-cache');
+    expect(response.text).toBe(`<!doctype html>${shell}`);
   });
 });
 

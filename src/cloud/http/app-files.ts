@@ -1,5 +1,6 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import fs from 'node:fs';
 import path from 'node:path';
 import { pipeline, type Readable } from 'node:stream';
 import zlib from 'node:zlib';
@@ -51,6 +52,19 @@ export function isNavigation(url: string, headers: Record<string, string | strin
   return typeof accept === 'string' && accept.includes('text/html');
 }
 
+/** The shell of the home screen's paths: it has the browser fetch the home screen's code with the entry. */
+const homeShell = 'home.html';
+
+/**
+ * The shell a page path is answered with: the home screen's own one for its paths (where a signed-in
+ * start opens), the plain one elsewhere and for a build without the home shell.
+ */
+export function shellFor(url: string, appDir: string): string {
+  const [pathname = ''] = url.split('?');
+  const isHomePath = pathname === '/home' || pathname.startsWith('/home/');
+  return isHomePath && fs.existsSync(path.join(appDir, homeShell)) ? homeShell : 'index.html';
+}
+
 const compressors: Record<Encoding, () => zlib.BrotliCompress | zlib.Gzip> = {
   // Fast settings: the copies the build leaves are the small ones, this is only the fallback.
   br: () => zlib.createBrotliCompress({ params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } }),
@@ -96,7 +110,7 @@ export async function registerAppFiles(app: FastifyInstance, appDir: string): Pr
   });
   app.setNotFoundHandler((request, reply) => {
     if (request.method === 'GET' && isNavigation(request.url, request.headers)) {
-      return reply.type('text/html').sendFile('index.html');
+      return reply.type('text/html').sendFile(shellFor(request.url, appDir));
     }
     const message = request.url.startsWith('/v1/') ? 'No such endpoint' : 'No such file';
     return reply.status(404).send({ error: { code: 'not-found', message } });
