@@ -37,6 +37,8 @@ export default defineConfig({
   // A loaded CI machine can still lose a race the tests did not foresee; one more run tells that from a
   // fault, and the report names the test as flaky so it gets looked at.
   retries: process.env.CI ? 1 : 0,
+  // A screen that shows in a second on a quiet machine can take several on a loaded one.
+  expect: { timeout: 10_000 },
   reporter: process.env.CI ? 'line' : 'list',
   use: {
     baseURL: `http://127.0.0.1:${port}`,

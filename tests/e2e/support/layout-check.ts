@@ -178,7 +178,7 @@ export async function expectFullyShown(target: Locator): Promise<void> {
     .toBe(1);
 }
 
-/** Waits until the finite animations have ended, so the check sees the resting layout. */
+/** Waits until the finite animations have ended and the fonts are in, so the check sees the resting layout. */
 export async function settle(page: Page): Promise<void> {
   await page
     .waitForFunction(
@@ -195,9 +195,11 @@ export async function settle(page: Page): Promise<void> {
       { timeout: 10_000 },
     )
     .catch(() => undefined);
-  await page.evaluate(
-    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
-  );
+  // Text laid out in the fallback face until the font arrives is wider or narrower than at rest.
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+    await new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
+  });
 }
 
 /**
