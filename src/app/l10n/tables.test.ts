@@ -32,6 +32,16 @@ describe('translation tables', () => {
   });
 });
 
+// What the app puts into a text after looking it up: a placeholder the translation lost or renamed
+// would show raw, or leave the value out.
+const fillIns = (text: string) => [...text.matchAll(/\{\w+\}|contactMailAdress/g)].map((m) => m[0]).sort();
+
+describe('filled-in texts', () => {
+  it.each(tables)('%s keeps every placeholder of the German text, and adds none', (_, table) => {
+    for (const key of keys) expect(fillIns(table[key]), key).toEqual(fillIns(key));
+  });
+});
+
 // Texts shown with translated phrases in bold: a phrase missing from its sentence would lose its emphasis.
 const emphasised: [sentence: string, phrases: string[], wholeWords: boolean][] = [
   [
