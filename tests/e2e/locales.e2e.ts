@@ -1,6 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import fs from 'node:fs';
-import { firstVisit } from './support/accounts';
+import { firstVisit, freshEmail } from './support/accounts';
 import { expectSoundLayoutInBothSchemes, phoneViewport } from './support/layout-check';
 
 type Table = Record<string, string>;
@@ -19,7 +19,7 @@ async function startPageIn(page: Page, code: string): Promise<void> {
     (language) => localStorage.setItem('settings:languageCode', JSON.stringify(language)),
     code,
   );
-  await page.reload();
+  await page.goto('/start');
   await expect(page.getByRole('button', { name: tableOf(code)['Als Gast fortfahren']! })).toBeVisible();
   await expect(page.locator('html')).toHaveAttribute('lang', code);
 }
@@ -81,4 +81,55 @@ test.describe('the start page in every language', () => {
       });
     });
   }
+});
+
+/** The placeholders shown on the page that are wider than their field and cut there without an ellipsis. */
+async function cutPlaceholders(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const canvas = document.createElement('canvas').getContext('2d')!;
+    const empty = [...document.querySelectorAll<HTMLInputElement>('input[placeholder]')].filter(
+      (input) => input.value === '',
+    );
+    return empty.flatMap((input) => {
+      const style = getComputedStyle(input);
+      canvas.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      const room = input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      const fits = canvas.measureText(input.placeholder).width <= room;
+      return fits || style.textOverflow === 'ellipsis' ? [] : [input.placeholder];
+    });
+  });
+}
+
+test('the sign-up fields end a placeholder too long for a small phone in an ellipsis, in every language', async ({
+  page,
+}) => {
+  test.slow();
+  await page.setViewportSize({ width: 320, height: phoneViewport.height });
+  await firstVisit(page);
+  for (const code of codes) {
+    const t = tableOf(code);
+    await startPageIn(page, code);
+    await page.getByRole('button', { name: t['Mit Email fortfahren']! }).click();
+    await page.getByRole('textbox', { name: t['Email-Adresse']! }).fill(freshEmail('platz'));
+    await page.getByRole('button', { name: t['Weiter']! }).click();
+    await expect(page.getByPlaceholder(t['Passwort wiederholen']!)).toBeVisible();
+    await page.evaluate(() => document.fonts.ready);
+    expect(await cutPlaceholders(page), code).toEqual([]);
+  }
+});
+
+test.describe('el-GR', () => {
+  test.use({ locale: 'el-GR', viewport: phoneViewport });
+
+  test('the sign-up page is sound at phone size in el-GR', async ({ page }) => {
+    const t = tableOf('el');
+    await firstVisit(page);
+    await page.getByRole('button', { name: t['Mit Email fortfahren']! }).click();
+    await page.getByRole('textbox', { name: t['Email-Adresse']! }).fill(freshEmail('platz'));
+    await page.getByRole('button', { name: t['Weiter']! }).click();
+    await expect(page.getByPlaceholder(t['Passwort wiederholen']!)).toBeVisible();
+    await expectSoundLayoutInBothSchemes(page, { name: 'sign-up el' });
+    await page.setViewportSize({ width: 320, height: phoneViewport.height });
+    await page.screenshot({ path: 'test-results/layout/sign-up-el-320.png' });
+  });
 });
