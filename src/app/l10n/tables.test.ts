@@ -73,6 +73,20 @@ describe('emphasised phrases', () => {
   });
 });
 
+// The web home joins its download sentence from three pieces with a blank between each.
+describe('the sentence the web home joins from pieces', () => {
+  const byCode = Object.fromEntries(tables);
+  it.each([
+    ['de', 'Lade dir die App ganz einfach kostenlos für Android oder iOS herunter.'],
+    ['ko', 'Android 또는 iOS용 앱을 간편하게 무료 다운로드하세요.'],
+    ['ja', 'Android・iOS 向けアプリをかんたんに 無料 ダウンロードできます。'],
+  ])('reads as one sentence in %s', (code, sentence) => {
+    const table = byCode[code] as Record<string, string>;
+    const pieces = ['Lade dir die App ganz einfach', 'kostenlos', 'für Android oder iOS herunter.'];
+    expect(pieces.map((piece) => table[piece]).join(' ')).toBe(sentence);
+  });
+});
+
 describe('tr over the real tables', () => {
   it.each([
     ['en', 'Abbrechen', 'Cancel'],
