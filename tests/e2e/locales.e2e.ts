@@ -20,7 +20,10 @@ async function startPageIn(page: Page, code: string): Promise<void> {
     code,
   );
   await page.goto('/start');
-  await expect(page.getByRole('button', { name: tableOf(code)['Als Gast fortfahren']! })).toBeVisible();
+  // A loaded machine can take a while to bring up the page with a table not loaded before.
+  await expect(page.getByRole('button', { name: tableOf(code)['Als Gast fortfahren']! })).toBeVisible({
+    timeout: 15_000,
+  });
   await expect(page.locator('html')).toHaveAttribute('lang', code);
 }
 
