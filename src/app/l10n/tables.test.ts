@@ -32,6 +32,16 @@ describe('translation tables', () => {
   });
 });
 
+// What the app puts into a text after looking it up: a placeholder the translation lost or renamed
+// would show raw, or leave the value out.
+const fillIns = (text: string) => [...text.matchAll(/\{\w+\}|contactMailAdress/g)].map((m) => m[0]).sort();
+
+describe('filled-in texts', () => {
+  it.each(tables)('%s keeps every placeholder of the German text, and adds none', (_, table) => {
+    for (const key of keys) expect(fillIns(table[key]), key).toEqual(fillIns(key));
+  });
+});
+
 // Texts shown with translated phrases in bold: a phrase missing from its sentence would lose its emphasis.
 const emphasised: [sentence: string, phrases: string[], wholeWords: boolean][] = [
   [
@@ -60,6 +70,20 @@ describe('emphasised phrases', () => {
         .map((s) => s.text);
       expect(new Set(bold), sentence).toEqual(new Set(translated));
     }
+  });
+});
+
+// The web home joins its download sentence from three pieces with a blank between each.
+describe('the sentence the web home joins from pieces', () => {
+  const byCode = Object.fromEntries(tables);
+  it.each([
+    ['de', 'Lade dir die App ganz einfach kostenlos für Android oder iOS herunter.'],
+    ['ko', 'Android 또는 iOS용 앱을 간편하게 무료 다운로드하세요.'],
+    ['ja', 'Android・iOS 向けアプリをかんたんに 無料 ダウンロードできます。'],
+  ])('reads as one sentence in %s', (code, sentence) => {
+    const table = byCode[code] as Record<string, string>;
+    const pieces = ['Lade dir die App ganz einfach', 'kostenlos', 'für Android oder iOS herunter.'];
+    expect(pieces.map((piece) => table[piece]).join(' ')).toBe(sentence);
   });
 });
 

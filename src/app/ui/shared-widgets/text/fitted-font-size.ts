@@ -56,7 +56,16 @@ export function useFittedFontSize(
     // Drawn at once, so the first frame already shows the fitting size.
     const observer = new ResizeObserver(() => flushSync(measure));
     observer.observe(element);
-    return () => observer.disconnect();
+    // A line measured in the fallback font is narrower than in the app's font once that has loaded.
+    const remeasure = () => {
+      width = -1;
+      measure();
+    };
+    document.fonts?.addEventListener('loadingdone', remeasure);
+    return () => {
+      observer.disconnect();
+      document.fonts?.removeEventListener('loadingdone', remeasure);
+    };
   }, [ref, text, fullSize, minSize]);
 
   return size;

@@ -1,7 +1,7 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Mail } from 'lucide-react';
 import { AppColors } from '@app/constants/colors';
-import { AppTextStyles } from '@app/constants/text-styles';
+import { AppTextStyles, rem, textSize } from '@app/constants/text-styles';
 import { AuthService } from '@app/data/backend/auth/auth-service';
 import { useSignInProviders } from '@app/data/backend/auth/use-sign-in-providers';
 import { useAppNavigator } from '@app/data/routing/app-navigator';
@@ -12,9 +12,25 @@ import { RoundedCornersTextButton } from '../../shared-widgets/buttons/rounded-c
 import { AppleSignInButton, GoogleSignInButton } from '../../shared-widgets/buttons/sign-in-buttons';
 import { CustomTextButton } from '../../shared-widgets/buttons/text-button';
 import { StartScaffold } from '../../shared-widgets/scaffolds/start-scaffold';
+import { useFittedFontSize } from '../../shared-widgets/text/fitted-font-size';
 import { useAfterSignIn } from './utils/use-after-sign-in';
 import { PrivacyHints } from './widgets/privacy-hints';
 import styles from './start-view.module.css';
+
+const welcomeSize = textSize(AppTextStyles.avenirNextH2Bold);
+const smallestWelcomeSize = 14;
+
+/** The welcome on one line, its font shrinking to fit the screen in every language. */
+function Welcome() {
+  const heading = useRef<HTMLHeadingElement>(null);
+  const text = tr('Willkommen bei Quorvella.');
+  const fontSize = useFittedFontSize(heading, text, welcomeSize, smallestWelcomeSize);
+  return (
+    <h1 ref={heading} className={styles.title} style={{ fontSize: rem(fontSize) }}>
+      {text}
+    </h1>
+  );
+}
 
 /** The first screen of a signed-out user: Apple, Google, e-mail or guest. */
 export function StartView() {
@@ -41,7 +57,7 @@ export function StartView() {
 
   return (
     <StartScaffold isLoading={isLoading}>
-      <h1 className={styles.title}>{tr('Willkommen bei Quorvella.')}</h1>
+      <Welcome />
       <p className={styles.subtitle}>
         {tr('Werde Teil unserer Community und lass all deine Wünsche in Erfüllung gehen.')}
       </p>

@@ -27,7 +27,9 @@ function LegalLink({ text, path }: { text: string; path: string }) {
         fontWeight: AppTextStyles.avenirNextH7SemiBold.fontWeight,
       }}
     >
-      {text}
+      {/* Above every link's widened hit area, so a link's own words always reach it when the sentence
+          puts the two links on lines close together. */}
+      <span style={{ position: 'relative', zIndex: 2 }}>{text}</span>
     </a>
   );
 }
