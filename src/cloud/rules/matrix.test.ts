@@ -543,6 +543,45 @@ describe('link host counters', () => {
   });
 });
 
+describe('an update of a document tells only a reader of it whether it exists', () => {
+  const friendDoc = (u: string, x: string) => `allUsers/${u}/friends/${x}`;
+  const entry = (u: string) => `${entriesPath}/${u}`;
+  const link = (u: string, l: string) => `allUsers/${u}/wishlistsSharedWithMe/${l}`;
+  // Each pair: a document there is, and one there is not; the refusal must not tell them apart.
+  it.each<[string, Actor, string, string]>([
+    [
+      "who is friends with whom, through another user's friend documents",
+      'stranger',
+      friendDoc(uid.owner, uid.friend),
+      friendDoc(uid.owner, uid.guest),
+    ],
+    ['who joined the raffle, through the entries', 'stranger', entry(uid.owner), entry(uid.friend)],
+    [
+      'with whom a list is shared, through the links',
+      'stranger',
+      link(uid.coEditor, 'priv'),
+      link(uid.friend, 'priv'),
+    ],
+    [
+      'whether a wish is fulfilled or gone, by a friend',
+      'friend',
+      wishPathOf('fr', 'done'),
+      wishPathOf('fr', 'gone'),
+    ],
+  ])('%s', async (_, a, existing, missing) => {
+    expect(await c.commit(a, [update(existing, { uid: 'x' })])).toBe(denied);
+    expect(await c.commit(a, [update(missing, { uid: 'x' })])).toBe(denied);
+  });
+
+  it.each<[string, Actor, string]>([
+    ['the owner, her own missing list', 'owner', `allUsers/${uid.owner}/wishlists/gone`],
+    ['a co-editor, a wish gone from the list', 'coEditor', wishPathOf('priv', 'gone')],
+    ['the user, its own missing category', 'owner', `allUsers/${uid.owner}/categories/gone`],
+  ])('%s is told it is missing', async (_, a, missing) => {
+    expect(await c.commit(a, [update(missing, { uid: 'x' })])).toBe('not-found');
+  });
+});
+
 describe('paths outside the table', () => {
   it.each<[string, () => Promise<Outcome | string[]>, Outcome | string[]]>([
     ['a collection of its own', () => c.commit('owner', [set('secrets/s1', { a: 1 })]), denied],

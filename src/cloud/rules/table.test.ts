@@ -321,6 +321,9 @@ describe('wishes', () => {
     ['a co-editor reads a fulfilled wish', read(coEditor, wishPathOf('priv', 'done')), true],
     ['a friend reads an open wish of the friends list', read(friend, wishPathOf('fr', 'free')), true],
     ['a friend reads a fulfilled wish of the friends list', read(friend, wishPathOf('fr', 'done')), false],
+    // Else the answer would tell a fulfilled wish from a deleted one.
+    ['a friend asks for a wish gone from the friends list', read(friend, wishPathOf('fr', 'gone')), false],
+    ['a co-editor asks for a wish gone from the list', read(coEditor, wishPathOf('fr', 'gone')), true],
     [
       'a pending friend reads an open wish of the friends list',
       read(pending, wishPathOf('fr', 'free')),

@@ -150,9 +150,11 @@ export const documentRules: [pattern: string, rule: DocumentRule][] = [
   [
     'allUsers/{o}/wishlists/{l}/wishes/{w}',
     {
+      // Others read open wishes only, and are not told whether a wish they may not read is fulfilled
+      // or gone.
       read: (c) => {
         const list = listReader(c);
-        return isListMember(list) || (canSeeList(list) && (c.doc === null || c.doc.isFulfilled === false));
+        return isListMember(list) || (c.doc?.isFulfilled === false && canSeeList(list));
       },
       create: (c) =>
         isListMember(listReader(c)) &&
