@@ -182,6 +182,14 @@ export function createDocumentAccess(
         const { lookup, find, decide, forget } = lookupsOver(tx.get, tx.query);
         for (const write of writes) {
           const before = await tx.get(write.path);
+          // Only a reader of a document learns that it is missing; to others the update is refused as
+          // any other, or it would tell whether documents they may not read exist.
+          if (write.op === 'update' && before === null) {
+            const missing = { auth, path: write.path, stored: null, shareKey: shareKey ?? null, lookup };
+            if ((await decide(() => rules.read(missing))) === null) {
+              throw new CloudError('permission-denied', `Missing permission to write ${write.path}`);
+            }
+          }
           const after = applyWrite(before, write);
           const kind = after === null ? 'delete' : before === null ? 'create' : 'update';
           const request: WriteRequest = {

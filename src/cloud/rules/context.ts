@@ -42,8 +42,22 @@ export interface DocumentRule {
   update?: (c: UpdateContext) => boolean;
   delete?: (c: WriteContext) => boolean;
   /**
-   * Fields only some readers see: the others get `othersSee` alone. A query may filter, order and page
-   * by those fields only, whoever asks, or a range filter would tell the hidden values one guess at a time.
+   * What only some readers see of a document: the others get `othersSee` alone, or `othersGet`'s
+   * values in place of the stored ones. A query may filter, order and page only by the fields every
+   * reader gets as stored, whoever asks, or a range filter would tell the hidden values one guess at
+   * a time.
    */
-  redact?: { seesAll: (c: { me: string | null; p: Params }) => boolean; othersSee: readonly string[] };
+  redact?: Redact;
 }
+
+/** What `seesAll` knows: who asks, the path's parts, the presented share key and the document. */
+export interface RedactContext {
+  me: string | null;
+  p: Params;
+  shareKey: string | null;
+  readonly doc: DocData | null;
+}
+
+export type Redact = { seesAll: (c: RedactContext) => boolean } & (
+  { othersSee: readonly string[] } | { othersGet: DocData }
+);

@@ -1,6 +1,6 @@
 import type { DocData, DocSnapshot, QueryFilter } from '../../protocol/documents.js';
 import type { AuthState } from '../auth/tokens.js';
-import type { DocumentRule, ReadContext } from './context.js';
+import type { DocumentRule, ReadContext, Redact, RedactContext } from './context.js';
 import { pick } from './fields.js';
 import { pathPattern, type Params } from './match.js';
 import { fieldsNamedBy } from './queries.js';
@@ -70,13 +70,16 @@ function ruleFor(path: string): { rule: DocumentRule; p: Params } | null {
 }
 
 /** Whether the reader gets the document whole: no field of it is hidden from this reader. */
-function seesWhole(found: { rule: DocumentRule; p: Params }, auth: AuthState | null): boolean {
-  const redact = found.rule.redact;
-  return !redact || redact.seesAll({ me: uidOf(auth), p: found.p });
-}
+const seesWhole = (rule: DocumentRule, c: RedactContext): boolean => !rule.redact || rule.redact.seesAll(c);
 
-function redactAs(found: { rule: DocumentRule; p: Params }, auth: AuthState | null, data: DocData): DocData {
-  return seesWhole(found, auth) ? data : pick(data, found.rule.redact!.othersSee);
+/** What a reader who does not see all of a document gets of it. */
+function othersView(redact: Redact, data: DocData): DocData {
+  if ('othersSee' in redact) return pick(data, redact.othersSee);
+  const seen = { ...data };
+  for (const [field, value] of Object.entries(redact.othersGet)) {
+    if (Object.hasOwn(data, field)) seen[field] = value;
+  }
+  return seen;
 }
 
 const uidOf = (auth: AuthState | null): string | null => auth?.uid ?? null;
@@ -139,7 +142,7 @@ class ReadOutcome {
       enumerable: true,
       get(this: ReadOutcome): DocData | null {
         const stored = this.#request.stored;
-        return stored === null || this.#othersSee === null ? stored : pick(stored, this.#othersSee);
+        return stored === null || this.#redact === null ? stored : othersView(this.#redact, stored);
       },
     };
   }
@@ -147,12 +150,12 @@ class ReadOutcome {
   declare readonly data: DocData | null;
   readonly whole: boolean;
   readonly #request: ReadRequest;
-  readonly #othersSee: readonly string[] | null;
+  readonly #redact: Redact | null;
 
-  constructor(request: ReadRequest, found: { rule: DocumentRule }, whole: boolean) {
+  constructor(request: ReadRequest, rule: DocumentRule, whole: boolean) {
     this.whole = whole;
     this.#request = request;
-    this.#othersSee = whole ? null : found.rule.redact!.othersSee;
+    this.#redact = whole ? null : rule.redact!;
     Object.defineProperty(this, 'data', ReadOutcome.#lazyData);
   }
 }
@@ -209,8 +212,9 @@ export const rules: Rules = {
   read(request) {
     const found = ruleFor(request.path);
     if (!found?.rule.read) return null;
-    if (!found.rule.read(new DocumentReadContext(request, found.p))) return null;
-    return new ReadOutcome(request, found, seesWhole(found, request.auth));
+    const c = new DocumentReadContext(request, found.p);
+    if (!found.rule.read(c)) return null;
+    return new ReadOutcome(request, found.rule, seesWhole(found.rule, c));
   },
 
   readerOf(request) {
@@ -226,13 +230,10 @@ export const rules: Rules = {
     const c = new QueriedDocumentsContext(request, known);
     const { rule } = known;
     // Who sees a document whole may depend on its id (a user sees her own user document whole).
-    const seen = { rule, p: c.p };
     return (doc) => {
       c.moveTo(doc);
       if (!read(c)) return null;
-      return seesWhole(seen, request.auth)
-        ? readWhole
-        : { whole: false, data: pick(doc.data, rule.redact!.othersSee) };
+      return seesWhole(rule, c) ? readWhole : { whole: false, data: othersView(rule.redact!, doc.data) };
     };
   },
 
@@ -253,7 +254,7 @@ export const rules: Rules = {
       },
     };
     try {
-      return found.rule.read(probe) && seesWhole({ rule: found.rule, p }, auth);
+      return found.rule.read(probe) && seesWhole(found.rule, probe);
     } catch (error) {
       if (error === looksAtDocument) return false;
       throw error;
@@ -262,13 +263,20 @@ export const rules: Rules = {
 
   redact(auth, path, data): DocData {
     const found = ruleFor(path);
-    return found ? redactAs(found, auth, data) : data;
+    if (!found) return data;
+    const c = { me: uidOf(auth), p: found.p, shareKey: null, doc: data };
+    return seesWhole(found.rule, c) ? data : othersView(found.rule.redact!, data);
   },
 
   hiddenQueryField(query) {
-    const othersSee = ruleFor(`${query.collection}/${anyId}`)?.rule.redact?.othersSee;
-    if (!othersSee) return null;
-    return fieldsNamedBy(query).find((f) => !othersSee.includes(f)) ?? null;
+    const redact = ruleFor(`${query.collection}/${anyId}`)?.rule.redact;
+    if (!redact) return null;
+    const named = fieldsNamedBy(query);
+    const hidden =
+      'othersSee' in redact
+        ? named.find((f) => !redact.othersSee.includes(f))
+        : named.find((f) => Object.hasOwn(redact.othersGet, f));
+    return hidden ?? null;
   },
 
   canStorage,

@@ -36,8 +36,10 @@ export const isListMember = (r: ListReader): boolean =>
   r.me !== null && (r.me === r.o || isCoEditor(r.list, r.me));
 
 /** A share link is a capability: its key must equal the stored one exactly. */
-export const presentsShareKey = ({ list, shareKey }: ListReader): boolean =>
+export const isShareKeyOf = (list: DocData | null, shareKey: string | null): boolean =>
   shareKey !== null && shareKey !== '' && typeof list?.shareKey === 'string' && list.shareKey === shareKey;
+
+export const presentsShareKey = ({ list, shareKey }: ListReader): boolean => isShareKeyOf(list, shareKey);
 
 export function canSeeList(r: ListReader): boolean {
   if (isListMember(r) || presentsShareKey(r)) return true;

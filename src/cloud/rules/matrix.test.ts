@@ -1,7 +1,8 @@
 import crypto from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Query } from '../../protocol/documents.js';
+import type { Query, Write } from '../../protocol/documents.js';
 import {
+  del,
   denied,
   leave,
   newLink,
@@ -107,6 +108,19 @@ describe('fields hidden from a reader', () => {
       },
     ],
     [
+      'a list asked for by its share key',
+      'friend',
+      {
+        collection: `allUsers/${uid.owner}/wishlists`,
+        filter: { field: 'shareKey', op: '==', value: shareKeys.fr },
+      },
+    ],
+    [
+      'an order by the share keys of lists',
+      'stranger',
+      { collection: `allUsers/${uid.owner}/wishlists`, orderBy: [{ field: 'shareKey', direction: 'asc' }] },
+    ],
+    [
       "an order and cursor by an entry's e-mail",
       'stranger',
       {
@@ -202,6 +216,57 @@ describe('wishlists', () => {
   });
 
   shared(sharedCases.wishlists);
+
+  it.each<[string, Actor, ListId, string | undefined, boolean]>([
+    ['the owner', 'owner', 'fr', undefined, true],
+    ['signed out with the key', 'signedOut', 'priv', shareKeys.priv, true],
+    ['a co-editor', 'coEditor', 'priv', undefined, false],
+    ['a stranger, of the public list', 'stranger', 'pub', undefined, false],
+    ['a friend, of the friends list', 'friend', 'fr', undefined, false],
+  ])('%s gets the share key by get and by query: %s', async (_, a, l, shareKey, seesKey) => {
+    const expected = seesKey ? shareKeys[l] : '';
+    expect((await c.read(a, listPathOf(l), shareKey))!.shareKey).toBe(expected);
+    const [listed] = await c.queryDocs(a, {
+      collection: `allUsers/${uid.owner}/wishlists`,
+      filter: { field: 'id', op: '==', value: l },
+      ...(shareKey ? { shareKey } : {}),
+    });
+    expect(listed!.shareKey).toBe(expected);
+  });
+
+  // What a reader saw of a list while it could see it gives it no way back in afterwards.
+  it.each<[string, Actor, ListId, Write[]]>([
+    [
+      'a stranger who read the public list, once it is private',
+      'stranger',
+      'pub',
+      [update(listPathOf('pub'), { visibility: 'private' })],
+    ],
+    [
+      'a friend who read the friends list, once the friendship ended',
+      'friend',
+      'fr',
+      [
+        del(`allUsers/${uid.owner}/friends/${uid.friend}`),
+        del(`allUsers/${uid.friend}/friends/${uid.owner}`),
+      ],
+    ],
+    [
+      'a co-editor, once taken off the list',
+      'coEditor',
+      'priv',
+      [
+        update(listPathOf('priv'), { sharedWith: [] }),
+        del(`allUsers/${uid.coEditor}/wishlistsSharedWithMe/priv`),
+      ],
+    ],
+  ])('%s', async (_, a, l, endAccess) => {
+    const seenKey = (await c.read(a, listPathOf(l)))!.shareKey as string;
+    expect(await c.commit('owner', endAccess)).toBe(ok);
+    expect(await c.get(a, listPathOf(l), seenKey)).toBe(denied);
+    const reserve = update(wishPathOf(l, 'free'), { reservedByUid: uid[a as keyof typeof uid] });
+    expect(await c.commit(a, [reserve], seenKey)).toBe(denied);
+  });
 
   it('a co-editor takes only itself off the list', async () => {
     expect(
@@ -475,6 +540,45 @@ describe('link host counters', () => {
         filter: { field: 'hostName', op: '==', value: 'shop.example' },
       }),
     ).toEqual(ids);
+  });
+});
+
+describe('an update of a document tells only a reader of it whether it exists', () => {
+  const friendDoc = (u: string, x: string) => `allUsers/${u}/friends/${x}`;
+  const entry = (u: string) => `${entriesPath}/${u}`;
+  const link = (u: string, l: string) => `allUsers/${u}/wishlistsSharedWithMe/${l}`;
+  // Each pair: a document there is, and one there is not; the refusal must not tell them apart.
+  it.each<[string, Actor, string, string]>([
+    [
+      "who is friends with whom, through another user's friend documents",
+      'stranger',
+      friendDoc(uid.owner, uid.friend),
+      friendDoc(uid.owner, uid.guest),
+    ],
+    ['who joined the raffle, through the entries', 'stranger', entry(uid.owner), entry(uid.friend)],
+    [
+      'with whom a list is shared, through the links',
+      'stranger',
+      link(uid.coEditor, 'priv'),
+      link(uid.friend, 'priv'),
+    ],
+    [
+      'whether a wish is fulfilled or gone, by a friend',
+      'friend',
+      wishPathOf('fr', 'done'),
+      wishPathOf('fr', 'gone'),
+    ],
+  ])('%s', async (_, a, existing, missing) => {
+    expect(await c.commit(a, [update(existing, { uid: 'x' })])).toBe(denied);
+    expect(await c.commit(a, [update(missing, { uid: 'x' })])).toBe(denied);
+  });
+
+  it.each<[string, Actor, string]>([
+    ['the owner, her own missing list', 'owner', `allUsers/${uid.owner}/wishlists/gone`],
+    ['a co-editor, a wish gone from the list', 'coEditor', wishPathOf('priv', 'gone')],
+    ['the user, its own missing category', 'owner', `allUsers/${uid.owner}/categories/gone`],
+  ])('%s is told it is missing', async (_, a, missing) => {
+    expect(await c.commit(a, [update(missing, { uid: 'x' })])).toBe('not-found');
   });
 });
 

@@ -15,6 +15,7 @@ import {
   userDoc,
   wishDoc,
   wishPathOf,
+  type ListId,
 } from './testing/fixtures.js';
 import type { QueryFilter } from '../../protocol/documents.js';
 
@@ -277,6 +278,41 @@ describe('wishlists', () => {
   ]);
 
   shared(sharedCases.wishlists);
+
+  // The key opens the list whatever its visibility: a reader who only saw the list while it was
+  // public, shared with it or a friend's must not keep it.
+  it.each<[string, AuthState | null, ListId, string | undefined, string]>([
+    ['the owner', owner, 'fr', undefined, shareKeys.fr],
+    ['a reader who came with the key', stranger, 'priv', shareKeys.priv, shareKeys.priv],
+    ['signed out with the key', signedOut, 'priv', shareKeys.priv, shareKeys.priv],
+    ['a co-editor', coEditor, 'priv', undefined, ''],
+    ['a stranger reading the public list', stranger, 'pub', undefined, ''],
+    ['a stranger reading the public list with a wrong key', stranger, 'pub', 'not-the-key', ''],
+    ['an accepted friend reading the friends list', friend, 'fr', undefined, ''],
+  ])('%s: what it gets of the share key', (_, reader, l, shareKey, expected) => {
+    const path = listPathOf(l);
+    const lookup = (p: string) => seed[p] ?? null;
+    const seen = rules.read({ auth: reader, path, stored: seed[path]!, shareKey: shareKey ?? null, lookup });
+    expect(seen?.data).toEqual({ ...seed[path], shareKey: expected });
+    const judge = rules.readerOf({
+      auth: reader,
+      collection: path.slice(0, path.lastIndexOf('/')),
+      shareKey: shareKey ?? null,
+      query: null,
+      lookup,
+    });
+    const queried = judge({ path, id: l, data: seed[path]! });
+    expect(queried?.whole ? seed[path] : queried?.data).toEqual({ ...seed[path], shareKey: expected });
+  });
+
+  it.each<[string, QueryFilter]>([
+    ['asked for', { field: 'shareKey', op: '==', value: shareKeys.pub }],
+    ['ranged over', { field: 'shareKey', op: '>=', value: 'key-p' }],
+  ])('a query of lists by their share key %s is refused', (_, filter) => {
+    expect(rules.hiddenQueryField({ collection: `allUsers/${uid.owner}/wishlists`, filter })).toBe(
+      'shareKey',
+    );
+  });
 });
 
 describe('wishes', () => {
@@ -285,6 +321,9 @@ describe('wishes', () => {
     ['a co-editor reads a fulfilled wish', read(coEditor, wishPathOf('priv', 'done')), true],
     ['a friend reads an open wish of the friends list', read(friend, wishPathOf('fr', 'free')), true],
     ['a friend reads a fulfilled wish of the friends list', read(friend, wishPathOf('fr', 'done')), false],
+    // Else the answer would tell a fulfilled wish from a deleted one.
+    ['a friend asks for a wish gone from the friends list', read(friend, wishPathOf('fr', 'gone')), false],
+    ['a co-editor asks for a wish gone from the list', read(coEditor, wishPathOf('fr', 'gone')), true],
     [
       'a pending friend reads an open wish of the friends list',
       read(pending, wishPathOf('fr', 'free')),

@@ -10,7 +10,7 @@ import {
   senderHasReason,
   wishFitsPath,
 } from './records.js';
-import { canSeeList, isListMember, listPath, sharedWith, type ListReader } from './lists.js';
+import { canSeeList, isListMember, isShareKeyOf, listPath, sharedWith, type ListReader } from './lists.js';
 import { asksForValueOf } from './queries.js';
 import { entriesCollection } from './raffle.js';
 import type { Lookup } from './types.js';
@@ -139,14 +139,22 @@ export const documentRules: [pattern: string, rule: DocumentRule][] = [
             sharedWith(c.before).includes(c.me) &&
             (coEditorFixesCounters(c) || coEditorLeaves(c)),
       delete: (c) => isMe(c, c.p.o),
+      // The key opens the list whatever its visibility: a reader who could see the list only while it
+      // was public, shared with it or a friend's must not keep it. The field stays, as the record has it.
+      redact: {
+        seesAll: (c) => isMe(c, c.p.o) || isShareKeyOf(c.doc, c.shareKey),
+        othersGet: { shareKey: '' },
+      },
     },
   ],
   [
     'allUsers/{o}/wishlists/{l}/wishes/{w}',
     {
+      // Others read open wishes only, and are not told whether a wish they may not read is fulfilled
+      // or gone.
       read: (c) => {
         const list = listReader(c);
-        return isListMember(list) || (canSeeList(list) && (c.doc === null || c.doc.isFulfilled === false));
+        return isListMember(list) || (c.doc?.isFulfilled === false && canSeeList(list));
       },
       create: (c) =>
         isListMember(listReader(c)) &&

@@ -98,7 +98,7 @@ export interface Rules {
    * then a query's answer needs no look at any of them.
    */
   readsCollectionWhole(request: CollectionReadRequest): boolean;
-  /** The document as this reader may see it (fields only its owner may see removed). */
+  /** The document as this reader may see it (fields only some readers see removed or blanked). */
   redact(auth: AuthState | null, path: string, data: DocData): DocData;
   /**
    * A field the query filters, orders or pages by that the rules hide from some readers of its

@@ -250,7 +250,12 @@ describe('reading the lists', () => {
     await sc.seed(linkPath(me.uid, 'd'), { id: 'd', ownerId: 42 });
     const shown = vi.spyOn(AlertService, 'showSnackBar');
 
-    expect(await api.getWishlistsSharedWithMe()).toEqual({ isLeft: false, right: [first, third] });
+    // A co-editor is not given the share key, which would keep the list open to it once taken off.
+    const asShared = (list: Wishlist) => Wishlist.fromJson({ ...list.toJson(), shareKey: '' });
+    expect(await api.getWishlistsSharedWithMe()).toEqual({
+      isLeft: false,
+      right: [asShared(first), asShared(third)],
+    });
     expect(shown).not.toHaveBeenCalled();
     expect(
       (await sc.cloud.crashReports())
