@@ -1,0 +1,103 @@
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { commit, signUpWithProfile } from './support/accounts';
+import { listDocument, wishDocument } from './support/documents';
+import { expectSoundLayoutInBothSchemes, phoneViewport } from './support/layout-check';
+import { listTile } from './support/overview';
+import { freePort, startOwnCloud, type OwnCloud } from './support/own-cloud';
+
+test.use({ viewport: phoneViewport });
+
+/** Once the worker is active, the build it came with is in its cache. */
+async function waitForServiceWorker(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+}
+
+/**
+ * A proxy in front of the cloud while the cloud behind it is down: every request is answered with
+ * the proxy's own page and every socket is closed, though the network itself is up.
+ */
+async function gatewayAnswering(context: BrowserContext) {
+  const gateway = { isDown: true };
+  await context.route('**/v1/**', (route) =>
+    gateway.isDown
+      ? route.fulfill({ status: 502, contentType: 'text/html', body: '<h1>Bad Gateway</h1>' })
+      : route.fallback(),
+  );
+  await context.routeWebSocket('**/v1/ws', (socket) => {
+    if (gateway.isDown) socket.close();
+    else socket.connectToServer();
+  });
+  return gateway;
+}
+
+test.describe('a cloud behind a gateway that answers for it while it is down', () => {
+  test('keeps the user signed in with the lists last seen, and loads them once it answers again', async ({
+    page,
+    context,
+  }) => {
+    const account = await signUpWithProfile(page);
+    await commit(page, account, [listDocument(account.uid, 'birthday', { name: 'Geburtstag' })]);
+    await page.goto('/home/wishlists');
+    await expect(listTile(page, 'Geburtstag')).toBeVisible();
+    await waitForServiceWorker(page);
+
+    const gateway = await gatewayAnswering(context);
+    await page.reload();
+    await expect(listTile(page, 'Geburtstag')).toBeVisible();
+    await expect(page).toHaveURL(/\/home\/wishlists$/);
+    await expect(page.getByRole('alert')).toHaveText([/Keine Verbindung/]);
+
+    // Written elsewhere meanwhile; the app shows it without being reloaded.
+    await commit(page, account, [listDocument(account.uid, 'christmas', { name: 'Weihnachten' })]);
+    gateway.isDown = false;
+    await expect(listTile(page, 'Weihnachten')).toBeVisible({ timeout: 20_000 });
+    await expect(listTile(page, 'Geburtstag')).toBeVisible();
+  });
+});
+
+test.describe('a cloud that restarts while the app is open', () => {
+  let cloud: OwnCloud | null = null;
+  let dataDir = '';
+  let port = 0;
+  test.beforeEach(async () => {
+    port = await freePort();
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvella-restart-'));
+    cloud = await startOwnCloud({ port, dataDir });
+  });
+  test.afterEach(async () => {
+    await cloud?.stop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  test('an opened list whose wishes could not be loaded shows them once the cloud is back', async ({
+    browser,
+  }) => {
+    const context = await browser.newContext({ baseURL: cloud!.url, viewport: phoneViewport });
+    const page = await context.newPage();
+    const account = await signUpWithProfile(page);
+    await commit(page, account, [
+      listDocument(account.uid, 'birthday', { name: 'Geburtstag', openWishCounter: 1 }),
+      wishDocument(account.uid, 'birthday', 'bike', { name: 'Fahrrad' }),
+    ]);
+    await page.goto('/home/wishlists');
+    await expect(listTile(page, 'Geburtstag')).toBeVisible();
+    await waitForServiceWorker(page);
+
+    await cloud!.stop();
+    cloud = null;
+    await page.reload();
+    await listTile(page, 'Geburtstag').click();
+    await expect(page.getByRole('heading', { name: 'Du bist offline' })).toBeVisible();
+    await expectSoundLayoutInBothSchemes(page, { name: 'list while the cloud restarts' });
+
+    cloud = await startOwnCloud({ port, dataDir });
+    await expect(page.getByTestId('wishlist-scroll').getByText('Fahrrad')).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByRole('heading', { name: 'Du bist offline' })).toBeHidden();
+    await context.close();
+  });
+});
