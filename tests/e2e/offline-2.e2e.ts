@@ -2,7 +2,7 @@ import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { commit, signUpWithProfile } from './support/accounts';
+import { commit, freshEmail, signUpWithProfile } from './support/accounts';
 import { listDocument, wishDocument } from './support/documents';
 import { expectSoundLayoutInBothSchemes, phoneViewport } from './support/layout-check';
 import { listTile } from './support/overview';
@@ -100,4 +100,44 @@ test.describe('a cloud that restarts while the app is open', () => {
     await expect(page.getByRole('heading', { name: 'Du bist offline' })).toBeHidden();
     await context.close();
   });
+});
+
+test.describe('a reset mail asked for without network', () => {
+  const screens: [string, (page: Page, context: BrowserContext) => Promise<void>][] = [
+    [
+      'the login',
+      async (page, context) => {
+        const email = freshEmail('reset');
+        const answer = await page.request.post('/v1/auth/sign-up', {
+          data: { email, password: 'Secret-pw1' },
+        });
+        expect(answer.ok()).toBe(true);
+        await context.clearCookies();
+        await page.goto('/start/email');
+        await page.getByRole('textbox', { name: 'Email-Adresse' }).fill(email);
+        await page.getByRole('button', { name: 'Weiter' }).click();
+        await expect(page).toHaveURL(/\/start\/email\/login$/);
+      },
+    ],
+    [
+      'the identity check',
+      async (page) => {
+        await signUpWithProfile(page);
+        await page.goto('/home/settings/profile');
+        await page.getByRole('button', { name: 'Passwort ändern' }).click();
+        await expect(page.getByRole('heading', { name: 'Identität bestätigen' })).toBeVisible();
+      },
+    ],
+  ];
+  for (const [screen, open] of screens) {
+    test(`on ${screen} says it could not be sent, never that it was`, async ({ page, context }) => {
+      await page.goto('/');
+      await open(page, context);
+      await context.setOffline(true);
+      await page.getByRole('button', { name: 'Passwort vergessen' }).click();
+      await expect(page.getByRole('alert').filter({ hasText: 'Keine Verbindung.' })).toBeVisible();
+      await expect(page.getByText('Passwort zurückgesetzt')).toHaveCount(0);
+      await expectSoundLayoutInBothSchemes(page, { name: `reset mail offline on ${screen}` });
+    });
+  }
 });

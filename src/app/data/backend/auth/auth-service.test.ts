@@ -211,6 +211,23 @@ describe('account details', () => {
     expect(shown()).toEqual([]);
   });
 
+  it('asked for a reset mail without network, gives null once the snackbar said why', async () => {
+    const { email } = await newEmailAccount();
+    vi.stubGlobal('fetch', () => Promise.reject(new TypeError('Failed to fetch')));
+    try {
+      expect(await AuthService.sendPasswordResetEmail(email)).toBeNull();
+    } finally {
+      vi.stubGlobal('fetch', browser.fetch);
+    }
+    expect(shown()).toEqual([
+      {
+        title: 'Hopla, hier ist etwas schiefgelaufen...',
+        message: 'Keine Verbindung. Bitte prüfe dein Internet und versuche es erneut.',
+        isSuccess: false,
+      },
+    ]);
+  });
+
   it('changes e-mail and password; refusals show their snackbars', async () => {
     const taken = await newEmailAccount();
     await signOut(getAuth());

@@ -385,14 +385,20 @@ export const AuthService = {
     }
   },
 
-  async sendPasswordResetEmail(email: string): Promise<boolean> {
+  /**
+   * True once the mail is on its way; false for an address without an account, which is not told;
+   * null when the mail could not be asked for (no network, say), after the snackbar said why.
+   */
+  async sendPasswordResetEmail(email: string): Promise<boolean | null> {
     try {
       await sendPasswordResetEmail(getAuth(), email);
       return true;
     } catch (e) {
       rethrowUnlessCloud(e);
       console.debug('sendPasswordResetEmail failed', e.message);
-      return false;
+      if (e.code === 'user-not-found') return false;
+      AlertService.showFirebaseExceptionSnackbar(e);
+      return null;
     }
   },
 
