@@ -2,7 +2,7 @@ import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { commit, freshEmail, signUpWithProfile } from './support/accounts';
+import { commit, firstVisit, freshEmail, signUpWithProfile } from './support/accounts';
 import { listDocument, wishDocument } from './support/documents';
 import { expectSoundLayoutInBothSchemes, phoneViewport } from './support/layout-check';
 import { listTile } from './support/overview';
@@ -140,4 +140,30 @@ test.describe('a reset mail asked for without network', () => {
       await expectSoundLayoutInBothSchemes(page, { name: `reset mail offline on ${screen}` });
     });
   }
+});
+
+test('a sign-up cut off once its account was made goes on with that account on the next tap', async ({
+  page,
+  context,
+}) => {
+  await firstVisit(page);
+  await page.getByRole('button', { name: 'Mit Email fortfahren' }).click();
+  await page.getByRole('textbox', { name: 'Email-Adresse' }).fill(freshEmail('halfway'));
+  await page.getByRole('button', { name: 'Weiter' }).click();
+  await page.getByPlaceholder('starkes Passwort').fill('Secret-pw1');
+  await page.getByPlaceholder('Passwort wiederholen').fill('Secret-pw1');
+  // The account is made, and the network goes before the app writes its user record.
+  await page.route('**/v1/auth/sign-up', async (route) => {
+    const response = await route.fetch();
+    await context.setOffline(true);
+    await route.fulfill({ response });
+  });
+  await page.getByRole('button', { name: 'Weiter' }).click();
+  await expect(page.getByRole('alert').filter({ hasText: 'Keine Verbindung.' })).toBeVisible();
+  await expect(page).toHaveURL(/\/start\/email\/signUp$/);
+
+  await context.setOffline(false);
+  await page.getByRole('button', { name: 'Weiter' }).click();
+  await expect(page.getByRole('textbox', { name: 'Wähle ein Benutzername' })).toBeVisible();
+  await expect(page.getByText('Die angegeben Email-Adresse ist mit einem Account verbunden.')).toHaveCount(0);
 });
