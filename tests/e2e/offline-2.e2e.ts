@@ -35,6 +35,23 @@ async function gatewayAnswering(context: BrowserContext) {
   return gateway;
 }
 
+/** The texts of the failure snackbars that come in from now on, each as it slides in. */
+async function recordFailureSnackbars(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    Object.assign(window, { failureSnackbars: seen });
+    new MutationObserver((changes) => {
+      for (const change of changes)
+        for (const node of change.addedNodes) {
+          if (!(node instanceof HTMLElement)) continue;
+          for (const alert of [node, ...node.querySelectorAll('*')])
+            if (alert.getAttribute('role') === 'alert') seen.push(alert.textContent ?? '');
+        }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { failureSnackbars: string[] }).failureSnackbars);
+}
+
 test.describe('a cloud behind a gateway that answers for it while it is down', () => {
   test('keeps the user signed in with the lists last seen, and loads them once it answers again', async ({
     page,
@@ -166,4 +183,37 @@ test('a sign-up cut off once its account was made goes on with that account on t
   await page.getByRole('button', { name: 'Weiter' }).click();
   await expect(page.getByRole('textbox', { name: 'Wähle ein Benutzername' })).toBeVisible();
   await expect(page.getByText('Die angegeben Email-Adresse ist mit einem Account verbunden.')).toHaveCount(0);
+});
+
+test('a login cut off once signed in tells once that the network went, and signs in on the next tap', async ({
+  page,
+  context,
+}) => {
+  const email = freshEmail('cut');
+  await page.goto('/');
+  const answer = await page.request.post('/v1/auth/sign-up', { data: { email, password: 'Secret-pw1' } });
+  expect(answer.ok()).toBe(true);
+  await context.clearCookies();
+  await page.goto('/start/email');
+  await page.getByRole('textbox', { name: 'Email-Adresse' }).fill(email);
+  await page.getByRole('button', { name: 'Weiter' }).click();
+  await expect(page).toHaveURL(/\/start\/email\/login$/);
+  await page.getByPlaceholder('Passwort eingeben').fill('Secret-pw1');
+  // The cloud signs the user in, and the network goes before the app asks where the data lies.
+  await page.route('**/v1/auth/sign-in', async (route) => {
+    const response = await route.fetch();
+    await context.setOffline(true);
+    await route.fulfill({ response });
+  });
+  const failures = await recordFailureSnackbars(page);
+  await page.getByRole('button', { name: 'Weiter' }).click();
+  await expect(page.getByRole('alert').filter({ hasText: 'Keine Verbindung.' })).toBeVisible();
+  await expect(page.getByRole('alert')).toHaveCount(0, { timeout: 10_000 });
+  expect(await failures()).toEqual([expect.stringContaining('Keine Verbindung.')]);
+
+  await context.setOffline(false);
+  await page.unroute('**/v1/auth/sign-in');
+  await page.getByRole('button', { name: 'Weiter' }).click();
+  // The account was made without a user record, as a sign-up cut off early leaves it.
+  await expect(page.getByRole('textbox', { name: 'Wähle ein Benutzername' })).toBeVisible();
 });
