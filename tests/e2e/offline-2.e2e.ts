@@ -178,6 +178,7 @@ test('a sign-up cut off once its account was made goes on with that account on t
   await page.getByRole('button', { name: 'Weiter' }).click();
   await expect(page.getByRole('alert').filter({ hasText: 'Keine Verbindung.' })).toBeVisible();
   await expect(page).toHaveURL(/\/start\/email\/signUp$/);
+  await expectSoundLayoutInBothSchemes(page, { name: 'sign-up cut off' });
 
   await context.setOffline(false);
   await page.getByRole('button', { name: 'Weiter' }).click();
