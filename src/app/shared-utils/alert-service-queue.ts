@@ -33,6 +33,8 @@ export class SnackbarQueue extends ChangeNotifier {
   private beforeInput = 0;
 
   add(snackbar: Omit<Snackbar, 'id'>): void {
+    // Steps failing one after another for one cause (the network gone) tell it once, not once each.
+    if (snackbar.variant !== 'push' && this.isShownOrWaiting(snackbar)) return;
     this.waiting.push({ ...snackbar, id: this.nextId++ });
     if (this.current === null) this.showNext();
   }
@@ -62,6 +64,12 @@ export class SnackbarQueue extends ChangeNotifier {
       this.clearTimer();
       this.showNext();
     }
+  }
+
+  private isShownOrWaiting({ variant, title, message }: Omit<Snackbar, 'id'>): boolean {
+    const isSame = (other: Snackbar) =>
+      other.variant === variant && other.title === title && other.message === message;
+    return (this.isShowing && this.current !== null && isSame(this.current)) || this.waiting.some(isSame);
   }
 
   private showNext(): void {

@@ -25,6 +25,9 @@ afterEach(() => {
   AlertService.setPushNotificationTapHandler(null);
 });
 
+const failure = (title: string) =>
+  ({ variant: 'failure', title, message: 'Keine Verbindung', durationMs: 4000, onTap: null }) as const;
+
 describe('snackbars', () => {
   beforeEach(() => vi.useFakeTimers());
 
@@ -75,6 +78,50 @@ describe('snackbars', () => {
     vi.advanceTimersByTime(3 * (2 * snackbarSlideMs + 4000));
     expect(seen).toEqual(['eins', 'zwei', 'drei']);
     expect(queue.current).toBeNull();
+  });
+
+  it.each<[string, (queue: SnackbarQueue) => void, string[]]>([
+    [
+      'a failure told again while it shows or waits is told once',
+      (queue) => {
+        for (const title of ['Offline', 'Anders', 'Offline', 'Anders']) queue.add(failure(title));
+      },
+      ['Offline', 'Anders'],
+    ],
+    [
+      'a failure told again once it has gone shows again',
+      (queue) => {
+        queue.add(failure('Offline'));
+        vi.advanceTimersByTime(snackbarSlideMs + 4000);
+        queue.add(failure('Offline'));
+      },
+      ['Offline', 'Offline'],
+    ],
+    [
+      'a success with the words of a failure is its own',
+      (queue) => {
+        queue.add(failure('Offline'));
+        queue.add({ ...failure('Offline'), variant: 'success' });
+      },
+      ['Offline', 'Offline'],
+    ],
+    [
+      'push messages are each told',
+      (queue) => {
+        for (let i = 0; i < 2; i++) queue.add({ ...failure('Neu'), variant: 'push', durationMs: 5000 });
+      },
+      ['Neu', 'Neu'],
+    ],
+  ])('%s', (_, add, shown) => {
+    const queue = new SnackbarQueue();
+    const seen: { id: number; title: string }[] = [];
+    queue.addListener(() => {
+      const { current } = queue;
+      if (queue.isShowing && current && seen.at(-1)?.id !== current.id) seen.push(current);
+    });
+    add(queue);
+    vi.advanceTimersByTime(4 * (2 * snackbarSlideMs + 5000));
+    expect(seen.map(({ title }) => title)).toEqual(shown);
   });
 
   it('moves on while no host is mounted, and a host mounted later shows the current one', () => {

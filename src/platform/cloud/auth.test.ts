@@ -38,10 +38,16 @@ afterEach(() => {
  * A page load in a browser: fresh client modules on the given cookie jar (Node's own fetch keeps
  * no cookies, so the jar stands in for the browser's).
  */
-async function openPage(browser = new TestBrowser(), network = { isUp: true }) {
-  vi.stubGlobal('fetch', (input: string | URL | Request, init?: RequestInit) =>
-    network.isUp ? browser.fetch(input, init) : Promise.reject(new TypeError('Failed to fetch')),
-  );
+async function openPage(
+  browser = new TestBrowser(),
+  network: { isUp: boolean; answerWhileDown?: () => Response } = { isUp: true },
+) {
+  vi.stubGlobal('fetch', (input: string | URL | Request, init?: RequestInit) => {
+    if (network.isUp) return browser.fetch(input, init);
+    return network.answerWhileDown
+      ? Promise.resolve(network.answerWhileDown())
+      : Promise.reject(new TypeError('Failed to fetch'));
+  });
   vi.resetModules();
   const transport = await import('./transport.js');
   transport.setCloudBaseUrl(cloud.url);
@@ -277,6 +283,26 @@ describe('a start without network', () => {
     await vi.waitFor(async () => expect(await offline.transport.currentIdToken()).not.toBeNull());
     expect(offline.auth.currentUser!.uid).toBe(uid);
     expect(offline.seen).toEqual([uid]);
+  });
+
+  it('keeps the account last signed in while a gateway answers for the cloud', async () => {
+    const { browser } = browserWithStorage();
+    const first = await signedUp(await openPage(browser));
+    const uid = first.auth.currentUser!.uid;
+
+    const network = {
+      isUp: false,
+      answerWhileDown: () => new Response('<h1>Bad Gateway</h1>', { status: 502 }),
+    };
+    const behindGateway = await openPage(browser, network);
+    expect(behindGateway.auth.currentUser?.uid).toBe(uid);
+    expect(behindGateway.seen).toEqual([uid]);
+    expect(await codeOf(behindGateway.auth.currentUser!.getIdToken())).toBe('unavailable');
+
+    // The browser stayed online: the next call asks for the session again.
+    network.isUp = true;
+    expect(await behindGateway.transport.currentIdToken()).not.toBeNull();
+    expect(behindGateway.seen).toEqual([uid]);
   });
 
   it('signs out once the network is back when the session ended meanwhile', async () => {

@@ -11,7 +11,7 @@ import {
   type SignInMethodsResponse,
   type UserView,
 } from '../../protocol/auth.js';
-import { CloudException, CloudUnreachable } from './cloud-exception.js';
+import { CloudException, CloudUnreachable, gatewayFailure } from './cloud-exception.js';
 import { keepUser, keptUser, onKeptUserChangedElsewhere } from './kept-user.js';
 import { realtime } from './realtime.js';
 import { spreadWait } from './retry-wait.js';
@@ -117,6 +117,8 @@ async function requestToken(): Promise<SessionResponse> {
   if (response.status === 204) throw new CloudException('unauthenticated', 'No session to restore');
   const body = (await response.json().catch(() => null)) as
     (SessionResponse & { error?: { code?: unknown; message?: unknown } }) | null;
+  const unreached = gatewayFailure(response.status, body);
+  if (unreached) throw unreached;
   if (!response.ok || !body) {
     const code = typeof body?.error?.code === 'string' ? body.error.code : 'internal';
     const message =

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestCloud, type TestCloud } from '../../cloud/testing/test-cloud.js';
 import {
   html,
@@ -24,6 +24,8 @@ afterAll(async () => {
   await shop.close();
 });
 
+afterEach(() => vi.unstubAllGlobals());
+
 describe('the product lookup client', () => {
   it('reads a page and then gets the bytes of the picture it reported', async () => {
     shop.pages.set('/mill.png', image(8, 6));
@@ -48,5 +50,27 @@ describe('the product lookup client', () => {
     } finally {
       signedIn = true;
     }
+  });
+
+  it.each<[string, () => Promise<Response>]>([
+    ['a gateway answers for the cloud', async () => new Response('<h1>Bad Gateway</h1>', { status: 502 })],
+    [
+      'the network goes while the picture comes',
+      async () =>
+        new Response(
+          new ReadableStream({
+            start(controller) {
+              controller.enqueue(new Uint8Array([137, 80, 78, 71]));
+              controller.error(new TypeError('network error'));
+            },
+          }),
+        ),
+    ],
+  ])('a picture is not reached when %s', async (_, answer) => {
+    vi.stubGlobal('fetch', answer);
+    await expect(downloadReportedPicture(`${shop.url}/mill.png`)).rejects.toMatchObject({
+      name: 'CloudException',
+      code: 'unavailable',
+    });
   });
 });

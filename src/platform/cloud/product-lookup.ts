@@ -1,5 +1,5 @@
 import { callCloud, cloudUrl, currentIdToken } from './transport.js';
-import { CloudException } from './cloud-exception.js';
+import { CloudException, CloudUnreachable, gatewayFailure } from './cloud-exception.js';
 import type { BarcodeLookupResponse, PageReadResponse } from '../../protocol/product-lookup.js';
 
 /**
@@ -23,6 +23,7 @@ export async function downloadReportedPicture(url: string): Promise<Uint8Array> 
   const token = await currentIdToken();
   if (token) headers.authorization = `Bearer ${token}`;
   let response: Response;
+  let bytes: ArrayBuffer;
   try {
     response = await fetch(cloudUrl('/v1/lookup/picture'), {
       method: 'POST',
@@ -30,16 +31,21 @@ export async function downloadReportedPicture(url: string): Promise<Uint8Array> 
       body: JSON.stringify({ url }),
       credentials: 'same-origin',
     });
+    // The network can also go while the picture is on its way.
+    bytes = await response.arrayBuffer();
   } catch (e) {
-    throw new CloudException('unavailable', e instanceof Error ? e.message : 'Network error');
+    throw new CloudUnreachable(e instanceof Error ? e.message : 'Network error');
   }
-  if (response.ok) return new Uint8Array(await response.arrayBuffer());
-  let error: { code?: unknown; message?: unknown } | undefined;
+  if (response.ok) return new Uint8Array(bytes);
+  let body: unknown;
   try {
-    error = ((await response.json()) as { error?: typeof error } | null)?.error;
+    body = JSON.parse(new TextDecoder().decode(bytes));
   } catch {
-    error = undefined;
+    body = null;
   }
+  const unreached = gatewayFailure(response.status, body);
+  if (unreached) throw unreached;
+  const error = (body as { error?: { code?: unknown; message?: unknown } } | null)?.error;
   throw new CloudException(
     typeof error?.code === 'string' ? error.code : 'internal',
     typeof error?.message === 'string' ? error.message : `Request failed (${response.status})`,

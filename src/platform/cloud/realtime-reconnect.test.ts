@@ -88,3 +88,24 @@ it.each<[string, number, number[]]>([
   vi.spyOn(Math, 'random').mockReturnValue(drawn);
   expect(await waitsAfterCloses(Array<'refused'>(waits.length).fill('refused'))).toEqual(waits);
 });
+
+it('tries again at once when the browser is back online, then from the shortest wait', async () => {
+  const window = new EventTarget();
+  vi.stubGlobal('window', window);
+  vi.spyOn(Math, 'random').mockReturnValue(0);
+  const { realtime } = await import('./realtime.js');
+  realtime.on('changes', () => undefined);
+  for (let refused = 0; refused < 5; refused++) {
+    const socket = StandInSocket.made.at(-1)!;
+    socket.closeByCloud();
+    await vi.advanceTimersByTimeAsync(500 * 2 ** refused);
+  }
+  // The sixth close waits 10 s for the next try.
+  StandInSocket.made.at(-1)!.closeByCloud();
+  const made = StandInSocket.made.length;
+  window.dispatchEvent(new Event('online'));
+  expect(StandInSocket.made).toHaveLength(made + 1);
+  await vi.advanceTimersByTimeAsync(10_000);
+  expect(StandInSocket.made).toHaveLength(made + 1);
+  expect(await waitsAfterCloses(['refused'])).toEqual([500]);
+});

@@ -14,8 +14,13 @@ class RealtimeConnection {
   private readonly listeners = new Map<string, Set<Listener>>();
   private readonly openListeners = new Set<() => void>();
   private retryMs = 500;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private wanted = false;
   private authSent: Promise<void> = Promise.resolve();
+
+  constructor() {
+    if (typeof window !== 'undefined') window.addEventListener('online', () => this.retryNowIfWaiting());
+  }
 
   on(type: string, listener: Listener): () => void {
     const set = this.listeners.get(type) ?? new Set();
@@ -64,6 +69,8 @@ class RealtimeConnection {
   private ensureOpen(): void {
     this.wanted = true;
     if (this.socket || typeof WebSocket === 'undefined') return;
+    clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
     const url = new URL(cloudUrl('/v1/ws'), typeof location === 'undefined' ? undefined : location.href);
     url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:';
     const socket = new WebSocket(url);
@@ -86,9 +93,16 @@ class RealtimeConnection {
     socket.onclose = () => {
       this.socket = null;
       if (!this.wanted) return;
-      setTimeout(() => this.ensureOpen(), spreadWait(this.retryMs));
+      this.retryTimer = setTimeout(() => this.ensureOpen(), spreadWait(this.retryMs));
       this.retryMs = Math.min(this.retryMs * 2, 10_000);
     };
+  }
+
+  /** Back online, a socket waiting to be tried again is tried at once, not after the longest wait. */
+  private retryNowIfWaiting(): void {
+    if (this.retryTimer === undefined) return;
+    this.retryMs = 500;
+    this.ensureOpen();
   }
 }
 

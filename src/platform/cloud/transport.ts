@@ -1,4 +1,4 @@
-import { CloudException, CloudUnreachable } from './cloud-exception.js';
+import { CloudException, CloudUnreachable, gatewayFailure } from './cloud-exception.js';
 
 type TokenSource = () => Promise<string | null>;
 
@@ -42,18 +42,25 @@ export async function callCloud<T>(
     payload = JSON.stringify(body);
   }
   let response: Response;
+  let text: string;
   try {
     response = await fetch(cloudUrl(route), { method, headers, body: payload, credentials: 'same-origin' });
+    // The network can also go while the answer is on its way.
+    text = await response.text();
   } catch (e) {
     throw new CloudUnreachable(e instanceof Error ? e.message : 'Network error');
   }
-  const text = await response.text();
   let decoded: unknown;
   try {
     decoded = text ? JSON.parse(text) : null;
   } catch {
-    throw new CloudException('internal', `Unreadable answer (${response.status})`);
+    throw (
+      gatewayFailure(response.status, null) ??
+      new CloudException('internal', `Unreadable answer (${response.status})`)
+    );
   }
+  const unreached = gatewayFailure(response.status, decoded);
+  if (unreached) throw unreached;
   if (!response.ok) {
     const error = (decoded as { error?: { code?: unknown; message?: unknown } } | null)?.error;
     throw new CloudException(

@@ -167,6 +167,31 @@ describe('e-mail sign-in', () => {
     ]);
   });
 
+  it.each<[string, string, boolean]>([
+    ['its password', password, true],
+    ['another password', 'Other-secret2', false],
+  ])(
+    'a sign-up again with the address an earlier one made takes %s as that account’s sign-in',
+    async (_, typed, goesOn) => {
+      const email = freshEmail();
+      expect(await AuthService.signUp(email, password)).toBe(true);
+      const uid = getAuth().currentUser!.uid;
+      expect(await AuthService.signUp(email.toUpperCase(), typed)).toBe(goesOn);
+      expect(getAuth().currentUser?.uid).toBe(uid);
+      expect(shown()).toEqual(
+        goesOn
+          ? []
+          : [
+              {
+                title: 'Hopla, hier ist etwas schiefgelaufen...',
+                message: 'Falsches Passwort',
+                isSuccess: false,
+              },
+            ],
+      );
+    },
+  );
+
   it('re-authentication confirms the user, and a wrong password shows the reset hint', async () => {
     const { email } = await newEmailAccount();
     expect(await AuthService.signIn('reauthenticate', email, 'wrong')).toBe(false);
@@ -209,6 +234,23 @@ describe('account details', () => {
     expect(await AuthService.sendPasswordResetEmail(email)).toBe(true);
     expect(await AuthService.sendPasswordResetEmail(freshEmail())).toBe(false);
     expect(shown()).toEqual([]);
+  });
+
+  it('asked for a reset mail without network, gives null once the snackbar said why', async () => {
+    const { email } = await newEmailAccount();
+    vi.stubGlobal('fetch', () => Promise.reject(new TypeError('Failed to fetch')));
+    try {
+      expect(await AuthService.sendPasswordResetEmail(email)).toBeNull();
+    } finally {
+      vi.stubGlobal('fetch', browser.fetch);
+    }
+    expect(shown()).toEqual([
+      {
+        title: 'Hopla, hier ist etwas schiefgelaufen...',
+        message: 'Keine Verbindung. Bitte prüfe dein Internet und versuche es erneut.',
+        isSuccess: false,
+      },
+    ]);
   });
 
   it('changes e-mail and password; refusals show their snackbars', async () => {

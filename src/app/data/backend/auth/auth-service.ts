@@ -208,6 +208,11 @@ async function finishRedirect(result: RedirectResult, action: AuthAction): Promi
 }
 
 /** The app's gate to the accounts of the cloud. */
+function isSignedInWithEmail(email: string): boolean {
+  const user = currentUser();
+  return user !== null && !user.isAnonymous && user.email?.toLowerCase() === email.trim().toLowerCase();
+}
+
 export const AuthService = {
   /** The parts of the data layer; the app root calls this once the access objects exist. */
   configure(dependencies: AuthServiceDependencies): void {
@@ -261,7 +266,10 @@ export const AuthService = {
 
   async signUp(email: string, password: string): Promise<boolean> {
     try {
-      await createUserWithEmailAndPassword(getAuth(), email, password);
+      // An earlier tap made the account and only its next step failed (the network went): the
+      // account goes on once its password is confirmed, rather than its address counting as taken.
+      if (isSignedInWithEmail(email)) await signInWithEmailAndPassword(getAuth(), email, password);
+      else await createUserWithEmailAndPassword(getAuth(), email, password);
     } catch (e) {
       rethrowUnlessCloud(e);
       console.debug('signUp failed', e.message);
@@ -385,14 +393,20 @@ export const AuthService = {
     }
   },
 
-  async sendPasswordResetEmail(email: string): Promise<boolean> {
+  /**
+   * True once the mail is on its way; false for an address without an account, which is not told;
+   * null when the mail could not be asked for (no network, say), after the snackbar said why.
+   */
+  async sendPasswordResetEmail(email: string): Promise<boolean | null> {
     try {
       await sendPasswordResetEmail(getAuth(), email);
       return true;
     } catch (e) {
       rethrowUnlessCloud(e);
       console.debug('sendPasswordResetEmail failed', e.message);
-      return false;
+      if (e.code === 'user-not-found') return false;
+      AlertService.showFirebaseExceptionSnackbar(e);
+      return null;
     }
   },
 

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { MotionGlobalConfig } from 'motion/react';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -13,7 +13,7 @@ import type { AfterSignIn } from '../../start/utils/after-sign-in';
 const auth = vi.hoisted(() => ({
   signIn: vi.fn<(action: string, email: string, password: string) => Promise<boolean>>(),
   signOut: vi.fn(async () => true),
-  sendPasswordResetEmail: vi.fn<(email: string) => Promise<boolean>>(),
+  sendPasswordResetEmail: vi.fn<(email: string) => Promise<boolean | null>>(),
 }));
 const afterSignIn = vi.hoisted(() => vi.fn<(...args: unknown[]) => Promise<AfterSignIn>>());
 vi.mock('@app/data/backend/auth/auth-service', () => ({ AuthService: auth }));
@@ -87,3 +87,13 @@ it.each([true, false])(
     expect(auth.sendPasswordResetEmail).toHaveBeenCalledWith(email);
   },
 );
+
+it('confirms no reset mail that could not be asked for', async () => {
+  const snackbar = vi.spyOn(AlertService, 'showSnackBar').mockImplementation(() => undefined);
+  let answer: (sent: boolean | null) => void = () => undefined;
+  auth.sendPasswordResetEmail.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+  fireEvent.click(screen.getByRole('button', { name: 'Passwort vergessen' }));
+  await act(async () => answer(null));
+  expect(auth.sendPasswordResetEmail).toHaveBeenCalledWith(email);
+  expect(snackbar).not.toHaveBeenCalled();
+});

@@ -40,7 +40,7 @@ export function LoginView() {
   const sendReset = async () => {
     setIsResetLoading(true);
     try {
-      await AuthService.sendPasswordResetEmail(email);
+      if ((await AuthService.sendPasswordResetEmail(email)) === null) return;
       AlertService.showSnackBar(
         tr('Wir haben dir eine Mail geschickt an: ') + email,
         true,

@@ -67,9 +67,10 @@ export function AuthenticationView() {
 
   const sendResetMail = async () => {
     setIsSendingResetMail(true);
-    await AuthService.sendPasswordResetEmail(email);
-    // Shown whatever the answer, so the page does not tell which addresses have an account.
-    AlertService.showSnackBar(tr('Wir haben dir eine Mail geschickt.'), true, tr('Passwort zurückgesetzt'));
+    // Shown for an address without an account too, so the page does not tell which addresses have one.
+    if ((await AuthService.sendPasswordResetEmail(email)) !== null) {
+      AlertService.showSnackBar(tr('Wir haben dir eine Mail geschickt.'), true, tr('Passwort zurückgesetzt'));
+    }
     setIsSendingResetMail(false);
   };
 

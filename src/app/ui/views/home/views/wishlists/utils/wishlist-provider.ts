@@ -1,4 +1,5 @@
 import { CloudUnreachable, type CloudException } from '@platform/cloud/cloud-exception';
+import { onceCloudReachable } from '@app/data/backend/cloud-reachable';
 import type { CategoryApi } from '@app/data/backend/api/category-api';
 import type { NotificationsApi } from '@app/data/backend/api/notifications-api';
 import type { WishlistApi, WishlistEdit, WishlistValues } from '@app/data/backend/api/wishlist-api';
@@ -127,7 +128,7 @@ export class WishlistProvider extends DisposableProvider {
 
   /**
    * Offline: the lists as last seen, with the snackbar saying they could not be brought up to date, or
-   * the offline notice when none are kept; both load again once online.
+   * the offline notice when none are kept; both load again once the cloud is reached.
    */
   private showKeptOverview(context: WishlistsLoadContext, failure: CloudUnreachable): void {
     const kept = context.uid === null ? null : keptOverview(context.uid);
@@ -137,16 +138,12 @@ export class WishlistProvider extends DisposableProvider {
       this.setState(LoadingState.completed);
       AlertService.showFirebaseExceptionSnackbar(failure);
     }
-    if (this.isWaitingForNetwork || typeof window === 'undefined') return;
+    if (this.isWaitingForNetwork) return;
     this.isWaitingForNetwork = true;
-    window.addEventListener(
-      'online',
-      () => {
-        this.isWaitingForNetwork = false;
-        void this.getAllWishlists(context, { refresh: true });
-      },
-      { once: true },
-    );
+    onceCloudReachable(() => {
+      this.isWaitingForNetwork = false;
+      void this.getAllWishlists(context, { refresh: true });
+    });
   }
 
   /** Every change the overview shows is also kept on the device, for a start without network. */

@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { CloudUnreachable } from '@platform/cloud/cloud-exception';
+import { onceCloudReachable } from '@app/data/backend/cloud-reachable';
 import { BackendService } from '@app/data/backend/backend-service';
 import type { Wish } from '@app/data/classes/wish';
 import type { Wishlist } from '@app/data/classes/wishlist';
@@ -28,14 +29,12 @@ export function useWishesOfWishlist(openedWishlist: Wishlist, shownWishlist: Wis
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // Opened without network: the wishes load by themselves once it is back.
+  // Opened without the cloud: the wishes load by themselves once it is reached again.
   const isOffline =
     wishProvider.state === LoadingState.failed && wishProvider.newExeption instanceof CloudUnreachable;
   useEffect(() => {
     if (!isOffline) return;
-    const loadAgain = () => void getWishes(openedWishlist, true);
-    window.addEventListener('online', loadAgain, { once: true });
-    return () => window.removeEventListener('online', loadAgain);
+    return onceCloudReachable(() => void getWishes(openedWishlist, true));
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [isOffline]);
 
