@@ -13,6 +13,8 @@ export interface RoundedTextButtonSmallProps {
   textColor?: string;
   borderColor?: string;
   textStyle?: TextStyle;
+  /** The id of what the button acts on, where several buttons share the title. */
+  describedBy?: string;
 }
 
 /** A compact button, 42 high, as wide as its title. */
@@ -23,11 +25,13 @@ export function RoundedTextButtonSmall({
   textColor = AppColors.nearBlack,
   borderColor,
   textStyle = AppTextStyles.avenirNextH6Bold,
+  describedBy,
 }: RoundedTextButtonSmallProps) {
   return (
     <TappableScale
       onTap={() => void onTap()}
       label={title}
+      describedBy={describedBy}
       className={hit.hitArea}
       style={{ display: 'inline-block' }}
     >
