@@ -1,5 +1,5 @@
 import { test, expect, type Browser, type Locator, type Page } from '@playwright/test';
-import { commit, signUpWithProfile, userInNewContext, type User } from './support/accounts';
+import { commit, freshEmail, signUpWithProfile, userInNewContext, type User } from './support/accounts';
 import { friendDocument, listDocument, notificationDocument, wishDocument } from './support/documents';
 import { expectSoundLayoutInBothSchemes, phoneViewport, settle } from './support/layout-check';
 import { setBrowserTextSize } from './support/text-size';
@@ -163,5 +163,102 @@ test("each reserve and link button on a friend's list tells the wish it is for",
   ] as const) {
     const item = page.getByRole('listitem').filter({ hasText: wish });
     await expect(item.getByRole('button', { name: button, exact: true })).toHaveAccessibleDescription(wish);
+  }
+});
+
+test.describe('a snackbar is read out once, by a live region that was there before it came', () => {
+  /** Numbers every change of the page from now on, so what came together can be told from what came later. */
+  const watchArrivals = (page: Page) =>
+    page.evaluate(() => {
+      const arrivals = new WeakMap<Node, number>();
+      let change = 0;
+      new MutationObserver((records) => {
+        change++;
+        for (const record of records)
+          for (const node of record.addedNodes) {
+            const walker = document.createTreeWalker(node);
+            for (let n: Node | null = node; n; n = walker.nextNode())
+              if (!arrivals.has(n)) arrivals.set(n, change);
+          }
+      }).observe(document.body, { childList: true, subtree: true });
+      (window as unknown as { arrivalOf: (node: Node) => number }).arrivalOf = (node) =>
+        arrivals.get(node) ?? 0;
+    });
+
+  /** The live regions the text lies in, innermost first, each with whether it came before the text. */
+  const liveRegionsAround = (text: Locator) =>
+    text.evaluate((node) => {
+      const { arrivalOf } = window as unknown as { arrivalOf: (node: Node) => number };
+      const regions: { role: string; cameBefore: boolean }[] = [];
+      for (let e: Element | null = node; e; e = e.parentElement) {
+        const role = e.getAttribute('role') ?? '';
+        const live = e.getAttribute('aria-live');
+        if ((live !== null && live !== 'off') || ['status', 'alert', 'log'].includes(role))
+          regions.push({ role: role || `aria-live=${live}`, cameBefore: arrivalOf(e) < arrivalOf(node) });
+      }
+      return regions;
+    });
+
+  test('a confirmation, politely', async ({ page }) => {
+    await signUpWithProfile(page);
+    await page.goto('/home/settings/feature-request');
+    await page.getByRole('textbox', { name: 'Feature-Anfragen' }).fill('Listen nach Farbe sortieren');
+    await watchArrivals(page);
+    await page.getByRole('button', { name: 'Anfrage senden' }).click();
+    const thanks = page.getByText('Danke für deine Anfrage!');
+    await expect(thanks).toBeVisible();
+    expect(await liveRegionsAround(thanks)).toEqual([{ role: 'status', cameBefore: true }]);
+  });
+
+  test('a failure, as an alert of its own', async ({ page }) => {
+    await page.goto('/start/email');
+    const email = page.getByRole('textbox', { name: 'Email-Adresse' });
+    await expect(email).toBeFocused();
+    await page.keyboard.type('kein-at-zeichen');
+    await watchArrivals(page);
+    await page.keyboard.press('Enter');
+    const title = page.getByText('Ungültige Email', { exact: true });
+    await expect(title).toBeVisible();
+    // An alert is read as it comes; inside another live region it would be read twice.
+    expect(await liveRegionsAround(title)).toEqual([{ role: 'alert', cameBefore: false }]);
+  });
+});
+
+test.describe('the sign-up tells a screen reader which password rules are unmet, at the fields they concern', () => {
+  const rules = ['mindestens ein Groß- & Kleinbuchstabe', 'mindestens eine Ziffer', 'mindestens 8 Zeichen'];
+  const match = 'Passwörter stimmen überein';
+  /** The description names each rule once, with "nicht erfüllt" after exactly the unmet ones. */
+  const describing = (texts: string[], unmet: string[]) =>
+    new RegExp(
+      `^${texts
+        .map(
+          (text) =>
+            text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&') + (unmet.includes(text) ? ' nicht erfüllt' : ''),
+        )
+        .join(' ')}$`,
+    );
+
+  // The repeat's row is unmet until both fields hold the same password; only typed text is invalid.
+  for (const [typed, repeated, unmetRules, isRepeatUnmet, isRepeatInvalid] of [
+    ['abcD', '', ['mindestens eine Ziffer', 'mindestens 8 Zeichen'], true, false],
+    ['Secret123', 'Secret12', [], true, true],
+    ['Secret123', 'Secret123', [], false, false],
+  ] as const) {
+    test(`"${typed}", repeated as "${repeated}"`, async ({ page }) => {
+      await page.goto('/start/email');
+      await page.getByRole('textbox', { name: 'Email-Adresse' }).fill(freshEmail('Rules.'));
+      await page.getByRole('button', { name: 'Weiter' }).click();
+      await expect(page).toHaveURL(/\/start\/email\/signUp$/);
+      // A password field has no role of its own.
+      const password = page.getByPlaceholder('starkes Passwort');
+      const repeat = page.getByPlaceholder('Passwort wiederholen');
+      await password.fill(typed);
+      await repeat.fill(repeated);
+      await expect(password).toHaveAccessibleDescription(describing(rules, [...unmetRules]));
+      await expect(password).toHaveAttribute('aria-invalid', String(unmetRules.length > 0));
+      await expect(repeat).toHaveAccessibleDescription(describing([match], isRepeatUnmet ? [match] : []));
+      await expect(repeat).toHaveAttribute('aria-invalid', String(isRepeatInvalid));
+      await expectSoundLayoutInBothSchemes(page, { name: `sign-up rules, ${typed} and ${repeated}` });
+    });
   }
 });
