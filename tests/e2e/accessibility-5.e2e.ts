@@ -2,7 +2,7 @@ import { test, expect, type Browser, type Locator, type Page } from '@playwright
 import { commit, freshEmail, signUpWithProfile, userInNewContext, type User } from './support/accounts';
 import { friendDocument, listDocument, notificationDocument, wishDocument } from './support/documents';
 import { expectSoundLayoutInBothSchemes, phoneViewport, settle } from './support/layout-check';
-import { setBrowserTextSize } from './support/text-size';
+import { pastTheSides, setBrowserTextSize } from './support/text-size';
 
 test.use({ viewport: phoneViewport });
 
@@ -261,4 +261,15 @@ test.describe('the sign-up tells a screen reader which password rules are unmet,
       await expectSoundLayoutInBothSchemes(page, { name: `sign-up rules, ${typed} and ${repeated}` });
     });
   }
+});
+
+test("at twice the text size the inbox's offer of notifications stays on screen", async ({ page }) => {
+  await signUpWithProfile(page);
+  await setBrowserTextSize(page, 32);
+  await page.goto('/home/inbox');
+  // The offer comes once the browser has told whether it may ask.
+  await expect(page.getByRole('button', { name: 'Benachrichtigungen erlauben' })).toBeVisible();
+  await settle(page);
+  expect(await pastTheSides(page)).toEqual([]);
+  await expectSoundLayoutInBothSchemes(page, { name: 'twice the text size, inbox notification offer' });
 });

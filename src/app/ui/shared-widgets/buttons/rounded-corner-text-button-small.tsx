@@ -15,6 +15,8 @@ export interface RoundedTextButtonSmallProps {
   textStyle?: TextStyle;
   /** The id of what the button acts on, where several buttons share the title. */
   describedBy?: string;
+  /** Lines a long title may wrap to, where it would otherwise run past a narrow screen. */
+  maxLines?: number;
 }
 
 /** A compact button, 42 high, as wide as its title. */
@@ -26,6 +28,7 @@ export function RoundedTextButtonSmall({
   borderColor,
   textStyle = AppTextStyles.avenirNextH6Bold,
   describedBy,
+  maxLines = 1,
 }: RoundedTextButtonSmallProps) {
   return (
     <TappableScale
@@ -41,7 +44,7 @@ export function RoundedTextButtonSmall({
           backgroundOpacity={pressed ? pressedBackgroundOpacity : 1}
           borderColor={borderColor}
           borderWidth={2}
-          style={{ height: 42, paddingInline: 20, display: 'flex', alignItems: 'center' }}
+          style={{ minHeight: 42, paddingInline: 20, display: 'flex', alignItems: 'center' }}
         >
           <AnimatedText
             text={title}
@@ -49,6 +52,7 @@ export function RoundedTextButtonSmall({
             color={textColor}
             textStyle={textStyle}
             textAlign="center"
+            maxLines={maxLines}
           />
         </Surface>
       )}
