@@ -16,8 +16,8 @@ const tables = fs
 const edges = (text: string) => [text.match(/^\s*/)![0], text.match(/\s*$/)![0]];
 
 describe('translation tables', () => {
-  it('the German table maps each of its 484 texts to itself', () => {
-    expect(keys).toHaveLength(484);
+  it('the German table maps each of its 485 texts to itself', () => {
+    expect(keys).toHaveLength(485);
     for (const key of keys) expect(german[key]).toBe(key);
   });
 

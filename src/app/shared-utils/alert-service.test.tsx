@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CloudException } from '../../platform/cloud/cloud-exception';
 import { LocalStorageService } from '../data/local-storage/local-storage-service';
-import { AlertHost } from '../ui/shared-widgets/alerts/alert-host';
+import { AlertHost, liveRegionSettleMs } from '../ui/shared-widgets/alerts/alert-host';
 import { AlertService } from './alert-service';
 import { dialogStack, SnackbarQueue, snackbarQueue, snackbarSlideMs } from './alert-service-queue';
 import { WasSeenBeforeProvider } from './was-seen-before/was-seen-before-provider';
@@ -129,6 +129,9 @@ describe('snackbars', () => {
     AlertService.showSnackBar('zweite', true, 'B');
     vi.advanceTimersByTime(2 * snackbarSlideMs + 4000);
     render(<AlertHost />);
+    // Its status region first has to be known to a screen reader, or the snackbar is never read out.
+    expect(screen.queryByText('zweite')).toBeNull();
+    act(() => vi.advanceTimersByTime(liveRegionSettleMs));
     expect(screen.getByText('zweite')).toBeTruthy();
     expect(screen.queryByText('erste')).toBeNull();
   });
@@ -225,7 +228,8 @@ describe('snackbars', () => {
   it('a tap on the push snackbar runs the tap handler, and does nothing while none is set', () => {
     render(<AlertHost />);
     act(() => AlertService.showPushNotification('Anna hat dir eine Liste geteilt', 'Neue Liste'));
-    const snackbar = screen.getByText('Neue Liste').closest('[role=status]')!;
+    // A tap anywhere on the card: on its title, inside the status region that reads it out.
+    const snackbar = within(screen.getByRole('status')).getByText('Neue Liste');
 
     expect(() => fireEvent.click(snackbar)).not.toThrow();
     const openInbox = vi.fn();

@@ -22,6 +22,8 @@ export interface TappableProps {
   focusableWhenDisabled?: boolean;
   /** The accessible name, for content without text. */
   label?: string;
+  /** The id of what tells which thing the button acts on, for buttons that share their name. */
+  describedBy?: string;
   role?: 'button' | 'checkbox' | 'radio';
   checked?: boolean;
   /** Whether the menu this button opens is open; absent for a button without one. */
@@ -56,6 +58,7 @@ export function usePress({
   disabled = false,
   focusableWhenDisabled = false,
   label,
+  describedBy,
   role = 'button',
   checked,
   expanded,
@@ -98,6 +101,7 @@ export function usePress({
       props: {
         href,
         'aria-label': label,
+        'aria-describedby': describedBy,
         // A mouse drag over it stays the page's gesture (a pull to refresh), not a drag of the address.
         draggable: false,
         onPointerDown,
@@ -116,6 +120,7 @@ export function usePress({
       type: 'button' as const,
       role: role === 'button' ? undefined : role,
       'aria-label': label,
+      'aria-describedby': describedBy,
       'aria-checked': role === 'button' ? undefined : checked,
       'aria-expanded': expanded,
       'aria-controls': controls,

@@ -44,6 +44,10 @@ export interface TextFieldWithRoundedBorderProps {
   textCapitalization?: TextCapitalization;
   /** The accessible name; the hint text when absent. */
   label?: string;
+  /** The id of what tells the rules of the field and whether the text meets them. */
+  describedBy?: string;
+  /** The text does not meet the field's rules. */
+  isInvalid?: boolean;
 }
 
 /** A single-line text input with a rounded outline, centred and at most 400 wide. */
@@ -60,6 +64,8 @@ export function TextFieldWithRoundedBorder({
   onSubmitted,
   textCapitalization,
   label,
+  describedBy,
+  isInvalid,
 }: TextFieldWithRoundedBorderProps) {
   const input = useRef<HTMLInputElement>(null);
   const [isPasswordShown, setIsPasswordShown] = useState(false);
@@ -91,6 +97,8 @@ export function TextFieldWithRoundedBorder({
           inputMode={kind.inputMode}
           placeholder={hintText}
           aria-label={name}
+          aria-describedby={describedBy}
+          aria-invalid={isInvalid}
           defaultValue={initialValue}
           readOnly={readOnly}
           autoCapitalize={capitalization}

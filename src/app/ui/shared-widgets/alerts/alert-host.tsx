@@ -82,6 +82,23 @@ function SnackbarsFollowScreens() {
   return null;
 }
 
+/** How long the status region is in the page before it gets a snackbar to read. */
+export const liveRegionSettleMs = 100;
+
+/**
+ * A live region reads only what arrives in it once the screen reader knows it: a host that comes
+ * with its first snackbar shows it a moment later.
+ */
+function useIsLiveRegionKnown(hasSnackbarAtStart: boolean): boolean {
+  const [isKnown, setIsKnown] = useState(!hasSnackbarAtStart);
+  useEffect(() => {
+    if (isKnown) return;
+    const timer = setTimeout(() => setIsKnown(true), liveRegionSettleMs);
+    return () => clearTimeout(timer);
+  }, [isKnown]);
+  return isKnown;
+}
+
 /**
  * Shows the snackbars and the open alerts and dialogs of `AlertService`. The app root mounts it once,
  * inside the theme and the router.
@@ -100,6 +117,12 @@ export function AlertHost() {
       window.removeEventListener('keydown', onInput, true);
     };
   }, []);
+
+  const isLiveRegionKnown = useIsLiveRegionKnown(current !== null);
+  const isFailure = current?.variant === 'failure';
+  const snackbar = current !== null && (
+    <SnackbarView key={current.id} snackbar={current} isShowing={isShowing} />
+  );
 
   const top = entries.at(-1);
   useEffect(() => {
@@ -125,7 +148,10 @@ export function AlertHost() {
       ))}
       {/* An open sheet hides the rest of the page from screen readers; its snackbars must still be heard. */}
       <div className={styles.snackbars} data-radix-aria-hidden-exclude="">
-        {current !== null && <SnackbarView key={current.id} snackbar={current} isShowing={isShowing} />}
+        {/* There before its snackbars come, as a live region only reads what arrives in it; a failure
+            is an alert of its own, read at once and only once. */}
+        <div role="status">{isLiveRegionKnown && !isFailure && snackbar}</div>
+        {isFailure && snackbar}
       </div>
     </>
   );

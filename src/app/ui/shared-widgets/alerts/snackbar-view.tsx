@@ -35,7 +35,8 @@ export function SnackbarView({ snackbar, isShowing }: { snackbar: Snackbar; isSh
   const { id, variant, title, message, onTap } = snackbar;
   // Fixed for the snackbar's life: motion arriving meanwhile would start its slide over.
   const [motion] = useState(loadedMotion);
-  const role = variant === 'failure' ? 'alert' : 'status';
+  // The others are read by the live region they are shown in.
+  const role = variant === 'failure' ? 'alert' : undefined;
   const cardClass = [styles.card, onTap !== null ? styles.tappable : ''].join(' ');
   const borderColor = variant === 'push' ? AppColors.nearBlack : AppColors.grey;
   const content = (

@@ -13,6 +13,10 @@ export interface RoundedTextButtonSmallProps {
   textColor?: string;
   borderColor?: string;
   textStyle?: TextStyle;
+  /** The id of what the button acts on, where several buttons share the title. */
+  describedBy?: string;
+  /** Lines a long title may wrap to, where it would otherwise run past a narrow screen. */
+  maxLines?: number;
 }
 
 /** A compact button, 42 high, as wide as its title. */
@@ -23,11 +27,14 @@ export function RoundedTextButtonSmall({
   textColor = AppColors.nearBlack,
   borderColor,
   textStyle = AppTextStyles.avenirNextH6Bold,
+  describedBy,
+  maxLines = 1,
 }: RoundedTextButtonSmallProps) {
   return (
     <TappableScale
       onTap={() => void onTap()}
       label={title}
+      describedBy={describedBy}
       className={hit.hitArea}
       style={{ display: 'inline-block' }}
     >
@@ -37,7 +44,7 @@ export function RoundedTextButtonSmall({
           backgroundOpacity={pressed ? pressedBackgroundOpacity : 1}
           borderColor={borderColor}
           borderWidth={2}
-          style={{ height: 42, paddingInline: 20, display: 'flex', alignItems: 'center' }}
+          style={{ minHeight: 42, paddingInline: 20, display: 'flex', alignItems: 'center' }}
         >
           <AnimatedText
             text={title}
@@ -45,6 +52,7 @@ export function RoundedTextButtonSmall({
             color={textColor}
             textStyle={textStyle}
             textAlign="center"
+            maxLines={maxLines}
           />
         </Surface>
       )}

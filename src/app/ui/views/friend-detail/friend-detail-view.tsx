@@ -1,5 +1,5 @@
 import { Lock } from 'lucide-react';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLocation, useParams } from 'react-router';
 import { AppColors } from '@app/constants/colors';
 import { UserModel } from '@app/data/classes/user-model';
@@ -89,6 +89,18 @@ function FriendDetailPage({ user }: { user: UserModel }) {
   const [flyingId, setFlyingId] = useState<string | null>(null);
   const onOpen = useCallback((wishlist: Wishlist) => setFlyingId(wishlist.id), []);
   const { load, isLoading, act } = useFriendDetail(user.uid);
+  // Every action reloads the status and replaces its buttons: the focus goes to the ones that now stand.
+  const friendship = useRef<HTMLDivElement>(null);
+  const refocus = useRef(false);
+  const actInPlace = (option: FriendRequestActionOption) => {
+    refocus.current = friendship.current?.contains(document.activeElement) ?? false;
+    return act(option);
+  };
+  useEffect(() => {
+    if (load.state !== 'loaded' || !refocus.current) return;
+    refocus.current = false;
+    if (document.activeElement === document.body) friendship.current?.querySelector('button')?.focus();
+  }, [load]);
 
   const body = () => {
     if (load.state !== 'loaded') return null;
@@ -97,16 +109,16 @@ function FriendDetailPage({ user }: { user: UserModel }) {
     return (
       <div className={styles.body}>
         {main !== null && action !== null ? (
-          <div className={styles.centred}>
+          <div ref={friendship} className={styles.centred}>
             <RoundedTextButtonSmall
               title={tr(main.title)}
               backgroundColor={main.background}
               textColor={main.text}
-              onTap={() => act(action)}
+              onTap={() => actInPlace(action)}
             />
           </div>
         ) : (
-          <div className={styles.pending}>
+          <div ref={friendship} className={styles.pending}>
             <p className={styles.pendingText}>
               {user.username}
               {tr(' möchte mit dir befreundet sein')}
@@ -114,14 +126,14 @@ function FriendDetailPage({ user }: { user: UserModel }) {
             <div className={styles.pendingButtons}>
               <RoundedTextButtonSmall
                 title={tr('Ablehnen')}
-                onTap={() => act(FriendRequestActionOption.decline)}
+                onTap={() => actInPlace(FriendRequestActionOption.decline)}
               />
               <RoundedTextButtonSmall
                 title={tr('Annehmen')}
                 backgroundColor={AppColors.nearBlack}
                 textColor={AppColors.white}
                 borderColor={AppColors.transparentWhite}
-                onTap={() => act(FriendRequestActionOption.accept)}
+                onTap={() => actInPlace(FriendRequestActionOption.accept)}
               />
             </div>
           </div>

@@ -9,10 +9,12 @@ import {
   type PasswordRegex,
 } from '../utils/password-regex';
 import styles from './password-validator.module.css';
+import hidden from '@app/ui/shared-widgets/visually-hidden.module.css';
 
-export type PasswordValidatorProps =
+export type PasswordValidatorProps = { id?: string } & (
   | { password: string; regex: PasswordRegex; passwordToMatch?: never }
-  | { password: string; passwordToMatch: string; regex?: never };
+  | { password: string; passwordToMatch: string; regex?: never }
+);
 
 /** One rule row: a tick when the password meets the rule (or matches the repeat), else a cross. */
 export function PasswordValidator(props: PasswordValidatorProps) {
@@ -26,7 +28,11 @@ export function PasswordValidator(props: PasswordValidatorProps) {
       : regexMapWithDescriptionsForPassword().get(props.regex)!;
   const Icon = isMet ? Check : X;
   return (
-    <div data-met={isMet} style={{ display: 'flex', alignItems: 'center', gap: 10, paddingInlineStart: 10 }}>
+    <div
+      id={props.id}
+      data-met={isMet}
+      style={{ display: 'flex', alignItems: 'center', gap: 10, paddingInlineStart: 10 }}
+    >
       <span className={styles.mark} data-part="mark" aria-hidden>
         <Icon size={13} strokeWidth={3.5} color={isMet ? AppColors.green : AppColors.red} />
       </span>
@@ -41,6 +47,8 @@ export function PasswordValidator(props: PasswordValidatorProps) {
         }}
       >
         {description}
+        {/* The mark is only drawn: a screen reader hears the rule's state in words. */}
+        {!isMet && <span className={hidden.visuallyHidden}> {tr('nicht erfüllt')}</span>}
       </span>
     </div>
   );

@@ -84,11 +84,12 @@ describe('the sign-up form', () => {
     const button = screen.getByRole('button', { name: 'Weiter' });
     expect(metRows().map(([, met]) => met)).toEqual(['false', 'false', 'false', 'false']);
     fireEvent.change(screen.getByPlaceholderText('starkes Passwort'), { target: { value: 'secret123' } });
+    // An unmet rule also says so in words, for a screen reader.
     expect(metRows()).toEqual([
-      ['mindestens ein Groß- & Kleinbuchstabe', 'false'],
+      ['mindestens ein Groß- & Kleinbuchstabe nicht erfüllt', 'false'],
       ['mindestens eine Ziffer', 'true'],
       ['mindestens 8 Zeichen', 'true'],
-      ['Passwörter stimmen überein', 'false'],
+      ['Passwörter stimmen überein nicht erfüllt', 'false'],
     ]);
     expect(button.getAttribute('aria-disabled')).toBe('true');
   });

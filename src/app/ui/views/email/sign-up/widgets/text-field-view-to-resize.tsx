@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { AuthService } from '@app/data/backend/auth/auth-service';
 import { useCloseWithResult } from '@app/data/routing/page-result';
 import { tr } from '@app/l10n/translations';
@@ -28,6 +28,8 @@ export function TextFieldViewToResize({ email, isMigrating }: { email: string; i
   const [repeatedPassword, setRepeatedPassword] = useState('');
   const [isLoading, setIsLoading] = useState(false);
   const canSubmit = isValidPassword(password) && passwordsMatch(password, repeatedPassword);
+  const rulesId = useId();
+  const matchId = useId();
 
   const performMigratingAction = async (): Promise<boolean> => {
     if (!(await AuthService.signIn('migrate', email, password))) return false;
@@ -84,8 +86,10 @@ export function TextFieldViewToResize({ email, isMigrating }: { email: string; i
         readOnly={false}
         noSpaces={false}
         onChanged={setPassword}
+        describedBy={rulesId}
+        isInvalid={password !== '' && !isValidPassword(password)}
       />
-      <PasswordValidationView password={password} />
+      <PasswordValidationView password={password} id={rulesId} />
       <TextFieldWithRoundedBorder
         hintText={tr('Passwort wiederholen')}
         keyboardType="visiblePassword"
@@ -94,8 +98,10 @@ export function TextFieldViewToResize({ email, isMigrating }: { email: string; i
         readOnly={false}
         noSpaces={false}
         onChanged={setRepeatedPassword}
+        describedBy={matchId}
+        isInvalid={repeatedPassword !== '' && !passwordsMatch(password, repeatedPassword)}
       />
-      <PasswordValidator password={password} passwordToMatch={repeatedPassword} />
+      <PasswordValidator id={matchId} password={password} passwordToMatch={repeatedPassword} />
       <div style={{ marginTop: 20 }}>
         <RoundedCornersTextButton
           title={isMigrating ? tr('Mit Account verknüpfen') : tr('Weiter')}

@@ -11,7 +11,10 @@ import { ConstrainedWidth } from '@app/ui/shared-widgets/constrained-width';
 import { ErrorView } from '@app/ui/shared-widgets/error-view';
 import { CrossFade, Spinner } from '../../components/cross-fade';
 import { WishTile } from '../wishlists/wishlist/widgets/wish-tile/wish-tile';
-import { WishlistSliverPersistentHeaderDelegate } from '../wishlists/wishlist/widgets/wishlist-sliver-persistent-header-delegate';
+import {
+  useExpandedHeaderHeight,
+  WishlistSliverPersistentHeaderDelegate,
+} from '../wishlists/wishlist/widgets/wishlist-sliver-persistent-header-delegate';
 import frame from '@app/ui/shared-widgets/scaffolds/hero-scroll-screen.module.css';
 import styles from './friend-wishlist-view.module.css';
 import { useFriendWishes } from './use-friend-wishes';
@@ -36,7 +39,7 @@ export function FriendWishlistPage({ wishlist, owner }: FriendWishlistExtra) {
   const { load, onReservationChanged } = useFriendWishes(wishlist);
   // The header follows the scroll without a render of the rows.
   const scrollTop = useMotionValue(0);
-  const expandedHeight = friendHeaderHeight(wishlist);
+  const [expandedHeight, measureHeader] = useExpandedHeaderHeight(friendHeaderHeight(wishlist));
   const username = owner?.username ?? '';
 
   const wishes = () => {
@@ -89,6 +92,7 @@ export function FriendWishlistPage({ wishlist, owner }: FriendWishlistExtra) {
             isOwner={false}
             isFriendView
             expandedHeight={expandedHeight}
+            measureContent={measureHeader}
             shrinkOffset={scrollTop}
           />
           <div className={styles.body}>

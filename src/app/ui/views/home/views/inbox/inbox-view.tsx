@@ -9,6 +9,7 @@ import { ConstrainedWidth } from '@app/ui/shared-widgets/constrained-width';
 import { ErrorView } from '@app/ui/shared-widgets/error-view';
 import { RefreshIndicator } from '@app/ui/shared-widgets/refresh-indicator';
 import { CentredProgress, CrossFade, Spinner } from '../../components/cross-fade';
+import { recordToFocusAfter } from './focus-after-removal';
 import styles from './inbox-view.module.css';
 import { useInboxPaging } from './use-inbox-paging';
 import { NotificationPermissionCard } from './notification-permission-card';
@@ -74,6 +75,29 @@ export function InboxView() {
   }, [shouldRefresh, refresh, paging]);
 
   const refreshData = () => paging.refresh();
+
+  // A declined record leaves with the refresh; the keyboard that was on it goes on to the next record,
+  // or to the heading once none is left.
+  const heading = useRef<HTMLHeadingElement>(null);
+  const list = useRef<HTMLUListElement>(null);
+  const declined = useRef<{ before: string[]; removed: string } | null>(null);
+  const onDeclined = (removed: string, hadFocus: boolean) => {
+    if (hadFocus) declined.current = { before: records.map((r) => r.id), removed };
+    void refreshData();
+  };
+  useEffect(() => {
+    if (declined.current === null || status === 'firstLoading') return;
+    const { before, removed } = declined.current;
+    declined.current = null;
+    const next = recordToFocusAfter(
+      before,
+      removed,
+      records.map((r) => r.id),
+    );
+    const tile =
+      next === null ? null : list.current?.querySelector<HTMLElement>(`[data-id="${CSS.escape(next)}"]`);
+    (tile ?? heading.current)?.focus();
+  }, [records, status]);
   const view =
     status === 'firstLoading'
       ? 'loading'
@@ -86,7 +110,9 @@ export function InboxView() {
   return (
     <div className={styles.page}>
       <div className={styles.titleRow}>
-        <h1 className={styles.title}>{tr('Inbox')}</h1>
+        <h1 ref={heading} tabIndex={-1} className={styles.title}>
+          {tr('Inbox')}
+        </h1>
       </div>
       <NotificationPermissionCard />
       <div className={styles.area}>
@@ -112,10 +138,13 @@ export function InboxView() {
               )}
               {view === 'records' && (
                 <>
-                  <ul className={styles.records} aria-label={tr('Inbox')}>
+                  <ul ref={list} className={styles.records} aria-label={tr('Inbox')}>
                     {records.map((record) => (
                       <li key={record.id}>
-                        <NotificationTile record={record} onDeclined={() => void refreshData()} />
+                        <NotificationTile
+                          record={record}
+                          onDeclined={(hadFocus) => onDeclined(record.id, hadFocus)}
+                        />
                       </li>
                     ))}
                   </ul>

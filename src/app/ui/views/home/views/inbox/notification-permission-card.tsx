@@ -33,6 +33,7 @@ export function NotificationPermissionCard() {
       <Bell size={20} aria-hidden />
       <RoundedTextButtonSmall
         title={tr('Benachrichtigungen erlauben')}
+        maxLines={2}
         onTap={async () => {
           await PushNotificationService.initIfPermissionIsGranted({ requestPermission: true });
           setCanAsk(await canAskForNotifications());

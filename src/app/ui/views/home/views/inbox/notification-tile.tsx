@@ -15,15 +15,19 @@ export function NotificationTile({
   onDeclined,
 }: {
   record: PushNotification;
-  onDeclined: () => void;
+  /** Called once the request is declined or no longer open; `hadFocus`: the keyboard was on the tile. */
+  onDeclined: (hadFocus: boolean) => void;
 }) {
-  const { state, notification, goToFriend, goToWishlist, answer } = useNotificationTile(record, onDeclined);
+  const tile = useRef<HTMLElement>(null);
+  // An answer takes the buttons away: after an accept the focus on them goes to the tile, which reads
+  // its new sentence; after a decline the inbox hands it on.
+  const refocusAfterAnswer = useRef(false);
+  const { state, notification, goToFriend, goToWishlist, answer } = useNotificationTile(record, () =>
+    onDeclined(refocusAfterAnswer.current),
+  );
   const { data, isLoading } = state;
   const isRequest = notification.option === NotificationOption.receivedFriendRequest;
-  const tile = useRef<HTMLElement>(null);
   const sentenceId = useId();
-  // An accepted request takes its buttons away: the focus on them goes to the tile, which reads its new sentence.
-  const refocusAfterAnswer = useRef(false);
   const answerInPlace = (option: Parameters<typeof answer>[0]) => {
     refocusAfterAnswer.current = tile.current?.contains(document.activeElement) ?? false;
     return answer(option);

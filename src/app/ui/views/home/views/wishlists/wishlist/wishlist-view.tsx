@@ -39,6 +39,7 @@ import { WishesSelectionPicker } from './widgets/wishes-selection-picker';
 import { WishesSortingProvider } from './widgets/wishes-sorting/wishes-sorting-provider';
 import {
   collapsedHeaderHeight,
+  useExpandedHeaderHeight,
   WishlistSliverPersistentHeaderDelegate,
 } from './widgets/wishlist-sliver-persistent-header-delegate';
 import { AddWishButton } from './widgets/add-wish-button/add-wish-button';
@@ -134,7 +135,7 @@ function WishlistScreen({ openedWishlist }: { openedWishlist: Wishlist }) {
   const scrollElement = useCallback(() => scrollRef.current, []);
 
   const isWishlistOwner = useSignedInUid() === wishlist.ownerId;
-  const expandedHeight = 240 + safeAreaTop;
+  const [expandedHeight, measureHeader] = useExpandedHeaderHeight(240 + safeAreaTop);
 
   const tab = wishProvider.selectedWishState === WishState.fulfilled ? WishState.fulfilled : WishState.open;
   const { showMustHavesOnTop, currentSortingOption } = sorting;
@@ -226,6 +227,7 @@ function WishlistScreen({ openedWishlist }: { openedWishlist: Wishlist }) {
             onOptOut={optOutOfSharedWishlist}
             isFriendView={false}
             expandedHeight={expandedHeight}
+            measureContent={measureHeader}
             shrinkOffset={scrollTop}
           />
           <div className={styles.body}>

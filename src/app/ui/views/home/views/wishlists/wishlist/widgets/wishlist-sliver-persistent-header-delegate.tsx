@@ -1,6 +1,6 @@
 import { Pen } from 'lucide-react';
 import { motion, useMotionValueEvent, useTransform, type MotionValue } from 'motion/react';
-import { useState } from 'react';
+import { useCallback, useState, type RefCallback } from 'react';
 import { AppColors } from '@app/constants/colors';
 import type { Wishlist } from '@app/data/classes/wishlist';
 import { WishlistProvider } from '../../utils/wishlist-provider';
@@ -35,7 +35,30 @@ export function headerScrollValues(shrinkOffset: number, expandedHeight: number)
 /** The app bar's own height, above the top inset. */
 const appBarHeight = 56;
 
-export const collapsedHeaderHeight = () => appBarHeight + safeAreaTop + 30;
+/** The rounded white edge at the header's foot, which the content must end above. */
+const bandHeight = 30;
+
+export const collapsedHeaderHeight = () => appBarHeight + safeAreaTop + bandHeight;
+
+/**
+ * The header's height: the design's, or more when larger text makes the content taller, so no text
+ * slips under the white edge. Hands back the ref for the header's content, which it measures.
+ */
+export function useExpandedHeaderHeight(designHeight: number): [number, RefCallback<HTMLDivElement>] {
+  const [needed, setNeeded] = useState(0);
+  const measure = useCallback((content: HTMLDivElement | null) => {
+    if (content === null) return;
+    // The last part's own box: its bottom margin may lie under the edge.
+    const bottom = () => {
+      const last = content.lastElementChild as HTMLElement | null;
+      return last === null ? 0 : last.offsetTop + last.offsetHeight;
+    };
+    const observer = new ResizeObserver(() => setNeeded(Math.ceil(bottom()) + bandHeight));
+    observer.observe(content);
+    return () => observer.disconnect();
+  }, []);
+  return [Math.max(designHeight, needed), measure];
+}
 
 export interface WishlistHeaderProps {
   wishlist: Wishlist;
@@ -45,6 +68,8 @@ export interface WishlistHeaderProps {
   onOptOut?: () => unknown;
   isFriendView: boolean;
   expandedHeight: number;
+  /** Measures the content, from `useExpandedHeaderHeight`. */
+  measureContent?: RefCallback<HTMLDivElement>;
   /** How far the page has scrolled; followed without re-rendering the page. */
   shrinkOffset: MotionValue<number>;
 }
@@ -55,7 +80,7 @@ export interface WishlistHeaderProps {
  * only the collapsed height is left, which then stays at the top.
  */
 export function WishlistSliverPersistentHeaderDelegate(props: WishlistHeaderProps) {
-  const { wishlist, isOwner, onEdit, isFriendView, expandedHeight, shrinkOffset } = props;
+  const { wishlist, isOwner, onEdit, isFriendView, expandedHeight, shrinkOffset, measureContent } = props;
   useWatch(useRead(WishlistProvider));
   const collapsedHeight = collapsedHeaderHeight();
   const travel = Math.max(expandedHeight - collapsedHeight, 0);
@@ -98,7 +123,11 @@ export function WishlistSliverPersistentHeaderDelegate(props: WishlistHeaderProp
         />
       </motion.div>
       {/* Below the app bar, which lies over the content's top. */}
-      <div className={styles.content} style={{ paddingTop: appBarHeight + 16 + safeAreaTop }}>
+      <div
+        ref={measureContent}
+        className={styles.content}
+        style={{ paddingTop: appBarHeight + 16 + safeAreaTop }}
+      >
         <motion.div className={styles.row} style={{ opacity: rowOpacity }}>
           <TappableScale onTap={edit} label={edit && tr('Liste bearbeiten')}>
             {() => (

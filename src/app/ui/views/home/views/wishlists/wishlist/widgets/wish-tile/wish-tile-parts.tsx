@@ -81,17 +81,21 @@ export function ReserveButton({
   viewerUid,
   onReserve,
   onCancel,
+  wishNameId,
 }: {
   reservedByUid: string | null;
   viewerUid: string | null;
   onReserve: () => void;
   onCancel: () => void;
+  /** Tells a screen reader which wish the button is for: every wish has one. */
+  wishNameId: string;
 }) {
   if (reservedByUid === null) {
     return (
       <RoundedTextButtonSmall
         title={tr('Das schenke ich')}
         onTap={onReserve}
+        describedBy={wishNameId}
         backgroundColor={AdaptiveColors.blackAdaptive}
         textColor={AdaptiveColors.whiteAdaptive}
       />
@@ -102,6 +106,7 @@ export function ReserveButton({
       <RoundedTextButtonSmall
         title={tr('Von dir reserviert')}
         onTap={onCancel}
+        describedBy={wishNameId}
         backgroundColor={AppColors.coral}
         textColor={AppColors.white}
       />
@@ -111,17 +116,19 @@ export function ReserveButton({
     <RoundedTextButtonSmall
       title={tr('Bereits reserviert')}
       onTap={() => undefined}
+      describedBy={wishNameId}
       backgroundColor={AppColors.greyText}
       textColor={AppColors.white}
     />
   );
 }
 
-export function LinkButton({ onTap }: { onTap: () => void }) {
+export function LinkButton({ onTap, wishNameId }: { onTap: () => void; wishNameId?: string }) {
   return (
     <RoundedTextButtonSmall
       title={tr('Link')}
       onTap={onTap}
+      describedBy={wishNameId}
       backgroundColor={AdaptiveColors.whiteAdaptive}
       textColor={AdaptiveColors.blackAdaptive}
       borderColor={AppColors.grey}
@@ -181,11 +188,13 @@ export function LeadingColumn({
 /** The wish's name, as the row's edit button where the viewer may edit, with room for the link button. */
 export function NameRow({
   name,
+  nameId,
   canEdit,
   editButton,
   isLinkButtonVisible,
 }: {
   name: string;
+  nameId: string;
   canEdit: boolean;
   editButton: Ref<HTMLButtonElement>;
   isLinkButtonVisible: boolean;
@@ -196,10 +205,14 @@ export function NameRow({
         // The row's one main action, which a tap anywhere on the row outside its other controls
         // also takes; the price and the other texts stay readable on their own.
         <button type="button" ref={editButton} className={styles.edit}>
-          <span className={styles.name}>{name}</span>
+          <span id={nameId} className={styles.name}>
+            {name}
+          </span>
         </button>
       ) : (
-        <span className={styles.name}>{name}</span>
+        <span id={nameId} className={styles.name}>
+          {name}
+        </span>
       )}
       {isLinkButtonVisible && (
         <>

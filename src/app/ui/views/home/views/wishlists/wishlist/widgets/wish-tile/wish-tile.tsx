@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import type { Wish } from '@app/data/classes/wish';
 import type { Wishlist } from '@app/data/classes/wishlist';
 import { useRead } from '@app/data/provider/all-providers';
@@ -71,6 +71,7 @@ export function WishTile({
   });
   const [isLinkButtonVisible] = useState(wish.link !== null && wish.link !== '');
   const editButton = useRef<HTMLButtonElement>(null);
+  const nameId = useId();
 
   const showsFulfilCircle = !isFriendView && !wish.isFulfilled;
   // Outside the friend view the column keeps the circle's width also on fulfilled wishes, so the
@@ -109,6 +110,7 @@ export function WishTile({
         <div className={styles.body}>
           <NameRow
             name={wish.name}
+            nameId={nameId}
             canEdit={canEdit}
             editButton={editButton}
             isLinkButtonVisible={isLinkButtonVisible}
@@ -133,6 +135,7 @@ export function WishTile({
               viewerUid={viewerUid}
               onReserve={() => void actions.reserve()}
               onCancel={actions.offerToCancel}
+              wishNameId={nameId}
             />
           </div>
         </>
@@ -171,7 +174,7 @@ export function WishTile({
       )}
       {isLinkButtonVisible && (
         <div className={styles.linkButton}>
-          <LinkButton onTap={() => void actions.openLink()} />
+          <LinkButton onTap={() => void actions.openLink()} wishNameId={nameId} />
         </div>
       )}
       {state.isGift && (
