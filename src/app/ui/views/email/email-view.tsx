@@ -72,7 +72,8 @@ export function EmailView() {
           onChanged={setEmail}
           onSubmitted={(text) => {
             setEmail(text);
-            void onSubmit(text);
+            // A second Enter while the address is checked would open the next step twice.
+            if (!isLoading) void onSubmit(text);
           }}
         />
         <RoundedCornersTextButton

@@ -53,6 +53,11 @@ export function TextFieldViewToResize({ email, isMigrating }: { email: string; i
     }
   };
 
+  // Enter in either password field stands for the button, as long as the button could be pressed.
+  const submitIfReady = () => {
+    if (canSubmit && !isLoading) void submit();
+  };
+
   return (
     <form
       onSubmit={(event) => event.preventDefault()}
@@ -84,6 +89,7 @@ export function TextFieldViewToResize({ email, isMigrating }: { email: string; i
         readOnly={false}
         noSpaces={false}
         onChanged={setPassword}
+        onSubmitted={submitIfReady}
       />
       <PasswordValidationView password={password} />
       <TextFieldWithRoundedBorder
@@ -94,6 +100,7 @@ export function TextFieldViewToResize({ email, isMigrating }: { email: string; i
         readOnly={false}
         noSpaces={false}
         onChanged={setRepeatedPassword}
+        onSubmitted={submitIfReady}
       />
       <PasswordValidator password={password} passwordToMatch={repeatedPassword} />
       <div style={{ marginTop: 20 }}>
