@@ -1,13 +1,19 @@
 import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
+import type { SessionResponse } from '../../src/protocol/auth';
+import type { Write } from '../../src/protocol/documents';
 import {
   firstVisit,
   freshEmail,
   signInAsGuest,
   signUpWithProfile,
   userInNewContext,
+  type Account,
+  type Session,
 } from './support/accounts';
-import { userDocument } from './support/documents';
+import { friendDocument, userDocument } from './support/documents';
 import { phoneViewport } from './support/layout-check';
+import { listTile } from './support/overview';
+import { startOwnCloud, type OwnCloud } from './support/own-cloud';
 import { expectSnackbar } from './support/snackbar';
 
 test.use({ viewport: phoneViewport });
@@ -218,5 +224,96 @@ test.describe('Enter in a form field', () => {
         exactButton(page, hint === 'Passwort eingeben' ? 'Passwort ändern' : 'Weiter'),
       ).toBeDisabled();
     });
+  }
+});
+
+test.describe('a tab left open past the life of its ID token', () => {
+  let cloud: OwnCloud;
+  test.beforeAll(async () => {
+    cloud = await startOwnCloud({ env: { QUORVELLA_ID_TOKEN_SECONDS: '4' } });
+  });
+  test.afterAll(async () => {
+    await cloud.stop();
+  });
+
+  /** A signed-in account of the cloud, in the page's browser context. */
+  async function accountOn(page: Page, name: string): Promise<Account> {
+    await page.goto(`${cloud.url}/`);
+    await expect(page).toHaveURL(/\/start$/);
+    const username = `${name}${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
+    const email = `${username}@example.test`;
+    const response = await page.request.post(`${cloud.url}/v1/auth/sign-up`, {
+      data: { email, password: 'Secret-pw1' },
+    });
+    expect(response.ok(), await response.text()).toBe(true);
+    const session = (await response.json()) as SessionResponse;
+    const account = { uid: session.user.uid, email, username, idToken: session.idToken };
+    await write(page, account, [userDocument(account.uid, username, 'mail')]);
+    return account;
+  }
+
+  async function write(page: Page, session: Session, writes: Write[]): Promise<void> {
+    const response = await page.request.post(`${cloud.url}/v1/documents/commit`, {
+      data: { writes },
+      headers: { authorization: `Bearer ${session.idToken}` },
+    });
+    expect(response.ok(), await response.text()).toBe(true);
+  }
+
+  test('goes on after the computer slept: the next step is saved and live updates arrive, without a sign-in', async ({
+    page,
+    browser,
+  }) => {
+    test.setTimeout(60_000);
+    const friendPage = await (await browser.newContext()).newPage();
+    const friend = await accountOn(friendPage, 'waker');
+    await page.clock.install();
+    const me = await accountOn(page, 'sleeper');
+    // Asked for before the sleep; the friend answers after it.
+    await write(page, me, [
+      friendDocument(me.uid, friend.uid, 'requested'),
+      friendDocument(friend.uid, me.uid, 'pending'),
+    ]);
+    const socket = page.waitForEvent('websocket');
+    await page.goto(`${cloud.url}/home/friends`);
+    await expect(page.getByRole('button', { name: 'Freunde suchen' })).toBeVisible();
+    const expired = (await socket).waitForEvent('framereceived', {
+      predicate: (frame) => String(frame.payload).includes('auth-expired'),
+      timeout: 15_000,
+    });
+
+    // Asleep, the page runs no timer while the cloud's clock goes on and its token runs out.
+    await page.clock.pauseAt(Date.now() + 1000);
+    await expired;
+    await page.clock.fastForward('01:05:00');
+    await page.clock.resume();
+
+    const friendNow = { ...friend, ...(await sessionOn(friendPage)) };
+    await write(friendPage, friendNow, [
+      friendDocument(friend.uid, me.uid, 'accepted'),
+      {
+        op: 'update',
+        path: `allUsers/${me.uid}/friends/${friend.uid}`,
+        data: { friendRequestStatus: 'accepted' },
+      },
+    ]);
+    await expect(page.getByRole('list', { name: 'Freunde' }).getByText(friend.username)).toBeVisible();
+
+    await page.locator('[data-tab]:not([hidden]) nav').getByText('Wishlists', { exact: true }).click();
+    await page.getByRole('button', { name: '+', exact: true }).click();
+    await page.getByRole('button', { name: 'Wishlist erstellen' }).click();
+    await page.getByRole('textbox', { name: 'z.B. Weihnachten' }).fill('Nach dem Schlaf');
+    await page.getByRole('button', { name: 'Liste erstellen' }).click();
+    await expect(listTile(page, 'Nach dem Schlaf')).toBeVisible();
+    await expect(page).toHaveURL(/\/home\/wishlists$/);
+    await expectNoFailure(page);
+  });
+
+  /** A fresh ID token of the page's account on the cloud. */
+  async function sessionOn(page: Page): Promise<Session> {
+    const response = await page.request.post(`${cloud.url}/v1/auth/token`);
+    expect(response.ok(), await response.text()).toBe(true);
+    const { idToken, user } = (await response.json()) as SessionResponse;
+    return { uid: user.uid, idToken };
   }
 });
