@@ -2,6 +2,7 @@ import { expect, test, type Browser, type Locator, type Page } from '@playwright
 import type { SessionResponse } from '../../src/protocol/auth';
 import type { Write } from '../../src/protocol/documents';
 import {
+  commit,
   firstVisit,
   freshEmail,
   signInAsGuest,
@@ -10,8 +11,14 @@ import {
   type Account,
   type Session,
 } from './support/accounts';
-import { friendDocument, userDocument } from './support/documents';
-import { phoneViewport } from './support/layout-check';
+import {
+  categoryDocument,
+  friendDocument,
+  listDocument,
+  userDocument,
+  wishDocument,
+} from './support/documents';
+import { expectSoundLayoutInBothSchemes, phoneViewport } from './support/layout-check';
 import { listTile } from './support/overview';
 import { startOwnCloud, type OwnCloud } from './support/own-cloud';
 import { expectSnackbar } from './support/snackbar';
@@ -316,4 +323,61 @@ test.describe('a tab left open past the life of its ID token', () => {
     const { idToken, user } = (await response.json()) as SessionResponse;
     return { uid: user.uid, idToken };
   }
+});
+
+/** 200 characters of German with emoji and a run of Arabic inside, as another device may have stored. */
+const longText = (start: string) => {
+  const piece = `${start} Geschenk 🎁👩‍👩‍👧 für مرحبا بالعالم und Überraschung `;
+  return piece.repeat(Math.ceil(200 / piece.length)).slice(0, 200);
+};
+
+test.describe('very long names and texts', () => {
+  const listName = longText('Liste');
+  const wishName = longText('Wunsch');
+
+  test('fit the overview, the list, the wish sheet and a friend’s view of the list', async ({
+    page,
+    browser,
+  }) => {
+    test.setTimeout(120_000);
+    const me = await signUpWithProfile(page);
+    await commit(page, me, [
+      listDocument(me.uid, 'long', {
+        name: listName,
+        note: longText('Notiz'),
+        visibility: 'public',
+        openWishCounter: 1,
+        totalPriceOpenWishes: 999_999_999.99,
+      }),
+      wishDocument(me.uid, 'long', 'longWish', {
+        name: wishName,
+        note: longText('Notiz'),
+        price: 999_999_999.99,
+        amount: 999,
+        link: `https://example.test/${'p'.repeat(180)}`,
+        isMustHave: true,
+      }),
+      categoryDocument(me.uid, 'longCategory', longText('Kategorie'), ['long']),
+    ]);
+    await page.goto('/home/wishlists');
+    const category = page.getByRole('button', { name: new RegExp(`^${longText('Kategorie').slice(0, 20)}`) });
+    await expect(category).toBeVisible();
+    await expectSoundLayoutInBothSchemes(page, { name: 'overview with long names' });
+    await category.click();
+    await expect(listTile(page, listName)).toBeVisible();
+    await expectSoundLayoutInBothSchemes(page, { name: 'category card with long names' });
+
+    await page.goto('/home/wishlists/wishlist/long');
+    const wish = page.getByTestId('wishlist-scroll').getByText(wishName, { exact: true });
+    await expect(wish).toBeVisible();
+    await expectSoundLayoutInBothSchemes(page, { name: 'list with long names' });
+    await wish.click();
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await expectSoundLayoutInBothSchemes(page, { name: 'wish sheet with long texts' });
+
+    const friend = await userInNewContext(browser, 'longreader');
+    await friend.page.goto(`/home/friends/friendDetail/${me.uid}`);
+    await expect(friend.page.getByText(listName).first()).toBeVisible();
+    await expectSoundLayoutInBothSchemes(friend.page, { name: 'friend page with long names' });
+  });
 });
