@@ -10,6 +10,7 @@ import {
   userInNewContext,
   type Account,
   type Session,
+  type User,
 } from './support/accounts';
 import {
   categoryDocument,
@@ -380,4 +381,61 @@ test.describe('very long names and texts', () => {
     await expect(friend.page.getByText(listName).first()).toBeVisible();
     await expectSoundLayoutInBothSchemes(friend.page, { name: 'friend page with long names' });
   });
+});
+
+test.describe("a friend's list taken away while it is open", () => {
+  const deleteAccount = async (owner: Page) => {
+    await owner.goto('/home/settings/profile');
+    await owner.getByRole('button', { name: 'Konto löschen' }).click();
+    await owner.locator('input[aria-label="Passwort eingeben"]').fill('Secret-pw1');
+    await owner.getByRole('button', { name: 'Identität bestätigen', exact: true }).click();
+    await owner.getByRole('button', { name: 'Account löschen', exact: true }).click();
+    await expect(owner).toHaveURL(/\/start$/);
+  };
+
+  for (const [how, takeAway] of [
+    [
+      'made private',
+      async (owner: User) =>
+        commit(owner.page, owner.account, [
+          {
+            op: 'update',
+            path: `allUsers/${owner.account.uid}/wishlists/shown`,
+            data: { visibility: 'private' },
+          },
+        ]),
+    ],
+    [
+      'by the end of the friendship',
+      async (owner: User, viewer: User) =>
+        commit(owner.page, owner.account, [
+          { op: 'delete', path: `allUsers/${owner.account.uid}/friends/${viewer.account.uid}` },
+          { op: 'delete', path: `allUsers/${viewer.account.uid}/friends/${owner.account.uid}` },
+        ]),
+    ],
+    ['by the deletion of the account', async (owner: User) => deleteAccount(owner.page)],
+  ] as const) {
+    test(`${how} refuses a reservation with a message and shows no success`, async ({ browser }) => {
+      test.setTimeout(60_000);
+      const owner = await userInNewContext(browser, 'owner');
+      const viewer = await userInNewContext(browser, 'viewer');
+      await commit(owner.page, owner.account, [
+        listDocument(owner.account.uid, 'shown', { name: 'Für Freunde', visibility: 'friends' }),
+        wishDocument(owner.account.uid, 'shown', 'wishBall', { name: 'Ball' }),
+        friendDocument(owner.account.uid, viewer.account.uid, 'accepted'),
+      ]);
+      await commit(viewer.page, viewer.account, [
+        friendDocument(viewer.account.uid, owner.account.uid, 'accepted'),
+      ]);
+      await viewer.page.goto(`/home/friends/friendDetail/${owner.account.uid}/shown`);
+      const reserve = viewer.page.getByRole('button', { name: 'Das schenke ich' });
+      await expect(reserve).toBeVisible();
+
+      await takeAway(owner, viewer);
+      await reserve.click();
+      await expectSnackbar(viewer.page, 'Hopla, hier ist etwas schiefgelaufen...');
+      await expect(viewer.page.getByRole('button', { name: 'Von dir reserviert' })).toHaveCount(0);
+      await expect(reserve).toBeVisible();
+    });
+  }
 });
