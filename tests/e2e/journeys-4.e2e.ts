@@ -439,3 +439,83 @@ test.describe("a friend's list taken away while it is open", () => {
     });
   }
 });
+
+test.describe('the installed app', () => {
+  test('names a start address and icons that answer: signed out it opens the start, signed in the overview', async ({
+    page,
+  }) => {
+    const manifestPath = await page
+      .goto('/')
+      .then(() => page.locator('link[rel="manifest"]').getAttribute('href'));
+    const manifest = (await (await page.request.get(manifestPath!)).json()) as {
+      start_url: string;
+      scope: string;
+      display: string;
+      icons: { src: string; type: string }[];
+    };
+    expect(manifest.display).toBe('standalone');
+    for (const icon of manifest.icons) {
+      const answer = await page.request.get(icon.src);
+      expect(answer.ok(), icon.src).toBe(true);
+      expect(answer.headers()['content-type'], icon.src).toContain(icon.type);
+    }
+
+    await page.goto(manifest.start_url);
+    await expect(page).toHaveURL(/\/start$/);
+    await expect(page.getByRole('button', { name: 'Mit Email fortfahren' })).toBeVisible();
+
+    const me = await signUpWithProfile(page);
+    await commit(page, me, [listDocument(me.uid, 'installed', { name: 'Installiert' })]);
+    await page.goto(manifest.start_url);
+    await expect(page).toHaveURL(/\/home\/wishlists$/);
+    await expect(listTile(page, 'Installiert')).toBeVisible();
+    await expectSoundLayoutInBothSchemes(page, { name: 'overview in its own window' });
+  });
+});
+
+test.describe('leaving the app for another page and coming back', () => {
+  test('shows the list again, takes the next wish and still hears live updates', async ({
+    page,
+    browser,
+  }) => {
+    const me = await signUpWithProfile(page);
+    const friend = await userInNewContext(browser, 'returner');
+    await commit(page, me, [
+      listDocument(me.uid, 'back', { name: 'Zurück gekommen', openWishCounter: 1 }),
+      wishDocument(me.uid, 'back', 'wishSeen', { name: 'Gesehen' }),
+    ]);
+    await page.goto('/home/wishlists/wishlist/back');
+    const list = page.getByTestId('wishlist-scroll');
+    await expect(list.getByText('Gesehen', { exact: true })).toBeVisible();
+
+    await page.goto('/v1/health');
+    await page.goBack();
+    await expect(page).toHaveURL(/\/home\/wishlists\/wishlist\/back$/);
+    await expect(list.getByText('Gesehen', { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Wunsch hinzufügen' }).click();
+    await page.getByRole('button', { name: 'Manuell hinzufügen' }).click();
+    await page.getByRole('textbox', { name: 'z.B. Bierzapfanlage' }).fill('Danach');
+    await page.getByRole('textbox', { name: 'z.B. Bierzapfanlage' }).press('Enter');
+    await expect(list.getByText('Danach', { exact: true })).toBeVisible();
+
+    // A friend's request arrives on the open friends tab without a reload.
+    await page.goto('/home/friends');
+    await expect(page.getByRole('button', { name: 'Freunde suchen' })).toBeVisible();
+    await page.goto('/v1/health');
+    await page.goBack();
+    await expect(page.getByRole('button', { name: 'Freunde suchen' })).toBeVisible();
+    await commit(page, me, [friendDocument(me.uid, friend.account.uid, 'requested')]);
+    await commit(friend.page, friend.account, [
+      friendDocument(friend.account.uid, me.uid, 'accepted'),
+      {
+        op: 'update',
+        path: `allUsers/${me.uid}/friends/${friend.account.uid}`,
+        data: { friendRequestStatus: 'accepted' },
+      },
+    ]);
+    await expect(
+      page.getByRole('list', { name: 'Freunde' }).getByText(friend.account.username),
+    ).toBeVisible();
+    await expectNoFailure(page);
+  });
+});
