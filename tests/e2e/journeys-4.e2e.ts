@@ -5,6 +5,7 @@ import {
   commit,
   firstVisit,
   freshEmail,
+  queryDocuments,
   signInAsGuest,
   signUpWithProfile,
   userInNewContext,
@@ -518,4 +519,95 @@ test.describe('leaving the app for another page and coming back', () => {
     ).toBeVisible();
     await expectNoFailure(page);
   });
+});
+
+test.describe('a double tap on a saving button', () => {
+  interface DoubleTapCase {
+    button: string;
+    open: (
+      page: Page,
+      me: Account,
+      browser: Browser,
+    ) => Promise<{ save: Locator; stored: () => Promise<number> }>;
+  }
+
+  const plusMenu = async (page: Page, action: string) => {
+    await page.goto('/home/wishlists');
+    await expect(listTile(page, 'Vorhanden')).toBeVisible();
+    await page.getByRole('button', { name: '+', exact: true }).click();
+    await page.getByRole('button', { name: action }).click();
+  };
+
+  const cases: DoubleTapCase[] = [
+    {
+      button: '"Liste erstellen"',
+      open: async (page, me) => {
+        await plusMenu(page, 'Wishlist erstellen');
+        await page.getByRole('textbox', { name: 'z.B. Weihnachten' }).fill('Doppelt');
+        return {
+          save: page.getByRole('button', { name: 'Liste erstellen' }),
+          stored: async () =>
+            (await queryDocuments(page, me, `allUsers/${me.uid}/wishlists`)).filter(
+              (l) => l.name === 'Doppelt',
+            ).length,
+        };
+      },
+    },
+    {
+      button: '"Kategorie erstellen"',
+      open: async (page, me) => {
+        await plusMenu(page, 'Kategorie erstellen');
+        const sheet = page.getByRole('region', { name: 'Kategorie erstellen' });
+        await sheet.getByRole('textbox', { name: 'z.B. Klamotten' }).fill('Doppelt');
+        await sheet
+          .getByRole('group', { name: 'Vorhanden' })
+          .getByRole('button', { name: 'Hinzufügen' })
+          .click();
+        return {
+          save: sheet.getByRole('button', { name: 'Kategorie erstellen' }),
+          stored: async () => (await queryDocuments(page, me, `allUsers/${me.uid}/categories`)).length,
+        };
+      },
+    },
+    {
+      button: 'the quick sheet\'s "Wunsch speichern"',
+      open: async (page, me) => {
+        await page.goto('/home/wishlists/wishlist/present');
+        await page.getByRole('button', { name: 'Wunsch hinzufügen' }).click();
+        await page.getByRole('button', { name: 'Manuell hinzufügen' }).click();
+        await page.getByRole('textbox', { name: 'z.B. Bierzapfanlage' }).fill('Doppelt');
+        return {
+          save: page.getByRole('button', { name: 'Wunsch speichern' }),
+          stored: async () =>
+            (await queryDocuments(page, me, `allUsers/${me.uid}/wishlists/present/wishes`)).length,
+        };
+      },
+    },
+    {
+      button: '"Freundschaftsanfrage schicken"',
+      open: async (page, me, browser) => {
+        const other = await userInNewContext(browser, 'asked');
+        await page.goto(`/home/friends/friendDetail/${other.account.uid}`);
+        return {
+          save: page.getByRole('button', { name: 'Freundschaftsanfrage schicken' }),
+          stored: async () =>
+            (await queryDocuments(other.page, other.account, `allUsers/${other.account.uid}/notifications`))
+              .length,
+        };
+      },
+    },
+  ];
+
+  for (const { button, open } of cases) {
+    test(`on ${button} saves once`, async ({ page, browser }) => {
+      const me = await signUpWithProfile(page);
+      await commit(page, me, [listDocument(me.uid, 'present', { name: 'Vorhanden' })]);
+      const { save, stored } = await open(page, me, browser);
+      await save.dblclick();
+      await expect.poll(stored).toBeGreaterThan(0);
+      await page.waitForLoadState('networkidle');
+      expect(await stored()).toBe(1);
+      await expectNoFailure(page);
+    });
+  }
 });
