@@ -611,3 +611,68 @@ test.describe('a double tap on a saving button', () => {
     });
   }
 });
+
+test.describe('a long list sorted and left', () => {
+  test('keeps its order with must-haves first across the overview, another tab and a reload', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    const me = await signUpWithProfile(page);
+    const names = Array.from({ length: 40 }, (_, i) => `Ding ${String((i * 17) % 40).padStart(2, '0')}`);
+    const mustHaves = new Set(['Ding 31', 'Ding 07']);
+    await commit(page, me, [
+      listDocument(me.uid, 'many', { name: 'Viele', openWishCounter: names.length }),
+      ...names.map((name, i) =>
+        wishDocument(me.uid, 'many', `wish${i}`, {
+          name,
+          creationDateInMillisecondsSinceEpoch: i + 1,
+          isMustHave: mustHaves.has(name) || null,
+        }),
+      ),
+    ]);
+    const expected = ['Ding 07', 'Ding 31', ...[...names].sort().filter((name) => !mustHaves.has(name))];
+    const scroller = page.getByTestId('wishlist-scroll');
+    const shownNames = () =>
+      page
+        .getByTestId('wish-row')
+        .evaluateAll((rows) =>
+          rows.map((row) => row.textContent?.match(/Ding \d\d/)?.[0] ?? '').filter((name) => name !== ''),
+        );
+
+    await page.goto('/home/wishlists/wishlist/many');
+    await expect(scroller.getByText(names.at(-1)!, { exact: true })).toBeVisible();
+    await scroller.getByText('Zuletzt hinzugefügt', { exact: true }).click();
+    await page.getByRole('radio', { name: 'Alphabetisch' }).click();
+    await scroller.getByText('Alphabetisch', { exact: true }).click();
+    await page.getByRole('switch', { name: 'Must-have Wünsche zuerst' }).click();
+    await expect.poll(async () => (await shownNames()).slice(0, 4)).toEqual(expected.slice(0, 4));
+
+    // Far down, a wish is opened and the sheet closed again.
+    await scroller.evaluate((element) => element.scrollBy(0, 100_000));
+    const last = scroller.getByText(expected.at(-1)!, { exact: true });
+    await expect(last).toBeVisible();
+    await last.click();
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+
+    for (const leave of [
+      async () => {
+        await page.getByRole('button', { name: 'Zurück' }).filter({ visible: true }).click();
+        await expect(listTile(page, 'Viele')).toBeVisible();
+        await listTile(page, 'Viele').click();
+      },
+      async () => {
+        await page.goto('/home/inbox');
+        await page.goBack();
+      },
+      () => page.reload(),
+    ]) {
+      await leave();
+      await expect(page).toHaveURL(/\/home\/wishlists\/wishlist\/many$/);
+      await expect(scroller.getByText('Alphabetisch', { exact: true })).toBeVisible();
+      await expect.poll(async () => (await shownNames()).slice(0, 4)).toEqual(expected.slice(0, 4));
+    }
+    await expectSoundLayoutInBothSchemes(page, { name: 'long list sorted' });
+  });
+});
