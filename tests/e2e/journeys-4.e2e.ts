@@ -6,6 +6,7 @@ import {
   firstVisit,
   freshEmail,
   queryDocuments,
+  readDocument,
   signInAsGuest,
   signUpWithProfile,
   userInNewContext,
@@ -21,6 +22,7 @@ import {
   wishDocument,
 } from './support/documents';
 import { expectSoundLayoutInBothSchemes, phoneViewport } from './support/layout-check';
+import { openWishTotal } from './support/list-screen';
 import { listTile } from './support/overview';
 import { startOwnCloud, type OwnCloud } from './support/own-cloud';
 import { expectSnackbar } from './support/snackbar';
@@ -674,5 +676,49 @@ test.describe('a long list sorted and left', () => {
       await expect.poll(async () => (await shownNames()).slice(0, 4)).toEqual(expected.slice(0, 4));
     }
     await expectSoundLayoutInBothSchemes(page, { name: 'long list sorted' });
+  });
+});
+
+test.describe('prices at their limits', () => {
+  test('the largest price typed twice adds up in the list, and a currency of three letters still fits', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    const me = await signUpWithProfile(page);
+    await commit(page, me, [listDocument(me.uid, 'dear', { name: 'Teuer' })]);
+    await page.goto('/home/settings/currency');
+    await page.getByRole('button', { name: 'EUR Euro' }).click();
+    await page.getByPlaceholder('z.B. EUR').fill('chf');
+    await page.getByRole('button', { name: /^CHF / }).click();
+    await expect(page.getByRole('button', { name: /^CHF / })).toBeVisible();
+
+    await page.goto('/home/wishlists/wishlist/dear');
+    const scroller = page.getByTestId('wishlist-scroll');
+    for (const name of ['Insel', 'Jacht']) {
+      await page.getByRole('button', { name: 'Wunsch hinzufügen' }).click();
+      await page.getByRole('button', { name: 'Manuell hinzufügen' }).click();
+      const title = page.getByRole('textbox', { name: 'z.B. Bierzapfanlage' });
+      await title.fill(name);
+      await page.getByRole('button', { name: 'Preis', exact: true }).click();
+      const price = page.getByRole('textbox', { name: 'Preis eingeben' });
+      await price.pressSequentially('9'.repeat(20));
+      await expect(price).toHaveValue('99.999.999.999,99');
+      await page.getByRole('button', { name: 'Wunsch speichern' }).click();
+      await expect(scroller.getByText(name, { exact: true })).toBeVisible();
+    }
+    // The second wish of the device asks for a review.
+    await page.getByRole('button', { name: 'Später' }).click();
+    await expect(page.getByRole('button', { name: 'Später' })).toHaveCount(0);
+    const wishes = await queryDocuments(page, me, `allUsers/${me.uid}/wishlists/dear/wishes`);
+    expect(wishes.map((wish) => wish.price)).toEqual([99_999_999_999.99, 99_999_999_999.99]);
+    expect(await readDocument(page, me, `allUsers/${me.uid}/wishlists/dear`)).toMatchObject({
+      openWishCounter: 2,
+      totalPriceOpenWishes: 199_999_999_999.98,
+    });
+    await expect(openWishTotal(page)).toContainText('199.999.999.999,98');
+    await expectSoundLayoutInBothSchemes(page, { name: 'list at the largest prices' });
+    await page.goto('/home/wishlists');
+    await expect(listTile(page, 'Teuer')).toContainText('199.999.999.999,98');
+    await expectSoundLayoutInBothSchemes(page, { name: 'overview at the largest prices' });
   });
 });
