@@ -1,4 +1,6 @@
 import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
+import fs from 'node:fs';
+import path from 'node:path';
 import type { SessionResponse } from '../../src/protocol/auth';
 import type { Write } from '../../src/protocol/documents';
 import {
@@ -720,5 +722,90 @@ test.describe('prices at their limits', () => {
     await page.goto('/home/wishlists');
     await expect(listTile(page, 'Teuer')).toContainText('199.999.999.999,98');
     await expectSoundLayoutInBothSchemes(page, { name: 'overview at the largest prices' });
+  });
+});
+
+test.describe('a changed e-mail address', () => {
+  let cloud: OwnCloud;
+  test.beforeAll(async () => {
+    cloud = await startOwnCloud();
+  });
+  test.afterAll(async () => {
+    await cloud.stop();
+  });
+
+  /** The reset link of the newest mail in the outbox to the address; none while no mail came. */
+  const resetLinkTo = (email: string): string | null => {
+    const outbox = path.join(cloud.dataDir, 'outbox');
+    const mail = (fs.existsSync(outbox) ? fs.readdirSync(outbox) : [])
+      .filter((name) => name.endsWith('.txt'))
+      .map((name) => fs.readFileSync(path.join(outbox, name), 'utf8'))
+      .find((text) => text.includes(`To: ${email}`));
+    const unfolded = mail?.replace(/=\r?\n/g, '').replace(/=3D/g, '=');
+    return unfolded?.match(/https?:\/\/\S+#token=[\w-]+/)?.[0] ?? null;
+  };
+
+  const openLoginOf = async (page: Page, email: string) => {
+    await page.goto(`${cloud.url}/`);
+    await page.getByRole('button', { name: 'Mit Email fortfahren' }).click();
+    await page.getByRole('textbox', { name: 'Email-Adresse' }).fill(email);
+    await page.getByRole('button', { name: 'Weiter' }).click();
+  };
+
+  test('gets the reset mail, takes the new password, and the old address is free again', async ({
+    page,
+    browser,
+  }) => {
+    test.setTimeout(90_000);
+    const oldEmail = freshEmail('before');
+    const newEmail = freshEmail('after');
+    await page.goto(`${cloud.url}/`);
+    const signUp = await page.request.post(`${cloud.url}/v1/auth/sign-up`, {
+      data: { email: oldEmail, password: 'Secret-pw1' },
+    });
+    const session = (await signUp.json()) as SessionResponse;
+    const record = await page.request.post(`${cloud.url}/v1/documents/commit`, {
+      data: { writes: [userDocument(session.user.uid, `mover${session.user.uid.slice(0, 8)}`, 'mail')] },
+      headers: { authorization: `Bearer ${session.idToken}` },
+    });
+    expect(record.ok(), await record.text()).toBe(true);
+
+    await page.goto(`${cloud.url}${profilePath}`);
+    await exactButton(page, 'Ändern').click();
+    await field(page, 'Passwort eingeben').fill('Secret-pw1');
+    await exactButton(page, 'Identität bestätigen').click();
+    await expect(page).toHaveURL(/\/authentication\/change-email$/);
+    await page.getByRole('textbox', { name: 'Email-Adresse' }).fill(newEmail);
+    await exactButton(page, 'Email ändern').click();
+    await expect(page.getByText(newEmail, { exact: true })).toBeVisible();
+    await page.goto(`${cloud.url}/home/settings`);
+    await page.getByRole('button', { name: 'Ausloggen' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Ausloggen' }).click();
+    await expect(page).toHaveURL(/\/start$/);
+
+    // The old address has no account now: it leads to a new one, and gets no mail.
+    await openLoginOf(page, oldEmail);
+    await expect(page).toHaveURL(/\/start\/email\/signUp$/);
+    await openLoginOf(page, newEmail);
+    await expect(page).toHaveURL(/\/start\/email\/login$/);
+    await page.getByRole('button', { name: 'Passwort vergessen' }).click();
+    await expect(page.getByText(`Wir haben dir eine Mail geschickt an: ${newEmail}`)).toBeVisible();
+    await expect.poll(() => resetLinkTo(newEmail)).not.toBeNull();
+    expect(resetLinkTo(oldEmail)).toBeNull();
+
+    const resetPage = await (await browser.newContext({ viewport: phoneViewport })).newPage();
+    await resetPage.goto(resetLinkTo(newEmail)!);
+    await resetPage.getByLabel('Neues Passwort').fill('Nach-Umzug9');
+    await resetPage.getByLabel('Passwort wiederholen').fill('Nach-Umzug9');
+    await resetPage.getByRole('button', { name: 'Passwort speichern' }).click();
+    await expect(resetPage.getByRole('status')).toHaveText(/Dein Passwort wurde geändert/);
+
+    await page.getByPlaceholder('Passwort eingeben').fill('Secret-pw1');
+    await page.getByRole('button', { name: 'Weiter' }).click();
+    // Queued behind the snackbar of the sent mail.
+    await expect(page.getByText('Falsches Passwort', { exact: true })).toBeVisible({ timeout: 15_000 });
+    await page.getByPlaceholder('Passwort eingeben').fill('Nach-Umzug9');
+    await page.getByRole('button', { name: 'Weiter' }).click();
+    await expect(page).toHaveURL(/\/home\/wishlists$/);
   });
 });
