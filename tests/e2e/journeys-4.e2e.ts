@@ -24,9 +24,10 @@ import {
   wishDocument,
 } from './support/documents';
 import { expectSoundLayoutInBothSchemes, phoneViewport } from './support/layout-check';
-import { openWishTotal } from './support/list-screen';
+import { openWishCounter, openWishTotal } from './support/list-screen';
 import { listTile } from './support/overview';
 import { startOwnCloud, type OwnCloud } from './support/own-cloud';
+import { seedServerDocuments, serverDocument } from './support/server-documents';
 import { expectSnackbar } from './support/snackbar';
 
 test.use({ viewport: phoneViewport });
@@ -807,5 +808,75 @@ test.describe('a changed e-mail address', () => {
     await page.getByPlaceholder('Passwort eingeben').fill('Nach-Umzug9');
     await page.getByRole('button', { name: 'Weiter' }).click();
     await expect(page).toHaveURL(/\/home\/wishlists$/);
+  });
+});
+
+test.describe('the move of an account of the old layout', () => {
+  test('from the login to the overview, started by a double tap, and not asked again after a reload or a new sign-in', async ({
+    page,
+    browser,
+  }) => {
+    test.setTimeout(90_000);
+    const email = freshEmail('oldlayout');
+    const maker = await (await browser.newContext()).newPage();
+    await firstVisit(maker);
+    const response = await maker.request.post('/v1/auth/sign-up', {
+      data: { email, password: 'Secret-pw1' },
+    });
+    const { uid } = ((await response.json()) as SessionResponse).user;
+    const old = `users/${uid}`;
+    await seedServerDocuments({
+      [old]: { uid, username: `alt${uid.slice(0, 8)}` },
+      [`${old}/wishlists/L0`]: { listid: 'L0', name: 'Geburtstag', listIDX: 0, imageIDX: 3 },
+      [`${old}/wishlists/L0/wünsche/W1`]: {
+        wishid: 'W1',
+        listid: 'L0',
+        name: 'Buch',
+        price: 12.5,
+        wishCounter: 0,
+      },
+      [`${old}/wishlists/L0/wünsche/W2`]: {
+        wishid: 'W2',
+        listid: 'L0',
+        name: 'Stift',
+        price: 2,
+        wishCounter: 1,
+      },
+    });
+
+    const logIn = async () => {
+      await firstVisit(page);
+      await page.getByRole('button', { name: 'Mit Email fortfahren' }).click();
+      await page.getByRole('textbox', { name: 'Email-Adresse' }).fill(email);
+      await page.getByRole('button', { name: 'Weiter' }).click();
+      await page.getByPlaceholder('Passwort eingeben').fill('Secret-pw1');
+      await page.getByRole('button', { name: 'Weiter' }).click();
+    };
+    await logIn();
+    await expect(page).toHaveURL(/\/start\/email\/login\/database-migration-hint$/);
+    await page.getByRole('button', { name: 'Datenübertragung starten' }).dblclick();
+    await expect(page.getByText('Deine Daten wurden erfolgreich übertragen.')).toBeVisible({
+      timeout: 15_000,
+    });
+    await exactButton(page, "Jippie, los geht's!").click();
+    await expect(page).toHaveURL(/\/home\/wishlists$/);
+    await listTile(page, 'Geburtstag').click();
+    const scroller = page.getByTestId('wishlist-scroll');
+    await expect(scroller.getByText('Buch', { exact: true })).toBeVisible();
+    await expect(scroller.getByText('Stift', { exact: true })).toBeVisible();
+    await expect(openWishCounter(page)).toHaveText('2');
+    expect(await serverDocument(`allUsers/${uid}/wishlists/L0/wishes/W1`)).toMatchObject({ name: 'Buch' });
+
+    await page.reload();
+    await expect(scroller.getByText('Stift', { exact: true })).toBeVisible();
+    await page.goto('/home/settings');
+    await page.getByRole('button', { name: 'Ausloggen' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Ausloggen' }).click();
+    await expect(page).toHaveURL(/\/start$/);
+    await logIn();
+    await expect(page).toHaveURL(/\/home\/wishlists$/);
+    await expect(listTile(page, 'Geburtstag')).toBeVisible();
+    // Moved once: one list, whatever the double tap did.
+    await expect(listTile(page, 'Geburtstag')).toHaveCount(1);
   });
 });
