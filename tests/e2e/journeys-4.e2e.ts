@@ -382,6 +382,12 @@ test.describe('very long names and texts', () => {
     await expect(page.getByRole('dialog')).toBeVisible();
     await expectSoundLayoutInBothSchemes(page, { name: 'wish sheet with long texts' });
 
+    // A long e-mail address and the longest user name on the profile page.
+    const long = await userInNewContext(browser, 'l'.repeat(40), { viewport: phoneViewport });
+    await long.page.goto(profilePath);
+    await expect(long.page.getByText(long.account.email, { exact: true })).toBeVisible();
+    await expectSoundLayoutInBothSchemes(long.page, { name: 'profile with a long e-mail address' });
+
     const friend = await userInNewContext(browser, 'longreader');
     await friend.page.goto(`/home/friends/friendDetail/${me.uid}`);
     await expect(friend.page.getByText(listName).first()).toBeVisible();
