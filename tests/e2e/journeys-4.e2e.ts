@@ -20,6 +20,7 @@ import {
   categoryDocument,
   friendDocument,
   listDocument,
+  notificationDocument,
   userDocument,
   wishDocument,
 } from './support/documents';
@@ -603,6 +604,46 @@ test.describe('a double tap on a saving button', () => {
           save: page.getByRole('button', { name: 'Freundschaftsanfrage schicken' }),
           stored: async () =>
             (await queryDocuments(other.page, other.account, `allUsers/${other.account.uid}/notifications`))
+              .length,
+        };
+      },
+    },
+    {
+      button: '"Das schenke ich"',
+      open: async (page, me, browser) => {
+        const owner = await userInNewContext(browser, 'giver');
+        await commit(owner.page, owner.account, [
+          listDocument(owner.account.uid, 'gifts', { name: 'Geschenke', visibility: 'public' }),
+          wishDocument(owner.account.uid, 'gifts', 'wishVase', { name: 'Vase' }),
+        ]);
+        await page.goto(`/home/friends/friendDetail/${owner.account.uid}/gifts`);
+        return {
+          save: page.getByRole('button', { name: 'Das schenke ich' }),
+          stored: async () =>
+            (
+              await queryDocuments(
+                owner.page,
+                owner.account,
+                `allUsers/${owner.account.uid}/wishlists/gifts/wishes`,
+              )
+            ).filter((wish) => wish.reservedByUid === me.uid).length,
+        };
+      },
+    },
+    {
+      button: 'the inbox\'s "Annehmen"',
+      open: async (page, me, browser) => {
+        const asker = await userInNewContext(browser, 'asker');
+        await commit(asker.page, asker.account, [
+          friendDocument(asker.account.uid, me.uid, 'requested'),
+          friendDocument(me.uid, asker.account.uid, 'pending'),
+          notificationDocument(me.uid, 'request1', asker.account.uid, 'receivedFriendRequest'),
+        ]);
+        await page.goto('/home/inbox');
+        return {
+          save: page.getByTestId('notification-tile').getByRole('button', { name: 'Annehmen' }),
+          stored: async () =>
+            (await queryDocuments(asker.page, asker.account, `allUsers/${asker.account.uid}/notifications`))
               .length,
         };
       },
