@@ -184,6 +184,22 @@ const enterCases: EnterCase[] = [
     },
   },
   {
+    form: 'the new user name',
+    open: async (page) => {
+      const me = await signUpWithProfile(page);
+      await page.goto(profilePath);
+      await exactButton(page, me.username).click();
+      const name = page.getByRole('textbox', { name: 'Wähle ein Benutzername' });
+      await name.fill(`neu${me.uid.slice(0, 10)}`);
+      await expect(exactButton(page, 'Änderung speichern')).toBeEnabled();
+    },
+    field: (page) => page.getByRole('textbox', { name: 'Wähle ein Benutzername' }),
+    done: async (page) => {
+      await expectSnackbar(page, 'Benutzername erfolgreich geändert');
+      await expect(page).toHaveURL(new RegExp(`${profilePath}$`));
+    },
+  },
+  {
     form: "the reset page's repeat",
     open: async (page) => {
       await page.goto('/v1/auth/password-reset#token=unused');
