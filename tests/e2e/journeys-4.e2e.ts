@@ -271,6 +271,10 @@ test.describe('a tab left open past the life of its ID token', () => {
   async function accountOn(page: Page, name: string): Promise<Account> {
     await page.goto(`${cloud.url}/`);
     await expect(page).toHaveURL(/\/start$/);
+    // The first start's clean-up would end a session made before it has marked the start.
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('settings:isFirstStartOnNewApp')))
+      .not.toBeNull();
     const username = `${name}${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
     const email = `${username}@example.test`;
     const response = await page.request.post(`${cloud.url}/v1/auth/sign-up`, {
@@ -665,6 +669,16 @@ test.describe('a double tap on a saving button', () => {
       },
     },
   ];
+
+  test('on the e-mail step\'s "Weiter" opens the next step once', async ({ page }) => {
+    await firstVisit(page);
+    await page.getByRole('button', { name: 'Mit Email fortfahren' }).click();
+    await page.getByRole('textbox', { name: 'Email-Adresse' }).fill(freshEmail('doubletap'));
+    await page.getByRole('button', { name: 'Weiter' }).dblclick();
+    await expect(page).toHaveURL(/\/start\/email\/signUp$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/start\/email$/);
+  });
 
   for (const { button, open } of cases) {
     test(`on ${button} saves once`, async ({ page, browser }) => {
