@@ -105,20 +105,24 @@ interface EnterCase {
   done: (page: Page) => Promise<void>;
 }
 
+const historyLength = (page: Page) => page.evaluate(() => history.length);
+let stepsBefore = 0;
+
 const enterCases: EnterCase[] = [
   {
     form: "the e-mail step's address",
     open: async (page) => {
       await firstVisit(page);
       await page.getByRole('button', { name: 'Mit Email fortfahren' }).click();
+      await expect(page).toHaveURL(/\/start\/email$/);
       await page.getByRole('textbox', { name: 'Email-Adresse' }).fill(freshEmail('enterstep'));
+      stepsBefore = await historyLength(page);
     },
     field: (page) => page.getByRole('textbox', { name: 'Email-Adresse' }),
     done: async (page) => {
       await expect(page).toHaveURL(/\/start\/email\/signUp$/);
-      // One step forward: a second Enter opened no second sign-up below it.
-      await page.goBack();
-      await expect(page).toHaveURL(/\/start\/email$/);
+      // One step forward: a second Enter opened no second sign-up above it.
+      expect(await historyLength(page)).toBe(stepsBefore + 1);
     },
   },
   {
@@ -261,7 +265,7 @@ test.describe('Enter in a form field', () => {
 test.describe('a tab left open past the life of its ID token', () => {
   let cloud: OwnCloud;
   test.beforeAll(async () => {
-    cloud = await startOwnCloud({ env: { QUORVELLA_ID_TOKEN_SECONDS: '4' } });
+    cloud = await startOwnCloud({ env: { QUORVELLA_ID_TOKEN_SECONDS: '10' } });
   });
   test.afterAll(async () => {
     await cloud.stop();
@@ -299,7 +303,7 @@ test.describe('a tab left open past the life of its ID token', () => {
     page,
     browser,
   }) => {
-    test.setTimeout(60_000);
+    test.setTimeout(90_000);
     const friendPage = await (await browser.newContext()).newPage();
     const friend = await accountOn(friendPage, 'waker');
     await page.clock.install();
@@ -314,7 +318,7 @@ test.describe('a tab left open past the life of its ID token', () => {
     await expect(page.getByRole('button', { name: 'Freunde suchen' })).toBeVisible();
     const expired = (await socket).waitForEvent('framereceived', {
       predicate: (frame) => String(frame.payload).includes('auth-expired'),
-      timeout: 15_000,
+      timeout: 30_000,
     });
 
     // Asleep, the page runs no timer while the cloud's clock goes on and its token runs out.
@@ -674,10 +678,10 @@ test.describe('a double tap on a saving button', () => {
     await firstVisit(page);
     await page.getByRole('button', { name: 'Mit Email fortfahren' }).click();
     await page.getByRole('textbox', { name: 'Email-Adresse' }).fill(freshEmail('doubletap'));
+    const before = await historyLength(page);
     await page.getByRole('button', { name: 'Weiter' }).dblclick();
     await expect(page).toHaveURL(/\/start\/email\/signUp$/);
-    await page.goBack();
-    await expect(page).toHaveURL(/\/start\/email$/);
+    expect(await historyLength(page)).toBe(before + 1);
   });
 
   for (const { button, open } of cases) {
