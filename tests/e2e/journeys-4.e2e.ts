@@ -35,6 +35,8 @@ test.use({ viewport: phoneViewport });
 
 const profilePath = '/home/settings/profile';
 const exactButton = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+/** The change page's address field; the confirmation page beneath holds a read-only one of that name. */
+const newEmailField = (page: Page) => page.locator('input[aria-label="Email-Adresse"]:not([readonly])');
 const field = (page: Page, name: string) =>
   page.locator(`input[aria-label="${name}"]`).filter({ visible: true });
 
@@ -179,9 +181,9 @@ const enterCases: EnterCase[] = [
     form: 'the new e-mail address',
     open: async (page) => {
       await openChange(page, 'Ändern', /\/authentication\/change-email$/);
-      await page.getByRole('textbox', { name: 'Email-Adresse' }).fill(freshEmail('enternew'));
+      await newEmailField(page).fill(freshEmail('enternew'));
     },
-    field: (page) => page.getByRole('textbox', { name: 'Email-Adresse' }),
+    field: (page) => newEmailField(page),
     done: async (page) => {
       await expectSnackbar(page, 'Email erfolgreich geändert.');
       await expect(page).toHaveURL(new RegExp(`${profilePath}$`));
@@ -857,7 +859,7 @@ test.describe('a changed e-mail address', () => {
     await field(page, 'Passwort eingeben').fill('Secret-pw1');
     await exactButton(page, 'Identität bestätigen').click();
     await expect(page).toHaveURL(/\/authentication\/change-email$/);
-    await page.getByRole('textbox', { name: 'Email-Adresse' }).fill(newEmail);
+    await newEmailField(page).fill(newEmail);
     await exactButton(page, 'Email ändern').click();
     await expect(page.getByText(newEmail, { exact: true })).toBeVisible();
     await page.goto(`${cloud.url}/home/settings`);
