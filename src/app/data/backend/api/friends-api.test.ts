@@ -367,8 +367,10 @@ describe('getWishes', () => {
     await seed(wishPath(list, 'open'), wishOf(list, 'open'));
     await c.actAs(a);
 
-    const result = await api.getWishes(list);
+    const result = await api.getWishes(list, { shareKey: list.shareKey });
     expect(result.isLeft ? result.left : result.right.map((w) => w.id)).toEqual(['open']);
+    // The key the list document carries is not presented by itself: the viewer reads as who they are.
+    expect(await api.getWishes(list)).toEqual({ isLeft: false, right: [] });
   });
 
   it('a list the user may not see gives no wishes; a backend failure gives the failure side', async () => {
@@ -377,13 +379,13 @@ describe('getWishes', () => {
     await seed(listPath(list), list.toJson());
     await seed(wishPath(list, 'open'), wishOf(list, 'open'));
     await c.actAs(a);
-    const guessed = Wishlist.fromJson({ ...list.toJson(), shareKey: 'guessed-key' });
+    const guessed = { shareKey: 'guessed-key' };
     const snackbar = backendSnackbar();
 
     // A query gives what the reader may see: here nothing, which is no failure.
-    expect(await api.getWishes(guessed)).toEqual({ isLeft: false, right: [] });
+    expect(await api.getWishes(list, guessed)).toEqual({ isLeft: false, right: [] });
     setCloudBaseUrl(unreachable);
-    const failed = await api.getWishes(guessed).finally(() => setCloudBaseUrl(c.cloud.url));
+    const failed = await api.getWishes(list, guessed).finally(() => setCloudBaseUrl(c.cloud.url));
     expect(failed.isLeft).toBe(true);
     expect(snackbar).toHaveBeenCalledWith(failed.isLeft ? failed.left : null);
   });

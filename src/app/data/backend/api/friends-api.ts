@@ -322,11 +322,14 @@ export class FriendsApi {
   }
 
   /**
-   * The open wishes of another user's list; fulfilled ones are never read. The list's share key goes
-   * along, so a list reached by a share link shows its wishes too. A wish that does not fit its form
-   * is left out and reported.
+   * The open wishes of another user's list; fulfilled ones are never read. `shareKey` is the key of
+   * the share link the list was reached by, so such a list shows its wishes too. A wish that does not
+   * fit its form is left out and reported.
    */
-  async getWishes(wishlist: Wishlist): Promise<Either<CloudException, Wish[]>> {
+  async getWishes(
+    wishlist: Wishlist,
+    { shareKey }: { shareKey?: string } = {},
+  ): Promise<Either<CloudException, Wish[]>> {
     const wishKeys = BackendKeys.wish;
     try {
       const snap = await getDocs(
@@ -341,7 +344,7 @@ export class FriendsApi {
           ),
           where(wishKeys.isFulfilled, '==', false),
         ),
-        { shareKey: wishlist.shareKey },
+        shareKey ? { shareKey } : {},
       );
       return right(await readable(snap.docs, (json) => Wish.fromJson(json), 'unreadable-wish'));
     } catch (e) {

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { useNavigation } from 'react-router';
 import { AuthService } from '@app/data/backend/auth/auth-service';
 import { useAppNavigator } from '@app/data/routing/app-navigator';
 import { routePath } from '@app/data/routing/route-table';
@@ -24,8 +25,11 @@ export function EmailView() {
   const navigator = useAppNavigator();
   const [email, setEmail] = useState('');
   const [isLoading, setIsLoading] = useState(false);
+  // The next step's screen may still load: a second submit meanwhile would open it twice.
+  const isOpeningNextStep = useNavigation().state !== 'idle';
 
   const onSubmit = async (typed: string) => {
+    if (isOpeningNextStep) return;
     dismissKeyboard();
     setIsLoading(true);
     try {
@@ -72,12 +76,13 @@ export function EmailView() {
           onChanged={setEmail}
           onSubmitted={(text) => {
             setEmail(text);
-            void onSubmit(text);
+            // A second Enter while the address is checked would open the next step twice.
+            if (!isLoading) void onSubmit(text);
           }}
         />
         <RoundedCornersTextButton
           title={tr('Weiter')}
-          isLoading={isLoading}
+          isLoading={isLoading || isOpeningNextStep}
           heroTag="signInWithEmail"
           onTap={() => onSubmit(email)}
         />

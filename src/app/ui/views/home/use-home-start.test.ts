@@ -63,7 +63,7 @@ describe('opening a share link', () => {
     expect(api.getWishlist).toHaveBeenCalledWith('list-1', 'owner', { shareKey: 'key' });
     expect(visited).toEqual([
       ['/home/friends/friendDetail/owner', owner],
-      ['/home/friends/friendDetail/owner/list-1', [owner, list]],
+      ['/home/friends/friendDetail/owner/list-1', [owner, 'key', list]],
     ]);
     expect(navigation.popToTab).toHaveBeenCalled();
   });

@@ -135,7 +135,7 @@ export async function openShareLink(
   navigation.go(routePath('friendDetail', { navBarOptionName: 'friends', friendId: owner.uid }), owner);
   // A navigation made while the previous one still runs would take its place in the history.
   await wait(navigationSettleMs);
-  if (isShown()) navigation.go(path, [owner, wishlist]);
+  if (isShown()) navigation.go(path, [owner, link.shareKey, wishlist]);
 }
 
 /** Push messages, only when the browser already allows them: asking needs the user's tap. */

@@ -73,7 +73,7 @@ export function LoginView() {
             readOnly={false}
             noSpaces={false}
             onChanged={setPassword}
-            onSubmitted={(text) => void login(text)}
+            onSubmitted={(text) => !isLoading && void login(text)}
           />
         </div>
         <div className={styles.space40}>

@@ -101,7 +101,7 @@ export function AuthenticationView() {
                 noSpaces={false}
                 autofillHint="current-password"
                 onChanged={setPassword}
-                onSubmitted={() => void reauthenticate(SignInMethod.mail)}
+                onSubmitted={() => !isLoading && void reauthenticate(SignInMethod.mail)}
               />
               <RoundedCornersTextButton
                 title={tr('Identität bestätigen')}

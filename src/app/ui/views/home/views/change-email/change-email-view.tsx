@@ -53,6 +53,7 @@ export function ChangeEmailView() {
           noSpaces
           autofillHint="email"
           onChanged={setEmail}
+          onSubmitted={() => !isLoading && void changeEmail()}
         />
         <RoundedCornersTextButton
           title={tr('Email ändern')}

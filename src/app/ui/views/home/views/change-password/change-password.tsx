@@ -43,6 +43,7 @@ export function ChangePasswordView() {
           noSpaces={false}
           autofillHint="new-password"
           onChanged={setPassword}
+          onSubmitted={() => isValidPassword(password) && !isLoading && void changePassword()}
         />
         <PasswordValidationView password={password} />
         <RoundedCornersTextButton

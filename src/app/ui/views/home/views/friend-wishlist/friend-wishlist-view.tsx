@@ -35,8 +35,8 @@ export function friendHeaderHeight(wishlist: Wishlist): number {
 }
 
 /** Another user's list: its open wishes, on which the viewer reserves or gives back a reservation. */
-export function FriendWishlistPage({ wishlist, owner }: FriendWishlistExtra) {
-  const { load, onReservationChanged } = useFriendWishes(wishlist);
+export function FriendWishlistPage({ wishlist, owner, shareKey }: FriendWishlistExtra) {
+  const { load, onReservationChanged } = useFriendWishes(wishlist, shareKey);
   // The header follows the scroll without a render of the rows.
   const scrollTop = useMotionValue(0);
   const [expandedHeight, measureHeader] = useExpandedHeaderHeight(friendHeaderHeight(wishlist));
@@ -67,7 +67,7 @@ export function FriendWishlistPage({ wishlist, owner }: FriendWishlistExtra) {
                 reservationsVisible={false}
                 isOwner={false}
                 onReservationChanged={onReservationChanged}
-                shareKey={wishlist.shareKey}
+                shareKey={shareKey}
               />
             </li>
           ))}

@@ -11,20 +11,20 @@ export type FriendWishesLoad =
  * the reservations the viewer makes on it (written and applied by `reserveWish`), after each of
  * which `onReservationChanged` redraws the page.
  */
-export function useFriendWishes(wishlist: Wishlist) {
+export function useFriendWishes(wishlist: Wishlist, shareKey?: string) {
   const [load, setLoad] = useState<FriendWishesLoad>({ state: 'loading' });
   const [, setVersion] = useState(0);
 
   useEffect(() => {
     let active = true;
-    void BackendService.friendsApi.getWishes(wishlist).then((result) => {
+    void BackendService.friendsApi.getWishes(wishlist, { shareKey }).then((result) => {
       if (!active) return;
       setLoad(result.isLeft ? { state: 'failed' } : { state: 'loaded', wishes: result.right });
     });
     return () => {
       active = false;
     };
-  }, [wishlist]);
+  }, [wishlist, shareKey]);
 
   const onReservationChanged = useCallback(() => setVersion((v) => v + 1), []);
 

@@ -7,15 +7,22 @@ import { useRouteExtra } from '@app/data/routing/app-navigator';
 export interface FriendWishlistExtra {
   owner: UserModel | null;
   wishlist: Wishlist;
+  /** The key of the share link the list was opened by; without one the viewer reads as who they are. */
+  shareKey?: string;
 }
 
-/** What a navigation hands over: a list whose first element is the owner and whose last is the list. */
+/**
+ * What a navigation hands over: a list whose first element is the owner and whose last is the list;
+ * a share link puts its key between them.
+ */
 export function friendWishlistOfExtra(extra: unknown): FriendWishlistExtra | null {
   if (!Array.isArray(extra) || extra.length === 0) return null;
   const first: unknown = extra[0];
   const last: unknown = extra[extra.length - 1];
   if (!(last instanceof Wishlist)) return null;
-  return { owner: first instanceof UserModel ? first : null, wishlist: last };
+  const owner = first instanceof UserModel ? first : null;
+  const key: unknown = extra.length === 3 ? extra[1] : undefined;
+  return typeof key === 'string' ? { owner, wishlist: last, shareKey: key } : { owner, wishlist: last };
 }
 
 /** Owner and list of the route: handed over by the navigation, else loaded from the ids in the path. */

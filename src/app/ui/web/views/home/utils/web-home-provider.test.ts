@@ -33,7 +33,7 @@ describe('WebHomeProvider.getWishlist', () => {
     const { provider, wishlistApi, states, open } = setUp();
     await provider.getWishlist(open, link, 'visitor');
     expect(wishlistApi.getWishlist).toHaveBeenCalledWith('list', 'owner', { shareKey: 'key' });
-    expect(open).toHaveBeenCalledExactlyOnceWith('/web-home/friends-wishlist', [owner, list]);
+    expect(open).toHaveBeenCalledExactlyOnceWith('/web-home/friends-wishlist', [owner, 'key', list]);
     expect(states).toEqual(['loading', 'completed']);
   });
 

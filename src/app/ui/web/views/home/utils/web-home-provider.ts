@@ -11,7 +11,10 @@ import { AlertService } from '@app/shared-utils/alert-service';
 export const webFriendWishlistPath = '/web-home/friends-wishlist';
 
 /** Opens the shared list's page over the web home, handing it the owner and the list. */
-export type OpenFriendWishlist = (path: string, extra: [UserModel, Wishlist]) => void;
+export type OpenFriendWishlist = (
+  path: string,
+  extra: [owner: UserModel, shareKey: string, wishlist: Wishlist],
+) => void;
 
 /** The web build's home: loads the list a share link names and opens it. */
 export class WebHomeProvider extends ChangeNotifier {
@@ -58,6 +61,6 @@ export class WebHomeProvider extends ChangeNotifier {
       return;
     }
     this.setState(LoadingState.completed);
-    open(webFriendWishlistPath, [owner, wishlist]);
+    open(webFriendWishlistPath, [owner, deepLink.shareKey, wishlist]);
   }
 }
