@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import pg from 'pg';
 import type { DocData, DocSnapshot, Query } from '../../protocol/documents.js';
+import { CloudError } from '../cloud-error.js';
 import { StoredDocument } from './encoding.js';
 import {
   fieldIndexes,
@@ -114,6 +115,7 @@ export function notificationsOf(from: string, paths: string[]): string[] {
 /** Another transaction came in between: the whole transaction is run again. */
 const retryable = new Set(['40001', '40P01']);
 const maxAttempts = 30;
+const clashedTooOften = 'The write clashed with others writing at the same time; try again';
 
 const isRetryable = (error: unknown): boolean =>
   error instanceof pg.DatabaseError && error.code !== undefined && retryable.has(error.code);
@@ -394,52 +396,71 @@ export async function createPostgresDocumentStore(url: string): Promise<Document
   };
 
   /**
-   * Runs the batch's works in one transaction, each seeing the writes of those before it; settles
-   * each once the transaction is durable. A work that throws fails alone.
+   * One try of the batch's works in one transaction, each seeing the writes of those before it;
+   * settles each once the transaction is durable. A work that throws fails alone. False when another
+   * transaction came in between: nothing is stored and nothing settled.
+   */
+  async function tryBatch(batch: Pending[]): Promise<boolean> {
+    const client = await pool.connect().catch((error: unknown) => {
+      for (const p of batch) p.reject(error);
+      return null;
+    });
+    if (!client) return true;
+    const outcomes: (() => void)[] = [];
+    let broken: unknown;
+    try {
+      // Acknowledged only once on disk, whatever the server's default; both in one round trip.
+      await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE; SET LOCAL synchronous_commit = on');
+      const stored: Overlay = new Map();
+      for (const p of batch) {
+        const own: Overlay = new Map();
+        try {
+          const value = await p.fn(txOver(client, stored, own));
+          for (const [path, text] of own) stored.set(path, text);
+          outcomes.push(() => p.resolve(value));
+        } catch (error) {
+          // A failed statement breaks the whole transaction, not only this work.
+          if (error instanceof pg.DatabaseError) throw error;
+          outcomes.push(() => p.reject(error));
+        }
+      }
+      // Its notifications are sent by PostgreSQL only if, and once, the transaction commits.
+      await store(client, stored);
+      await client.query('COMMIT');
+      client.release();
+      for (const o of outcomes) o();
+      tell([...stored.keys()]);
+      return true;
+    } catch (error) {
+      broken = error;
+    }
+    await client.query('ROLLBACK').catch(() => undefined);
+    client.release();
+    if (isRetryable(broken)) return false;
+    for (const p of batch) p.reject(broken);
+    return true;
+  }
+
+  /**
+   * Runs the batch until it is stored. One that clashed with another transaction is split in
+   * halves, each run on its own: a smaller transaction reads and locks less, and one work that keeps
+   * clashing no longer takes the others down with it. A single work is tried `maxAttempts` times.
    */
   async function runBatch(batch: Pending[]): Promise<void> {
     for (let attempt = 1; ; attempt++) {
-      const client = await pool.connect().catch((error: unknown) => {
-        for (const p of batch) p.reject(error);
-        return null;
-      });
-      if (!client) return;
-      const outcomes: (() => void)[] = [];
-      let broken: unknown;
-      try {
-        // Acknowledged only once on disk, whatever the server's default; both in one round trip.
-        await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE; SET LOCAL synchronous_commit = on');
-        const stored: Overlay = new Map();
-        for (const p of batch) {
-          const own: Overlay = new Map();
-          try {
-            const value = await p.fn(txOver(client, stored, own));
-            for (const [path, text] of own) stored.set(path, text);
-            outcomes.push(() => p.resolve(value));
-          } catch (error) {
-            // A failed statement breaks the whole transaction, not only this work.
-            if (error instanceof pg.DatabaseError) throw error;
-            outcomes.push(() => p.reject(error));
-          }
-        }
-        // Its notifications are sent by PostgreSQL only if, and once, the transaction commits.
-        await store(client, stored);
-        await client.query('COMMIT');
-        client.release();
-        for (const o of outcomes) o();
-        tell([...stored.keys()]);
-        return;
-      } catch (error) {
-        broken = error;
-      }
-      await client.query('ROLLBACK').catch(() => undefined);
-      client.release();
-      if (!isRetryable(broken) || attempt >= maxAttempts) {
-        for (const p of batch) p.reject(broken);
+      if (await tryBatch(batch)) return;
+      if (attempt >= maxAttempts) {
+        for (const p of batch) p.reject(new CloudError('unavailable', clashedTooOften));
         return;
       }
       // Those that clashed start again at different times.
       await new Promise((resolve) => setTimeout(resolve, Math.random() * Math.min(100, 2 ** attempt)));
+      if (batch.length > 1) {
+        const half = Math.ceil(batch.length / 2);
+        await runBatch(batch.slice(0, half));
+        await runBatch(batch.slice(half));
+        return;
+      }
     }
   }
 
