@@ -20,6 +20,24 @@ describe('the notifications of a commit', () => {
 
 const postgresUrl = inject('postgresUrl');
 
+describe.skipIf(!postgresUrl)('processes on one database', () => {
+  it('count the versions of a collection all write in rows of their own', async () => {
+    const url = await freshDatabaseOn(postgresUrl!);
+    const stores = [];
+    for (let i = 0; i < 10; i++) stores.push(await createPostgresDocumentStore(url));
+    try {
+      for (const [i, s] of stores.entries()) await s.commit((tx) => tx.set(`c/${i}`, {}));
+      const db = new pg.Client({ connectionString: url });
+      await db.connect();
+      const rows = await db.query<{ version: string }>('SELECT version FROM collection_versions');
+      await db.end();
+      expect(rows.rows.map((r) => r.version)).toEqual(stores.map(() => '1'));
+    } finally {
+      for (const s of stores) await s.close();
+    }
+  });
+});
+
 describe.skipIf(!postgresUrl)('a commit that clashes with other transactions every time', () => {
   let store: DocumentStore;
   afterEach(async () => {

@@ -58,10 +58,34 @@ const schemaLock = 7_240_027;
 
 const selectOne = 'SELECT data FROM docs WHERE parent = $1 AND id = $2';
 // A collection's version is the sum of its writers' counts, so it rises with every transaction that
-// writes to it. Each process counts in a row of its own (one of `writers`, picked at random), so
+// writes to it. Each process counts in a row of its own (one of `writers`, see `claimWriter`), so
 // processes writing to one collection at once rarely contend for a row, which under SERIALIZABLE
 // would send one of them back to start again.
 const writers = 32;
+/** Any fixed number but `schemaLock`: the advisory locks by which processes hold their writer rows. */
+const writerLocks = 7_240_028;
+
+/**
+ * A writer row no other process holds, held while the returned connection lasts; a random one when
+ * all are held. Two processes counting in one row would clash on every commit to a collection both
+ * write. A lost connection frees the row for another process: they then share it, which is slower
+ * but still sound.
+ */
+async function claimWriter(url: string): Promise<{ writer: number; holder: pg.Client }> {
+  const holder = new pg.Client({ connectionString: url });
+  holder.on('error', () => undefined);
+  await holder.connect();
+  const first = crypto.randomInt(writers);
+  for (let i = 0; i < writers; i++) {
+    const writer = (first + i) % writers;
+    const held = await holder.query<{ held: boolean }>('SELECT pg_try_advisory_lock($1, $2) AS held', [
+      writerLocks,
+      writer,
+    ]);
+    if (held.rows[0]!.held) return { writer, holder };
+  }
+  return { writer: crypto.randomInt(writers), holder };
+}
 
 // The collection's version, and its first rows only when the version is not the one given: one
 // round trip, whose rows and version come from the same snapshot.
@@ -328,7 +352,7 @@ export async function createPostgresDocumentStore(url: string): Promise<Document
   const missedListeners: (() => void)[] = [];
   // Tells this process's notifications from the others'.
   const me = crypto.randomUUID();
-  const writer = crypto.randomInt(writers);
+  const { writer, holder } = await claimWriter(url);
   const keptAnswers = new KeptAnswers(32 * 1024 * 1024);
 
   /** A view of the database inside `client`'s transaction, with `stored` and then `own` over it. */
@@ -548,6 +572,7 @@ export async function createPostgresDocumentStore(url: string): Promise<Document
       await notifications.close();
       await reads.close();
       await pool.end();
+      await holder.end();
     },
   };
 }
