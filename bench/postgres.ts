@@ -357,7 +357,7 @@ export async function postgresBenchmark(): Promise<void> {
     const bareRates = new Map<number, number[]>();
     const commitRates = new Map<number, number[]>();
     let errors = 0;
-    let commitErrors = 0;
+    const commitErrors = new Map<number, number>();
     for (const workers of processCounts) {
       const cluster = await startCluster(workers, onPostgres(`cluster-${workers}`));
       running.push(cluster);
@@ -379,7 +379,7 @@ export async function postgresBenchmark(): Promise<void> {
         bare.push((await runLoad({ ...load, kind: 'bare', durationMs: loadMs })).rate);
         const commits = await runLoad({ ...load, clients: committers, kind: 'commit', durationMs: loadMs });
         committed.push(commits.rate);
-        commitErrors += commits.errors;
+        commitErrors.set(workers, (commitErrors.get(workers) ?? 0) + commits.errors);
       }
       rates.set(workers, seen);
       bareRates.set(workers, bare);
@@ -417,7 +417,9 @@ export async function postgresBenchmark(): Promise<void> {
         .map((n) => `${n}: ${show(commitRateOf(n), perSecond)}`)
         .join(', ')}; with 2 and 4 processes ÷ with 1: ${[2, 4]
         .map((n) => times(commitRateOf(n).median / commitRateOf(1).median))
-        .join(' and ')}; errors ${commitErrors} (goal 0)`,
+        .join(
+          ' and ',
+        )}; errors ${processCounts.map((n) => `${n}: ${commitErrors.get(n) ?? 0}`).join(', ')} (goal 0)`,
     );
 
     // 3. Listeners spread over separate processes on the database, one write through the first; the

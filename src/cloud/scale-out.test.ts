@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import pg from 'pg';
 import WebSocket from 'ws';
 import type { RealtimeMessage } from '../protocol/realtime.js';
@@ -15,7 +15,7 @@ import {
 import { TestBrowser } from './testing/test-browser.js';
 import { startIdentityProvider, type IdentityProvider } from './testing/identity-provider.js';
 import { maxWrongPasswords } from './auth/attempts.js';
-import { startTestPostgres, type TestPostgres } from './testing/postgres.js';
+import { freshDatabaseOn, startTestPostgres, type TestPostgres } from './testing/postgres.js';
 import { sharedKeys } from './testing/shared-keys.js';
 import { startTestCloud, type TestCloud } from './testing/test-cloud.js';
 import { sessionEndedCode } from './http/realtime.js';
@@ -307,4 +307,81 @@ describe('two clouds on one PostgreSQL database', () => {
     expect(statuses.at(-1)).toBe(429);
     expect((await one.call('POST', authRoutes.signInMethods, { email: 'a@example.test' })).status).toBe(429);
   });
+});
+
+describe('clouds on one PostgreSQL database, many clients updating one list at once', () => {
+  let clouds: TestCloud[] = [];
+  beforeAll(async () => {
+    const env = {
+      QUORVELLA_DATABASE_URL: await freshDatabaseOn(inject('postgresUrl')!),
+      ...sharedKeys(),
+      QUORVELLA_DOCUMENTS_RATE_LIMIT: '1000000',
+      QUORVELLA_DOCUMENTS_ADDRESS_RATE_LIMIT: '1000000',
+    };
+    clouds = [await startTestCloud(env), await startTestCloud(env), await startTestCloud(env)];
+  }, 60_000);
+  afterAll(async () => {
+    for (const cloud of clouds) await cloud.close();
+  });
+
+  it('acknowledges each update or refuses it as retryable, storing each acknowledged one once', async () => {
+    const [first] = clouds;
+    const answer = await first!.call('POST', authRoutes.signUp, {
+      email: `${crypto.randomUUID()}@example.test`,
+      password: 'A-long-password1',
+    });
+    const { idToken, user } = answer.body as SessionResponse;
+    const list = `allUsers/${user.uid}/wishlists/l`;
+    const wishIds = Array.from({ length: 40 }, (_, i) => `w${i}`);
+    const commit = (on: TestCloud, writes: unknown[]) =>
+      on.call('POST', '/v1/documents/commit', { writes }, idToken);
+    const listData = {
+      id: 'l',
+      ownerId: user.uid,
+      name: 'Geburtstag',
+      visibility: 'private',
+      sharedWith: [],
+    };
+    expect((await commit(first!, [{ op: 'set', path: list, data: listData }])).status).toBe(200);
+    const wishes = wishIds.map((id) => ({
+      op: 'set',
+      path: `${list}/wishes/${id}`,
+      data: { id, ownerId: user.uid, listId: 'l', name: id },
+    }));
+    expect((await commit(first!, wishes)).status).toBe(200);
+
+    // Each client sends its next update once the last one is answered; the updates count themselves.
+    const acknowledged: number[] = [];
+    const refusals: unknown[] = [];
+    const client = async (c: number) => {
+      for (let k = 0; k < 10; k++) {
+        const n = k * 100 + c;
+        const update = {
+          op: 'update',
+          path: `${list}/wishes/${wishIds[(n * 7) % wishIds.length]}`,
+          data: { note: `update ${n}` },
+          transforms: [
+            { field: 'updates', kind: 'increment', by: 1 },
+            { field: 'by', kind: 'arrayUnion', values: [n] },
+          ],
+        };
+        const { status, body } = await commit(clouds[c % clouds.length]!, [update]);
+        if (status === 200) acknowledged.push(n);
+        else refusals.push({ status, error: body.error.code });
+      }
+    };
+    await Promise.all(Array.from({ length: 45 }, (_, c) => client(c)));
+
+    for (const refusal of refusals) expect(refusal).toEqual({ status: 503, error: 'unavailable' });
+    const stored = await clouds[1]!.call(
+      'POST',
+      '/v1/documents/query',
+      { collection: `${list}/wishes` },
+      idToken,
+    );
+    const docs = (stored.body as { docs: { data: { updates?: number; by?: number[] } }[] }).docs;
+    for (const { data } of docs) expect(data.updates ?? 0).toBe((data.by ?? []).length);
+    const by = docs.flatMap((d) => d.data.by ?? []);
+    expect(by.sort((a, b) => a - b)).toEqual(acknowledged.sort((a, b) => a - b));
+  }, 60_000);
 });

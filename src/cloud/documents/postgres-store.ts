@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import pg from 'pg';
 import type { DocData, DocSnapshot, Query } from '../../protocol/documents.js';
+import { CloudError } from '../cloud-error.js';
 import { StoredDocument } from './encoding.js';
 import {
   fieldIndexes,
@@ -57,10 +58,34 @@ const schemaLock = 7_240_027;
 
 const selectOne = 'SELECT data FROM docs WHERE parent = $1 AND id = $2';
 // A collection's version is the sum of its writers' counts, so it rises with every transaction that
-// writes to it. Each process counts in a row of its own (one of `writers`, picked at random), so
+// writes to it. Each process counts in a row of its own (one of `writers`, see `claimWriter`), so
 // processes writing to one collection at once rarely contend for a row, which under SERIALIZABLE
 // would send one of them back to start again.
 const writers = 32;
+/** Any fixed number but `schemaLock`: the advisory locks by which processes hold their writer rows. */
+const writerLocks = 7_240_028;
+
+/**
+ * A writer row no other process holds, held while the returned connection lasts; a random one when
+ * all are held. Two processes counting in one row would clash on every commit to a collection both
+ * write. A lost connection frees the row for another process: they then share it, which is slower
+ * but still sound.
+ */
+async function claimWriter(url: string): Promise<{ writer: number; holder: pg.Client }> {
+  const holder = new pg.Client({ connectionString: url });
+  holder.on('error', () => undefined);
+  await holder.connect();
+  const first = crypto.randomInt(writers);
+  for (let i = 0; i < writers; i++) {
+    const writer = (first + i) % writers;
+    const held = await holder.query<{ held: boolean }>('SELECT pg_try_advisory_lock($1, $2) AS held', [
+      writerLocks,
+      writer,
+    ]);
+    if (held.rows[0]!.held) return { writer, holder };
+  }
+  return { writer: crypto.randomInt(writers), holder };
+}
 
 // The collection's version, and its first rows only when the version is not the one given: one
 // round trip, whose rows and version come from the same snapshot.
@@ -114,6 +139,7 @@ export function notificationsOf(from: string, paths: string[]): string[] {
 /** Another transaction came in between: the whole transaction is run again. */
 const retryable = new Set(['40001', '40P01']);
 const maxAttempts = 30;
+const clashedTooOften = 'The write clashed with others writing at the same time; try again';
 
 const isRetryable = (error: unknown): boolean =>
   error instanceof pg.DatabaseError && error.code !== undefined && retryable.has(error.code);
@@ -326,7 +352,7 @@ export async function createPostgresDocumentStore(url: string): Promise<Document
   const missedListeners: (() => void)[] = [];
   // Tells this process's notifications from the others'.
   const me = crypto.randomUUID();
-  const writer = crypto.randomInt(writers);
+  const { writer, holder } = await claimWriter(url);
   const keptAnswers = new KeptAnswers(32 * 1024 * 1024);
 
   /** A view of the database inside `client`'s transaction, with `stored` and then `own` over it. */
@@ -394,52 +420,71 @@ export async function createPostgresDocumentStore(url: string): Promise<Document
   };
 
   /**
-   * Runs the batch's works in one transaction, each seeing the writes of those before it; settles
-   * each once the transaction is durable. A work that throws fails alone.
+   * One try of the batch's works in one transaction, each seeing the writes of those before it;
+   * settles each once the transaction is durable. A work that throws fails alone. False when another
+   * transaction came in between: nothing is stored and nothing settled.
+   */
+  async function tryBatch(batch: Pending[]): Promise<boolean> {
+    const client = await pool.connect().catch((error: unknown) => {
+      for (const p of batch) p.reject(error);
+      return null;
+    });
+    if (!client) return true;
+    const outcomes: (() => void)[] = [];
+    let broken: unknown;
+    try {
+      // Acknowledged only once on disk, whatever the server's default; both in one round trip.
+      await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE; SET LOCAL synchronous_commit = on');
+      const stored: Overlay = new Map();
+      for (const p of batch) {
+        const own: Overlay = new Map();
+        try {
+          const value = await p.fn(txOver(client, stored, own));
+          for (const [path, text] of own) stored.set(path, text);
+          outcomes.push(() => p.resolve(value));
+        } catch (error) {
+          // A failed statement breaks the whole transaction, not only this work.
+          if (error instanceof pg.DatabaseError) throw error;
+          outcomes.push(() => p.reject(error));
+        }
+      }
+      // Its notifications are sent by PostgreSQL only if, and once, the transaction commits.
+      await store(client, stored);
+      await client.query('COMMIT');
+      client.release();
+      for (const o of outcomes) o();
+      tell([...stored.keys()]);
+      return true;
+    } catch (error) {
+      broken = error;
+    }
+    await client.query('ROLLBACK').catch(() => undefined);
+    client.release();
+    if (isRetryable(broken)) return false;
+    for (const p of batch) p.reject(broken);
+    return true;
+  }
+
+  /**
+   * Runs the batch until it is stored. One that clashed with another transaction is split in
+   * halves, each run on its own: a smaller transaction reads and locks less, and one work that keeps
+   * clashing no longer takes the others down with it. A single work is tried `maxAttempts` times.
    */
   async function runBatch(batch: Pending[]): Promise<void> {
     for (let attempt = 1; ; attempt++) {
-      const client = await pool.connect().catch((error: unknown) => {
-        for (const p of batch) p.reject(error);
-        return null;
-      });
-      if (!client) return;
-      const outcomes: (() => void)[] = [];
-      let broken: unknown;
-      try {
-        // Acknowledged only once on disk, whatever the server's default; both in one round trip.
-        await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE; SET LOCAL synchronous_commit = on');
-        const stored: Overlay = new Map();
-        for (const p of batch) {
-          const own: Overlay = new Map();
-          try {
-            const value = await p.fn(txOver(client, stored, own));
-            for (const [path, text] of own) stored.set(path, text);
-            outcomes.push(() => p.resolve(value));
-          } catch (error) {
-            // A failed statement breaks the whole transaction, not only this work.
-            if (error instanceof pg.DatabaseError) throw error;
-            outcomes.push(() => p.reject(error));
-          }
-        }
-        // Its notifications are sent by PostgreSQL only if, and once, the transaction commits.
-        await store(client, stored);
-        await client.query('COMMIT');
-        client.release();
-        for (const o of outcomes) o();
-        tell([...stored.keys()]);
-        return;
-      } catch (error) {
-        broken = error;
-      }
-      await client.query('ROLLBACK').catch(() => undefined);
-      client.release();
-      if (!isRetryable(broken) || attempt >= maxAttempts) {
-        for (const p of batch) p.reject(broken);
+      if (await tryBatch(batch)) return;
+      if (attempt >= maxAttempts) {
+        for (const p of batch) p.reject(new CloudError('unavailable', clashedTooOften));
         return;
       }
       // Those that clashed start again at different times.
       await new Promise((resolve) => setTimeout(resolve, Math.random() * Math.min(100, 2 ** attempt)));
+      if (batch.length > 1) {
+        const half = Math.ceil(batch.length / 2);
+        await runBatch(batch.slice(0, half));
+        await runBatch(batch.slice(half));
+        return;
+      }
     }
   }
 
@@ -527,6 +572,7 @@ export async function createPostgresDocumentStore(url: string): Promise<Document
       await notifications.close();
       await reads.close();
       await pool.end();
+      await holder.end();
     },
   };
 }

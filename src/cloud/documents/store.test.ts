@@ -439,6 +439,46 @@ describe.each(documentEngines)('the %s engine', (_engine, open) => {
       await Promise.all(Array.from({ length: 20 }, (_, i) => increment(i < 10 ? store : other, i)));
       expect(await store.get('c/counter')).toEqual({ n: 20 });
     });
+
+    it('acknowledge each of many commits to one collection through several stores at once, or refuse it as retryable, storing each acknowledged one once', async () => {
+      const writers = [
+        store,
+        await engine.secondWriter(),
+        await engine.secondWriter(),
+        await engine.secondWriter(),
+      ];
+      await seed(
+        'list/l/wishes',
+        Object.fromEntries(Array.from({ length: 200 }, (_, i) => [`w${i}`, { by: [] }])),
+      );
+      await seed('list', { l: { name: 'Geburtstag' } });
+      // As a rules check does, each commit reads the list beside the wish it changes.
+      const commit = (on: DocumentStore, n: number) =>
+        on.commit(async (tx) => {
+          if (!(await tx.get('list/l'))) throw new Error('no list');
+          const path = `list/l/wishes/w${(n * 37) % 200}`;
+          const by = ((await tx.get(path))!.by as number[]).concat(n);
+          tx.set(path, { by });
+        });
+      // Clients on each store, each sending its next commit once the last one is answered.
+      const acknowledged: number[] = [];
+      const client = async (c: number) => {
+        for (let k = 0; k < 20; k++) {
+          const n = k * 100 + c;
+          try {
+            await commit(writers[c % writers.length]!, n);
+            acknowledged.push(n);
+          } catch (error) {
+            expect(error).toMatchObject({ code: 'unavailable' });
+          }
+        }
+      };
+      await Promise.all(Array.from({ length: 60 }, (_, c) => client(c)));
+      const stored = (await store.query({ collection: 'list/l/wishes' })).flatMap(
+        (d) => d.data.by as number[],
+      );
+      expect(stored.sort((a, b) => a - b)).toEqual(acknowledged.sort((a, b) => a - b));
+    }, 60_000);
   });
 
   describe('the whole collection built by the engine', () => {
