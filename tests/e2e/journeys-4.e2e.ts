@@ -9,7 +9,6 @@ import {
   freshEmail,
   queryDocuments,
   readDocument,
-  signInAsGuest,
   signUpWithProfile,
   userInNewContext,
   type Account,
@@ -74,22 +73,6 @@ async function openChange(page: Page, entry: string, target: RegExp): Promise<vo
   await expect(page).toHaveURL(target);
 }
 
-async function openLinkSignUp(page: Page): Promise<void> {
-  await firstVisit(page);
-  const guest = await signInAsGuest(page);
-  const record = await page.request.post('/v1/documents/commit', {
-    data: { writes: [userDocument(guest.uid, `gast${guest.uid.slice(0, 10)}`, 'anonymous')] },
-    headers: { authorization: `Bearer ${guest.idToken}` },
-  });
-  expect(record.ok(), await record.text()).toBe(true);
-  await page.goto(`${profilePath}/migrate-acccount`);
-  await exactButton(page, 'Mit Email fortfahren').click();
-  await page.getByRole('textbox', { name: 'Email-Adresse' }).fill(freshEmail('enterlink'));
-  await page.getByRole('button', { name: 'Weiter' }).click();
-  await expect(page).toHaveURL(/\/migrate-acccount\/email\/signUp$/);
-  await fillSignUp(page);
-}
-
 async function openLogin(page: Page, browser: Browser): Promise<void> {
   const { account } = await userInNewContext(browser, 'enterlogin');
   await firstVisit(page);
@@ -133,26 +116,6 @@ const enterCases: EnterCase[] = [
     field: (page) => page.getByPlaceholder('Passwort eingeben'),
     done: async (page) => {
       await expect(page).toHaveURL(/\/home\/wishlists$/);
-    },
-  },
-  ...(['starkes Passwort', 'Passwort wiederholen'] as const).map((hint): EnterCase => ({
-    form: `the sign-up's "${hint}"`,
-    open: async (page) => {
-      await openSignUp(page);
-      await fillSignUp(page);
-    },
-    field: (page) => page.getByPlaceholder(hint),
-    done: async (page) => {
-      await expect(page).toHaveURL(/\/(username|redeemCode)$/);
-    },
-  })),
-  {
-    form: "a guest's link sign-up",
-    open: openLinkSignUp,
-    field: (page) => page.getByPlaceholder('Passwort wiederholen'),
-    done: async (page) => {
-      await expectSnackbar(page, 'Erfolgreich mit Account verknüpft');
-      await expect(page).toHaveURL(new RegExp(`${profilePath}$`));
     },
   },
   {
@@ -224,9 +187,9 @@ test.describe('Enter in a form field', () => {
     test(`in ${form} does what its button does, once when pressed twice`, async ({ page, browser }) => {
       await open(page, browser);
       await fieldOf(page).press('Enter');
-      await fieldOf(page)
-        .press('Enter', { timeout: 1000 })
-        .catch(() => undefined);
+      // The second Enter goes where the focus is, as a person's would; a locator's press would focus the
+      // field again, on a page that may have moved on.
+      await page.keyboard.press('Enter');
       await done(page);
       await expectNoFailure(page);
     });

@@ -55,11 +55,6 @@ export function TextFieldViewToResize({ email, isMigrating }: { email: string; i
     }
   };
 
-  // Enter in either password field stands for the button, as long as the button could be pressed.
-  const submitIfReady = () => {
-    if (canSubmit && !isLoading) void submit();
-  };
-
   return (
     <form
       onSubmit={(event) => event.preventDefault()}
@@ -93,7 +88,6 @@ export function TextFieldViewToResize({ email, isMigrating }: { email: string; i
         onChanged={setPassword}
         describedBy={rulesId}
         isInvalid={password !== '' && !isValidPassword(password)}
-        onSubmitted={submitIfReady}
       />
       <PasswordValidationView password={password} id={rulesId} />
       <TextFieldWithRoundedBorder
@@ -106,7 +100,6 @@ export function TextFieldViewToResize({ email, isMigrating }: { email: string; i
         onChanged={setRepeatedPassword}
         describedBy={matchId}
         isInvalid={repeatedPassword !== '' && !passwordsMatch(password, repeatedPassword)}
-        onSubmitted={submitIfReady}
       />
       <PasswordValidator id={matchId} password={password} passwordToMatch={repeatedPassword} />
       <div style={{ marginTop: 20 }}>
